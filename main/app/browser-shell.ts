@@ -1,0 +1,305 @@
+// The shell on a machine without the desktop framework: the page, its assets,
+// media and the request channel are served on 127.0.0.1 behind a per-launch
+// token, and the window is a Chromium-family browser in app mode.
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { dirname, join, normalize, resolve, sep } from 'node:path';
+import { WebSocketServer, type WebSocket, type RawData } from 'ws';
+import { decodeFrame, encodeFrame, MAX_CALL_BYTES, type CallMessage, type EventMessage } from '../../common/wire';
+import { P, isAbs } from '../core/paths';
+import { run, killAllChildren, type Running } from '../core/runner';
+import { setting } from '../core/settings';
+import { findBrowser, launchBrowser } from './browser';
+import { fileKeyCrypt } from './crypt';
+import { nativeOpenDialog } from './dialogs';
+import { appDataFolder, videosFolder } from './folders';
+import { checkRequest, contentSecurityPolicy } from './guard';
+import { sendFile } from './media';
+import type {
+  ChannelHandler, FolderName, OpenDialogOptions, OpenDialogResult, OverlayColours, Shell, ShellWindow, WindowOptions,
+} from './shell';
+
+export interface BrowserShellOptions {
+  noWindow: boolean;
+  /** Where the page lives (the application folder's `renderer`). */
+  appDir: string;
+  /** Prints the page address once it is known. */
+  announce?: (url: string) => void;
+  /** How long a lost page connection may stay away before the window counts as closed. */
+  reconnectGraceMs?: number;
+}
+
+export interface BrowserShell extends Shell {
+  url(): string;
+  port(): number;
+  token(): string;
+  /** Resolves when the server has stopped (after quit). */
+  closed(): Promise<void>;
+}
+
+interface PageWindow extends ShellWindow {
+  attach(ws: WebSocket): void;
+  pageEvent(m: EventMessage): void;
+}
+
+export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
+  const token = randomBytes(24).toString('base64url');
+  const handlers = new Map<string, ChannelHandler>();
+  const beforeQuit: Array<() => void> = [];
+  const allClosed: Array<() => void> = [];
+  const allowed = new Set<string>();
+  const crypt = fileKeyCrypt(appDataFolder());
+  const rendererDir = join(opts.appDir, 'renderer');
+  const grace = opts.reconnectGraceMs ?? 5000;
+  let port = 0;
+  let server: Server | null = null;
+  let win: PageWindow | null = null;
+  let quitting = false;
+  let readyP: Promise<void> | null = null;
+  let resolveClosed: () => void = () => {};
+  const closedP = new Promise<void>((r) => { resolveClosed = r; });
+  const pkgVersion = (() => {
+    try { return String(JSON.parse(readFileSync(join(opts.appDir, 'package.json'), 'utf8')).version || '0.0.0'); } catch { return '0.0.0'; }
+  })();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CALL_BYTES + 1024 * 1024 });
+  const cookieName = () => `corvane_t_${port}`;
+
+  function pageUrl(): string {
+    return `http://127.0.0.1:${port}/?t=${token}`;
+  }
+
+  function mediaAllowed(p: string): boolean {
+    const n = normalize(p);
+    if (allowed.has(n)) return true;
+    return !!P.ROOT && (n === P.ROOT || n.startsWith(P.ROOT + sep));
+  }
+
+  async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const g = checkRequest({ headers: req.headers, url: req.url || '/' }, port, token);
+    if (!g.ok) { res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Proibido.'); return; }
+    if (req.method !== 'GET' && req.method !== 'HEAD') { res.writeHead(405).end(); return; }
+    const u = new URL(req.url || '/', `http://127.0.0.1:${port}`);
+    const common: Record<string, string> = { 'X-Content-Type-Options': 'nosniff' };
+    if (g.viaQuery) common['Set-Cookie'] = `${cookieName()}=${token}; HttpOnly; SameSite=Strict; Path=/`;
+    if (u.pathname.startsWith('/media/')) {
+      let p: string;
+      try { p = decodeURIComponent(u.pathname.slice(7)); } catch { res.writeHead(400).end(); return; }
+      if (!isAbs(p) || !mediaAllowed(p)) { res.writeHead(403).end(); return; }
+      await sendFile(req, res, p, common);
+      return;
+    }
+    const rel = u.pathname === '/' ? 'index.html' : decodeURIComponent(u.pathname.slice(1));
+    const file = resolve(rendererDir, rel);
+    if (!file.startsWith(rendererDir + sep)) { res.writeHead(404).end(); return; }
+    const extra = file.endsWith('.html')
+      ? { ...common, 'Content-Security-Policy': contentSecurityPolicy(port), 'Cache-Control': 'no-store' }
+      : common;
+    await sendFile(req, res, file, extra);
+  }
+
+  function makeWindow(o: WindowOptions): PageWindow {
+    const sockets = new Set<WebSocket>();
+    const resizeCbs: Array<() => void> = [];
+    const loadCbs: Array<() => void> = [];
+    let size: [number, number] = [o.width, o.height];
+    let zoom = 1;
+    let overlay: OverlayColours = { ...o.titleBarOverlay };
+    let destroyed = false;
+    let browser: Running | null = null;
+    let browserGone = false;
+    let everConnected = false;
+    let goneTimer: NodeJS.Timeout | null = null;
+
+    const push = (m: EventMessage) => {
+      const f = encodeFrame(m);
+      for (const s of sockets) s.send(f);
+    };
+    const destroy = () => {
+      if (destroyed) return;
+      destroyed = true;
+      if (goneTimer) clearTimeout(goneTimer);
+      for (const s of sockets) s.close();
+      browser?.kill();
+      for (const cb of allClosed) cb();
+    };
+    const maybeGone = () => {
+      if (opts.noWindow || destroyed || sockets.size > 0) return;
+      if (goneTimer) clearTimeout(goneTimer);
+      // A reload reconnects at once; a page that stays away has closed.
+      goneTimer = setTimeout(() => { if (sockets.size === 0 && (browserGone || everConnected)) destroy(); }, grace);
+    };
+
+    const w: PageWindow = {
+      id: 1,
+      isDestroyed: () => destroyed,
+      getContentSize: () => [size[0], size[1]],
+      setZoomFactor(f) { zoom = f; push({ ev: 'zoom', data: f }); },
+      getZoomFactor: () => zoom,
+      setTitleBarOverlay(x) { overlay = { ...overlay, ...x }; push({ ev: 'overlay', data: overlay }); },
+      onResize: (cb) => { resizeCbs.push(cb); },
+      onLoad: (cb) => { loadCbs.push(cb); },
+      close: destroy,
+      attach(ws) {
+        if (destroyed) { ws.close(); return; }
+        sockets.add(ws);
+        everConnected = true;
+        if (goneTimer) { clearTimeout(goneTimer); goneTimer = null; }
+        ws.send(encodeFrame({ ev: 'overlay', data: overlay }));
+        ws.send(encodeFrame({ ev: 'zoom', data: zoom }));
+        ws.on('close', () => { sockets.delete(ws); maybeGone(); });
+      },
+      pageEvent(m) {
+        if (m.ev === 'size' && Array.isArray(m.data)) {
+          const [cw, ch] = m.data.map(Number);
+          if (cw > 0 && ch > 0 && Number.isFinite(cw) && Number.isFinite(ch)) size = [cw, ch];
+          for (const cb of resizeCbs) cb();
+        } else if (m.ev === 'load') {
+          for (const cb of loadCbs) cb();
+        }
+      },
+    };
+
+    if (!opts.noWindow) {
+      const program = findBrowser(setting('navegador', ''));
+      if (!program) {
+        console.error('Corvane: nenhum navegador Chromium encontrado (chromium, google-chrome ou microsoft-edge). Abra o endereço acima em um deles.');
+      } else {
+        browser = launchBrowser(program, {
+          url: pageUrl(),
+          profileDir: join(appDataFolder(), 'navegador'),
+          width: o.width,
+          height: o.height,
+        });
+        void browser.done.then(() => {
+          browserGone = true;
+          // A browser that handed the window to a running instance exits at once; the page connection decides then.
+          if (sockets.size === 0) destroy();
+        });
+      }
+    }
+    return w;
+  }
+
+  function onSocket(ws: WebSocket): void {
+    if (!win || win.isDestroyed()) { ws.close(); return; }
+    win.attach(ws);
+    const sender = win;
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      if (!isBinary) return;
+      const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data as ArrayBuffer);
+      let m;
+      try { m = decodeFrame(buf); } catch { return; }
+      if ('ev' in m) { sender.pageEvent(m); return; }
+      if (!('ch' in m)) return;
+      const call = m as CallMessage;
+      const reply = (ok: boolean, value?: unknown, error?: string) => {
+        if (ws.readyState !== ws.OPEN) return;
+        try {
+          ws.send(encodeFrame(ok ? { id: call.id, ok, value } : { id: call.id, ok, error }));
+        } catch (e) {
+          ws.send(encodeFrame({ id: call.id, ok: false, error: String((e as Error).message || e) }));
+        }
+      };
+      const h = handlers.get(call.ch);
+      if (!h) { reply(false, undefined, `Canal desconhecido: ${call.ch}`); return; }
+      Promise.resolve()
+        .then(() => h({ sender }, ...(Array.isArray(call.args) ? call.args : [])))
+        .then((v) => reply(true, v), (e) => reply(false, undefined, e instanceof Error ? e.message : String(e)));
+    });
+  }
+
+  const shell: BrowserShell = {
+    whenReady() {
+      if (readyP) return readyP;
+      readyP = new Promise<void>((resolveReady, reject) => {
+        server = createServer((req, res) => { serve(req, res).catch(() => { if (!res.headersSent) res.writeHead(500); res.end(); }); });
+        server.on('upgrade', (req, socket, head) => {
+          const g = checkRequest({ headers: req.headers, url: req.url || '/' }, port, token);
+          const path = new URL(req.url || '/', 'http://x').pathname;
+          if (!g.ok || path !== '/ws' || req.headers.origin === undefined) {
+            socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+            return;
+          }
+          wss.handleUpgrade(req, socket, head, onSocket);
+        });
+        server.once('error', reject);
+        server.listen(0, '127.0.0.1', () => {
+          const a = server!.address();
+          port = typeof a === 'object' && a ? a.port : 0;
+          opts.announce?.(pageUrl());
+          resolveReady();
+        });
+      });
+      return readyP;
+    },
+    createWindow(o) {
+      win = makeWindow(o);
+      return win;
+    },
+    removeMenu() { /* the browser's app window has no menu of ours */ },
+    onAllWindowsClosed(cb) { allClosed.push(cb); },
+    onBeforeQuit(cb) { beforeQuit.push(cb); },
+    quit() {
+      if (quitting) return;
+      quitting = true;
+      for (const cb of beforeQuit) {
+        try { cb(); } catch { /* every step runs */ }
+      }
+      win?.close();
+      killAllChildren();
+      for (const c of wss.clients) c.terminate();
+      if (server) {
+        server.closeAllConnections?.();
+        server.close(() => resolveClosed());
+      } else resolveClosed();
+    },
+    getPath(name: FolderName) {
+      switch (name) {
+        case 'videos': return videosFolder();
+        case 'appData': return appDataFolder();
+        case 'home': return process.env.HOME || process.env.USERPROFILE || '';
+        case 'temp': return process.env.TMPDIR || '/tmp';
+      }
+    },
+    appPath: () => opts.appDir,
+    resourcesPath: () => opts.appDir,
+    isPackaged: () => false,
+    version: () => pkgVersion,
+    handle(ch, fn) {
+      if (handlers.has(ch)) throw new Error(`canal registrado duas vezes: ${ch}`);
+      handlers.set(ch, fn);
+    },
+    showOpenDialog(_w, o: OpenDialogOptions): Promise<OpenDialogResult> { return nativeOpenDialog(o); },
+    async openExternal(url) {
+      await openWith(url);
+    },
+    async openPath(p) {
+      return openWith(p);
+    },
+    showItemInFolder(p) { void openWith(dirname(p)); },
+    isEncryptionAvailable: () => crypt.available(),
+    encryptString: (t) => crypt.encrypt(t),
+    decryptString: (d) => crypt.decrypt(d),
+    fileUrl(p) {
+      const n = normalize(p);
+      allowed.add(n);
+      return '/media/' + encodeURIComponent(n);
+    },
+    pathForDroppedFile: () => '',
+    url: pageUrl,
+    port: () => port,
+    token: () => token,
+    closed: () => closedP,
+  };
+  return shell;
+}
+
+/** Opens a link, file or folder with the desktop's handler; '' on success. */
+async function openWith(target: string): Promise<string> {
+  const cmd = process.platform === 'win32' ? 'explorer' : process.platform === 'darwin' ? 'open' : 'xdg-open';
+  const r = run(cmd, [target]);
+  const res = await r.done;
+  if (res.spawnError) return `Não foi possível abrir: ${res.spawnError.message}`;
+  return res.code === 0 || process.platform === 'win32' ? '' : `Não foi possível abrir (código ${res.code}).`;
+}

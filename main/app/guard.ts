@@ -1,0 +1,61 @@
+// Who may talk to the loopback server: the right Host, no foreign Origin, and the launch token.
+import { timingSafeEqual } from 'node:crypto';
+import type { IncomingHttpHeaders } from 'node:http';
+
+export const TOKEN_COOKIE = 'corvane_t';
+export const TOKEN_HEADER = 'x-corvane-token';
+
+function same(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export function cookieValue(header: string | undefined, name: string): string | null {
+  if (!header) return null;
+  for (const part of header.split(';')) {
+    const i = part.indexOf('=');
+    if (i > 0 && part.slice(0, i).trim() === name) return part.slice(i + 1).trim();
+  }
+  return null;
+}
+
+export interface GuardInput {
+  headers: IncomingHttpHeaders;
+  /** The request target, path and query. */
+  url: string;
+}
+
+export type GuardResult = { ok: true; viaQuery: boolean } | { ok: false; why: string };
+
+/** Checks one request against the expected port and token. */
+export function checkRequest(req: GuardInput, port: number, token: string): GuardResult {
+  const host = `127.0.0.1:${port}`;
+  if (req.headers.host !== host) return { ok: false, why: 'host' };
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${host}`) return { ok: false, why: 'origin' };
+  const q = new URL(req.url, `http://${host}`).searchParams.get('t');
+  if (q !== null && same(q, token)) return { ok: true, viaQuery: true };
+  const c = cookieValue(req.headers.cookie, TOKEN_COOKIE);
+  if (c !== null && same(c, token)) return { ok: true, viaQuery: false };
+  const h = req.headers[TOKEN_HEADER];
+  if (typeof h === 'string' && same(h, token)) return { ok: true, viaQuery: false };
+  return { ok: false, why: 'token' };
+}
+
+/** The page's security policy: no inline scripts, media only from this server. */
+export function contentSecurityPolicy(port: number): string {
+  const self = `http://127.0.0.1:${port}`;
+  return [
+    `default-src 'self'`,
+    `script-src 'self'`,
+    `style-src 'self' 'unsafe-inline'`,
+    `img-src 'self' data: blob: https: http:`,
+    `media-src 'self' blob: data:`,
+    `font-src 'self' data:`,
+    `connect-src 'self' ws://127.0.0.1:${port} ${self}`,
+    `object-src 'none'`,
+    `base-uri 'none'`,
+    `frame-ancestors 'none'`,
+  ].join('; ');
+}

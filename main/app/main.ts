@@ -1,0 +1,38 @@
+// Back-end entry: registry, life cycle, window, in that order.
+import { P, setBinDir } from '../core/paths';
+import { loadSettings } from '../core/settings';
+import { makeRegistry, registerAll } from '../ipc/registry';
+import { createBrowserShell } from './browser-shell';
+import { appDataFolder } from './folders';
+import { registerLifecycle } from './lifecycle';
+import { openWindow, registerWindowChannels } from './window';
+import { join } from 'node:path';
+
+async function main(): Promise<void> {
+  const noWindow = process.argv.includes('--no-window');
+  loadSettings(appDataFolder());
+  const shell = createBrowserShell({
+    noWindow,
+    appDir: P.APPDIR,
+    announce: (url) => process.stdout.write(`Corvane: ${url}\n`),
+  });
+  if (shell.isPackaged()) setBinDir(join(shell.resourcesPath(), 'bin'));
+
+  const reg = makeRegistry(shell);
+  registerAll(reg);
+  registerLifecycle(shell);
+  registerWindowChannels(reg);
+
+  for (const sig of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) process.on(sig, () => shell.quit());
+  void shell.closed().then(() => process.exit(0));
+
+  try {
+    await openWindow(shell);
+  } catch (e) {
+    process.stderr.write(`Corvane: não foi possível iniciar: ${(e as Error).message}\n`);
+    shell.quit();
+    process.exitCode = 1;
+  }
+}
+
+void main();

@@ -1,0 +1,90 @@
+// Data folders, media references and cache keys.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, extname, isAbsolute, join, win32, posix } from 'node:path';
+
+function findAppDir(): string {
+  let d = __dirname;
+  for (let i = 0; i < 6; i++) {
+    if (existsSync(join(d, 'package.json'))) return d;
+    d = dirname(d);
+  }
+  return dirname(__dirname);
+}
+
+/** Program and data locations; fixed at start-up. */
+export const P = {
+  APPDIR: findAppDir(),
+  binDir: '',
+  ROOT: '',
+  VID: '',
+  OUT: '',
+  CACHE: '',
+  DB: '',
+};
+P.binDir = join(P.APPDIR, 'bin');
+
+export function setBinDir(dir: string): void {
+  P.binDir = dir;
+}
+
+export function exe(n: string): string {
+  return process.platform === 'win32' ? n + '.exe' : n;
+}
+
+/** Full path of a helper program in binDir, else its bare name for the PATH search. */
+export function bin(n: string): string {
+  const p = join(P.binDir, exe(n));
+  return existsSync(p) ? p : n;
+}
+
+/** Fixes the data folders under the user's Videos folder and creates the three that must exist. */
+export function initPaths(videosDir: string): void {
+  P.ROOT = join(videosDir, 'Tramelo');
+  P.VID = join(P.ROOT, 'videos');
+  P.OUT = join(P.ROOT, 'clips');
+  P.CACHE = join(P.ROOT, 'cache');
+  P.DB = join(P.ROOT, 'tramelo.json');
+  for (const d of [P.VID, P.OUT, P.CACHE]) mkdirSync(d, { recursive: true });
+}
+
+export const EXPDIR = (): string => join(P.ROOT, 'exports');
+export const PUBDIR = (): string => join(P.CACHE, 'publicar');
+export const SFXDIR = (): string => join(P.ROOT, 'sfx');
+
+/** The last path component, whichever separator the text uses. */
+export function lastPart(n: string): string {
+  return win32.basename(posix.basename(String(n)));
+}
+
+export function isAbs(p: string): boolean {
+  return process.platform === 'win32' ? win32.isAbsolute(p) : isAbsolute(p);
+}
+
+/** A project video: always inside VID, whatever folders the name carries. */
+export function srcOf(n: string): string {
+  return join(P.VID, lastPart(n));
+}
+
+/** File name without its last extension. */
+export function base(n: string): string {
+  const b = lastPart(n);
+  const e = extname(b);
+  return e && e !== b ? b.slice(0, -e.length) : b;
+}
+
+export function refPath(ref: string): string {
+  return isAbs(ref) ? ref : srcOf(ref);
+}
+
+/** Cache key of a media reference. */
+export function ckey(ref: string): string {
+  if (!isAbs(ref)) return base(ref);
+  const h = createHash('md5').update(ref, 'utf8').digest('hex').slice(0, 8);
+  return `${base(ref).slice(0, 40)}_${h}`;
+}
+
+export function cachePath(ref: string, suffix: string): string {
+  return join(P.CACHE, ckey(ref) + suffix);
+}
+

@@ -1,0 +1,28 @@
+// The channel registry: every channel of the table gets exactly one handler.
+import { CHANNELS } from '../../common/channels';
+import type { ChannelHandler, Shell } from '../app/shell';
+import { registerJobChannels } from './jobs';
+
+export interface Registry {
+  handle(channel: string, fn: ChannelHandler): void;
+}
+
+const known: ReadonlySet<string> = new Set(CHANNELS);
+
+export function makeRegistry(shell: Shell): Registry & { names: Set<string> } {
+  const names = new Set<string>();
+  return {
+    names,
+    handle(ch, fn) {
+      if (!known.has(ch)) throw new Error(`canal fora da tabela: ${ch}`);
+      if (names.has(ch)) throw new Error(`canal registrado duas vezes: ${ch}`);
+      names.add(ch);
+      shell.handle(ch, fn);
+    },
+  };
+}
+
+/** Loads every service and registers its channels (the window's own come later). */
+export function registerAll(reg: Registry): void {
+  registerJobChannels(reg);
+}

@@ -1,0 +1,55 @@
+// Installs what the application needs on this machine: npm packages from the
+// lock file and, on Debian, the ffmpeg, yt-dlp and chromium packages.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const isWin = process.platform === 'win32';
+
+function run(cmd, args) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', shell: false });
+  if (r.status !== 0) {
+    console.error(`Falha ao executar: ${cmd} ${args.join(' ')}`);
+    process.exit(r.status ?? 1);
+  }
+}
+
+function onPath(name) {
+  const exts = isWin ? ['.exe', '.cmd', ''] : [''];
+  if (existsSync(join(root, 'bin', name + (isWin ? '.exe' : '')))) return true;
+  for (const dir of (process.env.PATH || '').split(delimiter)) {
+    for (const e of exts) if (dir && existsSync(join(dir, name + e))) return true;
+  }
+  return false;
+}
+
+// npm packages: install from the lock when missing or older than the lock.
+const lock = join(root, 'package-lock.json');
+const stamp = join(root, 'node_modules', '.package-lock.json');
+if (!existsSync(stamp) || statSync(stamp).mtimeMs < statSync(lock).mtimeMs) {
+  run(isWin ? 'npm.cmd' : 'npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+// System packages.
+const browsers = ['chromium', 'chromium-browser', 'google-chrome', 'microsoft-edge'];
+const missing = [];
+if (!onPath('ffmpeg') || !onPath('ffprobe')) missing.push('ffmpeg');
+if (!onPath('yt-dlp')) missing.push('yt-dlp');
+if (!browsers.some(onPath)) missing.push('chromium');
+if (missing.length && process.platform === 'linux') {
+  const apt = existsSync('/usr/bin/apt-get');
+  if (apt && process.getuid?.() === 0) {
+    console.log(`Instalando pacotes do sistema: ${missing.join(', ')}`);
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', ...missing]);
+  } else {
+    console.error('Faltam programas do sistema. Instale com:');
+    console.error(`  sudo apt-get install -y ${missing.join(' ')}`);
+    process.exit(1);
+  }
+} else if (missing.length) {
+  console.error(`Faltam programas: ${missing.join(', ')}. Coloque-os na pasta bin ou no PATH.`);
+  process.exit(1);
+}
+try { execFileSync(process.execPath, ['-e', '0']); } catch { /* node itself is fine */ }

@@ -1,0 +1,26 @@
+// Runs every test file under tests/ with node's test runner.
+import { spawnSync } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { availableParallelism } from 'node:os';
+
+const root = new URL('..', import.meta.url).pathname;
+const only = process.argv.slice(2);
+
+function walk(dir, acc) {
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    if (name === 'fixtures' || name === 'node_modules') continue;
+    if (statSync(p).isDirectory()) walk(p, acc);
+    else if (name.endsWith('.test.ts')) acc.push(relative(root, p));
+  }
+  return acc;
+}
+
+let files = walk(join(root, 'tests'), []).sort();
+if (only.length) files = files.filter((f) => only.some((o) => f.includes(o)));
+const conc = Math.max(2, Math.min(8, availableParallelism() - 1));
+const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${conc}`, ...files], {
+  cwd: root, stdio: 'inherit',
+});
+process.exit(r.status ?? 1);
