@@ -14,7 +14,7 @@ import { findBrowser, launchBrowser } from './browser';
 import { fileKeyCrypt } from './crypt';
 import { nativeOpenDialog } from './dialogs';
 import { appDataFolder, videosFolder } from './folders';
-import { checkRequest, contentSecurityPolicy } from './guard';
+import { checkRequest, contentSecurityPolicy, TOKEN_COOKIE } from './guard';
 import { sendFile } from './media';
 import type {
   ChannelHandler, FolderName, OpenDialogOptions, OpenDialogResult, OverlayColours, Shell, ShellWindow, WindowOptions,
@@ -63,7 +63,7 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
     try { return String(JSON.parse(readFileSync(join(opts.appDir, 'package.json'), 'utf8')).version || '0.0.0'); } catch { return '0.0.0'; }
   })();
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CALL_BYTES + 1024 * 1024 });
-  const cookieName = () => `corvane_t_${port}`;
+  const cookieName = () => `${TOKEN_COOKIE}_${port}`;
 
   function pageUrl(): string {
     return `http://127.0.0.1:${port}/?t=${token}`;

@@ -36,7 +36,7 @@ export function checkRequest(req: GuardInput, port: number, token: string): Guar
   if (origin !== undefined && origin !== `http://${host}`) return { ok: false, why: 'origin' };
   const q = new URL(req.url, `http://${host}`).searchParams.get('t');
   if (q !== null && same(q, token)) return { ok: true, viaQuery: true };
-  const c = cookieValue(req.headers.cookie, TOKEN_COOKIE);
+  const c = cookieValue(req.headers.cookie, `${TOKEN_COOKIE}_${port}`);
   if (c !== null && same(c, token)) return { ok: true, viaQuery: false };
   const h = req.headers[TOKEN_HEADER];
   if (typeof h === 'string' && same(h, token)) return { ok: true, viaQuery: false };

@@ -1,0 +1,95 @@
+// Starts the real back-end with --no-window under a temporary HOME and drives
+// its page in Debian's Chromium.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+const ROOT = join(__dirname, '..', '..');
+
+export interface RunningApp {
+  url: string;
+  port: number;
+  token: string;
+  home: string;
+  proc: ChildProcess;
+  stop(): Promise<void>;
+}
+
+export function tempHome(prefix = 'corvane-'): string {
+  return mkdtempSync(join(tmpdir(), prefix));
+}
+
+/** Starts dist/main.cjs (built by the test command) and waits for its address line. */
+export function startApp(opts: { home?: string; env?: NodeJS.ProcessEnv; args?: string[] } = {}): Promise<RunningApp> {
+  const home = opts.home ?? tempHome();
+  const main = join(ROOT, 'dist', 'main.cjs');
+  if (!existsSync(main)) throw new Error('dist/main.cjs is missing: run node scripts/build.mjs');
+  const proc = spawn(process.execPath, [main, '--no-window', ...(opts.args ?? [])], {
+    env: { ...process.env, HOME: home, XDG_CONFIG_HOME: '', ...opts.env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let err = '';
+    const timer = setTimeout(() => reject(new Error(`app did not start: ${out} ${err}`)), 15000);
+    proc.stderr!.on('data', (c) => { err += c; });
+    proc.stdout!.on('data', (c) => {
+      out += c;
+      const m = /^Corvane: (http:\/\/127\.0\.0\.1:(\d+)\/\?t=(\S+))$/m.exec(out);
+      if (!m) return;
+      clearTimeout(timer);
+      resolve({
+        url: m[1], port: Number(m[2]), token: m[3], home, proc,
+        stop: () => new Promise<void>((res) => {
+          if (proc.exitCode !== null) { res(); return; }
+          proc.once('exit', () => res());
+          proc.kill('SIGTERM');
+        }),
+      });
+    });
+    proc.once('exit', (code) => { clearTimeout(timer); reject(new Error(`app exited ${code}: ${err}`)); });
+  });
+}
+
+export function chromiumPath(): string {
+  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) if (existsSync(p)) return p;
+  throw new Error('chromium not found');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+      '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+  });
+}
+
+/** A new page (own context). tsx names functions with a __name helper; the page gets one too. */
+export async function newPage(browser: Browser): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+  await page.addInitScript('window.__name = (f) => f;');
+  await page.evaluate('window.__name = (f) => f;');
+  return page;
+}
+
+/** Opens the app's page and waits until window.api is there and connected. */
+export async function openPage(browser: Browser, app: RunningApp): Promise<Page> {
+  const page = await newPage(browser);
+  await page.goto(app.url);
+  await page.waitForFunction(() => typeof (window as unknown as { api?: unknown }).api === 'object');
+  return page;
+}
+
+/** Calls one api method in the page and returns its reply (or {thrown: message}). */
+export async function call(page: Page, method: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(async ([m, a]) => {
+    const api = (window as unknown as { api: Record<string, (...x: unknown[]) => Promise<unknown>> }).api;
+    try { return await api[m as string](...(a as unknown[])); } catch (e) { return { thrown: (e as Error).message }; }
+  }, [method, args] as const);
+}
+
+export function removeHome(home: string): void {
+  rmSync(home, { recursive: true, force: true });
+}
