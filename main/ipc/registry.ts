@@ -1,6 +1,7 @@
 // The channel registry: every channel of the table gets exactly one handler.
 import { CHANNELS } from '../../common/channels';
 import type { ChannelHandler, Shell } from '../app/shell';
+import { setFileUrl } from '../core/urls';
 import { registerJobChannels } from './jobs';
 
 export interface Registry {
@@ -11,6 +12,7 @@ const known: ReadonlySet<string> = new Set(CHANNELS);
 
 export function makeRegistry(shell: Shell): Registry & { names: Set<string> } {
   const names = new Set<string>();
+  setFileUrl((p) => shell.fileUrl(p));
   return {
     names,
     handle(ch, fn) {
