@@ -6,6 +6,8 @@ export const CHANNELS = [
   'ui:scale', 'ui:theme',
   // jobs
   'job', 'cancel',
+  // sound effects
+  'sfx:list',
 ] as const;
 
 export type Channel = (typeof CHANNELS)[number];

@@ -3,6 +3,7 @@ import { CHANNELS } from '../../common/channels';
 import type { ChannelHandler, Shell } from '../app/shell';
 import { setFileUrl } from '../core/urls';
 import { registerJobChannels } from './jobs';
+import { registerSfxChannels } from './sfx';
 
 export interface Registry {
   handle(channel: string, fn: ChannelHandler): void;
@@ -27,4 +28,5 @@ export function makeRegistry(shell: Shell): Registry & { names: Set<string> } {
 /** Loads every service and registers its channels (the window's own come later). */
 export function registerAll(reg: Registry): void {
   registerJobChannels(reg);
+  registerSfxChannels(reg);
 }

@@ -1,0 +1,7 @@
+// The sound-effect channel.
+import { sfxList } from '../services/sfx/sfx';
+import type { Registry } from './registry';
+
+export function registerSfxChannels(reg: Registry): void {
+  reg.handle('sfx:list', () => sfxList());
+}

@@ -1,0 +1,17 @@
+// Stand-in programs for failure cases only (a missing tool, a crash, a hang):
+// small shell scripts in a folder that is then used as the helper-program folder.
+import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export function stubDir(prefix = 'corvane-bin-'): string {
+  return mkdtempSync(join(tmpdir(), prefix));
+}
+
+/** Writes an executable `name` into dir that runs the given sh body. */
+export function stubProgram(dir: string, name: string, body: string): string {
+  const p = join(dir, name);
+  writeFileSync(p, `#!/bin/sh\n${body}\n`);
+  chmodSync(p, 0o755);
+  return p;
+}
