@@ -1,0 +1,89 @@
+// ffmpeg filter text of one effect operation inside its effect's window.
+import { fxRgbSegsM, type EffectOp } from '../../common/effects';
+import { clamp, f3, f4, num, round } from '../core/num';
+
+/** The window of one effect: times already cleaned (t0 ≥ 0, t1 > t0). */
+export interface FxWindow { t0: number; t1: number; W: number; H: number; fps: number }
+
+/**
+ * One filter (or a comma chain) on the picture, or a split form: the second copy
+ * goes through `side` and is merged back over the first by `merge`. `pre` runs
+ * before the split. null when the operation writes nothing.
+ */
+export type FxOpFilter =
+  | { f: string }
+  | { pre?: string; side: string; merge: string }
+  | null;
+
+export function enableText(t0: number, t1: number): string {
+  return `enable='between(t,${f3(t0)},${f3(t1)})'`;
+}
+
+function zoomExpr(op: EffectOp, a: number, t0: number): string {
+  const since = `(in_time-${f3(t0)})`;
+  if (op.mode === 'pulse') return `1+${f4(0.1 * a)}*abs(sin(${since}*PI*2))`;
+  if (op.mode === 'slow') return `1+${f4(0.18 * a)}*min(1,max(0,${since}/3))`;
+  return `1+${f4(0.25 * a)}*min(1,max(0,${since}/0.15))`;
+}
+
+export function fxOpFilter(op: EffectOp, w: FxWindow): FxOpFilter {
+  const { t0, t1, W, H, fps } = w;
+  const E = enableText(t0, t1);
+  const a = clamp(num(op.a, 1), 0, 1);
+  switch (op.op) {
+    case 'mat': {
+      if (!Array.isArray(op.m) || op.m.length < 9) return null;
+      const k = ['rr', 'rg', 'rb', 'gr', 'gg', 'gb', 'br', 'bg', 'bb'];
+      const m = op.m.slice(0, 9).map((v, i) => `${k[i]}=${f4(clamp(num(v), -2, 2))}`);
+      return { f: `colorchannelmixer=${m.join(':')}:${E}` };
+    }
+    case 'eq':
+      return { f: `eq=contrast=${f4(clamp(num(op.con, 1), 0.2, 3))}:saturation=${f4(clamp(num(op.sat, 1), 0, 3))}:${E}` };
+    case 'neg':
+      return { f: `negate=${E}` };
+    case 'blur':
+      return { f: `gblur=sigma=${f4(Math.max(0.1, 12 * a * W / 1080))}:${E}` };
+    case 'flash': {
+      const c = Array.isArray(op.c) ? op.c : [];
+      const [R, G, B] = [0, 1, 2].map((i) => clamp(round(num(c[i], 255)), 0, 255));
+      const A = `(${f4(a)}*max(0,1-(T-${f3(t0)})/${f3(Math.max(0.05, t1 - t0))}))`;
+      return {
+        f: `format=gbrp,geq=r='r(X,Y)*(1-${A})+${R}*${A}':g='g(X,Y)*(1-${A})+${G}*${A}':b='b(X,Y)*(1-${A})+${B}*${A}':${E}`,
+      };
+    }
+    case 'vig':
+      return { f: `vignette=angle=${f4(0.3 + 0.5 * a)}:${E}` };
+    case 'glow':
+      // Screen blending is done on RGB planes: on YUV it would blend the chroma planes too and tint the picture.
+      return {
+        pre: 'format=gbrp',
+        side: `gblur=sigma=${f4(W / 60)}`,
+        merge: `blend=all_mode=screen:all_opacity=${f4(0.6 * a)}:${E}`,
+      };
+    case 'shake': {
+      const A = Math.max(1, round(0.025 * a * W));
+      return {
+        side: `crop=w=iw-${2 * A}:h=ih-${2 * A}:x='${A}+${A}*sin(t*53)':y='${A}+${A}*cos(t*47)',scale=${W}:${H},setsar=1`,
+        merge: `overlay=0:0:${E}`,
+      };
+    }
+    case 'zoom':
+      return {
+        side: `zoompan=z='${zoomExpr(op, a, t0)}':x='iw/2-iw/zoom/2':y='ih/2-ih/zoom/2':d=1:s=${W}x${H}:fps=${fps},setsar=1`,
+        merge: `overlay=0:0:${E}`,
+      };
+    case 'rgb': {
+      const fs = fxRgbSegsM(t0, t1, a, W).filter(([, , s]) => s !== 0)
+        .map(([s0, s1, s]) => `rgbashift=rh=${s}:bh=${-s}:${enableText(s0, s1)}`);
+      return fs.length ? { f: fs.join(',') } : null;
+    }
+    case 'noise':
+      return { f: `noise=alls=${round(40 * a)}:allf=t+u:${E}` };
+    case 'scan':
+      return { f: `drawgrid=w=iw:h=${Math.max(2, round(4 * H / 1920))}:t=1:c=black@${f4(0.35 * a)}:${E}` };
+    case 'flicker':
+      return { f: `eq=brightness='-0.3*${f4(a)}*gt(sin(t*31)*sin(t*17),0.25)':eval=frame:${E}` };
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,274 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { fxRgbSegsM, type EffectOp, type RenderEffect } from '../../../common/effects';
+import { fxClean } from '../../../main/ffmpeg/fx-clean';
+import { fxGraph } from '../../../main/ffmpeg/fx-graph';
+import { fxOpFilter } from '../../../main/ffmpeg/fx-op-filter';
+import { filtersNamed, normLabels, parseGraph, repeatedOutputs } from '../../support/graph';
+
+const E = "enable='between(t,1.000,2.500)'";
+const win = { t0: 1, t1: 2.5, W: 1080, H: 1920, fps: 30 };
+const one = (op: EffectOp, w = win) => {
+  const r = fxOpFilter(op, w);
+  return r && 'f' in r ? r.f : r;
+};
+
+describe('colour-split slices', () => {
+  test('offsets at full amount and 1080 px: 24, -25, 0, -7, -3, 0', () => {
+    const s = fxRgbSegsM(0, 0.6, 1, 1080);
+    assert.deepEqual(s.map((x) => x[2]), [24, -25, 0, -7, -3, 0]);
+    assert.deepEqual(s.map((x) => Number(x[0].toFixed(3))), [0, 0.1, 0.2, 0.3, 0.4, 0.5]);
+  });
+
+  test('a 12 s effect has 80 slices ending at 8 s; the last slice is cut at t1', () => {
+    const s = fxRgbSegsM(2, 14, 1, 1080);
+    assert.equal(s.length, 80);
+    assert.ok(Math.abs(s[79][1] - 10) < 1e-9);
+    assert.deepEqual(fxRgbSegsM(0, 0.25, 1, 1080).map((x) => Number(x[1].toFixed(3))), [0.1, 0.2, 0.25]);
+  });
+
+  test('shifts scale with amount and width, every third slice still', () => {
+    const half = fxRgbSegsM(0, 0.6, 0.5, 1080).map((x) => x[2]);
+    const narrow = fxRgbSegsM(0, 0.6, 1, 540).map((x) => x[2]);
+    assert.deepEqual(half, [12, -12, 0, -4, -1, 0]);
+    assert.deepEqual(narrow, half);
+  });
+});
+
+describe('filter of one operation', () => {
+  test('every operation at a = 0.8 on 1080x1920, window 1 to 2.5 s', () => {
+    const cases: Array<[EffectOp, string]> = [
+      [{ op: 'mat', m: [0.4392, 0.4696, 0.0912, 0.2392, 0.6696, 0.0912, 0.2392, 0.4696, 0.2912] },
+        `colorchannelmixer=rr=0.4392:rg=0.4696:rb=0.0912:gr=0.2392:gg=0.6696:gb=0.0912:br=0.2392:bg=0.4696:bb=0.2912:${E}`],
+      [{ op: 'eq', con: 1.1, sat: 1 }, `eq=contrast=1.1000:saturation=1.0000:${E}`],
+      [{ op: 'neg' }, `negate=${E}`],
+      [{ op: 'blur', a: 0.8 }, `gblur=sigma=9.6000:${E}`],
+      [{ op: 'flash', a: 0.8, c: [255, 80, 170] },
+        "format=gbrp,geq=r='r(X,Y)*(1-(0.8000*max(0,1-(T-1.000)/1.500)))+255*(0.8000*max(0,1-(T-1.000)/1.500))'"
+        + ":g='g(X,Y)*(1-(0.8000*max(0,1-(T-1.000)/1.500)))+80*(0.8000*max(0,1-(T-1.000)/1.500))'"
+        + `:b='b(X,Y)*(1-(0.8000*max(0,1-(T-1.000)/1.500)))+170*(0.8000*max(0,1-(T-1.000)/1.500))':${E}`],
+      [{ op: 'vig', a: 0.8 }, `vignette=angle=0.7000:${E}`],
+      [{ op: 'noise', a: 0.8 }, `noise=alls=32:allf=t+u:${E}`],
+      [{ op: 'scan', a: 0.8 }, `drawgrid=w=iw:h=4:t=1:c=black@0.2800:${E}`],
+      [{ op: 'flicker', a: 0.8 }, `eq=brightness='-0.3*0.8000*gt(sin(t*31)*sin(t*17),0.25)':eval=frame:${E}`],
+    ];
+    for (const [op, f] of cases) assert.equal(one(op), f, op.op);
+  });
+
+  test('split operations: glow, shake and the three zooms', () => {
+    assert.deepEqual(fxOpFilter({ op: 'glow', a: 0.8 }, win), {
+      pre: 'format=gbrp', side: 'gblur=sigma=18.0000', merge: `blend=all_mode=screen:all_opacity=0.4800:${E}`,
+    });
+    assert.deepEqual(fxOpFilter({ op: 'shake', a: 0.8 }, win), {
+      side: "crop=w=iw-44:h=ih-44:x='22+22*sin(t*53)':y='22+22*cos(t*47)',scale=1080:1920,setsar=1",
+      merge: `overlay=0:0:${E}`,
+    });
+    const zp = (z: string) => `zoompan=z='${z}':x='iw/2-iw/zoom/2':y='ih/2-ih/zoom/2':d=1:s=1080x1920:fps=30,setsar=1`;
+    const zoom = (mode: EffectOp['mode']) => (fxOpFilter({ op: 'zoom', a: 0.8, mode }, win) as { side: string }).side;
+    assert.equal(zoom('punch'), zp('1+0.2000*min(1,max(0,(in_time-1.000)/0.15))'));
+    assert.equal(zoom('pulse'), zp('1+0.0800*abs(sin((in_time-1.000)*PI*2))'));
+    assert.equal(zoom('slow'), zp('1+0.1440*min(1,max(0,(in_time-1.000)/3))'));
+    assert.equal(zoom(undefined), zoom('punch'));
+  });
+
+  test('amounts are clamped and numbers bounded', () => {
+    const cases: Array<[EffectOp, string | null]> = [
+      [{ op: 'blur', a: 0 }, `gblur=sigma=0.1000:${E}`],
+      [{ op: 'blur', a: 3 }, `gblur=sigma=12.0000:${E}`],
+      [{ op: 'blur' }, `gblur=sigma=12.0000:${E}`],
+      [{ op: 'eq', con: 0.1, sat: 5 }, `eq=contrast=0.2000:saturation=3.0000:${E}`],
+      [{ op: 'eq' }, `eq=contrast=1.0000:saturation=1.0000:${E}`],
+      [{ op: 'mat', m: [3, 0, 0, 0, 1, 0, 0, 0, -2.5] },
+        `colorchannelmixer=rr=2.0000:rg=0.0000:rb=0.0000:gr=0.0000:gg=1.0000:gb=0.0000:br=0.0000:bg=0.0000:bb=-2.0000:${E}`],
+      [{ op: 'mat', m: [1, 0, 0, 0, 1, 0, 0, 0] }, null],
+      [{ op: 'mat' }, null],
+      [{ op: 'rgb', a: 0 }, null],
+      [{ op: 'noise', a: -1 }, `noise=alls=0:allf=t+u:${E}`],
+      [{ op: 'scan', a: 1 }, `drawgrid=w=iw:h=4:t=1:c=black@0.3500:${E}`],
+    ];
+    for (const [op, f] of cases) assert.equal(one(op), f, JSON.stringify(op));
+    // flash without colour is white; colour rounded and clamped
+    assert.match(one({ op: 'flash', a: 1 }) as string, /\+255\*.*\+255\*.*\+255\*/);
+    assert.match(one({ op: 'flash', a: 1, c: [300, -5, 12.5] }) as string, /\+255\*.*\+0\*.*\+13\*/);
+    // small frames: scan line every 2 px at least; shake by at least 1 px
+    assert.equal(one({ op: 'scan', a: 1 }, { ...win, H: 360 }), `drawgrid=w=iw:h=2:t=1:c=black@0.3500:${E}`);
+    assert.match((fxOpFilter({ op: 'shake', a: 0.01 }, win) as { side: string }).side, /^crop=w=iw-2:h=ih-2:x='1\+1\*/);
+  });
+
+  test('flash at a = 0 keeps the picture: strength 0 throughout', () => {
+    const f = one({ op: 'flash', a: 0, c: [0, 0, 0] }, win) as string;
+    assert.ok(f.includes("r='r(X,Y)*(1-(0.0000*max(0,1-(T-1.000)/1.500)))+0*(0.0000*"), f);
+  });
+
+  test('rgb writes one shift filter per moving slice, each with its own window', () => {
+    assert.equal(one({ op: 'rgb', a: 1 }, { ...win, t0: 0, t1: 0.6 }), [
+      "rgbashift=rh=24:bh=-24:enable='between(t,0.000,0.100)'",
+      "rgbashift=rh=-25:bh=25:enable='between(t,0.100,0.200)'",
+      "rgbashift=rh=-7:bh=7:enable='between(t,0.300,0.400)'",
+      "rgbashift=rh=-3:bh=3:enable='between(t,0.400,0.500)'",
+    ].join(','));
+    const long = one({ op: 'rgb', a: 1 }, { ...win, t0: 0, t1: 12 }) as string;
+    const ends = [...long.matchAll(/between\(t,[\d.]+,([\d.]+)\)/g)].map((m) => Number(m[1]));
+    assert.ok(Math.max(...ends) <= 8 && Math.max(...ends) > 7.8, 'no split after 8 s');
+  });
+});
+
+describe('effect chain', () => {
+  const fx = (t0: number, t1: number, ...ops: EffectOp[]): RenderEffect => ({ t0, t1, ops });
+
+  test('nothing to apply passes the label through', () => {
+    for (const list of [[], null, undefined, [fx(2, 2, { op: 'neg' })], [fx(3, 1, { op: 'neg' })],
+      [fx(0, 1, { op: 'mat', m: [1] }, { op: 'rgb', a: 0 })]]) {
+      assert.deepEqual(fxGraph(list as RenderEffect[], 'v', 1080, 1920, 30), { f: '', label: 'v' });
+    }
+  });
+
+  test('operations run in list order and end in one yuv420p conversion', () => {
+    const g = fxGraph([fx(0, 1, { op: 'neg' }, { op: 'blur', a: 0.5 }), fx(1, 2, { op: 'vig', a: 0 })], 'v', 1080, 1920, 30);
+    assert.equal(g.label, 'fxo');
+    assert.equal(normLabels(g.f, ['v', 'fxo']), [
+      "[v]negate=enable='between(t,0.000,1.000)'[L1]",
+      "[L1]gblur=sigma=6.0000:enable='between(t,0.000,1.000)'[L2]",
+      "[L2]vignette=angle=0.3000:enable='between(t,1.000,2.000)'[L3]",
+      '[L3]format=yuv420p[fxo]',
+    ].join(';'));
+  });
+
+  test('split operations merge the changed copy back over the picture', () => {
+    const g = fxGraph([fx(0.5, 1, { op: 'glow', a: 1 }, { op: 'zoom', mode: 'pulse' })], 'v', 64, 36, 10);
+    assert.equal(normLabels(g.f, ['v', 'fxo']), [
+      '[v]format=gbrp,split[L1][L2]',
+      '[L2]gblur=sigma=1.0667[L3]',
+      "[L1][L3]blend=all_mode=screen:all_opacity=0.6000:enable='between(t,0.500,1.000)'[L4]",
+      '[L4]split[L5][L6]',
+      "[L6]zoompan=z='1+0.1000*abs(sin((in_time-0.500)*PI*2))':x='iw/2-iw/zoom/2':y='ih/2-ih/zoom/2':d=1:s=64x36:fps=10,setsar=1[L7]",
+      "[L5][L7]overlay=0:0:enable='between(t,0.500,1.000)'[L8]",
+      '[L8]format=yuv420p[fxo]',
+    ].join(';'));
+  });
+
+  test('an effect starting before 0 starts at 0 and its flash fades from there', () => {
+    const g = fxGraph([fx(-1, 1, { op: 'flash', a: 1 })], 'v', 1080, 1920, 30);
+    const [f] = filtersNamed(g.f, 'geq');
+    assert.ok(f.includes('(1.0000*max(0,1-(T-0.000)/1.000))'), f);
+    assert.ok(f.endsWith("enable='between(t,0.000,1.000)'"), f);
+  });
+
+  test('at most 8 operations of an effect; labels never repeat', () => {
+    const ops: EffectOp[] = Array.from({ length: 10 }, () => ({ op: 'neg' }));
+    const g = fxGraph([fx(0, 1, ...ops), fx(1, 2, { op: 'shake' }, { op: 'shake' })], 'v', 1080, 1920, 30);
+    assert.equal(filtersNamed(g.f, 'negate').length, 8);
+    assert.equal(filtersNamed(g.f, 'overlay').length, 2);
+    assert.deepEqual(repeatedOutputs(g.f), []);
+    assert.ok(parseGraph(g.f).every((c) => c.ins.length && c.outs.length));
+  });
+
+  test('a zero-length window still divides by at least 0.05 s', () => {
+    const g = fxGraph([fx(1, 1.01, { op: 'flash' })], 'v', 1080, 1920, 30);
+    assert.ok(filtersNamed(g.f, 'geq')[0].includes('/0.050))'));
+  });
+});
+
+describe('accepting the effect list', () => {
+  test('shapes that are not lists or effects give nothing', () => {
+    for (const v of [null, undefined, 'x', 3, {}, [null, 4, 'x'], [{ t0: 0, t1: 1 }], [{ t0: 0, t1: 1, ops: 'neg' }]]) {
+      assert.deepEqual(fxClean(v), [], JSON.stringify(v));
+    }
+  });
+
+  test('operations are reduced to their fields and coerced', () => {
+    const got = fxClean([{ t0: '1', t1: 2, extra: 1, ops: [
+      { op: 'mat', m: [1, '0', 0, 0, 1, 0, 0, 0, 1, 9], a: 'x', junk: true },
+      { op: 'eq', con: '1.2' },
+      { op: 'flash', a: 0.5, c: [255, 'a', 0, 7] },
+      { op: 'zoom', mode: 'wobble' },
+      { op: 'zoom', mode: 'slow', a: null },
+      { op: 'spin' }, { op: 'neg', m: [1] }, 'neg', null,
+    ] }]);
+    assert.deepEqual(got, [{ t0: 1, t1: 2, ops: [
+      { op: 'mat', a: 1, m: [1, 0, 0, 0, 1, 0, 0, 0, 1] },
+      { op: 'eq', a: 1, con: 1.2, sat: 1 },
+      { op: 'flash', a: 0.5, c: [255, 0, 0] },
+      { op: 'zoom', a: 1, mode: 'punch' },
+      { op: 'zoom', a: 0, mode: 'slow' },
+      { op: 'neg', a: 1 },
+    ] }]);
+  });
+
+  test('window and operation limits', () => {
+    const neg = { op: 'neg' };
+    // unknown operations are dropped; an effect left without any is dropped
+    assert.deepEqual(fxClean([{ t0: 0, t1: 1, ops: [{ op: 'spin' }] }, { t0: 0, t1: 1, ops: [neg] }]),
+      [{ t0: 0, t1: 1, ops: [{ op: 'neg', a: 1 }] }]);
+    // t1 not after t0 is dropped; times not numbers count as 0
+    assert.deepEqual(fxClean([{ t0: 1, t1: 1, ops: [neg] }, { t0: 'x', t1: 'y', ops: [neg] }, { t1: 2, ops: [neg] }]),
+      [{ t0: 0, t1: 2, ops: [{ op: 'neg', a: 1 }] }]);
+    // the first 8 known operations
+    const ops = [{ op: 'spin' }, ...Array.from({ length: 9 }, (_, i) => ({ op: 'blur', a: i / 10 }))];
+    assert.deepEqual(fxClean([{ t0: 0, t1: 1, ops }])[0].ops.map((o) => o.a), [0, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7]);
+    // a 61st effect is ignored even when earlier entries were dropped
+    const list = [...Array.from({ length: 59 }, () => ({ t0: 0, t1: 0, ops: [neg] })),
+      { t0: 0, t1: 1, ops: [neg] }, { t0: 5, t1: 6, ops: [neg] }];
+    assert.deepEqual(fxClean(list).map((e) => e.t0), [0]);
+  });
+});
+
+// Real ffmpeg over a tiny picture: the chain must be accepted and act only inside its windows.
+const W = 64, H = 36, FPS = 10;
+const FRAME = W * H * 3;
+
+function frames(src: string, graph: string, label: string): Buffer[] {
+  const out = execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', src,
+    '-filter_complex', graph, '-map', `[${label}]`, '-f', 'rawvideo', '-pix_fmt', 'rgb24', 'pipe:1'],
+  { maxBuffer: 64 << 20 });
+  const list: Buffer[] = [];
+  for (let i = 0; i + FRAME <= out.length; i += FRAME) list.push(out.subarray(i, i + FRAME));
+  return list;
+}
+const mean = (b: Buffer, ch: number) => { let s = 0; for (let i = ch; i < b.length; i += 3) s += b[i]; return s / (b.length / 3); };
+
+describe('effect chain in ffmpeg', () => {
+  const test2 = `testsrc2=size=${W}x${H}:rate=${FPS}:duration=1`;
+
+  test('all 13 operations in overlapping effects run and keep size and frame count', () => {
+    const list = fxClean([
+      { t0: 0, t1: 0.6, ops: [{ op: 'mat', m: [0.4, 0.5, 0.1, 0.2, 0.7, 0.1, 0.2, 0.5, 0.3] }, { op: 'eq', con: 1.3, sat: 0.8 },
+        { op: 'neg' }, { op: 'blur', a: 0.5 }] },
+      { t0: 0.2, t1: 0.9, ops: [{ op: 'flash', a: 0.6, c: [255, 80, 170] }, { op: 'vig', a: 0.8 }, { op: 'glow', a: 0.7 },
+        { op: 'shake', a: 1 }] },
+      { t0: 0.3, t1: 1, ops: [{ op: 'zoom', mode: 'pulse' }, { op: 'rgb', a: 1 }, { op: 'noise', a: 0.5 }, { op: 'scan', a: 0.8 },
+        { op: 'flicker', a: 1 }] },
+      { t0: 0.1, t1: 0.5, ops: [{ op: 'zoom', mode: 'punch' }, { op: 'zoom', mode: 'slow' }] },
+    ]);
+    const g = fxGraph(list, '0:v', W, H, FPS);
+    const got = frames(test2, g.f, g.label);
+    assert.equal(got.length, FPS);
+  });
+
+  test('an effect changes only the frames inside its window', () => {
+    const base = frames(test2, '[0:v]format=yuv420p[o]', 'o');
+    const g = fxGraph([{ t0: 0.45, t1: 0.75, ops: [{ op: 'neg' }] }], '0:v', W, H, FPS);
+    const got = frames(test2, g.f, g.label);
+    assert.equal(got.length, base.length);
+    for (let i = 0; i < got.length; i++) {
+      const inside = i / FPS >= 0.45 && i / FPS <= 0.75;
+      assert.equal(got[i].equals(base[i]), !inside, `frame ${i}`);
+    }
+  });
+
+  test('flash starts at full colour and fades linearly over the window', () => {
+    const g = fxGraph([{ t0: 0, t1: 1, ops: [{ op: 'flash', a: 1, c: [255, 0, 0] }] }], '0:v', W, H, FPS);
+    const got = frames(`color=c=black:s=${W}x${H}:r=${FPS}:d=1`, g.f, g.label);
+    assert.ok(mean(got[0], 0) > 235 && mean(got[0], 1) < 25, `start ${mean(got[0], 0)}`);
+    assert.ok(Math.abs(mean(got[5], 0) - 128) < 20, `middle ${mean(got[5], 0)}`);
+  });
+
+  test('glow-keeps-grey-neutral: the screen blend brightens without tinting', () => {
+    const g = fxGraph([{ t0: 0, t1: 1, ops: [{ op: 'glow', a: 1 }] }], '0:v', W, H, FPS);
+    const [f] = frames(`color=c=gray:s=${W}x${H}:r=${FPS}:d=0.2`, g.f, g.label);
+    const [r, gg, b] = [0, 1, 2].map((c) => mean(f, c));
+    assert.ok(r > 150, `brighter ${r}`);
+    assert.ok(Math.abs(r - gg) < 6 && Math.abs(b - gg) < 6, `neutral ${r} ${gg} ${b}`);
+  });
+});
