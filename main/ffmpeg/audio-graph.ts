@@ -1,0 +1,94 @@
+// The sound of a clip render: the voice with its settings, music placed on the
+// clip's timeline (ducking under the voice when asked) and a final loudness stage.
+import type { ClipAudio } from '../../common/audio';
+import { clamp, f3, f4, num, round } from '../core/num';
+import { amixText, duckChains, loudStage, nrFilter, STEREO48 } from './audio-stages';
+
+/** A music entry as the render accepts it; p is the file's absolute path. */
+export interface RenderMusic {
+  p: string;
+  t0: number;
+  t1: number;
+  in: number;
+  vol: number;
+  fin: number;
+  fout: number;
+  duck: boolean;
+  dk: number;
+}
+
+const MAX_MUSIC = 8;
+const silence = (D: number) => `aevalsrc=0:c=stereo:s=48000:d=${f3(D)}`;
+
+/**
+ * Graph text ending in `[aout]` (reads `[a]` when voice is true, music from
+ * input base on) and the six input arguments of each music entry used.
+ */
+export function audioGraph(voiceSettings: Partial<ClipAudio> | null | undefined, music: readonly RenderMusic[] | null | undefined,
+  D: number, voice: boolean, base: number): { f: string; inputs: string[] } {
+  const vs = voiceSettings ?? {};
+  const chains: string[] = [];
+  const inputs: string[] = [];
+
+  if (voice) {
+    let c = `[a]${STEREO48},volume=${f4(clamp(num(vs.vol, 1), 0, 2))}`;
+    const nr = nrFilter(vs.nr);
+    if (nr) c += `,${nr}`;
+    const fin = Math.min(Math.max(0, num(vs.fin)), 5);
+    const fout = Math.min(Math.max(0, num(vs.fout)), 5);
+    if (fin > 0) c += `,afade=t=in:st=0:d=${f3(Math.min(fin, D))}`;
+    if (fout > 0) c += `,afade=t=out:st=${f3(Math.max(0, D - fout))}:d=${f3(Math.min(fout, D))}`;
+    chains.push(`${c}[vo]`);
+  }
+
+  const ducked: { label: string; dk: number }[] = [];
+  const plain: string[] = [];
+  for (const m of (music ?? []).slice(0, MAX_MUSIC)) {
+    const t0 = Math.max(0, num(m?.t0)), t1 = num(m?.t1);
+    if (!m?.p || !(t1 > t0)) continue;
+    const len = Math.min(t1, D) - t0;
+    // An entry starting at or past the clip's end has nothing to play.
+    if (!(len >= 0.001)) continue;
+    const i = ducked.length + plain.length;
+    const label = `m${i}`;
+    const mf = Math.min(Math.max(0, num(m.fin)), 10, len);
+    const mo = Math.min(Math.max(0, num(m.fout)), 10, len);
+    const ms = round(t0 * 1000);
+    inputs.push('-ss', f3(Math.max(0, num(m.in))), '-t', f3(len), '-i', m.p);
+    let c = `[${base + i}:a]aresample=48000,${STEREO48},volume=${f4(clamp(num(m.vol, 0.35), 0, 1.5))}`;
+    if (mf > 0) c += `,afade=t=in:st=0:d=${f3(mf)}`;
+    if (mo > 0) c += `,afade=t=out:st=${f3(Math.max(0, len - mo))}:d=${f3(mo)}`;
+    chains.push(`${c},adelay=${ms}|${ms}[${label}]`);
+    if (m.duck && voice) ducked.push({ label, dk: clamp(num(m.dk, 0.75), 0.05, 1) });
+    else plain.push(label);
+  }
+
+  if (!voice && !ducked.length && !plain.length) return { f: `${silence(D)}[aout]`, inputs: [] };
+  if (!voice) chains.push(`${silence(D)}[vo]`);
+  if (!ducked.length && !plain.length) {
+    chains.push(`[vo]${loudStage(vs.norm !== false)}[aout]`);
+    return { f: chains.join(';'), inputs };
+  }
+
+  const mix: string[] = [];
+  if (ducked.length) {
+    chains.push(`[vo]asplit=${ducked.length + 1}[vom]${ducked.map((_, k) => `[vsc${k}]`).join('')}`);
+    mix.push('vom');
+    ducked.forEach((d, k) => {
+      const r = duckChains(d.label, `vsc${k}`, d.dk);
+      chains.push(...r.chains);
+      mix.push(r.out);
+    });
+  } else {
+    mix.push('vo');
+  }
+  if (plain.length === 1) {
+    mix.push(plain[0]);
+  } else if (plain.length > 1) {
+    chains.push(`${plain.map((l) => `[${l}]`).join('')}${amixText(plain.length, 'longest')}[mplain]`);
+    mix.push('mplain');
+  }
+  chains.push(`${mix.map((l) => `[${l}]`).join('')}${amixText(mix.length, 'first')}[amx]`);
+  chains.push(`[amx]${loudStage(vs.norm !== false)}[aout]`);
+  return { f: chains.join(';'), inputs };
+}
