@@ -1,0 +1,52 @@
+// The video graph of a clip: every part framed in the layout, then joined by hard
+// cuts or by transitions centred on the cuts.
+import type { RenderPicture } from '../../common/render';
+import { f3 } from '../core/num';
+import { chain } from './chain';
+import { fitCuts } from './cut-fit';
+import { layoutChain } from './layout-chain';
+import { fxChain } from './part-chain';
+import { segHandles } from './seg-handles';
+import { trMix } from './transition';
+
+export const CANVAS_W = 1080;
+export const CANVAS_H = 1920;
+
+/**
+ * Graph text ending in `[v]` and, with audio, the voice in `[a]`; part i reads
+ * ffmpeg input i. Transitions are first fitted to the source and the parts
+ * (fitCuts), so the picture lasts exactly the sum of the part lengths.
+ * `srcDur` is the source's length when known. No trailing ";".
+ */
+export function buildGraph(req: RenderPicture, fps: number, withAudio: boolean, srcDur = Infinity): string {
+  const segs = fitCuts(req.segs, srcDur);
+  const hs = segHandles({ segs }, srcDur);
+  const K = segs.length;
+  let g = '';
+  segs.forEach((s, i) => { g += layoutChain(i, req) + fxChain(i, fps, withAudio, hs[i], s.e - s.s); });
+  if (withAudio) g += chain(segs.map((_, i) => `s${i}_A`), `concat=n=${K}:v=0:a=1`, 'a');
+  if (!segs.some((s) => s.tr)) {
+    g += chain(segs.map((_, i) => `s${i}_V`), `concat=n=${K}:v=1:a=0`, 'v');
+    return g.slice(0, -1);
+  }
+  const pieces: string[] = [];
+  segs.forEach((s, i) => {
+    const P = `s${i}_`;
+    const tot = hs[i].pre + (s.e - s.s) + hs[i].post;
+    const hd = s.tr?.d ?? 0;
+    const tl = segs[i + 1]?.tr?.d ?? 0;
+    g += chain(`${P}V`, `split=${1 + (hd > 0 ? 1 : 0) + (tl > 0 ? 1 : 0)}`,
+      [`${P}b`, ...(hd > 0 ? [`${P}h`] : []), ...(tl > 0 ? [`${P}t`] : [])]);
+    g += chain(`${P}b`, [`trim=start=${f3(hd)}:end=${f3(tot - tl)}`, 'setpts=PTS-STARTPTS'], `${P}B`);
+    if (hd > 0) g += chain(`${P}h`, [`trim=start=0:end=${f3(hd)}`, 'setpts=PTS-STARTPTS'], `${P}H`);
+    if (tl > 0) g += chain(`${P}t`, [`trim=start=${f3(tot - tl)}`, 'setpts=PTS-STARTPTS'], `${P}T`);
+    if (s.tr) {
+      g += trMix(`s${i - 1}_T`, `${P}H`, s.tr.type, hd, CANVAS_W, CANVAS_H, fps, `c${i}`, `x${i}_R`);
+      g += chain(`x${i}_R`, ['format=yuv420p', 'setsar=1'], `x${i}`);
+      pieces.push(`x${i}`);
+    }
+    pieces.push(`${P}B`);
+  });
+  g += chain(pieces, `concat=n=${pieces.length}:v=1:a=0`, 'v');
+  return g.slice(0, -1);
+}

@@ -1,0 +1,18 @@
+// Picture and sound of one clip part, normalised for joining.
+import { f3 } from '../core/num';
+import { chain } from './chain';
+import type { SegHandle } from './seg-handles';
+
+/**
+ * Graph text from `[s<i>_L]` to `[s<i>_V]` and, with audio, from `[<i>:a]` to
+ * `[s<i>_A]`. The sound is exactly the part's own range (hard cuts even under a
+ * transition). Every chain ends with ";".
+ */
+export function fxChain(i: number, fps: number, withAudio: boolean, handles: SegHandle, length: number): string {
+  let g = chain(`s${i}_L`, [`fps=${fps}`, 'format=yuv420p', 'setsar=1'], `s${i}_V`);
+  if (withAudio) {
+    const trim = handles.pre > 0 || handles.post > 0 ? `atrim=start=${f3(handles.pre)}:duration=${f3(length)}` : '';
+    g += chain(`${i}:a`, [trim, 'asetpts=PTS-STARTPTS', 'aresample=48000'], `s${i}_A`);
+  }
+  return g;
+}
