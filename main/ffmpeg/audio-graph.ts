@@ -1,21 +1,11 @@
 // The sound of a clip render: the voice with its settings, music placed on the
 // clip's timeline (ducking under the voice when asked) and a final loudness stage.
-import type { ClipAudio } from '../../common/audio';
+import type { ClipAudio, RenderMusicEntry } from '../../common/audio';
 import { clamp, f3, f4, num, round } from '../core/num';
 import { amixText, duckChains, loudStage, nrFilter, STEREO48 } from './audio-stages';
 
-/** A music entry as the render accepts it; p is the file's absolute path. */
-export interface RenderMusic {
-  p: string;
-  t0: number;
-  t1: number;
-  in: number;
-  vol: number;
-  fin: number;
-  fout: number;
-  duck: boolean;
-  dk: number;
-}
+/** A music entry as the render accepts it: the request's entry with its file's absolute path p. */
+export type RenderMusic = Omit<RenderMusicEntry, 'ref'> & { p: string };
 
 const MAX_MUSIC = 8;
 const silence = (D: number) => `aevalsrc=0:c=stereo:s=48000:d=${f3(D)}`;
