@@ -8,6 +8,8 @@ export const CHANNELS = [
   'job', 'cancel',
   // sound effects
   'sfx:list',
+  // video links
+  'info', 'download',
 ] as const;
 
 export type Channel = (typeof CHANNELS)[number];

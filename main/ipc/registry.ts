@@ -4,6 +4,7 @@ import type { ChannelHandler, Shell } from '../app/shell';
 import { setFileUrl } from '../core/urls';
 import { registerJobChannels } from './jobs';
 import { registerSfxChannels } from './sfx';
+import { registerDownloadChannels } from './download';
 
 export interface Registry {
   handle(channel: string, fn: ChannelHandler): void;
@@ -29,4 +30,5 @@ export function makeRegistry(shell: Shell): Registry & { names: Set<string> } {
 export function registerAll(reg: Registry): void {
   registerJobChannels(reg);
   registerSfxChannels(reg);
+  registerDownloadChannels(reg);
 }

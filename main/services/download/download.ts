@@ -1,0 +1,80 @@
+// A link's description and its download into `videos`, both by yt-dlp.
+import { existsSync, mkdtempSync, promises as fsp, renameSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { DownloadSection, RemoteVideoInfo } from '../../../common/download';
+import type { ErrorReply, JobReply } from '../../../common/jobs';
+import { fail, finish, isRunning, newJob, progress, setProc } from '../../core/jobs';
+import { num } from '../../core/num';
+import { bin, exe, lastPart, P, srcOf } from '../../core/paths';
+import { run, runText } from '../../core/runner';
+import { downloadArgs, failReason, infoArgs, pathOf, progressOf, remoteInfo } from './ytdlp';
+
+export const INFO_TIMEOUT_MS = 60000;
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** The description of a link, or null for any failure (no yt-dlp, a bad link, too slow). */
+export async function info(url: unknown, timeoutMs = INFO_TIMEOUT_MS): Promise<RemoteVideoInfo | null> {
+  const r = await runText(bin('yt-dlp'), infoArgs(text(url)), { timeoutMs });
+  return r.spawnError ? null : remoteInfo(r.stdout);
+}
+
+/** The section of a request: null for none, 'bad' when its end is not after its start. */
+export function readSection(sec: unknown): DownloadSection | null | 'bad' {
+  if (sec === undefined || sec === null) return null;
+  const o = (typeof sec === 'object' ? sec : {}) as Record<string, unknown>;
+  const from = num(o.from, 0);
+  const to = num(o.to, 0);
+  return to > from ? { from, to } : 'bad';
+}
+
+/** yt-dlp merges with the application's own ffmpeg when it ships one. */
+function ownFfmpegDir(): string | null {
+  return existsSync(join(P.binDir, exe('ffmpeg'))) ? P.binDir : null;
+}
+
+export function startDownload(url: unknown, sec: unknown): JobReply | ErrorReply {
+  const s = readSection(sec);
+  if (s === 'bad') return { error: 'Trecho inválido: o fim deve ser depois do início.' };
+  const id = newJob('download');
+  void runDownload(id, text(url), s);
+  return { job: id };
+}
+
+const FAIL = 'Falha no download: ';
+
+/**
+ * yt-dlp works in a folder of its own inside `videos`; only the finished, merged
+ * .mp4 is moved to its name, so fragments and other formats never show as projects.
+ */
+export async function runDownload(id: string, url: string, sec: DownloadSection | null): Promise<void> {
+  let tmp: string | null = null;
+  try {
+    tmp = mkdtempSync(join(P.VID, '.baixando-'));
+    let path: string | null = null;
+    const r = run(bin('yt-dlp'), downloadArgs(tmp, url, sec, ownFfmpegDir()), {
+      onStdout: (line) => {
+        const p = progressOf(line);
+        if (p !== null) progress(id, Math.min(99.9, p));
+        else path = pathOf(line) ?? path;
+      },
+    });
+    setProc(id, r);
+    const res = await r.done;
+    setProc(id, null);
+    if (res.spawnError) { fail(id, 'yt-dlp não encontrado. Coloque yt-dlp.exe na pasta bin.'); return; }
+    if (!isRunning(id)) return;
+    if (res.code !== 0 || !path) { fail(id, FAIL + failReason(res.tail)); return; }
+    const name = lastPart(path);
+    const got = join(tmp, name);
+    if (!name.endsWith('.mp4')) { fail(id, FAIL + 'o site não entregou o vídeo em MP4.'); return; }
+    if (!existsSync(got) || statSync(got).size === 0) { fail(id, FAIL + 'o arquivo baixado está vazio.'); return; }
+    if (!isRunning(id)) return;
+    renameSync(got, srcOf(name));
+    finish(id, 'done', { file: name });
+  } catch (e) {
+    fail(id, FAIL + (e instanceof Error ? e.message : String(e)));
+  } finally {
+    if (tmp) await fsp.rm(tmp, { recursive: true, force: true, maxRetries: 5 }).catch(() => {});
+  }
+}

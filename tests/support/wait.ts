@@ -1,0 +1,24 @@
+// Polling helpers for tests: a condition, or a job until it ends.
+import type { Job } from '../../common/jobs';
+import { getJob, pub } from '../../main/core/jobs';
+
+export async function until<T>(what: string, fn: () => T | undefined | null | false, timeoutMs = 20000, stepMs = 25): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const v = fn();
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, stepMs));
+  }
+}
+
+/** Polls a job of this process until it is no longer running; also gives every progress seen while it ran. */
+export async function jobEnd(id: string, timeoutMs = 30000): Promise<{ job: Job; seen: number[] }> {
+  const seen: number[] = [];
+  const job = await until(`job ${id}`, () => {
+    const j = pub(getJob(id))!;
+    if (j.status === 'running') { seen.push(j.progress); return null; }
+    return j;
+  }, timeoutMs);
+  return { job, seen };
+}
