@@ -1,0 +1,42 @@
+// What the back-end knows about a media file, and the pictures and loudness outlines it derives from it.
+
+/** Basic metadata of one media file, as read from ffmpeg's input summary. */
+export interface MediaProbe {
+  /** Frame rate of the first real video stream; 30 when unknown. */
+  fps: number;
+  /** A video stream that is not an attached cover picture. */
+  video: boolean;
+  audio: boolean;
+  w: number;
+  h: number;
+  /** Seconds; 0 when unknown. */
+  dur: number;
+}
+
+/** Reply of `media:info`. */
+export type MediaInfo =
+  | { exists: false }
+  | ({ exists: true; url: string } & MediaProbe & { image: boolean });
+
+/** Contact sheets of one video, 10 × 10 cells of keyframes per sheet. */
+export interface ThumbnailIndex {
+  /** Seconds of video per cell. */
+  interval: number;
+  cols: number;
+  rows: number;
+  cw: number;
+  ch: number;
+  count: number;
+  /** Sheet file names on disk; file URLs in replies. */
+  sheets: string[];
+}
+
+/** Loudness outline: one point per `step` seconds, each list scaled to 0..100 by its own maximum. */
+export interface Waveform {
+  step: number;
+  peaks: number[];
+  rms: number[];
+}
+
+/** Still pictures, by file name. */
+export const IMG_RE = /\.(png|jpe?g|webp|bmp)$/i;

@@ -1,0 +1,42 @@
+// Running ffmpeg: long encodes for a job, and short runs that only report their exit status.
+import { constants } from 'node:os';
+import { progress, setProc } from '../core/jobs';
+import { bin } from '../core/paths';
+import { isMissingProgram, run, type RunResult } from '../core/runner';
+import { progressOf } from './progress';
+
+export interface FfrunResult {
+  code: number;
+  /** Last non-empty lines of the error output. */
+  err: string[];
+}
+
+/** -1 when the program did not start; a killed process reads as 128 + its signal number. */
+export function exitStatus(r: RunResult): number {
+  if (r.spawnError && r.code === null && r.signal === null) return -1;
+  if (r.code !== null) return r.code;
+  const n = r.signal ? constants.signals[r.signal] : undefined;
+  return 128 + (n ?? 0);
+}
+
+/** Runs an encode whose args carry -progress pipe:1 -nostats; the child is the job's stop handle meanwhile. */
+export async function ffrun(args: readonly string[], dur: number, job: string): Promise<FfrunResult> {
+  const r = run(bin('ffmpeg'), args, {
+    onStdout: (line) => {
+      const p = progressOf(line, dur);
+      if (p !== null) progress(job, p);
+    },
+  });
+  setProc(job, r);
+  const res = await r.done;
+  setProc(job, null);
+  if (isMissingProgram(res)) return { code: -1, err: ['ffmpeg não encontrado'] };
+  if (exitStatus(res) === -1) return { code: -1, err: [res.spawnError?.message ?? 'ffmpeg não iniciou'] };
+  return { code: exitStatus(res), err: res.tail };
+}
+
+/** A short run with its output discarded: its exit status, -1 when ffmpeg cannot be started. */
+export async function ffonce(args: readonly string[], timeoutMs?: number): Promise<number> {
+  const res = await run(bin('ffmpeg'), args, { timeoutMs }).done;
+  return exitStatus(res);
+}

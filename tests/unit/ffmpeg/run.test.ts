@@ -1,0 +1,95 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { cancel, getJob, newJob, progress } from '../../../main/core/jobs';
+import { P, setBinDir } from '../../../main/core/paths';
+import { progressOf } from '../../../main/ffmpeg/progress';
+import { ffonce, ffrun } from '../../../main/ffmpeg/run';
+import { makeVideo } from '../../support/media';
+import { stubDir } from '../../support/stub';
+
+const fixture = (n: string) => readFileSync(join(__dirname, '..', '..', 'fixtures', 'ffmpeg', n), 'utf8');
+
+describe('progress lines', () => {
+  test('only out_time_us moves the progress, capped at 99', () => {
+    const lines = fixture('progress-encode.txt').split('\n');
+    const got = lines.map((l) => progressOf(l, 3)).filter((p) => p !== null).map((p) => Math.round(p! * 100) / 100);
+    // 0.464399 s, then 3.018594 s of a 3 s output
+    assert.deepEqual(got, [15.48, 99]);
+    const cases: Array<[string, number, number | null]> = [
+      ['out_time_us=1500000', 3, 50],
+      ['out_time_us=0', 3, null],
+      ['out_time_us=N/A', 3, null],
+      ['out_time_ms=1500000', 3, null],
+      ['out_time_us=1500000', 0, 99],
+      ['progress=end', 3, null],
+    ];
+    for (const [l, d, want] of cases) assert.equal(progressOf(l, d), want, l);
+  });
+});
+
+describe('ffrun and ffonce with the real ffmpeg', () => {
+  let dir: string;
+  let src: string;
+  const keepBin = P.binDir;
+  before(() => {
+    dir = mkdtempSync(join(tmpdir(), 'corvane-ffrun-'));
+    src = makeVideo(join(dir, 'in.mp4'), { seconds: 2, width: 160, height: 90 });
+  });
+  after(() => { setBinDir(keepBin); rmSync(dir, { recursive: true, force: true }); });
+
+  test('an encode reports its progress and holds the child as the stop handle while it runs', async () => {
+    const id = newJob('render');
+    const run = ffrun(['-y', '-v', 'error', '-i', src, '-c:v', 'libx264', '-preset', 'ultrafast', '-progress', 'pipe:1', '-nostats',
+      join(dir, 'out.mp4')], 2, id);
+    assert.ok(getJob(id)!.proc, 'proc set while running');
+    const r = await run;
+    assert.equal(r.code, 0);
+    assert.equal(getJob(id)!.proc, null);
+    const p = getJob(id)!.progress;
+    assert.ok(p > 50 && p <= 99, String(p));
+  });
+
+  test('a failed encode answers its status and the last error lines', async () => {
+    const r = await ffrun(['-v', 'error', '-i', join(dir, 'none.mp4'), '-progress', 'pipe:1', '-nostats', join(dir, 'x.mp4')], 1, newJob('render'));
+    assert.notEqual(r.code, 0);
+    assert.match(r.err.at(-1)!, /No such file or directory/);
+  });
+
+  test('a canceled encode ends with a status other than 0', async () => {
+    const id = newJob('render');
+    const run = ffrun(['-y', '-v', 'error', '-re', '-f', 'lavfi', '-i', 'testsrc2=size=160x90:rate=30:duration=30',
+      '-progress', 'pipe:1', '-nostats', '-f', 'null', '-'], 30, id);
+    setTimeout(() => cancel(id), 300);
+    const r = await run;
+    assert.notEqual(r.code, 0);
+    assert.equal(getJob(id)!.status, 'canceled');
+  });
+
+  test('ffonce answers the exit status', async () => {
+    assert.equal(await ffonce(['-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=duration=0.2', '-f', 'null', '-']), 0);
+    assert.notEqual(await ffonce(['-v', 'error', '-i', join(dir, 'none.mp4'), '-f', 'null', '-']), 0);
+  });
+
+  test('without ffmpeg: -1, the fixed message, and the progress left alone', async () => {
+    const stubs = stubDir();
+    writeFileSync(join(stubs, 'ffmpeg'), 'not a program'); // no exec bit: the start fails
+    setBinDir(stubs);
+    const path = process.env.PATH;
+    process.env.PATH = stubs;
+    try {
+      const id = newJob('proxy');
+      progress(id, 12);
+      assert.deepEqual(await ffrun(['-i', src], 2, id), { code: -1, err: ['ffmpeg não encontrado'] });
+      assert.equal(getJob(id)!.progress, 12);
+      assert.equal(getJob(id)!.proc, null);
+      assert.equal(await ffonce(['-i', src]), -1);
+    } finally {
+      process.env.PATH = path;
+      setBinDir(keepBin);
+      rmSync(stubs, { recursive: true, force: true });
+    }
+  });
+});
