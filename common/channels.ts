@@ -10,6 +10,12 @@ export const CHANNELS = [
   'sfx:list',
   // video links
   'info', 'download',
+  // library and files
+  'videos', 'reveal', 'render:default', 'export:dir', 'export:default', 'path:open', 'path:reveal',
+  'media:rendered', 'media:import', 'audio:pick', 'project:delete', 'post:txt', 'publish:dir', 'publish:clean',
+  'open:url', 'app:version',
+  // project database
+  'db:load', 'db:save',
 ] as const;
 
 export type Channel = (typeof CHANNELS)[number];

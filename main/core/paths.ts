@@ -52,9 +52,10 @@ export const EXPDIR = (): string => join(P.ROOT, 'exports');
 export const PUBDIR = (): string => join(P.CACHE, 'publicar');
 export const SFXDIR = (): string => join(P.ROOT, 'sfx');
 
-/** The last path component, whichever separator the text uses. */
+/** The last path component, whichever separator the text uses; '.' and '..' give ''. */
 export function lastPart(n: string): string {
-  return win32.basename(posix.basename(String(n)));
+  const b = win32.basename(posix.basename(String(n)));
+  return b === '.' || b === '..' ? '' : b;
 }
 
 export function isAbs(p: string): boolean {

@@ -2,7 +2,11 @@
 import { CHANNELS } from '../../common/channels';
 import type { ChannelHandler, Shell } from '../app/shell';
 import { setFileUrl } from '../core/urls';
+import { registerDbChannels } from './db';
+import { registerDialogChannels } from './dialogs';
+import { registerFileChannels } from './files';
 import { registerJobChannels } from './jobs';
+import { registerLibraryChannels } from './library';
 import { registerSfxChannels } from './sfx';
 import { registerDownloadChannels } from './download';
 
@@ -12,11 +16,12 @@ export interface Registry {
 
 const known: ReadonlySet<string> = new Set(CHANNELS);
 
-export function makeRegistry(shell: Shell): Registry & { names: Set<string> } {
+export function makeRegistry(shell: Shell): Registry & { names: Set<string>; shell: Shell } {
   const names = new Set<string>();
   setFileUrl((p) => shell.fileUrl(p));
   return {
     names,
+    shell,
     handle(ch, fn) {
       if (!known.has(ch)) throw new Error(`canal fora da tabela: ${ch}`);
       if (names.has(ch)) throw new Error(`canal registrado duas vezes: ${ch}`);
@@ -27,8 +32,12 @@ export function makeRegistry(shell: Shell): Registry & { names: Set<string> } {
 }
 
 /** Loads every service and registers its channels (the window's own come later). */
-export function registerAll(reg: Registry): void {
+export function registerAll(reg: Registry & { shell: Shell }): void {
   registerJobChannels(reg);
   registerSfxChannels(reg);
   registerDownloadChannels(reg);
+  registerLibraryChannels(reg, reg.shell);
+  registerFileChannels(reg, reg.shell);
+  registerDialogChannels(reg, reg.shell);
+  registerDbChannels(reg);
 }
