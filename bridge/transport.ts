@@ -55,7 +55,7 @@ export function connectTransport(url: string): Transport {
       const id = nextId++;
       const frame = encodeFrame({ id, ch, args });
       if (frame.byteLength > MAX_CALL_BYTES) {
-        return Promise.reject(new CallTooLarge(`Pedido grande demais (${Math.round(frame.byteLength / 1048576)} MB; o limite é ${MAX_CALL_BYTES / 1048576} MB).`));
+        return Promise.reject(new CallTooLarge(`Pedido grande demais (${Math.ceil(frame.byteLength / 1048576)} MB; o limite é ${MAX_CALL_BYTES / 1048576} MB).`));
       }
       return new Promise((resolve, reject) => {
         pending.set(id, { resolve, reject });

@@ -11,6 +11,12 @@ function which(n: string): string | null {
   return null;
 }
 
+/** A glob that matches the extension in any case (the file chooser's patterns are case-sensitive): mp4 → *.[mM][pP]4. */
+export function anyCaseGlob(ext: string): string {
+  if (ext === '*') return '*';
+  return '*.' + [...ext].map((c) => (c.toLowerCase() !== c.toUpperCase() ? `[${c.toLowerCase()}${c.toUpperCase()}]` : c)).join('');
+}
+
 export function zenityArgs(o: OpenDialogOptions): string[] {
   const p = o.properties ?? ['openFile'];
   const a = ['--file-selection'];
@@ -19,7 +25,7 @@ export function zenityArgs(o: OpenDialogOptions): string[] {
   if (p.includes('multiSelections')) a.push('--multiple', '--separator=\n');
   if (o.defaultPath) a.push(`--filename=${o.defaultPath}`);
   for (const f of o.filters ?? []) {
-    a.push(`--file-filter=${f.name} | ${f.extensions.map((e) => (e === '*' ? '*' : `*.${e}`)).join(' ')}`);
+    a.push(`--file-filter=${f.name} | ${f.extensions.map(anyCaseGlob).join(' ')}`);
   }
   return a;
 }
@@ -45,6 +51,7 @@ export async function nativeOpenDialog(o: OpenDialogOptions): Promise<OpenDialog
   if (!z && !k) return none;
   const r = await runText((z ?? k)!, z ? zenityArgs(o) : kdialogArgs(o));
   if (r.code !== 0) return none;
-  const paths = r.stdout.split('\n').map((s) => s.trim()).filter(Boolean);
+  // One path per line; a name may begin or end with spaces, so only the line end is removed.
+  const paths = r.stdout.split('\n').map((s) => s.replace(/\r$/, '')).filter(Boolean);
   return paths.length ? { canceled: false, filePaths: paths } : none;
 }

@@ -38,8 +38,8 @@ export interface FileFilter { name: string; extensions: string[] }
 export interface OpenDialogOptions {
   title?: string;
   defaultPath?: string;
-  /** 'openFile', 'openDirectory', 'multiSelections' */
-  properties?: Array<'openFile' | 'openDirectory' | 'multiSelections'>;
+  /** 'openFile', 'openDirectory', 'multiSelections'; 'createDirectory' lets the user make a folder. */
+  properties?: Array<'openFile' | 'openDirectory' | 'multiSelections' | 'createDirectory'>;
   filters?: FileFilter[];
 }
 

@@ -1,0 +1,8 @@
+// The two database channels.
+import { dbLoad, dbSave } from '../services/db';
+import type { Registry } from './registry';
+
+export function registerDbChannels(reg: Registry): void {
+  reg.handle('db:load', () => dbLoad());
+  reg.handle('db:save', (_ev, d) => { dbSave(d); });
+}

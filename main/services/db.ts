@@ -1,0 +1,100 @@
+// The project database file: read whole on load, written whole on save through
+// a flushed temporary file and a rename. The collections are never looked into.
+import { closeSync, fsyncSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { P } from '../core/paths';
+
+export const DB_VERSION = 3;
+
+/** What the page loads and saves: the database without its version. */
+export interface DatabaseCollections {
+  clips: unknown;
+  projects: unknown;
+  sequences: unknown;
+  media: unknown;
+  moments: unknown;
+}
+
+/** Collections in file order, each with its empty form. */
+const EMPTY: { [K in keyof DatabaseCollections]: () => unknown } = {
+  clips: () => [],
+  projects: () => ({}),
+  sequences: () => [],
+  media: () => [],
+  moments: () => ({}),
+};
+const KEYS = Object.keys(EMPTY) as Array<keyof DatabaseCollections>;
+
+function collections(d: Record<string, unknown>): DatabaseCollections {
+  const out = {} as DatabaseCollections;
+  for (const k of KEYS) out[k] = d[k] || EMPTY[k]();
+  return out;
+}
+
+const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** Keeps a database that could not be read from being replaced by the next save. */
+function setAside(): void {
+  try { renameSync(P.DB, `${P.DB}.bad-${Date.now()}`); } catch { /* left where it is */ }
+}
+
+/** The five collections of the file; empty when it is missing, unreadable or not a database. */
+export function dbLoad(): DatabaseCollections {
+  let text: string;
+  try {
+    text = readFileSync(P.DB, 'utf8');
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') setAside();
+    return collections({});
+  }
+  let d: unknown;
+  try {
+    d = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+  } catch {
+    d = null;
+  }
+  if (!isMap(d)) {
+    setAside();
+    return collections({});
+  }
+  return collections(d);
+}
+
+/** The text of the file for the given collections. */
+export function dbText(d: Record<string, unknown>): string {
+  return JSON.stringify({ version: DB_VERSION, ...collections(d) }, null, 1);
+}
+
+function flushDir(dir: string): void {
+  // Makes the rename itself durable; not every platform can open a folder.
+  let fd: number | null = null;
+  try {
+    fd = openSync(dir, 'r');
+    fsyncSync(fd);
+  } catch { /* best effort */ } finally {
+    if (fd !== null) closeSync(fd);
+  }
+}
+
+/** Writes the whole database; fails (leaving the old file as it was) when it cannot. */
+export function dbSave(d: unknown): void {
+  if (!isMap(d)) throw new Error('Não foi possível salvar: dados inválidos.');
+  const text = dbText(d);
+  const tmp = `${P.DB}.tmp`;
+  try {
+    const fd = openSync(tmp, 'w');
+    try {
+      const buf = Buffer.from(text, 'utf8');
+      let at = 0;
+      while (at < buf.length) at += writeSync(fd, buf, at, buf.length - at);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(tmp, P.DB);
+  } catch (e) {
+    try { rmSync(tmp, { force: true }); } catch { /* the next save replaces it */ }
+    throw new Error(`Não foi possível salvar o banco de dados: ${(e as Error).message}`);
+  }
+  flushDir(dirname(P.DB));
+}

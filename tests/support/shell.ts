@@ -1,0 +1,76 @@
+// A Shell for unit tests: records what handlers ask of the desktop and answers
+// dialogs from a script, so channels can be called without a window.
+import type { OpenDialogOptions, OpenDialogResult, RequestEvent, Shell, ShellWindow, ChannelHandler } from '../../main/app/shell';
+
+export interface FakeShell extends Shell {
+  /** Calls a registered channel the way the transport does; rejects like a failing handler. */
+  invoke(ch: string, ...args: unknown[]): Promise<unknown>;
+  channels(): string[];
+  /** Answers of the next dialogs, in order; a dialog with no answer left is canceled. */
+  dialogAnswers: OpenDialogResult[];
+  dialogs: Array<{ win: ShellWindow | null; opts: OpenDialogOptions }>;
+  opened: string[];
+  shown: string[];
+  external: string[];
+  /** What openPath answers. */
+  openResult: string;
+}
+
+export const fakeWindow: ShellWindow = {
+  id: 7,
+  isDestroyed: () => false,
+  getContentSize: () => [1440, 900],
+  setZoomFactor() {},
+  getZoomFactor: () => 1,
+  setTitleBarOverlay() {},
+  onResize() {},
+  onLoad() {},
+  close() {},
+};
+
+export function fakeShell(version = '1.2.3'): FakeShell {
+  const handlers = new Map<string, ChannelHandler>();
+  const ev: RequestEvent = { sender: fakeWindow };
+  const s: FakeShell = {
+    dialogAnswers: [],
+    dialogs: [],
+    opened: [],
+    shown: [],
+    external: [],
+    openResult: '',
+    async invoke(ch, ...args) {
+      const h = handlers.get(ch);
+      if (!h) throw new Error(`no handler for ${ch}`);
+      return h(ev, ...args);
+    },
+    channels: () => [...handlers.keys()],
+    whenReady: async () => {},
+    createWindow: () => fakeWindow,
+    removeMenu() {},
+    onAllWindowsClosed() {},
+    onBeforeQuit() {},
+    quit() {},
+    getPath: () => '/nonexistent',
+    appPath: () => '/nonexistent',
+    resourcesPath: () => '/nonexistent',
+    isPackaged: () => false,
+    version: () => version,
+    handle(ch, fn) {
+      if (handlers.has(ch)) throw new Error(`registered twice: ${ch}`);
+      handlers.set(ch, fn);
+    },
+    async showOpenDialog(win, opts) {
+      s.dialogs.push({ win, opts });
+      return s.dialogAnswers.shift() ?? { canceled: true, filePaths: [] };
+    },
+    async openExternal(url) { s.external.push(url); },
+    async openPath(p) { s.opened.push(p); return s.openResult; },
+    showItemInFolder(p) { s.shown.push(p); },
+    isEncryptionAvailable: () => false,
+    encryptString: (t) => Buffer.from(t),
+    decryptString: (d) => d.toString(),
+    fileUrl: (p) => '/media/' + encodeURIComponent(p),
+    pathForDroppedFile: () => '',
+  };
+  return s;
+}

@@ -1,0 +1,61 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { ACT, CHANNELS, methodName } from '../../../common/channels';
+import { registerWindowChannels } from '../../../main/app/window';
+import { makeRegistry, registerAll } from '../../../main/ipc/registry';
+import { fakeShell } from '../../support/shell';
+
+// Every channel the application will have, with the page method it gets.
+const ALL: Array<[string, string]> = [
+  ['ui:scale', 'uiScale'], ['ui:theme', 'uiTheme'], ['job', 'job'], ['cancel', 'cancel'],
+  ['videos', 'videos'], ['reveal', 'reveal'], ['render:default', 'renderDefault'], ['export:dir', 'exportDir'],
+  ['export:default', 'exportDefault'], ['path:open', 'openPath'], ['path:reveal', 'revealPath'],
+  ['media:rendered', 'mediaRendered'], ['media:import', 'mediaImport'], ['audio:pick', 'audioPick'],
+  ['project:delete', 'projDelete'], ['post:txt', 'postTxt'], ['publish:dir', 'publishDir'],
+  ['publish:clean', 'publishClean'], ['open:url', 'openUrl'], ['app:version', 'appVersion'],
+  ['acc:get', 'accGet'], ['acc:off', 'accOff'], ['upd:check', 'updCheck'], ['upd:download', 'updDownload'],
+  ['upd:install', 'updInstall'], ['db:load', 'dbLoad'], ['db:save', 'dbSave'],
+  ['thumb', 'thumb'], ['strip', 'strip'], ['wave', 'wave'], ['thumbidx', 'thumbIndex'], ['media:info', 'mediaInfo'],
+  ['proxy', 'proxy'], ['proxy:size', 'proxySize'], ['proxy:clear', 'proxyClear'], ['info', 'info'],
+  ['download', 'download'], ['sfx:list', 'sfxList'], ['render', 'render'], ['caps:put', 'capsPut'],
+  ['seq:export', 'seqExport'], ['ai:status', 'aiStatus'], ['ai:install', 'aiInstall'], ['ai:remove', 'aiRemove'],
+  ['ai:addUrl', 'aiAddUrl'], ['ai:addFile', 'aiAddFile'], ['ai:removeCustom', 'aiRemoveCustom'],
+  ['ai:transcribe', 'aiTranscribe'], ['llm:status', 'llmStatus'], ['llm:install', 'llmInstall'],
+  ['llm:remove', 'llmRemove'], ['llm:addUrl', 'llAddUrl'], ['llm:addFile', 'llAddFile'],
+  ['llm:removeCustom', 'llRemoveCustom'], ['llm:rank', 'llmRank'], ['llm:hooks', 'llmHooks'], ['llm:post', 'llmPost'],
+  ['cloud:connect', 'cloudConnect'], ['cloud:set', 'cloudSet'], ['cloud:forget', 'cloudForget'],
+  ['cloud:stt', 'cloudStt'], ['chat:get', 'chatGet'], ['chat:fetch', 'chatFetch'], ['acc:cfg', 'accCfg'],
+  ['acc:connect', 'accConnect'], ['post:send', 'postSend'], ['tt:creator', 'ttCreator'],
+];
+
+describe('channel table', () => {
+  test('the 67 channels give their page methods, seven exceptions included', () => {
+    assert.equal(ALL.length, 67);
+    assert.equal(new Set(ALL.map(([, m]) => m)).size, 67);
+    for (const [ch, m] of ALL) assert.equal(methodName(ch), m, ch);
+  });
+
+  test('the table holds only known channels, once each, and the work set is the twelve', () => {
+    const known = new Set(ALL.map(([c]) => c));
+    for (const ch of CHANNELS) assert.ok(known.has(ch), `unknown channel ${ch}`);
+    assert.equal(new Set(CHANNELS).size, CHANNELS.length);
+    assert.deepEqual([...ACT].sort(), ['acc:connect', 'ai:install', 'ai:transcribe', 'chat:fetch', 'download',
+      'llm:install', 'llm:rank', 'post:send', 'proxy', 'render', 'seq:export', 'sfx:list']);
+  });
+
+  test('start-up registers every channel of the table exactly once', () => {
+    const shell = fakeShell();
+    const reg = makeRegistry(shell);
+    registerAll(reg);
+    registerWindowChannels(reg);
+    assert.deepEqual([...reg.names].sort(), [...CHANNELS].sort());
+    assert.deepEqual(shell.channels().sort(), [...CHANNELS].sort());
+  });
+
+  test('the registry refuses a channel outside the table and a second handler', () => {
+    const reg = makeRegistry(fakeShell());
+    assert.throws(() => reg.handle('nada:disso', () => 1), /fora da tabela/);
+    reg.handle('videos', () => []);
+    assert.throws(() => reg.handle('videos', () => []), /duas vezes/);
+  });
+});
