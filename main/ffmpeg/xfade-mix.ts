@@ -9,16 +9,17 @@ import { f3 } from '../core/num';
 const pixel = (v: 'a' | 'b', xy: string) =>
   `if(eq(PLANE,0),${v}0(${xy}),if(eq(PLANE,1),${v}1(${xy}),if(eq(PLANE,2),${v}2(${xy}),${v}3(${xy}))))`;
 
-/** Per-row noise 0–1, the same hash for every frame. */
-const ROW = '(sin(Y*78.233)*43758.545-floor(sin(Y*78.233)*43758.545))';
+/** Per-row noise 0–1, the same for every frame. */
+const ROW = 'mod(abs(sin(Y*78.233)*43758.545),1)';
 
 export const XF_CUSTOM: Readonly<Record<string, string>> = {
   // The incoming picture slides in from the right over the still outgoing one.
   coverleft: `if(lt(X,P*W),A,${pixel('b', 'X-P*W,Y')})`,
   // The outgoing picture slides out to the right, uncovering the still incoming one.
   revealright: `if(lt(X,(1-P)*W),B,${pixel('a', 'X-(1-P)*W,Y')})`,
-  // A soft ragged edge sweeps from the right to the left, each row a little ahead or behind.
-  hlwind: `lerp(A,B,(1-cos(PI*clip(-5*(0.8*(1-X/W)+0.2*${ROW}-1.2*(1-P)),0,1)))/2)`,
+  // A soft ragged edge, a quarter of the width wide, sweeps from the right to the
+  // left, each row a little ahead or behind. Kept short: it runs once per pixel and plane.
+  hlwind: `lerp(A,B,clip(4*X/W+2-6*P-${ROW},0,1))`,
 };
 
 /**
