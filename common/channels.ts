@@ -16,6 +16,8 @@ export const CHANNELS = [
   'open:url', 'app:version',
   // project database
   'db:load', 'db:save',
+  // media cache
+  'media:info', 'thumb', 'strip', 'wave', 'thumbidx',
 ] as const;
 
 export type Channel = (typeof CHANNELS)[number];

@@ -7,6 +7,7 @@ import { registerDialogChannels } from './dialogs';
 import { registerFileChannels } from './files';
 import { registerJobChannels } from './jobs';
 import { registerLibraryChannels } from './library';
+import { registerMediaChannels } from './media';
 import { registerSfxChannels } from './sfx';
 import { registerDownloadChannels } from './download';
 
@@ -36,6 +37,7 @@ export function registerAll(reg: Registry & { shell: Shell }): void {
   registerJobChannels(reg);
   registerSfxChannels(reg);
   registerDownloadChannels(reg);
+  registerMediaChannels(reg);
   registerLibraryChannels(reg, reg.shell);
   registerFileChannels(reg, reg.shell);
   registerDialogChannels(reg, reg.shell);

@@ -1,0 +1,49 @@
+// Single frames and filmstrips of a media, one JPEG each in the cache folder.
+import { clamp, f3, num, round } from '../../core/num';
+import { cachePath, refPath } from '../../core/paths';
+import { cached } from './queue';
+
+/** Times that round to the same tenth of a second share one file. */
+export function thumbFile(ref: string, t: number): string {
+  return cachePath(ref, `_t${round(10 * t)}.jpg`);
+}
+
+export function thumbArgs(src: string, t: number, out: string): string[] {
+  return ['-y', '-v', 'error', '-ss', f3(t), '-i', src, '-frames:v', '1', '-vf', 'scale=320:-2', '-q:v', '5', out];
+}
+
+/** One frame at t seconds, 320 pixels wide. */
+export function thumb(ref: string, t: unknown): Promise<string | null> {
+  const s = Math.max(0, num(t));
+  return cached(thumbFile(ref, s), (out) => thumbArgs(refPath(ref), s, out));
+}
+
+export interface StripPlan { a: number; b: number; n: number; w: number; h: number }
+
+/** Coerces the filmstrip request; null when the range is empty. */
+export function stripPlan(a: unknown, b: unknown, n: unknown, h: unknown): StripPlan | null {
+  const from = Math.max(0, num(a));
+  const to = num(b);
+  const hh = clamp(round(num(h, 90) / 2) * 2, 54, 360);
+  const w = round((hh * 16) / 9 / 2) * 2;
+  const count = clamp(round(num(n, 16)), 4, Math.floor(16000 / w));
+  if (!(to > from)) return null;
+  return { a: from, b: to, n: count, w, h: hh };
+}
+
+export function stripFile(ref: string, p: StripPlan): string {
+  return cachePath(ref, `_s${round(10 * p.a)}-${round(10 * p.b)}_${p.n}x${p.h}.jpg`);
+}
+
+export function stripArgs(src: string, p: StripPlan, out: string): string[] {
+  const len = f3(p.b - p.a);
+  return ['-y', '-v', 'error', '-ss', f3(p.a), '-t', len, '-i', src, '-an',
+    '-vf', `fps=${p.n}/${len},scale=${p.w}:${p.h},tile=${p.n}x1`, '-frames:v', '1', '-q:v', '5', out];
+}
+
+/** n frames spread over a..b side by side in one row, each h high and 16:9 wide. */
+export function strip(ref: string, a: unknown, b: unknown, n: unknown, h: unknown): Promise<string | null> {
+  const p = stripPlan(a, b, n, h);
+  if (!p) return Promise.resolve(null);
+  return cached(stripFile(ref, p), (out) => stripArgs(refPath(ref), p, out));
+}

@@ -1,0 +1,72 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { initPaths, P } from '../../../main/core/paths';
+import { setFileUrl } from '../../../main/core/urls';
+import { strip, stripArgs, stripFile, stripPlan, thumb, thumbArgs } from '../../../main/services/media-cache/thumbs';
+import { ffprobe, makeVideo } from '../../support/media';
+
+const pathOf = (url: string | null) => (url === null ? null : url.slice(3));
+
+describe('filmstrip request', () => {
+  test('height, width and count are coerced and bounded', () => {
+    const cases: Array<[unknown[], ReturnType<typeof stripPlan>]> = [
+      [[0, 10, 16, 90], { a: 0, b: 10, n: 16, w: 160, h: 90 }],
+      [[0, 10, 500, 100], { a: 0, b: 10, n: 89, w: 178, h: 100 }],
+      [[0, 10, 1, 20], { a: 0, b: 10, n: 4, w: 96, h: 54 }],
+      [[0, 10, 999, 900], { a: 0, b: 10, n: 25, w: 640, h: 360 }],
+      [[-5, '7.5', undefined, undefined], { a: 0, b: 7.5, n: 16, w: 160, h: 90 }],
+      [[0, 10, 10, 55], { a: 0, b: 10, n: 10, w: 100, h: 56 }],
+      [[3, 3, 16, 90], null],
+      [[5, 2, 16, 90], null],
+      [[0, 'x', 16, 90], null],
+    ];
+    for (const [args, want] of cases) assert.deepEqual(stripPlan(...(args as [unknown, unknown, unknown, unknown])), want, JSON.stringify(args));
+  });
+});
+
+describe('thumbnails and filmstrips with the real ffmpeg', () => {
+  let root: string;
+  before(() => {
+    root = mkdtempSync(join(tmpdir(), 'corvane-thumbs-'));
+    initPaths(root);
+    setFileUrl((p) => `/m/${p}`);
+    makeVideo(join(P.VID, 'v.mp4'), { seconds: 14, width: 640, height: 360, fps: 10, audio: false });
+  });
+  after(() => rmSync(root, { recursive: true, force: true }));
+
+  test('file name and command', () => {
+    const p = stripPlan(12.34, 60, 16, 90)!;
+    assert.equal(stripFile('abc.mp4', p), join(P.CACHE, 'abc_s123-600_16x90.jpg'));
+    assert.deepEqual(stripArgs('/v/abc.mp4', p, '/o.jpg'), ['-y', '-v', 'error', '-ss', '12.340', '-t', '47.660', '-i', '/v/abc.mp4',
+      '-an', '-vf', 'fps=16/47.660,scale=160:90,tile=16x1', '-frames:v', '1', '-q:v', '5', '/o.jpg']);
+    assert.deepEqual(thumbArgs('/v/abc.mp4', 12.34, '/o.jpg'),
+      ['-y', '-v', 'error', '-ss', '12.340', '-i', '/v/abc.mp4', '-frames:v', '1', '-vf', 'scale=320:-2', '-q:v', '5', '/o.jpg']);
+  });
+
+  test('times in the same tenth share one file: the first request makes it', async () => {
+    const a = await thumb('v.mp4', 12.34);
+    assert.equal(pathOf(a), join(P.CACHE, 'v_t123.jpg'));
+    const made = statSync(pathOf(a)!).mtimeMs;
+    assert.equal(await thumb('v.mp4', '12.31'), a);
+    assert.equal(statSync(pathOf(a)!).mtimeMs, made);
+    assert.deepEqual([ffprobe(pathOf(a)!).width, ffprobe(pathOf(a)!).height], [320, 180]);
+    assert.equal(pathOf(await thumb('v.mp4', -3)), join(P.CACHE, 'v_t0.jpg'));
+  });
+
+  test('a frame past the end or of a missing source is null and tried again later', async () => {
+    assert.equal(await thumb('v.mp4', 50), null);
+    assert.equal(await thumb('gone.mp4', 1), null);
+    assert.deepEqual(readdirSync(P.CACHE).filter((n) => n.includes('part') || n.startsWith('gone')), []);
+  });
+
+  test('a filmstrip is one row of n frames of h × 16:9', async () => {
+    const url = await strip('v.mp4', 0, 10, 8, 100);
+    assert.equal(pathOf(url), join(P.CACHE, 'v_s0-100_8x100.jpg'));
+    const p = ffprobe(pathOf(url)!);
+    assert.deepEqual([p.width, p.height], [8 * 178, 100]);
+    assert.equal(await strip('v.mp4', 4, 4, 8, 100), null);
+  });
+});
