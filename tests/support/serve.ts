@@ -38,10 +38,10 @@ export function serveFiles(dir: string, opts: ServeOptions = {}): Promise<FileSe
     const start = r ? r.start : 0;
     const end = r ? r.end : size - 1;
     res.writeHead(r ? 206 : 200, {
-      'Content-Type': contentType(file), 'Accept-Ranges': 'bytes', 'Content-Length': String(end - start + 1),
+      'Content-Type': contentType(file), 'Accept-Ranges': 'bytes', 'Content-Length': String(size === 0 ? 0 : end - start + 1),
       ...(r ? { 'Content-Range': `bytes ${start}-${end}/${size}` } : {}),
     });
-    if (req.method === 'HEAD') { res.end(); return; }
+    if (req.method === 'HEAD' || size === 0) { res.end(); return; }
     const chunk = opts.rate ? Math.max(1024, Math.floor(opts.rate / 20)) : 64 * 1024;
     const s = createReadStream(file, { start, end, highWaterMark: chunk });
     res.on('close', () => s.destroy());

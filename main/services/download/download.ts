@@ -7,6 +7,7 @@ import { fail, finish, isRunning, newJob, progress, setProc } from '../../core/j
 import { num } from '../../core/num';
 import { bin, exe, lastPart, P, srcOf } from '../../core/paths';
 import { run, runText } from '../../core/runner';
+import { forgetProbe, probe } from '../probe';
 import { downloadArgs, failReason, infoArgs, pathOf, progressOf, remoteInfo } from './ytdlp';
 
 export const INFO_TIMEOUT_MS = 60000;
@@ -43,38 +44,53 @@ export function startDownload(url: unknown, sec: unknown): JobReply | ErrorReply
 
 const FAIL = 'Falha no download: ';
 
+type Outcome = { file: string } | { error: string } | null;
+
 /**
  * yt-dlp works in a folder of its own inside `videos`; only the finished, merged
- * .mp4 is moved to its name, so fragments and other formats never show as projects.
+ * .mp4 is moved to its name, so fragments and other formats never show as projects;
+ * an empty or unreadable result is an error. The folder is gone before the job ends.
  */
 export async function runDownload(id: string, url: string, sec: DownloadSection | null): Promise<void> {
   let tmp: string | null = null;
+  let out: Outcome;
   try {
     tmp = mkdtempSync(join(P.VID, '.baixando-'));
-    let path: string | null = null;
-    const r = run(bin('yt-dlp'), downloadArgs(tmp, url, sec, ownFfmpegDir()), {
-      onStdout: (line) => {
-        const p = progressOf(line);
-        if (p !== null) progress(id, Math.min(99.9, p));
-        else path = pathOf(line) ?? path;
-      },
-    });
-    setProc(id, r);
-    const res = await r.done;
-    setProc(id, null);
-    if (res.spawnError) { fail(id, 'yt-dlp não encontrado. Coloque yt-dlp.exe na pasta bin.'); return; }
-    if (!isRunning(id)) return;
-    if (res.code !== 0 || !path) { fail(id, FAIL + failReason(res.tail)); return; }
-    const name = lastPart(path);
-    const got = join(tmp, name);
-    if (!name.endsWith('.mp4')) { fail(id, FAIL + 'o site não entregou o vídeo em MP4.'); return; }
-    if (!existsSync(got) || statSync(got).size === 0) { fail(id, FAIL + 'o arquivo baixado está vazio.'); return; }
-    if (!isRunning(id)) return;
-    renameSync(got, srcOf(name));
-    finish(id, 'done', { file: name });
+    out = await fetchInto(id, tmp, url, sec);
   } catch (e) {
-    fail(id, FAIL + (e instanceof Error ? e.message : String(e)));
-  } finally {
-    if (tmp) await fsp.rm(tmp, { recursive: true, force: true, maxRetries: 5 }).catch(() => {});
+    out = { error: FAIL + (e instanceof Error ? e.message : String(e)) };
   }
+  if (tmp) await fsp.rm(tmp, { recursive: true, force: true, maxRetries: 5 }).catch(() => {});
+  if (out && 'file' in out) finish(id, 'done', { file: out.file });
+  else if (out) fail(id, out.error);
+}
+
+/** Runs yt-dlp into tmp and moves its result into `videos`; null when the job was canceled. */
+async function fetchInto(id: string, tmp: string, url: string, sec: DownloadSection | null): Promise<Outcome> {
+  let path: string | null = null;
+  const r = run(bin('yt-dlp'), downloadArgs(tmp, url, sec, ownFfmpegDir()), {
+    onStdout: (line) => {
+      const p = progressOf(line);
+      if (p !== null) progress(id, Math.min(99.9, p));
+      else path = pathOf(line) ?? path;
+    },
+  });
+  setProc(id, r);
+  const res = await r.done;
+  setProc(id, null);
+  if (res.spawnError) return { error: 'yt-dlp não encontrado. Coloque yt-dlp.exe na pasta bin.' };
+  if (!isRunning(id)) return null;
+  if (res.code !== 0 || !path) return { error: FAIL + failReason(res.tail) };
+  const name = lastPart(path);
+  const got = join(tmp, name);
+  if (!name.endsWith('.mp4')) return { error: FAIL + 'o site não entregou o vídeo em MP4.' };
+  if (!existsSync(got) || statSync(got).size === 0) return { error: FAIL + 'o arquivo baixado está vazio.' };
+  const pr = await probe(got);
+  forgetProbe(got);
+  if (!pr.video) return { error: FAIL + 'o arquivo baixado não é um vídeo legível.' };
+  if (!isRunning(id)) return null;
+  renameSync(got, srcOf(name));
+  // A new file under a known name must be read again.
+  forgetProbe(name);
+  return { file: name };
 }

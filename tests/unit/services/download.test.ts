@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { jobs } from '../../../main/core/jobs';
@@ -24,6 +24,8 @@ before(async () => {
   makeVideo(join(site, 'abc.mp4'), { seconds: 2, width: 160, height: 90, faststart: true });
   execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=160x90:rate=10:duration=1',
     '-c:v', 'libvpx', '-b:v', '100k', join(site, 'clip.webm')]);
+  writeFileSync(join(site, 'bad.mp4'), Buffer.alloc(20000, 7));
+  writeFileSync(join(site, 'empty.mp4'), '');
   srv = await serveFiles(site, { rate: 400 * 1024 });
 });
 after(async () => {
@@ -84,6 +86,8 @@ describe('download with the real yt-dlp', () => {
       [srv.url('nada.mp4'), /^Falha no download: ERROR: .*HTTP Error 404/],
       ['-abc', /^Falha no download: ERROR: .*'-abc' is not a valid URL/],
       [srv.url('clip.webm'), /^Falha no download: o site não entregou o vídeo em MP4\.$/],
+      [srv.url('bad.mp4'), /^Falha no download: o arquivo baixado não é um vídeo legível\.$/],
+      [srv.url('empty.mp4'), /^Falha no download: ERROR: Did not get any data blocks$/],
     ];
     const before = videos();
     const ends = await Promise.all(cases.map(([url]) => jobEnd(start(url))));
