@@ -1,13 +1,14 @@
 // Project videos, rendered clips, project deletion and the fixed folders.
-import { readdirSync, rmSync, statSync, unlinkSync, existsSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, statSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ErrorReply } from '../../common/jobs';
 import type { ProjectVideoFile, RenderedFile } from '../../common/library';
 import type { Shell } from '../app/shell';
 import { argText } from '../core/args';
-import { projectDeleted } from '../core/forget';
 import { ckey, EXPDIR, lastPart, P } from '../core/paths';
 import { fileUrl } from '../core/urls';
+import { forgetThumbIndex } from '../services/media-cache/thumb-index';
+import { forgetProbe } from '../services/probe';
 import type { Registry } from './registry';
 
 /** The .mp4 files of a folder with their sizes and times; fails when the folder cannot be listed. */
@@ -59,7 +60,9 @@ export function deleteProject(nameArg: unknown): { ok: true } | ErrorReply {
     if (!re.test(e)) continue;
     try { rmSync(join(P.CACHE, e), { recursive: true, force: true }); } catch { /* the others still go */ }
   }
-  projectDeleted(name);
+  // A new video under the same name is read afresh.
+  forgetProbe(name);
+  forgetThumbIndex(name);
   return { ok: true };
 }
 

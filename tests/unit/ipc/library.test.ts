@@ -3,9 +3,11 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { onProjectDeleted } from '../../../main/core/forget';
 import { initPaths, P } from '../../../main/core/paths';
 import { registerLibraryChannels } from '../../../main/ipc/library';
+import { thumbIndex } from '../../../main/services/media-cache/thumb-index';
+import { probe } from '../../../main/services/probe';
+import { makeVideo } from '../../support/media';
 import { makeRegistry } from '../../../main/ipc/registry';
 import { fakeShell } from '../../support/shell';
 
@@ -57,16 +59,19 @@ describe('library channels', () => {
     put(join(P.VID, 'abc.mp4'));
     put(join(P.VID, 'abcd.mp4'));
     put(join(P.OUT, 'abc.mp4'));
-    const forgot: string[] = [];
-    onProjectDeleted((n) => forgot.push(n));
-    onProjectDeleted(() => { throw new Error('a failing listener'); });
-    onProjectDeleted((n) => forgot.push('again ' + n));
-
     assert.deepEqual(await shell.invoke('project:delete', '../x/abc.mp4'), { ok: true });
     assert.deepEqual(readdirSync(P.CACHE).sort(), [...kept].sort());
     assert.deepEqual(readdirSync(P.VID), ['abcd.mp4']);
     assert.ok(existsSync(join(P.OUT, 'abc.mp4')), 'rendered clips stay');
-    assert.deepEqual(forgot, ['abc.mp4', 'again abc.mp4']);
+  });
+
+  test('a new video under a deleted project\'s name is probed and indexed afresh', async () => {
+    assert.equal((await probe('nova.mp4')).video, false);
+    assert.equal(await thumbIndex('nova.mp4'), null);
+    assert.deepEqual(await shell.invoke('project:delete', 'nova.mp4'), { ok: true });
+    makeVideo(join(P.VID, 'nova.mp4'), { seconds: 2, width: 160, height: 90, audio: false });
+    assert.deepEqual(await probe('nova.mp4'), { fps: 30, video: true, audio: false, w: 160, h: 90, dur: 2 });
+    assert.equal((await thumbIndex('nova.mp4'))?.count, 2);
   });
 
   test('project:delete of a gone video still clears; the key is matched literally', async () => {
