@@ -1,0 +1,227 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { RenderSlot } from '../../../common/layout';
+import type { RenderPicture, RenderSeg } from '../../../common/render';
+import type { TransitionType } from '../../../common/transition';
+import { f3 } from '../../../main/core/num';
+import { buildGraph } from '../../../main/ffmpeg/clip-graph';
+import { fitCuts } from '../../../main/ffmpeg/cut-fit';
+import { evenDown, evenNear } from '../../../main/ffmpeg/even';
+import { layoutChain } from '../../../main/ffmpeg/layout-chain';
+import { fxChain } from '../../../main/ffmpeg/part-chain';
+import { segHandles } from '../../../main/ffmpeg/seg-handles';
+import { filtersNamed, normLabels, parseGraph, repeatedOutputs } from '../../support/graph';
+import { makeVideo } from '../../support/media';
+
+const slot = (x: number, y: number, w: number, h: number, sx = 0, sy = 0, sw = 320, sh = 180): RenderSlot =>
+  ({ x, y, w, h, sx, sy, sw, sh });
+const tr = (type: TransitionType, d: number, a: number) => ({ type, d, a });
+const seg = (s: number, e: number, t: RenderSeg['tr'] = null): RenderSeg => ({ s, e, tr: t });
+const pic = (segs: RenderSeg[], slots: RenderSlot[] = [slot(0, 656, 1080, 608, 0, 0, 1920, 1080)], bg = 'black'): RenderPicture =>
+  ({ bg, segs, slots });
+
+/** Labels read but never written, and written but never read, apart from input pads and the results. */
+function looseEnds(text: string, results: string[]): string[] {
+  const chains = parseGraph(text);
+  const made = new Set(chains.flatMap((c) => c.outs));
+  const used = new Set(chains.flatMap((c) => c.ins));
+  return [
+    ...[...used].filter((l) => !made.has(l) && !/^\d+:[av]$/.test(l)).map((l) => `unwritten ${l}`),
+    ...[...made].filter((l) => !used.has(l) && !results.includes(l)).map((l) => `unread ${l}`),
+  ];
+}
+
+function wellFormed(g: string, results: string[]): void {
+  assert.ok(!g.endsWith(';'));
+  assert.deepEqual(repeatedOutputs(g), []);
+  assert.deepEqual(looseEnds(g, results), []);
+}
+
+const BLACK = 'scale=108:192,drawbox=x=0:y=0:w=iw:h=ih:color=black:t=fill,scale=1080:1920,setsar=1';
+const BLUR = 'scale=270:480:force_original_aspect_ratio=increase,crop=270:480,boxblur=12:2,scale=1080:1920,eq=brightness=-0.12,setsar=1';
+
+describe('frame-size helpers', () => {
+  test('evenNear rounds halves up, evenDown rounds down, neither below 2', () => {
+    const rows: Array<[number, number, number]> = [
+      // n, evenNear, evenDown
+      [541, 542, 540], [543, 544, 542], [41.7, 42, 40], [540.9, 540, 540], [1, 2, 2], [0, 2, 2], [3, 4, 2], [1080, 1080, 1080],
+    ];
+    for (const [n, near, down] of rows) {
+      assert.equal(evenNear(n), near, `evenNear(${n})`);
+      assert.equal(evenDown(n), down, `evenDown(${n})`);
+    }
+  });
+});
+
+describe('layout of one part', () => {
+  test('one slot over black, picture normalised, one-part join', () => {
+    const g = buildGraph(pic([seg(12, 20)]), 30, true);
+    const want = `[0:v]setpts=PTS-STARTPTS,split=2[bg][i0];[bg]${BLACK}[b0];[i0]crop=1920:1080:0:0,scale=1080:608,setsar=1[p0];`
+      + '[b0][p0]overlay=0:656[L];[L]fps=30,format=yuv420p,setsar=1[V];[0:a]asetpts=PTS-STARTPTS,aresample=48000[A];'
+      + '[A]concat=n=1:v=0:a=1[a];[V]concat=n=1:v=1:a=0[v]';
+    assert.equal(normLabels(g, ['v', 'a']), normLabels(want, ['v', 'a']));
+    wellFormed(g, ['v', 'a']);
+  });
+
+  test('four slots: five copies, four overlays in slot order, the last one the layout result', () => {
+    const slots = [slot(0, 0, 540, 960), slot(540, 0, 540, 960, 100), slot(0, 960, 540, 960, 0, 50), slot(540, 960, 540, 960, 7, 9)];
+    const g = layoutChain(2, { slots, bg: 'blur' });
+    assert.ok(g.endsWith(';'));
+    const chains = parseGraph(g);
+    assert.deepEqual(chains[0].ins, ['2:v']);
+    assert.deepEqual(chains[0].filters, ['setpts=PTS-STARTPTS', 'split=5']);
+    assert.deepEqual(chains[1].filters.join(','), BLUR);
+    const overlays = chains.filter((c) => c.filters[0].startsWith('overlay='));
+    assert.deepEqual(overlays.map((c) => c.filters[0]), ['overlay=0:0', 'overlay=540:0', 'overlay=0:960', 'overlay=540:960']);
+    assert.deepEqual(overlays[3].outs, ['s2_L']);
+    // Each overlay lays the slot of its own index over the previous result.
+    const framed = chains.filter((c) => c.filters[0].startsWith('crop=')).map((c) => [c.outs[0], c.filters[0]]);
+    assert.deepEqual(overlays.map((c) => framed.find(([l]) => l === c.ins[1])![1]),
+      ['crop=320:180:0:0', 'crop=320:180:100:0', 'crop=320:180:0:50', 'crop=320:180:7:9']);
+    assert.equal(overlays[0].ins[0], chains[1].outs[0]);
+    for (let k = 1; k < 4; k++) assert.equal(overlays[k].ins[0], overlays[k - 1].outs[0]);
+  });
+
+  test('crop sizes round down to even, destinations to the nearest even, positions to whole pixels', () => {
+    const g = layoutChain(0, { bg: 'black', slots: [slot(12.5, 0.49, 541, 1, 10.9, 3.99, 41.7, 40.2)] });
+    assert.deepEqual(parseGraph(g).find((c) => c.filters[0].startsWith('crop='))!.filters,
+      ['crop=40:40:10:3', 'scale=542:2', 'setsar=1']);
+    assert.deepEqual(filtersNamed(g, 'overlay'), ['overlay=13:0']);
+  });
+
+  test('part sound is its own range: trimmed only when the input carries handles', () => {
+    assert.equal(fxChain(1, 25, true, { pre: 0, post: 0 }, 3),
+      '[s1_L]fps=25,format=yuv420p,setsar=1[s1_V];[1:a]asetpts=PTS-STARTPTS,aresample=48000[s1_A];');
+    assert.equal(fxChain(1, 29.97, true, { pre: 0, post: 0.4 }, 3).split(';')[1],
+      '[1:a]atrim=start=0.000:duration=3.000,asetpts=PTS-STARTPTS,aresample=48000[s1_A]');
+    assert.equal(fxChain(1, 30, true, { pre: 0.25, post: 0 }, 2.5).split(';')[1],
+      '[1:a]atrim=start=0.250:duration=2.500,asetpts=PTS-STARTPTS,aresample=48000[s1_A]');
+    assert.equal(fxChain(1, 30, false, { pre: 0.25, post: 0 }, 2.5), '[s1_L]fps=30,format=yuv420p,setsar=1[s1_V];');
+  });
+});
+
+describe('joining the parts', () => {
+  const three = pic([seg(10, 14), seg(20, 25, tr('fade', 1, 0.5)), seg(30, 33, tr('spin', 0.8, 0.25))]);
+
+  test('handles centre each transition on its cut', () => {
+    assert.deepEqual(segHandles(three), [{ pre: 0, post: 0.5 }, { pre: 0.5, post: 0.6000000000000001 }, { pre: 0.2, post: 0 }]);
+  });
+
+  test('bodies, heads and tails cut from each input, transitions between them, joined in order', () => {
+    const g = buildGraph(three, 30, true);
+    wellFormed(g, ['v', 'a']);
+    const trims = parseGraph(g).filter((c) => c.filters[0].startsWith('trim=')).map((c) => `${c.ins[0]}>${c.filters.join(',')}`);
+    assert.deepEqual(trims, [
+      's0_b>trim=start=0.000:end=3.500,setpts=PTS-STARTPTS',
+      's0_t>trim=start=3.500,setpts=PTS-STARTPTS',
+      's1_b>trim=start=1.000:end=5.300,setpts=PTS-STARTPTS',
+      's1_h>trim=start=0:end=1.000,setpts=PTS-STARTPTS',
+      's1_t>trim=start=5.300,setpts=PTS-STARTPTS',
+      's2_b>trim=start=0.800:end=3.200,setpts=PTS-STARTPTS',
+      's2_h>trim=start=0:end=0.800,setpts=PTS-STARTPTS',
+    ]);
+    assert.deepEqual(filtersNamed(g, 'split').slice(-3), ['split=2', 'split=3', 'split=2']);
+    assert.deepEqual(filtersNamed(g, 'xfade'), ['xfade=transition=fade:duration=1.000:offset=0', 'xfade=transition=fade:duration=0.800:offset=0']);
+    assert.deepEqual(filtersNamed(g, 'rotate').length, 2);
+    // The transition into part i mixes the tail of part i − 1 into the head of part i.
+    const mixes = parseGraph(g).filter((c) => c.filters[0].startsWith('xfade='));
+    const from = (l: string) => parseGraph(g).find((c) => c.outs.includes(l))!.ins[0];
+    assert.deepEqual(mixes.map((c) => c.ins.map(from)), [['s0_T', 's1_H'], ['s1_T', 's2_H']]);
+    const join = parseGraph(g).at(-1)!;
+    assert.deepEqual([join.ins, join.filters, join.outs], [['s0_B', 'x1', 's1_B', 'x2', 's2_B'], ['concat=n=5:v=1:a=0'], ['v']]);
+    assert.deepEqual(parseGraph(g).find((c) => c.outs[0] === 'x1')!.filters, ['format=yuv420p', 'setsar=1']);
+    // Sound: hard cuts, each part exactly its own range.
+    assert.deepEqual(filtersNamed(g, 'atrim'), ['atrim=start=0.000:duration=4.000', 'atrim=start=0.500:duration=5.000',
+      'atrim=start=0.200:duration=3.000']);
+    assert.deepEqual(parseGraph(g).find((c) => c.outs[0] === 'a')!.filters, ['concat=n=3:v=0:a=1']);
+  });
+
+  test('without sound no audio input is read and no voice is written', () => {
+    for (const req of [three, pic([seg(0, 2)])]) {
+      const g = buildGraph(req, 30, false);
+      assert.doesNotMatch(g, /\[\d+:a\]|\[a\]/);
+      wellFormed(g, ['v']);
+    }
+  });
+
+  test('hard cuts only: one concatenation of the normalised parts', () => {
+    const g = buildGraph(pic([seg(0, 2), seg(5, 6, null), seg(8, 9)]), 30, false);
+    assert.equal(parseGraph(g).at(-1)!.ins.join(), 's0_V,s1_V,s2_V');
+    assert.deepEqual(filtersNamed(g, 'trim'), []);
+  });
+});
+
+describe('transitions fitted to the source and the parts', () => {
+  test('each transition shortened by the tightest limit, or dropped below 0.1 s', () => {
+    const rows: Array<[string, RenderSeg[], number, Array<number | null>]> = [
+      ['fits as it is', [seg(10, 14), seg(20, 25, tr('fade', 1, 0.5)), seg(30, 33, tr('fade', 0.8, 0.25))], Infinity, [null, 1, 0.8]],
+      ['at most half the incoming part', [seg(0, 1), seg(5, 6, tr('fade', 4, 0.5))], Infinity, [null, 1]],
+      ['the outgoing part keeps 0.1 s after its own incoming transition',
+        [seg(0, 2), seg(5, 7, tr('fade', 2, 0)), seg(10, 12, tr('fade', 4, 1))], Infinity, [null, 1, 0.9]],
+      ['before-cut portion within the source start', [seg(0, 2), seg(0.2, 3, tr('fade', 1, 0.5))], Infinity, [null, 0.4]],
+      ['after-cut portion within the source end', [seg(5, 9.8), seg(1, 4, tr('fade', 1, 0.5))], 10, [null, 0.4]],
+      ['too short to keep', [seg(5, 9.98), seg(1, 4, tr('fade', 1, 0.5)), seg(6, 8, tr('fade', 1, 1))], 10, [null, null, 1]],
+      ['never on the first part', [seg(3, 5, tr('fade', 1, 0.5)), seg(6, 8)], Infinity, [null, null]],
+    ];
+    for (const [name, segs, dur, want] of rows) {
+      const got = fitCuts(segs, dur).map((s) => (s.tr ? Number(s.tr.d.toFixed(9)) : null));
+      assert.deepEqual(got, want, name);
+    }
+    const fitted = fitCuts(rows[2][1]);
+    assert.deepEqual(fitCuts(fitted), fitted, 'fitting twice changes nothing');
+  });
+
+  test('a shortened transition keeps the clip at the sum of its parts', () => {
+    // Parts of 1 s and 0.8 s, a 3 s transition, the second part starting 0.2 s into the source.
+    const req = pic([seg(4, 5), seg(0.2, 1, tr('dissolve', 3, 0.5))]);
+    const hs = segHandles(req);
+    assert.deepEqual(hs, [{ pre: 0, post: 0.2 }, { pre: 0.2, post: 0 }]);
+    const g = buildGraph(req, 30, false);
+    assert.deepEqual(filtersNamed(g, 'xfade'), ['xfade=transition=dissolve:duration=0.400:offset=0']);
+    const ends = filtersNamed(g, 'trim').filter((f) => f.includes(':end=') && !f.startsWith('trim=start=0:'))
+      .map((f) => f.match(/start=([\d.]+):end=([\d.]+)/)!.slice(1).map(Number));
+    const bodies = ends.reduce((n, [a, b]) => n + b - a, 0);
+    assert.equal(f3(bodies + 0.4), '1.800');
+  });
+
+  test('the first part\'s transition is ignored by the handles as well', () => {
+    assert.deepEqual(segHandles(pic([seg(3, 5, tr('fade', 1, 0.5)), seg(6, 8)])), [{ pre: 0, post: 0 }, { pre: 0, post: 0 }]);
+  });
+});
+
+describe('clip graph in ffmpeg', () => {
+  let dir = '';
+  let src = '';
+  before(() => {
+    dir = mkdtempSync(join(tmpdir(), 'corvane-cg-'));
+    src = makeVideo(join(dir, 'src.mp4'), { seconds: 4, width: 160, height: 90, fps: 30 });
+  });
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('a four-slot layout with two transitions renders the sum of its parts, picture and sound', () => {
+    const slots = [slot(0, 0, 540, 960, 0, 0, 40, 71), slot(540, 0, 540, 960, 40, 0, 40, 71),
+      slot(0, 960, 540, 960, 80, 0, 40, 71), slot(540, 960, 541, 960, 120.5, 10.2, 39.9, 71.3)];
+    // The second transition is longer than its parts allow and is shortened to 0.8 s.
+    const req = pic([seg(0.5, 1.3), seg(1.5, 2.3, tr('bounce', 0.6, 0.5)), seg(2.6, 3.4, tr('coverleft', 3, 0.5))], slots, 'blur');
+    const fps = 10;
+    const args = ['-v', 'error'];
+    segHandles(req).forEach((h, i) => {
+      const s = req.segs[i];
+      args.push('-ss', f3(s.s - h.pre), '-t', f3(s.e - s.s + h.pre + h.post), '-i', src);
+    });
+    const g = buildGraph(req, fps, true);
+    assert.deepEqual(filtersNamed(g, 'xfade').map((f) => f.match(/duration=([\d.]+)/)![1]), ['0.800']);
+    const out = execFileSync('ffmpeg', [...args, '-filter_complex', g, '-map', '[v]', '-map', '[a]', '-f', 'framemd5', '-'],
+      { maxBuffer: 1 << 24 }).toString();
+    const rows = out.split('\n').filter((l) => /^\d/.test(l)).map((l) => l.split(',').map((x) => x.trim()));
+    const video = rows.filter((r) => r[0] === '0');
+    const samples = rows.filter((r) => r[0] === '1').reduce((n, r) => n + Number(r[4]) / 4, 0);
+    assert.equal(video.length, 24, 'three parts of 0.8 s at 10 fps');
+    assert.ok(Math.abs(samples / 48000 - 2.4) < 0.03, `sound of ${samples / 48000} s`);
+    assert.match(out, /#dimensions 0: 1080x1920/);
+  });
+});
