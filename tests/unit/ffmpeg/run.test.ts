@@ -1,14 +1,13 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { cancel, getJob, newJob, progress } from '../../../main/core/jobs';
-import { P, setBinDir } from '../../../main/core/paths';
 import { progressOf } from '../../../main/ffmpeg/progress';
 import { ffonce, ffrun } from '../../../main/ffmpeg/run';
 import { makeVideo } from '../../support/media';
-import { stubDir } from '../../support/stub';
+import { withFfmpegStub } from '../../support/ffmpeg-stub';
 
 const fixture = (n: string) => readFileSync(join(__dirname, '..', '..', 'fixtures', 'ffmpeg', n), 'utf8');
 
@@ -33,12 +32,11 @@ describe('progress lines', () => {
 describe('ffrun and ffonce with the real ffmpeg', () => {
   let dir: string;
   let src: string;
-  const keepBin = P.binDir;
   before(() => {
     dir = mkdtempSync(join(tmpdir(), 'corvane-ffrun-'));
     src = makeVideo(join(dir, 'in.mp4'), { seconds: 2, width: 160, height: 90 });
   });
-  after(() => { setBinDir(keepBin); rmSync(dir, { recursive: true, force: true }); });
+  after(() => rmSync(dir, { recursive: true, force: true }));
 
   test('an encode reports its progress and holds the child as the stop handle while it runs', async () => {
     const id = newJob('render');
@@ -74,22 +72,13 @@ describe('ffrun and ffonce with the real ffmpeg', () => {
   });
 
   test('without ffmpeg: -1, the fixed message, and the progress left alone', async () => {
-    const stubs = stubDir();
-    writeFileSync(join(stubs, 'ffmpeg'), 'not a program'); // no exec bit: the start fails
-    setBinDir(stubs);
-    const path = process.env.PATH;
-    process.env.PATH = stubs;
-    try {
+    await withFfmpegStub(null, async () => {
       const id = newJob('proxy');
       progress(id, 12);
       assert.deepEqual(await ffrun(['-i', src], 2, id), { code: -1, err: ['ffmpeg não encontrado'] });
       assert.equal(getJob(id)!.progress, 12);
       assert.equal(getJob(id)!.proc, null);
       assert.equal(await ffonce(['-i', src]), -1);
-    } finally {
-      process.env.PATH = path;
-      setBinDir(keepBin);
-      rmSync(stubs, { recursive: true, force: true });
-    }
+    });
   });
 });

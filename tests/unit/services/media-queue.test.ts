@@ -3,12 +3,12 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { initPaths, P, setBinDir } from '../../../main/core/paths';
+import { initPaths, P } from '../../../main/core/paths';
 import { setFileUrl } from '../../../main/core/urls';
 import { cached, enqueue, pictureLimits, pictureQueue } from '../../../main/services/media-cache/queue';
 import { thumbArgs } from '../../../main/services/media-cache/thumbs';
 import { makeVideo } from '../../support/media';
-import { stubDir, stubProgram } from '../../support/stub';
+import { LAST_ARG, withFfmpegStub } from '../../support/ffmpeg-stub';
 
 function deferred(): { promise: Promise<string>; resolve: (v: string) => void; reject: (e: Error) => void } {
   let resolve!: (v: string) => void;
@@ -40,7 +40,6 @@ describe('picture queue', () => {
 describe('cached production', () => {
   let root: string;
   let src: string;
-  const keepBin = P.binDir;
   const cacheParts = () => readdirSync(P.CACHE).filter((n) => n.includes('.part'));
   before(() => {
     root = mkdtempSync(join(tmpdir(), 'corvane-cached-'));
@@ -48,7 +47,7 @@ describe('cached production', () => {
     setFileUrl((p) => `/media/${encodeURIComponent(p)}`);
     src = makeVideo(join(root, 'in.mp4'), { seconds: 2, width: 160, height: 90, audio: false });
   });
-  after(() => { setBinDir(keepBin); rmSync(root, { recursive: true, force: true }); });
+  after(() => rmSync(root, { recursive: true, force: true }));
 
   test('two requests for a file being made share one run and both get its URL', async () => {
     const file = join(P.CACHE, 'a_t5.jpg');
@@ -75,22 +74,20 @@ describe('cached production', () => {
   });
 
   test('a crash after a partial write and a hang both answer null and remove the part file', async () => {
-    const stubs = stubDir();
-    setBinDir(stubs);
     const keepTimeout = pictureLimits.timeoutMs;
     pictureLimits.timeoutMs = 400;
     try {
-      stubProgram(stubs, 'ffmpeg', 'for a; do out=$a; done\nprintf "\\377\\330half" > "$out"\nkill -SEGV $$');
-      assert.equal(await cached(join(P.CACHE, 'c_t1.jpg'), (out) => thumbArgs(src, 0.1, out)), null);
-      stubProgram(stubs, 'ffmpeg', 'for a; do out=$a; done\nprintf "\\377\\330" > "$out"\nsleep 30');
-      const t0 = Date.now();
-      assert.equal(await cached(join(P.CACHE, 'c_t2.jpg'), (out) => thumbArgs(src, 0.2, out)), null);
-      assert.ok(Date.now() - t0 < 5000, `hung run took ${Date.now() - t0} ms`);
+      await withFfmpegStub(`${LAST_ARG}\nprintf "\\377\\330half" > "$out"\nkill -SEGV $$`, async () => {
+        assert.equal(await cached(join(P.CACHE, 'c_t1.jpg'), (out) => thumbArgs(src, 0.1, out)), null);
+      });
+      await withFfmpegStub(`${LAST_ARG}\nprintf "\\377\\330" > "$out"\nsleep 30`, async () => {
+        const t0 = Date.now();
+        assert.equal(await cached(join(P.CACHE, 'c_t2.jpg'), (out) => thumbArgs(src, 0.2, out)), null);
+        assert.ok(Date.now() - t0 < 5000, `hung run took ${Date.now() - t0} ms`);
+      });
       assert.deepEqual(readdirSync(P.CACHE).filter((n) => n.startsWith('c_')), []);
     } finally {
       pictureLimits.timeoutMs = keepTimeout;
-      setBinDir(keepBin);
-      rmSync(stubs, { recursive: true, force: true });
     }
   });
 });

@@ -4,19 +4,18 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { initPaths, P, setBinDir } from '../../../main/core/paths';
+import { initPaths, P } from '../../../main/core/paths';
 import { forgetProbe, probe, probeLimits } from '../../../main/services/probe';
 import { makeImage, makeTone, makeVideo } from '../../support/media';
-import { stubDir, stubProgram } from '../../support/stub';
+import { withFfmpegStub } from '../../support/ffmpeg-stub';
 
 describe('probe with the real ffmpeg', () => {
   let root: string;
-  const keepBin = P.binDir;
   before(() => {
     root = mkdtempSync(join(tmpdir(), 'corvane-probe-'));
     initPaths(root);
   });
-  after(() => { setBinDir(keepBin); rmSync(root, { recursive: true, force: true }); });
+  after(() => rmSync(root, { recursive: true, force: true }));
 
   test('video, picture, sound with a cover, missing file', async () => {
     makeVideo(join(P.VID, 'v.mp4'), { seconds: 2, width: 320, height: 180, fps: 25 });
@@ -48,37 +47,24 @@ describe('probe with the real ffmpeg', () => {
   });
 
   test('without ffmpeg the probe claims both streams with no size or length', async () => {
-    const stubs = stubDir();
-    writeFileSync(join(stubs, 'ffmpeg'), 'not a program');
-    setBinDir(stubs);
-    try {
+    await withFfmpegStub(null, async () => {
       assert.deepEqual(await probe(join(root, 'p.png') + '#other-text'), { fps: 30, video: true, audio: true, w: 0, h: 0, dur: 0 });
-    } finally {
-      setBinDir(keepBin);
-      rmSync(stubs, { recursive: true, force: true });
-    }
+    });
   });
 
   test('many probes start at most four ffmpeg runs at once, and a hung one is stopped', async () => {
-    const stubs = stubDir();
-    const log = join(stubs, 'starts');
+    const log = join(root, 'starts');
     writeFileSync(log, '');
-    stubProgram(stubs, 'ffmpeg', `echo x >> "${log}"\nsleep 30`);
-    setBinDir(stubs);
     const keep = probeLimits.timeoutMs;
     probeLimits.timeoutMs = 500;
     const starts = () => readFileSync(log, 'utf8').split('\n').filter(Boolean).length;
-    try {
+    await withFfmpegStub(`echo x >> "${log}"\nsleep 30`, async () => {
       const all = Array.from({ length: 10 }, (_, i) => probe(`hang${i}.mp4`));
       await new Promise((r) => setTimeout(r, 300));
       assert.equal(starts(), 4);
       const res = await Promise.all(all);
       assert.equal(starts(), 10);
       for (const r of res) assert.deepEqual(r, { fps: 30, video: false, audio: false, w: 0, h: 0, dur: 0 });
-    } finally {
-      probeLimits.timeoutMs = keep;
-      setBinDir(keepBin);
-      rmSync(stubs, { recursive: true, force: true });
-    }
+    }).finally(() => { probeLimits.timeoutMs = keep; });
   });
 });

@@ -3,12 +3,12 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ckey, initPaths, P, setBinDir } from '../../../main/core/paths';
+import { ckey, initPaths, P } from '../../../main/core/paths';
 import { setFileUrl } from '../../../main/core/urls';
 import { forgetThumbIndex, indexArgs, indexPlan, parseMeta, thumbIndex } from '../../../main/services/media-cache/thumb-index';
 import { probe } from '../../../main/services/probe';
 import { ffprobe, makeImage, makeTone, makeVideo } from '../../support/media';
-import { stubDir, stubProgram } from '../../support/stub';
+import { LAST_ARG, withFfmpegStub } from '../../support/ffmpeg-stub';
 
 describe('index sheet plan', () => {
   test('interval by duration, cells by orientation', () => {
@@ -43,14 +43,13 @@ describe('index sheet plan', () => {
 
 describe('index sheets with the real ffmpeg', () => {
   let root: string;
-  const keepBin = P.binDir;
   const url = (p: string) => `/m/${p}`;
   before(() => {
     root = mkdtempSync(join(tmpdir(), 'corvane-idx-'));
     initPaths(root);
     setFileUrl(url);
   });
-  after(() => { setBinDir(keepBin); rmSync(root, { recursive: true, force: true }); });
+  after(() => rmSync(root, { recursive: true, force: true }));
 
   test('a 45-minute video: interval 2, 1350 cells on 14 sheets, made once', async () => {
     makeVideo(join(P.VID, 'long.mp4'), { seconds: 2700, width: 64, height: 36, fps: 1, gop: 2, audio: false });
@@ -68,15 +67,7 @@ describe('index sheets with the real ffmpeg', () => {
     // Forgotten, the index is read back from meta.json: no ffmpeg is needed (the probe is remembered).
     const stamp = statSync(join(dir, 's0001.jpg')).mtimeMs;
     forgetThumbIndex('long.mp4');
-    const stubs = stubDir();
-    writeFileSync(join(stubs, 'ffmpeg'), 'not a program');
-    setBinDir(stubs);
-    try {
-      assert.deepEqual(await thumbIndex('long.mp4'), idx);
-    } finally {
-      setBinDir(keepBin);
-      rmSync(stubs, { recursive: true, force: true });
-    }
+    await withFfmpegStub(null, async () => assert.deepEqual(await thumbIndex('long.mp4'), idx));
     assert.equal(statSync(join(dir, 's0001.jpg')).mtimeMs, stamp);
   });
 
@@ -98,15 +89,8 @@ describe('index sheets with the real ffmpeg', () => {
   test('a crashed run stays null for the run and leaves no folder; a stale folder is replaced', async () => {
     const ref = makeVideo(join(root, 'crash.mp4'), { seconds: 2, width: 64, height: 36, fps: 5, audio: false });
     await probe(ref);
-    const stubs = stubDir();
-    stubProgram(stubs, 'ffmpeg', 'for a; do out=$a; done\ndir=$(dirname "$out")\nprintf "x" > "$dir/s0001.jpg"\nkill -SEGV $$');
-    setBinDir(stubs);
-    try {
-      assert.equal(await thumbIndex(ref), null);
-    } finally {
-      setBinDir(keepBin);
-      rmSync(stubs, { recursive: true, force: true });
-    }
+    await withFfmpegStub(`${LAST_ARG}\nprintf "x" > "$(dirname "$out")/s0001.jpg"\nkill -SEGV $$`,
+      async () => assert.equal(await thumbIndex(ref), null));
     const left = () => readdirSync(P.CACHE).filter((n) => n.startsWith('crash_'));
     assert.deepEqual(left(), []);
     assert.equal(await thumbIndex(ref), null);

@@ -4,11 +4,11 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { initPaths, P, setBinDir } from '../../../main/core/paths';
+import { initPaths, P } from '../../../main/core/paths';
 import { scaleList, waveMeter } from '../../../main/services/media-cache/wave-meter';
 import { wave, waveFile, waveLimits } from '../../../main/services/media-cache/wave';
 import { makeVideo } from '../../support/media';
-import { stubDir, stubProgram } from '../../support/stub';
+import { withFfmpegStub } from '../../support/ffmpeg-stub';
 
 function s16(values: number[]): Buffer {
   const b = Buffer.alloc(values.length * 2);
@@ -49,24 +49,17 @@ describe('peak and rms meter', () => {
 
 describe('waveform with the real ffmpeg', () => {
   let root: string;
-  const keepBin = P.binDir;
   const tone = (name: string, secs: number) => {
     const p = join(root, name);
     execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', `sine=frequency=300:sample_rate=48000:duration=${secs}`,
       '-af', `volume='if(lt(t,${secs / 2}),0.25,1)':eval=frame`, '-c:a', 'pcm_s16le', p]);
     return p;
   };
-  const withStub = async (body: string, fn: () => Promise<void>) => {
-    const stubs = stubDir();
-    stubProgram(stubs, 'ffmpeg', body);
-    setBinDir(stubs);
-    try { await fn(); } finally { setBinDir(keepBin); rmSync(stubs, { recursive: true, force: true }); }
-  };
   before(() => {
     root = mkdtempSync(join(tmpdir(), 'corvane-wave-'));
     initPaths(root);
   });
-  after(() => { setBinDir(keepBin); rmSync(root, { recursive: true, force: true }); });
+  after(() => rmSync(root, { recursive: true, force: true }));
 
   test('10 s give 100 points, 10.05 s too; the loud half reads 100, the quiet one about 25', async () => {
     for (const [secs, ref] of [[10, tone('ten.wav', 10)], [10.05, tone('tenish.wav', 10.05)]] as const) {
@@ -100,16 +93,13 @@ describe('waveform with the real ffmpeg', () => {
 
   test('a crash, a hang or a missing ffmpeg give null and write nothing', async () => {
     const ref = tone('fail.wav', 1);
-    await withStub('head -c 8000 /dev/zero\nkill -SEGV $$', async () => assert.equal(await wave(ref), null));
+    await withFfmpegStub('head -c 8000 /dev/zero\nkill -SEGV $$', async () => assert.equal(await wave(ref), null));
     const keep = waveLimits.stallMs;
     waveLimits.stallMs = 300;
     try {
-      await withStub('head -c 8000 /dev/zero\nsleep 30', async () => assert.equal(await wave(ref), null));
+      await withFfmpegStub('head -c 8000 /dev/zero\nsleep 30', async () => assert.equal(await wave(ref), null));
     } finally { waveLimits.stallMs = keep; }
-    const stubs = stubDir();
-    writeFileSync(join(stubs, 'ffmpeg'), 'not a program');
-    setBinDir(stubs);
-    try { assert.equal(await wave(ref), null); } finally { setBinDir(keepBin); rmSync(stubs, { recursive: true, force: true }); }
+    await withFfmpegStub(null, async () => assert.equal(await wave(ref), null));
     assert.deepEqual(readdirSync(P.CACHE).filter((n) => n.startsWith('fail')), []);
     assert.equal((await wave(ref))!.peaks.length, 10);
   });
