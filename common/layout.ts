@@ -1,6 +1,10 @@
 // Layout slots and crop boxes: the one picture model that the preview draws and
 // the render's layout graph reproduces.
 
+/** The frame every layout, transition and clip effect is computed on. */
+export const FRAME_W = 1080;
+export const FRAME_H = 1920;
+
 export type SlotRole = 'cam' | 'game' | 'fixed';
 
 export type LayoutBg = 'black' | 'blur';

@@ -1,5 +1,6 @@
 // The video graph of a clip: every part framed in the layout, then joined by hard
 // cuts or by transitions centred on the cuts.
+import { FRAME_H, FRAME_W } from '../../common/layout';
 import type { RenderPicture } from '../../common/render';
 import { f3 } from '../core/num';
 import { chain } from './chain';
@@ -8,9 +9,6 @@ import { layoutChain } from './layout-chain';
 import { fxChain } from './part-chain';
 import { segHandles } from './seg-handles';
 import { trMix } from './transition';
-
-export const CANVAS_W = 1080;
-export const CANVAS_H = 1920;
 
 /**
  * Graph text ending in `[v]` and, with audio, the voice in `[a]`; part i reads
@@ -41,7 +39,7 @@ export function buildGraph(req: RenderPicture, fps: number, withAudio: boolean, 
     if (hd > 0) g += chain(`${P}h`, [`trim=start=0:end=${f3(hd)}`, 'setpts=PTS-STARTPTS'], `${P}H`);
     if (tl > 0) g += chain(`${P}t`, [`trim=start=${f3(tot - tl)}`, 'setpts=PTS-STARTPTS'], `${P}T`);
     if (s.tr) {
-      g += trMix(`s${i - 1}_T`, `${P}H`, s.tr.type, hd, CANVAS_W, CANVAS_H, fps, `c${i}`, `x${i}_R`);
+      g += trMix(`s${i - 1}_T`, `${P}H`, s.tr.type, hd, FRAME_W, FRAME_H, fps, `c${i}`, `x${i}_R`);
       g += chain(`x${i}_R`, ['format=yuv420p', 'setsar=1'], `x${i}`);
       pieces.push(`x${i}`);
     }
