@@ -1,10 +1,12 @@
 // A Shell for unit tests: records what handlers ask of the desktop and answers
 // dialogs from a script, so channels can be called without a window.
-import type { OpenDialogOptions, OpenDialogResult, RequestEvent, Shell, ShellWindow, ChannelHandler } from '../../main/app/shell';
+import type { ChannelHandler, OpenDialogOptions, OpenDialogResult, Shell, ShellWindow } from '../../main/app/shell';
 
 export interface FakeShell extends Shell {
   /** Calls a registered channel the way the transport does; rejects like a failing handler. */
   invoke(ch: string, ...args: unknown[]): Promise<unknown>;
+  /** The same, from another sender (null: a request without a window). */
+  invokeFrom(sender: ShellWindow | null, ch: string, ...args: unknown[]): Promise<unknown>;
   channels(): string[];
   /** Answers of the next dialogs, in order; a dialog with no answer left is canceled. */
   dialogAnswers: OpenDialogResult[];
@@ -30,7 +32,6 @@ export const fakeWindow: ShellWindow = {
 
 export function fakeShell(version = '1.2.3'): FakeShell {
   const handlers = new Map<string, ChannelHandler>();
-  const ev: RequestEvent = { sender: fakeWindow };
   const s: FakeShell = {
     dialogAnswers: [],
     dialogs: [],
@@ -38,10 +39,11 @@ export function fakeShell(version = '1.2.3'): FakeShell {
     shown: [],
     external: [],
     openResult: '',
-    async invoke(ch, ...args) {
+    invoke: (ch, ...args) => s.invokeFrom(fakeWindow, ch, ...args),
+    async invokeFrom(sender, ch, ...args) {
       const h = handlers.get(ch);
       if (!h) throw new Error(`no handler for ${ch}`);
-      return h(ev, ...args);
+      return h({ sender }, ...args);
     },
     channels: () => [...handlers.keys()],
     whenReady: async () => {},
