@@ -10,6 +10,8 @@ export const CHANNELS = [
   'sfx:list',
   // video links
   'info', 'download',
+  // preview proxies
+  'proxy', 'proxy:size', 'proxy:clear',
   // library and files
   'videos', 'reveal', 'render:default', 'export:dir', 'export:default', 'path:open', 'path:reveal',
   'media:rendered', 'media:import', 'audio:pick', 'project:delete', 'post:txt', 'publish:dir', 'publish:clean',

@@ -10,6 +10,7 @@ import { registerLibraryChannels } from './library';
 import { registerMediaChannels } from './media';
 import { registerSfxChannels } from './sfx';
 import { registerDownloadChannels } from './download';
+import { registerProxyChannels } from './proxy';
 
 export interface Registry {
   handle(channel: string, fn: ChannelHandler): void;
@@ -37,6 +38,7 @@ export function registerAll(reg: Registry & { shell: Shell }): void {
   registerJobChannels(reg);
   registerSfxChannels(reg);
   registerDownloadChannels(reg);
+  registerProxyChannels(reg);
   registerMediaChannels(reg);
   registerLibraryChannels(reg, reg.shell);
   registerFileChannels(reg, reg.shell);
