@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, promises as fsp, renameSync, statSync } from '
 import { join } from 'node:path';
 import type { DownloadSection, RemoteVideoInfo } from '../../../common/download';
 import type { ErrorReply, JobReply } from '../../../common/jobs';
+import { argText } from '../../core/args';
 import { fail, finish, isRunning, newJob, progress, setProc } from '../../core/jobs';
 import { num } from '../../core/num';
 import { bin, exe, lastPart, P, srcOf } from '../../core/paths';
@@ -12,11 +13,9 @@ import { downloadArgs, failReason, infoArgs, pathOf, progressOf, remoteInfo } fr
 
 export const INFO_TIMEOUT_MS = 60000;
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 /** The description of a link, or null for any failure (no yt-dlp, a bad link, too slow). */
 export async function info(url: unknown, timeoutMs = INFO_TIMEOUT_MS): Promise<RemoteVideoInfo | null> {
-  const r = await runText(bin('yt-dlp'), infoArgs(text(url)), { timeoutMs });
+  const r = await runText(bin('yt-dlp'), infoArgs(argText(url)), { timeoutMs });
   return r.spawnError ? null : remoteInfo(r.stdout);
 }
 
@@ -38,7 +37,7 @@ export function startDownload(url: unknown, sec: unknown): JobReply | ErrorReply
   const s = readSection(sec);
   if (s === 'bad') return { error: 'Trecho inválido: o fim deve ser depois do início.' };
   const id = newJob('download');
-  void runDownload(id, text(url), s);
+  void runDownload(id, argText(url), s);
   return { job: id };
 }
 

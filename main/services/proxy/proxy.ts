@@ -3,12 +3,14 @@
 import { existsSync, readdirSync, renameSync, rmSync, statSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { JobReply } from '../../../common/jobs';
+import { argText } from '../../core/args';
 import { fail, finish, isRunning, newJob, progress } from '../../core/jobs';
 import { limit } from '../../core/limit';
 import { num } from '../../core/num';
 import { cachePath, P, refPath } from '../../core/paths';
 import { fileUrl } from '../../core/urls';
 import { ffrun, type FfrunResult } from '../../ffmpeg/run';
+import { isFile, partName } from '../media-cache/files';
 import { probe } from '../probe';
 import { isLevel, pxAttempts, pxSize, type ProxyLevel } from './proxy-args';
 
@@ -19,8 +21,6 @@ export function pxFile(ref: string, l: ProxyLevel): string {
   return cachePath(ref, `_px${l}.mp4`);
 }
 
-const partOf = (file: string) => file.replace(/\.mp4$/, '.part.mp4');
-
 /** ref|level → id of the job that makes that file. */
 const pxJobs = new Map<string, string>();
 const queue = limit(PX_CONCURRENT);
@@ -29,7 +29,7 @@ const queue = limit(PX_CONCURRENT);
 export function requestProxy(refArg: unknown, levelArg: unknown): { url: string } | JobReply | { error: true } {
   const l = num(levelArg, 0);
   if (!isLevel(l)) return { error: true };
-  const ref = refArg === undefined || refArg === null ? '' : String(refArg);
+  const ref = argText(refArg);
   if (!isFile(refPath(ref))) return { error: true };
   const file = pxFile(ref, l);
   if (existsSync(file)) return { url: fileUrl(file) };
@@ -47,17 +47,13 @@ export function requestProxy(refArg: unknown, levelArg: unknown): { url: string 
   return { job: id };
 }
 
-function isFile(p: string): boolean {
-  try { return statSync(p).isFile(); } catch { return false; }
-}
-
 const FAIL = 'Falha ao gerar a prévia leve';
 
 /** One generation, when its turn in the queue comes. */
 export async function runProxy(id: string, ref: string, l: ProxyLevel): Promise<void> {
   if (!isRunning(id)) return;
   const file = pxFile(ref, l);
-  const part = partOf(file);
+  const part = partName(file);
   try {
     const pr = await probe(ref);
     const dur = pr.dur > 0 ? pr.dur : 1;
