@@ -5,11 +5,13 @@ import { bin, refPath } from '../core/paths';
 import { isMissingProgram, run } from '../core/runner';
 import { parseProbe, PROBE_UNSTARTED } from '../ffmpeg/probe-text';
 
+/** Probes running at once: a screen asking for hundreds must not start hundreds of ffmpeg processes. */
+export const PROBE_RUNS = 4;
 /** Longest wait for an input summary (a header read; a stalled disk or pipe must not hold a slot forever). */
-export const probeLimits = { timeoutMs: 30000, concurrent: 4 };
+export const probeLimits = { timeoutMs: 30000 };
 
 const probes = new Map<string, Promise<MediaProbe>>();
-const gate = limit(probeLimits.concurrent);
+const gate = limit(PROBE_RUNS);
 
 async function readProbe(path: string): Promise<MediaProbe> {
   const lines: string[] = [];
