@@ -1,0 +1,33 @@
+// Boot of the clip workflow: listeners in order, then init.
+import { installSections } from '../core/sections';
+import { installScrub } from '../core/scrub';
+import { installTooltips } from '../core/tooltip';
+import { flushSave } from '../model/persist';
+import { setPlayer } from '../model/player';
+import { wireTitlebar } from '../input/titlebar';
+import { wireTopbars } from '../input/topbars';
+import { setMainVideo } from '../views/select';
+import { init } from './init';
+
+/** A file dropped outside an area that takes it never replaces the page. */
+function guardDrops(): void {
+  const stop = (e: Event) => e.preventDefault();
+  window.addEventListener('dragover', stop);
+  window.addEventListener('drop', stop);
+}
+
+const V = document.getElementById('src') as HTMLVideoElement | null;
+setPlayer(V);
+setMainVideo(V);
+
+installTooltips();
+installSections();
+installScrub();
+guardDrops();
+
+wireTitlebar();
+wireTopbars();
+
+window.addEventListener('pagehide', flushSave);
+
+void init();

@@ -1,0 +1,41 @@
+// Start-up of the clip workflow: saved look, database and video list, first screen.
+import { ask } from '../core/api';
+import { hydrate, ico } from '../core/icons';
+import { $$ } from '../core/markup';
+import { toast } from '../core/toast';
+import { dbLoaded } from '../model/persist';
+import { renderHome } from '../views/home';
+import { setUi, uiS } from '../views/scale';
+import { renderSide } from '../views/side';
+import { setTheme, storedTheme } from '../views/theme';
+import { dbReply, fillState } from './load';
+
+const DB_FAIL = 'Não foi possível carregar seus projetos. Para não perder nada, as alterações não serão salvas: feche e abra o aplicativo de novo.';
+const VIDEOS_FAIL = 'Não foi possível listar os vídeos da pasta de projetos. Feche e abra o aplicativo de novo.';
+
+function pageLoaded(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((r) => document.addEventListener('DOMContentLoaded', () => r(), { once: true }));
+}
+
+export async function init(): Promise<void> {
+  setTheme(storedTheme());
+  void setUi(uiS);
+  hydrate();
+  for (const b of $$('[data-play]')) b.innerHTML = ico('play', 16);
+  const mp = document.getElementById('mplay');
+  if (mp) mp.innerHTML = ico('play', 28);
+
+  const [db, videos] = await Promise.allSettled([ask('dbLoad'), ask('videos')]);
+  await pageLoaded();
+
+  const d = db.status === 'fulfilled' ? dbReply(db.value) : null;
+  const v = videos.status === 'fulfilled' && Array.isArray(videos.value) ? videos.value : [];
+  fillState(d ?? {}, v);
+  if (d) dbLoaded();
+  else toast(DB_FAIL, 1);
+  if (videos.status !== 'fulfilled' || !Array.isArray(videos.value)) toast(VIDEOS_FAIL, 1);
+
+  renderSide();
+  renderHome();
+}

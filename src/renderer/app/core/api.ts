@@ -1,0 +1,14 @@
+// The page's only way to the back-end: the bridge's window.api.
+import type { Api } from '../../../../bridge/api';
+
+export function api(): Api {
+  return (globalThis as unknown as { api: Api }).api;
+}
+
+/** Calls a channel method; a method the back-end does not offer rejects like a failed call. */
+export function ask(method: string, ...args: unknown[]): Promise<unknown> {
+  const a = (globalThis as unknown as { api?: Api }).api;
+  const f = a?.[method];
+  if (typeof f !== 'function') return Promise.reject(new Error(`canal indisponível: ${method}`));
+  return f(...args);
+}

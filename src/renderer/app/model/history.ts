@@ -1,0 +1,34 @@
+// Clip undo: whole-clip snapshots as JSON text, at most 100 steps back.
+import type { Clip } from '../../../../common/clip';
+import { cur, S } from './state';
+
+export const HIST_MAX = 100;
+
+export const hist: { past: string[]; fut: string[] } = { past: [], fut: [] };
+
+/** Forgets every step (another clip became current). */
+export function clearHist(): void {
+  hist.past.length = 0;
+  hist.fut.length = 0;
+}
+
+/** Pushes the current clip's snapshot and empties the redo list. */
+export function snap(): void {
+  const c = cur();
+  if (!c) return;
+  hist.past.push(JSON.stringify(c));
+  if (hist.past.length > HIST_MAX) hist.past.shift();
+  hist.fut.length = 0;
+}
+
+/** Replaces the current clip by the last snapshot of `from`, keeping the present one in `to`. */
+export function restoreStep(from: string[], to: string[]): Clip | null {
+  const c = cur();
+  if (!c || !from.length) return null;
+  const i = S.clips.indexOf(c);
+  to.push(JSON.stringify(c));
+  const next = JSON.parse(from.pop()!) as Clip;
+  next.rev = (c.rev || 1) + 1;
+  S.clips[i] = next;
+  return next;
+}

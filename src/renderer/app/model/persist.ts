@@ -1,0 +1,67 @@
+// The one write path of the database: `save` sends the five collections 250 ms
+// after the last call. Nothing is sent before the database has loaded.
+import { toast } from '../core/toast';
+import { S } from './state';
+
+export const SAVE_DELAY = 250;
+
+export interface DbCollections {
+  clips: unknown[];
+  projects: Record<string, unknown>;
+  sequences: unknown[];
+  media: unknown[];
+  moments: Record<string, unknown>;
+}
+
+const api = () => (globalThis as unknown as { api?: Record<string, (...a: unknown[]) => Promise<unknown>> }).api;
+
+/** How a save leaves the page and how a failure is told; tests replace them. */
+export const persist = {
+  send: (d: DbCollections): Promise<unknown> => api()!.dbSave(d),
+  fail: () => toast('Não foi possível salvar as alterações. Vou tentar de novo na próxima mudança.', 1),
+};
+
+let loaded = false;
+let timer: ReturnType<typeof setTimeout> | null = null;
+let failing = false;
+
+/** Opens the write path; until then `save` sends nothing, so an early save cannot empty the file. */
+export function dbLoaded(): void {
+  loaded = true;
+}
+
+export function isDbLoaded(): boolean {
+  return loaded;
+}
+
+export function collections(): DbCollections {
+  return { clips: S.clips, projects: S.projects, sequences: S.seqs, media: S.media, moments: S.moments };
+}
+
+function write(): void {
+  timer = null;
+  if (!loaded) return;
+  let p: Promise<unknown>;
+  try {
+    p = Promise.resolve(persist.send(collections()));
+  } catch (e) {
+    p = Promise.reject(e);
+  }
+  p.then(() => { failing = false; }, () => {
+    if (!failing) persist.fail();
+    failing = true;
+  });
+}
+
+/** Asks for the database to be written; a burst of calls writes once. */
+export function save(): void {
+  if (timer) clearTimeout(timer);
+  timer = setTimeout(write, SAVE_DELAY);
+}
+
+/** Sends a pending write now (the page is going away). */
+export function flushSave(): void {
+  if (!timer) return;
+  clearTimeout(timer);
+  write();
+}

@@ -1,0 +1,33 @@
+// Undoable changes of the current clip.
+import type { Clip } from '../../../../common/clip';
+import { hist, restoreStep, snap } from '../model/history';
+import { save } from '../model/persist';
+import { cur } from '../model/state';
+import { PLUG } from './plug';
+import { refresh } from './screens';
+
+/** One undoable change: snapshot, change, revision + 1, save, redraw. */
+export function edit(change: (c: Clip) => void): void {
+  const c = cur();
+  if (!c) return;
+  snap();
+  change(c);
+  c.rev = (c.rev || 1) + 1;
+  save();
+  refresh();
+}
+
+function restore(from: string[], to: string[]): void {
+  if (!restoreStep(from, to)) return;
+  save();
+  refresh();
+  PLUG.eLayout?.();
+}
+
+export function undo(): void {
+  restore(hist.past, hist.fut);
+}
+
+export function redo(): void {
+  restore(hist.fut, hist.past);
+}

@@ -1,0 +1,44 @@
+// Making a clip current.
+import { clipById, S } from '../model/state';
+import { clearHist } from '../model/history';
+import { segs } from '../model/clip';
+import { PL } from '../model/player';
+import { PLUG } from './plug';
+import { refresh } from './screens';
+
+let V: HTMLVideoElement | null = null;
+
+/** Takes the page's main video element. */
+export function setMainVideo(v: HTMLVideoElement | null): void {
+  V = v;
+}
+
+function videoUrl(name: string): string {
+  return PLUG.pxUrl ? PLUG.pxUrl(name) : S.videos.find((x) => x.name === name)?.url ?? '';
+}
+
+function toStart(): void {
+  const c = clipById(S.cur);
+  if (!c || !V) return;
+  PL.seg = 0;
+  V.currentTime = segs(c)[0].s;
+}
+
+export function selectClip(id: string | null): void {
+  S.cur = id;
+  clearHist();
+  const c = clipById(id);
+  if (c && V) {
+    if (V.dataset.name !== c.video) {
+      V.dataset.name = c.video;
+      V.addEventListener('loadedmetadata', toStart, { once: true });
+      const u = videoUrl(c.video);
+      if (u) V.src = u;
+      else V.removeAttribute('src');
+    } else toStart();
+  }
+  V?.pause();
+  PLUG.syncPlayIcon?.();
+  refresh();
+  if (S.screen === 'edit') PLUG.eLayout?.();
+}

@@ -1,0 +1,30 @@
+// Thumbnails of project videos, asked once per video and tenth of a second.
+import { ask } from '../core/api';
+import { round } from '../core/format';
+
+interface ThumbEntry {
+  url: string | null;
+  req: Promise<string | null>;
+}
+
+export const TH = new Map<string, ThumbEntry>();
+
+/** Fills the picture with the video's thumbnail at t seconds. */
+export function thumbInto(img: HTMLImageElement, video: string, t: number): void {
+  const key = `${video}|${round(t * 10)}`;
+  let e = TH.get(key);
+  if (!e) {
+    const entry: ThumbEntry = { url: null, req: Promise.resolve(null) };
+    entry.req = ask('thumb', video, t).then(
+      (u) => (entry.url = typeof u === 'string' && u ? u : null),
+      () => null,
+    );
+    TH.set(key, entry);
+    e = entry;
+  }
+  if (e.url) {
+    img.src = e.url;
+    return;
+  }
+  void e.req.then((u) => { if (u && img.isConnected) img.src = u; });
+}
