@@ -71,3 +71,14 @@ export function repeatedOutputs(text: string): string[] {
   for (const c of parseGraph(text)) for (const l of c.outs) (seen.has(l) ? dup.push(l) : seen.add(l));
   return dup;
 }
+
+/** Labels read but never written, and written but never read, apart from input pads and the results. */
+export function looseEnds(text: string, results: string[]): string[] {
+  const chains = parseGraph(text);
+  const made = new Set(chains.flatMap((c) => c.outs));
+  const used = new Set(chains.flatMap((c) => c.ins));
+  return [
+    ...[...used].filter((l) => !made.has(l) && !/^\d+:[av]$/.test(l)).map((l) => `unwritten ${l}`),
+    ...[...made].filter((l) => !used.has(l) && !results.includes(l)).map((l) => `unread ${l}`),
+  ];
+}

@@ -10,7 +10,7 @@ import type {
 } from '../../../common/sequence-export';
 import { buildSeqGraph } from '../../../main/ffmpeg/seq-graph';
 import { frameSections, seqSpans } from '../../../main/ffmpeg/seq-sections';
-import { filtersNamed, filtersOf, parseGraph, repeatedOutputs } from '../../support/graph';
+import { filtersNamed, filtersOf, looseEnds, parseGraph, repeatedOutputs } from '../../support/graph';
 import { ffprobe, makeImage, makeTone, makeVideo } from '../../support/media';
 
 type Req = Pick<SequenceExportRequest, 'W' | 'H' | 'fps' | 'D' | 'video' | 'audio' | 'au'>;
@@ -35,15 +35,10 @@ const DUCK = 'sidechaincompress=threshold=0.015:ratio=20:attack=20:release=400:m
 const COVER = 'scale=64:36:force_original_aspect_ratio=increase,crop=64:36,format=yuv420p';
 const CONTAIN = 'scale=64:36:force_original_aspect_ratio=decrease,format=yuva420p,pad=64:36:(ow-iw)/2:(oh-ih)/2:color=black@0';
 
-/** Every label read is written, every label written is read, apart from input pads and the results. */
 function wellFormed(fc: string, results: string[]): void {
   assert.ok(!fc.endsWith(';'), 'no trailing ";"');
   assert.deepEqual(repeatedOutputs(fc), []);
-  const chains = parseGraph(fc);
-  const made = new Set(chains.flatMap((c) => c.outs));
-  const used = new Set(chains.flatMap((c) => c.ins));
-  assert.deepEqual([...used].filter((l) => !made.has(l) && !/^\d+:[av]$/.test(l)), [], 'unwritten labels');
-  assert.deepEqual([...made].filter((l) => !used.has(l) && !results.includes(l)), [], 'unread labels');
+  assert.deepEqual(looseEnds(fc, results), []);
 }
 
 /** Input files in order: every sixth argument. */
