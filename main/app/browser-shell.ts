@@ -173,8 +173,11 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
         });
         void browser.done.then(() => {
           browserGone = true;
-          // A browser that handed the window to a running instance exits at once; the page connection decides then.
-          if (sockets.size === 0) destroy();
+          if (sockets.size > 0) return;
+          // The page was there and its browser has ended: the window is closed. A browser that handed the
+          // window to a running instance exits before the page connects; the page connection decides then.
+          if (everConnected) destroy();
+          else maybeGone();
         });
       }
     }

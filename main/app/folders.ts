@@ -5,14 +5,15 @@ import { join } from 'node:path';
 
 /** XDG_VIDEOS_DIR from user-dirs.dirs, with $HOME expanded; null when not set. */
 export function xdgVideos(text: string, home: string): string | null {
+  // The file is read by the shell: the last assignment wins.
+  let raw: string | null = null;
   for (const line of text.split(/\r?\n/)) {
     const m = /^\s*XDG_VIDEOS_DIR\s*=\s*"(.*)"\s*$/.exec(line);
-    if (!m) continue;
-    const v = m[1].replace(/^\$HOME(?=\/|$)/, home);
-    if (v.startsWith('/') && v !== home && v !== home + '/') return v;
-    return null;
+    if (m) raw = m[1];
   }
-  return null;
+  if (raw === null) return null;
+  const v = raw.replace(/^\$HOME(?=\/|$)/, home);
+  return v.startsWith('/') && v !== home && v !== home + '/' ? v : null;
 }
 
 function configHome(home: string): string {

@@ -24,7 +24,8 @@ async function main(): Promise<void> {
   registerWindowChannels(reg);
 
   for (const sig of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) process.on(sig, () => shell.quit());
-  void shell.closed().then(() => process.exit(0));
+  // The exit code stays what start-up set (1 when it failed).
+  void shell.closed().then(() => process.exit());
 
   try {
     await openWindow(shell);

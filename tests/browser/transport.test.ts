@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { request } from 'node:http';
+import { createServer, request } from 'node:http';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -72,5 +72,33 @@ describe('back-end start-up and transport', () => {
     }, app.port);
     assert.equal(res, 'refused');
     await other.close();
+  });
+
+  test('a page on another port of 127.0.0.1, in the browser that holds the token cookie, cannot connect', async () => {
+    const attempt = (port: number) => new Promise<string>((r) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${port}/ws`);
+      ws.onopen = () => { ws.close(); r('open'); };
+      ws.onerror = () => r('refused');
+      setTimeout(() => r('no answer'), 5000);
+    });
+    const foreign = createServer((_q, r) => r.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>x</title>'));
+    const ctx = await browser.newContext();
+    try {
+      await new Promise<void>((r) => foreign.listen(0, '127.0.0.1', () => r()));
+      const fport = (foreign.address() as { port: number }).port;
+      await ctx.addInitScript('window.__name = (f) => f;');
+      const own = await ctx.newPage();
+      await own.goto(app.url);
+      const evil = await ctx.newPage();
+      await evil.goto(`http://127.0.0.1:${fport}/`);
+      // Cookies do not tell ports apart: this page's requests carry the token cookie; its Origin gives it away.
+      assert.ok((await ctx.cookies(`http://127.0.0.1:${fport}/`)).some((c) => c.name === `corvane_t_${app.port}`));
+      assert.equal(await evil.evaluate(attempt, app.port), 'refused');
+      assert.equal(await own.evaluate(attempt, app.port), 'open', 'the page itself still connects');
+    } finally {
+      await ctx.close();
+      foreign.closeAllConnections();
+      foreign.close();
+    }
   });
 });

@@ -1,0 +1,321 @@
+import { after, afterEach, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { decodeFrame, encodeFrame, type WireMessage } from '../../../common/wire';
+import { createBrowserShell, type BrowserShell } from '../../../main/app/browser-shell';
+import { registerLifecycle } from '../../../main/app/lifecycle';
+import { openWindow, registerWindowChannels, resetScale } from '../../../main/app/window';
+import { P } from '../../../main/core/paths';
+import { setSettings } from '../../../main/core/settings';
+import { alive, reapTrees, startTree, waitDead } from '../../support/procs';
+
+const STUB = join(__dirname, '..', '..', 'fixtures', 'navegador.sh');
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+interface Got { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }
+
+function get(port: number, path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Got> {
+  return new Promise((resolve, reject) => {
+    const r = request({ host: '127.0.0.1', port, path, method, headers: { host: `127.0.0.1:${port}`, ...headers } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    r.on('error', reject);
+    r.end();
+  });
+}
+
+/** A page connection: frames in, frames out. Resolves once open, or with the refusal's status. */
+function connect(shell: BrowserShell, o: { origin?: string | null; cookie?: string | null; path?: string } = {}): Promise<{ ws: WebSocket; got: WireMessage[] } | number> {
+  const headers: Record<string, string> = {};
+  const origin = o.origin === undefined ? `http://127.0.0.1:${shell.port()}` : o.origin;
+  const cookie = o.cookie === undefined ? `corvane_t_${shell.port()}=${shell.token()}` : o.cookie;
+  if (origin !== null) headers.Origin = origin;
+  if (cookie !== null) headers.Cookie = cookie;
+  const ws = new WebSocket(`ws://127.0.0.1:${shell.port()}${o.path ?? '/ws'}`, { headers });
+  const got: WireMessage[] = [];
+  ws.on('message', (d: Buffer) => got.push(decodeFrame(new Uint8Array(d))));
+  return new Promise((resolve) => {
+    ws.once('open', () => resolve({ ws, got }));
+    ws.once('unexpected-response', (_req, res) => { resolve(res.statusCode ?? 0); ws.terminate(); });
+    ws.once('error', () => resolve(-1));
+  });
+}
+
+async function until(what: () => boolean, ms = 2000): Promise<boolean> {
+  const end = Date.now() + ms;
+  while (!what()) { if (Date.now() > end) return false; await sleep(10); }
+  return true;
+}
+
+function tempApp(): { home: string; appDir: string } {
+  const home = mkdtempSync(join(tmpdir(), 'corvane-shell-'));
+  const appDir = join(home, 'app');
+  mkdirSync(join(appDir, 'renderer'), { recursive: true });
+  writeFileSync(join(appDir, 'renderer', 'index.html'), '<!doctype html><title>Corvane</title><script src="app.js"></script>');
+  writeFileSync(join(appDir, 'renderer', 'app.js'), 'void 0;');
+  writeFileSync(join(appDir, 'package.json'), '{"version":"9.8.7"}');
+  return { home, appDir };
+}
+
+const savedEnv = { HOME: process.env.HOME, XDG_CONFIG_HOME: process.env.XDG_CONFIG_HOME };
+function restoreEnv(): void {
+  for (const [k, v] of Object.entries(savedEnv)) if (v === undefined) delete process.env[k]; else process.env[k] = v;
+}
+
+describe('browser shell without a window', { timeout: 20000 }, () => {
+  let home: string;
+  let shell: BrowserShell;
+  let outside: string;
+  const quitLog: string[] = [];
+  before(async () => {
+    const t = tempApp();
+    home = t.home;
+    process.env.HOME = home;
+    delete process.env.XDG_CONFIG_HOME;
+    shell = createBrowserShell({ noWindow: true, appDir: t.appDir, reconnectGraceMs: 80 });
+    registerWindowChannels(shell);
+    shell.handle('echo', (_ev, ...args) => args);
+    shell.handle('boom', () => { throw new Error('quebrou'); });
+    shell.handle('later', async (_ev, v) => { await sleep(5); return { v }; });
+    shell.onBeforeQuit(() => { quitLog.push('before-quit'); });
+    registerLifecycle(shell);
+    await openWindow(shell);
+    writeFileSync(join(P.VID, 'a.mp4'), Buffer.alloc(3000, 7));
+    outside = join(home, 'elsewhere');
+    mkdirSync(outside);
+    writeFileSync(join(outside, 'musica.mp3'), Buffer.alloc(100, 1));
+    writeFileSync(join(outside, 'secreto.txt'), 'não');
+  });
+  after(() => {
+    shell.quit();
+    reapTrees();
+    resetScale();
+    restoreEnv();
+    rmSync(home, { recursive: true, force: true });
+  });
+
+  test('the data folders are under the Videos folder of the temporary home', () => {
+    assert.equal(P.ROOT, join(home, 'Videos', 'Tramelo'));
+    assert.match(shell.url(), new RegExp(`^http://127\\.0\\.0\\.1:${shell.port()}/\\?t=[A-Za-z0-9_-]{32}$`));
+    assert.equal(shell.version(), '9.8.7');
+  });
+
+  test('the page: token from the query becomes a cookie; CSP on the page; nothing outside renderer', async () => {
+    const p = await get(shell.port(), `/?t=${shell.token()}`);
+    assert.equal(p.status, 200);
+    assert.match(p.body.toString(), /<title>Corvane<\/title>/);
+    const csp = String(p.headers['content-security-policy']);
+    assert.match(csp, /script-src 'self'(;|$)/);
+    assert.doesNotMatch(csp, /script-src[^;]*unsafe-inline/);
+    const cookie = String(p.headers['set-cookie']);
+    assert.match(cookie, new RegExp(`^corvane_t_${shell.port()}=${shell.token()};`));
+    assert.match(cookie, /HttpOnly/);
+    assert.match(cookie, /SameSite=Strict/);
+    const c = { cookie: `corvane_t_${shell.port()}=${shell.token()}` };
+    const js = await get(shell.port(), '/app.js', c);
+    assert.deepEqual([js.status, js.headers['content-type'], js.headers['set-cookie']], [200, 'text/javascript; charset=utf-8', undefined]);
+    assert.equal((await get(shell.port(), '/app.js')).status, 403);
+    assert.equal((await get(shell.port(), '/../package.json', c)).status, 404);
+    assert.equal((await get(shell.port(), '/%2e%2e%2fpackage.json', c)).status, 404);
+    assert.equal((await get(shell.port(), `/${encodeURIComponent('/etc/hostname')}`, c)).status, 404);
+    assert.equal((await get(shell.port(), '/nada.js', c)).status, 404);
+    assert.equal((await get(shell.port(), '/app.js', c, 'POST')).status, 405);
+  });
+
+  test('media: only data folders and files the application handed out, with ranges, behind the token', async () => {
+    const c = { cookie: `corvane_t_${shell.port()}=${shell.token()}` };
+    const media = (p: string) => '/media/' + encodeURIComponent(p);
+    const inRoot = await get(shell.port(), media(join(P.VID, 'a.mp4')), { ...c, range: 'bytes=1000-1999' });
+    assert.deepEqual([inRoot.status, inRoot.headers['content-range'], inRoot.body.length], [206, 'bytes 1000-1999/3000', 1000]);
+    assert.equal((await get(shell.port(), media(join(P.VID, 'a.mp4')))).status, 403, 'no token');
+    assert.equal((await get(shell.port(), media(join(outside, 'musica.mp3')), c)).status, 403, 'never referenced');
+    const url = shell.fileUrl(join(outside, 'musica.mp3'));
+    assert.equal(url, media(join(outside, 'musica.mp3')));
+    const ref = await get(shell.port(), url, c);
+    assert.deepEqual([ref.status, ref.headers['content-type'], ref.body.length], [200, 'audio/mpeg', 100]);
+    assert.equal((await get(shell.port(), media(join(outside, 'secreto.txt')), c)).status, 403, 'only the file handed out');
+    const cases = [
+      join(P.VID, '..', '..', '..', 'elsewhere', 'secreto.txt'),
+      `${P.ROOT}-other/x.mp4`,
+      'videos/a.mp4',
+      '/etc/passwd',
+    ];
+    for (const p of cases) assert.equal((await get(shell.port(), media(p), c)).status, 403, p);
+    assert.equal((await get(shell.port(), '/media/%E0%A4%A', c)).status, 400);
+    assert.equal((await get(shell.port(), media(join(P.VID, 'none.mp4')), c)).status, 404);
+  });
+
+  test('page connection: refusals', async () => {
+    const port = shell.port();
+    const cases: Array<[string, Parameters<typeof connect>[1], number]> = [
+      ['no origin (not a page)', { origin: null }, 403],
+      ['foreign origin', { origin: 'http://evil.example' }, 403],
+      ['localhost origin', { origin: `http://localhost:${port}` }, 403],
+      ['no token', { cookie: null }, 403],
+      ['wrong token', { cookie: `corvane_t_${port}=nope` }, 403],
+      ['cookie of another port', { cookie: `corvane_t_1=${shell.token()}` }, 403],
+      ['other path', { path: '/socket' }, 403],
+    ];
+    for (const [name, o, want] of cases) assert.equal(await connect(shell, o), want, name);
+  });
+
+  test('page connection: calls, replies, failures and the window events', async () => {
+    const c = await connect(shell);
+    assert.notEqual(typeof c, 'number');
+    const { ws, got } = c as Exclude<typeof c, number>;
+    assert.ok(await until(() => got.length >= 2));
+    assert.deepEqual(got.slice(0, 2), [
+      { ev: 'overlay', data: { color: '#f6f5f2', symbolColor: '#1d1b18', height: 40 } },
+      { ev: 'zoom', data: 1 },
+    ]);
+    const reply = async (id: number, ch: string, args: unknown[]) => {
+      ws.send(encodeFrame({ id, ch, args }));
+      assert.ok(await until(() => got.some((m) => 'id' in m && m.id === id)), `reply ${id}`);
+      return got.find((m) => 'id' in m && m.id === id);
+    };
+    assert.deepEqual(await reply(1, 'echo', ['a', 2, null]), { id: 1, ok: true, value: ['a', 2, null] });
+    assert.deepEqual(await reply(2, 'boom', []), { id: 2, ok: false, error: 'quebrou' });
+    assert.deepEqual(await reply(3, 'nope', []), { id: 3, ok: false, error: 'Canal desconhecido: nope' });
+    assert.deepEqual(await reply(4, 'later', [7]), { id: 4, ok: true, value: { v: 7 } });
+    const bin = await reply(5, 'echo', [new Uint8Array([1, 2, 3])]);
+    assert.deepEqual(Array.from((bin as { value: Uint8Array[] }).value[0]), [1, 2, 3]);
+
+    // The page's size drives the zoom; ui:scale applies it to this window at once.
+    got.length = 0;
+    ws.send(encodeFrame({ ev: 'size', data: [2250, 1350] }));
+    assert.ok(await until(() => got.some((m) => 'ev' in m && m.ev === 'zoom')));
+    assert.deepEqual(got.filter((m) => 'ev' in m), [{ ev: 'zoom', data: 1.5 }, { ev: 'overlay', data: { color: '#f6f5f2', symbolColor: '#1d1b18', height: 60 } }]);
+    got.length = 0;
+    assert.deepEqual(await reply(6, 'ui:scale', [1.25]), { id: 6, ok: true, value: 1.25 });
+    assert.deepEqual(got.find((m) => 'ev' in m && m.ev === 'zoom'), { ev: 'zoom', data: 1.875 });
+    got.length = 0;
+    await reply(7, 'ui:theme', [true]);
+    assert.deepEqual(got.find((m) => 'ev' in m), { ev: 'overlay', data: { color: '#0e0e12', symbolColor: '#ececf2', height: 75 } });
+    ws.send(Buffer.from([0, 0]));
+    ws.send('text is ignored');
+    assert.deepEqual(await reply(8, 'ui:scale', ['x']), { id: 8, ok: true, value: 1 }, 'bad frames do not break the connection');
+    ws.close();
+  });
+
+  test('without a window, a page that leaves does not quit the application', async () => {
+    const c = await connect(shell);
+    (c as { ws: WebSocket }).ws.close();
+    await sleep(250);
+    assert.deepEqual(quitLog, []);
+  });
+
+  test('quit: before-quit steps, every child tree killed, server closed', async () => {
+    const t = await startTree(join(home, 'tree.txt'));
+    const c = await connect(shell);
+    const { ws } = c as { ws: WebSocket };
+    const wsClosed = new Promise((r) => ws.once('close', r));
+    shell.quit();
+    shell.quit();
+    assert.deepEqual(quitLog, ['before-quit']);
+    assert.ok(await waitDead(t.child), 'the grandchild dies with the quit');
+    assert.ok(!alive(t.parent) || await waitDead(t.parent));
+    await shell.closed();
+    await wsClosed;
+    await assert.rejects(get(shell.port(), `/?t=${shell.token()}`), (e: NodeJS.ErrnoException) => e.code === 'ECONNREFUSED');
+  });
+});
+
+describe('browser shell with a window', { timeout: 20000 }, () => {
+  let home: string;
+  let appDir: string;
+  const shells: BrowserShell[] = [];
+  before(() => {
+    ({ home, appDir } = tempApp());
+    process.env.HOME = home;
+    delete process.env.XDG_CONFIG_HOME;
+    setSettings({ navegador: STUB });
+  });
+  afterEach(() => { delete process.env.STUB_STAY; });
+  after(() => {
+    for (const s of shells) s.quit();
+    setSettings({});
+    restoreEnv();
+    rmSync(home, { recursive: true, force: true });
+  });
+
+  /** A shell whose window is the stub browser; `closed` counts the last-window-closed calls. */
+  async function start(name: string, stay?: number, grace = 150) {
+    const argsFile = join(home, `${name}.args`);
+    process.env.STUB_ARGS_OUT = argsFile;
+    if (stay) process.env.STUB_STAY = String(stay);
+    const shell = createBrowserShell({ noWindow: false, appDir, reconnectGraceMs: grace });
+    shells.push(shell);
+    const state = { closed: 0 };
+    shell.onAllWindowsClosed(() => { state.closed++; });
+    await shell.whenReady();
+    shell.createWindow({
+      width: 1440, height: 900, minWidth: 1100, minHeight: 700, backgroundColor: '#f6f5f2', title: 'Corvane',
+      titleBarOverlay: { color: '#f6f5f2', symbolColor: '#1d1b18', height: 40 }, page: 'renderer/index.html',
+    });
+    assert.ok(await until(() => existsSync(argsFile)), 'the browser was started');
+    const [pid, ...args] = readFileSync(argsFile, 'utf8').trim().split('\n');
+    return { shell, state, pid: Number(pid), args };
+  }
+
+  test('the browser of the setting opens the page in app mode with its own profile', async () => {
+    const { shell, args } = await start('args');
+    assert.ok(args.includes(`--app=${shell.url()}`), args.join(' '));
+    assert.ok(args.includes(`--user-data-dir=${join(home, '.config', 'Corvane', 'navegador')}`));
+    assert.ok(args.includes('--window-size=1440,900'));
+    for (const f of ['--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']) assert.ok(args.includes(f), f);
+    assert.equal(args.includes('--no-sandbox'), process.getuid?.() === 0);
+  });
+
+  test('a browser that ends without the page ever connecting closes the window, and that quits', async () => {
+    const { shell, state } = await start('gone');
+    registerLifecycle(shell);
+    assert.ok(await until(() => state.closed === 1), 'window closed');
+    await shell.closed();
+    await sleep(200);
+    assert.equal(state.closed, 1, 'only once');
+  });
+
+  test('a browser that hands the page to another process: the page connection decides', async () => {
+    const { shell, state } = await start('handoff');
+    const c = await connect(shell);
+    assert.notEqual(typeof c, 'number');
+    await sleep(400);
+    assert.equal(state.closed, 0, 'the page is still there');
+    (c as { ws: WebSocket }).ws.close();
+    assert.ok(await until(() => state.closed === 1), 'closed when the page left for good');
+  });
+
+  test('a reload reconnects within the grace time; a page that stays away has closed, and its browser is killed', async () => {
+    const { shell, state, pid } = await start('reload', 30);
+    const a = await connect(shell);
+    (a as { ws: WebSocket }).ws.close();
+    await sleep(40);
+    const b = await connect(shell);
+    assert.notEqual(typeof b, 'number');
+    await sleep(300);
+    assert.equal(state.closed, 0, 'a reload is not a close');
+    assert.ok(alive(pid));
+    (b as { ws: WebSocket }).ws.close();
+    assert.ok(await until(() => state.closed === 1));
+    assert.ok(await waitDead(pid), 'the browser process is gone');
+    const late = await connect(shell);
+    if (typeof late !== 'number') assert.ok(await until(() => late.ws.readyState === WebSocket.CLOSED), 'a closed window takes no page');
+  });
+
+  test('closing the window (page gone, then its browser ends) closes at once, without the grace wait', async () => {
+    const { shell, state, pid } = await start('close', 30, 10000);
+    const c = await connect(shell);
+    const t0 = Date.now();
+    (c as { ws: WebSocket }).ws.close();
+    await sleep(50);
+    process.kill(pid, 'SIGTERM');
+    assert.ok(await until(() => state.closed === 1, 3000));
+    assert.ok(Date.now() - t0 < 3000);
+  });
+});
