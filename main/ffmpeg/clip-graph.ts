@@ -2,11 +2,11 @@
 // cuts or by transitions centred on the cuts.
 import { FRAME_H, FRAME_W } from '../../common/layout';
 import type { RenderPicture } from '../../common/render';
-import { f3 } from '../core/num';
 import { chain } from './chain';
 import { fitCuts } from './cut-fit';
 import { layoutChain } from './layout-chain';
 import { fxChain } from './part-chain';
+import { partFrames } from './part-frames';
 import { segHandles } from './seg-handles';
 import { trMix } from './transition';
 
@@ -14,14 +14,20 @@ import { trMix } from './transition';
  * Graph text ending in `[v]` and, with audio, the voice in `[a]`; part i reads
  * ffmpeg input i. Transitions are first fitted to the source and the parts
  * (fitCuts), so the picture lasts exactly the sum of the part lengths.
- * `srcDur` is the source's length when known. No trailing ";".
+ * `srcDur` is the source's length when known. Every piece is cut by frame
+ * numbers on the output's grid (partFrames): the picture has exactly
+ * round(D × fps) frames and no part drifts from its sound. No trailing ";".
  */
 export function buildGraph(req: RenderPicture, fps: number, withAudio: boolean, srcDur = Infinity): string {
   const segs = fitCuts(req.segs, srcDur);
   const hs = segHandles({ segs }, srcDur);
+  const fr = partFrames(segs, fps);
   const K = segs.length;
   let g = '';
-  segs.forEach((s, i) => { g += layoutChain(i, req) + fxChain(i, fps, withAudio, hs[i], s.e - s.s); });
+  segs.forEach((s, i) => {
+    const n = fr[i].head + fr[i].body + fr[i].tail;
+    g += layoutChain(i, req) + fxChain(i, fps, withAudio, hs[i], s.e - s.s, n);
+  });
   if (withAudio) g += chain(segs.map((_, i) => `s${i}_A`), `concat=n=${K}:v=0:a=1`, 'a');
   if (!segs.some((s) => s.tr)) {
     g += chain(segs.map((_, i) => `s${i}_V`), `concat=n=${K}:v=1:a=0`, 'v');
@@ -30,16 +36,15 @@ export function buildGraph(req: RenderPicture, fps: number, withAudio: boolean, 
   const pieces: string[] = [];
   segs.forEach((s, i) => {
     const P = `s${i}_`;
-    const tot = hs[i].pre + (s.e - s.s) + hs[i].post;
-    const hd = s.tr?.d ?? 0;
-    const tl = segs[i + 1]?.tr?.d ?? 0;
+    const { head: hd, body, tail: tl } = fr[i];
     g += chain(`${P}V`, `split=${1 + (hd > 0 ? 1 : 0) + (tl > 0 ? 1 : 0)}`,
       [`${P}b`, ...(hd > 0 ? [`${P}h`] : []), ...(tl > 0 ? [`${P}t`] : [])]);
-    g += chain(`${P}b`, [`trim=start=${f3(hd)}:end=${f3(tot - tl)}`, 'setpts=PTS-STARTPTS'], `${P}B`);
-    if (hd > 0) g += chain(`${P}h`, [`trim=start=0:end=${f3(hd)}`, 'setpts=PTS-STARTPTS'], `${P}H`);
-    if (tl > 0) g += chain(`${P}t`, [`trim=start=${f3(tot - tl)}`, 'setpts=PTS-STARTPTS'], `${P}T`);
-    if (s.tr) {
-      g += trMix(`s${i - 1}_T`, `${P}H`, s.tr.type, hd, FRAME_W, FRAME_H, fps, `c${i}`, `x${i}_R`);
+    g += chain(`${P}b`, [`trim=start_frame=${hd}:end_frame=${hd + body}`, 'setpts=PTS-STARTPTS'], `${P}B`);
+    if (hd > 0) g += chain(`${P}h`, [`trim=start_frame=0:end_frame=${hd}`, 'setpts=PTS-STARTPTS'], `${P}H`);
+    if (tl > 0) g += chain(`${P}t`, [`trim=start_frame=${hd + body}`, 'setpts=PTS-STARTPTS'], `${P}T`);
+    if (s.tr && hd > 0) {
+      // The two sides are hd frames each; the mix lasts exactly that long.
+      g += trMix(`s${i - 1}_T`, `${P}H`, s.tr.type, hd / fps, FRAME_W, FRAME_H, fps, `c${i}`, `x${i}_R`);
       g += chain(`x${i}_R`, ['format=yuv420p', 'setsar=1'], `x${i}`);
       pieces.push(`x${i}`);
     }

@@ -13,6 +13,7 @@ import { fitCuts } from '../../../main/ffmpeg/cut-fit';
 import { evenDown, evenNear } from '../../../main/ffmpeg/even';
 import { layoutChain } from '../../../main/ffmpeg/layout-chain';
 import { fxChain } from '../../../main/ffmpeg/part-chain';
+import { partFrames } from '../../../main/ffmpeg/part-frames';
 import { segHandles } from '../../../main/ffmpeg/seg-handles';
 import { filtersNamed, normLabels, parseGraph, repeatedOutputs } from '../../support/graph';
 import { makeVideo } from '../../support/media';
@@ -61,7 +62,8 @@ describe('layout of one part', () => {
   test('one slot over black, picture normalised, one-part join', () => {
     const g = buildGraph(pic([seg(12, 20)]), 30, true);
     const want = `[0:v]setpts=PTS-STARTPTS,split=2[bg][i0];[bg]${BLACK}[b0];[i0]crop=1920:1080:0:0,scale=1080:608,setsar=1[p0];`
-      + '[b0][p0]overlay=0:656[L];[L]fps=30,format=yuv420p,setsar=1[V];[0:a]asetpts=PTS-STARTPTS,aresample=48000[A];'
+      + '[b0][p0]overlay=0:656[L];[L]fps=30,format=yuv420p,setsar=1,tpad=stop_mode=clone:stop_duration=9.000,trim=end_frame=240[V];'
+      + '[0:a]asetpts=PTS-STARTPTS,aresample=48000[A];'
       + '[A]concat=n=1:v=0:a=1[a];[V]concat=n=1:v=1:a=0[v]';
     assert.equal(normLabels(g, ['v', 'a']), normLabels(want, ['v', 'a']));
     wellFormed(g, ['v', 'a']);
@@ -115,15 +117,17 @@ describe('joining the parts', () => {
     const g = buildGraph(three, 30, true);
     wellFormed(g, ['v', 'a']);
     const trims = parseGraph(g).filter((c) => c.filters[0].startsWith('trim=')).map((c) => `${c.ins[0]}>${c.filters.join(',')}`);
+    // Frames on the output grid: part 0 shows 0–3.5 s alone, the fade 3.5–4.5 s, part 1 alone 4.5–8.8 s ...
     assert.deepEqual(trims, [
-      's0_b>trim=start=0.000:end=3.500,setpts=PTS-STARTPTS',
-      's0_t>trim=start=3.500,setpts=PTS-STARTPTS',
-      's1_b>trim=start=1.000:end=5.300,setpts=PTS-STARTPTS',
-      's1_h>trim=start=0:end=1.000,setpts=PTS-STARTPTS',
-      's1_t>trim=start=5.300,setpts=PTS-STARTPTS',
-      's2_b>trim=start=0.800:end=3.200,setpts=PTS-STARTPTS',
-      's2_h>trim=start=0:end=0.800,setpts=PTS-STARTPTS',
+      's0_b>trim=start_frame=0:end_frame=105,setpts=PTS-STARTPTS',
+      's0_t>trim=start_frame=105,setpts=PTS-STARTPTS',
+      's1_b>trim=start_frame=30:end_frame=159,setpts=PTS-STARTPTS',
+      's1_h>trim=start_frame=0:end_frame=30,setpts=PTS-STARTPTS',
+      's1_t>trim=start_frame=159,setpts=PTS-STARTPTS',
+      's2_b>trim=start_frame=24:end_frame=96,setpts=PTS-STARTPTS',
+      's2_h>trim=start_frame=0:end_frame=24,setpts=PTS-STARTPTS',
     ]);
+    assert.deepEqual(filtersNamed(g, 'trim').filter((f) => !f.includes('start_frame')), ['trim=end_frame=135', 'trim=end_frame=183', 'trim=end_frame=96']);
     assert.deepEqual(filtersNamed(g, 'split').slice(-3), ['split=2', 'split=3', 'split=2']);
     assert.deepEqual(filtersNamed(g, 'xfade'), ['xfade=transition=fade:duration=1.000:offset=0', 'xfade=transition=fade:duration=0.800:offset=0']);
     assert.deepEqual(filtersNamed(g, 'rotate').length, 2);
@@ -151,7 +155,26 @@ describe('joining the parts', () => {
   test('hard cuts only: one concatenation of the normalised parts', () => {
     const g = buildGraph(pic([seg(0, 2), seg(5, 6, null), seg(8, 9)]), 30, false);
     assert.equal(parseGraph(g).at(-1)!.ins.join(), 's0_V,s1_V,s2_V');
-    assert.deepEqual(filtersNamed(g, 'trim'), []);
+    assert.deepEqual(filtersNamed(g, 'trim'), ['trim=end_frame=60', 'trim=end_frame=30', 'trim=end_frame=30']);
+  });
+});
+
+describe('frames of the pieces on the output grid', () => {
+  test('part-frames-drift: counts add up to round(D × fps) whatever the part lengths', () => {
+    const rows: Array<[string, RenderSeg[], number, Array<[number, number, number]>]> = [
+      // Alone, 1.23 s and 1.29 s would give 37 + 39 frames: one frame too many.
+      ['hard cuts', [seg(0.5, 1.73), seg(2.11, 3.4)], 30, [[0, 37, 0], [0, 39, 0]]],
+      ['hard cuts at 29.97', [seg(0.5, 1.73), seg(2.11, 3.4)], 29.97, [[0, 37, 0], [0, 39, 0]]],
+      ['a centred fade of 0.45 s', [seg(0.5, 1.73), seg(2.11, 3.4, tr('fade', 0.45, 0.5))], 30, [[0, 30, 14], [14, 32, 0]]],
+      ['a fade all after the cut', [seg(0, 1), seg(2, 3, tr('fade', 0.5, 0)), seg(4, 4.7, tr('fade', 0.3, 1))], 24,
+        [[0, 24, 12], [12, 5, 7], [7, 17, 0]]],
+    ];
+    for (const [name, segs, fps, want] of rows) {
+      const got = partFrames(fitCuts(segs), fps);
+      assert.deepEqual(got.map((p) => [p.head, p.body, p.tail]), want, name);
+      const D = segs.reduce((n, s) => n + s.e - s.s, 0);
+      assert.equal(got.reduce((n, p) => n + p.head + p.body, 0), Math.floor(D * fps + 0.5), `${name}: total`);
+    }
   });
 });
 
@@ -182,10 +205,10 @@ describe('transitions fitted to the source and the parts', () => {
     assert.deepEqual(hs, [{ pre: 0, post: 0.2 }, { pre: 0.2, post: 0 }]);
     const g = buildGraph(req, 30, false);
     assert.deepEqual(filtersNamed(g, 'xfade'), ['xfade=transition=dissolve:duration=0.400:offset=0']);
-    const ends = filtersNamed(g, 'trim').filter((f) => f.includes(':end=') && !f.startsWith('trim=start=0:'))
-      .map((f) => f.match(/start=([\d.]+):end=([\d.]+)/)!.slice(1).map(Number));
-    const bodies = ends.reduce((n, [a, b]) => n + b - a, 0);
-    assert.equal(f3(bodies + 0.4), '1.800');
+    const bodies = parseGraph(g).filter((c) => /_b$/.test(c.ins[0] ?? ''))
+      .map((c) => c.filters[0].match(/start_frame=(\d+):end_frame=(\d+)/)!)
+      .reduce((n, m) => n + Number(m[2]) - Number(m[1]), 0);
+    assert.equal(bodies + 12, 54, '1.8 s at 30 fps, the 0.4 s mix included');
   });
 
   test('the first part\'s transition is ignored by the handles as well', () => {
