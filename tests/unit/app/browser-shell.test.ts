@@ -1,7 +1,6 @@
 import { after, afterEach, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -11,23 +10,15 @@ import { registerLifecycle } from '../../../main/app/lifecycle';
 import { openWindow, registerWindowChannels, resetScale } from '../../../main/app/window';
 import { P } from '../../../main/core/paths';
 import { setSettings } from '../../../main/core/settings';
+import { httpGet } from '../../support/http';
 import { alive, reapTrees, startTree, waitDead } from '../../support/procs';
 
 const STUB = join(__dirname, '..', '..', 'fixtures', 'navegador.sh');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-interface Got { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }
-
-function get(port: number, path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Got> {
-  return new Promise((resolve, reject) => {
-    const r = request({ host: '127.0.0.1', port, path, method, headers: { host: `127.0.0.1:${port}`, ...headers } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
-    });
-    r.on('error', reject);
-    r.end();
-  });
+/** A request with the Host header a page would send. */
+function get(port: number, path: string, headers: Record<string, string> = {}, method = 'GET') {
+  return httpGet(port, path, { host: `127.0.0.1:${port}`, ...headers }, method);
 }
 
 /** A page connection: frames in, frames out. Resolves once open, or with the refusal's status. */

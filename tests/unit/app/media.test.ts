@@ -1,10 +1,11 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, request, type Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { contentType, parseRange, sendFile } from '../../../main/app/media';
+import { httpGet } from '../../support/http';
 
 describe('Range header', () => {
   test('one byte range against a size', () => {
@@ -43,20 +44,6 @@ describe('Range header', () => {
   });
 });
 
-interface Got { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }
-
-function get(port: number, path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Got> {
-  return new Promise((resolve, reject) => {
-    const r = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
-    });
-    r.on('error', reject);
-    r.end();
-  });
-}
-
 describe('sending a file', () => {
   let dir: string;
   let srv: Server;
@@ -77,7 +64,7 @@ describe('sending a file', () => {
   after(() => { srv.closeAllConnections(); srv.close(); rmSync(dir, { recursive: true, force: true }); });
 
   test('whole file, ranges and refusals', async () => {
-    const whole = await get(port, '/v.mp4');
+    const whole = await httpGet(port, '/v.mp4');
     assert.equal(whole.status, 200);
     assert.deepEqual(whole.body, data);
     assert.equal(whole.headers['content-length'], '5000');
@@ -85,29 +72,29 @@ describe('sending a file', () => {
     assert.equal(whole.headers['content-type'], 'video/mp4');
     assert.equal(whole.headers['x-extra'], 'yes');
 
-    const part = await get(port, '/v.mp4', { Range: 'bytes=100-199' });
+    const part = await httpGet(port, '/v.mp4', { Range: 'bytes=100-199' });
     assert.equal(part.status, 206);
     assert.deepEqual(part.body, data.subarray(100, 200));
     assert.equal(part.headers['content-range'], 'bytes 100-199/5000');
     assert.equal(part.headers['content-length'], '100');
 
-    const last = await get(port, '/v.mp4', { Range: 'bytes=-10' });
+    const last = await httpGet(port, '/v.mp4', { Range: 'bytes=-10' });
     assert.deepEqual([last.status, last.headers['content-range']], [206, 'bytes 4990-4999/5000']);
     assert.deepEqual(last.body, data.subarray(4990));
 
-    const open = await get(port, '/v.mp4', { Range: 'bytes=4000-' });
+    const open = await httpGet(port, '/v.mp4', { Range: 'bytes=4000-' });
     assert.deepEqual([open.status, open.body.length], [206, 1000]);
 
-    const bad = await get(port, '/v.mp4', { Range: 'bytes=5000-' });
+    const bad = await httpGet(port, '/v.mp4', { Range: 'bytes=5000-' });
     assert.deepEqual([bad.status, bad.headers['content-range'], bad.body.length], [416, 'bytes */5000', 0]);
 
-    const head = await get(port, '/v.mp4', { Range: 'bytes=0-9' }, 'HEAD');
+    const head = await httpGet(port, '/v.mp4', { Range: 'bytes=0-9' }, 'HEAD');
     assert.deepEqual([head.status, head.headers['content-length'], head.body.length], [206, '10', 0]);
 
-    const empty = await get(port, '/empty.wav');
+    const empty = await httpGet(port, '/empty.wav');
     assert.deepEqual([empty.status, empty.headers['content-length'], empty.body.length], [200, '0', 0]);
 
-    assert.equal((await get(port, '/missing.mp4')).status, 404);
-    assert.equal((await get(port, '/sub.mp4')).status, 404, 'a folder is not a file');
+    assert.equal((await httpGet(port, '/missing.mp4')).status, 404);
+    assert.equal((await httpGet(port, '/sub.mp4')).status, 404, 'a folder is not a file');
   });
 });
