@@ -1,6 +1,7 @@
 // The application's own tooltips: native ones never show. A host's title moves
 // into data-tip; the balloon appears after 450 ms below (or above) the host.
 import { clamp } from './format';
+import { pageZoom } from './markup';
 
 export const TIP: { el: HTMLElement | null; timer: ReturnType<typeof setTimeout> | null; host: Element | null } = {
   el: null, timer: null, host: null,
@@ -23,17 +24,20 @@ function balloon(): HTMLElement {
   return TIP.el;
 }
 
+/** Places the balloon; rectangles are in window pixels, the page root may be zoomed. */
 function place(host: Element, b: HTMLElement): void {
+  const z = pageZoom();
   const r = host.getBoundingClientRect();
-  const w = b.offsetWidth;
-  const h = b.offsetHeight;
+  b.style.left = '0px';
+  b.style.top = '0px';
+  const { width: w, height: h } = b.getBoundingClientRect();
   const vw = window.innerWidth;
   let top = r.bottom + 8;
   if (top + h > window.innerHeight - 6) top = r.top - 8 - h;
   let left = clamp(r.left + r.width / 2 - w / 2, 6, vw - w - 6);
   if (left + w > vw - 6) left = Math.max(6, vw - w - 6);
-  b.style.left = `${left}px`;
-  b.style.top = `${Math.max(6, top)}px`;
+  b.style.left = `${left / z}px`;
+  b.style.top = `${Math.max(6, top) / z}px`;
 }
 
 function over(e: Event): void {

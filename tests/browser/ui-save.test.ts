@@ -1,0 +1,110 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, removeHome, startApp, tempHome, type RunningApp } from '../support/app';
+import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
+import { booted, openProbedPage } from '../support/page';
+
+type T = Record<string, any>;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('saving and clip undo against the real database file', () => {
+  let app: RunningApp;
+  let browser: Browser;
+  let page: Page;
+  let db: string;
+  const read = () => JSON.parse(readFileSync(db, 'utf8'));
+  const mtime = () => statSync(db).mtimeMs;
+
+  before(async () => {
+    const home = tempHome();
+    writeLibrary(home, ['a.mp4'], {
+      projects: { 'a.mp4': { name: 'Projeto A' } },
+      clips: [fixtureClip('c1', 'a.mp4', { title: 'Um' }), fixtureClip('c2', 'a.mp4', { title: 'Dois', source: 'ia', score: 80 })],
+      moments: { 'a.mp4': { at: 1, params: {}, items: [{ id: 'm', s: 10, e: 40, score: 80, title: 'Dois', reasons: ['riso'], status: 'aprovado', clip: 'c2' }] } },
+      sequences: [{ id: 's1' }],
+    });
+    db = join(dataRoot(home), 'tramelo.json');
+    app = await startApp({ home });
+    browser = await launchBrowser();
+    page = await openProbedPage(browser, app);
+    await booted(page);
+    await page.click('#projbtn');
+    await page.click('.pnav[data-proj="a.mp4"]');
+    await page.click('#v-proj [data-mode="edit"]');
+  });
+  after(async () => {
+    await browser?.close();
+    await app?.stop();
+    removeHome(app.home);
+  });
+
+  const editTitle = (t: string) => page.evaluate((title) => {
+    (window as unknown as { __t: T }).__t.edit((c: { title: string }) => { c.title = title; });
+  }, t);
+
+  test('a burst of edits writes the file once, 250 ms after the last, with every collection kept', async () => {
+    const before = mtime();
+    for (const t of ['a', 'b', 'c', 'd']) {
+      await editTitle(t);
+      await sleep(80);
+    }
+    assert.equal(mtime(), before);
+    await sleep(500);
+    const d = read();
+    assert.equal(d.version, 3);
+    assert.equal(d.clips[0].title, 'd');
+    assert.equal(d.clips[0].rev, 5);
+    assert.deepEqual(d.sequences, [{ id: 's1' }]);
+    assert.equal(d.projects['a.mp4'].name, 'Projeto A');
+  });
+
+  test('the undo and redo buttons step through the edits and save', async () => {
+    assert.equal(await page.locator('#undo').isDisabled(), false);
+    assert.equal(await page.locator('#redo').isDisabled(), true);
+    await page.click('#undo');
+    await page.click('#undo');
+    assert.equal(await page.locator('#etitle').innerText(), 'b');
+    assert.equal(await page.locator('#redo').isDisabled(), false);
+    await page.click('#redo');
+    assert.equal(await page.locator('#etitle').innerText(), 'c');
+    await sleep(450);
+    assert.deepEqual([read().clips[0].title, read().clips[0].rev], ['c', 8]);
+  });
+
+  test('a write that fails is told once and the next change writes again', async () => {
+    mkdirSync(`${db}.tmp`);
+    await editTitle('x');
+    await sleep(450);
+    await editTitle('y');
+    await sleep(450);
+    const errs = await page.locator('.toast.err .tmsg').allInnerTexts();
+    assert.deepEqual(errs, ['Não foi possível salvar as alterações. Vou tentar de novo na próxima mudança.']);
+    assert.equal(read().clips[0].title, 'c');
+    rmSync(`${db}.tmp`, { recursive: true });
+    await editTitle('z');
+    await sleep(450);
+    assert.equal(read().clips[0].title, 'z');
+  });
+
+  test('deleting a clip made from a highlight can send the highlight back for approval', async () => {
+    await page.evaluate(() => (window as unknown as { __t: T }).__t.selectClip('c2'));
+    const asked = page.evaluate(() => (window as unknown as { __t: T }).__t.askDelClip());
+    await page.waitForSelector('#cmodal:not([hidden])');
+    assert.equal(await page.locator('#cmtitle').innerText(), 'Excluir clipe?');
+    assert.equal(await page.locator('#cmtext').innerText(), '"Dois" será removido do projeto. Arquivos já renderizados continuam na pasta de clipes.');
+    assert.equal(await page.locator('#cmlbl').innerText(), 'Excluir também da aba Momentos (IA)');
+    assert.equal(await page.locator('#cmchk input').isChecked(), true);
+    await page.click('#cmchk input');
+    await page.click('#cmok');
+    await asked;
+    await sleep(450);
+    const d = read();
+    assert.deepEqual(d.clips.map((c: { id: string }) => c.id), ['c1']);
+    assert.deepEqual([d.moments['a.mp4'].items[0].status, d.moments['a.mp4'].items[0].clip], ['novo', undefined]);
+    assert.ok((await page.locator('.toast.ok .tmsg').allInnerTexts()).includes('Clipe excluído.'));
+    assert.equal(await page.locator('#etitle').innerText(), 'z');
+  });
+});

@@ -1,0 +1,219 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, removeHome, startApp, type RunningApp } from '../support/app';
+import { booted, openProbedPage } from '../support/page';
+
+type T = Record<string, any>;
+const t = (page: Page) => page.evaluateHandle(() => (window as unknown as { __t: T }).__t);
+
+describe('notices, dialog, tooltips, scrub fields and sections', () => {
+  let app: RunningApp;
+  let browser: Browser;
+  let page: Page;
+  before(async () => {
+    app = await startApp();
+    browser = await launchBrowser();
+    page = await openProbedPage(browser, app);
+    await booted(page);
+    // pointer distances below are page pixels
+    await page.evaluate(() => { document.documentElement.style.zoom = '1'; });
+  });
+  after(async () => {
+    await browser?.close();
+    await app?.stop();
+    removeHome(app.home);
+  });
+
+  test('notices: plain text, at most four, errors as alerts, closed once', async () => {
+    await page.evaluate(() => {
+      const x = (window as unknown as { __t: T }).__t;
+      for (let i = 1; i <= 4; i++) x.toast(`n${i}`);
+      x.toast('<b>falhou</b>', 1);
+    });
+    const rows = await page.locator('#toasts .toast').evaluateAll((els) => els.map((e) => [e.getAttribute('role'), e.querySelector('.tmsg')!.innerHTML]));
+    assert.deepEqual(rows, [['status', 'n2'], ['status', 'n3'], ['status', 'n4'], ['alert', '&lt;b&gt;falhou&lt;/b&gt;']]);
+    const first = page.locator('#toasts .toast').first();
+    await first.locator('.tclose').click();
+    await first.locator('.tclose').dispatchEvent('click');
+    await page.waitForTimeout(300);
+    assert.equal(await page.locator('#toasts .toast').count(), 3);
+    await page.evaluate(() => document.getElementById('toasts')!.replaceChildren());
+  });
+
+  test('the time bar runs 3.5 s (errors 6 s) and pauses under the pointer', async () => {
+    await page.evaluate(() => {
+      const x = (window as unknown as { __t: T }).__t;
+      x.toast('fica');
+      x.toast('erro', 1);
+    });
+    const bars = () => page.evaluate(() => document.getAnimations()
+      .filter((a) => (a.effect as KeyframeEffect).target?.classList.contains('tbar'))
+      .map((a) => [a.effect!.getTiming().duration, a.playState]));
+    assert.deepEqual(await bars(), [[3500, 'running'], [6000, 'running']]);
+    await page.hover('#toasts .toast >> nth=0');
+    assert.deepEqual(await bars(), [[3500, 'paused'], [6000, 'running']]);
+    await page.mouse.move(10, 600);
+    assert.deepEqual(await bars(), [[3500, 'running'], [6000, 'running']]);
+    await page.evaluate(() => document.getElementById('toasts')!.replaceChildren());
+  });
+
+  test('the dialog: Enter cancels at first, confirms from the confirm button, Escape stays inside', async () => {
+    const ask = (o: object) => page.evaluate((opts) => {
+      const w = window as unknown as { __t: T; __ans?: unknown; __check?: unknown };
+      w.__ans = 'pending';
+      w.__check = (opts as { check?: unknown }).check;
+      void w.__t.confirmDlg(opts).then((v: boolean) => { w.__ans = v; });
+    }, o);
+    const answer = () => page.evaluate(() => (window as unknown as { __ans: unknown }).__ans);
+    await page.evaluate(() => {
+      (window as unknown as { __outer: number }).__outer = 0;
+      window.addEventListener('keydown', (e) => { if (e.key === 'Enter' || e.key === 'Escape') (window as unknown as { __outer: number }).__outer++; });
+    });
+
+    await ask({ title: 'Apagar?', text: 'Texto' });
+    assert.equal(await page.locator('#cmok').innerText(), 'Confirmar');
+    assert.equal(await page.locator('#cmok').getAttribute('class'), 'btn danger');
+    assert.equal(await page.locator('#cmchk').isVisible(), false);
+    await page.keyboard.press('Enter');
+    assert.equal(await answer(), false);
+
+    await ask({ title: 'Seguir?', text: 'T', ok: 'Seguir', tone: 'neutral' });
+    assert.equal(await page.locator('#cmok').getAttribute('class'), 'btn pri');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    assert.equal(await answer(), true);
+
+    await ask({ title: 'Com troca', text: 'T', check: { label: 'Também', on: false } });
+    await page.click('#cmchk input');
+    await page.keyboard.press('Escape');
+    assert.equal(await answer(), false);
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { __check: unknown }).__check), { label: 'Também', on: true });
+    assert.equal(await page.evaluate(() => (window as unknown as { __outer: number }).__outer), 0);
+
+    await ask({ title: 'Fora', text: 'T' });
+    await page.mouse.click(5, 500);
+    assert.equal(await answer(), false);
+    assert.equal(await page.locator('#cmodal').isVisible(), false);
+  });
+
+  test('tooltips replace native titles, wait 450 ms and stay inside the window', async () => {
+    await page.evaluate(() => {
+      document.body.insertAdjacentHTML('beforeend', '<button id="tipb" title="Em baixo" style="position:fixed;bottom:0;right:0;width:30px;height:20px">b</button>'
+        + '<button id="tipe" title="" style="position:fixed;top:300px;left:300px">e</button>');
+    });
+    await page.hover('#tipb');
+    assert.equal(await page.locator('#tipb').getAttribute('title'), null);
+    assert.equal(await page.locator('#tipb').getAttribute('data-tip'), 'Em baixo');
+    await page.waitForTimeout(200);
+    assert.equal(await page.locator('.tipx.on').count(), 0);
+    await page.waitForTimeout(400);
+    const box = await page.evaluate(() => {
+      const b = document.querySelector('.tipx.on')!.getBoundingClientRect();
+      const h = document.getElementById('tipb')!.getBoundingClientRect();
+      return { right: innerWidth - b.right, above: b.bottom <= h.top, text: document.querySelector('.tipx')!.textContent };
+    });
+    assert.deepEqual(box, { right: 6, above: true, text: 'Em baixo' });
+    await page.mouse.down();
+    assert.equal(await page.locator('.tipx.on').count(), 0);
+    await page.mouse.up();
+    await page.hover('#tipe');
+    await page.waitForTimeout(600);
+    assert.equal(await page.locator('.tipx.on').count(), 0);
+  });
+
+  test('range sliders become scrub fields that drag, take typed values and follow code', async () => {
+    await page.evaluate(() => {
+      document.body.insertAdjacentHTML('beforeend', '<div id="sl" style="position:fixed;top:200px;left:200px">'
+        + '<input type="range" id="r1" min="0" max="100" value="20" title="Volume"><input type="range" id="pseek">'
+        + '<input type="range" id="r2" min="0" max="50" step="0.1" value="3" data-sfmt="num"></div>');
+      const w = window as unknown as { __ev: string[] };
+      w.__ev = [];
+      document.getElementById('r1')!.addEventListener('input', () => w.__ev.push('input'));
+      document.getElementById('r1')!.addEventListener('change', () => w.__ev.push('change'));
+    });
+    await page.waitForSelector('#r1[data-scrub]', { state: 'attached' });
+    assert.equal(await page.locator('#pseek').getAttribute('data-scrub'), null);
+    const lab = page.locator('#r1').locator('xpath=preceding-sibling::span[1]');
+    assert.equal(await lab.locator('b').innerText(), '20%');
+    assert.equal(await lab.getAttribute('data-tip'), 'Volume · Arraste para os lados · dois cliques para digitar');
+
+    const b = (await lab.boundingBox())!;
+    const drag = async (dx: number, shift: boolean) => {
+      await page.mouse.move(b.x + 10, b.y + 5);
+      if (shift) await page.keyboard.down('Shift');
+      await page.mouse.down();
+      await page.mouse.move(b.x + 10 + dx, b.y + 5, { steps: 4 });
+      await page.mouse.up();
+      if (shift) await page.keyboard.up('Shift');
+    };
+    await drag(0, false);
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { __ev: string[] }).__ev), []);
+    await drag(120, false);
+    assert.equal(await page.locator('#r1').inputValue(), '70');
+    await page.evaluate(() => { (document.getElementById('r1') as HTMLInputElement).value = '20'; });
+    await drag(120, true);
+    assert.equal(await page.locator('#r1').inputValue(), '30');
+    const ev = await page.evaluate(() => (window as unknown as { __ev: string[] }).__ev);
+    assert.equal(ev.filter((e) => e === 'change').length, 2);
+
+    await lab.dblclick();
+    await page.keyboard.type('150');
+    await page.keyboard.press('Enter');
+    assert.equal(await page.locator('#r1').inputValue(), '30');
+    assert.ok((await page.locator('.toast .tmsg').allInnerTexts()).includes('Valor fora do limite (0% a 100%). Mantido o anterior.'));
+    const n0 = await page.locator('.toast').count();
+    await lab.dblclick();
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Enter');
+    assert.equal(await page.locator('.toast').count(), n0);
+    assert.equal(await lab.locator('b').innerText(), '30%');
+
+    const lab2 = page.locator('#r2').locator('xpath=preceding-sibling::span[1]');
+    await lab2.dblclick();
+    await page.keyboard.type('12,5');
+    await page.keyboard.press('Enter');
+    assert.equal(await page.locator('#r2').inputValue(), '12.5');
+    assert.equal(await lab2.locator('b').innerText(), '12,5');
+
+    await page.evaluate(() => { (document.getElementById('r2') as HTMLInputElement).value = '7'; });
+    await page.waitForFunction(() => document.querySelector('#r2')!.previousElementSibling!.textContent === '7');
+  });
+
+  test('sections remember being closed; icons are inserted once', async () => {
+    const html = await page.evaluate(() => {
+      const x = (window as unknown as { __t: T }).__t;
+      const host = document.createElement('div');
+      host.id = 'secs';
+      host.innerHTML = x.accSec('som', 'Som', '<p>corpo</p>', x.accOn(true, '#ff0000', 'Voz')) + '<span id="ic" data-i="play" data-s="0"></span>';
+      document.body.appendChild(host);
+      x.hydrate(host);
+      x.hydrate(host);
+      return { icons: host.querySelectorAll('#ic svg').length, size: host.querySelector('#ic svg')!.getAttribute('width'), open: host.querySelector('.acc')!.className };
+    });
+    assert.deepEqual(html, { icons: 1, size: '18', open: 'acc open' });
+    assert.equal(await page.locator('#secs .accon').innerText(), 'Voz Ligado');
+    await page.click('#secs [data-acct="som"]');
+    assert.equal(await page.locator('#secs .acc').getAttribute('class'), 'acc');
+    assert.equal(await page.locator('#secs .acch').getAttribute('aria-expanded'), 'false');
+    assert.equal(await page.evaluate(() => localStorage.getItem('acc')), '{"som":false}');
+    await page.reload();
+    await booted(page);
+    const cls = await page.evaluate(() => {
+      const x = (window as unknown as { __t: T }).__t;
+      const d = document.createElement('div');
+      d.innerHTML = x.accSec('som', 'Som', '') + x.accSec('outra', 'Outra', '');
+      return [...d.querySelectorAll('.acc')].map((s) => s.className);
+    });
+    assert.deepEqual(cls, ['acc', 'acc open']);
+  });
+
+  test('a file dropped on the page does not replace it', async () => {
+    const prevented = await page.evaluate(() => {
+      const e = new DragEvent('drop', { bubbles: true, cancelable: true });
+      document.body.dispatchEvent(e);
+      return e.defaultPrevented;
+    });
+    assert.equal(prevented, true);
+  });
+});

@@ -1,0 +1,24 @@
+// A data folder with project videos and a tramelo.json, written before the app starts.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Clip } from '../../common/clip';
+
+export function dataRoot(home: string): string {
+  return join(home, 'Videos', 'Tramelo');
+}
+
+/** Writes placeholder .mp4 files (the page never plays them here) and the database. */
+export function writeLibrary(home: string, videos: string[], db: Record<string, unknown> | null): void {
+  const root = dataRoot(home);
+  mkdirSync(join(root, 'videos'), { recursive: true });
+  for (const v of videos) writeFileSync(join(root, 'videos', v), 'x');
+  if (db) writeFileSync(join(root, 'tramelo.json'), JSON.stringify({ version: 3, ...db }, null, 1));
+}
+
+export function fixtureClip(id: string, video: string, o: Partial<Clip> = {}): Clip {
+  return {
+    id, video, start: 10, end: 40, title: `Clipe ${id}`, autoTitle: false, source: 'manual', score: null, layout: 'split',
+    split: 0.5, frames: {}, captions: { on: false, style: 'still', y: 0.72 }, src: { w: 1920, h: 1080, d: 3600 }, rev: 1,
+    created: 1000, ...o,
+  };
+}

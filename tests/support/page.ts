@@ -1,0 +1,31 @@
+// Opens the app's page with the probe build of app.js (see page-probe.ts).
+import { build } from 'esbuild';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { newPage, type RunningApp } from './app';
+
+let bundle: Promise<string> | null = null;
+
+function probeBundle(): Promise<string> {
+  bundle ??= build({
+    entryPoints: [join(__dirname, 'page-probe.ts')],
+    bundle: true, platform: 'browser', format: 'iife', target: 'chrome110', write: false, logLevel: 'warning',
+  }).then((r) => r.outputFiles[0].text);
+  return bundle;
+}
+
+/** The page with window.__t; `before` runs before the page loads (routes, init scripts). */
+export async function openProbedPage(browser: Browser, app: RunningApp, before?: (p: Page) => Promise<void>): Promise<Page> {
+  const js = await probeBundle();
+  const page = await newPage(browser);
+  await page.route(/\/app\.js(\?.*)?$/, (r) => r.fulfill({ status: 200, contentType: 'text/javascript', body: js }));
+  await before?.(page);
+  await page.goto(app.url);
+  await page.waitForFunction(() => !!(window as unknown as { __t?: unknown }).__t);
+  return page;
+}
+
+/** Waits until the boot has filled the state from the back-end. */
+export async function booted(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __t: { isDbLoaded(): boolean } }).__t.isDbLoaded());
+}

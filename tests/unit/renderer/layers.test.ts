@@ -1,0 +1,49 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+
+const ROOT = join(__dirname, '..', '..', '..');
+const PAGE = join(ROOT, 'src', 'renderer');
+const LAYERS = ['core', 'model', 'graphics', 'views', 'services', 'input', 'boot'];
+
+function files(dir: string, out: string[] = []): string[] {
+  for (const n of readdirSync(dir)) {
+    const p = join(dir, n);
+    if (statSync(p).isDirectory()) files(p, out);
+    else if (p.endsWith('.ts')) out.push(p);
+  }
+  return out;
+}
+
+function imports(file: string): string[] {
+  const src = readFileSync(file, 'utf8');
+  return [...src.matchAll(/^\s*(?:import|export)\b[^'"]*?from\s+['"]([^'"]+)['"]/gm), ...src.matchAll(/^\s*import\s+['"]([^'"]+)['"]/gm)]
+    .map((m) => m[1]);
+}
+
+/** [feature, layer] of a page file, or null outside the layer folders. */
+function place(file: string): [string, number] | null {
+  const parts = relative(PAGE, file).split(sep);
+  const i = parts.length >= 3 ? LAYERS.indexOf(parts[1]) : -1;
+  return i < 0 ? null : [parts[0], i];
+}
+
+test('page layers import only their own or lower layers, and never the back-end', () => {
+  const bad: string[] = [];
+  for (const f of files(PAGE)) {
+    const from = place(f);
+    for (const spec of imports(f)) {
+      if (!spec.startsWith('.')) continue;
+      const to = resolve(dirname(f), spec);
+      const rel = relative(ROOT, to);
+      if (rel.startsWith(`main${sep}`)) bad.push(`${relative(ROOT, f)} → ${rel}`);
+      const p = place(to);
+      if (from && p && p[1] > from[1]) bad.push(`${relative(ROOT, f)} → ${rel}`);
+    }
+  }
+  for (const f of files(join(ROOT, 'common'))) {
+    for (const spec of imports(f)) if (spec.startsWith('.') && !resolve(dirname(f), spec).startsWith(join(ROOT, 'common'))) bad.push(f);
+  }
+  assert.deepEqual(bad, []);
+});

@@ -1,0 +1,172 @@
+import { beforeEach, describe, mock, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Clip } from '../../../common/clip';
+import { hist, HIST_MAX } from '../../../src/renderer/app/model/history';
+import { dbLoaded, persist, save, SAVE_DELAY } from '../../../src/renderer/app/model/persist';
+import { projClips, projName, visClips } from '../../../src/renderer/app/model/projects';
+import { clipById, cur, S } from '../../../src/renderer/app/model/state';
+import { edit, redo, undo } from '../../../src/renderer/app/views/edit';
+
+// The redraw after an edit looks for top-bar elements; a page without any is enough here.
+(globalThis as Record<string, unknown>).document = {
+  getElementById: () => null, querySelector: () => null, querySelectorAll: () => [],
+};
+
+
+function clip(id: string, o: Partial<Clip> = {}): Clip {
+  return {
+    id, video: 'v.mp4', start: 0, end: 30, title: id, autoTitle: false, source: 'manual', score: null, layout: 'split',
+    split: 0.5, frames: {}, captions: { on: false, style: 'still', y: 0.72 }, src: null, rev: 1, created: 0, ...o,
+  };
+}
+
+const sent: unknown[] = [];
+let failNext = 0;
+let notices = 0;
+persist.send = (d) => {
+  sent.push(JSON.parse(JSON.stringify(d)));
+  return failNext-- > 0 ? Promise.reject(new Error('EACCES')) : Promise.resolve();
+};
+persist.fail = () => { notices++; };
+const settle = () => new Promise((r) => setImmediate(r));
+
+describe('debounced save', () => {
+  beforeEach(() => { sent.length = 0; notices = 0; failNext = 0; S.clips = [clip('a')]; });
+
+  test('nothing is sent before the database has loaded', () => {
+    mock.timers.enable({ apis: ['setTimeout'] });
+    try {
+      save();
+      mock.timers.tick(1000);
+      assert.equal(sent.length, 0);
+    } finally { mock.timers.reset(); }
+  });
+
+  test('ten calls 100 ms apart send once, 250 ms after the last, with the state of then', () => {
+    dbLoaded();
+    mock.timers.enable({ apis: ['setTimeout'] });
+    try {
+      for (let i = 0; i < 10; i++) {
+        save();
+        mock.timers.tick(100);
+      }
+      assert.equal(sent.length, 0);
+      S.clips[0].title = 'depois';
+      mock.timers.tick(SAVE_DELAY - 100 - 1);
+      assert.equal(sent.length, 0);
+      mock.timers.tick(1);
+      assert.equal(sent.length, 1);
+      const d = sent[0] as Record<string, unknown>;
+      assert.deepEqual(Object.keys(d), ['clips', 'projects', 'sequences', 'media', 'moments']);
+      assert.equal((d.clips as Clip[])[0].title, 'depois');
+    } finally { mock.timers.reset(); }
+  });
+
+  test('a failed write is told once per run of failures; the next change tries again', async () => {
+    dbLoaded();
+    failNext = 2;
+    mock.timers.enable({ apis: ['setTimeout'] });
+    try {
+      for (let i = 0; i < 3; i++) {
+        save();
+        mock.timers.tick(SAVE_DELAY);
+        await settle();
+      }
+      assert.equal(sent.length, 3);
+      assert.equal(notices, 1);
+      failNext = 1;
+      save();
+      mock.timers.tick(SAVE_DELAY);
+      await settle();
+      assert.equal(notices, 2);
+    } finally { mock.timers.reset(); }
+  });
+});
+
+describe('clip undo', () => {
+  beforeEach(() => {
+    S.clips = [clip('x'), clip('a'), clip('y')];
+    S.cur = 'a';
+    hist.past.length = 0;
+    hist.fut.length = 0;
+  });
+  const title = () => cur()!.title;
+
+  test('an edit snapshots, changes, raises the revision and saves', () => {
+    mock.timers.enable({ apis: ['setTimeout'] });
+    try {
+      sent.length = 0;
+      dbLoaded();
+      edit((c) => { c.title = 'novo'; });
+      assert.deepEqual([title(), cur()!.rev, hist.past.length], ['novo', 2, 1]);
+      mock.timers.tick(SAVE_DELAY);
+      assert.equal(sent.length, 1);
+    } finally { mock.timers.reset(); }
+  });
+
+  test('101 changes leave 100 steps back', () => {
+    for (let i = 1; i <= HIST_MAX + 1; i++) edit((c) => { c.title = `t${i}`; });
+    let n = 0;
+    while (hist.past.length) { undo(); n++; }
+    assert.equal(n, HIST_MAX);
+    assert.equal(title(), 't1');
+    undo();
+    assert.equal(title(), 't1');
+  });
+
+  test('undo then redo brings the content back with the revision 2 higher; a new change empties redo', () => {
+    edit((c) => { c.title = 'um'; });
+    const rev = cur()!.rev;
+    const before = cur()!;
+    undo();
+    assert.equal(title(), 'a');
+    assert.notEqual(cur(), before);
+    assert.equal(S.clips.indexOf(cur()!), 1);
+    redo();
+    assert.deepEqual([title(), cur()!.rev], ['um', rev + 2]);
+    undo();
+    edit((c) => { c.title = 'dois'; });
+    redo();
+    assert.equal(title(), 'dois');
+  });
+
+  test('the old record no longer reaches the list after undo; lookups by id find the new one', () => {
+    edit((c) => { c.title = 'um'; });
+    const held = cur()!;
+    undo();
+    held.title = 'perdido';
+    assert.equal(clipById('a')!.title, 'a');
+  });
+
+  test('without a current clip nothing happens', () => {
+    S.cur = null;
+    edit((c) => { c.title = 'x'; });
+    undo();
+    redo();
+    assert.equal(hist.past.length, 0);
+    assert.deepEqual(S.clips.map((c) => c.title), ['x', 'a', 'y']);
+  });
+});
+
+describe('project accessors', () => {
+  test('hand-made clips by creation, then the AI\'s by score; filter and search', () => {
+    S.proj = 'v.mp4';
+    S.clips = [
+      clip('ia71', { source: 'ia', score: 71, title: 'Virada' }),
+      clip('m2', { created: 1005, title: 'Segundo' }),
+      clip('ia88', { source: 'ia', score: 88, title: 'Final' }),
+      clip('m1', { created: 1000, title: 'Primeiro' }),
+      clip('other', { video: 'w.mp4' }),
+    ];
+    assert.deepEqual(projClips().map((c) => c.id), ['m1', 'm2', 'ia88', 'ia71']);
+    S.filter = 'ia';
+    assert.deepEqual(visClips().map((c) => c.id), ['ia88', 'ia71']);
+    S.filter = 'me';
+    S.cq = 'seg';
+    assert.deepEqual(visClips().map((c) => c.id), ['m2']);
+    S.filter = 'all';
+    S.cq = '';
+    S.projects = { 'v.mp4': { name: '' }, 'w.mp4': { name: 'Live' } };
+    assert.deepEqual([projName('v.mp4'), projName('w.mp4'), projName('x.MP4')], ['v', 'Live', 'x']);
+  });
+});
