@@ -15,7 +15,7 @@ function probeBundle(): Promise<string> {
 }
 
 /** The page with window.__t; `before` runs before the page loads (routes, init scripts). */
-export async function openProbedPage(browser: Browser, app: RunningApp, before?: (p: Page) => Promise<void>): Promise<Page> {
+export async function openProbedPage(browser: Browser, app: RunningApp, before?: (p: Page) => Promise<unknown>): Promise<Page> {
   const js = await probeBundle();
   const page = await newPage(browser);
   await page.route(/\/app\.js(\?.*)?$/, (r) => r.fulfill({ status: 200, contentType: 'text/javascript', body: js }));
