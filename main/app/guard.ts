@@ -34,6 +34,10 @@ export function checkRequest(req: GuardInput, port: number, token: string): Guar
   if (req.headers.host !== host) return { ok: false, why: 'host' };
   const origin = req.headers.origin;
   if (origin !== undefined && origin !== `http://${host}`) return { ok: false, why: 'origin' };
+  // Pages on other ports of 127.0.0.1 are same-site and carry the cookie: only our own page (or a
+  // typed address) may ask.
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return { ok: false, why: 'site' };
   const q = new URL(req.url, `http://${host}`).searchParams.get('t');
   if (q !== null && same(q, token)) return { ok: true, viaQuery: true };
   const c = cookieValue(req.headers.cookie, `${TOKEN_COOKIE}_${port}`);

@@ -32,6 +32,10 @@ describe('request guard', () => {
       ['origin of localhost', { host: HOST, origin: `http://localhost:${PORT}` }, `/?t=${T}`, 'origin'],
       ['opaque origin', { host: HOST, origin: 'null' }, `/?t=${T}`, 'origin'],
       ['https origin', { host: HOST, origin: `https://${HOST}` }, `/?t=${T}`, 'origin'],
+      ['own page', { host: HOST, 'sec-fetch-site': 'same-origin', cookie: `${COOKIE}=${T}` }, '/app.js', 'ok:other'],
+      ['typed address', { host: HOST, 'sec-fetch-site': 'none' }, `/?t=${T}`, 'ok:query'],
+      ['page on another port embeds media', { host: HOST, 'sec-fetch-site': 'same-site', cookie: `${COOKIE}=${T}` }, '/media/x', 'site'],
+      ['foreign page', { host: HOST, 'sec-fetch-site': 'cross-site', cookie: `${COOKIE}=${T}` }, '/', 'site'],
     ];
     for (const [name, headers, url, want] of cases) {
       const g = checkRequest({ headers, url }, PORT, T);
