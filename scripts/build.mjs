@@ -2,6 +2,7 @@
 import { build } from 'esbuild';
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { copyFonts } from './fonts.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const out = join(root, 'renderer');
@@ -34,3 +35,4 @@ await Promise.all([
   }),
 ]);
 copyFileSync(join(root, 'src/renderer/index.html'), join(out, 'index.html'));
+copyFonts(root, join(out, 'assets', 'fonts'));

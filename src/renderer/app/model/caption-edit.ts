@@ -56,6 +56,8 @@ export const CAP_UI: {
   ctRender?(): void;
   adRender?(): void;
   capEditText?(): void;
+  /** The clip editor's caption selection. */
+  capSel?(): Set<string>;
 } = {};
 
 /** Changes closer than this share one undo step. */

@@ -1,0 +1,28 @@
+// Deleting captions of the current clip, and the side panel's clip delete button.
+import { CAP_UI } from '../model/caption-edit';
+import { snap } from '../model/history';
+import { save } from '../model/persist';
+import { cur } from '../model/state';
+import { askDelClip } from './clip-delete';
+import { PLUG } from './plug';
+import { renderTop } from './topbar';
+
+/** Removes the items with these ids from the current clip: one undo step. */
+export function delCaps(ids: Iterable<string>): void {
+  const c = cur();
+  const drop = new Set(ids);
+  if (!c || !Array.isArray(c.captions.items) || !drop.size) return;
+  snap();
+  c.captions.items = c.captions.items.filter((it) => !drop.has(it.id));
+  const sel = CAP_UI.capSel?.();
+  if (sel) for (const id of drop) sel.delete(id);
+  c.rev = (c.rev || 1) + 1;
+  save();
+  renderTop();
+  PLUG.eLayout?.();
+}
+
+/** The side panel's "Excluir clipe": asks to delete the current clip, whatever it is given. */
+export function armDelete(..._args: unknown[]): void {
+  void askDelClip();
+}
