@@ -2,17 +2,16 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, removeHome, startApp, tempHome, type RunningApp } from '../support/app';
+import type { Page } from 'playwright-core';
+import { tempHome } from '../support/app';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
-import { booted, openProbedPage } from '../support/page';
+import { uiSession, type UiSession } from '../support/page';
 
 type T = Record<string, any>;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('saving and clip undo against the real database file', () => {
-  let app: RunningApp;
-  let browser: Browser;
+  let ui: UiSession;
   let page: Page;
   let db: string;
   const read = () => JSON.parse(readFileSync(db, 'utf8'));
@@ -27,19 +26,13 @@ describe('saving and clip undo against the real database file', () => {
       sequences: [{ id: 's1' }],
     });
     db = join(dataRoot(home), 'tramelo.json');
-    app = await startApp({ home });
-    browser = await launchBrowser();
-    page = await openProbedPage(browser, app);
-    await booted(page);
+    ui = await uiSession(home);
+    page = ui.page;
     await page.click('#projbtn');
     await page.click('.pnav[data-proj="a.mp4"]');
     await page.click('#v-proj [data-mode="edit"]');
   });
-  after(async () => {
-    await browser?.close();
-    await app?.stop();
-    removeHome(app.home);
-  });
+  after(() => ui?.close());
 
   const editTitle = (t: string) => page.evaluate((title) => {
     (window as unknown as { __t: T }).__t.edit((c: { title: string }) => { c.title = title; });

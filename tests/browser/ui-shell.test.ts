@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { encodeFrame, decodeFrame, type CallMessage } from '../../common/wire';
 import { launchBrowser, removeHome, startApp, tempHome, type RunningApp } from '../support/app';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
-import { booted, openProbedPage } from '../support/page';
+import { booted, openProbedPage, uiSession, type UiSession } from '../support/page';
 
 type T = Record<string, any>;
 const visible = (page: Page) => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.view')].filter((v) => !v.hidden).map((v) => v.id));
@@ -14,20 +14,13 @@ const text = (page: Page, sel: string) => page.locator(sel).innerText();
 const zoom = (page: Page) => page.evaluate(() => document.documentElement.style.zoom);
 
 describe('a new user', () => {
-  let app: RunningApp;
-  let browser: Browser;
+  let ui: UiSession;
   let page: Page;
   before(async () => {
-    app = await startApp();
-    browser = await launchBrowser();
-    page = await openProbedPage(browser, app);
-    await booted(page);
+    ui = await uiSession();
+    page = ui.page;
   });
-  after(async () => {
-    await browser?.close();
-    await app?.stop();
-    removeHome(app.home);
-  });
+  after(() => ui?.close());
 
   test('sees the title bar, an empty Home and an empty projects menu', async () => {
     assert.deepEqual(await visible(page), ['v-home']);
@@ -67,7 +60,7 @@ describe('a new user', () => {
   });
 
   test('older size keys convert to the same real size', async () => {
-    const p = await openProbedPage(browser, app, (q) => q.addInitScript(() => {
+    const p = await openProbedPage(ui.browser, ui.app, (q) => q.addInitScript(() => {
       if (!sessionStorage.getItem('seen')) { localStorage.clear(); localStorage.setItem('uiScaleD', '1'); sessionStorage.setItem('seen', '1'); }
     }));
     await booted(p);
@@ -79,8 +72,7 @@ describe('a new user', () => {
 });
 
 describe('a library with projects and clips', () => {
-  let app: RunningApp;
-  let browser: Browser;
+  let ui: UiSession;
   let page: Page;
   const videos = Array.from({ length: 12 }, (_, i) => `p${String(i + 1).padStart(2, '0')}.mp4`);
   before(async () => {
@@ -98,16 +90,10 @@ describe('a library with projects and clips', () => {
         fixtureClip('m1', 'p01.mp4', { created: 1000, title: 'Primeiro clipe', rendered: { file: '/tmp/nada.mp4', rev: 1, at: 1 } }),
       ],
     });
-    app = await startApp({ home });
-    browser = await launchBrowser();
-    page = await openProbedPage(browser, app);
-    await booted(page);
+    ui = await uiSession(home);
+    page = ui.page;
   });
-  after(async () => {
-    await browser?.close();
-    await app?.stop();
-    removeHome(app.home);
-  });
+  after(() => ui?.close());
 
   test('the menu searches names and tags; the count stays the number of all projects', async () => {
     await page.click('#projbtn');
@@ -132,7 +118,7 @@ describe('a library with projects and clips', () => {
     await page.fill('#pmq', 'onerror');
     const row = page.locator('#projnav .pnav');
     assert.equal(await row.locator('b').innerText(), '<img src=x onerror="window.__x=1"> final');
-    assert.equal(await page.locator('#projnav img:not(.pnthumb)').count(), 0);
+    assert.equal(await page.locator('#projnav img:not(.pnthumb img)').count(), 0);
     assert.equal(await row.locator('.tdot').getAttribute('data-tip'), '<b>t</b>');
     assert.equal(await row.locator('.tdot').getAttribute('style'), 'background:#64748b');
     assert.equal(await page.evaluate(() => (window as unknown as { __x?: number }).__x), undefined);

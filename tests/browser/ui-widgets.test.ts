@@ -1,29 +1,20 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, removeHome, startApp, type RunningApp } from '../support/app';
-import { booted, openProbedPage } from '../support/page';
+import type { Page } from 'playwright-core';
+import { booted, uiSession, type UiSession } from '../support/page';
 
 type T = Record<string, any>;
-const t = (page: Page) => page.evaluateHandle(() => (window as unknown as { __t: T }).__t);
 
 describe('notices, dialog, tooltips, scrub fields and sections', () => {
-  let app: RunningApp;
-  let browser: Browser;
+  let ui: UiSession;
   let page: Page;
   before(async () => {
-    app = await startApp();
-    browser = await launchBrowser();
-    page = await openProbedPage(browser, app);
-    await booted(page);
+    ui = await uiSession();
+    page = ui.page;
     // pointer distances below are page pixels
     await page.evaluate(() => { document.documentElement.style.zoom = '1'; });
   });
-  after(async () => {
-    await browser?.close();
-    await app?.stop();
-    removeHome(app.home);
-  });
+  after(() => ui?.close());
 
   test('notices: plain text, at most four, errors as alerts, closed once', async () => {
     await page.evaluate(() => {

@@ -4,8 +4,10 @@ import { installScrub } from '../core/scrub';
 import { installTooltips } from '../core/tooltip';
 import { flushSave } from '../model/persist';
 import { setPlayer } from '../model/player';
+import { S } from '../model/state';
 import { wireTitlebar } from '../input/titlebar';
 import { wireTopbars } from '../input/topbars';
+import { PLUG } from '../views/plug';
 import { setMainVideo } from '../views/select';
 import { init } from './init';
 
@@ -27,6 +29,13 @@ guardDrops();
 
 wireTitlebar();
 wireTopbars();
+
+window.addEventListener('resize', () => {
+  PLUG.eLayout?.();
+  const host = document.getElementById(S.screen === 'proj' ? 'panel' : 'epanel');
+  if (host) PLUG.placeBoxes?.(host);
+  PLUG.mRender?.();
+});
 
 window.addEventListener('pagehide', flushSave);
 

@@ -5,6 +5,7 @@ import { $$ } from '../core/markup';
 import { toast } from '../core/toast';
 import { dbLoaded } from '../model/persist';
 import { renderHome } from '../views/home';
+import { PLUG } from '../views/plug';
 import { setUi, uiS } from '../views/scale';
 import { renderSide } from '../views/side';
 import { setTheme, storedTheme } from '../views/theme';
@@ -20,6 +21,7 @@ function pageLoaded(): Promise<void> {
 
 export async function init(): Promise<void> {
   setTheme(storedTheme());
+  PLUG.applyTl?.();
   void setUi(uiS);
   hydrate();
   for (const b of $$('[data-play]')) b.innerHTML = ico('play', 16);
@@ -38,4 +40,5 @@ export async function init(): Promise<void> {
 
   renderSide();
   renderHome();
+  requestAnimationFrame(() => PLUG.tick?.());
 }

@@ -15,6 +15,12 @@ export interface ScreenPlugs {
   /** Editor. */
   renderEditStatic?(): void;
   eLayout?(): void;
+  applyTl?(): void;
+  /** Side panel boxes of a panel host, and the create-clip dialog's timeline. */
+  placeBoxes?(host: HTMLElement): void;
+  mRender?(): void;
+  /** The preview's frame loop, started once at the end of the boot. */
+  tick?(): void;
   renderOverlay?(): void;
   /** Sequence screen. */
   seqRender?(): void;

@@ -18,7 +18,7 @@ function row(name: string): string {
   const n = clipCount(name);
   const on = S.screen !== 'home' && S.proj === name ? ' on' : '';
   return `<div class="pnav${on}" data-proj="${esc(name)}" tabindex="0" role="button">`
-    + '<img class="pnthumb" alt="" draggable="false">'
+    + '<span class="pnthumb"><img alt="" draggable="false"></span>'
     + `<div class="pninfo"><b>${esc(projName(name))}</b>`
     + `<span class="pnsub">${n} ${n === 1 ? 'clipe' : 'clipes'}${tagDots(projTags(name).slice(0, 5))}</span></div>`
     + '<button type="button" class="ib" data-edit title="Editar nome e tags do projeto" data-i="pencil" data-s="15"></button>'
@@ -44,7 +44,7 @@ export function renderSide(): void {
     hydrate(nav);
     if (menuOpen()) {
       for (const r of Array.from(nav.querySelectorAll<HTMLElement>('.pnav'))) {
-        thumbInto(r.querySelector('img')!, r.dataset.proj!, 20);
+        thumbInto(r.querySelector('.pnthumb img')!, r.dataset.proj!, 20);
       }
     }
   }
