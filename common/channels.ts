@@ -20,6 +20,8 @@ export const CHANNELS = [
   'db:load', 'db:save',
   // media cache
   'media:info', 'thumb', 'strip', 'wave', 'thumbidx',
+  // render
+  'render', 'caps:put', 'seq:export',
 ] as const;
 
 export type Channel = (typeof CHANNELS)[number];

@@ -36,3 +36,17 @@ export interface OverlayFrameSet {
   key: string;
   frames: OverlayFrame[];
 }
+
+/** One `caps:put` call: images numbered start, start + 1, … (PNG bytes of the output size). */
+export interface OverlayFrameBatch {
+  key: string;
+  start: number;
+  images: Uint8Array[];
+}
+
+/** Per quality: libx264 CRF, NVENC constant quality (hevc_nvenc takes it + 1), libx265 CRF. */
+export const QMAP: Readonly<Record<RenderQuality, readonly [number, number, number]>> = {
+  high: [18, 19, 20],
+  mid: [23, 24, 25],
+  low: [28, 29, 30],
+};

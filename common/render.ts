@@ -1,5 +1,8 @@
-// What a clip render receives to build its picture.
+// What a clip render receives: its picture, effects, sound, output and overlay frames.
+import type { ClipAudio, RenderMusicEntry } from './audio';
+import type { RenderEffect } from './effects';
 import type { RenderSlot } from './layout';
+import type { OutputSettings, OverlayFrameSet } from './output';
 import type { CutTransition } from './transition';
 
 /** One part of a clip: source seconds s to e, and the transition into it or null. */
@@ -15,4 +18,17 @@ export interface RenderPicture {
   bg: string;
   segs: RenderSeg[];
   slots: RenderSlot[];
+}
+
+/** The argument of `render`. */
+export interface RenderRequest extends RenderPicture {
+  /** File name of the project video. */
+  video: string;
+  /** The clip's own sound is off. */
+  muted: boolean;
+  fx: RenderEffect[];
+  audio: ClipAudio | null;
+  music: RenderMusicEntry[];
+  out: OutputSettings;
+  caps: OverlayFrameSet | null;
 }

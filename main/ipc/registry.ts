@@ -11,6 +11,7 @@ import { registerMediaChannels } from './media';
 import { registerSfxChannels } from './sfx';
 import { registerDownloadChannels } from './download';
 import { registerProxyChannels } from './proxy';
+import { registerRenderChannels } from './render';
 
 export interface Registry {
   handle(channel: string, fn: ChannelHandler): void;
@@ -39,6 +40,7 @@ export function registerAll(reg: Registry & { shell: Shell }): void {
   registerSfxChannels(reg);
   registerDownloadChannels(reg);
   registerProxyChannels(reg);
+  registerRenderChannels(reg);
   registerMediaChannels(reg);
   registerLibraryChannels(reg, reg.shell);
   registerFileChannels(reg, reg.shell);

@@ -1,0 +1,99 @@
+// Overlay frames: the caption and text images a render receives beforehand, the
+// concat list that makes them a video stream, and their folder's removal.
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { promises as fsp } from 'node:fs';
+import { join } from 'node:path';
+import type { OverlayFrame, OverlayFrameSet } from '../../../common/output';
+import { MAX_CALL_BYTES } from '../../../common/wire';
+import { f4, num } from '../../core/num';
+import { P } from '../../core/paths';
+
+/** Most frames one render or export takes. */
+export const MAX_CAPS_FRAMES = 40000;
+/** Most images of one `caps:put` (the page sends 30). */
+export const MAX_PUT_IMAGES = 60;
+/** Largest image: a PNG of the largest frame with room to spare. */
+export const MAX_PUT_IMAGE_BYTES = 64 * 1024 * 1024;
+
+export const CAPS_TOO_MANY = `Legendas e textos com quadros demais para renderizar (máximo ${MAX_CAPS_FRAMES}).`;
+
+export function capsKeyOk(key: unknown): key is string {
+  return typeof key === 'string' && /^[A-Za-z0-9]{4,40}$/.test(key);
+}
+
+export function capsDir(key: string): string {
+  return join(P.CACHE, 'caps', key);
+}
+
+const imageName = (n: number) => `${String(n).padStart(6, '0')}.png`;
+
+/**
+ * Writes images[i] as image start + i. False for a bad key, a list that is not a
+ * list of byte arrays, or one past the bounds (count, numbering, sizes); nothing is
+ * written then. A folder or file that cannot be written fails the call.
+ */
+export async function capsPut(key: unknown, start: unknown, images: unknown): Promise<boolean> {
+  if (!capsKeyOk(key) || !Array.isArray(images)) return false;
+  const first = num(start);
+  if (!Number.isInteger(first) || first < 0 || first + images.length - 1 > MAX_CAPS_FRAMES) return false;
+  if (images.length > MAX_PUT_IMAGES) return false;
+  let total = 0;
+  for (const im of images) {
+    if (!(im instanceof Uint8Array) || im.byteLength > MAX_PUT_IMAGE_BYTES) return false;
+    total += im.byteLength;
+  }
+  if (total > MAX_CALL_BYTES) return false;
+  const dir = capsDir(key);
+  await fsp.mkdir(dir, { recursive: true });
+  for (let i = 0; i < images.length; i++) await fsp.writeFile(join(dir, imageName(first + i)), images[i] as Uint8Array);
+  return true;
+}
+
+/** The set as a request carries it: a valid key and a list, else null. */
+export function cleanCaps(v: unknown): OverlayFrameSet | null {
+  if (!v || typeof v !== 'object') return null;
+  const { key, frames } = v as Record<string, unknown>;
+  return capsKeyOk(key) && Array.isArray(frames) ? { key, frames: frames as OverlayFrame[] } : null;
+}
+
+/** A set that would be rendered without its captions for being too long: the request is refused. */
+export function capsTooMany(caps: OverlayFrameSet | null): boolean {
+  return !!caps && caps.frames.length > MAX_CAPS_FRAMES;
+}
+
+/** Removes the set's folder; called at every end of a render or export that received it. */
+export function capsDone(caps: unknown): void {
+  const key = caps && typeof caps === 'object' ? (caps as { key?: unknown }).key : undefined;
+  if (!capsKeyOk(key)) return;
+  try { rmSync(capsDir(key), { recursive: true, force: true }); } catch { /* held open elsewhere */ }
+}
+
+/** A path inside single quotes for the concat list: slashes only, a quote as '\''. */
+const quoted = (p: string) => `'${p.replace(/\\/g, '/').replace(/'/g, "'\\''")}'`;
+
+/**
+ * Writes `lista.ffconcat` of the usable frames and answers the six input arguments
+ * that read it; nothing when the set is absent, too long or has no usable frame.
+ */
+export function capsInput(caps: OverlayFrameSet | null): string[] {
+  if (!caps || !capsKeyOk(caps.key) || !Array.isArray(caps.frames)) return [];
+  if (!caps.frames.length || caps.frames.length > MAX_CAPS_FRAMES) return [];
+  const dir = capsDir(caps.key);
+  const lines = ['ffconcat version 1.0'];
+  let last = '';
+  for (const fr of caps.frames) {
+    const f = fr && typeof fr === 'object' ? (fr as OverlayFrame).f : undefined;
+    const d = num(fr && typeof fr === 'object' ? (fr as OverlayFrame).d : undefined);
+    if (typeof f !== 'number' || !Number.isInteger(f) || f < 0 || !(d > 0)) continue;
+    const img = join(dir, imageName(f));
+    if (!existsSync(img)) continue;
+    last = `file ${quoted(img)}`;
+    lines.push(last, `duration ${f4(d)}`);
+  }
+  if (!last) return [];
+  lines.push(last);
+  mkdirSync(dir, { recursive: true });
+  const list = join(dir, 'lista.ffconcat');
+  writeFileSync(list, lines.join('\n'));
+  return ['-f', 'concat', '-safe', '0', '-i', list];
+}

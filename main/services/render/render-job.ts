@@ -1,0 +1,74 @@
+// The clip render job: probe, graph (layout and transitions, effects, final
+// scale, overlay frames, sound), inputs, then the encoder attempts.
+import { FRAME_H, FRAME_W } from '../../../common/layout';
+import { fail, isRunning } from '../../core/jobs';
+import { base } from '../../core/paths';
+import { f3 } from '../../core/num';
+import { audioGraph } from '../../ffmpeg/audio-graph';
+import { buildGraph } from '../../ffmpeg/clip-graph';
+import { fxGraph } from '../../ffmpeg/fx-graph';
+import { segHandles } from '../../ffmpeg/seg-handles';
+import { loadXfadeNames } from '../../ffmpeg/xfade-names';
+import { probe } from '../probe';
+import { capsDone, capsInput } from './caps';
+import { encode, type EncodePlan } from './encode';
+import { renderAttempts } from './encoders';
+import { safeName } from './output-name';
+import type { CleanRender } from './render-request';
+
+/** A frame rate ffmpeg can be given; an unreadable source rate counts as 30. */
+const sane = (fps: number) => (fps > 0 && fps <= 240 ? fps : 30);
+
+/** The graph and inputs of one render, for a source of the given probe. */
+export function renderPlan(job: string, r: CleanRender, src: { fps: number; audio: boolean; dur: number }): EncodePlan {
+  const { out, D } = r;
+  const fps = out.fps || sane(src.fps);
+  const voice = src.audio && !r.muted && out.abr > 0;
+  const srcDur = src.dur > 0 ? src.dur : Infinity;
+  const K = r.segs.length;
+
+  const inputs: string[] = [];
+  segHandles(r, srcDur).forEach((h, i) => {
+    const s = r.segs[i];
+    inputs.push('-ss', f3(s.s - h.pre), '-t', f3(s.e - s.s + h.pre + h.post), '-i', r.src);
+  });
+
+  let g = buildGraph(r, fps, voice, srcDur);
+  const fx = fxGraph(r.fx, 'v', FRAME_W, FRAME_H, fps);
+  if (fx.f) g += `;${fx.f}`;
+  let label = fx.label;
+  if (out.W !== FRAME_W || out.H !== FRAME_H) {
+    g += `;[${label}]scale=${out.W}:${out.H}:flags=lanczos,setsar=1[vsz]`;
+    label = 'vsz';
+  }
+  const caps = capsInput(r.caps);
+  if (caps.length) {
+    g += `;[${K}:v]format=rgba[capv];[${label}][capv]overlay=0:0:eof_action=pass:format=auto[vc]`;
+    label = 'vc';
+    inputs.push(...caps);
+  }
+  if (out.abr > 0) {
+    const a = audioGraph(r.audio, r.music, D, voice, inputs.length / 6);
+    g += `;${a.f}`;
+    inputs.push(...a.inputs);
+  }
+  const name = safeName(out.name || `clip_${base(r.video)}_${Math.floor(r.segs[0].s)}s`, 'clipe');
+  return {
+    job, inputs, graph: g, video: label, abr: out.abr, fps, D,
+    attempts: renderAttempts(out), dir: out.dir, name, failPrefix: 'Falha no ffmpeg: ',
+  };
+}
+
+/** The job body, started without waiting; the overlay frames are removed at every end. */
+export async function runRender(job: string, r: CleanRender): Promise<void> {
+  try {
+    await loadXfadeNames();
+    const src = await probe(r.video);
+    if (!isRunning(job)) return;
+    await encode(renderPlan(job, r, src));
+  } catch (e) {
+    fail(job, `Falha no ffmpeg: ${(e as Error)?.message || 'erro desconhecido'}`);
+  } finally {
+    capsDone(r.caps);
+  }
+}

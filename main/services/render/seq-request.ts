@@ -1,0 +1,91 @@
+// The `seq:export` request as the channel accepts it.
+import type { OutputSettings, OverlayFrameSet } from '../../../common/output';
+import type { RenderEffect } from '../../../common/effects';
+import type {
+  PieceFit, SequenceAudio, SequenceAudioPiece, SequenceMediaSide, SequenceVideoPiece,
+} from '../../../common/sequence-export';
+import { argText } from '../../core/args';
+import { clamp, num, round } from '../../core/num';
+import { fxClean } from '../../ffmpeg/fx-clean';
+import { CAPS_TOO_MANY, capsTooMany, cleanCaps } from './caps';
+import { cleanSeqOut } from './output-settings';
+import { nrOf } from './render-request';
+
+export interface CleanSeqExport {
+  W: number;
+  H: number;
+  fps: number;
+  D: number;
+  video: SequenceVideoPiece[];
+  audio: SequenceAudioPiece[];
+  au: SequenceAudio;
+  out: Omit<OutputSettings, 'W' | 'H' | 'fps'>;
+  caps: OverlayFrameSet | null;
+  fx: RenderEffect[];
+}
+
+const MAX_VIDEO = 400;
+const MAX_AUDIO = 200;
+
+type Rec = Record<string, unknown>;
+const rec = (v: unknown): Rec => (v && typeof v === 'object' ? v as Rec : {});
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+const fitOf = (v: unknown): PieceFit => (v === 'contain' ? 'contain' : 'cover');
+/** Media time: a number; below 0 the media starts that much after the piece (the graph holds its first frame). */
+const mtOf = (v: unknown) => num(v);
+
+function side(v: unknown): SequenceMediaSide | null {
+  if (!v || typeof v !== 'object') return null;
+  const s = v as Rec;
+  return { ref: argText(s.ref), mt: mtOf(s.mt), fit: fitOf(s.fit) };
+}
+
+function piece(v: unknown): SequenceVideoPiece {
+  const p = rec(v);
+  const len = num(p.len), s = num(p.s);
+  if (p.kind === 'trans') return { kind: 'trans', type: argText(p.type), len, s, A: side(p.A), B: side(p.B) };
+  return { kind: 'solo', ref: argText(p.ref), mt: mtOf(p.mt), fit: fitOf(p.fit), len, s };
+}
+
+function sound(v: unknown): SequenceAudioPiece {
+  const p = rec(v);
+  const music = !!p.music;
+  return {
+    ref: argText(p.ref),
+    mt: mtOf(p.mt),
+    len: num(p.len),
+    s: Math.max(0, num(p.s)),
+    vol: clamp(num(p.vol, 1), 0, 4),
+    fin: Math.max(0, num(p.fin)),
+    fout: Math.max(0, num(p.fout)),
+    nr: nrOf(p.nr),
+    music,
+    dk: music ? clamp(num(p.dk, 0.75), 0, 1) : 0,
+  };
+}
+
+const inSize = (n: number) => n >= 64 && n <= 7680;
+
+/** The request ready for the job, or the refusal to answer. */
+export function cleanSeqExport(v: unknown): CleanSeqExport | { error: string } {
+  const r = rec(v);
+  const W = round(num(r.W) / 2) * 2;
+  const H = round(num(r.H) / 2) * 2;
+  if (!inSize(W) || !inSize(H)) return { error: 'Resolução inválida.' };
+  const D = num(r.D);
+  if (!(D > 0.1)) return { error: 'Nada para exportar nesse intervalo.' };
+  const fps = num(r.fps, 30);
+  if (!(fps >= 10 && fps <= 120)) return { error: 'FPS inválido.' };
+  const caps = cleanCaps(r.caps);
+  if (capsTooMany(caps)) return { error: CAPS_TOO_MANY };
+  const au = rec(r.au);
+  return {
+    W, H, fps, D,
+    video: list(r.video).slice(0, MAX_VIDEO).map(piece),
+    audio: list(r.audio).slice(0, MAX_AUDIO).map(sound),
+    au: { norm: au.norm !== false, nr: nrOf(au.nr) },
+    out: cleanSeqOut(r.out),
+    caps,
+    fx: fxClean(r.fx),
+  };
+}
