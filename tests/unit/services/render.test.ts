@@ -1,0 +1,259 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Job } from '../../../common/jobs';
+import { cancel, getJob, pub } from '../../../main/core/jobs';
+import { initPaths, P } from '../../../main/core/paths';
+import type { Running } from '../../../main/core/runner';
+import { fileUrl, setFileUrl } from '../../../main/core/urls';
+import { capsDir, capsPut } from '../../../main/services/render/caps';
+import { attemptArgs } from '../../../main/services/render/encode';
+import { startRender } from '../../../main/services/render/render';
+import { renderPlan } from '../../../main/services/render/render-job';
+import { cleanRender, type CleanRender } from '../../../main/services/render/render-request';
+import { LAST_ARG, withFfmpegStub } from '../../support/ffmpeg-stub';
+import { filtersNamed } from '../../support/graph';
+import { ffprobe, makeTone, makeVideo } from '../../support/media';
+import { waitDead } from '../../support/procs';
+import { until } from '../../support/wait';
+
+let root = '';
+let music = '';
+before(() => {
+  root = mkdtempSync(join(tmpdir(), 'corvane-render-'));
+  initPaths(root);
+  setFileUrl((p) => `/media/${encodeURIComponent(p)}`);
+  makeVideo(join(P.VID, 'live.mp4'), { seconds: 5, width: 320, height: 180, fps: 25 });
+  music = makeTone(join(root, 'musica.wav'), 3, 1500);
+});
+after(() => rmSync(root, { recursive: true, force: true }));
+
+const slots = [
+  { x: 0, y: 0, w: 1080, h: 960, sx: 0, sy: 0, sw: 160, sh: 142 },
+  { x: 0, y: 960, w: 1080, h: 960, sx: 160, sy: 20, sw: 160, sh: 142 },
+];
+
+/** A small request; fields replaced by `over`. */
+const request = (over: Record<string, unknown> = {}, out: Record<string, unknown> = {}) => ({
+  video: 'live.mp4', bg: 'black', muted: false, segs: [{ s: 0, e: 0.6, tr: null }], slots: [slots[0]],
+  fx: [], audio: null, music: [], caps: null,
+  out: { W: 64, H: 64, fps: 0, codec: 'h264', quality: 'high', speed: 'normal', gpu: false, abr: 0, dir: '', name: '', ...out },
+  ...over,
+});
+
+/** Starts a render and polls it to its end, collecting every phase text seen. */
+async function render(req: unknown, timeoutMs = 60000): Promise<{ job: Job; msgs: string[]; seen: number[] }> {
+  const r = startRender(req);
+  assert.ok('job' in r, JSON.stringify(r));
+  const msgs: string[] = [];
+  const seen: number[] = [];
+  const job = await until(`render ${r.job}`, () => {
+    const j = pub(getJob(r.job))!;
+    if (j.status !== 'running') return j;
+    if (msgs.at(-1) !== j.msg) msgs.push(j.msg);
+    seen.push(j.progress);
+    return null;
+  }, timeoutMs, 10);
+  return { job, msgs, seen };
+}
+
+/** One PNG of w×h in a colour ('black@0' for a clear one). */
+function png(color: string, w: number, h: number): Buffer {
+  return execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', `color=c=${color}:s=${w}x${h},format=rgba`,
+    '-frames:v', '1', '-c:v', 'png', '-f', 'image2pipe', '-']);
+}
+
+/** RGB of the centre of the frame shown at t. */
+function centre(file: string, t: number): number[] {
+  const b = execFileSync('ffmpeg', ['-v', 'error', '-ss', String(t), '-i', file, '-frames:v', '1',
+    '-vf', 'crop=2:2:(iw-2)/2:(ih-2)/2,format=rgb24', '-f', 'rawvideo', '-']);
+  return [b[0], b[1], b[2]];
+}
+
+const lufs = (p: string) => {
+  const r = spawnSync('ffmpeg', ['-hide_banner', '-nostats', '-i', p, '-af', 'ebur128', '-f', 'null', '-']);
+  return Number([...r.stderr.toString().matchAll(/I:\s+(-?[\d.]+) LUFS/g)].at(-1)?.[1]);
+};
+const outFiles = () => readdirSync(P.OUT).sort();
+const leftovers = () => readdirSync(P.CACHE).filter((n) => n.startsWith('grafo-'));
+
+describe('render plan', () => {
+  const clean = (v: unknown): CleanRender => {
+    const r = cleanRender(v);
+    assert.ok(!('error' in r), JSON.stringify(r));
+    return r;
+  };
+  const src = { fps: 25, audio: true, dur: 5 };
+
+  test('inputs with handles, frame list after the parts, music after it; final scale only off 1080×1920', async () => {
+    await capsPut('plano1', 0, [png('black@0', 8, 8)]);
+    const r = clean(request({
+      segs: [{ s: 0.5, e: 1.5 }, { s: 2, e: 3, tr: { type: 'fade', d: 0.4, a: 0.5 } }],
+      music: [{ ref: music, t0: 0.5, t1: 1.5, in: 1, duck: true }],
+      caps: { key: 'plano1', frames: [{ f: 0, d: 2 }] },
+    }, { W: 1081, H: 1919, abr: 128 }));
+    const p = renderPlan('j', r, src);
+    assert.deepEqual(p.inputs, [
+      '-ss', '0.500', '-t', '1.200', '-i', r.src,
+      '-ss', '1.800', '-t', '1.200', '-i', r.src,
+      '-f', 'concat', '-safe', '0', '-i', join(capsDir('plano1'), 'lista.ffconcat'),
+      '-ss', '1.000', '-t', '1.000', '-i', music,
+    ]);
+    assert.match(p.graph, /;\[v\]scale=1082:1920:flags=lanczos,setsar=1\[vsz\];\[2:v\]format=rgba\[capv\];\[vsz\]\[capv\]overlay=0:0:eof_action=pass:format=auto\[vc\];/);
+    assert.match(p.graph, /\[3:a\]aresample/);
+    assert.match(p.graph, /\[0:a\]/);
+    assert.deepEqual([p.video, p.fps, p.name, p.D], ['vc', 25, 'clip_live_0s', 2]);
+    const args = attemptArgs(p, p.attempts[0], '/g.txt', '/o.mp4.part');
+    assert.deepEqual(args.slice(args.indexOf('-filter_complex_script'), args.indexOf('-c:v')),
+      ['-filter_complex_script', '/g.txt', '-map', '[vc]', '-map', '[aout]', '-c:a', 'aac', '-b:a', '128k']);
+    assert.deepEqual(args.slice(args.indexOf('-r')), ['-r', '25', '-pix_fmt', 'yuv420p', '-movflags', '+faststart',
+      '-progress', 'pipe:1', '-nostats', '-f', 'mp4', '/o.mp4.part']);
+  });
+
+  test('no sound: -an, no audio graph; muted or silent sources read no voice; effects before the scale', () => {
+    const base = { segs: [{ s: 12.7, e: 13.5 }], fx: [{ t0: 0, t1: 1, ops: [{ op: 'neg' }] }] };
+    const silent = renderPlan('j', clean(request(base, { W: 1080, H: 1920, abr: 0 })), { ...src, dur: 20 });
+    assert.doesNotMatch(silent.graph, /aout|\[a\]|:a\]/);
+    assert.equal(filtersNamed(silent.graph, 'scale').filter((f) => f.includes('lanczos')).length, 0);
+    assert.equal(silent.video, 'fxo');
+    assert.ok(attemptArgs(silent, silent.attempts[0], 'g', 'o').includes('-an'));
+    assert.equal(silent.name, 'clip_live_12s');
+    for (const [over, s] of [[{ muted: true }, src], [{}, { ...src, audio: false }]] as const) {
+      const p = renderPlan('j', clean(request({ ...base, ...over }, { abr: 192 })), { ...s, dur: 20 });
+      assert.doesNotMatch(p.graph, /\[0:a\]/);
+      assert.match(p.graph, /aevalsrc=0:c=stereo:s=48000:d=0\.800\[aout\]/);
+      assert.match(p.graph, /\[fxo\]scale=64:64:flags=lanczos/);
+    }
+    // The request's rate when set; the source's otherwise.
+    assert.equal(renderPlan('j', clean(request(base, { fps: 29.97 })), src).fps, 25);
+    assert.equal(renderPlan('j', clean(request(base, { fps: 60 })), src).fps, 60);
+  });
+});
+
+describe('render with the real ffmpeg', () => {
+  test('two parts with a transition, two slots, an effect, ducked music and overlay frames', async () => {
+    const key = 'corte' + Date.now().toString(36);
+    assert.equal(await capsPut(key, 0, [png('black@0', 108, 192)]), true);
+    assert.equal(await capsPut(key, 1, [png('magenta', 108, 192)]), true);
+    const req = request({
+      bg: 'blur',
+      segs: [{ s: 0.3, e: 1.23, tr: null }, { s: 2.1, e: 3.07, tr: { type: 'wipeleft', d: 0.5, a: 0.5 } }],
+      slots,
+      fx: [{ t0: 0.2, t1: 0.8, ops: [{ op: 'eq', con: 1.3, sat: 0.5 }] }],
+      audio: { vol: 1, fin: 0.2, fout: 0.2, nr: 'off', norm: true },
+      music: [{ ref: music, t0: 0, t1: 1.9, vol: 0.5, duck: true, dk: 0.75 }],
+      caps: { key, frames: [{ f: 0, d: 1 }, { f: 1, d: 0.9 }] },
+    }, { W: 108, H: 192, fps: 24, gpu: true, abr: 128, name: 'Meu corte: final?' });
+    const { job, msgs, seen } = await render(req);
+    const file = join(P.OUT, 'Meu corte_ final_.mp4');
+    assert.deepEqual([job.status, job.msg, job.progress, job.file, job.url], ['done', '', 100, file, fileUrl(file)]);
+    // The card attempt fails on this machine and the processor takes over.
+    assert.deepEqual(msgs.filter((m) => m), ['GPU', 'CPU']);
+    assert.ok(seen.every((p) => p < 100));
+
+    const pr = ffprobe(file, true);
+    assert.deepEqual([pr.width, pr.height, pr.vcodec, pr.acodec, pr.fps], [108, 192, 'h264', 'aac', 24]);
+    // 1.9 s at 24 fps: every frame, the last one included.
+    assert.equal(pr.frames, 46);
+    assert.ok(Math.abs(pr.duration - 1.9) <= 1 / 24 + 0.03, String(pr.duration));
+    const l = lufs(file);
+    assert.ok(Math.abs(l + 14) <= 1.5, `${l} LUFS`);
+    // The overlay: clear in the first second, the opaque image in the second.
+    const [r0, g0, b0] = centre(file, 0.5);
+    const [r1, g1, b1] = centre(file, 1.5);
+    assert.ok(r1 > 230 && g1 < 25 && b1 > 230, `magenta over the picture: ${[r1, g1, b1]}`);
+    assert.ok(!(r0 > 230 && g0 < 25 && b0 > 230), `picture without overlay: ${[r0, g0, b0]}`);
+
+    assert.equal(existsSync(capsDir(key)), false, 'frame folder removed');
+    assert.deepEqual(outFiles(), ['Meu corte_ final_.mp4']);
+    assert.deepEqual(leftovers(), []);
+    rmSync(file);
+  });
+
+  test('never overwrites: two renders at once of the same name beside an old file; no-audio and silent tracks', async () => {
+    writeFileSync(join(P.OUT, 'clip_live_0s.mp4'), 'old');
+    const [a, b] = await Promise.all([render(request()), render(request({ muted: true }, { abr: 192 }))]);
+    assert.deepEqual([a.job.status, b.job.status], ['done', 'done'], `${a.job.msg} ${b.job.msg}`);
+    assert.deepEqual(outFiles(), ['clip_live_0s (2).mp4', 'clip_live_0s (3).mp4', 'clip_live_0s.mp4']);
+    assert.equal(readFileSync(join(P.OUT, 'clip_live_0s.mp4'), 'utf8'), 'old');
+    assert.deepEqual([a.job.file, b.job.file].sort(), [join(P.OUT, 'clip_live_0s (2).mp4'), join(P.OUT, 'clip_live_0s (3).mp4')]);
+    // gpu false: the processor only.
+    assert.deepEqual([...a.msgs, ...b.msgs].filter((m) => m && m !== 'CPU'), []);
+    const pa = ffprobe(a.job.file as string, true);
+    const pb = ffprobe(b.job.file as string, true);
+    assert.deepEqual([pa.width, pa.height, pa.acodec, pa.frames, pa.fps], [64, 64, undefined, 15, 25], 'abr 0: no audio; the source rate');
+    assert.equal(pb.acodec, 'aac', 'a muted clip still gets a silent track');
+    const dur = Number(execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'a', '-show_entries', 'stream=duration', '-of', 'csv=p=0',
+      b.job.file as string]).toString());
+    assert.ok(Math.abs(dur - 0.6) < 0.05, `silent track of ${dur} s`);
+    for (const n of outFiles()) rmSync(join(P.OUT, n));
+  });
+
+  test('graph-over-command-line-limit: a graph larger than one argument may be renders', async () => {
+    const rgb = Array.from({ length: 8 }, () => ({ op: 'rgb', a: 1 }));
+    const req = request({ segs: [{ s: 1, e: 1.4 }], fx: Array.from({ length: 7 }, () => ({ t0: 0, t1: 8, ops: rgb })) });
+    const plan = renderPlan('j', cleanRender(req) as CleanRender, { fps: 25, audio: true, dur: 5 });
+    assert.ok(plan.graph.length > 128 * 1024, String(plan.graph.length));
+    const { job } = await render(req);
+    assert.equal(job.status, 'done', job.msg);
+    assert.equal(ffprobe(job.file as string, true).frames, 10);
+    rmSync(job.file as string);
+  });
+});
+
+describe('render cancel and failures', () => {
+  test('cancel kills ffmpeg and leaves no file, no frame folder and no graph file', async () => {
+    makeVideo(join(P.VID, 'longo.mp4'), { seconds: 8, width: 320, height: 180, fps: 30, audio: false });
+    await capsPut('cancela1', 0, [png('black@0', 64, 64)]);
+    const r = startRender(request({ video: 'longo.mp4', bg: 'blur', segs: [{ s: 0, e: 8 }], caps: { key: 'cancela1', frames: [{ f: 0, d: 8 }] } }));
+    assert.ok('job' in r);
+    const proc = await until('ffmpeg running', () => getJob(r.job)!.proc as Running | null);
+    await until('output started', () => outFiles().length > 0);
+    cancel(r.job);
+    assert.ok(await waitDead(proc.child.pid!), 'ffmpeg killed');
+    await until('cleaned up', () => !outFiles().length && !existsSync(capsDir('cancela1')) && !leftovers().length, 5000);
+    assert.deepEqual([getJob(r.job)!.status, getJob(r.job)!.msg], ['canceled', 'Cancelado.']);
+  });
+
+  test('a cancel during the probe ends the job before any encode', async () => {
+    copyFileSync(join(P.VID, 'live.mp4'), join(P.VID, 'sonda.mp4'));
+    await withFfmpegStub(`echo "$@" >> "$(dirname "$0")/calls"; sleep 0.4; exit 1`, async (dir) => {
+      await capsPut('sonda1', 0, [png('black@0', 64, 64)]);
+      const r = startRender(request({ video: 'sonda.mp4', caps: { key: 'sonda1', frames: [{ f: 0, d: 1 }] } }));
+      assert.ok('job' in r);
+      cancel(r.job);
+      await until('frame folder removed', () => !existsSync(capsDir('sonda1')), 5000);
+      const calls = readFileSync(join(dir, 'calls'), 'utf8').trim().split('\n');
+      assert.deepEqual(calls.map((c) => c.includes('-progress')), [false], 'only the probe ran');
+      assert.equal(getJob(r.job)!.status, 'canceled');
+      assert.deepEqual(outFiles(), []);
+    });
+  });
+
+  test("every attempt failing ends with ffmpeg's last line; a missing ffmpeg says so", async () => {
+    copyFileSync(join(P.VID, 'live.mp4'), join(P.VID, 'falha.mp4'));
+    const body = `d=$(dirname "$0"); prev=
+for a; do [ "$prev" = "-filter_complex_script" ] && cp "$a" "$d/graph.txt"; prev=$a; done
+case "$*" in *-progress*) echo x >> "$d/encodes"; ${LAST_ARG}; echo parcial > "$out"; echo "linha um" >&2; echo "Erro fatal do teste" >&2; exit 1;; esac
+echo "  Duration: 00:00:05.00, start: 0.000000, bitrate: 100 kb/s" >&2
+echo "  Stream #0:0: Video: h264, yuv420p, 320x180, 25 fps" >&2
+exit 1`;
+    await withFfmpegStub(body, async (dir) => {
+      await capsPut('falha1', 0, [png('black@0', 64, 64)]);
+      const { job } = await render(request({ video: 'falha.mp4', caps: { key: 'falha1', frames: [{ f: 0, d: 1 }] } }, { gpu: true }));
+      assert.deepEqual([job.status, job.msg], ['error', 'Falha no ffmpeg: Erro fatal do teste']);
+      assert.equal(readFileSync(join(dir, 'encodes'), 'utf8'), 'x\nx\n', 'the card, then the processor');
+      assert.match(readFileSync(join(dir, 'graph.txt'), 'utf8'), /overlay=0:0:eof_action=pass:format=auto\[vc\]$/);
+      assert.deepEqual(outFiles(), [], 'no partial file');
+      assert.equal(existsSync(capsDir('falha1')), false);
+      assert.deepEqual(leftovers(), []);
+    });
+    await withFfmpegStub(null, async () => {
+      const { job } = await render(request({ video: 'falha.mp4' }));
+      assert.deepEqual([job.status, job.msg], ['error', 'Falha no ffmpeg: ffmpeg não encontrado']);
+    });
+  });
+});
