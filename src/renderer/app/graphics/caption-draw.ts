@@ -3,7 +3,7 @@
 import type { CaptionItem, PartialStyle, TextStyle } from '../../../../common/caption';
 import { clamp } from '../core/format';
 import { rgba } from '../model/caption-colour';
-import { capLayout, lineStart, type MeasureWords } from '../model/caption-layout';
+import { capLayout, lineStart, type CapLayout, type MeasureWords } from '../model/caption-layout';
 import { capSpec, capWords } from '../model/caption-styles';
 import { itemStyle } from '../model/caption-track';
 import { activeWord, capWordList, sampleWords } from '../model/caption-words';
@@ -54,17 +54,18 @@ function setShadow(c: Surface2D, sp: TextStyle, s: number, on: boolean): void {
   }
 }
 
-/**
- * Draws the caption of style id on a W × H frame: item at time t on its timeline,
- * or without an item the style card's sample t seconds into its animation. y is the
- * vertical centre (fraction of H). Answers the rectangle the caption occupies (the
- * whole box width), or null when there was nothing to draw. The surface's state is
- * as it was afterwards.
- */
-export function drawCap(
+/** What one caption will draw: its full style, active word and layout on this surface; null without words. */
+export interface CapPlan {
+  sp: TextStyle;
+  active: number;
+  L: CapLayout;
+}
+
+/** Plans the caption (see drawCap); measures on the surface, whose font and spacing it leaves set. */
+export function capPlan(
   c: Surface2D, W: number, H: number, id: string, t: number,
   y = 0.72, zoom = 1, item: CaptionItem | null = null, o: CapOptions = {},
-): CapRect | null {
+): CapPlan | null {
   const style = itemStyle(id, o.st, item);
   const sp = capSpec(style.id, style.st);
   let words: string[];
@@ -77,15 +78,31 @@ export function drawCap(
   }
   if (!words.length) return null;
   if (sp.up) words = words.map((w) => w.toUpperCase());
-  capFontReq(sp);
+  const L = capLayout(sp, words, active, { W, H, y, x: o.x, w: o.w, scale: o.scale, zoom }, measureOn(c));
+  return { sp, active, L };
+}
 
+/**
+ * Draws the caption of style id on a W × H frame: item at time t on its timeline,
+ * or without an item the style card's sample t seconds into its animation. y is the
+ * vertical centre (fraction of H). Answers the rectangle the caption occupies (the
+ * whole box width), or null when there was nothing to draw. The surface's state is
+ * as it was afterwards.
+ */
+export function drawCap(
+  c: Surface2D, W: number, H: number, id: string, t: number,
+  y = 0.72, zoom = 1, item: CaptionItem | null = null, o: CapOptions = {},
+): CapRect | null {
   c.save();
   try {
+    const plan = capPlan(c, W, H, id, t, y, zoom, item, o);
+    if (!plan) return null;
+    const { sp, active, L } = plan;
+    capFontReq(sp);
     c.globalAlpha *= clamp(sp.op, 0, 1);
     c.textAlign = 'left';
     c.textBaseline = 'middle';
     c.lineJoin = 'round';
-    const L = capLayout(sp, words, active, { W, H, y, x: o.x, w: o.w, scale: o.scale, zoom }, measureOn(c));
     const s = L.s;
     c.font = L.font;
     c.letterSpacing = L.spacing;
