@@ -40,6 +40,12 @@ export function makeImage(path: string, w = 320, h = 240): string {
   return path;
 }
 
+/** PNG bytes of one w×h picture of a colour ('black@0' for a clear one). */
+export function pngBytes(color: string, w: number, h: number): Buffer {
+  return execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', `color=c=${color}:s=${w}x${h},format=rgba`,
+    '-frames:v', '1', '-c:v', 'png', '-f', 'image2pipe', '-']);
+}
+
 export interface Probed { width?: number; height?: number; duration: number; vcodec?: string; acodec?: string; fps?: number; frames?: number }
 
 /** ffprobe summary of a file; frames counted exactly when asked. */

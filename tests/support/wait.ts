@@ -12,13 +12,19 @@ export async function until<T>(what: string, fn: () => T | undefined | null | fa
   }
 }
 
-/** Polls a job of this process until it is no longer running; also gives every progress seen while it ran. */
-export async function jobEnd(id: string, timeoutMs = 30000): Promise<{ job: Job; seen: number[] }> {
+/**
+ * Polls a job of this process until it is no longer running; also gives every
+ * progress seen while it ran and its phase texts in order (repeats collapsed).
+ */
+export async function jobEnd(id: string, timeoutMs = 30000, stepMs = 25): Promise<{ job: Job; seen: number[]; msgs: string[] }> {
   const seen: number[] = [];
+  const msgs: string[] = [];
   const job = await until(`job ${id}`, () => {
     const j = pub(getJob(id))!;
-    if (j.status === 'running') { seen.push(j.progress); return null; }
-    return j;
-  }, timeoutMs);
-  return { job, seen };
+    if (j.status !== 'running') return j;
+    seen.push(j.progress);
+    if (msgs.at(-1) !== j.msg) msgs.push(j.msg);
+    return null;
+  }, timeoutMs, stepMs);
+  return { job, seen, msgs };
 }

@@ -1,7 +1,7 @@
 // The sequence export: the `seq:export` channel and its job (sequence graph,
 // effects, overlay frames, then up to three encoder attempts).
 import type { ErrorReply, JobReply } from '../../../common/jobs';
-import { fail, newJob } from '../../core/jobs';
+import { fail } from '../../core/jobs';
 import { refPath } from '../../core/paths';
 import { fxGraph } from '../../ffmpeg/fx-graph';
 import { buildSeqGraph } from '../../ffmpeg/seq-graph';
@@ -11,6 +11,7 @@ import { encode, type EncodePlan } from './encode';
 import { exportAttempts, withHwDecode } from './encoders';
 import { safeName } from './output-name';
 import { cleanSeqExport, type CleanSeqExport } from './seq-request';
+import { startWork } from './start';
 
 const FAIL = 'Falha ao exportar: ';
 
@@ -48,12 +49,5 @@ export async function runSeqExport(job: string, r: CleanSeqExport): Promise<void
 }
 
 export function startSeqExport(req: unknown): JobReply | ErrorReply {
-  const r = cleanSeqExport(req);
-  if ('error' in r) {
-    capsDone((req as { caps?: unknown } | null)?.caps);
-    return r;
-  }
-  const job = newJob('export');
-  void runSeqExport(job, r);
-  return { job };
+  return startWork(req, 'export', cleanSeqExport, runSeqExport);
 }

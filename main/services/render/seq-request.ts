@@ -1,8 +1,6 @@
 // The `seq:export` request as the channel accepts it.
-import type { OutputSettings, OverlayFrameSet } from '../../../common/output';
-import type { RenderEffect } from '../../../common/effects';
 import type {
-  PieceFit, SequenceAudio, SequenceAudioPiece, SequenceMediaSide, SequenceVideoPiece,
+  PieceFit, SequenceAudioPiece, SequenceExportRequest, SequenceMediaSide, SequenceVideoPiece,
 } from '../../../common/sequence-export';
 import { argText } from '../../core/args';
 import { clamp, num, round } from '../../core/num';
@@ -11,18 +9,8 @@ import { CAPS_TOO_MANY, capsTooMany, cleanCaps } from './caps';
 import { cleanSeqOut } from './output-settings';
 import { nrOf } from './render-request';
 
-export interface CleanSeqExport {
-  W: number;
-  H: number;
-  fps: number;
-  D: number;
-  video: SequenceVideoPiece[];
-  audio: SequenceAudioPiece[];
-  au: SequenceAudio;
-  out: Omit<OutputSettings, 'W' | 'H' | 'fps'>;
-  caps: OverlayFrameSet | null;
-  fx: RenderEffect[];
-}
+/** The accepted request: every field in its record's form. */
+export type CleanSeqExport = SequenceExportRequest;
 
 const MAX_VIDEO = 400;
 const MAX_AUDIO = 200;

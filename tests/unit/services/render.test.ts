@@ -4,8 +4,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Job } from '../../../common/jobs';
-import { cancel, getJob, pub } from '../../../main/core/jobs';
+import { cancel, getJob } from '../../../main/core/jobs';
 import { initPaths, P } from '../../../main/core/paths';
 import type { Running } from '../../../main/core/runner';
 import { fileUrl, setFileUrl } from '../../../main/core/urls';
@@ -16,9 +15,9 @@ import { renderPlan } from '../../../main/services/render/render-job';
 import { cleanRender, type CleanRender } from '../../../main/services/render/render-request';
 import { LAST_ARG, withFfmpegStub } from '../../support/ffmpeg-stub';
 import { filtersNamed } from '../../support/graph';
-import { ffprobe, makeTone, makeVideo } from '../../support/media';
+import { ffprobe, makeTone, makeVideo, pngBytes as png } from '../../support/media';
 import { waitDead } from '../../support/procs';
-import { until } from '../../support/wait';
+import { jobEnd, until } from '../../support/wait';
 
 let root = '';
 let music = '';
@@ -44,26 +43,11 @@ const request = (over: Record<string, unknown> = {}, out: Record<string, unknown
   ...over,
 });
 
-/** Starts a render and polls it to its end, collecting every phase text seen. */
-async function render(req: unknown, timeoutMs = 60000): Promise<{ job: Job; msgs: string[]; seen: number[] }> {
+/** Starts a render and polls it to its end. */
+async function render(req: unknown) {
   const r = startRender(req);
   assert.ok('job' in r, JSON.stringify(r));
-  const msgs: string[] = [];
-  const seen: number[] = [];
-  const job = await until(`render ${r.job}`, () => {
-    const j = pub(getJob(r.job))!;
-    if (j.status !== 'running') return j;
-    if (msgs.at(-1) !== j.msg) msgs.push(j.msg);
-    seen.push(j.progress);
-    return null;
-  }, timeoutMs, 10);
-  return { job, msgs, seen };
-}
-
-/** One PNG of w×h in a colour ('black@0' for a clear one). */
-function png(color: string, w: number, h: number): Buffer {
-  return execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', `color=c=${color}:s=${w}x${h},format=rgba`,
-    '-frames:v', '1', '-c:v', 'png', '-f', 'image2pipe', '-']);
+  return jobEnd(r.job, 60000, 10);
 }
 
 /** RGB of the centre of the frame shown at t. */

@@ -4,8 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Job } from '../../../common/jobs';
-import { cancel, getJob, pub } from '../../../main/core/jobs';
+import { cancel, getJob } from '../../../main/core/jobs';
 import { EXPDIR, initPaths, P } from '../../../main/core/paths';
 import type { Running } from '../../../main/core/runner';
 import { fileUrl, setFileUrl } from '../../../main/core/urls';
@@ -13,9 +12,9 @@ import { capsDir, capsPut } from '../../../main/services/render/caps';
 import { attemptArgs } from '../../../main/services/render/encode';
 import { seqPlan, startSeqExport } from '../../../main/services/render/seq-export';
 import { cleanSeqExport, type CleanSeqExport } from '../../../main/services/render/seq-request';
-import { ffprobe, makeImage, makeTone, makeVideo } from '../../support/media';
+import { ffprobe, makeImage, makeTone, makeVideo, pngBytes as png } from '../../support/media';
 import { waitDead } from '../../support/procs';
-import { until } from '../../support/wait';
+import { jobEnd, until } from '../../support/wait';
 
 let root = '';
 let foto = '';
@@ -37,22 +36,10 @@ const request = (over: Record<string, unknown> = {}, out: Record<string, unknown
   au: { norm: true, nr: 'off' }, caps: null, fx: [], out: { name: 'seq', abr: 0, ...out }, ...over,
 });
 
-async function exportJob(req: unknown, timeoutMs = 60000): Promise<{ job: Job; msgs: string[] }> {
+async function exportJob(req: unknown) {
   const r = startSeqExport(req);
   assert.ok('job' in r, JSON.stringify(r));
-  const msgs: string[] = [];
-  const job = await until(`export ${r.job}`, () => {
-    const j = pub(getJob(r.job))!;
-    if (j.status !== 'running') return j;
-    if (msgs.at(-1) !== j.msg) msgs.push(j.msg);
-    return null;
-  }, timeoutMs, 10);
-  return { job, msgs };
-}
-
-function png(color: string, w: number, h: number): Buffer {
-  return execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', `color=c=${color}:s=${w}x${h},format=rgba`,
-    '-frames:v', '1', '-c:v', 'png', '-f', 'image2pipe', '-']);
+  return jobEnd(r.job, 60000, 10);
 }
 
 const exported = () => (existsSync(EXPDIR()) ? readdirSync(EXPDIR()).sort() : []);
