@@ -34,7 +34,7 @@ describe('audio graph text', () => {
 
   test('without normalisation the voice is only limited', () => {
     const g = audioGraph({ ...VS, norm: false }, [], 4, true, 1);
-    assert.ok(g.f.endsWith('alimiter=limit=0.97[aout]'), g.f);
+    assert.ok(g.f.endsWith('alimiter=limit=0.97:latency=1[aout]'), g.f);
     assert.equal(filtersNamed(g.f, 'loudnorm').length, 0);
     // settings left out count as their defaults, normalisation on
     assert.equal(norm(audioGraph(null, [], 4, true, 1).f), `[a]${S48},volume=1.0000[L1];[L1]${LOUD}[aout]`);

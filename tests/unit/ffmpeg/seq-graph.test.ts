@@ -201,7 +201,7 @@ describe('sequence sound graph', () => {
     const g = graph(req(v, [music({ dk: 0.75 }), music({ dk: 0.4 })], { au: { norm: false, nr: 'forte' } }), true);
     assert.deepEqual(filtersNamed(g.fc, 'sidechaincompress'), []);
     assert.deepEqual(g.fc.split(';').slice(-3), [`[a0]${P3}[amu0]`, `[a1]${P3}[amu1]`,
-      `[amu0][amu1]amix=inputs=2:normalize=0:duration=longest,alimiter=limit=0.97,${P3}[aout]`]);
+      `[amu0][amu1]amix=inputs=2:normalize=0:duration=longest,alimiter=limit=0.97:latency=1,${P3}[aout]`]);
     // The sequence-wide choice is not read: the pieces carry their own.
     assert.deepEqual(filtersNamed(g.fc, 'afftdn'), []);
   });
