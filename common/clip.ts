@@ -6,6 +6,7 @@ import type { EffectItem } from './effects';
 import type { CropBox } from './layout';
 import type { SourceInfo } from './layout-catalogue';
 import type { Tag } from './project';
+import type { TextLayer } from './text-layer';
 import type { CutTransition } from './transition';
 
 /** One source range the clip plays; parts play in list order with hard cuts. */
@@ -60,7 +61,7 @@ export interface Clip {
   audio?: ClipAudio;
   music?: MusicItem[];
   fx?: EffectItem[];
-  texts?: unknown[];
+  texts?: TextLayer[];
   hook?: unknown;
   post?: unknown;
   tags?: Tag[];

@@ -6,6 +6,7 @@ import { flushSave } from '../model/persist';
 import { setPlayer } from '../model/player';
 import { S } from '../model/state';
 import { wireTitlebar } from '../input/titlebar';
+import { wirePreview } from '../input/preview';
 import { wireTopbars } from '../input/topbars';
 import { PLUG } from '../views/plug';
 import { setMainVideo } from '../views/select';
@@ -29,6 +30,7 @@ guardDrops();
 
 wireTitlebar();
 wireTopbars();
+wirePreview();
 
 window.addEventListener('resize', () => {
   PLUG.eLayout?.();

@@ -1,0 +1,64 @@
+// One frame of a clip's live preview: picture (or a transition), effects, text
+// layers, then the caption, in the order a render lays them.
+import type { Clip } from '../../../../common/clip';
+import { round } from '../core/format';
+import { capAt } from '../model/caption-track';
+import { E } from '../model/editor-state';
+import { ENH_DRAW } from './enhance-draw';
+import { drawLay } from './layout-draw';
+import { drawTrackCap } from './track-caption';
+
+/** A media element has its current frame from this ready state on. */
+const HAVE_CURRENT_DATA = 2;
+
+const wasDrawn = (cv: HTMLCanvasElement) => cv.dataset.drawn === '1';
+
+function black(x: CanvasRenderingContext2D, W: number, H: number): void {
+  x.fillStyle = '#000';
+  x.fillRect(0, 0, W, H);
+}
+
+function hasFrame(v: HTMLVideoElement | null): v is HTMLVideoElement {
+  return !!v && v.readyState >= HAVE_CURRENT_DATA && v.videoWidth > 0 && !v.seeking;
+}
+
+/**
+ * Draws the clip at local time lt on a canvas W wide and W × 16 / 9 high. While
+ * the video has no frame to show (loading, seeking to the next part) the canvas
+ * keeps its last picture, or turns black when it never had one.
+ */
+export function compose(x: CanvasRenderingContext2D, W: number, c: Clip, v: HTMLVideoElement | null, lt = 0): void {
+  const H = (W * 16) / 9;
+  const cv = x.canvas;
+  const win = ENH_DRAW.ctrSync?.(c, lt) ?? null;
+  if (!(win && ENH_DRAW.ctrPaint?.(x, W, H, c, v, win, lt))) {
+    if (!hasFrame(v)) {
+      if (!wasDrawn(cv)) black(x, W, H);
+      return;
+    }
+    black(x, W, H);
+    drawLay(x, W, H, c, v);
+  }
+  cv.dataset.drawn = '1';
+  ENH_DRAW.fxView?.(x, W, H, c.fx ?? [], lt);
+  const rects: NonNullable<typeof E.txRects> = {};
+  E.txRects = rects;
+  ENH_DRAW.drawTexts?.(x, W, H, c.texts ?? [], lt, 1, rects);
+  E.capRect = null;
+  const track = c.captions;
+  if (!track?.on || track.editing) return;
+  const item = capAt(c, lt);
+  const r = item ? drawTrackCap(x, W, H, track, item, lt, 1) : null;
+  if (r) E.capRect = { x: r.x / W, y: r.y / H, w: r.w / W, h: r.h / H };
+}
+
+/** Sizes a preview canvas: its displayed width in device pixels, at most 1080 / level; 9:16. */
+export function fitCanvas(cv: HTMLCanvasElement, level = 1): void {
+  const w = round(Math.min(cv.clientWidth * (window.devicePixelRatio || 1), 1080 / level));
+  const h = round((w * 16) / 9);
+  if (cv.width === w && cv.height === h) return;
+  // A new size clears the canvas.
+  cv.width = w;
+  cv.height = h;
+  delete cv.dataset.drawn;
+}

@@ -1,0 +1,38 @@
+// What the previews and the overlay frames ask of the clip enhancements' drawing:
+// transitions between parts, effects over the picture and text layers. Each
+// feature sets its function here when it loads; until then nothing of it is drawn.
+import type { Clip, ClipPart } from '../../../../common/clip';
+import type { EffectItem } from '../../../../common/effects';
+import type { TextLayer } from '../../../../common/text-layer';
+import type { CutTransition } from '../../../../common/transition';
+import type { FrameRect } from '../model/editor-state';
+import type { Surface2D } from './caption-draw';
+
+/** The transition near a local time: its window around the cut and the two parts it joins. */
+export interface TransitionWindow {
+  /** Index of the incoming part. */
+  i: number;
+  cut: number;
+  start: number;
+  end: number;
+  tr: CutTransition;
+  A: ClipPart;
+  B: ClipPart;
+  /** The window has begun. */
+  on: boolean;
+}
+
+export interface EnhanceDraw {
+  /** The transition window at lt, or null; keeps the transition's own players in step. */
+  ctrSync?(clip: Clip, lt: number): TransitionWindow | null;
+  /** Paints the transition; false while one of its players is not ready. */
+  ctrPaint?(x: CanvasRenderingContext2D, W: number, H: number, clip: Clip, video: HTMLVideoElement | null,
+    win: TransitionWindow, lt: number): boolean;
+  /** Applies the effects active at t to the picture on the canvas. */
+  fxView?(x: CanvasRenderingContext2D, W: number, H: number, list: EffectItem[], t: number): void;
+  /** Draws the layers shown at t in list order; with rects, records each one's rectangle under its id. */
+  drawTexts?(x: Surface2D, W: number, H: number, layers: TextLayer[], t: number, zoom?: number,
+    rects?: Record<string, FrameRect>): void;
+}
+
+export const ENH_DRAW: EnhanceDraw = {};
