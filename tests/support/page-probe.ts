@@ -13,7 +13,18 @@ import * as edit from '../../src/renderer/app/views/edit';
 import * as screens from '../../src/renderer/app/views/screens';
 import * as select from '../../src/renderer/app/views/select';
 import * as plug from '../../src/renderer/app/views/plug';
+import * as compose from '../../src/renderer/app/graphics/compose';
+import * as enhanceDraw from '../../src/renderer/app/graphics/enhance-draw';
+import * as clip from '../../src/renderer/app/model/clip';
+import * as editorState from '../../src/renderer/app/model/editor-state';
+import * as enhance from '../../src/renderer/app/model/enhance-hooks';
+import * as playerMod from '../../src/renderer/app/model/player';
+import * as renderSpec from '../../src/renderer/app/model/render-spec';
+import * as overlay from '../../src/renderer/app/services/overlay-frames';
+import * as previewHooks from '../../src/renderer/app/views/preview-hooks';
+import * as previewLoop from '../../src/renderer/app/views/preview-loop';
 
 (window as unknown as { __t: unknown }).__t = {
   ...confirm, ...icons, ...sections, ...toast, ...history, ...persist, ...state, ...clipDelete, ...edit, ...screens, ...select, ...plug,
+  ...compose, ...enhanceDraw, ...clip, ...editorState, ...enhance, ...playerMod, ...renderSpec, ...overlay, ...previewHooks, ...previewLoop,
 };

@@ -28,8 +28,14 @@ async function png(x: Surface): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
+/** How images reach the back-end and how an unused set is removed; tests watch them. */
+export const ovIo = {
+  put: (key: string, start: number, images: Uint8Array[]): Promise<unknown> => ask('capsPut', key, start, images),
+  drop: (key: string): Promise<unknown> => ask('capsDrop', key),
+};
+
 async function put(key: string, start: number, images: Uint8Array[]): Promise<void> {
-  if ((await ask('capsPut', key, start, images)) !== true) throw new Error(OV_PUT_FAIL);
+  if ((await ovIo.put(key, start, images)) !== true) throw new Error(OV_PUT_FAIL);
 }
 
 /** Waits for the face of every style drawn, so that no frame uses a fallback font. */
@@ -104,5 +110,5 @@ export async function ovFrames(
 
 /** Removes an unused set's images from the back-end; a failure leaves them to the cache. */
 function drop(key: string): void {
-  ask('capsDrop', key).catch(() => { /* left in the cache */ });
+  ovIo.drop(key).catch(() => { /* left in the cache */ });
 }

@@ -1,0 +1,189 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { CaptionItem, CaptionTrack } from '../../common/caption';
+import type { OverlayFrameSet } from '../../common/output';
+import { dataRoot } from '../support/library';
+import { uiSession, type UiSession } from '../support/page';
+import { until } from '../support/wait';
+
+type T = Record<string, any>;
+
+/** What one run gave: its answer or failure, the uploads, and the colours of each uploaded image's halves. */
+interface Run {
+  set: OverlayFrameSet | null;
+  err: string | null;
+  puts: Array<{ start: number; n: number }>;
+  drops: string[];
+  /** Per image (in upload order): [left half, right half] counts of pixels near the colour asked. */
+  halves: number[][];
+  sizes: number[][];
+  progress: number[];
+  /** Longest wait between two turns of the page's event loop during the run, ms. */
+  gap: number;
+}
+
+interface Opts {
+  track: CaptionTrack;
+  items: CaptionItem[];
+  W?: number;
+  H?: number;
+  to?: number;
+  fps?: number;
+  colour?: string;
+  /** Upload whose start fails (the back-end answers false). */
+  failAt?: number;
+  texts?: Array<{ id: string; t0: number; t1: number; lines: Array<{ text: string }> }>;
+  /** A stand-in of the text feature: every layer a full blue frame (transparent before t = 0.6). */
+  drawTexts?: boolean;
+}
+
+function runFrames(page: Page, o: Opts): Promise<Run> {
+  return page.evaluate(async (o) => {
+    const t = (window as unknown as { __t: T }).__t;
+    const real = { put: t.ovIo.put, drop: t.ovIo.drop };
+    const puts: Array<{ start: number; n: number }> = [];
+    const images: Uint8Array[] = [];
+    const drops: string[] = [];
+    t.ovIo.put = async (key: string, start: number, ims: Uint8Array[]) => {
+      puts.push({ start, n: ims.length });
+      images.push(...ims);
+      if (start === o.failAt) return false;
+      return real.put(key, start, ims);
+    };
+    t.ovIo.drop = (key: string) => { drops.push(key); return real.drop(key); };
+    if (o.drawTexts) {
+      t.ENH_DRAW.drawTexts = (x: CanvasRenderingContext2D, W: number, H: number, _l: unknown[], at: number) => {
+        x.fillStyle = at < 0.6 ? 'rgba(0,0,255,0)' : '#0000ff';
+        x.fillRect(0, 0, W, H);
+      };
+    }
+    let gap = 0;
+    let last = performance.now();
+    let on = true;
+    const turn = () => {
+      const now = performance.now();
+      gap = Math.max(gap, now - last);
+      last = now;
+      if (on) setTimeout(turn, 0);
+    };
+    setTimeout(turn, 0);
+    const progress: number[] = [];
+    const W = o.W ?? 540;
+    const H = o.H ?? 960;
+    let set: OverlayFrameSet | null = null;
+    let err: string | null = null;
+    try {
+      set = await t.ovFrames(o.track, o.items, o.texts ?? [], W, H, 1, 0, o.to ?? 5, o.fps, (p: number) => progress.push(p));
+    } catch (e) {
+      err = (e as Error).message;
+    } finally {
+      on = false;
+      t.ovIo.put = real.put;
+      t.ovIo.drop = real.drop;
+      delete t.ENH_DRAW.drawTexts;
+    }
+    const want = [1, 3, 5].map((i) => Number.parseInt((o.colour ?? '#f5a524').slice(i, i + 2), 16));
+    const halves: number[][] = [];
+    const sizes: number[][] = [];
+    for (const im of images) {
+      const bm = await createImageBitmap(new Blob([im], { type: 'image/png' }));
+      sizes.push([bm.width, bm.height]);
+      const c = new OffscreenCanvas(bm.width, bm.height).getContext('2d')!;
+      c.drawImage(bm, 0, 0);
+      const d = c.getImageData(0, 0, bm.width, bm.height).data;
+      const h = [0, 0];
+      for (let i = 0; i < d.length; i += 4) {
+        if (d[i + 3] > 200 && want.every((v, k) => Math.abs(d[i + k] - v) <= 24)) h[(i / 4) % bm.width < bm.width / 2 ? 0 : 1]++;
+      }
+      halves.push(h);
+    }
+    return { set, err, puts, drops, halves, sizes, progress, gap };
+  }, o);
+}
+
+describe('overlay-frame stream of a render', () => {
+  let ui: UiSession;
+  let page: Page;
+  let caps = '';
+  before(async () => {
+    ui = await uiSession();
+    page = ui.page;
+    caps = join(dataRoot(ui.app.home), 'cache', 'caps');
+  });
+  after(() => ui?.close());
+
+  const two: CaptionItem = { id: 'a', t0: 1, t1: 2, text: 'HMM WWW' };
+  const on = (style: string, st?: CaptionTrack['st']): CaptionTrack => ({ on: true, style, y: 0.72, st });
+
+  test('captions off and no text layers: nothing answered, nothing uploaded', async () => {
+    const r = await runFrames(page, { track: { ...on('still'), on: false }, items: [two] });
+    assert.deepEqual([r.set, r.err, r.puts, r.drops], [null, null, [], []]);
+    assert.ok(!existsSync(caps) || readdirSync(caps).length === 0);
+  });
+
+  test('a highlighted two-word caption: an image per word between empty stretches', async () => {
+    const r = await runFrames(page, { track: on('still'), items: [two] });
+    assert.equal(r.err, null);
+    assert.deepEqual(r.set!.frames, [{ f: 0, d: 1 }, { f: 1, d: 0.5 }, { f: 2, d: 0.5 }, { f: 0, d: 3 }]);
+    assert.match(r.set!.key, /^[a-z0-9]{4,40}$/);
+    assert.deepEqual(r.puts, [{ start: 0, n: 1 }, { start: 1, n: 2 }]);
+    assert.deepEqual(r.sizes, [[540, 960], [540, 960], [540, 960]]);
+    // Frame 0 is empty; then the first word, then the second word, in the highlight colour.
+    assert.deepEqual(r.halves[0], [0, 0]);
+    assert.ok(r.halves[1][0] > 100 && r.halves[1][1] < r.halves[1][0] / 8, JSON.stringify(r.halves));
+    assert.ok(r.halves[2][1] > 100 && r.halves[2][0] < r.halves[2][1] / 8, JSON.stringify(r.halves));
+    assert.deepEqual(readdirSync(join(caps, r.set!.key)).sort(), ['000000.png', '000001.png', '000002.png']);
+    assert.deepEqual(r.progress, [0, 0.2, 0.4, 0.6]);
+    assert.deepEqual(r.drops, []);
+    await page.evaluate((k) => (window as unknown as { api: T }).api.capsDrop(k), r.set!.key);
+  });
+
+  test('a style without highlighting: one image for the whole caption', async () => {
+    const r = await runFrames(page, { track: on('crafty'), items: [two] });
+    assert.deepEqual(r.set!.frames, [{ f: 0, d: 1 }, { f: 1, d: 1 }, { f: 0, d: 3 }]);
+    assert.deepEqual(r.puts, [{ start: 0, n: 1 }, { start: 1, n: 1 }]);
+    await page.evaluate((k) => (window as unknown as { api: T }).api.capsDrop(k), r.set!.key);
+  });
+
+  test('unfilled words whose highlight equals the fill: the filled word moves on in the render too', async () => {
+    const r = await runFrames(page, { track: on('contorno', { hi: '#ffffff', stroke: '#000000' }), items: [two], colour: '#ffffff' });
+    assert.deepEqual(r.set!.frames.map((f) => f.f), [0, 1, 2, 0]);
+    assert.ok(r.halves[1][0] > 100 && r.halves[1][1] < r.halves[1][0] / 8, JSON.stringify(r.halves));
+    assert.ok(r.halves[2][1] > 100 && r.halves[2][0] < r.halves[2][1] / 8, JSON.stringify(r.halves));
+    await page.evaluate((k) => (window as unknown as { api: T }).api.capsDrop(k), r.set!.key);
+  });
+
+  const words31 = (): CaptionItem => ({ id: 'w', t0: 0, t1: 31, text: Array.from({ length: 31 }, (_, i) => `p${i}`).join(' ') });
+
+  test('31 images go up as frame 0, thirty from 1, then one at 31; the page keeps turning meanwhile', async () => {
+    const r = await runFrames(page, { track: on('still', { lines: 1, wpl: 1 }), items: [words31()], W: 216, H: 384, to: 31 });
+    assert.deepEqual(r.puts, [{ start: 0, n: 1 }, { start: 1, n: 30 }, { start: 31, n: 1 }]);
+    assert.deepEqual(r.set!.frames, Array.from({ length: 31 }, (_, i) => ({ f: i + 1, d: 1 })));
+    assert.equal(readdirSync(join(caps, r.set!.key)).length, 32);
+    assert.ok(r.gap < 250, `longest pause of the page ${r.gap.toFixed(0)} ms`);
+    await page.evaluate((k) => (window as unknown as { api: T }).api.capsDrop(k), r.set!.key);
+  });
+
+  test('a failed upload ends the run with its failure and removes the images already sent', async () => {
+    const r = await runFrames(page, { track: on('still', { lines: 1, wpl: 1 }), items: [words31()], W: 216, H: 384, to: 31, failAt: 31 });
+    assert.equal(r.err, 'Não foi possível enviar as legendas e os textos para o render.');
+    assert.equal(r.drops.length, 1);
+    const dir = join(caps, r.drops[0]);
+    await until('the folder of the failed run removed', () => !existsSync(dir), 3000);
+  });
+
+  test('text layers: a transparent one still makes its image; the caption is drawn over the text', async () => {
+    const texts = [{ id: 'L', t0: 0.5, t1: 1.5, lines: [{ text: 'Título' }] }];
+    // Without the text feature the layer is not drawn at all.
+    const none = await runFrames(page, { track: { ...on('still'), on: false }, items: [], texts });
+    assert.deepEqual([none.set, none.puts], [null, []]);
+    const r = await runFrames(page, { track: on('still'), items: [two], texts, drawTexts: true });
+    // Stretches 0–0.5 empty, 0.5–1 the layer (transparent until 0.6), 1–1.5 layer and word one, 1.5–2 word two.
+    assert.deepEqual(r.set!.frames, [{ f: 0, d: 0.5 }, { f: 1, d: 0.5 }, { f: 2, d: 0.5 }, { f: 3, d: 0.5 }, { f: 0, d: 3 }]);
+    assert.ok(r.halves[2][0] > 100, 'the active word over the blue layer');
+    await page.evaluate((k) => (window as unknown as { api: T }).api.capsDrop(k), r.set!.key);
+  });
+});
