@@ -116,7 +116,7 @@ describe('notices, dialog, tooltips, scrub fields and sections', () => {
   test('range sliders become scrub fields that drag, take typed values and follow code', async () => {
     await page.evaluate(() => {
       document.body.insertAdjacentHTML('beforeend', '<div id="sl" style="position:fixed;top:200px;left:200px">'
-        + '<input type="range" id="r1" min="0" max="100" value="20" title="Volume"><input type="range" id="pseek">'
+        + '<input type="range" id="r1" min="0" max="100" value="20" title="Volume">'
         + '<input type="range" id="r2" min="0" max="50" step="0.1" value="3" data-sfmt="num"></div>');
       const w = window as unknown as { __ev: string[] };
       w.__ev = [];

@@ -1,14 +1,21 @@
 // Boot of the clip workflow: listeners in order, then init.
+import '../core/icons-projects';
 import { installSections } from '../core/sections';
 import { installScrub } from '../core/scrub';
 import { installTooltips } from '../core/tooltip';
 import { flushSave } from '../model/persist';
 import { setPlayer } from '../model/player';
 import { S } from '../model/state';
+import { wireClipList, wireListFilter } from '../input/clip-list';
+import { wireDownload, wireHome } from '../input/home';
+import { wireTagModal } from '../input/tag-modal';
 import { wireTitlebar } from '../input/titlebar';
 import { wirePreview } from '../input/preview';
 import { wireTopbars } from '../input/topbars';
+import { renderList } from '../views/clip-list';
 import { PLUG } from '../views/plug';
+import { deleteProject } from '../views/project-delete';
+import { openProjModal } from '../views/tag-modal';
 import { setMainVideo } from '../views/select';
 import { init } from './init';
 
@@ -28,7 +35,16 @@ installSections();
 installScrub();
 guardDrops();
 
+PLUG.renderList = renderList;
+PLUG.deleteProject = (name) => void deleteProject(name);
+PLUG.openProjModal = openProjModal;
+
 wireTitlebar();
+wireHome();
+wireListFilter();
+wireTagModal();
+wireDownload();
+wireClipList();
 wireTopbars();
 wirePreview();
 

@@ -4,6 +4,7 @@ import type { Tag } from '../../../../common/project';
 import { ico } from './icons';
 import { colour, esc } from './markup';
 import { ls, lsJson } from './storage';
+import { tagColour } from './tag-colour';
 
 function readAcc(): Record<string, boolean> {
   const v = lsJson('acc');
@@ -34,7 +35,7 @@ export function accOn(on: boolean, c?: string | null, label = ''): string {
 /** One coloured dot per tag, the tag text as its tooltip. */
 export function tagDots(tags: readonly Tag[] | null | undefined): string {
   if (!tags || !tags.length) return '';
-  return `<span class="tdots">${tags.map((t) => `<i class="tdot" style="background:${colour(t.c)}" data-tip="${esc(t.t)}"></i>`).join('')}</span>`;
+  return `<span class="tdots">${tags.map((t) => `<i class="tdot" style="background:${tagColour(t.c)}" data-tip="${esc(t.t)}"></i>`).join('')}</span>`;
 }
 
 /** Page-wide: a click on a section header opens or closes it and remembers the state. */

@@ -1,7 +1,8 @@
-// Small accessors of the open project and of project records.
+// Small accessors of the open project and of project records, and the Home search.
 import type { Clip } from '../../../../common/clip';
 import type { Tag } from '../../../../common/project';
 import { S } from './state';
+import { tagsOf } from './tags';
 
 /** The display name: the record's name, else the file name without ".mp4". */
 export function projName(name: string): string {
@@ -10,8 +11,7 @@ export function projName(name: string): string {
 }
 
 export function projTags(name: string): Tag[] {
-  const t = S.projects[name]?.tags;
-  return Array.isArray(t) ? t : [];
+  return tagsOf(S.projects[name]?.tags);
 }
 
 /** Clips of a video, counted for the lists. */
@@ -31,4 +31,39 @@ export function projClips(): Clip[] {
 export function visClips(): Clip[] {
   return projClips().filter((c) => (S.filter === 'ia' ? c.source === 'ia' : S.filter === 'me' ? c.source !== 'ia' : true)
     && String(c.title ?? '').toLowerCase().includes(S.cq));
+}
+
+const low = (v: unknown) => String(v ?? '').toLowerCase();
+
+function inTagFilter(name: string): boolean {
+  return !S.tagf.size || projTags(name).some((t) => S.tagf.has(low(t.t)));
+}
+
+/** The project passes the Home tag filter and the Home search (name, channel or a tag). */
+export function projMatch(name: string): boolean {
+  if (!inTagFilter(name)) return false;
+  if (!S.q) return true;
+  const ch = S.projects[name]?.channel;
+  return low(projName(name)).includes(S.q) || low(typeof ch === 'string' ? ch : '').includes(S.q)
+    || projTags(name).some((t) => low(t.t).includes(S.q));
+}
+
+export const HOME_CLIPS_MAX = 60;
+
+/** Clips of every project that the Home search and tag filter find; empty while neither is set. */
+export function homeClips(): Clip[] {
+  if (!S.q && !S.tagf.size) return [];
+  const out: Clip[] = [];
+  for (const c of S.clips) {
+    if (!inTagFilter(c.video)) continue;
+    if (S.q && !low(c.title).includes(S.q) && !projMatch(c.video)) continue;
+    out.push(c);
+    if (out.length === HOME_CLIPS_MAX) break;
+  }
+  return out;
+}
+
+/** The sequences of a project (records of the sequence editor, read loosely here). */
+export function projSeqs(name: string): Array<{ id: string; project: string; name?: string; tags?: Tag[] }> {
+  return (S.seqs as Array<{ id: string; project: string }>).filter((q) => !!q && typeof q === 'object' && q.project === name);
 }

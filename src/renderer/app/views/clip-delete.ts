@@ -1,19 +1,26 @@
-// Deleting one clip, after asking.
+// Deleting clips: one after asking, or several at once with their highlights.
+import type { Moment } from '../../../../common/moment';
 import { ask } from '../core/api';
 import { confirmDlg } from '../core/confirm';
 import { toast } from '../core/toast';
 import { save } from '../model/persist';
 import { visClips } from '../model/projects';
 import { clipById, S } from '../model/state';
+import { csel, renderList } from './clip-list';
+import { PLUG } from './plug';
 import { show } from './screens';
 import { selectClip } from './select';
+
+function cancelRender(id: string): void {
+  const job = S.jobs[id];
+  if (job) ask('cancel', job.job).catch(() => { /* the poll reports the end */ });
+}
 
 /** Removes a clip at once (the caller has asked); the clip at its place in the list becomes current. */
 export function delClip(id: string): void {
   const before = visClips();
   const i = before.findIndex((c) => c.id === id);
-  const job = S.jobs[id];
-  if (job) ask('cancel', job.job).catch(() => { /* the poll reports the end */ });
+  cancelRender(id);
   S.clips = S.clips.filter((c) => c.id !== id);
   save();
   const after = visClips();
@@ -42,4 +49,40 @@ export async function askDelClip(id: string | null = S.cur): Promise<void> {
     mo.status = check?.on ? 'descartado' : 'novo';
   }
   delClip(c.id);
+}
+
+/** The highlight each of these clips came from, searched over every project's search. */
+export function linkedMoments(ids: readonly string[]): Map<string, Moment> {
+  const want = new Set(ids);
+  const out = new Map<string, Moment>();
+  for (const s of Object.values(S.moments)) {
+    for (const m of Array.isArray(s?.items) ? s.items : []) if (m?.clip && want.has(m.clip) && !out.has(m.clip)) out.set(m.clip, m);
+  }
+  return out;
+}
+
+/** Removes several clips at once: renders and queue items stop, their highlights are discarded (in drop) or go back. */
+export function delClipsNow(ids: readonly string[], moments: Map<string, Moment>, drop: ReadonlySet<string>): void {
+  for (const id of ids) {
+    cancelRender(id);
+    const item = PLUG.bqOf?.(id);
+    if (item) PLUG.bqCancel?.(item);
+  }
+  for (const [id, m] of moments) {
+    delete m.clip;
+    m.status = drop.has(id) ? 'descartado' : 'novo';
+  }
+  const gone = new Set(ids);
+  const wasCur = S.cur != null && gone.has(S.cur);
+  S.clips = S.clips.filter((c) => !gone.has(c.id));
+  const sel = csel();
+  for (const id of ids) sel.delete(id);
+  save();
+  if (wasCur) {
+    const first = visClips()[0] ?? null;
+    selectClip(first?.id ?? null);
+    if (!first && S.screen === 'edit') show('proj');
+  }
+  renderList();
+  toast(ids.length === 1 ? '1 clipe excluído.' : `${ids.length} clipes excluídos.`);
 }

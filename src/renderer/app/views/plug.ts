@@ -32,6 +32,24 @@ export interface ScreenPlugs {
   syncPlayIcon?(): void;
   /** Address of the video the main player loads (a preview copy when there is one). */
   pxUrl?(name: string): string;
+  /** Preview copies: start one ahead of need; forget the states of a deleted video. */
+  pxAuto?(name: string): void;
+  pxDrop?(name: string): void;
+  /** Batch queue: the active item of a clip, cancelling it, and the batch export dialog. */
+  bqOf?(clipId: string): unknown;
+  bqCancel?(item: unknown): void;
+  openBatch?(ids: string[], scope: 'pend' | 'all', origin: string): void;
+  /** Create-clip dialog: open on a project video, the video it is open on (null when closed), close. */
+  openModal?(video: string, opts?: Record<string, unknown>): void;
+  modalVideo?(): string | null;
+  closeModal?(): void;
+  /** Momentos: the search dialog, the tab's list and its counter. */
+  openMoments?(): void;
+  renderMoments?(): void;
+  moCount?(): void;
+  /** Sequences: the project view's list, and dropping players of a media (all without one). */
+  renderSeqList?(): void;
+  sqProxySwap?(ref: string | null): void;
 }
 
 export const PLUG: ScreenPlugs = {};

@@ -1,6 +1,7 @@
 // Thumbnails of project videos, asked once per video and tenth of a second.
 import { ask } from '../core/api';
 import { round } from '../core/format';
+import { pictureUrl } from '../core/picture-url';
 
 interface ThumbEntry {
   url: string | null;
@@ -16,7 +17,7 @@ export function thumbInto(img: HTMLImageElement, video: string, t: number): void
   if (!e) {
     const entry: ThumbEntry = { url: null, req: Promise.resolve(null) };
     entry.req = ask('thumb', video, t).then(
-      (u) => (entry.url = typeof u === 'string' && u ? u : null),
+      (u) => (entry.url = pictureUrl(u) || null),
       () => null,
     );
     TH.set(key, entry);

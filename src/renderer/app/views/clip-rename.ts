@@ -1,0 +1,44 @@
+// Renaming a clip in place on its card in the clip list.
+import { $ } from '../core/markup';
+import { snap } from '../model/history';
+import { save } from '../model/persist';
+import { clipById, S } from '../model/state';
+import { renderList } from './clip-list';
+import { PLUG } from './plug';
+import { renderTop } from './topbar';
+
+export function renameClip(id: string): void {
+  const c = clipById(id);
+  const title = $(`#clips [data-id="${CSS.escape(id)}"] [data-ctitle]`);
+  if (!c || !title) return;
+  const inp = document.createElement('input');
+  inp.type = 'text';
+  inp.className = 'crename';
+  inp.value = c.title;
+  title.replaceWith(inp);
+  inp.focus();
+  inp.select();
+  let over = false;
+  const finish = (keep: boolean) => {
+    if (over) return;
+    over = true;
+    const v = inp.value.trim();
+    const now = clipById(id);
+    if (keep && now && v && v !== now.title) {
+      if (now.id === S.cur) snap();
+      now.title = v;
+      now.autoTitle = false;
+      save();
+    }
+    renderList();
+    renderTop();
+    const panel = $('#panel');
+    if (now && now.id === S.cur && S.tab === 'adjust' && panel) PLUG.renderPanel?.(panel, S.tab);
+  };
+  inp.addEventListener('keydown', (e) => {
+    e.stopPropagation();
+    if (e.key === 'Enter') { e.preventDefault(); finish(true); } else if (e.key === 'Escape') { e.preventDefault(); finish(false); }
+  });
+  for (const t of ['keyup', 'keypress', 'click', 'dblclick', 'pointerdown'] as const) inp.addEventListener(t, (e) => e.stopPropagation());
+  inp.addEventListener('blur', () => finish(true));
+}

@@ -1,0 +1,20 @@
+// A clip's render status badge: rendering, queued, rendered or edited since.
+import type { Clip } from '../../../../common/clip';
+import { $ } from '../core/markup';
+import { clipById, S } from '../model/state';
+import { PLUG } from './plug';
+
+export function statusHtml(c: Clip): string {
+  const job = S.jobs[c.id];
+  if (job) return `<span class="st run">Renderizando ${Math.floor(job.progress + 0.5)}%</span>`;
+  if (PLUG.bqOf?.(c.id)) return '<span class="st q">Na fila</span>';
+  if (c.rendered) return c.rendered.rev === c.rev ? '<span class="st ok">Renderizado</span>' : '<span class="st old">Editado</span>';
+  return '';
+}
+
+/** Replaces the badge of that clip's card only, so a running render does not redraw the list. */
+export function updateStatus(id: string): void {
+  const c = clipById(id);
+  const slot = $(`#clips [data-id="${CSS.escape(id)}"] .cstat`);
+  if (c && slot) slot.innerHTML = statusHtml(c);
+}

@@ -1,0 +1,135 @@
+// The one name-and-tags dialog: renames and tags a project, a clip or a sequence.
+import type { Tag } from '../../../../common/project';
+import { confirmDlg } from '../core/confirm';
+import { ico } from '../core/icons';
+import { $, esc } from '../core/markup';
+import { toast } from '../core/toast';
+import { save } from '../model/persist';
+import { projName, projTags } from '../model/projects';
+import { clipById, S } from '../model/state';
+import { tagsOf } from '../model/tags';
+import { askDelClip } from './clip-delete';
+import { renderList } from './clip-list';
+import { renderHome } from './home';
+import { deleteProject } from './project-delete';
+import { renderSide } from './side';
+import { tagEditor, tagFlush } from './tags';
+import { renderTop } from './topbar';
+
+type Dialog = { kind: 'proj'; name: string; tags: Tag[] } | { kind: 'clip' | 'seq'; id: string; tags: Tag[] };
+
+/** The open dialog's subject and its tag copies; null while closed. */
+export let PM: Dialog | null = null;
+
+interface SeqRecord { id: string; project: string; name?: string; tags?: Tag[] }
+
+function seqById(id: string): SeqRecord | undefined {
+  return (S.seqs as SeqRecord[]).find((q) => !!q && typeof q === 'object' && q.id === id);
+}
+
+function openWith(d: Dialog, title: string, del: string, sub: string, name: string, select: boolean): void {
+  PM = d;
+  $('#pmtitle')!.textContent = title;
+  $('#pmfile')!.textContent = sub;
+  $('#pmdel')!.innerHTML = `${ico('trash', 16)}<span>${esc(del)}</span>`;
+  const f = $<HTMLInputElement>('#pmname')!;
+  f.value = name;
+  tagEditor($('#pmtags')!, d.tags);
+  $('#pmodal')!.hidden = false;
+  f.focus();
+  if (select) f.select();
+}
+
+export function openProjModal(name: string): void {
+  openWith({ kind: 'proj', name, tags: projTags(name) }, 'Editar projeto', 'Excluir projeto', name, projName(name), false);
+}
+
+export function openTagModal(kind: 'clip' | 'seq', id: string): void {
+  if (kind === 'clip') {
+    const c = clipById(id);
+    if (!c) return;
+    openWith({ kind, id, tags: tagsOf(c.tags) }, 'Editar clipe', 'Excluir clipe', projName(c.video), c.title, true);
+  } else {
+    const q = seqById(id);
+    if (!q) return;
+    openWith({ kind, id, tags: tagsOf(q.tags) }, 'Editar sequência', 'Excluir sequência', projName(q.project), String(q.name ?? ''), true);
+  }
+}
+
+export function closeProjModal(): void {
+  const m = $('#pmodal');
+  if (m) m.hidden = true;
+  PM = null;
+}
+
+export function pmOpen(): boolean {
+  return PM !== null;
+}
+
+export function pmSave(): void {
+  const d = PM;
+  if (!d) return;
+  tagFlush($('#pmtags'));
+  const name = ($<HTMLInputElement>('#pmname')?.value ?? '').trim();
+  if (d.kind === 'clip') {
+    const c = clipById(d.id);
+    if (c) {
+      if (name && name !== c.title) {
+        c.title = name;
+        c.autoTitle = false;
+      }
+      c.tags = d.tags;
+      save();
+    }
+    closeProjModal();
+    renderList();
+    renderTop();
+    toast('Clipe atualizado.');
+  } else if (d.kind === 'seq') {
+    const q = seqById(d.id);
+    if (q) {
+      if (name) q.name = name;
+      q.tags = d.tags;
+      save();
+    }
+    closeProjModal();
+    renderList();
+    toast('Sequência atualizada.');
+  } else if (d.kind === 'proj') {
+    S.projects[d.name] = { ...S.projects[d.name], name: name || projName(d.name), tags: d.tags };
+    save();
+    closeProjModal();
+    renderSide();
+    if (S.screen === 'home') renderHome();
+    else {
+      renderList();
+      renderTop();
+    }
+    toast('Projeto atualizado.');
+  }
+}
+
+async function deleteSeq(id: string): Promise<void> {
+  const q = seqById(id);
+  if (!q) return;
+  const yes = await confirmDlg({
+    title: 'Excluir sequência?',
+    text: `"${String(q.name ?? '')}" e sua timeline serão removidas. As mídias continuam no projeto.`,
+    ok: 'Excluir sequência',
+    tone: 'danger',
+  });
+  if (!yes) return;
+  S.seqs = S.seqs.filter((x) => x !== q);
+  save();
+  renderList();
+}
+
+/** The dialog's delete button: closes first, then asks through the owner's own deletion. */
+export function pmDelete(): void {
+  const d = PM;
+  if (!d) return;
+  closeProjModal();
+  if (d.kind === 'proj') void deleteProject(d.name);
+  else if (d.kind === 'clip') void askDelClip(d.id);
+  else void deleteSeq(d.id);
+}
