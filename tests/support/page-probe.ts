@@ -23,8 +23,14 @@ import * as renderSpec from '../../src/renderer/app/model/render-spec';
 import * as overlay from '../../src/renderer/app/services/overlay-frames';
 import * as previewHooks from '../../src/renderer/app/views/preview-hooks';
 import * as previewLoop from '../../src/renderer/app/views/preview-loop';
+import * as clipList from '../../src/renderer/app/views/clip-list';
+import * as clipStatus from '../../src/renderer/app/views/clip-status';
+import * as clipsDelete from '../../src/renderer/app/views/clips-delete-dialog';
+import * as projectDelete from '../../src/renderer/app/views/project-delete';
+import * as tagModal from '../../src/renderer/app/views/tag-modal';
 
 (window as unknown as { __t: unknown }).__t = {
   ...confirm, ...icons, ...sections, ...toast, ...history, ...persist, ...state, ...clipDelete, ...edit, ...screens, ...select, ...plug,
   ...compose, ...enhanceDraw, ...clip, ...editorState, ...enhance, ...playerMod, ...renderSpec, ...overlay, ...previewHooks, ...previewLoop,
+  ...clipList, ...clipStatus, ...clipsDelete, ...projectDelete, ...tagModal,
 };
