@@ -89,7 +89,7 @@ function runFrames(page: Page, o: Opts): Promise<Run> {
     const halves: number[][] = [];
     const sizes: number[][] = [];
     for (const im of images) {
-      const bm = await createImageBitmap(new Blob([im], { type: 'image/png' }));
+      const bm = await createImageBitmap(new Blob([im as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
       sizes.push([bm.width, bm.height]);
       const c = new OffscreenCanvas(bm.width, bm.height).getContext('2d')!;
       c.drawImage(bm, 0, 0);

@@ -1,0 +1,237 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { Clip } from '../../common/clip';
+import { tempHome } from '../support/app';
+import { dataRoot, fixtureClip } from '../support/library';
+import { uiSession, type UiSession } from '../support/page';
+
+type T = Record<string, any>;
+
+const W = 540;
+const H = 960;
+const FPS = 25;
+
+/** Tolerances: mean difference per channel (0–255) of the picture in the slots and over the whole
+ * frame (colour conversion, codec and scalers), and pixels of caption edges and of the active word. */
+const SLOT_TOL = 12;
+const FRAME_TOL = 16;
+const PLACE_TOL = 2;
+
+/** Output frames compared: each in the middle of its frame, local seconds (k + 0.5) / fps. */
+const FRAMES = [11, 25, 40, 50, 65, 85];
+
+const CLIP: Clip = fixtureClip('par', 'live.mp4', {
+  start: 0.4, end: 5.6, layout: 'camblur', src: { w: 320, h: 180, d: 6 },
+  // Part starts on source frames, so both sides show the same source frame.
+  segs: [{ id: 'a', s: 0.4, e: 2.4 }, { id: 'b', s: 3.6, e: 5.6 }],
+  captions: {
+    on: true, style: 'still', y: 0.6,
+    items: [{ id: 'A', t0: 0.2, t1: 1.8, text: 'um dois três' }, { id: 'B', t0: 2.2, t1: 3.8, text: 'quatro cinco' }],
+  },
+});
+
+/** RGB of the preview with and without its caption, the caption rectangle, at local time t. */
+interface Preview {
+  on: Buffer;
+  off: Buffer;
+  rect: { x: number; y: number; w: number; h: number } | null;
+}
+
+async function preview(page: Page, t: number): Promise<Preview> {
+  const r = await page.evaluate(async ([t, W]) => {
+    const T = (window as unknown as { __t: T }).__t;
+    const c = T.cur();
+    const V = document.getElementById('src') as HTMLVideoElement;
+    T.seekLocal(c, t);
+    await new Promise<void>((res) => {
+      const done = () => (V.seeking || V.readyState < 2 ? setTimeout(done, 10) : res());
+      done();
+    });
+    const cv = document.createElement('canvas');
+    cv.width = W;
+    cv.height = (W * 16) / 9;
+    const x = cv.getContext('2d', { willReadFrequently: true })!;
+    const rgb = () => {
+      const d = x.getImageData(0, 0, cv.width, cv.height).data;
+      let s = '';
+      for (let i = 0; i < d.length; i += 4) s += String.fromCharCode(d[i], d[i + 1], d[i + 2]);
+      return btoa(s);
+    };
+    T.compose(x, W, c, V, t);
+    const rect = T.E.capRect;
+    const on = rgb();
+    c.captions.on = false;
+    T.compose(x, W, c, V, t);
+    c.captions.on = true;
+    return { on, off: rgb(), rect };
+  }, [t, W] as const);
+  return { on: Buffer.from(r.on, 'base64'), off: Buffer.from(r.off, 'base64'), rect: r.rect };
+}
+
+/** The chosen frames of a file, RGB, by frame number. */
+function fileFrames(file: string, ns: number[]): Buffer[] {
+  const sel = ns.map((n) => `eq(n\\,${n})`).join('+');
+  const raw = execFileSync('ffmpeg', ['-v', 'error', '-i', file, '-vf', `select=${sel}`, '-vsync', '0',
+    '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'], { maxBuffer: 64 * 1024 * 1024 });
+  const n = W * H * 3;
+  assert.equal(raw.length, n * ns.length);
+  return ns.map((_, i) => raw.subarray(i * n, (i + 1) * n));
+}
+
+type Rect = { x0: number; y0: number; x1: number; y1: number };
+type Box = Rect & { n: number };
+const inside = (r: Rect, x: number, y: number) => x >= r.x0 && x <= r.x1 && y >= r.y0 && y <= r.y1;
+/** The two slots of 'camblur' at this size. */
+const SLOTS: Rect[] = [{ x0: 145, y0: 75, x1: 394, y1: 284 }, { x0: 0, y0: 320, x1: 539, y1: 729 }];
+
+/**
+ * Where a and b differ by more than tol in some channel (within a rectangle): the box of the rows
+ * and columns with at least 3 such pixels, and their count; null without any.
+ */
+function diffBox(a: Buffer, b: Buffer, tol: number, within?: Rect): Box | null {
+  const rows = new Array<number>(H).fill(0);
+  const cols = new Array<number>(W).fill(0);
+  let n = 0;
+  for (let p = 0, i = 0; p < W * H; p++, i += 3) {
+    const x = p % W;
+    const y = (p - x) / W;
+    if (within && !inside(within, x, y)) continue;
+    if (Math.max(Math.abs(a[i] - b[i]), Math.abs(a[i + 1] - b[i + 1]), Math.abs(a[i + 2] - b[i + 2])) <= tol) continue;
+    rows[y]++;
+    cols[x]++;
+    n++;
+  }
+  const ys = rows.flatMap((c, y) => (c >= 3 ? [y] : []));
+  const xs = cols.flatMap((c, x) => (c >= 3 ? [x] : []));
+  if (!xs.length || !ys.length) return null;
+  return { x0: xs[0], y0: ys[0], x1: xs[xs.length - 1], y1: ys[ys.length - 1], n };
+}
+
+/** Mean absolute difference per channel outside a rectangle (the caption's place), within some rectangles. */
+function meanDiff(a: Buffer, b: Buffer, skip: Rect | null, only?: Rect[]): number {
+  let s = 0;
+  let n = 0;
+  for (let p = 0, i = 0; p < W * H; p++, i += 3) {
+    const x = p % W;
+    const y = (p - x) / W;
+    if (skip && inside(skip, x, y)) continue;
+    if (only && !only.some((r) => inside(r, x, y))) continue;
+    s += Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]);
+    n += 3;
+  }
+  return s / n;
+}
+
+/** Mean x of the highlight-coloured (orange) pixels inside a box, or null without any. */
+function orangeX(a: Buffer, box: Box): number | null {
+  let s = 0;
+  let n = 0;
+  for (let y = box.y0; y <= box.y1; y++) {
+    for (let x = box.x0; x <= box.x1; x++) {
+      const i = (y * W + x) * 3;
+      if (a[i] > 170 && a[i + 1] > 90 && a[i + 1] < 215 && a[i + 2] < 120 && a[i] - a[i + 2] > 110) { s += x; n++; }
+    }
+  }
+  return n > 30 ? s / n : null;
+}
+
+describe('the rendered file shows what the preview shows', () => {
+  let ui: UiSession;
+  let page: Page;
+  let file = '';
+  let caps = '';
+  before(async () => {
+    const home = tempHome();
+    const root = dataRoot(home);
+    mkdirSync(join(root, 'videos'), { recursive: true });
+    // A soft test picture: the layout is compared, not the scalers' sharpness.
+    execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', `testsrc2=size=320x180:rate=${FPS}:duration=6,boxblur=3:1`,
+      '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', '25', join(root, 'videos', 'live.mp4')]);
+    ui = await uiSession(home);
+    page = ui.page;
+    file = join(root, 'clips', 'paridade.mp4');
+    caps = join(root, 'cache', 'caps');
+    await page.evaluate(async (clip) => {
+      const T = (window as unknown as { __t: T }).__t;
+      T.S.clips.push(clip);
+      T.S.proj = clip.video;
+      T.selectClip(clip.id);
+      const V = document.getElementById('src') as HTMLVideoElement;
+      await new Promise<void>((res) => {
+        const done = () => (V.readyState < 2 ? setTimeout(done, 10) : res());
+        done();
+      });
+    }, CLIP);
+  });
+  after(() => ui?.close());
+
+  test('a clip with captions through overlay frames and render', async () => {
+    const r = await page.evaluate(async ([W, H, FPS]) => {
+      const T = (window as unknown as { __t: T }).__t;
+      const api = (window as unknown as { api: T }).api;
+      const c = T.cur();
+      const caps = await T.ovFrames(c.captions, c.captions.items, c.texts ?? [], W, H, 1, 0, T.clipDur(c), FPS);
+      const out = { W, H, fps: FPS, codec: 'h264', quality: 'high', speed: 'fast', gpu: false, abr: 0, dir: '', name: 'paridade' };
+      const { job } = await api.render({ ...T.renderSpec(c), out, caps });
+      for (;;) {
+        const j = await api.job(job);
+        if (j.status !== 'running') return { j, caps };
+        await new Promise((res) => setTimeout(res, 100));
+      }
+    }, [W, H, FPS] as const);
+    assert.equal(r.j.status, 'done', r.j.msg);
+    assert.ok(existsSync(file));
+    assert.ok(!existsSync(join(caps, r.caps.key)), 'the render removed its frames');
+  });
+
+  test('layout, caption place and active word agree frame by frame', async () => {
+    const rendered = fileFrames(file, FRAMES);
+    const words: Array<number | null> = [];
+    let capPlace: Rect | null = null;
+    for (let k = 0; k < FRAMES.length; k++) {
+      const t = (FRAMES[k] + 0.5) / FPS;
+      const at = `at ${t.toFixed(2)} s`;
+      const p = await preview(page, t);
+      const f = rendered[k];
+      const near = p.rect ? {
+        x0: Math.floor(p.rect.x * W) - 6, y0: Math.floor(p.rect.y * H) - 6,
+        x1: Math.ceil((p.rect.x + p.rect.w) * W) + 6, y1: Math.ceil((p.rect.y + p.rect.h) * H) + 6,
+      } : null;
+      capPlace ??= near;
+
+      // Picture: mean difference per channel in the slots and over the whole frame (blurred background
+      // included), against the same comparison with a frame of another moment.
+      const slots = meanDiff(f, p.off, near, SLOTS);
+      const whole = meanDiff(f, p.off, near);
+      const other = meanDiff(rendered[(k + 3) % FRAMES.length], p.off, near, SLOTS);
+      assert.ok(slots <= SLOT_TOL && whole <= FRAME_TOL, `${at}: picture differs by ${slots.toFixed(1)} in the slots, ${whole.toFixed(1)} overall`);
+      assert.ok(other >= 2 * SLOT_TOL, `${at}: another moment differs by only ${other.toFixed(1)}`);
+
+      // Caption: what the caption adds to the preview, against what the file has over the preview without it.
+      const capP = diffBox(p.on, p.off, 40);
+      if (!near) {
+        assert.equal(capP, null);
+        assert.equal(diffBox(f, p.off, 90, capPlace!), null, `${at}: no caption in the file`);
+        words.push(null);
+        continue;
+      }
+      const capR = diffBox(f, p.off, 90, near);
+      assert.ok(capP && capR, `${at}: caption in both`);
+      for (const e of ['x0', 'y0', 'x1', 'y1'] as const) {
+        assert.ok(Math.abs(capP[e] - capR[e]) <= PLACE_TOL, `${at}: caption ${e} ${capP[e]} in the preview, ${capR[e]} in the file`);
+      }
+      const wp = orangeX(p.on, capP);
+      const wr = orangeX(f, capR);
+      assert.ok(wp !== null && wr !== null && Math.abs(wp - wr) <= PLACE_TOL, `${at}: active word at x ${wp} in the preview, ${wr} in the file`);
+      words.push(wr);
+    }
+    // The highlight moved from word to word: um → dois → três, then quatro → cinco.
+    const [a0, a1, a2, none, b0, b1] = words as number[];
+    assert.equal(none, null);
+    assert.ok(a0 + 30 < a1 && a1 + 30 < a2 && b0 + 30 < b1, JSON.stringify(words));
+  });
+});
