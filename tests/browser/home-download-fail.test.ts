@@ -1,0 +1,106 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { tempHome } from '../support/app';
+import { dataRoot } from '../support/library';
+import { makeVideo } from '../support/media';
+import { booted, openProbedPage, uiSession, type UiSession } from '../support/page';
+import { relayedPage } from '../support/page-relay';
+import { serveFiles, type FileServer } from '../support/serve';
+
+type T = Record<string, any>;
+const S = (page: Page) => page.evaluate(() => {
+  const s = (window as unknown as { __t: T }).__t.S;
+  return { dl: s.dl, videos: s.videos.map((v: { name: string }) => v.name), projects: JSON.parse(JSON.stringify(s.projects)), proj: s.proj, screen: s.screen };
+});
+const text = (page: Page, sel: string) => page.locator(sel).innerText();
+
+describe('download refusals, failures, cancel and a lost job', { concurrency: true }, () => {
+  let ui: UiSession;
+  let fast: FileServer;
+  let slow: FileServer;
+  let home: string;
+  before(async () => {
+    home = tempHome();
+    const site = join(home, 'site');
+    mkdirSync(site);
+    makeVideo(join(site, 'lento.mp4'), { seconds: 4, width: 320, height: 180, faststart: true });
+    fast = await serveFiles(site, { rate: 200 * 1024 });
+    slow = await serveFiles(site, { rate: 6 * 1024 });
+    ui = await uiSession(home);
+  });
+  after(async () => {
+    await ui?.close();
+    await fast?.close();
+    await slow?.close();
+  });
+
+  test('a bad section is refused here; a link without data still downloads and its failure keeps the form', async () => {
+    const page = await openProbedPage(ui.browser, ui.app);
+    await booted(page);
+    await page.fill('#url', fast.url('nada.mp4'));
+    await page.click('#dlnext');
+    await page.waitForSelector('#dlmeta:not([hidden])');
+    assert.equal(await text(page, '#dst'), 'Não consegui ler os dados do vídeo, mas você ainda pode tentar baixar.');
+    assert.equal(await page.locator('#dst').getAttribute('class'), 'dst err');
+    assert.deepEqual([await page.inputValue('#pname'), await text(page, '#dlinfo')], ['', '']);
+
+    for (const [a, b] of [['1:02:30', ''], ['10:00', '5:00'], ['1:x', '2:00']]) {
+      await page.fill('#from', a);
+      await page.fill('#to2', b);
+      await page.click('#dl');
+      assert.equal(await text(page, '#dst'), 'Trecho inválido: use h:mm:ss e o fim depois do início.');
+      assert.equal(await page.evaluate(() => (window as unknown as { __t: T }).__t.S.dl), null);
+    }
+    await page.fill('#from', '');
+    await page.fill('#to2', '');
+    await page.fill('#pname', 'Tentativa');
+    await page.click('#dl');
+    await page.waitForFunction(() => /^Falha no download: /.test(document.getElementById('dst')!.textContent ?? ''), null, { timeout: 20000 });
+    assert.equal(await page.locator('#dst').getAttribute('class'), 'dst err');
+    assert.equal(await page.locator('#dlmeta').isVisible(), true);
+    assert.equal(await page.inputValue('#pname'), 'Tentativa');
+    assert.deepEqual([await page.locator('#dl').isDisabled(), await page.locator('#dlx').isHidden()], [false, true]);
+    assert.equal(existsSync(join(dataRoot(home), 'videos', 'nada.mp4')), false);
+    await page.click('#dlback');
+    assert.deepEqual([await page.locator('#dlmeta').isHidden(), await page.locator('#dst').innerText()], [true, '']);
+    await page.close();
+  });
+
+  test('cancelling a slow download keeps the form; no project appears', async () => {
+    const page = await openProbedPage(ui.browser, ui.app);
+    await booted(page);
+    await page.fill('#url', slow.url('lento.mp4'));
+    await page.click('#dlnext');
+    await page.waitForSelector('#dlmeta:not([hidden])');
+    await page.click('#dl');
+    await page.waitForSelector('#dlx:not([hidden])');
+    await page.click('#dlx');
+    await page.waitForFunction(() => (window as unknown as { __t: T }).__t.S.dl === null, null, { timeout: 10000 });
+    assert.equal(await text(page, '#dst'), 'Cancelado.');
+    assert.equal(await page.locator('#dst').getAttribute('class'), 'dst');
+    assert.equal(await page.locator('#dlmeta').isVisible(), true);
+    assert.ok(!(await S(page)).videos.includes('lento.mp4'));
+    assert.ok(!readdirSync(join(dataRoot(home), 'videos')).includes('lento.mp4'));
+    await page.close();
+  });
+
+  test('a job that is gone ends the download: the slot is free again and a notice says so', async () => {
+    let job = '';
+    const page = await relayedPage(ui.browser, ui.app, (m) => (m.ch === 'job' ? ((job = String(m.args[0])), { value: null }) : null));
+    await booted(page);
+    await page.fill('#url', slow.url('lento.mp4'));
+    await page.click('#dlnext');
+    await page.waitForSelector('#dlmeta:not([hidden])');
+    await page.click('#dl');
+    await page.waitForSelector('.toast.err', { timeout: 5000 });
+    const gone = 'O download foi interrompido: o aplicativo perdeu o acompanhamento dele. Tente baixar de novo.';
+    assert.equal(await text(page, '.toast.err .tmsg'), gone);
+    assert.equal(await text(page, '#dst'), gone);
+    assert.deepEqual([(await S(page)).dl, await page.locator('#dl').isDisabled(), await page.locator('#dlx').isHidden()], [null, false, true]);
+    await page.evaluate((id) => (window as unknown as { api: T }).api.cancel(id), job);
+    await page.close();
+  });
+});
