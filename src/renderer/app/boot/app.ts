@@ -17,6 +17,7 @@ import { PLUG } from '../views/plug';
 import { deleteProject } from '../views/project-delete';
 import { openProjModal } from '../views/tag-modal';
 import { setMainVideo } from '../views/select';
+import { bootFraming } from './framing';
 import { init } from './init';
 
 /** A file dropped outside an area that takes it never replaces the page. */
@@ -47,6 +48,7 @@ wireDownload();
 wireClipList();
 wireTopbars();
 wirePreview();
+bootFraming(V);
 
 window.addEventListener('resize', () => {
   PLUG.eLayout?.();

@@ -28,6 +28,9 @@ export interface EditorState {
   txSet?: Set<string>;
   /** Absent until made; null when it cannot be made. */
   bus?: MeterBus | null;
+  /** Time of the last wheel zoom on the preview, and the deferred top-bar refresh after it. */
+  wheelT?: number;
+  wheelTO?: ReturnType<typeof setTimeout>;
 }
 
 export const E: EditorState = { pps: 1, pad: 16 };

@@ -12,13 +12,18 @@ export function clearHist(): void {
   hist.fut.length = 0;
 }
 
+/** Pushes a snapshot taken earlier (the clip as a gesture found it) and empties the redo list. */
+export function pushPast(text: string): void {
+  hist.past.push(text);
+  if (hist.past.length > HIST_MAX) hist.past.shift();
+  hist.fut.length = 0;
+}
+
 /** Pushes the current clip's snapshot and empties the redo list. */
 export function snap(): void {
   const c = cur();
   if (!c) return;
-  hist.past.push(JSON.stringify(c));
-  if (hist.past.length > HIST_MAX) hist.past.shift();
-  hist.fut.length = 0;
+  pushPast(JSON.stringify(c));
 }
 
 /** Replaces the current clip by the last snapshot of `from`, keeping the present one in `to`. */

@@ -1,17 +1,25 @@
 // Undoable changes of the current clip.
 import type { Clip } from '../../../../common/clip';
-import { hist, restoreStep, snap } from '../model/history';
+import { hist, pushPast, restoreStep } from '../model/history';
 import { save } from '../model/persist';
 import { cur } from '../model/state';
 import { PLUG } from './plug';
 import { refresh } from './screens';
 
-/** One undoable change: snapshot, change, revision + 1, save, redraw. */
+/**
+ * One undoable change: snapshot, change, revision + 1, save, redraw. A change
+ * that leaves the clip as it was makes no step and keeps the revision.
+ */
 export function edit(change: (c: Clip) => void): void {
   const c = cur();
   if (!c) return;
-  snap();
+  const before = JSON.stringify(c);
   change(c);
+  if (JSON.stringify(c) === before) {
+    refresh();
+    return;
+  }
+  pushPast(before);
   c.rev = (c.rev || 1) + 1;
   save();
   refresh();

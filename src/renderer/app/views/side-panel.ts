@@ -1,0 +1,94 @@
+// The side panels beside both clip previews: `panel` on the project screen and
+// `epanel` in the editor, filled by tab; the crop boxes over the framer.
+import { laySlots, srcSize } from '../../../../common/layout-catalogue';
+import { round } from '../core/format';
+import { hydrate } from '../core/icons';
+import { $, $$, esc } from '../core/markup';
+import { clipFrames, ROLE, SLOTCOL } from '../model/frames';
+import { cur, S } from '../model/state';
+import { PLUG } from './plug';
+import { PREVIEW } from './preview-hooks';
+import { PANEL_HOOKS, PANEL_TABS, pAdjust, pCaps, pFrame, pSoon } from './side-panel-html';
+
+/** The side panel of the current screen: `panel` on the project screen, `epanel` while a tool is open. */
+export function activeHost(): HTMLElement | null {
+  if (S.screen === 'proj') return $('#panel');
+  if (S.screen === 'edit' && S.etab != null) return $('#epanel');
+  return null;
+}
+
+/** The editor's tool buttons and panel follow the open tab. */
+export function markTools(): void {
+  for (const b of $$('#etools [data-etab]')) b.classList.toggle('on', b.dataset.etab === S.etab);
+  const p = $('#epanel');
+  if (p) p.hidden = S.etab == null;
+}
+
+export function renderPanel(host: HTMLElement | null, tab: string): void {
+  if (!host) return;
+  const editor = host.id === 'epanel';
+  if (editor) markTools();
+  else for (const b of $$('#rtabs [data-rtab]')) b.classList.toggle('on', b.dataset.rtab === tab);
+  const c = cur();
+  if (!c) {
+    host.innerHTML = '';
+    return;
+  }
+  host.dataset.tab = tab;
+  const feature = editor ? PANEL_TABS[tab] : undefined;
+  host.innerHTML = tab === 'adjust' ? pAdjust(c)
+    : tab === 'caps' ? pCaps(c, editor)
+      : tab === 'frame' ? pFrame(c)
+        : feature ? feature.html(c) : pSoon(tab, c);
+  hydrate(host);
+  if (host.querySelector('[data-aibox]')) PANEL_HOOKS.aiPaint?.(host);
+  if (tab === 'caps') for (const cv of $$<HTMLCanvasElement>('canvas[data-cap]', host)) PANEL_HOOKS.capCard?.(cv, 0.4);
+  feature?.after?.(host, c);
+  if (tab === 'frame') requestAnimationFrame(() => placeBoxes(host));
+}
+
+/** Draws the crop boxes of the clip's layout over the host's framer. */
+export function placeBoxes(host: HTMLElement | null): void {
+  const fr = host?.querySelector<HTMLElement>('.frbox');
+  const layer = fr?.querySelector<HTMLElement>('.frboxes');
+  const c = cur();
+  if (!fr || !layer || !c) return;
+  const src = srcSize(c.src);
+  const s = fr.clientWidth / src.w;
+  const boxes = clipFrames(c);
+  layer.innerHTML = laySlots(c).map((sl, i) => {
+    if (sl.role === 'fixed') return '';
+    const b = boxes[i];
+    const col = SLOTCOL[i % SLOTCOL.length];
+    return `<div class="frb" data-fb="${i}" style="left:${b.x * s}px;top:${b.y * s}px;width:${b.w * s}px;`
+      + `height:${b.w * (sl.h / sl.w) * s}px;border-color:${col};--c:${col}">`
+      + `<span class="frl">${esc(ROLE[sl.role])}</span><i class="frh" data-fbh></i></div>`;
+  }).join('');
+}
+
+/** The open panel follows a change made on the preview: crop boxes and split slider. */
+export function syncFrameUI(): void {
+  const host = activeHost();
+  if (!host) return;
+  placeBoxes(host);
+  const c = cur();
+  const sl = host.querySelector<HTMLInputElement>('input[data-split]');
+  if (c && sl) sl.value = String(round(c.split * 100));
+}
+
+/** The caption sliders of the open panel follow the track. */
+export function syncCapSliders(): void {
+  const c = cur();
+  const host = activeHost();
+  if (!c || !host) return;
+  for (const sl of $$<HTMLInputElement>('input.caprng', host)) {
+    const v = sl.dataset.k === 'scale' ? c.captions.scale ?? 1 : c.captions.w ?? 0.88;
+    sl.value = String(round(v * 100));
+  }
+}
+
+export function installSidePanel(): void {
+  PLUG.renderPanel = renderPanel;
+  PLUG.placeBoxes = placeBoxes;
+  PREVIEW.activeHost = activeHost;
+}
