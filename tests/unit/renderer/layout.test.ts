@@ -126,6 +126,10 @@ describe('layout drawing', () => {
       save: () => calls.push({ fn: 'save', args: [] }),
       restore: () => calls.push({ fn: 'restore', args: [] }),
       drawImage: (...args: unknown[]) => calls.push({ fn: 'drawImage', args: args.slice(1) }),
+      rect: (...args: unknown[]) => calls.push({ fn: 'rect', args }),
+      beginPath: () => undefined,
+      clip: () => undefined,
+      clearRect: () => undefined,
     };
     return { ctx: ctx as unknown as CanvasRenderingContext2D, calls, filters };
   }
@@ -149,15 +153,26 @@ describe('layout drawing', () => {
     }
   });
 
-  test('blur layouts cover the canvas with a blurred, darker frame first', () => {
+  test('blur layouts cover the canvas with a blurred, darker frame first, made at an eighth of its size', () => {
     const c = clip({ layout: 'square' });
-    const { ctx, calls, filters } = fakeCtx();
-    drawLay(ctx, 540, 960, c, video(1920, 1080));
-    assert.deepEqual(filters, ['blur(18px) brightness(0.75)', 'none']);
+    const { ctx, calls } = fakeCtx();
+    const small = fakeCtx();
+    const surface = { width: 0, height: 0, getContext: () => small.ctx };
+    (globalThis as Record<string, unknown>).document = { createElement: () => surface };
+    try {
+      drawLay(ctx, 540, 960, c, video(1920, 1080));
+    } finally {
+      delete (globalThis as Record<string, unknown>).document;
+    }
+    assert.deepEqual([surface.width, surface.height], [68, 120]);
+    assert.deepEqual(small.filters, ['blur(2.25px) brightness(0.75)', 'none']);
+    const s = 120 / 1080;
+    assert.deepEqual(small.calls.filter((x) => x.fn === 'drawImage')[0].args, [(68 - 1920 * s) / 2, 0, 1920 * s, 120]);
     const draws = calls.filter((x) => x.fn === 'drawImage');
-    const s = 960 / 1080;
-    assert.deepEqual(draws[0].args, [(540 - 1920 * s) / 2, 0, 1920 * s, 960]);
+    assert.deepEqual(draws[0].args, [0, 0, 540, 960]);
     assert.deepEqual(draws[1].args.slice(4), [0, 210, 540, 540]);
+    // The background is kept out of the slot's inside, which the slot covers.
+    assert.deepEqual(calls.filter((x) => x.fn === 'rect').map((x) => x.args), [[0, 0, 540, 960], [1, 211, 538, 538]]);
     assert.equal(calls.at(-1)!.fn, 'restore');
   });
 });
