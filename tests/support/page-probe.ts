@@ -23,14 +23,21 @@ import * as renderSpec from '../../src/renderer/app/model/render-spec';
 import * as overlay from '../../src/renderer/app/services/overlay-frames';
 import * as previewHooks from '../../src/renderer/app/views/preview-hooks';
 import * as previewLoop from '../../src/renderer/app/views/preview-loop';
+import * as waits from './page-waits';
 import * as clipList from '../../src/renderer/app/views/clip-list';
 import * as clipStatus from '../../src/renderer/app/views/clip-status';
 import * as clipsDelete from '../../src/renderer/app/views/clips-delete-dialog';
 import * as projectDelete from '../../src/renderer/app/views/project-delete';
 import * as tagModal from '../../src/renderer/app/views/tag-modal';
+import * as clipDialog from '../../src/renderer/app/model/clip-dialog';
+import * as previewQuality from '../../src/renderer/app/model/preview-quality';
+import * as createClip from '../../src/renderer/app/views/create-clip';
+import * as proxy from '../../src/renderer/app/services/proxy';
+import * as previewZoom from '../../src/renderer/app/views/preview-zoom';
 
 (window as unknown as { __t: unknown }).__t = {
   ...confirm, ...icons, ...sections, ...toast, ...history, ...persist, ...state, ...clipDelete, ...edit, ...screens, ...select, ...plug,
-  ...compose, ...enhanceDraw, ...clip, ...editorState, ...enhance, ...playerMod, ...renderSpec, ...overlay, ...previewHooks, ...previewLoop,
+  ...compose, ...enhanceDraw, ...clip, ...editorState, ...enhance, ...playerMod, ...renderSpec, ...overlay, ...previewHooks, ...previewLoop, ...waits,
   ...clipList, ...clipStatus, ...clipsDelete, ...projectDelete, ...tagModal,
+  ...clipDialog, ...previewQuality, ...createClip, ...proxy, ...previewZoom,
 };

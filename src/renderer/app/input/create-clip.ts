@@ -5,15 +5,10 @@ import { M, mClampOff, mDragRange, mReleaseTime, type RangeMode } from '../model
 import {
   closeModal, mCreate, mMark, modalOpen, mRender, mReset, mSeek, mT, mv, mZoom, syncMIcon,
 } from '../views/create-clip';
+import { togglePlay } from '../views/play';
 
 /** A press counts as a drag once this far from where it started. */
 const MOVE_PX = 3;
-
-function playPause(v: HTMLMediaElement | null): void {
-  if (!v) return;
-  if (v.paused || v.ended) v.play().catch(() => { /* refused: stays paused */ });
-  else v.pause();
-}
 
 function modeAt(t: Element): RangeMode | 'seek' {
   const h = t.closest<HTMLElement>('[data-mh]')?.dataset.mh;
@@ -117,7 +112,7 @@ export function modalKey(e: KeyboardEvent): boolean {
   const k = e.key.toLowerCase();
   if (e.code === 'Space' || k === ' ') {
     e.preventDefault();
-    playPause(v);
+    togglePlay(v);
   } else if (k === 'i' || k === 'o') mMark(k);
   else if (k === 'escape') closeModal();
   else if ((k === 'arrowleft' || k === 'arrowright') && v) {
@@ -139,8 +134,8 @@ export function wireCreateClip(): void {
   $('#mclose')!.addEventListener('click', closeModal);
   $('#mreset')!.addEventListener('click', () => { if (M.d > 0) mReset(); });
   $('#mcreate')!.addEventListener('click', mCreate);
-  $('#mplay')!.addEventListener('click', () => playPause(v));
-  v.addEventListener('click', () => playPause(v));
+  $('#mplay')!.addEventListener('click', () => togglePlay(v));
+  v.addEventListener('click', () => togglePlay(v));
   $('#mzi')!.addEventListener('click', () => mZoom(M.z + 12));
   $('#mzo')!.addEventListener('click', () => mZoom(M.z - 12));
   $<HTMLInputElement>('#mz')!.addEventListener('input', (e) => mZoom(Number((e.target as HTMLInputElement).value)));

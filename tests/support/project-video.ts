@@ -1,0 +1,54 @@
+// A temporary HOME with real small project videos, the app on it, and the page
+// on the project view of the first video.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { tempHome } from './app';
+import { dataRoot, writeLibrary } from './library';
+import { makeVideo, type MediaOpts } from './media';
+import { uiSession, type UiSession } from './page';
+
+export type T = Record<string, any>;
+
+export interface ProjectSession extends UiSession {
+  /** The database file as it is on disk now. */
+  db(): Record<string, any>;
+}
+
+/** Videos by file name with their options; the database holds the projects and the given clips. */
+export async function projectSession(videos: Record<string, MediaOpts>, db: Record<string, unknown> = {}): Promise<ProjectSession> {
+  const home = tempHome();
+  const names = Object.keys(videos);
+  writeLibrary(home, [], { projects: Object.fromEntries(names.map((n) => [n, { name: n.replace(/\.mp4$/, '') }])), clips: [], ...db });
+  for (const n of names) makeVideo(join(dataRoot(home), 'videos', n), { faststart: true, ...videos[n] });
+  const ui = await uiSession(home);
+  await ui.page.click('#projbtn');
+  await ui.page.click(`.pnav[data-proj="${names[0]}"]`);
+  const file = join(dataRoot(home), 'tramelo.json');
+  return { ...ui, db: () => JSON.parse(readFileSync(file, 'utf8')) };
+}
+
+/** Runs a function of the page's modules. */
+export function inPage<R>(page: Page, f: (t: T, arg: any) => R, arg?: unknown): Promise<Awaited<R>> {
+  return page.evaluate(([src, a]) => {
+    const fn = new Function(`return (${src})`)() as (t: unknown, a: unknown) => unknown;
+    return fn((window as unknown as { __t: unknown }).__t, a);
+  }, [f.toString(), arg] as const) as Promise<Awaited<R>>;
+}
+
+/** Centre of an element's box. */
+export async function centre(page: Page, sel: string): Promise<{ x: number; y: number }> {
+  const b = await page.locator(sel).boundingBox();
+  if (!b) throw new Error(`${sel} has no box`);
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
+/** Presses at a point, moves in steps to another and releases. */
+export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps });
+  await page.mouse.up();
+}
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
