@@ -86,7 +86,7 @@ async function main(): Promise<void> {
       for (const c of clips) {
         t.S.clips.push(c);
         t.selectClip(c.id);
-        await new Promise<void>((res) => { const w = () => (V.readyState < 2 ? setTimeout(w, 10) : res()); w(); });
+        await t.mediaReady(V);
         await V.play();
         const call: number[] = [];
         const flushed: number[] = [];
@@ -114,20 +114,11 @@ async function main(): Promise<void> {
     const items = Array.from({ length: 150 }, (_, i) => ({ id: `c${i}`, t0: i * 1.2, t1: i * 1.2 + 1.2, text: `palavra${i} número${i % 10} aqui` }));
     const m = await memory(app.proc.pid!, () => page.evaluate(async (items) => {
       const t = (window as unknown as { __t: T }).__t;
-      let gap = 0;
-      let last = performance.now();
-      let on = true;
-      const turn = () => {
-        const now = performance.now();
-        gap = Math.max(gap, now - last);
-        last = now;
-        if (on) setTimeout(turn, 0);
-      };
-      setTimeout(turn, 0);
+      const gaps = t.loopGaps();
       const t0 = performance.now();
       const set = await t.ovFrames({ on: true, style: 'still', y: 0.72 }, items, [], 1080, 1920, 1, 0, 180, 30);
       const ms = performance.now() - t0;
-      on = false;
+      const gap = gaps.stop();
       const images = new Set(set.frames.map((f: { f: number }) => f.f));
       const heap = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
       return { ms, frames: set.frames.length, images: images.size - (images.has(0) ? 1 : 0), gap, heapMB: heap / 2 ** 20, key: set.key };

@@ -60,27 +60,19 @@ function runFrames(page: Page, o: Opts): Promise<Run> {
         x.fillRect(0, 0, W, H);
       };
     }
-    let gap = 0;
-    let last = performance.now();
-    let on = true;
-    const turn = () => {
-      const now = performance.now();
-      gap = Math.max(gap, now - last);
-      last = now;
-      if (on) setTimeout(turn, 0);
-    };
-    setTimeout(turn, 0);
+    const gaps = t.loopGaps();
     const progress: number[] = [];
     const W = o.W ?? 540;
     const H = o.H ?? 960;
     let set: OverlayFrameSet | null = null;
     let err: string | null = null;
+    let gap = 0;
     try {
       set = await t.ovFrames(o.track, o.items, o.texts ?? [], W, H, 1, 0, o.to ?? 5, o.fps, (p: number) => progress.push(p));
     } catch (e) {
       err = (e as Error).message;
     } finally {
-      on = false;
+      gap = gaps.stop();
       t.ovIo.put = real.put;
       t.ovIo.drop = real.drop;
       delete t.ENH_DRAW.drawTexts;

@@ -49,7 +49,7 @@ describe('the preview frame loop', () => {
       T.S.screen = 'proj';
       T.selectClip(clip.id);
       const V = document.getElementById('src') as HTMLVideoElement;
-      await new Promise<void>((res) => { const w = () => (V.readyState < 2 ? setTimeout(w, 10) : res()); w(); });
+      await T.mediaReady(V);
     }, CLIP);
   });
   after(() => ui?.close());

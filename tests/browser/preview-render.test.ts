@@ -47,10 +47,7 @@ async function preview(page: Page, t: number): Promise<Preview> {
     const c = T.cur();
     const V = document.getElementById('src') as HTMLVideoElement;
     T.seekLocal(c, t);
-    await new Promise<void>((res) => {
-      const done = () => (V.seeking || V.readyState < 2 ? setTimeout(done, 10) : res());
-      done();
-    });
+    await T.mediaReady(V);
     const cv = document.createElement('canvas');
     cv.width = W;
     cv.height = (W * 16) / 9;
@@ -160,11 +157,7 @@ describe('the rendered file shows what the preview shows', () => {
       T.S.clips.push(clip);
       T.S.proj = clip.video;
       T.selectClip(clip.id);
-      const V = document.getElementById('src') as HTMLVideoElement;
-      await new Promise<void>((res) => {
-        const done = () => (V.readyState < 2 ? setTimeout(done, 10) : res());
-        done();
-      });
+      await T.mediaReady(document.getElementById('src') as HTMLVideoElement);
     }, CLIP);
   });
   after(() => ui?.close());
