@@ -47,7 +47,7 @@ export function renderPanel(host: HTMLElement | null, tab: string): void {
   if (tab === 'frame') requestAnimationFrame(() => placeBoxes(host));
 }
 
-/** Draws the crop boxes of the clip's layout over the host's framer. */
+/** Draws the crop boxes of the clip's layout over the host's framer; boxes already there are moved in place. */
 export function placeBoxes(host: HTMLElement | null): void {
   const fr = host?.querySelector<HTMLElement>('.frbox');
   const layer = fr?.querySelector<HTMLElement>('.frboxes');
@@ -56,14 +56,27 @@ export function placeBoxes(host: HTMLElement | null): void {
   const src = srcSize(c.src);
   const s = fr.clientWidth / src.w;
   const boxes = clipFrames(c);
-  layer.innerHTML = laySlots(c).map((sl, i) => {
-    if (sl.role === 'fixed') return '';
+  const slots = laySlots(c);
+  const key = `${c.id}|${c.layout}|${slots.map((sl) => sl.role).join(',')}`;
+  if (layer.dataset.key !== key) {
+    layer.dataset.key = key;
+    layer.innerHTML = slots.map((sl, i) => {
+      if (sl.role === 'fixed') return '';
+      const col = SLOTCOL[i % SLOTCOL.length];
+      return `<div class="frb" data-fb="${i}" style="border-color:${col};--c:${col}">`
+        + `<span class="frl">${esc(ROLE[sl.role])}</span><i class="frh" data-fbh></i></div>`;
+    }).join('');
+  }
+  for (const el of Array.from(layer.querySelectorAll<HTMLElement>('[data-fb]'))) {
+    const i = Number(el.dataset.fb);
     const b = boxes[i];
-    const col = SLOTCOL[i % SLOTCOL.length];
-    return `<div class="frb" data-fb="${i}" style="left:${b.x * s}px;top:${b.y * s}px;width:${b.w * s}px;`
-      + `height:${b.w * (sl.h / sl.w) * s}px;border-color:${col};--c:${col}">`
-      + `<span class="frl">${esc(ROLE[sl.role])}</span><i class="frh" data-fbh></i></div>`;
-  }).join('');
+    const sl = slots[i];
+    if (!b || !sl) continue;
+    el.style.left = `${b.x * s}px`;
+    el.style.top = `${b.y * s}px`;
+    el.style.width = `${b.w * s}px`;
+    el.style.height = `${b.w * (sl.h / sl.w) * s}px`;
+  }
 }
 
 /** The open panel follows a change made on the preview: crop boxes and split slider. */
