@@ -168,6 +168,39 @@ describe('the preview frame loop', () => {
     assert.deepEqual(r.after, r.drawn);
   });
 
+  test('in each of the 35 styles the caption is drawn, and its look moves word by word exactly when its render frames do', async () => {
+    const r = await page.evaluate(async () => {
+      const T = (window as unknown as { __t: T }).__t;
+      const V = document.getElementById('src') as HTMLVideoElement;
+      const c = T.cur();
+      const keep = c.captions;
+      const cv = document.createElement('canvas');
+      cv.width = 180;
+      cv.height = 320;
+      const x = cv.getContext('2d', { willReadFrequently: true })!;
+      const frame = (t: number) => {
+        T.compose(x, 180, c, V, t);
+        return { px: x.getImageData(0, 0, 180, 320).data.join(), drawn: !!T.E.capRect };
+      };
+      const out: Array<[string, boolean, boolean, boolean]> = [];
+      for (const id of Object.keys(T.CAPS)) {
+        c.captions = { on: true, style: id, y: 0.5, items: [{ id: 'a', t0: 0, t1: 1, text: 'HMM WWW' }] };
+        const [a, b] = [frame(0.25), frame(0.75)];
+        const set = await T.ovFrames(c.captions, c.captions.items, [], 180, 320, 1, 0, 1, 30);
+        const images = new Set(set.frames.map((f: { f: number }) => f.f));
+        await (window as unknown as { api: T }).api.capsDrop(set.key);
+        out.push([id, a.drawn && b.drawn, a.px !== b.px, images.size === 2]);
+      }
+      c.captions = keep;
+      return out;
+    });
+    assert.equal(r.length, 35);
+    assert.deepEqual(r.filter(([, drawn]) => !drawn).map(([id]) => id), [], 'styles without a caption drawn');
+    assert.deepEqual(r.filter(([, , moves, images]) => moves !== images).map(([id]) => id), [], 'preview and render frames disagree');
+    // Both kinds are in the catalogue.
+    assert.ok(r.some(([, , moves]) => moves) && r.some(([, , moves]) => !moves));
+  });
+
   test('an error while drawing a text layer is logged once and the loop goes on', async () => {
     await page.evaluate(() => {
       const T = (window as unknown as { __t: T }).__t;

@@ -24,6 +24,7 @@ import * as overlay from '../../src/renderer/app/services/overlay-frames';
 import * as previewHooks from '../../src/renderer/app/views/preview-hooks';
 import * as previewLoop from '../../src/renderer/app/views/preview-loop';
 import * as waits from './page-waits';
+import * as capStyles from '../../src/renderer/app/model/caption-styles';
 import * as clipList from '../../src/renderer/app/views/clip-list';
 import * as clipStatus from '../../src/renderer/app/views/clip-status';
 import * as clipsDelete from '../../src/renderer/app/views/clips-delete-dialog';
@@ -37,7 +38,7 @@ import * as previewZoom from '../../src/renderer/app/views/preview-zoom';
 
 (window as unknown as { __t: unknown }).__t = {
   ...confirm, ...icons, ...sections, ...toast, ...history, ...persist, ...state, ...clipDelete, ...edit, ...screens, ...select, ...plug,
-  ...compose, ...enhanceDraw, ...clip, ...editorState, ...enhance, ...playerMod, ...renderSpec, ...overlay, ...previewHooks, ...previewLoop, ...waits,
+  ...compose, ...enhanceDraw, ...clip, ...editorState, ...enhance, ...playerMod, ...renderSpec, ...overlay, ...previewHooks, ...previewLoop, ...waits, ...capStyles,
   ...clipList, ...clipStatus, ...clipsDelete, ...projectDelete, ...tagModal,
   ...clipDialog, ...previewQuality, ...createClip, ...proxy, ...previewZoom,
 };
