@@ -73,7 +73,7 @@ export function buildPreviewBars(): void {
   }
   for (const bar of $$('.pvq[data-pv]')) {
     bar.innerHTML = '<span class="pxst" hidden></span>'
-      + `<button type="button" class="btn sm pqdd" data-pqdd title="Qualidade da prévia">Prévia: <b>${PQL[PQ.L]}</b>${ico('chev', 14)}</button>`;
+      + `<button type="button" class="btn sm pqdd" data-pqdd title="Qualidade da prévia"><span>Prévia: <b>${PQL[PQ.L]}</b></span>${ico('chev', 14)}</button>`;
   }
   hydrate();
 }

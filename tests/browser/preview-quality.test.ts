@@ -1,0 +1,151 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { fixtureClip } from '../support/library';
+import { centre, inPage, projectSession, sleep, type ProjectSession } from '../support/project-video';
+
+const CLIP = fixtureClip('c1', 'live.mp4', { start: 1, end: 7, src: { w: 640, h: 360, d: 8 } });
+
+const mainSrc = (page: Page) => page.evaluate(() => {
+  const V = document.getElementById('src') as HTMLVideoElement;
+  return { src: V.getAttribute('src') ?? '', t: V.currentTime, paused: V.paused };
+});
+
+async function choose(page: Page, label: string): Promise<void> {
+  await page.click('#v-edit [data-pqdd]');
+  await page.click(`#ctxmenu .ctxi:has-text("${label}")`);
+}
+
+describe('preview quality and zoom in the clip editor', () => {
+  let ui: ProjectSession;
+  let page: Page;
+
+  before(async () => {
+    ui = await projectSession({ 'live.mp4': { seconds: 8, width: 640, height: 360 } }, { clips: [CLIP] });
+    page = ui.page;
+    await page.click('#v-proj [data-mode="edit"]');
+    await page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);
+  });
+  after(() => ui?.close());
+
+  test('the menu lists the four levels, the current one ticked, and the clearing entry', async () => {
+    assert.equal(await page.locator('#v-edit .pqdd').innerText(), 'Prévia: Completa');
+    await page.click('#v-edit [data-pqdd]');
+    const items = await page.locator('#ctxmenu .ctxi').allInnerTexts();
+    assert.deepEqual(items.map((t) => t.replace(/\s+/g, ' ').trim()), [
+      'Completa vídeo original', '1/2 cópia leve', '1/3 cópia leve', '1/4 cópia leve, mais rápida', 'Limpar prévias leves',
+    ]);
+    assert.equal(await page.locator('#ctxmenu .ctxi.danger').count(), 1);
+    await page.mouse.click(5, 300);
+    assert.equal(await page.locator('#ctxmenu').count(), 0);
+  });
+
+  test('1/2 makes the light copy; the main player switches to it at the same time and keeps playing', async () => {
+    const source = (await mainSrc(page)).src;
+    await page.evaluate(async () => {
+      const V = document.getElementById('src') as HTMLVideoElement;
+      V.muted = true;
+      V.currentTime = 3;
+      await V.play();
+    });
+    await choose(page, '1/2');
+    assert.equal(await page.locator('#v-edit .pqdd b').innerText(), '1/2');
+    const st = await inPage(page, (T) => ({ ...T.PQ.st['live.mp4|2'] }));
+    assert.ok(st.url || st.p >= 0);
+    await page.waitForFunction(() => {
+      const T = (window as unknown as { __t: { PQ: { st: Record<string, { url?: string }> } } }).__t;
+      const u = T.PQ.st['live.mp4|2']?.url;
+      return !!u && document.getElementById('src')!.getAttribute('src') === u;
+    }, undefined, { timeout: 20000 });
+    await page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);
+    const m = await mainSrc(page);
+    assert.notEqual(m.src, source);
+    assert.equal(m.paused, false);
+    assert.ok(m.t >= 1 && m.t <= 7, `time kept in the clip: ${m.t}`);
+    const dims = await page.evaluate(() => {
+      const V = document.getElementById('src') as HTMLVideoElement;
+      return [V.videoWidth, V.videoHeight, (document.getElementById('ev') as HTMLCanvasElement).width];
+    });
+    assert.deepEqual(dims.slice(0, 2), [320, 180]);
+    assert.ok(dims[2] <= 540);
+    assert.equal(await page.locator('#v-edit .pxst').isHidden(), true);
+    assert.deepEqual(await page.evaluate(() => [localStorage.getItem('pq'), localStorage.getItem('pqPref')]), ['2', '2']);
+  });
+
+  test('"Completa" goes back to the source file; the preferred light level stays', async () => {
+    await choose(page, 'Completa');
+    const u = await inPage(page, (T) => T.S.videos[0].url);
+    assert.equal((await mainSrc(page)).src, u);
+    assert.deepEqual(await page.evaluate(() => [localStorage.getItem('pq'), localStorage.getItem('pqPref')]), ['1', '2']);
+    assert.equal(await inPage(page, (T) => T.pxPref()), 2);
+    await page.evaluate(() => (document.getElementById('src') as HTMLVideoElement).pause());
+  });
+
+  test('a copy the back-end refuses is marked failed once and not asked for again', async () => {
+    const r = await inPage(page, async (T) => {
+      await T.pxStart('nada.mp4', 3);
+      const first = { ...T.PQ.st['nada.mp4|3'] };
+      T.storeLevel(3);
+      const url = T.pxUrl('nada.mp4', '/orig.mp4');
+      T.storeLevel(1);
+      return { first, url, after: { ...T.PQ.st['nada.mp4|3'] } };
+    });
+    assert.deepEqual(r.first, { p: 0, err: true });
+    assert.equal(r.url, '/orig.mp4');
+    assert.deepEqual(r.after, { p: 0, err: true });
+    assert.equal(await page.locator('.toast.err').count(), 0);
+  });
+
+  test('"Limpar prévias leves" asks, deletes the copies and reports the bytes', async () => {
+    await page.click('#v-edit [data-pqdd]');
+    assert.match(await page.locator('#ctxmenu .ctxi.danger').innerText(), /Limpar prévias leves\s+\d+ MB/);
+    await page.click('#ctxmenu .ctxi.danger');
+    await page.waitForSelector('#cmodal:not([hidden])');
+    assert.equal(await page.locator('#cmtitle').innerText(), 'Limpar prévias leves?');
+    assert.match(await page.locator('#cmtext').innerText(),
+      /^1 cópia leve será apagada \(\d+ MB\)\. Os vídeos originais não são afetados\. A prévia volta para Completa; ao escolher 1\/2, 1\/3 ou 1\/4 de novo, as cópias são geradas outra vez\.$/);
+    await page.click('#cmok');
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('.toast.ok .tmsg')).some((t) => /liberados\.$/.test(t.textContent ?? '')));
+    const left = await inPage(page, (T) => Object.keys(T.PQ.st));
+    assert.deepEqual(left, ['nada.mp4|3']);
+    const size = await page.evaluate(() => (window as unknown as { api: { proxySize(): Promise<unknown> } }).api.proxySize());
+    assert.deepEqual(size, { n: 0, b: 0 });
+    await page.click('#v-edit [data-pqdd]');
+    await page.click('#ctxmenu .ctxi.danger');
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('.toast.ok .tmsg')).some((t) => t.textContent === 'Não há prévias leves salvas.'));
+  });
+
+  test('zoom steps, fit, Ctrl + wheel about the pointer, and panning a zoomed stage', async () => {
+    const boxW = () => page.locator('#ephone').evaluate((b) => parseFloat((b as HTMLElement).style.width));
+    const w1 = await boxW();
+    const steps: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      await page.click('#v-edit [data-pz="+"]');
+      steps.push(await page.locator('#v-edit .pzv').innerText());
+    }
+    assert.deepEqual(steps, ['150%', '200%', '300%', '400%', '400%']);
+    assert.ok(Math.abs((await boxW()) - Math.round(w1 * 4)) <= 1);
+    assert.equal(await page.locator('#estg').evaluate((s) => s.classList.contains('zoomed')), true);
+    await page.click('#v-edit [data-pz="fit"]');
+    assert.equal(await page.locator('#v-edit .pzv').innerText(), '100%');
+    assert.equal(await page.locator('#estg').evaluate((s) => s.classList.contains('zoomed')), false);
+    const c = await centre(page, '#estg');
+    await page.mouse.move(c.x, c.y);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -100);
+    await page.mouse.wheel(0, -100);
+    await page.keyboard.up('Control');
+    assert.equal(await inPage(page, (T) => T.PZ.edit), 1.5625);
+    // Panning with the middle button scrolls the stage and changes no clip.
+    const rev = await inPage(page, (T) => T.cur().rev);
+    const s0 = await page.locator('#estg').evaluate((s) => [s.scrollLeft, s.scrollTop]);
+    await page.mouse.move(c.x, c.y);
+    await page.mouse.down({ button: 'middle' });
+    await page.mouse.move(c.x - 10, c.y - 40, { steps: 5 });
+    await page.mouse.up({ button: 'middle' });
+    const s1 = await page.locator('#estg').evaluate((s) => [s.scrollLeft, s.scrollTop]);
+    assert.ok(s1[1] > s0[1], `scrolled down: ${s0} → ${s1}`);
+    assert.equal(await inPage(page, (T) => T.cur().rev), rev);
+    await sleep(50);
+  });
+});
