@@ -1,14 +1,13 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { tempHome } from '../support/app';
 import { dataRoot } from '../support/library';
-import { makeVideo } from '../support/media';
-import { booted, openProbedPage, uiSession, type UiSession } from '../support/page';
+import { booted, openProbedPage, type UiSession } from '../support/page';
 import { relayedPage } from '../support/page-relay';
-import { serveFiles, type FileServer } from '../support/serve';
+import type { FileServer } from '../support/serve';
+import { openDownloadForm, videoSite, type VideoSite } from '../support/video-site';
 
 type T = Record<string, any>;
 const S = (page: Page) => page.evaluate(() => {
@@ -18,31 +17,21 @@ const S = (page: Page) => page.evaluate(() => {
 const text = (page: Page, sel: string) => page.locator(sel).innerText();
 
 describe('download refusals, failures, cancel and a lost job', { concurrency: true }, () => {
+  let site: VideoSite;
   let ui: UiSession;
   let fast: FileServer;
   let slow: FileServer;
   let home: string;
   before(async () => {
-    home = tempHome();
-    const site = join(home, 'site');
-    mkdirSync(site);
-    makeVideo(join(site, 'lento.mp4'), { seconds: 4, width: 320, height: 180, faststart: true });
-    fast = await serveFiles(site, { rate: 200 * 1024 });
-    slow = await serveFiles(site, { rate: 6 * 1024 });
-    ui = await uiSession(home);
+    site = await videoSite({ 'lento.mp4': { seconds: 4, width: 320, height: 180 } });
+    ({ ui, fast, slow, home } = site);
   });
-  after(async () => {
-    await ui?.close();
-    await fast?.close();
-    await slow?.close();
-  });
+  after(() => site?.close());
 
   test('a bad section is refused here; a link without data still downloads and its failure keeps the form', async () => {
     const page = await openProbedPage(ui.browser, ui.app);
     await booted(page);
-    await page.fill('#url', fast.url('nada.mp4'));
-    await page.click('#dlnext');
-    await page.waitForSelector('#dlmeta:not([hidden])');
+    await openDownloadForm(page, fast.url('nada.mp4'));
     assert.equal(await text(page, '#dst'), 'Não consegui ler os dados do vídeo, mas você ainda pode tentar baixar.');
     assert.equal(await page.locator('#dst').getAttribute('class'), 'dst err');
     assert.deepEqual([await page.inputValue('#pname'), await text(page, '#dlinfo')], ['', '']);
@@ -72,9 +61,7 @@ describe('download refusals, failures, cancel and a lost job', { concurrency: tr
   test('cancelling a slow download keeps the form; no project appears', async () => {
     const page = await openProbedPage(ui.browser, ui.app);
     await booted(page);
-    await page.fill('#url', slow.url('lento.mp4'));
-    await page.click('#dlnext');
-    await page.waitForSelector('#dlmeta:not([hidden])');
+    await openDownloadForm(page, slow.url('lento.mp4'));
     await page.click('#dl');
     await page.waitForSelector('#dlx:not([hidden])');
     await page.click('#dlx');
@@ -91,9 +78,7 @@ describe('download refusals, failures, cancel and a lost job', { concurrency: tr
     let job = '';
     const page = await relayedPage(ui.browser, ui.app, (m) => (m.ch === 'job' ? ((job = String(m.args[0])), { value: null }) : null));
     await booted(page);
-    await page.fill('#url', slow.url('lento.mp4'));
-    await page.click('#dlnext');
-    await page.waitForSelector('#dlmeta:not([hidden])');
+    await openDownloadForm(page, slow.url('lento.mp4'));
     await page.click('#dl');
     await page.waitForSelector('.toast.err', { timeout: 5000 });
     const gone = 'O download foi interrompido: o aplicativo perdeu o acompanhamento dele. Tente baixar de novo.';

@@ -1,14 +1,13 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { tempHome } from '../support/app';
 import { dataRoot } from '../support/library';
-import { makeVideo } from '../support/media';
-import { booted, openProbedPage, uiSession, type UiSession } from '../support/page';
+import { booted, openProbedPage, type UiSession } from '../support/page';
 import { relayedPage } from '../support/page-relay';
-import { serveFiles, type FileServer } from '../support/serve';
+import type { FileServer } from '../support/serve';
+import { openDownloadForm, videoSite, type VideoSite } from '../support/video-site';
 
 type T = Record<string, any>;
 const S = (page: Page) => page.evaluate(() => {
@@ -30,25 +29,16 @@ async function watchStatus(page: Page): Promise<void> {
 const statuses = (page: Page) => page.evaluate(() => (window as unknown as { __st: string[] }).__st);
 
 describe('downloading a link from Home with the real yt-dlp', () => {
+  let site: VideoSite;
   let ui: UiSession;
   let fast: FileServer;
   let slow: FileServer;
   let home: string;
   before(async () => {
-    home = tempHome();
-    const site = join(home, 'site');
-    mkdirSync(site);
-    makeVideo(join(site, 'vod.mp4'), { seconds: 2, width: 160, height: 90, faststart: true });
-    makeVideo(join(site, 'lento.mp4'), { seconds: 4, width: 320, height: 180, faststart: true });
-    fast = await serveFiles(site);
-    slow = await serveFiles(site, { rate: 6 * 1024 });
-    ui = await uiSession(home);
+    site = await videoSite({ 'vod.mp4': { seconds: 2, width: 160, height: 90 } });
+    ({ ui, fast, slow, home } = site);
   });
-  after(async () => {
-    await ui?.close();
-    await fast?.close();
-    await slow?.close();
-  });
+  after(() => site?.close());
 
   test('a pasted link downloads with progress into a new project that opens on its clip list', async () => {
     // The video list answers late: the project must still open only after it came.
@@ -115,9 +105,7 @@ describe('downloading a link from Home with the real yt-dlp', () => {
     const page = await openProbedPage(ui.browser, ui.app);
     await booted(page);
     await watchStatus(page);
-    await page.fill('#url', fast.url('vod.mp4'));
-    await page.click('#dlnext');
-    await page.waitForSelector('#dlmeta:not([hidden])');
+    await openDownloadForm(page, fast.url('vod.mp4'));
     assert.deepEqual(await page.locator('#dltags .tgused .tag2').allInnerTexts(), ['Ranked', 'Sem enter']);
     await page.click('#dltags .tgused .tag2 >> text=Ranked');
     await page.fill('#pname', '  Só o começo ');

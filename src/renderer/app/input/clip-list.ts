@@ -1,7 +1,6 @@
 // The project view's left column: cards, selection and bulk actions, tabs, search,
 // view switch and the filter popover.
 import { $, pageZoom } from '../core/markup';
-import { ls } from '../core/storage';
 import { projClips, visClips } from '../model/projects';
 import { S } from '../model/state';
 import { askDelClip } from '../views/clip-delete';
@@ -14,6 +13,7 @@ import { openProjModal, openTagModal } from '../views/tag-modal';
 import { renderLTags } from '../views/tags';
 import { renderTop } from '../views/topbar';
 import { popover } from './popover';
+import { viewSwitch } from './view-switch';
 
 /** The selected clips that the list shows, in list order. */
 function pickedVisible(): string[] {
@@ -81,13 +81,10 @@ function wireHead(): void {
     renderList();
     renderTop();
   });
-  for (const [id, v] of [['vlist', 'list'], ['vgrid', 'grid']] as const) {
-    $(`#${id}`)!.addEventListener('click', () => {
-      S.view = v;
-      ls.set('view', v);
-      renderList();
-    });
-  }
+  viewSwitch('vlist', 'vgrid', 'view', (v) => {
+    S.view = v;
+    renderList();
+  });
   document.addEventListener('click', (e) => {
     if ((e.target as Element).closest('[data-new]') && S.proj) PLUG.openModal?.(S.proj);
   });

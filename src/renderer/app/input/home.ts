@@ -1,7 +1,6 @@
 // Home: the download form, the search, the view switch, project cards, clip results
 // and the tag filter popover.
 import { $, pageZoom } from '../core/markup';
-import { ls } from '../core/storage';
 import { clipById, S } from '../model/state';
 import { dlBack, dlCancel, dlGo, dlNext } from '../services/download';
 import { renderHome } from '../views/home';
@@ -11,6 +10,7 @@ import { show } from '../views/screens';
 import { selectClip } from '../views/select';
 import { openProjModal } from '../views/tag-modal';
 import { popover } from './popover';
+import { viewSwitch } from './view-switch';
 
 function openResult(id: string): void {
   const c = clipById(id);
@@ -55,13 +55,10 @@ function wireProjects(): void {
     S.q = (e.target as HTMLInputElement).value.trim().toLowerCase();
     renderHome();
   });
-  for (const [id, v] of [['hlist', 'list'], ['hgrid', 'grid']] as const) {
-    $(`#${id}`)!.addEventListener('click', () => {
-      S.hview = v;
-      ls.set('hview', v);
-      renderHome();
-    });
-  }
+  viewSwitch('hlist', 'hgrid', 'hview', (v) => {
+    S.hview = v;
+    renderHome();
+  });
 }
 
 function wireTagFilter(): void {
