@@ -24,4 +24,6 @@ export interface TextLayer {
   /** Size factor and width (fraction of the frame). */
   scale?: number;
   w?: number;
+  /** The opening hook's text. */
+  hook?: boolean;
 }

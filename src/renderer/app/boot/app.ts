@@ -11,6 +11,7 @@ import { wireDownload, wireHome } from '../input/home';
 import { wireTagModal } from '../input/tag-modal';
 import { wireTitlebar } from '../input/titlebar';
 import { wirePreview } from '../input/preview';
+import { wireTimeline } from '../input/timeline';
 import { wireTopbars } from '../input/topbars';
 import { renderList } from '../views/clip-list';
 import { PLUG } from '../views/plug';
@@ -48,6 +49,7 @@ wireDownload();
 wireClipList();
 wireTopbars();
 wirePreview();
+wireTimeline();
 bootFraming(V);
 
 window.addEventListener('resize', () => {

@@ -1,10 +1,13 @@
-// Making a clip current.
+// Making a clip current: the main player loads its video and waits, paused, at
+// the start of its first part; the undo history starts afresh.
 import { clipById, S } from '../model/state';
 import { clearHist } from '../model/history';
 import { segs } from '../model/clip';
 import { PL } from '../model/player';
+import { syncPlayIcon } from './play';
 import { PLUG } from './plug';
 import { refresh } from './screens';
+import { eLayout } from './timeline';
 
 let V: HTMLVideoElement | null = null;
 
@@ -38,7 +41,7 @@ export function selectClip(id: string | null): void {
     } else toStart();
   }
   V?.pause();
-  PLUG.syncPlayIcon?.();
+  syncPlayIcon();
   refresh();
-  if (S.screen === 'edit') PLUG.eLayout?.();
+  if (S.screen === 'edit') eLayout();
 }

@@ -1,0 +1,103 @@
+// The video lane of the clip editor: one block per clip part, filled with
+// thumbnails of its own stretch of the source, then the blocks of the
+// transitions and of the opening hook.
+import type { Clip, ClipPart } from '../../../../common/clip';
+import type { ThumbnailIndex } from '../../../../common/media';
+import { $, $$, esc } from '../core/markup';
+import { segs } from '../model/clip';
+import { E } from '../model/editor-state';
+import { ENH } from '../model/enhance-hooks';
+import { partBlocks, partTiles } from '../model/part-blocks';
+import { hookEnd } from '../model/parts';
+import { cur, S } from '../model/state';
+import { LANES } from './lane-hooks';
+import { videoIndex } from './media-index';
+import { PLUG } from './plug';
+
+/** Tiles are made this far beyond the visible stretch of a block, px. */
+const TILE_SLACK = 200;
+
+/** A picture address inside a style attribute. */
+export function cssUrl(u: string): string {
+  return `url(&quot;${u.replace(/["\\\n]/g, encodeURIComponent)}&quot;)`;
+}
+
+/** Style of one index cell scaled by k and placed at (x, y) in its tile. */
+export function cellStyle(idx: ThumbnailIndex, sheet: string, col: number, row: number, k: number, x: number, y: number): string {
+  const cw = idx.cw * k;
+  const ch = idx.ch * k;
+  return `background-image:${cssUrl(sheet)};background-size:${idx.cols * cw}px ${idx.rows * ch}px;`
+    + `background-position:${x - col * cw}px ${y - row * ch}px`;
+}
+
+/** Fills one part block with the thumbnails of its stretch that lies near the screen. */
+export function segStrip(block: HTMLElement, c: Clip, p: ClipPart): void {
+  let layer = block.querySelector<HTMLElement>(':scope > .strip');
+  if (!layer) {
+    layer = document.createElement('div');
+    layer.className = 'strip';
+    block.prepend(layer);
+  }
+  const idx = videoIndex(c.video, () => PLUG.eLayout?.());
+  const tls = $('#tls');
+  if (!idx || !tls) {
+    layer.innerHTML = '';
+    return;
+  }
+  const H = block.clientHeight || E.vidH - 8;
+  const W = Number.parseFloat(block.style.width) || block.clientWidth;
+  const left = E.pad + (Number.parseFloat(block.style.left) || 0);
+  const a = Math.max(0, tls.scrollLeft - left - TILE_SLACK);
+  const b = Math.min(W, tls.scrollLeft + tls.clientWidth - left + TILE_SLACK);
+  let html = '';
+  for (const t of partTiles(idx, p.s, p.e, E.pps, H, a, b)) {
+    const sheet = idx.sheets[t.sheet];
+    if (!sheet) continue;
+    const k = Math.max(t.w / idx.cw, H / idx.ch);
+    const st = cellStyle(idx, sheet, t.col, t.row, k, (t.w - idx.cw * k) / 2, (H - idx.ch * k) / 2);
+    html += `<i style="left:${t.x}px;width:${t.w}px;${st}"></i>`;
+  }
+  layer.innerHTML = html;
+}
+
+/** Remakes the thumbnail strips of every part block. */
+export function refreshStrips(c: Clip): void {
+  const ss = segs(c);
+  for (const el of $$('#vsegs .seg')) {
+    const p = ss.find((q) => q.id === el.dataset.seg);
+    if (p) segStrip(el, c, p);
+  }
+}
+
+/** After a scroll, the strips are remade once on the next display frame. */
+export function stripsSoon(): void {
+  if (E.segRaf) return;
+  E.segRaf = requestAnimationFrame(() => {
+    E.segRaf = 0;
+    const c = cur();
+    if (c && S.screen === 'edit') refreshStrips(c);
+  });
+}
+
+/** Marks the selected part's block alone. */
+export function markSeg(id: string | null): void {
+  for (const el of $$('#vsegs .seg')) el.classList.toggle('sel', el.dataset.seg === id);
+}
+
+/** Rebuilds the video lane: part blocks, transition blocks, the hook block, then the strips. */
+export function renderSegs(c: Clip): void {
+  const lane = $('#vsegs');
+  if (!lane) return;
+  const blocks = partBlocks(c, E.pps, ENH.ctrEff?.(c) ?? [], hookEnd(c));
+  const many = blocks.length > 1;
+  lane.innerHTML = blocks.map((b) => {
+    const cls = `seg${b.id === E.segSel ? ' sel' : ''}${b.hook ? ' hook' : ''}`;
+    const hl = b.pl ? ` in" style="left:${b.pl}px` : '';
+    const hr = b.pr ? ` in" style="right:${b.pr}px` : '';
+    return `<div class="${cls}" data-seg="${esc(b.id)}" style="left:${b.x}px;width:${b.w}px" title="${esc(b.tip)}">`
+      + `<i class="sh l${hl}" data-sh="l"></i><i class="sh r${hr}" data-sh="r"></i>`
+      + (many ? '<button type="button" class="segx" data-segx title="Excluir parte (Delete)">×</button>' : '')
+      + '</div>';
+  }).join('') + (LANES.ctrBlocks?.(c) ?? '') + (LANES.hkBlock?.(c) ?? '');
+  refreshStrips(c);
+}

@@ -1,0 +1,188 @@
+// The clip editor's timeline under the preview: its scale and zoom, the ruler,
+// the lanes and their heights, and the chrome around them.
+import type { Clip } from '../../../../common/clip';
+import type { TextLayer } from '../../../../common/text-layer';
+import { fmt } from '../core/format';
+import { hydrate } from '../core/icons';
+import { $, $$, esc } from '../core/markup';
+import { capItems } from '../model/caption-track';
+import { clipDur } from '../model/clip';
+import { E } from '../model/editor-state';
+import { hookOf } from '../model/parts';
+import { cur, S } from '../model/state';
+import { blockBox, packLanes, rulerTicks, timelinePps, zoomOf } from '../model/timeline';
+import { keepWindow, MB } from '../model/video-window';
+import { LANES } from './lane-hooks';
+import { renderSegs } from './parts-lane';
+import { eLayoutMini } from './video-bar';
+
+/** Ticks are drawn this far beyond the visible stretch, px. */
+const RULER_SLACK = 200;
+const MUSIC_LH = 30;
+
+const CAP_TIP = ' · arraste para mover, puxe as bordas para mudar a duração, duplo clique para editar, Delete para excluir';
+const TX_TIP = ' · arraste para mover, puxe as bordas para mudar quando aparece, duplo clique abre o painel, Delete exclui';
+
+/** Paint operation of the scroll-and-zoom bar under the timeline, set once at start-up. */
+export const EZ: { paint: (() => void) | null } = { paint: null };
+
+const px = (n: number) => `${n}px`;
+
+function setVar(el: HTMLElement | null, name: string, v: number): void {
+  el?.style.setProperty(name, px(v));
+}
+
+function tip(el: Element | null, text: string): void {
+  if (!(el instanceof HTMLElement)) return;
+  el.removeAttribute('title');
+  el.dataset.tip = text;
+}
+
+/** Applies the caption lane, video lane and full-video bar heights to the page. */
+export function applyTl(): void {
+  const r = document.documentElement;
+  setVar(r, '--capH', E.capH);
+  setVar(r, '--vidH', E.vidH);
+  setVar(r, '--miniH', E.miniH);
+}
+
+/** The editor chrome that does not depend on the scale: tools, side panel, lane switches. */
+export function renderEditStatic(): void {
+  for (const b of $$('#etools [data-etab]')) b.classList.toggle('on', b.dataset.etab === S.etab);
+  const panel = $('#epanel');
+  if (panel) panel.hidden = S.etab == null;
+  const c = cur();
+  const on = !!c?.captions?.on;
+  const tgcap = $('#tgcap');
+  const tgaud = $('#tgaud');
+  tgcap?.classList.toggle('off', !on);
+  tgaud?.classList.toggle('off', !!c?.muted);
+  tip(tgcap, on ? 'Ocultar legendas' : 'Mostrar legendas');
+  tip(tgaud, c?.muted ? 'Ativar o som' : 'Desativar o som');
+  const hasCaps = !!c && capItems(c).length > 0;
+  $('#etl')?.classList.toggle('nocap', !hasCaps);
+  tgcap?.classList.toggle('gone', !hasCaps);
+}
+
+/** Sets the timeline zoom (whole percent, 100..800) and lays the timeline out again. */
+export function setZoom(z: number): void {
+  E.zoom = zoomOf(z);
+  const s = $<HTMLInputElement>('#ezoom');
+  if (s) s.value = String(E.zoom);
+  eLayout();
+}
+
+/** Local times of the stretch of the timeline on screen. */
+export function visibleSpan(): [number, number] {
+  const tls = $('#tls');
+  if (!tls) return [0, Infinity];
+  const a = (tls.scrollLeft - E.pad) / E.pps;
+  return [a, a + tls.clientWidth / E.pps];
+}
+
+/** The ruler's ticks near the visible stretch. */
+export function drawRuler(c: Clip): void {
+  const ruler = $('#ruler');
+  if (!ruler) return;
+  const [a, b] = visibleSpan();
+  const slack = RULER_SLACK / E.pps;
+  const ticks = rulerTicks(clipDur(c), E.pps, a - slack, b + slack);
+  ruler.innerHTML = ticks.map((t) => (t.label != null
+    ? `<i class="tk mj" style="left:${px(t.x)}"></i><span class="tkl" style="left:${px(t.x)}">${t.label}</span>`
+    : `<i class="tk" style="left:${px(t.x)}"></i>`)).join('');
+}
+
+function capLane(c: Clip, d: number): void {
+  const lane = $('#capchips');
+  if (!lane) return;
+  lane.classList.toggle('dim', !c.captions?.on);
+  lane.innerHTML = capItems(c).filter((it) => it.t0 < d).map((it) => {
+    const { left, width } = blockBox(it.t0, it.t1, d, E.pps);
+    const sel = E.capSel.has(it.id) ? ' sel' : '';
+    return `<div class="cblk${sel}" data-cid="${esc(it.id)}" style="left:${px(left)};width:${px(width)}" title="${esc(it.text + CAP_TIP)}">`
+      + `<i class="bh l" data-bh="l"></i><span>${esc(it.text)}</span><i class="bh r" data-bh="r"></i></div>`;
+  }).join('');
+}
+
+function fxLane(c: Clip): number {
+  const lane = $('#fxchips');
+  const hookFx = hookOf(c)?.fx;
+  const list = (c.fx ?? []).filter((f) => f.id !== hookFx);
+  const r = list.length && LANES.fxBlocks ? LANES.fxBlocks(list, E.pps, E.fxLH, 'tblk', E.fxSet) : { n: 0, html: '' };
+  if (lane) lane.innerHTML = r.html;
+  return r.n ? r.n * E.fxLH + 6 : 0;
+}
+
+function txName(t: TextLayer): string {
+  if (LANES.txName) return LANES.txName(t);
+  const s = (t.lines ?? []).map((l) => l.text.replace(/\s*\n\s*/g, ' ')).join(' · ').trim();
+  return esc(s || 'Texto');
+}
+
+function txLane(c: Clip, d: number): number {
+  const lane = $('#txchips');
+  const list = (c.texts ?? []).filter((t) => !t.hook);
+  const pack = (LANES.txLanes ?? packLanes)(list);
+  if (lane) {
+    lane.innerHTML = list.map((t) => {
+      const { left, width } = blockBox(t.t0, t.t1, d, E.pps);
+      const sel = E.txSet?.has(t.id) ? ' sel' : '';
+      const name = txName(t);
+      return `<div class="tblk${sel}" data-tid="${esc(t.id)}" style="left:${px(left)};width:${px(width)};top:${px((pack.at[t.id] ?? 0) * E.txLH + 3)}"`
+        + ` title="${name}${TX_TIP}"><span data-i="text" data-s="14"></span><span>${name}</span></div>`;
+    }).join('');
+  }
+  return pack.n ? pack.n * E.txLH + 6 : 0;
+}
+
+function musicLane(c: Clip, sfx: boolean): number {
+  const lane = $(sfx ? '#sfchips' : '#muchips');
+  const r = LANES.muBlocks?.(c, sfx) ?? { n: 0, html: '' };
+  if (lane) lane.innerHTML = r.html;
+  $(sfx ? '#gsf' : '#gmu')?.toggleAttribute('hidden', !r.n);
+  return r.n ? r.n * MUSIC_LH + 6 : 0;
+}
+
+/** Lays the whole timeline out for the current clip; silent off the editor or without a clip. */
+export function eLayout(): void {
+  const c = cur();
+  const tls = $('#tls');
+  const tli = $('#tli');
+  const etl = $('#etl');
+  if (S.screen !== 'edit' || !c || !tls || !tli) return;
+  const d = clipDur(c);
+  E.pps = timelinePps(tls.clientWidth, E.pad, d, E.zoom);
+  tli.style.width = px(d * E.pps + 2 * E.pad);
+  setVar(etl, '--pad', E.pad);
+  setVar(etl, '--lanew', d * E.pps);
+  setVar(etl, '--txLH', E.txLH);
+  setVar(etl, '--fxLH', E.fxLH);
+  renderEditStatic();
+  const tot = $('#etot');
+  if (tot) tot.textContent = fmt(d);
+  const zp = $('#ezp');
+  if (zp) zp.textContent = `${E.zoom}%`;
+  const zs = $<HTMLInputElement>('#ezoom');
+  if (zs) zs.value = String(E.zoom);
+
+  drawRuler(c);
+  capLane(c, d);
+  const fx = fxLane(c);
+  const tx = txLane(c, d);
+  setVar(etl, '--fxh', fx);
+  setVar(etl, '--txh', tx);
+  etl?.classList.toggle('nofx', !fx);
+  etl?.classList.toggle('notx', !tx);
+  hydrate(tli);
+  renderSegs(c);
+  setVar(etl, '--muh', musicLane(c, false));
+  setVar(etl, '--sfh', musicLane(c, true));
+  LANES.muWaves?.(c);
+
+  if (keepWindow(MB, c)) {
+    const mbz = $<HTMLInputElement>('#mbz');
+    if (mbz) mbz.value = '0';
+  }
+  eLayoutMini(c);
+  EZ.paint?.();
+}
