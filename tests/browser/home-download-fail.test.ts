@@ -4,9 +4,8 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { dataRoot } from '../support/library';
-import { booted, openProbedPage, type UiSession } from '../support/page';
+import { booted, openProbedPage } from '../support/page';
 import { relayedPage } from '../support/page-relay';
-import type { FileServer } from '../support/serve';
 import { openDownloadForm, videoSite, type VideoSite } from '../support/video-site';
 
 type T = Record<string, any>;
@@ -18,20 +17,15 @@ const text = (page: Page, sel: string) => page.locator(sel).innerText();
 
 describe('download refusals, failures, cancel and a lost job', { concurrency: true }, () => {
   let site: VideoSite;
-  let ui: UiSession;
-  let fast: FileServer;
-  let slow: FileServer;
-  let home: string;
   before(async () => {
     site = await videoSite({ 'lento.mp4': { seconds: 4, width: 320, height: 180 } });
-    ({ ui, fast, slow, home } = site);
   });
   after(() => site?.close());
 
   test('a bad section is refused here; a link without data still downloads and its failure keeps the form', async () => {
-    const page = await openProbedPage(ui.browser, ui.app);
+    const page = await openProbedPage(site.ui.browser, site.ui.app);
     await booted(page);
-    await openDownloadForm(page, fast.url('nada.mp4'));
+    await openDownloadForm(page, site.fast.url('nada.mp4'));
     assert.equal(await text(page, '#dst'), 'Não consegui ler os dados do vídeo, mas você ainda pode tentar baixar.');
     assert.equal(await page.locator('#dst').getAttribute('class'), 'dst err');
     assert.deepEqual([await page.inputValue('#pname'), await text(page, '#dlinfo')], ['', '']);
@@ -52,16 +46,16 @@ describe('download refusals, failures, cancel and a lost job', { concurrency: tr
     assert.equal(await page.locator('#dlmeta').isVisible(), true);
     assert.equal(await page.inputValue('#pname'), 'Tentativa');
     assert.deepEqual([await page.locator('#dl').isDisabled(), await page.locator('#dlx').isHidden()], [false, true]);
-    assert.equal(existsSync(join(dataRoot(home), 'videos', 'nada.mp4')), false);
+    assert.equal(existsSync(join(dataRoot(site.home), 'videos', 'nada.mp4')), false);
     await page.click('#dlback');
     assert.deepEqual([await page.locator('#dlmeta').isHidden(), await page.locator('#dst').innerText()], [true, '']);
     await page.close();
   });
 
   test('cancelling a slow download keeps the form; no project appears', async () => {
-    const page = await openProbedPage(ui.browser, ui.app);
+    const page = await openProbedPage(site.ui.browser, site.ui.app);
     await booted(page);
-    await openDownloadForm(page, slow.url('lento.mp4'));
+    await openDownloadForm(page, site.slow.url('lento.mp4'));
     await page.click('#dl');
     await page.waitForSelector('#dlx:not([hidden])');
     await page.click('#dlx');
@@ -70,15 +64,15 @@ describe('download refusals, failures, cancel and a lost job', { concurrency: tr
     assert.equal(await page.locator('#dst').getAttribute('class'), 'dst');
     assert.equal(await page.locator('#dlmeta').isVisible(), true);
     assert.ok(!(await S(page)).videos.includes('lento.mp4'));
-    assert.ok(!readdirSync(join(dataRoot(home), 'videos')).includes('lento.mp4'));
+    assert.ok(!readdirSync(join(dataRoot(site.home), 'videos')).includes('lento.mp4'));
     await page.close();
   });
 
   test('a job that is gone ends the download: the slot is free again and a notice says so', async () => {
     let job = '';
-    const page = await relayedPage(ui.browser, ui.app, (m) => (m.ch === 'job' ? ((job = String(m.args[0])), { value: null }) : null));
+    const page = await relayedPage(site.ui.browser, site.ui.app, (m) => (m.ch === 'job' ? ((job = String(m.args[0])), { value: null }) : null));
     await booted(page);
-    await openDownloadForm(page, slow.url('lento.mp4'));
+    await openDownloadForm(page, site.slow.url('lento.mp4'));
     await page.click('#dl');
     await page.waitForSelector('.toast.err', { timeout: 5000 });
     const gone = 'O download foi interrompido: o aplicativo perdeu o acompanhamento dele. Tente baixar de novo.';

@@ -4,9 +4,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { dataRoot } from '../support/library';
-import { booted, openProbedPage, type UiSession } from '../support/page';
+import { booted, openProbedPage } from '../support/page';
 import { relayedPage } from '../support/page-relay';
-import type { FileServer } from '../support/serve';
 import { openDownloadForm, videoSite, type VideoSite } from '../support/video-site';
 
 type T = Record<string, any>;
@@ -30,19 +29,14 @@ const statuses = (page: Page) => page.evaluate(() => (window as unknown as { __s
 
 describe('downloading a link from Home with the real yt-dlp', () => {
   let site: VideoSite;
-  let ui: UiSession;
-  let fast: FileServer;
-  let slow: FileServer;
-  let home: string;
   before(async () => {
     site = await videoSite({ 'vod.mp4': { seconds: 2, width: 160, height: 90 } });
-    ({ ui, fast, slow, home } = site);
   });
   after(() => site?.close());
 
   test('a pasted link downloads with progress into a new project that opens on its clip list', async () => {
     // The video list answers late: the project must still open only after it came.
-    const page = await relayedPage(ui.browser, ui.app, (m) => (m.ch === 'videos' ? { delay: 400 } : null));
+    const page = await relayedPage(site.ui.browser, site.ui.app, (m) => (m.ch === 'videos' ? { delay: 400 } : null));
     await booted(page);
     await page.evaluate(() => {
       const w = window as unknown as { __t: T; __seen?: string[] };
@@ -51,7 +45,7 @@ describe('downloading a link from Home with the real yt-dlp', () => {
       }).observe(document.getElementById('v-proj')!, { attributes: true });
     });
     await watchStatus(page);
-    await page.fill('#url', `  ${fast.url('vod.mp4')} `);
+    await page.fill('#url', `  ${site.fast.url('vod.mp4')} `);
     await page.press('#url', 'Enter');
     await page.waitForSelector('#dlmeta:not([hidden])');
     assert.equal(await page.inputValue('#pname'), 'vod');
@@ -78,7 +72,7 @@ describe('downloading a link from Home with the real yt-dlp', () => {
     delete rec.created;
     assert.deepEqual(rec, {
       name: 'vod', tags: [{ t: 'Ranked', c: '#6d4cff' }, { t: 'Sem enter', c: '#e0407a' }],
-      url: fast.url('vod.mp4'), channel: '', source: 'Generic',
+      url: site.fast.url('vod.mp4'), channel: '', source: 'Generic',
     });
     assert.match(await text(page, '#ptitle'), /^vod/);
     assert.equal(await text(page, '#clips'), 'Nenhum clipe ainda.');
@@ -94,7 +88,7 @@ describe('downloading a link from Home with the real yt-dlp', () => {
     assert.equal(await page.locator('#dlmeta').isHidden(), true);
     assert.equal(await page.locator('#dprog').isHidden(), true);
 
-    const db = join(dataRoot(home), 'tramelo.json');
+    const db = join(dataRoot(site.home), 'tramelo.json');
     const stored = () => existsSync(db) && JSON.parse(readFileSync(db, 'utf8')).projects?.['vod.mp4']?.source;
     for (let i = 0; i < 40 && !stored(); i++) await page.waitForTimeout(50);
     assert.equal(stored(), 'Generic');
@@ -102,10 +96,10 @@ describe('downloading a link from Home with the real yt-dlp', () => {
   });
 
   test('a section from the start keeps its start; a tag in use is reused from the list', async () => {
-    const page = await openProbedPage(ui.browser, ui.app);
+    const page = await openProbedPage(site.ui.browser, site.ui.app);
     await booted(page);
     await watchStatus(page);
-    await openDownloadForm(page, fast.url('vod.mp4'));
+    await openDownloadForm(page, site.fast.url('vod.mp4'));
     assert.deepEqual(await page.locator('#dltags .tgused .tag2').allInnerTexts(), ['Ranked', 'Sem enter']);
     await page.click('#dltags .tgused .tag2 >> text=Ranked');
     await page.fill('#pname', '  Só o começo ');
