@@ -35,10 +35,16 @@ import * as previewQuality from '../../src/renderer/app/model/preview-quality';
 import * as createClip from '../../src/renderer/app/views/create-clip';
 import * as proxy from '../../src/renderer/app/services/proxy';
 import * as previewZoom from '../../src/renderer/app/views/preview-zoom';
+import * as timeline from '../../src/renderer/app/views/timeline';
+import * as videoBar from '../../src/renderer/app/views/video-bar';
+import * as videoWindow from '../../src/renderer/app/model/video-window';
+import * as partsInput from '../../src/renderer/app/input/parts-lane';
+import * as lanes from '../../src/renderer/app/views/lane-hooks';
 
 (window as unknown as { __t: unknown }).__t = {
   ...confirm, ...icons, ...sections, ...toast, ...history, ...persist, ...state, ...clipDelete, ...edit, ...screens, ...select, ...plug,
   ...compose, ...enhanceDraw, ...clip, ...editorState, ...enhance, ...playerMod, ...renderSpec, ...overlay, ...previewHooks, ...previewLoop, ...waits, ...capStyles,
   ...clipList, ...clipStatus, ...clipsDelete, ...projectDelete, ...tagModal,
   ...clipDialog, ...previewQuality, ...createClip, ...proxy, ...previewZoom,
+  ...timeline, ...videoBar, ...videoWindow, ...partsInput, ...lanes,
 };
