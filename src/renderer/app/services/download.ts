@@ -66,13 +66,14 @@ export async function dlNext(): Promise<void> {
   name.select();
 }
 
-function running(on: boolean): void {
+/** Locks "Baixar" and "Voltar"; "Cancelar download" shows once there is a job to cancel. */
+function running(on: boolean, job = on): void {
   const dl = $<HTMLButtonElement>('#dl');
   const back = $<HTMLButtonElement>('#dlback');
   if (dl) dl.disabled = on;
   if (back) back.disabled = on;
   const x = $('#dlx');
-  if (x) x.hidden = !on;
+  if (x) x.hidden = !job;
 }
 
 /** Step 2: "Baixar e criar projeto". */
@@ -90,7 +91,7 @@ export async function dlGo(): Promise<void> {
   dsay(sec ? 'Baixando trecho…' : 'Baixando…');
   dprog(0);
   starting = true;
-  running(true);
+  running(true, false);
   const r = await ask('download', url, sec).catch((e: unknown) => ({ error: e instanceof Error ? e.message : String(e) }));
   starting = false;
   const job = r && typeof r === 'object' && typeof (r as { job?: unknown }).job === 'string' ? (r as { job: string }).job : null;
@@ -101,6 +102,7 @@ export async function dlGo(): Promise<void> {
     return;
   }
   S.dl = job;
+  running(true);
   void follow(job, rec, sec);
 }
 
