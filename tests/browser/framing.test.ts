@@ -138,6 +138,7 @@ describe('framing a clip in the side panel and on the preview', () => {
     const before = await state(page);
     const sent0 = sends;
     const lab = page.locator('#epanel .psplit .scrubv');
+    await lab.scrollIntoViewIfNeeded();
     const b = (await lab.boundingBox())!;
     await drag(page, { x: b.x + b.width / 2, y: b.y + b.height / 2 }, { x: b.x + b.width / 2 + 320, y: b.y + b.height / 2 }, 16);
     await sleep(400);

@@ -22,7 +22,7 @@ import { edit } from '../views/edit';
 import { PLUG } from '../views/plug';
 import { show } from '../views/screens';
 import { isProjectTab, PANEL_HOOKS } from '../views/side-panel-html';
-import { markTools, placeBoxes, renderPanel } from '../views/side-panel';
+import { placeBoxes, renderPanel } from '../views/side-panel';
 import { renderTop } from '../views/topbar';
 
 const rebuild = (host: HTMLElement) => renderPanel(host, host.dataset.tab ?? '');
@@ -170,7 +170,6 @@ function wireFramer(host: HTMLElement): void {
     const move = (m: PointerEvent) => {
       dragFramerBox(c, i, b0, (m.clientX - x0) / s, (m.clientY - y0) / s, corner);
       placeBoxes(host);
-      PLUG.renderOverlay?.();
     };
     const up = () => {
       el.removeEventListener('pointermove', move);
@@ -210,7 +209,6 @@ export function wireSidePanel(): void {
     const tab = (e.target as Element).closest<HTMLElement>('[data-etab]')?.dataset.etab;
     if (!tab) return;
     S.etab = S.etab === tab ? null : tab;
-    markTools();
     PLUG.renderEditStatic?.();
     if (S.etab != null) renderPanel($('#epanel'), S.etab);
   });

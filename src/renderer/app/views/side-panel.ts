@@ -17,18 +17,10 @@ export function activeHost(): HTMLElement | null {
   return null;
 }
 
-/** The editor's tool buttons and panel follow the open tab. */
-export function markTools(): void {
-  for (const b of $$('#etools [data-etab]')) b.classList.toggle('on', b.dataset.etab === S.etab);
-  const p = $('#epanel');
-  if (p) p.hidden = S.etab == null;
-}
-
 export function renderPanel(host: HTMLElement | null, tab: string): void {
   if (!host) return;
   const editor = host.id === 'epanel';
-  if (editor) markTools();
-  else for (const b of $$('#rtabs [data-rtab]')) b.classList.toggle('on', b.dataset.rtab === tab);
+  if (!editor) for (const b of $$('#rtabs [data-rtab]')) b.classList.toggle('on', b.dataset.rtab === tab);
   const c = cur();
   if (!c) {
     host.innerHTML = '';
