@@ -1,6 +1,7 @@
 // Gestures and keys of the create-clip dialog: range drags and seeking on its
 // timeline, wheel scroll and zoom, the scroll bar, its buttons and its keys.
 import { $ } from '../core/markup';
+import { followPointer } from '../core/pointer';
 import { M, mClampOff, mDragRange, mReleaseTime, type RangeMode } from '../model/clip-dialog';
 import {
   closeModal, mCreate, mMark, modalOpen, mRender, mReset, mSeek, mT, mv, mZoom, syncMIcon,
@@ -20,7 +21,6 @@ function wireTimeline(tl: HTMLElement): void {
   tl.addEventListener('pointerdown', (e) => {
     if (!(M.d > 0) || e.button !== 0) return;
     e.preventDefault();
-    tl.setPointerCapture(e.pointerId);
     const mode = modeAt(e.target as Element);
     const t0 = mT(e.clientX);
     const x0 = e.clientX;
@@ -35,21 +35,14 @@ function wireTimeline(tl: HTMLElement): void {
       mRender();
     };
     if (mode === 'seek') step(e);
-    const move = (ev: PointerEvent) => {
+    followPointer(tl, e, (ev) => {
       if (Math.hypot(ev.clientX - x0, ev.clientY - y0) > MOVE_PX) moved = true;
       step(ev);
-    };
-    const up = () => {
-      tl.removeEventListener('pointermove', move);
-      tl.removeEventListener('pointerup', up);
-      tl.removeEventListener('pointercancel', up);
+    }, () => {
       const t = mReleaseTime(mode, moved, M, t0);
       if (t != null) mSeek(t);
       mRender();
-    };
-    tl.addEventListener('pointermove', move);
-    tl.addEventListener('pointerup', up);
-    tl.addEventListener('pointercancel', up);
+    });
   });
   tl.addEventListener('wheel', (e) => {
     if (!(M.d > 0)) return;
@@ -69,7 +62,6 @@ function wireScroll(bar: HTMLElement): void {
   bar.addEventListener('pointerdown', (e) => {
     if (!(M.d > 0) || e.button !== 0) return;
     e.preventDefault();
-    bar.setPointerCapture(e.pointerId);
     const r = bar.getBoundingClientRect();
     const onThumb = !!(e.target as Element).closest('#mthumb');
     const x0 = e.clientX;
@@ -81,14 +73,7 @@ function wireScroll(bar: HTMLElement): void {
       mRender();
     };
     if (!onThumb) at(e);
-    const up = () => {
-      bar.removeEventListener('pointermove', at);
-      bar.removeEventListener('pointerup', up);
-      bar.removeEventListener('pointercancel', up);
-    };
-    bar.addEventListener('pointermove', at);
-    bar.addEventListener('pointerup', up);
-    bar.addEventListener('pointercancel', up);
+    followPointer(bar, e, at);
   });
 }
 

@@ -4,6 +4,7 @@
 import type { CropBox } from '../../../../common/layout';
 import { laySlots } from '../../../../common/layout-catalogue';
 import { $$ } from '../core/markup';
+import { followPointer } from '../core/pointer';
 import { capClick, CAP_UI, COALESCE_MS } from '../model/caption-edit';
 import { E } from '../model/editor-state';
 import { clipFrames } from '../model/frames';
@@ -62,7 +63,6 @@ function press(ov: HTMLElement, e: PointerEvent): void {
   if (e.button !== 0 || !cur()) return;
   e.preventDefault();
   window.getSelection()?.removeAllRanges();
-  ov.setPointerCapture(e.pointerId);
   const r = ov.getBoundingClientRect();
   const t = e.target as Element;
   const onCap = !!t.closest('[data-capbox]');
@@ -71,7 +71,7 @@ function press(ov: HTMLElement, e: PointerEvent): void {
   const y0 = e.clientY;
   let g: Gesture | null = null;
   let dragging = false;
-  const move = (m: PointerEvent) => {
+  followPointer(ov, e, (m) => {
     const mx = m.clientX - x0;
     const my = m.clientY - y0;
     if (!dragging) {
@@ -83,25 +83,13 @@ function press(ov: HTMLElement, e: PointerEvent): void {
       }
     }
     step?.(mx, my, m);
-  };
-  let over = false;
-  const end = (ev: Event) => {
-    if (over) return;
-    over = true;
-    ov.removeEventListener('pointermove', move);
-    ov.removeEventListener('pointerup', end);
-    ov.removeEventListener('pointercancel', end);
-    ov.removeEventListener('lostpointercapture', end);
+  }, (ev) => {
     ov.classList.remove('dragging');
     if (dragging && step) {
       if (gestureCommit(g)) renderTop();
       renderOverlay();
     } else if (!dragging && onCap && ev.type === 'pointerup') capClick(t.closest('[data-capbox]'));
-  };
-  ov.addEventListener('pointermove', move);
-  ov.addEventListener('pointerup', end);
-  ov.addEventListener('pointercancel', end);
-  ov.addEventListener('lostpointercapture', end);
+  });
 }
 
 /** The wheel burst under way: its gesture and the time of its last step. */

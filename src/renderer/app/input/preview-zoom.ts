@@ -1,5 +1,6 @@
 // Preview zoom gestures: the zoom bar's buttons and field, Ctrl + wheel over a
 // stage, panning a zoomed stage, the hand cursor; the quality button opens its menu.
+import { followPointer } from '../core/pointer';
 import { PZ, pzDragZoom, pzWheelZoom, type Workspace } from '../model/preview-quality';
 import { pqMenu } from '../services/proxy';
 import { pzApply, pzEls, pzSet, pzStep } from '../views/preview-zoom';
@@ -32,18 +33,9 @@ function wireClicks(): void {
     const w = wsOf(f);
     if (!f || !w || e.button !== 0) return;
     e.preventDefault();
-    f.setPointerCapture(e.pointerId);
     const x0 = e.clientX;
     const z0 = PZ[w];
-    const move = (m: PointerEvent) => pzSet(w, pzDragZoom(z0, m.clientX - x0));
-    const up = () => {
-      f.removeEventListener('pointermove', move);
-      f.removeEventListener('pointerup', up);
-      f.removeEventListener('pointercancel', up);
-    };
-    f.addEventListener('pointermove', move);
-    f.addEventListener('pointerup', up);
-    f.addEventListener('pointercancel', up);
+    followPointer(f, e, (m) => pzSet(w, pzDragZoom(z0, m.clientX - x0)));
   });
 }
 
@@ -60,32 +52,23 @@ function wireStage(w: Workspace, stage: HTMLElement): void {
     e.preventDefault();
     e.stopPropagation();
     if (!zoomed) return;
-    stage.setPointerCapture(e.pointerId);
     stage.classList.add('panning');
     const x0 = e.clientX;
     const y0 = e.clientY;
     const l0 = stage.scrollLeft;
     const t0 = stage.scrollTop;
     let far = false;
-    const move = (m: PointerEvent) => {
+    followPointer(stage, e, (m) => {
       if (Math.hypot(m.clientX - x0, m.clientY - y0) > PAN_CLICK_PX) far = true;
       stage.scrollLeft = l0 - (m.clientX - x0);
       stage.scrollTop = t0 - (m.clientY - y0);
-    };
-    const up = () => {
-      stage.removeEventListener('pointermove', move);
-      stage.removeEventListener('pointerup', up);
-      stage.removeEventListener('pointercancel', up);
+    }, () => {
       stage.classList.remove('panning');
-      if (far) {
-        const swallow = (c: Event) => { c.stopPropagation(); c.preventDefault(); };
-        window.addEventListener('click', swallow, { capture: true, once: true });
-        setTimeout(() => window.removeEventListener('click', swallow, true), 0);
-      }
-    };
-    stage.addEventListener('pointermove', move);
-    stage.addEventListener('pointerup', up);
-    stage.addEventListener('pointercancel', up);
+      if (!far) return;
+      const swallow = (c: Event) => { c.stopPropagation(); c.preventDefault(); };
+      window.addEventListener('click', swallow, { capture: true, once: true });
+      setTimeout(() => window.removeEventListener('click', swallow, true), 0);
+    });
   }, { capture: true });
   stage.addEventListener('auxclick', (e) => { if (e.button === 1) e.preventDefault(); });
   new ResizeObserver(() => pzApply(w)).observe(stage);

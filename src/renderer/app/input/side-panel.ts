@@ -6,6 +6,7 @@ import { srcSize } from '../../../../common/layout-catalogue';
 import { confirmDlg } from '../core/confirm';
 import { fmtP, parseT } from '../core/format';
 import { $ } from '../core/markup';
+import { followPointer } from '../core/pointer';
 import { toast } from '../core/toast';
 import { CAP_UI, capStyle } from '../model/caption-edit';
 import { setTrim } from '../model/clip';
@@ -166,23 +167,15 @@ function wireFramer(host: HTMLElement): void {
     const g = gestureStart();
     const x0 = e.clientX;
     const y0 = e.clientY;
-    el.setPointerCapture(e.pointerId);
-    const move = (m: PointerEvent) => {
+    followPointer(el, e, (m) => {
       dragFramerBox(c, i, b0, (m.clientX - x0) / s, (m.clientY - y0) / s, corner);
       placeBoxes(host);
-    };
-    const up = () => {
-      el.removeEventListener('pointermove', move);
-      el.removeEventListener('pointerup', up);
-      el.removeEventListener('pointercancel', up);
+    }, () => {
       placeBoxes(host);
       if (!gestureCommit(g)) return;
       renderTop();
       if (S.screen === 'proj') PLUG.renderList?.();
-    };
-    el.addEventListener('pointermove', move);
-    el.addEventListener('pointerup', up);
-    el.addEventListener('pointercancel', up);
+    });
   });
 }
 

@@ -15,6 +15,7 @@ import {
 import { save } from '../model/persist';
 import { player } from '../model/player';
 import { S } from '../model/state';
+import { hidpi } from '../graphics/hidpi';
 import { PLUG } from './plug';
 import { PREVIEW } from './preview-hooks';
 import { show } from './screens';
@@ -189,21 +190,9 @@ export function mRender(): void {
 /** The waveform of the visible window, the marked range in the accent colour. */
 export function drawWave(): void {
   const cv = $<HTMLCanvasElement>('#mwave');
-  if (!cv) return;
-  const W = cv.clientWidth;
-  const H = cv.clientHeight;
-  if (!W) return;
-  const k = (window.devicePixelRatio || 1) * (cv.getBoundingClientRect().width / W || 1);
-  const pw = Math.round(W * k);
-  const ph = Math.round(H * k);
-  if (cv.width !== pw || cv.height !== ph) {
-    cv.width = pw;
-    cv.height = ph;
-  }
-  const x = cv.getContext('2d');
-  if (!x) return;
-  x.setTransform(k, 0, 0, k, 0, 0);
-  x.clearRect(0, 0, W, H);
+  const g = cv ? hidpi(cv) : null;
+  if (!g) return;
+  const { x, W, H } = g;
   const line = cssVar('--line2') || '#d6d1c6';
   if (!M.wave) {
     x.fillStyle = line;
