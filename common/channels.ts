@@ -21,7 +21,7 @@ export const CHANNELS = [
   // media cache
   'media:info', 'thumb', 'strip', 'wave', 'thumbidx',
   // render
-  'render', 'caps:put', 'caps:drop', 'seq:export',
+  'render', 'caps:put', 'seq:export',
 ] as const;
 
 export type Channel = (typeof CHANNELS)[number];

@@ -12,7 +12,6 @@ import { registerSfxChannels } from './sfx';
 import { registerDownloadChannels } from './download';
 import { registerProxyChannels } from './proxy';
 import { registerRenderChannels } from './render';
-import { registerOverlayChannels } from './overlay-frames';
 
 export interface Registry {
   handle(channel: string, fn: ChannelHandler): void;
@@ -42,7 +41,6 @@ export function registerAll(reg: Registry & { shell: Shell }): void {
   registerDownloadChannels(reg);
   registerProxyChannels(reg);
   registerRenderChannels(reg);
-  registerOverlayChannels(reg);
   registerMediaChannels(reg);
   registerLibraryChannels(reg, reg.shell);
   registerFileChannels(reg, reg.shell);

@@ -1,13 +1,12 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { CaptionItem, CaptionTrack } from '../../common/caption';
 import type { OverlayFrameSet } from '../../common/output';
 import { dataRoot } from '../support/library';
 import { uiSession, type UiSession } from '../support/page';
-import { until } from '../support/wait';
 
 type T = Record<string, any>;
 
@@ -16,7 +15,6 @@ interface Run {
   set: OverlayFrameSet | null;
   err: string | null;
   puts: Array<{ start: number; n: number }>;
-  drops: string[];
   /** Per image (in upload order): [left half, right half] counts of pixels near the colour asked. */
   halves: number[][];
   sizes: number[][];
@@ -43,17 +41,15 @@ interface Opts {
 function runFrames(page: Page, o: Opts): Promise<Run> {
   return page.evaluate(async (o) => {
     const t = (window as unknown as { __t: T }).__t;
-    const real = { put: t.ovIo.put, drop: t.ovIo.drop };
+    const real = { put: t.ovIo.put };
     const puts: Array<{ start: number; n: number }> = [];
     const images: Uint8Array[] = [];
-    const drops: string[] = [];
     t.ovIo.put = async (key: string, start: number, ims: Uint8Array[]) => {
       puts.push({ start, n: ims.length });
       images.push(...ims);
       if (start === o.failAt) return false;
       return real.put(key, start, ims);
     };
-    t.ovIo.drop = (key: string) => { drops.push(key); return real.drop(key); };
     if (o.drawTexts) {
       t.ENH_DRAW.drawTexts = (x: CanvasRenderingContext2D, W: number, H: number, _l: unknown[], at: number) => {
         x.fillStyle = at < 0.6 ? 'rgba(0,0,255,0)' : '#0000ff';
@@ -74,7 +70,6 @@ function runFrames(page: Page, o: Opts): Promise<Run> {
     } finally {
       gap = gaps.stop();
       t.ovIo.put = real.put;
-      t.ovIo.drop = real.drop;
       delete t.ENH_DRAW.drawTexts;
     }
     const want = [1, 3, 5].map((i) => Number.parseInt((o.colour ?? '#f5a524').slice(i, i + 2), 16));
@@ -92,7 +87,7 @@ function runFrames(page: Page, o: Opts): Promise<Run> {
       }
       halves.push(h);
     }
-    return { set, err, puts, drops, halves, sizes, progress, gap };
+    return { set, err, puts, halves, sizes, progress, gap };
   }, o);
 }
 
@@ -112,7 +107,7 @@ describe('overlay-frame stream of a render', () => {
 
   test('captions off and no text layers: nothing answered, nothing uploaded', async () => {
     const r = await runFrames(page, { track: { ...on('still'), on: false }, items: [two] });
-    assert.deepEqual([r.set, r.err, r.puts, r.drops], [null, null, [], []]);
+    assert.deepEqual([r.set, r.err, r.puts], [null, null, []]);
     assert.ok(!existsSync(caps) || readdirSync(caps).length === 0);
   });
 
@@ -129,15 +124,14 @@ describe('overlay-frame stream of a render', () => {
     assert.ok(r.halves[2][1] > 100 && r.halves[2][0] < r.halves[2][1] / 8, JSON.stringify(r.halves));
     assert.deepEqual(readdirSync(join(caps, r.set!.key)).sort(), ['000000.png', '000001.png', '000002.png']);
     assert.deepEqual(r.progress, [0, 0.2, 0.4, 0.6]);
-    assert.deepEqual(r.drops, []);
-    await page.evaluate((k) => (window as unknown as { api: T }).api.capsDrop(k), r.set!.key);
+    rmSync(join(caps, r.set!.key), { recursive: true, force: true });
   });
 
   test('a style without highlighting: one image for the whole caption', async () => {
     const r = await runFrames(page, { track: on('crafty'), items: [two] });
     assert.deepEqual(r.set!.frames, [{ f: 0, d: 1 }, { f: 1, d: 1 }, { f: 0, d: 3 }]);
     assert.deepEqual(r.puts, [{ start: 0, n: 1 }, { start: 1, n: 1 }]);
-    await page.evaluate((k) => (window as unknown as { api: T }).api.capsDrop(k), r.set!.key);
+    rmSync(join(caps, r.set!.key), { recursive: true, force: true });
   });
 
   test('unfilled words whose highlight equals the fill: the filled word moves on in the render too', async () => {
@@ -145,7 +139,7 @@ describe('overlay-frame stream of a render', () => {
     assert.deepEqual(r.set!.frames.map((f) => f.f), [0, 1, 2, 0]);
     assert.ok(r.halves[1][0] > 100 && r.halves[1][1] < r.halves[1][0] / 8, JSON.stringify(r.halves));
     assert.ok(r.halves[2][1] > 100 && r.halves[2][0] < r.halves[2][1] / 8, JSON.stringify(r.halves));
-    await page.evaluate((k) => (window as unknown as { api: T }).api.capsDrop(k), r.set!.key);
+    rmSync(join(caps, r.set!.key), { recursive: true, force: true });
   });
 
   const words31 = (): CaptionItem => ({ id: 'w', t0: 0, t1: 31, text: Array.from({ length: 31 }, (_, i) => `p${i}`).join(' ') });
@@ -156,15 +150,13 @@ describe('overlay-frame stream of a render', () => {
     assert.deepEqual(r.set!.frames, Array.from({ length: 31 }, (_, i) => ({ f: i + 1, d: 1 })));
     assert.equal(readdirSync(join(caps, r.set!.key)).length, 32);
     assert.ok(r.gap < 250, `longest pause of the page ${r.gap.toFixed(0)} ms`);
-    await page.evaluate((k) => (window as unknown as { api: T }).api.capsDrop(k), r.set!.key);
+    rmSync(join(caps, r.set!.key), { recursive: true, force: true });
   });
 
-  test('a failed upload ends the run with its failure and removes the images already sent', async () => {
+  test('a failed upload ends the run with its failure', async () => {
     const r = await runFrames(page, { track: on('still', { lines: 1, wpl: 1 }), items: [words31()], W: 216, H: 384, to: 31, failAt: 31 });
     assert.equal(r.err, 'Não foi possível enviar as legendas e os textos para o render.');
-    assert.equal(r.drops.length, 1);
-    const dir = join(caps, r.drops[0]);
-    await until('the folder of the failed run removed', () => !existsSync(dir), 3000);
+    assert.equal(r.set, null);
   });
 
   test('text layers: a transparent one still makes its image; the caption is drawn over the text', async () => {
@@ -176,6 +168,6 @@ describe('overlay-frame stream of a render', () => {
     // Stretches 0–0.5 empty, 0.5–1 the layer (transparent until 0.6), 1–1.5 layer and word one, 1.5–2 word two.
     assert.deepEqual(r.set!.frames, [{ f: 0, d: 0.5 }, { f: 1, d: 0.5 }, { f: 2, d: 0.5 }, { f: 3, d: 0.5 }, { f: 0, d: 3 }]);
     assert.ok(r.halves[2][0] > 100, 'the active word over the blue layer');
-    await page.evaluate((k) => (window as unknown as { api: T }).api.capsDrop(k), r.set!.key);
+    rmSync(join(caps, r.set!.key), { recursive: true, force: true });
   });
 });

@@ -188,7 +188,6 @@ describe('the preview frame loop', () => {
         const [a, b] = [frame(0.25), frame(0.75)];
         const set = await T.ovFrames(c.captions, c.captions.items, [], 180, 320, 1, 0, 1, 30);
         const images = new Set(set.frames.map((f: { f: number }) => f.f));
-        await (window as unknown as { api: T }).api.capsDrop(set.key);
         out.push([id, a.drawn && b.drawn, a.px !== b.px, images.size === 2]);
       }
       c.captions = keep;

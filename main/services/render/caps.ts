@@ -1,6 +1,6 @@
 // Overlay frames: the caption and text images a render receives beforehand, the
 // concat list that makes them a video stream, and their folder's removal.
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { promises as fsp } from 'node:fs';
 import { join } from 'node:path';
 import type { OverlayFrame, OverlayFrameSet } from '../../../common/output';
@@ -25,6 +25,40 @@ export function capsDir(key: string): string {
   return join(P.CACHE, 'caps', key);
 }
 
+/** A set nobody has written for this long was abandoned by the page. */
+export const CAPS_STALE_MS = 5 * 60 * 1000;
+/** Sets a running render or export reads. */
+const claimed = new Set<string>();
+/** Sets uploaded during this run of the back-end. */
+const putThisRun = new Set<string>();
+
+/** A started render or export holds its set until `capsDone`. */
+export function capsClaim(caps: unknown): void {
+  const key = caps && typeof caps === 'object' ? (caps as { key?: unknown }).key : undefined;
+  if (capsKeyOk(key)) claimed.add(key);
+}
+
+/**
+ * Removes the sets that the page uploaded but will never render (its preparation
+ * failed, or the page closed): those of an earlier run, and those of this run that
+ * no job holds and nobody has written for CAPS_STALE_MS.
+ */
+export function capsSweep(now = Date.now()): void {
+  const root = join(P.CACHE, 'caps');
+  let names: string[];
+  try { names = readdirSync(root); } catch { return; }
+  for (const k of names) {
+    if (claimed.has(k)) continue;
+    let stale = !putThisRun.has(k);
+    if (!stale) {
+      try { stale = now - statSync(join(root, k)).mtimeMs > CAPS_STALE_MS; } catch { continue; }
+    }
+    if (stale) {
+      try { rmSync(join(root, k), { recursive: true, force: true }); } catch { /* held open elsewhere */ }
+    }
+  }
+}
+
 const imageName = (n: number) => `${String(n).padStart(6, '0')}.png`;
 
 /**
@@ -43,6 +77,9 @@ export async function capsPut(key: unknown, start: unknown, images: unknown): Pr
     total += im.byteLength;
   }
   if (total > MAX_CALL_BYTES) return false;
+  putThisRun.add(key);
+  // A new set begins: a good moment to clear the abandoned ones.
+  if (first === 0) capsSweep();
   const dir = capsDir(key);
   await fsp.mkdir(dir, { recursive: true });
   for (let i = 0; i < images.length; i++) await fsp.writeFile(join(dir, imageName(first + i)), images[i] as Uint8Array);
@@ -65,6 +102,7 @@ export function capsTooMany(caps: OverlayFrameSet | null): boolean {
 export function capsDone(caps: unknown): void {
   const key = caps && typeof caps === 'object' ? (caps as { key?: unknown }).key : undefined;
   if (!capsKeyOk(key)) return;
+  claimed.delete(key);
   try { rmSync(capsDir(key), { recursive: true, force: true }); } catch { /* held open elsewhere */ }
 }
 
@@ -96,4 +134,15 @@ export function capsInput(caps: OverlayFrameSet | null): string[] {
   const list = join(dir, 'lista.ffconcat');
   writeFileSync(list, lines.join('\n'));
   return ['-f', 'concat', '-safe', '0', '-i', list];
+}
+
+/**
+ * Graph text laying the frame list (ffmpeg input `index`) over `[label]` into
+ * `[out]`; after the last frame the picture passes unchanged. The frames are
+ * made yuva420p and blended in the picture's own format: blending RGBA would
+ * convert every 1080×1920 picture to RGB and back (two thirds more work for the
+ * whole encode), for the same look.
+ */
+export function capsOverlay(index: number, label: string, out: string): string {
+  return `[${index}:v]format=yuva420p[capv];[${label}][capv]overlay=0:0:eof_action=pass:format=yuv420[${out}]`;
 }

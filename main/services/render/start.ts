@@ -2,7 +2,7 @@
 // removed then too), or a job whose body runs without being waited for.
 import type { ErrorReply, JobKind, JobReply } from '../../../common/jobs';
 import { newJob } from '../../core/jobs';
-import { capsDone } from './caps';
+import { capsClaim, capsDone } from './caps';
 
 export function startWork<T>(req: unknown, kind: JobKind, clean: (v: unknown) => T | { error: string },
   body: (job: string, r: T) => Promise<void>): JobReply | ErrorReply {
@@ -11,6 +11,7 @@ export function startWork<T>(req: unknown, kind: JobKind, clean: (v: unknown) =>
     capsDone((req as { caps?: unknown } | null)?.caps);
     return r as ErrorReply;
   }
+  capsClaim((r as { caps?: unknown }).caps);
   const job = newJob(kind);
   void body(job, r as T);
   return { job };

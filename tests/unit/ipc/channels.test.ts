@@ -17,7 +17,7 @@ const ALL: Array<[string, string]> = [
   ['upd:install', 'updInstall'], ['db:load', 'dbLoad'], ['db:save', 'dbSave'],
   ['thumb', 'thumb'], ['strip', 'strip'], ['wave', 'wave'], ['thumbidx', 'thumbIndex'], ['media:info', 'mediaInfo'],
   ['proxy', 'proxy'], ['proxy:size', 'proxySize'], ['proxy:clear', 'proxyClear'], ['info', 'info'],
-  ['download', 'download'], ['sfx:list', 'sfxList'], ['render', 'render'], ['caps:put', 'capsPut'], ['caps:drop', 'capsDrop'],
+  ['download', 'download'], ['sfx:list', 'sfxList'], ['render', 'render'], ['caps:put', 'capsPut'],
   ['seq:export', 'seqExport'], ['ai:status', 'aiStatus'], ['ai:install', 'aiInstall'], ['ai:remove', 'aiRemove'],
   ['ai:addUrl', 'aiAddUrl'], ['ai:addFile', 'aiAddFile'], ['ai:removeCustom', 'aiRemoveCustom'],
   ['ai:transcribe', 'aiTranscribe'], ['llm:status', 'llmStatus'], ['llm:install', 'llmInstall'],
@@ -29,9 +29,9 @@ const ALL: Array<[string, string]> = [
 ];
 
 describe('channel table', () => {
-  test('the 68 channels give their page methods, seven exceptions included', () => {
-    assert.equal(ALL.length, 68);
-    assert.equal(new Set(ALL.map(([, m]) => m)).size, 68);
+  test('the 67 channels give their page methods, seven exceptions included', () => {
+    assert.equal(ALL.length, 67);
+    assert.equal(new Set(ALL.map(([, m]) => m)).size, 67);
     for (const [ch, m] of ALL) assert.equal(methodName(ch), m, ch);
   });
 

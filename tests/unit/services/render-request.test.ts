@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { EXPDIR, initPaths, P } from '../../../main/core/paths';
 import { MAX_CALL_BYTES } from '../../../common/wire';
-import { capsDir, capsDone, capsInput, capsKeyOk, capsPut } from '../../../main/services/render/caps';
+import { CAPS_STALE_MS, capsClaim, capsDir, capsDone, capsInput, capsKeyOk, capsPut, capsSweep } from '../../../main/services/render/caps';
 import { encoderArgs, exportAttempts, renderAttempts, withHwDecode } from '../../../main/services/render/encoders';
 import { commitOutput, releaseOutput, reserveOutput, safeName } from '../../../main/services/render/output-name';
 import { cleanOut, cleanSeqOut } from '../../../main/services/render/output-settings';
@@ -333,6 +333,19 @@ describe('overlay frames', () => {
     } finally {
       P.CACHE = keep;
     }
+  });
+
+  test('sets the page never rendered are swept: earlier runs at once, this run once stale, held ones never', async () => {
+    mkdirSync(capsDir('antiga1'), { recursive: true }); // left by an earlier run
+    await capsPut('falhou1', 1, [png(1)]);
+    await capsPut('usada1', 1, [png(1)]);
+    capsClaim({ key: 'usada1' });
+    await capsPut('nova1', 0, [png(1)]);
+    assert.deepEqual(['antiga1', 'falhou1', 'usada1', 'nova1'].map((k) => existsSync(capsDir(k))), [false, true, true, true]);
+    capsSweep(Date.now() + CAPS_STALE_MS + 1000);
+    assert.deepEqual(['falhou1', 'usada1', 'nova1'].map((k) => existsSync(capsDir(k))), [false, true, false]);
+    capsDone({ key: 'usada1' });
+    assert.equal(existsSync(capsDir('usada1')), false);
   });
 
   test('a refused render or export removes the frame folder too', async () => {

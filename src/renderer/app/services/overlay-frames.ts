@@ -28,10 +28,9 @@ async function png(x: Surface): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-/** How images reach the back-end and how an unused set is removed; tests watch them. */
+/** How images reach the back-end; tests watch it. A set that is never rendered is cleared by the back-end. */
 export const ovIo = {
   put: (key: string, start: number, images: Uint8Array[]): Promise<unknown> => ask('capsPut', key, start, images),
-  drop: (key: string): Promise<unknown> => ask('capsDrop', key),
 };
 
 async function put(key: string, start: number, images: Uint8Array[]): Promise<void> {
@@ -50,8 +49,8 @@ const overlaps = (from: number, to: number) => (o: { t0: number; t1: number }) =
 /**
  * Draws and uploads the overlay frames of [from, to] at W × H and answers their
  * set, or null when nothing would be drawn. Items are drawn only when the track
- * is on; text layers only once the text feature draws them. A failure removes the
- * images already uploaded and reaches the caller.
+ * is on; text layers only once the text feature draws them. A failure reaches the
+ * caller; the images already uploaded are cleared by the back-end's sweep.
  */
 export async function ovFrames(
   track: CaptionTrack, items: readonly CaptionItem[], texts: readonly TextLayer[], W: number, H: number, zoom: number,
@@ -67,48 +66,37 @@ export async function ovFrames(
   const parts = ovStretches(cuts);
   const key = ovKey();
   const x = new OffscreenCanvas(W, H).getContext('2d')!;
-  try {
-    await put(key, 0, [await png(x)]);
-    const frames: OverlayFrame[] = [];
-    let next = 1;
-    let batch: Promise<Uint8Array>[] = [];
-    const flush = async () => {
-      if (!batch.length) return;
-      const images = await Promise.all(batch);
-      await put(key, next - images.length, images);
-      batch = [];
-      await sleepR(0);
-    };
-    for (let k = 0; k < parts.length; k++) {
-      const { a, b, d } = parts[k];
-      const t = a + Math.min(0.002, (b - a) / 2);
-      x.clearRect(0, 0, W, H);
-      const shown = layers.filter((L) => L.t0 <= t && t < L.t1);
-      if (shown.length) drawTexts!(x, W, H, shown, t, zoom);
-      const item = itemAt(caps, t);
-      const drawn = item ? drawTrackCap(x, W, H, track, item, t, zoom) !== null : false;
-      if (!drawn && !shown.length) {
-        frames.push({ f: 0, d });
-      } else {
-        // The encoder takes its copy of the surface now; the next frame may draw at once.
-        batch.push(png(x));
-        frames.push({ f: next++, d });
-        if (batch.length === OV_BATCH) await flush();
-        else if (batch.length % ENCODING === 0) await Promise.all(batch.slice(-ENCODING));
-      }
-      onProgress?.(k / cuts.length);
+  await put(key, 0, [await png(x)]);
+  const frames: OverlayFrame[] = [];
+  let next = 1;
+  let batch: Promise<Uint8Array>[] = [];
+  const flush = async () => {
+    if (!batch.length) return;
+    const images = await Promise.all(batch);
+    await put(key, next - images.length, images);
+    batch = [];
+    await sleepR(0);
+  };
+  for (let k = 0; k < parts.length; k++) {
+    const { a, b, d } = parts[k];
+    const t = a + Math.min(0.002, (b - a) / 2);
+    x.clearRect(0, 0, W, H);
+    const shown = layers.filter((L) => L.t0 <= t && t < L.t1);
+    if (shown.length) drawTexts!(x, W, H, shown, t, zoom);
+    const item = itemAt(caps, t);
+    const drawn = item ? drawTrackCap(x, W, H, track, item, t, zoom) !== null : false;
+    if (!drawn && !shown.length) {
+      frames.push({ f: 0, d });
+    } else {
+      // The encoder takes its copy of the surface now; the next frame may draw at once.
+      batch.push(png(x));
+      frames.push({ f: next++, d });
+      if (batch.length === OV_BATCH) await flush();
+      else if (batch.length % ENCODING === 0) await Promise.all(batch.slice(-ENCODING));
     }
-    await flush();
-    if (next > 1) return { key, frames };
-  } catch (e) {
-    drop(key);
-    throw e;
+    onProgress?.(k / cuts.length);
   }
-  drop(key);
+  await flush();
+  if (next > 1) return { key, frames };
   return null;
-}
-
-/** Removes an unused set's images from the back-end; a failure leaves them to the cache. */
-function drop(key: string): void {
-  ovIo.drop(key).catch(() => { /* left in the cache */ });
 }
