@@ -146,6 +146,24 @@ describe('preview quality and zoom in the clip editor', () => {
     const s1 = await page.locator('#estg').evaluate((s) => [s.scrollLeft, s.scrollTop]);
     assert.ok(s1[1] > s0[1], `scrolled down: ${s0} → ${s1}`);
     assert.equal(await inPage(page, (T) => T.cur().rev), rev);
-    await sleep(50);
+    // Ctrl + primary button pans too; the click after a pan of 10 px is swallowed, after 2 px it goes through.
+    await page.evaluate(() => {
+      const w = window as unknown as { __clicks: number };
+      w.__clicks = 0;
+      document.getElementById('estg')!.addEventListener('click', () => { w.__clicks++; });
+    });
+    const pan = async (dy: number) => {
+      await page.mouse.move(c.x, c.y);
+      await page.keyboard.down('Control');
+      await page.mouse.down();
+      await page.mouse.move(c.x, c.y - dy, { steps: 3 });
+      await page.mouse.up();
+      await page.keyboard.up('Control');
+      await sleep(30);
+      return page.evaluate(() => (window as unknown as { __clicks: number }).__clicks);
+    };
+    assert.equal(await pan(10), 0);
+    assert.equal(await pan(2), 1);
+    assert.equal(await inPage(page, (T) => [T.cur().rev, T.hist.past.length].join()), `${rev},0`);
   });
 });
