@@ -1,7 +1,7 @@
 // Index sheets and waveform of a 3-hour 1080p30 H.264 + AAC source, against plain ffmpeg decodes of
 // the same streams. Run with `npx tsx bench/media-cache.ts`; the source is made once in bench/out/.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { bin, initPaths } from '../main/core/paths';
 import { run } from '../main/core/runner';
@@ -9,6 +9,7 @@ import { setFileUrl } from '../main/core/urls';
 import { thumbIndex } from '../main/services/media-cache/thumb-index';
 import { wave } from '../main/services/media-cache/wave';
 import { probe } from '../main/services/probe';
+import { measured } from './measure';
 
 const OUT = join(__dirname, 'out');
 const SRC = join(OUT, 'src-3h.mp4');
@@ -29,30 +30,6 @@ function makeSource(): void {
   writeFileSync(list, Array.from({ length: (HOURS * 3600) / CLIP_S }, () => "file 'clip-60s.mp4'\n").join(''));
   execFileSync(bin('ffmpeg'), ['-v', 'error', '-y', '-f', 'concat', '-safe', '0', '-i', list, '-c', 'copy', SRC]);
   rmSync(list);
-}
-
-/** Largest resident size seen of this process and of its child processes, sampled while fn runs. */
-async function measured<T>(fn: () => Promise<T>): Promise<{ value: T; secs: number; selfMB: number; childMB: number }> {
-  let self = 0;
-  let child = 0;
-  const sample = () => {
-    self = Math.max(self, process.memoryUsage().rss);
-    let kids: string[] = [];
-    try { kids = readFileSync(`/proc/${process.pid}/task/${process.pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean); } catch { /* not Linux */ }
-    for (const k of kids) {
-      try {
-        const m = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${k}/status`, 'utf8'));
-        if (m) child = Math.max(child, Number(m[1]) * 1024);
-      } catch { /* ended meanwhile */ }
-    }
-  };
-  const timer = setInterval(sample, 100);
-  const t0 = performance.now();
-  const value = await fn();
-  const secs = (performance.now() - t0) / 1000;
-  clearInterval(timer);
-  sample();
-  return { value, secs, selfMB: self / 2 ** 20, childMB: child / 2 ** 20 };
 }
 
 async function ffmpegNull(args: string[]): Promise<void> {

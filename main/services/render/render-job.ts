@@ -10,7 +10,7 @@ import { fxGraph } from '../../ffmpeg/fx-graph';
 import { segHandles } from '../../ffmpeg/seg-handles';
 import { loadXfadeNames } from '../../ffmpeg/xfade-names';
 import { probe } from '../probe';
-import { capsDone, capsInput } from './caps';
+import { capsDone, capsInput, capsOverlay } from './caps';
 import { encode, type EncodePlan } from './encode';
 import { renderAttempts } from './encoders';
 import { safeName } from './output-name';
@@ -43,7 +43,7 @@ export function renderPlan(job: string, r: CleanRender, src: { fps: number; audi
   }
   const caps = capsInput(r.caps);
   if (caps.length) {
-    g += `;[${K}:v]format=rgba[capv];[${label}][capv]overlay=0:0:eof_action=pass:format=auto[vc]`;
+    g += `;${capsOverlay(K, label, 'vc')}`;
     label = 'vc';
     inputs.push(...caps);
   }

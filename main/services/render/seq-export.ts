@@ -6,7 +6,7 @@ import { refPath } from '../../core/paths';
 import { fxGraph } from '../../ffmpeg/fx-graph';
 import { buildSeqGraph } from '../../ffmpeg/seq-graph';
 import { loadXfadeNames } from '../../ffmpeg/xfade-names';
-import { capsDone, capsInput } from './caps';
+import { capsDone, capsInput, capsOverlay } from './caps';
 import { encode, type EncodePlan } from './encode';
 import { exportAttempts, withHwDecode } from './encoders';
 import { safeName } from './output-name';
@@ -25,7 +25,7 @@ export function seqPlan(job: string, r: CleanSeqExport): EncodePlan {
   const hwInputs = withHwDecode(inputs, nv);
   const caps = capsInput(r.caps);
   if (caps.length) {
-    g += `;[${inputs.length / 6}:v]format=rgba[capv];[${label}][capv]overlay=0:0:eof_action=pass:format=auto[vcap]`;
+    g += `;${capsOverlay(inputs.length / 6, label, 'vcap')}`;
     label = 'vcap';
     inputs.push(...caps);
     hwInputs.push(...caps);

@@ -43,7 +43,7 @@ function wellFormed(g: string, results: string[]): void {
 }
 
 const BLACK = 'scale=108:192,drawbox=x=0:y=0:w=iw:h=ih:color=black:t=fill,scale=1080:1920,setsar=1';
-const BLUR = 'scale=270:480:force_original_aspect_ratio=increase,crop=270:480,boxblur=12:2,scale=1080:1920,eq=brightness=-0.12,setsar=1';
+const BLUR = "crop='min(iw,ih*9/16)':'min(ih,iw*16/9)',scale=135:240,boxblur=6:2,eq=brightness=-0.12,scale=1080:1920,setsar=1";
 
 describe('frame-size helpers', () => {
   test('evenNear rounds halves up, evenDown rounds down, neither below 2', () => {

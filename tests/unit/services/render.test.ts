@@ -86,7 +86,7 @@ describe('render plan', () => {
       '-f', 'concat', '-safe', '0', '-i', join(capsDir('plano1'), 'lista.ffconcat'),
       '-ss', '1.000', '-t', '1.000', '-i', music,
     ]);
-    assert.match(p.graph, /;\[v\]scale=1082:1920:flags=lanczos,setsar=1\[vsz\];\[2:v\]format=rgba\[capv\];\[vsz\]\[capv\]overlay=0:0:eof_action=pass:format=auto\[vc\];/);
+    assert.match(p.graph, /;\[v\]scale=1082:1920:flags=lanczos,setsar=1\[vsz\];\[2:v\]format=yuva420p\[capv\];\[vsz\]\[capv\]overlay=0:0:eof_action=pass:format=yuv420\[vc\];/);
     assert.match(p.graph, /\[3:a\]aresample/);
     assert.match(p.graph, /\[0:a\]/);
     assert.deepEqual([p.video, p.fps, p.name, p.D], ['vc', 25, 'clip_live_0s', 2]);
@@ -230,7 +230,7 @@ exit 1`;
       const { job } = await render(request({ video: 'falha.mp4', caps: { key: 'falha1', frames: [{ f: 0, d: 1 }] } }, { gpu: true }));
       assert.deepEqual([job.status, job.msg], ['error', 'Falha no ffmpeg: Erro fatal do teste']);
       assert.equal(readFileSync(join(dir, 'encodes'), 'utf8'), 'x\nx\n', 'the card, then the processor');
-      assert.match(readFileSync(join(dir, 'graph.txt'), 'utf8'), /overlay=0:0:eof_action=pass:format=auto\[vc\]$/);
+      assert.match(readFileSync(join(dir, 'graph.txt'), 'utf8'), /overlay=0:0:eof_action=pass:format=yuv420\[vc\]$/);
       assert.deepEqual(outFiles(), [], 'no partial file');
       assert.equal(existsSync(capsDir('falha1')), false);
       assert.deepEqual(leftovers(), []);

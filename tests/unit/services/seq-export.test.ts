@@ -65,7 +65,7 @@ describe('sequence export plan', () => {
     assert.ok(!nv.includes('-hwaccel') && !cpu.includes('-hwaccel'));
     assert.deepEqual([hw[hw.indexOf('-c:v') + 1], nv[nv.indexOf('-c:v') + 1], cpu[cpu.indexOf('-c:v') + 1]], ['h264_nvenc', 'h264_nvenc', 'libx264']);
     assert.deepEqual([cpu[cpu.indexOf('-crf') + 1], cpu[cpu.indexOf('-preset') + 1]], ['23', 'fast'], 'mid quality by default');
-    assert.match(p.graph, /\[vout\]negate=.*;\[3:v\]format=rgba\[capv\];\[fxo\]\[capv\]overlay=0:0:eof_action=pass:format=auto\[vcap\]$/);
+    assert.match(p.graph, /\[vout\]negate=.*;\[3:v\]format=yuva420p\[capv\];\[fxo\]\[capv\]overlay=0:0:eof_action=pass:format=yuv420\[vcap\]$/);
     assert.match(p.graph, /\[aout\]/);
     assert.equal(p.video, 'vcap');
 

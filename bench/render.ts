@@ -1,0 +1,103 @@
+// Clip render of 60 s from a 1080p30 source (two slots over the blurred source,
+// one transition, caption overlay frames, music ducked under the voice with
+// normalisation) against a plain ffmpeg command that only crops, scales and
+// encodes the same 60 s with the same encoder settings.
+// Run with `npx tsx bench/render.ts`; the sources are made once in bench/out/.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { getJob, pub } from '../main/core/jobs';
+import { bin, initPaths, P } from '../main/core/paths';
+import { run } from '../main/core/runner';
+import { setFileUrl } from '../main/core/urls';
+import { capsPut } from '../main/services/render/caps';
+import { startRender } from '../main/services/render/render';
+import { measured } from './measure';
+
+const OUT = join(__dirname, 'out');
+const SRC = join(OUT, 'src-1080p30-90s.mp4');
+const MUSIC = join(OUT, 'music-70s.wav');
+const D = 60;
+
+function ff(args: string[]): void {
+  execFileSync(bin('ffmpeg'), ['-v', 'error', '-y', ...args]);
+}
+
+function makeSources(): void {
+  mkdirSync(OUT, { recursive: true });
+  if (!existsSync(SRC)) {
+    console.log('making the source (once)...');
+    ff(['-f', 'lavfi', '-i', 'testsrc2=size=1920x1080:rate=30:duration=90',
+      '-f', 'lavfi', '-i', 'sine=frequency=220:beep_factor=4:sample_rate=48000:duration=90',
+      '-c:v', 'libx264', '-preset', 'veryfast', '-b:v', '6M', '-g', '60', '-pix_fmt', 'yuv420p',
+      '-c:a', 'aac', '-b:a', '128k', '-ac', '2', SRC]);
+  }
+  if (!existsSync(MUSIC)) ff(['-f', 'lavfi', '-i', 'sine=frequency=660:sample_rate=48000:duration=70', '-ac', '2', MUSIC]);
+}
+
+/** A caption-like bar, as the page uploads them: one clear frame and n bars at different heights. */
+function captionFrames(n: number): Buffer[] {
+  const one = (vf: string) => execFileSync(bin('ffmpeg'), ['-v', 'error', '-f', 'lavfi', '-i', `color=c=black@0:s=1080x1920,format=rgba${vf}`,
+    '-frames:v', '1', '-c:v', 'png', '-f', 'image2pipe', '-']);
+  const out = [one('')];
+  for (let i = 1; i <= n; i++) out.push(one(`,drawbox=x=90:y=${1300 + (i % 5) * 20}:w=${600 + (i % 7) * 40}:h=150:color=yellow@0.9:t=fill`));
+  return out;
+}
+
+async function renderJob(req: unknown): Promise<string> {
+  const r = startRender(req);
+  if (!('job' in r)) throw new Error(r.error);
+  for (;;) {
+    const j = pub(getJob(r.job))!;
+    if (j.status !== 'running') {
+      if (j.status !== 'done') throw new Error(j.msg);
+      return j.file as string;
+    }
+    await new Promise((res) => setTimeout(res, 200));
+  }
+}
+
+async function main(): Promise<void> {
+  makeSources();
+  const root = join(OUT, 'render-data');
+  rmSync(root, { recursive: true, force: true });
+  initPaths(root);
+  setFileUrl((p) => p);
+  execFileSync('ln', ['-s', SRC, join(P.VID, 'src.mp4')]);
+
+  // Captions change every 0.5 s: 120 stretches, a bar in every second one.
+  const key = 'bench' + Date.now().toString(36);
+  const imgs = captionFrames(60);
+  for (let i = 0; i < imgs.length; i += 30) await capsPut(key, i, imgs.slice(i, i + 30));
+  const frames = Array.from({ length: 120 }, (_, i) => ({ f: i % 2 ? (i + 1) / 2 : 0, d: 0.5 }));
+
+  const cam = { x: 0, y: 0, w: 1080, h: 608, sx: 1380, sy: 0, sw: 540, sh: 304 };
+  const game = { x: 0, y: 608, w: 1080, h: 1312, sx: 480, sy: 0, sw: 960, sh: 1080 };
+  const out = { W: 1080, H: 1920, fps: 30, codec: 'h264', quality: 'high', speed: 'normal', gpu: true, abr: 192, dir: join(root, 'out'), name: 'bench' };
+  const req = {
+    video: 'src.mp4', bg: 'blur', muted: false,
+    segs: [{ s: 5, e: 35, tr: null }, { s: 50, e: 80, tr: { type: 'fade', d: 0.6, a: 0.5 } }],
+    slots: [cam, game], fx: [], audio: { vol: 1, fin: 0, fout: 0.5, nr: 'off', norm: true },
+    music: [{ ref: MUSIC, t0: 0, t1: D, in: 0, vol: 0.5, fin: 1, fout: 1, duck: true, dk: 0.75 }],
+    out, caps: { key, frames },
+  };
+
+  const rendered = await measured(() => renderJob(req));
+  const plainOut = join(root, 'plain.mp4');
+  const plain = await measured(async () => {
+    const r = await run(bin('ffmpeg'), ['-v', 'error', '-y', '-ss', '5', '-t', String(D), '-i', SRC,
+      '-vf', `crop=${game.sw}:${game.sh}:${game.sx}:${game.sy},scale=1080:1920,setsar=1`,
+      '-c:v', 'libx264', '-preset', 'fast', '-crf', '18', '-r', '30', '-pix_fmt', 'yuv420p',
+      '-c:a', 'aac', '-b:a', '192k', '-movflags', '+faststart', plainOut]).done;
+    if (r.code !== 0) throw new Error(r.tail.join(' | '));
+  });
+  const frameCount = execFileSync('ffprobe', ['-v', 'error', '-count_frames', '-select_streams', 'v', '-show_entries',
+    'stream=nb_read_frames', '-of', 'csv=p=0', rendered.value]).toString().trim();
+
+  console.log(`render (graph)          ${rendered.secs.toFixed(1).padStart(6)} s   ffmpeg peak ${rendered.childMB.toFixed(0)} MB   node ${rendered.selfMB.toFixed(0)} MB`);
+  console.log(`crop + scale + encode   ${plain.secs.toFixed(1).padStart(6)} s   ffmpeg peak ${plain.childMB.toFixed(0)} MB`);
+  console.log(`wall-time ratio render / plain: ${(rendered.secs / plain.secs).toFixed(2)}`);
+  console.log(`frames in the render: ${frameCount} (want ${Math.floor(D * 30 + 0.5)})`);
+}
+
+void main();
