@@ -39,7 +39,11 @@ function wireClicks(): void {
   });
 }
 
-function wireStage(w: Workspace, stage: HTMLElement): void {
+/** Wires a workspace's stage once: Ctrl + wheel, panning and the size watch. */
+export function bindPreviewStage(w: Workspace): void {
+  const { stage } = pzEls(w);
+  if (!stage || stage.dataset.pzBound) return;
+  stage.dataset.pzBound = '1';
   stage.addEventListener('wheel', (e) => {
     if (!e.ctrlKey) return;
     e.preventDefault();
@@ -85,8 +89,5 @@ function wireCtrlCursor(): void {
 export function wirePreviewZoom(): void {
   wireClicks();
   wireCtrlCursor();
-  for (const w of WS) {
-    const { stage } = pzEls(w);
-    if (stage) wireStage(w, stage);
-  }
+  for (const w of WS) bindPreviewStage(w);
 }
