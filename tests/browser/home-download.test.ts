@@ -58,8 +58,8 @@ describe('downloading a link from Home with the real yt-dlp', () => {
     await page.press('#dltags .tgin', 'Enter');
     await page.fill('#dltags .tgin', 'Sem enter');
     await page.click('#dl');
-    assert.equal(await page.locator('#dlx').isVisible(), true);
     assert.equal(await page.locator('#dlback').isDisabled(), true);
+    await page.waitForSelector('#dlx:not([hidden])');
     await page.click('#dlnext');
     await page.waitForSelector('#v-proj:not([hidden])', { timeout: 20000 });
 
