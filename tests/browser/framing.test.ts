@@ -39,8 +39,22 @@ describe('framing a clip in the side panel and on the preview', () => {
   });
   after(() => ui?.close());
 
-  test('a layout card is one undo step; the card of the current layout changes nothing', async () => {
+  test('clicks that change nothing leave a rendered clip rendered: a crop box, a slot, the current layout', async () => {
     assert.equal(await page.locator('#panel').getAttribute('data-tab'), 'frame');
+    await page.waitForSelector('#panel .frb[data-fb="1"]');
+    const box = await centre(page, '#panel .frb[data-fb="1"] .frl');
+    await page.mouse.click(box.x, box.y);
+    const slot = await centre(page, '#v-proj .pov [data-slot="1"]');
+    await page.mouse.click(slot.x, slot.y);
+    await page.click('#panel [data-lay="split"]');
+    const s = await state(page);
+    assert.deepEqual([s.rev, s.past], [1, 0]);
+    assert.equal(await page.locator('#clips .ccard[data-id="c1"] .st').innerText(), 'Renderizado');
+    await sleep(350);
+    assert.equal(sends, 0);
+  });
+
+  test('a layout card is one undo step; the card of the current layout changes nothing', async () => {
     await page.click('#panel [data-lay="full"]');
     let s = await state(page);
     assert.deepEqual([s.layout, s.rev, s.past], ['full', 2, 1]);
