@@ -40,11 +40,13 @@ import * as videoBar from '../../src/renderer/app/views/video-bar';
 import * as videoWindow from '../../src/renderer/app/model/video-window';
 import * as partsInput from '../../src/renderer/app/input/parts-lane';
 import * as lanes from '../../src/renderer/app/views/lane-hooks';
+import * as exportDialog from '../../src/renderer/app/views/export-dialog';
+import * as clipRender from '../../src/renderer/app/services/clip-render';
 
 (window as unknown as { __t: unknown }).__t = {
   ...confirm, ...icons, ...sections, ...toast, ...history, ...persist, ...state, ...clipDelete, ...edit, ...screens, ...select, ...plug,
   ...compose, ...enhanceDraw, ...clip, ...editorState, ...enhance, ...playerMod, ...renderSpec, ...overlay, ...previewHooks, ...previewLoop, ...waits, ...capStyles,
   ...clipList, ...clipStatus, ...clipsDelete, ...projectDelete, ...tagModal,
   ...clipDialog, ...previewQuality, ...createClip, ...proxy, ...previewZoom,
-  ...timeline, ...videoBar, ...videoWindow, ...partsInput, ...lanes,
+  ...timeline, ...videoBar, ...videoWindow, ...partsInput, ...lanes, ...exportDialog, ...clipRender,
 };

@@ -1,0 +1,170 @@
+// The render of one clip: the export dialog in clip mode, the overlay frames,
+// the request and the polling of its job until the file is written.
+import type { Clip } from '../../../../common/clip';
+import { isErrorReply, type Job } from '../../../../common/jobs';
+import type { OutputSettings, OverlayFrameSet } from '../../../../common/output';
+import type { RenderRequest } from '../../../../common/render';
+import { ask } from '../core/api';
+import { ls } from '../core/storage';
+import { toast } from '../core/toast';
+import { clipDur } from '../model/clip';
+import { exDirKey, exOptsKey, exSize, type ExportMode, type ExportOptions } from '../model/export-options';
+import { save } from '../model/persist';
+import { player } from '../model/player';
+import { renderSpec } from '../model/render-spec';
+import { clipById, S } from '../model/state';
+import { updateStatus } from '../views/clip-status';
+import {
+  EX, EXH, exHide, exModal, exProgress, exProgressSet, exShowForm, openClipExport,
+} from '../views/export-dialog';
+import { PLUG } from '../views/plug';
+import { renderTop } from '../views/topbar';
+import { ovFrames } from './overlay-frames';
+
+export const POLL_MS = 500;
+
+/** Clips whose overlay frames are being prepared: not started a second time meanwhile. */
+export const preparing = new Set<string>();
+
+/** How the page reaches the back-end; tests may watch it. */
+export const renderIo = {
+  send: (req: RenderRequest): Promise<unknown> => ask('render', req),
+  job: (id: string): Promise<unknown> => ask('job', id),
+  cancel: (id: string): Promise<unknown> => ask('cancel', id),
+};
+
+/** The stored folder of a mode, else the back-end's default clips or exports folder. */
+export async function exFolder(mode: ExportMode): Promise<string> {
+  const st = ls.get(exDirKey(mode));
+  if (st) return st;
+  const d = await ask(mode === 'seq' ? 'exportDefault' : 'renderDefault').catch(() => '');
+  return typeof d === 'string' ? d : '';
+}
+
+/** Opens the export dialog; the clip mode here, the others by their owners. */
+export async function openExport(mode: ExportMode, clipId?: string): Promise<void> {
+  if (mode !== 'clip' || !clipId) return;
+  if (EXH.seqBusy?.()) { toast('Aguarde o render da sequência terminar.', true); return; }
+  openClipExport(clipId, await exFolder('clip'));
+}
+
+const redrawList = () => { if (S.screen === 'proj') PLUG.renderList?.(); };
+
+/** The render buttons: cancel a running render, else open the dialog. */
+export function doRender(c: Clip | null): void {
+  if (!c) return;
+  const job = S.jobs[c.id];
+  if (job) { renderIo.cancel(job.job).catch(() => { /* the next poll tells */ }); return; }
+  if (preparing.has(c.id)) {
+    // Its frames are being drawn: show that progress again rather than a second start.
+    if (EX.clip === c.id) exModal().hidden = false;
+    return;
+  }
+  const v = player();
+  if (v instanceof HTMLMediaElement) v.pause();
+  void openExport('clip', c.id);
+}
+
+/** The output settings of a clip render from the dialog's options, folder and name field. */
+export function clipOut(c: Clip, o: ExportOptions, dir: string, name: string): OutputSettings {
+  const [W, H] = exSize({ w: 1080, h: 1920 }, o.res);
+  return {
+    W, H, fps: Number(o.fps) || 0, codec: o.codec, quality: o.quality, speed: o.speed, gpu: o.gpu !== false,
+    abr: o.abr, dir, name: name.trim() || c.title,
+  };
+}
+
+/** The dialog's main button in clip mode. */
+export async function startClipRender(): Promise<void> {
+  const c = clipById(EX.clip);
+  if (!c || preparing.has(c.id) || S.jobs[c.id]) return;
+  const o = EX.opts;
+  ls.set(exOptsKey('clip'), JSON.stringify(o));
+  const name = (exModal().querySelector('#exname') as HTMLInputElement).value;
+  const out = clipOut(c, o, EX.dir, name);
+  const rev = c.rev;
+  const id = c.id;
+  const items = c.captions?.on ? c.captions.items ?? [] : [];
+  const texts = c.texts ?? [];
+  let caps: OverlayFrameSet | null = null;
+  if (items.length || texts.length) {
+    preparing.add(id);
+    exProgress('Preparando as legendas…');
+    try {
+      caps = await ovFrames(c.captions, items, texts, out.W, out.H, 1, 0, clipDur(c), out.fps || 30, (p) => {
+        if (EX.clip === id) exProgressSet(p, `textos e legendas ${Math.floor(p * 100 + 0.5)}%`, '');
+      });
+    } catch (e) {
+      preparing.delete(id);
+      if (EX.clip === id) exShowForm();
+      toast(e instanceof Error ? e.message : String(e), true);
+      return;
+    }
+    preparing.delete(id);
+  }
+  if (EX.clip === id) {
+    exHide();
+    exShowForm();
+  }
+  const now = clipById(id);
+  if (!now) return;
+  await doRenderStart(now, out, caps, rev);
+}
+
+const baseName = (f: string) => f.split(/[\\/]/).pop() ?? f;
+
+/** Sends the render of a clip and follows it; rev is the revision the result records. */
+export async function doRenderStart(c: Clip, out: OutputSettings, caps: OverlayFrameSet | null, rev = c.rev): Promise<void> {
+  const id = c.id;
+  const req: RenderRequest = { ...renderSpec(c), out, caps };
+  let r: unknown;
+  try {
+    r = await renderIo.send(req);
+  } catch (e) {
+    toast(e instanceof Error ? e.message : String(e), true);
+    return;
+  }
+  if (isErrorReply(r)) { toast(r.error, true); return; }
+  const job = (r as { job?: unknown })?.job;
+  if (typeof job !== 'string') { toast('Algo deu errado.', true); return; }
+  S.jobs[id] = { job, progress: 0 };
+  renderTop();
+  redrawList();
+  await follow(id, job, rev);
+}
+
+async function follow(id: string, job: string, rev: number): Promise<void> {
+  for (;;) {
+    let j: Job | null;
+    try {
+      j = (await renderIo.job(job)) as Job | null;
+    } catch {
+      j = null;
+    }
+    if (j && j.status === 'running') {
+      const rec = S.jobs[id];
+      if (rec) rec.progress = Number(j.progress) || 0;
+      renderTop();
+      updateStatus(id);
+      await new Promise((res) => setTimeout(res, POLL_MS));
+      continue;
+    }
+    delete S.jobs[id];
+    const c = clipById(id);
+    if (j?.status === 'done' && j.file) {
+      if (c) {
+        c.rendered = { file: j.file, rev, at: Date.now() };
+        save();
+        EXH.psTxtSave?.(c, j.file);
+      }
+      toast(`Clipe renderizado: ${baseName(j.file)}`);
+    } else if (j?.status === 'canceled') {
+      toast('Render cancelado.');
+    } else {
+      toast(j?.msg || 'Algo deu errado.', true);
+    }
+    renderTop();
+    redrawList();
+    return;
+  }
+}
