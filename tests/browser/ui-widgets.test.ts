@@ -33,6 +33,8 @@ describe('notices, dialog, tooltips, scrub fields and sections', () => {
   });
 
   test('the time bar runs 3.5 s (errors 6 s) and pauses under the pointer', async () => {
+    // The pointer of an earlier test may rest where the notices appear.
+    await page.mouse.move(10, 600);
     await page.evaluate(() => {
       const x = (window as unknown as { __t: T }).__t;
       x.toast('fica');
@@ -41,11 +43,21 @@ describe('notices, dialog, tooltips, scrub fields and sections', () => {
     const bars = () => page.evaluate(() => document.getAnimations()
       .filter((a) => (a.effect as KeyframeEffect).target?.classList.contains('tbar'))
       .map((a) => [a.effect!.getTiming().duration, a.playState]));
-    assert.deepEqual(await bars(), [[3500, 'running'], [6000, 'running']]);
+    // Pointer events reach the page asynchronously: wait for the state rather than read it once.
+    const settle = async (want: unknown[]) => {
+      const end = Date.now() + 3000;
+      let got = await bars();
+      while (JSON.stringify(got) !== JSON.stringify(want) && Date.now() < end) {
+        await new Promise((r) => setTimeout(r, 25));
+        got = await bars();
+      }
+      assert.deepEqual(got, want);
+    };
+    await settle([[3500, 'running'], [6000, 'running']]);
     await page.hover('#toasts .toast >> nth=0');
-    assert.deepEqual(await bars(), [[3500, 'paused'], [6000, 'running']]);
+    await settle([[3500, 'paused'], [6000, 'running']]);
     await page.mouse.move(10, 600);
-    assert.deepEqual(await bars(), [[3500, 'running'], [6000, 'running']]);
+    await settle([[3500, 'running'], [6000, 'running']]);
     await page.evaluate(() => document.getElementById('toasts')!.replaceChildren());
   });
 
