@@ -26,10 +26,10 @@ function clip(items?: CaptionItem[], o: Partial<CaptionTrack> = {}): Clip {
 }
 
 describe('reading the item list', () => {
-  test('old example captions are dropped, timed or real ones kept', () => {
+  test('only captions flagged as examples are dropped, a user\'s made of the sample words is kept', () => {
     const cases: Array<[Partial<CaptionItem>, boolean]> = [
-      [{ text: 'essa legenda' }, true],
-      [{ text: 'essa  legenda\n' }, true],
+      [{ text: 'essa legenda' }, false],
+      [{ text: 'essa  legenda\n' }, false],
       [{ text: 'essa legenda', w: [[0, 0.5], [0.5, 1]] }, false],
       [{ text: 'Essa legenda' }, false],
       [{ text: 'essa legenda nova' }, false],
@@ -38,8 +38,8 @@ describe('reading the item list', () => {
     ];
     for (const [o, want] of cases) assert.equal(isExCap(item('x', 0, 1, o)), want, JSON.stringify(o));
     const c = clip([item('a', 0, 1, { text: 'essa legenda' }), item('b', 1, 2), item('c', 2, 3, { ex: true })]);
-    assert.deepEqual(capItems(c).map((i) => i.id), ['b']);
-    assert.deepEqual(c.captions.items!.map((i) => i.id), ['b']);
+    assert.deepEqual(capItems(c).map((i) => i.id), ['a', 'b']);
+    assert.deepEqual(c.captions.items!.map((i) => i.id), ['a', 'b']);
     const bare = clip();
     assert.equal(capItems(bare), bare.captions.items);
     assert.deepEqual(bare.captions.items, []);

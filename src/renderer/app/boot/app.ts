@@ -19,6 +19,7 @@ import { PLUG } from '../views/plug';
 import { deleteProject } from '../views/project-delete';
 import { openProjModal } from '../views/tag-modal';
 import { setMainVideo } from '../views/select';
+import { bootCaptions } from './captions';
 import { bootFraming } from './framing';
 import { init } from './init';
 
@@ -53,6 +54,7 @@ wireExport();
 wirePreview();
 wireTimeline();
 bootFraming(V);
+bootCaptions();
 
 window.addEventListener('resize', () => {
   PLUG.eLayout?.();

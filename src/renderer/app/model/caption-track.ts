@@ -2,22 +2,16 @@
 // style each item is drawn with.
 import type { CaptionItem, CaptionTrack, PartialStyle, TextStyle } from '../../../../common/caption';
 import type { Clip } from '../../../../common/clip';
-import { capSpec, isCapId, layStyle, SAMPLE } from './caption-styles';
-import { capWordList } from './caption-words';
+import { capSpec, isCapId, layStyle } from './caption-styles';
 
 /** Each colour key with the switch that turns its element on. */
 export const CCON = {
   fill: 'fillOn', hi: 'hiOn', stroke: 'strokeOn', bg: 'bgOn', sh: 'shOn', line: 'lineOn',
 } as const satisfies Partial<Record<keyof TextStyle, keyof TextStyle>>;
 
-const SAMPLE_SET = new Set(SAMPLE);
-
-/** An example caption of older versions: marked, or untimed and made only of sample words. */
+/** An example caption of older versions: only an item flagged as one (a user's words never make it one). */
 export function isExCap(item: CaptionItem): boolean {
-  if (item.ex) return true;
-  if (item.w) return false;
-  const words = capWordList(item.text);
-  return words.length > 0 && words.every((w) => SAMPLE_SET.has(w));
+  return item.ex === true;
 }
 
 /** The track's item list, made when missing; old example captions are dropped from it. */

@@ -1,0 +1,100 @@
+// The caption lane's edits that end in a commit: adding a caption at the needle
+// and retyping a block's text in place.
+import { clamp, uid } from '../core/format';
+import { $$ } from '../core/markup';
+import { toast } from '../core/toast';
+import { capItems } from '../model/caption-track';
+import { clipDur } from '../model/clip';
+import { E } from '../model/editor-state';
+import { snap } from '../model/history';
+import { save } from '../model/persist';
+import { localAt } from '../model/player';
+import { cur } from '../model/state';
+import { blockBox } from '../model/timeline';
+import { markSel } from './caption-target';
+import { PLUG } from './plug';
+import { refresh } from './screens';
+import { renderTop } from './topbar';
+
+export const NEW_CAP = 'Nova legenda';
+
+/** Revision + 1, save and the top bar, after a change of the current clip. */
+export function capCommit(): void {
+  const c = cur();
+  if (!c) return;
+  c.rev = (c.rev || 1) + 1;
+  save();
+  renderTop();
+}
+
+/** "Legenda": a new 1.5 s caption at the needle, selected, captions switched on. */
+export function capAdd(): void {
+  const c = cur();
+  if (!c) return;
+  const items = capItems(c);
+  snap();
+  const d = clipDur(c);
+  const t0 = clamp(localAt(c), 0, Math.max(0, d - 0.3));
+  const it = { id: uid(), t0, t1: Math.min(d, t0 + 1.5), text: NEW_CAP };
+  items.push(it);
+  items.sort((a, b) => a.t0 - b.t0);
+  c.captions.on = true;
+  E.capSel.clear();
+  E.capSel.add(it.id);
+  capCommit();
+  refresh();
+  PLUG.eLayout?.();
+  markSel();
+  toast('Legenda adicionada. Dê duplo clique nela para editar o texto.');
+}
+
+/** Double click on a block: its text becomes a one-line field; Enter or leaving keeps it, Escape drops it. */
+export function capDbl(e: MouseEvent): void {
+  const c = cur();
+  const block = (e.target as Element | null)?.closest?.<HTMLElement>('[data-cid]');
+  if (!c || !block || block.querySelector('input')) return;
+  const it = capItems(c).find((x) => x.id === block.dataset.cid);
+  if (!it) return;
+  const span = block.querySelector('span') ?? block;
+  const inp = document.createElement('input');
+  inp.type = 'text';
+  inp.className = 'cedit';
+  inp.value = it.text;
+  span.replaceChildren(inp);
+  inp.focus();
+  inp.select();
+  let over = false;
+  const finish = (keep: boolean) => {
+    if (over) return;
+    over = true;
+    const text = inp.value.trim();
+    if (keep && text && text !== it.text) {
+      snap();
+      it.text = text;
+      capCommit();
+    }
+    PLUG.eLayout?.();
+  };
+  inp.addEventListener('keydown', (ev) => {
+    ev.stopPropagation();
+    if (ev.key === 'Enter') finish(true);
+    else if (ev.key === 'Escape') finish(false);
+  });
+  inp.addEventListener('keyup', (ev) => ev.stopPropagation());
+  inp.addEventListener('pointerdown', (ev) => ev.stopPropagation());
+  inp.addEventListener('blur', () => finish(true));
+}
+
+/** Left and width of each block follow its item. */
+export function placeBlock(block: HTMLElement, t0: number, t1: number): void {
+  const c = cur();
+  if (!c) return;
+  const d = clipDur(c);
+  const { left, width } = blockBox(t0, t1, d, E.pps);
+  block.style.left = `${left}px`;
+  block.style.width = `${width}px`;
+}
+
+export function capBlocks(): HTMLElement[] {
+  return $$('#capchips [data-cid]');
+}

@@ -1,0 +1,66 @@
+// The caption target of the clip editor: the current clip's track, its undo, its
+// commit and its selection, as the style toolbar and the caption editing use them.
+import { $ } from '../core/markup';
+import { CAP_UI, type CaptionTrackTarget } from '../model/caption-edit';
+import { CT } from '../model/caption-toolbar-state';
+import { capAt } from '../model/caption-track';
+import { E } from '../model/editor-state';
+import { snap } from '../model/history';
+import { save } from '../model/persist';
+import { localAt } from '../model/player';
+import { cur, S } from '../model/state';
+import { PLUG } from './plug';
+import { renderTop } from './topbar';
+
+/** The top bar follows a burst of commits this long after the last. */
+const TOP_MS = 400;
+
+/** Marks the selected caption blocks; with changes going to the selection, the toolbar and column follow it. */
+export const SEL: { markSel(): void } = {
+  markSel() {
+    for (const b of document.querySelectorAll<HTMLElement>('#capchips [data-cid]')) {
+      b.classList.toggle('sel', E.capSel.has(b.dataset.cid ?? ''));
+    }
+    if (CT.all) return;
+    if (CT.open) CAP_UI.ctRender?.();
+    CAP_UI.adRender?.();
+  },
+};
+
+export function markSel(): void {
+  SEL.markSel();
+}
+
+/** The clip editor's caption target, or null off the editor or without a clip. */
+export function capTgt(): CaptionTrackTarget | null {
+  const c = cur();
+  if (!c || S.screen !== 'edit') return null;
+  if (!c.captions) return null;
+  return {
+    kind: 'clip',
+    cp: c.captions,
+    snap,
+    done() {
+      c.rev = (c.rev || 1) + 1;
+      save();
+      if (CT.rt) clearTimeout(CT.rt);
+      CT.rt = setTimeout(() => { CT.rt = null; renderTop(); }, TOP_MS);
+    },
+    item: () => capAt(c, localAt(c)),
+    pause: () => ($<HTMLVideoElement>('#src'))?.pause(),
+    after: () => PLUG.eLayout?.(),
+    host: $<HTMLElement>('#estg') ?? undefined,
+    box: () => $('#ephone .pov [data-capbox]'),
+    sel: () => E.capSel,
+    select(id: string) {
+      E.capSel.clear();
+      E.capSel.add(id);
+      markSel();
+    },
+  };
+}
+
+export function installCapTarget(): void {
+  CAP_UI.capTgt = capTgt;
+  CAP_UI.capSel = () => E.capSel;
+}
