@@ -1,0 +1,218 @@
+// A new user's first whole road: a project video, a clip with captions, the
+// export dialog, the render with its progress, cancel, and the clip's badge.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { dataRoot, fixtureClip } from '../support/library';
+import { ffprobe } from '../support/media';
+import { inPage, projectSession, type ProjectSession } from '../support/project-video';
+import { stubDir, stubProgram } from '../support/stub';
+
+/** Polls an asynchronous condition. */
+async function until<V>(what: string, fn: () => Promise<V> | V, ms = 20000): Promise<V> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await fn();
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+const SHOTS = process.env.SHOTS;
+const shot = (page: Page, name: string) => (SHOTS ? page.screenshot({ path: join(SHOTS, `${name}.png`) }) : null);
+
+const track = { on: true, style: 'still', y: 0.72, items: [{ id: 'k1', t0: 0.2, t1: 1.4, text: 'olá mundo' }] };
+const clips = [
+  fixtureClip('c1', 'p.mp4', { title: 'Lance bonito', start: 1, end: 3, captions: track as never, src: { w: 320, h: 180, d: 30 } }),
+  fixtureClip('c2', 'p.mp4', { title: 'Sem legenda', start: 0, end: 2, src: { w: 320, h: 180, d: 30 } }),
+  fixtureClip('c3', 'p.mp4', { title: 'Longo', start: 0, end: 28, src: { w: 320, h: 180, d: 30 } }),
+];
+
+const text = (page: Page, sel: string) => page.locator(sel).innerText();
+const badge = (page: Page, id: string) => page.locator(`#clips [data-id="${id}"] .cstat`).innerText();
+const toasts = (page: Page) => page.locator('#toasts .tmsg').allInnerTexts();
+const chip = (page: Page, group: string, v: string) => page.click(`#exmodal [data-exo="${group}"] [data-exv="${v}"]`);
+
+async function openFor(page: Page, id: string): Promise<void> {
+  await page.click(`#clips [data-id="${id}"] .cdur`);
+  await page.waitForFunction((i) => (window as any).__t.S.cur === i, id);
+  await page.locator('.exportbtn:visible').click();
+  await page.locator('#exmodal:not([hidden])').waitFor();
+}
+
+describe('rendering a clip from the export dialog', () => {
+  let s: ProjectSession;
+  let page: Page;
+  let home: string;
+  let chosen: string;
+  const path0 = process.env.PATH;
+  before(async () => {
+    // The folder dialog is zenity: a stand-in answers with the folder written in HOME.
+    const bin = stubDir();
+    stubProgram(bin, 'zenity', '[ -f "$HOME/dialog-answer" ] && cat "$HOME/dialog-answer" || exit 1');
+    process.env.PATH = `${bin}:${path0}`;
+    s = await projectSession({ 'p.mp4': { seconds: 30, width: 320, height: 180 } }, { clips });
+    process.env.PATH = path0;
+    page = s.page;
+    home = s.app.home;
+    chosen = join(home, 'Escolhida');
+    mkdirSync(chosen);
+    await page.setViewportSize({ width: 1440, height: 900 });
+  });
+  after(async () => { process.env.PATH = path0; await s?.close(); });
+
+  test('the dialog shows the clip, its options and a summary that follows the chips', async () => {
+    await openFor(page, 'c1');
+    assert.equal(await text(page, '#extitle'), 'Renderizar clipe');
+    assert.equal(await text(page, '#exsub'), 'Lance bonito · Vertical 9:16');
+    assert.equal(await page.inputValue('#exname'), 'Lance bonito');
+    assert.equal(await text(page, '#exdirtxt'), join(dataRoot(home), 'clips'));
+    assert.equal(await page.locator('#exmodal [data-exg="range"]').isHidden(), true);
+    assert.equal(await text(page, '#exsum'), 'Arquivo MP4 H.264 · 1080×1920 a fps original · duração 00:00:02.0 · áudio 192 kbps · com legendas');
+    assert.deepEqual(await page.locator('#exmodal [data-exo="res"] small').allInnerTexts(), ['1080×1920', '720×1280', '1080×1920', '1440×2560', '2160×3840']);
+    await chip(page, 'res', '720');
+    await chip(page, 'codec', 'h265');
+    await chip(page, 'fps', '24');
+    await chip(page, 'abr', '0');
+    await chip(page, 'speed', 'fast');
+    assert.equal(await text(page, '#exsum'), 'Arquivo MP4 H.265 · 720×1280 a 24 fps · duração 00:00:02.0 · áudio desligado · rápida · com legendas');
+    assert.deepEqual(await page.locator('#exmodal .exchip.on span').allInnerTexts(), ['720p', '24', 'H.265', 'Alta', 'Rápida', 'Sem áudio']);
+    assert.equal(await page.locator('#exshow').count(), 0, 'never rendered: no "Mostrar na pasta"');
+    await shot(page, 'export-dialog');
+    // Escape, the close button and the backdrop all close it; a cancelled folder dialog changes nothing.
+    await page.keyboard.press('Escape');
+    assert.equal(await page.locator('#exmodal').isHidden(), true);
+    await openFor(page, 'c1');
+    assert.equal(await page.locator('#exmodal .exchip.on span').first().innerText(), 'Original', 'options are not stored by clicks');
+    await page.click('#exdirbtn');
+    await page.waitForTimeout(300);
+    assert.equal(await text(page, '#exdirtxt'), join(dataRoot(home), 'clips'));
+    await page.click('#exclose');
+    assert.equal(await page.locator('#exmodal').isHidden(), true);
+    await openFor(page, 'c1');
+    await page.mouse.click(5, 5);
+    assert.equal(await page.locator('#exmodal').isHidden(), true);
+  });
+
+  test('a render with captions to a chosen folder: progress, the file asked for, then "Renderizado" and "Editado"', async () => {
+    await openFor(page, 'c1');
+    writeFileSync(join(home, 'dialog-answer'), chosen + '\n');
+    await page.click('#exdirbtn');
+    await until('folder shown', async () => (await text(page, '#exdirtxt')) === chosen);
+    await chip(page, 'res', '720');
+    await chip(page, 'codec', 'h265');
+    await chip(page, 'abr', '0');
+    await chip(page, 'speed', 'fast');
+    await page.fill('#exname', '  Meu corte  ');
+    await page.click('#exgo');
+    await page.locator('#exmodal').waitFor({ state: 'hidden' });
+    await until('render button shows progress', async () => /Renderizando \d+%/.test(await page.locator('.exportbtn:visible').first().innerText()));
+    assert.match(await badge(page, 'c1'), /Renderizando \d+%/);
+    await until('render ends', async () => (await toasts(page)).some((t) => t.startsWith('Clipe renderizado')), 60000);
+    assert.ok((await toasts(page)).includes('Clipe renderizado: Meu corte.mp4'), JSON.stringify(await toasts(page)));
+    const file = join(chosen, 'Meu corte.mp4');
+    const p = ffprobe(file);
+    assert.deepEqual([p.width, p.height, p.vcodec, p.acodec], [720, 1280, 'hevc', undefined]);
+    assert.ok(Math.abs(p.duration - 2) < 0.2, `duration ${p.duration}`);
+    assert.equal(await badge(page, 'c1'), 'Renderizado');
+    await until('saved', () => s.db().clips.find((c: { id: string }) => c.id === 'c1').rendered?.file === file);
+    // The choices and folder are remembered for the next opening; the current render offers its folder.
+    await openFor(page, 'c1');
+    assert.deepEqual(await page.locator('#exmodal .exchip.on span').allInnerTexts(), ['720p', 'Original', 'H.265', 'Alta', 'Rápida', 'Sem áudio']);
+    assert.equal(await text(page, '#exdirtxt'), chosen);
+    assert.equal(await page.locator('#exshow').count(), 1);
+    await page.keyboard.press('Escape');
+    await inPage(page, (t) => t.edit((c: { title: string }) => { c.title = 'Lance editado'; }));
+    assert.equal(await badge(page, 'c1'), 'Editado');
+    await openFor(page, 'c1');
+    assert.equal(await page.locator('#exshow').count(), 0, 'edited since: no "Mostrar na pasta"');
+    await page.keyboard.press('Escape');
+  });
+
+  test('an empty name renders under the title into the clips folder, H.264 with audio', async () => {
+    await inPage(page, (t) => { localStorage.removeItem('exdirClip'); localStorage.removeItem('exoptsClip'); t.S.cur = null; });
+    await openFor(page, 'c2');
+    await chip(page, 'res', '720');
+    await chip(page, 'abr', '128');
+    await page.fill('#exname', '   ');
+    const sent = inPage(page, (t) => new Promise((res) => {
+      const real = t.renderIo.send;
+      t.renderIo.send = (req: unknown) => { t.renderIo.send = real; res(req); return real(req); };
+    }));
+    await page.click('#exgo');
+    const req = (await sent) as { out: Record<string, unknown>; caps: unknown };
+    assert.deepEqual(req.out, { W: 720, H: 1280, fps: 0, codec: 'h264', quality: 'high', speed: 'normal', gpu: true, abr: 128, dir: join(dataRoot(home), 'clips'), name: 'Sem legenda' });
+    assert.equal(req.caps, null, 'no captions and no text layers: no overlay frames');
+    await until('render ends', async () => (await toasts(page)).includes('Clipe renderizado: Sem legenda.mp4'), 60000);
+    const p = ffprobe(join(dataRoot(home), 'clips', 'Sem legenda.mp4'));
+    assert.deepEqual([p.width, p.height, p.vcodec, p.acodec], [720, 1280, 'h264', 'aac']);
+  });
+
+  test('clicking the render button during a render cancels it and leaves no file', async () => {
+    await openFor(page, 'c3');
+    await chip(page, 'res', '2160');
+    await chip(page, 'speed', 'normal');
+    await chip(page, 'codec', 'h265');
+    await page.click('#exgo');
+    const btn = page.locator('.exportbtn:visible').first();
+    await until('running', async () => /Renderizando/.test(await btn.innerText()));
+    await shot(page, 'rendering');
+    await btn.click();
+    await until('canceled', async () => (await toasts(page)).includes('Render cancelado.'), 20000);
+    assert.match(await btn.innerText(), /Renderizar/);
+    assert.equal(await badge(page, 'c3'), '');
+    const left = readdirSync(join(dataRoot(home), 'clips')).filter((f) => f.startsWith('Longo'));
+    assert.deepEqual(left, []);
+  });
+
+  test('overlay preparation: progress in the dialog, one start per clip, the starting revision, and a failure back to the form', async () => {
+    // Uploads held until released, so the preparation can be watched.
+    await inPage(page, (t) => {
+      const w = window as any;
+      w.__real = t.ovIo.put;
+      w.__hold = [];
+      t.ovIo.put = (...a: unknown[]) => new Promise((res) => w.__hold.push(() => res(w.__real(...a))));
+    });
+    await openFor(page, 'c1');
+    await chip(page, 'res', '720');
+    await chip(page, 'speed', 'fast');
+    await page.click('#exgo');
+    await until('preparing', async () => (await text(page, '#exstate')) === 'Preparando as legendas…');
+    assert.equal(await page.locator('#exfoot button').count(), 0);
+    await shot(page, 'preparing');
+    // A second start of the same clip while it prepares does nothing.
+    await page.keyboard.press('Escape');
+    await page.locator('.exportbtn:visible').first().click();
+    assert.equal(await text(page, '#exstate'), 'Preparando as legendas…');
+    await inPage(page, (t) => t.startClipRender());
+    // An edit made now is newer than the render.
+    await inPage(page, (t) => t.edit((c: { title: string }) => { c.title = 'Editado na preparação'; }));
+    await inPage(page, (t) => {
+      const w = window as any;
+      w.__sends = 0;
+      const real = t.renderIo.send;
+      t.renderIo.send = (req: unknown) => { w.__sends++; return real(req); };
+      const h = w.__hold; w.__hold = []; for (const f of h) f();
+      t.ovIo.put = w.__real;
+    });
+    await until('render ends', async () => (await toasts(page)).some((x) => x.startsWith('Clipe renderizado: Lance editado')), 60000);
+    await page.waitForTimeout(600);
+    assert.equal(await inPage(page, () => (window as any).__sends), 1);
+    assert.equal(await badge(page, 'c1'), 'Editado');
+
+    // A failed upload: the progress pane gives way to the form, with the reason.
+    await inPage(page, (t) => { t.ovIo.put = async () => false; });
+    await openFor(page, 'c1');
+    await page.click('#exgo');
+    await until('error notice', async () => (await toasts(page)).includes(await inPage(page, (t) => t.OV_PUT_FAIL)));
+    assert.equal(await page.locator('#exform').isVisible(), true);
+    assert.deepEqual(await page.locator('#exfoot button').allInnerTexts(), ['Cancelar', 'Renderizar']);
+    assert.equal(await inPage(page, (t) => t.preparing.size), 0);
+    await inPage(page, (t) => { t.ovIo.put = (window as any).__real; });
+    await page.keyboard.press('Escape');
+    assert.ok(existsSync(join(dataRoot(home), 'clips')));
+  });
+});
