@@ -1,0 +1,253 @@
+import { after, before, beforeEach, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { fixtureClip } from '../support/library';
+import { centre, drag, inPage, projectSession, sleep, type ProjectSession } from '../support/project-video';
+
+/** A 10 s clip (source 2–12 s) with three captions. */
+const CAPS = fixtureClip('cap', 'jogo.mp4', {
+  title: 'Legendas', start: 2, end: 12, src: { w: 320, h: 180, d: 20 },
+  captions: {
+    on: true, style: 'still', y: 0.72, items: [
+      { id: 'a', t0: 0, t1: 2, text: 'essa legenda', w: [[0, 0.5], [0.5, 1]] },
+      { id: 'b', t0: 3, t1: 5, text: 'tudo bem' },
+      { id: 'c', t0: 6, t1: 8, text: 'vamos lá' },
+    ],
+  },
+});
+
+type Item = { id: string; t0: number; t1: number; text: string; w?: unknown; st?: Record<string, unknown> };
+interface Snap { rev: number; past: number; items: Item[]; st?: Record<string, unknown>; scale?: number; y: number; x?: number; sel: string[] }
+
+const state = (page: Page): Promise<Snap> => inPage(page, (T) => {
+  const t = T.cur().captions;
+  return {
+    rev: T.cur().rev, past: T.hist.past.length, items: JSON.parse(JSON.stringify(t.items)), st: t.st, scale: t.scale, y: t.y, x: t.x,
+    sel: [...T.E.capSel].sort(),
+  };
+});
+
+const near = (a: number, b: number, tol: number, what: string) => assert.ok(Math.abs(a - b) <= tol, `${what}: ${a} is not ${b}`);
+const screenPps = (page: Page) => inPage(page, (T) => T.E.pps * (Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1));
+const block = (id: string) => `#capchips [data-cid="${id}"]`;
+
+/** The saved clip once the debounced save has written what the page holds. */
+async function saved(ui: ProjectSession, page: Page): Promise<Record<string, any>> {
+  const want = await inPage(page, (T) => JSON.stringify(T.cur().captions));
+  for (let i = 0; i < 60; i++) {
+    const c = ui.db().clips.find((x: { id: string }) => x.id === 'cap');
+    if (JSON.stringify(c.captions) === want) return c;
+    await sleep(50);
+  }
+  assert.fail('the captions were not saved');
+}
+
+describe('caption editing in the clip editor', () => {
+  let ui: ProjectSession;
+  let page: Page;
+
+  before(async () => {
+    ui = await projectSession({ 'jogo.mp4': { seconds: 20, width: 320, height: 180 } }, { clips: [CAPS] });
+    page = ui.page;
+    await inPage(page, (T) => { T.selectClip('cap'); T.show('edit'); });
+    await page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);
+  });
+  after(() => ui?.close());
+
+  beforeEach(async () => {
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await inPage(page, (T, clip) => {
+      const i = T.S.clips.findIndex((c: { id: string }) => c.id === clip.id);
+      T.S.clips[i] = JSON.parse(JSON.stringify(clip));
+      T.E.capSel.clear();
+      T.selectClip(clip.id);
+      T.seekLocal(T.cur(), 0.5);
+      localStorage.setItem('capAll', '1');
+    }, CAPS);
+    await page.waitForFunction(() => !(document.getElementById('src') as HTMLVideoElement).seeking);
+    await page.waitForSelector('#ephone [data-capbox]:not([hidden])');
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const all = page.locator('#captb input[data-ctall]');
+    if (await all.count() && !(await all.isChecked())) await all.click();
+  });
+
+  /** Clicks the caption on the editor preview: the toolbar opens. */
+  async function openBar(): Promise<void> {
+    await page.click('#ephone [data-capbox]');
+    await page.waitForSelector('#captb:not([hidden])');
+  }
+
+  test('the toolbar: size steps within 700 ms are one undo step; fonts, upper case, position; each saved', async () => {
+    await openBar();
+    assert.deepEqual((await state(page)).sel, ['a'], 'the caption under the playhead is selected');
+    const size0 = Number(await page.inputValue('#captb [data-ck="size"]'));
+    await page.click('#captb [data-ct="sz+"]');
+    await page.click('#captb [data-ct="sz+"]');
+    let s = await state(page);
+    assert.equal(s.past, 1, 'two quick steps share one snapshot');
+    assert.equal(Number(await page.inputValue('#captb [data-ck="size"]')), size0 + 4);
+    near((s.scale ?? 1), (size0 + 4) / size0, 0.01, 'track scale');
+    await saved(ui, page);
+
+    await sleep(750);
+    await page.click('#captb [data-ct="font"]');
+    await page.click('.ctpop [data-ff="Montserrat"]');
+    const wts = await page.$$eval('.ctpop [data-fw]', (els) => els.map((e) => e.textContent?.trim()));
+    assert.deepEqual([wts.length, wts[0], wts[8]], [9, 'Thin', 'Black']);
+    await page.click('.ctpop [data-fback]');
+    await page.click('.ctpop [data-ff="Bebas Neue"]');
+    s = await state(page);
+    assert.deepEqual([s.st?.fam, s.st?.wt, s.past, await page.locator('.ctpop').count()], ['Bebas Neue', 400, 2, 0]);
+    assert.equal(await page.locator('#captb .ctfam').innerText(), 'Bebas Neue');
+
+    await sleep(750);
+    await page.click('#captb [data-ct="up"]');
+    await page.click('#captb [data-ct="pos"]');
+    await page.click('.ctpop [data-py="0.2"]');
+    s = await state(page);
+    assert.deepEqual([s.st?.up, s.y, s.past], [true, 0.2, 4]);
+    assert.equal((await saved(ui, page)).captions.y, 0.2);
+
+    // Escape closes the open list first, then the toolbar.
+    await page.click('#captb [data-ct="font"]');
+    await page.keyboard.press('Escape');
+    assert.deepEqual([await page.locator('.ctpop').count(), await page.isVisible('#captb')], [0, true]);
+    await page.keyboard.press('Escape');
+    assert.equal(await page.isVisible('#captb'), false);
+    await page.screenshot({ path: '/tmp/cap-toolbar.png' });
+  });
+
+  test('the advanced column: decimal comma, percent clamp, a switch that rebuilds; changes to the selected caption only', async () => {
+    await openBar();
+    await page.click('#captb [data-ct="adv"]');
+    await page.waitForSelector('#capadv:not([hidden])');
+    assert.match(await page.locator('#capadv .adnote').innerText(), /As mudanças valem para todas as legendas\./);
+    await page.fill('#capadv input.ctnum[data-ck="lh"]', '1,5');
+    await page.fill('#capadv input.ctnum[data-ck="op"]', '120');
+    await page.fill('#capadv input.ctnum[data-ck="ls"]', 'abc');
+    let s = await state(page);
+    assert.deepEqual([s.st?.lh, s.st?.op, s.st?.ls], [1.5, 1, undefined]);
+    assert.equal(await page.locator('#capadv [data-ck="shD"]').count(), 0);
+    await page.check('#capadv input[data-cb="shOn"]');
+    assert.equal(await page.locator('#capadv input.ctnum[data-ck="shD"], #capadv input.ctnum[data-ck="shAng"]').count(), 2);
+
+    // "Todas as legendas" off: the picked colour goes to the selected caption only.
+    await page.click('#capadv input[data-ctall]');
+    assert.equal(await page.isChecked('#captb input[data-ctall]'), false);
+    assert.match(await page.locator('#capadv .adnote').innerText(), /só para a legenda selecionada\./);
+    await page.locator('#capadv input[data-cc="stroke"]').evaluate((el: HTMLInputElement) => {
+      el.value = '#ff0000';
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    s = await state(page);
+    assert.deepEqual([s.items[0].st?.stroke, s.items[0].st?.strokeOn, s.items[1].st, s.st?.stroke], ['#ff0000', true, undefined, undefined]);
+    await page.screenshot({ path: '/tmp/cap-advanced.png' });
+    await page.click('#capadv input[data-ctall]');
+    await page.click('#capadv [data-ct="adv"]');
+    assert.equal(await page.isVisible('#capadv'), false);
+  });
+
+  test('lane blocks: a 2 px move is a click, a move and trims are clamped, one step each and saved', async () => {
+    const pps = await screenPps(page);
+    const b = await centre(page, block('b'));
+    await drag(page, b, { x: b.x + 2, y: b.y }, 2);
+    let s = await state(page);
+    assert.deepEqual([s.past, s.sel, s.items[1].t0], [0, ['b'], 3]);
+
+    await drag(page, b, { x: b.x + 20 * pps, y: b.y }, 10);
+    s = await state(page);
+    assert.deepEqual([s.items.map((i) => i.id), s.items[2].t0, s.items[2].t1, s.past, s.rev], [['a', 'c', 'b'], 8, 10, 1, 2]);
+    await saved(ui, page);
+
+    const l = await centre(page, `${block('c')} [data-bh="l"]`);
+    await drag(page, l, { x: l.x + 10 * pps, y: l.y }, 10);
+    s = await state(page);
+    const c = s.items.find((i) => i.id === 'c')!;
+    near(c.t0, 7.8, 1e-9, 'a trimmed start stops 0.2 s before the end');
+    assert.equal(s.past, 2);
+  });
+
+  test('selection: Ctrl-click toggles without a drag, a rubber band selects what it crosses, an empty press clears', async () => {
+    await page.click(block('a'));
+    await page.click(block('b'), { modifiers: ['Control'] });
+    assert.deepEqual((await state(page)).sel, ['a', 'b']);
+    await page.click(block('a'), { modifiers: ['Control'] });
+    let s = await state(page);
+    assert.deepEqual([s.sel, s.past], [['b'], 0]);
+
+    const pps = await screenPps(page);
+    const lane = await page.locator('#capchips').boundingBox();
+    const x0 = (await page.locator(block('a')).boundingBox())!.x;
+    await drag(page, { x: x0 + 2.5 * pps, y: lane!.y + lane!.height / 2 }, { x: x0 + 6.5 * pps, y: lane!.y + lane!.height / 2 });
+    assert.deepEqual((await state(page)).sel, ['b', 'c']);
+    await page.mouse.click(x0 + 2.5 * pps, lane!.y + lane!.height / 2);
+    assert.deepEqual((await state(page)).sel, []);
+
+    // A press on one block of a three-block selection, without moving, leaves it alone selected.
+    await inPage(page, (T) => { for (const id of ['a', 'b', 'c']) T.E.capSel.add(id); });
+    await page.click(block('c'));
+    s = await state(page);
+    assert.deepEqual([s.sel, s.past], [['c'], 0]);
+  });
+
+  test('"Legenda" at the needle near the end, and retyping a block on the lane', async () => {
+    await inPage(page, (T) => { T.seekLocal(T.cur(), 9.9); });
+    await page.waitForFunction(() => !(document.getElementById('src') as HTMLVideoElement).seeking);
+    await page.click('#ecapadd');
+    let s = await state(page);
+    const n = s.items[s.items.length - 1];
+    assert.equal(n.text, 'Nova legenda');
+    near(n.t0, 9.7, 0.02, 'start');
+    assert.deepEqual([n.t1, s.sel, s.past], [10, [n.id], 1]);
+    assert.match(await page.locator('#toasts').innerText(), /Legenda adicionada\. Dê duplo clique nela para editar o texto\./);
+
+    await page.dblclick(block('b'));
+    await page.fill(`${block('b')} input`, '  oi gente  ');
+    await page.keyboard.press('Enter');
+    s = await state(page);
+    assert.deepEqual([s.items.find((i) => i.id === 'b')!.text, s.past], ['oi gente', 2]);
+    await page.dblclick(block('b'));
+    await page.fill(`${block('b')} input`, '   ');
+    await page.keyboard.press('Enter');
+    s = await state(page);
+    assert.deepEqual([s.items.find((i) => i.id === 'b')!.text, s.past], ['oi gente', 2], 'an empty text leaves it');
+    assert.match(await page.locator(block('b')).innerText(), /oi gente/);
+    await saved(ui, page);
+  });
+
+  test('in place on the preview: double spaces tidied and word timings dropped, Escape keeps, empty deletes, between captions refused', async () => {
+    const box = await centre(page, '#ephone [data-capbox]');
+    await page.mouse.dblclick(box.x, box.y);
+    await page.waitForSelector('textarea.capedit');
+    assert.equal(await inPage(page, (T) => !!T.cur().captions.editing), true);
+    await page.screenshot({ path: '/tmp/cap-inplace.png' });
+    await page.keyboard.press('Escape');
+    let s = await state(page);
+    assert.deepEqual([s.items[0].text, s.past, await page.locator('textarea.capedit').count()], ['essa legenda', 0, 0]);
+    assert.equal(await inPage(page, (T) => T.cur().captions.editing), undefined);
+
+    await page.mouse.dblclick(box.x, box.y);
+    await page.fill('textarea.capedit', 'essa  nova   legenda');
+    await page.keyboard.press('Enter');
+    s = await state(page);
+    assert.deepEqual([s.items[0].text, s.items[0].w, s.past], ['essa nova legenda', undefined, 1]);
+    await saved(ui, page);
+
+    await page.mouse.dblclick(box.x, box.y);
+    await page.fill('textarea.capedit', '');
+    await page.keyboard.press('Enter');
+    s = await state(page);
+    assert.deepEqual([s.items.map((i) => i.id), s.past], [['b', 'c'], 2]);
+    await page.click('#undo');
+    assert.deepEqual((await state(page)).items.map((i) => i.id), ['a', 'b', 'c']);
+
+    await inPage(page, (T) => { T.seekLocal(T.cur(), 2.5); });
+    await page.waitForFunction(() => !(document.getElementById('src') as HTMLVideoElement).seeking);
+    await sleep(100);
+    const b2 = await centre(page, '#ephone [data-capbox]');
+    await page.mouse.dblclick(b2.x, b2.y);
+    assert.match(await page.locator('#toasts .toast.err').last().innerText(), /Posicione a agulha sobre uma legenda para editar o texto\./);
+    assert.equal(await page.locator('textarea.capedit').count(), 0);
+  });
+});
