@@ -1,6 +1,7 @@
 // The caption lane's edits that end in a commit: adding a caption at the needle
 // and retyping a block's text in place.
 import { clamp, uid } from '../core/format';
+import { inPlaceField } from '../core/in-place';
 import { $$ } from '../core/markup';
 import { toast } from '../core/toast';
 import { capItems } from '../model/caption-track';
@@ -61,12 +62,7 @@ export function capDbl(e: MouseEvent): void {
   inp.className = 'cedit';
   inp.value = it.text;
   span.replaceChildren(inp);
-  inp.focus();
-  inp.select();
-  let over = false;
-  const finish = (keep: boolean) => {
-    if (over) return;
-    over = true;
+  inPlaceField(inp, (keep) => {
     const text = inp.value.trim();
     if (keep && text && text !== it.text) {
       snap();
@@ -74,15 +70,7 @@ export function capDbl(e: MouseEvent): void {
       capCommit();
     }
     PLUG.eLayout?.();
-  };
-  inp.addEventListener('keydown', (ev) => {
-    ev.stopPropagation();
-    if (ev.key === 'Enter') finish(true);
-    else if (ev.key === 'Escape') finish(false);
   });
-  inp.addEventListener('keyup', (ev) => ev.stopPropagation());
-  inp.addEventListener('pointerdown', (ev) => ev.stopPropagation());
-  inp.addEventListener('blur', () => finish(true));
 }
 
 /** Left and width of each block follow its item. */

@@ -1,5 +1,6 @@
 // Retyping a caption in place over the preview, and placing the caption edit
 // boxes over the clip previews.
+import { inPlaceField } from '../core/in-place';
 import { $$, colour } from '../core/markup';
 import { toast } from '../core/toast';
 import { CAP_UI } from '../model/caption-edit';
@@ -62,12 +63,8 @@ export function capEditText(): void {
     s.top = `${Math.max(0, centre - ta.offsetHeight / 2)}px`;
   };
   fit();
-  ta.focus();
-  ta.select();
-  let over = false;
-  const finish = (keep: boolean) => {
-    if (over) return;
-    over = true;
+  ta.addEventListener('input', fit);
+  inPlaceField(ta, (keep) => {
     delete track.editing;
     const text = tidyText(ta.value);
     ta.remove();
@@ -82,21 +79,7 @@ export function capEditText(): void {
     }
     T.done();
     T.after?.();
-  };
-  ta.addEventListener('input', fit);
-  ta.addEventListener('keydown', (ev) => {
-    ev.stopPropagation();
-    if (ev.key === 'Enter' && !ev.shiftKey) {
-      ev.preventDefault();
-      finish(true);
-    } else if (ev.key === 'Escape') {
-      ev.preventDefault();
-      finish(false);
-    }
   });
-  ta.addEventListener('keyup', (ev) => ev.stopPropagation());
-  ta.addEventListener('pointerdown', (ev) => ev.stopPropagation());
-  ta.addEventListener('blur', () => finish(true));
 }
 
 /** The caption rectangle: the last frame's, else the track's own place. */

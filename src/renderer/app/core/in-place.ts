@@ -1,0 +1,27 @@
+// A text field that stands in place for a moment: Enter (without Shift) or leaving
+// it finishes with its text, Escape without; keys and presses stay in it.
+
+/** Focuses the field with its text selected; done runs once, keep = whether to take the text. */
+export function inPlaceField(inp: HTMLInputElement | HTMLTextAreaElement, done: (keep: boolean) => void): void {
+  let over = false;
+  const finish = (keep: boolean) => {
+    if (over) return;
+    over = true;
+    done(keep);
+  };
+  inp.addEventListener('keydown', (e) => {
+    const ev = e as KeyboardEvent;
+    ev.stopPropagation();
+    if (ev.key === 'Enter' && !ev.shiftKey) {
+      ev.preventDefault();
+      finish(true);
+    } else if (ev.key === 'Escape') {
+      ev.preventDefault();
+      finish(false);
+    }
+  });
+  for (const t of ['keyup', 'keypress', 'pointerdown', 'dblclick'] as const) inp.addEventListener(t, (ev) => ev.stopPropagation());
+  inp.addEventListener('blur', () => finish(true));
+  inp.focus();
+  inp.select();
+}
