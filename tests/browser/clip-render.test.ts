@@ -39,6 +39,8 @@ const chip = (page: Page, group: string, v: string) => page.click(`#exmodal [dat
 async function openFor(page: Page, id: string): Promise<void> {
   await page.click(`#clips [data-id="${id}"] .cdur`);
   await page.waitForFunction((i) => (window as any).__t.S.cur === i, id);
+  // Notices sit over the top bar's render button; they are read before this.
+  await page.evaluate(() => document.querySelectorAll('#toasts .toast').forEach((e) => e.remove()));
   await page.locator('.exportbtn:visible').click();
   await page.locator('#exmodal:not([hidden])').waitFor();
 }
@@ -153,7 +155,7 @@ describe('rendering a clip from the export dialog', () => {
 
   test('clicking the render button during a render cancels it and leaves no file', async () => {
     await openFor(page, 'c3');
-    await chip(page, 'res', '2160');
+    await chip(page, 'res', '720');
     await chip(page, 'speed', 'normal');
     await chip(page, 'codec', 'h265');
     await page.click('#exgo');
