@@ -250,4 +250,36 @@ describe('caption editing in the clip editor', () => {
     assert.match(await page.locator('#toasts .toast.err').last().innerText(), /Posicione a agulha sobre uma legenda para editar o texto\./);
     assert.equal(await page.locator('textarea.capedit').count(), 0);
   });
+
+  test('style cards: 35 canvases drawn with the sample words, animating under the pointer; a card restyles the track in one step', async () => {
+    await page.click('#etools [data-etab="caps"]');
+    await page.waitForSelector('#epanel canvas[data-cap]');
+    assert.equal(await page.locator('#epanel canvas[data-cap]').count(), 35);
+    const inked = (sel: string) => page.locator(sel).evaluate((cv: HTMLCanvasElement) => {
+      const d = cv.getContext('2d')!.getImageData(0, 0, cv.width, cv.height).data;
+      let n = 0;
+      for (let i = 0; i < d.length; i += 4) if (Math.abs(d[i] - 0x2b) + Math.abs(d[i + 1] - 0x2b) + Math.abs(d[i + 2] - 0x30) > 60) n++;
+      return { n, sum: Array.from(d).reduce((a, b) => a + b, 0) };
+    });
+    const card = '#epanel canvas[data-cap="neon"]';
+    const still = await inked(card);
+    assert.ok(still.n > 200, 'the sample is drawn');
+    await page.hover(card);
+    const seen = new Set<number>();
+    for (let i = 0; i < 12; i++) {
+      seen.add((await inked(card)).sum);
+      await sleep(80);
+    }
+    assert.ok(seen.size > 1, 'the words advance while the pointer is on the card');
+    await page.mouse.move(5, 5);
+    await sleep(100);
+    assert.equal((await inked(card)).sum, still.sum, 'drawn still again once the pointer leaves');
+    await page.screenshot({ path: '/tmp/cap-cards.png' });
+
+    await page.click('#epanel [data-capcard="neon"]');
+    const s = await state(page);
+    assert.equal(await inPage(page, (T) => T.cur().captions.style), 'neon');
+    assert.equal(s.past, 1);
+    await page.click('#etools [data-etab="caps"]');
+  });
 });
