@@ -166,6 +166,17 @@ describe('caption editing in the clip editor', () => {
     const c = s.items.find((i) => i.id === 'c')!;
     near(c.t0, 7.8, 1e-9, 'a trimmed start stops 0.2 s before the end');
     assert.equal(s.past, 2);
+
+    const r = await centre(page, `${block('a')} [data-bh="r"]`);
+    await drag(page, r, { x: r.x + 3 * pps, y: r.y }, 6);
+    s = await state(page);
+    const a = s.items.find((i) => i.id === 'a')!;
+    near(a.t1, 5, 0.05, 'a trimmed end follows the pointer over other blocks');
+    assert.deepEqual([a.t0, s.past], [0, 3]);
+    const r2 = await centre(page, `${block('a')} [data-bh="r"]`);
+    await drag(page, r2, { x: r2.x + 30 * pps, y: r2.y }, 10);
+    assert.equal((await state(page)).items.find((i) => i.id === 'a')!.t1, 10, 'the end stops at the clip end');
+    await saved(ui, page);
   });
 
   test('selection: Ctrl-click toggles without a drag, a rubber band selects what it crosses, an empty press clears', async () => {

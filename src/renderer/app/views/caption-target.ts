@@ -31,8 +31,12 @@ export function markSel(): void {
   SEL.markSel();
 }
 
-/** The clip editor's caption target, or null off the editor or without a clip. */
+/** Caption targets of other screens; the sequence screen sets its own when it loads. */
+export const CAP_TARGETS: { seq?(): CaptionTrackTarget | null } = {};
+
+/** The caption target of the screen that is open: the clip editor's, the sequence screen's, or null. */
 export function capTgt(): CaptionTrackTarget | null {
+  if (S.screen === 'seq') return CAP_TARGETS.seq?.() ?? null;
   const c = cur();
   if (!c || S.screen !== 'edit') return null;
   if (!c.captions) return null;
