@@ -217,4 +217,38 @@ describe('rendering a clip from the export dialog', () => {
     await page.keyboard.press('Escape');
     assert.ok(existsSync(join(dataRoot(home), 'clips')));
   });
+  test('the same dialog on a sequence: range chips and fields, the refusals while its export runs', async () => {
+    await inPage(page, (t) => {
+      (window as any).__seq = { w: 1920, h: 1080, dur: 45 };
+      t.EXH.seqTarget = () => { const q = (window as any).__seq; return { ...q, sub: `Minha seq · Horizontal 16:9`, q }; };
+      t.EXH.seqName = () => 'Minha seq';
+    });
+    await inPage(page, (t) => t.openExport('seq'));
+    await page.locator('#exmodal:not([hidden])').waitFor();
+    assert.equal(await text(page, '#extitle'), 'Renderizar sequência');
+    assert.equal(await page.inputValue('#exname'), 'Minha seq');
+    assert.equal(await text(page, '#exdirtxt'), join(dataRoot(home), 'exports'));
+    assert.deepEqual(await page.locator('#exmodal .exchip.on span').allInnerTexts(), ['Original', '30', 'H.264', 'Recomendada', 'Normal', '192 kbps', 'Sequência inteira']);
+    assert.equal(await page.locator('#exrange').isHidden(), true);
+    await chip(page, 'res', '720');
+    await chip(page, 'range', 'custom');
+    assert.equal(await page.inputValue('#exto'), '00:00:45.0');
+    await page.fill('#exfrom', '');
+    await page.fill('#exto', '1:00');
+    assert.match(await text(page, '#exsum'), /^Arquivo MP4 H\.264 · 1280×720 a 30 fps · duração 00:00:45\.0 · áudio 192 kbps$/);
+    await page.fill('#exfrom', '0:40');
+    assert.match(await text(page, '#exsum'), /duração 00:00:05\.0/);
+    // While its export runs the backdrop keeps the dialog, and a clip's render is refused.
+    await inPage(page, (t) => { t.EX.job = 'j-running'; });
+    await page.mouse.click(5, 5);
+    assert.equal(await page.locator('#exmodal').isVisible(), true);
+    await page.click('#exclose');
+    await inPage(page, (t) => t.openExport('clip', 'c2'));
+    assert.ok((await toasts(page)).includes('Aguarde o render da sequência terminar.'));
+    assert.equal(await page.locator('#exmodal').isHidden(), true);
+    await inPage(page, (t) => { t.EX.job = null; (window as any).__seq.dur = 0; });
+    await inPage(page, (t) => t.openExport('seq'));
+    assert.ok((await toasts(page)).includes('A sequência está vazia.'));
+    assert.equal(await page.locator('#exmodal').isHidden(), true);
+  });
 });

@@ -15,7 +15,7 @@ import { renderSpec } from '../model/render-spec';
 import { clipById, S } from '../model/state';
 import { updateStatus } from '../views/clip-status';
 import {
-  EX, EXH, exHide, exModal, exProgress, exProgressSet, exShowForm, openClipExport,
+  EX, EXH, exHide, exModal, exProgress, exProgressSet, exShowForm, openClipExport, openSeqExport,
 } from '../views/export-dialog';
 import { PLUG } from '../views/plug';
 import { renderTop } from '../views/topbar';
@@ -41,10 +41,11 @@ export async function exFolder(mode: ExportMode): Promise<string> {
   return typeof d === 'string' ? d : '';
 }
 
-/** Opens the export dialog; the clip mode here, the others by their owners. */
-export async function openExport(mode: ExportMode, clipId?: string): Promise<void> {
+/** Opens the export dialog on a clip or the open sequence; batch and publishing open it themselves. */
+export async function openExport(mode: ExportMode = 'seq', clipId?: string): Promise<void> {
+  if (mode === 'seq') { openSeqExport(await exFolder('seq')); return; }
   if (mode !== 'clip' || !clipId) return;
-  if (EXH.seqBusy?.()) { toast('Aguarde o render da sequência terminar.', true); return; }
+  if (EX.job) { toast('Aguarde o render da sequência terminar.', true); return; }
   openClipExport(clipId, await exFolder('clip'));
 }
 

@@ -3,11 +3,12 @@
 // overlay frames are prepared or a sequence export runs.
 import type { Clip } from '../../../../common/clip';
 import { ico, hydrate } from '../core/icons';
-import { $, $$, esc } from '../core/markup';
+import { fmtTC } from '../core/format';
+import { $, esc } from '../core/markup';
 import { toast } from '../core/toast';
 import { clipDur } from '../model/clip';
 import {
-  EXO, EXO_LABEL, exDefaults, exSize, exSummary, type ExoKey, type ExportMode, type ExportOptions,
+  EXO, EXO_LABEL, exDefaults, exRangeVals, exSize, exSummary, type ExoKey, type ExportMode, type ExportOptions,
 } from '../model/export-options';
 import { clipById } from '../model/state';
 
@@ -45,8 +46,9 @@ export const EX: ExportState = {
  */
 export interface ExportHooks {
   seqTarget?(): ExportTarget | null;
-  /** Sequence mode: [from, to] of the range fields. */
-  seqRange?(): [number, number];
+  /** The open sequence's name; pausing its playback. */
+  seqName?(): string;
+  seqPause?(): void;
   seqCaps?(): boolean;
   bqTarget?(): ExportTarget | null;
   /** Scope chips of the batch mode. */
@@ -58,8 +60,6 @@ export interface ExportHooks {
   startPublish?(): void;
   /** Writes the post-text file beside a rendered video. */
   psTxtSave?(c: Clip, file: string): void;
-  /** A sequence export is running. */
-  seqBusy?(): boolean;
 }
 
 export const EXH: ExportHooks = {};
@@ -182,12 +182,18 @@ export function exRender(): void {
   dir.textContent = EX.dir;
   dir.title = EX.dir;
   const [W, H] = exSize(T, o.res);
-  const [a, b] = like ? [0, T.dur] : EXH.seqRange?.() ?? [0, T.dur];
+  const [a, b] = like ? [0, T.dur] : exRange(T.dur);
   const caps = EX.mode === 'batch' ? (T.list ?? []).some(hasCaps) : EX.mode === 'seq' ? !!EXH.seqCaps?.() : !!T.c && hasCaps(T.c);
   $('#exsum', m)!.innerHTML = exSummary(o, W, H, b - a, caps).map(([t, bold]) => (bold ? `<b>${esc(t)}</b>` : esc(t))).join('');
   $('#expub', m)!.innerHTML = EX.mode === 'publish' ? EXH.pubSummaryHtml?.() ?? '' : '';
   if (!$('#exform', m)!.hidden) $('#exfoot', m)!.innerHTML = footer();
   hydrate(m);
+}
+
+/** [from, to] of a sequence export from the range fields. */
+export function exRange(len: number): [number, number] {
+  const m = exModal();
+  return exRangeVals(EX.opts, len, $<HTMLInputElement>('#exfrom', m)!.value, $<HTMLInputElement>('#exto', m)!.value);
 }
 
 export const exShown = (): boolean => !exModal().hidden;
@@ -225,7 +231,7 @@ export function exProgressSet(p: number, pct: string, eta: string): void {
 
 /** Opens the dialog for a clip; refused while a sequence export runs. */
 export function openClipExport(id: string, dir: string): void {
-  if (EXH.seqBusy?.()) { toast('Aguarde o render da sequência terminar.', true); return; }
+  if (EX.job) { toast('Aguarde o render da sequência terminar.', true); return; }
   const c = clipById(id);
   if (!c) return;
   const m = exModal();
@@ -241,7 +247,27 @@ export function openClipExport(id: string, dir: string): void {
   name.select();
 }
 
-/** The chip groups' elements, for the wiring. */
-export function exChipHosts(): HTMLElement[] {
-  return $$('[data-exo]', exModal());
+/**
+ * Opens the dialog on the open sequence: nothing without one, a notice when it is
+ * empty; while its export runs, only shown again with the progress.
+ */
+export function openSeqExport(dir: string): void {
+  const T = EXH.seqTarget?.();
+  if (!T) return;
+  if (!(T.dur > 0)) { toast('A sequência está vazia.', true); return; }
+  EXH.seqPause?.();
+  const m = exModal();
+  if (EX.job) { EX.mode = 'seq'; m.hidden = false; return; }
+  EX.mode = 'seq';
+  EX.clip = null;
+  EX.opts = exDefaults('seq');
+  EX.dir = dir;
+  const name = $<HTMLInputElement>('#exname', m)!;
+  name.value = EXH.seqName?.() ?? '';
+  $<HTMLInputElement>('#exfrom', m)!.value = fmtTC(0);
+  $<HTMLInputElement>('#exto', m)!.value = fmtTC(T.dur);
+  exShowForm();
+  m.hidden = false;
+  name.focus();
+  name.select();
 }
