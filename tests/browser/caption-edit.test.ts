@@ -231,7 +231,7 @@ describe('caption editing in the clip editor', () => {
     const box = await centre(page, '#ephone [data-capbox]');
     await page.mouse.dblclick(box.x, box.y);
     await page.waitForSelector('textarea.capedit');
-    assert.equal(await inPage(page, (T) => !!T.cur().captions.editing), true);
+    assert.deepEqual(await inPage(page, (T) => [!!T.cur().captions.editing, JSON.stringify(T.cur()).includes('editing')]), [true, false]);
     await page.screenshot({ path: '/tmp/cap-inplace.png' });
     await page.keyboard.press('Escape');
     let s = await state(page);

@@ -54,7 +54,8 @@ export function capEditText(): void {
   s.background = sp.bgOn ? rgba(colour(sp.bg, '#000000'), sp.bgA) : 'transparent';
   s.left = box.style.left;
   s.width = box.style.width;
-  track.editing = true;
+  // Kept out of saves and undo snapshots: a text area left open never hides the caption for good.
+  Object.defineProperty(track, 'editing', { value: true, configurable: true, enumerable: false, writable: true });
   ov.appendChild(ta);
   const centre = box.offsetTop + box.offsetHeight / 2;
   const fit = () => {
