@@ -58,7 +58,7 @@ export function doRender(c: Clip | null): void {
   if (job) { renderIo.cancel(job.job).catch(() => { /* the next poll tells */ }); return; }
   if (preparing.has(c.id)) {
     // Its frames are being drawn: show that progress again rather than a second start.
-    if (EX.clip === c.id) exModal().hidden = false;
+    if (EX.clip === c.id && !exModal().querySelector<HTMLElement>('#exprog')!.hidden) exModal().hidden = false;
     return;
   }
   const v = player();
@@ -88,33 +88,35 @@ export async function startClipRender(): Promise<void> {
   const items = c.captions?.on ? c.captions.items ?? [] : [];
   const texts = c.texts ?? [];
   let caps: OverlayFrameSet | null = null;
-  if (items.length || texts.length) {
-    preparing.add(id);
-    exProgress('Preparando as legendas…');
-    try {
-      caps = await ovFrames(c.captions, items, texts, out.W, out.H, 1, 0, clipDur(c), out.fps || 30, (p) => {
-        if (EX.clip === id) exProgressSet(p, `textos e legendas ${Math.floor(p * 100 + 0.5)}%`, '');
-      });
-    } catch (e) {
-      preparing.delete(id);
-      if (EX.clip === id) exShowForm();
-      toast(e instanceof Error ? e.message : String(e), true);
-      return;
+  // Held from the first click until the job is recorded, so a clip never starts twice.
+  preparing.add(id);
+  try {
+    if (items.length || texts.length) {
+      exProgress('Preparando as legendas…');
+      try {
+        caps = await ovFrames(c.captions, items, texts, out.W, out.H, 1, 0, clipDur(c), out.fps || 30, (p) => {
+          if (EX.clip === id) exProgressSet(p, `textos e legendas ${Math.floor(p * 100 + 0.5)}%`, '');
+        });
+      } catch (e) {
+        if (EX.clip === id) exShowForm();
+        toast(e instanceof Error ? e.message : String(e), true);
+        return;
+      }
     }
+    if (EX.clip === id) {
+      exHide();
+      exShowForm();
+    }
+    const now = clipById(id);
+    if (now) await doRenderStart(now, out, caps, rev);
+  } finally {
     preparing.delete(id);
   }
-  if (EX.clip === id) {
-    exHide();
-    exShowForm();
-  }
-  const now = clipById(id);
-  if (!now) return;
-  await doRenderStart(now, out, caps, rev);
 }
 
 const baseName = (f: string) => f.split(/[\\/]/).pop() ?? f;
 
-/** Sends the render of a clip and follows it; rev is the revision the result records. */
+/** Sends the render of a clip and starts following it; rev is the revision the result records. */
 export async function doRenderStart(c: Clip, out: OutputSettings, caps: OverlayFrameSet | null, rev = c.rev): Promise<void> {
   const id = c.id;
   const req: RenderRequest = { ...renderSpec(c), out, caps };
@@ -131,7 +133,7 @@ export async function doRenderStart(c: Clip, out: OutputSettings, caps: OverlayF
   S.jobs[id] = { job, progress: 0 };
   renderTop();
   redrawList();
-  await follow(id, job, rev);
+  void follow(id, job, rev);
 }
 
 async function follow(id: string, job: string, rev: number): Promise<void> {
