@@ -84,6 +84,11 @@ describe('rendering a clip from the export dialog', () => {
     assert.deepEqual(await page.locator('#exmodal .exchip.on span').allInnerTexts(), ['720p', '24', 'H.265', 'Alta', 'Rápida', 'Sem áudio']);
     assert.equal(await page.locator('#exshow').count(), 0, 'never rendered: no "Mostrar na pasta"');
     await shot(page, 'export-dialog');
+    if (SHOTS) {
+      await page.evaluate(() => { document.documentElement.dataset.theme = 'dark'; });
+      await shot(page, 'export-dialog-dark');
+      await page.evaluate(() => { document.documentElement.dataset.theme = 'light'; });
+    }
     // Escape, the close button and the backdrop all close it; a cancelled folder dialog changes nothing.
     await page.keyboard.press('Escape');
     assert.equal(await page.locator('#exmodal').isHidden(), true);
