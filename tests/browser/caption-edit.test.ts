@@ -95,6 +95,7 @@ describe('caption editing in the clip editor', () => {
     await page.click('.ctpop [data-ff="Montserrat"]');
     const wts = await page.$$eval('.ctpop [data-fw]', (els) => els.map((e) => e.textContent?.trim()));
     assert.deepEqual([wts.length, wts[0], wts[8]], [9, 'Thin', 'Black']);
+    await page.screenshot({ path: '/tmp/cap-weights.png' });
     await page.click('.ctpop [data-fback]');
     await page.click('.ctpop [data-ff="Bebas Neue"]');
     s = await state(page);
@@ -104,6 +105,9 @@ describe('caption editing in the clip editor', () => {
     await sleep(750);
     await page.click('#captb [data-ct="up"]');
     await page.click('#captb [data-ct="pos"]');
+    await page.screenshot({ path: '/tmp/cap-pos.png' });
+    const [pb, ab] = [await page.locator('.ctpop').boundingBox(), await page.locator('#captb [data-ct="pos"]').boundingBox()];
+    assert.ok(Math.abs(pb!.x - ab!.x) < 2 && pb!.y > ab!.y + ab!.height, 'the popover hangs under its button');
     await page.click('.ctpop [data-py="0.2"]');
     s = await state(page);
     assert.deepEqual([s.st?.up, s.y, s.past], [true, 0.2, 4]);

@@ -2,7 +2,7 @@
 // the values it shows, the style cards and the caption-box flash.
 import { round } from '../core/format';
 import { hydrate, ico, P } from '../core/icons';
-import { $, $$, colour, esc } from '../core/markup';
+import { $, $$, colour, esc, pageZoom } from '../core/markup';
 import { capFontReq } from '../graphics/caption-font-load';
 import { drawCap } from '../graphics/caption-draw';
 import { CAP_UI, ctSpec, ctT } from '../model/caption-edit';
@@ -178,10 +178,14 @@ export function ctPop(kind?: string, anchor?: Element): void {
       + `<span class="ctdiv"></span><button type="button" class="ctb${Math.abs(x - 0.5) <= 0.005 ? ' on' : ''}" data-pc title="Centralizar na horizontal">${ico('posC', 18)}</button></div>`;
   }
   document.body.appendChild(pop);
+  // Rectangles are in zoomed pixels, style lengths are not.
+  const z = pageZoom();
   const r = anchor.getBoundingClientRect();
-  pop.style.left = `${Math.max(0, Math.min(r.left, window.innerWidth - pop.offsetWidth - 8))}px`;
-  pop.style.top = `${r.bottom + 6}px`;
-  pop.style.maxHeight = `${Math.max(160, window.innerHeight - r.bottom - 20)}px`;
+  const left = r.left / z;
+  const bottom = r.bottom / z;
+  pop.style.left = `${Math.max(0, Math.min(left, window.innerWidth / z - pop.offsetWidth - 8))}px`;
+  pop.style.top = `${bottom + 6}px`;
+  pop.style.maxHeight = `${Math.max(160, window.innerHeight / z - bottom - 20)}px`;
   POP.kind = kind;
   POP.anchor = anchor;
   const mark = pop.querySelector<HTMLElement>('.cprow.on');
