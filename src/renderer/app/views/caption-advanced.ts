@@ -7,7 +7,7 @@ import { accOn, accSec } from '../core/sections';
 import { CAP_UI, capItemsSel, ctSpec, ctT } from '../model/caption-edit';
 import { CWT } from '../model/caption-fonts';
 import { S } from '../model/state';
-import { ctAllHtml, ctSw, fontSizeHtml, PCT_KEYS } from './caption-toolbar';
+import { ctAllHtml, ctSw, fontSizeHtml, madeOnce, PCT_KEYS } from './caption-toolbar';
 import { PLUG } from './plug';
 
 /** Where the column goes: the grid and the element it stands before. */
@@ -23,24 +23,13 @@ export function adHost(): { grid: HTMLElement; anchor: HTMLElement } | null {
   return null;
 }
 
-function column(): HTMLElement {
-  let el = $('#capadv');
-  if (!el) {
-    el = document.createElement('aside');
-    el.id = 'capadv';
-    el.className = 'capadv';
-    el.hidden = true;
-  }
-  return el;
-}
-
 export function adOpen(): boolean {
   const el = $('#capadv');
   return !!el && !el.hidden && el.isConnected;
 }
 
 export function adToggle(force?: boolean): void {
-  const el = column();
+  const el = madeOnce('capadv', 'aside', 'capadv');
   const place = adHost();
   const open = (force ?? el.hidden) && !!place;
   if (open && place && el.nextElementSibling !== place.anchor) place.grid.insertBefore(el, place.anchor);

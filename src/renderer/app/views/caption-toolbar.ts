@@ -25,13 +25,13 @@ export function famCss(fam: unknown): string {
   return f ? `font-family:&quot;${esc(f.fam)}&quot;,sans-serif` : 'font-family:sans-serif';
 }
 
-/** The toolbar element, made on first use. */
-function bar(): HTMLElement {
-  let el = $('#captb');
+/** The element with this id, made hidden (not yet placed) on first use. */
+export function madeOnce(id: string, tag: string, cls: string): HTMLElement {
+  let el = $(`#${id}`);
   if (!el) {
-    el = document.createElement('div');
-    el.id = 'captb';
-    el.className = 'captb';
+    el = document.createElement(tag);
+    el.id = id;
+    el.className = cls;
     el.hidden = true;
   }
   return el;
@@ -115,7 +115,7 @@ export function ctSync(): void {
 export function ctOpen(): void {
   const T = ctT();
   if (!T) return;
-  const el = bar();
+  const el = madeOnce('captb', 'div', 'captb');
   const host = T.host;
   if (host && el.parentElement !== host) host.appendChild(el);
   if (T.kind !== 'txt') {
