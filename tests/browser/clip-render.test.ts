@@ -256,4 +256,27 @@ describe('rendering a clip from the export dialog', () => {
     assert.ok((await toasts(page)).includes('A sequência está vazia.'));
     assert.equal(await page.locator('#exmodal').isHidden(), true);
   });
+  test('a refusal records no job; a failed render keeps the earlier result and shows the job\'s message', async () => {
+    const before = await inPage(page, (t) => JSON.stringify(t.clipById('c2').rendered));
+    await inPage(page, (t) => {
+      const w = window as any;
+      w.__io = { ...t.renderIo };
+      t.renderIo.send = async () => ({ error: 'O clipe deve ter entre 1s e 3min.' });
+    });
+    await openFor(page, 'c2');
+    await page.click('#exgo');
+    await until('refusal', async () => (await toasts(page)).includes('O clipe deve ter entre 1s e 3min.'));
+    assert.deepEqual(await inPage(page, (t) => t.S.jobs), {});
+    await inPage(page, (t) => {
+      t.renderIo.send = async () => ({ job: 'j-fake' });
+      t.renderIo.job = async () => ({ id: 'j-fake', kind: 'render', status: 'error', progress: 40, msg: 'Falha no ffmpeg: boom', file: null, url: null });
+    });
+    await openFor(page, 'c2');
+    await page.click('#exgo');
+    await until('failure', async () => (await toasts(page)).includes('Falha no ffmpeg: boom'));
+    assert.deepEqual(await inPage(page, (t) => t.S.jobs), {});
+    assert.equal(await inPage(page, (t) => JSON.stringify(t.clipById('c2').rendered)), before);
+    assert.equal(await badge(page, 'c2'), 'Renderizado');
+    await inPage(page, (t) => { Object.assign(t.renderIo, (window as any).__io); });
+  });
 });
