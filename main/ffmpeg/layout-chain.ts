@@ -3,7 +3,7 @@
 import type { RenderPicture } from '../../common/render';
 import { round } from '../core/num';
 import { chain } from './chain';
-import { evenDown, evenNear } from './even';
+import { even, evenDown } from '../../common/even';
 
 /**
  * The source's centre at 9:16, blurred at 135×240 and darkened there, then brought
@@ -25,7 +25,7 @@ export function layoutChain(i: number, req: Pick<RenderPicture, 'slots' | 'bg'>)
   g += chain(`${P}bg`, req.bg === 'blur' ? BG_BLUR : BG_BLACK, slots.length ? `${P}b0` : `${P}L`);
   slots.forEach((s, k) => {
     const crop = `crop=${evenDown(s.sw)}:${evenDown(s.sh)}:${Math.floor(s.sx)}:${Math.floor(s.sy)}`;
-    g += chain(copies[k], [crop, `scale=${evenNear(s.w)}:${evenNear(s.h)}`, 'setsar=1'], `${P}p${k}`);
+    g += chain(copies[k], [crop, `scale=${even(s.w)}:${even(s.h)}`, 'setsar=1'], `${P}p${k}`);
   });
   slots.forEach((s, k) => {
     const under = k === 0 ? `${P}b0` : `${P}o${k - 1}`;

@@ -1,4 +1,5 @@
 // Single frames and filmstrips of a media, one JPEG each in the cache folder.
+import { even } from '../../../common/even';
 import { clamp, f3, num, round } from '../../core/num';
 import { cachePath, refPath } from '../../core/paths';
 import { cached } from './queue';
@@ -24,8 +25,8 @@ export interface StripPlan { a: number; b: number; n: number; w: number; h: numb
 export function stripPlan(a: unknown, b: unknown, n: unknown, h: unknown): StripPlan | null {
   const from = Math.max(0, num(a));
   const to = num(b);
-  const hh = clamp(round(num(h, 90) / 2) * 2, 54, 360);
-  const w = round((hh * 16) / 9 / 2) * 2;
+  const hh = clamp(even(num(h, 90)), 54, 360);
+  const w = even((hh * 16) / 9);
   const count = clamp(round(num(n, 16)), 4, Math.floor(16000 / w));
   if (!(to > from)) return null;
   return { a: from, b: to, n: count, w, h: hh };

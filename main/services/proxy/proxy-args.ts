@@ -1,5 +1,5 @@
 // Light preview copies: frame size, bit rate and the three encoder attempts.
-import { evenNear } from '../../ffmpeg/even';
+import { even } from '../../../common/even';
 
 export type ProxyLevel = 2 | 3 | 4;
 
@@ -10,7 +10,7 @@ export function isLevel(l: number): l is ProxyLevel {
 }
 
 export function pxSize(w: number, h: number, l: ProxyLevel): { w: number; h: number; rate: string } {
-  return { w: evenNear(w / l), h: evenNear(h / l), rate: RATE[l] };
+  return { w: even(w / l), h: even(h / l), rate: RATE[l] };
 }
 
 /**

@@ -3,7 +3,7 @@ import type { AudioBitrate, OutputSettings, RenderQuality } from '../../../commo
 import { argText } from '../../core/args';
 import { clamp, num } from '../../core/num';
 import { EXPDIR, isAbs, P } from '../../core/paths';
-import { evenNear } from '../../ffmpeg/even';
+import { even } from '../../../common/even';
 
 const RATES = [0, 24, 25, 30, 50, 60];
 const ABRS: readonly AudioBitrate[] = [0, 128, 192, 320];
@@ -36,8 +36,8 @@ function common(o: unknown, defQuality: RenderQuality, defDir: string, gpu: bool
 export function cleanOut(o: unknown): OutputSettings {
   const fps = given(field(o, 'fps'));
   return {
-    W: evenNear(clamp(num(field(o, 'W'), 1080), 64, 4320)),
-    H: evenNear(clamp(num(field(o, 'H'), 1920), 64, 7680)),
+    W: even(clamp(num(field(o, 'W'), 1080), 64, 4320)),
+    H: even(clamp(num(field(o, 'H'), 1920), 64, 7680)),
     fps: RATES.includes(fps) ? fps : 0,
     ...common(o, 'high', P.OUT, field(o, 'gpu') !== false),
     name: argText(field(o, 'name')).slice(0, 160),

@@ -3,7 +3,8 @@ import type {
   PieceFit, SequenceAudioPiece, SequenceExportRequest, SequenceMediaSide, SequenceVideoPiece,
 } from '../../../common/sequence-export';
 import { argText } from '../../core/args';
-import { clamp, num, round } from '../../core/num';
+import { even } from '../../../common/even';
+import { clamp, num } from '../../core/num';
 import { fxClean } from '../../ffmpeg/fx-clean';
 import { CAPS_TOO_MANY, capsTooMany, cleanCaps } from './caps';
 import { cleanSeqOut } from './output-settings';
@@ -57,8 +58,8 @@ const inSize = (n: number) => n >= 64 && n <= 7680;
 /** The request ready for the job, or the refusal to answer. */
 export function cleanSeqExport(v: unknown): CleanSeqExport | { error: string } {
   const r = rec(v);
-  const W = round(num(r.W) / 2) * 2;
-  const H = round(num(r.H) / 2) * 2;
+  const W = even(num(r.W));
+  const H = even(num(r.H));
   if (!inSize(W) || !inSize(H)) return { error: 'Resolução inválida.' };
   const D = num(r.D);
   if (!(D > 0.1)) return { error: 'Nada para exportar nesse intervalo.' };

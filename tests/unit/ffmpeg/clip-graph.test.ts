@@ -10,7 +10,7 @@ import type { TransitionType } from '../../../common/transition';
 import { f3 } from '../../../main/core/num';
 import { buildGraph } from '../../../main/ffmpeg/clip-graph';
 import { fitCuts } from '../../../main/ffmpeg/cut-fit';
-import { evenDown, evenNear } from '../../../main/ffmpeg/even';
+import { even, evenDown } from '../../../common/even';
 import { layoutChain } from '../../../main/ffmpeg/layout-chain';
 import { fxChain } from '../../../main/ffmpeg/part-chain';
 import { partFrames } from '../../../main/ffmpeg/part-frames';
@@ -46,13 +46,13 @@ const BLACK = 'scale=108:192,drawbox=x=0:y=0:w=iw:h=ih:color=black:t=fill,scale=
 const BLUR = "crop='min(iw,ih*9/16)':'min(ih,iw*16/9)',scale=135:240,boxblur=6:2,eq=brightness=-0.12,scale=1080:1920,setsar=1";
 
 describe('frame-size helpers', () => {
-  test('evenNear rounds halves up, evenDown rounds down, neither below 2', () => {
+  test('even rounds halves up, evenDown rounds down, neither below 2', () => {
     const rows: Array<[number, number, number]> = [
-      // n, evenNear, evenDown
+      // n, even, evenDown
       [541, 542, 540], [543, 544, 542], [41.7, 42, 40], [540.9, 540, 540], [1, 2, 2], [0, 2, 2], [3, 4, 2], [1080, 1080, 1080],
     ];
     for (const [n, near, down] of rows) {
-      assert.equal(evenNear(n), near, `evenNear(${n})`);
+      assert.equal(even(n), near, `even(${n})`);
       assert.equal(evenDown(n), down, `evenDown(${n})`);
     }
   });
