@@ -11,8 +11,7 @@ export function argText(v: unknown): string {
 
 /** The file name an argument gives inside a data folder: its last component; null for '', '.' and '..'. */
 export function dataName(v: unknown): string | null {
-  const n = lastPart(argText(v));
-  return n === '' || n === '.' || n === '..' ? null : n;
+  return lastPart(argText(v)) || null;
 }
 
 /** The argument when it is an absolute path that exists, else null. */

@@ -1,20 +1,18 @@
 // The media cache channels: thumbnails, filmstrips, index sheets, waveforms and media info.
+import { argText } from '../core/args';
 import { mediaInfo } from '../services/media-cache/info';
 import { thumbIndex } from '../services/media-cache/thumb-index';
 import { strip, thumb } from '../services/media-cache/thumbs';
 import { wave } from '../services/media-cache/wave';
 import type { Registry } from './registry';
 
-/** A media reference as text, whatever the page sent. */
-const refText = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
-
 /** Failures of the picture and sound channels end as null. */
 const orNull = <T>(p: Promise<T>): Promise<T | null> => p.catch(() => null);
 
 export function registerMediaChannels(reg: Registry): void {
-  reg.handle('media:info', (_ev, ref) => mediaInfo(refText(ref)));
-  reg.handle('thumb', (_ev, ref, t) => orNull(thumb(refText(ref), t)));
-  reg.handle('strip', (_ev, ref, a, b, n, h) => orNull(strip(refText(ref), a, b, n, h)));
-  reg.handle('thumbidx', (_ev, ref) => orNull(thumbIndex(refText(ref))));
-  reg.handle('wave', (_ev, ref) => orNull(wave(refText(ref))));
+  reg.handle('media:info', (_ev, ref) => mediaInfo(argText(ref)));
+  reg.handle('thumb', (_ev, ref, t) => orNull(thumb(argText(ref), t)));
+  reg.handle('strip', (_ev, ref, a, b, n, h) => orNull(strip(argText(ref), a, b, n, h)));
+  reg.handle('thumbidx', (_ev, ref) => orNull(thumbIndex(argText(ref))));
+  reg.handle('wave', (_ev, ref) => orNull(wave(argText(ref))));
 }
