@@ -14,7 +14,8 @@ export class CallTooLarge extends Error {}
 
 export function connectTransport(url: string): Transport {
   const pending = new Map<number, Pending>();
-  const queue: Uint8Array[] = [];
+  /** Frames waiting for an open socket; a call's frame carries its id. */
+  const queue: Array<{ frame: Uint8Array; id?: number }> = [];
   const listeners: Array<(ev: EventMessage) => void> = [];
   let ws: WebSocket | null = null;
   let open = false;
@@ -22,7 +23,7 @@ export function connectTransport(url: string): Transport {
   let delay = 100;
 
   const flush = () => {
-    while (open && ws && queue.length) ws.send(queue.shift()!);
+    while (open && ws && queue.length) ws.send(queue.shift()!.frame);
   };
   const connect = () => {
     const s = new WebSocket(url);
@@ -44,6 +45,8 @@ export function connectTransport(url: string): Transport {
       open = false;
       for (const p of pending.values()) p.reject(new Error('conexão com o aplicativo perdida'));
       pending.clear();
+      // A call answered as failed must not run once the connection is back.
+      for (let i = queue.length - 1; i >= 0; i--) if (queue[i].id !== undefined) queue.splice(i, 1);
       setTimeout(connect, delay);
       delay = Math.min(delay * 2, 2000);
     };
@@ -59,12 +62,12 @@ export function connectTransport(url: string): Transport {
       }
       return new Promise((resolve, reject) => {
         pending.set(id, { resolve, reject });
-        queue.push(frame);
+        queue.push({ frame, id });
         flush();
       });
     },
     send(ev) {
-      queue.push(encodeFrame(ev));
+      queue.push({ frame: encodeFrame(ev) });
       flush();
     },
     onEvent(fn) { listeners.push(fn); },

@@ -95,3 +95,38 @@ describe('page transport', () => {
     assert.equal(EchoSocket.sent.length, 0);
   });
 });
+
+// Sockets that fail before opening until `up` is set; then they open and record what they are sent.
+class FlakySocket {
+  static up = false;
+  static sent: Uint8Array[] = [];
+  binaryType = 'blob';
+  onopen: (() => void) | null = null;
+  onmessage: ((e: { data: ArrayBuffer }) => void) | null = null;
+  onclose: (() => void) | null = null;
+  constructor(readonly url: string) {
+    setTimeout(() => (FlakySocket.up ? this.onopen?.() : this.onclose?.()), 0);
+  }
+  send(frame: Uint8Array) { FlakySocket.sent.push(frame); }
+  close() {}
+}
+
+describe('page transport across a lost connection', () => {
+  test('a call rejected while the connection was down is never sent after it comes back', async () => {
+    const g = globalThis as { WebSocket?: unknown };
+    const saved = g.WebSocket;
+    g.WebSocket = FlakySocket;
+    try {
+      const t = connectTransport('ws://127.0.0.1:1/ws');
+      await assert.rejects(t.call('db:save', [{ clips: [] }]), /conexão com o aplicativo perdida/);
+      FlakySocket.up = true;
+      const opened = new Promise<void>((res) => t.onEvent((m) => { if (m.ev === 'open') res(); }));
+      t.send({ ev: 'load' });
+      await opened;
+      const sent = FlakySocket.sent.map((f) => decodeFrame(f));
+      assert.deepEqual(sent, [{ ev: 'load' }]);
+    } finally {
+      g.WebSocket = saved;
+    }
+  });
+});
