@@ -69,6 +69,11 @@ describe('the whole-video bar', () => {
         first: document.querySelector('#mbticks span')?.textContent };
     });
     assert.deepEqual(r, { left: '20%', width: '30%', hidden: false, text: '00:00:04 – 00:00:10 de 00:00:20', first: '00:00:00' });
+    // The frame loop keeps the player's place on the bar.
+    await page.waitForFunction(() => {
+      const t = (document.getElementById('src') as HTMLVideoElement).currentTime;
+      return Math.abs(Number.parseFloat(document.getElementById('mph')!.style.left) - (t / 20) * 100) < 0.01;
+    });
     await inPage(page, (T) => { T.selectClip('two'); });
     const m = await inPage(page, () => [document.getElementById('msel')!.hidden, document.getElementById('mrange')!.textContent,
       [...document.querySelectorAll<HTMLElement>('#msegs i')].map((e) => [e.style.left, e.style.width])]);

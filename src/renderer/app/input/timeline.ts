@@ -8,14 +8,16 @@ import { hookOf } from '../model/parts';
 import { player, seekLocal } from '../model/player';
 import { cur, S } from '../model/state';
 import { dragHeight, LANE_KEY, packLanes, type LaneDrag } from '../model/timeline';
+import { mbP } from '../model/video-window';
 import { zoomFor } from '../model/zoom-bar';
 import { askDelClip } from '../views/clip-delete';
 import { edit } from '../views/edit';
 import { LANES, type LaneTarget } from '../views/lane-hooks';
-import { refreshStrips } from '../views/parts-lane';
+import { refreshStrips, tlView } from '../views/parts-lane';
 import { syncPlayIcon, togglePlay } from '../views/play';
 import { PLUG } from '../views/plug';
-import { applyTl, drawRuler, eLayout, EZ, renderEditStatic, setZoom } from '../views/timeline';
+import { PREVIEW } from '../views/preview-hooks';
+import { applyTl, capLane, drawRuler, eLayout, EZ, renderEditStatic, setZoom } from '../views/timeline';
 import { eLayoutMini } from '../views/video-bar';
 import { zbar } from '../views/zoom-bar';
 import { wirePartsLane } from './parts-lane';
@@ -137,7 +139,7 @@ function wireWheel(tls: HTMLElement): void {
   }, { passive: false });
 }
 
-/** After a scroll: the zoom bar at once, the ruler and the part thumbnails once on the next frame. */
+/** After a scroll: the zoom bar at once; the ruler, caption blocks and part thumbnails of the new stretch once on the next frame. */
 function wireScroll(tls: HTMLElement): void {
   tls.addEventListener('scroll', () => {
     EZ.paint?.();
@@ -146,8 +148,10 @@ function wireScroll(tls: HTMLElement): void {
       E.segRaf = 0;
       const c = cur();
       if (!c || S.screen !== 'edit') return;
-      drawRuler(c);
-      refreshStrips(c);
+      const view = tlView();
+      drawRuler(c, view);
+      capLane(c, view);
+      refreshStrips(c, view);
     });
   });
 }
@@ -207,6 +211,7 @@ export function wireTimeline(): void {
   PLUG.renderEditStatic = renderEditStatic;
   PLUG.applyTl = applyTl;
   PLUG.syncPlayIcon = syncPlayIcon;
+  PREVIEW.mbP = (t) => mbP(t);
   const V = player();
   if (V instanceof HTMLMediaElement) {
     for (const ev of ['play', 'pause', 'emptied', 'loadstart', 'loadedmetadata', 'ended']) V.addEventListener(ev, syncPlayIcon);

@@ -9,13 +9,21 @@ import { E } from '../model/editor-state';
 import { ENH } from '../model/enhance-hooks';
 import { partBlocks, partTiles } from '../model/part-blocks';
 import { hookEnd } from '../model/parts';
-import { cur, S } from '../model/state';
 import { LANES } from './lane-hooks';
 import { videoIndex } from './media-index';
 import { PLUG } from './plug';
 
 /** Tiles are made this far beyond the visible stretch of a block, px. */
 const TILE_SLACK = 200;
+
+const last = new WeakMap<Element, string>();
+
+/** Sets an element's markup unless it already holds exactly that (for elements only this code writes). */
+export function setHtml(el: Element, html: string): void {
+  if (last.get(el) === html) return;
+  last.set(el, html);
+  el.innerHTML = html;
+}
 
 /** A picture address inside a style attribute. */
 export function cssUrl(u: string): string {
@@ -30,8 +38,20 @@ export function cellStyle(idx: ThumbnailIndex, sheet: string, col: number, row: 
     + `background-position:${x - col * cw}px ${y - row * ch}px`;
 }
 
+/** What of the timeline is on screen: its scroll offset and visible width, px. */
+export interface TlView {
+  scroll: number;
+  vis: number;
+}
+
+/** Reads the timeline's view; callers that then write the page read it first, so the page is laid out once. */
+export function tlView(): TlView {
+  const tls = $('#tls');
+  return { scroll: tls?.scrollLeft ?? 0, vis: tls?.clientWidth ?? 0 };
+}
+
 /** Fills one part block with the thumbnails of its stretch that lies near the screen. */
-export function segStrip(block: HTMLElement, c: Clip, p: ClipPart): void {
+export function segStrip(block: HTMLElement, c: Clip, p: ClipPart, view: TlView = tlView()): void {
   let layer = block.querySelector<HTMLElement>(':scope > .strip');
   if (!layer) {
     layer = document.createElement('div');
@@ -39,16 +59,16 @@ export function segStrip(block: HTMLElement, c: Clip, p: ClipPart): void {
     block.prepend(layer);
   }
   const idx = videoIndex(c.video, () => PLUG.eLayout?.());
-  const tls = $('#tls');
-  if (!idx || !tls) {
-    layer.innerHTML = '';
+  if (!idx || !view.vis) {
+    setHtml(layer, '');
     return;
   }
-  const H = block.clientHeight || E.vidH - 8;
-  const W = Number.parseFloat(block.style.width) || block.clientWidth;
+  // The block's own size, as placed: reading it from the page would lay the page out again.
+  const H = E.vidH - 8;
+  const W = Number.parseFloat(block.style.width) || 0;
   const left = E.pad + (Number.parseFloat(block.style.left) || 0);
-  const a = Math.max(0, tls.scrollLeft - left - TILE_SLACK);
-  const b = Math.min(W, tls.scrollLeft + tls.clientWidth - left + TILE_SLACK);
+  const a = Math.max(0, view.scroll - left - TILE_SLACK);
+  const b = Math.min(W, view.scroll + view.vis - left + TILE_SLACK);
   let html = '';
   for (const t of partTiles(idx, p.s, p.e, E.pps, H, a, b)) {
     const sheet = idx.sheets[t.sheet];
@@ -57,26 +77,16 @@ export function segStrip(block: HTMLElement, c: Clip, p: ClipPart): void {
     const st = cellStyle(idx, sheet, t.col, t.row, k, (t.w - idx.cw * k) / 2, (H - idx.ch * k) / 2);
     html += `<i style="left:${t.x}px;width:${t.w}px;${st}"></i>`;
   }
-  layer.innerHTML = html;
+  setHtml(layer, html);
 }
 
 /** Remakes the thumbnail strips of every part block. */
-export function refreshStrips(c: Clip): void {
+export function refreshStrips(c: Clip, view: TlView = tlView()): void {
   const ss = segs(c);
   for (const el of $$('#vsegs .seg')) {
     const p = ss.find((q) => q.id === el.dataset.seg);
-    if (p) segStrip(el, c, p);
+    if (p) segStrip(el, c, p, view);
   }
-}
-
-/** After a scroll, the strips are remade once on the next display frame. */
-export function stripsSoon(): void {
-  if (E.segRaf) return;
-  E.segRaf = requestAnimationFrame(() => {
-    E.segRaf = 0;
-    const c = cur();
-    if (c && S.screen === 'edit') refreshStrips(c);
-  });
 }
 
 /** Marks the selected part's block alone. */
@@ -85,7 +95,7 @@ export function markSeg(id: string | null): void {
 }
 
 /** Rebuilds the video lane: part blocks, transition blocks, the hook block, then the strips. */
-export function renderSegs(c: Clip): void {
+export function renderSegs(c: Clip, view: TlView = tlView()): void {
   const lane = $('#vsegs');
   if (!lane) return;
   const blocks = partBlocks(c, E.pps, ENH.ctrEff?.(c) ?? [], hookEnd(c));
@@ -99,5 +109,5 @@ export function renderSegs(c: Clip): void {
       + (many ? '<button type="button" class="segx" data-segx title="Excluir parte (Delete)">×</button>' : '')
       + '</div>';
   }).join('') + (LANES.ctrBlocks?.(c) ?? '') + (LANES.hkBlock?.(c) ?? '');
-  refreshStrips(c);
+  refreshStrips(c, view);
 }

@@ -10,21 +10,30 @@ import { clipDur } from '../model/clip';
 import { E } from '../model/editor-state';
 import { hookOf } from '../model/parts';
 import { cur, S } from '../model/state';
-import { blockBox, packLanes, rulerTicks, timelinePps, zoomOf } from '../model/timeline';
+import { blockBox, packLanes, rulerStep, rulerTicks, timelinePps, zoomOf } from '../model/timeline';
 import { keepWindow, MB } from '../model/video-window';
 import { LANES } from './lane-hooks';
-import { renderSegs } from './parts-lane';
+import { renderSegs, setHtml, tlView, type TlView } from './parts-lane';
 import { eLayoutMini } from './video-bar';
 
-/** Ticks are drawn this far beyond the visible stretch, px. */
-const RULER_SLACK = 200;
+/** Ticks and caption blocks are drawn this far beyond the visible stretch, px. */
+const SLACK = 200;
 const MUSIC_LH = 30;
 
 const CAP_TIP = ' · arraste para mover, puxe as bordas para mudar a duração, duplo clique para editar, Delete para excluir';
 const TX_TIP = ' · arraste para mover, puxe as bordas para mudar quando aparece, duplo clique abre o painel, Delete exclui';
 
 /** Paint operation of the scroll-and-zoom bar under the timeline, set once at start-up. */
-export const EZ: { paint: (() => void) | null } = { paint: null };
+export const EZ: { paint: (() => void) | null; raf: number } = { paint: null, raf: 0 };
+
+/** Repaints the scroll bar on the next display frame, once the page is laid out anyway. */
+function paintSoon(): void {
+  if (EZ.raf) return;
+  EZ.raf = requestAnimationFrame(() => {
+    EZ.raf = 0;
+    EZ.paint?.();
+  });
+}
 
 const px = (n: number) => `${n}px`;
 
@@ -72,31 +81,35 @@ export function setZoom(z: number): void {
   eLayout();
 }
 
-/** Local times of the stretch of the timeline on screen. */
-export function visibleSpan(): [number, number] {
-  const tls = $('#tls');
-  if (!tls) return [0, Infinity];
-  const a = (tls.scrollLeft - E.pad) / E.pps;
-  return [a, a + tls.clientWidth / E.pps];
-}
-
-/** The ruler's ticks near the visible stretch. */
-export function drawRuler(c: Clip): void {
+/**
+ * The ruler near the visible stretch: one element per major tick, carrying its
+ * label and, as its background, the four minor ticks up to the next one.
+ */
+export function drawRuler(c: Clip, view: TlView = tlView()): void {
   const ruler = $('#ruler');
   if (!ruler) return;
-  const [a, b] = visibleSpan();
-  const slack = RULER_SLACK / E.pps;
-  const ticks = rulerTicks(clipDur(c), E.pps, a - slack, b + slack);
-  ruler.innerHTML = ticks.map((t) => (t.label != null
-    ? `<i class="tk mj" style="left:${px(t.x)}"></i><span class="tkl" style="left:${px(t.x)}">${t.label}</span>`
-    : `<i class="tk" style="left:${px(t.x)}"></i>`)).join('');
+  const a = (view.scroll - E.pad) / E.pps;
+  const b = a + view.vis / E.pps;
+  const slack = SLACK / E.pps;
+  const d = clipDur(c);
+  const st = rulerStep(E.pps);
+  ruler.style.setProperty('--mi', px((st / 5) * E.pps));
+  const majors = rulerTicks(d, E.pps, a - slack - st, b + slack).filter((t) => t.label != null);
+  setHtml(ruler, majors.map((t) => {
+    const w = Math.min(st * E.pps, d * E.pps - t.x);
+    return `<span class="tkl" style="left:${px(t.x)};width:${px(w)}">${t.label}</span>`;
+  }).join(''));
 }
 
-function capLane(c: Clip, d: number): void {
+/** The caption blocks near the visible stretch (items from the clip's end on have none). */
+export function capLane(c: Clip, view: TlView = tlView()): void {
   const lane = $('#capchips');
   if (!lane) return;
+  const d = clipDur(c);
+  const a = (view.scroll - E.pad - SLACK) / E.pps;
+  const b = (view.scroll + view.vis + SLACK) / E.pps;
   lane.classList.toggle('dim', !c.captions?.on);
-  lane.innerHTML = capItems(c).filter((it) => it.t0 < d).map((it) => {
+  lane.innerHTML = capItems(c).filter((it) => it.t0 < d && it.t0 <= b && Math.min(it.t1, d) >= a).map((it) => {
     const { left, width } = blockBox(it.t0, it.t1, d, E.pps);
     const sel = E.capSel.has(it.id) ? ' sel' : '';
     return `<div class="cblk${sel}" data-cid="${esc(it.id)}" style="left:${px(left)};width:${px(width)}" title="${esc(it.text + CAP_TIP)}">`
@@ -150,8 +163,11 @@ export function eLayout(): void {
   const tli = $('#tli');
   const etl = $('#etl');
   if (S.screen !== 'edit' || !c || !tls || !tli) return;
+  // Everything read from the page is read here, before the first write.
+  const view = tlView();
+  const barW = $('#mbar')?.clientWidth ?? 0;
   const d = clipDur(c);
-  E.pps = timelinePps(tls.clientWidth, E.pad, d, E.zoom);
+  E.pps = timelinePps(view.vis, E.pad, d, E.zoom);
   tli.style.width = px(d * E.pps + 2 * E.pad);
   setVar(etl, '--pad', E.pad);
   setVar(etl, '--lanew', d * E.pps);
@@ -165,8 +181,8 @@ export function eLayout(): void {
   const zs = $<HTMLInputElement>('#ezoom');
   if (zs) zs.value = String(E.zoom);
 
-  drawRuler(c);
-  capLane(c, d);
+  drawRuler(c, view);
+  capLane(c, view);
   const fx = fxLane(c);
   const tx = txLane(c, d);
   setVar(etl, '--fxh', fx);
@@ -174,7 +190,7 @@ export function eLayout(): void {
   etl?.classList.toggle('nofx', !fx);
   etl?.classList.toggle('notx', !tx);
   hydrate(tli);
-  renderSegs(c);
+  renderSegs(c, view);
   setVar(etl, '--muh', musicLane(c, false));
   setVar(etl, '--sfh', musicLane(c, true));
   LANES.muWaves?.(c);
@@ -183,6 +199,6 @@ export function eLayout(): void {
     const mbz = $<HTMLInputElement>('#mbz');
     if (mbz) mbz.value = '0';
   }
-  eLayoutMini(c);
-  EZ.paint?.();
+  eLayoutMini(c, barW);
+  paintSoon();
 }

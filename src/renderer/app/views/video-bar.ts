@@ -5,23 +5,43 @@ import type { Clip } from '../../../../common/clip';
 import { fmt, fmtDur } from '../core/format';
 import { $, cssVar } from '../core/markup';
 import { clipDur, segs } from '../model/clip';
+import { E } from '../model/editor-state';
 import { cur } from '../model/state';
 import { barCells, fitWindow, labelTimes, MB, mbP, srcLen, waveBars, zoomWindow } from '../model/video-window';
 import { videoIndex, videoWave } from './media-index';
-import { cellStyle } from './parts-lane';
+import { cellStyle, setHtml } from './parts-lane';
 import { PLUG } from './plug';
 
 const pct = (v: number) => `${v}%`;
 
+/** The waveform's colours by theme: reading them from the page's style every redraw would recompute it. */
+const COLOURS = new Map<string, [string, string]>();
+
+function waveColours(): [string, string] {
+  const theme = document.documentElement.dataset.theme ?? '';
+  let c = COLOURS.get(theme);
+  if (!c) {
+    c = [cssVar('--acc') || '#6b4eff', cssVar('--mut') || '#6f6a61'];
+    COLOURS.set(theme, c);
+  }
+  return c;
+}
+
+/** The bar's size: its width as read, its height as set (reading that would lay the page out again). */
+interface BarSize {
+  W: number;
+  H: number;
+}
+
+const barSize = (W = $('#mbar')?.clientWidth ?? 0): BarSize => ({ W, H: E.miniH });
+
 /** The bar's thumbnail row: as many cells as fit across it at its height. */
-export function miniThumbs(c: Clip): void {
+export function miniThumbs(c: Clip, { W, H }: BarSize = barSize()): void {
   const row = $('#mbth');
   if (!row) return;
   const idx = videoIndex(c.video, () => PLUG.eLayout?.());
-  const W = row.clientWidth;
-  const H = row.clientHeight;
   if (!idx || !W || !H) {
-    row.innerHTML = '';
+    setHtml(row, '');
     return;
   }
   let html = '';
@@ -29,16 +49,14 @@ export function miniThumbs(c: Clip): void {
     const sheet = idx.sheets[k.sheet];
     if (sheet) html += `<i style="left:${k.x}px;width:${k.tw}px;${cellStyle(idx, sheet, k.col, k.row, H / idx.ch, 0, 0)}"></i>`;
   }
-  row.innerHTML = html;
+  setHtml(row, html);
 }
 
 /** The bar's waveform, one bar per 2 px column, at the screen's pixel ratio. */
-export function drawMiniWave(c: Clip): void {
+export function drawMiniWave(c: Clip, { W, H }: BarSize = barSize()): void {
   const cv = $<HTMLCanvasElement>('#mbwave');
   if (!cv) return;
   const wave = videoWave(c.video, () => { const n = cur(); if (n) eLayoutMini(n); });
-  const W = cv.clientWidth;
-  const H = cv.clientHeight;
   const dpr = window.devicePixelRatio || 1;
   const w = Math.round(W * dpr);
   const h = Math.round(H * dpr);
@@ -52,8 +70,7 @@ export function drawMiniWave(c: Clip): void {
   x.clearRect(0, 0, w, h);
   if (!wave || !W || !H) return;
   x.scale(dpr, dpr);
-  const lit = cssVar('--acc') || '#6b4eff';
-  const dim = cssVar('--mut') || '#6f6a61';
+  const [lit, dim] = waveColours();
   const bars = waveBars(wave, MB, W, H, segs(c));
   for (const on of [true, false]) {
     x.fillStyle = on ? lit : dim;
@@ -63,9 +80,10 @@ export function drawMiniWave(c: Clip): void {
   x.globalAlpha = 1;
 }
 
-/** Redraws the whole-video bar of the clip. */
-export function eLayoutMini(c: Clip | null = cur()): void {
+/** Redraws the whole-video bar of the clip; W is its width when the caller has read it. */
+export function eLayoutMini(c: Clip | null = cur(), W?: number): void {
   if (!c) return;
+  const size = barSize(W);
   const D = srcLen(c);
   fitWindow(MB, D);
   const ss = segs(c);
@@ -79,7 +97,7 @@ export function eLayoutMini(c: Clip | null = cur()): void {
   }
   if (marks) {
     marks.hidden = one;
-    marks.innerHTML = one ? '' : ss.map((p) => `<i style="left:${pct(mbP(p.s))};width:${pct(((p.e - p.s) / MB.win) * 100)}"></i>`).join('');
+    setHtml(marks, one ? '' : ss.map((p) => `<i style="left:${pct(mbP(p.s))};width:${pct(((p.e - p.s) / MB.win) * 100)}"></i>`).join(''));
   }
   const range = $('#mrange');
   if (range) {
@@ -88,12 +106,9 @@ export function eLayoutMini(c: Clip | null = cur()): void {
       : `${ss.length} partes · ${fmtDur(clipDur(c))} de ${fmt(D, true)}`;
   }
   const ticks = $('#mbticks');
-  if (ticks) {
-    const W = $('#mbar')?.clientWidth || 800;
-    ticks.innerHTML = labelTimes(MB, W).map((t) => `<span style="left:${pct(mbP(t))}">${fmt(t, true)}</span>`).join('');
-  }
-  miniThumbs(c);
-  drawMiniWave(c);
+  if (ticks) setHtml(ticks, labelTimes(MB, size.W || 800).map((t) => `<span style="left:${pct(mbP(t))}">${fmt(t, true)}</span>`).join(''));
+  miniThumbs(c, size);
+  drawMiniWave(c, size);
 }
 
 /** Sets the bar's zoom, centred on a source time (the clip range's middle by default). */
