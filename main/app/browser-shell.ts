@@ -83,13 +83,14 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
     const common: Record<string, string> = { 'X-Content-Type-Options': 'nosniff' };
     if (g.viaQuery) common['Set-Cookie'] = `${cookieName()}=${token}; HttpOnly; SameSite=Strict; Path=/`;
     if (u.pathname.startsWith('/media/')) {
-      let p: string;
-      try { p = decodeURIComponent(u.pathname.slice(7)); } catch { res.writeHead(400).end(); return; }
+      const p = decoded(u.pathname.slice(7));
+      if (p === null) { res.writeHead(400).end(); return; }
       if (!isAbs(p) || !mediaAllowed(p)) { res.writeHead(403).end(); return; }
       await sendFile(req, res, p, common);
       return;
     }
-    const rel = u.pathname === '/' ? 'index.html' : decodeURIComponent(u.pathname.slice(1));
+    const rel = u.pathname === '/' ? 'index.html' : decoded(u.pathname.slice(1));
+    if (rel === null) { res.writeHead(400).end(); return; }
     const file = resolve(rendererDir, rel);
     if (!file.startsWith(rendererDir + sep)) { res.writeHead(404).end(); return; }
     const extra = file.endsWith('.html')
@@ -296,6 +297,11 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
     closed: () => closedP,
   };
   return shell;
+}
+
+/** A path's percent escapes decoded; null when one is malformed. */
+function decoded(s: string): string | null {
+  try { return decodeURIComponent(s); } catch { return null; }
 }
 
 /** Opens a link, file or folder with the desktop's handler; '' on success. */

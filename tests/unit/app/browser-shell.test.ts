@@ -119,6 +119,11 @@ describe('browser shell without a window', { timeout: 20000 }, () => {
     assert.equal((await get(shell.port(), '/app.js', c, 'POST')).status, 405);
   });
 
+  test('a page address with a malformed escape is a bad request, not a server failure', async () => {
+    const c = { cookie: `corvane_t_${shell.port()}=${shell.token()}` };
+    assert.equal((await get(shell.port(), '/%E0%A4%A.js', c)).status, 400);
+  });
+
   test('media: only data folders and files the application handed out, with ranges, behind the token', async () => {
     const c = { cookie: `corvane_t_${shell.port()}=${shell.token()}` };
     const media = (p: string) => '/media/' + encodeURIComponent(p);
