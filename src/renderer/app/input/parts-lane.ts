@@ -2,6 +2,7 @@
 // place, delete it; and the split at the needle.
 import { uid } from '../core/format';
 import { $, pageZoom } from '../core/markup';
+import { followPointer } from '../core/pointer';
 import { toast } from '../core/toast';
 import { segs, segStart, syncRange } from '../model/clip';
 import { E } from '../model/editor-state';
@@ -73,7 +74,6 @@ function partPress(e: PointerEvent, lane: HTMLElement, block: HTMLElement): void
   const lim = trimLimits(ss, i, c.src?.d ?? null);
   let g: Gesture | null = null;
   let dx = 0;
-  lane.setPointerCapture(e.pointerId);
 
   const move = (ev: PointerEvent) => {
     dx = (ev.clientX - x0) / z;
@@ -91,9 +91,6 @@ function partPress(e: PointerEvent, lane: HTMLElement, block: HTMLElement): void
     eLayout();
   };
   const end = (ev: PointerEvent) => {
-    lane.removeEventListener('pointermove', move);
-    lane.removeEventListener('pointerup', end);
-    lane.removeEventListener('pointercancel', end);
     if (!g) {
       if (ev.type === 'pointerup') seekLocal(c, ((ev.clientX - left) / z - E.pad) / pps);
       return;
@@ -112,9 +109,7 @@ function partPress(e: PointerEvent, lane: HTMLElement, block: HTMLElement): void
     refresh();
     eLayout();
   };
-  lane.addEventListener('pointermove', move);
-  lane.addEventListener('pointerup', end);
-  lane.addEventListener('pointercancel', end);
+  followPointer(lane, e, move, end);
 }
 
 export function wirePartsLane(): void {

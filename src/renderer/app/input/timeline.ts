@@ -1,6 +1,7 @@
 // The clip editor timeline's controls: play buttons, zoom, lane switches, the
 // wheel, lane presses, the needle and the lane-height handles.
 import { $, $$, pageZoom } from '../core/markup';
+import { followPointer } from '../core/pointer';
 import { ls } from '../core/storage';
 import { clipDur } from '../model/clip';
 import { E } from '../model/editor-state';
@@ -50,7 +51,7 @@ export function tlDrag(e: PointerEvent, which: LaneDrag): void {
   const z = pageZoom();
   const room = Math.max(0, (($('#epv') ?? $('#ework'))?.clientHeight ?? 0) - 200);
   const n = which === 'tx' || which === 'fx' ? laneCount(which) : 1;
-  el?.setPointerCapture(e.pointerId);
+  if (!el) return;
   const move = (ev: PointerEvent) => {
     E[key] = dragHeight(which, start, (y0 - ev.clientY) / z, room, n);
     if (which === 'tx' || which === 'fx') {
@@ -60,16 +61,10 @@ export function tlDrag(e: PointerEvent, which: LaneDrag): void {
     applyTl();
     if (which === 'mini') eLayoutMini();
   };
-  const up = () => {
-    el?.removeEventListener('pointermove', move);
-    el?.removeEventListener('pointerup', up);
-    el?.removeEventListener('pointercancel', up);
+  followPointer(el, e, move, () => {
     for (const k of ['capH', 'txLH', 'fxLH', 'vidH', 'miniH'] as const) ls.set(k, E[k]);
     eLayout();
-  };
-  el?.addEventListener('pointermove', move);
-  el?.addEventListener('pointerup', up);
-  el?.addEventListener('pointercancel', up);
+  });
 }
 
 /** The editing adapter of a lane, asked at each press (the features that own them load later). */
@@ -114,16 +109,8 @@ function wireNeedle(tli: HTMLElement): void {
     e.preventDefault();
     const z = pageZoom();
     const seek = (ev: PointerEvent) => seekLocal(c, ((ev.clientX - tli.getBoundingClientRect().left) / z - E.pad) / E.pps);
-    tli.setPointerCapture(e.pointerId);
     seek(e);
-    const up = () => {
-      tli.removeEventListener('pointermove', seek);
-      tli.removeEventListener('pointerup', up);
-      tli.removeEventListener('pointercancel', up);
-    };
-    tli.addEventListener('pointermove', seek);
-    tli.addEventListener('pointerup', up);
-    tli.addEventListener('pointercancel', up);
+    followPointer(tli, e, seek);
   });
 }
 

@@ -1,6 +1,7 @@
 // The whole-video bar's controls: its zoom, the wheel, the range drags that
 // re-trim a one-part clip, and "Novo clipe".
 import { $ } from '../core/markup';
+import { followPointer } from '../core/pointer';
 import { toast } from '../core/toast';
 import { segs, setTrim } from '../model/clip';
 import { gestureCommit, gestureStart } from '../model/gesture';
@@ -42,22 +43,15 @@ function press(bar: HTMLElement, e: PointerEvent): void {
     setTrim(c, s, en);
     eLayoutMini(c);
   };
-  bar.setPointerCapture(e.pointerId);
   step(e);
-  const up = () => {
-    bar.removeEventListener('pointermove', step);
-    bar.removeEventListener('pointerup', up);
-    bar.removeEventListener('pointercancel', up);
+  followPointer(bar, e, step, () => {
     // A click that changed nothing is no edit: no revision, no undo step.
     gestureCommit(g);
     const V = player();
     if (V) V.currentTime = c.start;
     refresh();
     eLayout();
-  };
-  bar.addEventListener('pointermove', step);
-  bar.addEventListener('pointerup', up);
-  bar.addEventListener('pointercancel', up);
+  });
 }
 
 export function wireVideoBar(): void {

@@ -1,5 +1,6 @@
 // The zoomable scroll bar of a timeline: a pill that shows the visible stretch;
 // dragging it scrolls, dragging its end dots zooms, a press beside it jumps.
+import { followPointer } from '../core/pointer';
 import { zbDrag, zbJump, zbThumb, type ZbInfo, type ZbPart } from '../model/zoom-bar';
 
 export interface ZbarOptions {
@@ -48,22 +49,14 @@ export function zbar(el: HTMLElement, o: ZbarOptions): () => void {
     // Pointer distances are in window pixels; the bar's width is in its own (zoomed) pixels.
     const scale = W / (el.getBoundingClientRect().width || W);
     el.classList.add('dragging');
-    el.setPointerCapture(e.pointerId);
-    const move = (ev: PointerEvent) => {
+    followPointer(el, e, (ev) => {
       const [a, b] = zbDrag(part, I, a0, (ev.clientX - x0) * scale * sec, m);
       o.set(a, b);
       paint();
-    };
-    const up = () => {
-      el.removeEventListener('pointermove', move);
-      el.removeEventListener('pointerup', up);
-      el.removeEventListener('pointercancel', up);
+    }, () => {
       el.classList.remove('dragging');
       paint();
-    };
-    el.addEventListener('pointermove', move);
-    el.addEventListener('pointerup', up);
-    el.addEventListener('pointercancel', up);
+    });
   });
 
   new ResizeObserver(paint).observe(el);
