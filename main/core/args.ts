@@ -9,6 +9,16 @@ export function argText(v: unknown): string {
   return '';
 }
 
+/** An argument's fields: an object as it is, anything else as an object without fields. */
+export function argFields(v: unknown): Record<string, unknown> {
+  return v && typeof v === 'object' ? v as Record<string, unknown> : {};
+}
+
+/** An argument's entries: a list as it is, anything else as an empty list. */
+export function argList(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : [];
+}
+
 /** The file name an argument gives inside a data folder: its last component; null for '', '.' and '..'. */
 export function dataName(v: unknown): string | null {
   return lastPart(argText(v)) || null;

@@ -5,6 +5,7 @@ import { promises as fsp } from 'node:fs';
 import { join } from 'node:path';
 import type { OverlayFrame, OverlayFrameSet } from '../../../common/output';
 import { MAX_CALL_BYTES } from '../../../common/wire';
+import { argFields } from '../../core/args';
 import { f4, num } from '../../core/num';
 import { P } from '../../core/paths';
 
@@ -34,7 +35,7 @@ const putThisRun = new Set<string>();
 
 /** A started render or export holds its set until `capsDone`. */
 export function capsClaim(caps: unknown): void {
-  const key = caps && typeof caps === 'object' ? (caps as { key?: unknown }).key : undefined;
+  const { key } = argFields(caps);
   if (capsKeyOk(key)) claimed.add(key);
 }
 
@@ -88,8 +89,7 @@ export async function capsPut(key: unknown, start: unknown, images: unknown): Pr
 
 /** The set as a request carries it: a valid key and a list, else null. */
 export function cleanCaps(v: unknown): OverlayFrameSet | null {
-  if (!v || typeof v !== 'object') return null;
-  const { key, frames } = v as Record<string, unknown>;
+  const { key, frames } = argFields(v);
   return capsKeyOk(key) && Array.isArray(frames) ? { key, frames: frames as OverlayFrame[] } : null;
 }
 
@@ -100,7 +100,7 @@ export function capsTooMany(caps: OverlayFrameSet | null): boolean {
 
 /** Removes the set's folder; called at every end of a render or export that received it. */
 export function capsDone(caps: unknown): void {
-  const key = caps && typeof caps === 'object' ? (caps as { key?: unknown }).key : undefined;
+  const { key } = argFields(caps);
   if (!capsKeyOk(key)) return;
   claimed.delete(key);
   try { rmSync(capsDir(key), { recursive: true, force: true }); } catch { /* held open elsewhere */ }
@@ -120,8 +120,8 @@ export function capsInput(caps: OverlayFrameSet | null): string[] {
   const lines = ['ffconcat version 1.0'];
   let last = '';
   for (const fr of caps.frames) {
-    const f = fr && typeof fr === 'object' ? (fr as OverlayFrame).f : undefined;
-    const d = num(fr && typeof fr === 'object' ? (fr as OverlayFrame).d : undefined);
+    const { f, d: len } = argFields(fr);
+    const d = num(len);
     if (typeof f !== 'number' || !Number.isInteger(f) || f < 0 || !(d > 0)) continue;
     const img = join(dir, imageName(f));
     if (!existsSync(img)) continue;

@@ -1,6 +1,6 @@
 // Output settings as the render and export channels accept them.
 import type { AudioBitrate, OutputSettings, RenderQuality } from '../../../common/output';
-import { argText } from '../../core/args';
+import { argFields, argText } from '../../core/args';
 import { clamp, num } from '../../core/num';
 import { EXPDIR, isAbs, P } from '../../core/paths';
 import { even } from '../../../common/even';
@@ -16,7 +16,7 @@ function given(v: unknown): number {
   return NaN;
 }
 
-const field = (v: unknown, k: string): unknown => (v && typeof v === 'object' ? (v as Record<string, unknown>)[k] : undefined);
+const field = (v: unknown, k: string): unknown => argFields(v)[k];
 
 function common(o: unknown, defQuality: RenderQuality, defDir: string, gpu: boolean) {
   const dir = argText(field(o, 'dir'));

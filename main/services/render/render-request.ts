@@ -6,7 +6,7 @@ import type { RenderSlot } from '../../../common/layout';
 import type { OutputSettings, OverlayFrameSet } from '../../../common/output';
 import type { RenderSeg } from '../../../common/render';
 import { isTransitionType } from '../../../common/transition';
-import { argText, dataName } from '../../core/args';
+import { argFields, argList, argText, dataName } from '../../core/args';
 import { clamp, num } from '../../core/num';
 import { refPath, srcOf } from '../../core/paths';
 import type { RenderMusic } from '../../ffmpeg/audio-graph';
@@ -43,15 +43,13 @@ const EPS = 1e-9;
 const SLOT_KEYS = ['x', 'y', 'w', 'h', 'sx', 'sy', 'sw', 'sh'] as const;
 
 type Rec = Record<string, unknown>;
-const rec = (v: unknown): Rec => (v && typeof v === 'object' ? v as Rec : {});
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
 export const nrOf = (v: unknown): NoiseReduction => (v === 'leve' || v === 'forte' ? v : 'off');
 
 function cleanSegs(v: unknown): RenderSeg[] {
   const out: RenderSeg[] = [];
-  for (const x of list(v)) {
-    const g = rec(x);
+  for (const x of argList(v)) {
+    const g = argFields(x);
     const s = Math.max(0, num(g.s));
     const e = num(g.e);
     if (!(e - s >= 0.1 - EPS)) continue;
@@ -79,8 +77,8 @@ function cleanAudio(v: unknown): ClipAudio | null {
 
 function cleanMusic(v: unknown): RenderMusic[] {
   const out: RenderMusic[] = [];
-  for (const x of list(v).slice(0, MAX_MUSIC)) {
-    const m = rec(x);
+  for (const x of argList(v).slice(0, MAX_MUSIC)) {
+    const m = argFields(x);
     const ref = argText(m.ref);
     const t0 = Math.max(0, num(m.t0));
     const t1 = num(m.t1);
@@ -101,7 +99,7 @@ function cleanMusic(v: unknown): RenderMusic[] {
 
 /** The request ready for the job, or the refusal to answer. */
 export function cleanRender(v: unknown): CleanRender | { error: string } {
-  const r = rec(v);
+  const r = argFields(v);
   const segs = cleanSegs(r.segs);
   if (!segs.length || segs.length > MAX_PARTS) return { error: 'Clipe sem partes válidas.' };
   const D = segs.reduce((n, s) => n + s.e - s.s, 0);
@@ -113,7 +111,7 @@ export function cleanRender(v: unknown): CleanRender | { error: string } {
   const caps = cleanCaps(r.caps);
   if (capsTooMany(caps)) return { error: CAPS_TOO_MANY };
   const slots = r.slots.map((x) => {
-    const s = rec(x);
+    const s = argFields(x);
     return Object.fromEntries(SLOT_KEYS.map((k) => [k, Math.max(0, num(s[k]))])) as unknown as RenderSlot;
   });
   return {

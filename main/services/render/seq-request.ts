@@ -2,7 +2,7 @@
 import type {
   PieceFit, SequenceAudioPiece, SequenceExportRequest, SequenceMediaSide, SequenceVideoPiece,
 } from '../../../common/sequence-export';
-import { argText } from '../../core/args';
+import { argFields, argList, argText } from '../../core/args';
 import { even } from '../../../common/even';
 import { clamp, num } from '../../core/num';
 import { fxClean } from '../../ffmpeg/fx-clean';
@@ -17,8 +17,6 @@ const MAX_VIDEO = 400;
 const MAX_AUDIO = 200;
 
 type Rec = Record<string, unknown>;
-const rec = (v: unknown): Rec => (v && typeof v === 'object' ? v as Rec : {});
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const fitOf = (v: unknown): PieceFit => (v === 'contain' ? 'contain' : 'cover');
 /** Media time: a number; below 0 the media starts that much after the piece (the graph holds its first frame). */
 const mtOf = (v: unknown) => num(v);
@@ -30,14 +28,14 @@ function side(v: unknown): SequenceMediaSide | null {
 }
 
 function piece(v: unknown): SequenceVideoPiece {
-  const p = rec(v);
+  const p = argFields(v);
   const len = num(p.len), s = num(p.s);
   if (p.kind === 'trans') return { kind: 'trans', type: argText(p.type), len, s, A: side(p.A), B: side(p.B) };
   return { kind: 'solo', ref: argText(p.ref), mt: mtOf(p.mt), fit: fitOf(p.fit), len, s };
 }
 
 function sound(v: unknown): SequenceAudioPiece {
-  const p = rec(v);
+  const p = argFields(v);
   const music = !!p.music;
   return {
     ref: argText(p.ref),
@@ -57,7 +55,7 @@ const inSize = (n: number) => n >= 64 && n <= 7680;
 
 /** The request ready for the job, or the refusal to answer. */
 export function cleanSeqExport(v: unknown): CleanSeqExport | { error: string } {
-  const r = rec(v);
+  const r = argFields(v);
   const W = even(num(r.W));
   const H = even(num(r.H));
   if (!inSize(W) || !inSize(H)) return { error: 'Resolução inválida.' };
@@ -67,11 +65,11 @@ export function cleanSeqExport(v: unknown): CleanSeqExport | { error: string } {
   if (!(fps >= 10 && fps <= 120)) return { error: 'FPS inválido.' };
   const caps = cleanCaps(r.caps);
   if (capsTooMany(caps)) return { error: CAPS_TOO_MANY };
-  const au = rec(r.au);
+  const au = argFields(r.au);
   return {
     W, H, fps, D,
-    video: list(r.video).slice(0, MAX_VIDEO).map(piece),
-    audio: list(r.audio).slice(0, MAX_AUDIO).map(sound),
+    video: argList(r.video).slice(0, MAX_VIDEO).map(piece),
+    audio: argList(r.audio).slice(0, MAX_AUDIO).map(sound),
     au: { norm: au.norm !== false, nr: nrOf(au.nr) },
     out: cleanSeqOut(r.out),
     caps,
