@@ -1,9 +1,10 @@
 // Opening and showing files, links, post-text files and the publishing folder.
-import { mkdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import type { Shell } from '../app/shell';
 import { argText, dataName, existingPath } from '../core/args';
 import { isAbs, P, PUBDIR } from '../core/paths';
+import { isFile } from '../services/media-cache/files';
 import type { Registry } from './registry';
 
 export const POST_TEXT_MAX = 20000;
@@ -46,10 +47,6 @@ export function openUrl(shell: Desktop, u: unknown): void {
   if (!s.startsWith('https://')) return;
   try { new URL(s); } catch { return; }
   shell.openExternal(s).catch(() => { /* nothing is reported back */ });
-}
-
-function isFile(p: string): boolean {
-  try { return statSync(p).isFile(); } catch { return false; }
 }
 
 /** Writes the post text beside an existing .mp4 as <name>.txt (BOM, UTF-8, at most 20000 characters). */
