@@ -22,7 +22,10 @@ export interface LaneHooks {
   txName?(layer: TextLayer): string;
   muBlocks?(clip: Clip, sfx: boolean): LaneBlocks;
   muWaves?(clip: Clip): void;
-  /** Markup of the transition blocks and of the hook block over the video lane. */
+  /**
+   * Markup of the transition blocks (class `ctr`, `data-ctr` = the incoming part's id) and of the
+   * hook block (carrying `data-hk`) over the video lane; presses on them go to their own handlers.
+   */
   ctrBlocks?(clip: Clip): string;
   hkBlock?(clip: Clip): string;
   ctrBlockDown?(e: PointerEvent): void;
@@ -33,7 +36,7 @@ export interface LaneHooks {
   txBlockDown?(e: PointerEvent, tgt: LaneTarget, block: HTMLElement, pps: number,
     place: (block: HTMLElement, item: { t0: number; t1: number }) => void): void;
   txMarquee?(e: PointerEvent, lane: HTMLElement, tgt: LaneTarget): void;
-  /** The caption lane: a press, a double click and the "Legenda" button. */
+  /** The caption lane (its blocks carry `data-cid`; only those near the visible stretch are drawn): a press, a double click and the "Legenda" button. */
   capDown?(e: PointerEvent): void;
   capDbl?(e: MouseEvent): void;
   capAdd?(): void;
