@@ -86,7 +86,8 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
       const p = decoded(u.pathname.slice(7));
       if (p === null) { res.writeHead(400).end(); return; }
       if (!isAbs(p) || !mediaAllowed(p)) { res.writeHead(403).end(); return; }
-      await sendFile(req, res, p, common);
+      // A media file opened as a page (an .html or .svg the user imported) runs nothing here.
+      await sendFile(req, res, p, { ...common, 'Content-Security-Policy': "default-src 'none'; sandbox" });
       return;
     }
     const rel = u.pathname === '/' ? 'index.html' : decoded(u.pathname.slice(1));

@@ -129,6 +129,7 @@ describe('browser shell without a window', { timeout: 20000 }, () => {
     const media = (p: string) => '/media/' + encodeURIComponent(p);
     const inRoot = await get(shell.port(), media(join(P.VID, 'a.mp4')), { ...c, range: 'bytes=1000-1999' });
     assert.deepEqual([inRoot.status, inRoot.headers['content-range'], inRoot.body.length], [206, 'bytes 1000-1999/3000', 1000]);
+    assert.match(String(inRoot.headers['content-security-policy']), /sandbox/, 'a media file opened as a page runs no script');
     assert.equal((await get(shell.port(), media(join(P.VID, 'a.mp4')))).status, 403, 'no token');
     assert.equal((await get(shell.port(), media(join(outside, 'musica.mp3')), c)).status, 403, 'never referenced');
     const url = shell.fileUrl(join(outside, 'musica.mp3'));
