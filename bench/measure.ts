@@ -1,10 +1,23 @@
-// Wall time and peak memory of a step of a benchmark (Linux: child sizes from /proc).
+// Wall time, peak memory and processor time of a step of a benchmark (Linux:
+// child sizes and times from /proc, sampled every 100 ms).
 import { readFileSync } from 'node:fs';
 
-/** Largest resident size seen of this process and of its child processes, sampled while fn runs. */
-export async function measured<T>(fn: () => Promise<T>): Promise<{ value: T; secs: number; selfMB: number; childMB: number }> {
+const TICKS = 100;
+
+export interface Measured<T> {
+  value: T;
+  secs: number;
+  selfMB: number;
+  /** Largest resident size of any child process. */
+  childMB: number;
+  /** Processor seconds (user + system) of the child processes, as last sampled. */
+  childCpu: number;
+}
+
+export async function measured<T>(fn: () => Promise<T>): Promise<Measured<T>> {
   let self = 0;
   let child = 0;
+  const ticks = new Map<string, number>();
   const sample = () => {
     self = Math.max(self, process.memoryUsage().rss);
     let kids: string[] = [];
@@ -13,6 +26,9 @@ export async function measured<T>(fn: () => Promise<T>): Promise<{ value: T; sec
       try {
         const m = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${k}/status`, 'utf8'));
         if (m) child = Math.max(child, Number(m[1]) * 1024);
+        const st = readFileSync(`/proc/${k}/stat`, 'utf8');
+        const f = st.slice(st.lastIndexOf(')') + 2).split(' ');
+        ticks.set(k, Math.max(ticks.get(k) ?? 0, Number(f[11]) + Number(f[12])));
       } catch { /* ended meanwhile */ }
     }
   };
@@ -22,6 +38,6 @@ export async function measured<T>(fn: () => Promise<T>): Promise<{ value: T; sec
   const secs = (performance.now() - t0) / 1000;
   clearInterval(timer);
   sample();
-  return { value, secs, selfMB: self / 2 ** 20, childMB: child / 2 ** 20 };
+  const cpu = [...ticks.values()].reduce((a, b) => a + b, 0) / TICKS;
+  return { value, secs, selfMB: self / 2 ** 20, childMB: child / 2 ** 20, childCpu: cpu };
 }
-

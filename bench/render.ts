@@ -12,7 +12,7 @@ import { run } from '../main/core/runner';
 import { setFileUrl } from '../main/core/urls';
 import { capsPut } from '../main/services/render/caps';
 import { startRender } from '../main/services/render/render';
-import { measured } from './measure';
+import { measured, type Measured } from './measure';
 
 const OUT = join(__dirname, 'out');
 const SRC = join(OUT, 'src-1080p30-90s.mp4');
@@ -94,9 +94,11 @@ async function main(): Promise<void> {
   const frameCount = execFileSync('ffprobe', ['-v', 'error', '-count_frames', '-select_streams', 'v', '-show_entries',
     'stream=nb_read_frames', '-of', 'csv=p=0', rendered.value]).toString().trim();
 
-  console.log(`render (graph)          ${rendered.secs.toFixed(1).padStart(6)} s   ffmpeg peak ${rendered.childMB.toFixed(0)} MB   node ${rendered.selfMB.toFixed(0)} MB`);
-  console.log(`crop + scale + encode   ${plain.secs.toFixed(1).padStart(6)} s   ffmpeg peak ${plain.childMB.toFixed(0)} MB`);
-  console.log(`wall-time ratio render / plain: ${(rendered.secs / plain.secs).toFixed(2)}`);
+  const row = (n: string, m: Measured<unknown>) =>
+    console.log(`${n.padEnd(22)} ${m.secs.toFixed(1).padStart(6)} s   cpu ${m.childCpu.toFixed(0).padStart(4)} s   ffmpeg peak ${m.childMB.toFixed(0)} MB`);
+  row('render (graph)', rendered);
+  row('crop + scale + encode', plain);
+  console.log(`wall-time ratio render / plain: ${(rendered.secs / plain.secs).toFixed(2)}   cpu-time ratio: ${(rendered.childCpu / plain.childCpu).toFixed(2)}`);
   console.log(`frames in the render: ${frameCount} (want ${Math.floor(D * 30 + 0.5)})`);
 }
 

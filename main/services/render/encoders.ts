@@ -45,16 +45,27 @@ export function exportAttempts(o: Enc & { gpu: boolean }): EncodeAttempt[] {
 
 /** Most inputs that get their own NVIDIA decoder. */
 export const MAX_HW_DECODERS = 16;
+/**
+ * Beyond this many inputs each decoder gets DECODER_THREADS threads: every input
+ * keeps its decoder and its frames for the whole encode, and a decoder with one
+ * thread per core holds about 100 MB of 1080p frames (a 167-input export reached
+ * 14 GB), while only a few inputs decode at any moment.
+ */
+export const MANY_INPUTS = 8;
+export const DECODER_THREADS = 2;
 
 /**
- * The inputs (six arguments each) with "-hwaccel cuda" before each of the first
- * min(nv, 16) inputs that seek with "-ss"; looped still pictures get nothing.
+ * The inputs (six arguments each) with their decoding options: "-threads 2" when
+ * there are many, and with hw "-hwaccel cuda" before each of the first min(nv, 16)
+ * inputs that seek with "-ss" (looped still pictures get none).
  */
-export function withHwDecode(inputs: readonly string[], nv: number): string[] {
+export function withDecoding(inputs: readonly string[], nv: number, hw: boolean): string[] {
   const out: string[] = [];
+  const threads = inputs.length / 6 > MANY_INPUTS;
   for (let i = 0; i < inputs.length; i += 6) {
     const one = inputs.slice(i, i + 6);
-    if (i / 6 < Math.min(nv, MAX_HW_DECODERS) && one[0] === '-ss') out.push('-hwaccel', 'cuda');
+    if (threads) out.push('-threads', String(DECODER_THREADS));
+    if (hw && i / 6 < Math.min(nv, MAX_HW_DECODERS) && one[0] === '-ss') out.push('-hwaccel', 'cuda');
     out.push(...one);
   }
   return out;

@@ -12,7 +12,7 @@ import { loadXfadeNames } from '../../ffmpeg/xfade-names';
 import { probe } from '../probe';
 import { capsDone, capsInput, capsOverlay } from './caps';
 import { encode, type EncodePlan } from './encode';
-import { renderAttempts } from './encoders';
+import { renderAttempts, withDecoding } from './encoders';
 import { safeName } from './output-name';
 import type { CleanRender } from './render-request';
 
@@ -54,7 +54,7 @@ export function renderPlan(job: string, r: CleanRender, src: { fps: number; audi
   }
   const name = safeName(out.name || `clip_${base(r.video)}_${Math.floor(r.segs[0].s)}s`, 'clipe');
   return {
-    job, inputs, graph: g, video: label, abr: out.abr, fps, D,
+    job, inputs: withDecoding(inputs, 0, false), graph: g, video: label, abr: out.abr, fps, D,
     attempts: renderAttempts(out), dir: out.dir, name, failPrefix: 'Falha no ffmpeg: ',
   };
 }

@@ -8,7 +8,7 @@ import { buildSeqGraph } from '../../ffmpeg/seq-graph';
 import { loadXfadeNames } from '../../ffmpeg/xfade-names';
 import { capsDone, capsInput, capsOverlay } from './caps';
 import { encode, type EncodePlan } from './encode';
-import { exportAttempts, withHwDecode } from './encoders';
+import { exportAttempts, withDecoding } from './encoders';
 import { safeName } from './output-name';
 import { cleanSeqExport, type CleanSeqExport } from './seq-request';
 import { startWork } from './start';
@@ -22,16 +22,14 @@ export function seqPlan(job: string, r: CleanSeqExport): EncodePlan {
   const fx = fxGraph(r.fx, 'vout', W, H, fps);
   if (fx.f) g += `;${fx.f}`;
   let label = fx.label;
-  const hwInputs = withHwDecode(inputs, nv);
   const caps = capsInput(r.caps);
   if (caps.length) {
     g += `;${capsOverlay(inputs.length / 6, label, 'vcap')}`;
     label = 'vcap';
-    inputs.push(...caps);
-    hwInputs.push(...caps);
   }
+  const all = [...inputs, ...caps];
   return {
-    job, inputs, hwInputs, graph: g, video: label, abr: out.abr, fps, D,
+    job, inputs: withDecoding(all, nv, false), hwInputs: withDecoding(all, nv, true), graph: g, video: label, abr: out.abr, fps, D,
     attempts: exportAttempts(out), dir: out.dir, name: safeName(out.name, 'sequencia'), failPrefix: FAIL,
   };
 }

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { EXPDIR, initPaths, P } from '../../../main/core/paths';
 import { MAX_CALL_BYTES } from '../../../common/wire';
 import { CAPS_STALE_MS, capsClaim, capsDir, capsDone, capsInput, capsKeyOk, capsPut, capsSweep } from '../../../main/services/render/caps';
-import { encoderArgs, exportAttempts, renderAttempts, withHwDecode } from '../../../main/services/render/encoders';
+import { encoderArgs, exportAttempts, renderAttempts, withDecoding } from '../../../main/services/render/encoders';
 import { commitOutput, releaseOutput, reserveOutput, safeName } from '../../../main/services/render/output-name';
 import { cleanOut, cleanSeqOut } from '../../../main/services/render/output-settings';
 import { cleanRender, type CleanRender } from '../../../main/services/render/render-request';
@@ -151,19 +151,28 @@ describe('render request', () => {
     assert.deepEqual(exportAttempts({ ...e, gpu: false }).map((a) => a.msg), ['CPU']);
   });
 
-  test('hardware decoding before the first 16 video inputs that seek; stills and audio inputs get none', () => {
+  test('hardware decoding before the first 16 video inputs that seek; stills and audio inputs get none; fewer threads for many inputs', () => {
     const ins: string[] = [];
     for (let i = 0; i < 20; i++) ins.push(...(i === 2 ? ['-loop', '1'] : ['-ss', '0.000']), '-t', '1.000', '-i', `/m/${i}`);
     ins.push('-ss', '0.000', '-t', '1.000', '-i', '/m/audio');
-    const out = withHwDecode(ins, 20);
-    const decoded: number[] = [];
-    let k = 0;
-    for (let i = 0; i < out.length; i++) {
-      if (out[i] === '-hwaccel') { assert.equal(out[i + 1], 'cuda'); decoded.push(k); i++; continue; }
-      if (out[i] === '-i') k++;
-    }
-    assert.deepEqual(decoded, [0, 1, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15]);
-    assert.deepEqual(withHwDecode(ins.slice(0, 12), 1).filter((a) => a === '-hwaccel').length, 1);
+    /** For each input in order: the options written before its own six arguments. */
+    const before = (args: string[]) => {
+      const opts: string[][] = [];
+      let cur: string[] = [];
+      for (let i = 0; i < args.length; i++) {
+        if (args[i] === '-ss' || args[i] === '-loop' || args[i] === '-f') { opts.push(cur); cur = []; i += 5; continue; }
+        cur.push(args[i]);
+      }
+      return opts;
+    };
+    const hw = before(withDecoding(ins, 20, true));
+    assert.equal(hw.length, 21);
+    assert.deepEqual(hw.map((o, k) => (o.includes('-hwaccel') ? k : -1)).filter((k) => k >= 0), [0, 1, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15]);
+    assert.ok(hw.every((o) => o.slice(0, 2).join(' ') === '-threads 2'), 'many inputs: two decoder threads each');
+    assert.deepEqual(before(withDecoding(ins, 20, false)).filter((o) => o.includes('-hwaccel')), []);
+    const few = ins.slice(0, 48);
+    assert.deepEqual(withDecoding(few, 8, false), few, 'eight inputs keep the defaults');
+    assert.equal(withDecoding(few, 1, true).filter((a) => a === '-hwaccel').length, 1);
   });
 });
 
