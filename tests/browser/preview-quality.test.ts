@@ -124,7 +124,8 @@ describe('preview quality and zoom in the clip editor', () => {
       steps.push(await page.locator('#v-edit .pzv').innerText());
     }
     assert.deepEqual(steps, ['150%', '200%', '300%', '400%', '400%']);
-    assert.ok(Math.abs((await boxW()) - Math.round(w1 * 4)) <= 1);
+    // Each width is rounded to a pixel: at 400 % the 100 % rounding grows fourfold.
+    assert.ok(Math.abs((await boxW()) - w1 * 4) <= 2.5);
     assert.equal(await page.locator('#estg').evaluate((s) => s.classList.contains('zoomed')), true);
     await page.click('#v-edit [data-pz="fit"]');
     assert.equal(await page.locator('#v-edit .pzv').innerText(), '100%');
