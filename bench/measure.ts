@@ -1,6 +1,7 @@
-// Wall time, peak memory and processor time of a step of a benchmark (Linux:
-// child sizes and times from /proc, sampled every 100 ms).
+// Benchmark helpers: wall time, peak memory and processor time of a step (Linux:
+// child sizes and times from /proc, sampled every 100 ms), and waiting for a job.
 import { readFileSync } from 'node:fs';
+import { getJob, pub } from '../main/core/jobs';
 
 const TICKS = 100;
 
@@ -40,4 +41,17 @@ export async function measured<T>(fn: () => Promise<T>): Promise<Measured<T>> {
   sample();
   const cpu = [...ticks.values()].reduce((a, b) => a + b, 0) / TICKS;
   return { value, secs, selfMB: self / 2 ** 20, childMB: child / 2 ** 20, childCpu: cpu };
+}
+
+/** Polls the job a start channel answered until it ends; its file, or the failure. */
+export async function jobFile(reply: { job: string } | { error: string }): Promise<string> {
+  if (!('job' in reply)) throw new Error(reply.error);
+  for (;;) {
+    const j = pub(getJob(reply.job))!;
+    if (j.status !== 'running') {
+      if (j.status !== 'done') throw new Error(j.msg);
+      return j.file as string;
+    }
+    await new Promise((res) => setTimeout(res, 200));
+  }
 }

@@ -6,13 +6,12 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { getJob, pub } from '../main/core/jobs';
 import { bin, initPaths, P } from '../main/core/paths';
 import { run } from '../main/core/runner';
 import { setFileUrl } from '../main/core/urls';
 import { capsPut } from '../main/services/render/caps';
 import { startRender } from '../main/services/render/render';
-import { measured, type Measured } from './measure';
+import { jobFile, measured, type Measured } from './measure';
 
 const OUT = join(__dirname, 'out');
 const SRC = join(OUT, 'src-1080p30-90s.mp4');
@@ -44,19 +43,6 @@ function captionFrames(n: number): Buffer[] {
   return out;
 }
 
-async function renderJob(req: unknown): Promise<string> {
-  const r = startRender(req);
-  if (!('job' in r)) throw new Error(r.error);
-  for (;;) {
-    const j = pub(getJob(r.job))!;
-    if (j.status !== 'running') {
-      if (j.status !== 'done') throw new Error(j.msg);
-      return j.file as string;
-    }
-    await new Promise((res) => setTimeout(res, 200));
-  }
-}
-
 async function main(): Promise<void> {
   makeSources();
   const root = join(OUT, 'render-data');
@@ -82,7 +68,7 @@ async function main(): Promise<void> {
     out, caps: { key, frames },
   };
 
-  const rendered = await measured(() => renderJob(req));
+  const rendered = await measured(() => jobFile(startRender(req)));
   const plainOut = join(root, 'plain.mp4');
   const plain = await measured(async () => {
     const r = await run(bin('ffmpeg'), ['-v', 'error', '-y', '-ss', '5', '-t', String(D), '-i', SRC,

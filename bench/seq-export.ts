@@ -5,11 +5,10 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { getJob, pub } from '../main/core/jobs';
 import { bin, initPaths } from '../main/core/paths';
 import { setFileUrl } from '../main/core/urls';
 import { startSeqExport } from '../main/services/render/seq-export';
-import { measured } from './measure';
+import { jobFile, measured } from './measure';
 
 const OUT = join(__dirname, 'out');
 const SRC = join(OUT, 'src-1080p30-90s.mp4');
@@ -64,19 +63,6 @@ function request() {
   };
 }
 
-async function exportJob(req: unknown): Promise<string> {
-  const r = startSeqExport(req);
-  if (!('job' in r)) throw new Error(r.error);
-  for (;;) {
-    const j = pub(getJob(r.job))!;
-    if (j.status !== 'running') {
-      if (j.status !== 'done') throw new Error(j.msg);
-      return j.file as string;
-    }
-    await new Promise((res) => setTimeout(res, 200));
-  }
-}
-
 async function main(): Promise<void> {
   makeSources();
   const root = join(OUT, 'seq-data');
@@ -84,7 +70,7 @@ async function main(): Promise<void> {
   initPaths(root);
   setFileUrl((p) => p);
   const req = request();
-  const m = await measured(() => exportJob(req));
+  const m = await measured(() => jobFile(startSeqExport(req)));
   const frames = Number(execFileSync('ffprobe', ['-v', 'error', '-count_frames', '-select_streams', 'v', '-show_entries',
     'stream=nb_read_frames', '-of', 'csv=p=0', m.value]).toString().trim());
   console.log(`export of ${req.video.length} pieces, ${req.audio.length} sounds, ${D} s at 1920x1080/${FPS}`);
