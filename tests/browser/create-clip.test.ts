@@ -147,7 +147,8 @@ describe('the create-clip dialog on a real project video', () => {
     assert.deepEqual((await range(page)).slice(0, 2), [0, 3]);
     await page.keyboard.press('Space');
     await page.waitForFunction(() => !(document.getElementById('mv') as HTMLVideoElement).paused);
-    assert.equal(await page.locator('#mvbox').evaluate((b) => b.classList.contains('playing')), true);
+    // The box follows the element's play event, which comes a moment after paused turns false.
+    await page.waitForFunction(() => document.getElementById('mvbox')!.classList.contains('playing'));
     await page.keyboard.press('Escape');
     await page.waitForSelector('#modal', { state: 'hidden' });
     assert.equal(await inPage(page, (T) => T.S.clips.length), 2);
