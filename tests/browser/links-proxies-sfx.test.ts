@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { call, launchBrowser, openPage, removeHome, startApp, tempHome, type RunningApp } from '../support/app';
+import { call, pageSession, tempHome, type RunningApp } from '../support/app';
 import { childrenOf } from '../support/children';
 import { ffprobe, makeVideo } from '../support/media';
 import { waitDead } from '../support/procs';
@@ -15,6 +15,7 @@ describe('video links, preview proxies and sound effects through window.api', ()
   let app: RunningApp;
   let browser: Browser;
   let page: Page;
+  let close: () => Promise<void>;
   let fast: FileServer;
   let slow: FileServer;
   let data: string;
@@ -27,16 +28,12 @@ describe('video links, preview proxies and sound effects through window.api', ()
     fast = await serveFiles(site, { rate: 300 * 1024 });
     slow = await serveFiles(site, { rate: 8 * 1024 });
     data = join(home, 'Videos', 'Tramelo');
-    app = await startApp({ home });
-    browser = await launchBrowser();
-    page = await openPage(browser, app);
+    ({ app, browser, page, close } = await pageSession(home));
   });
   after(async () => {
-    await browser?.close();
-    await app?.stop();
+    await close?.();
     await fast?.close();
     await slow?.close();
-    removeHome(app.home);
   });
 
   /** Polls `job` from the page until it ends, as the screens do. */

@@ -3,13 +3,14 @@ import assert from 'node:assert/strict';
 import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { call, launchBrowser, openPage, removeHome, startApp, tempHome, type RunningApp } from '../support/app';
+import { call, pageSession, tempHome, type RunningApp } from '../support/app';
 import { makeImage, makeVideo } from '../support/media';
 
 describe('media cache through window.api', () => {
   let app: RunningApp;
   let browser: Browser;
   let page: Page;
+  let close: () => Promise<void>;
   let cache: string;
   before(async () => {
     const home = tempHome();
@@ -18,14 +19,10 @@ describe('media cache through window.api', () => {
     makeVideo(join(vid, 'live.mp4'), { seconds: 6, width: 320, height: 180, fps: 10, gop: 10 });
     makeImage(join(home, 'pic.png'), 200, 100);
     cache = join(home, 'Videos', 'Tramelo', 'cache');
-    app = await startApp({ home });
-    browser = await launchBrowser();
-    page = await openPage(browser, app);
+    ({ app, browser, page, close } = await pageSession(home));
   });
   after(async () => {
-    await browser?.close();
-    await app?.stop();
-    removeHome(app.home);
+    await close?.();
   });
 
   /** Loads a picture URL in the page and answers its size. */

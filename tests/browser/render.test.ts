@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { call, launchBrowser, openPage, removeHome, startApp, tempHome, type RunningApp } from '../support/app';
+import { call, pageSession, tempHome, type RunningApp } from '../support/app';
 import { ffprobe, makeTone, makeVideo } from '../support/media';
 
 interface PageJob { status: string; progress: number; msg: string; file: string | null; url: string | null }
@@ -12,6 +12,7 @@ describe('clip render through window.api', () => {
   let app: RunningApp;
   let browser: Browser;
   let page: Page;
+  let close: () => Promise<void>;
   let data = '';
   let music = '';
   before(async () => {
@@ -20,14 +21,10 @@ describe('clip render through window.api', () => {
     mkdirSync(join(data, 'videos'), { recursive: true });
     makeVideo(join(data, 'videos', 'live.mp4'), { seconds: 4, width: 320, height: 180, fps: 25 });
     music = makeTone(join(home, 'musica.wav'), 3, 1500);
-    app = await startApp({ home });
-    browser = await launchBrowser();
-    page = await openPage(browser, app);
+    ({ app, browser, page, close } = await pageSession(home));
   });
   after(async () => {
-    await browser?.close();
-    await app?.stop();
-    removeHome(app.home);
+    await close?.();
   });
 
   test('overlay frames uploaded by caps:put, then render polled with job to a 1080×1920 H.264/AAC file', async () => {

@@ -4,7 +4,7 @@ import { createServer, request } from 'node:http';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { call, launchBrowser, newPage, openPage, removeHome, startApp, type RunningApp } from '../support/app';
+import { call, newPage, pageSession, type RunningApp } from '../support/app';
 
 function get(port: number, path: string, headers: Record<string, string> = {}): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -21,15 +21,12 @@ describe('back-end start-up and transport', () => {
   let app: RunningApp;
   let browser: Browser;
   let page: Page;
+  let close: () => Promise<void>;
   before(async () => {
-    app = await startApp();
-    browser = await launchBrowser();
-    page = await openPage(browser, app);
+    ({ app, browser, page, close } = await pageSession());
   });
   after(async () => {
-    await browser?.close();
-    await app?.stop();
-    removeHome(app.home);
+    await close?.();
   });
 
   test('data folders exist under the Videos folder', () => {

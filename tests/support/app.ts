@@ -93,3 +93,25 @@ export async function call(page: Page, method: string, ...args: unknown[]): Prom
 export function removeHome(home: string): void {
   rmSync(home, { recursive: true, force: true });
 }
+
+export interface PageSession {
+  app: RunningApp;
+  browser: Browser;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** The back-end under a temporary HOME with one page open on it; close() ends all and removes the HOME. */
+export async function pageSession(home?: string, open: (b: Browser, a: RunningApp) => Promise<Page> = openPage): Promise<PageSession> {
+  const app = await startApp(home ? { home } : {});
+  const browser = await launchBrowser();
+  const page = await open(browser, app);
+  return {
+    app, browser, page,
+    async close() {
+      await browser.close();
+      await app.stop();
+      removeHome(app.home);
+    },
+  };
+}

@@ -2,7 +2,7 @@
 import { build } from 'esbuild';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage, removeHome, startApp, type RunningApp } from './app';
+import { newPage, pageSession, type PageSession, type RunningApp } from './app';
 
 let bundle: Promise<string> | null = null;
 
@@ -30,25 +30,11 @@ export async function booted(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { __t: { isDbLoaded(): boolean } }).__t.isDbLoaded());
 }
 
-export interface UiSession {
-  app: RunningApp;
-  browser: Browser;
-  page: Page;
-  close(): Promise<void>;
-}
+export type UiSession = PageSession;
 
 /** The back-end on a HOME (a fresh one by default), a browser and the booted probe page. */
 export async function uiSession(home?: string): Promise<UiSession> {
-  const app = await startApp(home ? { home } : {});
-  const browser = await launchBrowser();
-  const page = await openProbedPage(browser, app);
-  await booted(page);
-  return {
-    app, browser, page,
-    async close() {
-      await browser.close();
-      await app.stop();
-      removeHome(app.home);
-    },
-  };
+  const ui = await pageSession(home, openProbedPage);
+  await booted(ui.page);
+  return ui;
 }
