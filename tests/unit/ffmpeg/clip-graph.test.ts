@@ -15,7 +15,7 @@ import { layoutChain } from '../../../main/ffmpeg/layout-chain';
 import { fxChain } from '../../../main/ffmpeg/part-chain';
 import { partFrames } from '../../../main/ffmpeg/part-frames';
 import { segHandles } from '../../../main/ffmpeg/seg-handles';
-import { filtersNamed, normLabels, parseGraph, repeatedOutputs } from '../../support/graph';
+import { filtersNamed, looseEnds, normLabels, parseGraph, repeatedOutputs } from '../../support/graph';
 import { makeVideo } from '../../support/media';
 
 const slot = (x: number, y: number, w: number, h: number, sx = 0, sy = 0, sw = 320, sh = 180): RenderSlot =>
@@ -24,17 +24,6 @@ const tr = (type: TransitionType, d: number, a: number) => ({ type, d, a });
 const seg = (s: number, e: number, t: RenderSeg['tr'] = null): RenderSeg => ({ s, e, tr: t });
 const pic = (segs: RenderSeg[], slots: RenderSlot[] = [slot(0, 656, 1080, 608, 0, 0, 1920, 1080)], bg = 'black'): RenderPicture =>
   ({ bg, segs, slots });
-
-/** Labels read but never written, and written but never read, apart from input pads and the results. */
-function looseEnds(text: string, results: string[]): string[] {
-  const chains = parseGraph(text);
-  const made = new Set(chains.flatMap((c) => c.outs));
-  const used = new Set(chains.flatMap((c) => c.ins));
-  return [
-    ...[...used].filter((l) => !made.has(l) && !/^\d+:[av]$/.test(l)).map((l) => `unwritten ${l}`),
-    ...[...made].filter((l) => !used.has(l) && !results.includes(l)).map((l) => `unread ${l}`),
-  ];
-}
 
 function wellFormed(g: string, results: string[]): void {
   assert.ok(!g.endsWith(';'));
