@@ -20,6 +20,8 @@ const FPS = 25;
 const SLOT_TOL = 12;
 const FRAME_TOL = 16;
 const PLACE_TOL = 2;
+/** The active word is found by its colour, which the file's halved chroma smears by a pixel or so more. */
+const WORD_TOL = 3;
 
 /** Output frames compared: each in the middle of its frame, local seconds (k + 0.5) / fps. */
 const FRAMES = [11, 25, 40, 50, 65, 85];
@@ -219,7 +221,7 @@ describe('the rendered file shows what the preview shows', () => {
       }
       const wp = orangeX(p.on, capP);
       const wr = orangeX(f, capR);
-      assert.ok(wp !== null && wr !== null && Math.abs(wp - wr) <= PLACE_TOL, `${at}: active word at x ${wp} in the preview, ${wr} in the file`);
+      assert.ok(wp !== null && wr !== null && Math.abs(wp - wr) <= WORD_TOL, `${at}: active word at x ${wp} in the preview, ${wr} in the file`);
       words.push(wr);
     }
     // The highlight moved from word to word: um → dois → três, then quatro → cinco.
