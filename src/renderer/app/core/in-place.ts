@@ -1,5 +1,6 @@
-// A text field that stands in place for a moment: Enter (without Shift) or leaving
-// it finishes with its text, Escape without; keys and presses stay in it.
+// A text field that stands in place for a moment: Enter (Shift+Enter is a line break
+// in a text area) or leaving it finishes with its text, Escape without; keys and
+// presses stay in it.
 
 /** Focuses the field with its text selected; done runs once, keep = whether to take the text. */
 export function inPlaceField(inp: HTMLInputElement | HTMLTextAreaElement, done: (keep: boolean) => void): void {
@@ -12,7 +13,7 @@ export function inPlaceField(inp: HTMLInputElement | HTMLTextAreaElement, done: 
   inp.addEventListener('keydown', (e) => {
     const ev = e as KeyboardEvent;
     ev.stopPropagation();
-    if (ev.key === 'Enter' && !ev.shiftKey) {
+    if (ev.key === 'Enter' && !(ev.shiftKey && inp instanceof HTMLTextAreaElement)) {
       ev.preventDefault();
       finish(true);
     } else if (ev.key === 'Escape') {
@@ -20,7 +21,7 @@ export function inPlaceField(inp: HTMLInputElement | HTMLTextAreaElement, done: 
       finish(false);
     }
   });
-  for (const t of ['keyup', 'keypress', 'pointerdown', 'dblclick'] as const) inp.addEventListener(t, (ev) => ev.stopPropagation());
+  for (const t of ['keyup', 'keypress', 'click', 'pointerdown', 'dblclick'] as const) inp.addEventListener(t, (ev) => ev.stopPropagation());
   inp.addEventListener('blur', () => finish(true));
   inp.focus();
   inp.select();

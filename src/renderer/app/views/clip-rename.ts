@@ -1,4 +1,5 @@
 // Renaming a clip in place on its card in the clip list.
+import { inPlaceField } from '../core/in-place';
 import { $ } from '../core/markup';
 import { snap } from '../model/history';
 import { save } from '../model/persist';
@@ -16,12 +17,7 @@ export function renameClip(id: string): void {
   inp.className = 'crename';
   inp.value = c.title;
   title.replaceWith(inp);
-  inp.focus();
-  inp.select();
-  let over = false;
-  const finish = (keep: boolean) => {
-    if (over) return;
-    over = true;
+  inPlaceField(inp, (keep) => {
     const v = inp.value.trim();
     const now = clipById(id);
     if (keep && now && v && v !== now.title) {
@@ -34,11 +30,5 @@ export function renameClip(id: string): void {
     renderTop();
     const panel = $('#panel');
     if (now && now.id === S.cur && S.tab === 'adjust' && panel) PLUG.renderPanel?.(panel, S.tab);
-  };
-  inp.addEventListener('keydown', (e) => {
-    e.stopPropagation();
-    if (e.key === 'Enter') { e.preventDefault(); finish(true); } else if (e.key === 'Escape') { e.preventDefault(); finish(false); }
   });
-  for (const t of ['keyup', 'keypress', 'click', 'dblclick', 'pointerdown'] as const) inp.addEventListener(t, (e) => e.stopPropagation());
-  inp.addEventListener('blur', () => finish(true));
 }
