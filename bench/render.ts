@@ -4,35 +4,17 @@
 // encodes the same 60 s with the same encoder settings.
 // Run with `npx tsx bench/render.ts`; the sources are made once in bench/out/.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { bin, initPaths, P } from '../main/core/paths';
 import { run } from '../main/core/runner';
 import { setFileUrl } from '../main/core/urls';
 import { capsPut } from '../main/services/render/caps';
 import { startRender } from '../main/services/render/render';
+import { makeSharedSources, MUSIC, OUT, SRC } from './sources';
 import { jobFile, measured, type Measured } from './measure';
 
-const OUT = join(__dirname, 'out');
-const SRC = join(OUT, 'src-1080p30-90s.mp4');
-const MUSIC = join(OUT, 'music-70s.wav');
 const D = 60;
-
-function ff(args: string[]): void {
-  execFileSync(bin('ffmpeg'), ['-v', 'error', '-y', ...args]);
-}
-
-function makeSources(): void {
-  mkdirSync(OUT, { recursive: true });
-  if (!existsSync(SRC)) {
-    console.log('making the source (once)...');
-    ff(['-f', 'lavfi', '-i', 'testsrc2=size=1920x1080:rate=30:duration=90',
-      '-f', 'lavfi', '-i', 'sine=frequency=220:beep_factor=4:sample_rate=48000:duration=90',
-      '-c:v', 'libx264', '-preset', 'veryfast', '-b:v', '6M', '-g', '60', '-pix_fmt', 'yuv420p',
-      '-c:a', 'aac', '-b:a', '128k', '-ac', '2', SRC]);
-  }
-  if (!existsSync(MUSIC)) ff(['-f', 'lavfi', '-i', 'sine=frequency=660:sample_rate=48000:duration=70', '-ac', '2', MUSIC]);
-}
 
 /** A caption-like bar, as the page uploads them: one clear frame and n bars at different heights. */
 function captionFrames(n: number): Buffer[] {
@@ -44,7 +26,7 @@ function captionFrames(n: number): Buffer[] {
 }
 
 async function main(): Promise<void> {
-  makeSources();
+  makeSharedSources();
   const root = join(OUT, 'render-data');
   rmSync(root, { recursive: true, force: true });
   initPaths(root);

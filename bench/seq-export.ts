@@ -8,35 +8,21 @@ import { join } from 'node:path';
 import { bin, initPaths } from '../main/core/paths';
 import { setFileUrl } from '../main/core/urls';
 import { startSeqExport } from '../main/services/render/seq-export';
+import { ff, makeSharedSources, MUSIC, OUT, SRC } from './sources';
 import { jobFile, measured } from './measure';
 
-const OUT = join(__dirname, 'out');
-const SRC = join(OUT, 'src-1080p30-90s.mp4');
 const TALL = join(OUT, 'tall-720x1280-30s.mp4');
 const STILL = join(OUT, 'still-1200x900.png');
-const MUSIC = join(OUT, 'music-70s.wav');
 const D = 60;
 const FPS = 30;
 
-function ff(args: string[]): void {
-  execFileSync(bin('ffmpeg'), ['-v', 'error', '-y', ...args]);
-}
-
 function makeSources(): void {
-  mkdirSync(OUT, { recursive: true });
-  if (!existsSync(SRC)) {
-    console.log('making the source (once)...');
-    ff(['-f', 'lavfi', '-i', 'testsrc2=size=1920x1080:rate=30:duration=90',
-      '-f', 'lavfi', '-i', 'sine=frequency=220:beep_factor=4:sample_rate=48000:duration=90',
-      '-c:v', 'libx264', '-preset', 'veryfast', '-b:v', '6M', '-g', '60', '-pix_fmt', 'yuv420p',
-      '-c:a', 'aac', '-b:a', '128k', '-ac', '2', SRC]);
-  }
+  makeSharedSources();
   if (!existsSync(TALL)) {
     ff(['-f', 'lavfi', '-i', 'testsrc=size=720x1280:rate=30:duration=30', '-c:v', 'libx264', '-preset', 'veryfast',
       '-g', '60', '-pix_fmt', 'yuv420p', TALL]);
   }
   if (!existsSync(STILL)) ff(['-f', 'lavfi', '-i', 'smptehdbars=size=1200x900', '-frames:v', '1', STILL]);
-  if (!existsSync(MUSIC)) ff(['-f', 'lavfi', '-i', 'sine=frequency=660:sample_rate=48000:duration=70', '-ac', '2', MUSIC]);
 }
 
 /** 60 one-second pieces on V1 (every tenth a fade), 40 contained pieces on V2; speech under music. */
