@@ -22,7 +22,14 @@ export async function measured<T>(fn: () => Promise<T>): Promise<Measured<T>> {
   const sample = () => {
     self = Math.max(self, process.memoryUsage().rss);
     let kids: string[] = [];
-    try { kids = readFileSync(`/proc/${process.pid}/task/${process.pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean); } catch { /* not Linux */ }
+    try {
+      kids = readFileSync(`/proc/${process.pid}/task/${process.pid}/children`, 'utf8')
+        .trim()
+        .split(/\s+/)
+        .filter(Boolean);
+    } catch {
+      /* not Linux */
+    }
     for (const k of kids) {
       try {
         const m = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${k}/status`, 'utf8'));
@@ -30,7 +37,9 @@ export async function measured<T>(fn: () => Promise<T>): Promise<Measured<T>> {
         const st = readFileSync(`/proc/${k}/stat`, 'utf8');
         const f = st.slice(st.lastIndexOf(')') + 2).split(' ');
         ticks.set(k, Math.max(ticks.get(k) ?? 0, Number(f[11]) + Number(f[12])));
-      } catch { /* ended meanwhile */ }
+      } catch {
+        /* ended meanwhile */
+      }
     }
   };
   const timer = setInterval(sample, 100);

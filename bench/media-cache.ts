@@ -21,11 +21,36 @@ function makeSource(): void {
   mkdirSync(OUT, { recursive: true });
   const clip = join(OUT, 'clip-60s.mp4');
   console.log('making the source (once)...');
-  execFileSync(bin('ffmpeg'), ['-v', 'error', '-y',
-    '-f', 'lavfi', '-i', `testsrc2=size=1920x1080:rate=30:duration=${CLIP_S}`,
-    '-f', 'lavfi', '-i', `sine=frequency=220:beep_factor=4:sample_rate=48000:duration=${CLIP_S}`,
-    '-c:v', 'libx264', '-preset', 'veryfast', '-b:v', '4M', '-g', '60', '-pix_fmt', 'yuv420p',
-    '-c:a', 'aac', '-b:a', '128k', '-ac', '2', clip]);
+  execFileSync(bin('ffmpeg'), [
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `testsrc2=size=1920x1080:rate=30:duration=${CLIP_S}`,
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=frequency=220:beep_factor=4:sample_rate=48000:duration=${CLIP_S}`,
+    '-c:v',
+    'libx264',
+    '-preset',
+    'veryfast',
+    '-b:v',
+    '4M',
+    '-g',
+    '60',
+    '-pix_fmt',
+    'yuv420p',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '128k',
+    '-ac',
+    '2',
+    clip,
+  ]);
   const list = join(OUT, 'list.txt');
   writeFileSync(list, Array.from({ length: (HOURS * 3600) / CLIP_S }, () => "file 'clip-60s.mp4'\n").join(''));
   execFileSync(bin('ffmpeg'), ['-v', 'error', '-y', '-f', 'concat', '-safe', '0', '-i', list, '-c', 'copy', SRC]);
@@ -50,12 +75,16 @@ async function main(): Promise<void> {
   const step = async (name: string, fn: () => Promise<unknown>) => {
     const m = await measured(fn);
     rows.push([name, m]);
-    console.log(`${name.padEnd(34)} ${m.secs.toFixed(1).padStart(7)} s   node ${m.selfMB.toFixed(0)} MB   ffmpeg ${m.childMB.toFixed(0)} MB`);
+    console.log(
+      `${name.padEnd(34)} ${m.secs.toFixed(1).padStart(7)} s   node ${m.selfMB.toFixed(0)} MB   ffmpeg ${m.childMB.toFixed(0)} MB`,
+    );
     return m;
   };
   const idx = await step('index sheets (thumbidx)', () => thumbIndex(SRC));
   const idxPlain = await step('plain decode, video', () => ffmpegNull(['-i', SRC, '-an']));
-  const keyPlain = await step('plain decode, video keyframes', () => ffmpegNull(['-skip_frame', 'nokey', '-i', SRC, '-an']));
+  const keyPlain = await step('plain decode, video keyframes', () =>
+    ffmpegNull(['-skip_frame', 'nokey', '-i', SRC, '-an']),
+  );
   const wv = await step('waveform (wave)', () => wave(SRC));
   const wvPlain = await step('plain decode, audio', () => ffmpegNull(['-i', SRC, '-vn']));
 
@@ -65,7 +94,9 @@ async function main(): Promise<void> {
   console.log(`index sheets / plain video decode:      ${(idx.secs / idxPlain.secs).toFixed(3)}`);
   console.log(`index sheets / keyframe-only decode:    ${(idx.secs / keyPlain.secs).toFixed(3)}`);
   console.log(`waveform / plain audio decode:          ${(wv.secs / wvPlain.secs).toFixed(3)}`);
-  console.log(`peak memory: back-end ${Math.max(...rows.map((r) => r[1].selfMB)).toFixed(0)} MB, ffmpeg ${Math.max(idx.childMB, wv.childMB).toFixed(0)} MB`);
+  console.log(
+    `peak memory: back-end ${Math.max(...rows.map((r) => r[1].selfMB)).toFixed(0)} MB, ffmpeg ${Math.max(idx.childMB, wv.childMB).toFixed(0)} MB`,
+  );
 }
 
 void main();

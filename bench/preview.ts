@@ -21,14 +21,36 @@ function makeSource(): void {
   if (existsSync(SRC)) return;
   mkdirSync(OUT, { recursive: true });
   console.log('making the source (once)...');
-  execFileSync(bin('ffmpeg'), ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=1920x1080:rate=30:duration=12',
-    '-c:v', 'libx264', '-preset', 'veryfast', '-b:v', '6M', '-g', '30', '-pix_fmt', 'yuv420p', SRC]);
+  execFileSync(bin('ffmpeg'), [
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc2=size=1920x1080:rate=30:duration=12',
+    '-c:v',
+    'libx264',
+    '-preset',
+    'veryfast',
+    '-b:v',
+    '6M',
+    '-g',
+    '30',
+    '-pix_fmt',
+    'yuv420p',
+    SRC,
+  ]);
 }
 
 /** Every process below this one, by pid. */
 function descendants(pid = process.pid, out: number[] = []): number[] {
   let kids: string[] = [];
-  try { kids = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean); } catch { /* ended */ }
+  try {
+    kids = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean);
+  } catch {
+    /* ended */
+  }
   for (const k of kids) {
     out.push(Number(k));
     descendants(Number(k), out);
@@ -40,13 +62,24 @@ function rssMB(pid: number): number {
   try {
     const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
     return m ? Number(m[1]) / 1024 : 0;
-  } catch { return 0; }
+  } catch {
+    return 0;
+  }
 }
 
-const cmd = (pid: number) => { try { return readFileSync(`/proc/${pid}/cmdline`, 'utf8'); } catch { return ''; } };
+const cmd = (pid: number) => {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+  } catch {
+    return '';
+  }
+};
 
 /** Samples the resident size of the browser's processes (the largest one and their sum) and of the back-end while fn runs. */
-async function memory<R>(backend: number, fn: () => Promise<R>): Promise<{ value: R; procMB: number; treeMB: number; backMB: number; base: number[] }> {
+async function memory<R>(
+  backend: number,
+  fn: () => Promise<R>,
+): Promise<{ value: R; procMB: number; treeMB: number; backMB: number; base: number[] }> {
   const browser = () => descendants().filter((p) => /chrom/i.test(cmd(p)));
   const sample = () => {
     const sizes = browser().map(rssMB);
@@ -54,7 +87,13 @@ async function memory<R>(backend: number, fn: () => Promise<R>): Promise<{ value
   };
   const base = sample();
   const peak = [...base];
-  const timer = setInterval(() => sample().forEach((v, i) => { peak[i] = Math.max(peak[i], v); }), 50);
+  const timer = setInterval(
+    () =>
+      sample().forEach((v, i) => {
+        peak[i] = Math.max(peak[i], v);
+      }),
+    50,
+  );
   const value = await fn();
   clearInterval(timer);
   return { value, procMB: peak[0], treeMB: peak[1], backMB: peak[2], base };
@@ -72,38 +111,49 @@ async function main(): Promise<void> {
     const page = await openProbedPage(browser, app);
     await booted(page);
     const src = { w: 1920, h: 1080, d: 12 };
-    const caps = { on: true, style: 'still', y: 0.72, items: [{ id: 'a', t0: 0, t1: 12, text: 'uma legenda com várias palavras aqui' }] };
-    const clips = ['camblur', 'split'].map((layout) => fixtureClip(layout, 'hd.mp4', { start: 0, end: 12, layout, src, captions: caps }));
-    const rows = await page.evaluate(async ({ clips, calls }) => {
-      const t = (window as unknown as { __t: T }).__t;
-      const V = document.getElementById('src') as HTMLVideoElement;
-      const cv = document.createElement('canvas');
-      cv.width = 1080;
-      cv.height = 1920;
-      const x = cv.getContext('2d')!;
-      const pct = (a: number[], p: number) => [...a].sort((m, n) => m - n)[Math.min(a.length - 1, Math.floor(p * a.length))];
-      const out: Record<string, number[]> = {};
-      for (const c of clips) {
-        t.S.clips.push(c);
-        t.selectClip(c.id);
-        await t.mediaReady(V);
-        await V.play();
-        const call: number[] = [];
-        const flushed: number[] = [];
-        for (let i = 0; i < calls; i++) {
-          await new Promise((res) => requestAnimationFrame(res));
-          const t0 = performance.now();
-          t.compose(x, 1080, c, V, t.localAt(c));
-          const t1 = performance.now();
-          x.getImageData(0, 0, 1, 1);
-          call.push(t1 - t0);
-          flushed.push(performance.now() - t0);
+    const caps = {
+      on: true,
+      style: 'still',
+      y: 0.72,
+      items: [{ id: 'a', t0: 0, t1: 12, text: 'uma legenda com várias palavras aqui' }],
+    };
+    const clips = ['camblur', 'split'].map((layout) =>
+      fixtureClip(layout, 'hd.mp4', { start: 0, end: 12, layout, src, captions: caps }),
+    );
+    const rows = await page.evaluate(
+      async ({ clips, calls }) => {
+        const t = (window as unknown as { __t: T }).__t;
+        const V = document.getElementById('src') as HTMLVideoElement;
+        const cv = document.createElement('canvas');
+        cv.width = 1080;
+        cv.height = 1920;
+        const x = cv.getContext('2d')!;
+        const pct = (a: number[], p: number) =>
+          [...a].sort((m, n) => m - n)[Math.min(a.length - 1, Math.floor(p * a.length))];
+        const out: Record<string, number[]> = {};
+        for (const c of clips) {
+          t.S.clips.push(c);
+          t.selectClip(c.id);
+          await t.mediaReady(V);
+          await V.play();
+          const call: number[] = [];
+          const flushed: number[] = [];
+          for (let i = 0; i < calls; i++) {
+            await new Promise((res) => requestAnimationFrame(res));
+            const t0 = performance.now();
+            t.compose(x, 1080, c, V, t.localAt(c));
+            const t1 = performance.now();
+            x.getImageData(0, 0, 1, 1);
+            call.push(t1 - t0);
+            flushed.push(performance.now() - t0);
+          }
+          V.pause();
+          out[c.layout] = [pct(call, 0.5), pct(call, 0.95), pct(flushed, 0.5), pct(flushed, 0.95)];
         }
-        V.pause();
-        out[c.layout] = [pct(call, 0.5), pct(call, 0.95), pct(flushed, 0.5), pct(flushed, 0.95)];
-      }
-      return out;
-    }, { clips, calls: CALLS });
+        return out;
+      },
+      { clips, calls: CALLS },
+    );
     console.log(`compose at 1080×1920, ${CALLS} frames while playing a 1080p source (ms)`);
     console.log('layout      call p50  call p95  flushed p50  flushed p95');
     for (const [k, v] of Object.entries(rows)) {
@@ -111,26 +161,44 @@ async function main(): Promise<void> {
     }
 
     // 180 s, 150 captions of 3 words each, highlighted word by word.
-    const items = Array.from({ length: 150 }, (_, i) => ({ id: `c${i}`, t0: i * 1.2, t1: i * 1.2 + 1.2, text: `palavra${i} número${i % 10} aqui` }));
-    const m = await memory(app.proc.pid!, () => page.evaluate(async (items) => {
-      const t = (window as unknown as { __t: T }).__t;
-      const gaps = t.loopGaps();
-      const t0 = performance.now();
-      const set = await t.ovFrames({ on: true, style: 'still', y: 0.72 }, items, [], 1080, 1920, 1, 0, 180, 30);
-      const ms = performance.now() - t0;
-      const gap = gaps.stop();
-      const images = new Set(set.frames.map((f: { f: number }) => f.f));
-      const heap = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
-      return { ms, frames: set.frames.length, images: images.size - (images.has(0) ? 1 : 0), gap, heapMB: heap / 2 ** 20, key: set.key };
-    }, items));
+    const items = Array.from({ length: 150 }, (_, i) => ({
+      id: `c${i}`,
+      t0: i * 1.2,
+      t1: i * 1.2 + 1.2,
+      text: `palavra${i} número${i % 10} aqui`,
+    }));
+    const m = await memory(app.proc.pid!, () =>
+      page.evaluate(async (items) => {
+        const t = (window as unknown as { __t: T }).__t;
+        const gaps = t.loopGaps();
+        const t0 = performance.now();
+        const set = await t.ovFrames({ on: true, style: 'still', y: 0.72 }, items, [], 1080, 1920, 1, 0, 180, 30);
+        const ms = performance.now() - t0;
+        const gap = gaps.stop();
+        const images = new Set(set.frames.map((f: { f: number }) => f.f));
+        const heap = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
+        return {
+          ms,
+          frames: set.frames.length,
+          images: images.size - (images.has(0) ? 1 : 0),
+          gap,
+          heapMB: heap / 2 ** 20,
+          key: set.key,
+        };
+      }, items),
+    );
     const r = m.value;
     const folder = join(dataRoot(home), 'cache', 'caps', r.key);
     const bytes = Number(execFileSync('du', ['-sb', folder]).toString().split('\t')[0]);
     console.log('\noverlay frames of a 180 s clip with 450 words at 1080×1920');
-    console.log(`time ${(r.ms / 1000).toFixed(2)} s, ${r.images} images (+ the empty one), ${r.frames} stretches, ${(bytes / 2 ** 20).toFixed(1)} MB of PNG`);
+    console.log(
+      `time ${(r.ms / 1000).toFixed(2)} s, ${r.images} images (+ the empty one), ${r.frames} stretches, ${(bytes / 2 ** 20).toFixed(1)} MB of PNG`,
+    );
     console.log(`longest pause of the page ${r.gap.toFixed(0)} ms; JS heap after ${r.heapMB.toFixed(0)} MB`);
-    console.log(`peak resident: largest browser process ${m.procMB.toFixed(0)} MB (at start ${m.base[0].toFixed(0)}), `
-      + `all browser processes ${m.treeMB.toFixed(0)} MB (at start ${m.base[1].toFixed(0)}), back-end ${m.backMB.toFixed(0)} MB (at start ${m.base[2].toFixed(0)})`);
+    console.log(
+      `peak resident: largest browser process ${m.procMB.toFixed(0)} MB (at start ${m.base[0].toFixed(0)}), ` +
+        `all browser processes ${m.treeMB.toFixed(0)} MB (at start ${m.base[1].toFixed(0)}), back-end ${m.backMB.toFixed(0)} MB (at start ${m.base[2].toFixed(0)})`,
+    );
   } finally {
     await browser.close();
     await app.stop();

@@ -18,10 +18,25 @@ const D = 60;
 
 /** A caption-like bar, as the page uploads them: one clear frame and n bars at different heights. */
 function captionFrames(n: number): Buffer[] {
-  const one = (vf: string) => execFileSync(bin('ffmpeg'), ['-v', 'error', '-f', 'lavfi', '-i', `color=c=black@0:s=1080x1920,format=rgba${vf}`,
-    '-frames:v', '1', '-c:v', 'png', '-f', 'image2pipe', '-']);
+  const one = (vf: string) =>
+    execFileSync(bin('ffmpeg'), [
+      '-v',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      `color=c=black@0:s=1080x1920,format=rgba${vf}`,
+      '-frames:v',
+      '1',
+      '-c:v',
+      'png',
+      '-f',
+      'image2pipe',
+      '-',
+    ]);
   const out = [one('')];
-  for (let i = 1; i <= n; i++) out.push(one(`,drawbox=x=90:y=${1300 + (i % 5) * 20}:w=${600 + (i % 7) * 40}:h=150:color=yellow@0.9:t=fill`));
+  for (let i = 1; i <= n; i++)
+    out.push(one(`,drawbox=x=90:y=${1300 + (i % 5) * 20}:w=${600 + (i % 7) * 40}:h=150:color=yellow@0.9:t=fill`));
   return out;
 }
 
@@ -41,32 +56,93 @@ async function main(): Promise<void> {
 
   const cam = { x: 0, y: 0, w: 1080, h: 608, sx: 1380, sy: 0, sw: 540, sh: 304 };
   const game = { x: 0, y: 608, w: 1080, h: 1312, sx: 480, sy: 0, sw: 960, sh: 1080 };
-  const out = { W: 1080, H: 1920, fps: 30, codec: 'h264', quality: 'high', speed: 'normal', gpu: true, abr: 192, dir: join(root, 'out'), name: 'bench' };
+  const out = {
+    W: 1080,
+    H: 1920,
+    fps: 30,
+    codec: 'h264',
+    quality: 'high',
+    speed: 'normal',
+    gpu: true,
+    abr: 192,
+    dir: join(root, 'out'),
+    name: 'bench',
+  };
   const req = {
-    video: 'src.mp4', bg: 'blur', muted: false,
-    segs: [{ s: 5, e: 35, tr: null }, { s: 50, e: 80, tr: { type: 'fade', d: 0.6, a: 0.5 } }],
-    slots: [cam, game], fx: [], audio: { vol: 1, fin: 0, fout: 0.5, nr: 'off', norm: true },
+    video: 'src.mp4',
+    bg: 'blur',
+    muted: false,
+    segs: [
+      { s: 5, e: 35, tr: null },
+      { s: 50, e: 80, tr: { type: 'fade', d: 0.6, a: 0.5 } },
+    ],
+    slots: [cam, game],
+    fx: [],
+    audio: { vol: 1, fin: 0, fout: 0.5, nr: 'off', norm: true },
     music: [{ ref: MUSIC, t0: 0, t1: D, in: 0, vol: 0.5, fin: 1, fout: 1, duck: true, dk: 0.75 }],
-    out, caps: { key, frames },
+    out,
+    caps: { key, frames },
   };
 
   const rendered = await measured(() => jobFile(startRender(req)));
   const plainOut = join(root, 'plain.mp4');
   const plain = await measured(async () => {
-    const r = await run(bin('ffmpeg'), ['-v', 'error', '-y', '-ss', '5', '-t', String(D), '-i', SRC,
-      '-vf', `crop=${game.sw}:${game.sh}:${game.sx}:${game.sy},scale=1080:1920,setsar=1`,
-      '-c:v', 'libx264', '-preset', 'fast', '-crf', '18', '-r', '30', '-pix_fmt', 'yuv420p',
-      '-c:a', 'aac', '-b:a', '192k', '-movflags', '+faststart', plainOut]).done;
+    const r = await run(bin('ffmpeg'), [
+      '-v',
+      'error',
+      '-y',
+      '-ss',
+      '5',
+      '-t',
+      String(D),
+      '-i',
+      SRC,
+      '-vf',
+      `crop=${game.sw}:${game.sh}:${game.sx}:${game.sy},scale=1080:1920,setsar=1`,
+      '-c:v',
+      'libx264',
+      '-preset',
+      'fast',
+      '-crf',
+      '18',
+      '-r',
+      '30',
+      '-pix_fmt',
+      'yuv420p',
+      '-c:a',
+      'aac',
+      '-b:a',
+      '192k',
+      '-movflags',
+      '+faststart',
+      plainOut,
+    ]).done;
     if (r.code !== 0) throw new Error(r.tail.join(' | '));
   });
-  const frameCount = execFileSync('ffprobe', ['-v', 'error', '-count_frames', '-select_streams', 'v', '-show_entries',
-    'stream=nb_read_frames', '-of', 'csv=p=0', rendered.value]).toString().trim();
+  const frameCount = execFileSync('ffprobe', [
+    '-v',
+    'error',
+    '-count_frames',
+    '-select_streams',
+    'v',
+    '-show_entries',
+    'stream=nb_read_frames',
+    '-of',
+    'csv=p=0',
+    rendered.value,
+  ])
+    .toString()
+    .trim();
 
   const row = (n: string, m: Measured<unknown>) =>
-    console.log(`${n.padEnd(22)} ${m.secs.toFixed(1).padStart(6)} s   cpu ${m.childCpu.toFixed(0).padStart(4)} s   ffmpeg peak ${m.childMB.toFixed(0)} MB`);
+    console.log(
+      `${n.padEnd(22)} ${m.secs.toFixed(1).padStart(6)} s   cpu ${m.childCpu.toFixed(0).padStart(4)} s   ffmpeg peak ${m.childMB.toFixed(0)} MB`,
+    );
   row('render (graph)', rendered);
   row('crop + scale + encode', plain);
-  console.log(`wall-time ratio render / plain: ${(rendered.secs / plain.secs).toFixed(2)}   cpu-time ratio: ${(rendered.childCpu / plain.childCpu).toFixed(2)}`);
+  console.log(
+    `wall-time ratio render / plain: ${(rendered.secs / plain.secs).toFixed(2)}   cpu-time ratio: ${(rendered.childCpu / plain.childCpu).toFixed(2)}`,
+  );
   console.log(`frames in the render: ${frameCount} (want ${Math.floor(D * 30 + 0.5)})`);
 }
 

@@ -18,10 +18,34 @@ export function makeSharedSources(): void {
   mkdirSync(OUT, { recursive: true });
   if (!existsSync(SRC)) {
     console.log('making the source (once)...');
-    ff(['-f', 'lavfi', '-i', 'testsrc2=size=1920x1080:rate=30:duration=90',
-      '-f', 'lavfi', '-i', 'sine=frequency=220:beep_factor=4:sample_rate=48000:duration=90',
-      '-c:v', 'libx264', '-preset', 'veryfast', '-b:v', '6M', '-g', '60', '-pix_fmt', 'yuv420p',
-      '-c:a', 'aac', '-b:a', '128k', '-ac', '2', SRC]);
+    ff([
+      '-f',
+      'lavfi',
+      '-i',
+      'testsrc2=size=1920x1080:rate=30:duration=90',
+      '-f',
+      'lavfi',
+      '-i',
+      'sine=frequency=220:beep_factor=4:sample_rate=48000:duration=90',
+      '-c:v',
+      'libx264',
+      '-preset',
+      'veryfast',
+      '-b:v',
+      '6M',
+      '-g',
+      '60',
+      '-pix_fmt',
+      'yuv420p',
+      '-c:a',
+      'aac',
+      '-b:a',
+      '128k',
+      '-ac',
+      '2',
+      SRC,
+    ]);
   }
-  if (!existsSync(MUSIC)) ff(['-f', 'lavfi', '-i', 'sine=frequency=660:sample_rate=48000:duration=70', '-ac', '2', MUSIC]);
+  if (!existsSync(MUSIC))
+    ff(['-f', 'lavfi', '-i', 'sine=frequency=660:sample_rate=48000:duration=70', '-ac', '2', MUSIC]);
 }

@@ -23,11 +23,25 @@ const MOVES = 240;
 
 /** A 180 s clip of three parts spread over the source, with a caption every 2 s. */
 const PARTS = fixtureClip('parts', VIDEO, {
-  title: 'Partes', start: 3600, end: 27060, src: SRC,
-  segs: [{ id: 'a', s: 3600, e: 3660 }, { id: 'b', s: 14400, e: 14460 }, { id: 'c', s: 27000, e: 27060 }],
+  title: 'Partes',
+  start: 3600,
+  end: 27060,
+  src: SRC,
+  segs: [
+    { id: 'a', s: 3600, e: 3660 },
+    { id: 'b', s: 14400, e: 14460 },
+    { id: 'c', s: 27000, e: 27060 },
+  ],
   captions: {
-    on: true, style: 'still', y: 0.72,
-    items: Array.from({ length: 90 }, (_, i) => ({ id: `k${i}`, t0: i * 2, t1: i * 2 + 1.8, text: `legenda número ${i + 1}` })),
+    on: true,
+    style: 'still',
+    y: 0.72,
+    items: Array.from({ length: 90 }, (_, i) => ({
+      id: `k${i}`,
+      t0: i * 2,
+      t1: i * 2 + 1.8,
+      text: `legenda número ${i + 1}`,
+    })),
   },
 });
 const ONE = fixtureClip('one', VIDEO, { title: 'Um', start: 600, end: 690, src: SRC, created: 2000 });
@@ -45,33 +59,39 @@ interface Sampled {
 }
 
 /** Starts sampling display frames and the handling of each pointer move in the page. */
-const startFrames = (page: Page) => page.evaluate(() => {
-  const w = window as unknown as { __s: Sampled & { on: boolean; t: number; off(): void } };
-  const s = { frames: [] as number[], moves: [] as number[], on: true, t: 0, off: () => {} };
-  w.__s = s;
-  let last = performance.now();
-  const f = (now: number) => {
-    s.frames.push(now - last);
-    last = now;
-    if (s.on) requestAnimationFrame(f);
-  };
-  requestAnimationFrame(f);
-  const first = () => { s.t = performance.now(); };
-  const done = () => { s.moves.push(performance.now() - s.t); };
-  window.addEventListener('pointermove', first, true);
-  window.addEventListener('pointermove', done);
-  s.off = () => {
-    window.removeEventListener('pointermove', first, true);
-    window.removeEventListener('pointermove', done);
-  };
-});
+const startFrames = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __s: Sampled & { on: boolean; t: number; off(): void } };
+    const s = { frames: [] as number[], moves: [] as number[], on: true, t: 0, off: () => {} };
+    w.__s = s;
+    let last = performance.now();
+    const f = (now: number) => {
+      s.frames.push(now - last);
+      last = now;
+      if (s.on) requestAnimationFrame(f);
+    };
+    requestAnimationFrame(f);
+    const first = () => {
+      s.t = performance.now();
+    };
+    const done = () => {
+      s.moves.push(performance.now() - s.t);
+    };
+    window.addEventListener('pointermove', first, true);
+    window.addEventListener('pointermove', done);
+    s.off = () => {
+      window.removeEventListener('pointermove', first, true);
+      window.removeEventListener('pointermove', done);
+    };
+  });
 
-const stopFrames = (page: Page): Promise<Sampled> => page.evaluate(() => {
-  const s = (window as unknown as { __s: Sampled & { on: boolean; off(): void } }).__s;
-  s.on = false;
-  s.off();
-  return { frames: s.frames.slice(1), moves: s.moves };
-});
+const stopFrames = (page: Page): Promise<Sampled> =>
+  page.evaluate(() => {
+    const s = (window as unknown as { __s: Sampled & { on: boolean; off(): void } }).__s;
+    s.on = false;
+    s.off();
+    return { frames: s.frames.slice(1), moves: s.moves };
+  });
 
 async function dragFrames(page: Page, from: { x: number; y: number }, dx: number): Promise<Sampled> {
   await page.mouse.move(from.x, from.y);
@@ -96,8 +116,13 @@ async function box(page: Page, sel: string): Promise<{ x: number; y: number; w: 
 function report(name: string, s: Sampled, extra = ''): void {
   const fmt = (v: number) => v.toFixed(1).padStart(5);
   const f = s.frames;
-  console.log(`${name.padEnd(44)} frame p50 ${fmt(pct(f, 50))} p95 ${fmt(pct(f, 95))} max ${fmt(Math.max(...f))} ms`
-    + (s.moves.length ? ` · per move p95 ${fmt(pct(s.moves, 95))} ms (${s.moves.length} moves, ${f.length} frames)` : '') + extra);
+  console.log(
+    `${name.padEnd(44)} frame p50 ${fmt(pct(f, 50))} p95 ${fmt(pct(f, 95))} max ${fmt(Math.max(...f))} ms` +
+      (s.moves.length
+        ? ` · per move p95 ${fmt(pct(s.moves, 95))} ms (${s.moves.length} moves, ${f.length} frames)`
+        : '') +
+      extra,
+  );
 }
 
 async function drags(page: Page): Promise<void> {
@@ -125,7 +150,11 @@ async function drags(page: Page): Promise<void> {
   await page.waitForTimeout(200);
   const edge = await box(page, '#vsegs .seg[data-seg="a"] .sh.r');
   const trim = await dragFrames(page, edge, -120);
-  report('trim a part edge (800 %)', trim, `  (${pps.toFixed(1)} px/s, ${await page.locator('#vsegs .strip i').count()} tiles)`);
+  report(
+    'trim a part edge (800 %)',
+    trim,
+    `  (${pps.toFixed(1)} px/s, ${await page.locator('#vsegs .strip i').count()} tiles)`,
+  );
 
   // Scroll: the scroll bar's thumb dragged along the timeline.
   const thumb = await box(page, '#ezbar .zbt');
@@ -138,7 +167,11 @@ async function drags(page: Page): Promise<void> {
   const range = await box(page, '#msel');
   const mbar = await box(page, '#mbar');
   const bars = await page.locator('#mbth i').count();
-  report('drag the range on the whole-video bar', await dragFrames(page, range, mbar.w / 3), `  (${bars} thumbnail cells)`);
+  report(
+    'drag the range on the whole-video bar',
+    await dragFrames(page, range, mbar.w / 3),
+    `  (${bars} thumbnail cells)`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -152,23 +185,31 @@ async function main(): Promise<void> {
     const page = await openProbedPage(browser, app);
     await booted(page);
     // The short video's real sheets stand for the 8 hours' 29 sheets; its waveform for 288 000 points.
-    const made = await page.evaluate(async ([video, d]) => {
-      const t = (window as unknown as { __t: T }).__t;
-      const api = (window as unknown as { api: Record<string, (...a: unknown[]) => Promise<any>> }).api;
-      const real = await api.thumbIndex(video);
-      if (!real?.sheets?.length) throw new Error('no index sheets');
-      const interval = 10;
-      const count = Math.ceil(d / interval);
-      const sheets = Array.from({ length: Math.ceil(count / 100) }, (_, i) => real.sheets[i % real.sheets.length]);
-      t.E.idx[video] = { ...real, interval, count, sheets };
-      let seed = 7;
-      const rnd = () => { seed = (seed * 16807) % 2147483647; return seed / 2147483647; };
-      const peaks = Array.from({ length: Math.round(d / 0.1) }, () => Math.round(rnd() * 100));
-      t.E.wave = { name: video, w: { step: 0.1, peaks, rms: peaks } };
-      t.S.proj = video;
-      return { sheets: sheets.length, peaks: peaks.length };
-    }, [VIDEO, D] as const);
-    console.log(`8-hour source: ${made.sheets} index sheets, ${made.peaks} waveform points; ${MOVES} mouse moves per drag`);
+    const made = await page.evaluate(
+      async ([video, d]) => {
+        const t = (window as unknown as { __t: T }).__t;
+        const api = (window as unknown as { api: Record<string, (...a: unknown[]) => Promise<any>> }).api;
+        const real = await api.thumbIndex(video);
+        if (!real?.sheets?.length) throw new Error('no index sheets');
+        const interval = 10;
+        const count = Math.ceil(d / interval);
+        const sheets = Array.from({ length: Math.ceil(count / 100) }, (_, i) => real.sheets[i % real.sheets.length]);
+        t.E.idx[video] = { ...real, interval, count, sheets };
+        let seed = 7;
+        const rnd = () => {
+          seed = (seed * 16807) % 2147483647;
+          return seed / 2147483647;
+        };
+        const peaks = Array.from({ length: Math.round(d / 0.1) }, () => Math.round(rnd() * 100));
+        t.E.wave = { name: video, w: { step: 0.1, peaks, rms: peaks } };
+        t.S.proj = video;
+        return { sheets: sheets.length, peaks: peaks.length };
+      },
+      [VIDEO, D] as const,
+    );
+    console.log(
+      `8-hour source: ${made.sheets} index sheets, ${made.peaks} waveform points; ${MOVES} mouse moves per drag`,
+    );
 
     const cdp = await page.context().newCDPSession(page);
     for (const rate of [1, 4]) {
@@ -180,7 +221,8 @@ async function main(): Promise<void> {
 
     // The waveform and thumbnails alone, per redraw; then the whole layout, with the browser's own share.
     await cdp.send('Performance.enable');
-    const metrics = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+    const metrics = async () =>
+      Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
     const m0 = await metrics();
     const per = await page.evaluate(() => {
       const t = (window as unknown as { __t: T }).__t;
@@ -195,8 +237,10 @@ async function main(): Promise<void> {
     });
     const m1 = await metrics();
     const share = (k: string) => (((m1[k] - m0[k]) * 1000) / 400).toFixed(2);
-    console.log(`whole-video bar redraw ${per.mini.toFixed(2)} ms, whole timeline layout ${per.layout.toFixed(2)} ms (mean of 200; `
-      + `per redraw: script ${share('ScriptDuration')} ms, style ${share('RecalcStyleDuration')} ms, layout ${share('LayoutDuration')} ms)`);
+    console.log(
+      `whole-video bar redraw ${per.mini.toFixed(2)} ms, whole timeline layout ${per.layout.toFixed(2)} ms (mean of 200; ` +
+        `per redraw: script ${share('ScriptDuration')} ms, style ${share('RecalcStyleDuration')} ms, layout ${share('LayoutDuration')} ms)`,
+    );
   } finally {
     await browser.close();
     await app.stop();

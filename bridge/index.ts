@@ -31,7 +31,11 @@ window.addEventListener('resize', () => {
   sendSize();
   // The app window keeps its minimum size.
   if (window.outerWidth < MIN_W || window.outerHeight < MIN_H) {
-    try { window.resizeTo(Math.max(window.outerWidth, MIN_W), Math.max(window.outerHeight, MIN_H)); } catch { /* not a resizable window */ }
+    try {
+      window.resizeTo(Math.max(window.outerWidth, MIN_W), Math.max(window.outerHeight, MIN_H));
+    } catch {
+      /* not a resizable window */
+    }
   }
 });
 window.addEventListener('load', () => t.send({ ev: 'load' }));

@@ -29,11 +29,19 @@ export function connectTransport(url: string): Transport {
     const s = new WebSocket(url);
     s.binaryType = 'arraybuffer';
     ws = s;
-    s.onopen = () => { open = true; delay = 100; flush(); for (const l of listeners) l({ ev: 'open' }); };
+    s.onopen = () => {
+      open = true;
+      delay = 100;
+      flush();
+      for (const l of listeners) l({ ev: 'open' });
+    };
     s.onmessage = (e) => {
       if (!(e.data instanceof ArrayBuffer)) return;
       const m = decodeFrame(new Uint8Array(e.data));
-      if ('ev' in m) { for (const l of listeners) l(m); return; }
+      if ('ev' in m) {
+        for (const l of listeners) l(m);
+        return;
+      }
       const r = m as ReplyMessage;
       const p = pending.get(r.id);
       if (!p) return;
@@ -58,7 +66,11 @@ export function connectTransport(url: string): Transport {
       const id = nextId++;
       const frame = encodeFrame({ id, ch, args });
       if (frame.byteLength > MAX_CALL_BYTES) {
-        return Promise.reject(new CallTooLarge(`Pedido grande demais (${Math.ceil(frame.byteLength / 1048576)} MB; o limite é ${MAX_CALL_BYTES / 1048576} MB).`));
+        return Promise.reject(
+          new CallTooLarge(
+            `Pedido grande demais (${Math.ceil(frame.byteLength / 1048576)} MB; o limite é ${MAX_CALL_BYTES / 1048576} MB).`,
+          ),
+        );
       }
       return new Promise((resolve, reject) => {
         pending.set(id, { resolve, reject });
@@ -70,6 +82,8 @@ export function connectTransport(url: string): Transport {
       queue.push({ frame: encodeFrame(ev) });
       flush();
     },
-    onEvent(fn) { listeners.push(fn); },
+    onEvent(fn) {
+      listeners.push(fn);
+    },
   };
 }

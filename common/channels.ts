@@ -3,33 +3,68 @@
 
 export const CHANNELS = [
   // window
-  'ui:scale', 'ui:theme',
+  'ui:scale',
+  'ui:theme',
   // jobs
-  'job', 'cancel',
+  'job',
+  'cancel',
   // sound effects
   'sfx:list',
   // video links
-  'info', 'download',
+  'info',
+  'download',
   // preview proxies
-  'proxy', 'proxy:size', 'proxy:clear',
+  'proxy',
+  'proxy:size',
+  'proxy:clear',
   // library and files
-  'videos', 'reveal', 'render:default', 'export:dir', 'export:default', 'path:open', 'path:reveal',
-  'media:rendered', 'media:import', 'audio:pick', 'project:delete', 'post:txt', 'publish:dir', 'publish:clean',
-  'open:url', 'app:version',
+  'videos',
+  'reveal',
+  'render:default',
+  'export:dir',
+  'export:default',
+  'path:open',
+  'path:reveal',
+  'media:rendered',
+  'media:import',
+  'audio:pick',
+  'project:delete',
+  'post:txt',
+  'publish:dir',
+  'publish:clean',
+  'open:url',
+  'app:version',
   // project database
-  'db:load', 'db:save',
+  'db:load',
+  'db:save',
   // media cache
-  'media:info', 'thumb', 'strip', 'wave', 'thumbidx',
+  'media:info',
+  'thumb',
+  'strip',
+  'wave',
+  'thumbidx',
   // render
-  'render', 'caps:put', 'seq:export',
+  'render',
+  'caps:put',
+  'seq:export',
 ] as const;
 
 export type Channel = (typeof CHANNELS)[number];
 
 /** Work channels: an internal failure reaches the page as an ErrorReply. */
 export const ACT: ReadonlySet<string> = new Set([
-  'render', 'seq:export', 'download', 'proxy', 'ai:transcribe', 'ai:install', 'llm:install',
-  'llm:rank', 'chat:fetch', 'sfx:list', 'post:send', 'acc:connect',
+  'render',
+  'seq:export',
+  'download',
+  'proxy',
+  'ai:transcribe',
+  'ai:install',
+  'llm:install',
+  'llm:rank',
+  'chat:fetch',
+  'sfx:list',
+  'post:send',
+  'acc:connect',
 ]);
 
 const EXCEPTIONS: Record<string, string> = {

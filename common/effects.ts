@@ -3,7 +3,19 @@
 
 /** The 13 elementary picture operations, the same for canvas and ffmpeg. */
 export const FXOPS = [
-  'mat', 'eq', 'neg', 'blur', 'flash', 'vig', 'glow', 'shake', 'zoom', 'rgb', 'noise', 'scan', 'flicker',
+  'mat',
+  'eq',
+  'neg',
+  'blur',
+  'flash',
+  'vig',
+  'glow',
+  'shake',
+  'zoom',
+  'rgb',
+  'noise',
+  'scan',
+  'flicker',
 ] as const;
 
 export type FxOpName = (typeof FXOPS)[number];
@@ -58,7 +70,7 @@ export function fxRgbSegsM(t0: number, t1: number, a: number, W: number): [numbe
     if (i % 3 !== 2) {
       const x = Math.abs(Math.sin((i + 1) * 12.9898) * 43758.5453);
       const s = x - Math.floor(x);
-      shift = Math.floor((2 * s - 1) * a * 28 * W / 1080 + 0.5);
+      shift = Math.floor(((2 * s - 1) * a * 28 * W) / 1080 + 0.5);
     }
     out.push([s0, s1, shift]);
   }

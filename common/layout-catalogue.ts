@@ -11,8 +11,19 @@ export interface SourceInfo {
 }
 
 export const LAYOUT_IDS = [
-  'split', 'camover', 'full', 'square', 'fit', 'camdown', 'camcorner', 'camfocus', 'camblur', 'three', 'duo',
-  'duodown', 'grid4',
+  'split',
+  'camover',
+  'full',
+  'square',
+  'fit',
+  'camdown',
+  'camcorner',
+  'camfocus',
+  'camblur',
+  'three',
+  'duo',
+  'duodown',
+  'grid4',
 ] as const;
 
 export type LayoutId = (typeof LAYOUT_IDS)[number];
@@ -30,44 +41,107 @@ export interface ClipLayout {
 /** Source size assumed while a clip's own is unknown. */
 export const SRC_FALLBACK: Readonly<SourceInfo> = { w: 1920, h: 1080, d: 0 };
 
-const s = (x: number, y: number, w: number, h: number, role: LayoutSlot['role'], def?: LayoutSlot['def']): LayoutSlot =>
-  def ? { x, y, w, h, role, def } : { x, y, w, h, role };
+const s = (
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  role: LayoutSlot['role'],
+  def?: LayoutSlot['def'],
+): LayoutSlot => (def ? { x, y, w, h, role, def } : { x, y, w, h, role });
 
 const splitH = (split: number) => even(FRAME_H * split);
 
 function fitSlot(src: Readonly<SourceInfo>): LayoutSlot {
-  const f = Math.min(FRAME_H, even(FRAME_W * src.h / src.w));
+  const f = Math.min(FRAME_H, even((FRAME_W * src.h) / src.w));
   const y = f >= FRAME_H ? 0 : even((FRAME_H - f) / 2);
   return s(0, y, FRAME_W, f, 'fixed');
 }
 
 const ROWS: ClipLayout[] = [
-  { id: 'split', name: 'Dividido em dois', bg: 'black', adj: true,
-    slots: (k) => { const h = splitH(k); return [s(0, 0, 1080, h, 'cam'), s(0, h, 1080, 1920 - h, 'game')]; } },
-  { id: 'camover', name: 'Facecam sobre a tela', bg: 'black',
-    slots: () => [s(0, 0, 1080, 1920, 'game'), s(220, 110, 640, 360, 'cam')] },
+  {
+    id: 'split',
+    name: 'Dividido em dois',
+    bg: 'black',
+    adj: true,
+    slots: (k) => {
+      const h = splitH(k);
+      return [s(0, 0, 1080, h, 'cam'), s(0, h, 1080, 1920 - h, 'game')];
+    },
+  },
+  {
+    id: 'camover',
+    name: 'Facecam sobre a tela',
+    bg: 'black',
+    slots: () => [s(0, 0, 1080, 1920, 'game'), s(220, 110, 640, 360, 'cam')],
+  },
   { id: 'full', name: 'Tela cheia', bg: 'black', slots: () => [s(0, 0, 1080, 1920, 'game')] },
   { id: 'square', name: 'Quadrado centralizado', bg: 'blur', slots: () => [s(0, 420, 1080, 1080, 'game')] },
   { id: 'fit', name: 'Imagem inteira', bg: 'blur', slots: (_k, src) => [fitSlot(src)] },
-  { id: 'camdown', name: 'Facecam embaixo', bg: 'black', adj: true,
-    slots: (k) => { const h = splitH(k); return [s(0, 0, 1080, h, 'game'), s(0, h, 1080, 1920 - h, 'cam')]; } },
-  { id: 'camcorner', name: 'Facecam no canto', bg: 'black',
-    slots: () => [s(0, 0, 1080, 1920, 'game'), s(640, 1360, 400, 400, 'cam')] },
+  {
+    id: 'camdown',
+    name: 'Facecam embaixo',
+    bg: 'black',
+    adj: true,
+    slots: (k) => {
+      const h = splitH(k);
+      return [s(0, 0, 1080, h, 'game'), s(0, h, 1080, 1920 - h, 'cam')];
+    },
+  },
+  {
+    id: 'camcorner',
+    name: 'Facecam no canto',
+    bg: 'black',
+    slots: () => [s(0, 0, 1080, 1920, 'game'), s(640, 1360, 400, 400, 'cam')],
+  },
   { id: 'camfocus', name: 'Facecam em destaque', bg: 'blur', slots: () => [s(0, 520, 1080, 880, 'cam')] },
-  { id: 'camblur', name: 'Facecam e tela no desfoque', bg: 'blur',
-    slots: () => [s(290, 150, 500, 420, 'cam'), s(0, 640, 1080, 820, 'game')] },
-  { id: 'three', name: 'Três partes', bg: 'black',
-    slots: () => [s(0, 0, 1080, 640, 'cam'), s(0, 640, 1080, 640, 'game', { x: 0, y: 0, w: 0.6 }),
-      s(0, 1280, 1080, 640, 'game', { x: 0.4, y: 0.4, w: 0.6 })] },
-  { id: 'duo', name: 'Duas facecams em cima', bg: 'black',
-    slots: () => [s(0, 0, 540, 720, 'cam', { x: 0, y: 0.55, w: 0.25 }), s(540, 0, 540, 720, 'cam'),
-      s(0, 720, 1080, 1200, 'game')] },
-  { id: 'duodown', name: 'Duas facecams embaixo', bg: 'black',
-    slots: () => [s(0, 0, 1080, 1200, 'game'), s(0, 1200, 540, 720, 'cam', { x: 0, y: 0.55, w: 0.25 }),
-      s(540, 1200, 540, 720, 'cam')] },
-  { id: 'grid4', name: 'Grade 2×2', bg: 'black',
-    slots: () => [s(0, 0, 540, 960, 'cam', { x: 0, y: 0, w: 0.28 }), s(540, 0, 540, 960, 'cam', { x: 0.72, y: 0, w: 0.28 }),
-      s(0, 960, 540, 960, 'cam', { x: 0, y: 0.5, w: 0.28 }), s(540, 960, 540, 960, 'cam')] },
+  {
+    id: 'camblur',
+    name: 'Facecam e tela no desfoque',
+    bg: 'blur',
+    slots: () => [s(290, 150, 500, 420, 'cam'), s(0, 640, 1080, 820, 'game')],
+  },
+  {
+    id: 'three',
+    name: 'Três partes',
+    bg: 'black',
+    slots: () => [
+      s(0, 0, 1080, 640, 'cam'),
+      s(0, 640, 1080, 640, 'game', { x: 0, y: 0, w: 0.6 }),
+      s(0, 1280, 1080, 640, 'game', { x: 0.4, y: 0.4, w: 0.6 }),
+    ],
+  },
+  {
+    id: 'duo',
+    name: 'Duas facecams em cima',
+    bg: 'black',
+    slots: () => [
+      s(0, 0, 540, 720, 'cam', { x: 0, y: 0.55, w: 0.25 }),
+      s(540, 0, 540, 720, 'cam'),
+      s(0, 720, 1080, 1200, 'game'),
+    ],
+  },
+  {
+    id: 'duodown',
+    name: 'Duas facecams embaixo',
+    bg: 'black',
+    slots: () => [
+      s(0, 0, 1080, 1200, 'game'),
+      s(0, 1200, 540, 720, 'cam', { x: 0, y: 0.55, w: 0.25 }),
+      s(540, 1200, 540, 720, 'cam'),
+    ],
+  },
+  {
+    id: 'grid4',
+    name: 'Grade 2×2',
+    bg: 'black',
+    slots: () => [
+      s(0, 0, 540, 960, 'cam', { x: 0, y: 0, w: 0.28 }),
+      s(540, 0, 540, 960, 'cam', { x: 0.72, y: 0, w: 0.28 }),
+      s(0, 960, 540, 960, 'cam', { x: 0, y: 0.5, w: 0.28 }),
+      s(540, 960, 540, 960, 'cam'),
+    ],
+  },
 ];
 
 /** The catalogue by id, in the order of the layout cards. */
@@ -120,7 +194,7 @@ export function defBox(clip: Framed, slot: LayoutSlot): CropBox {
   if (slot.role === 'fixed') return { x: 0, y: 0, w: W };
   if (slot.def) return { x: slot.def.x * W, y: slot.def.y * H, w: Math.min(slot.def.w * W, H / a) };
   if (slot.role === 'cam') {
-    const w = Math.min(0.24 * W, 0.3 * H / a);
+    const w = Math.min(0.24 * W, (0.3 * H) / a);
     return { x: W - w - 0.015 * W, y: H - w * a - 0.03 * H, w };
   }
   const w = Math.min(W, H / a);
@@ -132,7 +206,9 @@ export function fitBox(clip: Framed, box: CropBox, slot: LayoutSlot): CropBox {
   const { w: W, h: H } = srcSize(clip.src);
   const a = slot.h / slot.w;
   if (slot.role === 'fixed') {
-    box.x = 0; box.y = 0; box.w = W;
+    box.x = 0;
+    box.y = 0;
+    box.w = W;
     return box;
   }
   if (!finite(box.x) || !finite(box.y) || !finite(box.w)) Object.assign(box, defBox(clip, slot));
@@ -145,5 +221,5 @@ export function fitBox(clip: Framed, box: CropBox, slot: LayoutSlot): CropBox {
 /** Height of a box's crop, cut at the bottom of the source. */
 export function cropH(clip: Framed, box: CropBox, slot: LayoutSlot): number {
   const { h: H } = srcSize(clip.src);
-  return Math.min(H - box.y, box.w * slot.h / slot.w);
+  return Math.min(H - box.y, (box.w * slot.h) / slot.w);
 }

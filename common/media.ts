@@ -14,9 +14,7 @@ export interface MediaProbe {
 }
 
 /** Reply of `media:info`. */
-export type MediaInfo =
-  | { exists: false }
-  | ({ exists: true; url: string } & MediaProbe & { image: boolean });
+export type MediaInfo = { exists: false } | ({ exists: true; url: string } & MediaProbe & { image: boolean });
 
 /** Contact sheets of one video, 10 × 10 cells of keyframes per sheet. */
 export interface ThumbnailIndex {

@@ -3,16 +3,51 @@
 
 /** Plain transitions: each is the ffmpeg xfade transition of the same name. */
 export const XF = [
-  'fade', 'fadeblack', 'fadewhite', 'dissolve', 'slideleft', 'slideright', 'slideup', 'wipeleft',
-  'wipeup', 'circleopen', 'zoomin', 'hblur', 'fadefast', 'fadegrays', 'slidedown', 'coverleft',
-  'revealright', 'smoothleft', 'squeezeh', 'diagtl', 'circleclose', 'vertopen', 'horzopen', 'radial',
-  'hlslice', 'vuslice', 'hlwind', 'pixelize',
+  'fade',
+  'fadeblack',
+  'fadewhite',
+  'dissolve',
+  'slideleft',
+  'slideright',
+  'slideup',
+  'wipeleft',
+  'wipeup',
+  'circleopen',
+  'zoomin',
+  'hblur',
+  'fadefast',
+  'fadegrays',
+  'slidedown',
+  'coverleft',
+  'revealright',
+  'smoothleft',
+  'squeezeh',
+  'diagtl',
+  'circleclose',
+  'vertopen',
+  'horzopen',
+  'radial',
+  'hlslice',
+  'vuslice',
+  'hlwind',
+  'pixelize',
 ] as const;
 
 /** Composite transitions: a base mix or an overlay with filters before and after it. */
 export const TRX_IDS = [
-  'flash', 'cflash', 'leak', 'aura', 'zfast', 'spin', 'turntable', 'bounce', 'mblur', 'zblur',
-  'glitch', 'shake', 'negecho',
+  'flash',
+  'cflash',
+  'leak',
+  'aura',
+  'zfast',
+  'spin',
+  'turntable',
+  'bounce',
+  'mblur',
+  'zblur',
+  'glitch',
+  'shake',
+  'negecho',
 ] as const;
 
 export type XfType = (typeof XF)[number];

@@ -2,9 +2,21 @@
 // A frame is: u32 length of the JSON head, the head, then the binary parts.
 // Binary values inside the message travel as parts, in the head as {"$b": index}.
 
-export interface CallMessage { id: number; ch: string; args: unknown[] }
-export interface ReplyMessage { id: number; ok: boolean; value?: unknown; error?: string }
-export interface EventMessage { ev: string; data?: unknown }
+export interface CallMessage {
+  id: number;
+  ch: string;
+  args: unknown[];
+}
+export interface ReplyMessage {
+  id: number;
+  ok: boolean;
+  value?: unknown;
+  error?: string;
+}
+export interface EventMessage {
+  ev: string;
+  data?: unknown;
+}
 export type WireMessage = CallMessage | ReplyMessage | EventMessage;
 
 /** Largest call the transport carries. */
@@ -36,7 +48,10 @@ export function encodeFrame(msg: WireMessage): Uint8Array {
   new DataView(out.buffer).setUint32(0, h.byteLength);
   out.set(h, 4);
   let at = 4 + h.byteLength;
-  for (const p of parts) { out.set(p, at); at += p.byteLength; }
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.byteLength;
+  }
   return out;
 }
 
@@ -50,7 +65,13 @@ export function decodeFrame(buf: Uint8Array): WireMessage {
   const offsets: number[] = [];
   const lens: number[] = [];
   const msg = JSON.parse(head, (_k, v) => {
-    if (v && typeof v === 'object' && typeof v.$b === 'number' && typeof v.n === 'number' && Object.keys(v).length === 2) {
+    if (
+      v &&
+      typeof v === 'object' &&
+      typeof v.$b === 'number' &&
+      typeof v.n === 'number' &&
+      Object.keys(v).length === 2
+    ) {
       lens[v.$b] = v.n;
       return { __bin: v.$b };
     }

@@ -41,8 +41,13 @@ export function fontFaces(root) {
         const file = /url\(\.\/files\/([^)]+\.woff2)\)/.exec(block)?.[1];
         if (!file || !SUBSET.test(file)) continue;
         out.push({
-          fam: f.fam, pkg: f.pkg, dir, file,
-          weight: prop(block, 'font-weight'), style: prop(block, 'font-style'), range: prop(block, 'unicode-range'),
+          fam: f.fam,
+          pkg: f.pkg,
+          dir,
+          file,
+          weight: prop(block, 'font-weight'),
+          style: prop(block, 'font-style'),
+          range: prop(block, 'unicode-range'),
         });
       }
     }
@@ -59,8 +64,10 @@ export function copyFonts(root, outDir) {
   const css = ['/* Caption font families shipped with the application (see LICENSES.txt). */'];
   for (const f of faces) {
     copyFileSync(join(f.dir, 'files', f.file), join(outDir, f.file));
-    css.push(`@font-face{font-family:"${f.fam}";font-style:${f.style};font-weight:${f.weight};font-display:swap;`
-      + `src:url("${f.file}") format("woff2");unicode-range:${f.range}}`);
+    css.push(
+      `@font-face{font-family:"${f.fam}";font-style:${f.style};font-weight:${f.weight};font-display:swap;` +
+        `src:url("${f.file}") format("woff2");unicode-range:${f.range}}`,
+    );
   }
   writeFileSync(join(outDir, 'fonts.css'), css.join('\n') + '\n');
   const note = ['Caption fonts shipped with Corvane, each under its own licence:', ''];
@@ -69,7 +76,8 @@ export function copyFonts(root, outDir) {
     const { license } = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
     const name = `${slug(f.fam)}-LICENSE.txt`;
     copyFileSync(join(dir, 'LICENSE'), join(outDir, name));
-    const words = license === 'OFL-1.1' ? 'SIL Open Font License 1.1' : license === 'Apache-2.0' ? 'Apache License 2.0' : license;
+    const words =
+      license === 'OFL-1.1' ? 'SIL Open Font License 1.1' : license === 'Apache-2.0' ? 'Apache License 2.0' : license;
     note.push(`${f.fam}: ${words} (${name})`);
   }
   writeFileSync(join(outDir, 'LICENSES.txt'), note.join('\n') + '\n');

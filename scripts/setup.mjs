@@ -52,4 +52,8 @@ if (missing.length && process.platform === 'linux') {
   console.error(`Faltam programas: ${missing.join(', ')}. Coloque-os na pasta bin ou no PATH.`);
   process.exit(1);
 }
-try { execFileSync(process.execPath, ['-e', '0']); } catch { /* node itself is fine */ }
+try {
+  execFileSync(process.execPath, ['-e', '0']);
+} catch {
+  /* node itself is fine */
+}

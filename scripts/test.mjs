@@ -21,6 +21,7 @@ let files = walk(join(root, 'tests'), []).sort();
 if (only.length) files = files.filter((f) => only.some((o) => f.includes(o)));
 const conc = Math.max(2, Math.min(8, availableParallelism() - 1));
 const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${conc}`, ...files], {
-  cwd: root, stdio: 'inherit',
+  cwd: root,
+  stdio: 'inherit',
 });
 process.exit(r.status ?? 1);

@@ -17,7 +17,14 @@ import { appDataFolder, videosFolder } from './folders';
 import { checkRequest, contentSecurityPolicy, TOKEN_COOKIE } from './guard';
 import { sendFile } from './media';
 import type {
-  ChannelHandler, FolderName, OpenDialogOptions, OpenDialogResult, OverlayColours, Shell, ShellWindow, WindowOptions,
+  ChannelHandler,
+  FolderName,
+  OpenDialogOptions,
+  OpenDialogResult,
+  OverlayColours,
+  Shell,
+  ShellWindow,
+  WindowOptions,
 } from './shell';
 
 export interface BrowserShellOptions {
@@ -58,9 +65,15 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
   let quitting = false;
   let readyP: Promise<void> | null = null;
   let resolveClosed: () => void = () => {};
-  const closedP = new Promise<void>((r) => { resolveClosed = r; });
+  const closedP = new Promise<void>((r) => {
+    resolveClosed = r;
+  });
   const pkgVersion = (() => {
-    try { return String(JSON.parse(readFileSync(join(opts.appDir, 'package.json'), 'utf8')).version || '0.0.0'); } catch { return '0.0.0'; }
+    try {
+      return String(JSON.parse(readFileSync(join(opts.appDir, 'package.json'), 'utf8')).version || '0.0.0');
+    } catch {
+      return '0.0.0';
+    }
   })();
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CALL_BYTES + 1024 * 1024 });
   const cookieName = () => `${TOKEN_COOKIE}_${port}`;
@@ -77,23 +90,41 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
 
   async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const g = checkRequest({ headers: req.headers, url: req.url || '/' }, port, token);
-    if (!g.ok) { res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Proibido.'); return; }
-    if (req.method !== 'GET' && req.method !== 'HEAD') { res.writeHead(405).end(); return; }
+    if (!g.ok) {
+      res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Proibido.');
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405).end();
+      return;
+    }
     const u = new URL(req.url || '/', `http://127.0.0.1:${port}`);
     const common: Record<string, string> = { 'X-Content-Type-Options': 'nosniff' };
     if (g.viaQuery) common['Set-Cookie'] = `${cookieName()}=${token}; HttpOnly; SameSite=Strict; Path=/`;
     if (u.pathname.startsWith('/media/')) {
       const p = decoded(u.pathname.slice(7));
-      if (p === null) { res.writeHead(400).end(); return; }
-      if (!isAbs(p) || !mediaAllowed(p)) { res.writeHead(403).end(); return; }
+      if (p === null) {
+        res.writeHead(400).end();
+        return;
+      }
+      if (!isAbs(p) || !mediaAllowed(p)) {
+        res.writeHead(403).end();
+        return;
+      }
       // A media file opened as a page (an .html or .svg the user imported) runs nothing here.
       await sendFile(req, res, p, { ...common, 'Content-Security-Policy': "default-src 'none'; sandbox" });
       return;
     }
     const rel = u.pathname === '/' ? 'index.html' : decoded(u.pathname.slice(1));
-    if (rel === null) { res.writeHead(400).end(); return; }
+    if (rel === null) {
+      res.writeHead(400).end();
+      return;
+    }
     const file = resolve(rendererDir, rel);
-    if (!file.startsWith(rendererDir + sep)) { res.writeHead(404).end(); return; }
+    if (!file.startsWith(rendererDir + sep)) {
+      res.writeHead(404).end();
+      return;
+    }
     const extra = file.endsWith('.html')
       ? { ...common, 'Content-Security-Policy': contentSecurityPolicy(port), 'Cache-Control': 'no-store' }
       : common;
@@ -129,27 +160,48 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
       if (opts.noWindow || destroyed || sockets.size > 0) return;
       if (goneTimer) clearTimeout(goneTimer);
       // A reload reconnects at once; a page that stays away has closed.
-      goneTimer = setTimeout(() => { if (sockets.size === 0 && (browserGone || everConnected)) destroy(); }, grace);
+      goneTimer = setTimeout(() => {
+        if (sockets.size === 0 && (browserGone || everConnected)) destroy();
+      }, grace);
     };
 
     const w: PageWindow = {
       id: 1,
       isDestroyed: () => destroyed,
       getContentSize: () => [size[0], size[1]],
-      setZoomFactor(f) { zoom = f; push({ ev: 'zoom', data: f }); },
+      setZoomFactor(f) {
+        zoom = f;
+        push({ ev: 'zoom', data: f });
+      },
       getZoomFactor: () => zoom,
-      setTitleBarOverlay(x) { overlay = { ...overlay, ...x }; push({ ev: 'overlay', data: overlay }); },
-      onResize: (cb) => { resizeCbs.push(cb); },
-      onLoad: (cb) => { loadCbs.push(cb); },
+      setTitleBarOverlay(x) {
+        overlay = { ...overlay, ...x };
+        push({ ev: 'overlay', data: overlay });
+      },
+      onResize: (cb) => {
+        resizeCbs.push(cb);
+      },
+      onLoad: (cb) => {
+        loadCbs.push(cb);
+      },
       close: destroy,
       attach(ws) {
-        if (destroyed) { ws.close(); return; }
+        if (destroyed) {
+          ws.close();
+          return;
+        }
         sockets.add(ws);
         everConnected = true;
-        if (goneTimer) { clearTimeout(goneTimer); goneTimer = null; }
+        if (goneTimer) {
+          clearTimeout(goneTimer);
+          goneTimer = null;
+        }
         ws.send(encodeFrame({ ev: 'overlay', data: overlay }));
         ws.send(encodeFrame({ ev: 'zoom', data: zoom }));
-        ws.on('close', () => { sockets.delete(ws); maybeGone(); });
+        ws.on('close', () => {
+          sockets.delete(ws);
+          maybeGone();
+        });
       },
       pageEvent(m) {
         if (m.ev === 'size' && Array.isArray(m.data)) {
@@ -165,7 +217,9 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
     if (!opts.noWindow) {
       const program = findBrowser(setting('navegador', ''));
       if (!program) {
-        console.error('Corvane: nenhum navegador Chromium encontrado (chromium, google-chrome ou microsoft-edge). Abra o endereço acima em um deles.');
+        console.error(
+          'Corvane: nenhum navegador Chromium encontrado (chromium, google-chrome ou microsoft-edge). Abra o endereço acima em um deles.',
+        );
       } else {
         browser = launchBrowser(program, {
           url: pageUrl(),
@@ -187,15 +241,29 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
   }
 
   function onSocket(ws: WebSocket): void {
-    if (!win || win.isDestroyed()) { ws.close(); return; }
+    if (!win || win.isDestroyed()) {
+      ws.close();
+      return;
+    }
     win.attach(ws);
     const sender = win;
     ws.on('message', (data: RawData, isBinary: boolean) => {
       if (!isBinary) return;
-      const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data as ArrayBuffer);
+      const buf = Array.isArray(data)
+        ? Buffer.concat(data)
+        : Buffer.isBuffer(data)
+          ? data
+          : Buffer.from(data as ArrayBuffer);
       let m;
-      try { m = decodeFrame(buf); } catch { return; }
-      if ('ev' in m) { sender.pageEvent(m); return; }
+      try {
+        m = decodeFrame(buf);
+      } catch {
+        return;
+      }
+      if ('ev' in m) {
+        sender.pageEvent(m);
+        return;
+      }
       if (!('ch' in m)) return;
       const call = m as CallMessage;
       const reply = (ok: boolean, value?: unknown, error?: string) => {
@@ -207,10 +275,16 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
         }
       };
       const h = handlers.get(call.ch);
-      if (!h) { reply(false, undefined, `Canal desconhecido: ${call.ch}`); return; }
+      if (!h) {
+        reply(false, undefined, `Canal desconhecido: ${call.ch}`);
+        return;
+      }
       Promise.resolve()
         .then(() => h({ sender }, ...(Array.isArray(call.args) ? call.args : [])))
-        .then((v) => reply(true, v), (e) => reply(false, undefined, e instanceof Error ? e.message : String(e)));
+        .then(
+          (v) => reply(true, v),
+          (e) => reply(false, undefined, e instanceof Error ? e.message : String(e)),
+        );
     });
   }
 
@@ -218,7 +292,12 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
     whenReady() {
       if (readyP) return readyP;
       readyP = new Promise<void>((resolveReady, reject) => {
-        server = createServer((req, res) => { serve(req, res).catch(() => { if (!res.headersSent) res.writeHead(500); res.end(); }); });
+        server = createServer((req, res) => {
+          serve(req, res).catch(() => {
+            if (!res.headersSent) res.writeHead(500);
+            res.end();
+          });
+        });
         server.on('upgrade', (req, socket, head) => {
           const g = checkRequest({ headers: req.headers, url: req.url || '/' }, port, token);
           const path = new URL(req.url || '/', 'http://x').pathname;
@@ -242,14 +321,24 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
       win = makeWindow(o);
       return win;
     },
-    removeMenu() { /* the browser's app window has no menu of ours */ },
-    onAllWindowsClosed(cb) { allClosed.push(cb); },
-    onBeforeQuit(cb) { beforeQuit.push(cb); },
+    removeMenu() {
+      /* the browser's app window has no menu of ours */
+    },
+    onAllWindowsClosed(cb) {
+      allClosed.push(cb);
+    },
+    onBeforeQuit(cb) {
+      beforeQuit.push(cb);
+    },
     quit() {
       if (quitting) return;
       quitting = true;
       for (const cb of beforeQuit) {
-        try { cb(); } catch { /* every step runs */ }
+        try {
+          cb();
+        } catch {
+          /* every step runs */
+        }
       }
       win?.close();
       killAllChildren();
@@ -261,10 +350,14 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
     },
     getPath(name: FolderName) {
       switch (name) {
-        case 'videos': return videosFolder();
-        case 'appData': return appDataFolder();
-        case 'home': return process.env.HOME || process.env.USERPROFILE || '';
-        case 'temp': return process.env.TMPDIR || '/tmp';
+        case 'videos':
+          return videosFolder();
+        case 'appData':
+          return appDataFolder();
+        case 'home':
+          return process.env.HOME || process.env.USERPROFILE || '';
+        case 'temp':
+          return process.env.TMPDIR || '/tmp';
       }
     },
     appPath: () => opts.appDir,
@@ -275,14 +368,18 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
       if (handlers.has(ch)) throw new Error(`canal registrado duas vezes: ${ch}`);
       handlers.set(ch, fn);
     },
-    showOpenDialog(_w, o: OpenDialogOptions): Promise<OpenDialogResult> { return nativeOpenDialog(o); },
+    showOpenDialog(_w, o: OpenDialogOptions): Promise<OpenDialogResult> {
+      return nativeOpenDialog(o);
+    },
     async openExternal(url) {
       await openWith(url);
     },
     async openPath(p) {
       return openWith(p);
     },
-    showItemInFolder(p) { void openWith(dirname(p)); },
+    showItemInFolder(p) {
+      void openWith(dirname(p));
+    },
     isEncryptionAvailable: () => crypt.available(),
     encryptString: (t) => crypt.encrypt(t),
     decryptString: (d) => crypt.decrypt(d),
@@ -302,7 +399,11 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
 
 /** A path's percent escapes decoded; null when one is malformed. */
 function decoded(s: string): string | null {
-  try { return decodeURIComponent(s); } catch { return null; }
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return null;
+  }
 }
 
 /** Opens a link, file or folder with the desktop's handler; '' on success. */

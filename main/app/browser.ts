@@ -3,11 +3,24 @@ import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { run, type Running } from '../core/runner';
 
-const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'microsoft-edge-stable'];
+const NAMES = [
+  'chromium',
+  'chromium-browser',
+  'google-chrome',
+  'google-chrome-stable',
+  'microsoft-edge',
+  'microsoft-edge-stable',
+];
 
 function windowsCandidates(): string[] {
-  const roots = [process.env['ProgramFiles'], process.env['ProgramFiles(x86)'], process.env.LOCALAPPDATA].filter(Boolean) as string[];
-  const rel = ['Google\\Chrome\\Application\\chrome.exe', 'Microsoft\\Edge\\Application\\msedge.exe', 'Chromium\\Application\\chrome.exe'];
+  const roots = [process.env['ProgramFiles'], process.env['ProgramFiles(x86)'], process.env.LOCALAPPDATA].filter(
+    Boolean,
+  ) as string[];
+  const rel = [
+    'Google\\Chrome\\Application\\chrome.exe',
+    'Microsoft\\Edge\\Application\\msedge.exe',
+    'Chromium\\Application\\chrome.exe',
+  ];
   return roots.flatMap((r) => rel.map((x) => join(r, x)));
 }
 
@@ -17,10 +30,11 @@ export function findBrowser(configured: string): string | null {
   const exts = process.platform === 'win32' ? ['.exe'] : [''];
   for (const dir of (process.env.PATH || '').split(delimiter)) {
     if (!dir) continue;
-    for (const n of NAMES) for (const e of exts) {
-      const p = join(dir, n + e);
-      if (existsSync(p)) return p;
-    }
+    for (const n of NAMES)
+      for (const e of exts) {
+        const p = join(dir, n + e);
+        if (existsSync(p)) return p;
+      }
   }
   if (process.platform === 'win32') return windowsCandidates().find((p) => existsSync(p)) ?? null;
   return null;

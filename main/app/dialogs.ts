@@ -14,7 +14,10 @@ function which(n: string): string | null {
 /** A glob that matches the extension in any case (the file chooser's patterns are case-sensitive): mp4 → *.[mM][pP]4. */
 export function anyCaseGlob(ext: string): string {
   if (ext === '*') return '*';
-  return '*.' + [...ext].map((c) => (c.toLowerCase() !== c.toUpperCase() ? `[${c.toLowerCase()}${c.toUpperCase()}]` : c)).join('');
+  return (
+    '*.' +
+    [...ext].map((c) => (c.toLowerCase() !== c.toUpperCase() ? `[${c.toLowerCase()}${c.toUpperCase()}]` : c)).join('')
+  );
 }
 
 export function zenityArgs(o: OpenDialogOptions): string[] {
@@ -37,7 +40,9 @@ export function kdialogArgs(o: OpenDialogOptions): string[] {
   if (o.title) a.push('--title', o.title);
   if (p.includes('openDirectory')) return [...a, '--getexistingdirectory', start];
   if (p.includes('multiSelections')) a.push('--multiple', '--separate-output');
-  const filter = (o.filters ?? []).map((f) => `${f.extensions.map((e) => (e === '*' ? '*' : `*.${e}`)).join(' ')}|${f.name}`).join('\n');
+  const filter = (o.filters ?? [])
+    .map((f) => `${f.extensions.map((e) => (e === '*' ? '*' : `*.${e}`)).join(' ')}|${f.name}`)
+    .join('\n');
   a.push('--getopenfilename', start);
   if (filter) a.push(filter);
   return a;
@@ -52,6 +57,9 @@ export async function nativeOpenDialog(o: OpenDialogOptions): Promise<OpenDialog
   const r = await runText((z ?? k)!, z ? zenityArgs(o) : kdialogArgs(o));
   if (r.code !== 0) return none;
   // One path per line; a name may begin or end with spaces, so only the line end is removed.
-  const paths = r.stdout.split('\n').map((s) => s.replace(/\r$/, '')).filter(Boolean);
+  const paths = r.stdout
+    .split('\n')
+    .map((s) => s.replace(/\r$/, ''))
+    .filter(Boolean);
   return paths.length ? { canceled: false, filePaths: paths } : none;
 }

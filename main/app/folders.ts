@@ -30,7 +30,9 @@ export function videosFolder(): string {
     try {
       const v = xdgVideos(readFileSync(f, 'utf8'), home);
       if (v) return v;
-    } catch { /* unreadable: fall back */ }
+    } catch {
+      /* unreadable: fall back */
+    }
   }
   return join(home, 'Videos');
 }

@@ -11,7 +11,11 @@ export function onQuit(step: () => void): void {
 
 export function beforeQuit(): void {
   for (const s of quitSteps) {
-    try { s(); } catch { /* the next step runs anyway */ }
+    try {
+      s();
+    } catch {
+      /* the next step runs anyway */
+    }
   }
   stopAll();
 }

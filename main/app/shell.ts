@@ -33,7 +33,10 @@ export interface ShellWindow {
   close(): void;
 }
 
-export interface FileFilter { name: string; extensions: string[] }
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
 
 export interface OpenDialogOptions {
   title?: string;
@@ -43,10 +46,15 @@ export interface OpenDialogOptions {
   filters?: FileFilter[];
 }
 
-export interface OpenDialogResult { canceled: boolean; filePaths: string[] }
+export interface OpenDialogResult {
+  canceled: boolean;
+  filePaths: string[];
+}
 
 /** Who sent a request: the window it came from. */
-export interface RequestEvent { sender: ShellWindow | null }
+export interface RequestEvent {
+  sender: ShellWindow | null;
+}
 
 export type ChannelHandler = (ev: RequestEvent, ...args: unknown[]) => unknown;
 

@@ -26,7 +26,11 @@ export function applyZoom(win: ShellWindow | null | undefined): void {
   const [w, h] = win.getContentSize();
   const z = zoomFor(w, h, uiScale);
   win.setZoomFactor(z.factor);
-  try { win.setTitleBarOverlay({ height: z.overlay }); } catch { /* ignored */ }
+  try {
+    win.setTitleBarOverlay({ height: z.overlay });
+  } catch {
+    /* ignored */
+  }
 }
 
 export function registerWindowChannels(reg: Pick<Shell, 'handle'>): void {
@@ -37,7 +41,11 @@ export function registerWindowChannels(reg: Pick<Shell, 'handle'>): void {
   });
   reg.handle('ui:theme', (ev, dark) => {
     const row = dark ? OVERLAY.dark : OVERLAY.light;
-    try { ev.sender?.setTitleBarOverlay({ color: row.color, symbolColor: row.symbolColor }); } catch { /* ignored */ }
+    try {
+      ev.sender?.setTitleBarOverlay({ color: row.color, symbolColor: row.symbolColor });
+    } catch {
+      /* ignored */
+    }
   });
 }
 

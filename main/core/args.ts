@@ -11,7 +11,7 @@ export function argText(v: unknown): string {
 
 /** An argument's fields: an object as it is, anything else as an object without fields. */
 export function argFields(v: unknown): Record<string, unknown> {
-  return v && typeof v === 'object' ? v as Record<string, unknown> : {};
+  return v && typeof v === 'object' ? (v as Record<string, unknown>) : {};
 }
 
 /** An argument's entries: a list as it is, anything else as an empty list. */

@@ -2,7 +2,9 @@
 import type { Job, JobKind } from '../../common/jobs';
 
 /** Anything a job can stop: a child process tree or a network transfer. */
-export interface StopHandle { kill(): void }
+export interface StopHandle {
+  kill(): void;
+}
 
 export interface JobRecord extends Job {
   proc: StopHandle | null;
@@ -62,7 +64,11 @@ export function setProc(id: string, proc: StopHandle | null): void {
 
 function killQuietly(h: StopHandle | null): void {
   if (!h) return;
-  try { h.kill(); } catch { /* a failed kill is not reported */ }
+  try {
+    h.kill();
+  } catch {
+    /* a failed kill is not reported */
+  }
 }
 
 export function cancel(id: unknown): void {

@@ -21,8 +21,15 @@ export function limit(n: number): Limit {
       return new Promise<T>((resolve, reject) => {
         queue.push(() => {
           let p: Promise<T>;
-          try { p = task(); } catch (e) { p = Promise.reject(e); }
-          p.then(resolve, reject).finally(() => { active--; pump(); });
+          try {
+            p = task();
+          } catch (e) {
+            p = Promise.reject(e);
+          }
+          p.then(resolve, reject).finally(() => {
+            active--;
+            pump();
+          });
         });
         pump();
       });

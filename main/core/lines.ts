@@ -12,17 +12,32 @@ export function lineSplitter(onLine: (line: string) => void): { push(text: strin
       for (let i = 0; i < text.length; i++) {
         const c = text.charCodeAt(i);
         if (c === 10) {
-          if (lastCR && i === start && buf === '') { lastCR = false; start = i + 1; continue; }
-          onLine(buf + text.slice(start, i)); buf = ''; start = i + 1; lastCR = false;
+          if (lastCR && i === start && buf === '') {
+            lastCR = false;
+            start = i + 1;
+            continue;
+          }
+          onLine(buf + text.slice(start, i));
+          buf = '';
+          start = i + 1;
+          lastCR = false;
         } else if (c === 13) {
-          onLine(buf + text.slice(start, i)); buf = ''; start = i + 1; lastCR = true;
+          onLine(buf + text.slice(start, i));
+          buf = '';
+          start = i + 1;
+          lastCR = true;
         } else {
           lastCR = false;
         }
       }
       buf += text.slice(start);
     },
-    end() { if (buf) { onLine(buf); buf = ''; } },
+    end() {
+      if (buf) {
+        onLine(buf);
+        buf = '';
+      }
+    },
   };
 }
 
@@ -31,7 +46,10 @@ export function eachLine(stream: Readable, onLine: (line: string) => void): void
   const dec = new StringDecoder('utf8');
   const sp = lineSplitter(onLine);
   stream.on('data', (chunk: Buffer | string) => sp.push(typeof chunk === 'string' ? chunk : dec.write(chunk)));
-  stream.on('end', () => { sp.push(dec.end()); sp.end(); });
+  stream.on('end', () => {
+    sp.push(dec.end());
+    sp.end();
+  });
 }
 
 /** Keeps the last n non-empty, trimmed lines of a stream, oldest first. */

@@ -16,7 +16,13 @@ export function freePort(): Promise<number> {
 }
 
 /** One JSON request to a loopback server; the answer is parsed whatever its status. */
-export function httpJson(port: number, method: string, path: string, body?: unknown, timeout = 120000): Promise<unknown> {
+export function httpJson(
+  port: number,
+  method: string,
+  path: string,
+  body?: unknown,
+  timeout = 120000,
+): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const data = body === undefined ? undefined : Buffer.from(JSON.stringify(body), 'utf8');
     const headers = data ? { 'Content-Type': 'application/json', 'Content-Length': String(data.length) } : undefined;
@@ -24,7 +30,11 @@ export function httpJson(port: number, method: string, path: string, body?: unkn
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
-        try { resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))); } catch { reject(new Error('resposta inválida do modelo')); }
+        try {
+          resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+        } catch {
+          reject(new Error('resposta inválida do modelo'));
+        }
       });
       res.on('error', reject);
     });

@@ -88,4 +88,3 @@ export function ckey(ref: string): string {
 export function cachePath(ref: string, suffix: string): string {
   return join(P.CACHE, ckey(ref) + suffix);
 }
-

@@ -46,8 +46,14 @@ function killTree(child: ChildProcess): void {
     spawnSync('taskkill', ['/pid', String(child.pid), '/T', '/F'], { windowsHide: true, stdio: 'ignore' });
     return;
   }
-  try { process.kill(-child.pid, 'SIGKILL'); } catch {
-    try { child.kill('SIGKILL'); } catch { /* already gone */ }
+  try {
+    process.kill(-child.pid, 'SIGKILL');
+  } catch {
+    try {
+      child.kill('SIGKILL');
+    } catch {
+      /* already gone */
+    }
   }
 }
 
@@ -72,7 +78,9 @@ export function run(cmd: string, args: readonly string[], opts: RunOptions = {})
   if (opts.onStdoutData) child.stdout!.on('data', opts.onStdoutData);
   if (!opts.onStdout && !opts.onStdoutData) child.stdout!.resume();
   if (opts.input !== undefined && child.stdin) {
-    child.stdin.on('error', () => { /* the program may close its input early */ });
+    child.stdin.on('error', () => {
+      /* the program may close its input early */
+    });
     child.stdin.end(opts.input);
   }
 
@@ -80,7 +88,12 @@ export function run(cmd: string, args: readonly string[], opts: RunOptions = {})
     killed = true;
     killTree(child);
   };
-  const timer = opts.timeoutMs ? setTimeout(() => { timedOut = true; kill(); }, opts.timeoutMs) : null;
+  const timer = opts.timeoutMs
+    ? setTimeout(() => {
+        timedOut = true;
+        kill();
+      }, opts.timeoutMs)
+    : null;
 
   const done = new Promise<RunResult>((resolve) => {
     let settled = false;
@@ -102,7 +115,11 @@ export function run(cmd: string, args: readonly string[], opts: RunOptions = {})
 }
 
 /** Runs a program to its end and collects its standard output as text. */
-export async function runText(cmd: string, args: readonly string[], opts: RunOptions = {}): Promise<RunResult & { stdout: string }> {
+export async function runText(
+  cmd: string,
+  args: readonly string[],
+  opts: RunOptions = {},
+): Promise<RunResult & { stdout: string }> {
   const chunks: Buffer[] = [];
   const r = run(cmd, args, { ...opts, onStdoutData: (c) => chunks.push(c) });
   const res = await r.done;

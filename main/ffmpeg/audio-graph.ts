@@ -14,8 +14,13 @@ const silence = (D: number) => `aevalsrc=0:c=stereo:s=48000:d=${f3(D)}`;
  * Graph text ending in `[aout]` (reads `[a]` when voice is true, music from
  * input base on) and the six input arguments of each music entry used.
  */
-export function audioGraph(voiceSettings: Partial<ClipAudio> | null | undefined, music: readonly RenderMusic[] | null | undefined,
-  D: number, voice: boolean, base: number): { f: string; inputs: string[] } {
+export function audioGraph(
+  voiceSettings: Partial<ClipAudio> | null | undefined,
+  music: readonly RenderMusic[] | null | undefined,
+  D: number,
+  voice: boolean,
+  base: number,
+): { f: string; inputs: string[] } {
   const vs = voiceSettings ?? {};
   const chains: string[] = [];
   const inputs: string[] = [];
@@ -34,7 +39,8 @@ export function audioGraph(voiceSettings: Partial<ClipAudio> | null | undefined,
   const ducked: { label: string; dk: number }[] = [];
   const plain: string[] = [];
   for (const m of (music ?? []).slice(0, MAX_MUSIC)) {
-    const t0 = Math.max(0, num(m?.t0)), t1 = num(m?.t1);
+    const t0 = Math.max(0, num(m?.t0)),
+      t1 = num(m?.t1);
     if (!m?.p || !(t1 > t0)) continue;
     const len = Math.min(t1, D) - t0;
     // An entry starting at or past the clip's end has nothing to play.

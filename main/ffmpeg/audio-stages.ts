@@ -14,7 +14,9 @@ export function nrFilter(nr: NoiseReduction | string | undefined): string {
  * lets ffmpeg 5.1 configure loudnorm in every graph shape.
  */
 export function loudStage(norm: boolean): string {
-  return norm ? 'loudnorm=I=-14:TP=-1.5:LRA=11,aresample=48000,aformat=channel_layouts=stereo' : 'alimiter=limit=0.97:latency=1';
+  return norm
+    ? 'loudnorm=I=-14:TP=-1.5:LRA=11,aresample=48000,aformat=channel_layouts=stereo'
+    : 'alimiter=limit=0.97:latency=1';
 }
 
 export function amixText(n: number, duration: 'longest' | 'first'): string {

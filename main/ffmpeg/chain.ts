@@ -2,8 +2,11 @@
 
 const pads = (l: string | readonly string[]) => (typeof l === 'string' ? [l] : l).map((x) => `[${x}]`).join('');
 
-export function chain(ins: string | readonly string[], filters: string | readonly string[],
-  outs: string | readonly string[]): string {
+export function chain(
+  ins: string | readonly string[],
+  filters: string | readonly string[],
+  outs: string | readonly string[],
+): string {
   const body = typeof filters === 'string' ? filters : filters.filter((f) => f !== '').join(',');
   return `${pads(ins)}${body}${pads(outs)};`;
 }

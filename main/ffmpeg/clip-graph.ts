@@ -28,17 +28,29 @@ export function buildGraph(req: RenderPicture, fps: number, withAudio: boolean, 
     const n = fr[i].head + fr[i].body + fr[i].tail;
     g += layoutChain(i, req) + fxChain(i, fps, withAudio, hs[i], s.e - s.s, n);
   });
-  if (withAudio) g += chain(segs.map((_, i) => `s${i}_A`), `concat=n=${K}:v=0:a=1`, 'a');
+  if (withAudio)
+    g += chain(
+      segs.map((_, i) => `s${i}_A`),
+      `concat=n=${K}:v=0:a=1`,
+      'a',
+    );
   if (!segs.some((s) => s.tr)) {
-    g += chain(segs.map((_, i) => `s${i}_V`), `concat=n=${K}:v=1:a=0`, 'v');
+    g += chain(
+      segs.map((_, i) => `s${i}_V`),
+      `concat=n=${K}:v=1:a=0`,
+      'v',
+    );
     return g.slice(0, -1);
   }
   const pieces: string[] = [];
   segs.forEach((s, i) => {
     const P = `s${i}_`;
     const { head: hd, body, tail: tl } = fr[i];
-    g += chain(`${P}V`, `split=${1 + (hd > 0 ? 1 : 0) + (tl > 0 ? 1 : 0)}`,
-      [`${P}b`, ...(hd > 0 ? [`${P}h`] : []), ...(tl > 0 ? [`${P}t`] : [])]);
+    g += chain(`${P}V`, `split=${1 + (hd > 0 ? 1 : 0) + (tl > 0 ? 1 : 0)}`, [
+      `${P}b`,
+      ...(hd > 0 ? [`${P}h`] : []),
+      ...(tl > 0 ? [`${P}t`] : []),
+    ]);
     g += chain(`${P}b`, [`trim=start_frame=${hd}:end_frame=${hd + body}`, 'setpts=PTS-STARTPTS'], `${P}B`);
     if (hd > 0) g += chain(`${P}h`, [`trim=start_frame=0:end_frame=${hd}`, 'setpts=PTS-STARTPTS'], `${P}H`);
     if (tl > 0) g += chain(`${P}t`, [`trim=start_frame=${hd + body}`, 'setpts=PTS-STARTPTS'], `${P}T`);

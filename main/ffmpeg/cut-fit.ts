@@ -17,13 +17,19 @@ export function fitCuts(segs: readonly RenderSeg[], srcDur = Infinity): RenderSe
   let used = 0;
   return segs.map((g, i) => {
     const tr = g.tr;
-    if (i === 0 || !tr) { used = 0; return { ...g, tr: null }; }
+    if (i === 0 || !tr) {
+      used = 0;
+      return { ...g, tr: null };
+    }
     const prev = segs[i - 1];
     const a = tr.a;
     let d = tr.d;
     if (a > 0) d = Math.min(d, g.s / a, (prev.e - prev.s - used - KEEP) / a);
-    if (a < 1) d = Math.min(d, (srcDur - prev.e) / (1 - a), 0.5 * (g.e - g.s) / (1 - a));
-    if (!(d >= MIN_D)) { used = 0; return { ...g, tr: null }; }
+    if (a < 1) d = Math.min(d, (srcDur - prev.e) / (1 - a), (0.5 * (g.e - g.s)) / (1 - a));
+    if (!(d >= MIN_D)) {
+      used = 0;
+      return { ...g, tr: null };
+    }
     used = d * (1 - a);
     return { ...g, tr: { type: tr.type, d, a } };
   });

@@ -13,10 +13,23 @@ function nums(v: unknown, n: number): number[] | undefined {
 function cleanOp(v: Record<string, unknown>): EffectOp {
   const o: EffectOp = { op: v.op as EffectOp['op'], a: num(v.a, 1) };
   switch (o.op) {
-    case 'mat': { const m = nums(v.m, 9); if (m) o.m = m; break; }
-    case 'eq': o.con = num(v.con, 1); o.sat = num(v.sat, 1); break;
-    case 'flash': { const c = nums(v.c, 3); if (c) o.c = c; break; }
-    case 'zoom': o.mode = ZOOMS.includes(v.mode as ZoomMode) ? v.mode as ZoomMode : 'punch'; break;
+    case 'mat': {
+      const m = nums(v.m, 9);
+      if (m) o.m = m;
+      break;
+    }
+    case 'eq':
+      o.con = num(v.con, 1);
+      o.sat = num(v.sat, 1);
+      break;
+    case 'flash': {
+      const c = nums(v.c, 3);
+      if (c) o.c = c;
+      break;
+    }
+    case 'zoom':
+      o.mode = ZOOMS.includes(v.mode as ZoomMode) ? (v.mode as ZoomMode) : 'punch';
+      break;
   }
   return o;
 }
@@ -28,7 +41,8 @@ export function fxClean(list: unknown): RenderEffect[] {
   for (const e of list.slice(0, MAX_FX)) {
     if (!e || typeof e !== 'object') continue;
     const r = e as Record<string, unknown>;
-    const t0 = num(r.t0), t1 = num(r.t1);
+    const t0 = num(r.t0),
+      t1 = num(r.t1);
     const ops = (Array.isArray(r.ops) ? r.ops : [])
       .filter((o): o is Record<string, unknown> => !!o && typeof o === 'object' && isFxOp((o as { op?: unknown }).op))
       .slice(0, MAX_OPS)

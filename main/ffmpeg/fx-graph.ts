@@ -9,14 +9,20 @@ const MAX_OPS = 8;
  * Graph text from `[inLabel]` through the effects in list order, ending in `[fxo]`;
  * { f: '', label: inLabel } when nothing applies. No leading or trailing ";".
  */
-export function fxGraph(list: readonly RenderEffect[] | null | undefined, inLabel: string,
-  W: number, H: number, fps: number): { f: string; label: string } {
+export function fxGraph(
+  list: readonly RenderEffect[] | null | undefined,
+  inLabel: string,
+  W: number,
+  H: number,
+  fps: number,
+): { f: string; label: string } {
   const parts: string[] = [];
   let cur = inLabel;
   let n = 0;
   const next = () => `fx${n++}`;
   for (const e of list ?? []) {
-    const t0 = Math.max(0, num(e?.t0)), t1 = num(e?.t1);
+    const t0 = Math.max(0, num(e?.t0)),
+      t1 = num(e?.t1);
     if (!(t1 > t0) || !Array.isArray(e.ops)) continue;
     for (const op of e.ops.slice(0, MAX_OPS)) {
       const out = next();
@@ -26,8 +32,11 @@ export function fxGraph(list: readonly RenderEffect[] | null | undefined, inLabe
         parts.push(`[${cur}]${r.f}[${out}]`);
       } else {
         const [x, y, z] = [next(), next(), next()];
-        parts.push(`[${cur}]${r.pre ? `${r.pre},` : ''}split[${x}][${y}]`,
-          `[${y}]${r.side}[${z}]`, `[${x}][${z}]${r.merge}[${out}]`);
+        parts.push(
+          `[${cur}]${r.pre ? `${r.pre},` : ''}split[${x}][${y}]`,
+          `[${y}]${r.side}[${z}]`,
+          `[${x}][${z}]${r.merge}[${out}]`,
+        );
       }
       cur = out;
     }

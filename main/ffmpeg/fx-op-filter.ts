@@ -3,17 +3,20 @@ import { fxRgbSegsM, type EffectOp } from '../../common/effects';
 import { clamp, f3, f4, num, round } from '../core/num';
 
 /** The window of one effect: times already cleaned (t0 ≥ 0, t1 > t0). */
-export interface FxWindow { t0: number; t1: number; W: number; H: number; fps: number }
+export interface FxWindow {
+  t0: number;
+  t1: number;
+  W: number;
+  H: number;
+  fps: number;
+}
 
 /**
  * One filter (or a comma chain) on the picture, or a split form: the second copy
  * goes through `side` and is merged back over the first by `merge`. `pre` runs
  * before the split. null when the operation writes nothing.
  */
-export type FxOpFilter =
-  | { f: string }
-  | { pre?: string; side: string; merge: string }
-  | null;
+export type FxOpFilter = { f: string } | { pre?: string; side: string; merge: string } | null;
 
 export function enableText(t0: number, t1: number): string {
   return `enable='between(t,${f3(t0)},${f3(t1)})'`;
@@ -38,11 +41,13 @@ export function fxOpFilter(op: EffectOp, w: FxWindow): FxOpFilter {
       return { f: `colorchannelmixer=${m.join(':')}:${E}` };
     }
     case 'eq':
-      return { f: `eq=contrast=${f4(clamp(num(op.con, 1), 0.2, 3))}:saturation=${f4(clamp(num(op.sat, 1), 0, 3))}:${E}` };
+      return {
+        f: `eq=contrast=${f4(clamp(num(op.con, 1), 0.2, 3))}:saturation=${f4(clamp(num(op.sat, 1), 0, 3))}:${E}`,
+      };
     case 'neg':
       return { f: `negate=${E}` };
     case 'blur':
-      return { f: `gblur=sigma=${f4(Math.max(0.1, 12 * a * W / 1080))}:${E}` };
+      return { f: `gblur=sigma=${f4(Math.max(0.1, (12 * a * W) / 1080))}:${E}` };
     case 'flash': {
       const c = Array.isArray(op.c) ? op.c : [];
       const [R, G, B] = [0, 1, 2].map((i) => clamp(round(num(c[i], 255)), 0, 255));
@@ -73,14 +78,15 @@ export function fxOpFilter(op: EffectOp, w: FxWindow): FxOpFilter {
         merge: `overlay=0:0:${E}`,
       };
     case 'rgb': {
-      const fs = fxRgbSegsM(t0, t1, a, W).filter(([, , s]) => s !== 0)
+      const fs = fxRgbSegsM(t0, t1, a, W)
+        .filter(([, , s]) => s !== 0)
         .map(([s0, s1, s]) => `rgbashift=rh=${s}:bh=${-s}:${enableText(s0, s1)}`);
       return fs.length ? { f: fs.join(',') } : null;
     }
     case 'noise':
       return { f: `noise=alls=${round(40 * a)}:allf=t+u:${E}` };
     case 'scan':
-      return { f: `drawgrid=w=iw:h=${Math.max(2, round(4 * H / 1920))}:t=1:c=black@${f4(0.35 * a)}:${E}` };
+      return { f: `drawgrid=w=iw:h=${Math.max(2, round((4 * H) / 1920))}:t=1:c=black@${f4(0.35 * a)}:${E}` };
     case 'flicker':
       return { f: `eq=brightness='-0.3*${f4(a)}*gt(sin(t*31)*sin(t*17),0.25)':eval=frame:${E}` };
     default:

@@ -11,8 +11,9 @@ import { even, evenDown } from '../../common/even';
  * 48 dB) at a quarter of the cost, since every filter before the upscale sees 1/64
  * of the canvas' pixels.
  */
-export const BG_BLUR = "crop='min(iw,ih*9/16)':'min(ih,iw*16/9)',scale=135:240,boxblur=6:2,eq=brightness=-0.12,"
-  + 'scale=1080:1920,setsar=1';
+export const BG_BLUR =
+  "crop='min(iw,ih*9/16)':'min(ih,iw*16/9)',scale=135:240,boxblur=6:2,eq=brightness=-0.12," +
+  'scale=1080:1920,setsar=1';
 /** Made from the part's own picture, so that the canvas has its frames and times. */
 export const BG_BLACK = 'scale=108:192,drawbox=x=0:y=0:w=iw:h=ih:color=black:t=fill,scale=1080:1920,setsar=1';
 

@@ -9,9 +9,21 @@ import type { SegHandle } from './seg-handles';
  * transition). With `frames`, the picture is exactly that many frames (the last
  * one cloned when the input falls short). Every chain ends with ";".
  */
-export function fxChain(i: number, fps: number, withAudio: boolean, handles: SegHandle, length: number, frames?: number): string {
-  const exact = frames === undefined ? []
-    : [`tpad=stop_mode=clone:stop_duration=${f3(handles.pre + length + handles.post + 1)}`, `trim=end_frame=${frames}`];
+export function fxChain(
+  i: number,
+  fps: number,
+  withAudio: boolean,
+  handles: SegHandle,
+  length: number,
+  frames?: number,
+): string {
+  const exact =
+    frames === undefined
+      ? []
+      : [
+          `tpad=stop_mode=clone:stop_duration=${f3(handles.pre + length + handles.post + 1)}`,
+          `trim=end_frame=${frames}`,
+        ];
   let g = chain(`s${i}_L`, [`fps=${fps}`, 'format=yuv420p', 'setsar=1', ...exact], `s${i}_V`);
   if (withAudio) {
     const trim = handles.pre > 0 || handles.post > 0 ? `atrim=start=${f3(handles.pre)}:duration=${f3(length)}` : '';

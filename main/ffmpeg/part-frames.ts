@@ -21,11 +21,14 @@ export function partFrames(segs: readonly RenderSeg[], fps: number): PartFrames[
   const g = (t: number) => round(t * fps);
   const starts: number[] = [];
   let T = 0;
-  for (const s of segs) { starts.push(T); T += s.e - s.s; }
+  for (const s of segs) {
+    starts.push(T);
+    T += s.e - s.s;
+  }
   starts.push(T);
-  const win = segs.map((s, i) => (i > 0 && s.tr
-    ? { a: starts[i] - s.tr.d * s.tr.a, b: starts[i] + s.tr.d * (1 - s.tr.a) }
-    : null));
+  const win = segs.map((s, i) =>
+    i > 0 && s.tr ? { a: starts[i] - s.tr.d * s.tr.a, b: starts[i] + s.tr.d * (1 - s.tr.a) } : null,
+  );
   const heads = win.map((w) => (w ? g(w.b) - g(w.a) : 0));
   return segs.map((_, i) => {
     const from = win[i]?.b ?? starts[i];

@@ -2,7 +2,14 @@
 import type { MediaProbe } from '../../common/media';
 
 /** What the probe answers when ffmpeg cannot be started at all. */
-export const PROBE_UNSTARTED: Readonly<MediaProbe> = Object.freeze({ fps: 30, video: true, audio: true, w: 0, h: 0, dur: 0 });
+export const PROBE_UNSTARTED: Readonly<MediaProbe> = Object.freeze({
+  fps: 30,
+  video: true,
+  audio: true,
+  w: 0,
+  h: 0,
+  dur: 0,
+});
 
 // Demuxers that read one still picture: ffmpeg gives them a made-up 25 fps and,
 // for some, the length of one such frame.
@@ -20,7 +27,10 @@ export function parseProbe(text: string): MediaProbe {
     const n = f ? Number(f[1]) : NaN;
     if (!still && Number.isFinite(n) && n > 0) fps = n;
     const s = /(?<!\d)(\d{2,5})x(\d{2,5})(?!\d)/.exec(vline);
-    if (s) { w = Number(s[1]); h = Number(s[2]); }
+    if (s) {
+      w = Number(s[1]);
+      h = Number(s[2]);
+    }
   }
   let dur = 0;
   const at = text.indexOf('Duration: ');

@@ -23,11 +23,18 @@ export function seqAudio(req: Pick<SequenceExportRequest, 'D' | 'audio' | 'au'>,
     const idx = ins.addIn(p.ref, p.mt, p.len);
     // Media that starts after the piece: silence in front keeps it in step.
     const lead = p.mt < 0 ? round(-p.mt * 1000) : 0;
-    const f = ['asetpts=PTS-STARTPTS', 'aresample=48000', STEREO48, lead > 0 ? `adelay=${lead}:all=1` : '',
-      `atrim=duration=${f3(p.len)}`, `volume=${f4(p.vol)}`, nrFilter(p.nr),
+    const f = [
+      'asetpts=PTS-STARTPTS',
+      'aresample=48000',
+      STEREO48,
+      lead > 0 ? `adelay=${lead}:all=1` : '',
+      `atrim=duration=${f3(p.len)}`,
+      `volume=${f4(p.vol)}`,
+      nrFilter(p.nr),
       p.fin > 0 ? `afade=t=in:st=0:d=${f3(p.fin)}` : '',
       p.fout > 0 ? `afade=t=out:st=${f3(Math.max(0, p.len - p.fout))}:d=${f3(p.fout)}` : '',
-      `adelay=${round(p.s * 1000)}:all=1`];
+      `adelay=${round(p.s * 1000)}:all=1`,
+    ];
     chains.push(`[${idx}:a]${f.filter(Boolean).join(',')}[a${i}]`);
     if (p.music) {
       const dk = round(p.dk * 100) / 100;

@@ -19,8 +19,12 @@ export interface SeqGraph {
  * without audio no audio piece is read. `have` is the list of xfade names of the
  * ffmpeg in use (the loaded list by default).
  */
-export function buildSeqGraph(req: Pick<SequenceExportRequest, 'W' | 'H' | 'fps' | 'D' | 'video' | 'audio' | 'au'>,
-  pathOf: (ref: string) => string, withAudio: boolean, have?: ReadonlySet<string> | null): SeqGraph {
+export function buildSeqGraph(
+  req: Pick<SequenceExportRequest, 'W' | 'H' | 'fps' | 'D' | 'video' | 'audio' | 'au'>,
+  pathOf: (ref: string) => string,
+  withAudio: boolean,
+  have?: ReadonlySet<string> | null,
+): SeqGraph {
   const ins = seqInputs(pathOf);
   let fc = seqVideo(req, ins, have);
   const nv = ins.count;

@@ -24,6 +24,8 @@ export function seqInputs(pathOf: (ref: string) => string): SeqInputs {
       return count++;
     },
     args,
-    get count() { return count; },
+    get count() {
+      return count;
+    },
   };
 }

@@ -29,7 +29,8 @@ export function isOpaque(p: SequenceVideoPiece): boolean {
 export function seqSpans(video: readonly SequenceVideoPiece[], fps: number, DF: number): SpanPiece[] {
   const out: SpanPiece[] = [];
   for (const piece of video) {
-    const fa = round(piece.s * fps), fb = round((piece.s + piece.len) * fps);
+    const fa = round(piece.s * fps),
+      fb = round((piece.s + piece.len) * fps);
     if (piece.len > 0.01 && fb > fa && fb > 0 && fa < DF) out.push({ piece, fa, fb });
   }
   return out;
@@ -38,10 +39,12 @@ export function seqSpans(video: readonly SequenceVideoPiece[], fps: number, DF: 
 /** One section per pair of consecutive cut frames within 0…DF. */
 export function frameSections(spans: readonly SpanPiece[], DF: number): FrameSection[] {
   const cuts = [...new Set([0, DF, ...spans.flatMap((p) => [p.fa, p.fb])])]
-    .filter((f) => f >= 0 && f <= DF).sort((x, y) => x - y);
+    .filter((f) => f >= 0 && f <= DF)
+    .sort((x, y) => x - y);
   const out: FrameSection[] = [];
   for (let i = 0; i + 1 < cuts.length; i++) {
-    const a = cuts[i], b = cuts[i + 1];
+    const a = cuts[i],
+      b = cuts[i + 1];
     const act = spans.map((_, k) => k).filter((k) => spans[k].fa <= a && spans[k].fb >= b);
     let lo = act.length - 1;
     while (lo >= 0 && !isOpaque(spans[act[lo]].piece)) lo--;

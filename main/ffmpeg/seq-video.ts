@@ -7,21 +7,48 @@ import { isStill, type SeqInputs } from './seq-inputs';
 import { frameSections, seqSpans } from './seq-sections';
 import { trMix } from './transition';
 
-interface Frame { W: number; H: number; fps: number }
+interface Frame {
+  W: number;
+  H: number;
+  fps: number;
+}
 
 /**
  * From `[idx:v]` to exactly nf frames in `[out]`: fitted, with the first frame held
  * for `hold` frames (media that starts after the piece does) and the last one
  * cloned when the media ends early.
  */
-export function seqFitChain(idx: number, fit: PieceFit, len: number, nf: number, hold: number, o: Frame, out: string): string {
+export function seqFitChain(
+  idx: number,
+  fit: PieceFit,
+  len: number,
+  nf: number,
+  hold: number,
+  o: Frame,
+  out: string,
+): string {
   const { W, H, fps } = o;
-  const fitted = fit === 'contain'
-    ? [`scale=${W}:${H}:force_original_aspect_ratio=decrease`, 'format=yuva420p', `pad=${W}:${H}:(ow-iw)/2:(oh-ih)/2:color=black@0`]
-    : [`scale=${W}:${H}:force_original_aspect_ratio=increase`, `crop=${W}:${H}`, 'format=yuv420p'];
+  const fitted =
+    fit === 'contain'
+      ? [
+          `scale=${W}:${H}:force_original_aspect_ratio=decrease`,
+          'format=yuva420p',
+          `pad=${W}:${H}:(ow-iw)/2:(oh-ih)/2:color=black@0`,
+        ]
+      : [`scale=${W}:${H}:force_original_aspect_ratio=increase`, `crop=${W}:${H}`, 'format=yuv420p'];
   const start = hold > 0 ? `start=${hold}:start_mode=clone:` : '';
-  return chain(`${idx}:v`, ['setpts=PTS-STARTPTS', `fps=${fps}`, ...fitted, 'setsar=1',
-    `tpad=${start}stop_mode=clone:stop_duration=${f3(len + 1)}`, `trim=end_frame=${nf}`], out);
+  return chain(
+    `${idx}:v`,
+    [
+      'setpts=PTS-STARTPTS',
+      `fps=${fps}`,
+      ...fitted,
+      'setsar=1',
+      `tpad=${start}stop_mode=clone:stop_duration=${f3(len + 1)}`,
+      `trim=end_frame=${nf}`,
+    ],
+    out,
+  );
 }
 
 /** nf fully transparent frames, for a transition side that is nothing. */
@@ -33,8 +60,11 @@ export function clearClip(nf: number, o: Frame, out: string): string {
 const holdOf = (ref: string, mt: number, fps: number) => (isStill(ref) || !(mt < 0) ? 0 : round(-mt * fps));
 
 /** Graph text ending in `[vout]` (every chain ends with ";"); opens inputs only for visible pieces. */
-export function seqVideo(req: Pick<SequenceExportRequest, 'W' | 'H' | 'fps' | 'D' | 'video'>, ins: SeqInputs,
-  have?: ReadonlySet<string> | null): string {
+export function seqVideo(
+  req: Pick<SequenceExportRequest, 'W' | 'H' | 'fps' | 'D' | 'video'>,
+  ins: SeqInputs,
+  have?: ReadonlySet<string> | null,
+): string {
   const o: Frame = { W: req.W, H: req.H, fps: req.fps };
   const DF = round(req.D * req.fps);
   const spans = seqSpans(req.video, req.fps, DF);
@@ -53,7 +83,10 @@ export function seqVideo(req: Pick<SequenceExportRequest, 'W' | 'H' | 'fps' | 'D
       g += seqFitChain(idx, p.fit, p.len, nf, holdOf(p.ref, p.mt, o.fps), o, v);
     } else {
       const L = nf / o.fps;
-      for (const [side, lab] of [[p.A, `xa${k}`], [p.B, `xb${k}`]] as const) {
+      for (const [side, lab] of [
+        [p.A, `xa${k}`],
+        [p.B, `xb${k}`],
+      ] as const) {
         g += side
           ? seqFitChain(ins.addIn(side.ref, side.mt, L), side.fit, L, nf, holdOf(side.ref, side.mt, o.fps), o, lab)
           : clearClip(nf, o, lab);
@@ -72,7 +105,11 @@ export function seqVideo(req: Pick<SequenceExportRequest, 'W' | 'H' | 'fps' | 'D
     const { a, b } = sec;
     const layers = sec.layers.map((k, j) => {
       const l = `g${i}_${j}`;
-      g += chain(copies[k].shift()!, [`trim=start_frame=${a - spans[k].fa}:end_frame=${b - spans[k].fa}`, 'setpts=PTS-STARTPTS'], l);
+      g += chain(
+        copies[k].shift()!,
+        [`trim=start_frame=${a - spans[k].fa}:end_frame=${b - spans[k].fa}`, 'setpts=PTS-STARTPTS'],
+        l,
+      );
       return l;
     });
     let cur: string;
@@ -91,6 +128,10 @@ export function seqVideo(req: Pick<SequenceExportRequest, 'W' | 'H' | 'fps' | 'D
     g += chain(cur, ['format=yuv420p', 'setsar=1'], `s${i}`);
   });
 
-  g += chain(sections.map((_, i) => `s${i}`), `concat=n=${sections.length}:v=1:a=0`, 'vout');
+  g += chain(
+    sections.map((_, i) => `s${i}`),
+    `concat=n=${sections.length}:v=1:a=0`,
+    'vout',
+  );
   return g;
 }

@@ -28,7 +28,11 @@ const shake: TrFilter = (_L, W, H) => {
   return `crop=w=iw-${2 * A}:h=ih-${2 * A}:x='${A}+${A}*sin(t*60)':y='${A}+${A}*cos(t*47)',scale=${W}:${H},setsar=1`;
 };
 
-const GLITCH: Array<[number, number, number, number]> = [[0.2, 0.35, 1 / 60, 0], [0.5, 0.62, -1 / 50, 1 / 60], [0.72, 0.82, 1 / 45, -1 / 70]];
+const GLITCH: Array<[number, number, number, number]> = [
+  [0.2, 0.35, 1 / 60, 0],
+  [0.5, 0.62, -1 / 50, 1 / 60],
+  [0.72, 0.82, 1 / 45, -1 / 70],
+];
 
 export const TRX: Readonly<Record<CompositeType, CompositeTransition>> = {
   flash: { x: 'fadefast', post: (L) => `eq=brightness='0.9*max(0,1-abs(t/${f3(L)}-0.5)*5)':eval=frame` },
@@ -42,8 +46,9 @@ export const TRX: Readonly<Record<CompositeType, CompositeTransition>> = {
   },
   aura: {
     x: 'fade',
-    post: (_L, W, _H, _fps, k) => `split[au${k}a][au${k}b];[au${k}b]gblur=sigma=${f3(W / 40)}[au${k}c];`
-      + `[au${k}a][au${k}c]blend=all_mode=screen:all_opacity=0.55`,
+    post: (_L, W, _H, _fps, k) =>
+      `split[au${k}a][au${k}b];[au${k}b]gblur=sigma=${f3(W / 40)}[au${k}c];` +
+      `[au${k}a][au${k}c]blend=all_mode=screen:all_opacity=0.55`,
   },
   zfast: {
     x: 'fadefast',
@@ -62,15 +67,18 @@ export const TRX: Readonly<Record<CompositeType, CompositeTransition>> = {
   },
   bounce: {
     mode: 'over',
-    b: (L, W, H) => `format=yuva420p,pad=${W}:${2 * H}:0:${H}:color=black@0,`
-      + `crop=${W}:${H}:0:'${H}*(1-(1-t/${f3(L)})^2*abs(cos(2.5*PI*t/${f3(L)})))'`,
+    b: (L, W, H) =>
+      `format=yuva420p,pad=${W}:${2 * H}:0:${H}:color=black@0,` +
+      `crop=${W}:${H}:0:'${H}*(1-(1-t/${f3(L)})^2*abs(cos(2.5*PI*t/${f3(L)})))'`,
   },
   mblur: { x: 'smoothleft', a: mblur, b: mblur },
   zblur: { x: 'zoomin', a: zblur, b: zblur },
   glitch: {
     x: 'fadefast',
-    post: (L, W) => GLITCH.map(([p, q, r, b]) =>
-      `rgbashift=rh=${round(W * r)}:bh=${round(W * b)}:enable='${between(p, q, L)}'`).join(','),
+    post: (L, W) =>
+      GLITCH.map(([p, q, r, b]) => `rgbashift=rh=${round(W * r)}:bh=${round(W * b)}:enable='${between(p, q, L)}'`).join(
+        ',',
+      ),
   },
   shake: { x: 'fade', a: shake, b: shake },
   negecho: { x: 'fade', post: (L) => `negate=enable='${between(0.3, 0.6, L)}'` },

@@ -11,10 +11,20 @@ import { xfadeNames } from './xfade-names';
  * `have` is the list of xfade names of the ffmpeg in use (loaded list by default).
  * Every chain ends with ";".
  */
-export function trMix(a: string, b: string, type: string, L: number, W: number, H: number, fps: number,
-  k: string, out: string, have: ReadonlySet<string> | null = xfadeNames()): string {
+export function trMix(
+  a: string,
+  b: string,
+  type: string,
+  L: number,
+  W: number,
+  H: number,
+  fps: number,
+  k: string,
+  out: string,
+  have: ReadonlySet<string> | null = xfadeNames(),
+): string {
   const X: CompositeTransition | undefined = Object.hasOwn(TRX, type) ? TRX[type as keyof typeof TRX] : undefined;
-  const base = isXfType(type) ? type : X?.x ?? 'fade';
+  const base = isXfType(type) ? type : (X?.x ?? 'fade');
   const prep = (f: CompositeTransition['a']) => [f ? f(L, W, H, fps, k) : '', 'format=yuva420p'];
   const mixed = X?.post ? `${out}p` : out;
   let g = chain(a, prep(X?.a), `${a}f`) + chain(b, prep(X?.b), `${b}f`);

@@ -11,7 +11,10 @@ export function parseXfadeNames(help: string): Set<string> {
   let inside = false;
   for (const line of help.split(/\r?\n/)) {
     const opt = line.match(/^\s*([a-z_]+)\s+<\w+>/);
-    if (opt) { inside = opt[1] === 'transition'; continue; }
+    if (opt) {
+      inside = opt[1] === 'transition';
+      continue;
+    }
     const val = inside && line.match(/^\s+([a-z0-9_]+)\s+-?\d+\s/);
     if (val) names.add(val[1]);
   }
@@ -21,7 +24,10 @@ export function parseXfadeNames(help: string): Set<string> {
 /** Reads the list from ffmpeg on the first call; later calls share that answer. */
 export function loadXfadeNames(ffmpeg = bin('ffmpeg')): Promise<ReadonlySet<string>> {
   loading ??= runText(ffmpeg, ['-hide_banner', '-h', 'filter=xfade'], { timeoutMs: 15000 })
-    .then((r) => parseXfadeNames(r.stdout), () => new Set<string>())
+    .then(
+      (r) => parseXfadeNames(r.stdout),
+      () => new Set<string>(),
+    )
     .then((s) => (known = s));
   return loading;
 }

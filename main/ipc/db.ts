@@ -4,5 +4,7 @@ import type { Registry } from './registry';
 
 export function registerDbChannels(reg: Registry): void {
   reg.handle('db:load', () => dbLoad());
-  reg.handle('db:save', (_ev, d) => { dbSave(d); });
+  reg.handle('db:save', (_ev, d) => {
+    dbSave(d);
+  });
 }

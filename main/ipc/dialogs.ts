@@ -3,8 +3,26 @@ import type { OpenDialogOptions, Shell } from '../app/shell';
 import { isAbs } from '../core/paths';
 import type { Registry } from './registry';
 
-export const MEDIA_EXTS = ['mp4', 'mov', 'mkv', 'webm', 'm4v', 'avi', 'png', 'jpg', 'jpeg', 'webp', 'bmp',
-  'mp3', 'wav', 'm4a', 'aac', 'ogg', 'flac', 'opus'];
+export const MEDIA_EXTS = [
+  'mp4',
+  'mov',
+  'mkv',
+  'webm',
+  'm4v',
+  'avi',
+  'png',
+  'jpg',
+  'jpeg',
+  'webp',
+  'bmp',
+  'mp3',
+  'wav',
+  'm4a',
+  'aac',
+  'ogg',
+  'flac',
+  'opus',
+];
 export const AUDIO_EXTS = ['mp3', 'wav', 'm4a', 'aac', 'ogg', 'flac', 'opus', 'wma'];
 
 export const EXPORT_DIR_DIALOG: OpenDialogOptions = {
@@ -25,7 +43,11 @@ export const AUDIO_DIALOG: OpenDialogOptions = {
 type Dialogs = Pick<Shell, 'showOpenDialog'>;
 
 /** The chosen absolute paths; [] when the dialog was canceled. */
-async function pick(shell: Dialogs, win: Parameters<Shell['showOpenDialog']>[0], o: OpenDialogOptions): Promise<string[]> {
+async function pick(
+  shell: Dialogs,
+  win: Parameters<Shell['showOpenDialog']>[0],
+  o: OpenDialogOptions,
+): Promise<string[]> {
   const r = await shell.showOpenDialog(win, o);
   if (!r || r.canceled || !Array.isArray(r.filePaths)) return [];
   return r.filePaths.filter((p) => typeof p === 'string' && isAbs(p));

@@ -11,9 +11,50 @@ export const POST_TEXT_MAX = 20000;
 
 /** Programs and scripts: never handed to the system's default program. */
 const RUNNABLE = new Set([
-  'exe', 'com', 'bat', 'cmd', 'msi', 'msp', 'scr', 'pif', 'cpl', 'msc', 'lnk', 'url', 'reg', 'inf', 'hta', 'jar',
-  'ps1', 'psm1', 'vbs', 'vbe', 'js', 'jse', 'wsf', 'wsh', 'sh', 'bash', 'zsh', 'csh', 'ksh', 'command', 'tool',
-  'py', 'pyw', 'pl', 'rb', 'php', 'desktop', 'appimage', 'run', 'bin', 'app', 'deb', 'rpm', 'apk',
+  'exe',
+  'com',
+  'bat',
+  'cmd',
+  'msi',
+  'msp',
+  'scr',
+  'pif',
+  'cpl',
+  'msc',
+  'lnk',
+  'url',
+  'reg',
+  'inf',
+  'hta',
+  'jar',
+  'ps1',
+  'psm1',
+  'vbs',
+  'vbe',
+  'js',
+  'jse',
+  'wsf',
+  'wsh',
+  'sh',
+  'bash',
+  'zsh',
+  'csh',
+  'ksh',
+  'command',
+  'tool',
+  'py',
+  'pyw',
+  'pl',
+  'rb',
+  'php',
+  'desktop',
+  'appimage',
+  'run',
+  'bin',
+  'app',
+  'deb',
+  'rpm',
+  'apk',
 ]);
 
 /** True for a file name whose extension starts a program (trailing dots and spaces are ignored, as Windows does). */
@@ -45,8 +86,14 @@ export function revealTarget(f: unknown): string | null {
 export function openUrl(shell: Desktop, u: unknown): void {
   const s = argText(u);
   if (!s.startsWith('https://')) return;
-  try { new URL(s); } catch { return; }
-  shell.openExternal(s).catch(() => { /* nothing is reported back */ });
+  try {
+    new URL(s);
+  } catch {
+    return;
+  }
+  shell.openExternal(s).catch(() => {
+    /* nothing is reported back */
+  });
 }
 
 /** Writes the post text beside an existing .mp4 as <name>.txt (BOM, UTF-8, at most 20000 characters). */
@@ -80,7 +127,11 @@ export function publishClean(f: unknown): boolean {
   const gone = [p];
   if (p.toLowerCase().endsWith('.mp4')) gone.push(p.slice(0, -4) + '.txt');
   for (const g of gone) {
-    try { unlinkSync(g); } catch { /* already gone */ }
+    try {
+      unlinkSync(g);
+    } catch {
+      /* already gone */
+    }
   }
   return true;
 }
@@ -95,7 +146,9 @@ export function registerFileChannels(reg: Registry, shell: Desktop): void {
     const p = existingPath(f);
     if (p) shell.showItemInFolder(p);
   });
-  reg.handle('open:url', (_ev, u) => { openUrl(shell, u); });
+  reg.handle('open:url', (_ev, u) => {
+    openUrl(shell, u);
+  });
   reg.handle('post:txt', (_ev, f, text) => writePostText(f, text));
   reg.handle('publish:dir', () => publishDir());
   reg.handle('publish:clean', (_ev, f) => publishClean(f));

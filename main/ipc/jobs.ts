@@ -4,5 +4,7 @@ import type { Registry } from './registry';
 
 export function registerJobChannels(reg: Registry): void {
   reg.handle('job', (_ev, id) => pub(getJob(id)));
-  reg.handle('cancel', (_ev, id) => { cancel(id); });
+  reg.handle('cancel', (_ev, id) => {
+    cancel(id);
+  });
 }

@@ -20,7 +20,9 @@ function mp4Files(dir: string): Array<{ name: string; path: string; size: number
     try {
       const st = statSync(path);
       if (st.isFile()) out.push({ name, path, size: st.size, mtime: st.mtime.getTime() });
-    } catch { /* gone while listing */ }
+    } catch {
+      /* gone while listing */
+    }
   }
   return out;
 }
@@ -41,7 +43,9 @@ const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Derived files of a project video in the cache folder (not its chat replay, unfinished proxies or overlay frames). */
 function cacheEntryRe(key: string): RegExp {
-  return new RegExp(`^${escapeRe(key)}(?:\\.wave\\.json|\\.words(?:-[^.]+)?\\.json|_t\\d+\\.jpg|_s\\d+-\\d+_\\d+x\\d+\\.jpg|_idx\\d+p?|_px\\d\\.mp4)$`);
+  return new RegExp(
+    `^${escapeRe(key)}(?:\\.wave\\.json|\\.words(?:-[^.]+)?\\.json|_t\\d+\\.jpg|_s\\d+-\\d+_\\d+x\\d+\\.jpg|_idx\\d+p?|_px\\d\\.mp4)$`,
+  );
 }
 
 export function deleteProject(nameArg: unknown): { ok: true } | ErrorReply {
@@ -49,16 +53,26 @@ export function deleteProject(nameArg: unknown): { ok: true } | ErrorReply {
   if (!name.endsWith('.mp4')) return { error: 'Projeto inválido.' };
   const video = join(P.VID, name);
   if (existsSync(video)) {
-    try { unlinkSync(video); } catch {
+    try {
+      unlinkSync(video);
+    } catch {
       return { error: 'O vídeo está em uso. Feche o que estiver tocando e tente de novo.' };
     }
   }
   const re = cacheEntryRe(ckey(name));
   let entries: string[] = [];
-  try { entries = readdirSync(P.CACHE); } catch { /* nothing to clear */ }
+  try {
+    entries = readdirSync(P.CACHE);
+  } catch {
+    /* nothing to clear */
+  }
   for (const e of entries) {
     if (!re.test(e)) continue;
-    try { rmSync(join(P.CACHE, e), { recursive: true, force: true }); } catch { /* the others still go */ }
+    try {
+      rmSync(join(P.CACHE, e), { recursive: true, force: true });
+    } catch {
+      /* the others still go */
+    }
   }
   // A new video under the same name is read afresh.
   forgetProbe(name);

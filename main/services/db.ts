@@ -35,7 +35,11 @@ const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 
 
 /** Keeps a database that could not be read from being replaced by the next save. */
 function setAside(): void {
-  try { renameSync(P.DB, `${P.DB}.bad-${Date.now()}`); } catch { /* left where it is */ }
+  try {
+    renameSync(P.DB, `${P.DB}.bad-${Date.now()}`);
+  } catch {
+    /* left where it is */
+  }
 }
 
 /** The five collections of the file; empty when it is missing, unreadable or not a database. */
@@ -71,7 +75,9 @@ function flushDir(dir: string): void {
   try {
     fd = openSync(dir, 'r');
     fsyncSync(fd);
-  } catch { /* best effort */ } finally {
+  } catch {
+    /* best effort */
+  } finally {
     if (fd !== null) closeSync(fd);
   }
 }
@@ -93,7 +99,11 @@ export function dbSave(d: unknown): void {
     }
     renameSync(tmp, P.DB);
   } catch (e) {
-    try { rmSync(tmp, { force: true }); } catch { /* the next save replaces it */ }
+    try {
+      rmSync(tmp, { force: true });
+    } catch {
+      /* the next save replaces it */
+    }
     throw new Error(`Não foi possível salvar o banco de dados: ${(e as Error).message}`);
   }
   flushDir(dirname(P.DB));

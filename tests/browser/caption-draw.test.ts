@@ -37,10 +37,17 @@ let browser: Browser;
 let page: Page;
 
 before(async () => {
-  const js = (await build({
-    entryPoints: [join(__dirname, '..', 'support', 'caption-probe.ts')],
-    bundle: true, platform: 'browser', format: 'iife', target: 'chrome110', write: false, logLevel: 'warning',
-  })).outputFiles[0].text;
+  const js = (
+    await build({
+      entryPoints: [join(__dirname, '..', 'support', 'caption-probe.ts')],
+      bundle: true,
+      platform: 'browser',
+      format: 'iife',
+      target: 'chrome110',
+      write: false,
+      logLevel: 'warning',
+    })
+  ).outputFiles[0].text;
   app = await startApp();
   browser = await launchBrowser();
   page = await newPage(browser);
@@ -66,11 +73,23 @@ describe('caption drawing in Chromium', () => {
       const rect = C.drawCap(c, 540, 960, 'still', 1.5, 0.72, 1, item, {});
       const { boxes, L } = wb(C, 540, 960, 'still', 1.5, item);
       const n = (col: string) => boxes.map((b) => C.count(c, b, col));
-      return { rect, s: L.s, lh: L.lh, top: L.top, ink: C.ink(c), orange: n('#f5a524'), white: n('#ffffff'), black: n('#000000') };
+      return {
+        rect,
+        s: L.s,
+        lh: L.lh,
+        top: L.top,
+        ink: C.ink(c),
+        orange: n('#f5a524'),
+        white: n('#ffffff'),
+        black: n('#000000'),
+      };
     });
     assert.ok(r.orange[1] > 100 && r.orange[0] === 0, `orange ${r.orange}`);
     assert.ok(r.white[0] > 100 && r.white[1] === 0, `white ${r.white}`);
-    assert.ok(r.black.every((n) => n > 50), `black ${r.black}`);
+    assert.ok(
+      r.black.every((n) => n > 50),
+      `black ${r.black}`,
+    );
     const ink = r.ink!;
     assert.ok(Math.abs((ink.y0 + ink.y1) / 2 - 0.72 * 960) <= 3, `vertical centre ${(ink.y0 + ink.y1) / 2}`);
     assert.ok(Math.abs((ink.x0 + ink.x1) / 2 - 270) <= 4, `horizontal centre ${(ink.x0 + ink.x1) / 2}`);
@@ -94,7 +113,13 @@ describe('caption drawing in Chromium', () => {
         return {
           pad: C.count(c, { x0: sx - 0.3 * s, x1: sx - 0.05 * s, y0: yy - 0.1 * s, y1: yy + 0.1 * s }, '#5b4cf0'),
           padArea: Math.round(0.25 * s) * Math.round(0.2 * s),
-          outside: C.count(c, { x0: sx - 0.6 * s, x1: sx - 0.4 * s, y0: yy - 0.1 * s, y1: yy + 0.1 * s }, '#000000', 255, 1),
+          outside: C.count(
+            c,
+            { x0: sx - 0.6 * s, x1: sx - 0.4 * s, y0: yy - 0.1 * s, y1: yy + 0.1 * s },
+            '#000000',
+            255,
+            1,
+          ),
           topPad: C.pixel(c, cx, top - 0.03 * s),
           above: C.pixel(c, cx, top - 0.12 * s),
           active: C.count(c, { x0: sx, x1: sx + L.lines[0].words[0].width, y0: yy - s / 2, y1: yy + s / 2 }, '#fde047'),
@@ -126,7 +151,10 @@ describe('caption drawing in Chromium', () => {
     const [early, late] = r;
     assert.ok(early[0][0] > 100 && early[1][0] === 0, `t 0.5: ${JSON.stringify(early)}`);
     assert.ok(late[0][0] === 0 && late[1][0] > 100, `t 1.5: ${JSON.stringify(late)}`);
-    assert.ok([...early, ...late].every(([, k]) => k > 50), 'every word outlined');
+    assert.ok(
+      [...early, ...late].every(([, k]) => k > 50),
+      'every word outlined',
+    );
   });
 
   test('opacity multiplies the surface opacity and the surface is left as it was', async () => {
@@ -135,7 +163,17 @@ describe('caption drawing in Chromium', () => {
       const c = C.surface(540, 960);
       c.globalAlpha = 0.8;
       c.font = '10px serif';
-      C.drawCap(c, 540, 960, 'still', 0.5, 0.72, 1, { id: 'a', t0: 0, t1: 2, text: 'oi gente' }, { st: { op: 0.5, strokeOn: false } });
+      C.drawCap(
+        c,
+        540,
+        960,
+        'still',
+        0.5,
+        0.72,
+        1,
+        { id: 'a', t0: 0, t1: 2, text: 'oi gente' },
+        { st: { op: 0.5, strokeOn: false } },
+      );
       return { alpha: c.globalAlpha, font: c.font, shadow: c.shadowBlur, maxA: C.ink(c)!.maxA };
     });
     assert.equal(r.alpha, 0.8);
@@ -158,7 +196,10 @@ describe('caption drawing in Chromium', () => {
     assert.ok(r.orange > 50);
     const { x, y, w, h } = r.card!;
     assert.ok(Math.abs(y + h / 2 - 240) < 1e-9);
-    assert.ok(r.ink!.x0 >= x && r.ink!.x1 <= x + w && r.ink!.y0 >= y && r.ink!.y1 <= y + h, 'the sample lies in its rectangle');
+    assert.ok(
+      r.ink!.x0 >= x && r.ink!.x1 <= x + w && r.ink!.y0 >= y && r.ink!.y1 <= y + h,
+      'the sample lies in its rectangle',
+    );
     assert.equal(r.none, null);
     assert.equal(r.emptyInk, null);
   });
@@ -197,14 +238,20 @@ describe('caption fonts', () => {
       const fonts = document.fonts;
       const asked: string[] = [];
       const load = fonts.load.bind(fonts);
-      fonts.load = (f: string, t?: string) => { asked.push(f); return load(f, t); };
+      fonts.load = (f: string, t?: string) => {
+        asked.push(f);
+        return load(f, t);
+      };
       const sp = { fam: 'Bebas Neue', wt: 400, it: false };
       C.capFontReq(sp);
       C.capFontReq(sp);
       await C.capFontLoad(sp);
       await C.capFontLoad({ fam: 'Arial Black', wt: 900, it: false });
       const c = C.surface(10, 10);
-      const w = (font: string) => { c.font = font; return c.measureText('Hamburgefonstiv').width; };
+      const w = (font: string) => {
+        c.font = font;
+        return c.measureText('Hamburgefonstiv').width;
+      };
       return { asked, bebas: w('400 40px "Bebas Neue", sans-serif'), fallback: w('400 40px "Nada Assim", sans-serif') };
     });
     assert.equal(r.asked.filter((f) => f.includes('Bebas Neue')).length, 2, 'one request, one awaited load');

@@ -6,10 +6,25 @@ import { centre, drag, inPage, projectSession, sleep, type ProjectSession } from
 
 /** A 10 s clip (source 2–12 s) with three captions. */
 const CAPS = fixtureClip('cap', 'jogo.mp4', {
-  title: 'Legendas', start: 2, end: 12, src: { w: 320, h: 180, d: 20 },
+  title: 'Legendas',
+  start: 2,
+  end: 12,
+  src: { w: 320, h: 180, d: 20 },
   captions: {
-    on: true, style: 'still', y: 0.72, items: [
-      { id: 'a', t0: 0, t1: 2, text: 'essa legenda', w: [[0, 0.5], [0.5, 1]] },
+    on: true,
+    style: 'still',
+    y: 0.72,
+    items: [
+      {
+        id: 'a',
+        t0: 0,
+        t1: 2,
+        text: 'essa legenda',
+        w: [
+          [0, 0.5],
+          [0.5, 1],
+        ],
+      },
       { id: 'b', t0: 3, t1: 5, text: 'tudo bem' },
       { id: 'c', t0: 6, t1: 8, text: 'vamos lá' },
     ],
@@ -17,18 +32,36 @@ const CAPS = fixtureClip('cap', 'jogo.mp4', {
 });
 
 type Item = { id: string; t0: number; t1: number; text: string; w?: unknown; st?: Record<string, unknown> };
-interface Snap { rev: number; past: number; items: Item[]; st?: Record<string, unknown>; scale?: number; y: number; x?: number; sel: string[] }
+interface Snap {
+  rev: number;
+  past: number;
+  items: Item[];
+  st?: Record<string, unknown>;
+  scale?: number;
+  y: number;
+  x?: number;
+  sel: string[];
+}
 
-const state = (page: Page): Promise<Snap> => inPage(page, (T) => {
-  const t = T.cur().captions;
-  return {
-    rev: T.cur().rev, past: T.hist.past.length, items: JSON.parse(JSON.stringify(t.items)), st: t.st, scale: t.scale, y: t.y, x: t.x,
-    sel: [...T.E.capSel].sort(),
-  };
-});
+const state = (page: Page): Promise<Snap> =>
+  inPage(page, (T) => {
+    const t = T.cur().captions;
+    return {
+      rev: T.cur().rev,
+      past: T.hist.past.length,
+      items: JSON.parse(JSON.stringify(t.items)),
+      st: t.st,
+      scale: t.scale,
+      y: t.y,
+      x: t.x,
+      sel: [...T.E.capSel].sort(),
+    };
+  });
 
-const near = (a: number, b: number, tol: number, what: string) => assert.ok(Math.abs(a - b) <= tol, `${what}: ${a} is not ${b}`);
-const screenPps = (page: Page) => inPage(page, (T) => T.E.pps * (Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1));
+const near = (a: number, b: number, tol: number, what: string) =>
+  assert.ok(Math.abs(a - b) <= tol, `${what}: ${a} is not ${b}`);
+const screenPps = (page: Page) =>
+  inPage(page, (T) => T.E.pps * (Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1));
 const block = (id: string) => `#capchips [data-cid="${id}"]`;
 
 /** The saved clip once the debounced save has written what the page holds. */
@@ -49,7 +82,10 @@ describe('caption editing in the clip editor', () => {
   before(async () => {
     ui = await projectSession({ 'jogo.mp4': { seconds: 20, width: 320, height: 180 } }, { clips: [CAPS] });
     page = ui.page;
-    await inPage(page, (T) => { T.selectClip('cap'); T.show('edit'); });
+    await inPage(page, (T) => {
+      T.selectClip('cap');
+      T.show('edit');
+    });
     await page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);
   });
   after(() => ui?.close());
@@ -57,19 +93,23 @@ describe('caption editing in the clip editor', () => {
   beforeEach(async () => {
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
-    await inPage(page, (T, clip) => {
-      const i = T.S.clips.findIndex((c: { id: string }) => c.id === clip.id);
-      T.S.clips[i] = JSON.parse(JSON.stringify(clip));
-      T.E.capSel.clear();
-      T.selectClip(clip.id);
-      T.seekLocal(T.cur(), 0.5);
-      localStorage.setItem('capAll', '1');
-    }, CAPS);
+    await inPage(
+      page,
+      (T, clip) => {
+        const i = T.S.clips.findIndex((c: { id: string }) => c.id === clip.id);
+        T.S.clips[i] = JSON.parse(JSON.stringify(clip));
+        T.E.capSel.clear();
+        T.selectClip(clip.id);
+        T.seekLocal(T.cur(), 0.5);
+        localStorage.setItem('capAll', '1');
+      },
+      CAPS,
+    );
     await page.waitForFunction(() => !(document.getElementById('src') as HTMLVideoElement).seeking);
     await page.waitForSelector('#ephone [data-capbox]:not([hidden])');
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const all = page.locator('#captb input[data-ctall]');
-    if (await all.count() && !(await all.isChecked())) await all.click();
+    if ((await all.count()) && !(await all.isChecked())) await all.click();
   });
 
   /** Clicks the caption on the editor preview: the toolbar opens. */
@@ -87,7 +127,7 @@ describe('caption editing in the clip editor', () => {
     let s = await state(page);
     assert.equal(s.past, 1, 'two quick steps share one snapshot');
     assert.equal(Number(await page.inputValue('#captb [data-ck="size"]')), size0 + 4);
-    near((s.scale ?? 1), (size0 + 4) / size0, 0.01, 'track scale');
+    near(s.scale ?? 1, (size0 + 4) / size0, 0.01, 'track scale');
     await saved(ui, page);
 
     await sleep(750);
@@ -106,7 +146,10 @@ describe('caption editing in the clip editor', () => {
     await page.click('#captb [data-ct="up"]');
     await page.click('#captb [data-ct="pos"]');
     await page.screenshot({ path: '/tmp/cap-pos.png' });
-    const [pb, ab] = [await page.locator('.ctpop').boundingBox(), await page.locator('#captb [data-ct="pos"]').boundingBox()];
+    const [pb, ab] = [
+      await page.locator('.ctpop').boundingBox(),
+      await page.locator('#captb [data-ct="pos"]').boundingBox(),
+    ];
     assert.ok(Math.abs(pb!.x - ab!.x) < 2 && pb!.y > ab!.y + ab!.height, 'the popover hangs under its button');
     await page.click('.ctpop [data-py="0.2"]');
     s = await state(page);
@@ -134,7 +177,10 @@ describe('caption editing in the clip editor', () => {
     assert.deepEqual([s.st?.lh, s.st?.op, s.st?.ls], [1.5, 1, undefined]);
     assert.equal(await page.locator('#capadv [data-ck="shD"]').count(), 0);
     await page.check('#capadv input[data-cb="shOn"]');
-    assert.equal(await page.locator('#capadv input.ctnum[data-ck="shD"], #capadv input.ctnum[data-ck="shAng"]').count(), 2);
+    assert.equal(
+      await page.locator('#capadv input.ctnum[data-ck="shD"], #capadv input.ctnum[data-ck="shAng"]').count(),
+      2,
+    );
 
     // "Todas as legendas" off: the picked colour goes to the selected caption only.
     await page.click('#capadv input[data-ctall]');
@@ -145,7 +191,10 @@ describe('caption editing in the clip editor', () => {
       el.dispatchEvent(new Event('input', { bubbles: true }));
     });
     s = await state(page);
-    assert.deepEqual([s.items[0].st?.stroke, s.items[0].st?.strokeOn, s.items[1].st, s.st?.stroke], ['#ff0000', true, undefined, undefined]);
+    assert.deepEqual(
+      [s.items[0].st?.stroke, s.items[0].st?.strokeOn, s.items[1].st, s.st?.stroke],
+      ['#ff0000', true, undefined, undefined],
+    );
     await page.screenshot({ path: '/tmp/cap-advanced.png' });
     await page.click('#capadv input[data-ctall]');
     await page.click('#capadv [data-ct="adv"]');
@@ -161,7 +210,10 @@ describe('caption editing in the clip editor', () => {
 
     await drag(page, b, { x: b.x + 20 * pps, y: b.y }, 10);
     s = await state(page);
-    assert.deepEqual([s.items.map((i) => i.id), s.items[2].t0, s.items[2].t1, s.past, s.rev], [['a', 'c', 'b'], 8, 10, 1, 2]);
+    assert.deepEqual(
+      [s.items.map((i) => i.id), s.items[2].t0, s.items[2].t1, s.past, s.rev],
+      [['a', 'c', 'b'], 8, 10, 1, 2],
+    );
     await saved(ui, page);
 
     const l = await centre(page, `${block('c')} [data-bh="l"]`);
@@ -194,20 +246,28 @@ describe('caption editing in the clip editor', () => {
     const pps = await screenPps(page);
     const lane = await page.locator('#capchips').boundingBox();
     const x0 = (await page.locator(block('a')).boundingBox())!.x;
-    await drag(page, { x: x0 + 2.5 * pps, y: lane!.y + lane!.height / 2 }, { x: x0 + 6.5 * pps, y: lane!.y + lane!.height / 2 });
+    await drag(
+      page,
+      { x: x0 + 2.5 * pps, y: lane!.y + lane!.height / 2 },
+      { x: x0 + 6.5 * pps, y: lane!.y + lane!.height / 2 },
+    );
     assert.deepEqual((await state(page)).sel, ['b', 'c']);
     await page.mouse.click(x0 + 2.5 * pps, lane!.y + lane!.height / 2);
     assert.deepEqual((await state(page)).sel, []);
 
     // A press on one block of a three-block selection, without moving, leaves it alone selected.
-    await inPage(page, (T) => { for (const id of ['a', 'b', 'c']) T.E.capSel.add(id); });
+    await inPage(page, (T) => {
+      for (const id of ['a', 'b', 'c']) T.E.capSel.add(id);
+    });
     await page.click(block('c'));
     s = await state(page);
     assert.deepEqual([s.sel, s.past], [['c'], 0]);
   });
 
   test('"Legenda" at the needle near the end, and retyping a block on the lane', async () => {
-    await inPage(page, (T) => { T.seekLocal(T.cur(), 9.9); });
+    await inPage(page, (T) => {
+      T.seekLocal(T.cur(), 9.9);
+    });
     await page.waitForFunction(() => !(document.getElementById('src') as HTMLVideoElement).seeking);
     await page.click('#ecapadd');
     let s = await state(page);
@@ -215,7 +275,10 @@ describe('caption editing in the clip editor', () => {
     assert.equal(n.text, 'Nova legenda');
     near(n.t0, 9.7, 0.02, 'start');
     assert.deepEqual([n.t1, s.sel, s.past], [10, [n.id], 1]);
-    assert.match(await page.locator('#toasts').innerText(), /Legenda adicionada\. Dê duplo clique nela para editar o texto\./);
+    assert.match(
+      await page.locator('#toasts').innerText(),
+      /Legenda adicionada\. Dê duplo clique nela para editar o texto\./,
+    );
 
     await page.dblclick(block('b'));
     await page.fill(`${block('b')} input`, '  oi gente  ');
@@ -235,7 +298,10 @@ describe('caption editing in the clip editor', () => {
     const box = await centre(page, '#ephone [data-capbox]');
     await page.mouse.dblclick(box.x, box.y);
     await page.waitForSelector('textarea.capedit');
-    assert.deepEqual(await inPage(page, (T) => [!!T.cur().captions.editing, JSON.stringify(T.cur()).includes('editing')]), [true, false]);
+    assert.deepEqual(
+      await inPage(page, (T) => [!!T.cur().captions.editing, JSON.stringify(T.cur()).includes('editing')]),
+      [true, false],
+    );
     await page.screenshot({ path: '/tmp/cap-inplace.png' });
     await page.keyboard.press('Escape');
     let s = await state(page);
@@ -255,14 +321,22 @@ describe('caption editing in the clip editor', () => {
     s = await state(page);
     assert.deepEqual([s.items.map((i) => i.id), s.past], [['b', 'c'], 2]);
     await page.click('#undo');
-    assert.deepEqual((await state(page)).items.map((i) => i.id), ['a', 'b', 'c']);
+    assert.deepEqual(
+      (await state(page)).items.map((i) => i.id),
+      ['a', 'b', 'c'],
+    );
 
-    await inPage(page, (T) => { T.seekLocal(T.cur(), 2.5); });
+    await inPage(page, (T) => {
+      T.seekLocal(T.cur(), 2.5);
+    });
     await page.waitForFunction(() => !(document.getElementById('src') as HTMLVideoElement).seeking);
     await sleep(100);
     const b2 = await centre(page, '#ephone [data-capbox]');
     await page.mouse.dblclick(b2.x, b2.y);
-    assert.match(await page.locator('#toasts .toast.err').last().innerText(), /Posicione a agulha sobre uma legenda para editar o texto\./);
+    assert.match(
+      await page.locator('#toasts .toast.err').last().innerText(),
+      /Posicione a agulha sobre uma legenda para editar o texto\./,
+    );
     assert.equal(await page.locator('textarea.capedit').count(), 0);
   });
 
@@ -270,12 +344,14 @@ describe('caption editing in the clip editor', () => {
     await page.click('#etools [data-etab="caps"]');
     await page.waitForSelector('#epanel canvas[data-cap]');
     assert.equal(await page.locator('#epanel canvas[data-cap]').count(), 35);
-    const inked = (sel: string) => page.locator(sel).evaluate((cv: HTMLCanvasElement) => {
-      const d = cv.getContext('2d')!.getImageData(0, 0, cv.width, cv.height).data;
-      let n = 0;
-      for (let i = 0; i < d.length; i += 4) if (Math.abs(d[i] - 0x2b) + Math.abs(d[i + 1] - 0x2b) + Math.abs(d[i + 2] - 0x30) > 60) n++;
-      return { n, sum: Array.from(d).reduce((a, b) => a + b, 0) };
-    });
+    const inked = (sel: string) =>
+      page.locator(sel).evaluate((cv: HTMLCanvasElement) => {
+        const d = cv.getContext('2d')!.getImageData(0, 0, cv.width, cv.height).data;
+        let n = 0;
+        for (let i = 0; i < d.length; i += 4)
+          if (Math.abs(d[i] - 0x2b) + Math.abs(d[i + 1] - 0x2b) + Math.abs(d[i + 2] - 0x30) > 60) n++;
+        return { n, sum: Array.from(d).reduce((a, b) => a + b, 0) };
+      });
     const card = '#epanel canvas[data-cap="neon"]';
     const still = await inked(card);
     assert.ok(still.n > 200, 'the sample is drawn');

@@ -45,17 +45,40 @@ describe('request channels through the page', () => {
   test('window.api has one method per channel and filePath, which answers "" for a dragged text', async () => {
     const keys = await page.evaluate(() => Object.keys((window as unknown as { api: object }).api));
     assert.deepEqual(keys.sort(), [...CHANNELS.map(methodName), 'filePath'].sort());
-    assert.equal(await page.evaluate(() => (window as unknown as { api: { filePath(x: unknown): string } }).api.filePath('um texto')), '');
+    assert.equal(
+      await page.evaluate(() =>
+        (window as unknown as { api: { filePath(x: unknown): string } }).api.filePath('um texto'),
+      ),
+      '',
+    );
   });
 
   test('db:save writes the database format; db:load reads it back', async () => {
     const d = { clips: [{ id: 'c1', title: 'Ação' }], projects: { 'v.mp4': { name: 'V', tags: [] } } };
     assert.equal(await call(page, 'dbSave', d), undefined);
-    assert.equal(readFileSync(join(root, 'tramelo.json'), 'utf8'), [
-      '{', ' "version": 3,', ' "clips": [', '  {', '   "id": "c1",', '   "title": "Ação"', '  }', ' ],',
-      ' "projects": {', '  "v.mp4": {', '   "name": "V",', '   "tags": []', '  }', ' },',
-      ' "sequences": [],', ' "media": [],', ' "moments": {}', '}',
-    ].join('\n'));
+    assert.equal(
+      readFileSync(join(root, 'tramelo.json'), 'utf8'),
+      [
+        '{',
+        ' "version": 3,',
+        ' "clips": [',
+        '  {',
+        '   "id": "c1",',
+        '   "title": "Ação"',
+        '  }',
+        ' ],',
+        ' "projects": {',
+        '  "v.mp4": {',
+        '   "name": "V",',
+        '   "tags": []',
+        '  }',
+        ' },',
+        ' "sequences": [],',
+        ' "media": [],',
+        ' "moments": {}',
+        '}',
+      ].join('\n'),
+    );
     assert.deepEqual(await call(page, 'dbLoad'), { ...d, sequences: [], media: [], moments: {} });
     writeFileSync(join(root, 'tramelo.json'), '{"clips": [');
     assert.deepEqual(await call(page, 'dbLoad'), { clips: [], projects: {}, sequences: [], media: [], moments: {} });
@@ -75,7 +98,10 @@ describe('request channels through the page', () => {
     }, n);
     assert.ok(sent > n && sent < n + 1024, `frame of ${sent} bytes`);
     // The back-end got a byte buffer (saved in its JSON form), every byte in place.
-    const saved = JSON.parse(readFileSync(join(root, 'tramelo.json'), 'utf8')).clips[0] as { type: string; data: number[] };
+    const saved = JSON.parse(readFileSync(join(root, 'tramelo.json'), 'utf8')).clips[0] as {
+      type: string;
+      data: number[];
+    };
     assert.equal(saved.type, 'Buffer');
     assert.equal(saved.data.length, n);
     assert.ok(saved.data.every((v, i) => v === (i * 7) % 256));
@@ -99,7 +125,13 @@ describe('request channels through the page', () => {
     writeFileSync(join(vid, 'a.mp4'), 'aa');
     writeFileSync(join(vid, 'c.MP4'), 'c');
     const list = (await call(page, 'videos')) as Array<{ name: string; url: string; size: number }>;
-    assert.deepEqual(list.map((v) => [v.name, v.size]), [['a.mp4', 2], ['b.mp4', 4]]);
+    assert.deepEqual(
+      list.map((v) => [v.name, v.size]),
+      [
+        ['a.mp4', 2],
+        ['b.mp4', 4],
+      ],
+    );
     const body = await page.evaluate(async (u) => (await fetch(u)).text(), list[1].url);
     assert.equal(body, 'bbbb');
     rmSync(vid, { recursive: true });
@@ -129,7 +161,10 @@ describe('request channels through the page', () => {
     for (const [m, args, want] of cases) assert.deepEqual(await call(page, m, ...args), want, m);
     assert.equal(readFileSync(join(out, 'r.txt'), 'utf8'), '\ufefftexto');
     const rendered = (await call(page, 'mediaRendered')) as Array<{ ref: string; name: string }>;
-    assert.deepEqual(rendered.map((r) => [r.ref, r.name]), [[join(out, 'r.mp4'), 'r.mp4']]);
+    assert.deepEqual(
+      rendered.map((r) => [r.ref, r.name]),
+      [[join(out, 'r.mp4'), 'r.mp4']],
+    );
   });
 
   test('dialogs: the chosen paths, null or [] when canceled', async () => {
@@ -143,21 +178,37 @@ describe('request channels through the page', () => {
   });
 
   test('ui:scale clamps and zooms the page; ui:theme colours the overlay', async () => {
-    const cases: Array<[unknown, number]> = [[0.3, 0.6], [5, 1.7], ['abc', 1], [null, 0.6], ['', 0.6], [' 1.25 ', 1.25]];
+    const cases: Array<[unknown, number]> = [
+      [0.3, 0.6],
+      [5, 1.7],
+      ['abc', 1],
+      [null, 0.6],
+      ['', 0.6],
+      [' 1.25 ', 1.25],
+    ];
     for (const [s, want] of cases) assert.equal(await call(page, 'uiScale', s), want, String(s));
     // 1440 × 900 is under the reference size, so the zoom is the scale itself: 1.25, overlay round(40 × 1.25).
-    const look = () => page.evaluate(() => {
-      const st = getComputedStyle(document.documentElement);
-      return [document.documentElement.style.getPropertyValue('zoom'), st.getPropertyValue('--overlay-h').trim(),
-        st.getPropertyValue('--overlay-bg').trim(), st.getPropertyValue('--overlay-fg').trim()];
-    });
+    const look = () =>
+      page.evaluate(() => {
+        const st = getComputedStyle(document.documentElement);
+        return [
+          document.documentElement.style.getPropertyValue('zoom'),
+          st.getPropertyValue('--overlay-h').trim(),
+          st.getPropertyValue('--overlay-bg').trim(),
+          st.getPropertyValue('--overlay-fg').trim(),
+        ];
+      });
     await page.waitForFunction(() => document.documentElement.style.getPropertyValue('zoom') === '1.25');
     assert.equal(await call(page, 'uiTheme', 1), undefined);
-    await page.waitForFunction(() => getComputedStyle(document.documentElement).getPropertyValue('--overlay-bg').trim() === '#0e0e12');
+    await page.waitForFunction(
+      () => getComputedStyle(document.documentElement).getPropertyValue('--overlay-bg').trim() === '#0e0e12',
+    );
     assert.deepEqual(await look(), ['1.25', '50px', '#0e0e12', '#ececf2']);
     await call(page, 'uiTheme', 0);
     await call(page, 'uiScale', 1);
-    await page.waitForFunction(() => getComputedStyle(document.documentElement).getPropertyValue('--overlay-bg').trim() === '#f6f5f2');
+    await page.waitForFunction(
+      () => getComputedStyle(document.documentElement).getPropertyValue('--overlay-bg').trim() === '#f6f5f2',
+    );
     assert.deepEqual(await look(), ['1', '40px', '#f6f5f2', '#1d1b18']);
   });
 
@@ -166,16 +217,25 @@ describe('request channels through the page', () => {
     const refused = await new Promise<number>((resolve) => {
       const ws = new WebSocket(`ws://127.0.0.1:${app.port}/ws`, { origin });
       ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
-      ws.on('open', () => { ws.close(); resolve(101); });
+      ws.on('open', () => {
+        ws.close();
+        resolve(101);
+      });
       ws.on('error', () => resolve(-1));
     });
     assert.equal(refused, 403);
     const reply = await new Promise<ReplyMessage>((resolve, reject) => {
-      const ws = new WebSocket(`ws://127.0.0.1:${app.port}/ws`, { origin, headers: { cookie: `corvane_t_${app.port}=${app.token}` } });
+      const ws = new WebSocket(`ws://127.0.0.1:${app.port}/ws`, {
+        origin,
+        headers: { cookie: `corvane_t_${app.port}=${app.token}` },
+      });
       ws.on('open', () => ws.send(encodeFrame({ id: 5, ch: 'render:default', args: [] })));
       ws.on('message', (d: Buffer) => {
         const m = decodeFrame(new Uint8Array(d));
-        if ('id' in m) { ws.close(); resolve(m as ReplyMessage); }
+        if ('id' in m) {
+          ws.close();
+          resolve(m as ReplyMessage);
+        }
       });
       ws.on('error', reject);
     });

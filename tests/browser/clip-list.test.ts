@@ -9,19 +9,25 @@ import { relayedPage } from '../support/page-relay';
 
 type T = Record<string, any>;
 const text = (page: Page, sel: string) => page.locator(sel).innerText();
-const ids = (page: Page) => page.locator('#clips .ccard').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id));
-const run = (page: Page, src: string) => page.evaluate((s) => {
-  const t = (window as unknown as { __t: T }).__t;
-  const out = new Function('t', 'S', s)(t, t.S);
-  return out === undefined ? null : JSON.parse(JSON.stringify(out));
-}, src);
+const ids = (page: Page) =>
+  page.locator('#clips .ccard').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id));
+const run = (page: Page, src: string) =>
+  page.evaluate((s) => {
+    const t = (window as unknown as { __t: T }).__t;
+    const out = new Function('t', 'S', s)(t, t.S);
+    return out === undefined ? null : JSON.parse(JSON.stringify(out));
+  }, src);
 
 const ten = new Date(2024, 0, 1, 10, 0).getTime();
 const clips = [
   fixtureClip('ia71', 'p.mp4', { source: 'ia', score: 71, title: 'Virada', start: 100, end: 165 }),
   fixtureClip('m1005', 'p.mp4', { created: ten + 5 * 60e3, title: 'Segundo lance', start: 10, end: 40.4 }),
   fixtureClip('ia88', 'p.mp4', { source: 'ia', score: 88, title: 'Clutch da IA' }),
-  fixtureClip('m1000', 'p.mp4', { created: ten, title: 'Primeiro lance', rendered: { file: '/tmp/x.mp4', rev: 1, at: 1 } }),
+  fixtureClip('m1000', 'p.mp4', {
+    created: ten,
+    title: 'Primeiro lance',
+    rendered: { file: '/tmp/x.mp4', rev: 1, at: 1 },
+  }),
   fixtureClip('o1', 'outro.mp4', { title: 'De outro projeto' }),
 ];
 
@@ -36,21 +42,33 @@ describe('the project view clip list', () => {
       projects: { 'p.mp4': { name: 'Campeonato', tags: [{ t: 'Ranked', c: '#6d4cff' }] } },
       clips,
       sequences: [{ id: 'q1', project: 'p.mp4', name: 'Seq', tags: [{ t: 'Bloco', c: '#ef4444' }] }],
-      moments: { 'p.mp4': { at: 1, params: {}, items: [
-        { id: 'a', s: 100, e: 165, score: 71, title: 'a', reasons: [], status: 'aprovado', clip: 'ia71' },
-        { id: 'b', s: 10, e: 40, score: 88, title: 'b', reasons: [], status: 'aprovado', clip: 'ia88' },
-      ] } },
+      moments: {
+        'p.mp4': {
+          at: 1,
+          params: {},
+          items: [
+            { id: 'a', s: 100, e: 165, score: 71, title: 'a', reasons: [], status: 'aprovado', clip: 'ia71' },
+            { id: 'b', s: 10, e: 40, score: 88, title: 'b', reasons: [], status: 'aprovado', clip: 'ia88' },
+          ],
+        },
+      },
     });
     app = await startApp({ home });
     browser = await launchBrowser();
-    page = await relayedPage(browser, app, (m) => { calls.push(m); return null; });
+    page = await relayedPage(browser, app, (m) => {
+      calls.push(m);
+      return null;
+    });
     await booted(page);
-    await run(page, `
+    await run(
+      page,
+      `
       const w = window; w.__plug = [];
       t.PLUG.openBatch = (...a) => w.__plug.push(['batch', ...a]);
       t.PLUG.renderSeqList = () => w.__plug.push(['seqs']);
       t.PLUG.renderMoments = () => w.__plug.push(['moments']);
-    `);
+    `,
+    );
     await page.click('.pcard[data-proj="p.mp4"] .pcname');
   });
   after(async () => {
@@ -66,10 +84,16 @@ describe('the project view clip list', () => {
     assert.match(await text(page, '#ptitle'), /^Campeonato/);
     assert.equal(await page.locator('#ptags .tdot').getAttribute('data-tip'), 'Ranked');
     const meta = await page.locator('#clips .ccard .cmeta').allInnerTexts();
-    assert.deepEqual(meta.map((m) => m.replace(/\s+/g, ' ').trim()), ['Meu 30s Renderizado', 'Meu 30s', '88 30s', '71 1m05s']);
+    assert.deepEqual(
+      meta.map((m) => m.replace(/\s+/g, ' ').trim()),
+      ['Meu 30s Renderizado', 'Meu 30s', '88 30s', '71 1m05s'],
+    );
     assert.equal(await text(page, '#clips .cbulk'), 'Selecionar todos');
     await page.click('#vgrid');
-    assert.deepEqual([await page.locator('#clips.grid').count(), await page.evaluate(() => localStorage.getItem('view'))], [1, 'grid']);
+    assert.deepEqual(
+      [await page.locator('#clips.grid').count(), await page.evaluate(() => localStorage.getItem('view'))],
+      [1, 'grid'],
+    );
     await page.click('#vlist');
     await page.click('#clips .ccard[data-id="ia88"] .cname');
     assert.deepEqual([await text(page, '#ctitle'), await text(page, '#pos')], ['Clutch da IA', '3/4']);
@@ -79,7 +103,10 @@ describe('the project view clip list', () => {
     await page.click('#ltagbtn');
     assert.equal(await text(page, '#ltagttl'), 'Mostrar clipes');
     assert.equal(await page.locator('#ltagclr').isHidden(), true);
-    assert.deepEqual((await page.locator('#ltagf button').allInnerTexts()).map((x) => x.replace(/\s+/g, ' ')), ['Todos 4', 'Meus 2', 'IA 2']);
+    assert.deepEqual(
+      (await page.locator('#ltagf button').allInnerTexts()).map((x) => x.replace(/\s+/g, ' ')),
+      ['Todos 4', 'Meus 2', 'IA 2'],
+    );
     await page.click('#ltagf [data-lf="me"]');
     assert.deepEqual(await ids(page), ['m1000', 'm1005']);
     assert.deepEqual([await text(page, '#ltagcnt'), await page.locator('#ltagbtn.on').count()], ['1', 1]);
@@ -97,7 +124,10 @@ describe('the project view clip list', () => {
     await page.fill('#cq', 'nada');
     assert.equal(await text(page, '#clips'), 'Nenhum clipe meu ainda.');
     await page.click('#ltagbtn');
-    for (const [f, want] of [['ia', 'Nenhum clipe da IA ainda.'], ['all', 'Nenhum clipe ainda.']]) {
+    for (const [f, want] of [
+      ['ia', 'Nenhum clipe da IA ainda.'],
+      ['all', 'Nenhum clipe ainda.'],
+    ]) {
       await page.click(`#ltagf [data-lf="${f}"]`);
       assert.equal(await text(page, '#clips'), want);
     }
@@ -114,7 +144,10 @@ describe('the project view clip list', () => {
     assert.equal(await page.locator('#clist.seqmode').count(), 1);
     assert.deepEqual(await plugged(), [['seqs']]);
     await page.click('#ltagbtn');
-    assert.deepEqual([await text(page, '#ltagttl'), await page.locator('#ltagclr').isVisible()], ['Filtrar por tags', true]);
+    assert.deepEqual(
+      [await text(page, '#ltagttl'), await page.locator('#ltagclr').isVisible()],
+      ['Filtrar por tags', true],
+    );
     await page.click('#ltagf [data-stf="bloco"]');
     assert.deepEqual([await run(page, 'return [...S.stf]'), await text(page, '#ltagcnt')], [['bloco'], '1']);
     assert.equal(await page.locator('#ltagbtn').getAttribute('data-tip'), 'Filtrar por tags');
@@ -143,9 +176,12 @@ describe('the project view clip list', () => {
     assert.equal(await text(page, '#clips .cbulk label'), '4 selecionados');
     await page.click('#batchbtn');
     assert.deepEqual(await plugged(), [['batch', ['m1000', 'm1005', 'ia88', 'ia71'], 'pend', 'Clipes']]);
-    await run(page, "S.clips = S.clips.filter((c) => c.id !== 'm1005'); S.clips.push(" + JSON.stringify(clips[1]) + "); t.refresh()");
+    await run(
+      page,
+      "S.clips = S.clips.filter((c) => c.id !== 'm1005'); S.clips.push(" + JSON.stringify(clips[1]) + '); t.refresh()',
+    );
     assert.deepEqual(await run(page, 'return [...S.csel].length'), 4);
-    await run(page, "const c = S.clips.pop(); t.refresh(); S.clips.push(c); t.refresh()");
+    await run(page, 'const c = S.clips.pop(); t.refresh(); S.clips.push(c); t.refresh()');
     assert.deepEqual(await run(page, 'return [...S.csel].sort()'), ['ia71', 'ia88', 'm1000']);
     await page.check('[data-cselall]');
     assert.equal(await text(page, '#clips .cbulk label'), '4 selecionados');
@@ -154,39 +190,61 @@ describe('the project view clip list', () => {
   });
 
   test('render badges: running, queued, rendered, edited; a progress step replaces only the badge', async () => {
-    await run(page, `
+    await run(
+      page,
+      `
       S.jobs.m1005 = { job: 'r1', progress: 37.6 };
       S.jobs.ia71 = { job: 'r2', progress: 5 };
       t.PLUG.bqOf = (id) => (id === 'ia88' || id === 'ia71' ? { id } : undefined);
       S.clips.find((c) => c.id === 'ia88').rendered = { file: '/tmp/y.mp4', rev: 1, at: 1 };
       S.clips.find((c) => c.id === 'm1000').rev = 2;
       t.refresh();
-    `);
+    `,
+    );
     const badges = () => page.locator('#clips .ccard .cstat').allInnerTexts();
     assert.deepEqual(await badges(), ['Editado', 'Renderizando 38%', 'Na fila', 'Renderizando 5%']);
     const card = page.locator('#clips .ccard[data-id="m1005"]');
-    await card.evaluate((e) => { (e as unknown as { __mark: number }).__mark = 1; });
+    await card.evaluate((e) => {
+      (e as unknown as { __mark: number }).__mark = 1;
+    });
     await run(page, "S.jobs.m1005.progress = 61.2; t.updateStatus('m1005')");
-    assert.deepEqual([await card.locator('.cstat').innerText(), await card.evaluate((e) => (e as unknown as { __mark?: number }).__mark)], ['Renderizando 61%', 1]);
-    await run(page, `
+    assert.deepEqual(
+      [
+        await card.locator('.cstat').innerText(),
+        await card.evaluate((e) => (e as unknown as { __mark?: number }).__mark),
+      ],
+      ['Renderizando 61%', 1],
+    );
+    await run(
+      page,
+      `
       delete S.jobs.m1005; delete S.jobs.ia71; delete t.PLUG.bqOf;
       S.clips.find((c) => c.id === 'm1000').rev = 1; delete S.clips.find((c) => c.id === 'ia88').rendered;
       t.refresh();
-    `);
+    `,
+    );
     assert.deepEqual(await badges(), ['Renderizado', '', '', '']);
   });
 
   test("a clip's name and tags through the dialog keep its render badge; renaming in place on the card", async () => {
     await page.hover('#clips .ccard[data-id="m1000"]');
     await page.click('#clips .ccard[data-id="m1000"] [data-cedit]');
-    assert.deepEqual([await text(page, '#pmtitle'), await text(page, '#pmfile'), await text(page, '#pmdel')], ['Editar clipe', 'Campeonato', 'Excluir clipe']);
-    assert.equal(await page.evaluate(() => (document.activeElement as HTMLInputElement).selectionEnd), 'Primeiro lance'.length);
+    assert.deepEqual(
+      [await text(page, '#pmtitle'), await text(page, '#pmfile'), await text(page, '#pmdel')],
+      ['Editar clipe', 'Campeonato', 'Excluir clipe'],
+    );
+    assert.equal(
+      await page.evaluate(() => (document.activeElement as HTMLInputElement).selectionEnd),
+      'Primeiro lance'.length,
+    );
     await page.keyboard.type('Abertura');
     await page.fill('#pmtags .tgin', 'Highlight');
     await page.click('#pmsave');
     assert.equal(await text(page, '#toasts .toast:last-child .tmsg'), 'Clipe atualizado.');
-    assert.deepEqual(await run(page, "const c = S.clips.find((c) => c.id === 'm1000'); return [c.title, c.autoTitle, c.rev, c.tags]"),
-      ['Abertura', false, 1, [{ t: 'Highlight', c: '#6d4cff' }]]);
+    assert.deepEqual(
+      await run(page, "const c = S.clips.find((c) => c.id === 'm1000'); return [c.title, c.autoTitle, c.rev, c.tags]"),
+      ['Abertura', false, 1, [{ t: 'Highlight', c: '#6d4cff' }]],
+    );
     assert.equal(await text(page, '#clips .ccard[data-id="m1000"] .cstat'), 'Renderizado');
     assert.equal(await page.locator('#clips .ccard[data-id="m1000"] .tdot').getAttribute('data-tip'), 'Highlight');
 
@@ -209,16 +267,33 @@ describe('the project view clip list', () => {
     assert.equal(await page.evaluate(() => document.activeElement?.id), 'dccancel');
     assert.equal(await text(page, '#dcallsub'), 'Todos os momentos saem da lista.');
     assert.equal(await text(page, '#dcsum'), '2 vieram dos Momentos');
-    assert.deepEqual((await page.locator('#dclist .dcrow').allInnerTexts()).map((r) => r.replace(/\s+/g, ' ')),
-      ['Lance novo 30s Meu', 'Clutch da IA 30s Sai dos Momentos', 'Virada 1m05s · renderizando (será cancelado) Sai dos Momentos']);
+    assert.deepEqual(
+      (await page.locator('#dclist .dcrow').allInnerTexts()).map((r) => r.replace(/\s+/g, ' ')),
+      [
+        'Lance novo 30s Meu',
+        'Clutch da IA 30s Sai dos Momentos',
+        'Virada 1m05s · renderizando (será cancelado) Sai dos Momentos',
+      ],
+    );
     await page.click('#dclist [data-dcsw="ia71"]');
     assert.equal(await text(page, '#dcallsub'), '1 de 2 saem; os outros voltam para aprovar.');
     assert.equal(await page.locator('#dcall input').evaluate((b) => (b as HTMLInputElement).indeterminate), true);
     assert.equal(await text(page, '#dclist [data-dcsw="ia71"]'), 'Fica nos Momentos');
 
-    await page.evaluate(() => { (window as unknown as { __keys: number }).__keys = 0; window.addEventListener('keydown', () => { (window as unknown as { __keys: number }).__keys++; }); });
+    await page.evaluate(() => {
+      (window as unknown as { __keys: number }).__keys = 0;
+      window.addEventListener('keydown', () => {
+        (window as unknown as { __keys: number }).__keys++;
+      });
+    });
     await page.keyboard.press('Escape');
-    assert.deepEqual([await page.locator('#dcmodal').isHidden(), await page.evaluate(() => (window as unknown as { __keys: number }).__keys)], [true, 0]);
+    assert.deepEqual(
+      [
+        await page.locator('#dcmodal').isHidden(),
+        await page.evaluate(() => (window as unknown as { __keys: number }).__keys),
+      ],
+      [true, 0],
+    );
     assert.equal((await ids(page)).length, 4);
 
     await page.click('[data-cbulk="del"]');
@@ -230,9 +305,21 @@ describe('the project view clip list', () => {
     assert.equal(await page.locator('#dcmodal').isHidden(), true);
     assert.equal(await text(page, '#toasts .toast:last-child .tmsg'), '3 clipes excluídos.');
     assert.deepEqual(await ids(page), ['m1000']);
-    assert.deepEqual(await run(page, "return [S.cur, [...S.csel], S.moments['p.mp4'].items.map((m) => [m.status, m.clip ?? null])]"),
-      ['m1000', [], [['novo', null], ['descartado', null]]]);
-    assert.deepEqual(calls.filter((c) => c.ch === 'cancel').map((c) => c.args), [['r9']]);
+    assert.deepEqual(
+      await run(page, "return [S.cur, [...S.csel], S.moments['p.mp4'].items.map((m) => [m.status, m.clip ?? null])]"),
+      [
+        'm1000',
+        [],
+        [
+          ['novo', null],
+          ['descartado', null],
+        ],
+      ],
+    );
+    assert.deepEqual(
+      calls.filter((c) => c.ch === 'cancel').map((c) => c.args),
+      [['r9']],
+    );
   });
 
   test('deleting one clip from its card: the clip in its place becomes current', async () => {
@@ -241,7 +328,10 @@ describe('the project view clip list', () => {
     assert.deepEqual(await ids(page), ['m1000', 'n1', 'n2']);
     await page.hover('#clips .ccard[data-id="n1"]');
     await page.click('#clips .ccard[data-id="n1"] [data-cdel]');
-    assert.equal(await text(page, '#cmtext'), '"Clipe n1" será removido do projeto. Arquivos já renderizados continuam na pasta de clipes.');
+    assert.equal(
+      await text(page, '#cmtext'),
+      '"Clipe n1" será removido do projeto. Arquivos já renderizados continuam na pasta de clipes.',
+    );
     await page.click('#cmok');
     assert.deepEqual([await ids(page), await run(page, 'return S.cur')], [['m1000', 'n2'], 'n2']);
   });

@@ -26,7 +26,13 @@ const shot = (page: Page, name: string) => (SHOTS ? page.screenshot({ path: join
 
 const track = { on: true, style: 'still', y: 0.72, items: [{ id: 'k1', t0: 0.2, t1: 1.4, text: 'olá mundo' }] };
 const clips = [
-  fixtureClip('c1', 'p.mp4', { title: 'Lance bonito', start: 1, end: 3, captions: track as never, src: { w: 320, h: 180, d: 30 } }),
+  fixtureClip('c1', 'p.mp4', {
+    title: 'Lance bonito',
+    start: 1,
+    end: 3,
+    captions: track as never,
+    src: { w: 320, h: 180, d: 30 },
+  }),
   fixtureClip('c2', 'p.mp4', { title: 'Sem legenda', start: 0, end: 2, src: { w: 320, h: 180, d: 30 } }),
   fixtureClip('c3', 'p.mp4', { title: 'Longo', start: 0, end: 28, src: { w: 320, h: 180, d: 30 } }),
 ];
@@ -64,7 +70,10 @@ describe('rendering a clip from the export dialog', () => {
     mkdirSync(chosen);
     await page.setViewportSize({ width: 1440, height: 900 });
   });
-  after(async () => { process.env.PATH = path0; await s?.close(); });
+  after(async () => {
+    process.env.PATH = path0;
+    await s?.close();
+  });
 
   test('the dialog shows the clip, its options and a summary that follows the chips', async () => {
     await openFor(page, 'c1');
@@ -73,27 +82,54 @@ describe('rendering a clip from the export dialog', () => {
     assert.equal(await page.inputValue('#exname'), 'Lance bonito');
     assert.equal(await text(page, '#exdirtxt'), join(dataRoot(home), 'clips'));
     assert.equal(await page.locator('#exmodal [data-exg="range"]').isHidden(), true);
-    assert.equal(await text(page, '#exsum'), 'Arquivo MP4 H.264 · 1080×1920 a fps original · duração 00:00:02.0 · áudio 192 kbps · com legendas');
-    assert.deepEqual(await page.locator('#exmodal [data-exo="res"] small').allInnerTexts(), ['1080×1920', '720×1280', '1080×1920', '1440×2560', '2160×3840']);
+    assert.equal(
+      await text(page, '#exsum'),
+      'Arquivo MP4 H.264 · 1080×1920 a fps original · duração 00:00:02.0 · áudio 192 kbps · com legendas',
+    );
+    assert.deepEqual(await page.locator('#exmodal [data-exo="res"] small').allInnerTexts(), [
+      '1080×1920',
+      '720×1280',
+      '1080×1920',
+      '1440×2560',
+      '2160×3840',
+    ]);
     await chip(page, 'res', '720');
     await chip(page, 'codec', 'h265');
     await chip(page, 'fps', '24');
     await chip(page, 'abr', '0');
     await chip(page, 'speed', 'fast');
-    assert.equal(await text(page, '#exsum'), 'Arquivo MP4 H.265 · 720×1280 a 24 fps · duração 00:00:02.0 · áudio desligado · rápida · com legendas');
-    assert.deepEqual(await page.locator('#exmodal .exchip.on span').allInnerTexts(), ['720p', '24', 'H.265', 'Alta', 'Rápida', 'Sem áudio']);
+    assert.equal(
+      await text(page, '#exsum'),
+      'Arquivo MP4 H.265 · 720×1280 a 24 fps · duração 00:00:02.0 · áudio desligado · rápida · com legendas',
+    );
+    assert.deepEqual(await page.locator('#exmodal .exchip.on span').allInnerTexts(), [
+      '720p',
+      '24',
+      'H.265',
+      'Alta',
+      'Rápida',
+      'Sem áudio',
+    ]);
     assert.equal(await page.locator('#exshow').count(), 0, 'never rendered: no "Mostrar na pasta"');
     await shot(page, 'export-dialog');
     if (SHOTS) {
-      await page.evaluate(() => { document.documentElement.dataset.theme = 'dark'; });
+      await page.evaluate(() => {
+        document.documentElement.dataset.theme = 'dark';
+      });
       await shot(page, 'export-dialog-dark');
-      await page.evaluate(() => { document.documentElement.dataset.theme = 'light'; });
+      await page.evaluate(() => {
+        document.documentElement.dataset.theme = 'light';
+      });
     }
     // Escape, the close button and the backdrop all close it; a cancelled folder dialog changes nothing.
     await page.keyboard.press('Escape');
     assert.equal(await page.locator('#exmodal').isHidden(), true);
     await openFor(page, 'c1');
-    assert.equal(await page.locator('#exmodal .exchip.on span').first().innerText(), 'Original', 'options are not stored by clicks');
+    assert.equal(
+      await page.locator('#exmodal .exchip.on span').first().innerText(),
+      'Original',
+      'options are not stored by clicks',
+    );
     await page.click('#exdirbtn');
     await page.waitForTimeout(300);
     assert.equal(await text(page, '#exdirtxt'), join(dataRoot(home), 'clips'));
@@ -116,7 +152,9 @@ describe('rendering a clip from the export dialog', () => {
     await page.fill('#exname', '  Meu corte  ');
     await page.click('#exgo');
     await page.locator('#exmodal').waitFor({ state: 'hidden' });
-    await until('render button shows progress', async () => /Renderizando \d+%/.test(await page.locator('.exportbtn:visible').first().innerText()));
+    await until('render button shows progress', async () =>
+      /Renderizando \d+%/.test(await page.locator('.exportbtn:visible').first().innerText()),
+    );
     assert.match(await badge(page, 'c1'), /Renderizando \d+%/);
     await until('render ends', async () => (await toasts(page)).some((t) => t.startsWith('Clipe renderizado')), 60000);
     assert.ok((await toasts(page)).includes('Clipe renderizado: Meu corte.mp4'), JSON.stringify(await toasts(page)));
@@ -128,11 +166,22 @@ describe('rendering a clip from the export dialog', () => {
     await until('saved', () => s.db().clips.find((c: { id: string }) => c.id === 'c1').rendered?.file === file);
     // The choices and folder are remembered for the next opening; the current render offers its folder.
     await openFor(page, 'c1');
-    assert.deepEqual(await page.locator('#exmodal .exchip.on span').allInnerTexts(), ['720p', 'Original', 'H.265', 'Alta', 'Rápida', 'Sem áudio']);
+    assert.deepEqual(await page.locator('#exmodal .exchip.on span').allInnerTexts(), [
+      '720p',
+      'Original',
+      'H.265',
+      'Alta',
+      'Rápida',
+      'Sem áudio',
+    ]);
     assert.equal(await text(page, '#exdirtxt'), chosen);
     assert.equal(await page.locator('#exshow').count(), 1);
     await page.keyboard.press('Escape');
-    await inPage(page, (t) => t.edit((c: { title: string }) => { c.title = 'Lance editado'; }));
+    await inPage(page, (t) =>
+      t.edit((c: { title: string }) => {
+        c.title = 'Lance editado';
+      }),
+    );
     assert.equal(await badge(page, 'c1'), 'Editado');
     await openFor(page, 'c1');
     assert.equal(await page.locator('#exshow').count(), 0, 'edited since: no "Mostrar na pasta"');
@@ -140,18 +189,41 @@ describe('rendering a clip from the export dialog', () => {
   });
 
   test('an empty name renders under the title into the clips folder, H.264 with audio', async () => {
-    await inPage(page, (t) => { localStorage.removeItem('exdirClip'); localStorage.removeItem('exoptsClip'); t.S.cur = null; });
+    await inPage(page, (t) => {
+      localStorage.removeItem('exdirClip');
+      localStorage.removeItem('exoptsClip');
+      t.S.cur = null;
+    });
     await openFor(page, 'c2');
     await chip(page, 'res', '720');
     await chip(page, 'abr', '128');
     await page.fill('#exname', '   ');
-    const sent = inPage(page, (t) => new Promise((res) => {
-      const real = t.renderIo.send;
-      t.renderIo.send = (req: unknown) => { t.renderIo.send = real; res(req); return real(req); };
-    }));
+    const sent = inPage(
+      page,
+      (t) =>
+        new Promise((res) => {
+          const real = t.renderIo.send;
+          t.renderIo.send = (req: unknown) => {
+            t.renderIo.send = real;
+            res(req);
+            return real(req);
+          };
+        }),
+    );
     await page.click('#exgo');
     const req = (await sent) as { out: Record<string, unknown>; caps: unknown };
-    assert.deepEqual(req.out, { W: 720, H: 1280, fps: 0, codec: 'h264', quality: 'high', speed: 'normal', gpu: true, abr: 128, dir: join(dataRoot(home), 'clips'), name: 'Sem legenda' });
+    assert.deepEqual(req.out, {
+      W: 720,
+      H: 1280,
+      fps: 0,
+      codec: 'h264',
+      quality: 'high',
+      speed: 'normal',
+      gpu: true,
+      abr: 128,
+      dir: join(dataRoot(home), 'clips'),
+      name: 'Sem legenda',
+    });
     assert.equal(req.caps, null, 'no captions and no text layers: no overlay frames');
     await until('render ends', async () => (await toasts(page)).includes('Clipe renderizado: Sem legenda.mp4'), 60000);
     const p = ffprobe(join(dataRoot(home), 'clips', 'Sem legenda.mp4'));
@@ -196,36 +268,56 @@ describe('rendering a clip from the export dialog', () => {
     assert.equal(await text(page, '#exstate'), 'Preparando as legendas…');
     await inPage(page, (t) => t.startClipRender());
     // An edit made now is newer than the render.
-    await inPage(page, (t) => t.edit((c: { title: string }) => { c.title = 'Editado na preparação'; }));
+    await inPage(page, (t) =>
+      t.edit((c: { title: string }) => {
+        c.title = 'Editado na preparação';
+      }),
+    );
     await inPage(page, (t) => {
       const w = window as any;
       w.__sends = 0;
       const real = t.renderIo.send;
-      t.renderIo.send = (req: unknown) => { w.__sends++; return real(req); };
-      const h = w.__hold; w.__hold = []; for (const f of h) f();
+      t.renderIo.send = (req: unknown) => {
+        w.__sends++;
+        return real(req);
+      };
+      const h = w.__hold;
+      w.__hold = [];
+      for (const f of h) f();
       t.ovIo.put = w.__real;
     });
-    await until('render ends', async () => (await toasts(page)).some((x) => x.startsWith('Clipe renderizado: Lance editado')), 60000);
+    await until(
+      'render ends',
+      async () => (await toasts(page)).some((x) => x.startsWith('Clipe renderizado: Lance editado')),
+      60000,
+    );
     await page.waitForTimeout(600);
     assert.equal(await inPage(page, () => (window as any).__sends), 1);
     assert.equal(await badge(page, 'c1'), 'Editado');
 
     // A failed upload: the progress pane gives way to the form, with the reason.
-    await inPage(page, (t) => { t.ovIo.put = async () => false; });
+    await inPage(page, (t) => {
+      t.ovIo.put = async () => false;
+    });
     await openFor(page, 'c1');
     await page.click('#exgo');
     await until('error notice', async () => (await toasts(page)).includes(await inPage(page, (t) => t.OV_PUT_FAIL)));
     assert.equal(await page.locator('#exform').isVisible(), true);
     assert.deepEqual(await page.locator('#exfoot button').allInnerTexts(), ['Cancelar', 'Renderizar']);
     assert.equal(await inPage(page, (t) => t.preparing.size), 0);
-    await inPage(page, (t) => { t.ovIo.put = (window as any).__real; });
+    await inPage(page, (t) => {
+      t.ovIo.put = (window as any).__real;
+    });
     await page.keyboard.press('Escape');
     assert.ok(existsSync(join(dataRoot(home), 'clips')));
   });
   test('the same dialog on a sequence: range chips and fields, the refusals while its export runs', async () => {
     await inPage(page, (t) => {
       (window as any).__seq = { w: 1920, h: 1080, dur: 45 };
-      t.EXH.seqTarget = () => { const q = (window as any).__seq; return { ...q, sub: `Minha seq · Horizontal 16:9`, q }; };
+      t.EXH.seqTarget = () => {
+        const q = (window as any).__seq;
+        return { ...q, sub: `Minha seq · Horizontal 16:9`, q };
+      };
       t.EXH.seqName = () => 'Minha seq';
     });
     await inPage(page, (t) => t.openExport('seq'));
@@ -233,30 +325,46 @@ describe('rendering a clip from the export dialog', () => {
     assert.equal(await text(page, '#extitle'), 'Renderizar sequência');
     assert.equal(await page.inputValue('#exname'), 'Minha seq');
     assert.equal(await text(page, '#exdirtxt'), join(dataRoot(home), 'exports'));
-    assert.deepEqual(await page.locator('#exmodal .exchip.on span').allInnerTexts(), ['Original', '30', 'H.264', 'Recomendada', 'Normal', '192 kbps', 'Sequência inteira']);
+    assert.deepEqual(await page.locator('#exmodal .exchip.on span').allInnerTexts(), [
+      'Original',
+      '30',
+      'H.264',
+      'Recomendada',
+      'Normal',
+      '192 kbps',
+      'Sequência inteira',
+    ]);
     assert.equal(await page.locator('#exrange').isHidden(), true);
     await chip(page, 'res', '720');
     await chip(page, 'range', 'custom');
     assert.equal(await page.inputValue('#exto'), '00:00:45.0');
     await page.fill('#exfrom', '');
     await page.fill('#exto', '1:00');
-    assert.match(await text(page, '#exsum'), /^Arquivo MP4 H\.264 · 1280×720 a 30 fps · duração 00:00:45\.0 · áudio 192 kbps$/);
+    assert.match(
+      await text(page, '#exsum'),
+      /^Arquivo MP4 H\.264 · 1280×720 a 30 fps · duração 00:00:45\.0 · áudio 192 kbps$/,
+    );
     await page.fill('#exfrom', '0:40');
     assert.match(await text(page, '#exsum'), /duração 00:00:05\.0/);
     // While its export runs the backdrop keeps the dialog, and a clip's render is refused.
-    await inPage(page, (t) => { t.EX.job = 'j-running'; });
+    await inPage(page, (t) => {
+      t.EX.job = 'j-running';
+    });
     await page.mouse.click(5, 5);
     assert.equal(await page.locator('#exmodal').isVisible(), true);
     await page.click('#exclose');
     await inPage(page, (t) => t.openExport('clip', 'c2'));
     assert.ok((await toasts(page)).includes('Aguarde o render da sequência terminar.'));
     assert.equal(await page.locator('#exmodal').isHidden(), true);
-    await inPage(page, (t) => { t.EX.job = null; (window as any).__seq.dur = 0; });
+    await inPage(page, (t) => {
+      t.EX.job = null;
+      (window as any).__seq.dur = 0;
+    });
     await inPage(page, (t) => t.openExport('seq'));
     assert.ok((await toasts(page)).includes('A sequência está vazia.'));
     assert.equal(await page.locator('#exmodal').isHidden(), true);
   });
-  test('a refusal records no job; a failed render keeps the earlier result and shows the job\'s message', async () => {
+  test("a refusal records no job; a failed render keeps the earlier result and shows the job's message", async () => {
     const before = await inPage(page, (t) => JSON.stringify(t.clipById('c2').rendered));
     await inPage(page, (t) => {
       const w = window as any;
@@ -269,7 +377,15 @@ describe('rendering a clip from the export dialog', () => {
     assert.deepEqual(await inPage(page, (t) => t.S.jobs), {});
     await inPage(page, (t) => {
       t.renderIo.send = async () => ({ job: 'j-fake' });
-      t.renderIo.job = async () => ({ id: 'j-fake', kind: 'render', status: 'error', progress: 40, msg: 'Falha no ffmpeg: boom', file: null, url: null });
+      t.renderIo.job = async () => ({
+        id: 'j-fake',
+        kind: 'render',
+        status: 'error',
+        progress: 40,
+        msg: 'Falha no ffmpeg: boom',
+        file: null,
+        url: null,
+      });
     });
     await openFor(page, 'c2');
     await page.click('#exgo');
@@ -277,6 +393,8 @@ describe('rendering a clip from the export dialog', () => {
     assert.deepEqual(await inPage(page, (t) => t.S.jobs), {});
     assert.equal(await inPage(page, (t) => JSON.stringify(t.clipById('c2').rendered)), before);
     assert.equal(await badge(page, 'c2'), 'Renderizado');
-    await inPage(page, (t) => { Object.assign(t.renderIo, (window as any).__io); });
+    await inPage(page, (t) => {
+      Object.assign(t.renderIo, (window as any).__io);
+    });
   });
 });

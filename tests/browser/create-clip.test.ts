@@ -17,7 +17,8 @@ const tlY = async (page: Page) => {
 
 const range = (page: Page) => inPage(page, (T) => [T.M.start, T.M.end, T.M.z]);
 const playerAt = (page: Page) => page.evaluate(() => (document.getElementById('mv') as HTMLVideoElement).currentTime);
-const near = (a: number, b: number, tol: number, what: string) => assert.ok(Math.abs(a - b) <= tol, `${what}: ${a} is not ${b}`);
+const near = (a: number, b: number, tol: number, what: string) =>
+  assert.ok(Math.abs(a - b) <= tol, `${what}: ${a} is not ${b}`);
 
 async function opened(page: Page): Promise<void> {
   await page.waitForSelector('#modal:not([hidden])');
@@ -32,7 +33,10 @@ describe('the create-clip dialog on a real project video', () => {
   let page: Page;
 
   before(async () => {
-    ui = await projectSession({ 'live.mp4': { seconds: 40, width: 320, height: 180 }, 'mudo.mp4': { seconds: 8, audio: false } });
+    ui = await projectSession({
+      'live.mp4': { seconds: 40, width: 320, height: 180 },
+      'mudo.mp4': { seconds: 8, audio: false },
+    });
     page = ui.page;
   });
   after(() => ui?.close());
@@ -72,7 +76,11 @@ describe('the create-clip dialog on a real project video', () => {
     assert.equal(await page.locator('#mdu').innerText(), `${Math.round(e - s)}s`);
     // The end handle dragged to 20 s; the player goes 3 s before the end.
     const hr = (await page.locator('#msel2 [data-mh="r"]').boundingBox())!;
-    await drag(page, { x: hr.x + hr.width / 2, y: hr.y + 10 }, { x: await xOf(page, 20) + (hr.width / 2 - 6), y: hr.y + 10 });
+    await drag(
+      page,
+      { x: hr.x + hr.width / 2, y: hr.y + 10 },
+      { x: (await xOf(page, 20)) + (hr.width / 2 - 6), y: hr.y + 10 },
+    );
     const [s2, e2] = await range(page);
     near(s2, s, 1e-9, 'start kept');
     near(e2, 20, 0.3, 'end dragged');
@@ -113,16 +121,26 @@ describe('the create-clip dialog on a real project video', () => {
     const c = await inPage(page, (T) => ({ cur: T.cur(), screen: T.S.screen, n: T.S.clips.length }));
     assert.equal(c.screen, 'proj');
     assert.equal(c.n, 1);
-    assert.deepEqual([c.cur.video, c.cur.title, c.cur.autoTitle, c.cur.source, c.cur.layout, c.cur.rev], ['live.mp4', 'Primeiro corte', false, 'manual', 'split', 1]);
+    assert.deepEqual(
+      [c.cur.video, c.cur.title, c.cur.autoTitle, c.cur.source, c.cur.layout, c.cur.rev],
+      ['live.mp4', 'Primeiro corte', false, 'manual', 'split', 1],
+    );
     assert.deepEqual([c.cur.start, c.cur.end], [s, e]);
     assert.deepEqual(c.cur.src, { w: 320, h: 180, d: 40 });
-    assert.ok((await page.locator('.toast.ok .tmsg').allInnerTexts()).includes('Clipe criado. Escolha o enquadramento e renderize.'));
+    assert.ok(
+      (await page.locator('.toast.ok .tmsg').allInnerTexts()).includes(
+        'Clipe criado. Escolha o enquadramento e renderize.',
+      ),
+    );
     assert.equal(await page.locator('#ctitle').innerText(), 'Primeiro corte');
     // The dialog player is unloaded: no dialog sound after it closed.
     assert.equal(await page.evaluate(() => document.getElementById('mv')!.hasAttribute('src')), false);
     await sleep(400);
     const saved = ui.db().clips;
-    assert.deepEqual(saved.map((x: { title: string }) => x.title), ['Primeiro corte']);
+    assert.deepEqual(
+      saved.map((x: { title: string }) => x.title),
+      ['Primeiro corte'],
+    );
   });
 
   test('opened from the editor with a long range: cut to the video, automatic title, back in the editor', async () => {
@@ -140,9 +158,13 @@ describe('the create-clip dialog on a real project video', () => {
   test('a video without sound shows the dashed line; the keys still mark; Escape closes without a clip', async () => {
     await inPage(page, (T) => T.openModal('mudo.mp4'));
     await opened(page);
-    await page.waitForFunction(() => document.getElementById('mwait')!.textContent === 'Sem forma de onda (vídeo sem áudio?)');
+    await page.waitForFunction(
+      () => document.getElementById('mwait')!.textContent === 'Sem forma de onda (vídeo sem áudio?)',
+    );
     assert.deepEqual((await range(page)).slice(0, 2), [0, 8]);
-    await page.evaluate(() => { (document.getElementById('mv') as HTMLVideoElement).currentTime = 3; });
+    await page.evaluate(() => {
+      (document.getElementById('mv') as HTMLVideoElement).currentTime = 3;
+    });
     await page.keyboard.press('o');
     assert.deepEqual((await range(page)).slice(0, 2), [0, 3]);
     await page.keyboard.press('Space');

@@ -7,20 +7,48 @@ import { centre, drag, inPage, projectSession, sleep, type ProjectSession } from
 const SRC = { w: 640, h: 360, d: 20 };
 const CLIPS = [
   fixtureClip('c1', 'live.mp4', {
-    title: 'Um', start: 2, end: 12, src: SRC, rendered: { file: '/x/um.mp4', rev: 1, at: 1 },
+    title: 'Um',
+    start: 2,
+    end: 12,
+    src: SRC,
+    rendered: { file: '/x/um.mp4', rev: 1, at: 1 },
     captions: { on: true, style: 'still', y: 0.72, items: [{ id: 'k', t0: 0, t1: 30, text: 'OLA MUNDO' }] },
   }),
   fixtureClip('c2', 'live.mp4', { title: 'Dois', start: 5, end: 9, src: SRC, created: 2000 }),
 ];
 
-interface Snap { rev: number; past: number; fut: number; layout: string; split: number; frames: Record<string, Array<{ x: number; y: number; w: number }>>; captions: Record<string, any>; start: number; end: number; title: string }
+interface Snap {
+  rev: number;
+  past: number;
+  fut: number;
+  layout: string;
+  split: number;
+  frames: Record<string, Array<{ x: number; y: number; w: number }>>;
+  captions: Record<string, any>;
+  start: number;
+  end: number;
+  title: string;
+}
 
-const state = (page: Page): Promise<Snap> => inPage(page, (T) => {
-  const c = T.cur();
-  return { rev: c.rev, past: T.hist.past.length, fut: T.hist.fut.length, layout: c.layout, split: c.split, frames: JSON.parse(JSON.stringify(c.frames)), captions: c.captions, start: c.start, end: c.end, title: c.title };
-});
+const state = (page: Page): Promise<Snap> =>
+  inPage(page, (T) => {
+    const c = T.cur();
+    return {
+      rev: c.rev,
+      past: T.hist.past.length,
+      fut: T.hist.fut.length,
+      layout: c.layout,
+      split: c.split,
+      frames: JSON.parse(JSON.stringify(c.frames)),
+      captions: c.captions,
+      start: c.start,
+      end: c.end,
+      title: c.title,
+    };
+  });
 
-const near = (a: number, b: number, tol: number, what: string) => assert.ok(Math.abs(a - b) <= tol, `${what}: ${a} is not ${b}`);
+const near = (a: number, b: number, tol: number, what: string) =>
+  assert.ok(Math.abs(a - b) <= tol, `${what}: ${a} is not ${b}`);
 
 describe('framing a clip in the side panel and on the preview', () => {
   let ui: ProjectSession;
@@ -30,10 +58,15 @@ describe('framing a clip in the side panel and on the preview', () => {
   before(async () => {
     ui = await projectSession({ 'live.mp4': { seconds: 20, width: 640, height: 360 } }, { clips: CLIPS });
     page = ui.page;
-    await page.exposeFunction('__sent', () => { sends++; });
+    await page.exposeFunction('__sent', () => {
+      sends++;
+    });
     await inPage(page, (T) => {
       const send = T.persist.send;
-      T.persist.send = (d: unknown) => { (window as unknown as { __sent(): void }).__sent(); return send(d); };
+      T.persist.send = (d: unknown) => {
+        (window as unknown as { __sent(): void }).__sent();
+        return send(d);
+      };
     });
     await page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);
   });
@@ -74,7 +107,9 @@ describe('framing a clip in the side panel and on the preview', () => {
     let s = await state(page);
     near(s.frames.split[1].x, before.frames.split[1].x + 640 / 8, 0.5, 'box x');
     assert.deepEqual([s.rev, s.past], [before.rev + 1, before.past + 1]);
-    const left = await page.locator('#panel .frb[data-fb="1"]').evaluate((b) => parseFloat((b as HTMLElement).style.left));
+    const left = await page
+      .locator('#panel .frb[data-fb="1"]')
+      .evaluate((b) => parseFloat((b as HTMLElement).style.left));
     assert.ok(left > 0);
     // A press and release without a move: no revision, no step; the render stays current.
     await page.mouse.click(c.x + fw / 8, c.y);
@@ -106,9 +141,17 @@ describe('framing a clip in the side panel and on the preview', () => {
     near(s.frames.camcorner[1].y, Math.min(360 - b0.w, b0.y + 20 * k), 0.6, 'y');
     assert.deepEqual([s.rev, s.past], [before.rev + 1, before.past + 1]);
     // The framer in the panel follows.
-    const fb = await page.locator('#epanel .frb[data-fb="1"]').evaluate((b) => parseFloat((b as HTMLElement).style.left));
+    const fb = await page
+      .locator('#epanel .frb[data-fb="1"]')
+      .evaluate((b) => parseFloat((b as HTMLElement).style.left));
     const fw = (await page.locator('#epanel .frbox').boundingBox())!.width;
-    near(fb, s.frames.camcorner[1].x * (fw / 640) / await page.evaluate(() => Number(getComputedStyle(document.documentElement).zoom) || 1), 1, 'framer box');
+    near(
+      fb,
+      (s.frames.camcorner[1].x * (fw / 640)) /
+        (await page.evaluate(() => Number(getComputedStyle(document.documentElement).zoom) || 1)),
+      1,
+      'framer box',
+    );
   });
 
   test('a burst of wheel steps over a slot is one undo step and zooms about the centre', async () => {
@@ -147,14 +190,23 @@ describe('framing a clip in the side panel and on the preview', () => {
   });
 
   test('the split slider dragged from 25 to 75 is one undo step and one save', async () => {
-    await inPage(page, (T) => T.edit((c: { split: number }) => { c.split = 0.25; }));
+    await inPage(page, (T) =>
+      T.edit((c: { split: number }) => {
+        c.split = 0.25;
+      }),
+    );
     await sleep(350);
     const before = await state(page);
     const sent0 = sends;
     const lab = page.locator('#epanel .psplit .scrubv');
     await lab.scrollIntoViewIfNeeded();
     const b = (await lab.boundingBox())!;
-    await drag(page, { x: b.x + b.width / 2, y: b.y + b.height / 2 }, { x: b.x + b.width / 2 + 320, y: b.y + b.height / 2 }, 16);
+    await drag(
+      page,
+      { x: b.x + b.width / 2, y: b.y + b.height / 2 },
+      { x: b.x + b.width / 2 + 320, y: b.y + b.height / 2 },
+      16,
+    );
     await sleep(400);
     const s = await state(page);
     assert.equal(s.split, 0.75);
@@ -182,7 +234,11 @@ describe('framing a clip in the side panel and on the preview', () => {
   test('"Salvar como padrão" applies the framing to every clip of the project, only this one as an undo step', async () => {
     const before = await state(page);
     await page.click('#epanel [data-pact="preset"]');
-    assert.ok((await page.locator('.toast.ok .tmsg').allInnerTexts()).includes('Padrão salvo e aplicado em 2 clipes do projeto.'));
+    assert.ok(
+      (await page.locator('.toast.ok .tmsg').allInnerTexts()).includes(
+        'Padrão salvo e aplicado em 2 clipes do projeto.',
+      ),
+    );
     assert.match(await page.locator('#epanel .pline').innerText(), /^Atual: Dividido em dois \+ legendas$/);
     const other = await inPage(page, (T) => T.S.clips.find((c: { id: string }) => c.id === 'c2'));
     assert.deepEqual([other.layout, other.split, other.rev, other.captions.on], ['split', 0.25, 2, true]);

@@ -9,10 +9,17 @@ import { relayedPage } from '../support/page-relay';
 import { openDownloadForm, videoSite, type VideoSite } from '../support/video-site';
 
 type T = Record<string, any>;
-const S = (page: Page) => page.evaluate(() => {
-  const s = (window as unknown as { __t: T }).__t.S;
-  return { dl: s.dl, videos: s.videos.map((v: { name: string }) => v.name), projects: JSON.parse(JSON.stringify(s.projects)), proj: s.proj, screen: s.screen };
-});
+const S = (page: Page) =>
+  page.evaluate(() => {
+    const s = (window as unknown as { __t: T }).__t.S;
+    return {
+      dl: s.dl,
+      videos: s.videos.map((v: { name: string }) => v.name),
+      projects: JSON.parse(JSON.stringify(s.projects)),
+      proj: s.proj,
+      screen: s.screen,
+    };
+  });
 const text = (page: Page, sel: string) => page.locator(sel).innerText();
 
 describe('download refusals, failures, cancel and a lost job', { concurrency: true }, () => {
@@ -30,7 +37,11 @@ describe('download refusals, failures, cancel and a lost job', { concurrency: tr
     assert.equal(await page.locator('#dst').getAttribute('class'), 'dst err');
     assert.deepEqual([await page.inputValue('#pname'), await text(page, '#dlinfo')], ['', '']);
 
-    for (const [a, b] of [['1:02:30', ''], ['10:00', '5:00'], ['1:x', '2:00']]) {
+    for (const [a, b] of [
+      ['1:02:30', ''],
+      ['10:00', '5:00'],
+      ['1:x', '2:00'],
+    ]) {
       await page.fill('#from', a);
       await page.fill('#to2', b);
       await page.click('#dl');
@@ -41,7 +52,11 @@ describe('download refusals, failures, cancel and a lost job', { concurrency: tr
     await page.fill('#to2', '');
     await page.fill('#pname', 'Tentativa');
     await page.click('#dl');
-    await page.waitForFunction(() => /^Falha no download: /.test(document.getElementById('dst')!.textContent ?? ''), null, { timeout: 20000 });
+    await page.waitForFunction(
+      () => /^Falha no download: /.test(document.getElementById('dst')!.textContent ?? ''),
+      null,
+      { timeout: 20000 },
+    );
     assert.equal(await page.locator('#dst').getAttribute('class'), 'dst err');
     assert.equal(await page.locator('#dlmeta').isVisible(), true);
     assert.equal(await page.inputValue('#pname'), 'Tentativa');
@@ -70,7 +85,9 @@ describe('download refusals, failures, cancel and a lost job', { concurrency: tr
 
   test('a job that is gone ends the download: the slot is free again and a notice says so', async () => {
     let job = '';
-    const page = await relayedPage(site.ui.browser, site.ui.app, (m) => (m.ch === 'job' ? ((job = String(m.args[0])), { value: null }) : null));
+    const page = await relayedPage(site.ui.browser, site.ui.app, (m) =>
+      m.ch === 'job' ? ((job = String(m.args[0])), { value: null }) : null,
+    );
     await booted(page);
     await openDownloadForm(page, site.slow.url('lento.mp4'));
     await page.click('#dl');
@@ -78,7 +95,10 @@ describe('download refusals, failures, cancel and a lost job', { concurrency: tr
     const gone = 'O download foi interrompido: o aplicativo perdeu o acompanhamento dele. Tente baixar de novo.';
     assert.equal(await text(page, '.toast.err .tmsg'), gone);
     assert.equal(await text(page, '#dst'), gone);
-    assert.deepEqual([(await S(page)).dl, await page.locator('#dl').isDisabled(), await page.locator('#dlx').isHidden()], [null, false, true]);
+    assert.deepEqual(
+      [(await S(page)).dl, await page.locator('#dl').isDisabled(), await page.locator('#dlx').isHidden()],
+      [null, false, true],
+    );
     await page.evaluate((id) => (window as unknown as { api: T }).api.cancel(id), job);
     await page.close();
   });

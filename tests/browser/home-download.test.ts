@@ -9,10 +9,17 @@ import { relayedPage } from '../support/page-relay';
 import { openDownloadForm, videoSite, type VideoSite } from '../support/video-site';
 
 type T = Record<string, any>;
-const S = (page: Page) => page.evaluate(() => {
-  const s = (window as unknown as { __t: T }).__t.S;
-  return { dl: s.dl, videos: s.videos.map((v: { name: string }) => v.name), projects: JSON.parse(JSON.stringify(s.projects)), proj: s.proj, screen: s.screen };
-});
+const S = (page: Page) =>
+  page.evaluate(() => {
+    const s = (window as unknown as { __t: T }).__t.S;
+    return {
+      dl: s.dl,
+      videos: s.videos.map((v: { name: string }) => v.name),
+      projects: JSON.parse(JSON.stringify(s.projects)),
+      proj: s.proj,
+      screen: s.screen,
+    };
+  });
 const text = (page: Page, sel: string) => page.locator(sel).innerText();
 
 /** Every text the status line showed, in order. */
@@ -21,8 +28,9 @@ async function watchStatus(page: Page): Promise<void> {
     const w = window as unknown as { __st: string[] };
     w.__st = [];
     const el = document.getElementById('dst')!;
-    new MutationObserver(() => { if (w.__st[w.__st.length - 1] !== el.textContent) w.__st.push(el.textContent ?? ''); })
-      .observe(el, { childList: true, characterData: true, subtree: true });
+    new MutationObserver(() => {
+      if (w.__st[w.__st.length - 1] !== el.textContent) w.__st.push(el.textContent ?? '');
+    }).observe(el, { childList: true, characterData: true, subtree: true });
   });
 }
 const statuses = (page: Page) => page.evaluate(() => (window as unknown as { __st: string[] }).__st);
@@ -41,7 +49,8 @@ describe('downloading a link from Home with the real yt-dlp', () => {
     await page.evaluate(() => {
       const w = window as unknown as { __t: T; __seen?: string[] };
       new MutationObserver(() => {
-        if (!document.getElementById('v-proj')!.hidden && !w.__seen) w.__seen = w.__t.S.videos.map((v: { name: string }) => v.name);
+        if (!document.getElementById('v-proj')!.hidden && !w.__seen)
+          w.__seen = w.__t.S.videos.map((v: { name: string }) => v.name);
       }).observe(document.getElementById('v-proj')!, { attributes: true });
     });
     await watchStatus(page);
@@ -71,8 +80,14 @@ describe('downloading a link from Home with the real yt-dlp', () => {
     assert.equal(typeof rec.created, 'number');
     delete rec.created;
     assert.deepEqual(rec, {
-      name: 'vod', tags: [{ t: 'Ranked', c: '#6d4cff' }, { t: 'Sem enter', c: '#e0407a' }],
-      url: site.fast.url('vod.mp4'), channel: '', source: 'Generic',
+      name: 'vod',
+      tags: [
+        { t: 'Ranked', c: '#6d4cff' },
+        { t: 'Sem enter', c: '#e0407a' },
+      ],
+      url: site.fast.url('vod.mp4'),
+      channel: '',
+      source: 'Generic',
     });
     assert.match(await text(page, '#ptitle'), /^vod/);
     assert.equal(await text(page, '#clips'), 'Nenhum clipe ainda.');
@@ -82,7 +97,10 @@ describe('downloading a link from Home with the real yt-dlp', () => {
     assert.equal(all[0], 'Buscando informações do vídeo…');
     const st = all.slice(all.indexOf('Baixando…'));
     assert.ok(st.length > 1, all.join(' | '));
-    assert.ok(st.slice(1, -1).every((x) => x === 'Preparando download…' || /^Baixando… \d+\.\d%$/.test(x)), st.join(' | '));
+    assert.ok(
+      st.slice(1, -1).every((x) => x === 'Preparando download…' || /^Baixando… \d+\.\d%$/.test(x)),
+      st.join(' | '),
+    );
     assert.equal(st[st.length - 1], 'Download concluído: vod.mp4');
     assert.equal(await page.inputValue('#url'), '');
     assert.equal(await page.locator('#dlmeta').isHidden(), true);
@@ -109,8 +127,10 @@ describe('downloading a link from Home with the real yt-dlp', () => {
     const s = await S(page);
     assert.equal(s.proj, 'vod_0-1.mp4');
     assert.deepEqual(s.videos, ['vod.mp4', 'vod_0-1.mp4']);
-    assert.deepEqual([s.projects['vod_0-1.mp4'].name, s.projects['vod_0-1.mp4'].from, s.projects['vod_0-1.mp4'].tags],
-      ['Só o começo', 0, [{ t: 'Ranked', c: '#6d4cff' }]]);
+    assert.deepEqual(
+      [s.projects['vod_0-1.mp4'].name, s.projects['vod_0-1.mp4'].from, s.projects['vod_0-1.mp4'].tags],
+      ['Só o começo', 0, [{ t: 'Ranked', c: '#6d4cff' }]],
+    );
     assert.ok((await statuses(page)).includes('Baixando trecho…'));
     assert.equal(await page.locator('#tbcrumb b').innerText(), 'Só o começo');
     await page.close();

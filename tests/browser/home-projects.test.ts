@@ -11,11 +11,13 @@ import { relayedPage } from '../support/page-relay';
 
 type T = Record<string, any>;
 const text = (page: Page, sel: string) => page.locator(sel).innerText();
-const cards = (page: Page) => page.locator('#projs .pcard').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.proj));
-const state = (page: Page, f: string) => page.evaluate((src) => {
-  const t = (window as unknown as { __t: T }).__t;
-  return JSON.parse(JSON.stringify(new Function('S', `return ${src}`)(t.S)));
-}, f);
+const cards = (page: Page) =>
+  page.locator('#projs .pcard').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.proj));
+const state = (page: Page, f: string) =>
+  page.evaluate((src) => {
+    const t = (window as unknown as { __t: T }).__t;
+    return JSON.parse(JSON.stringify(new Function('S', `return ${src}`)(t.S)));
+  }, f);
 
 /** Home with no search and no tag filter. */
 async function homeClean(page: Page): Promise<void> {
@@ -28,7 +30,9 @@ async function homeClean(page: Page): Promise<void> {
   });
 }
 
-const massa: Clip[] = Array.from({ length: 70 }, (_, i) => fixtureClip(`m${i}`, 'massa.mp4', { title: `Lance ${i}`, created: 2000 + i }));
+const massa: Clip[] = Array.from({ length: 70 }, (_, i) =>
+  fixtureClip(`m${i}`, 'massa.mp4', { title: `Lance ${i}`, created: 2000 + i }),
+);
 
 describe('Home: projects, search, tags and deletion', () => {
   let ui: UiSession;
@@ -64,7 +68,10 @@ describe('Home: projects, search, tags and deletion', () => {
 
     await page.click('#hlist');
     assert.equal(await page.locator('#projs').getAttribute('class'), 'projs plist');
-    assert.deepEqual([await page.locator('#hlist.on').count(), await page.evaluate(() => localStorage.getItem('hview'))], [1, 'list']);
+    assert.deepEqual(
+      [await page.locator('#hlist.on').count(), await page.evaluate(() => localStorage.getItem('hview'))],
+      [1, 'list'],
+    );
     await page.click('#hgrid');
     assert.equal(await page.locator('#projs').getAttribute('class'), 'projs');
 
@@ -88,7 +95,13 @@ describe('Home: projects, search, tags and deletion', () => {
     await page.fill('#q', 'ace');
     assert.match(await text(page, '#cres [data-clip="f1"]'), /Ace no fim\s+Final\s+00:30\s+Meu/);
     await page.click('#cres [data-clip="f1"]');
-    assert.deepEqual(await state(page, '[S.screen, S.proj, S.cur, S.filter, S.cq]'), ['proj', 'final.mp4', 'f1', 'all', '']);
+    assert.deepEqual(await state(page, '[S.screen, S.proj, S.cur, S.filter, S.cq]'), [
+      'proj',
+      'final.mp4',
+      'f1',
+      'all',
+      '',
+    ]);
     assert.equal(await text(page, '#ctitle'), 'Ace no fim');
     await page.click('#tbhome');
     await page.fill('#q', '');
@@ -123,10 +136,21 @@ describe('Home: projects, search, tags and deletion', () => {
     await homeClean(page);
     await page.hover('.pcard[data-proj="solto.mp4"]');
     await page.click('.pcard[data-proj="solto.mp4"] [data-edit]');
-    assert.deepEqual([await text(page, '#pmtitle'), await text(page, '#pmfile'), await page.inputValue('#pmname')], ['Editar projeto', 'solto.mp4', 'solto']);
+    assert.deepEqual(
+      [await text(page, '#pmtitle'), await text(page, '#pmfile'), await page.inputValue('#pmname')],
+      ['Editar projeto', 'solto.mp4', 'solto'],
+    );
     assert.equal(await text(page, '#pmdel'), 'Excluir projeto');
-    const tags = () => page.locator('#pmtags .tgbox .tag2').evaluateAll((els) => els.map((e) => [e.firstChild!.textContent, (e as HTMLElement).style.getPropertyValue('--tc')]));
-    const type = async (t: string) => { await page.fill('#pmtags .tgin', t); await page.press('#pmtags .tgin', 'Enter'); };
+    const tags = () =>
+      page
+        .locator('#pmtags .tgbox .tag2')
+        .evaluateAll((els) =>
+          els.map((e) => [e.firstChild!.textContent, (e as HTMLElement).style.getPropertyValue('--tc')]),
+        );
+    const type = async (t: string) => {
+      await page.fill('#pmtags .tgin', t);
+      await page.press('#pmtags .tgin', 'Enter');
+    };
     await type('ranked');
     await type('RANKED');
     assert.deepEqual(await tags(), [['Ranked', '#6d4cff']]);
@@ -134,7 +158,10 @@ describe('Home: projects, search, tags and deletion', () => {
     await type('Um');
     await type('Dois');
     await type('Três');
-    assert.deepEqual((await tags()).slice(1).map((t) => t[1]), ['#6d4cff', '#6d4cff', '#6d4cff']);
+    assert.deepEqual(
+      (await tags()).slice(1).map((t) => t[1]),
+      ['#6d4cff', '#6d4cff', '#6d4cff'],
+    );
     await page.fill('#pmtags .tgin', 'Verde');
     await page.click('#pmtags [data-sw="3"]');
     await page.click('#pmtags .tgused [data-use="0"]');
@@ -146,8 +173,14 @@ describe('Home: projects, search, tags and deletion', () => {
     assert.equal(await text(page, '.toast:last-child .tmsg'), 'Projeto atualizado.');
     assert.deepEqual(await state(page, "S.projects['solto.mp4']"), {
       name: 'solto',
-      tags: [{ t: 'Ranked', c: '#6d4cff' }, { t: 'Um', c: '#6d4cff' }, { t: 'Três', c: '#6d4cff' }, { t: 'Verde', c: '#16a34a' },
-        { t: 'Scrim', c: '#16a34a' }, { t: 'Pendente', c: '#ef4444' }],
+      tags: [
+        { t: 'Ranked', c: '#6d4cff' },
+        { t: 'Um', c: '#6d4cff' },
+        { t: 'Três', c: '#6d4cff' },
+        { t: 'Verde', c: '#16a34a' },
+        { t: 'Scrim', c: '#16a34a' },
+        { t: 'Pendente', c: '#ef4444' },
+      ],
     });
     assert.equal(await page.locator('.pcard[data-proj="solto.mp4"] .tdot').count(), 6);
 
@@ -167,13 +200,17 @@ describe('Home: projects, search, tags and deletion', () => {
   });
 
   test('outside text stays text and pictures come only from allowed addresses', async () => {
-    const p = await relayedPage(ui.browser, ui.app, (m) => (m.ch === 'thumb'
-      ? { value: m.args[0] === 'final.mp4' ? 'javascript:alert(1)' : '/media/%2Fnada%2Fthumb.jpg' } : null));
+    const p = await relayedPage(ui.browser, ui.app, (m) =>
+      m.ch === 'thumb'
+        ? { value: m.args[0] === 'final.mp4' ? 'javascript:alert(1)' : '/media/%2Fnada%2Fthumb.jpg' }
+        : null,
+    );
     await booted(p);
     await p.evaluate(() => {
       const t = (window as unknown as { __t: T }).__t;
       t.S.projects['massa.mp4'] = {
-        name: '<img src=x onerror="window.__x=1">', channel: '<b>canal</b>',
+        name: '<img src=x onerror="window.__x=1">',
+        channel: '<b>canal</b>',
         tags: [{ t: '"><script>window.__x=2</script>', c: 'red;background:url(http://127.0.0.1:1/)' }],
       };
       t.S.clips[2].title = '<i>título</i>';
@@ -191,7 +228,9 @@ describe('Home: projects, search, tags and deletion', () => {
     assert.equal(await p.locator('#tagfilter .tag2').first().getAttribute('style'), '--tc:#64748b');
     await p.keyboard.press('Escape');
     await homeClean(p);
-    await p.waitForFunction(() => document.querySelector<HTMLImageElement>('.pcard[data-proj="massa.mp4"] img')?.getAttribute('src'));
+    await p.waitForFunction(() =>
+      document.querySelector<HTMLImageElement>('.pcard[data-proj="massa.mp4"] img')?.getAttribute('src'),
+    );
     assert.equal(await c.locator('img').getAttribute('src'), '/media/%2Fnada%2Fthumb.jpg');
     assert.equal(await p.locator('.pcard[data-proj="final.mp4"] img').getAttribute('src'), null);
     assert.equal(await p.evaluate(() => (window as unknown as { __x?: number }).__x), undefined);
@@ -200,14 +239,20 @@ describe('Home: projects, search, tags and deletion', () => {
 
   test('deleting a project asks, releases it and removes it with its clips, but not when the back-end refuses', async () => {
     await homeClean(page);
-    const p = await relayedPage(ui.browser, ui.app, (m) => (m.ch === 'project:delete' && m.args[0] === 'treino.mp4'
-      ? { value: { error: 'O vídeo está em uso. Feche o que estiver tocando e tente de novo.' } } : null));
+    const p = await relayedPage(ui.browser, ui.app, (m) =>
+      m.ch === 'project:delete' && m.args[0] === 'treino.mp4'
+        ? { value: { error: 'O vídeo está em uso. Feche o que estiver tocando e tente de novo.' } }
+        : null,
+    );
     await booted(p);
     await p.hover('.pcard[data-proj="treino.mp4"]');
     await p.click('.pcard[data-proj="treino.mp4"] [data-pdel]');
     await p.click('#cmok');
     await p.waitForSelector('.toast.err');
-    assert.equal(await text(p, '.toast.err .tmsg'), 'O vídeo está em uso. Feche o que estiver tocando e tente de novo.');
+    assert.equal(
+      await text(p, '.toast.err .tmsg'),
+      'O vídeo está em uso. Feche o que estiver tocando e tente de novo.',
+    );
     assert.ok((await cards(p)).includes('treino.mp4'));
     await p.close();
 
@@ -215,21 +260,33 @@ describe('Home: projects, search, tags and deletion', () => {
     await page.click('#projbtn');
     await page.hover('.pnav[data-proj="final.mp4"]');
     await page.click('.pnav[data-proj="final.mp4"] [data-pdel]');
-    assert.equal(await text(page, '#cmtext'),
-      '"Grande final" será excluído: o vídeo baixado, 1 clipe e os momentos encontrados. Os clipes já renderizados continuam na pasta. Não dá para desfazer.');
+    assert.equal(
+      await text(page, '#cmtext'),
+      '"Grande final" será excluído: o vídeo baixado, 1 clipe e os momentos encontrados. Os clipes já renderizados continuam na pasta. Não dá para desfazer.',
+    );
     await page.click('#cmcancel');
     assert.equal(await state(page, 'S.screen'), 'proj');
     await page.click('#projbtn');
     await page.hover('.pnav[data-proj="final.mp4"]');
     await page.click('.pnav[data-proj="final.mp4"] [data-pdel]');
     await page.click('#cmok');
-    await page.waitForFunction(() => document.querySelector('#toasts .toast:last-child .tmsg')?.textContent === 'Projeto excluído.');
-    assert.deepEqual(await state(page, "[S.screen, S.proj, S.cur, S.clips.some((c) => c.video === 'final.mp4'), 'final.mp4' in S.projects, 'final.mp4' in S.moments]"),
-      ['home', null, null, false, false, false]);
+    await page.waitForFunction(
+      () => document.querySelector('#toasts .toast:last-child .tmsg')?.textContent === 'Projeto excluído.',
+    );
+    assert.deepEqual(
+      await state(
+        page,
+        "[S.screen, S.proj, S.cur, S.clips.some((c) => c.video === 'final.mp4'), 'final.mp4' in S.projects, 'final.mp4' in S.moments]",
+      ),
+      ['home', null, null, false, false, false],
+    );
     assert.deepEqual(await cards(page), ['massa.mp4', 'solto.mp4', 'treino.mp4']);
     assert.equal(existsSync(join(dataRoot(home), 'videos', 'final.mp4')), false);
     await page.waitForTimeout(350);
     const db = JSON.parse(readFileSync(join(dataRoot(home), 'tramelo.json'), 'utf8'));
-    assert.deepEqual([Object.keys(db.projects).sort(), db.clips.some((c: Clip) => c.video === 'final.mp4')], [['massa.mp4', 'solto.mp4', 'treino.mp4'], false]);
+    assert.deepEqual(
+      [Object.keys(db.projects).sort(), db.clips.some((c: Clip) => c.video === 'final.mp4')],
+      [['massa.mp4', 'solto.mp4', 'treino.mp4'], false],
+    );
   });
 });

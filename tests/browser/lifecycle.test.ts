@@ -9,8 +9,18 @@ const ROOT = join(__dirname, '..', '..');
 const MAIN = join(ROOT, 'dist', 'main.cjs');
 const STUB = join(ROOT, 'tests', 'fixtures', 'navegador.sh');
 
-interface Ended { code: number | null; signal: NodeJS.Signals | null; ms: number }
-interface App { proc: ChildProcess; out: () => string; err: () => string; ended: Promise<Ended>; url: Promise<string> }
+interface Ended {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+  ms: number;
+}
+interface App {
+  proc: ChildProcess;
+  out: () => string;
+  err: () => string;
+  ended: Promise<Ended>;
+  url: Promise<string>;
+}
 
 /** Starts the built back-end under a temporary HOME; `url` resolves with its address line. */
 function launch(home: string, args: string[], env: NodeJS.ProcessEnv = {}): App {
@@ -23,20 +33,28 @@ function launch(home: string, args: string[], env: NodeJS.ProcessEnv = {}): App 
   let err = '';
   const t0 = Date.now();
   let sawUrl: (u: string) => void = () => {};
-  const url = new Promise<string>((r) => { sawUrl = r; });
+  const url = new Promise<string>((r) => {
+    sawUrl = r;
+  });
   proc.stdout!.on('data', (c) => {
     out += c;
     const m = /^Corvane: (\S+)$/m.exec(out);
     if (m) sawUrl(m[1]);
   });
-  proc.stderr!.on('data', (c) => { err += c; });
-  const ended = new Promise<Ended>((r) => proc.once('exit', (code, signal) => r({ code, signal, ms: Date.now() - t0 })));
+  proc.stderr!.on('data', (c) => {
+    err += c;
+  });
+  const ended = new Promise<Ended>((r) =>
+    proc.once('exit', (code, signal) => r({ code, signal, ms: Date.now() - t0 })),
+  );
   return { proc, out: () => out, err: () => err, ended, url };
 }
 
 function within<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<T>((_r, rej) => { timer = setTimeout(() => rej(new Error(`${what}: nothing after ${ms} ms`)), ms); });
+  const late = new Promise<T>((_r, rej) => {
+    timer = setTimeout(() => rej(new Error(`${what}: nothing after ${ms} ms`)), ms);
+  });
   return Promise.race([p, late]).finally(() => clearTimeout(timer));
 }
 
@@ -47,7 +65,11 @@ describe('back-end life cycle', { timeout: 30000 }, () => {
     for (const p of procs.splice(0)) if (p.exitCode === null && p.signalCode === null) p.kill('SIGKILL');
     for (const h of homes.splice(0)) removeHome(h);
   });
-  const home = () => { const h = tempHome('corvane-life-'); homes.push(h); return h; };
+  const home = () => {
+    const h = tempHome('corvane-life-');
+    homes.push(h);
+    return h;
+  };
 
   test('the window is the browser of the setting; when it closes the back-end quits by itself', async () => {
     const h = home();

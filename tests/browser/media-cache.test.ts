@@ -26,32 +26,46 @@ describe('media cache through window.api', () => {
   });
 
   /** Loads a picture URL in the page and answers its size. */
-  const imgSize = (url: string) => page.evaluate((u) => new Promise<[number, number]>((res, rej) => {
-    const im = new Image();
-    im.onload = () => res([im.naturalWidth, im.naturalHeight]);
-    im.onerror = () => rej(new Error('not loaded: ' + u));
-    im.src = u;
-  }), url);
+  const imgSize = (url: string) =>
+    page.evaluate(
+      (u) =>
+        new Promise<[number, number]>((res, rej) => {
+          const im = new Image();
+          im.onload = () => res([im.naturalWidth, im.naturalHeight]);
+          im.onerror = () => rej(new Error('not loaded: ' + u));
+          im.src = u;
+        }),
+      url,
+    );
 
   test('media info of a video, a picture and a missing file', async () => {
-    const v = await call(page, 'mediaInfo', 'live.mp4') as Record<string, unknown>;
-    assert.deepEqual({ ...v, url: typeof v.url }, { exists: true, url: 'string', fps: 10, video: true, audio: true, w: 320, h: 180, dur: 6, image: false });
-    const size = await page.evaluate((u) => fetch(u).then((r) => r.arrayBuffer()).then((b) => b.byteLength), v.url as string);
+    const v = (await call(page, 'mediaInfo', 'live.mp4')) as Record<string, unknown>;
+    assert.deepEqual(
+      { ...v, url: typeof v.url },
+      { exists: true, url: 'string', fps: 10, video: true, audio: true, w: 320, h: 180, dur: 6, image: false },
+    );
+    const size = await page.evaluate(
+      (u) =>
+        fetch(u)
+          .then((r) => r.arrayBuffer())
+          .then((b) => b.byteLength),
+      v.url as string,
+    );
     assert.ok(size > 1000);
-    const p = await call(page, 'mediaInfo', join(app.home, 'pic.png')) as Record<string, unknown>;
+    const p = (await call(page, 'mediaInfo', join(app.home, 'pic.png'))) as Record<string, unknown>;
     assert.deepEqual([p.image, p.audio, p.dur, p.w, p.h], [true, false, 0, 200, 100]);
     assert.deepEqual(await call(page, 'mediaInfo', join(app.home, 'none.mp4')), { exists: false });
   });
 
   test('thumbnail, filmstrip, index sheets and waveform are made once, then served from the cache', async () => {
-    const t = await call(page, 'thumb', 'live.mp4', 2.04) as string;
+    const t = (await call(page, 'thumb', 'live.mp4', 2.04)) as string;
     assert.deepEqual(await imgSize(t), [320, 180]);
-    const s = await call(page, 'strip', 'live.mp4', 0, 6, 4, 90) as string;
+    const s = (await call(page, 'strip', 'live.mp4', 0, 6, 4, 90)) as string;
     assert.deepEqual(await imgSize(s), [640, 90]);
-    const idx = await call(page, 'thumbIndex', 'live.mp4') as { sheets: string[]; count: number; interval: number };
+    const idx = (await call(page, 'thumbIndex', 'live.mp4')) as { sheets: string[]; count: number; interval: number };
     assert.deepEqual([idx.interval, idx.count, idx.sheets.length], [1, 6, 1]);
     assert.deepEqual(await imgSize(idx.sheets[0]), [1920, 1080]);
-    const w = await call(page, 'wave', 'live.mp4') as { step: number; peaks: number[]; rms: number[] };
+    const w = (await call(page, 'wave', 'live.mp4')) as { step: number; peaks: number[]; rms: number[] };
     assert.equal(w.peaks.length, 60);
     const made = readdirSync(cache).sort();
     assert.deepEqual(made, ['live.wave.json', 'live_idx1', 'live_s0-60_4x90.jpg', 'live_t20.jpg']);

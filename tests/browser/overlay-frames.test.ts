@@ -64,7 +64,9 @@ function runFrames(page: Page, o: Opts): Promise<Run> {
     let err: string | null = null;
     let gap = 0;
     try {
-      set = await t.ovFrames(o.track, o.items, o.texts ?? [], W, H, 1, 0, o.to ?? 5, o.fps, (p: number) => progress.push(p));
+      set = await t.ovFrames(o.track, o.items, o.texts ?? [], W, H, 1, 0, o.to ?? 5, o.fps, (p: number) =>
+        progress.push(p),
+      );
     } catch (e) {
       err = (e as Error).message;
     } finally {
@@ -83,7 +85,8 @@ function runFrames(page: Page, o: Opts): Promise<Run> {
       const d = c.getImageData(0, 0, bm.width, bm.height).data;
       const h = [0, 0];
       for (let i = 0; i < d.length; i += 4) {
-        if (d[i + 3] > 200 && want.every((v, k) => Math.abs(d[i + k] - v) <= 24)) h[(i / 4) % bm.width < bm.width / 2 ? 0 : 1]++;
+        if (d[i + 3] > 200 && want.every((v, k) => Math.abs(d[i + k] - v) <= 24))
+          h[(i / 4) % bm.width < bm.width / 2 ? 0 : 1]++;
       }
       halves.push(h);
     }
@@ -114,10 +117,22 @@ describe('overlay-frame stream of a render', () => {
   test('a highlighted two-word caption: an image per word between empty stretches', async () => {
     const r = await runFrames(page, { track: on('still'), items: [two] });
     assert.equal(r.err, null);
-    assert.deepEqual(r.set!.frames, [{ f: 0, d: 1 }, { f: 1, d: 0.5 }, { f: 2, d: 0.5 }, { f: 0, d: 3 }]);
+    assert.deepEqual(r.set!.frames, [
+      { f: 0, d: 1 },
+      { f: 1, d: 0.5 },
+      { f: 2, d: 0.5 },
+      { f: 0, d: 3 },
+    ]);
     assert.match(r.set!.key, /^[a-z0-9]{4,40}$/);
-    assert.deepEqual(r.puts, [{ start: 0, n: 1 }, { start: 1, n: 2 }]);
-    assert.deepEqual(r.sizes, [[540, 960], [540, 960], [540, 960]]);
+    assert.deepEqual(r.puts, [
+      { start: 0, n: 1 },
+      { start: 1, n: 2 },
+    ]);
+    assert.deepEqual(r.sizes, [
+      [540, 960],
+      [540, 960],
+      [540, 960],
+    ]);
     // Frame 0 is empty; then the first word, then the second word, in the highlight colour.
     assert.deepEqual(r.halves[0], [0, 0]);
     assert.ok(r.halves[1][0] > 100 && r.halves[1][1] < r.halves[1][0] / 8, JSON.stringify(r.halves));
@@ -129,32 +144,71 @@ describe('overlay-frame stream of a render', () => {
 
   test('a style without highlighting: one image for the whole caption', async () => {
     const r = await runFrames(page, { track: on('crafty'), items: [two] });
-    assert.deepEqual(r.set!.frames, [{ f: 0, d: 1 }, { f: 1, d: 1 }, { f: 0, d: 3 }]);
-    assert.deepEqual(r.puts, [{ start: 0, n: 1 }, { start: 1, n: 1 }]);
+    assert.deepEqual(r.set!.frames, [
+      { f: 0, d: 1 },
+      { f: 1, d: 1 },
+      { f: 0, d: 3 },
+    ]);
+    assert.deepEqual(r.puts, [
+      { start: 0, n: 1 },
+      { start: 1, n: 1 },
+    ]);
     rmSync(join(caps, r.set!.key), { recursive: true, force: true });
   });
 
   test('unfilled words whose highlight equals the fill: the filled word moves on in the render too', async () => {
-    const r = await runFrames(page, { track: on('contorno', { hi: '#ffffff', stroke: '#000000' }), items: [two], colour: '#ffffff' });
-    assert.deepEqual(r.set!.frames.map((f) => f.f), [0, 1, 2, 0]);
+    const r = await runFrames(page, {
+      track: on('contorno', { hi: '#ffffff', stroke: '#000000' }),
+      items: [two],
+      colour: '#ffffff',
+    });
+    assert.deepEqual(
+      r.set!.frames.map((f) => f.f),
+      [0, 1, 2, 0],
+    );
     assert.ok(r.halves[1][0] > 100 && r.halves[1][1] < r.halves[1][0] / 8, JSON.stringify(r.halves));
     assert.ok(r.halves[2][1] > 100 && r.halves[2][0] < r.halves[2][1] / 8, JSON.stringify(r.halves));
     rmSync(join(caps, r.set!.key), { recursive: true, force: true });
   });
 
-  const words31 = (): CaptionItem => ({ id: 'w', t0: 0, t1: 31, text: Array.from({ length: 31 }, (_, i) => `p${i}`).join(' ') });
+  const words31 = (): CaptionItem => ({
+    id: 'w',
+    t0: 0,
+    t1: 31,
+    text: Array.from({ length: 31 }, (_, i) => `p${i}`).join(' '),
+  });
 
   test('31 images go up as frame 0, thirty from 1, then one at 31; the page keeps turning meanwhile', async () => {
-    const r = await runFrames(page, { track: on('still', { lines: 1, wpl: 1 }), items: [words31()], W: 216, H: 384, to: 31 });
-    assert.deepEqual(r.puts, [{ start: 0, n: 1 }, { start: 1, n: 30 }, { start: 31, n: 1 }]);
-    assert.deepEqual(r.set!.frames, Array.from({ length: 31 }, (_, i) => ({ f: i + 1, d: 1 })));
+    const r = await runFrames(page, {
+      track: on('still', { lines: 1, wpl: 1 }),
+      items: [words31()],
+      W: 216,
+      H: 384,
+      to: 31,
+    });
+    assert.deepEqual(r.puts, [
+      { start: 0, n: 1 },
+      { start: 1, n: 30 },
+      { start: 31, n: 1 },
+    ]);
+    assert.deepEqual(
+      r.set!.frames,
+      Array.from({ length: 31 }, (_, i) => ({ f: i + 1, d: 1 })),
+    );
     assert.equal(readdirSync(join(caps, r.set!.key)).length, 32);
     assert.ok(r.gap < 250, `longest pause of the page ${r.gap.toFixed(0)} ms`);
     rmSync(join(caps, r.set!.key), { recursive: true, force: true });
   });
 
   test('a failed upload ends the run with its failure', async () => {
-    const r = await runFrames(page, { track: on('still', { lines: 1, wpl: 1 }), items: [words31()], W: 216, H: 384, to: 31, failAt: 31 });
+    const r = await runFrames(page, {
+      track: on('still', { lines: 1, wpl: 1 }),
+      items: [words31()],
+      W: 216,
+      H: 384,
+      to: 31,
+      failAt: 31,
+    });
     assert.equal(r.err, 'Não foi possível enviar as legendas e os textos para o render.');
     assert.equal(r.set, null);
   });
@@ -166,7 +220,13 @@ describe('overlay-frame stream of a render', () => {
     assert.deepEqual([none.set, none.puts], [null, []]);
     const r = await runFrames(page, { track: on('still'), items: [two], texts, drawTexts: true });
     // Stretches 0–0.5 empty, 0.5–1 the layer (transparent until 0.6), 1–1.5 layer and word one, 1.5–2 word two.
-    assert.deepEqual(r.set!.frames, [{ f: 0, d: 0.5 }, { f: 1, d: 0.5 }, { f: 2, d: 0.5 }, { f: 3, d: 0.5 }, { f: 0, d: 3 }]);
+    assert.deepEqual(r.set!.frames, [
+      { f: 0, d: 0.5 },
+      { f: 1, d: 0.5 },
+      { f: 2, d: 0.5 },
+      { f: 3, d: 0.5 },
+      { f: 0, d: 3 },
+    ]);
     assert.ok(r.halves[2][0] > 100, 'the active word over the blue layer');
     rmSync(join(caps, r.set!.key), { recursive: true, force: true });
   });

@@ -7,30 +7,60 @@ import { centre, drag, inPage, projectSession, sleep, type ProjectSession } from
 const SRC = { w: 320, h: 180, d: 20 };
 /** Parts 2–6 s and 9–14 s of a 20 s video: 9 s long. */
 const TWO = fixtureClip('two', 'jogo.mp4', {
-  title: 'Dois', start: 2, end: 14, src: SRC, rendered: { file: '/x/dois.mp4', rev: 1, at: 1 },
-  segs: [{ id: 'a', s: 2, e: 6 }, { id: 'b', s: 9, e: 14 }],
+  title: 'Dois',
+  start: 2,
+  end: 14,
+  src: SRC,
+  rendered: { file: '/x/dois.mp4', rev: 1, at: 1 },
+  segs: [
+    { id: 'a', s: 2, e: 6 },
+    { id: 'b', s: 9, e: 14 },
+  ],
 });
 
-interface Snap { rev: number; past: number; segs: Array<{ id: string; s: number; e: number }>; start: number; end: number; sel: string | null; pl: number }
+interface Snap {
+  rev: number;
+  past: number;
+  segs: Array<{ id: string; s: number; e: number }>;
+  start: number;
+  end: number;
+  sel: string | null;
+  pl: number;
+}
 
-const state = (page: Page): Promise<Snap> => inPage(page, (T) => {
-  const c = T.cur();
-  return {
-    rev: c.rev, past: T.hist.past.length, segs: c.segs.map((p: Snap['segs'][0]) => ({ id: p.id, s: p.s, e: p.e })),
-    start: c.start, end: c.end, sel: T.E.segSel, pl: T.PL.seg,
-  };
-});
+const state = (page: Page): Promise<Snap> =>
+  inPage(page, (T) => {
+    const c = T.cur();
+    return {
+      rev: c.rev,
+      past: T.hist.past.length,
+      segs: c.segs.map((p: Snap['segs'][0]) => ({ id: p.id, s: p.s, e: p.e })),
+      start: c.start,
+      end: c.end,
+      sel: T.E.segSel,
+      pl: T.PL.seg,
+    };
+  });
 
-const near = (a: number, b: number, tol: number, what: string) => assert.ok(Math.abs(a - b) <= tol, `${what}: ${a} is not ${b}`);
+const near = (a: number, b: number, tol: number, what: string) =>
+  assert.ok(Math.abs(a - b) <= tol, `${what}: ${a} is not ${b}`);
 
 /** Screen pixels per second of clip time. */
-const screenPps = (page: Page) => inPage(page, (T) => T.E.pps * (Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1));
+const screenPps = (page: Page) =>
+  inPage(page, (T) => T.E.pps * (Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1));
 
 /** Window x of a local time on the timeline. */
-const xAt = (page: Page, t: number) => inPage(page, (T, t) => {
-  const r = document.getElementById('tli')!.getBoundingClientRect();
-  return r.left + (T.E.pad + t * T.E.pps) * (Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1);
-}, t);
+const xAt = (page: Page, t: number) =>
+  inPage(
+    page,
+    (T, t) => {
+      const r = document.getElementById('tli')!.getBoundingClientRect();
+      return (
+        r.left + (T.E.pad + t * T.E.pps) * (Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1)
+      );
+    },
+    t,
+  );
 
 const laneY = async (page: Page) => (await centre(page, '#vsegs')).y;
 
@@ -38,7 +68,8 @@ const laneY = async (page: Page) => (await centre(page, '#vsegs')).y;
 async function savedParts(ui: ProjectSession, id: string, want: Snap['segs']): Promise<void> {
   for (let i = 0; i < 40; i++) {
     const c = ui.db().clips.find((x: { id: string }) => x.id === id);
-    if (JSON.stringify(c.segs.map((p: Snap['segs'][0]) => ({ id: p.id, s: p.s, e: p.e }))) === JSON.stringify(want)) return;
+    if (JSON.stringify(c.segs.map((p: Snap['segs'][0]) => ({ id: p.id, s: p.s, e: p.e }))) === JSON.stringify(want))
+      return;
     await sleep(50);
   }
   assert.fail(`saved parts of ${id} are not ${JSON.stringify(want)}`);
@@ -51,24 +82,33 @@ describe('the parts lane', () => {
   before(async () => {
     ui = await projectSession({ 'jogo.mp4': { seconds: 20, width: 320, height: 180 } }, { clips: [TWO] });
     page = ui.page;
-    await inPage(page, (T) => { T.selectClip('two'); T.show('edit'); });
+    await inPage(page, (T) => {
+      T.selectClip('two');
+      T.show('edit');
+    });
     await page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);
   });
   after(() => ui?.close());
 
   /** Each test starts from the same two parts, with an empty history. */
   beforeEach(async () => {
-    await inPage(page, (T, clip) => {
-      const i = T.S.clips.findIndex((c: { id: string }) => c.id === clip.id);
-      T.S.clips[i] = JSON.parse(JSON.stringify(clip));
-      T.E.segSel = null;
-      T.selectClip(clip.id);
-    }, TWO);
+    await inPage(
+      page,
+      (T, clip) => {
+        const i = T.S.clips.findIndex((c: { id: string }) => c.id === clip.id);
+        T.S.clips[i] = JSON.parse(JSON.stringify(clip));
+        T.E.segSel = null;
+        T.selectClip(clip.id);
+      },
+      TWO,
+    );
     await page.waitForFunction(() => !(document.getElementById('src') as HTMLVideoElement).seeking);
   });
 
   test('one block per part with its tooltip, thumbnails and a delete cross; a lone part has no cross', async () => {
-    const tips = await page.$$eval('#vsegs .seg', (els) => els.map((e) => e.getAttribute('title') ?? (e as HTMLElement).dataset.tip));
+    const tips = await page.$$eval('#vsegs .seg', (els) =>
+      els.map((e) => e.getAttribute('title') ?? (e as HTMLElement).dataset.tip),
+    );
     assert.deepEqual(tips, [
       'Parte 1 · 00:00:02–00:00:06 · arraste para reordenar, puxe as bordas para aparar',
       'Parte 2 · 00:00:09–00:00:14 · arraste para reordenar, puxe as bordas para aparar',
@@ -76,13 +116,19 @@ describe('the parts lane', () => {
     assert.equal(await page.locator('#vsegs .seg .segx').count(), 2);
     await page.waitForSelector('#vsegs .seg .strip i');
     const pps = await inPage(page, (T) => T.E.pps);
-    const widths = await page.$$eval('#vsegs .seg', (els) => els.map((e) => Number.parseFloat((e as HTMLElement).style.width)));
+    const widths = await page.$$eval('#vsegs .seg', (els) =>
+      els.map((e) => Number.parseFloat((e as HTMLElement).style.width)),
+    );
     near(widths[0], 4 * pps - 2, 0.01, 'first block');
     near(widths[1], 5 * pps - 2, 0.01, 'second block');
-    await inPage(page, (T) => { T.delSeg('a'); });
+    await inPage(page, (T) => {
+      T.delSeg('a');
+    });
     assert.equal(await page.locator('#vsegs .seg').count(), 1);
     assert.equal(await page.locator('#vsegs .segx').count(), 0);
-    await inPage(page, (T) => { T.delSeg('b'); });
+    await inPage(page, (T) => {
+      T.delSeg('b');
+    });
     assert.equal((await state(page)).segs.length, 1, 'the last part is never deleted');
   });
 
@@ -96,17 +142,28 @@ describe('the parts lane', () => {
     assert.equal(s.segs.length, 3);
     assert.deepEqual([s.segs[0].id, s.segs[0].s, s.segs[2].id], ['a', 2, 'b']);
     near(s.segs[0].e, t, 1e-9, 'cut');
-    assert.deepEqual([s.segs[1].s, s.segs[1].e, s.sel, s.rev, s.past, s.start, s.end], [t, 6, s.segs[1].id, 2, 1, 2, 14]);
+    assert.deepEqual(
+      [s.segs[1].s, s.segs[1].e, s.sel, s.rev, s.past, s.start, s.end],
+      [t, 6, s.segs[1].id, 2, 1, 2, 14],
+    );
     assert.equal(await page.locator('#vsegs .seg.sel').getAttribute('data-seg'), s.segs[1].id);
-    assert.match(await page.locator('#toasts').innerText(), /Vídeo cortado\. Arraste as partes para reordenar ou aparar as bordas\./);
+    assert.match(
+      await page.locator('#toasts').innerText(),
+      /Vídeo cortado\. Arraste as partes para reordenar ou aparar as bordas\./,
+    );
     await savedParts(ui, 'two', s.segs);
 
     // 0.3 s after the start of the second part's source (9 s): refused, nothing changes.
-    await inPage(page, (T) => { T.seekLocal(T.cur(), 4.3); });
+    await inPage(page, (T) => {
+      T.seekLocal(T.cur(), 4.3);
+    });
     await page.click('#esplit');
     s = await state(page);
     assert.deepEqual([s.segs.length, s.rev, s.past], [3, 2, 1]);
-    assert.match(await page.locator('#toasts .toast.err').last().innerText(), /Posicione a agulha dentro de uma parte, a pelo menos 0,3s das bordas\./);
+    assert.match(
+      await page.locator('#toasts .toast.err').last().innerText(),
+      /Posicione a agulha dentro de uma parte, a pelo menos 0,3s das bordas\./,
+    );
   });
 
   test('trimming an edge by dragging: the part follows the pointer, stops at its neighbour, one undo step, saved', async () => {
@@ -142,8 +199,10 @@ describe('the parts lane', () => {
     assert.deepEqual([s.segs[0].s, s.start], [2, 2]);
   });
 
-  test('a trim that takes away the needle\'s frame puts the needle back at its local time', async () => {
-    await inPage(page, (T) => { T.seekLocal(T.cur(), 3.5); });
+  test("a trim that takes away the needle's frame puts the needle back at its local time", async () => {
+    await inPage(page, (T) => {
+      T.seekLocal(T.cur(), 3.5);
+    });
     const h = await centre(page, '#vsegs .seg[data-seg="a"] .sh.r');
     await drag(page, h, { x: h.x - 1 * (await screenPps(page)), y: h.y });
     const r = await inPage(page, (T) => ({ e: T.cur().segs[0].e, t: T.player().currentTime, lt: T.localAt(T.cur()) }));
@@ -153,7 +212,7 @@ describe('the parts lane', () => {
     near(r.t, 9 + 3.5 - (r.e - 2), 0.01, 'source time');
   });
 
-  test('dragging a part past its neighbour\'s middle reorders; a short drag keeps the order and makes no step', async () => {
+  test("dragging a part past its neighbour's middle reorders; a short drag keeps the order and makes no step", async () => {
     const pps = await screenPps(page);
     const y = await laneY(page);
     const a = await centre(page, '#vsegs .seg[data-seg="a"]');
@@ -163,17 +222,26 @@ describe('the parts lane', () => {
     assert.deepEqual([s.segs.map((p) => p.id), s.rev, s.past], [['a', 'b'], 1, 0]);
     await drag(page, a, { x: a.x + 4.7 * pps, y });
     s = await state(page);
-    assert.deepEqual([s.segs.map((p) => p.id), s.pl, s.rev, s.past, s.start, s.end, s.sel], [['b', 'a'], 1, 2, 1, 2, 14, 'a']);
+    assert.deepEqual(
+      [s.segs.map((p) => p.id), s.pl, s.rev, s.past, s.start, s.end, s.sel],
+      [['b', 'a'], 1, 2, 1, 2, 14, 'a'],
+    );
     await savedParts(ui, 'two', s.segs);
     // And back, from the right: its centre (7 s) passes the other's middle (2.5 s).
     const back = await centre(page, '#vsegs .seg[data-seg="a"]');
     await drag(page, back, { x: back.x - 4.4 * pps, y });
-    assert.deepEqual((await state(page)).segs.map((p) => p.id), ['b', 'a']);
+    assert.deepEqual(
+      (await state(page)).segs.map((p) => p.id),
+      ['b', 'a'],
+    );
     await drag(page, back, { x: back.x - 4.7 * pps, y });
     s = await state(page);
     assert.deepEqual([s.segs.map((p) => p.id), s.pl, s.rev, s.past], [['a', 'b'], 0, 3, 2]);
     await page.click('#undo');
-    assert.deepEqual((await state(page)).segs.map((p) => p.id), ['b', 'a']);
+    assert.deepEqual(
+      (await state(page)).segs.map((p) => p.id),
+      ['b', 'a'],
+    );
   });
 
   test('a click on a part selects it and seeks there; the cross deletes one part as one step', async () => {
@@ -185,7 +253,10 @@ describe('the parts lane', () => {
     await page.locator('#vsegs .seg[data-seg="b"]').hover();
     await page.click('#vsegs .seg[data-seg="b"] .segx');
     s = await state(page);
-    assert.deepEqual([s.segs.map((p) => p.id), s.sel, s.pl, s.rev, s.past, s.start, s.end], [['a'], null, 0, 2, 1, 2, 6]);
+    assert.deepEqual(
+      [s.segs.map((p) => p.id), s.sel, s.pl, s.rev, s.past, s.start, s.end],
+      [['a'], null, 0, 2, 1, 2, 6],
+    );
     await savedParts(ui, 'two', s.segs);
     await page.click('#undo');
     s = await state(page);

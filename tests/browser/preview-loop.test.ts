@@ -12,16 +12,34 @@ type T = Record<string, any>;
 
 /** Blue source until 2.5 s, green after; the clip plays 1–2 s and 3–4.5 s of it in 'full'. */
 const CLIP = fixtureClip('loop', 'cores.mp4', {
-  start: 1, end: 4.5, layout: 'full', src: { w: 160, h: 90, d: 5 },
-  segs: [{ id: 'a', s: 1, e: 2 }, { id: 'b', s: 3, e: 4.5 }],
+  start: 1,
+  end: 4.5,
+  layout: 'full',
+  src: { w: 160, h: 90, d: 5 },
+  segs: [
+    { id: 'a', s: 1, e: 2 },
+    { id: 'b', s: 3, e: 4.5 },
+  ],
   captions: {
-    on: true, style: 'still', y: 0.5,
-    items: [{ id: 'A', t0: 0, t1: 1, text: 'HMM WWW' }, { id: 'B', t0: 1.2, t1: 2.4, text: 'MMM WWW' }],
+    on: true,
+    style: 'still',
+    y: 0.5,
+    items: [
+      { id: 'A', t0: 0, t1: 1, text: 'HMM WWW' },
+      { id: 'B', t0: 1.2, t1: 2.4, text: 'MMM WWW' },
+    ],
   },
 });
 
 /** One display frame as the loop left it. */
-interface Sample { v: number; lt: number; rgb: number[]; drawn: boolean; cap: boolean; orange: number | null }
+interface Sample {
+  v: number;
+  lt: number;
+  rgb: number[];
+  drawn: boolean;
+  cap: boolean;
+  orange: number | null;
+}
 
 describe('the preview frame loop', () => {
   let ui: UiSession;
@@ -31,19 +49,45 @@ describe('the preview frame loop', () => {
     const home = tempHome();
     const root = dataRoot(home);
     mkdirSync(join(root, 'videos'), { recursive: true });
-    execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=blue:s=160x90:r=25:d=2.5',
-      '-f', 'lavfi', '-i', 'color=c=lime:s=160x90:r=25:d=2.5', '-filter_complex', '[0][1]concat=n=2:v=1',
-      '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', '5', join(root, 'videos', 'cores.mp4')]);
+    execFileSync('ffmpeg', [
+      '-v',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      'color=c=blue:s=160x90:r=25:d=2.5',
+      '-f',
+      'lavfi',
+      '-i',
+      'color=c=lime:s=160x90:r=25:d=2.5',
+      '-filter_complex',
+      '[0][1]concat=n=2:v=1',
+      '-c:v',
+      'libx264',
+      '-preset',
+      'ultrafast',
+      '-pix_fmt',
+      'yuv420p',
+      '-g',
+      '5',
+      join(root, 'videos', 'cores.mp4'),
+    ]);
     ui = await uiSession(home);
     page = ui.page;
-    page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
     await page.evaluate(async (clip) => {
       const T = (window as unknown as { __t: T }).__t;
       // The preview's elements, alone on the page.
       for (const id of ['pv', 'pseek', 'ptime', 'ev', 'needle', 'ecur']) document.getElementById(id)?.remove();
-      document.body.insertAdjacentHTML('beforeend', '<div id="pvtest" style="position:fixed;left:0;top:0;z-index:99">'
-        + '<canvas id="pv" style="width:180px;height:320px"></canvas><input id="pseek" type="range" min="0" max="1000">'
-        + '<span id="ptime"></span><canvas id="ev" style="width:90px;height:160px"></canvas><i id="needle"></i><b id="ecur"></b></div>');
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<div id="pvtest" style="position:fixed;left:0;top:0;z-index:99">' +
+          '<canvas id="pv" style="width:180px;height:320px"></canvas><input id="pseek" type="range" min="0" max="1000">' +
+          '<span id="ptime"></span><canvas id="ev" style="width:90px;height:160px"></canvas><i id="needle"></i><b id="ecur"></b></div>',
+      );
       T.S.clips.push(clip);
       T.S.proj = clip.video;
       T.S.screen = 'proj';
@@ -55,44 +99,60 @@ describe('the preview frame loop', () => {
   after(() => ui?.close());
 
   /** Plays for ms and samples every display frame: player time, local time, the preview's centre and caption. */
-  const play = (ms: number) => page.evaluate(async (ms) => {
-    const T = (window as unknown as { __t: T }).__t;
-    const V = document.getElementById('src') as HTMLVideoElement;
-    const cv = document.getElementById('pv') as HTMLCanvasElement;
-    const x = cv.getContext('2d')!;
-    const out: Sample[] = [];
-    await V.play();
-    const end = performance.now() + ms;
-    await new Promise<void>((res) => {
-      const look = () => {
-        const c = T.cur();
-        const w = cv.width;
-        const h = cv.height;
-        const d = x.getImageData(0, 0, w, h).data;
-        let sx = 0, n = 0;
-        for (let i = 0; i < d.length; i += 4) {
-          if (d[i] > 200 && d[i + 1] > 120 && d[i + 1] < 200 && d[i + 2] < 90) { sx += (i / 4) % w; n++; }
-        }
-        const mid = (Math.floor(h * 0.15) * w + Math.floor(w / 2)) * 4;
-        out.push({ v: V.currentTime, lt: T.localAt(c), rgb: [d[mid], d[mid + 1], d[mid + 2]], drawn: cv.dataset.drawn === '1', cap: !!T.E.capRect, orange: n > 10 ? sx / n : null });
-        if (performance.now() < end) requestAnimationFrame(look);
-        else res();
-      };
-      requestAnimationFrame(look);
-    });
-    V.pause();
-    return out;
-  }, ms);
+  const play = (ms: number) =>
+    page.evaluate(async (ms) => {
+      const T = (window as unknown as { __t: T }).__t;
+      const V = document.getElementById('src') as HTMLVideoElement;
+      const cv = document.getElementById('pv') as HTMLCanvasElement;
+      const x = cv.getContext('2d')!;
+      const out: Sample[] = [];
+      await V.play();
+      const end = performance.now() + ms;
+      await new Promise<void>((res) => {
+        const look = () => {
+          const c = T.cur();
+          const w = cv.width;
+          const h = cv.height;
+          const d = x.getImageData(0, 0, w, h).data;
+          let sx = 0,
+            n = 0;
+          for (let i = 0; i < d.length; i += 4) {
+            if (d[i] > 200 && d[i + 1] > 120 && d[i + 1] < 200 && d[i + 2] < 90) {
+              sx += (i / 4) % w;
+              n++;
+            }
+          }
+          const mid = (Math.floor(h * 0.15) * w + Math.floor(w / 2)) * 4;
+          out.push({
+            v: V.currentTime,
+            lt: T.localAt(c),
+            rgb: [d[mid], d[mid + 1], d[mid + 2]],
+            drawn: cv.dataset.drawn === '1',
+            cap: !!T.E.capRect,
+            orange: n > 10 ? sx / n : null,
+          });
+          if (performance.now() < end) requestAnimationFrame(look);
+          else res();
+        };
+        requestAnimationFrame(look);
+      });
+      V.pause();
+      return out;
+    }, ms);
 
   test('plays across its parts and back to the first, keeping the picture through each jump, captions word by word', async () => {
     const s = await play(3300);
     assert.ok(s.length > 60, `${s.length} frames`);
     // The player stays inside the parts (a frame may still show the end of a part before the jump).
-    assert.ok(s.every((f) => (f.v >= 0.99 && f.v <= 2.05) || (f.v >= 2.99 && f.v <= 4.55)), JSON.stringify(s.map((f) => f.v.toFixed(2))));
+    assert.ok(
+      s.every((f) => (f.v >= 0.99 && f.v <= 2.05) || (f.v >= 2.99 && f.v <= 4.55)),
+      JSON.stringify(s.map((f) => f.v.toFixed(2))),
+    );
     const part = s.map((f) => (f.v < 2.5 ? 'a' : 'b')).filter((p, i, a) => i === 0 || p !== a[i - 1]);
     assert.deepEqual(part.slice(0, 3), ['a', 'b', 'a']);
     // Never a black frame: blue while the first part shows, green for the second.
-    const colour = ([r, g, b]: number[]) => (b > 150 && g < 80 ? 'blue' : g > 150 && b < 80 ? 'green' : `${r},${g},${b}`);
+    const colour = ([r, g, b]: number[]) =>
+      b > 150 && g < 80 ? 'blue' : g > 150 && b < 80 ? 'green' : `${r},${g},${b}`;
     const seen = new Set(s.filter((f) => f.drawn).map((f) => colour(f.rgb)));
     assert.deepEqual([...seen].sort(), ['blue', 'green']);
     // The caption shows only over its items, and its active word moves to the right.
@@ -100,7 +160,8 @@ describe('the preview frame loop', () => {
     const gap = (lt: number) => (lt > 1.03 && lt < 1.17) || lt > 2.45;
     assert.ok(s.filter((f) => inItem(f.lt)).every((f) => f.cap && f.orange !== null));
     assert.ok(s.filter((f) => gap(f.lt)).every((f) => !f.cap && f.orange === null));
-    const at = (a: number, b: number) => s.filter((f) => f.lt > a && f.lt < b && f.orange !== null).map((f) => f.orange!);
+    const at = (a: number, b: number) =>
+      s.filter((f) => f.lt > a && f.lt < b && f.orange !== null).map((f) => f.orange!);
     const [w0, w1] = [at(0.1, 0.4), at(0.6, 0.9)];
     assert.ok(w0.length && w1.length && Math.max(...w0) + 20 < Math.min(...w1), `${w0} / ${w1}`);
   });
@@ -136,8 +197,14 @@ describe('the preview frame loop', () => {
       const bus = { m: { gain: { value: 0 } } };
       T.E.bus = bus;
       await frame();
-      const out = { low, bare, withBus: [bus.m.gain.value, V.volume], needle: document.getElementById('needle')!.style.left,
-        ecur: document.getElementById('ecur')!.textContent, ev: (document.getElementById('ev') as HTMLCanvasElement).dataset.drawn };
+      const out = {
+        low,
+        bare,
+        withBus: [bus.m.gain.value, V.volume],
+        needle: document.getElementById('needle')!.style.left,
+        ecur: document.getElementById('ecur')!.textContent,
+        ev: (document.getElementById('ev') as HTMLCanvasElement).dataset.drawn,
+      };
       delete T.E.bus;
       delete T.ENH.auVoiceGain;
       T.E.pps = 1;
@@ -194,8 +261,16 @@ describe('the preview frame loop', () => {
       return out;
     });
     assert.equal(r.length, 35);
-    assert.deepEqual(r.filter(([, drawn]) => !drawn).map(([id]) => id), [], 'styles without a caption drawn');
-    assert.deepEqual(r.filter(([, , moves, images]) => moves !== images).map(([id]) => id), [], 'preview and render frames disagree');
+    assert.deepEqual(
+      r.filter(([, drawn]) => !drawn).map(([id]) => id),
+      [],
+      'styles without a caption drawn',
+    );
+    assert.deepEqual(
+      r.filter(([, , moves, images]) => moves !== images).map(([id]) => id),
+      [],
+      'preview and render frames disagree',
+    );
     // Both kinds are in the catalogue.
     assert.ok(r.some(([, , moves]) => moves) && r.some(([, , moves]) => !moves));
   });
@@ -203,10 +278,14 @@ describe('the preview frame loop', () => {
   test('an error while drawing a text layer is logged once and the loop goes on', async () => {
     await page.evaluate(() => {
       const T = (window as unknown as { __t: T }).__t;
-      T.ENH_DRAW.drawTexts = () => { throw new Error('texto quebrado'); };
+      T.ENH_DRAW.drawTexts = () => {
+        throw new Error('texto quebrado');
+      };
     });
     const s = await play(1600);
-    await page.evaluate(() => { delete (window as unknown as { __t: T }).__t.ENH_DRAW.drawTexts; });
+    await page.evaluate(() => {
+      delete (window as unknown as { __t: T }).__t.ENH_DRAW.drawTexts;
+    });
     assert.equal(errors.filter((e) => e.includes('Erro na prévia')).length, 1, errors.join('\n'));
     // Still playing across the parts.
     assert.ok(s.some((f) => f.v < 2.5) && s.some((f) => f.v > 2.5), JSON.stringify(s.map((f) => f.v.toFixed(2))));

@@ -6,10 +6,11 @@ import { centre, inPage, projectSession, sleep, type ProjectSession } from '../s
 
 const CLIP = fixtureClip('c1', 'live.mp4', { start: 1, end: 7, src: { w: 640, h: 360, d: 8 } });
 
-const mainSrc = (page: Page) => page.evaluate(() => {
-  const V = document.getElementById('src') as HTMLVideoElement;
-  return { src: V.getAttribute('src') ?? '', t: V.currentTime, paused: V.paused };
-});
+const mainSrc = (page: Page) =>
+  page.evaluate(() => {
+    const V = document.getElementById('src') as HTMLVideoElement;
+    return { src: V.getAttribute('src') ?? '', t: V.currentTime, paused: V.paused };
+  });
 
 async function choose(page: Page, label: string): Promise<void> {
   await page.click('#v-edit [data-pqdd]');
@@ -32,9 +33,16 @@ describe('preview quality and zoom in the clip editor', () => {
     assert.equal(await page.locator('#v-edit .pqdd').innerText(), 'Prévia: Completa');
     await page.click('#v-edit [data-pqdd]');
     const items = await page.locator('#ctxmenu .ctxi').allInnerTexts();
-    assert.deepEqual(items.map((t) => t.replace(/\s+/g, ' ').trim()), [
-      'Completa vídeo original', '1/2 cópia leve', '1/3 cópia leve', '1/4 cópia leve, mais rápida', 'Limpar prévias leves',
-    ]);
+    assert.deepEqual(
+      items.map((t) => t.replace(/\s+/g, ' ').trim()),
+      [
+        'Completa vídeo original',
+        '1/2 cópia leve',
+        '1/3 cópia leve',
+        '1/4 cópia leve, mais rápida',
+        'Limpar prévias leves',
+      ],
+    );
     assert.equal(await page.locator('#ctxmenu .ctxi.danger').count(), 1);
     await page.mouse.click(5, 300);
     assert.equal(await page.locator('#ctxmenu').count(), 0);
@@ -52,11 +60,15 @@ describe('preview quality and zoom in the clip editor', () => {
     assert.equal(await page.locator('#v-edit .pqdd b').innerText(), '1/2');
     const st = await inPage(page, (T) => ({ ...T.PQ.st['live.mp4|2'] }));
     assert.ok(st.url || st.p >= 0);
-    await page.waitForFunction(() => {
-      const T = (window as unknown as { __t: { PQ: { st: Record<string, { url?: string }> } } }).__t;
-      const u = T.PQ.st['live.mp4|2']?.url;
-      return !!u && document.getElementById('src')!.getAttribute('src') === u;
-    }, undefined, { timeout: 20000 });
+    await page.waitForFunction(
+      () => {
+        const T = (window as unknown as { __t: { PQ: { st: Record<string, { url?: string }> } } }).__t;
+        const u = T.PQ.st['live.mp4|2']?.url;
+        return !!u && document.getElementById('src')!.getAttribute('src') === u;
+      },
+      undefined,
+      { timeout: 20000 },
+    );
     await page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);
     const m = await mainSrc(page);
     assert.notEqual(m.src, source);
@@ -69,14 +81,20 @@ describe('preview quality and zoom in the clip editor', () => {
     assert.deepEqual(dims.slice(0, 2), [320, 180]);
     assert.ok(dims[2] <= 540);
     assert.equal(await page.locator('#v-edit .pxst').isHidden(), true);
-    assert.deepEqual(await page.evaluate(() => [localStorage.getItem('pq'), localStorage.getItem('pqPref')]), ['2', '2']);
+    assert.deepEqual(await page.evaluate(() => [localStorage.getItem('pq'), localStorage.getItem('pqPref')]), [
+      '2',
+      '2',
+    ]);
   });
 
   test('"Completa" goes back to the source file; the preferred light level stays', async () => {
     await choose(page, 'Completa');
     const u = await inPage(page, (T) => T.S.videos[0].url);
     assert.equal((await mainSrc(page)).src, u);
-    assert.deepEqual(await page.evaluate(() => [localStorage.getItem('pq'), localStorage.getItem('pqPref')]), ['1', '2']);
+    assert.deepEqual(await page.evaluate(() => [localStorage.getItem('pq'), localStorage.getItem('pqPref')]), [
+      '1',
+      '2',
+    ]);
     assert.equal(await inPage(page, (T) => T.pxPref()), 2);
     await page.evaluate(() => (document.getElementById('src') as HTMLVideoElement).pause());
   });
@@ -102,17 +120,27 @@ describe('preview quality and zoom in the clip editor', () => {
     await page.click('#ctxmenu .ctxi.danger');
     await page.waitForSelector('#cmodal:not([hidden])');
     assert.equal(await page.locator('#cmtitle').innerText(), 'Limpar prévias leves?');
-    assert.match(await page.locator('#cmtext').innerText(),
-      /^1 cópia leve será apagada \(\d+ MB\)\. Os vídeos originais não são afetados\. A prévia volta para Completa; ao escolher 1\/2, 1\/3 ou 1\/4 de novo, as cópias são geradas outra vez\.$/);
+    assert.match(
+      await page.locator('#cmtext').innerText(),
+      /^1 cópia leve será apagada \(\d+ MB\)\. Os vídeos originais não são afetados\. A prévia volta para Completa; ao escolher 1\/2, 1\/3 ou 1\/4 de novo, as cópias são geradas outra vez\.$/,
+    );
     await page.click('#cmok');
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('.toast.ok .tmsg')).some((t) => /liberados\.$/.test(t.textContent ?? '')));
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('.toast.ok .tmsg')).some((t) => /liberados\.$/.test(t.textContent ?? '')),
+    );
     const left = await inPage(page, (T) => Object.keys(T.PQ.st));
     assert.deepEqual(left, ['nada.mp4|3']);
-    const size = await page.evaluate(() => (window as unknown as { api: { proxySize(): Promise<unknown> } }).api.proxySize());
+    const size = await page.evaluate(() =>
+      (window as unknown as { api: { proxySize(): Promise<unknown> } }).api.proxySize(),
+    );
     assert.deepEqual(size, { n: 0, b: 0 });
     await page.click('#v-edit [data-pqdd]');
     await page.click('#ctxmenu .ctxi.danger');
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('.toast.ok .tmsg')).some((t) => t.textContent === 'Não há prévias leves salvas.'));
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('.toast.ok .tmsg')).some(
+        (t) => t.textContent === 'Não há prévias leves salvas.',
+      ),
+    );
   });
 
   test('zoom steps, fit, Ctrl + wheel about the pointer, and panning a zoomed stage', async () => {
@@ -151,7 +179,9 @@ describe('preview quality and zoom in the clip editor', () => {
     await page.evaluate(() => {
       const w = window as unknown as { __clicks: number };
       w.__clicks = 0;
-      document.getElementById('estg')!.addEventListener('click', () => { w.__clicks++; });
+      document.getElementById('estg')!.addEventListener('click', () => {
+        w.__clicks++;
+      });
     });
     const pan = async (dy: number) => {
       await page.mouse.move(c.x, c.y);

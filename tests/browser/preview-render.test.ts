@@ -27,12 +27,23 @@ const WORD_TOL = 3;
 const FRAMES = [11, 25, 40, 50, 65, 85];
 
 const CLIP: Clip = fixtureClip('par', 'live.mp4', {
-  start: 0.4, end: 5.6, layout: 'camblur', src: { w: 320, h: 180, d: 6 },
+  start: 0.4,
+  end: 5.6,
+  layout: 'camblur',
+  src: { w: 320, h: 180, d: 6 },
   // Part starts on source frames, so both sides show the same source frame.
-  segs: [{ id: 'a', s: 0.4, e: 2.4 }, { id: 'b', s: 3.6, e: 5.6 }],
+  segs: [
+    { id: 'a', s: 0.4, e: 2.4 },
+    { id: 'b', s: 3.6, e: 5.6 },
+  ],
   captions: {
-    on: true, style: 'still', y: 0.6,
-    items: [{ id: 'A', t0: 0.2, t1: 1.8, text: 'um dois três' }, { id: 'B', t0: 2.2, t1: 3.8, text: 'quatro cinco' }],
+    on: true,
+    style: 'still',
+    y: 0.6,
+    items: [
+      { id: 'A', t0: 0.2, t1: 1.8, text: 'um dois três' },
+      { id: 'B', t0: 2.2, t1: 3.8, text: 'quatro cinco' },
+    ],
   },
 });
 
@@ -44,38 +55,44 @@ interface Preview {
 }
 
 async function preview(page: Page, t: number): Promise<Preview> {
-  const r = await page.evaluate(async ([t, W]) => {
-    const T = (window as unknown as { __t: T }).__t;
-    const c = T.cur();
-    const V = document.getElementById('src') as HTMLVideoElement;
-    T.seekLocal(c, t);
-    await T.mediaReady(V);
-    const cv = document.createElement('canvas');
-    cv.width = W;
-    cv.height = (W * 16) / 9;
-    const x = cv.getContext('2d', { willReadFrequently: true })!;
-    const rgb = () => {
-      const d = x.getImageData(0, 0, cv.width, cv.height).data;
-      let s = '';
-      for (let i = 0; i < d.length; i += 4) s += String.fromCharCode(d[i], d[i + 1], d[i + 2]);
-      return btoa(s);
-    };
-    T.compose(x, W, c, V, t);
-    const rect = T.E.capRect;
-    const on = rgb();
-    c.captions.on = false;
-    T.compose(x, W, c, V, t);
-    c.captions.on = true;
-    return { on, off: rgb(), rect };
-  }, [t, W] as const);
+  const r = await page.evaluate(
+    async ([t, W]) => {
+      const T = (window as unknown as { __t: T }).__t;
+      const c = T.cur();
+      const V = document.getElementById('src') as HTMLVideoElement;
+      T.seekLocal(c, t);
+      await T.mediaReady(V);
+      const cv = document.createElement('canvas');
+      cv.width = W;
+      cv.height = (W * 16) / 9;
+      const x = cv.getContext('2d', { willReadFrequently: true })!;
+      const rgb = () => {
+        const d = x.getImageData(0, 0, cv.width, cv.height).data;
+        let s = '';
+        for (let i = 0; i < d.length; i += 4) s += String.fromCharCode(d[i], d[i + 1], d[i + 2]);
+        return btoa(s);
+      };
+      T.compose(x, W, c, V, t);
+      const rect = T.E.capRect;
+      const on = rgb();
+      c.captions.on = false;
+      T.compose(x, W, c, V, t);
+      c.captions.on = true;
+      return { on, off: rgb(), rect };
+    },
+    [t, W] as const,
+  );
   return { on: Buffer.from(r.on, 'base64'), off: Buffer.from(r.off, 'base64'), rect: r.rect };
 }
 
 /** The chosen frames of a file, RGB, by frame number. */
 function fileFrames(file: string, ns: number[]): Buffer[] {
   const sel = ns.map((n) => `eq(n\\,${n})`).join('+');
-  const raw = execFileSync('ffmpeg', ['-v', 'error', '-i', file, '-vf', `select=${sel}`, '-vsync', '0',
-    '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'], { maxBuffer: 64 * 1024 * 1024 });
+  const raw = execFileSync(
+    'ffmpeg',
+    ['-v', 'error', '-i', file, '-vf', `select=${sel}`, '-vsync', '0', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'],
+    { maxBuffer: 64 * 1024 * 1024 },
+  );
   const n = W * H * 3;
   assert.equal(raw.length, n * ns.length);
   return ns.map((_, i) => raw.subarray(i * n, (i + 1) * n));
@@ -85,7 +102,10 @@ type Rect = { x0: number; y0: number; x1: number; y1: number };
 type Box = Rect & { n: number };
 const inside = (r: Rect, x: number, y: number) => x >= r.x0 && x <= r.x1 && y >= r.y0 && y <= r.y1;
 /** The two slots of 'camblur' at this size. */
-const SLOTS: Rect[] = [{ x0: 145, y0: 75, x1: 394, y1: 284 }, { x0: 0, y0: 320, x1: 539, y1: 729 }];
+const SLOTS: Rect[] = [
+  { x0: 145, y0: 75, x1: 394, y1: 284 },
+  { x0: 0, y0: 320, x1: 539, y1: 729 },
+];
 
 /**
  * Where a and b differ by more than tol in some channel (within a rectangle): the box of the rows
@@ -132,7 +152,10 @@ function orangeX(a: Buffer, box: Box): number | null {
   for (let y = box.y0; y <= box.y1; y++) {
     for (let x = box.x0; x <= box.x1; x++) {
       const i = (y * W + x) * 3;
-      if (a[i] > 170 && a[i + 1] > 90 && a[i + 1] < 215 && a[i + 2] < 120 && a[i] - a[i + 2] > 110) { s += x; n++; }
+      if (a[i] > 170 && a[i + 1] > 90 && a[i + 1] < 215 && a[i + 2] < 120 && a[i] - a[i + 2] > 110) {
+        s += x;
+        n++;
+      }
     }
   }
   return n > 30 ? s / n : null;
@@ -148,8 +171,24 @@ describe('the rendered file shows what the preview shows', () => {
     const root = dataRoot(home);
     mkdirSync(join(root, 'videos'), { recursive: true });
     // A soft test picture: the layout is compared, not the scalers' sharpness.
-    execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', `testsrc2=size=320x180:rate=${FPS}:duration=6,boxblur=3:1`,
-      '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', '25', join(root, 'videos', 'live.mp4')]);
+    execFileSync('ffmpeg', [
+      '-v',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      `testsrc2=size=320x180:rate=${FPS}:duration=6,boxblur=3:1`,
+      '-c:v',
+      'libx264',
+      '-preset',
+      'ultrafast',
+      '-pix_fmt',
+      'yuv420p',
+      '-g',
+      '25',
+      join(root, 'videos', 'live.mp4'),
+    ]);
     ui = await uiSession(home);
     page = ui.page;
     file = join(root, 'clips', 'paridade.mp4');
@@ -165,19 +204,33 @@ describe('the rendered file shows what the preview shows', () => {
   after(() => ui?.close());
 
   test('a clip with captions through overlay frames and render', async () => {
-    const r = await page.evaluate(async ([W, H, FPS]) => {
-      const T = (window as unknown as { __t: T }).__t;
-      const api = (window as unknown as { api: T }).api;
-      const c = T.cur();
-      const caps = await T.ovFrames(c.captions, c.captions.items, c.texts ?? [], W, H, 1, 0, T.clipDur(c), FPS);
-      const out = { W, H, fps: FPS, codec: 'h264', quality: 'high', speed: 'fast', gpu: false, abr: 0, dir: '', name: 'paridade' };
-      const { job } = await api.render({ ...T.renderSpec(c), out, caps });
-      for (;;) {
-        const j = await api.job(job);
-        if (j.status !== 'running') return { j, caps };
-        await new Promise((res) => setTimeout(res, 100));
-      }
-    }, [W, H, FPS] as const);
+    const r = await page.evaluate(
+      async ([W, H, FPS]) => {
+        const T = (window as unknown as { __t: T }).__t;
+        const api = (window as unknown as { api: T }).api;
+        const c = T.cur();
+        const caps = await T.ovFrames(c.captions, c.captions.items, c.texts ?? [], W, H, 1, 0, T.clipDur(c), FPS);
+        const out = {
+          W,
+          H,
+          fps: FPS,
+          codec: 'h264',
+          quality: 'high',
+          speed: 'fast',
+          gpu: false,
+          abr: 0,
+          dir: '',
+          name: 'paridade',
+        };
+        const { job } = await api.render({ ...T.renderSpec(c), out, caps });
+        for (;;) {
+          const j = await api.job(job);
+          if (j.status !== 'running') return { j, caps };
+          await new Promise((res) => setTimeout(res, 100));
+        }
+      },
+      [W, H, FPS] as const,
+    );
     assert.equal(r.j.status, 'done', r.j.msg);
     assert.ok(existsSync(file));
     assert.ok(!existsSync(join(caps, r.caps.key)), 'the render removed its frames');
@@ -192,10 +245,14 @@ describe('the rendered file shows what the preview shows', () => {
       const at = `at ${t.toFixed(2)} s`;
       const p = await preview(page, t);
       const f = rendered[k];
-      const near = p.rect ? {
-        x0: Math.floor(p.rect.x * W) - 6, y0: Math.floor(p.rect.y * H) - 6,
-        x1: Math.ceil((p.rect.x + p.rect.w) * W) + 6, y1: Math.ceil((p.rect.y + p.rect.h) * H) + 6,
-      } : null;
+      const near = p.rect
+        ? {
+            x0: Math.floor(p.rect.x * W) - 6,
+            y0: Math.floor(p.rect.y * H) - 6,
+            x1: Math.ceil((p.rect.x + p.rect.w) * W) + 6,
+            y1: Math.ceil((p.rect.y + p.rect.h) * H) + 6,
+          }
+        : null;
       capPlace ??= near;
 
       // Picture: mean difference per channel in the slots and over the whole frame (blurred background
@@ -203,7 +260,10 @@ describe('the rendered file shows what the preview shows', () => {
       const slots = meanDiff(f, p.off, near, SLOTS);
       const whole = meanDiff(f, p.off, near);
       const other = meanDiff(rendered[(k + 3) % FRAMES.length], p.off, near, SLOTS);
-      assert.ok(slots <= SLOT_TOL && whole <= FRAME_TOL, `${at}: picture differs by ${slots.toFixed(1)} in the slots, ${whole.toFixed(1)} overall`);
+      assert.ok(
+        slots <= SLOT_TOL && whole <= FRAME_TOL,
+        `${at}: picture differs by ${slots.toFixed(1)} in the slots, ${whole.toFixed(1)} overall`,
+      );
       assert.ok(other >= 2 * SLOT_TOL, `${at}: another moment differs by only ${other.toFixed(1)}`);
 
       // Caption: what the caption adds to the preview, against what the file has over the preview without it.
@@ -217,11 +277,17 @@ describe('the rendered file shows what the preview shows', () => {
       const capR = diffBox(f, p.off, 90, near);
       assert.ok(capP && capR, `${at}: caption in both`);
       for (const e of ['x0', 'y0', 'x1', 'y1'] as const) {
-        assert.ok(Math.abs(capP[e] - capR[e]) <= PLACE_TOL, `${at}: caption ${e} ${capP[e]} in the preview, ${capR[e]} in the file`);
+        assert.ok(
+          Math.abs(capP[e] - capR[e]) <= PLACE_TOL,
+          `${at}: caption ${e} ${capP[e]} in the preview, ${capR[e]} in the file`,
+        );
       }
       const wp = orangeX(p.on, capP);
       const wr = orangeX(f, capR);
-      assert.ok(wp !== null && wr !== null && Math.abs(wp - wr) <= WORD_TOL, `${at}: active word at x ${wp} in the preview, ${wr} in the file`);
+      assert.ok(
+        wp !== null && wr !== null && Math.abs(wp - wr) <= WORD_TOL,
+        `${at}: active word at x ${wp} in the preview, ${wr} in the file`,
+      );
       words.push(wr);
     }
     // The highlight moved from word to word: um → dois → três, then quatro → cinco.

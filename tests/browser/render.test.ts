@@ -6,7 +6,13 @@ import type { Browser, Page } from 'playwright-core';
 import { call, pageSession, tempHome, type RunningApp } from '../support/app';
 import { ffprobe, makeTone, makeVideo } from '../support/media';
 
-interface PageJob { status: string; progress: number; msg: string; file: string | null; url: string | null }
+interface PageJob {
+  status: string;
+  progress: number;
+  msg: string;
+  file: string | null;
+  url: string | null;
+}
 
 describe('clip render through window.api', () => {
   let app: RunningApp;
@@ -38,33 +44,65 @@ describe('clip render through window.api', () => {
       const clear = await bytes();
       x.fillStyle = '#ffff00';
       x.fillRect(0, 1500, 1080, 200);
-      return [await api.capsPut(k, 0, [clear]), await api.capsPut(k, 1, [await bytes()]), await api.capsPut('x', 0, [clear])];
+      return [
+        await api.capsPut(k, 0, [clear]),
+        await api.capsPut(k, 1, [await bytes()]),
+        await api.capsPut('x', 0, [clear]),
+      ];
     }, key);
     assert.deepEqual(put, [true, true, false]);
 
     const req = {
-      video: 'live.mp4', bg: 'blur', muted: false,
-      segs: [{ s: 0.2, e: 1, tr: null }, { s: 2, e: 2.8, tr: { type: 'circleopen', d: 0.4, a: 0.5 } }],
-      slots: [{ x: 0, y: 0, w: 1080, h: 960, sx: 0, sy: 0, sw: 160, sh: 142 }, { x: 0, y: 960, w: 1080, h: 960, sx: 160, sy: 20, sw: 160, sh: 142 }],
+      video: 'live.mp4',
+      bg: 'blur',
+      muted: false,
+      segs: [
+        { s: 0.2, e: 1, tr: null },
+        { s: 2, e: 2.8, tr: { type: 'circleopen', d: 0.4, a: 0.5 } },
+      ],
+      slots: [
+        { x: 0, y: 0, w: 1080, h: 960, sx: 0, sy: 0, sw: 160, sh: 142 },
+        { x: 0, y: 960, w: 1080, h: 960, sx: 160, sy: 20, sw: 160, sh: 142 },
+      ],
       fx: [{ t0: 0.5, t1: 1, ops: [{ op: 'flash', a: 0.8 }] }],
       audio: { vol: 1, fin: 0, fout: 0.3, nr: 'off', norm: true },
       music: [{ ref: music, t0: 0, t1: 1.6, in: 0, vol: 0.4, fin: 0, fout: 0, duck: true, dk: 0.75 }],
-      out: { W: 1080, H: 1920, fps: 30, codec: 'h264', quality: 'mid', speed: 'fast', gpu: true, abr: 128, dir: '', name: 'pelo navegador' },
-      caps: { key, frames: [{ f: 0, d: 0.8 }, { f: 1, d: 0.8 }] },
+      out: {
+        W: 1080,
+        H: 1920,
+        fps: 30,
+        codec: 'h264',
+        quality: 'mid',
+        speed: 'fast',
+        gpu: true,
+        abr: 128,
+        dir: '',
+        name: 'pelo navegador',
+      },
+      caps: {
+        key,
+        frames: [
+          { f: 0, d: 0.8 },
+          { f: 1, d: 0.8 },
+        ],
+      },
     };
     assert.deepEqual(await call(page, 'render', { ...req, slots: [] }), { error: 'Layout inválido.' });
-    const r = await call(page, 'render', req) as { job: string };
+    const r = (await call(page, 'render', req)) as { job: string };
     assert.ok(r.job, JSON.stringify(r));
     let j: PageJob | null = null;
     for (let i = 0; i < 240; i++) {
-      j = await call(page, 'job', r.job) as PageJob;
+      j = (await call(page, 'job', r.job)) as PageJob;
       if (j.status !== 'running') break;
       await new Promise((res) => setTimeout(res, 250));
     }
     const file = join(data, 'clips', 'pelo navegador.mp4');
     assert.deepEqual([j!.status, j!.msg, j!.file], ['done', '', file]);
     const pr = ffprobe(file, true);
-    assert.deepEqual([pr.width, pr.height, pr.vcodec, pr.acodec, pr.fps, pr.frames], [1080, 1920, 'h264', 'aac', 30, 48]);
+    assert.deepEqual(
+      [pr.width, pr.height, pr.vcodec, pr.acodec, pr.fps, pr.frames],
+      [1080, 1920, 'h264', 'aac', 30, 48],
+    );
     assert.ok(Math.abs(pr.duration - 1.6) < 0.05, String(pr.duration));
     // The page reaches the file through the url of the reply.
     const size = await page.evaluate(async (u) => (await fetch(u)).headers.get('content-length'), j!.url!);

@@ -6,9 +6,14 @@ import { centre, drag, inPage, projectSession, sleep, type ProjectSession } from
 
 const SRC = { w: 320, h: 180, d: 20 };
 const CAPS = fixtureClip('caps', 'jogo.mp4', {
-  title: 'Legendado', start: 2, end: 12, src: SRC,
+  title: 'Legendado',
+  start: 2,
+  end: 12,
+  src: SRC,
   captions: {
-    on: true, style: 'still', y: 0.72,
+    on: true,
+    style: 'still',
+    y: 0.72,
     items: [
       { id: 'k1', t0: 0.5, t1: 2, text: 'Olá pessoal' },
       { id: 'k2', t0: 9, t1: 14, text: 'passa do fim' },
@@ -23,9 +28,16 @@ const CAPS = fixtureClip('caps', 'jogo.mp4', {
   ],
 });
 const BARE = fixtureClip('bare', 'jogo.mp4', { title: 'Sem legendas', start: 4, end: 9, src: SRC, created: 2000 });
-const OTHER = fixtureClip('other', 'outro.mp4', { title: 'Outro vídeo', start: 1, end: 5, src: { w: 320, h: 180, d: 8 }, created: 3000 });
+const OTHER = fixtureClip('other', 'outro.mp4', {
+  title: 'Outro vídeo',
+  start: 1,
+  end: 5,
+  src: { w: 320, h: 180, d: 8 },
+  created: 3000,
+});
 
-const near = (a: number, b: number, tol: number, what: string) => assert.ok(Math.abs(a - b) <= tol, `${what}: ${a} is not ${b}`);
+const near = (a: number, b: number, tol: number, what: string) =>
+  assert.ok(Math.abs(a - b) <= tol, `${what}: ${a} is not ${b}`);
 const zoomOfPage = () => Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1;
 
 describe('the clip editor timeline', () => {
@@ -33,10 +45,15 @@ describe('the clip editor timeline', () => {
   let page: Page;
 
   before(async () => {
-    ui = await projectSession({ 'jogo.mp4': { seconds: 20, width: 320, height: 180 }, 'outro.mp4': { seconds: 8, width: 320, height: 180 } },
-      { clips: [CAPS, BARE, OTHER] });
+    ui = await projectSession(
+      { 'jogo.mp4': { seconds: 20, width: 320, height: 180 }, 'outro.mp4': { seconds: 8, width: 320, height: 180 } },
+      { clips: [CAPS, BARE, OTHER] },
+    );
     page = ui.page;
-    await inPage(page, (T) => { T.selectClip('caps'); T.show('edit'); });
+    await inPage(page, (T) => {
+      T.selectClip('caps');
+      T.show('edit');
+    });
     await page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);
     await page.waitForSelector('#capchips .cblk');
   });
@@ -46,10 +63,22 @@ describe('the clip editor timeline', () => {
     const r = await inPage(page, (T) => {
       const tls = document.getElementById('tls')!;
       return {
-        pps: T.E.pps, vis: tls.clientWidth, tli: Number.parseFloat(document.getElementById('tli')!.style.width), etot: document.getElementById('etot')!.textContent,
+        pps: T.E.pps,
+        vis: tls.clientWidth,
+        tli: Number.parseFloat(document.getElementById('tli')!.style.width),
+        etot: document.getElementById('etot')!.textContent,
         labels: [...document.querySelectorAll('#ruler .tkl')].map((e) => e.textContent),
-        caps: [...document.querySelectorAll<HTMLElement>('#capchips .cblk')].map((e) => [e.dataset.cid, Number.parseFloat(e.style.left), Number.parseFloat(e.style.width), e.getAttribute('title') ?? e.dataset.tip]),
-        texts: [...document.querySelectorAll<HTMLElement>('#txchips .tblk')].map((e) => [e.dataset.tid, e.style.top, e.textContent]),
+        caps: [...document.querySelectorAll<HTMLElement>('#capchips .cblk')].map((e) => [
+          e.dataset.cid,
+          Number.parseFloat(e.style.left),
+          Number.parseFloat(e.style.width),
+          e.getAttribute('title') ?? e.dataset.tip,
+        ]),
+        texts: [...document.querySelectorAll<HTMLElement>('#txchips .tblk')].map((e) => [
+          e.dataset.tid,
+          e.style.top,
+          e.textContent,
+        ]),
       };
     });
     // Zoom 100: the 10 s clip fills the visible width less 2 × 16 px.
@@ -60,17 +89,30 @@ describe('the clip editor timeline', () => {
     assert.ok(r.pps * 0.5 >= 70 && r.pps * 0.2 < 70);
     assert.deepEqual(r.labels.slice(0, 3), ['00:00.0', '00:00.5', '00:01.0']);
     // The item past the end is cut there, the one after the end has no block, a very short one gets 6 px.
-    assert.deepEqual(r.caps.map((c) => c[0]), ['k1', 'k2', 'k4']);
+    assert.deepEqual(
+      r.caps.map((c) => c[0]),
+      ['k1', 'k2', 'k4'],
+    );
     near(r.caps[1][2] as number, 1 * r.pps - 2, 1e-6, 'cut block');
     assert.equal(r.caps[2][2], 6);
-    assert.equal(r.caps[0][3], 'Olá pessoal · arraste para mover, puxe as bordas para mudar a duração, duplo clique para editar, Delete para excluir');
+    assert.equal(
+      r.caps[0][3],
+      'Olá pessoal · arraste para mover, puxe as bordas para mudar a duração, duplo clique para editar, Delete para excluir',
+    );
     // Two lanes of text layers; the hook's text is not among them; an empty layer is "Texto".
-    assert.deepEqual(r.texts, [['t1', '3px', 'TÍTULO · linha dois'], ['t2', '31px', 'Texto']]);
+    assert.deepEqual(r.texts, [
+      ['t1', '3px', 'TÍTULO · linha dois'],
+      ['t2', '31px', 'Texto'],
+    ]);
   });
 
   test('zoom: buttons, slider and Ctrl + wheel within 100..800 %, the scroll bar follows', async () => {
     await page.click('#ezi');
-    let z = await inPage(page, (T) => [T.E.zoom, document.getElementById('ezp')!.textContent, (document.getElementById('ezoom') as HTMLInputElement).value]);
+    let z = await inPage(page, (T) => [
+      T.E.zoom,
+      document.getElementById('ezp')!.textContent,
+      (document.getElementById('ezoom') as HTMLInputElement).value,
+    ]);
     assert.deepEqual(z, [150, '150%', '150']);
     const tls = await centre(page, '#tls');
     await page.mouse.move(tls.x, tls.y);
@@ -81,12 +123,18 @@ describe('the clip editor timeline', () => {
     for (let i = 0; i < 8; i++) await page.click('#ezi');
     assert.equal(await inPage(page, (T) => T.E.zoom), 800);
     // Scrolled to the end, the scroll bar's thumb sits at the right.
-    await inPage(page, () => { const t = document.getElementById('tls')!; t.scrollLeft = t.scrollWidth; });
+    await inPage(page, () => {
+      const t = document.getElementById('tls')!;
+      t.scrollLeft = t.scrollWidth;
+    });
     await sleep(100);
     const bar = await page.locator('#ezbar').boundingBox();
     const thumb = await page.locator('#ezbar .zbt').boundingBox();
     near(thumb!.x + thumb!.width, bar!.x + bar!.width, 1.5, 'thumb at the end');
-    const shown = await inPage(page, () => { const t = document.getElementById('tls')!; return t.clientWidth / t.scrollWidth; });
+    const shown = await inPage(page, () => {
+      const t = document.getElementById('tls')!;
+      return t.clientWidth / t.scrollWidth;
+    });
     near(shown, 1 / 8, 0.01, 'an eighth shown at 800 %');
     near(thumb!.width, bar!.width * shown, 1.5, 'thumb width');
     for (let i = 0; i < 8; i++) await page.click('#ezo');
@@ -124,8 +172,18 @@ describe('the clip editor timeline', () => {
     await page.mouse.wheel(0, 120);
     await page.keyboard.up('Alt');
     assert.ok((await inPage(page, () => document.getElementById('tls')!.scrollLeft)) > 0, 'scrolled');
-    await inPage(page, (T) => { document.getElementById('tls')!.scrollLeft = 0; T.setZoom(100); });
-    const at = (t: number) => inPage(page, (T, t) => document.getElementById('tli')!.getBoundingClientRect().left + (T.E.pad + t * T.E.pps) * (Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1), t);
+    await inPage(page, (T) => {
+      document.getElementById('tls')!.scrollLeft = 0;
+      T.setZoom(100);
+    });
+    const at = (t: number) =>
+      inPage(
+        page,
+        (T, t) =>
+          document.getElementById('tli')!.getBoundingClientRect().left +
+          (T.E.pad + t * T.E.pps) * (Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1),
+        t,
+      );
     const y = (await centre(page, '#ruler')).y;
     await page.mouse.move(await at(3), y);
     await page.mouse.down();
@@ -134,7 +192,11 @@ describe('the clip editor timeline', () => {
     near(await inPage(page, (T) => T.player().currentTime), 9.2, 0.03, 'seek while moving');
     await page.mouse.up();
     await sleep(100);
-    const needle = await inPage(page, (T) => [Number.parseFloat(document.getElementById('needle')!.style.left), T.E.pad + 7.2 * T.E.pps, document.getElementById('ecur')!.textContent]);
+    const needle = await inPage(page, (T) => [
+      Number.parseFloat(document.getElementById('needle')!.style.left),
+      T.E.pad + 7.2 * T.E.pps,
+      document.getElementById('ecur')!.textContent,
+    ]);
     near(needle[0] as number, needle[1] as number, 1, 'needle');
     assert.equal(needle[2], '00:07');
     // A press on a caption block is the caption lane's; the needle stays.
@@ -145,17 +207,32 @@ describe('the clip editor timeline', () => {
 
   test('the caption and sound switches are one undo step each; without captions the row is gone', async () => {
     await page.click('#tgcap');
-    let s = await inPage(page, (T) => [T.cur().captions.on, T.cur().rev, T.hist.past.length, document.getElementById('capchips')!.classList.contains('dim'), document.getElementById('tgcap')!.dataset.tip]);
+    let s = await inPage(page, (T) => [
+      T.cur().captions.on,
+      T.cur().rev,
+      T.hist.past.length,
+      document.getElementById('capchips')!.classList.contains('dim'),
+      document.getElementById('tgcap')!.dataset.tip,
+    ]);
     assert.deepEqual(s, [false, 2, 1, true, 'Mostrar legendas']);
     await page.click('#tgaud');
-    s = await inPage(page, (T) => [T.cur().muted, T.cur().rev, T.hist.past.length, document.getElementById('tgaud')!.classList.contains('off'), document.getElementById('tgaud')!.dataset.tip]);
+    s = await inPage(page, (T) => [
+      T.cur().muted,
+      T.cur().rev,
+      T.hist.past.length,
+      document.getElementById('tgaud')!.classList.contains('off'),
+      document.getElementById('tgaud')!.dataset.tip,
+    ]);
     assert.deepEqual(s, [true, 3, 2, true, 'Ativar o som']);
     await page.click('#undo');
     await page.click('#undo');
     assert.deepEqual(await inPage(page, (T) => [T.cur().captions.on, !!T.cur().muted]), [true, false]);
     await inPage(page, (T) => T.selectClip('bare'));
-    const row = await inPage(page, () => [document.querySelector<HTMLElement>('.lcap')!.offsetHeight, getComputedStyle(document.getElementById('tgcap')!).visibility,
-      document.querySelector<HTMLElement>('.ltx')!.offsetHeight]);
+    const row = await inPage(page, () => [
+      document.querySelector<HTMLElement>('.lcap')!.offsetHeight,
+      getComputedStyle(document.getElementById('tgcap')!).visibility,
+      document.querySelector<HTMLElement>('.ltx')!.offsetHeight,
+    ]);
     assert.deepEqual(row, [0, 'hidden', 0]);
     await inPage(page, (T) => T.selectClip('caps'));
   });
@@ -168,7 +245,12 @@ describe('the clip editor timeline', () => {
     assert.equal(await inPage(page, (T) => T.E.capH), 60);
     const grip = await centre(page, '#tlgrip');
     await drag(page, grip, { x: grip.x, y: grip.y - 30 * z });
-    const vid = await inPage(page, (T) => [T.E.vidH, localStorage.getItem('vidH'), localStorage.getItem('capH'), document.querySelector<HTMLElement>('.lvid')!.offsetHeight]);
+    const vid = await inPage(page, (T) => [
+      T.E.vidH,
+      localStorage.getItem('vidH'),
+      localStorage.getItem('capH'),
+      document.querySelector<HTMLElement>('.lvid')!.offsetHeight,
+    ]);
     near(Number(vid[0]), 56 + Math.min(30, room), 0.6, 'video lane');
     assert.deepEqual([vid[1], vid[2]], [String(vid[0]), '60']);
     assert.equal(vid[3], Math.round(Number(vid[0])));
@@ -178,8 +260,19 @@ describe('the clip editor timeline', () => {
     assert.equal(await inPage(page, (T) => T.E.txLH), 38);
     const mg = await centre(page, '#minigrip');
     await drag(page, mg, { x: mg.x, y: mg.y + 50 * z });
-    assert.deepEqual(await inPage(page, (T) => [T.E.miniH, localStorage.getItem('miniH'), document.getElementById('mbar')!.offsetHeight]), [22, '22', 22]);
-    await inPage(page, (T) => { Object.assign(T.E, { capH: 38, vidH: 56, txLH: 28, miniH: 30 }); T.applyTl(); T.eLayout(); });
+    assert.deepEqual(
+      await inPage(page, (T) => [
+        T.E.miniH,
+        localStorage.getItem('miniH'),
+        document.getElementById('mbar')!.offsetHeight,
+      ]),
+      [22, '22', 22],
+    );
+    await inPage(page, (T) => {
+      Object.assign(T.E, { capH: 38, vidH: 56, txLH: 28, miniH: 30 });
+      T.applyTl();
+      T.eLayout();
+    });
   });
 
   test('play buttons follow the main player; selecting a clip of another video loads it, paused at its start', async () => {
@@ -189,12 +282,20 @@ describe('the clip editor timeline', () => {
     await page.click('#etl [data-play]');
     await page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).paused);
     assert.equal(await page.locator('#etl [data-play]').getAttribute('data-icon'), 'play');
-    await inPage(page, (T) => { T.player().play(); T.selectClip('other'); });
+    await inPage(page, (T) => {
+      T.player().play();
+      T.selectClip('other');
+    });
     await page.waitForFunction(() => {
       const v = document.getElementById('src') as HTMLVideoElement;
       return v.dataset.name === 'outro.mp4' && v.readyState >= 1 && Math.abs(v.currentTime - 1) < 0.01;
     });
-    const r = await inPage(page, (T) => [T.player().paused, T.hist.past.length, document.getElementById('etot')!.textContent, document.querySelector('#etl [data-play]')!.getAttribute('data-icon')]);
+    const r = await inPage(page, (T) => [
+      T.player().paused,
+      T.hist.past.length,
+      document.getElementById('etot')!.textContent,
+      document.querySelector('#etl [data-play]')!.getAttribute('data-icon'),
+    ]);
     assert.deepEqual(r, [true, 0, '00:04', 'play']);
     await inPage(page, (T) => T.selectClip('caps'));
   });

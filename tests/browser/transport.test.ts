@@ -54,17 +54,22 @@ describe('back-end start-up and transport', () => {
       [`/media/${encodeURIComponent('/etc/passwd')}?t=${t}`, {}, 403],
       [`/..%2f..%2fpackage.json?t=${t}`, {}, 404],
     ];
-    for (const [path, h, code] of cases) assert.equal(await get(app.port, path, h), code, `${path} ${JSON.stringify(h)}`);
+    for (const [path, h, code] of cases)
+      assert.equal(await get(app.port, path, h), code, `${path} ${JSON.stringify(h)}`);
   });
 
   test('a websocket without the token or from another origin is refused', async () => {
     const other = await newPage(browser);
     const res = await other.evaluate(async (port) => {
-      const attempt = (u: string) => new Promise<string>((r) => {
-        const ws = new WebSocket(u);
-        ws.onopen = () => { ws.close(); r('open'); };
-        ws.onerror = () => r('refused');
-      });
+      const attempt = (u: string) =>
+        new Promise<string>((r) => {
+          const ws = new WebSocket(u);
+          ws.onopen = () => {
+            ws.close();
+            r('open');
+          };
+          ws.onerror = () => r('refused');
+        });
       return attempt(`ws://127.0.0.1:${port}/ws`);
     }, app.port);
     assert.equal(res, 'refused');
@@ -72,13 +77,19 @@ describe('back-end start-up and transport', () => {
   });
 
   test('a page on another port of 127.0.0.1, in the browser that holds the token cookie, cannot connect', async () => {
-    const attempt = (port: number) => new Promise<string>((r) => {
-      const ws = new WebSocket(`ws://127.0.0.1:${port}/ws`);
-      ws.onopen = () => { ws.close(); r('open'); };
-      ws.onerror = () => r('refused');
-      setTimeout(() => r('no answer'), 5000);
-    });
-    const foreign = createServer((_q, r) => r.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>x</title>'));
+    const attempt = (port: number) =>
+      new Promise<string>((r) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${port}/ws`);
+        ws.onopen = () => {
+          ws.close();
+          r('open');
+        };
+        ws.onerror = () => r('refused');
+        setTimeout(() => r('no answer'), 5000);
+      });
+    const foreign = createServer((_q, r) =>
+      r.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>x</title>'),
+    );
     const ctx = await browser.newContext();
     try {
       await new Promise<void>((r) => foreign.listen(0, '127.0.0.1', () => r()));

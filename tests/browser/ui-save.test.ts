@@ -21,8 +21,19 @@ describe('saving and clip undo against the real database file', () => {
     const home = tempHome();
     writeLibrary(home, ['a.mp4'], {
       projects: { 'a.mp4': { name: 'Projeto A' } },
-      clips: [fixtureClip('c1', 'a.mp4', { title: 'Um' }), fixtureClip('c2', 'a.mp4', { title: 'Dois', source: 'ia', score: 80 })],
-      moments: { 'a.mp4': { at: 1, params: {}, items: [{ id: 'm', s: 10, e: 40, score: 80, title: 'Dois', reasons: ['riso'], status: 'aprovado', clip: 'c2' }] } },
+      clips: [
+        fixtureClip('c1', 'a.mp4', { title: 'Um' }),
+        fixtureClip('c2', 'a.mp4', { title: 'Dois', source: 'ia', score: 80 }),
+      ],
+      moments: {
+        'a.mp4': {
+          at: 1,
+          params: {},
+          items: [
+            { id: 'm', s: 10, e: 40, score: 80, title: 'Dois', reasons: ['riso'], status: 'aprovado', clip: 'c2' },
+          ],
+        },
+      },
       sequences: [{ id: 's1' }],
     });
     db = join(dataRoot(home), 'tramelo.json');
@@ -34,9 +45,12 @@ describe('saving and clip undo against the real database file', () => {
   });
   after(() => ui?.close());
 
-  const editTitle = (t: string) => page.evaluate((title) => {
-    (window as unknown as { __t: T }).__t.edit((c: { title: string }) => { c.title = title; });
-  }, t);
+  const editTitle = (t: string) =>
+    page.evaluate((title) => {
+      (window as unknown as { __t: T }).__t.edit((c: { title: string }) => {
+        c.title = title;
+      });
+    }, t);
 
   test('a burst of edits writes the file once, 250 ms after the last, with every collection kept', async () => {
     const before = mtime();
@@ -87,7 +101,10 @@ describe('saving and clip undo against the real database file', () => {
     const asked = page.evaluate(() => (window as unknown as { __t: T }).__t.askDelClip());
     await page.waitForSelector('#cmodal:not([hidden])');
     assert.equal(await page.locator('#cmtitle').innerText(), 'Excluir clipe?');
-    assert.equal(await page.locator('#cmtext').innerText(), '"Dois" será removido do projeto. Arquivos já renderizados continuam na pasta de clipes.');
+    assert.equal(
+      await page.locator('#cmtext').innerText(),
+      '"Dois" será removido do projeto. Arquivos já renderizados continuam na pasta de clipes.',
+    );
     assert.equal(await page.locator('#cmlbl').innerText(), 'Excluir também da aba Momentos (IA)');
     assert.equal(await page.locator('#cmchk input').isChecked(), true);
     await page.click('#cmchk input');
@@ -95,7 +112,10 @@ describe('saving and clip undo against the real database file', () => {
     await asked;
     await sleep(450);
     const d = read();
-    assert.deepEqual(d.clips.map((c: { id: string }) => c.id), ['c1']);
+    assert.deepEqual(
+      d.clips.map((c: { id: string }) => c.id),
+      ['c1'],
+    );
     assert.deepEqual([d.moments['a.mp4'].items[0].status, d.moments['a.mp4'].items[0].clip], ['novo', undefined]);
     assert.ok((await page.locator('.toast.ok .tmsg').allInnerTexts()).includes('Clipe excluído.'));
     assert.equal(await page.locator('#etitle').innerText(), 'z');

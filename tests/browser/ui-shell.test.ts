@@ -9,7 +9,8 @@ import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { booted, openProbedPage, uiSession, type UiSession } from '../support/page';
 
 type T = Record<string, any>;
-const visible = (page: Page) => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.view')].filter((v) => !v.hidden).map((v) => v.id));
+const visible = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.view')].filter((v) => !v.hidden).map((v) => v.id));
 const text = (page: Page, sel: string) => page.locator(sel).innerText();
 const zoom = (page: Page) => page.evaluate(() => document.documentElement.style.zoom);
 
@@ -31,7 +32,7 @@ describe('a new user', () => {
     assert.equal(await page.locator('#uisdn').isDisabled(), true);
     await page.waitForFunction(() => document.documentElement.style.zoom === '0.72');
     assert.equal(await page.evaluate(() => document.documentElement.dataset.theme), 'light');
-    assert.equal(await page.locator('svg.i').count() > 4, true);
+    assert.equal((await page.locator('svg.i').count()) > 4, true);
 
     await page.click('#projbtn');
     assert.equal(await page.locator('#projmenu').isVisible(), true);
@@ -60,9 +61,15 @@ describe('a new user', () => {
   });
 
   test('older size keys convert to the same real size', async () => {
-    const p = await openProbedPage(ui.browser, ui.app, (q) => q.addInitScript(() => {
-      if (!sessionStorage.getItem('seen')) { localStorage.clear(); localStorage.setItem('uiScaleD', '1'); sessionStorage.setItem('seen', '1'); }
-    }));
+    const p = await openProbedPage(ui.browser, ui.app, (q) =>
+      q.addInitScript(() => {
+        if (!sessionStorage.getItem('seen')) {
+          localStorage.clear();
+          localStorage.setItem('uiScaleD', '1');
+          sessionStorage.setItem('seen', '1');
+        }
+      }),
+    );
     await booted(p);
     assert.equal(await text(p, '#uisv'), '110%');
     assert.equal(await p.evaluate(() => localStorage.getItem('uiScaleE')), '1.1');
@@ -79,15 +86,28 @@ describe('a library with projects and clips', () => {
     const home = tempHome();
     writeLibrary(home, videos, {
       projects: {
-        'p01.mp4': { name: 'Final do campeonato', tags: [{ t: 'Ranked', c: '#6d4cff' }, { t: 'Valorant', c: '#e0407a' }] },
+        'p01.mp4': {
+          name: 'Final do campeonato',
+          tags: [
+            { t: 'Ranked', c: '#6d4cff' },
+            { t: 'Valorant', c: '#e0407a' },
+          ],
+        },
         'p02.mp4': { name: 'Final da copa' },
-        'p03.mp4': { name: '<img src=x onerror="window.__x=1"> final', tags: [{ t: '<b>t</b>', c: 'red;background:url(http://127.0.0.1:1/)' }] },
+        'p03.mp4': {
+          name: '<img src=x onerror="window.__x=1"> final',
+          tags: [{ t: '<b>t</b>', c: 'red;background:url(http://127.0.0.1:1/)' }],
+        },
         'p04.mp4': { name: 'Live de sexta', tags: [{ t: 'Treino', c: '#16a34a' }] },
       },
       clips: [
         fixtureClip('ia71', 'p01.mp4', { source: 'ia', score: 71, title: 'Virada da IA' }),
         fixtureClip('m2', 'p01.mp4', { created: 1005, title: 'Segundo clipe' }),
-        fixtureClip('m1', 'p01.mp4', { created: 1000, title: 'Primeiro clipe', rendered: { file: '/tmp/nada.mp4', rev: 1, at: 1 } }),
+        fixtureClip('m1', 'p01.mp4', {
+          created: 1000,
+          title: 'Primeiro clipe',
+          rendered: { file: '/tmp/nada.mp4', rev: 1, at: 1 },
+        }),
       ],
     });
     ui = await uiSession(home);
@@ -103,7 +123,10 @@ describe('a library with projects and clips', () => {
     assert.equal(await page.locator('#projnav .pnav').count(), 3);
     assert.equal(await text(page, '#pmcount'), '12');
     await page.fill('#pmq', 'rank');
-    assert.deepEqual(await page.locator('#projnav .pnav').evaluateAll((r) => r.map((x) => (x as HTMLElement).dataset.proj)), ['p01.mp4']);
+    assert.deepEqual(
+      await page.locator('#projnav .pnav').evaluateAll((r) => r.map((x) => (x as HTMLElement).dataset.proj)),
+      ['p01.mp4'],
+    );
     assert.match(await text(page, '#projnav .pnav'), /Final do campeonato\s+3 clipes/);
     await page.fill('#pmq', 'nada disso');
     assert.equal(await text(page, '#projnav'), 'Nenhum projeto encontrado.');
@@ -188,11 +211,20 @@ describe('a library with projects and clips', () => {
       const t = (window as unknown as { __t: T }).__t;
       t.selectClip('m2');
       t.S.jobs.m2 = { job: '7', progress: 37.6 };
-      t.PLUG.doRender = (c: { id: string }) => { (window as unknown as { __r: string }).__r = c.id; };
+      t.PLUG.doRender = (c: { id: string }) => {
+        (window as unknown as { __r: string }).__r = c.id;
+      };
       t.refresh();
-      return [...document.querySelectorAll('.exportbtn')].map((b) => [b.textContent, b.classList.contains('rprog'), b.getAttribute('data-tip')]);
+      return [...document.querySelectorAll('.exportbtn')].map((b) => [
+        b.textContent,
+        b.classList.contains('rprog'),
+        b.getAttribute('data-tip'),
+      ]);
     });
-    assert.deepEqual(label, [['Renderizando 38%', true, 'Clique para cancelar o render'], ['Renderizando 38%', true, 'Clique para cancelar o render']]);
+    assert.deepEqual(label, [
+      ['Renderizando 38%', true, 'Clique para cancelar o render'],
+      ['Renderizando 38%', true, 'Clique para cancelar o render'],
+    ]);
     await page.click('#v-proj .exportbtn');
     assert.equal(await page.evaluate(() => (window as unknown as { __r: string }).__r), 'm2');
   });
@@ -200,7 +232,7 @@ describe('a library with projects and clips', () => {
   test('deleting or editing from the menu closes it first', async () => {
     await page.evaluate(() => {
       const t = (window as unknown as { __t: T }).__t;
-      const seen = (window as unknown as { __seen: unknown[] }).__seen = [] as unknown[];
+      const seen = ((window as unknown as { __seen: unknown[] }).__seen = [] as unknown[]);
       t.PLUG.deleteProject = (n: string) => seen.push(['del', n, document.getElementById('projmenu')!.hidden]);
       t.PLUG.openProjModal = (n: string) => seen.push(['edit', n, document.getElementById('projmenu')!.hidden]);
     });
@@ -210,7 +242,10 @@ describe('a library with projects and clips', () => {
     await page.click('#projbtn');
     await page.hover('.pnav[data-proj="p02.mp4"]');
     await page.click('.pnav[data-proj="p02.mp4"] [data-edit]');
-    assert.deepEqual(await page.evaluate(() => (window as unknown as { __seen: unknown[] }).__seen), [['del', 'p04.mp4', true], ['edit', 'p02.mp4', true]]);
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { __seen: unknown[] }).__seen), [
+      ['del', 'p04.mp4', true],
+      ['edit', 'p02.mp4', true],
+    ]);
   });
 });
 
@@ -230,15 +265,17 @@ describe('a boot whose replies fail', () => {
   });
 
   test('a failed database load shows a notice and an empty Home, and nothing is saved', async () => {
-    const page = await openProbedPage(browser, app, (p) => p.routeWebSocket(/\/ws$/, (ws) => {
-      const server = ws.connectToServer();
-      ws.onMessage((m) => {
-        const msg = decodeFrame(Buffer.from(m as Buffer)) as CallMessage;
-        if (msg.ch === 'db:load') ws.send(Buffer.from(encodeFrame({ id: msg.id, ok: false, error: 'falha' })));
-        else server.send(m);
-      });
-      server.onMessage((m) => ws.send(m));
-    }));
+    const page = await openProbedPage(browser, app, (p) =>
+      p.routeWebSocket(/\/ws$/, (ws) => {
+        const server = ws.connectToServer();
+        ws.onMessage((m) => {
+          const msg = decodeFrame(Buffer.from(m as Buffer)) as CallMessage;
+          if (msg.ch === 'db:load') ws.send(Buffer.from(encodeFrame({ id: msg.id, ok: false, error: 'falha' })));
+          else server.send(m);
+        });
+        server.onMessage((m) => ws.send(m));
+      }),
+    );
     await page.waitForSelector('.toast.err');
     assert.match(await text(page, '.toast.err .tmsg'), /^Não foi possível carregar seus projetos\./);
     assert.deepEqual(await visible(page), ['v-home']);

@@ -12,7 +12,9 @@ describe('notices, dialog, tooltips, scrub fields and sections', () => {
     ui = await uiSession();
     page = ui.page;
     // pointer distances below are page pixels
-    await page.evaluate(() => { document.documentElement.style.zoom = '1'; });
+    await page.evaluate(() => {
+      document.documentElement.style.zoom = '1';
+    });
   });
   after(() => ui?.close());
 
@@ -22,8 +24,15 @@ describe('notices, dialog, tooltips, scrub fields and sections', () => {
       for (let i = 1; i <= 4; i++) x.toast(`n${i}`);
       x.toast('<b>falhou</b>', 1);
     });
-    const rows = await page.locator('#toasts .toast').evaluateAll((els) => els.map((e) => [e.getAttribute('role'), e.querySelector('.tmsg')!.innerHTML]));
-    assert.deepEqual(rows, [['status', 'n2'], ['status', 'n3'], ['status', 'n4'], ['alert', '&lt;b&gt;falhou&lt;/b&gt;']]);
+    const rows = await page
+      .locator('#toasts .toast')
+      .evaluateAll((els) => els.map((e) => [e.getAttribute('role'), e.querySelector('.tmsg')!.innerHTML]));
+    assert.deepEqual(rows, [
+      ['status', 'n2'],
+      ['status', 'n3'],
+      ['status', 'n4'],
+      ['alert', '&lt;b&gt;falhou&lt;/b&gt;'],
+    ]);
     const first = page.locator('#toasts .toast').first();
     await first.locator('.tclose').click();
     await first.locator('.tclose').dispatchEvent('click');
@@ -40,9 +49,13 @@ describe('notices, dialog, tooltips, scrub fields and sections', () => {
       x.toast('fica');
       x.toast('erro', 1);
     });
-    const bars = () => page.evaluate(() => document.getAnimations()
-      .filter((a) => (a.effect as KeyframeEffect).target?.classList.contains('tbar'))
-      .map((a) => [a.effect!.getTiming().duration, a.playState]));
+    const bars = () =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((a) => (a.effect as KeyframeEffect).target?.classList.contains('tbar'))
+          .map((a) => [a.effect!.getTiming().duration, a.playState]),
+      );
     // Pointer events reach the page asynchronously: wait for the state rather than read it once.
     const settle = async (want: unknown[]) => {
       const end = Date.now() + 3000;
@@ -53,25 +66,39 @@ describe('notices, dialog, tooltips, scrub fields and sections', () => {
       }
       assert.deepEqual(got, want);
     };
-    await settle([[3500, 'running'], [6000, 'running']]);
+    await settle([
+      [3500, 'running'],
+      [6000, 'running'],
+    ]);
     await page.hover('#toasts .toast >> nth=0');
-    await settle([[3500, 'paused'], [6000, 'running']]);
+    await settle([
+      [3500, 'paused'],
+      [6000, 'running'],
+    ]);
     await page.mouse.move(10, 600);
-    await settle([[3500, 'running'], [6000, 'running']]);
+    await settle([
+      [3500, 'running'],
+      [6000, 'running'],
+    ]);
     await page.evaluate(() => document.getElementById('toasts')!.replaceChildren());
   });
 
   test('the dialog: Enter cancels at first, confirms from the confirm button, Escape stays inside', async () => {
-    const ask = (o: object) => page.evaluate((opts) => {
-      const w = window as unknown as { __t: T; __ans?: unknown; __check?: unknown };
-      w.__ans = 'pending';
-      w.__check = (opts as { check?: unknown }).check;
-      void w.__t.confirmDlg(opts).then((v: boolean) => { w.__ans = v; });
-    }, o);
+    const ask = (o: object) =>
+      page.evaluate((opts) => {
+        const w = window as unknown as { __t: T; __ans?: unknown; __check?: unknown };
+        w.__ans = 'pending';
+        w.__check = (opts as { check?: unknown }).check;
+        void w.__t.confirmDlg(opts).then((v: boolean) => {
+          w.__ans = v;
+        });
+      }, o);
     const answer = () => page.evaluate(() => (window as unknown as { __ans: unknown }).__ans);
     await page.evaluate(() => {
       (window as unknown as { __outer: number }).__outer = 0;
-      window.addEventListener('keydown', (e) => { if (e.key === 'Enter' || e.key === 'Escape') (window as unknown as { __outer: number }).__outer++; });
+      window.addEventListener('keydown', (e) => {
+        if (e.key === 'Enter' || e.key === 'Escape') (window as unknown as { __outer: number }).__outer++;
+      });
     });
 
     await ask({ title: 'Apagar?', text: 'Texto' });
@@ -91,7 +118,10 @@ describe('notices, dialog, tooltips, scrub fields and sections', () => {
     await page.click('#cmchk input');
     await page.keyboard.press('Escape');
     assert.equal(await answer(), false);
-    assert.deepEqual(await page.evaluate(() => (window as unknown as { __check: unknown }).__check), { label: 'Também', on: true });
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { __check: unknown }).__check), {
+      label: 'Também',
+      on: true,
+    });
     assert.equal(await page.evaluate(() => (window as unknown as { __outer: number }).__outer), 0);
 
     await ask({ title: 'Fora', text: 'T' });
@@ -102,8 +132,11 @@ describe('notices, dialog, tooltips, scrub fields and sections', () => {
 
   test('tooltips replace native titles, wait 450 ms and stay inside the window', async () => {
     await page.evaluate(() => {
-      document.body.insertAdjacentHTML('beforeend', '<button id="tipb" title="Em baixo" style="position:fixed;bottom:0;right:0;width:30px;height:20px">b</button>'
-        + '<button id="tipe" title="" style="position:fixed;top:300px;left:300px">e</button>');
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<button id="tipb" title="Em baixo" style="position:fixed;bottom:0;right:0;width:30px;height:20px">b</button>' +
+          '<button id="tipe" title="" style="position:fixed;top:300px;left:300px">e</button>',
+      );
     });
     await page.hover('#tipb');
     assert.equal(await page.locator('#tipb').getAttribute('title'), null);
@@ -114,7 +147,11 @@ describe('notices, dialog, tooltips, scrub fields and sections', () => {
     const box = await page.evaluate(() => {
       const b = document.querySelector('.tipx.on')!.getBoundingClientRect();
       const h = document.getElementById('tipb')!.getBoundingClientRect();
-      return { right: innerWidth - b.right, above: b.bottom <= h.top, text: document.querySelector('.tipx')!.textContent };
+      return {
+        right: innerWidth - b.right,
+        above: b.bottom <= h.top,
+        text: document.querySelector('.tipx')!.textContent,
+      };
     });
     assert.deepEqual(box, { right: 6, above: true, text: 'Em baixo' });
     await page.mouse.down();
@@ -127,9 +164,12 @@ describe('notices, dialog, tooltips, scrub fields and sections', () => {
 
   test('range sliders become scrub fields that drag, take typed values and follow code', async () => {
     await page.evaluate(() => {
-      document.body.insertAdjacentHTML('beforeend', '<div id="sl" style="position:fixed;top:200px;left:200px">'
-        + '<input type="range" id="r1" min="0" max="100" value="20" title="Volume">'
-        + '<input type="range" id="r2" min="0" max="50" step="0.1" value="3" data-sfmt="num"></div>');
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<div id="sl" style="position:fixed;top:200px;left:200px">' +
+          '<input type="range" id="r1" min="0" max="100" value="20" title="Volume">' +
+          '<input type="range" id="r2" min="0" max="50" step="0.1" value="3" data-sfmt="num"></div>',
+      );
       const w = window as unknown as { __ev: string[] };
       w.__ev = [];
       document.getElementById('r1')!.addEventListener('input', () => w.__ev.push('input'));
@@ -154,7 +194,9 @@ describe('notices, dialog, tooltips, scrub fields and sections', () => {
     assert.deepEqual(await page.evaluate(() => (window as unknown as { __ev: string[] }).__ev), []);
     await drag(120, false);
     assert.equal(await page.locator('#r1').inputValue(), '70');
-    await page.evaluate(() => { (document.getElementById('r1') as HTMLInputElement).value = '20'; });
+    await page.evaluate(() => {
+      (document.getElementById('r1') as HTMLInputElement).value = '20';
+    });
     await drag(120, true);
     assert.equal(await page.locator('#r1').inputValue(), '30');
     const ev = await page.evaluate(() => (window as unknown as { __ev: string[] }).__ev);
@@ -164,7 +206,11 @@ describe('notices, dialog, tooltips, scrub fields and sections', () => {
     await page.keyboard.type('150');
     await page.keyboard.press('Enter');
     assert.equal(await page.locator('#r1').inputValue(), '30');
-    assert.ok((await page.locator('.toast .tmsg').allInnerTexts()).includes('Valor fora do limite (0% a 100%). Mantido o anterior.'));
+    assert.ok(
+      (await page.locator('.toast .tmsg').allInnerTexts()).includes(
+        'Valor fora do limite (0% a 100%). Mantido o anterior.',
+      ),
+    );
     const n0 = await page.locator('.toast').count();
     await lab.dblclick();
     await page.keyboard.press('Backspace');
@@ -179,7 +225,9 @@ describe('notices, dialog, tooltips, scrub fields and sections', () => {
     assert.equal(await page.locator('#r2').inputValue(), '12.5');
     assert.equal(await lab2.locator('b').innerText(), '12,5');
 
-    await page.evaluate(() => { (document.getElementById('r2') as HTMLInputElement).value = '7'; });
+    await page.evaluate(() => {
+      (document.getElementById('r2') as HTMLInputElement).value = '7';
+    });
     await page.waitForFunction(() => document.querySelector('#r2')!.previousElementSibling!.textContent === '7');
   });
 
@@ -188,11 +236,17 @@ describe('notices, dialog, tooltips, scrub fields and sections', () => {
       const x = (window as unknown as { __t: T }).__t;
       const host = document.createElement('div');
       host.id = 'secs';
-      host.innerHTML = x.accSec('som', 'Som', '<p>corpo</p>', x.accOn(true, '#ff0000', 'Voz')) + '<span id="ic" data-i="play" data-s="0"></span>';
+      host.innerHTML =
+        x.accSec('som', 'Som', '<p>corpo</p>', x.accOn(true, '#ff0000', 'Voz')) +
+        '<span id="ic" data-i="play" data-s="0"></span>';
       document.body.appendChild(host);
       x.hydrate(host);
       x.hydrate(host);
-      return { icons: host.querySelectorAll('#ic svg').length, size: host.querySelector('#ic svg')!.getAttribute('width'), open: host.querySelector('.acc')!.className };
+      return {
+        icons: host.querySelectorAll('#ic svg').length,
+        size: host.querySelector('#ic svg')!.getAttribute('width'),
+        open: host.querySelector('.acc')!.className,
+      };
     });
     assert.deepEqual(html, { icons: 1, size: '18', open: 'acc open' });
     assert.equal(await page.locator('#secs .accon').innerText(), 'Voz Ligado');

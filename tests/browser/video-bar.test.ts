@@ -7,30 +7,64 @@ import { centre, drag, inPage, projectSession, sleep, type ProjectSession } from
 const SRC = { w: 320, h: 180, d: 20 };
 /** A rendered one-part clip 4–10 s of a 20 s video. */
 const ONE = fixtureClip('one', 'jogo.mp4', {
-  title: 'Um', start: 4, end: 10, src: SRC, rendered: { file: '/x/um.mp4', rev: 1, at: 1 }, segs: [{ id: 'p', s: 4, e: 10 }],
+  title: 'Um',
+  start: 4,
+  end: 10,
+  src: SRC,
+  rendered: { file: '/x/um.mp4', rev: 1, at: 1 },
+  segs: [{ id: 'p', s: 4, e: 10 }],
 });
 const TWO = fixtureClip('two', 'jogo.mp4', {
-  title: 'Dois', start: 2, end: 14, src: SRC, created: 2000, segs: [{ id: 'a', s: 2, e: 6 }, { id: 'b', s: 9, e: 14 }],
+  title: 'Dois',
+  start: 2,
+  end: 14,
+  src: SRC,
+  created: 2000,
+  segs: [
+    { id: 'a', s: 2, e: 6 },
+    { id: 'b', s: 9, e: 14 },
+  ],
 });
 
-const near = (a: number, b: number, tol: number, what: string) => assert.ok(Math.abs(a - b) <= tol, `${what}: ${a} is not ${b}`);
+const near = (a: number, b: number, tol: number, what: string) =>
+  assert.ok(Math.abs(a - b) <= tol, `${what}: ${a} is not ${b}`);
 
-interface Snap { start: number; end: number; rev: number; past: number; t: number; segs: Array<{ id: string; s: number; e: number }> }
+interface Snap {
+  start: number;
+  end: number;
+  rev: number;
+  past: number;
+  t: number;
+  segs: Array<{ id: string; s: number; e: number }>;
+}
 
-const state = (page: Page): Promise<Snap> => inPage(page, (T) => {
-  const c = T.cur();
-  return { start: c.start, end: c.end, rev: c.rev, past: T.hist.past.length, t: T.player().currentTime, segs: JSON.parse(JSON.stringify(c.segs)) };
-});
+const state = (page: Page): Promise<Snap> =>
+  inPage(page, (T) => {
+    const c = T.cur();
+    return {
+      start: c.start,
+      end: c.end,
+      rev: c.rev,
+      past: T.hist.past.length,
+      t: T.player().currentTime,
+      segs: JSON.parse(JSON.stringify(c.segs)),
+    };
+  });
 
 describe('the whole-video bar', () => {
   let ui: ProjectSession;
   let page: Page;
 
   /** Window x of a source time on the bar. */
-  const xOf = (t: number) => inPage(page, (T, t) => {
-    const r = document.getElementById('mbar')!.getBoundingClientRect();
-    return r.left + ((t - T.MB.off) / T.MB.win) * r.width;
-  }, t);
+  const xOf = (t: number) =>
+    inPage(
+      page,
+      (T, t) => {
+        const r = document.getElementById('mbar')!.getBoundingClientRect();
+        return r.left + ((t - T.MB.off) / T.MB.win) * r.width;
+      },
+      t,
+    );
   const barY = async () => (await centre(page, '#mbar')).y;
 
   before(async () => {
@@ -45,14 +79,18 @@ describe('the whole-video bar', () => {
   after(() => ui?.close());
 
   beforeEach(async () => {
-    await inPage(page, (T, clips) => {
-      for (const clip of clips) {
-        const i = T.S.clips.findIndex((c: { id: string }) => c.id === clip.id);
-        T.S.clips[i] = JSON.parse(JSON.stringify(clip));
-      }
-      T.selectClip('one');
-      T.mbZoom(0);
-    }, [ONE, TWO]);
+    await inPage(
+      page,
+      (T, clips) => {
+        for (const clip of clips) {
+          const i = T.S.clips.findIndex((c: { id: string }) => c.id === clip.id);
+          T.S.clips[i] = JSON.parse(JSON.stringify(clip));
+        }
+        T.selectClip('one');
+        T.mbZoom(0);
+      },
+      [ONE, TWO],
+    );
   });
 
   test('shows the range, its text and labels, thumbnails and the waveform', async () => {
@@ -65,19 +103,42 @@ describe('the whole-video bar', () => {
     });
     const r = await inPage(page, () => {
       const sel = document.getElementById('msel')!;
-      return { left: sel.style.left, width: sel.style.width, hidden: sel.hidden, text: document.getElementById('mrange')!.textContent,
-        first: document.querySelector('#mbticks span')?.textContent };
+      return {
+        left: sel.style.left,
+        width: sel.style.width,
+        hidden: sel.hidden,
+        text: document.getElementById('mrange')!.textContent,
+        first: document.querySelector('#mbticks span')?.textContent,
+      };
     });
-    assert.deepEqual(r, { left: '20%', width: '30%', hidden: false, text: '00:00:04 – 00:00:10 de 00:00:20', first: '00:00:00' });
+    assert.deepEqual(r, {
+      left: '20%',
+      width: '30%',
+      hidden: false,
+      text: '00:00:04 – 00:00:10 de 00:00:20',
+      first: '00:00:00',
+    });
     // The frame loop keeps the player's place on the bar.
     await page.waitForFunction(() => {
       const t = (document.getElementById('src') as HTMLVideoElement).currentTime;
       return Math.abs(Number.parseFloat(document.getElementById('mph')!.style.left) - (t / 20) * 100) < 0.01;
     });
-    await inPage(page, (T) => { T.selectClip('two'); });
-    const m = await inPage(page, () => [document.getElementById('msel')!.hidden, document.getElementById('mrange')!.textContent,
-      [...document.querySelectorAll<HTMLElement>('#msegs i')].map((e) => [e.style.left, e.style.width])]);
-    assert.deepEqual(m, [true, '2 partes · 9s de 00:00:20', [['10%', '20%'], ['45%', '25%']]]);
+    await inPage(page, (T) => {
+      T.selectClip('two');
+    });
+    const m = await inPage(page, () => [
+      document.getElementById('msel')!.hidden,
+      document.getElementById('mrange')!.textContent,
+      [...document.querySelectorAll<HTMLElement>('#msegs i')].map((e) => [e.style.left, e.style.width]),
+    ]);
+    assert.deepEqual(m, [
+      true,
+      '2 partes · 9s de 00:00:20',
+      [
+        ['10%', '20%'],
+        ['45%', '25%'],
+      ],
+    ]);
   });
 
   test('a click beside the range centres it there: one undo step, saved, the player at its start', async () => {
@@ -102,7 +163,7 @@ describe('the whole-video bar', () => {
     assert.deepEqual([s.start, s.end, s.rev, s.past], [4, 10, 1, 0]);
   });
 
-  test('dragging the range box moves it and stops at the video\'s ends; the handles keep 1..180 s', async () => {
+  test("dragging the range box moves it and stops at the video's ends; the handles keep 1..180 s", async () => {
     const y = await barY();
     await drag(page, { x: await xOf(7), y }, { x: await xOf(9), y });
     let s = await state(page);
@@ -123,7 +184,10 @@ describe('the whole-video bar', () => {
     s = await state(page);
     near(s.start, 3, 0.05, 'left handle');
     near(s.end, s.start + 1, 1e-9, 'at least 1 s');
-    assert.deepEqual(s.segs.map((p) => p.id), ['p']);
+    assert.deepEqual(
+      s.segs.map((p) => p.id),
+      ['p'],
+    );
     await page.click('#undo');
     near((await state(page)).end, 20, 1e-9, 'undo');
   });
@@ -133,16 +197,27 @@ describe('the whole-video bar', () => {
     await page.mouse.click(await xOf(17), await barY());
     const s = await state(page);
     assert.deepEqual([s.start, s.end, s.rev, s.past], [2, 14, 1, 0]);
-    assert.match(await page.locator('#toasts').innerText(), /Este clipe tem cortes: ajuste as partes direto na timeline acima\./);
+    assert.match(
+      await page.locator('#toasts').innerText(),
+      /Este clipe tem cortes: ajuste as partes direto na timeline acima\./,
+    );
   });
 
   test('zoom: buttons, Ctrl + wheel around the pointer, the wheel scrolls the window', async () => {
     await page.click('#mbzi');
-    let w = await inPage(page, (T) => [T.MB.z, T.MB.win, T.MB.off, (document.getElementById('mbz') as HTMLInputElement).value]);
+    let w = await inPage(page, (T) => [
+      T.MB.z,
+      T.MB.win,
+      T.MB.off,
+      (document.getElementById('mbz') as HTMLInputElement).value,
+    ]);
     near(w[1] as number, 20, 1e-9, 'a 20 s video stays whole');
     assert.deepEqual([w[0], w[2], w[3]], [12, 0, '12']);
     // Zoomed on a longer source: 600 s, 20 s at zoom 100.
-    await inPage(page, (T) => { T.cur().src.d = 600; T.mbZoom(100, 300); });
+    await inPage(page, (T) => {
+      T.cur().src.d = 600;
+      T.mbZoom(100, 300);
+    });
     w = await inPage(page, (T) => [T.MB.win, T.MB.off]);
     assert.deepEqual(w, [20, 290]);
     const bar = (await page.locator('#mbar').boundingBox())!;
@@ -157,14 +232,27 @@ describe('the whole-video bar', () => {
     assert.equal(w[0], 92);
     near(w[1], 290 + (100 / bar.width) * 20 + 5, 0.01, 'centred on the pointer');
     // The clip range outside the window re-centres it on the next layout (clamped to the video's start).
-    await inPage(page, (T) => { T.cur().start = 40; T.cur().end = 46; T.cur().segs = [{ id: 'p', s: 40, e: 46 }]; T.mbZoom(100, 500); T.eLayout(); });
+    await inPage(page, (T) => {
+      T.cur().start = 40;
+      T.cur().end = 46;
+      T.cur().segs = [{ id: 'p', s: 40, e: 46 }];
+      T.mbZoom(100, 500);
+      T.eLayout();
+    });
     near(await inPage(page, (T) => T.MB.off + T.MB.win / 2), 43, 0.01, 're-centred');
-    await inPage(page, (T) => { T.cur().start = 4; T.cur().end = 10; T.cur().segs = [{ id: 'p', s: 4, e: 10 }]; T.eLayout(); });
+    await inPage(page, (T) => {
+      T.cur().start = 4;
+      T.cur().end = 10;
+      T.cur().segs = [{ id: 'p', s: 4, e: 10 }];
+      T.eLayout();
+    });
     assert.deepEqual(await inPage(page, (T) => T.MB.off), 0);
   });
 
   test('"Novo clipe" opens the create-clip dialog at the player\'s time, to come back to the editor', async () => {
-    await inPage(page, (T) => { T.player().currentTime = 7; });
+    await inPage(page, (T) => {
+      T.player().currentTime = 7;
+    });
     await page.waitForFunction(() => !(document.getElementById('src') as HTMLVideoElement).seeking);
     await page.click('#enew');
     await page.waitForSelector('#modal:not([hidden])');

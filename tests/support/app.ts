@@ -34,35 +34,55 @@ export function startApp(opts: { home?: string; env?: NodeJS.ProcessEnv; args?: 
     let out = '';
     let err = '';
     const timer = setTimeout(() => reject(new Error(`app did not start: ${out} ${err}`)), 15000);
-    proc.stderr!.on('data', (c) => { err += c; });
+    proc.stderr!.on('data', (c) => {
+      err += c;
+    });
     proc.stdout!.on('data', (c) => {
       out += c;
       const m = /^Corvane: (http:\/\/127\.0\.0\.1:(\d+)\/\?t=(\S+))$/m.exec(out);
       if (!m) return;
       clearTimeout(timer);
       resolve({
-        url: m[1], port: Number(m[2]), token: m[3], home, proc,
-        stop: () => new Promise<void>((res) => {
-          if (proc.exitCode !== null) { res(); return; }
-          proc.once('exit', () => res());
-          proc.kill('SIGTERM');
-        }),
+        url: m[1],
+        port: Number(m[2]),
+        token: m[3],
+        home,
+        proc,
+        stop: () =>
+          new Promise<void>((res) => {
+            if (proc.exitCode !== null) {
+              res();
+              return;
+            }
+            proc.once('exit', () => res());
+            proc.kill('SIGTERM');
+          }),
       });
     });
-    proc.once('exit', (code) => { clearTimeout(timer); reject(new Error(`app exited ${code}: ${err}`)); });
+    proc.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`app exited ${code}: ${err}`));
+    });
   });
 }
 
 export function chromiumPath(): string {
-  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) if (existsSync(p)) return p;
+  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'])
+    if (existsSync(p)) return p;
   throw new Error('chromium not found');
 }
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync',
-      '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
   });
 }
 
@@ -84,10 +104,17 @@ export async function openPage(browser: Browser, app: RunningApp): Promise<Page>
 
 /** Calls one api method in the page and returns its reply (or {thrown: message}). */
 export async function call(page: Page, method: string, ...args: unknown[]): Promise<unknown> {
-  return page.evaluate(async ([m, a]) => {
-    const api = (window as unknown as { api: Record<string, (...x: unknown[]) => Promise<unknown>> }).api;
-    try { return await api[m as string](...(a as unknown[])); } catch (e) { return { thrown: (e as Error).message }; }
-  }, [method, args] as const);
+  return page.evaluate(
+    async ([m, a]) => {
+      const api = (window as unknown as { api: Record<string, (...x: unknown[]) => Promise<unknown>> }).api;
+      try {
+        return await api[m as string](...(a as unknown[]));
+      } catch (e) {
+        return { thrown: (e as Error).message };
+      }
+    },
+    [method, args] as const,
+  );
 }
 
 export function removeHome(home: string): void {
@@ -102,12 +129,17 @@ export interface PageSession {
 }
 
 /** The back-end under a temporary HOME with one page open on it; close() ends all and removes the HOME. */
-export async function pageSession(home?: string, open: (b: Browser, a: RunningApp) => Promise<Page> = openPage): Promise<PageSession> {
+export async function pageSession(
+  home?: string,
+  open: (b: Browser, a: RunningApp) => Promise<Page> = openPage,
+): Promise<PageSession> {
   const app = await startApp(home ? { home } : {});
   const browser = await launchBrowser();
   const page = await open(browser, app);
   return {
-    app, browser, page,
+    app,
+    browser,
+    page,
     async close() {
       await browser.close();
       await app.stop();

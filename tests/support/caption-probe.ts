@@ -27,13 +27,20 @@ function count(c: CanvasRenderingContext2D, b: Box, colour: string, tol = 24, mi
 function ink(c: CanvasRenderingContext2D): (Box & { maxA: number }) | null {
   const { width: W, height: H } = c.canvas;
   const d = c.getImageData(0, 0, W, H).data;
-  let x0 = W, y0 = H, x1 = -1, y1 = -1, maxA = 0;
+  let x0 = W,
+    y0 = H,
+    x1 = -1,
+    y1 = -1,
+    maxA = 0;
   for (let y = 0; y < H; y++) {
     for (let x = 0; x < W; x++) {
       const a = d[(y * W + x) * 4 + 3];
       if (a < 8) continue;
       maxA = Math.max(maxA, a);
-      x0 = Math.min(x0, x); x1 = Math.max(x1, x); y0 = Math.min(y0, y); y1 = Math.max(y1, y);
+      x0 = Math.min(x0, x);
+      x1 = Math.max(x1, x);
+      y0 = Math.min(y0, y);
+      y1 = Math.max(y1, y);
     }
   }
   return x1 < 0 ? null : { x0, y0, x1: x1 + 1, y1: y1 + 1, maxA };

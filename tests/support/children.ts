@@ -1,7 +1,11 @@
 // The children of a process, read from /proc (Linux).
 import { readdirSync, readFileSync } from 'node:fs';
 
-export interface ProcInfo { pid: number; comm: string; args: string[] }
+export interface ProcInfo {
+  pid: number;
+  comm: string;
+  args: string[];
+}
 
 /** Running children of pid; zombies count as ended. */
 export function childrenOf(pid: number): ProcInfo[] {
@@ -9,12 +13,20 @@ export function childrenOf(pid: number): ProcInfo[] {
   for (const n of readdirSync('/proc')) {
     if (!/^\d+$/.test(n)) continue;
     let s: string;
-    try { s = readFileSync(`/proc/${n}/stat`, 'utf8'); } catch { continue; }
+    try {
+      s = readFileSync(`/proc/${n}/stat`, 'utf8');
+    } catch {
+      continue;
+    }
     const close = s.lastIndexOf(')');
     const [state, ppid] = s.slice(close + 2).split(' ');
     if (Number(ppid) !== pid || state === 'Z') continue;
     let args: string[] = [];
-    try { args = readFileSync(`/proc/${n}/cmdline`, 'utf8').split('\0').filter(Boolean); } catch { /* ended meanwhile */ }
+    try {
+      args = readFileSync(`/proc/${n}/cmdline`, 'utf8').split('\0').filter(Boolean);
+    } catch {
+      /* ended meanwhile */
+    }
     out.push({ pid: Number(n), comm: s.slice(s.indexOf('(') + 1, close), args });
   }
   return out;

@@ -1,19 +1,32 @@
 // Reading filter-graph text back in tests: chains, filters and labels, so that
 // assertions can pin filters and numbers without depending on label names.
 
-export interface Chain { ins: string[]; filters: string[]; outs: string[] }
+export interface Chain {
+  ins: string[];
+  filters: string[];
+  outs: string[];
+}
 
 /** Splits at sep outside single quotes and brackets; a backslash escapes the next character. */
 export function splitTop(s: string, sep: string): string[] {
   const out: string[] = [];
-  let q = false, depth = 0, cur = '';
+  let q = false,
+    depth = 0,
+    cur = '';
   for (let i = 0; i < s.length; i++) {
     const ch = s[i];
-    if (ch === '\\' && i + 1 < s.length) { cur += ch + s[++i]; continue; }
+    if (ch === '\\' && i + 1 < s.length) {
+      cur += ch + s[++i];
+      continue;
+    }
     if (ch === "'") q = !q;
     else if (!q && ch === '[') depth++;
     else if (!q && ch === ']') depth--;
-    if (ch === sep && !q && depth === 0) { out.push(cur); cur = ''; continue; }
+    if (ch === sep && !q && depth === 0) {
+      out.push(cur);
+      cur = '';
+      continue;
+    }
     cur += ch;
   }
   out.push(cur);
@@ -29,11 +42,13 @@ function labels(s: string, atEnd: boolean): [string[], string] {
 }
 
 export function parseGraph(text: string): Chain[] {
-  return splitTop(text, ';').filter((c) => c.trim() !== '').map((c) => {
-    const [ins, rest] = labels(c.trim(), false);
-    const [outs, body] = labels(rest, true);
-    return { ins, filters: splitTop(body, ','), outs };
-  });
+  return splitTop(text, ';')
+    .filter((c) => c.trim() !== '')
+    .map((c) => {
+      const [ins, rest] = labels(c.trim(), false);
+      const [outs, body] = labels(rest, true);
+      return { ins, filters: splitTop(body, ','), outs };
+    });
 }
 
 /** Every filter of the graph, in text order. */
@@ -52,23 +67,26 @@ export function filtersNamed(text: string, name: string): string[] {
  */
 export function normLabels(text: string, keep: string[] = []): string {
   const map = new Map<string, string>();
-  return parseGraph(text).map((c) => {
-    const ren = (l: string) => {
-      if (/^\d+:[av]$/.test(l) || keep.includes(l)) return l;
-      if (!map.has(l)) map.set(l, `L${map.size + 1}`);
-      return map.get(l)!;
-    };
-    const ins = c.ins.map((l) => `[${ren(l)}]`).join('');
-    const f = c.filters.join(',');
-    const outs = c.outs.map((l) => `[${ren(l)}]`).join('');
-    return ins + f + outs;
-  }).join(';');
+  return parseGraph(text)
+    .map((c) => {
+      const ren = (l: string) => {
+        if (/^\d+:[av]$/.test(l) || keep.includes(l)) return l;
+        if (!map.has(l)) map.set(l, `L${map.size + 1}`);
+        return map.get(l)!;
+      };
+      const ins = c.ins.map((l) => `[${ren(l)}]`).join('');
+      const f = c.filters.join(',');
+      const outs = c.outs.map((l) => `[${ren(l)}]`).join('');
+      return ins + f + outs;
+    })
+    .join(';');
 }
 
 /** Every label of the graph that is written as an output more than once (must be none). */
 export function repeatedOutputs(text: string): string[] {
-  const seen = new Set<string>(), dup: string[] = [];
-  for (const c of parseGraph(text)) for (const l of c.outs) (seen.has(l) ? dup.push(l) : seen.add(l));
+  const seen = new Set<string>(),
+    dup: string[] = [];
+  for (const c of parseGraph(text)) for (const l of c.outs) seen.has(l) ? dup.push(l) : seen.add(l);
   return dup;
 }
 

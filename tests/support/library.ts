@@ -17,8 +17,21 @@ export function writeLibrary(home: string, videos: string[], db: Record<string, 
 
 export function fixtureClip(id: string, video: string, o: Partial<Clip> = {}): Clip {
   return {
-    id, video, start: 10, end: 40, title: `Clipe ${id}`, autoTitle: false, source: 'manual', score: null, layout: 'split',
-    split: 0.5, frames: {}, captions: { on: false, style: 'still', y: 0.72 }, src: { w: 1920, h: 1080, d: 3600 }, rev: 1,
-    created: 1000, ...o,
+    id,
+    video,
+    start: 10,
+    end: 40,
+    title: `Clipe ${id}`,
+    autoTitle: false,
+    source: 'manual',
+    score: null,
+    layout: 'split',
+    split: 0.5,
+    frames: {},
+    captions: { on: false, style: 'still', y: 0.72 },
+    src: { w: 1920, h: 1080, d: 3600 },
+    rev: 1,
+    created: 1000,
+    ...o,
   };
 }

@@ -17,8 +17,16 @@ export function makeVideo(path: string, o: MediaOpts = {}): string {
   const w = o.width ?? 320;
   const h = o.height ?? 180;
   const fps = o.fps ?? 30;
-  const args = ['-hide_banner', '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', `testsrc2=size=${w}x${h}:rate=${fps}:duration=${s}`];
+  const args = [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `testsrc2=size=${w}x${h}:rate=${fps}:duration=${s}`,
+  ];
   if (o.audio !== false) args.push('-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=48000:duration=${s}`);
   args.push('-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', String(o.gop ?? fps));
   if (o.audio !== false) args.push('-c:a', 'aac', '-b:a', '64k', '-ac', '2');
@@ -29,24 +37,67 @@ export function makeVideo(path: string, o: MediaOpts = {}): string {
 }
 
 export function makeTone(path: string, seconds = 2, freq = 440): string {
-  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i',
-    `sine=frequency=${freq}:sample_rate=48000:duration=${seconds}`, '-ac', '2', path]);
+  execFileSync('ffmpeg', [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=frequency=${freq}:sample_rate=48000:duration=${seconds}`,
+    '-ac',
+    '2',
+    path,
+  ]);
   return path;
 }
 
 export function makeImage(path: string, w = 320, h = 240): string {
-  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i',
-    `testsrc2=size=${w}x${h}:rate=1:duration=1`, '-frames:v', '1', path]);
+  execFileSync('ffmpeg', [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `testsrc2=size=${w}x${h}:rate=1:duration=1`,
+    '-frames:v',
+    '1',
+    path,
+  ]);
   return path;
 }
 
 /** PNG bytes of one w×h picture of a colour ('black@0' for a clear one). */
 export function pngBytes(color: string, w: number, h: number): Buffer {
-  return execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', `color=c=${color}:s=${w}x${h},format=rgba`,
-    '-frames:v', '1', '-c:v', 'png', '-f', 'image2pipe', '-']);
+  return execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    `color=c=${color}:s=${w}x${h},format=rgba`,
+    '-frames:v',
+    '1',
+    '-c:v',
+    'png',
+    '-f',
+    'image2pipe',
+    '-',
+  ]);
 }
 
-export interface Probed { width?: number; height?: number; duration: number; vcodec?: string; acodec?: string; fps?: number; frames?: number }
+export interface Probed {
+  width?: number;
+  height?: number;
+  duration: number;
+  vcodec?: string;
+  acodec?: string;
+  fps?: number;
+  frames?: number;
+}
 
 /** ffprobe summary of a file; frames counted exactly when asked. */
 export function ffprobe(path: string, countFrames = false): Probed {
@@ -55,10 +106,16 @@ export function ffprobe(path: string, countFrames = false): Probed {
   const j = JSON.parse(execFileSync('ffprobe', [...args, path]).toString());
   const v = j.streams.find((s: { codec_type: string }) => s.codec_type === 'video');
   const a = j.streams.find((s: { codec_type: string }) => s.codec_type === 'audio');
-  const [n, d] = String(v?.r_frame_rate ?? '0/1').split('/').map(Number);
+  const [n, d] = String(v?.r_frame_rate ?? '0/1')
+    .split('/')
+    .map(Number);
   return {
-    width: v?.width, height: v?.height, duration: Number(j.format.duration),
-    vcodec: v?.codec_name, acodec: a?.codec_name, fps: d ? n / d : undefined,
+    width: v?.width,
+    height: v?.height,
+    duration: Number(j.format.duration),
+    vcodec: v?.codec_name,
+    acodec: a?.codec_name,
+    fps: d ? n / d : undefined,
     frames: countFrames && v ? Number(v.nb_read_frames) : undefined,
   };
 }

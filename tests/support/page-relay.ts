@@ -8,22 +8,24 @@ import { openProbedPage } from './page';
 export type Tweak = (m: CallMessage) => { value: unknown } | { delay: number } | null;
 
 export function relayedPage(browser: Browser, app: RunningApp, tweak: Tweak): Promise<Page> {
-  return openProbedPage(browser, app, (p) => p.routeWebSocket(/\/ws$/, (ws) => {
-    const server = ws.connectToServer();
-    const delays = new Map<number, number>();
-    ws.onMessage((m) => {
-      const msg = decodeFrame(Buffer.from(m as Buffer)) as CallMessage;
-      const t = tweak(msg);
-      if (t && 'value' in t) ws.send(Buffer.from(encodeFrame({ id: msg.id, ok: true, value: t.value })));
-      else {
-        if (t) delays.set(msg.id, t.delay);
-        server.send(m);
-      }
-    });
-    server.onMessage((m) => {
-      const d = delays.get((decodeFrame(Buffer.from(m as Buffer)) as ReplyMessage).id);
-      if (d) setTimeout(() => ws.send(m), d);
-      else ws.send(m);
-    });
-  }));
+  return openProbedPage(browser, app, (p) =>
+    p.routeWebSocket(/\/ws$/, (ws) => {
+      const server = ws.connectToServer();
+      const delays = new Map<number, number>();
+      ws.onMessage((m) => {
+        const msg = decodeFrame(Buffer.from(m as Buffer)) as CallMessage;
+        const t = tweak(msg);
+        if (t && 'value' in t) ws.send(Buffer.from(encodeFrame({ id: msg.id, ok: true, value: t.value })));
+        else {
+          if (t) delays.set(msg.id, t.delay);
+          server.send(m);
+        }
+      });
+      server.onMessage((m) => {
+        const d = delays.get((decodeFrame(Buffer.from(m as Buffer)) as ReplyMessage).id);
+        if (d) setTimeout(() => ws.send(m), d);
+        else ws.send(m);
+      });
+    }),
+  );
 }

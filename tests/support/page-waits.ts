@@ -20,5 +20,10 @@ export function loopGaps(): { stop(): number } {
     if (on) setTimeout(turn, 0);
   };
   setTimeout(turn, 0);
-  return { stop: () => { on = false; return gap; } };
+  return {
+    stop: () => {
+      on = false;
+      return gap;
+    },
+  };
 }

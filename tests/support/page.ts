@@ -9,13 +9,22 @@ let bundle: Promise<string> | null = null;
 function probeBundle(): Promise<string> {
   bundle ??= build({
     entryPoints: [join(__dirname, 'page-probe.ts')],
-    bundle: true, platform: 'browser', format: 'iife', target: 'chrome110', write: false, logLevel: 'warning',
+    bundle: true,
+    platform: 'browser',
+    format: 'iife',
+    target: 'chrome110',
+    write: false,
+    logLevel: 'warning',
   }).then((r) => r.outputFiles[0].text);
   return bundle;
 }
 
 /** The page with window.__t; `before` runs before the page loads (routes, init scripts). */
-export async function openProbedPage(browser: Browser, app: RunningApp, before?: (p: Page) => Promise<unknown>): Promise<Page> {
+export async function openProbedPage(
+  browser: Browser,
+  app: RunningApp,
+  before?: (p: Page) => Promise<unknown>,
+): Promise<Page> {
   const js = await probeBundle();
   const page = await newPage(browser);
   await page.route(/\/app\.js(\?.*)?$/, (r) => r.fulfill({ status: 200, contentType: 'text/javascript', body: js }));

@@ -12,9 +12,16 @@ export function alive(pid: number): boolean {
     try {
       const s = readFileSync(stat, 'utf8');
       return s.slice(s.lastIndexOf(')') + 2, s.lastIndexOf(')') + 3) !== 'Z';
-    } catch { return false; }
+    } catch {
+      return false;
+    }
   }
-  try { process.kill(pid, 0); return true; } catch { return false; }
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export async function waitDead(pid: number, ms = 3000): Promise<boolean> {
@@ -30,16 +37,35 @@ const started: number[] = [];
 
 /** Kills whatever a failed test left of the trees it started. */
 export function reapTrees(): void {
-  for (const pid of started.splice(0)) if (alive(pid)) { try { process.kill(pid, 'SIGKILL'); } catch { /* gone */ } }
+  for (const pid of started.splice(0))
+    if (alive(pid)) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        /* gone */
+      }
+    }
 }
 
-export interface Tree { run: Running; parent: number; child: number; out: string }
+export interface Tree {
+  run: Running;
+  parent: number;
+  child: number;
+  out: string;
+}
 
 /** Starts the fixture through the runner and waits until its writing child is up. */
 export async function startTree(out: string, opts: { timeoutMs?: number } = {}): Promise<Tree> {
   let resolveChild: (pid: number) => void = () => {};
-  const childP = new Promise<number>((r) => { resolveChild = r; });
-  const r = run('sh', [TREE, out], { timeoutMs: opts.timeoutMs, onStdout: (l) => { if (/^\d+$/.test(l)) resolveChild(Number(l)); } });
+  const childP = new Promise<number>((r) => {
+    resolveChild = r;
+  });
+  const r = run('sh', [TREE, out], {
+    timeoutMs: opts.timeoutMs,
+    onStdout: (l) => {
+      if (/^\d+$/.test(l)) resolveChild(Number(l));
+    },
+  });
   const child = await childP;
   started.push(r.child.pid!, child);
   // The child has written at least once.

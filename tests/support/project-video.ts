@@ -16,10 +16,17 @@ export interface ProjectSession extends UiSession {
 }
 
 /** Videos by file name with their options; the database holds the projects and the given clips. */
-export async function projectSession(videos: Record<string, MediaOpts>, db: Record<string, unknown> = {}): Promise<ProjectSession> {
+export async function projectSession(
+  videos: Record<string, MediaOpts>,
+  db: Record<string, unknown> = {},
+): Promise<ProjectSession> {
   const home = tempHome();
   const names = Object.keys(videos);
-  writeLibrary(home, [], { projects: Object.fromEntries(names.map((n) => [n, { name: n.replace(/\.mp4$/, '') }])), clips: [], ...db });
+  writeLibrary(home, [], {
+    projects: Object.fromEntries(names.map((n) => [n, { name: n.replace(/\.mp4$/, '') }])),
+    clips: [],
+    ...db,
+  });
   for (const n of names) makeVideo(join(dataRoot(home), 'videos', n), { faststart: true, ...videos[n] });
   const ui = await uiSession(home);
   await ui.page.click('#projbtn');
@@ -30,10 +37,13 @@ export async function projectSession(videos: Record<string, MediaOpts>, db: Reco
 
 /** Runs a function of the page's modules. */
 export function inPage<R>(page: Page, f: (t: T, arg: any) => R, arg?: unknown): Promise<Awaited<R>> {
-  return page.evaluate(([src, a]) => {
-    const fn = new Function(`return (${src})`)() as (t: unknown, a: unknown) => unknown;
-    return fn((window as unknown as { __t: unknown }).__t, a);
-  }, [f.toString(), arg] as const) as Promise<Awaited<R>>;
+  return page.evaluate(
+    ([src, a]) => {
+      const fn = new Function(`return (${src})`)() as (t: unknown, a: unknown) => unknown;
+      return fn((window as unknown as { __t: unknown }).__t, a);
+    },
+    [f.toString(), arg] as const,
+  ) as Promise<Awaited<R>>;
 }
 
 /** Centre of an element's box. */
@@ -44,7 +54,12 @@ export async function centre(page: Page, sel: string): Promise<{ x: number; y: n
 }
 
 /** Presses at a point, moves in steps to another and releases. */
-export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
+export async function drag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 8,
+): Promise<void> {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
   await page.mouse.move(to.x, to.y, { steps });

@@ -34,18 +34,29 @@ export function serveFiles(dir: string, opts: ServeOptions = {}): Promise<FileSe
       return;
     }
     const r = parseRange(req.headers.range, size);
-    if (r === 'bad') { res.writeHead(416, { 'Content-Range': `bytes */${size}` }).end(); return; }
+    if (r === 'bad') {
+      res.writeHead(416, { 'Content-Range': `bytes */${size}` }).end();
+      return;
+    }
     const start = r ? r.start : 0;
     const end = r ? r.end : size - 1;
     res.writeHead(r ? 206 : 200, {
-      'Content-Type': contentType(file), 'Accept-Ranges': 'bytes', 'Content-Length': String(size === 0 ? 0 : end - start + 1),
+      'Content-Type': contentType(file),
+      'Accept-Ranges': 'bytes',
+      'Content-Length': String(size === 0 ? 0 : end - start + 1),
       ...(r ? { 'Content-Range': `bytes ${start}-${end}/${size}` } : {}),
     });
-    if (req.method === 'HEAD' || size === 0) { res.end(); return; }
+    if (req.method === 'HEAD' || size === 0) {
+      res.end();
+      return;
+    }
     const chunk = opts.rate ? Math.max(1024, Math.floor(opts.rate / 20)) : 64 * 1024;
     const s = createReadStream(file, { start, end, highWaterMark: chunk });
     res.on('close', () => s.destroy());
-    if (!opts.rate) { s.pipe(res); return; }
+    if (!opts.rate) {
+      s.pipe(res);
+      return;
+    }
     s.on('data', (c) => {
       s.pause();
       res.write(c, () => setTimeout(() => s.resume(), 50));
@@ -57,9 +68,14 @@ export function serveFiles(dir: string, opts: ServeOptions = {}): Promise<FileSe
       const a = srv.address();
       const port = typeof a === 'object' && a ? a.port : 0;
       resolve({
-        port, requests,
+        port,
+        requests,
         url: (n) => `http://127.0.0.1:${port}/${encodeURIComponent(n)}`,
-        close: () => new Promise((r) => { srv.closeAllConnections(); srv.close(() => r()); }),
+        close: () =>
+          new Promise((r) => {
+            srv.closeAllConnections();
+            srv.close(() => r());
+          }),
       });
     });
   });

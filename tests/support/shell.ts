@@ -65,9 +65,16 @@ export function fakeShell(version = '1.2.3'): FakeShell {
       s.dialogs.push({ win, opts });
       return s.dialogAnswers.shift() ?? { canceled: true, filePaths: [] };
     },
-    async openExternal(url) { s.external.push(url); },
-    async openPath(p) { s.opened.push(p); return s.openResult; },
-    showItemInFolder(p) { s.shown.push(p); },
+    async openExternal(url) {
+      s.external.push(url);
+    },
+    async openPath(p) {
+      s.opened.push(p);
+      return s.openResult;
+    },
+    showItemInFolder(p) {
+      s.shown.push(p);
+    },
     isEncryptionAvailable: () => false,
     encryptString: (t) => Buffer.from(t),
     decryptString: (d) => d.toString(),

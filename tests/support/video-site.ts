@@ -27,7 +27,10 @@ export async function videoSite(videos: Record<string, MediaOpts>): Promise<Vide
   const slow = await serveFiles(site, { rate: 6 * 1024 });
   const ui = await uiSession(home);
   return {
-    home, ui, fast, slow,
+    home,
+    ui,
+    fast,
+    slow,
     async close() {
       await ui.close();
       await fast.close();

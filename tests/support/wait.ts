@@ -2,7 +2,12 @@
 import type { Job } from '../../common/jobs';
 import { getJob, pub } from '../../main/core/jobs';
 
-export async function until<T>(what: string, fn: () => T | undefined | null | false, timeoutMs = 20000, stepMs = 25): Promise<T> {
+export async function until<T>(
+  what: string,
+  fn: () => T | undefined | null | false,
+  timeoutMs = 20000,
+  stepMs = 25,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const v = fn();
@@ -16,15 +21,24 @@ export async function until<T>(what: string, fn: () => T | undefined | null | fa
  * Polls a job of this process until it is no longer running; also gives every
  * progress seen while it ran and its phase texts in order (repeats collapsed).
  */
-export async function jobEnd(id: string, timeoutMs = 30000, stepMs = 25): Promise<{ job: Job; seen: number[]; msgs: string[] }> {
+export async function jobEnd(
+  id: string,
+  timeoutMs = 30000,
+  stepMs = 25,
+): Promise<{ job: Job; seen: number[]; msgs: string[] }> {
   const seen: number[] = [];
   const msgs: string[] = [];
-  const job = await until(`job ${id}`, () => {
-    const j = pub(getJob(id))!;
-    if (j.status !== 'running') return j;
-    seen.push(j.progress);
-    if (msgs.at(-1) !== j.msg) msgs.push(j.msg);
-    return null;
-  }, timeoutMs, stepMs);
+  const job = await until(
+    `job ${id}`,
+    () => {
+      const j = pub(getJob(id))!;
+      if (j.status !== 'running') return j;
+      seen.push(j.progress);
+      if (msgs.at(-1) !== j.msg) msgs.push(j.msg);
+      return null;
+    },
+    timeoutMs,
+    stepMs,
+  );
   return { job, seen, msgs };
 }

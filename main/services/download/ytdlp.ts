@@ -21,10 +21,29 @@ export function sectionSpec(sec: DownloadSection): string {
 }
 
 /** Arguments of a download into dir; ffmpegDir points yt-dlp to the application's own ffmpeg. */
-export function downloadArgs(dir: string, url: string, sec: DownloadSection | null, ffmpegDir: string | null): string[] {
-  const args = ['-f', 'bv*[height<=1080]+ba/b', '--merge-output-format', 'mp4', '--newline', '--no-playlist',
-    '--progress', '--progress-template', 'download:PROG %(progress._percent_str)s', '--no-colors', ...BASE,
-    '-o', join(dir, `${outStem(sec)}.%(ext)s`), '--print', 'after_move:filepath'];
+export function downloadArgs(
+  dir: string,
+  url: string,
+  sec: DownloadSection | null,
+  ffmpegDir: string | null,
+): string[] {
+  const args = [
+    '-f',
+    'bv*[height<=1080]+ba/b',
+    '--merge-output-format',
+    'mp4',
+    '--newline',
+    '--no-playlist',
+    '--progress',
+    '--progress-template',
+    'download:PROG %(progress._percent_str)s',
+    '--no-colors',
+    ...BASE,
+    '-o',
+    join(dir, `${outStem(sec)}.%(ext)s`),
+    '--print',
+    'after_move:filepath',
+  ];
   if (sec) args.push('--download-sections', sectionSpec(sec));
   if (ffmpegDir) args.push('--ffmpeg-location', ffmpegDir);
   args.push('--', url);
@@ -54,7 +73,11 @@ const str = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 /** The form's fields from yt-dlp's JSON text; null when it is not a JSON object. */
 export function remoteInfo(text: string): RemoteVideoInfo | null {
   let j: unknown;
-  try { j = JSON.parse(text); } catch { return null; }
+  try {
+    j = JSON.parse(text);
+  } catch {
+    return null;
+  }
   if (!j || typeof j !== 'object' || Array.isArray(j)) return null;
   const o = j as Record<string, unknown>;
   return {

@@ -9,15 +9,27 @@ export function partName(file: string): string {
 }
 
 export function isFile(p: string): boolean {
-  try { return statSync(p).isFile(); } catch { return false; }
+  try {
+    return statSync(p).isFile();
+  } catch {
+    return false;
+  }
 }
 
 export function fileSize(p: string): number {
-  try { return statSync(p).size; } catch { return 0; }
+  try {
+    return statSync(p).size;
+  } catch {
+    return 0;
+  }
 }
 
 export async function removeQuietly(p: string): Promise<void> {
-  try { await fsp.rm(p, { recursive: true, force: true }); } catch { /* already gone or held open */ }
+  try {
+    await fsp.rm(p, { recursive: true, force: true });
+  } catch {
+    /* already gone or held open */
+  }
 }
 
 /** Writes text to the part name, then renames it into place; the part never stays behind. */

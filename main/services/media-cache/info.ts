@@ -11,7 +11,14 @@ export async function mediaInfo(ref: string): Promise<MediaInfo> {
   const pr = await probe(ref);
   const image = IMG_RE.test(p);
   return {
-    exists: true, url: fileUrl(p), fps: pr.fps, video: pr.video,
-    audio: image ? false : pr.audio, w: pr.w, h: pr.h, dur: image ? 0 : pr.dur, image,
+    exists: true,
+    url: fileUrl(p),
+    fps: pr.fps,
+    video: pr.video,
+    audio: image ? false : pr.audio,
+    w: pr.w,
+    h: pr.h,
+    dur: image ? 0 : pr.dur,
+    image,
   };
 }

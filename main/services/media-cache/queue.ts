@@ -40,7 +40,9 @@ export async function cached(file: string, args: (out: string) => string[]): Pro
   if (isFile(file)) return fileUrl(file);
   let p = pending.get(file);
   if (!p) {
-    p = enqueue(() => produce(file, args)).then(() => undefined).finally(() => pending.delete(file));
+    p = enqueue(() => produce(file, args))
+      .then(() => undefined)
+      .finally(() => pending.delete(file));
     pending.set(file, p);
   }
   await p;

@@ -33,8 +33,22 @@ export function indexPlan(dur: number, w: number, h: number): IndexPlan {
   const portrait = h > w;
   const count = Math.ceil(dur / interval);
   return portrait
-    ? { interval, portrait, cw: 144, ch: 256, count, filter: 'scale=144:256:force_original_aspect_ratio=increase,crop=144:256' }
-    : { interval, portrait, cw: 192, ch: 108, count, filter: 'scale=192:108:force_original_aspect_ratio=decrease,pad=192:108:(ow-iw)/2:(oh-ih)/2' };
+    ? {
+        interval,
+        portrait,
+        cw: 144,
+        ch: 256,
+        count,
+        filter: 'scale=144:256:force_original_aspect_ratio=increase,crop=144:256',
+      }
+    : {
+        interval,
+        portrait,
+        cw: 192,
+        ch: 108,
+        count,
+        filter: 'scale=192:108:force_original_aspect_ratio=decrease,pad=192:108:(ow-iw)/2:(oh-ih)/2',
+      };
 }
 
 export function indexDir(ref: string, p: IndexPlan): string {
@@ -42,8 +56,23 @@ export function indexDir(ref: string, p: IndexPlan): string {
 }
 
 export function indexArgs(src: string, p: IndexPlan, dir: string): string[] {
-  return ['-y', '-v', 'error', '-skip_frame', 'nokey', '-i', src, '-an',
-    '-vf', `fps=1/${p.interval},${p.filter},tile=10x10`, '-q:v', '4', '-fps_mode', 'vfr', join(dir, 's%04d.jpg')];
+  return [
+    '-y',
+    '-v',
+    'error',
+    '-skip_frame',
+    'nokey',
+    '-i',
+    src,
+    '-an',
+    '-vf',
+    `fps=1/${p.interval},${p.filter},tile=10x10`,
+    '-q:v',
+    '4',
+    '-fps_mode',
+    'vfr',
+    join(dir, 's%04d.jpg'),
+  ];
 }
 
 function metaOf(p: IndexPlan, sheets: string[]): ThumbnailIndex {
@@ -53,14 +82,26 @@ function metaOf(p: IndexPlan, sheets: string[]): ThumbnailIndex {
 /** A meta.json that parses into the expected shape, sheet names included (they become paths). */
 export function parseMeta(text: string): ThumbnailIndex | null {
   let v: unknown;
-  try { v = JSON.parse(text); } catch { return null; }
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return null;
+  }
   const m = v as Partial<ThumbnailIndex> | null;
   if (!m || typeof m !== 'object') return null;
   const nums = [m.interval, m.cols, m.rows, m.cw, m.ch, m.count];
   if (!nums.every((x) => typeof x === 'number' && Number.isFinite(x))) return null;
   if (!Array.isArray(m.sheets) || !m.sheets.every((s) => typeof s === 'string' && SHEET_RE.test(s))) return null;
   const t = m as ThumbnailIndex;
-  return { interval: t.interval, cols: t.cols, rows: t.rows, cw: t.cw, ch: t.ch, count: t.count, sheets: [...t.sheets] };
+  return {
+    interval: t.interval,
+    cols: t.cols,
+    rows: t.rows,
+    cw: t.cw,
+    ch: t.ch,
+    count: t.count,
+    sheets: [...t.sheets],
+  };
 }
 
 function withUrls(m: ThumbnailIndex, dir: string): ThumbnailIndex {
@@ -68,7 +109,11 @@ function withUrls(m: ThumbnailIndex, dir: string): ThumbnailIndex {
 }
 
 async function readMeta(dir: string): Promise<ThumbnailIndex | null> {
-  try { return parseMeta(await fsp.readFile(join(dir, 'meta.json'), 'utf8')); } catch { return null; }
+  try {
+    return parseMeta(await fsp.readFile(join(dir, 'meta.json'), 'utf8'));
+  } catch {
+    return null;
+  }
 }
 
 async function build(ref: string): Promise<ThumbnailIndex | null> {

@@ -19,7 +19,13 @@ export function thumb(ref: string, t: unknown): Promise<string | null> {
   return cached(thumbFile(ref, s), (out) => thumbArgs(refPath(ref), s, out));
 }
 
-export interface StripPlan { a: number; b: number; n: number; w: number; h: number }
+export interface StripPlan {
+  a: number;
+  b: number;
+  n: number;
+  w: number;
+  h: number;
+}
 
 /** Coerces the filmstrip request; null when the range is empty. */
 export function stripPlan(a: unknown, b: unknown, n: unknown, h: unknown): StripPlan | null {
@@ -38,8 +44,25 @@ export function stripFile(ref: string, p: StripPlan): string {
 
 export function stripArgs(src: string, p: StripPlan, out: string): string[] {
   const len = f3(p.b - p.a);
-  return ['-y', '-v', 'error', '-ss', f3(p.a), '-t', len, '-i', src, '-an',
-    '-vf', `fps=${p.n}/${len},scale=${p.w}:${p.h},tile=${p.n}x1`, '-frames:v', '1', '-q:v', '5', out];
+  return [
+    '-y',
+    '-v',
+    'error',
+    '-ss',
+    f3(p.a),
+    '-t',
+    len,
+    '-i',
+    src,
+    '-an',
+    '-vf',
+    `fps=${p.n}/${len},scale=${p.w}:${p.h},tile=${p.n}x1`,
+    '-frames:v',
+    '1',
+    '-q:v',
+    '5',
+    out,
+  ];
 }
 
 /** n frames spread over a..b side by side in one row, each h high and 16:9 wide. */

@@ -27,7 +27,9 @@ export function waveMeter(block = BLOCK): WaveMeter {
     if (++n === block) {
       peaks.push(peak);
       rms.push(Math.sqrt(sq / block));
-      n = 0; peak = 0; sq = 0;
+      n = 0;
+      peak = 0;
+      sq = 0;
     }
   };
   return {

@@ -20,9 +20,14 @@ export function waveArgs(src: string): string[] {
 
 export function parseWave(text: string): Waveform | null {
   let v: unknown;
-  try { v = JSON.parse(text); } catch { return null; }
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return null;
+  }
   const w = v as Partial<Waveform> | null;
-  if (!w || typeof w !== 'object' || typeof w.step !== 'number' || !Array.isArray(w.peaks) || !Array.isArray(w.rms)) return null;
+  if (!w || typeof w !== 'object' || typeof w.step !== 'number' || !Array.isArray(w.peaks) || !Array.isArray(w.rms))
+    return null;
   return w as Waveform;
 }
 
@@ -37,11 +42,20 @@ function remember(file: string, st: { mtimeMs: number; size: number }, wave: Wav
 
 async function readCached(file: string): Promise<Waveform | null> {
   let st;
-  try { st = await fsp.stat(file); } catch { memo.delete(file); return null; }
+  try {
+    st = await fsp.stat(file);
+  } catch {
+    memo.delete(file);
+    return null;
+  }
   const m = memo.get(file);
   if (m && m.mtimeMs === st.mtimeMs && m.size === st.size) return m.wave;
   let text: string;
-  try { text = await fsp.readFile(file, 'utf8'); } catch { return null; }
+  try {
+    text = await fsp.readFile(file, 'utf8');
+  } catch {
+    return null;
+  }
   const wave = parseWave(text);
   if (wave) remember(file, st, wave);
   return wave;
@@ -51,7 +65,10 @@ async function extract(ref: string, file: string): Promise<Waveform | null> {
   const meter = waveMeter();
   let stall: NodeJS.Timeout | undefined;
   const r = run(bin('ffmpeg'), waveArgs(refPath(ref)), {
-    onStdoutData: (c) => { meter.push(c); arm(); },
+    onStdoutData: (c) => {
+      meter.push(c);
+      arm();
+    },
   });
   function arm() {
     if (stall) clearTimeout(stall);
@@ -66,7 +83,9 @@ async function extract(ref: string, file: string): Promise<Waveform | null> {
   try {
     await writeAtomic(file, JSON.stringify(wave));
     remember(file, await fsp.stat(file), wave);
-  } catch { /* the outline is answered all the same */ }
+  } catch {
+    /* the outline is answered all the same */
+  }
   return wave;
 }
 
@@ -79,7 +98,9 @@ export async function wave(ref: string): Promise<Waveform | null> {
   if (hit) return hit;
   let p = waves.get(ref);
   if (!p) {
-    p = extract(ref, file).catch(() => null).finally(() => waves.delete(ref));
+    p = extract(ref, file)
+      .catch(() => null)
+      .finally(() => waves.delete(ref));
     waves.set(ref, p);
   }
   return p;

@@ -17,14 +17,43 @@ export function pxSize(w: number, h: number, l: ProxyLevel): { w: number; h: num
  * The attempts in order: decode and scale on the NVIDIA card, encode on the card only,
  * then the processor. A keyframe every 15 frames and no B-frames keep seeking instant.
  */
-export function pxAttempts(src: string, size: { w: number; h: number; rate: string }, audio: boolean, out: string): string[][] {
+export function pxAttempts(
+  src: string,
+  size: { w: number; h: number; rate: string },
+  audio: boolean,
+  out: string,
+): string[][] {
   const { w, h, rate } = size;
   const maps = ['-map', '0:v:0', '-map', '0:a:0?'];
   const nv = ['-c:v', 'h264_nvenc', '-preset', 'p1', '-rc', 'vbr', '-b:v', rate, '-g', '15', '-bf', '0'];
-  const tail = [...(audio ? ['-c:a', 'aac', '-b:a', '128k'] : ['-an']), '-movflags', '+faststart', '-progress', 'pipe:1', '-nostats', out];
+  const tail = [
+    ...(audio ? ['-c:a', 'aac', '-b:a', '128k'] : ['-an']),
+    '-movflags',
+    '+faststart',
+    '-progress',
+    'pipe:1',
+    '-nostats',
+    out,
+  ];
   return [
     ['-hwaccel', 'cuda', '-hwaccel_output_format', 'cuda', '-i', src, ...maps, '-vf', `scale_cuda=${w}:${h}`, ...nv],
     ['-i', src, ...maps, '-vf', `scale=${w}:${h}`, ...nv],
-    ['-i', src, ...maps, '-vf', `scale=${w}:${h}`, '-c:v', 'libx264', '-preset', 'ultrafast', '-crf', '28', '-g', '15', '-bf', '0'],
+    [
+      '-i',
+      src,
+      ...maps,
+      '-vf',
+      `scale=${w}:${h}`,
+      '-c:v',
+      'libx264',
+      '-preset',
+      'ultrafast',
+      '-crf',
+      '28',
+      '-g',
+      '15',
+      '-bf',
+      '0',
+    ],
   ].map((a) => ['-y', '-hide_banner', ...a, ...tail]);
 }

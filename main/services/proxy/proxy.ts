@@ -40,9 +40,11 @@ export function requestProxy(refArg: unknown, levelArg: unknown): { url: string 
     id = job;
     progress(job, 0, 'Na fila');
     pxJobs.set(key, job);
-    void queue.run(() => runProxy(job, ref, l)).finally(() => {
-      if (pxJobs.get(key) === job) pxJobs.delete(key);
-    });
+    void queue
+      .run(() => runProxy(job, ref, l))
+      .finally(() => {
+        if (pxJobs.get(key) === job) pxJobs.delete(key);
+      });
   }
   return { job: id };
 }
@@ -80,7 +82,11 @@ export async function runProxy(id: string, ref: string, l: ProxyLevel): Promise<
 /** Finished proxy files of the cache folder with their sizes; part files and unreadable entries are left out. */
 function proxyFiles(): Array<{ path: string; size: number }> {
   let names: string[];
-  try { names = readdirSync(P.CACHE); } catch { return []; }
+  try {
+    names = readdirSync(P.CACHE);
+  } catch {
+    return [];
+  }
   const out: Array<{ path: string; size: number }> = [];
   for (const n of names) {
     if (!/_px\d\.mp4$/.test(n)) continue;
@@ -88,7 +94,9 @@ function proxyFiles(): Array<{ path: string; size: number }> {
     try {
       const st = statSync(path);
       if (st.isFile()) out.push({ path, size: st.size });
-    } catch { /* skipped */ }
+    } catch {
+      /* skipped */
+    }
   }
   return out;
 }

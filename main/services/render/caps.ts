@@ -47,15 +47,27 @@ export function capsClaim(caps: unknown): void {
 export function capsSweep(now = Date.now()): void {
   const root = join(P.CACHE, 'caps');
   let names: string[];
-  try { names = readdirSync(root); } catch { return; }
+  try {
+    names = readdirSync(root);
+  } catch {
+    return;
+  }
   for (const k of names) {
     if (claimed.has(k)) continue;
     let stale = !putThisRun.has(k);
     if (!stale) {
-      try { stale = now - statSync(join(root, k)).mtimeMs > CAPS_STALE_MS; } catch { continue; }
+      try {
+        stale = now - statSync(join(root, k)).mtimeMs > CAPS_STALE_MS;
+      } catch {
+        continue;
+      }
     }
     if (stale) {
-      try { rmSync(join(root, k), { recursive: true, force: true }); } catch { /* held open elsewhere */ }
+      try {
+        rmSync(join(root, k), { recursive: true, force: true });
+      } catch {
+        /* held open elsewhere */
+      }
     }
   }
 }
@@ -103,7 +115,11 @@ export function capsDone(caps: unknown): void {
   const { key } = argFields(caps);
   if (!capsKeyOk(key)) return;
   claimed.delete(key);
-  try { rmSync(capsDir(key), { recursive: true, force: true }); } catch { /* held open elsewhere */ }
+  try {
+    rmSync(capsDir(key), { recursive: true, force: true });
+  } catch {
+    /* held open elsewhere */
+  }
 }
 
 /** A path inside single quotes for the concat list: slashes only, a quote as '\''. */

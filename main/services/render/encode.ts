@@ -33,11 +33,29 @@ export interface EncodePlan {
 
 /** ffmpeg's arguments for one attempt writing to `out`. */
 export function attemptArgs(p: EncodePlan, a: EncodeAttempt, script: string, out: string): string[] {
-  return ['-y', '-hide_banner', ...(a.hwdec && p.hwInputs ? p.hwInputs : p.inputs),
-    '-filter_complex_script', script, '-map', `[${p.video}]`,
+  return [
+    '-y',
+    '-hide_banner',
+    ...(a.hwdec && p.hwInputs ? p.hwInputs : p.inputs),
+    '-filter_complex_script',
+    script,
+    '-map',
+    `[${p.video}]`,
     ...(p.abr > 0 ? ['-map', '[aout]', '-c:a', 'aac', '-b:a', `${p.abr}k`] : ['-an']),
-    ...a.enc, '-r', String(p.fps), '-pix_fmt', 'yuv420p', '-movflags', '+faststart',
-    '-progress', 'pipe:1', '-nostats', '-f', 'mp4', out];
+    ...a.enc,
+    '-r',
+    String(p.fps),
+    '-pix_fmt',
+    'yuv420p',
+    '-movflags',
+    '+faststart',
+    '-progress',
+    'pipe:1',
+    '-nostats',
+    '-f',
+    'mp4',
+    out,
+  ];
 }
 
 /** Runs the attempts and writes the job's end state (unless it was canceled). */
@@ -67,6 +85,10 @@ export async function encode(p: EncodePlan): Promise<void> {
     fail(p.job, p.failPrefix + ((e as Error)?.message || 'erro desconhecido'));
   } finally {
     releaseOutput(slot);
-    try { rmSync(script, { force: true }); } catch { /* held open elsewhere */ }
+    try {
+      rmSync(script, { force: true });
+    } catch {
+      /* held open elsewhere */
+    }
   }
 }

@@ -12,7 +12,10 @@ const MAX_TRIES = 10000;
  * at most; fallback when nothing is left. Device names (CON, NUL, COM1 …) get a "_" in front.
  */
 export function safeName(name: string, fallback: string): string {
-  let n = name.replace(/[\\/:*?"<>|\u0000-\u001f\u007f]+/g, '_').trim().slice(0, MAX_NAME);
+  let n = name
+    .replace(/[\\/:*?"<>|\u0000-\u001f\u007f]+/g, '_')
+    .trim()
+    .slice(0, MAX_NAME);
   if (/[\ud800-\udbff]$/.test(n)) n = n.slice(0, -1);
   if (!n) n = fallback;
   return /^(con|prn|aux|nul|com[1-9]|lpt[1-9])(\..*)?$/i.test(n) ? `_${n}` : n;
@@ -33,7 +36,12 @@ const held = new Set<string>();
 const candidate = (dir: string, name: string, n: number) => join(dir, `${n === 1 ? name : `${name} (${n})`}.mp4`);
 
 function present(p: string): boolean {
-  try { lstatSync(p); return true; } catch { return false; }
+  try {
+    lstatSync(p);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -77,7 +85,10 @@ export function commitOutput(slot: OutputSlot): string {
       if (code === 'EEXIST') continue;
       if (code === 'ENOENT') throw e;
       // File systems without hard links.
-      if (!existsSync(file)) { renameSync(slot.temp, file); return file; }
+      if (!existsSync(file)) {
+        renameSync(slot.temp, file);
+        return file;
+      }
     }
   }
   throw new Error('nenhum nome livre para o arquivo');
@@ -87,5 +98,9 @@ export function commitOutput(slot: OutputSlot): string {
 export function releaseOutput(slot: OutputSlot | null): void {
   if (!slot) return;
   held.delete(slot.file);
-  try { rmSync(slot.temp, { force: true }); } catch { /* held open elsewhere */ }
+  try {
+    rmSync(slot.temp, { force: true });
+  } catch {
+    /* held open elsewhere */
+  }
 }

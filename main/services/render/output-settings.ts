@@ -23,11 +23,11 @@ function common(o: unknown, defQuality: RenderQuality, defDir: string, gpu: bool
   const abr = given(field(o, 'abr'));
   const q = field(o, 'quality') as RenderQuality;
   return {
-    codec: field(o, 'codec') === 'h265' ? 'h265' as const : 'h264' as const,
+    codec: field(o, 'codec') === 'h265' ? ('h265' as const) : ('h264' as const),
     quality: QUALITIES.includes(q) ? q : defQuality,
-    speed: field(o, 'speed') === 'fast' ? 'fast' as const : 'normal' as const,
+    speed: field(o, 'speed') === 'fast' ? ('fast' as const) : ('normal' as const),
     gpu,
-    abr: (ABRS as readonly number[]).includes(abr) ? abr as AudioBitrate : 192,
+    abr: (ABRS as readonly number[]).includes(abr) ? (abr as AudioBitrate) : 192,
     dir: dir && isAbs(dir) ? dir : defDir,
   };
 }

@@ -54,8 +54,17 @@ export function renderPlan(job: string, r: CleanRender, src: { fps: number; audi
   }
   const name = safeName(out.name || `clip_${base(r.video)}_${Math.floor(r.segs[0].s)}s`, 'clipe');
   return {
-    job, inputs: withDecoding(inputs, 0, false), graph: g, video: label, abr: out.abr, fps, D,
-    attempts: renderAttempts(out), dir: out.dir, name, failPrefix: 'Falha no ffmpeg: ',
+    job,
+    inputs: withDecoding(inputs, 0, false),
+    graph: g,
+    video: label,
+    abr: out.abr,
+    fps,
+    D,
+    attempts: renderAttempts(out),
+    dir: out.dir,
+    name,
+    failPrefix: 'Falha no ffmpeg: ',
   };
 }
 

@@ -53,11 +53,12 @@ function cleanSegs(v: unknown): RenderSeg[] {
     const s = Math.max(0, num(g.s));
     const e = num(g.e);
     if (!(e - s >= 0.1 - EPS)) continue;
-    const t = g.tr && typeof g.tr === 'object' ? g.tr as Rec : null;
+    const t = g.tr && typeof g.tr === 'object' ? (g.tr as Rec) : null;
     const d = num(t?.d);
-    const tr = t && isTransitionType(t.type) && d >= 0.1 - EPS
-      ? { type: t.type, d: Math.min(4, d), a: clamp(num(t.a, 0.5), 0, 1) }
-      : null;
+    const tr =
+      t && isTransitionType(t.type) && d >= 0.1 - EPS
+        ? { type: t.type, d: Math.min(4, d), a: clamp(num(t.a, 0.5), 0, 1) }
+        : null;
     out.push({ s, e, tr: out.length ? tr : null });
   }
   return out;
@@ -85,7 +86,9 @@ function cleanMusic(v: unknown): RenderMusic[] {
     const p = ref ? refPath(ref) : '';
     if (!(t1 > t0) || !p || !isFile(p)) continue;
     out.push({
-      p, t0, t1,
+      p,
+      t0,
+      t1,
       in: Math.max(0, num(m.in)),
       vol: clamp(num(m.vol, 0.35), 0, 1.5),
       fin: Math.max(0, num(m.fin)),
@@ -115,10 +118,12 @@ export function cleanRender(v: unknown): CleanRender | { error: string } {
     return Object.fromEntries(SLOT_KEYS.map((k) => [k, Math.max(0, num(s[k]))])) as unknown as RenderSlot;
   });
   return {
-    video, src,
+    video,
+    src,
     bg: r.bg === 'blur' ? 'blur' : 'black',
     muted: !!r.muted,
-    segs, slots,
+    segs,
+    slots,
     fx: fxClean(r.fx),
     audio: cleanAudio(r.audio),
     music: cleanMusic(r.music),

@@ -29,8 +29,18 @@ export function seqPlan(job: string, r: CleanSeqExport): EncodePlan {
   }
   const all = [...inputs, ...caps];
   return {
-    job, inputs: withDecoding(all, nv, false), hwInputs: withDecoding(all, nv, true), graph: g, video: label, abr: out.abr, fps, D,
-    attempts: exportAttempts(out), dir: out.dir, name: safeName(out.name, 'sequencia'), failPrefix: FAIL,
+    job,
+    inputs: withDecoding(all, nv, false),
+    hwInputs: withDecoding(all, nv, true),
+    graph: g,
+    video: label,
+    abr: out.abr,
+    fps,
+    D,
+    attempts: exportAttempts(out),
+    dir: out.dir,
+    name: safeName(out.name, 'sequencia'),
+    failPrefix: FAIL,
   };
 }
 

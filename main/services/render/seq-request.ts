@@ -1,6 +1,10 @@
 // The `seq:export` request as the channel accepts it.
 import type {
-  PieceFit, SequenceAudioPiece, SequenceExportRequest, SequenceMediaSide, SequenceVideoPiece,
+  PieceFit,
+  SequenceAudioPiece,
+  SequenceExportRequest,
+  SequenceMediaSide,
+  SequenceVideoPiece,
 } from '../../../common/sequence-export';
 import { argFields, argList, argText } from '../../core/args';
 import { even } from '../../../common/even';
@@ -29,7 +33,8 @@ function side(v: unknown): SequenceMediaSide | null {
 
 function piece(v: unknown): SequenceVideoPiece {
   const p = argFields(v);
-  const len = num(p.len), s = num(p.s);
+  const len = num(p.len),
+    s = num(p.s);
   if (p.kind === 'trans') return { kind: 'trans', type: argText(p.type), len, s, A: side(p.A), B: side(p.B) };
   return { kind: 'solo', ref: argText(p.ref), mt: mtOf(p.mt), fit: fitOf(p.fit), len, s };
 }
@@ -67,7 +72,10 @@ export function cleanSeqExport(v: unknown): CleanSeqExport | { error: string } {
   if (capsTooMany(caps)) return { error: CAPS_TOO_MANY };
   const au = argFields(r.au);
   return {
-    W, H, fps, D,
+    W,
+    H,
+    fps,
+    D,
     video: argList(r.video).slice(0, MAX_VIDEO).map(piece),
     audio: argList(r.audio).slice(0, MAX_AUDIO).map(sound),
     au: { norm: au.norm !== false, nr: nrOf(au.nr) },

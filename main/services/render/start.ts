@@ -4,8 +4,12 @@ import type { ErrorReply, JobKind, JobReply } from '../../../common/jobs';
 import { newJob } from '../../core/jobs';
 import { capsClaim, capsDone } from './caps';
 
-export function startWork<T>(req: unknown, kind: JobKind, clean: (v: unknown) => T | { error: string },
-  body: (job: string, r: T) => Promise<void>): JobReply | ErrorReply {
+export function startWork<T>(
+  req: unknown,
+  kind: JobKind,
+  clean: (v: unknown) => T | { error: string },
+  body: (job: string, r: T) => Promise<void>,
+): JobReply | ErrorReply {
   const r = clean(req);
   if (r && typeof r === 'object' && 'error' in r) {
     capsDone((req as { caps?: unknown } | null)?.caps);

@@ -14,13 +14,32 @@ export function sfxFile(id: string): string {
 
 /** Filters after the formula: stereo, the recipe's own, a 40 ms fade out, headroom, a limiter. */
 export function sfxChain(r: SoundEffectRecipe): string {
-  return ['aformat=channel_layouts=stereo', r.f, `afade=t=out:st=${f3(Math.max(0, r.d - 0.04))}:d=0.04`, 'volume=0.9', 'alimiter=limit=0.95']
-    .filter(Boolean).join(',');
+  return [
+    'aformat=channel_layouts=stereo',
+    r.f,
+    `afade=t=out:st=${f3(Math.max(0, r.d - 0.04))}:d=0.04`,
+    'volume=0.9',
+    'alimiter=limit=0.95',
+  ]
+    .filter(Boolean)
+    .join(',');
 }
 
 export function sfxArgs(r: SoundEffectRecipe, out: string): string[] {
-  return ['-y', '-v', 'error', '-f', 'lavfi', '-i', `aevalsrc='${r.e}':s=48000:d=${String(r.d)}`,
-    '-af', sfxChain(r), '-c:a', 'pcm_s16le', out];
+  return [
+    '-y',
+    '-v',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    `aevalsrc='${r.e}':s=48000:d=${String(r.d)}`,
+    '-af',
+    sfxChain(r),
+    '-c:a',
+    'pcm_s16le',
+    out,
+  ];
 }
 
 // A sound being made is shared by every caller, so two lists never write the same part file.
@@ -35,7 +54,9 @@ async function make(r: SoundEffectRecipe): Promise<boolean> {
     try {
       renameSync(part, final);
       return true;
-    } catch { /* falls through to the clean-up */ }
+    } catch {
+      /* falls through to the clean-up */
+    }
   }
   rmSync(part, { force: true });
   return false;
@@ -47,7 +68,9 @@ export function sfxMake(id: string): Promise<boolean> {
   if (!r) return Promise.resolve(false);
   let p = making.get(id);
   if (!p) {
-    p = make(r).catch(() => false).finally(() => making.delete(id));
+    p = make(r)
+      .catch(() => false)
+      .finally(() => making.delete(id));
     making.set(id, p);
   }
   return p;

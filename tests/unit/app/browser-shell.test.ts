@@ -22,7 +22,10 @@ function get(port: number, path: string, headers: Record<string, string> = {}, m
 }
 
 /** A page connection: frames in, frames out. Resolves once open, or with the refusal's status. */
-function connect(shell: BrowserShell, o: { origin?: string | null; cookie?: string | null; path?: string } = {}): Promise<{ ws: WebSocket; got: WireMessage[] } | number> {
+function connect(
+  shell: BrowserShell,
+  o: { origin?: string | null; cookie?: string | null; path?: string } = {},
+): Promise<{ ws: WebSocket; got: WireMessage[] } | number> {
   const headers: Record<string, string> = {};
   const origin = o.origin === undefined ? `http://127.0.0.1:${shell.port()}` : o.origin;
   const cookie = o.cookie === undefined ? `corvane_t_${shell.port()}=${shell.token()}` : o.cookie;
@@ -33,14 +36,20 @@ function connect(shell: BrowserShell, o: { origin?: string | null; cookie?: stri
   ws.on('message', (d: Buffer) => got.push(decodeFrame(new Uint8Array(d))));
   return new Promise((resolve) => {
     ws.once('open', () => resolve({ ws, got }));
-    ws.once('unexpected-response', (_req, res) => { resolve(res.statusCode ?? 0); ws.terminate(); });
+    ws.once('unexpected-response', (_req, res) => {
+      resolve(res.statusCode ?? 0);
+      ws.terminate();
+    });
     ws.once('error', () => resolve(-1));
   });
 }
 
 async function until(what: () => boolean, ms = 2000): Promise<boolean> {
   const end = Date.now() + ms;
-  while (!what()) { if (Date.now() > end) return false; await sleep(10); }
+  while (!what()) {
+    if (Date.now() > end) return false;
+    await sleep(10);
+  }
   return true;
 }
 
@@ -48,7 +57,10 @@ function tempApp(): { home: string; appDir: string } {
   const home = mkdtempSync(join(tmpdir(), 'corvane-shell-'));
   const appDir = join(home, 'app');
   mkdirSync(join(appDir, 'renderer'), { recursive: true });
-  writeFileSync(join(appDir, 'renderer', 'index.html'), '<!doctype html><title>Corvane</title><script src="app.js"></script>');
+  writeFileSync(
+    join(appDir, 'renderer', 'index.html'),
+    '<!doctype html><title>Corvane</title><script src="app.js"></script>',
+  );
   writeFileSync(join(appDir, 'renderer', 'app.js'), 'void 0;');
   writeFileSync(join(appDir, 'package.json'), '{"version":"9.8.7"}');
   return { home, appDir };
@@ -56,7 +68,9 @@ function tempApp(): { home: string; appDir: string } {
 
 const savedEnv = { HOME: process.env.HOME, XDG_CONFIG_HOME: process.env.XDG_CONFIG_HOME };
 function restoreEnv(): void {
-  for (const [k, v] of Object.entries(savedEnv)) if (v === undefined) delete process.env[k]; else process.env[k] = v;
+  for (const [k, v] of Object.entries(savedEnv))
+    if (v === undefined) delete process.env[k];
+    else process.env[k] = v;
 }
 
 describe('browser shell without a window', { timeout: 20000 }, () => {
@@ -72,9 +86,16 @@ describe('browser shell without a window', { timeout: 20000 }, () => {
     shell = createBrowserShell({ noWindow: true, appDir: t.appDir, reconnectGraceMs: 80 });
     registerWindowChannels(shell);
     shell.handle('echo', (_ev, ...args) => args);
-    shell.handle('boom', () => { throw new Error('quebrou'); });
-    shell.handle('later', async (_ev, v) => { await sleep(5); return { v }; });
-    shell.onBeforeQuit(() => { quitLog.push('before-quit'); });
+    shell.handle('boom', () => {
+      throw new Error('quebrou');
+    });
+    shell.handle('later', async (_ev, v) => {
+      await sleep(5);
+      return { v };
+    });
+    shell.onBeforeQuit(() => {
+      quitLog.push('before-quit');
+    });
     registerLifecycle(shell);
     await openWindow(shell);
     writeFileSync(join(P.VID, 'a.mp4'), Buffer.alloc(3000, 7));
@@ -110,7 +131,10 @@ describe('browser shell without a window', { timeout: 20000 }, () => {
     assert.match(cookie, /SameSite=Strict/);
     const c = { cookie: `corvane_t_${shell.port()}=${shell.token()}` };
     const js = await get(shell.port(), '/app.js', c);
-    assert.deepEqual([js.status, js.headers['content-type'], js.headers['set-cookie']], [200, 'text/javascript; charset=utf-8', undefined]);
+    assert.deepEqual(
+      [js.status, js.headers['content-type'], js.headers['set-cookie']],
+      [200, 'text/javascript; charset=utf-8', undefined],
+    );
     assert.equal((await get(shell.port(), '/app.js')).status, 403);
     assert.equal((await get(shell.port(), '/../package.json', c)).status, 404);
     assert.equal((await get(shell.port(), '/%2e%2e%2fpackage.json', c)).status, 404);
@@ -128,15 +152,26 @@ describe('browser shell without a window', { timeout: 20000 }, () => {
     const c = { cookie: `corvane_t_${shell.port()}=${shell.token()}` };
     const media = (p: string) => '/media/' + encodeURIComponent(p);
     const inRoot = await get(shell.port(), media(join(P.VID, 'a.mp4')), { ...c, range: 'bytes=1000-1999' });
-    assert.deepEqual([inRoot.status, inRoot.headers['content-range'], inRoot.body.length], [206, 'bytes 1000-1999/3000', 1000]);
-    assert.match(String(inRoot.headers['content-security-policy']), /sandbox/, 'a media file opened as a page runs no script');
+    assert.deepEqual(
+      [inRoot.status, inRoot.headers['content-range'], inRoot.body.length],
+      [206, 'bytes 1000-1999/3000', 1000],
+    );
+    assert.match(
+      String(inRoot.headers['content-security-policy']),
+      /sandbox/,
+      'a media file opened as a page runs no script',
+    );
     assert.equal((await get(shell.port(), media(join(P.VID, 'a.mp4')))).status, 403, 'no token');
     assert.equal((await get(shell.port(), media(join(outside, 'musica.mp3')), c)).status, 403, 'never referenced');
     const url = shell.fileUrl(join(outside, 'musica.mp3'));
     assert.equal(url, media(join(outside, 'musica.mp3')));
     const ref = await get(shell.port(), url, c);
     assert.deepEqual([ref.status, ref.headers['content-type'], ref.body.length], [200, 'audio/mpeg', 100]);
-    assert.equal((await get(shell.port(), media(join(outside, 'secreto.txt')), c)).status, 403, 'only the file handed out');
+    assert.equal(
+      (await get(shell.port(), media(join(outside, 'secreto.txt')), c)).status,
+      403,
+      'only the file handed out',
+    );
     const cases = [
       join(P.VID, '..', '..', '..', 'elsewhere', 'secreto.txt'),
       `${P.ROOT}-other/x.mp4`,
@@ -187,16 +222,32 @@ describe('browser shell without a window', { timeout: 20000 }, () => {
     got.length = 0;
     ws.send(encodeFrame({ ev: 'size', data: [2250, 1350] }));
     assert.ok(await until(() => got.some((m) => 'ev' in m && m.ev === 'zoom')));
-    assert.deepEqual(got.filter((m) => 'ev' in m), [{ ev: 'zoom', data: 1.5 }, { ev: 'overlay', data: { color: '#f6f5f2', symbolColor: '#1d1b18', height: 60 } }]);
+    assert.deepEqual(
+      got.filter((m) => 'ev' in m),
+      [
+        { ev: 'zoom', data: 1.5 },
+        { ev: 'overlay', data: { color: '#f6f5f2', symbolColor: '#1d1b18', height: 60 } },
+      ],
+    );
     got.length = 0;
     assert.deepEqual(await reply(6, 'ui:scale', [1.25]), { id: 6, ok: true, value: 1.25 });
-    assert.deepEqual(got.find((m) => 'ev' in m && m.ev === 'zoom'), { ev: 'zoom', data: 1.875 });
+    assert.deepEqual(
+      got.find((m) => 'ev' in m && m.ev === 'zoom'),
+      { ev: 'zoom', data: 1.875 },
+    );
     got.length = 0;
     await reply(7, 'ui:theme', [true]);
-    assert.deepEqual(got.find((m) => 'ev' in m), { ev: 'overlay', data: { color: '#0e0e12', symbolColor: '#ececf2', height: 75 } });
+    assert.deepEqual(
+      got.find((m) => 'ev' in m),
+      { ev: 'overlay', data: { color: '#0e0e12', symbolColor: '#ececf2', height: 75 } },
+    );
     ws.send(Buffer.from([0, 0]));
     ws.send('text is ignored');
-    assert.deepEqual(await reply(8, 'ui:scale', ['x']), { id: 8, ok: true, value: 1 }, 'bad frames do not break the connection');
+    assert.deepEqual(
+      await reply(8, 'ui:scale', ['x']),
+      { id: 8, ok: true, value: 1 },
+      'bad frames do not break the connection',
+    );
     ws.close();
   });
 
@@ -216,10 +267,13 @@ describe('browser shell without a window', { timeout: 20000 }, () => {
     shell.quit();
     assert.deepEqual(quitLog, ['before-quit']);
     assert.ok(await waitDead(t.child), 'the grandchild dies with the quit');
-    assert.ok(!alive(t.parent) || await waitDead(t.parent));
+    assert.ok(!alive(t.parent) || (await waitDead(t.parent)));
     await shell.closed();
     await wsClosed;
-    await assert.rejects(get(shell.port(), `/?t=${shell.token()}`), (e: NodeJS.ErrnoException) => e.code === 'ECONNREFUSED');
+    await assert.rejects(
+      get(shell.port(), `/?t=${shell.token()}`),
+      (e: NodeJS.ErrnoException) => e.code === 'ECONNREFUSED',
+    );
   });
 });
 
@@ -233,7 +287,9 @@ describe('browser shell with a window', { timeout: 20000 }, () => {
     delete process.env.XDG_CONFIG_HOME;
     setSettings({ navegador: STUB });
   });
-  afterEach(() => { delete process.env.STUB_STAY; });
+  afterEach(() => {
+    delete process.env.STUB_STAY;
+  });
   after(() => {
     for (const s of shells) s.quit();
     setSettings({});
@@ -249,11 +305,19 @@ describe('browser shell with a window', { timeout: 20000 }, () => {
     const shell = createBrowserShell({ noWindow: false, appDir, reconnectGraceMs: grace });
     shells.push(shell);
     const state = { closed: 0 };
-    shell.onAllWindowsClosed(() => { state.closed++; });
+    shell.onAllWindowsClosed(() => {
+      state.closed++;
+    });
     await shell.whenReady();
     shell.createWindow({
-      width: 1440, height: 900, minWidth: 1100, minHeight: 700, backgroundColor: '#f6f5f2', title: 'Corvane',
-      titleBarOverlay: { color: '#f6f5f2', symbolColor: '#1d1b18', height: 40 }, page: 'renderer/index.html',
+      width: 1440,
+      height: 900,
+      minWidth: 1100,
+      minHeight: 700,
+      backgroundColor: '#f6f5f2',
+      title: 'Corvane',
+      titleBarOverlay: { color: '#f6f5f2', symbolColor: '#1d1b18', height: 40 },
+      page: 'renderer/index.html',
     });
     assert.ok(await until(() => existsSync(argsFile)), 'the browser was started');
     const [pid, ...args] = readFileSync(argsFile, 'utf8').trim().split('\n');
@@ -265,7 +329,13 @@ describe('browser shell with a window', { timeout: 20000 }, () => {
     assert.ok(args.includes(`--app=${shell.url()}`), args.join(' '));
     assert.ok(args.includes(`--user-data-dir=${join(home, '.config', 'Corvane', 'navegador')}`));
     assert.ok(args.includes('--window-size=1440,900'));
-    for (const f of ['--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']) assert.ok(args.includes(f), f);
+    for (const f of [
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ])
+      assert.ok(args.includes(f), f);
     assert.equal(args.includes('--no-sandbox'), process.getuid?.() === 0);
   });
 
@@ -302,7 +372,8 @@ describe('browser shell with a window', { timeout: 20000 }, () => {
     assert.ok(await until(() => state.closed === 1));
     assert.ok(await waitDead(pid), 'the browser process is gone');
     const late = await connect(shell);
-    if (typeof late !== 'number') assert.ok(await until(() => late.ws.readyState === WebSocket.CLOSED), 'a closed window takes no page');
+    if (typeof late !== 'number')
+      assert.ok(await until(() => late.ws.readyState === WebSocket.CLOSED), 'a closed window takes no page');
   });
 
   test('closing the window (page gone, then its browser ends) closes at once, without the grace wait', async () => {

@@ -8,17 +8,32 @@ import { stubDir, stubProgram } from '../../support/stub';
 describe('file dialog command lines', () => {
   test('zenity', () => {
     assert.deepEqual(zenityArgs(EXPORT_DIR_DIALOG), ['--file-selection', '--title=Pasta de destino', '--directory']);
-    assert.deepEqual(zenityArgs(AUDIO_DIALOG), ['--file-selection', '--title=Escolher música', '--multiple', '--separator=\n',
-      '--file-filter=Áudio | *.[mM][pP]3 *.[wW][aA][vV] *.[mM]4[aA] *.[aA][aA][cC] *.[oO][gG][gG] *.[fF][lL][aA][cC] *.[oO][pP][uU][sS] *.[wW][mM][aA]']);
-    assert.deepEqual(zenityArgs({ defaultPath: '/v/a b', filters: [{ name: 'Tudo', extensions: ['*'] }] }),
-      ['--file-selection', '--filename=/v/a b', '--file-filter=Tudo | *']);
+    assert.deepEqual(zenityArgs(AUDIO_DIALOG), [
+      '--file-selection',
+      '--title=Escolher música',
+      '--multiple',
+      '--separator=\n',
+      '--file-filter=Áudio | *.[mM][pP]3 *.[wW][aA][vV] *.[mM]4[aA] *.[aA][aA][cC] *.[oO][gG][gG] *.[fF][lL][aA][cC] *.[oO][pP][uU][sS] *.[wW][mM][aA]',
+    ]);
+    assert.deepEqual(zenityArgs({ defaultPath: '/v/a b', filters: [{ name: 'Tudo', extensions: ['*'] }] }), [
+      '--file-selection',
+      '--filename=/v/a b',
+      '--file-filter=Tudo | *',
+    ]);
     assert.equal(anyCaseGlob('m4v'), '*.[mM]4[vV]');
   });
 
   test('kdialog', () => {
     assert.deepEqual(kdialogArgs(EXPORT_DIR_DIALOG), ['--title', 'Pasta de destino', '--getexistingdirectory', '.']);
-    assert.deepEqual(kdialogArgs({ ...AUDIO_DIALOG, defaultPath: '/m' }), ['--title', 'Escolher música', '--multiple', '--separate-output',
-      '--getopenfilename', '/m', '*.mp3 *.wav *.m4a *.aac *.ogg *.flac *.opus *.wma|Áudio']);
+    assert.deepEqual(kdialogArgs({ ...AUDIO_DIALOG, defaultPath: '/m' }), [
+      '--title',
+      'Escolher música',
+      '--multiple',
+      '--separate-output',
+      '--getopenfilename',
+      '/m',
+      '*.mp3 *.wav *.m4a *.aac *.ogg *.flac *.opus *.wma|Áudio',
+    ]);
     assert.deepEqual(kdialogArgs({}), ['--getopenfilename', '.']);
   });
 });
@@ -41,7 +56,10 @@ describe('file dialogs through the desktop programs', () => {
 
   test('one path per line, spaces kept; canceled on a non-zero exit or empty answer', async () => {
     only({ zenity: `printf '/a/ primeiro.mp4 \\n/b/segundo.png\\n'` });
-    assert.deepEqual(await nativeOpenDialog(AUDIO_DIALOG), { canceled: false, filePaths: ['/a/ primeiro.mp4 ', '/b/segundo.png'] });
+    assert.deepEqual(await nativeOpenDialog(AUDIO_DIALOG), {
+      canceled: false,
+      filePaths: ['/a/ primeiro.mp4 ', '/b/segundo.png'],
+    });
     only({ zenity: 'exit 1' });
     assert.deepEqual(await nativeOpenDialog(AUDIO_DIALOG), { canceled: true, filePaths: [] });
     only({ zenity: 'exit 0' });

@@ -28,7 +28,7 @@ describe('XDG user-dirs', () => {
   test('a file written by xdg-user-dirs-update', () => {
     const text = [
       '# This file is written by xdg-user-dirs-update',
-      '# If you want to change or add directories, just edit the line you\'re',
+      "# If you want to change or add directories, just edit the line you're",
       'XDG_DESKTOP_DIR="$HOME/Área de trabalho"',
       'XDG_DOWNLOAD_DIR="$HOME/Downloads"',
       'XDG_VIDEOS_DIR="$HOME/Vídeos"',
@@ -41,14 +41,18 @@ describe('XDG user-dirs', () => {
 describe('user folders on Linux', { skip: process.platform !== 'linux' }, () => {
   let home: string;
   const saved = { HOME: process.env.HOME, XDG_CONFIG_HOME: process.env.XDG_CONFIG_HOME };
-  before(() => { home = mkdtempSync(join(tmpdir(), 'corvane-home-')); });
+  before(() => {
+    home = mkdtempSync(join(tmpdir(), 'corvane-home-'));
+  });
   afterEach(() => {
     process.env.HOME = home;
     delete process.env.XDG_CONFIG_HOME;
     rmSync(join(home, '.config'), { recursive: true, force: true });
   });
   after(() => {
-    for (const [k, v] of Object.entries(saved)) if (v === undefined) delete process.env[k]; else process.env[k] = v;
+    for (const [k, v] of Object.entries(saved))
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
     rmSync(home, { recursive: true, force: true });
   });
 

@@ -34,7 +34,12 @@ describe('request guard', () => {
       ['https origin', { host: HOST, origin: `https://${HOST}` }, `/?t=${T}`, 'origin'],
       ['own page', { host: HOST, 'sec-fetch-site': 'same-origin', cookie: `${COOKIE}=${T}` }, '/app.js', 'ok:other'],
       ['typed address', { host: HOST, 'sec-fetch-site': 'none' }, `/?t=${T}`, 'ok:query'],
-      ['page on another port embeds media', { host: HOST, 'sec-fetch-site': 'same-site', cookie: `${COOKIE}=${T}` }, '/media/x', 'site'],
+      [
+        'page on another port embeds media',
+        { host: HOST, 'sec-fetch-site': 'same-site', cookie: `${COOKIE}=${T}` },
+        '/media/x',
+        'site',
+      ],
       ['foreign page', { host: HOST, 'sec-fetch-site': 'cross-site', cookie: `${COOKIE}=${T}` }, '/', 'site'],
     ];
     for (const [name, headers, url, want] of cases) {
@@ -54,7 +59,11 @@ describe('request guard', () => {
 
   test('page policy: scripts only from the server, never inline', () => {
     const csp = contentSecurityPolicy(PORT);
-    const dir = (name: string) => csp.split(';').map((s) => s.trim()).find((s) => s.startsWith(name + ' '));
+    const dir = (name: string) =>
+      csp
+        .split(';')
+        .map((s) => s.trim())
+        .find((s) => s.startsWith(name + ' '));
     assert.equal(dir('script-src'), "script-src 'self'");
     assert.doesNotMatch(dir('script-src')!, /unsafe-inline|unsafe-eval|\*/);
     assert.equal(dir('default-src'), "default-src 'self'");

@@ -61,7 +61,11 @@ describe('sending a file', () => {
     const a = srv.address();
     port = typeof a === 'object' && a ? a.port : 0;
   });
-  after(() => { srv.closeAllConnections(); srv.close(); rmSync(dir, { recursive: true, force: true }); });
+  after(() => {
+    srv.closeAllConnections();
+    srv.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
 
   test('whole file, ranges and refusals', async () => {
     const whole = await httpGet(port, '/v.mp4');

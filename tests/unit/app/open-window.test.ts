@@ -10,19 +10,34 @@ import { applyZoom, currentScale, openWindow, registerWindowChannels, resetScale
 /** A window whose size the test changes; it records zoom and overlay and keeps its hooks. */
 function liveWindow(w: number, h: number, overlayFails = false) {
   const rec = {
-    size: [w, h] as [number, number], zoom: [] as number[], overlay: [] as OverlayColours[], destroyed: false,
-    resize: [] as Array<() => void>, load: [] as Array<() => void>,
+    size: [w, h] as [number, number],
+    zoom: [] as number[],
+    overlay: [] as OverlayColours[],
+    destroyed: false,
+    resize: [] as Array<() => void>,
+    load: [] as Array<() => void>,
   };
   const win: ShellWindow = {
     id: 1,
     isDestroyed: () => rec.destroyed,
     getContentSize: () => [rec.size[0], rec.size[1]],
-    setZoomFactor: (f) => { rec.zoom.push(f); },
+    setZoomFactor: (f) => {
+      rec.zoom.push(f);
+    },
     getZoomFactor: () => rec.zoom.at(-1) ?? 1,
-    setTitleBarOverlay: (o) => { if (overlayFails) throw new Error('no overlay here'); rec.overlay.push(o); },
-    onResize: (cb) => { rec.resize.push(cb); },
-    onLoad: (cb) => { rec.load.push(cb); },
-    close: () => { rec.destroyed = true; },
+    setTitleBarOverlay: (o) => {
+      if (overlayFails) throw new Error('no overlay here');
+      rec.overlay.push(o);
+    },
+    onResize: (cb) => {
+      rec.resize.push(cb);
+    },
+    onLoad: (cb) => {
+      rec.load.push(cb);
+    },
+    close: () => {
+      rec.destroyed = true;
+    },
   };
   return { win, rec };
 }
@@ -36,14 +51,21 @@ describe('opening the window', () => {
     const { win, rec } = liveWindow(2250, 1350);
     let opts: WindowOptions | undefined;
     const shell = {
-      whenReady: async () => { steps.push('ready'); },
-      getPath: (n: string) => { steps.push(`path:${n}`); return videos; },
+      whenReady: async () => {
+        steps.push('ready');
+      },
+      getPath: (n: string) => {
+        steps.push(`path:${n}`);
+        return videos;
+      },
       createWindow: (o: WindowOptions) => {
         steps.push(`window, cache made: ${statSync(join(videos, 'Tramelo', 'cache')).isDirectory()}`);
         opts = o;
         return win;
       },
-      removeMenu: (w: ShellWindow) => { steps.push(`menu removed: ${w === win}`); },
+      removeMenu: (w: ShellWindow) => {
+        steps.push(`menu removed: ${w === win}`);
+      },
     } as unknown as Shell;
     try {
       assert.equal(await openWindow(shell), win);
@@ -51,8 +73,14 @@ describe('opening the window', () => {
       assert.equal(P.ROOT, join(videos, 'Tramelo'));
       const { icon, ...rest } = opts!;
       assert.deepEqual(rest, {
-        width: 1440, height: 900, minWidth: 1100, minHeight: 700, backgroundColor: '#f6f5f2', title: 'Corvane',
-        titleBarOverlay: { color: '#f6f5f2', symbolColor: '#1d1b18', height: 40 }, page: 'renderer/index.html',
+        width: 1440,
+        height: 900,
+        minWidth: 1100,
+        minHeight: 700,
+        backgroundColor: '#f6f5f2',
+        title: 'Corvane',
+        titleBarOverlay: { color: '#f6f5f2', symbolColor: '#1d1b18', height: 40 },
+        page: 'renderer/index.html',
       });
       assert.ok(statSync(join(P.APPDIR, icon!)).isFile(), `${icon} is in the brand assets`);
       assert.equal(rec.zoom.length, 0, 'the zoom waits for the page');
@@ -68,7 +96,11 @@ describe('opening the window', () => {
 
   test('later resizes use the scale in force; a destroyed window or none is left alone', async () => {
     const handlers = new Map<string, (ev: { sender: ShellWindow | null }, ...a: unknown[]) => unknown>();
-    registerWindowChannels({ handle: (ch, fn) => { handlers.set(ch, fn); } });
+    registerWindowChannels({
+      handle: (ch, fn) => {
+        handlers.set(ch, fn);
+      },
+    });
     const { win, rec } = liveWindow(1100, 700);
     await handlers.get('ui:scale')!({ sender: null }, 1.25);
     assert.equal(currentScale(), 1.25);

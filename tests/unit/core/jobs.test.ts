@@ -4,7 +4,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
-  cancel, fail, finish, getJob, jobs, newJob, progress, pub, resetJobs, setProc, stopAll, type StopHandle,
+  cancel,
+  fail,
+  finish,
+  getJob,
+  jobs,
+  newJob,
+  progress,
+  pub,
+  resetJobs,
+  setProc,
+  stopAll,
+  type StopHandle,
 } from '../../../main/core/jobs';
 import { beforeQuit, onQuit } from '../../../main/app/lifecycle';
 import { registerJobChannels } from '../../../main/ipc/jobs';
@@ -13,7 +24,13 @@ import { alive, reapTrees, startTree, stopsGrowing, waitDead } from '../../suppo
 
 /** A stop handle that counts its kills. */
 function counter(throws = false): StopHandle & { kills: number } {
-  const h = { kills: 0, kill() { h.kills++; if (throws) throw new Error('kill failed'); } };
+  const h = {
+    kills: 0,
+    kill() {
+      h.kills++;
+      if (throws) throw new Error('kill failed');
+    },
+  };
   return h;
 }
 
@@ -25,7 +42,15 @@ describe('job registry', () => {
     assert.equal(newJob('proxy'), '2');
     const j = getJob('1')!;
     assert.deepEqual(Object.keys(j), ['id', 'kind', 'status', 'progress', 'msg', 'file', 'url', 'proc']);
-    assert.deepEqual(pub(j), { id: '1', kind: 'render', status: 'running', progress: 0, msg: '', file: null, url: null });
+    assert.deepEqual(pub(j), {
+      id: '1',
+      kind: 'render',
+      status: 'running',
+      progress: 0,
+      msg: '',
+      file: null,
+      url: null,
+    });
     finish('1', 'done');
     assert.equal(jobs.size, 2);
     assert.equal(getJob(2)?.kind, 'proxy', 'a numeric id finds the job');
@@ -51,7 +76,15 @@ describe('job registry', () => {
     progress(id, -5);
     assert.deepEqual([getJob(id)!.progress, getJob(id)!.msg], [0, 'CPU']);
     finish(id, 'done', { file: '/x.mp4', url: '/media/x' });
-    assert.deepEqual(pub(getJob(id)), { id, kind: 'proxy', status: 'done', progress: 100, msg: 'CPU', file: '/x.mp4', url: '/media/x' });
+    assert.deepEqual(pub(getJob(id)), {
+      id,
+      kind: 'proxy',
+      status: 'done',
+      progress: 100,
+      msg: 'CPU',
+      file: '/x.mp4',
+      url: '/media/x',
+    });
     progress(id, 10);
     assert.equal(getJob(id)!.progress, 100, 'an ended job keeps its progress');
   });
@@ -74,7 +107,16 @@ describe('job registry', () => {
     const hb = counter();
     setProc(b, hb);
     cancel(b);
-    assert.deepEqual(pub(getJob(b)), { id: b, kind: 'transcribe', status: 'done', progress: 100, msg: '', file: null, url: null, words: [[0, 1, 'oi']] });
+    assert.deepEqual(pub(getJob(b)), {
+      id: b,
+      kind: 'transcribe',
+      status: 'done',
+      progress: 100,
+      msg: '',
+      file: null,
+      url: null,
+      words: [[0, 1, 'oi']],
+    });
     assert.equal(hb.kills, 0);
 
     const c = newJob('download');
@@ -115,7 +157,13 @@ describe('job registry', () => {
 
 describe('job channels', () => {
   const h = new Map<string, ChannelHandler>();
-  before(() => registerJobChannels({ handle: (ch, fn) => { h.set(ch, fn); } }));
+  before(() =>
+    registerJobChannels({
+      handle: (ch, fn) => {
+        h.set(ch, fn);
+      },
+    }),
+  );
   afterEach(() => resetJobs());
 
   test('job answers the public view or nothing; cancel never fails', async () => {
@@ -133,8 +181,13 @@ describe('job channels', () => {
 
 describe('cancel and quit take the whole process tree', { timeout: 15000 }, () => {
   let dir: string;
-  before(() => { dir = mkdtempSync(join(tmpdir(), 'corvane-tree-')); });
-  after(() => { reapTrees(); rmSync(dir, { recursive: true, force: true }); });
+  before(() => {
+    dir = mkdtempSync(join(tmpdir(), 'corvane-tree-'));
+  });
+  after(() => {
+    reapTrees();
+    rmSync(dir, { recursive: true, force: true });
+  });
   afterEach(() => resetJobs());
 
   test('cancel kills the running program and the program it started', async () => {
@@ -152,9 +205,15 @@ describe('cancel and quit take the whole process tree', { timeout: 15000 }, () =
 
   test('before quitting: the quit steps run first, then running trees die and ended jobs keep their state', async () => {
     const order: string[] = [];
-    onQuit(() => { order.push('server'); });
-    onQuit(() => { throw new Error('a failing step'); });
-    onQuit(() => { order.push('after-failure'); });
+    onQuit(() => {
+      order.push('server');
+    });
+    onQuit(() => {
+      throw new Error('a failing step');
+    });
+    onQuit(() => {
+      order.push('after-failure');
+    });
     const t = await startTree(join(dir, 'quit.txt'));
     const render = newJob('render');
     progress(render, 30, 'CPU');
@@ -163,7 +222,9 @@ describe('cancel and quit take the whole process tree', { timeout: 15000 }, () =
     progress(proxy, 0, 'Na fila');
     const done = newJob('download');
     finish(done, 'done', { file: 'v.mp4' });
-    onQuit(() => { order.push(`jobs still running: ${getJob(render)!.status}`); });
+    onQuit(() => {
+      order.push(`jobs still running: ${getJob(render)!.status}`);
+    });
     beforeQuit();
     assert.deepEqual(order, ['server', 'after-failure', 'jobs still running: running']);
     assert.deepEqual([getJob(render)!.status, getJob(render)!.msg], ['canceled', 'CPU']);

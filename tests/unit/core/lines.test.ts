@@ -26,7 +26,11 @@ describe('eachLine', () => {
       ['lone CRs give empty lines', ['a\r\r\n'], ['a', '']],
       ['LF then CR LF', ['a\n\r\n'], ['a', '']],
       ['a line held until its end arrives', ['ab', 'c', 'd\n'], ['abcd']],
-      ['multi-byte character split over chunks', [Buffer.concat([Buffer.from('x'), euro.subarray(0, 1)]), euro.subarray(1), '\n'], ['x€']],
+      [
+        'multi-byte character split over chunks',
+        [Buffer.concat([Buffer.from('x'), euro.subarray(0, 1)]), euro.subarray(1), '\n'],
+        ['x€'],
+      ],
       ['text after the last line end comes at the end', ['a\nrest'], ['a', 'rest']],
     ];
     for (const [name, chunks, want] of cases) assert.deepEqual(await linesOf(chunks), want, name);
@@ -53,7 +57,10 @@ describe('tail', () => {
     for (let i = 1; i <= 20; i++) s.write(`  line ${i} \n\n   \r`);
     s.end();
     await once(s, 'end');
-    assert.deepEqual(t, Array.from({ length: 15 }, (_, i) => `line ${i + 6}`));
+    assert.deepEqual(
+      t,
+      Array.from({ length: 15 }, (_, i) => `line ${i + 6}`),
+    );
   });
 
   test('a smaller n', async () => {

@@ -4,23 +4,37 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { createServer as createTcpServer } from 'node:net';
 import { freePort, httpJson } from '../../../main/core/net';
 
-interface Seen { method: string; url: string; headers: IncomingMessage['headers']; body: string }
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
 
 /** A loopback server whose answer per path is given by the test. */
-function stand(routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void>): Promise<{ port: number; seen: Seen[]; srv: Server }> {
+function stand(
+  routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void>,
+): Promise<{ port: number; seen: Seen[]; srv: Server }> {
   const seen: Seen[] = [];
   const srv = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      seen.push({ method: req.method!, url: req.url!, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
+      seen.push({
+        method: req.method!,
+        url: req.url!,
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
       (routes[req.url!] ?? ((_q, r) => r.writeHead(404).end('{}')))(req, res);
     });
   });
-  return new Promise((resolve) => srv.listen(0, '127.0.0.1', () => {
-    const a = srv.address();
-    resolve({ port: typeof a === 'object' && a ? a.port : 0, seen, srv });
-  }));
+  return new Promise((resolve) =>
+    srv.listen(0, '127.0.0.1', () => {
+      const a = srv.address();
+      resolve({ port: typeof a === 'object' && a ? a.port : 0, seen, srv });
+    }),
+  );
 }
 
 describe('httpJson', () => {
@@ -32,17 +46,31 @@ describe('httpJson', () => {
       '/html': (_q, r) => r.writeHead(502).end('<html>bad gateway</html>'),
       '/empty': (_q, r) => r.writeHead(200).end(),
       '/echo': (q, r) => r.end(JSON.stringify({ n: 1 })),
-      '/silent': () => { /* never answers */ },
-      '/stall': (_q, r) => { r.writeHead(200); r.write('{"a":'); /* and stops */ },
+      '/silent': () => {
+        /* never answers */
+      },
+      '/stall': (_q, r) => {
+        r.writeHead(200);
+        r.write('{"a":'); /* and stops */
+      },
       '/slow': (_q, r) => {
         // Activity every 40 ms keeps the request alive past a 100 ms time-out.
         r.writeHead(200);
         let i = 0;
-        const t = setInterval(() => { r.write(' '); if (++i === 5) { clearInterval(t); r.end('[1]'); } }, 40);
+        const t = setInterval(() => {
+          r.write(' ');
+          if (++i === 5) {
+            clearInterval(t);
+            r.end('[1]');
+          }
+        }, 40);
       },
     });
   });
-  after(() => { s.srv.closeAllConnections(); s.srv.close(); });
+  after(() => {
+    s.srv.closeAllConnections();
+    s.srv.close();
+  });
 
   test('answers are parsed whatever the status', async () => {
     assert.deepEqual(await httpJson(s.port, 'GET', '/ok'), { a: 1, t: 'ação' });
@@ -84,7 +112,10 @@ describe('freePort', () => {
     const port = await freePort();
     assert.ok(port > 0 && port < 65536);
     const srv = createTcpServer();
-    await new Promise<void>((res, rej) => { srv.once('error', rej); srv.listen(port, '127.0.0.1', () => res()); });
+    await new Promise<void>((res, rej) => {
+      srv.once('error', rej);
+      srv.listen(port, '127.0.0.1', () => res());
+    });
     await new Promise((r) => srv.close(r));
   });
 });

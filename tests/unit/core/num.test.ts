@@ -32,7 +32,14 @@ describe('num', () => {
 
 describe('number formatting', () => {
   test('round takes halves towards positive infinity', () => {
-    const cases: Array<[number, number]> = [[2.5, 3], [-2.5, -2], [2.4999, 2], [-2.5001, -3], [0.5, 1], [-0.5, 0]];
+    const cases: Array<[number, number]> = [
+      [2.5, 3],
+      [-2.5, -2],
+      [2.4999, 2],
+      [-2.5001, -3],
+      [0.5, 1],
+      [-0.5, 0],
+    ];
     for (const [x, want] of cases) assert.equal(round(x), want, String(x));
   });
 
@@ -46,7 +53,12 @@ describe('number formatting', () => {
 
   test('hms', () => {
     const cases: Array<[number, string]> = [
-      [3725.9, '01:02:05'], [-3, '00:00:00'], [360000, '100:00:00'], [0, '00:00:00'], [59.99, '00:00:59'], [NaN, '00:00:00'],
+      [3725.9, '01:02:05'],
+      [-3, '00:00:00'],
+      [360000, '100:00:00'],
+      [0, '00:00:00'],
+      [59.99, '00:00:59'],
+      [NaN, '00:00:00'],
     ];
     for (const [s, want] of cases) assert.equal(hms(s), want, String(s));
   });

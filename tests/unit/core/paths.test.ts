@@ -5,7 +5,20 @@ import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
-  base, bin, cachePath, ckey, EXPDIR, initPaths, isAbs, lastPart, P, PUBDIR, refPath, setBinDir, SFXDIR, srcOf,
+  base,
+  bin,
+  cachePath,
+  ckey,
+  EXPDIR,
+  initPaths,
+  isAbs,
+  lastPart,
+  P,
+  PUBDIR,
+  refPath,
+  setBinDir,
+  SFXDIR,
+  srcOf,
 } from '../../../main/core/paths';
 import { stubDir, stubProgram } from '../../support/stub';
 
@@ -23,7 +36,13 @@ describe('data folders', () => {
     const root = join(videos, 'deep', 'Videos', 'Tramelo');
     assert.deepEqual(
       { ROOT: P.ROOT, VID: P.VID, OUT: P.OUT, CACHE: P.CACHE, DB: P.DB },
-      { ROOT: root, VID: join(root, 'videos'), OUT: join(root, 'clips'), CACHE: join(root, 'cache'), DB: join(root, 'tramelo.json') },
+      {
+        ROOT: root,
+        VID: join(root, 'videos'),
+        OUT: join(root, 'clips'),
+        CACHE: join(root, 'cache'),
+        DB: join(root, 'tramelo.json'),
+      },
     );
     for (const d of [P.VID, P.OUT, P.CACHE]) assert.ok(statSync(d).isDirectory(), d);
     assert.equal(EXPDIR(), join(root, 'exports'));
@@ -62,7 +81,11 @@ describe('data folders', () => {
 describe('names and cache keys', () => {
   test('base drops only the last extension', () => {
     const cases: Array<[string, string]> = [
-      ['abc.mp4', 'abc'], ['a.b.mp4', 'a.b'], ['/x/y/clip.final.mov', 'clip.final'], ['noext', 'noext'], ['.hidden', '.hidden'],
+      ['abc.mp4', 'abc'],
+      ['a.b.mp4', 'a.b'],
+      ['/x/y/clip.final.mov', 'clip.final'],
+      ['noext', 'noext'],
+      ['.hidden', '.hidden'],
       ['dir/sub/v.mp4', 'v'],
     ];
     for (const [n, want] of cases) assert.equal(base(n), want, n);
@@ -70,8 +93,11 @@ describe('names and cache keys', () => {
 
   test('key of a bare reference keeps every character but the extension', () => {
     const cases: Array<[string, string]> = [
-      ['abc123.mp4', 'abc123'], ['abc123_60-180.mp4', 'abc123_60-180'], ['sub/x.mp4', 'x'],
-      ['vídeo com espaço.mp4', 'vídeo com espaço'], ['a'.repeat(60) + '.mp4', 'a'.repeat(60)],
+      ['abc123.mp4', 'abc123'],
+      ['abc123_60-180.mp4', 'abc123_60-180'],
+      ['sub/x.mp4', 'x'],
+      ['vídeo com espaço.mp4', 'vídeo com espaço'],
+      ['a'.repeat(60) + '.mp4', 'a'.repeat(60)],
     ];
     for (const [ref, want] of cases) assert.equal(ckey(ref), want, ref);
   });

@@ -8,8 +8,13 @@ import { reapTrees, startTree, stopsGrowing, waitDead } from '../../support/proc
 
 describe('runner', { timeout: 15000 }, () => {
   let dir: string;
-  before(() => { dir = mkdtempSync(join(tmpdir(), 'corvane-run-')); });
-  after(() => { reapTrees(); rmSync(dir, { recursive: true, force: true }); });
+  before(() => {
+    dir = mkdtempSync(join(tmpdir(), 'corvane-run-'));
+  });
+  after(() => {
+    reapTrees();
+    rmSync(dir, { recursive: true, force: true });
+  });
 
   test('arguments reach the program as they are: no shell reads them', async () => {
     const args = ['a b', '$(echo hi)', '; ls', '`id`', '*', '"q"', "it's", '-- --x', ''];
@@ -28,9 +33,16 @@ describe('runner', { timeout: 15000 }, () => {
   test('lines of both outputs, the error tail and standard input', async () => {
     const out: string[] = [];
     const err: string[] = [];
-    const r = run('sh', ['-c', 'cat; printf "10%%\\r20%%\\n"; for i in 1 2 3 4 5; do echo "  e$i " >&2; done; exit 3'], {
-      input: 'entrada\n', onStdout: (l) => out.push(l), onStderr: (l) => err.push(l), tailLines: 2,
-    });
+    const r = run(
+      'sh',
+      ['-c', 'cat; printf "10%%\\r20%%\\n"; for i in 1 2 3 4 5; do echo "  e$i " >&2; done; exit 3'],
+      {
+        input: 'entrada\n',
+        onStdout: (l) => out.push(l),
+        onStderr: (l) => err.push(l),
+        tailLines: 2,
+      },
+    );
     const res = await r.done;
     assert.deepEqual(out, ['entrada', '10%', '20%']);
     assert.deepEqual(err, ['  e1 ', '  e2 ', '  e3 ', '  e4 ', '  e5 ']);

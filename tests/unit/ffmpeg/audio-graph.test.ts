@@ -11,22 +11,39 @@ import { filtersNamed, filtersOf, normLabels, parseGraph, repeatedOutputs } from
 const LOUD = 'loudnorm=I=-14:TP=-1.5:LRA=11,aresample=48000,aformat=channel_layouts=stereo';
 const S48 = 'aformat=sample_rates=48000:channel_layouts=stereo';
 const VS: ClipAudio = { vol: 1, fin: 0, fout: 0, nr: 'off', norm: true };
-const mu = (o: Partial<RenderMusic> = {}): RenderMusic =>
-  ({ p: '/m/a.wav', t0: 0, t1: 4, in: 0, vol: 0.35, fin: 0, fout: 0, duck: true, dk: 0.75, ...o });
+const mu = (o: Partial<RenderMusic> = {}): RenderMusic => ({
+  p: '/m/a.wav',
+  t0: 0,
+  t1: 4,
+  in: 0,
+  vol: 0.35,
+  fin: 0,
+  fout: 0,
+  duck: true,
+  dk: 0.75,
+  ...o,
+});
 const norm = (f: string) => normLabels(f, ['a', 'aout']);
 
 describe('audio graph text', () => {
   test('voice alone: settings, then the loudness stage', () => {
     const g = audioGraph({ vol: 1.25, fin: 1, fout: 0.5, nr: 'leve', norm: true }, [], 10, true, 1);
     assert.deepEqual(g.inputs, []);
-    assert.equal(norm(g.f), `[a]${S48},volume=1.2500,afftdn=nr=10:nf=-40,afade=t=in:st=0:d=1.000,`
-      + `afade=t=out:st=9.500:d=0.500[L1];[L1]${LOUD}[aout]`);
-    assert.equal(filtersNamed(audioGraph({ ...VS, nr: 'forte' }, [], 10, true, 1).f, 'afftdn')[0], 'afftdn=nr=22:nf=-30');
+    assert.equal(
+      norm(g.f),
+      `[a]${S48},volume=1.2500,afftdn=nr=10:nf=-40,afade=t=in:st=0:d=1.000,` +
+        `afade=t=out:st=9.500:d=0.500[L1];[L1]${LOUD}[aout]`,
+    );
+    assert.equal(
+      filtersNamed(audioGraph({ ...VS, nr: 'forte' }, [], 10, true, 1).f, 'afftdn')[0],
+      'afftdn=nr=22:nf=-30',
+    );
     assert.deepEqual(filtersNamed(audioGraph({ ...VS, nr: 'x' as ClipAudio['nr'] }, [], 10, true, 1).f, 'afftdn'), []);
   });
 
   test('voice fades are capped at 5 s and at the clip length', () => {
-    const fades = (a: Partial<ClipAudio>, D: number) => filtersNamed(audioGraph({ ...VS, ...a }, [], D, true, 1).f, 'afade');
+    const fades = (a: Partial<ClipAudio>, D: number) =>
+      filtersNamed(audioGraph({ ...VS, ...a }, [], D, true, 1).f, 'afade');
     assert.deepEqual(fades({ fout: 7 }, 20), ['afade=t=out:st=15.000:d=5.000']);
     assert.deepEqual(fades({ fin: 5, fout: 4 }, 3), ['afade=t=in:st=0:d=3.000', 'afade=t=out:st=0.000:d=3.000']);
     assert.deepEqual(fades({ fin: -1, fout: 0 }, 3), []);
@@ -42,18 +59,24 @@ describe('audio graph text', () => {
 
   test('muted clip without music: a silent stereo track of exactly D', () => {
     assert.deepEqual(audioGraph(VS, [], 2.5, false, 1), { f: 'aevalsrc=0:c=stereo:s=48000:d=2.500[aout]', inputs: [] });
-    assert.deepEqual(audioGraph(VS, [mu({ t0: 3, t1: 5 })], 2.5, false, 1).f, 'aevalsrc=0:c=stereo:s=48000:d=2.500[aout]');
+    assert.deepEqual(
+      audioGraph(VS, [mu({ t0: 3, t1: 5 })], 2.5, false, 1).f,
+      'aevalsrc=0:c=stereo:s=48000:d=2.500[aout]',
+    );
   });
 
   test('muted clip with a ducking music: plain music over a silent bed, normalised', () => {
     const g = audioGraph(VS, [mu({ t0: 1.0005, t1: 3, in: -2, vol: 2, fin: 0.5, fout: 1 })], 5, false, 2);
     assert.deepEqual(g.inputs, ['-ss', '0.000', '-t', '2.000', '-i', '/m/a.wav']);
-    assert.equal(norm(g.f), [
-      `[2:a]aresample=48000,${S48},volume=1.5000,afade=t=in:st=0:d=0.500,afade=t=out:st=1.000:d=1.000,adelay=1001|1001[L1]`,
-      'aevalsrc=0:c=stereo:s=48000:d=5.000[L2]',
-      '[L2][L1]amix=inputs=2:normalize=0:duration=first[L3]',
-      `[L3]${LOUD}[aout]`,
-    ].join(';'));
+    assert.equal(
+      norm(g.f),
+      [
+        `[2:a]aresample=48000,${S48},volume=1.5000,afade=t=in:st=0:d=0.500,afade=t=out:st=1.000:d=1.000,adelay=1001|1001[L1]`,
+        'aevalsrc=0:c=stereo:s=48000:d=5.000[L2]',
+        '[L2][L1]amix=inputs=2:normalize=0:duration=first[L3]',
+        `[L3]${LOUD}[aout]`,
+      ].join(';'),
+    );
   });
 
   test('music past the clip end plays to D; its fades never exceed its length', () => {
@@ -67,31 +90,43 @@ describe('audio graph text', () => {
 
   test('two ducking entries: the voice split in three, kept at 25 % and 60 % under speech', () => {
     const g = audioGraph(VS, [mu({ dk: 0.75 }), mu({ p: '/m/b.wav', dk: 0.4, t0: 1 })], 4, true, 1);
-    assert.equal(norm(g.f), [
-      `[a]${S48},volume=1.0000[L1]`,
-      `[1:a]aresample=48000,${S48},volume=0.3500,adelay=0|0[L2]`,
-      `[2:a]aresample=48000,${S48},volume=0.3500,adelay=1000|1000[L3]`,
-      '[L1]asplit=3[L4][L5][L6]',
-      '[L2]asplit[L7][L8]',
-      '[L8][L5]sidechaincompress=threshold=0.015:ratio=20:attack=20:release=400:makeup=1[L9]',
-      '[L7]volume=0.2500[L10]', '[L9]volume=0.7500[L11]',
-      '[L10][L11]amix=inputs=2:normalize=0:duration=longest[L12]',
-      '[L3]asplit[L13][L14]',
-      '[L14][L6]sidechaincompress=threshold=0.015:ratio=20:attack=20:release=400:makeup=1[L15]',
-      '[L13]volume=0.6000[L16]', '[L15]volume=0.4000[L17]',
-      '[L16][L17]amix=inputs=2:normalize=0:duration=longest[L18]',
-      '[L4][L12][L18]amix=inputs=3:normalize=0:duration=first[L19]',
-      `[L19]${LOUD}[aout]`,
-    ].join(';'));
+    assert.equal(
+      norm(g.f),
+      [
+        `[a]${S48},volume=1.0000[L1]`,
+        `[1:a]aresample=48000,${S48},volume=0.3500,adelay=0|0[L2]`,
+        `[2:a]aresample=48000,${S48},volume=0.3500,adelay=1000|1000[L3]`,
+        '[L1]asplit=3[L4][L5][L6]',
+        '[L2]asplit[L7][L8]',
+        '[L8][L5]sidechaincompress=threshold=0.015:ratio=20:attack=20:release=400:makeup=1[L9]',
+        '[L7]volume=0.2500[L10]',
+        '[L9]volume=0.7500[L11]',
+        '[L10][L11]amix=inputs=2:normalize=0:duration=longest[L12]',
+        '[L3]asplit[L13][L14]',
+        '[L14][L6]sidechaincompress=threshold=0.015:ratio=20:attack=20:release=400:makeup=1[L15]',
+        '[L13]volume=0.6000[L16]',
+        '[L15]volume=0.4000[L17]',
+        '[L16][L17]amix=inputs=2:normalize=0:duration=longest[L18]',
+        '[L4][L12][L18]amix=inputs=3:normalize=0:duration=first[L19]',
+        `[L19]${LOUD}[aout]`,
+      ].join(';'),
+    );
   });
 
   test('plain entries: one goes on as it is, several are mixed first; ducked ones come before them', () => {
     const one = audioGraph(VS, [mu({ duck: false })], 4, true, 1).f;
-    assert.equal(parseGraph(one).find((c) => c.filters[0].startsWith('amix'))!.filters[0], 'amix=inputs=2:normalize=0:duration=first');
+    assert.equal(
+      parseGraph(one).find((c) => c.filters[0].startsWith('amix'))!.filters[0],
+      'amix=inputs=2:normalize=0:duration=first',
+    );
     const g = audioGraph(VS, [mu({ duck: false }), mu({ duck: true }), mu({ duck: false })], 4, true, 1);
     const chains = parseGraph(g.f);
-    const plainMix = chains.find((c) => c.filters[0] === 'amix=inputs=2:normalize=0:duration=longest' && c.ins.length === 2
-      && !c.ins.some((l) => l.endsWith('d')))!;
+    const plainMix = chains.find(
+      (c) =>
+        c.filters[0] === 'amix=inputs=2:normalize=0:duration=longest' &&
+        c.ins.length === 2 &&
+        !c.ins.some((l) => l.endsWith('d')),
+    )!;
     assert.deepEqual(plainMix.ins, ['m0', 'm2']);
     const final = chains.find((c) => c.filters[0].endsWith('duration=first'))!;
     assert.equal(final.filters[0], 'amix=inputs=3:normalize=0:duration=first');
@@ -107,13 +142,23 @@ describe('audio graph text', () => {
     const g = audioGraph(VS, nine, 4, true, 3);
     assert.equal(g.inputs.length, 48);
     assert.equal(g.inputs[47], '/m/7.wav');
-    assert.deepEqual(parseGraph(g.f).flatMap((c) => c.ins).filter((l) => l.endsWith(':a')),
-      ['3:a', '4:a', '5:a', '6:a', '7:a', '8:a', '9:a', '10:a']);
+    assert.deepEqual(
+      parseGraph(g.f)
+        .flatMap((c) => c.ins)
+        .filter((l) => l.endsWith(':a')),
+      ['3:a', '4:a', '5:a', '6:a', '7:a', '8:a', '9:a', '10:a'],
+    );
     assert.deepEqual(repeatedOutputs(g.f), []);
   });
 
   test('entries without a file, without length or starting at the clip end are left out', () => {
-    const g = audioGraph(VS, [mu({ p: '' }), mu({ t0: 2, t1: 2 }), mu({ t0: 4, t1: 6 }), mu({ p: '/m/ok.wav', t0: 1 })], 4, true, 1);
+    const g = audioGraph(
+      VS,
+      [mu({ p: '' }), mu({ t0: 2, t1: 2 }), mu({ t0: 4, t1: 6 }), mu({ p: '/m/ok.wav', t0: 1 })],
+      4,
+      true,
+      1,
+    );
     assert.deepEqual(g.inputs, ['-ss', '0.000', '-t', '3.000', '-i', '/m/ok.wav']);
     assert.ok(g.f.includes('[1:a]'));
     assert.deepEqual(audioGraph(VS, [mu({ t0: 4, t1: 6 })], 4, true, 1), audioGraph(VS, [], 4, true, 1));
@@ -129,28 +174,71 @@ describe('audio graph in ffmpeg', () => {
   const stderr = (...args: string[]) => spawnSync('ffmpeg', ['-hide_banner', '-nostats', ...args]).stderr.toString();
   before(() => {
     dir = mkdtempSync(join(tmpdir(), 'corvane-audio-'));
-    ff('-f', 'lavfi', '-i', "aevalsrc='0.5*sin(2*PI*300*t)*lt(mod(t,2),1)':s=48000:d=4:c=stereo", join(dir, 'speech.wav'));
+    ff(
+      '-f',
+      'lavfi',
+      '-i',
+      "aevalsrc='0.5*sin(2*PI*300*t)*lt(mod(t,2),1)':s=48000:d=4:c=stereo",
+      join(dir, 'speech.wav'),
+    );
     ff('-f', 'lavfi', '-i', 'sine=frequency=3000:sample_rate=44100:duration=5', '-ac', '2', join(dir, 'music.wav'));
   });
   after(() => rmSync(dir, { recursive: true, force: true }));
 
   /** Renders the audio graph as the clip render does: voice as input 0 through the part's concat. */
-  function render(vs: Partial<ClipAudio> | null, music: Partial<RenderMusic>[], D: number, voice: boolean, out = 'out.wav'): string {
+  function render(
+    vs: Partial<ClipAudio> | null,
+    music: Partial<RenderMusic>[],
+    D: number,
+    voice: boolean,
+    out = 'out.wav',
+  ): string {
     const m = music.map((x) => mu({ p: join(dir, 'music.wav'), ...x }));
     const g = audioGraph(vs, m, D, voice, voice ? 1 : 0);
     const pre = voice ? '[0:a]asetpts=PTS-STARTPTS,aresample=48000[s0_A];[s0_A]concat=n=1:v=0:a=1[a];' : '';
     const path = join(dir, out);
-    ff(...(voice ? ['-t', String(D), '-i', join(dir, 'speech.wav')] : []), ...g.inputs,
-      '-filter_complex', pre + g.f, '-map', '[aout]', ...(out.endsWith('.wav') ? ['-c:a', 'pcm_s16le'] : ['-c:a', 'aac']), path);
+    ff(
+      ...(voice ? ['-t', String(D), '-i', join(dir, 'speech.wav')] : []),
+      ...g.inputs,
+      '-filter_complex',
+      pre + g.f,
+      '-map',
+      '[aout]',
+      ...(out.endsWith('.wav') ? ['-c:a', 'pcm_s16le'] : ['-c:a', 'aac']),
+      path,
+    );
     return path;
   }
   /** Integrated loudness from the summary that ebur128 prints last. */
-  const lufs = (p: string) => Number([...stderr('-i', p, '-af', 'ebur128', '-f', 'null', '-').matchAll(/I:\s+(-?[\d.]+) LUFS/g)].at(-1)![1]);
+  const lufs = (p: string) =>
+    Number([...stderr('-i', p, '-af', 'ebur128', '-f', 'null', '-').matchAll(/I:\s+(-?[\d.]+) LUFS/g)].at(-1)![1]);
   /** RMS level in dB of the music band (above 1.5 kHz) between s and e. */
-  const musicDb = (p: string, s: number, e: number) => Number(/RMS level dB: (-?[\d.]+|-inf)/.exec(stderr('-i', p, '-af',
-    `atrim=${s}:${e},highpass=f=1500,highpass=f=1500,astats=measure_overall=RMS_level:measure_perchannel=none`, '-f', 'null', '-'))![1]);
-  const probe = (p: string) => JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_entries',
-    'stream=sample_rate,channels,duration', '-of', 'json', p]).toString()).streams[0];
+  const musicDb = (p: string, s: number, e: number) =>
+    Number(
+      /RMS level dB: (-?[\d.]+|-inf)/.exec(
+        stderr(
+          '-i',
+          p,
+          '-af',
+          `atrim=${s}:${e},highpass=f=1500,highpass=f=1500,astats=measure_overall=RMS_level:measure_perchannel=none`,
+          '-f',
+          'null',
+          '-',
+        ),
+      )![1],
+    );
+  const probe = (p: string) =>
+    JSON.parse(
+      execFileSync('ffprobe', [
+        '-v',
+        'error',
+        '-show_entries',
+        'stream=sample_rate,channels,duration',
+        '-of',
+        'json',
+        p,
+      ]).toString(),
+    ).streams[0];
 
   test('ducking lowers the music to about 1 - dk while the voice sounds', () => {
     const plain = render({ norm: false }, [{ t1: 4, vol: 1, duck: false }], 4, true);
@@ -168,7 +256,12 @@ describe('audio graph in ffmpeg', () => {
   test('normalisation brings the mix to -14 LUFS in several graph shapes', () => {
     const cases: Array<[string, Partial<ClipAudio> | null, Partial<RenderMusic>[], boolean]> = [
       ['quiet voice alone', { vol: 0.2 }, [], true],
-      ['voice with ducked and plain music', { vol: 1.5, fin: 0.5 }, [{ t1: 4 }, { t0: 1, t1: 3, duck: false, vol: 1 }], true],
+      [
+        'voice with ducked and plain music',
+        { vol: 1.5, fin: 0.5 },
+        [{ t1: 4 }, { t0: 1, t1: 3, duck: false, vol: 1 }],
+        true,
+      ],
       ['music over the silent bed', null, [{ t1: 4, vol: 0.1 }], false],
     ];
     for (const [name, vs, music, voice] of cases) {

@@ -17,15 +17,24 @@ const one = (op: EffectOp, w = win) => {
 describe('colour-split slices', () => {
   test('offsets at full amount and 1080 px: 24, -25, 0, -7, -3, 0', () => {
     const s = fxRgbSegsM(0, 0.6, 1, 1080);
-    assert.deepEqual(s.map((x) => x[2]), [24, -25, 0, -7, -3, 0]);
-    assert.deepEqual(s.map((x) => Number(x[0].toFixed(3))), [0, 0.1, 0.2, 0.3, 0.4, 0.5]);
+    assert.deepEqual(
+      s.map((x) => x[2]),
+      [24, -25, 0, -7, -3, 0],
+    );
+    assert.deepEqual(
+      s.map((x) => Number(x[0].toFixed(3))),
+      [0, 0.1, 0.2, 0.3, 0.4, 0.5],
+    );
   });
 
   test('a 12 s effect has 80 slices ending at 8 s; the last slice is cut at t1', () => {
     const s = fxRgbSegsM(2, 14, 1, 1080);
     assert.equal(s.length, 80);
     assert.ok(Math.abs(s[79][1] - 10) < 1e-9);
-    assert.deepEqual(fxRgbSegsM(0, 0.25, 1, 1080).map((x) => Number(x[1].toFixed(3))), [0.1, 0.2, 0.25]);
+    assert.deepEqual(
+      fxRgbSegsM(0, 0.25, 1, 1080).map((x) => Number(x[1].toFixed(3))),
+      [0.1, 0.2, 0.25],
+    );
   });
 
   test('shifts scale with amount and width, every third slice still', () => {
@@ -39,15 +48,19 @@ describe('colour-split slices', () => {
 describe('filter of one operation', () => {
   test('every operation at a = 0.8 on 1080x1920, window 1 to 2.5 s', () => {
     const cases: Array<[EffectOp, string]> = [
-      [{ op: 'mat', m: [0.4392, 0.4696, 0.0912, 0.2392, 0.6696, 0.0912, 0.2392, 0.4696, 0.2912] },
-        `colorchannelmixer=rr=0.4392:rg=0.4696:rb=0.0912:gr=0.2392:gg=0.6696:gb=0.0912:br=0.2392:bg=0.4696:bb=0.2912:${E}`],
+      [
+        { op: 'mat', m: [0.4392, 0.4696, 0.0912, 0.2392, 0.6696, 0.0912, 0.2392, 0.4696, 0.2912] },
+        `colorchannelmixer=rr=0.4392:rg=0.4696:rb=0.0912:gr=0.2392:gg=0.6696:gb=0.0912:br=0.2392:bg=0.4696:bb=0.2912:${E}`,
+      ],
       [{ op: 'eq', con: 1.1, sat: 1 }, `eq=contrast=1.1000:saturation=1.0000:${E}`],
       [{ op: 'neg' }, `negate=${E}`],
       [{ op: 'blur', a: 0.8 }, `gblur=sigma=9.6000:${E}`],
-      [{ op: 'flash', a: 0.8, c: [255, 80, 170] },
-        "format=gbrp,geq=r='r(X,Y)*(1-(0.8000*max(0,1-(T-1.000)/1.500)))+255*(0.8000*max(0,1-(T-1.000)/1.500))'"
-        + ":g='g(X,Y)*(1-(0.8000*max(0,1-(T-1.000)/1.500)))+80*(0.8000*max(0,1-(T-1.000)/1.500))'"
-        + `:b='b(X,Y)*(1-(0.8000*max(0,1-(T-1.000)/1.500)))+170*(0.8000*max(0,1-(T-1.000)/1.500))':${E}`],
+      [
+        { op: 'flash', a: 0.8, c: [255, 80, 170] },
+        "format=gbrp,geq=r='r(X,Y)*(1-(0.8000*max(0,1-(T-1.000)/1.500)))+255*(0.8000*max(0,1-(T-1.000)/1.500))'" +
+          ":g='g(X,Y)*(1-(0.8000*max(0,1-(T-1.000)/1.500)))+80*(0.8000*max(0,1-(T-1.000)/1.500))'" +
+          `:b='b(X,Y)*(1-(0.8000*max(0,1-(T-1.000)/1.500)))+170*(0.8000*max(0,1-(T-1.000)/1.500))':${E}`,
+      ],
       [{ op: 'vig', a: 0.8 }, `vignette=angle=0.7000:${E}`],
       [{ op: 'noise', a: 0.8 }, `noise=alls=32:allf=t+u:${E}`],
       [{ op: 'scan', a: 0.8 }, `drawgrid=w=iw:h=4:t=1:c=black@0.2800:${E}`],
@@ -58,7 +71,9 @@ describe('filter of one operation', () => {
 
   test('split operations: glow, shake and the three zooms', () => {
     assert.deepEqual(fxOpFilter({ op: 'glow', a: 0.8 }, win), {
-      pre: 'format=gbrp', side: 'gblur=sigma=18.0000', merge: `blend=all_mode=screen:all_opacity=0.4800:${E}`,
+      pre: 'format=gbrp',
+      side: 'gblur=sigma=18.0000',
+      merge: `blend=all_mode=screen:all_opacity=0.4800:${E}`,
     });
     assert.deepEqual(fxOpFilter({ op: 'shake', a: 0.8 }, win), {
       side: "crop=w=iw-44:h=ih-44:x='22+22*sin(t*53)':y='22+22*cos(t*47)',scale=1080:1920,setsar=1",
@@ -79,8 +94,10 @@ describe('filter of one operation', () => {
       [{ op: 'blur' }, `gblur=sigma=12.0000:${E}`],
       [{ op: 'eq', con: 0.1, sat: 5 }, `eq=contrast=0.2000:saturation=3.0000:${E}`],
       [{ op: 'eq' }, `eq=contrast=1.0000:saturation=1.0000:${E}`],
-      [{ op: 'mat', m: [3, 0, 0, 0, 1, 0, 0, 0, -2.5] },
-        `colorchannelmixer=rr=2.0000:rg=0.0000:rb=0.0000:gr=0.0000:gg=1.0000:gb=0.0000:br=0.0000:bg=0.0000:bb=-2.0000:${E}`],
+      [
+        { op: 'mat', m: [3, 0, 0, 0, 1, 0, 0, 0, -2.5] },
+        `colorchannelmixer=rr=2.0000:rg=0.0000:rb=0.0000:gr=0.0000:gg=1.0000:gb=0.0000:br=0.0000:bg=0.0000:bb=-2.0000:${E}`,
+      ],
       [{ op: 'mat', m: [1, 0, 0, 0, 1, 0, 0, 0] }, null],
       [{ op: 'mat' }, null],
       [{ op: 'rgb', a: 0 }, null],
@@ -102,12 +119,15 @@ describe('filter of one operation', () => {
   });
 
   test('rgb writes one shift filter per moving slice, each with its own window', () => {
-    assert.equal(one({ op: 'rgb', a: 1 }, { ...win, t0: 0, t1: 0.6 }), [
-      "rgbashift=rh=24:bh=-24:enable='between(t,0.000,0.100)'",
-      "rgbashift=rh=-25:bh=25:enable='between(t,0.100,0.200)'",
-      "rgbashift=rh=-7:bh=7:enable='between(t,0.300,0.400)'",
-      "rgbashift=rh=-3:bh=3:enable='between(t,0.400,0.500)'",
-    ].join(','));
+    assert.equal(
+      one({ op: 'rgb', a: 1 }, { ...win, t0: 0, t1: 0.6 }),
+      [
+        "rgbashift=rh=24:bh=-24:enable='between(t,0.000,0.100)'",
+        "rgbashift=rh=-25:bh=25:enable='between(t,0.100,0.200)'",
+        "rgbashift=rh=-7:bh=7:enable='between(t,0.300,0.400)'",
+        "rgbashift=rh=-3:bh=3:enable='between(t,0.400,0.500)'",
+      ].join(','),
+    );
     const long = one({ op: 'rgb', a: 1 }, { ...win, t0: 0, t1: 12 }) as string;
     const ends = [...long.matchAll(/between\(t,[\d.]+,([\d.]+)\)/g)].map((m) => Number(m[1]));
     assert.ok(Math.max(...ends) <= 8 && Math.max(...ends) > 7.8, 'no split after 8 s');
@@ -118,34 +138,52 @@ describe('effect chain', () => {
   const fx = (t0: number, t1: number, ...ops: EffectOp[]): RenderEffect => ({ t0, t1, ops });
 
   test('nothing to apply passes the label through', () => {
-    for (const list of [[], null, undefined, [fx(2, 2, { op: 'neg' })], [fx(3, 1, { op: 'neg' })],
-      [fx(0, 1, { op: 'mat', m: [1] }, { op: 'rgb', a: 0 })]]) {
+    for (const list of [
+      [],
+      null,
+      undefined,
+      [fx(2, 2, { op: 'neg' })],
+      [fx(3, 1, { op: 'neg' })],
+      [fx(0, 1, { op: 'mat', m: [1] }, { op: 'rgb', a: 0 })],
+    ]) {
       assert.deepEqual(fxGraph(list as RenderEffect[], 'v', 1080, 1920, 30), { f: '', label: 'v' });
     }
   });
 
   test('operations run in list order and end in one yuv420p conversion', () => {
-    const g = fxGraph([fx(0, 1, { op: 'neg' }, { op: 'blur', a: 0.5 }), fx(1, 2, { op: 'vig', a: 0 })], 'v', 1080, 1920, 30);
+    const g = fxGraph(
+      [fx(0, 1, { op: 'neg' }, { op: 'blur', a: 0.5 }), fx(1, 2, { op: 'vig', a: 0 })],
+      'v',
+      1080,
+      1920,
+      30,
+    );
     assert.equal(g.label, 'fxo');
-    assert.equal(normLabels(g.f, ['v', 'fxo']), [
-      "[v]negate=enable='between(t,0.000,1.000)'[L1]",
-      "[L1]gblur=sigma=6.0000:enable='between(t,0.000,1.000)'[L2]",
-      "[L2]vignette=angle=0.3000:enable='between(t,1.000,2.000)'[L3]",
-      '[L3]format=yuv420p[fxo]',
-    ].join(';'));
+    assert.equal(
+      normLabels(g.f, ['v', 'fxo']),
+      [
+        "[v]negate=enable='between(t,0.000,1.000)'[L1]",
+        "[L1]gblur=sigma=6.0000:enable='between(t,0.000,1.000)'[L2]",
+        "[L2]vignette=angle=0.3000:enable='between(t,1.000,2.000)'[L3]",
+        '[L3]format=yuv420p[fxo]',
+      ].join(';'),
+    );
   });
 
   test('split operations merge the changed copy back over the picture', () => {
     const g = fxGraph([fx(0.5, 1, { op: 'glow', a: 1 }, { op: 'zoom', mode: 'pulse' })], 'v', 64, 36, 10);
-    assert.equal(normLabels(g.f, ['v', 'fxo']), [
-      '[v]format=gbrp,split[L1][L2]',
-      '[L2]gblur=sigma=1.0667[L3]',
-      "[L1][L3]blend=all_mode=screen:all_opacity=0.6000:enable='between(t,0.500,1.000)'[L4]",
-      '[L4]split[L5][L6]',
-      "[L6]zoompan=z='1+0.1000*abs(sin((in_time-0.500)*PI*2))':x='iw/2-iw/zoom/2':y='ih/2-ih/zoom/2':d=1:s=64x36:fps=10,setsar=1[L7]",
-      "[L5][L7]overlay=0:0:enable='between(t,0.500,1.000)'[L8]",
-      '[L8]format=yuv420p[fxo]',
-    ].join(';'));
+    assert.equal(
+      normLabels(g.f, ['v', 'fxo']),
+      [
+        '[v]format=gbrp,split[L1][L2]',
+        '[L2]gblur=sigma=1.0667[L3]',
+        "[L1][L3]blend=all_mode=screen:all_opacity=0.6000:enable='between(t,0.500,1.000)'[L4]",
+        '[L4]split[L5][L6]',
+        "[L6]zoompan=z='1+0.1000*abs(sin((in_time-0.500)*PI*2))':x='iw/2-iw/zoom/2':y='ih/2-ih/zoom/2':d=1:s=64x36:fps=10,setsar=1[L7]",
+        "[L5][L7]overlay=0:0:enable='between(t,0.500,1.000)'[L8]",
+        '[L8]format=yuv420p[fxo]',
+      ].join(';'),
+    );
   });
 
   test('an effect starting before 0 starts at 0 and its flash fades from there', () => {
@@ -178,68 +216,161 @@ describe('accepting the effect list', () => {
   });
 
   test('operations are reduced to their fields and coerced', () => {
-    const got = fxClean([{ t0: '1', t1: 2, extra: 1, ops: [
-      { op: 'mat', m: [1, '0', 0, 0, 1, 0, 0, 0, 1, 9], a: 'x', junk: true },
-      { op: 'eq', con: '1.2' },
-      { op: 'flash', a: 0.5, c: [255, 'a', 0, 7] },
-      { op: 'zoom', mode: 'wobble' },
-      { op: 'zoom', mode: 'slow', a: null },
-      { op: 'spin' }, { op: 'neg', m: [1] }, 'neg', null,
-    ] }]);
-    assert.deepEqual(got, [{ t0: 1, t1: 2, ops: [
-      { op: 'mat', a: 1, m: [1, 0, 0, 0, 1, 0, 0, 0, 1] },
-      { op: 'eq', a: 1, con: 1.2, sat: 1 },
-      { op: 'flash', a: 0.5, c: [255, 0, 0] },
-      { op: 'zoom', a: 1, mode: 'punch' },
-      { op: 'zoom', a: 0, mode: 'slow' },
-      { op: 'neg', a: 1 },
-    ] }]);
+    const got = fxClean([
+      {
+        t0: '1',
+        t1: 2,
+        extra: 1,
+        ops: [
+          { op: 'mat', m: [1, '0', 0, 0, 1, 0, 0, 0, 1, 9], a: 'x', junk: true },
+          { op: 'eq', con: '1.2' },
+          { op: 'flash', a: 0.5, c: [255, 'a', 0, 7] },
+          { op: 'zoom', mode: 'wobble' },
+          { op: 'zoom', mode: 'slow', a: null },
+          { op: 'spin' },
+          { op: 'neg', m: [1] },
+          'neg',
+          null,
+        ],
+      },
+    ]);
+    assert.deepEqual(got, [
+      {
+        t0: 1,
+        t1: 2,
+        ops: [
+          { op: 'mat', a: 1, m: [1, 0, 0, 0, 1, 0, 0, 0, 1] },
+          { op: 'eq', a: 1, con: 1.2, sat: 1 },
+          { op: 'flash', a: 0.5, c: [255, 0, 0] },
+          { op: 'zoom', a: 1, mode: 'punch' },
+          { op: 'zoom', a: 0, mode: 'slow' },
+          { op: 'neg', a: 1 },
+        ],
+      },
+    ]);
   });
 
   test('window and operation limits', () => {
     const neg = { op: 'neg' };
     // unknown operations are dropped; an effect left without any is dropped
-    assert.deepEqual(fxClean([{ t0: 0, t1: 1, ops: [{ op: 'spin' }] }, { t0: 0, t1: 1, ops: [neg] }]),
-      [{ t0: 0, t1: 1, ops: [{ op: 'neg', a: 1 }] }]);
+    assert.deepEqual(
+      fxClean([
+        { t0: 0, t1: 1, ops: [{ op: 'spin' }] },
+        { t0: 0, t1: 1, ops: [neg] },
+      ]),
+      [{ t0: 0, t1: 1, ops: [{ op: 'neg', a: 1 }] }],
+    );
     // t1 not after t0 is dropped; times not numbers count as 0
-    assert.deepEqual(fxClean([{ t0: 1, t1: 1, ops: [neg] }, { t0: 'x', t1: 'y', ops: [neg] }, { t1: 2, ops: [neg] }]),
-      [{ t0: 0, t1: 2, ops: [{ op: 'neg', a: 1 }] }]);
+    assert.deepEqual(
+      fxClean([
+        { t0: 1, t1: 1, ops: [neg] },
+        { t0: 'x', t1: 'y', ops: [neg] },
+        { t1: 2, ops: [neg] },
+      ]),
+      [{ t0: 0, t1: 2, ops: [{ op: 'neg', a: 1 }] }],
+    );
     // the first 8 known operations
     const ops = [{ op: 'spin' }, ...Array.from({ length: 9 }, (_, i) => ({ op: 'blur', a: i / 10 }))];
-    assert.deepEqual(fxClean([{ t0: 0, t1: 1, ops }])[0].ops.map((o) => o.a), [0, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7]);
+    assert.deepEqual(
+      fxClean([{ t0: 0, t1: 1, ops }])[0].ops.map((o) => o.a),
+      [0, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7],
+    );
     // a 61st effect is ignored even when earlier entries were dropped
-    const list = [...Array.from({ length: 59 }, () => ({ t0: 0, t1: 0, ops: [neg] })),
-      { t0: 0, t1: 1, ops: [neg] }, { t0: 5, t1: 6, ops: [neg] }];
-    assert.deepEqual(fxClean(list).map((e) => e.t0), [0]);
+    const list = [
+      ...Array.from({ length: 59 }, () => ({ t0: 0, t1: 0, ops: [neg] })),
+      { t0: 0, t1: 1, ops: [neg] },
+      { t0: 5, t1: 6, ops: [neg] },
+    ];
+    assert.deepEqual(
+      fxClean(list).map((e) => e.t0),
+      [0],
+    );
   });
 });
 
 // Real ffmpeg over a tiny picture: the chain must be accepted and act only inside its windows.
-const W = 64, H = 36, FPS = 10;
+const W = 64,
+  H = 36,
+  FPS = 10;
 const FRAME = W * H * 3;
 
 function frames(src: string, graph: string, label: string): Buffer[] {
-  const out = execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', src,
-    '-filter_complex', graph, '-map', `[${label}]`, '-f', 'rawvideo', '-pix_fmt', 'rgb24', 'pipe:1'],
-  { maxBuffer: 64 << 20 });
+  const out = execFileSync(
+    'ffmpeg',
+    [
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      src,
+      '-filter_complex',
+      graph,
+      '-map',
+      `[${label}]`,
+      '-f',
+      'rawvideo',
+      '-pix_fmt',
+      'rgb24',
+      'pipe:1',
+    ],
+    { maxBuffer: 64 << 20 },
+  );
   const list: Buffer[] = [];
   for (let i = 0; i + FRAME <= out.length; i += FRAME) list.push(out.subarray(i, i + FRAME));
   return list;
 }
-const mean = (b: Buffer, ch: number) => { let s = 0; for (let i = ch; i < b.length; i += 3) s += b[i]; return s / (b.length / 3); };
+const mean = (b: Buffer, ch: number) => {
+  let s = 0;
+  for (let i = ch; i < b.length; i += 3) s += b[i];
+  return s / (b.length / 3);
+};
 
 describe('effect chain in ffmpeg', () => {
   const test2 = `testsrc2=size=${W}x${H}:rate=${FPS}:duration=1`;
 
   test('all 13 operations in overlapping effects run and keep size and frame count', () => {
     const list = fxClean([
-      { t0: 0, t1: 0.6, ops: [{ op: 'mat', m: [0.4, 0.5, 0.1, 0.2, 0.7, 0.1, 0.2, 0.5, 0.3] }, { op: 'eq', con: 1.3, sat: 0.8 },
-        { op: 'neg' }, { op: 'blur', a: 0.5 }] },
-      { t0: 0.2, t1: 0.9, ops: [{ op: 'flash', a: 0.6, c: [255, 80, 170] }, { op: 'vig', a: 0.8 }, { op: 'glow', a: 0.7 },
-        { op: 'shake', a: 1 }] },
-      { t0: 0.3, t1: 1, ops: [{ op: 'zoom', mode: 'pulse' }, { op: 'rgb', a: 1 }, { op: 'noise', a: 0.5 }, { op: 'scan', a: 0.8 },
-        { op: 'flicker', a: 1 }] },
-      { t0: 0.1, t1: 0.5, ops: [{ op: 'zoom', mode: 'punch' }, { op: 'zoom', mode: 'slow' }] },
+      {
+        t0: 0,
+        t1: 0.6,
+        ops: [
+          { op: 'mat', m: [0.4, 0.5, 0.1, 0.2, 0.7, 0.1, 0.2, 0.5, 0.3] },
+          { op: 'eq', con: 1.3, sat: 0.8 },
+          { op: 'neg' },
+          { op: 'blur', a: 0.5 },
+        ],
+      },
+      {
+        t0: 0.2,
+        t1: 0.9,
+        ops: [
+          { op: 'flash', a: 0.6, c: [255, 80, 170] },
+          { op: 'vig', a: 0.8 },
+          { op: 'glow', a: 0.7 },
+          { op: 'shake', a: 1 },
+        ],
+      },
+      {
+        t0: 0.3,
+        t1: 1,
+        ops: [
+          { op: 'zoom', mode: 'pulse' },
+          { op: 'rgb', a: 1 },
+          { op: 'noise', a: 0.5 },
+          { op: 'scan', a: 0.8 },
+          { op: 'flicker', a: 1 },
+        ],
+      },
+      {
+        t0: 0.1,
+        t1: 0.5,
+        ops: [
+          { op: 'zoom', mode: 'punch' },
+          { op: 'zoom', mode: 'slow' },
+        ],
+      },
     ]);
     const g = fxGraph(list, '0:v', W, H, FPS);
     const got = frames(test2, g.f, g.label);

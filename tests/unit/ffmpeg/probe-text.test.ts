@@ -23,7 +23,7 @@ describe('input summary of ffmpeg 5.1', () => {
 
   test('codec tags, CR LF line ends and a later duration do not mislead', () => {
     const text = [
-      'Input #0, mov,mp4,m4a,3gp,3g2,mj2, from \'a.mov\':',
+      "Input #0, mov,mp4,m4a,3gp,3g2,mj2, from 'a.mov':",
       '  Duration: N/A, start: 0.000000, bitrate: N/A',
       '  Stream #0:0[0x1](und): Audio: aac (LC) (mp4a / 0x6134706D), 48000 Hz, stereo, fltp, 128 kb/s (default)',
       '  Stream #0:1[0x2](und): Video: hevc (Main 10) (hvc1 / 0x31637668), yuv420p10le(tv, bt2020nc/bt2020/smpte2084), 3840x2160, 59.94 fps, 59.94 tbr, 600 tbn',

@@ -14,7 +14,10 @@ const fixture = (n: string) => readFileSync(join(__dirname, '..', '..', 'fixture
 describe('progress lines', () => {
   test('only out_time_us moves the progress, capped at 99', () => {
     const lines = fixture('progress-encode.txt').split('\n');
-    const got = lines.map((l) => progressOf(l, 3)).filter((p) => p !== null).map((p) => Math.round(p! * 100) / 100);
+    const got = lines
+      .map((l) => progressOf(l, 3))
+      .filter((p) => p !== null)
+      .map((p) => Math.round(p! * 100) / 100);
     // 0.464399 s, then 3.018594 s of a 3 s output
     assert.deepEqual(got, [15.48, 99]);
     const cases: Array<[string, number, number | null]> = [
@@ -40,8 +43,25 @@ describe('ffrun and ffonce with the real ffmpeg', () => {
 
   test('an encode reports its progress and holds the child as the stop handle while it runs', async () => {
     const id = newJob('render');
-    const run = ffrun(['-y', '-v', 'error', '-i', src, '-c:v', 'libx264', '-preset', 'ultrafast', '-progress', 'pipe:1', '-nostats',
-      join(dir, 'out.mp4')], 2, id);
+    const run = ffrun(
+      [
+        '-y',
+        '-v',
+        'error',
+        '-i',
+        src,
+        '-c:v',
+        'libx264',
+        '-preset',
+        'ultrafast',
+        '-progress',
+        'pipe:1',
+        '-nostats',
+        join(dir, 'out.mp4'),
+      ],
+      2,
+      id,
+    );
     assert.ok(getJob(id)!.proc, 'proc set while running');
     const r = await run;
     assert.equal(r.code, 0);
@@ -51,15 +71,37 @@ describe('ffrun and ffonce with the real ffmpeg', () => {
   });
 
   test('a failed encode answers its status and the last error lines', async () => {
-    const r = await ffrun(['-v', 'error', '-i', join(dir, 'none.mp4'), '-progress', 'pipe:1', '-nostats', join(dir, 'x.mp4')], 1, newJob('render'));
+    const r = await ffrun(
+      ['-v', 'error', '-i', join(dir, 'none.mp4'), '-progress', 'pipe:1', '-nostats', join(dir, 'x.mp4')],
+      1,
+      newJob('render'),
+    );
     assert.notEqual(r.code, 0);
     assert.match(r.err.at(-1)!, /No such file or directory/);
   });
 
   test('a canceled encode ends with a status other than 0', async () => {
     const id = newJob('render');
-    const run = ffrun(['-y', '-v', 'error', '-re', '-f', 'lavfi', '-i', 'testsrc2=size=160x90:rate=30:duration=30',
-      '-progress', 'pipe:1', '-nostats', '-f', 'null', '-'], 30, id);
+    const run = ffrun(
+      [
+        '-y',
+        '-v',
+        'error',
+        '-re',
+        '-f',
+        'lavfi',
+        '-i',
+        'testsrc2=size=160x90:rate=30:duration=30',
+        '-progress',
+        'pipe:1',
+        '-nostats',
+        '-f',
+        'null',
+        '-',
+      ],
+      30,
+      id,
+    );
     setTimeout(() => cancel(id), 300);
     const r = await run;
     assert.notEqual(r.code, 0);

@@ -12,69 +12,146 @@ import { filtersNamed, normLabels, parseGraph, repeatedOutputs } from '../../sup
 
 const FF51 = new Set<string>(XF.filter((n) => !['coverleft', 'revealright', 'hlwind'].includes(n)));
 const ALL = new Set<string>(XF);
-const mix = (type: string, o: { L?: number; W?: number; H?: number; k?: string; have?: ReadonlySet<string> | null } = {}) =>
-  trMix('ta', 'tb', type, o.L ?? 1, o.W ?? 1080, o.H ?? 1920, 30, o.k ?? 'c3', 'tx', o.have === undefined ? ALL : o.have);
+const mix = (
+  type: string,
+  o: { L?: number; W?: number; H?: number; k?: string; have?: ReadonlySet<string> | null } = {},
+) =>
+  trMix(
+    'ta',
+    'tb',
+    type,
+    o.L ?? 1,
+    o.W ?? 1080,
+    o.H ?? 1920,
+    30,
+    o.k ?? 'c3',
+    'tx',
+    o.have === undefined ? ALL : o.have,
+  );
 
 describe('transition filters', () => {
   test('a plain transition is one xfade of offset 0 and duration L, and an unknown id mixes as fade', () => {
-    const fade = '[ta]format=yuva420p[taf];[tb]format=yuva420p[tbf];[taf][tbf]xfade=transition=fade:duration=0.750:offset=0[tx];';
+    const fade =
+      '[ta]format=yuva420p[taf];[tb]format=yuva420p[tbf];[taf][tbf]xfade=transition=fade:duration=0.750:offset=0[tx];';
     assert.equal(mix('fade', { L: 0.75 }), fade);
     assert.equal(mix('nada', { L: 0.75 }), fade);
     assert.equal(mix('constructor', { L: 0.75 }), fade);
-    assert.deepEqual(filtersNamed(mix('radial', { L: 1.2345 }), 'xfade'), ['xfade=transition=radial:duration=1.235:offset=0']);
+    assert.deepEqual(filtersNamed(mix('radial', { L: 1.2345 }), 'xfade'), [
+      'xfade=transition=radial:duration=1.235:offset=0',
+    ]);
   });
 
   test('composite transitions at 1080×1920, L = 1', () => {
     // [mix, outgoing filters, incoming filters, after the mix]
     const rows: Record<string, [string, string, string, string]> = {
-      flash: ['xfade=transition=fadefast:duration=1.000:offset=0', '', '', "eq=brightness='0.9*max(0,1-abs(t/1.000-0.5)*5)':eval=frame"],
-      cflash: ['xfade=transition=circleopen:duration=1.000:offset=0', '', '', "eq=brightness='0.6*max(0,1-abs(t/1.000-0.5)*5)':eval=frame"],
-      leak: ['xfade=transition=fade:duration=1.000:offset=0', '', '',
-        "eq=brightness='0.22*sin(PI*t/1.000)':gamma_r='1+0.8*sin(PI*t/1.000)':gamma_b='1/(1+0.6*sin(PI*t/1.000))':eval=frame"],
-      zfast: ['xfade=transition=fadefast:duration=1.000:offset=0',
+      flash: [
+        'xfade=transition=fadefast:duration=1.000:offset=0',
+        '',
+        '',
+        "eq=brightness='0.9*max(0,1-abs(t/1.000-0.5)*5)':eval=frame",
+      ],
+      cflash: [
+        'xfade=transition=circleopen:duration=1.000:offset=0',
+        '',
+        '',
+        "eq=brightness='0.6*max(0,1-abs(t/1.000-0.5)*5)':eval=frame",
+      ],
+      leak: [
+        'xfade=transition=fade:duration=1.000:offset=0',
+        '',
+        '',
+        "eq=brightness='0.22*sin(PI*t/1.000)':gamma_r='1+0.8*sin(PI*t/1.000)':gamma_b='1/(1+0.6*sin(PI*t/1.000))':eval=frame",
+      ],
+      zfast: [
+        'xfade=transition=fadefast:duration=1.000:offset=0',
         "zoompan=z='1+1.4*(in_time/1.000)^2':x='iw/2-iw/zoom/2':y='ih/2-ih/zoom/2':d=1:s=1080x1920:fps=30",
-        "zoompan=z='1+0.8*(1-in_time/1.000)^2':x='iw/2-iw/zoom/2':y='ih/2-ih/zoom/2':d=1:s=1080x1920:fps=30", ''],
-      spin: ['xfade=transition=fade:duration=1.000:offset=0', "rotate=a='0.5*PI*(t/1.000)^2':c=black",
-        "rotate=a='-0.5*PI*(1-t/1.000)^2':c=black", ''],
-      turntable: ['xfade=transition=fade:duration=1.000:offset=0', "rotate=a='2*PI*(t/1.000)^2':c=black",
-        "rotate=a='-2*PI*(1-t/1.000)^2':c=black", ''],
-      bounce: ['overlay=0:0:format=auto', '',
-        "format=yuva420p,pad=1080:3840:0:1920:color=black@0,crop=1080:1920:0:'1920*(1-(1-t/1.000)^2*abs(cos(2.5*PI*t/1.000)))'", ''],
-      mblur: ['xfade=transition=smoothleft:duration=1.000:offset=0', 'gblur=sigma=13.500:sigmaV=0.01', 'gblur=sigma=13.500:sigmaV=0.01', ''],
+        "zoompan=z='1+0.8*(1-in_time/1.000)^2':x='iw/2-iw/zoom/2':y='ih/2-ih/zoom/2':d=1:s=1080x1920:fps=30",
+        '',
+      ],
+      spin: [
+        'xfade=transition=fade:duration=1.000:offset=0',
+        "rotate=a='0.5*PI*(t/1.000)^2':c=black",
+        "rotate=a='-0.5*PI*(1-t/1.000)^2':c=black",
+        '',
+      ],
+      turntable: [
+        'xfade=transition=fade:duration=1.000:offset=0',
+        "rotate=a='2*PI*(t/1.000)^2':c=black",
+        "rotate=a='-2*PI*(1-t/1.000)^2':c=black",
+        '',
+      ],
+      bounce: [
+        'overlay=0:0:format=auto',
+        '',
+        "format=yuva420p,pad=1080:3840:0:1920:color=black@0,crop=1080:1920:0:'1920*(1-(1-t/1.000)^2*abs(cos(2.5*PI*t/1.000)))'",
+        '',
+      ],
+      mblur: [
+        'xfade=transition=smoothleft:duration=1.000:offset=0',
+        'gblur=sigma=13.500:sigmaV=0.01',
+        'gblur=sigma=13.500:sigmaV=0.01',
+        '',
+      ],
       zblur: ['xfade=transition=zoomin:duration=1.000:offset=0', 'gblur=sigma=7.200', 'gblur=sigma=7.200', ''],
-      glitch: ['xfade=transition=fadefast:duration=1.000:offset=0', '', '',
-        "rgbashift=rh=18:bh=0:enable='between(t,0.200,0.350)',rgbashift=rh=-22:bh=18:enable='between(t,0.500,0.620)',"
-        + "rgbashift=rh=24:bh=-15:enable='between(t,0.720,0.820)'"],
-      shake: ['xfade=transition=fade:duration=1.000:offset=0',
+      glitch: [
+        'xfade=transition=fadefast:duration=1.000:offset=0',
+        '',
+        '',
+        "rgbashift=rh=18:bh=0:enable='between(t,0.200,0.350)',rgbashift=rh=-22:bh=18:enable='between(t,0.500,0.620)'," +
+          "rgbashift=rh=24:bh=-15:enable='between(t,0.720,0.820)'",
+      ],
+      shake: [
+        'xfade=transition=fade:duration=1.000:offset=0',
         "crop=w=iw-44:h=ih-44:x='22+22*sin(t*60)':y='22+22*cos(t*47)',scale=1080:1920,setsar=1",
-        "crop=w=iw-44:h=ih-44:x='22+22*sin(t*60)':y='22+22*cos(t*47)',scale=1080:1920,setsar=1", ''],
+        "crop=w=iw-44:h=ih-44:x='22+22*sin(t*60)':y='22+22*cos(t*47)',scale=1080:1920,setsar=1",
+        '',
+      ],
       negecho: ['xfade=transition=fade:duration=1.000:offset=0', '', '', "negate=enable='between(t,0.300,0.600)'"],
     };
     const pre = (f: string) => (f ? `${f},` : '');
     for (const [id, [m, a, b, post]] of Object.entries(rows)) {
-      const want = `[ta]${pre(a)}format=yuva420p[A];[tb]${pre(b)}format=yuva420p[B];`
-        + (post ? `[A][B]${m}[M];[M]${post}[tx]` : `[A][B]${m}[tx]`);
+      const want =
+        `[ta]${pre(a)}format=yuva420p[A];[tb]${pre(b)}format=yuva420p[B];` +
+        (post ? `[A][B]${m}[M];[M]${post}[tx]` : `[A][B]${m}[tx]`);
       assert.equal(normLabels(mix(id), ['ta', 'tb', 'tx']), normLabels(want, ['ta', 'tb', 'tx']), id);
     }
   });
 
   test('aura labels carry the index text, so two auras fit in one graph', () => {
     const c3 = mix('aura', { k: 'c3' });
-    assert.deepEqual(parseGraph(c3).slice(3).map((c) => [c.ins, c.filters, c.outs]), [
-      [['txp'], ['split'], ['auc3a', 'auc3b']],
-      [['auc3b'], ['gblur=sigma=27.000'], ['auc3c']],
-      [['auc3a', 'auc3c'], ['blend=all_mode=screen:all_opacity=0.55'], ['tx']],
-    ]);
+    assert.deepEqual(
+      parseGraph(c3)
+        .slice(3)
+        .map((c) => [c.ins, c.filters, c.outs]),
+      [
+        [['txp'], ['split'], ['auc3a', 'auc3b']],
+        [['auc3b'], ['gblur=sigma=27.000'], ['auc3c']],
+        [['auc3a', 'auc3c'], ['blend=all_mode=screen:all_opacity=0.55'], ['tx']],
+      ],
+    );
     assert.match(mix('aura', { k: '3' }), /\[au3a\]\[au3b\].*\[au3c\]/);
-    const two = trMix('a1', 'b1', 'aura', 1, 1080, 1920, 30, 'c1', 'x1') + trMix('a2', 'b2', 'aura', 1, 1080, 1920, 30, 'c2', 'x2');
+    const two =
+      trMix('a1', 'b1', 'aura', 1, 1080, 1920, 30, 'c1', 'x1') +
+      trMix('a2', 'b2', 'aura', 1, 1080, 1920, 30, 'c2', 'x2');
     assert.deepEqual(repeatedOutputs(two), []);
   });
 
   test('shake and glitch scale with the frame width', () => {
     assert.match(mix('shake', { W: 64, H: 36 }), /crop=w=iw-4:h=ih-4:x='2\+2\*sin\(t\*60\)'.*,scale=64:36,setsar=1/);
     assert.match(mix('shake', { W: 1920, H: 1080 }), /crop=w=iw-76:h=ih-76:x='38\+38/);
-    assert.deepEqual(filtersNamed(mix('glitch', { W: 720 }), 'rgbashift').map((f) => f.match(/rh=(-?\d+):bh=(-?\d+)/)!.slice(1).map(Number)),
-      [[12, 0], [-14, 12], [16, -10]]);
+    assert.deepEqual(
+      filtersNamed(mix('glitch', { W: 720 }), 'rgbashift').map((f) =>
+        f
+          .match(/rh=(-?\d+):bh=(-?\d+)/)!
+          .slice(1)
+          .map(Number),
+      ),
+      [
+        [12, 0],
+        [-14, 12],
+        [16, -10],
+      ],
+    );
   });
 
   test('the three newer xfade names are drawn with a custom expression when ffmpeg lacks them', () => {
@@ -91,7 +168,9 @@ describe('transition filters', () => {
 
   test('reading the transition list of ffmpeg help text', () => {
     const old = [
-      'Filter xfade', '  Cross fade one video with another video.', 'xfade AVOptions:',
+      'Filter xfade',
+      '  Cross fade one video with another video.',
+      'xfade AVOptions:',
       '   transition        <int>        ..FV....... set cross fade transition (from -1 to 45) (default fade)',
       '     custom          -1           ..FV....... custom transition',
       '     fade            0            ..FV....... fade transition',
@@ -100,8 +179,9 @@ describe('transition filters', () => {
       '   expr              <string>     ..FV....... set expression for custom transition',
     ].join('\n');
     assert.deepEqual([...parseXfadeNames(old)], ['custom', 'fade', 'hlslice']);
-    const newer = old.replace('     fade ', '     coverleft       46           ..FV....... cover left transition\r\n     fade ')
-      + '\n   easing            <int>        ..FV....... easing\n     linear          0            ..FV....... linear';
+    const newer =
+      old.replace('     fade ', '     coverleft       46           ..FV....... cover left transition\r\n     fade ') +
+      '\n   easing            <int>        ..FV....... easing\n     linear          0            ..FV....... linear';
     const names = parseXfadeNames(newer);
     assert.ok(names.has('coverleft') && names.has('fade'));
     assert.ok(!names.has('linear'), 'values of other options are not transitions');
@@ -112,7 +192,12 @@ describe('transition filters', () => {
 const SIZE = { W: 64, H: 36 };
 const FPS = 10;
 
-function ffmpegGraph(inputs: string[], graph: string, outs: Array<[label: string, file: string]>, extra: string[] = []): void {
+function ffmpegGraph(
+  inputs: string[],
+  graph: string,
+  outs: Array<[label: string, file: string]>,
+  extra: string[] = [],
+): void {
   const args = ['-v', 'error', '-y'];
   for (const i of inputs) args.push('-f', 'lavfi', '-i', i);
   args.push('-filter_complex', graph);
@@ -149,16 +234,23 @@ describe('transition filters in ffmpeg', () => {
     try {
       const ids = [...TRANSITION_TYPES, 'nada'];
       const L = 0.5;
-      let g = `[0:v]split=${ids.length}${ids.map((_, i) => `[a${i}]`).join('')};`
-        + `[1:v]split=${ids.length}${ids.map((_, i) => `[b${i}]`).join('')};`;
-      ids.forEach((id, i) => { g += trMix(`a${i}`, `b${i}`, id, L, SIZE.W, SIZE.H, FPS, `c${i}`, `o${i}`, null); });
+      let g =
+        `[0:v]split=${ids.length}${ids.map((_, i) => `[a${i}]`).join('')};` +
+        `[1:v]split=${ids.length}${ids.map((_, i) => `[b${i}]`).join('')};`;
+      ids.forEach((id, i) => {
+        g += trMix(`a${i}`, `b${i}`, id, L, SIZE.W, SIZE.H, FPS, `c${i}`, `o${i}`, null);
+      });
       const outs = ids.map((id, i): [string, string] => [`o${i}`, join(dir, `${id}.md5`)]);
       ffmpegGraph([solid('red', L), 'testsrc2=s=64x36:r=10:d=0.5'], g.slice(0, -1), outs, ['-f', 'framemd5']);
       for (const [id, [, file]] of ids.map((id, i) => [id, outs[i]] as const)) {
-        const frames = readFileSync(file, 'utf8').split('\n').filter((l) => /^\d/.test(l)).length;
+        const frames = readFileSync(file, 'utf8')
+          .split('\n')
+          .filter((l) => /^\d/.test(l)).length;
         assert.equal(frames, L * FPS, id);
       }
-    } finally { rmSync(dir, { recursive: true, force: true }); }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   test('custom coverleft, revealright and hlwind move the pictures as the named transitions do', () => {
@@ -189,11 +281,19 @@ describe('transition filters in ffmpeg', () => {
       const w = grab('hlwind');
       assert.ok(cols(w(0), 8, SIZE.W).every(isRed), 'hlwind starts on the outgoing picture');
       const m = w(5);
-      assert.ok(cols(m, 8, SIZE.W / 4).every(isRed) && cols(m, SIZE.W * 3 / 4 + 1, SIZE.W).every(isBlue), 'hlwind sweeps leftwards');
+      assert.ok(
+        cols(m, 8, SIZE.W / 4).every(isRed) && cols(m, (SIZE.W * 3) / 4 + 1, SIZE.W).every(isBlue),
+        'hlwind sweeps leftwards',
+      );
       const edge = m.map((row) => row.findIndex((p, x) => x >= 8 && !isRed(p)));
       assert.ok(new Set(edge).size > 4, `ragged edge, each row a little ahead or behind: ${edge}`);
-      assert.ok(cols(w(9), 8, SIZE.W).every((p) => p[2] > p[0]), 'hlwind ends on the incoming picture');
-    } finally { rmSync(dir, { recursive: true, force: true }); }
+      assert.ok(
+        cols(w(9), 8, SIZE.W).every((p) => p[2] > p[0]),
+        'hlwind ends on the incoming picture',
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   test('the list of the installed ffmpeg is read once and covers every plain id', async () => {
@@ -208,6 +308,8 @@ describe('transition filters in ffmpeg', () => {
       const f = filtersNamed(trMix('x', 'y', 'coverleft', 1, 64, 36, 10, 'c1', 'z'), 'xfade')[0];
       assert.equal(f.startsWith('xfade=transition=coverleft:'), names.has('coverleft'));
       assert.deepEqual(await loadXfadeNames('/nonexistent/ffmpeg'), names, 'cached');
-    } finally { resetXfadeNames(); }
+    } finally {
+      resetXfadeNames();
+    }
   });
 });

@@ -6,11 +6,16 @@ import { buildApi } from '../../../bridge/api';
 import { CallTooLarge, connectTransport, type Transport } from '../../../bridge/transport';
 
 /** A transport whose every call fails with the given value, or answers it. */
-function transport(answer: (ch: string, args: unknown[]) => unknown): Transport & { calls: Array<[string, unknown[]]> } {
+function transport(
+  answer: (ch: string, args: unknown[]) => unknown,
+): Transport & { calls: Array<[string, unknown[]]> } {
   const calls: Array<[string, unknown[]]> = [];
   return {
     calls,
-    async call(ch, args) { calls.push([ch, args]); return answer(ch, args); },
+    async call(ch, args) {
+      calls.push([ch, args]);
+      return answer(ch, args);
+    },
     send() {},
     onEvent() {},
   };
@@ -32,7 +37,10 @@ describe('page api', () => {
     const bytes = new Uint8Array([1, 2, 3]);
     assert.deepEqual(await api.dbSave({ clips: [] }, 2, bytes), [{ clips: [] }, 2, bytes]);
     assert.deepEqual(await api.projDelete('x'), { error: 'Projeto inválido.' });
-    assert.deepEqual(t.calls.map(([c]) => c), ['db:save', 'project:delete']);
+    assert.deepEqual(
+      t.calls.map(([c]) => c),
+      ['db:save', 'project:delete'],
+    );
   });
 
   test('a failure is an ErrorReply on a work channel and a rejection elsewhere', async () => {
@@ -41,14 +49,22 @@ describe('page api', () => {
       ['sem motivo', 'Erro interno: sem motivo'],
     ];
     for (const [failure, text] of cases) {
-      const api = buildApi(transport(() => { throw failure; }));
+      const api = buildApi(
+        transport(() => {
+          throw failure;
+        }),
+      );
       assert.deepEqual(await api[methodName(work)](), { error: text });
       await assert.rejects(api.videos(), (e: unknown) => e === failure);
     }
   });
 
   test('a call over the size limit is refused as an ErrorReply on every channel', async () => {
-    const api = buildApi(transport(() => { throw new CallTooLarge('Pedido grande demais.'); }));
+    const api = buildApi(
+      transport(() => {
+        throw new CallTooLarge('Pedido grande demais.');
+      }),
+    );
     assert.deepEqual(await api.dbSave({}), { error: 'Pedido grande demais.' });
     assert.deepEqual(await api[methodName(work)](), { error: 'Pedido grande demais.' });
   });
@@ -61,13 +77,18 @@ class EchoSocket {
   onopen: (() => void) | null = null;
   onmessage: ((e: { data: ArrayBuffer }) => void) | null = null;
   onclose: (() => void) | null = null;
-  constructor(readonly url: string) { setTimeout(() => this.onopen?.(), 0); }
+  constructor(readonly url: string) {
+    setTimeout(() => this.onopen?.(), 0);
+  }
   send(frame: Uint8Array) {
     EchoSocket.sent.push(frame);
     const m = decodeFrame(frame) as CallMessage;
     const sizes = m.args.map((a) => (a instanceof Uint8Array ? a.byteLength : -1));
     const r = encodeFrame({ id: m.id, ok: true, value: sizes });
-    setTimeout(() => this.onmessage?.({ data: r.buffer.slice(r.byteOffset, r.byteOffset + r.byteLength) as ArrayBuffer }), 0);
+    setTimeout(
+      () => this.onmessage?.({ data: r.buffer.slice(r.byteOffset, r.byteOffset + r.byteLength) as ArrayBuffer }),
+      0,
+    );
   }
   close() {}
 }
@@ -76,7 +97,9 @@ describe('page transport', () => {
   const g = globalThis as { WebSocket?: unknown };
   const saved = g.WebSocket;
   g.WebSocket = EchoSocket;
-  after(() => { g.WebSocket = saved; });
+  after(() => {
+    g.WebSocket = saved;
+  });
   const t = connectTransport('ws://127.0.0.1:1/ws');
 
   test('byte arrays travel as raw parts, not as JSON numbers', async () => {
@@ -90,8 +113,9 @@ describe('page transport', () => {
   test('a call over the limit is refused before it is sent', async () => {
     EchoSocket.sent = [];
     const api = buildApi(t);
-    assert.deepEqual(await api.dbSave({ clips: [new Uint8Array(MAX_CALL_BYTES)] }),
-      { error: 'Pedido grande demais (193 MB; o limite é 192 MB).' });
+    assert.deepEqual(await api.dbSave({ clips: [new Uint8Array(MAX_CALL_BYTES)] }), {
+      error: 'Pedido grande demais (193 MB; o limite é 192 MB).',
+    });
     assert.equal(EchoSocket.sent.length, 0);
   });
 });
@@ -107,7 +131,9 @@ class FlakySocket {
   constructor(readonly url: string) {
     setTimeout(() => (FlakySocket.up ? this.onopen?.() : this.onclose?.()), 0);
   }
-  send(frame: Uint8Array) { FlakySocket.sent.push(frame); }
+  send(frame: Uint8Array) {
+    FlakySocket.sent.push(frame);
+  }
   close() {}
 }
 
@@ -120,7 +146,11 @@ describe('page transport across a lost connection', () => {
       const t = connectTransport('ws://127.0.0.1:1/ws');
       await assert.rejects(t.call('db:save', [{ clips: [] }]), /conexão com o aplicativo perdida/);
       FlakySocket.up = true;
-      const opened = new Promise<void>((res) => t.onEvent((m) => { if (m.ev === 'open') res(); }));
+      const opened = new Promise<void>((res) =>
+        t.onEvent((m) => {
+          if (m.ev === 'open') res();
+        }),
+      );
       t.send({ ev: 'load' });
       await opened;
       const sent = FlakySocket.sent.map((f) => decodeFrame(f));

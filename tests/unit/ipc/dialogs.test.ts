@@ -11,16 +11,50 @@ describe('dialog channels', () => {
   test('the dialogs asked, over the sender window', async () => {
     shell.dialogs = [];
     for (const ch of ['export:dir', 'media:import', 'audio:pick']) await shell.invoke(ch);
-    assert.deepEqual(shell.dialogs.map((d) => d.win), [fakeWindow, fakeWindow, fakeWindow]);
-    assert.deepEqual(shell.dialogs.map((d) => d.opts), [EXPORT_DIR_DIALOG, IMPORT_DIALOG, AUDIO_DIALOG]);
-    assert.deepEqual(EXPORT_DIR_DIALOG, { title: 'Pasta de destino', properties: ['openDirectory', 'createDirectory'] });
+    assert.deepEqual(
+      shell.dialogs.map((d) => d.win),
+      [fakeWindow, fakeWindow, fakeWindow],
+    );
+    assert.deepEqual(
+      shell.dialogs.map((d) => d.opts),
+      [EXPORT_DIR_DIALOG, IMPORT_DIALOG, AUDIO_DIALOG],
+    );
+    assert.deepEqual(EXPORT_DIR_DIALOG, {
+      title: 'Pasta de destino',
+      properties: ['openDirectory', 'createDirectory'],
+    });
     assert.deepEqual(IMPORT_DIALOG, {
-      title: 'Importar mídia', properties: ['openFile', 'multiSelections'],
-      filters: [{ name: 'Vídeo, imagem e áudio', extensions: ['mp4', 'mov', 'mkv', 'webm', 'm4v', 'avi', 'png', 'jpg', 'jpeg',
-        'webp', 'bmp', 'mp3', 'wav', 'm4a', 'aac', 'ogg', 'flac', 'opus'] }],
+      title: 'Importar mídia',
+      properties: ['openFile', 'multiSelections'],
+      filters: [
+        {
+          name: 'Vídeo, imagem e áudio',
+          extensions: [
+            'mp4',
+            'mov',
+            'mkv',
+            'webm',
+            'm4v',
+            'avi',
+            'png',
+            'jpg',
+            'jpeg',
+            'webp',
+            'bmp',
+            'mp3',
+            'wav',
+            'm4a',
+            'aac',
+            'ogg',
+            'flac',
+            'opus',
+          ],
+        },
+      ],
     });
     assert.deepEqual(AUDIO_DIALOG, {
-      title: 'Escolher música', properties: ['openFile', 'multiSelections'],
+      title: 'Escolher música',
+      properties: ['openFile', 'multiSelections'],
       filters: [{ name: 'Áudio', extensions: ['mp3', 'wav', 'm4a', 'aac', 'ogg', 'flac', 'opus', 'wma'] }],
     });
   });

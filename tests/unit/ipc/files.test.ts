@@ -10,7 +10,11 @@ import { fakeShell } from '../../support/shell';
 
 const shell = fakeShell();
 registerFileChannels(makeRegistry(shell), shell);
-const put = (path: string, body = 'x') => { mkdirSync(join(path, '..'), { recursive: true }); writeFileSync(path, body); return path; };
+const put = (path: string, body = 'x') => {
+  mkdirSync(join(path, '..'), { recursive: true });
+  writeFileSync(path, body);
+  return path;
+};
 
 describe('file channels', () => {
   let tmp: string;
@@ -20,8 +24,12 @@ describe('file channels', () => {
   });
   after(() => rmSync(tmp, { recursive: true, force: true }));
   beforeEach(() => {
-    shell.opened = []; shell.shown = []; shell.external = []; shell.openResult = '';
-    rmSync(P.OUT, { recursive: true, force: true }); mkdirSync(P.OUT);
+    shell.opened = [];
+    shell.shown = [];
+    shell.external = [];
+    shell.openResult = '';
+    rmSync(P.OUT, { recursive: true, force: true });
+    mkdirSync(P.OUT);
   });
 
   test('reveal: an existing path as is, any other name inside the clips folder', async () => {
@@ -31,7 +39,11 @@ describe('file channels', () => {
       ['c.mp4', join(P.OUT, 'c.mp4')],
       [join(tmp, 'sumiu', 'd.mp4'), join(P.OUT, 'd.mp4')],
       ['../../etc/e.mp4', join(P.OUT, 'e.mp4')],
-      ['', null], ['.', null], ['..', null], [null, null], [['c.mp4'], null],
+      ['', null],
+      ['.', null],
+      ['..', null],
+      [null, null],
+      [['c.mp4'], null],
     ];
     for (const [arg, shown] of cases) {
       shell.shown = [];
@@ -57,17 +69,39 @@ describe('file channels', () => {
   });
 
   test('path:open refuses programs and scripts', async () => {
-    for (const n of ['a.exe', 'b.BAT', 'c.cmd', 'd.com', 'e.ps1', 'f.vbs', 'g.sh', 'h.desktop', 'i.exe.', 'j.msi ', 'k.AppImage']) {
+    for (const n of [
+      'a.exe',
+      'b.BAT',
+      'c.cmd',
+      'd.com',
+      'e.ps1',
+      'f.vbs',
+      'g.sh',
+      'h.desktop',
+      'i.exe.',
+      'j.msi ',
+      'k.AppImage',
+    ]) {
       const p = put(join(tmp, 'prog', n));
       assert.equal(await shell.invoke('path:open', p), REFUSED_OPEN, n);
     }
     assert.deepEqual(shell.opened, []);
-    for (const n of ['clip.mp4', 'exe', 'show.sh.mp4', 'notas.txt', 'sem-extensao']) assert.equal(isRunnable(n), false, n);
+    for (const n of ['clip.mp4', 'exe', 'show.sh.mp4', 'notas.txt', 'sem-extensao'])
+      assert.equal(isRunnable(n), false, n);
   });
 
   test('open:url opens only https links', async () => {
-    for (const u of ['https://exemplo.com/a?b=1', 'http://exemplo.com', 'file:///etc/passwd', 'HTTPS://x.com', ' https://x.com',
-      'javascript:alert(1)', '', null, 'https://']) {
+    for (const u of [
+      'https://exemplo.com/a?b=1',
+      'http://exemplo.com',
+      'file:///etc/passwd',
+      'HTTPS://x.com',
+      ' https://x.com',
+      'javascript:alert(1)',
+      '',
+      null,
+      'https://',
+    ]) {
       assert.equal(await shell.invoke('open:url', u), undefined);
     }
     assert.deepEqual(shell.external, ['https://exemplo.com/a?b=1']);
@@ -100,8 +134,14 @@ describe('file channels', () => {
     const sub = put(join(PUBDIR(), 'sub', 'a.mp4'));
     const outside = put(join(P.CACHE, 'b.mp4'));
     const cases: Array<[unknown, boolean]> = [
-      [sub, false], [outside, false], [join(PUBDIR(), 'sub', '..', '..', 'b.mp4'), false], [PUBDIR(), false],
-      ['envio.MP4', false], [null, false], [join(PUBDIR(), 'sumiu.mp4'), true], [v, true],
+      [sub, false],
+      [outside, false],
+      [join(PUBDIR(), 'sub', '..', '..', 'b.mp4'), false],
+      [PUBDIR(), false],
+      ['envio.MP4', false],
+      [null, false],
+      [join(PUBDIR(), 'sumiu.mp4'), true],
+      [v, true],
     ];
     for (const [arg, want] of cases) assert.equal(await shell.invoke('publish:clean', arg), want, String(arg));
     assert.deepEqual([existsSync(v), existsSync(t), existsSync(sub), existsSync(outside)], [false, false, true, true]);

@@ -13,7 +13,10 @@ import { fakeShell } from '../../support/shell';
 
 const shell = fakeShell('2.4.6');
 registerLibraryChannels(makeRegistry(shell), shell);
-const put = (path: string, body = 'x') => { mkdirSync(join(path, '..'), { recursive: true }); writeFileSync(path, body); };
+const put = (path: string, body = 'x') => {
+  mkdirSync(join(path, '..'), { recursive: true });
+  writeFileSync(path, body);
+};
 
 describe('library channels', () => {
   let tmp: string;
@@ -23,23 +26,44 @@ describe('library channels', () => {
   });
   after(() => rmSync(tmp, { recursive: true, force: true }));
   beforeEach(() => {
-    for (const d of [P.VID, P.OUT, P.CACHE]) { rmSync(d, { recursive: true, force: true }); mkdirSync(d); }
+    for (const d of [P.VID, P.OUT, P.CACHE]) {
+      rmSync(d, { recursive: true, force: true });
+      mkdirSync(d);
+    }
   });
 
   test('videos: only .mp4 files, by character code, with address and size', async () => {
     for (const n of ['b.mp4', 'B.mp4', 'a b.mp4', 'á.mp4', 'x.MP4', 'y.mp4.part', 'nota.txt']) put(join(P.VID, n), n);
     mkdirSync(join(P.VID, 'pasta.mp4'));
-    assert.deepEqual(await shell.invoke('videos'), ['B.mp4', 'a b.mp4', 'b.mp4', 'á.mp4'].map((name) => ({
-      name, url: '/media/' + encodeURIComponent(join(P.VID, name)), size: Buffer.byteLength(name),
-    })));
+    assert.deepEqual(
+      await shell.invoke('videos'),
+      ['B.mp4', 'a b.mp4', 'b.mp4', 'á.mp4'].map((name) => ({
+        name,
+        url: '/media/' + encodeURIComponent(join(P.VID, name)),
+        size: Buffer.byteLength(name),
+      })),
+    );
   });
 
   test('media:rendered: the .mp4 files of the clips folder, newest first', async () => {
-    const times: Array<[string, number]> = [['velho.mp4', 1000], ['novo.mp4', 3000], ['meio.mp4', 2000], ['x.mov', 4000]];
-    for (const [n, s] of times) { put(join(P.OUT, n)); utimesSync(join(P.OUT, n), s, s); }
-    assert.deepEqual(await shell.invoke('media:rendered'), ['novo.mp4', 'meio.mp4', 'velho.mp4'].map((name, i) => ({
-      ref: join(P.OUT, name), name, mtime: (3 - i) * 1000000,
-    })));
+    const times: Array<[string, number]> = [
+      ['velho.mp4', 1000],
+      ['novo.mp4', 3000],
+      ['meio.mp4', 2000],
+      ['x.mov', 4000],
+    ];
+    for (const [n, s] of times) {
+      put(join(P.OUT, n));
+      utimesSync(join(P.OUT, n), s, s);
+    }
+    assert.deepEqual(
+      await shell.invoke('media:rendered'),
+      ['novo.mp4', 'meio.mp4', 'velho.mp4'].map((name, i) => ({
+        ref: join(P.OUT, name),
+        name,
+        mtime: (3 - i) * 1000000,
+      })),
+    );
   });
 
   test('videos and media:rendered fail when their folder is gone', async () => {
@@ -50,10 +74,27 @@ describe('library channels', () => {
   });
 
   test('project:delete removes the video and its derived files only', async () => {
-    const gone = ['abc.wave.json', 'abc.words.json', 'abc.words-vad.json', 'abc.words-nuvem.json', 'abc_t125.jpg',
-      'abc_s0-600_16x90.jpg', 'abc_idx2', 'abc_px3.mp4'];
-    const kept = ['abc2.wave.json', 'abc.chat.json', 'abc_px3.part.mp4', 'abc_px12.mp4', 'abc_t.jpg', 'xabc.wave.json',
-      'abc.words-.json', 'abc.wave.json.bak', 'caps'];
+    const gone = [
+      'abc.wave.json',
+      'abc.words.json',
+      'abc.words-vad.json',
+      'abc.words-nuvem.json',
+      'abc_t125.jpg',
+      'abc_s0-600_16x90.jpg',
+      'abc_idx2',
+      'abc_px3.mp4',
+    ];
+    const kept = [
+      'abc2.wave.json',
+      'abc.chat.json',
+      'abc_px3.part.mp4',
+      'abc_px12.mp4',
+      'abc_t.jpg',
+      'xabc.wave.json',
+      'abc.words-.json',
+      'abc.wave.json.bak',
+      'caps',
+    ];
     for (const n of [...gone, ...kept]) put(join(P.CACHE, n));
     put(join(P.CACHE, 'abc_idx2p', 'meta.json'));
     put(join(P.VID, 'abc.mp4'));
@@ -65,7 +106,7 @@ describe('library channels', () => {
     assert.ok(existsSync(join(P.OUT, 'abc.mp4')), 'rendered clips stay');
   });
 
-  test('a new video under a deleted project\'s name is probed and indexed afresh', async () => {
+  test("a new video under a deleted project's name is probed and indexed afresh", async () => {
     assert.equal((await probe('nova.mp4')).video, false);
     assert.equal(await thumbIndex('nova.mp4'), null);
     assert.deepEqual(await shell.invoke('project:delete', 'nova.mp4'), { ok: true });
@@ -86,8 +127,9 @@ describe('library channels', () => {
     }
     put(join(P.VID, 'busy.mp4', 'inside'));
     put(join(P.CACHE, 'busy.wave.json'));
-    assert.deepEqual(await shell.invoke('project:delete', 'busy.mp4'),
-      { error: 'O vídeo está em uso. Feche o que estiver tocando e tente de novo.' });
+    assert.deepEqual(await shell.invoke('project:delete', 'busy.mp4'), {
+      error: 'O vídeo está em uso. Feche o que estiver tocando e tente de novo.',
+    });
     assert.ok(existsSync(join(P.CACHE, 'busy.wave.json')));
   });
 

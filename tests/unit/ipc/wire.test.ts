@@ -22,7 +22,14 @@ describe('transport frames', () => {
   });
 
   test('Buffers, ArrayBuffers and empty arrays come back as bytes; other values as they were', () => {
-    const value = { buf: Buffer.from('olá'), ab: new Uint8Array([9, 8]).buffer, none: new Uint8Array(0), n: null, t: 'ã', x: [1.5, true] };
+    const value = {
+      buf: Buffer.from('olá'),
+      ab: new Uint8Array([9, 8]).buffer,
+      none: new Uint8Array(0),
+      n: null,
+      t: 'ã',
+      x: [1.5, true],
+    };
     const r = decodeFrame(encodeFrame({ id: 1, ok: true, value })) as { value: Record<string, unknown> };
     assert.deepEqual([...(r.value.buf as Uint8Array)], [...Buffer.from('olá')]);
     assert.deepEqual([...(r.value.ab as Uint8Array)], [9, 8]);

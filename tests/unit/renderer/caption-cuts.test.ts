@@ -6,7 +6,13 @@ import { capSpec } from '../../../src/renderer/app/model/caption-styles';
 import { itemAt, itemSpec } from '../../../src/renderer/app/model/caption-track';
 import { activeWord } from '../../../src/renderer/app/model/caption-words';
 
-const item = (id: string, t0: number, t1: number, text = 'um dois', o: Partial<CaptionItem> = {}): CaptionItem => ({ id, t0, t1, text, ...o });
+const item = (id: string, t0: number, t1: number, text = 'um dois', o: Partial<CaptionItem> = {}): CaptionItem => ({
+  id,
+  t0,
+  t1,
+  text,
+  ...o,
+});
 const track = (style: string, st?: PartialStyle): Pick<CaptionTrack, 'style' | 'st'> => ({ style, st });
 const round = (ts: number[]) => ts.map((t) => +t.toFixed(9));
 
@@ -23,7 +29,8 @@ describe('a look that changes word by word', () => {
     ['crafty', { lines: 1 }, true],
     ['still', { hiOn: false }, false],
   ];
-  for (const [id, st, want] of cases) test(`${id} ${JSON.stringify(st ?? {})}`, () => assert.equal(capWordwise(capSpec(id, st)), want));
+  for (const [id, st, want] of cases)
+    test(`${id} ${JSON.stringify(st ?? {})}`, () => assert.equal(capWordwise(capSpec(id, st)), want));
 });
 
 describe('cut times of a caption track', () => {
@@ -34,7 +41,13 @@ describe('cut times of a caption track', () => {
   });
 
   test('word timings place the cuts, clamped to the item', () => {
-    const it = item('a', 2, 4, 'um dois três', { w: [[-0.1, 0.3], [0.3, 0.6], [0.6, 1.2]] });
+    const it = item('a', 2, 4, 'um dois três', {
+      w: [
+        [-0.1, 0.3],
+        [0.3, 0.6],
+        [0.6, 1.2],
+      ],
+    });
     assert.deepEqual(round(capCuts(track('still'), [it], 0, 10)), [2, 2.6, 3.2, 4]);
   });
 

@@ -14,12 +14,53 @@ describe('grouping timed words into captions', () => {
   test('breaks at the word limit, at pauses over 0.7 s and after sentence ends', () => {
     const cases: Array<[string, TimedWord[], number, Array<[number, number, string]>]> = [
       ['empty', [], 3, []],
-      ['one per word', [w(0, 0.3, 'a'), w(0.3, 0.6, 'b')], 1, [[0, 0.3, 'a'], [0.3, 0.6, 'b']]],
-      ['limit', [w(0, 0.3, 'a'), w(0.3, 0.6, 'b'), w(0.6, 0.9, 'c')], 2, [[0, 0.6, 'a b'], [0.6, 0.9, 'c']]],
-      ['full stop', [w(0, 0.3, 'fim.'), w(0.4, 0.7, 'outra')], 3, [[0, 0.4, 'fim.'], [0.4, 0.7, 'outra']]],
+      [
+        'one per word',
+        [w(0, 0.3, 'a'), w(0.3, 0.6, 'b')],
+        1,
+        [
+          [0, 0.3, 'a'],
+          [0.3, 0.6, 'b'],
+        ],
+      ],
+      [
+        'limit',
+        [w(0, 0.3, 'a'), w(0.3, 0.6, 'b'), w(0.6, 0.9, 'c')],
+        2,
+        [
+          [0, 0.6, 'a b'],
+          [0.6, 0.9, 'c'],
+        ],
+      ],
+      [
+        'full stop',
+        [w(0, 0.3, 'fim.'), w(0.4, 0.7, 'outra')],
+        3,
+        [
+          [0, 0.4, 'fim.'],
+          [0.4, 0.7, 'outra'],
+        ],
+      ],
       ['no full stop', [w(0, 0.3, 'fim'), w(0.4, 0.7, 'outra')], 3, [[0, 0.7, 'fim outra']]],
-      ['question and ellipsis', [w(0, 0.3, 'é?'), w(0.3, 0.6, 'sim…'), w(0.6, 0.9, 'ok')], 3, [[0, 0.3, 'é?'], [0.3, 0.6, 'sim…'], [0.6, 0.9, 'ok']]],
-      ['pause of 0.8 s', [w(0, 0.3, 'a'), w(1.1, 1.4, 'b')], 3, [[0, 0.3, 'a'], [1.1, 1.4, 'b']]],
+      [
+        'question and ellipsis',
+        [w(0, 0.3, 'é?'), w(0.3, 0.6, 'sim…'), w(0.6, 0.9, 'ok')],
+        3,
+        [
+          [0, 0.3, 'é?'],
+          [0.3, 0.6, 'sim…'],
+          [0.6, 0.9, 'ok'],
+        ],
+      ],
+      [
+        'pause of 0.8 s',
+        [w(0, 0.3, 'a'), w(1.1, 1.4, 'b')],
+        3,
+        [
+          [0, 0.3, 'a'],
+          [1.1, 1.4, 'b'],
+        ],
+      ],
       ['pause of 0.6 s', [w(0, 0.3, 'a'), w(0.9, 1.2, 'b')], 3, [[0, 1.2, 'a b']]],
     ];
     for (const [name, list, n, want] of cases) assert.deepEqual(shape(capGroup(list, n)), want, name);
@@ -31,7 +72,13 @@ describe('grouping timed words into captions', () => {
     assert.equal(it.w!.length, 1);
     assert.ok(near(it.w![0][0], 0) && near(it.w![0][1], 0.5));
     const [two] = capGroup([w(1, 1.5, 'a'), w(1.5, 3, 'b')], 2);
-    assert.deepEqual(two.w!.map(([a, b]) => [+a.toFixed(9), +b.toFixed(9)]), [[0, 0.25], [0.25, 1]]);
+    assert.deepEqual(
+      two.w!.map(([a, b]) => [+a.toFixed(9), +b.toFixed(9)]),
+      [
+        [0, 0.25],
+        [0.25, 1],
+      ],
+    );
   });
 
   test('ids are unique and end in the item index', () => {
@@ -61,30 +108,81 @@ describe('grouping timed words into captions', () => {
 
 describe('words of a clip placed on its own timeline', () => {
   const clip = (segs: Array<[number, number]>, style = 'umapal'): Clip => ({
-    id: 'c', video: 'v.mp4', start: 0, end: 0, title: '', autoTitle: false, source: 'manual', score: null, layout: 'split',
-    split: 0.5, frames: {}, captions: { on: false, style, y: 0.72 }, src: null, rev: 1, created: 0,
+    id: 'c',
+    video: 'v.mp4',
+    start: 0,
+    end: 0,
+    title: '',
+    autoTitle: false,
+    source: 'manual',
+    score: null,
+    layout: 'split',
+    split: 0.5,
+    frames: {},
+    captions: { on: false, style, y: 0.72 },
+    src: null,
+    rev: 1,
+    created: 0,
     segs: segs.map(([s, e], i) => ({ id: String(i), s, e })),
   });
 
   test('parts in play order, words clipped to their part', () => {
-    const words: TranscriptWord[] = [[49.97, 50.2, 'antes'], [50.5, 50.9, 'meio'], [60, 61, 'fora'], [104.98, 105.4, 'fim'], [105, 106, 'depois']];
-    const items = capFromWords(clip([[100, 105], [50, 52]]), words);
-    assert.deepEqual(shape(items), [[4.98, 5.18, 'fim'], [5, 5.5, 'antes'], [5.5, 5.9, 'meio']]);
+    const words: TranscriptWord[] = [
+      [49.97, 50.2, 'antes'],
+      [50.5, 50.9, 'meio'],
+      [60, 61, 'fora'],
+      [104.98, 105.4, 'fim'],
+      [105, 106, 'depois'],
+    ];
+    const items = capFromWords(
+      clip([
+        [100, 105],
+        [50, 52],
+      ]),
+      words,
+    );
+    assert.deepEqual(shape(items), [
+      [4.98, 5.18, 'fim'],
+      [5, 5.5, 'antes'],
+      [5.5, 5.9, 'meio'],
+    ]);
     // The word itself still ends at 5.2 inside the bridged item.
     assert.ok(near(items[1].w![0][1], 0.4));
   });
 
   test('every word lasts at least 0.05 s; a word in two parts shows in both', () => {
-    const items = capFromWords(clip([[0, 2], [1, 3]]), [[1.5, 1.5, 'eco']]);
-    assert.deepEqual(shape(items).map((r) => r.slice(0, 1)), [[1.5], [2.5]]);
+    const items = capFromWords(
+      clip([
+        [0, 2],
+        [1, 3],
+      ]),
+      [[1.5, 1.5, 'eco']],
+    );
+    assert.deepEqual(
+      shape(items).map((r) => r.slice(0, 1)),
+      [[1.5], [2.5]],
+    );
     assert.ok(near(items[0].w![0][1], 0.25));
   });
 
   test('the number of words per item comes from the clip style, the default style when unknown', () => {
-    const words: TranscriptWord[] = [[0, 0.2, 'a'], [0.2, 0.4, 'b'], [0.4, 0.6, 'c']];
-    assert.deepEqual(capFromWords(clip([[0, 5]], 'still'), words).map((i) => i.text), ['a b', 'c']);
-    assert.deepEqual(capFromWords(clip([[0, 5]], 'nope'), words).map((i) => i.text), ['a b', 'c']);
-    assert.deepEqual(capFromWords(clip([[0, 5]], 'karaoke'), words).map((i) => i.text), ['a b c']);
+    const words: TranscriptWord[] = [
+      [0, 0.2, 'a'],
+      [0.2, 0.4, 'b'],
+      [0.4, 0.6, 'c'],
+    ];
+    assert.deepEqual(
+      capFromWords(clip([[0, 5]], 'still'), words).map((i) => i.text),
+      ['a b', 'c'],
+    );
+    assert.deepEqual(
+      capFromWords(clip([[0, 5]], 'nope'), words).map((i) => i.text),
+      ['a b', 'c'],
+    );
+    assert.deepEqual(
+      capFromWords(clip([[0, 5]], 'karaoke'), words).map((i) => i.text),
+      ['a b c'],
+    );
     assert.deepEqual(capFromWords(clip([[0, 5]]), []), []);
   });
 });

@@ -10,15 +10,37 @@ const item = (text: string, o: Partial<CaptionItem> = {}): CaptionItem => ({ id:
 describe('the active word', () => {
   test('by equal shares when the word timings do not match the words', () => {
     const three = item('um dois três');
-    const cases: Array<[number, number]> = [[0.5, 0], [1, 0], [1.7, 1], [2.4, 2], [3, 2], [5, 2]];
+    const cases: Array<[number, number]> = [
+      [0.5, 0],
+      [1, 0],
+      [1.7, 1],
+      [2.4, 2],
+      [3, 2],
+      [5, 2],
+    ];
     for (const [t, want] of cases) assert.equal(activeWord(three, t), want, `t=${t}`);
     // Timings for three words, text now four: quarters of the time.
-    const four = item('um dois três quatro', { w: [[0, 0.1], [0.1, 0.2], [0.2, 1]] });
-    assert.deepEqual([1.4, 1.6, 2.2, 2.6].map((t) => activeWord(four, t)), [0, 1, 2, 3]);
+    const four = item('um dois três quatro', {
+      w: [
+        [0, 0.1],
+        [0.1, 0.2],
+        [0.2, 1],
+      ],
+    });
+    assert.deepEqual(
+      [1.4, 1.6, 2.2, 2.6].map((t) => activeWord(four, t)),
+      [0, 1, 2, 3],
+    );
   });
 
   test('by the word timings when they match, with a small lead', () => {
-    const it = item('um dois três', { w: [[0, 0.2], [0.5, 0.7], [0.9, 1]] });
+    const it = item('um dois três', {
+      w: [
+        [0, 0.2],
+        [0.5, 0.7],
+        [0.9, 1],
+      ],
+    });
     const at = (p: number) => activeWord(it, 1 + p * 2);
     assert.deepEqual([at(-1), at(0.49), at(0.4995), at(0.89), at(0.9), at(2)], [0, 0, 1, 1, 2, 2]);
     assert.equal(activeWord(item('só', { w: [[0.3, 1]] }), 1), 0, 'before the first word starts, the first word');
@@ -79,7 +101,10 @@ describe('caption layout', () => {
   test('long text of short words wraps instead', () => {
     const L = lay(Array(12).fill('abcd'));
     assert.equal(L.s, 76);
-    assert.deepEqual(L.lines.map((l) => l.words.length), [5, 5, 2]);
+    assert.deepEqual(
+      L.lines.map((l) => l.words.length),
+      [5, 5, 2],
+    );
     assert.ok(L.lines.every((l) => l.width <= L.maxW));
   });
 
@@ -96,6 +121,9 @@ describe('caption layout', () => {
 
   test('line start by alignment', () => {
     const L = { cx: 540, maxW: 900 };
-    assert.deepEqual((['left', 'center', 'right'] as const).map((al) => lineStart({ al }, L, 100)), [90, 490, 890]);
+    assert.deepEqual(
+      (['left', 'center', 'right'] as const).map((al) => lineStart({ al }, L, 100)),
+      [90, 490, 890],
+    );
   });
 });

@@ -23,10 +23,36 @@ describe('caption catalogue', () => {
     const still = capSpec('still');
     assert.deepEqual(capSpec('nope'), still);
     assert.deepEqual(still, {
-      fam: 'Arial Black', wt: 900, it: false, up: false, al: 'center', ls: 0, wsp: 0, lh: 1, size: 76,
-      fillOn: true, fill: '#ffffff', strokeOn: true, stroke: '#000000', sw: 0.16, bgOn: false, bg: '#000000', bgA: 1,
-      shOn: false, sh: '#000000', shD: 5, shB: 4, shA: 1, shAng: 45, hiOn: true, hi: '#f5a524', op: 1,
-      lineOn: false, line: '#ffffff', lines: 0, wpl: 0,
+      fam: 'Arial Black',
+      wt: 900,
+      it: false,
+      up: false,
+      al: 'center',
+      ls: 0,
+      wsp: 0,
+      lh: 1,
+      size: 76,
+      fillOn: true,
+      fill: '#ffffff',
+      strokeOn: true,
+      stroke: '#000000',
+      sw: 0.16,
+      bgOn: false,
+      bg: '#000000',
+      bgA: 1,
+      shOn: false,
+      sh: '#000000',
+      shD: 5,
+      shB: 4,
+      shA: 1,
+      shAng: 45,
+      hiOn: true,
+      hi: '#f5a524',
+      op: 1,
+      lineOn: false,
+      line: '#ffffff',
+      lines: 0,
+      wpl: 0,
     });
     const pick = (id: string, keys: string[], st?: object) => {
       const sp = capSpec(id, st) as unknown as Record<string, unknown>;
@@ -35,7 +61,11 @@ describe('caption catalogue', () => {
     const cases: Array<[string, string[], Record<string, unknown>, object?]> = [
       ['crafty', ['hiOn', 'hi', 'it'], { hiOn: false, hi: '#fde047', it: true }],
       ['karaoke', ['hiOn', 'fill', 'hi'], { hiOn: true, fill: '#cbd5e1', hi: '#ffffff' }],
-      ['contorno', ['fillOn', 'strokeOn', 'stroke', 'sw', 'up'], { fillOn: false, strokeOn: true, stroke: '#ffffff', sw: 0.06, up: true }],
+      [
+        'contorno',
+        ['fillOn', 'strokeOn', 'stroke', 'sw', 'up'],
+        { fillOn: false, strokeOn: true, stroke: '#ffffff', sw: 0.06, up: true },
+      ],
       ['box', ['strokeOn', 'sw', 'bgOn', 'bg'], { strokeOn: false, sw: 0.16, bgOn: true, bg: '#5b4cf0' }],
       ['cxpreta', ['bgA', 'bg'], { bgA: 0.75, bg: '#000000' }],
       ['amarelo', ['shOn', 'shD', 'shB', 'shA'], { shOn: true, shD: 6, shB: 6, shA: 0.6 }],
@@ -55,7 +85,10 @@ describe('caption catalogue', () => {
 
   test('text-line defaults and the shadow shorthand', () => {
     const t = txSpec();
-    assert.deepEqual([t.fam, t.wt, t.size, t.fill, t.strokeOn, t.sw, t.hiOn, t.shB], ['Montserrat', 800, 80, '#ffffff', false, 0.12, false, 4]);
+    assert.deepEqual(
+      [t.fam, t.wt, t.size, t.fill, t.strokeOn, t.sw, t.hiOn, t.shB],
+      ['Montserrat', 800, 80, '#ffffff', false, 0.12, false, 4],
+    );
     assert.deepEqual(txsh(), { shOn: true, sh: '#000000', shD: 5, shB: 6, shA: 0.6 });
     assert.equal(txSpec({ ...txsh('#ff0000', 2), fam: 'Anton' }).sh, '#ff0000');
   });
@@ -68,8 +101,12 @@ describe('caption catalogue', () => {
 
 describe('colours', () => {
   const cases: Array<[unknown, string]> = [
-    ['#FFF', '#FFFFFF'], ['#fa0', '#ffaa00'], ['', '#000000'], [undefined, '#000000'],
-    ['#aabbccdd', '#aabbcc'], ['#123456', '#123456'],
+    ['#FFF', '#FFFFFF'],
+    ['#fa0', '#ffaa00'],
+    ['', '#000000'],
+    [undefined, '#000000'],
+    ['#aabbccdd', '#aabbcc'],
+    ['#123456', '#123456'],
   ];
   for (const [c, want] of cases) test(`hex6(${String(c)})`, () => assert.equal(hex6(c), want));
 
@@ -88,7 +125,10 @@ describe('fonts', () => {
   });
 
   test('canvas font text', () => {
-    assert.equal(capFontStr({ fam: 'Georgia', wt: 700, it: true }, '76.4'), 'italic 700 76.4px "Georgia", "Segoe UI", sans-serif');
+    assert.equal(
+      capFontStr({ fam: 'Georgia', wt: 700, it: true }, '76.4'),
+      'italic 700 76.4px "Georgia", "Segoe UI", sans-serif',
+    );
     assert.equal(capFontStr(capSpec('still'), 40), '900 40px "Arial Black", "Segoe UI", sans-serif');
   });
 
@@ -98,12 +138,27 @@ describe('fonts', () => {
     addTitleFonts();
     const fams = CFONTS.map((f) => f.fam);
     assert.equal(fams.length, 22);
-    assert.deepEqual(fams.slice(8, 15), ['Luckiest Guy', 'Dancing Script', 'Playfair Display', 'Pacifico', 'Permanent Marker', 'Caveat', 'Arial']);
+    assert.deepEqual(fams.slice(8, 15), [
+      'Luckiest Guy',
+      'Dancing Script',
+      'Playfair Display',
+      'Pacifico',
+      'Permanent Marker',
+      'Caveat',
+      'Arial',
+    ]);
   });
 
   test('every embedded family ships faces covering exactly its menu weights', () => {
-    const faces = fontFaces(join(__dirname, '..', '..', '..')) as Array<{ fam: string; weight: string; style: string; file: string }>;
-    const embedded = [...CFONTS.filter((f) => f.emb), ...TITLE_FONTS].filter((f, i, a) => a.findIndex((g) => g.fam === f.fam) === i);
+    const faces = fontFaces(join(__dirname, '..', '..', '..')) as Array<{
+      fam: string;
+      weight: string;
+      style: string;
+      file: string;
+    }>;
+    const embedded = [...CFONTS.filter((f) => f.emb), ...TITLE_FONTS].filter(
+      (f, i, a) => a.findIndex((g) => g.fam === f.fam) === i,
+    );
     assert.equal(embedded.length, 14);
     assert.deepEqual([...new Set(faces.map((f) => f.fam))].sort(), embedded.map((f) => f.fam).sort());
     const covers = (w: string, n: number) => {
@@ -112,11 +167,18 @@ describe('fonts', () => {
     };
     for (const f of embedded) {
       const mine = faces.filter((x) => x.fam === f.fam && x.style === 'normal');
-      for (const n of f.wts) assert.ok(mine.some((x) => covers(x.weight, n) && x.file.includes('-latin-')), `${f.fam} ${n}`);
+      for (const n of f.wts)
+        assert.ok(
+          mine.some((x) => covers(x.weight, n) && x.file.includes('-latin-')),
+          `${f.fam} ${n}`,
+        );
       const all = mine.flatMap((x) => [100, 200, 300, 400, 500, 600, 700, 800, 900].filter((n) => covers(x.weight, n)));
       assert.deepEqual([...new Set(all)].sort(), [...f.wts], `${f.fam}: no weight beyond the menu`);
     }
     assert.ok(faces.some((x) => x.fam === 'Playfair Display' && x.style === 'italic'));
-    assert.ok(faces.every((x) => /-latin(-ext)?-/.test(x.file)), 'only latin and latin-ext');
+    assert.ok(
+      faces.every((x) => /-latin(-ext)?-/.test(x.file)),
+      'only latin and latin-ext',
+    );
   });
 });

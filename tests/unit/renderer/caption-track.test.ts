@@ -3,7 +3,17 @@ import assert from 'node:assert/strict';
 import type { CaptionItem, CaptionTrack } from '../../../common/caption';
 import type { Clip } from '../../../common/clip';
 import {
-  CAP_UI, capClick, capItemsSel, capPos, capSet, capSize, capStyle, ctSpec, type CaptionTrackTarget, type StyleOwner, type TextLineTarget,
+  CAP_UI,
+  capClick,
+  capItemsSel,
+  capPos,
+  capSet,
+  capSize,
+  capStyle,
+  ctSpec,
+  type CaptionTrackTarget,
+  type StyleOwner,
+  type TextLineTarget,
 } from '../../../src/renderer/app/model/caption-edit';
 import { CT } from '../../../src/renderer/app/model/caption-toolbar-state';
 import { capAt, capItems, isExCap, itemSpec } from '../../../src/renderer/app/model/caption-track';
@@ -13,24 +23,54 @@ import { delCaps } from '../../../src/renderer/app/views/caption-delete';
 
 // The redraw after deleting looks for top-bar elements; a page without any is enough here.
 (globalThis as Record<string, unknown>).document = {
-  getElementById: () => null, querySelector: () => null, querySelectorAll: () => [],
+  getElementById: () => null,
+  querySelector: () => null,
+  querySelectorAll: () => [],
 };
 
-const item = (id: string, t0: number, t1: number, o: Partial<CaptionItem> = {}): CaptionItem => ({ id, t0, t1, text: 'oi gente', ...o });
+const item = (id: string, t0: number, t1: number, o: Partial<CaptionItem> = {}): CaptionItem => ({
+  id,
+  t0,
+  t1,
+  text: 'oi gente',
+  ...o,
+});
 
 function clip(items?: CaptionItem[], o: Partial<CaptionTrack> = {}): Clip {
   return {
-    id: 'c', video: 'v.mp4', start: 0, end: 30, title: 'c', autoTitle: false, source: 'manual', score: null, layout: 'split',
-    split: 0.5, frames: {}, captions: { on: false, style: 'still', y: 0.72, items, ...o }, src: null, rev: 1, created: 0,
+    id: 'c',
+    video: 'v.mp4',
+    start: 0,
+    end: 30,
+    title: 'c',
+    autoTitle: false,
+    source: 'manual',
+    score: null,
+    layout: 'split',
+    split: 0.5,
+    frames: {},
+    captions: { on: false, style: 'still', y: 0.72, items, ...o },
+    src: null,
+    rev: 1,
+    created: 0,
   };
 }
 
 describe('reading the item list', () => {
-  test('only captions flagged as examples are dropped, a user\'s made of the sample words is kept', () => {
+  test("only captions flagged as examples are dropped, a user's made of the sample words is kept", () => {
     const cases: Array<[Partial<CaptionItem>, boolean]> = [
       [{ text: 'essa legenda' }, false],
       [{ text: 'essa  legenda\n' }, false],
-      [{ text: 'essa legenda', w: [[0, 0.5], [0.5, 1]] }, false],
+      [
+        {
+          text: 'essa legenda',
+          w: [
+            [0, 0.5],
+            [0.5, 1],
+          ],
+        },
+        false,
+      ],
       [{ text: 'Essa legenda' }, false],
       [{ text: 'essa legenda nova' }, false],
       [{ text: 'qualquer', ex: true }, true],
@@ -38,8 +78,14 @@ describe('reading the item list', () => {
     ];
     for (const [o, want] of cases) assert.equal(isExCap(item('x', 0, 1, o)), want, JSON.stringify(o));
     const c = clip([item('a', 0, 1, { text: 'essa legenda' }), item('b', 1, 2), item('c', 2, 3, { ex: true })]);
-    assert.deepEqual(capItems(c).map((i) => i.id), ['a', 'b']);
-    assert.deepEqual(c.captions.items!.map((i) => i.id), ['a', 'b']);
+    assert.deepEqual(
+      capItems(c).map((i) => i.id),
+      ['a', 'b'],
+    );
+    assert.deepEqual(
+      c.captions.items!.map((i) => i.id),
+      ['a', 'b'],
+    );
     const bare = clip();
     assert.equal(capItems(bare), bare.captions.items);
     assert.deepEqual(bare.captions.items, []);
@@ -55,8 +101,14 @@ describe('reading the item list', () => {
     const track = { style: 'still', st: { fill: '#ff0000', size: 60 } };
     const cases: Array<[Partial<CaptionItem>, Partial<Record<string, unknown>>]> = [
       [{}, { fam: 'Arial Black', fill: '#ff0000', size: 60 }],
-      [{ style: 'neon', st: { size: 50 } }, { fam: 'Poppins', fill: '#ffffff', size: 50 }],
-      [{ style: 'gone', st: { size: 50 } }, { fam: 'Arial Black', fill: '#ffffff', size: 50 }],
+      [
+        { style: 'neon', st: { size: 50 } },
+        { fam: 'Poppins', fill: '#ffffff', size: 50 },
+      ],
+      [
+        { style: 'gone', st: { size: 50 } },
+        { fam: 'Arial Black', fill: '#ffffff', size: 50 },
+      ],
       [{ st: { size: 50 } }, { fam: 'Arial Black', fill: '#ff0000', size: 50 }],
     ];
     for (const [o, want] of cases) {
@@ -76,13 +128,29 @@ describe('style changes through the toolbar', () => {
   beforeEach(() => {
     mock.timers.enable({ apis: ['Date'], now: 1_000_000 });
     track = {
-      on: false, style: 'still', y: 0.72,
-      items: [item('a', 0, 1, { st: { size: 90, fill: '#ff0000' } }), item('b', 1, 2), item('c', 2, 3, { style: 'neon', st: { size: 40 } })],
+      on: false,
+      style: 'still',
+      y: 0.72,
+      items: [
+        item('a', 0, 1, { st: { size: 90, fill: '#ff0000' } }),
+        item('b', 1, 2),
+        item('c', 2, 3, { style: 'neon', st: { size: 40 } }),
+      ],
     };
     sel = new Set();
     snaps = 0;
     dones = 0;
-    T = { kind: 'clip', cp: track, snap: () => { snaps++; }, done: () => { dones++; }, sel: () => sel };
+    T = {
+      kind: 'clip',
+      cp: track,
+      snap: () => {
+        snaps++;
+      },
+      done: () => {
+        dones++;
+      },
+      sel: () => sel,
+    };
     CAP_UI.capTgt = () => T;
     CAP_UI.txTT = undefined;
     Object.assign(CT, { mode: 'cap', all: true, last: 0, clickT: 0 });
@@ -92,29 +160,47 @@ describe('style changes through the toolbar', () => {
   test('size for all captions sets the scale and drops every item size', () => {
     capSet((st, tr, all) => capSize(st, tr, all, 100));
     assert.equal(track.scale, 100 / 76);
-    assert.deepEqual(track.items!.map((i) => i.st), [{ fill: '#ff0000' }, undefined, undefined]);
+    assert.deepEqual(
+      track.items!.map((i) => i.st),
+      [{ fill: '#ff0000' }, undefined, undefined],
+    );
     assert.equal(track.st, undefined);
     assert.equal(track.items![2].style, 'neon');
     assert.deepEqual([snaps, dones], [1, 1]);
   });
 
   test('a colour for all captions goes to the track and out of the items', () => {
-    capSet((st) => { st.fill = '#00ff00'; });
+    capSet((st) => {
+      st.fill = '#00ff00';
+    });
     assert.deepEqual(track.st, { fill: '#00ff00' });
-    assert.deepEqual(track.items!.map((i) => i.st), [{ size: 90 }, undefined, { size: 40 }]);
+    assert.deepEqual(
+      track.items!.map((i) => i.st),
+      [{ size: 90 }, undefined, { size: 40 }],
+    );
   });
 
   test('with the switch off, changes go to the selected items, or to the track when none is', () => {
     CT.all = false;
     sel = new Set(['c', 'a']);
-    assert.deepEqual(capItemsSel(T)!.map((i) => i.id), ['a', 'c']);
+    assert.deepEqual(
+      capItemsSel(T)!.map((i) => i.id),
+      ['a', 'c'],
+    );
     assert.deepEqual([ctSpec()!.size, ctSpec()!.fill], [90, '#ff0000']);
-    capSet((st) => { st.fill = '#00ff00'; });
-    assert.deepEqual(track.items!.map((i) => i.st), [{ size: 90, fill: '#00ff00' }, undefined, { size: 40, fill: '#00ff00' }]);
+    capSet((st) => {
+      st.fill = '#00ff00';
+    });
+    assert.deepEqual(
+      track.items!.map((i) => i.st),
+      [{ size: 90, fill: '#00ff00' }, undefined, { size: 40, fill: '#00ff00' }],
+    );
     assert.equal(track.st, undefined);
     sel = new Set();
     assert.equal(capItemsSel(T), null);
-    capSet((st) => { st.fill = '#0000ff'; });
+    capSet((st) => {
+      st.fill = '#0000ff';
+    });
     assert.deepEqual(track.st, { fill: '#0000ff' });
   });
 
@@ -136,7 +222,10 @@ describe('style changes through the toolbar', () => {
   });
 
   test('changes closer than 700 ms share one undo step', () => {
-    const move = () => capSet((st) => { st.op = 0.5; });
+    const move = () =>
+      capSet((st) => {
+        st.op = 0.5;
+      });
     move();
     mock.timers.tick(200);
     move();
@@ -152,7 +241,18 @@ describe('style changes through the toolbar', () => {
   test('text mode styles the line, its layer standing for the track', () => {
     const line: { st?: Record<string, unknown> } = { st: { fam: 'Anton' } };
     const layer = { scale: 2 };
-    const L: TextLineTarget = { kind: 'txt', cp: layer, line, snap: () => { snaps++; }, done: () => { dones++; }, sel: () => new Set() };
+    const L: TextLineTarget = {
+      kind: 'txt',
+      cp: layer,
+      line,
+      snap: () => {
+        snaps++;
+      },
+      done: () => {
+        dones++;
+      },
+      sel: () => new Set(),
+    };
     CAP_UI.txTT = () => L;
     CT.mode = 'txt';
     CT.all = false;
@@ -173,13 +273,24 @@ describe('style changes through the toolbar', () => {
     CT.all = false;
     sel = new Set(['a']);
     assert.equal(capStyle(T, 'box'), true);
-    assert.deepEqual(track.items!.map((i) => [i.style, i.st]), [['box', undefined], [undefined, undefined], [undefined, undefined]]);
+    assert.deepEqual(
+      track.items!.map((i) => [i.style, i.st]),
+      [
+        ['box', undefined],
+        [undefined, undefined],
+        [undefined, undefined],
+      ],
+    );
     assert.deepEqual([track.style, track.on, snaps], ['neon', true, 2]);
   });
 
   test('position changes are one undo step each', () => {
-    capPos((o) => { o.y = 0.2; });
-    capPos((o) => { o.x = 0.5; });
+    capPos((o) => {
+      o.y = 0.2;
+    });
+    capPos((o) => {
+      o.x = 0.5;
+    });
     assert.deepEqual([track.y, track.x, snaps, dones], [0.2, 0.5, 2, 2]);
   });
 
@@ -209,7 +320,10 @@ describe('deleting captions', () => {
     const sel = new Set(['a', 'c']);
     CAP_UI.capSel = () => sel;
     delCaps(sel);
-    assert.deepEqual(S.clips[0].captions.items!.map((i) => i.id), ['b']);
+    assert.deepEqual(
+      S.clips[0].captions.items!.map((i) => i.id),
+      ['b'],
+    );
     assert.equal(sel.size, 0);
     assert.equal(hist.past.length, 1);
     assert.equal(c.rev, 2);

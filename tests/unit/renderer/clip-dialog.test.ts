@@ -1,8 +1,18 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  M, mDragRange, mMarkAt, mOpenState, mReleaseTime, mResetRange, mZoomTo, rulerStep, rulerTimes, waveBars,
-  type ClipDialogState, type OpenOptions,
+  M,
+  mDragRange,
+  mMarkAt,
+  mOpenState,
+  mReleaseTime,
+  mResetRange,
+  mZoomTo,
+  rulerStep,
+  rulerTimes,
+  waveBars,
+  type ClipDialogState,
+  type OpenOptions,
 } from '../../../src/renderer/app/model/clip-dialog';
 
 const near = (a: number, b: number) => assert.ok(Math.abs(a - b) < 1e-9, `${a} ≠ ${b}`);
@@ -128,10 +138,24 @@ describe('ruler and waveform of the dialog timeline', () => {
   test('bars every 3 px take the largest peak they cover, accent inside the range, at least 2 px high', () => {
     const w = { step: 1, peaks: [0, 100, 50, 0, 25, 0], rms: [] };
     const bars = waveBars(w, 0, 4, 12, 100, 2, 4);
-    assert.deepEqual(bars.map((b) => [b.x, b.on]), [[0, false], [3, false], [6, true], [9, true]]);
-    assert.deepEqual(bars.map((b) => b.h), [2, 80, 80 * 0.5 ** 1.6, 2]);
+    assert.deepEqual(
+      bars.map((b) => [b.x, b.on]),
+      [
+        [0, false],
+        [3, false],
+        [6, true],
+        [9, true],
+      ],
+    );
+    assert.deepEqual(
+      bars.map((b) => b.h),
+      [2, 80, 80 * 0.5 ** 1.6, 2],
+    );
     // Wider bars cover more points: 1.5 s each.
-    assert.deepEqual(waveBars(w, 0, 6, 12, 100, 0, 0).map((b) => b.h), [80, 80, 80 * 0.25 ** 1.6, 80 * 0.25 ** 1.6]);
+    assert.deepEqual(
+      waveBars(w, 0, 6, 12, 100, 0, 0).map((b) => b.h),
+      [80, 80, 80 * 0.25 ** 1.6, 80 * 0.25 ** 1.6],
+    );
   });
   test('a window past the end of the peaks draws flat bars', () => {
     const bars = waveBars({ step: 1, peaks: [100], rms: [] }, 10, 3, 3, 50, 0, 0);

@@ -17,10 +17,13 @@ const HD = { w: 1920, h: 1080, d: 3600 };
 describe('new clips', () => {
   beforeEach(() => store.clear());
 
-  test('defaults before any preset; the caller\'s fields win', () => {
+  test("defaults before any preset; the caller's fields win", () => {
     const c = newClip('v.mp4', HD, 10, 40);
     assert.equal(c.title, 'Clipe 00:10–00:40');
-    assert.deepEqual([c.autoTitle, c.source, c.score, c.layout, c.split, c.rev], [true, 'manual', null, 'split', 0.5, 1]);
+    assert.deepEqual(
+      [c.autoTitle, c.source, c.score, c.layout, c.split, c.rev],
+      [true, 'manual', null, 'split', 0.5, 1],
+    );
     assert.deepEqual(c.captions, { on: false, style: 'still', y: 0.72 });
     assert.deepEqual(c.frames, {});
     assert.equal(clipFrames(c).length, 2);
@@ -58,7 +61,15 @@ describe('new clips', () => {
   });
 
   test('a damaged stored preset never puts NaN into a clip', () => {
-    store.set('preset', JSON.stringify({ layout: 'split', split: 'x', frames: [{ x: 'a' }, 7], captions: { y: 'b', style: 3, on: true } }));
+    store.set(
+      'preset',
+      JSON.stringify({
+        layout: 'split',
+        split: 'x',
+        frames: [{ x: 'a' }, 7],
+        captions: { y: 'b', style: 3, on: true },
+      }),
+    );
     const c = newClip('v.mp4', HD, 0, 30);
     assert.equal(c.split, 0.5);
     assert.equal(c.captions.y, 0.72);
@@ -101,16 +112,29 @@ describe('range and parts', () => {
     setTrim(c, 13, 30);
     assert.equal(c.title, 'Meu título');
     const m = base();
-    m.segs = [{ id: 'a', s: 10, e: 20 }, { id: 'b', s: 50, e: 60 }];
+    m.segs = [
+      { id: 'a', s: 10, e: 20 },
+      { id: 'b', s: 50, e: 60 },
+    ];
     setTrim(m, 11, 30);
-    assert.deepEqual(m.segs.map((p) => p.id), ['a', 'b']);
+    assert.deepEqual(
+      m.segs.map((p) => p.id),
+      ['a', 'b'],
+    );
   });
 
   test('lengths, part starts and the covering range', () => {
     const c = base();
-    c.segs = [{ id: 'a', s: 100, e: 110 }, { id: 'b', s: 50, e: 55.5 }, { id: 'c', s: 200, e: 204 }];
+    c.segs = [
+      { id: 'a', s: 100, e: 110 },
+      { id: 'b', s: 50, e: 55.5 },
+      { id: 'c', s: 200, e: 204 },
+    ];
     assert.equal(clipDur(c), 19.5);
-    assert.deepEqual([0, 1, 2].map((i) => segStart(c, i)), [0, 10, 15.5]);
+    assert.deepEqual(
+      [0, 1, 2].map((i) => segStart(c, i)),
+      [0, 10, 15.5],
+    );
     syncRange(c);
     assert.deepEqual([c.start, c.end], [50, 204]);
     const fresh = base();
@@ -125,7 +149,10 @@ describe('local time of the main player', () => {
   function twoParts(): Clip {
     const c = newClip('v.mp4', HD, 10, 40);
     // the second part replays source time that the first part also covers
-    c.segs = [{ id: 'a', s: 100, e: 110 }, { id: 'b', s: 105, e: 120 }];
+    c.segs = [
+      { id: 'a', s: 100, e: 110 },
+      { id: 'b', s: 105, e: 120 },
+    ];
     return c;
   }
 

@@ -1,6 +1,12 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { exDefaults, exRangeVals, exSize, exSummary, type ExportOptions } from '../../../src/renderer/app/model/export-options';
+import {
+  exDefaults,
+  exRangeVals,
+  exSize,
+  exSummary,
+  type ExportOptions,
+} from '../../../src/renderer/app/model/export-options';
 
 const mem = new Map<string, string>();
 (globalThis as { localStorage?: unknown }).localStorage = {
@@ -26,9 +32,26 @@ describe('export defaults over the stored choices', () => {
   test('clip modes read exoptsClip, the sequence reads exopts, key by key', () => {
     mem.clear();
     mem.set('exoptsClip', JSON.stringify({ codec: 'h265', abr: 0 }));
-    assert.deepEqual(exDefaults('clip'), { res: 'seq', fps: 0, codec: 'h265', quality: 'high', speed: 'normal', abr: 0, gpu: true });
+    assert.deepEqual(exDefaults('clip'), {
+      res: 'seq',
+      fps: 0,
+      codec: 'h265',
+      quality: 'high',
+      speed: 'normal',
+      abr: 0,
+      gpu: true,
+    });
     assert.equal(exDefaults('batch').codec, 'h265');
-    assert.deepEqual(exDefaults('seq'), { res: 'seq', fps: 30, codec: 'h264', quality: 'mid', speed: 'normal', abr: 192, range: 'all', gpu: true });
+    assert.deepEqual(exDefaults('seq'), {
+      res: 'seq',
+      fps: 30,
+      codec: 'h264',
+      quality: 'mid',
+      speed: 'normal',
+      abr: 192,
+      range: 'all',
+      gpu: true,
+    });
   });
   test('unreadable or non-object stored text counts as nothing stored', () => {
     for (const bad of ['{oops', '[1,2]', '"h265"', 'null']) {
@@ -46,8 +69,10 @@ describe('sequence export range', () => {
     ['x', '-3', [0, 45]],
     ['0:30', '0:20', [30, 20]],
   ];
-  for (const [a, b, want] of cases) test(`"${a}" to "${b}" on 45 s`, () => assert.deepEqual(exRangeVals(o, 45, a, b), want));
-  test('the whole sequence unless custom', () => assert.deepEqual(exRangeVals({ range: 'all' } as ExportOptions, 45, '0:10', '0:20'), [0, 45]));
+  for (const [a, b, want] of cases)
+    test(`"${a}" to "${b}" on 45 s`, () => assert.deepEqual(exRangeVals(o, 45, a, b), want));
+  test('the whole sequence unless custom', () =>
+    assert.deepEqual(exRangeVals({ range: 'all' } as ExportOptions, 45, '0:10', '0:20'), [0, 45]));
 });
 
 describe('export summary line', () => {
@@ -56,7 +81,10 @@ describe('export summary line', () => {
   test('defaults of a clip with captions', () => {
     const o = exDefaults('clip');
     const p = exSummary({ ...o, codec: 'h264', fps: 0, abr: 192, speed: 'normal' }, 1080, 1920, 45, true);
-    assert.equal(text(p), 'Arquivo MP4 H.264 · 1080×1920 a fps original · duração 00:00:45.0 · áudio 192 kbps · com legendas');
+    assert.equal(
+      text(p),
+      'Arquivo MP4 H.264 · 1080×1920 a fps original · duração 00:00:45.0 · áudio 192 kbps · com legendas',
+    );
     assert.deepEqual(bold(p), ['MP4 H.264', '1080×1920', 'fps original', '00:00:45.0', '192 kbps', 'com legendas']);
   });
   test('fast, no audio, a negative length shown as zero', () => {

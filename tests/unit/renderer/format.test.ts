@@ -27,7 +27,12 @@ describe('time and size formats', () => {
 
   test('parseT reads base-60 fields from the left', () => {
     const cases: Array<[string, number | undefined]> = [
-      ['1:02:03', 3723], ['90', 90], ['1:30.5', 90.5], ['  10:00 ', 600], ['', undefined], ['   ', undefined],
+      ['1:02:03', 3723],
+      ['90', 90],
+      ['1:30.5', 90.5],
+      ['  10:00 ', 600],
+      ['', undefined],
+      ['   ', undefined],
     ];
     for (const [t, want] of cases) assert.equal(parseT(t), want, t);
     for (const bad of ['1:x', 'a', '1::2', '1:2:', '0x10', '1e3']) assert.ok(Number.isNaN(parseT(bad)), bad);

@@ -4,7 +4,15 @@ import type { CaptionTrack } from '../../../common/caption';
 import type { Clip } from '../../../common/clip';
 import { newClip } from '../../../src/renderer/app/model/clip';
 import { clipFrames } from '../../../src/renderer/app/model/frames';
-import { capStart, dragCap, dragFramerBox, dragSlot, setSplit, zoomSlot, type CapHandle } from '../../../src/renderer/app/model/framing';
+import {
+  capStart,
+  dragCap,
+  dragFramerBox,
+  dragSlot,
+  setSplit,
+  zoomSlot,
+  type CapHandle,
+} from '../../../src/renderer/app/model/framing';
 
 const HD = { w: 1920, h: 1080, d: 3600 };
 const clip = (o: Partial<Clip> = {}) => newClip('v.mp4', HD, 0, 30, o);

@@ -18,8 +18,10 @@ function files(dir: string, out: string[] = []): string[] {
 
 function imports(file: string): string[] {
   const src = readFileSync(file, 'utf8');
-  return [...src.matchAll(/^\s*(?:import|export)\b[^'"]*?from\s+['"]([^'"]+)['"]/gm), ...src.matchAll(/^\s*import\s+['"]([^'"]+)['"]/gm)]
-    .map((m) => m[1]);
+  return [
+    ...src.matchAll(/^\s*(?:import|export)\b[^'"]*?from\s+['"]([^'"]+)['"]/gm),
+    ...src.matchAll(/^\s*import\s+['"]([^'"]+)['"]/gm),
+  ].map((m) => m[1]);
 }
 
 /** [feature, layer] of a page file, or null outside the layer folders. */
@@ -43,7 +45,8 @@ test('page layers import only their own or lower layers, and never the back-end'
     }
   }
   for (const f of files(join(ROOT, 'common'))) {
-    for (const spec of imports(f)) if (spec.startsWith('.') && !resolve(dirname(f), spec).startsWith(join(ROOT, 'common'))) bad.push(f);
+    for (const spec of imports(f))
+      if (spec.startsWith('.') && !resolve(dirname(f), spec).startsWith(join(ROOT, 'common'))) bad.push(f);
   }
   assert.deepEqual(bad, []);
 });

@@ -9,61 +9,133 @@ const HD: SourceInfo = { w: 1920, h: 1080, d: 3600 };
 
 function clip(o: Partial<Clip> = {}): Clip {
   return {
-    id: 'c', video: 'v.mp4', start: 0, end: 30, title: 't', autoTitle: true, source: 'manual', score: null,
-    layout: 'split', split: 0.5, frames: {}, captions: { on: false, style: 'still', y: 0.72 }, src: HD, rev: 1, created: 0, ...o,
+    id: 'c',
+    video: 'v.mp4',
+    start: 0,
+    end: 30,
+    title: 't',
+    autoTitle: true,
+    source: 'manual',
+    score: null,
+    layout: 'split',
+    split: 0.5,
+    frames: {},
+    captions: { on: false, style: 'still', y: 0.72 },
+    src: HD,
+    rev: 1,
+    created: 0,
+    ...o,
   };
 }
 
 type Row = [string, number, number, number, number, ...unknown[]];
-const rows = (c: Clip) => laySlots(c).map((s): Row => (s.def ? [s.role, s.x, s.y, s.w, s.h, s.def] : [s.role, s.x, s.y, s.w, s.h]));
+const rows = (c: Clip) =>
+  laySlots(c).map((s): Row => (s.def ? [s.role, s.x, s.y, s.w, s.h, s.def] : [s.role, s.x, s.y, s.w, s.h]));
 
 describe('layout catalogue', () => {
   test('13 layouts in card order, with names and backgrounds', () => {
     assert.deepEqual(Object.keys(LAY), [...LAYOUT_IDS]);
-    assert.deepEqual(LAYOUT_IDS.map((id) => [LAY[id].name, LAY[id].bg, !!LAY[id].adj]), [
-      ['Dividido em dois', 'black', true], ['Facecam sobre a tela', 'black', false], ['Tela cheia', 'black', false],
-      ['Quadrado centralizado', 'blur', false], ['Imagem inteira', 'blur', false], ['Facecam embaixo', 'black', true],
-      ['Facecam no canto', 'black', false], ['Facecam em destaque', 'blur', false], ['Facecam e tela no desfoque', 'blur', false],
-      ['Três partes', 'black', false], ['Duas facecams em cima', 'black', false], ['Duas facecams embaixo', 'black', false],
-      ['Grade 2×2', 'black', false],
-    ]);
+    assert.deepEqual(
+      LAYOUT_IDS.map((id) => [LAY[id].name, LAY[id].bg, !!LAY[id].adj]),
+      [
+        ['Dividido em dois', 'black', true],
+        ['Facecam sobre a tela', 'black', false],
+        ['Tela cheia', 'black', false],
+        ['Quadrado centralizado', 'blur', false],
+        ['Imagem inteira', 'blur', false],
+        ['Facecam embaixo', 'black', true],
+        ['Facecam no canto', 'black', false],
+        ['Facecam em destaque', 'blur', false],
+        ['Facecam e tela no desfoque', 'blur', false],
+        ['Três partes', 'black', false],
+        ['Duas facecams em cima', 'black', false],
+        ['Duas facecams embaixo', 'black', false],
+        ['Grade 2×2', 'black', false],
+      ],
+    );
   });
 
   test('slots of every layout on a 1920×1080 source at split 0.5', () => {
     const want: Record<string, Row[]> = {
-      split: [['cam', 0, 0, 1080, 960], ['game', 0, 960, 1080, 960]],
-      camover: [['game', 0, 0, 1080, 1920], ['cam', 220, 110, 640, 360]],
+      split: [
+        ['cam', 0, 0, 1080, 960],
+        ['game', 0, 960, 1080, 960],
+      ],
+      camover: [
+        ['game', 0, 0, 1080, 1920],
+        ['cam', 220, 110, 640, 360],
+      ],
       full: [['game', 0, 0, 1080, 1920]],
       square: [['game', 0, 420, 1080, 1080]],
       fit: [['fixed', 0, 656, 1080, 608]],
-      camdown: [['game', 0, 0, 1080, 960], ['cam', 0, 960, 1080, 960]],
-      camcorner: [['game', 0, 0, 1080, 1920], ['cam', 640, 1360, 400, 400]],
+      camdown: [
+        ['game', 0, 0, 1080, 960],
+        ['cam', 0, 960, 1080, 960],
+      ],
+      camcorner: [
+        ['game', 0, 0, 1080, 1920],
+        ['cam', 640, 1360, 400, 400],
+      ],
       camfocus: [['cam', 0, 520, 1080, 880]],
-      camblur: [['cam', 290, 150, 500, 420], ['game', 0, 640, 1080, 820]],
-      three: [['cam', 0, 0, 1080, 640], ['game', 0, 640, 1080, 640, { x: 0, y: 0, w: 0.6 }],
-        ['game', 0, 1280, 1080, 640, { x: 0.4, y: 0.4, w: 0.6 }]],
-      duo: [['cam', 0, 0, 540, 720, { x: 0, y: 0.55, w: 0.25 }], ['cam', 540, 0, 540, 720], ['game', 0, 720, 1080, 1200]],
-      duodown: [['game', 0, 0, 1080, 1200], ['cam', 0, 1200, 540, 720, { x: 0, y: 0.55, w: 0.25 }], ['cam', 540, 1200, 540, 720]],
-      grid4: [['cam', 0, 0, 540, 960, { x: 0, y: 0, w: 0.28 }], ['cam', 540, 0, 540, 960, { x: 0.72, y: 0, w: 0.28 }],
-        ['cam', 0, 960, 540, 960, { x: 0, y: 0.5, w: 0.28 }], ['cam', 540, 960, 540, 960]],
+      camblur: [
+        ['cam', 290, 150, 500, 420],
+        ['game', 0, 640, 1080, 820],
+      ],
+      three: [
+        ['cam', 0, 0, 1080, 640],
+        ['game', 0, 640, 1080, 640, { x: 0, y: 0, w: 0.6 }],
+        ['game', 0, 1280, 1080, 640, { x: 0.4, y: 0.4, w: 0.6 }],
+      ],
+      duo: [
+        ['cam', 0, 0, 540, 720, { x: 0, y: 0.55, w: 0.25 }],
+        ['cam', 540, 0, 540, 720],
+        ['game', 0, 720, 1080, 1200],
+      ],
+      duodown: [
+        ['game', 0, 0, 1080, 1200],
+        ['cam', 0, 1200, 540, 720, { x: 0, y: 0.55, w: 0.25 }],
+        ['cam', 540, 1200, 540, 720],
+      ],
+      grid4: [
+        ['cam', 0, 0, 540, 960, { x: 0, y: 0, w: 0.28 }],
+        ['cam', 540, 0, 540, 960, { x: 0.72, y: 0, w: 0.28 }],
+        ['cam', 0, 960, 540, 960, { x: 0, y: 0.5, w: 0.28 }],
+        ['cam', 540, 960, 540, 960],
+      ],
     };
     for (const id of LAYOUT_IDS) assert.deepEqual(rows(clip({ layout: id })), want[id], id);
   });
 
   test('the split moves the adjustable layouts; fit follows the source shape', () => {
-    assert.deepEqual(rows(clip({ split: 0.333 })), [['cam', 0, 0, 1080, 640], ['game', 0, 640, 1080, 1280]]);
-    assert.deepEqual(rows(clip({ layout: 'camdown', split: 0.7 })), [['game', 0, 0, 1080, 1344], ['cam', 0, 1344, 1080, 576]]);
+    assert.deepEqual(rows(clip({ split: 0.333 })), [
+      ['cam', 0, 0, 1080, 640],
+      ['game', 0, 640, 1080, 1280],
+    ]);
+    assert.deepEqual(rows(clip({ layout: 'camdown', split: 0.7 })), [
+      ['game', 0, 0, 1080, 1344],
+      ['cam', 0, 1344, 1080, 576],
+    ]);
     assert.deepEqual(rows(clip({ layout: 'fit', src: { w: 1080, h: 1920, d: 1 } })), [['fixed', 0, 0, 1080, 1920]]);
     assert.deepEqual(rows(clip({ layout: 'fit', src: { w: 1080, h: 2400, d: 1 } })), [['fixed', 0, 0, 1080, 1920]]);
     assert.deepEqual(rows(clip({ layout: 'fit', src: { w: 1200, h: 940, d: 1 } })), [['fixed', 0, 538, 1080, 846]]);
   });
 
   test('unreadable stored numbers never give NaN slots', () => {
-    for (const bad of [{ split: NaN }, { split: 'x' as unknown as number }, { layout: 'gone' }, { src: null }, { src: { w: 0, h: 0, d: 0 } },
-      { layout: 'fit', src: { w: NaN, h: 1080, d: 1 } }]) {
-      for (const s of laySlots(clip(bad))) for (const v of [s.x, s.y, s.w, s.h]) assert.ok(Number.isFinite(v), JSON.stringify(bad));
+    for (const bad of [
+      { split: NaN },
+      { split: 'x' as unknown as number },
+      { layout: 'gone' },
+      { src: null },
+      { src: { w: 0, h: 0, d: 0 } },
+      { layout: 'fit', src: { w: NaN, h: 1080, d: 1 } },
+    ]) {
+      for (const s of laySlots(clip(bad)))
+        for (const v of [s.x, s.y, s.w, s.h]) assert.ok(Number.isFinite(v), JSON.stringify(bad));
     }
-    assert.deepEqual(rows(clip({ split: 5 })), [['cam', 0, 0, 1080, 1440], ['game', 0, 1440, 1080, 480]]);
+    assert.deepEqual(rows(clip({ split: 5 })), [
+      ['cam', 0, 0, 1080, 1440],
+      ['game', 0, 1440, 1080, 480],
+    ]);
   });
 });
 
@@ -122,7 +194,9 @@ describe('layout drawing', () => {
     const calls: Call[] = [];
     const filters: string[] = [];
     const ctx = {
-      set filter(v: string) { filters.push(v); },
+      set filter(v: string) {
+        filters.push(v);
+      },
       save: () => calls.push({ fn: 'save', args: [] }),
       restore: () => calls.push({ fn: 'restore', args: [] }),
       drawImage: (...args: unknown[]) => calls.push({ fn: 'drawImage', args: args.slice(1) }),
@@ -136,7 +210,15 @@ describe('layout drawing', () => {
   const video = (w: number, h: number) => ({ videoWidth: w, videoHeight: h }) as unknown as HTMLVideoElement;
 
   test('a half-size proxy gives the same picture areas as the full video', () => {
-    const c = clip({ layout: 'split', frames: { split: [{ x: 1500, y: 700, w: 400 }, { x: 240, y: 0, w: 1080 }] } });
+    const c = clip({
+      layout: 'split',
+      frames: {
+        split: [
+          { x: 1500, y: 700, w: 400 },
+          { x: 240, y: 0, w: 1080 },
+        ],
+      },
+    });
     const full = fakeCtx();
     drawLay(full.ctx, 540, 960, c, video(1920, 1080));
     const half = fakeCtx();
@@ -172,7 +254,13 @@ describe('layout drawing', () => {
     assert.deepEqual(draws[0].args, [0, 0, 540, 960]);
     assert.deepEqual(draws[1].args.slice(4), [0, 210, 540, 540]);
     // The background is kept out of the slot's inside, which the slot covers.
-    assert.deepEqual(calls.filter((x) => x.fn === 'rect').map((x) => x.args), [[0, 0, 540, 960], [1, 211, 538, 538]]);
+    assert.deepEqual(
+      calls.filter((x) => x.fn === 'rect').map((x) => x.args),
+      [
+        [0, 0, 540, 960],
+        [1, 211, 538, 538],
+      ],
+    );
     assert.equal(calls.at(-1)!.fn, 'restore');
   });
 });

@@ -10,11 +10,21 @@ const track = { style: 'still' };
 const layer = (t0: number, t1: number): TextLayer => ({ id: 'L', t0, t1, lines: [{ text: 'Oi' }] });
 const r6 = (ts: number[]) => ts.map((t) => +t.toFixed(6));
 
-afterEach(() => { delete ENH.txDurs; });
+afterEach(() => {
+  delete ENH.txDurs;
+});
 
 describe('overlay cut times', () => {
   test('text animations are sampled at the frame rate within 1/60 to 1/10 s', () => {
-    const cases: Array<[number | undefined, number]> = [[120, 1 / 60], [60, 1 / 60], [30, 1 / 30], [25, 1 / 25], [5, 1 / 10], [undefined, 1 / 30], [0, 1 / 30]];
+    const cases: Array<[number | undefined, number]> = [
+      [120, 1 / 60],
+      [60, 1 / 60],
+      [30, 1 / 30],
+      [25, 1 / 25],
+      [5, 1 / 10],
+      [undefined, 1 / 30],
+      [0, 1 / 30],
+    ];
     for (const [fps, want] of cases) assert.equal(animStep(fps), want, String(fps));
   });
 
@@ -29,14 +39,20 @@ describe('overlay cut times', () => {
   test('caption cuts and layer cuts together; animation steps right after a caption cut are dropped', () => {
     const it: CaptionItem = { id: 'a', t0: 1.002, t1: 2, text: 'um dois' };
     ENH.txDurs = () => ({ din: 0.1, dout: 0 });
-    assert.deepEqual(r6(ovCuts(track, [it], [layer(1, 3)], 0, 4, 30)), [0, 1, 1.002, 1.033333, 1.066667, 1.501, 2, 3, 4]);
+    assert.deepEqual(
+      r6(ovCuts(track, [it], [layer(1, 3)], 0, 4, 30)),
+      [0, 1, 1.002, 1.033333, 1.066667, 1.501, 2, 3, 4],
+    );
   });
 });
 
 describe('overlay stretches', () => {
   test('the two-word caption of a 5 s clip', () => {
     const cuts = ovCuts(track, [{ id: 'a', t0: 1, t1: 2, text: 'um dois' }], [], 0, 5);
-    assert.deepEqual(ovStretches(cuts).map((s) => s.d), [1, 0.5, 0.5, 3]);
+    assert.deepEqual(
+      ovStretches(cuts).map((s) => s.d),
+      [1, 0.5, 0.5, 3],
+    );
   });
 
   test('written with four decimals, 180 s of stretches add up to each cut time', () => {
@@ -57,7 +73,13 @@ describe('overlay stretches', () => {
 
   test('a stretch that rounds to nothing is left out and the next starts at its cut', () => {
     const parts = ovStretches([0, 1, 1.00001, 2]);
-    assert.deepEqual(parts.map((p) => [p.a, p.d]), [[0, 1], [1.00001, 1]]);
+    assert.deepEqual(
+      parts.map((p) => [p.a, p.d]),
+      [
+        [0, 1],
+        [1.00001, 1],
+      ],
+    );
   });
 
   test('keys are letters and digits, 4 to 40 of them, different on each call', () => {

@@ -3,15 +3,36 @@ import assert from 'node:assert/strict';
 import type { Clip, ClipPart } from '../../../common/clip';
 import { partBlocks, partTiles } from '../../../src/renderer/app/model/part-blocks';
 import {
-  canSplit, dropIndex, hookEnd, movePart, removePart, splitPart, trimEdge, trimLimits,
+  canSplit,
+  dropIndex,
+  hookEnd,
+  movePart,
+  removePart,
+  splitPart,
+  trimEdge,
+  trimLimits,
 } from '../../../src/renderer/app/model/parts';
 
 function clip(parts: Array<[number, number]>, o: Partial<Clip> = {}): Clip {
   const segs: ClipPart[] = parts.map(([s, e], i) => ({ id: `p${i}`, s, e }));
   return {
-    id: 'c', video: 'v.mp4', start: segs[0].s, end: segs[segs.length - 1].e, title: 't', autoTitle: false, source: 'manual',
-    score: null, layout: 'split', split: 0.5, frames: {}, captions: { on: false, style: 'still', y: 0.72 },
-    src: { w: 1920, h: 1080, d: 600 }, rev: 1, created: 0, segs, ...o,
+    id: 'c',
+    video: 'v.mp4',
+    start: segs[0].s,
+    end: segs[segs.length - 1].e,
+    title: 't',
+    autoTitle: false,
+    source: 'manual',
+    score: null,
+    layout: 'split',
+    split: 0.5,
+    frames: {},
+    captions: { on: false, style: 'still', y: 0.72 },
+    src: { w: 1920, h: 1080, d: 600 },
+    rev: 1,
+    created: 0,
+    segs,
+    ...o,
   };
 }
 
@@ -19,7 +40,10 @@ const close = (a: number, b: number) => Math.abs(a - b) < 1e-9;
 
 describe('splitting a part', () => {
   test('refused within 0.3 s of the edges; the first half keeps id, transition and hook flag', () => {
-    const c = clip([[0, 5], [10, 20]]);
+    const c = clip([
+      [0, 5],
+      [10, 20],
+    ]);
     c.segs![1].tr = { type: 'fade', d: 0.6, a: 0.5 };
     c.segs![1].hook = true;
     for (const t of [10, 10.3, 19.7, 20, 25]) assert.equal(splitPart(c, 1, t, 'n'), false, String(t));
@@ -36,9 +60,13 @@ describe('splitting a part', () => {
 });
 
 describe('trimming a part', () => {
-  test('limits: the clip\'s room and the neighbours in source time, whatever their order in the list', () => {
+  test("limits: the clip's room and the neighbours in source time, whatever their order in the list", () => {
     // List order 30–40, 0–10, 12–20: part 2 (12–20) sits between 0–10 and 30–40 in the source.
-    const ss = clip([[30, 40], [0, 10], [12, 20]]).segs!;
+    const ss = clip([
+      [30, 40],
+      [0, 10],
+      [12, 20],
+    ]).segs!;
     assert.deepEqual(trimLimits(ss, 2, 600), { maxLen: 160, lo: 10, hi: 30 });
     assert.deepEqual(trimLimits(ss, 1, 600), { maxLen: 162, lo: 0, hi: 12 });
     assert.deepEqual(trimLimits(ss, 0, 35.5), { maxLen: 162, lo: 20, hi: 35.5 });
@@ -46,32 +74,72 @@ describe('trimming a part', () => {
   });
 
   // [mode, s0, e0, dt, limits, result]
-  const cases: Array<[string, 'l' | 'r', number, number, number, { maxLen: number; lo: number; hi: number }, number]> = [
-    ['left edge moves freely', 'l', 12, 20, -1.5, { maxLen: 160, lo: 10, hi: 30 }, 10.5],
-    ['left edge stops at the earlier neighbour', 'l', 12, 20, -5, { maxLen: 160, lo: 10, hi: 30 }, 10],
-    ['left edge keeps 0.5 s', 'l', 12, 20, 9, { maxLen: 160, lo: 10, hi: 30 }, 19.5],
-    ['left edge keeps the clip within 180 s', 'l', 12, 20, -5, { maxLen: 9, lo: 0, hi: 30 }, 11],
-    ['right edge stops at the later neighbour', 'r', 12, 20, 15, { maxLen: 160, lo: 10, hi: 30 }, 30],
-    ['right edge stops at the source end', 'r', 12, 20, 15, { maxLen: 160, lo: 10, hi: 25 }, 25],
-    ['right edge keeps the clip within 180 s', 'r', 12, 20, 15, { maxLen: 10, lo: 10, hi: 30 }, 22],
-    ['right edge keeps 0.5 s', 'r', 12, 20, -9, { maxLen: 160, lo: 10, hi: 30 }, 12.5],
-    // A 0.31 s part touching its other half (12.31–20) on the right, 0–10 on the left.
-    ['short part, right edge: never into the touching half', 'r', 12, 12.31, 2, { maxLen: 160, lo: 10, hi: 12.31 }, 12.31],
-    ['short part, left edge against a touching half stays', 'l', 12.31, 12.62, 0.1, { maxLen: 160, lo: 12.31, hi: 30 }, 12.31],
-    ['short part without a touching neighbour: 0.5 s at once (right)', 'r', 12, 12.31, 0.01, { maxLen: 160, lo: 10, hi: 30 }, 12.5],
-    ['short part without a touching neighbour: 0.5 s at once (left)', 'l', 12, 12.31, 0.01, { maxLen: 160, lo: 10, hi: 30 }, 11.81],
-    ['short part near the next start: up to it only', 'r', 12, 12.31, 2, { maxLen: 160, lo: 10, hi: 12.4 }, 12.4],
-  ];
+  const cases: Array<[string, 'l' | 'r', number, number, number, { maxLen: number; lo: number; hi: number }, number]> =
+    [
+      ['left edge moves freely', 'l', 12, 20, -1.5, { maxLen: 160, lo: 10, hi: 30 }, 10.5],
+      ['left edge stops at the earlier neighbour', 'l', 12, 20, -5, { maxLen: 160, lo: 10, hi: 30 }, 10],
+      ['left edge keeps 0.5 s', 'l', 12, 20, 9, { maxLen: 160, lo: 10, hi: 30 }, 19.5],
+      ['left edge keeps the clip within 180 s', 'l', 12, 20, -5, { maxLen: 9, lo: 0, hi: 30 }, 11],
+      ['right edge stops at the later neighbour', 'r', 12, 20, 15, { maxLen: 160, lo: 10, hi: 30 }, 30],
+      ['right edge stops at the source end', 'r', 12, 20, 15, { maxLen: 160, lo: 10, hi: 25 }, 25],
+      ['right edge keeps the clip within 180 s', 'r', 12, 20, 15, { maxLen: 10, lo: 10, hi: 30 }, 22],
+      ['right edge keeps 0.5 s', 'r', 12, 20, -9, { maxLen: 160, lo: 10, hi: 30 }, 12.5],
+      // A 0.31 s part touching its other half (12.31–20) on the right, 0–10 on the left.
+      [
+        'short part, right edge: never into the touching half',
+        'r',
+        12,
+        12.31,
+        2,
+        { maxLen: 160, lo: 10, hi: 12.31 },
+        12.31,
+      ],
+      [
+        'short part, left edge against a touching half stays',
+        'l',
+        12.31,
+        12.62,
+        0.1,
+        { maxLen: 160, lo: 12.31, hi: 30 },
+        12.31,
+      ],
+      [
+        'short part without a touching neighbour: 0.5 s at once (right)',
+        'r',
+        12,
+        12.31,
+        0.01,
+        { maxLen: 160, lo: 10, hi: 30 },
+        12.5,
+      ],
+      [
+        'short part without a touching neighbour: 0.5 s at once (left)',
+        'l',
+        12,
+        12.31,
+        0.01,
+        { maxLen: 160, lo: 10, hi: 30 },
+        11.81,
+      ],
+      ['short part near the next start: up to it only', 'r', 12, 12.31, 2, { maxLen: 160, lo: 10, hi: 12.4 }, 12.4],
+    ];
   for (const [name, mode, s0, e0, dt, lim, want] of cases) {
-    test(name, () => assert.ok(close(trimEdge(mode, s0, e0, dt, lim), want), `${trimEdge(mode, s0, e0, dt, lim)} ≠ ${want}`));
+    test(name, () =>
+      assert.ok(close(trimEdge(mode, s0, e0, dt, lim), want), `${trimEdge(mode, s0, e0, dt, lim)} ≠ ${want}`),
+    );
   }
 });
 
 describe('moving and deleting parts', () => {
   // Parts 4 s, 2 s, 6 s long: middles at 2, 5, 9 in local time.
-  const list = () => clip([[0, 4], [10, 12], [20, 26]]);
+  const list = () =>
+    clip([
+      [0, 4],
+      [10, 12],
+      [20, 26],
+    ]);
 
-  test('a part passes a neighbour once its centre passes the neighbour\'s middle, in either direction', () => {
+  test("a part passes a neighbour once its centre passes the neighbour's middle, in either direction", () => {
     const ss = list().segs!;
     // Part 0 (centre 2) dragged right.
     assert.equal(dropIndex(ss, 0, 2.1), 0);
@@ -87,15 +155,24 @@ describe('moving and deleting parts', () => {
   test('movePart puts the part at its place and answers its index; removePart keeps at least one', () => {
     const c = list();
     assert.equal(movePart(c, 0, 2), 2);
-    assert.deepEqual(c.segs!.map((p) => p.id), ['p1', 'p2', 'p0']);
+    assert.deepEqual(
+      c.segs!.map((p) => p.id),
+      ['p1', 'p2', 'p0'],
+    );
     assert.equal(removePart(c, 1), true);
     assert.equal(removePart(c, 0), true);
     assert.equal(removePart(c, 0), false);
-    assert.deepEqual(c.segs!.map((p) => p.id), ['p0']);
+    assert.deepEqual(
+      c.segs!.map((p) => p.id),
+      ['p0'],
+    );
   });
 
   test('the hook ends at its replay part or its text, whichever is later; 0 without a hook', () => {
-    const c = clip([[50, 53], [0, 10]]);
+    const c = clip([
+      [50, 53],
+      [0, 10],
+    ]);
     assert.equal(hookEnd(c), 0);
     c.segs![0].hook = true;
     c.hook = { d: 3 };
@@ -110,41 +187,75 @@ describe('moving and deleting parts', () => {
 
 describe('part blocks', () => {
   test('places, tooltips and handles moved aside by transitions and the hook', () => {
-    const c = clip([[50, 52], [0, 10], [20, 30]]);
+    const c = clip([
+      [50, 52],
+      [0, 10],
+      [20, 30],
+    ]);
     c.segs![0].hook = true;
     c.hook = { d: 2 };
     const ef = [null, null, { type: 'fade' as const, d: 1, a: 0.5 }];
     const b = partBlocks(c, 10, ef, hookEnd(c));
-    assert.deepEqual(b.map((x) => [x.x, x.w, x.pl, x.pr, x.hook]), [
-      [0, 18, 0, 0, true],
-      // Starts where the hook ends (no hook cover), ends into a transition: 0.5 s × 10 + 10 px.
-      [20, 98, 0, 15, false],
-      // The transition's 0.5 s after the cut: 15 px.
-      [120, 98, 15, 0, false],
-    ]);
-    assert.equal(b[0].tip, 'Gancho (prévia do melhor trecho) · Parte 1 · 00:00:50–00:00:52 · arraste para reordenar, puxe as bordas para aparar');
+    assert.deepEqual(
+      b.map((x) => [x.x, x.w, x.pl, x.pr, x.hook]),
+      [
+        [0, 18, 0, 0, true],
+        // Starts where the hook ends (no hook cover), ends into a transition: 0.5 s × 10 + 10 px.
+        [20, 98, 0, 15, false],
+        // The transition's 0.5 s after the cut: 15 px.
+        [120, 98, 15, 0, false],
+      ],
+    );
+    assert.equal(
+      b[0].tip,
+      'Gancho (prévia do melhor trecho) · Parte 1 · 00:00:50–00:00:52 · arraste para reordenar, puxe as bordas para aparar',
+    );
     assert.equal(b[1].tip, 'Parte 2 · 00:00:00–00:00:10 · arraste para reordenar, puxe as bordas para aparar');
     // A lone part takes its full width; a part under the hook text gets its left handle moved.
     const one = clip([[0, 10]]);
-    assert.deepEqual(partBlocks(one, 10, [], 0).map((x) => [x.w, x.pl]), [[100, 0]]);
-    assert.deepEqual(partBlocks(one, 10, [], 3.5).map((x) => [x.pl]), [[45]]);
+    assert.deepEqual(
+      partBlocks(one, 10, [], 0).map((x) => [x.w, x.pl]),
+      [[100, 0]],
+    );
+    assert.deepEqual(
+      partBlocks(one, 10, [], 3.5).map((x) => [x.pl]),
+      [[45]],
+    );
     // Handles never leave less than 28 px between them.
-    assert.deepEqual(partBlocks(one, 4, [], 9).map((x) => [x.pl]), [[12]]);
+    assert.deepEqual(
+      partBlocks(one, 4, [], 9).map((x) => [x.pl]),
+      [[12]],
+    );
   });
 
   test('thumbnail tiles sit at whole multiples of their step and only near the screen', () => {
     const idx = { interval: 2, cols: 10, rows: 10, cw: 192, ch: 108, count: 150, sheets: ['a', 'b'] };
     // 48 px high: tiles at least 85.3 px, at 50 px/s the step is 2 s (100 px).
     const t = partTiles(idx, 13, 21, 50, 48, 0, 400);
-    assert.deepEqual(t.map((x) => [x.x, x.w]), [[-50, 100], [50, 100], [150, 100], [250, 100], [350, 100]]);
+    assert.deepEqual(
+      t.map((x) => [x.x, x.w]),
+      [
+        [-50, 100],
+        [50, 100],
+        [150, 100],
+        [250, 100],
+        [350, 100],
+      ],
+    );
     // Tile of 20 s shows frame round((20 + 1) / 2) = 11 (ties up): sheet 0, column 1, row 1.
     assert.deepEqual([t[4].sheet, t[4].col, t[4].row], [0, 1, 1]);
     // Trimming the start leaves the tiles in source time where they were.
     const later = partTiles(idx, 15.5, 21, 50, 48, 0, 400);
-    assert.deepEqual(later.map((x) => x.x + 15.5 * 50), t.slice(1).map((x) => x.x + 13 * 50));
+    assert.deepEqual(
+      later.map((x) => x.x + 15.5 * 50),
+      t.slice(1).map((x) => x.x + 13 * 50),
+    );
     // Only the stretch asked for: 1000..1300 px of a long part.
     const far = partTiles(idx, 0, 120, 50, 48, 1000, 1300);
-    assert.deepEqual(far.map((x) => x.x), [1000, 1100, 1200, 1300]);
+    assert.deepEqual(
+      far.map((x) => x.x),
+      [1000, 1100, 1200, 1300],
+    );
     assert.deepEqual(partTiles(idx, 0, 299, 50, 48, 0, 100).at(-1)!.sheet, 0);
     assert.deepEqual(partTiles({ ...idx, count: 0 }, 0, 10, 50, 48, 0, 400), []);
   });

@@ -1,7 +1,13 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  dropReady, pxStatusText, pzBox, pzDragZoom, pzNext, pzWheelZoom, type ProxyState,
+  dropReady,
+  pxStatusText,
+  pzBox,
+  pzDragZoom,
+  pzNext,
+  pzWheelZoom,
+  type ProxyState,
 } from '../../../src/renderer/app/model/preview-quality';
 
 describe('the light-copy status line', () => {
@@ -9,12 +15,19 @@ describe('the light-copy status line', () => {
     assert.equal(pxStatusText({}), '');
     assert.equal(pxStatusText({ 'a|2': { p: 0 } }), 'Gerando prévia leve… 0%');
     const st: Record<string, ProxyState> = {
-      'a|2': { p: 30 }, 'b|2': { p: 70 }, 'c|2': { p: 100, url: '/x' }, 'd|2': { p: 10, err: true },
+      'a|2': { p: 30 },
+      'b|2': { p: 70 },
+      'c|2': { p: 100, url: '/x' },
+      'd|2': { p: 10, err: true },
     };
     assert.equal(pxStatusText(st), 'Gerando prévia leve… 50% · 2 vídeos');
   });
   test('clearing drops only the ready copies', () => {
-    const st: Record<string, ProxyState> = { 'a|2': { p: 40 }, 'b|2': { p: 100, url: '/x' }, 'c|3': { p: 5, err: true } };
+    const st: Record<string, ProxyState> = {
+      'a|2': { p: 40 },
+      'b|2': { p: 100, url: '/x' },
+      'c|3': { p: 5, err: true },
+    };
     dropReady(st);
     assert.deepEqual(Object.keys(st), ['a|2', 'c|3']);
   });

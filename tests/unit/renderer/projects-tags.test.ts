@@ -3,32 +3,63 @@ import assert from 'node:assert/strict';
 import type { Tag } from '../../../common/project';
 import { pictureUrl } from '../../../src/renderer/app/core/picture-url';
 import { dropLine, linkedLine, projectParts } from '../../../src/renderer/app/model/deletion';
-import { downloadMeta, infoLine, infoReply, mergeMeta, readSection, runningText } from '../../../src/renderer/app/model/download';
+import {
+  downloadMeta,
+  infoLine,
+  infoReply,
+  mergeMeta,
+  readSection,
+  runningText,
+} from '../../../src/renderer/app/model/download';
 import { homeClips, projMatch, projName } from '../../../src/renderer/app/model/projects';
 import { S } from '../../../src/renderer/app/model/state';
-import { allTags, collectTags, hasTag, TAGCOL, tagAdd, tagColour, tagPending } from '../../../src/renderer/app/model/tags';
+import {
+  allTags,
+  collectTags,
+  hasTag,
+  TAGCOL,
+  tagAdd,
+  tagColour,
+  tagPending,
+} from '../../../src/renderer/app/model/tags';
 import { fixtureClip } from '../../support/library';
 
 const tag = (t: string, c: string = TAGCOL[0]): Tag => ({ t, c });
 
 describe('tags', () => {
   beforeEach(() => {
-    S.projects = { 'a.mp4': { tags: [tag('Ranked', '#6d4cff'), tag('zeta', '#16a34a')] }, 'b.mp4': { tags: [tag('RANKED', '#e0407a')] } };
+    S.projects = {
+      'a.mp4': { tags: [tag('Ranked', '#6d4cff'), tag('zeta', '#16a34a')] },
+      'b.mp4': { tags: [tag('RANKED', '#e0407a')] },
+    };
     S.clips = [fixtureClip('c1', 'a.mp4', { tags: [tag('Engraçado', '#f59e0b'), tag('ranked', '#0ea5e9')] })];
     S.seqs = [{ id: 's', project: 'a.mp4', tags: [tag('Bloco', '#ef4444')] }];
   });
 
   test('tags in use: projects first, then clips, then sequences; one per text ignoring case; sorted', () => {
-    assert.deepEqual(allTags(), [tag('Bloco', '#ef4444'), tag('Engraçado', '#f59e0b'), tag('Ranked', '#6d4cff'), tag('zeta', '#16a34a')]);
+    assert.deepEqual(allTags(), [
+      tag('Bloco', '#ef4444'),
+      tag('Engraçado', '#f59e0b'),
+      tag('Ranked', '#6d4cff'),
+      tag('zeta', '#16a34a'),
+    ]);
   });
 
   test('only #rrggbb colours and texted tags come through', () => {
     const cases: Array<[unknown, string]> = [
-      ['#a1B2c3', '#a1B2c3'], ['#abc', '#64748b'], ['#a1b2c3ff', '#64748b'], ['red', '#64748b'],
-      ['#6d4cff;background:url(x)', '#64748b'], [null, '#64748b'], [7, '#64748b'],
+      ['#a1B2c3', '#a1B2c3'],
+      ['#abc', '#64748b'],
+      ['#a1b2c3ff', '#64748b'],
+      ['red', '#64748b'],
+      ['#6d4cff;background:url(x)', '#64748b'],
+      [null, '#64748b'],
+      [7, '#64748b'],
     ];
     for (const [c, want] of cases) assert.equal(tagColour(c), want, String(c));
-    assert.deepEqual(collectTags([[{ t: 'ok', c: 'url(x)' }, { t: '  ', c: '#000000' }, { c: '#000000' }, null, { t: 3 }], 'junk']), [tag('ok', '#64748b')]);
+    assert.deepEqual(
+      collectTags([[{ t: 'ok', c: 'url(x)' }, { t: '  ', c: '#000000' }, { c: '#000000' }, null, { t: 3 }], 'junk']),
+      [tag('ok', '#64748b')],
+    );
   });
 
   test('adding typed text reuses a tag in use, refuses repeats and blanks', () => {
@@ -39,7 +70,10 @@ describe('tags', () => {
     assert.equal(tagAdd(list, 'TREINO', TAGCOL[1], used), false);
     assert.equal(tagAdd(list, '   ', TAGCOL[1], used), false);
     assert.equal(tagAdd(list, 'Nova', TAGCOL[4], used), true);
-    assert.deepEqual(list.map((t) => t.c), ['#16a34a', '#6d4cff', TAGCOL[4]]);
+    assert.deepEqual(
+      list.map((t) => t.c),
+      ['#16a34a', '#6d4cff', TAGCOL[4]],
+    );
     assert.equal(list.length, 3);
   });
 
@@ -100,11 +134,20 @@ describe('Home search and clip results', () => {
   test('clip results: none without search or filter; a channel match brings every clip of the project', () => {
     assert.deepEqual(homeClips(), []);
     S.q = 'gaules';
-    assert.deepEqual(homeClips().map((c) => c.id), ['a1', 'a2']);
+    assert.deepEqual(
+      homeClips().map((c) => c.id),
+      ['a1', 'a2'],
+    );
     S.q = 'clutch';
-    assert.deepEqual(homeClips().map((c) => c.id), ['a2', 'b1']);
+    assert.deepEqual(
+      homeClips().map((c) => c.id),
+      ['a2', 'b1'],
+    );
     S.tagf = new Set(['ranked']);
-    assert.deepEqual(homeClips().map((c) => c.id), ['a2']);
+    assert.deepEqual(
+      homeClips().map((c) => c.id),
+      ['a2'],
+    );
     S.q = '';
     S.tagf = new Set(['só do clipe']);
     assert.deepEqual(homeClips(), []);
@@ -140,25 +183,52 @@ describe('download form rules', () => {
   test('the info reply, its line and the record a download stores', () => {
     assert.equal(infoReply(null), null);
     assert.equal(infoReply([]), null);
-    const info = infoReply({ title: 'VOD', uploader: 'Canal', duration: 3725.4, thumbnail: 'https://x/t.jpg', extractor: 'TwitchVod', id: 'v1' })!;
+    const info = infoReply({
+      title: 'VOD',
+      uploader: 'Canal',
+      duration: 3725.4,
+      thumbnail: 'https://x/t.jpg',
+      extractor: 'TwitchVod',
+      id: 'v1',
+    })!;
     assert.equal(infoLine(info), 'Canal · 01:02:05 · TwitchVod');
-    assert.equal(infoLine(infoReply({ title: 'abc', uploader: null, duration: null, extractor: 'Generic', id: 'abc' })), 'Generic');
+    assert.equal(
+      infoLine(infoReply({ title: 'abc', uploader: null, duration: null, extractor: 'Generic', id: 'abc' })),
+      'Generic',
+    );
     assert.equal(infoLine(null), '');
     assert.equal(infoReply({ duration: 'long', title: 5 })!.duration, null);
 
     const tags = [tag('Ranked')];
-    assert.deepEqual(downloadMeta('  Meu nome ', { url: 'u', info, tags }, { from: 60, to: 120 }, 5),
-      { name: 'Meu nome', tags, url: 'u', channel: 'Canal', source: 'TwitchVod', created: 5, from: 60 });
-    assert.deepEqual(downloadMeta(' ', { url: 'u', info: null, tags: [] }, null, 5),
-      { name: '', tags: [], url: 'u', channel: '', source: '', created: 5 });
-    assert.deepEqual(mergeMeta({ name: 'Velho', channel: 'c', from: 3 }, { name: '', tags: [], url: 'u', created: 1 }),
-      { name: 'Velho', channel: 'c', from: 3, tags: [], url: 'u', created: 1 });
+    assert.deepEqual(downloadMeta('  Meu nome ', { url: 'u', info, tags }, { from: 60, to: 120 }, 5), {
+      name: 'Meu nome',
+      tags,
+      url: 'u',
+      channel: 'Canal',
+      source: 'TwitchVod',
+      created: 5,
+      from: 60,
+    });
+    assert.deepEqual(downloadMeta(' ', { url: 'u', info: null, tags: [] }, null, 5), {
+      name: '',
+      tags: [],
+      url: 'u',
+      channel: '',
+      source: '',
+      created: 5,
+    });
+    assert.deepEqual(
+      mergeMeta({ name: 'Velho', channel: 'c', from: 3 }, { name: '', tags: [], url: 'u', created: 1 }),
+      { name: 'Velho', channel: 'c', from: 3, tags: [], url: 'u', created: 1 },
+    );
     assert.deepEqual(mergeMeta(undefined, { name: 'Novo', url: 'u' }), { name: 'Novo', url: 'u' });
   });
 
   test('status while the job runs', () => {
-    assert.deepEqual([runningText(12.46, false), runningText(0, true), runningText(0, false)],
-      ['Baixando… 12.5%', 'Baixando trecho… (sem % neste modo)', 'Preparando download…']);
+    assert.deepEqual(
+      [runningText(12.46, false), runningText(0, true), runningText(0, false)],
+      ['Baixando… 12.5%', 'Baixando trecho… (sem % neste modo)', 'Preparando download…'],
+    );
   });
 });
 
@@ -174,18 +244,34 @@ describe('deletion texts and picture addresses', () => {
   });
 
   test('the Momentos switch lines', () => {
-    assert.deepEqual([dropLine(2, 2), dropLine(1, 2), dropLine(0, 2)],
-      ['Todos os momentos saem da lista.', '1 de 2 saem; os outros voltam para aprovar.', 'Os momentos voltam para a lista, para aprovar de novo.']);
-    assert.deepEqual([linkedLine(0), linkedLine(1), linkedLine(2)], ['', '1 veio dos Momentos', '2 vieram dos Momentos']);
+    assert.deepEqual(
+      [dropLine(2, 2), dropLine(1, 2), dropLine(0, 2)],
+      [
+        'Todos os momentos saem da lista.',
+        '1 de 2 saem; os outros voltam para aprovar.',
+        'Os momentos voltam para a lista, para aprovar de novo.',
+      ],
+    );
+    assert.deepEqual(
+      [linkedLine(0), linkedLine(1), linkedLine(2)],
+      ['', '1 veio dos Momentos', '2 vieram dos Momentos'],
+    );
   });
 
-  test('pictures load only from the web or the application\'s own media addresses', () => {
+  test("pictures load only from the web or the application's own media addresses", () => {
     const cases: Array<[unknown, string]> = [
       ['https://static-cdn.example/t.jpg', 'https://static-cdn.example/t.jpg'],
       ['HTTP://127.0.0.1:9/x.jpg', 'HTTP://127.0.0.1:9/x.jpg'],
       ['/media/%2Ftmp%2Fa_t200.jpg', '/media/%2Ftmp%2Fa_t200.jpg'],
-      ['javascript:alert(1)', ''], ['file:///etc/passwd', ''], ['data:image/png;base64,AAAA', ''],
-      ['//evil.example/x.jpg', ''], ['/other/x.jpg', ''], ['media/x.jpg', ''], ['https://a b', ''], [null, ''], [42, ''],
+      ['javascript:alert(1)', ''],
+      ['file:///etc/passwd', ''],
+      ['data:image/png;base64,AAAA', ''],
+      ['//evil.example/x.jpg', ''],
+      ['/other/x.jpg', ''],
+      ['media/x.jpg', ''],
+      ['https://a b', ''],
+      [null, ''],
+      [42, ''],
     ];
     for (const [u, want] of cases) assert.equal(pictureUrl(u), want, String(u));
   });

@@ -11,8 +11,22 @@ const HD = { w: 1920, h: 1080, d: 3600 };
 
 function clip(o: Partial<Clip> = {}): Clip {
   return {
-    id: 'c', video: 'live.mp4', start: 10, end: 40, title: 't', autoTitle: true, source: 'manual', score: null,
-    layout: 'split', split: 0.5, frames: {}, captions: { on: false, style: 'still', y: 0.72 }, src: HD, rev: 1, created: 0, ...o,
+    id: 'c',
+    video: 'live.mp4',
+    start: 10,
+    end: 40,
+    title: 't',
+    autoTitle: true,
+    source: 'manual',
+    score: null,
+    layout: 'split',
+    split: 0.5,
+    frames: {},
+    captions: { on: false, style: 'still', y: 0.72 },
+    src: HD,
+    rev: 1,
+    created: 0,
+    ...o,
   };
 }
 
@@ -26,7 +40,10 @@ describe('render request of a clip', () => {
     const c = clip({ muted: true, layout: 'square' });
     const r = renderSpec(c);
     assert.deepEqual(r.segs, [{ s: 10, e: 40, tr: null }]);
-    assert.deepEqual(c.segs!.map((p) => [p.s, p.e]), [[10, 40]]);
+    assert.deepEqual(
+      c.segs!.map((p) => [p.s, p.e]),
+      [[10, 40]],
+    );
     assert.deepEqual([r.video, r.bg, r.muted, r.fx, r.audio, r.music], ['live.mp4', 'blur', true, [], null, []]);
     assert.equal('out' in r || 'caps' in r, false);
   });
@@ -40,16 +57,40 @@ describe('render request of a clip', () => {
     const slots = renderSpec(c).slots;
     const boxes = clipFrames(c);
     assert.equal(slots.length, 4);
-    assert.deepEqual(slots, laySlots(c).map((s, i) => ({
-      x: s.x, y: s.y, w: s.w, h: s.h, sx: boxes[i].x, sy: boxes[i].y, sw: boxes[i].w, sh: cropH(c, boxes[i], s),
-    })));
+    assert.deepEqual(
+      slots,
+      laySlots(c).map((s, i) => ({
+        x: s.x,
+        y: s.y,
+        w: s.w,
+        h: s.h,
+        sx: boxes[i].x,
+        sy: boxes[i].y,
+        sw: boxes[i].w,
+        sh: cropH(c, boxes[i], s),
+      })),
+    );
   });
 
   test('music goes out in list order with its defaults; a sound effect never ducks', () => {
     const c = clip({
       music: [
         { id: 'm', ref: '/m/a.mp3', name: 'a', dur: 60, t0: 0, t1: 20, duck: true },
-        { id: 's', ref: '/sfx/boom-v1.wav', name: 'boom', dur: 1, t0: 3, t1: 4, in: 0.2, vol: 1, fin: 0.1, fout: 0.2, duck: true, dk: 0.5, sfx: 'boom' },
+        {
+          id: 's',
+          ref: '/sfx/boom-v1.wav',
+          name: 'boom',
+          dur: 1,
+          t0: 3,
+          t1: 4,
+          in: 0.2,
+          vol: 1,
+          fin: 0.1,
+          fout: 0.2,
+          duck: true,
+          dk: 0.5,
+          sfx: 'boom',
+        },
       ],
       audio: { vol: 1.6, fin: 0.5, fout: 1, nr: 'leve', norm: false },
     });
@@ -64,13 +105,24 @@ describe('render request of a clip', () => {
 
   test('transitions are those that fit, never on the first part; the clip keeps what it stored', () => {
     const tr = { type: 'fade' as const, d: 1, a: 0.5 };
-    const c = clip({ segs: [{ id: 'a', s: 10, e: 12, tr }, { id: 'b', s: 30, e: 35, tr }, { id: 'c', s: 50, e: 52, tr }] });
+    const c = clip({
+      segs: [
+        { id: 'a', s: 10, e: 12, tr },
+        { id: 'b', s: 30, e: 35, tr },
+        { id: 'c', s: 50, e: 52, tr },
+      ],
+    });
     const stored = JSON.stringify(c);
     // Without the transitions feature: hard cuts, as the preview shows them.
-    assert.deepEqual(renderSpec(c).segs.map((s) => s.tr), [null, null, null]);
+    assert.deepEqual(
+      renderSpec(c).segs.map((s) => s.tr),
+      [null, null, null],
+    );
     ENH.ctrEff = () => [tr, null, { type: 'wipeleft', d: 0.4, a: 0 }];
     assert.deepEqual(renderSpec(c).segs, [
-      { s: 10, e: 12, tr: null }, { s: 30, e: 35, tr: null }, { s: 50, e: 52, tr: { type: 'wipeleft', d: 0.4, a: 0 } },
+      { s: 10, e: 12, tr: null },
+      { s: 30, e: 35, tr: null },
+      { s: 50, e: 52, tr: { type: 'wipeleft', d: 0.4, a: 0 } },
     ]);
     clipFrames(c);
     assert.deepEqual(JSON.parse(JSON.stringify(c)).segs, JSON.parse(stored).segs);

@@ -9,14 +9,29 @@ import { edit, redo, undo } from '../../../src/renderer/app/views/edit';
 
 // The redraw after an edit looks for top-bar elements; a page without any is enough here.
 (globalThis as Record<string, unknown>).document = {
-  getElementById: () => null, querySelector: () => null, querySelectorAll: () => [],
+  getElementById: () => null,
+  querySelector: () => null,
+  querySelectorAll: () => [],
 };
-
 
 function clip(id: string, o: Partial<Clip> = {}): Clip {
   return {
-    id, video: 'v.mp4', start: 0, end: 30, title: id, autoTitle: false, source: 'manual', score: null, layout: 'split',
-    split: 0.5, frames: {}, captions: { on: false, style: 'still', y: 0.72 }, src: null, rev: 1, created: 0, ...o,
+    id,
+    video: 'v.mp4',
+    start: 0,
+    end: 30,
+    title: id,
+    autoTitle: false,
+    source: 'manual',
+    score: null,
+    layout: 'split',
+    split: 0.5,
+    frames: {},
+    captions: { on: false, style: 'still', y: 0.72 },
+    src: null,
+    rev: 1,
+    created: 0,
+    ...o,
   };
 }
 
@@ -27,11 +42,18 @@ persist.send = (d) => {
   sent.push(JSON.parse(JSON.stringify(d)));
   return failNext-- > 0 ? Promise.reject(new Error('EACCES')) : Promise.resolve();
 };
-persist.fail = () => { notices++; };
+persist.fail = () => {
+  notices++;
+};
 const settle = () => new Promise((r) => setImmediate(r));
 
 describe('debounced save', () => {
-  beforeEach(() => { sent.length = 0; notices = 0; failNext = 0; S.clips = [clip('a')]; });
+  beforeEach(() => {
+    sent.length = 0;
+    notices = 0;
+    failNext = 0;
+    S.clips = [clip('a')];
+  });
 
   test('nothing is sent before the database has loaded', () => {
     mock.timers.enable({ apis: ['setTimeout'] });
@@ -39,7 +61,9 @@ describe('debounced save', () => {
       save();
       mock.timers.tick(1000);
       assert.equal(sent.length, 0);
-    } finally { mock.timers.reset(); }
+    } finally {
+      mock.timers.reset();
+    }
   });
 
   test('ten calls 100 ms apart send once, 250 ms after the last, with the state of then', () => {
@@ -59,7 +83,9 @@ describe('debounced save', () => {
       const d = sent[0] as Record<string, unknown>;
       assert.deepEqual(Object.keys(d), ['clips', 'projects', 'sequences', 'media', 'moments']);
       assert.equal((d.clips as Clip[])[0].title, 'depois');
-    } finally { mock.timers.reset(); }
+    } finally {
+      mock.timers.reset();
+    }
   });
 
   test('a failed write is told once per run of failures; the next change tries again', async () => {
@@ -79,7 +105,9 @@ describe('debounced save', () => {
       mock.timers.tick(SAVE_DELAY);
       await settle();
       assert.equal(notices, 2);
-    } finally { mock.timers.reset(); }
+    } finally {
+      mock.timers.reset();
+    }
   });
 });
 
@@ -97,17 +125,27 @@ describe('clip undo', () => {
     try {
       sent.length = 0;
       dbLoaded();
-      edit((c) => { c.title = 'novo'; });
+      edit((c) => {
+        c.title = 'novo';
+      });
       assert.deepEqual([title(), cur()!.rev, hist.past.length], ['novo', 2, 1]);
       mock.timers.tick(SAVE_DELAY);
       assert.equal(sent.length, 1);
-    } finally { mock.timers.reset(); }
+    } finally {
+      mock.timers.reset();
+    }
   });
 
   test('101 changes leave 100 steps back', () => {
-    for (let i = 1; i <= HIST_MAX + 1; i++) edit((c) => { c.title = `t${i}`; });
+    for (let i = 1; i <= HIST_MAX + 1; i++)
+      edit((c) => {
+        c.title = `t${i}`;
+      });
     let n = 0;
-    while (hist.past.length) { undo(); n++; }
+    while (hist.past.length) {
+      undo();
+      n++;
+    }
     assert.equal(n, HIST_MAX);
     assert.equal(title(), 't1');
     undo();
@@ -115,7 +153,9 @@ describe('clip undo', () => {
   });
 
   test('undo then redo brings the content back with the revision 2 higher; a new change empties redo', () => {
-    edit((c) => { c.title = 'um'; });
+    edit((c) => {
+      c.title = 'um';
+    });
     const rev = cur()!.rev;
     const before = cur()!;
     undo();
@@ -125,13 +165,17 @@ describe('clip undo', () => {
     redo();
     assert.deepEqual([title(), cur()!.rev], ['um', rev + 2]);
     undo();
-    edit((c) => { c.title = 'dois'; });
+    edit((c) => {
+      c.title = 'dois';
+    });
     redo();
     assert.equal(title(), 'dois');
   });
 
   test('the old record no longer reaches the list after undo; lookups by id find the new one', () => {
-    edit((c) => { c.title = 'um'; });
+    edit((c) => {
+      c.title = 'um';
+    });
     const held = cur()!;
     undo();
     held.title = 'perdido';
@@ -140,16 +184,21 @@ describe('clip undo', () => {
 
   test('without a current clip nothing happens', () => {
     S.cur = null;
-    edit((c) => { c.title = 'x'; });
+    edit((c) => {
+      c.title = 'x';
+    });
     undo();
     redo();
     assert.equal(hist.past.length, 0);
-    assert.deepEqual(S.clips.map((c) => c.title), ['x', 'a', 'y']);
+    assert.deepEqual(
+      S.clips.map((c) => c.title),
+      ['x', 'a', 'y'],
+    );
   });
 });
 
 describe('project accessors', () => {
-  test('hand-made clips by creation, then the AI\'s by score; filter and search', () => {
+  test("hand-made clips by creation, then the AI's by score; filter and search", () => {
     S.proj = 'v.mp4';
     S.clips = [
       clip('ia71', { source: 'ia', score: 71, title: 'Virada' }),
@@ -158,12 +207,21 @@ describe('project accessors', () => {
       clip('m1', { created: 1000, title: 'Primeiro' }),
       clip('other', { video: 'w.mp4' }),
     ];
-    assert.deepEqual(projClips().map((c) => c.id), ['m1', 'm2', 'ia88', 'ia71']);
+    assert.deepEqual(
+      projClips().map((c) => c.id),
+      ['m1', 'm2', 'ia88', 'ia71'],
+    );
     S.filter = 'ia';
-    assert.deepEqual(visClips().map((c) => c.id), ['ia88', 'ia71']);
+    assert.deepEqual(
+      visClips().map((c) => c.id),
+      ['ia88', 'ia71'],
+    );
     S.filter = 'me';
     S.cq = 'seg';
-    assert.deepEqual(visClips().map((c) => c.id), ['m2']);
+    assert.deepEqual(
+      visClips().map((c) => c.id),
+      ['m2'],
+    );
     S.filter = 'all';
     S.cq = '';
     S.projects = { 'v.mp4': { name: '' }, 'w.mp4': { name: 'Live' } };

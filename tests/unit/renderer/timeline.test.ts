@@ -1,9 +1,26 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Clip } from '../../../common/clip';
-import { blockBox, dragHeight, packLanes, rulerTicks, storedHeight, timelinePps, zoomOf } from '../../../src/renderer/app/model/timeline';
 import {
-  barCells, keepWindow, labelTimes, mbP, rangeDrag, scrollWindow, waveBars, zoomWin, zoomWindow, type VideoWindow,
+  blockBox,
+  dragHeight,
+  packLanes,
+  rulerTicks,
+  storedHeight,
+  timelinePps,
+  zoomOf,
+} from '../../../src/renderer/app/model/timeline';
+import {
+  barCells,
+  keepWindow,
+  labelTimes,
+  mbP,
+  rangeDrag,
+  scrollWindow,
+  waveBars,
+  zoomWin,
+  zoomWindow,
+  type VideoWindow,
 } from '../../../src/renderer/app/model/video-window';
 import { zbDrag, zbJump, zbThumb, zoomFor } from '../../../src/renderer/app/model/zoom-bar';
 
@@ -13,13 +30,19 @@ describe('timeline scale and ruler', () => {
   test('zoom 100 fits the clip in the visible width less the margins; zoom is whole and 100..800', () => {
     assert.equal(timelinePps(1032, 16, 50, 100), 20);
     assert.equal(timelinePps(1032, 16, 50, 800), 160);
-    assert.deepEqual([zoomOf(99.4), zoomOf(100 / 1.2), zoomOf(512.5), zoomOf(5000), zoomOf(NaN)], [100, 100, 513, 800, 100]);
+    assert.deepEqual(
+      [zoomOf(99.4), zoomOf(100 / 1.2), zoomOf(512.5), zoomOf(5000), zoomOf(NaN)],
+      [100, 100, 513, 800, 100],
+    );
   });
 
   test('major steps at least 70 px, five minor ticks each, labels with tenths below 1 s', () => {
     // 150 px/s: 0.5 s is 75 px.
     const fine = rulerTicks(1.2, 150);
-    assert.deepEqual(fine.map((t) => t.label ?? '·'), ['00:00.0', '·', '·', '·', '·', '00:00.5', '·', '·', '·', '·', '00:01.0', '·', '·']);
+    assert.deepEqual(
+      fine.map((t) => t.label ?? '·'),
+      ['00:00.0', '·', '·', '·', '·', '00:00.5', '·', '·', '·', '·', '00:01.0', '·', '·'],
+    );
     assert.ok(near(fine[12].x, 180));
     // 1.1 px/s: 60 s is the first step of at least 70 px; an hour-long clip carries hours.
     const coarse = rulerTicks(3660, 1.1).filter((t) => t.label);
@@ -32,28 +55,58 @@ describe('timeline scale and ruler', () => {
   test('lane heights per drag', () => {
     // [which, start, dy, room, lanes, result]
     const cases: Array<[Parameters<typeof dragHeight>[0], number, number, number, number, number]> = [
-      ['tx', 28, 30, 0, 2, 43], ['fx', 28, 300, 0, 1, 60], ['tx', 28, -100, 500, 1, 22],
-      ['cap', 38, 40, 500, 1, 60], ['cap', 38, 40, 10, 1, 48], ['cap', 38, -40, 500, 1, 26],
-      ['mini', 30, 500, 1000, 1, 240], ['mini', 30, 50, 0, 1, 30], ['mini', 30, -20, 0, 1, 22],
-      ['vid', 56, 400, 120, 1, 176], ['grip', 56, -50, 120, 1, 36],
+      ['tx', 28, 30, 0, 2, 43],
+      ['fx', 28, 300, 0, 1, 60],
+      ['tx', 28, -100, 500, 1, 22],
+      ['cap', 38, 40, 500, 1, 60],
+      ['cap', 38, 40, 10, 1, 48],
+      ['cap', 38, -40, 500, 1, 26],
+      ['mini', 30, 500, 1000, 1, 240],
+      ['mini', 30, 50, 0, 1, 30],
+      ['mini', 30, -20, 0, 1, 22],
+      ['vid', 56, 400, 120, 1, 176],
+      ['grip', 56, -50, 120, 1, 36],
     ];
-    for (const [w, s, dy, room, n, want] of cases) assert.equal(dragHeight(w, s, dy, room, n), want, `${w} ${s} ${dy} ${room}`);
-    assert.deepEqual([storedHeight('44', 28, 60), storedHeight('90', 28, 60), storedHeight(null, 56), storedHeight('x', 30)], [44, 60, 56, 30]);
+    for (const [w, s, dy, room, n, want] of cases)
+      assert.equal(dragHeight(w, s, dy, room, n), want, `${w} ${s} ${dy} ${room}`);
+    assert.deepEqual(
+      [storedHeight('44', 28, 60), storedHeight('90', 28, 60), storedHeight(null, 56), storedHeight('x', 30)],
+      [44, 60, 56, 30],
+    );
   });
 
   test('blocks: at least 6 px, cut at the clip end; lanes packed by start', () => {
     assert.deepEqual(blockBox(2, 3, 10, 20), { left: 40, width: 18 });
     assert.deepEqual(blockBox(9, 15, 10, 20), { left: 180, width: 18 });
     assert.deepEqual(blockBox(5, 5.01, 10, 20), { left: 100, width: 6 });
-    const p = packLanes([{ id: 'a', t0: 0, t1: 3 }, { id: 'b', t0: 1, t1: 2 }, { id: 'c', t0: 2.9995, t1: 4 }, { id: 'd', t0: 2.5, t1: 5 }]);
+    const p = packLanes([
+      { id: 'a', t0: 0, t1: 3 },
+      { id: 'b', t0: 1, t1: 2 },
+      { id: 'c', t0: 2.9995, t1: 4 },
+      { id: 'd', t0: 2.5, t1: 5 },
+    ]);
     assert.deepEqual(p, { n: 2, at: { a: 0, b: 1, d: 1, c: 0 } });
   });
 });
 
 function clip(o: Partial<Clip> = {}): Clip {
   return {
-    id: 'c', video: 'v.mp4', start: 100, end: 130, title: 't', autoTitle: false, source: 'manual', score: null, layout: 'split',
-    split: 0.5, frames: {}, captions: { on: false, style: 'still', y: 0.72 }, src: { w: 1920, h: 1080, d: 3600 }, rev: 1, created: 0, ...o,
+    id: 'c',
+    video: 'v.mp4',
+    start: 100,
+    end: 130,
+    title: 't',
+    autoTitle: false,
+    source: 'manual',
+    score: null,
+    layout: 'split',
+    split: 0.5,
+    frames: {},
+    captions: { on: false, style: 'still', y: 0.72 },
+    src: { w: 1920, h: 1080, d: 3600 },
+    rev: 1,
+    created: 0,
+    ...o,
   };
 }
 
@@ -91,10 +144,13 @@ describe('the whole-video bar window', () => {
   test('labels every step of at least 90 px', () => {
     assert.deepEqual(labelTimes({ vid: null, z: 0, off: 0, win: 60 }, 800), [0, 10, 20, 30, 40, 50, 60]);
     assert.deepEqual(labelTimes({ vid: null, z: 0, off: 3, win: 20 }, 800), [5, 10, 15, 20]);
-    assert.deepEqual(labelTimes({ vid: null, z: 0, off: 0, win: 8 * 3600 }, 800), [0, 1, 2, 3, 4, 5, 6, 7, 8].map((h) => h * 3600));
+    assert.deepEqual(
+      labelTimes({ vid: null, z: 0, off: 0, win: 8 * 3600 }, 800),
+      [0, 1, 2, 3, 4, 5, 6, 7, 8].map((h) => h * 3600),
+    );
   });
 
-  test('range drags: handles keep 1..180 s, the box stops at the video\'s ends, a jump centres the range', () => {
+  test("range drags: handles keep 1..180 s, the box stops at the video's ends, a jump centres the range", () => {
     // [mode, s0, e0, t0, t, D, result]
     const cases: Array<[Parameters<typeof rangeDrag>[0], number, number, number, number, number, [number, number]]> = [
       ['l', 100, 130, 100, 90, 3600, [90, 130]],
@@ -108,7 +164,8 @@ describe('the whole-video bar window', () => {
       ['jump', 100, 130, 500, 500, 3600, [485, 515]],
       ['jump', 100, 130, 3599, 3599, 3600, [3570, 3600]],
     ];
-    for (const [m, s0, e0, t0, t, D, want] of cases) assert.deepEqual(rangeDrag(m, s0, e0, t0, t, D), want, `${m} ${t0} ${t}`);
+    for (const [m, s0, e0, t0, t, D, want] of cases)
+      assert.deepEqual(rangeDrag(m, s0, e0, t0, t, D), want, `${m} ${t0} ${t}`);
   });
 
   test('waveform: one bar per 2 px of the window from its largest peak, lit inside the parts', () => {
@@ -118,7 +175,10 @@ describe('the whole-video bar window', () => {
     // Column 5 covers 5.0..5.2 s: points 50 and 51, the loud one gives 0.85 × 50.
     assert.ok(near(bars[5].h, 42.5));
     assert.ok(near(bars[0].h, Math.max(1, 0.1 ** 1.6 * 50 * 0.85)));
-    assert.deepEqual(bars.map((b) => (b.lit ? 1 : 0)), [0, 0, 0, 1, 1, 1, 1, 0, 0, 0]);
+    assert.deepEqual(
+      bars.map((b) => (b.lit ? 1 : 0)),
+      [0, 0, 0, 1, 1, 1, 1, 0, 0, 0],
+    );
     // Past the list's end: height 1.
     assert.equal(waveBars(wave, { vid: null, z: 0, off: 30, win: 2 }, 4, 50, [])[0].h, 1);
   });
@@ -155,7 +215,7 @@ describe('the zoomable scroll bar', () => {
 
   test('the zoom that shows a window; at least 0.1 s', () => {
     // 1032 px visible, 16 px margins, 50 s clip: 25 s visible is zoom ~206 %.
-    assert.ok(near(zoomFor(1032, 16, 0, 25, 50), (1032 / 25) * 50 * 100 / 1000));
-    assert.ok(near(zoomFor(1032, 16, 0, 0, 50), (1032 / 0.1) * 50 * 100 / 1000));
+    assert.ok(near(zoomFor(1032, 16, 0, 25, 50), ((1032 / 25) * 50 * 100) / 1000));
+    assert.ok(near(zoomFor(1032, 16, 0, 0, 50), ((1032 / 0.1) * 50 * 100) / 1000));
   });
 });

@@ -7,7 +7,10 @@ import { initPaths, P } from '../../../main/core/paths';
 import { dbLoad, dbSave } from '../../../main/services/db';
 
 const EMPTY = { clips: [], projects: {}, sequences: [], media: [], moments: {} };
-const files = () => readdirSync(P.ROOT).filter((n) => n.startsWith('tramelo')).sort();
+const files = () =>
+  readdirSync(P.ROOT)
+    .filter((n) => n.startsWith('tramelo'))
+    .sort();
 
 describe('project database file', () => {
   let tmp: string;
@@ -22,18 +25,37 @@ describe('project database file', () => {
 
   test('the saved text: version first, collections in order, one-space indentation', () => {
     dbSave({ moments: {}, clips: [{ id: 'c1', t: [1, 2] }], extra: 1 });
-    assert.equal(readFileSync(P.DB, 'utf8'), [
-      '{', ' "version": 3,', ' "clips": [', '  {', '   "id": "c1",', '   "t": [', '    1,', '    2', '   ]', '  }', ' ],',
-      ' "projects": {},', ' "sequences": [],', ' "media": [],', ' "moments": {}', '}',
-    ].join('\n'));
+    assert.equal(
+      readFileSync(P.DB, 'utf8'),
+      [
+        '{',
+        ' "version": 3,',
+        ' "clips": [',
+        '  {',
+        '   "id": "c1",',
+        '   "t": [',
+        '    1,',
+        '    2',
+        '   ]',
+        '  }',
+        ' ],',
+        ' "projects": {},',
+        ' "sequences": [],',
+        ' "media": [],',
+        ' "moments": {}',
+        '}',
+      ].join('\n'),
+    );
     assert.deepEqual(files(), ['tramelo.json']);
   });
 
   test('load: missing or false collections take their empty form, others pass unchanged', () => {
     const cases: Array<[string, unknown]> = [
       ['{"version": 3}', EMPTY],
-      ['{"version":2,"clips":[{"id":"a"}],"projects":{"v.mp4":{"name":"V"}},"sequences":[],"media":[{"ref":"/m.png"}]}',
-        { ...EMPTY, clips: [{ id: 'a' }], projects: { 'v.mp4': { name: 'V' } }, media: [{ ref: '/m.png' }] }],
+      [
+        '{"version":2,"clips":[{"id":"a"}],"projects":{"v.mp4":{"name":"V"}},"sequences":[],"media":[{"ref":"/m.png"}]}',
+        { ...EMPTY, clips: [{ id: 'a' }], projects: { 'v.mp4': { name: 'V' } }, media: [{ ref: '/m.png' }] },
+      ],
       ['{"projects": null, "clips": 0, "moments": false, "media": "x"}', { ...EMPTY, media: 'x' }],
       ['\ufeff{"clips": [1]}', { ...EMPTY, clips: [1] }],
     ];
@@ -65,7 +87,13 @@ describe('project database file', () => {
   });
 
   test('a save round-trips, replaces a stray temporary file and leaves none', () => {
-    const d = { clips: [{ id: 'x', w: 'ação' }], projects: { 'a.mp4': { tags: [] } }, sequences: [{ id: 's' }], media: [], moments: { 'a.mp4': { items: [] } } };
+    const d = {
+      clips: [{ id: 'x', w: 'ação' }],
+      projects: { 'a.mp4': { tags: [] } },
+      sequences: [{ id: 's' }],
+      media: [],
+      moments: { 'a.mp4': { items: [] } },
+    };
     writeFileSync(P.DB + '.tmp', 'resto de antes');
     dbSave(d);
     assert.deepEqual(dbLoad(), d);

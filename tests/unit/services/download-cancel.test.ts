@@ -35,7 +35,9 @@ test('cancel kills yt-dlp and the ffmpeg it started; the job stays canceled and 
   assert.ok('job' in r);
   const id = r.job;
   const ytdlp = await until('yt-dlp', () => (getJob(id)!.proc as Running | null)?.child.pid);
-  const ff = await until('ffmpeg under yt-dlp', () => childrenOf(ytdlp).find((c) => c.comm === 'ffmpeg' && c.args.includes('-i')));
+  const ff = await until('ffmpeg under yt-dlp', () =>
+    childrenOf(ytdlp).find((c) => c.comm === 'ffmpeg' && c.args.includes('-i')),
+  );
 
   cancel(id);
   assert.equal(getJob(id)!.status, 'canceled');

@@ -22,8 +22,20 @@ before(async () => {
   site = join(root, 'site');
   execFileSync('mkdir', ['-p', site]);
   makeVideo(join(site, 'abc.mp4'), { seconds: 2, width: 160, height: 90, faststart: true });
-  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=160x90:rate=10:duration=1',
-    '-c:v', 'libvpx', '-b:v', '100k', join(site, 'clip.webm')]);
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc2=size=160x90:rate=10:duration=1',
+    '-c:v',
+    'libvpx',
+    '-b:v',
+    '100k',
+    join(site, 'clip.webm'),
+  ]);
   writeFileSync(join(site, 'bad.mp4'), Buffer.alloc(20000, 7));
   writeFileSync(join(site, 'empty.mp4'), '');
   srv = await serveFiles(site, { rate: 400 * 1024 });
@@ -43,8 +55,14 @@ function start(url: string, sec: unknown = null): string {
 
 describe('info', () => {
   test('answers the description of a served link, null for a missing one', async () => {
-    assert.deepEqual(await info(srv.url('abc.mp4')),
-      { title: 'abc', uploader: null, duration: null, thumbnail: null, extractor: 'Generic', id: 'abc' });
+    assert.deepEqual(await info(srv.url('abc.mp4')), {
+      title: 'abc',
+      uploader: null,
+      duration: null,
+      thumbnail: null,
+      extractor: 'Generic',
+      id: 'abc',
+    });
     assert.equal(await info(srv.url('nada.mp4')), null);
   });
 });
@@ -55,7 +73,10 @@ describe('download with the real yt-dlp', () => {
     assert.equal(job.status, 'done', job.msg);
     assert.equal(job.file, 'abc.mp4');
     assert.equal(job.progress, 100);
-    assert.ok(seen.some((p) => p > 0 && p < 100), `progress seen: ${seen}`);
+    assert.ok(
+      seen.some((p) => p > 0 && p < 100),
+      `progress seen: ${seen}`,
+    );
     assert.ok(seen.every((p) => p <= 99.9));
     assert.deepEqual(videos(), ['abc.mp4']);
     const pr = ffprobe(join(P.VID, 'abc.mp4'));
@@ -76,12 +97,14 @@ describe('download with the real yt-dlp', () => {
   test('a section whose end is not after its start is refused without a job', () => {
     const n = jobs.size;
     for (const sec of [{ from: 5, to: 5 }, { from: 6, to: 5 }, { from: 1 }, 'x']) {
-      assert.deepEqual(startDownload(srv.url('abc.mp4'), sec), { error: 'Trecho inválido: o fim deve ser depois do início.' });
+      assert.deepEqual(startDownload(srv.url('abc.mp4'), sec), {
+        error: 'Trecho inválido: o fim deve ser depois do início.',
+      });
     }
     assert.equal(jobs.size, n);
   });
 
-  test('failures carry yt-dlp\'s own error line or a clear reason, and leave nothing in videos', async () => {
+  test("failures carry yt-dlp's own error line or a clear reason, and leave nothing in videos", async () => {
     const cases: Array<[string, RegExp]> = [
       [srv.url('nada.mp4'), /^Falha no download: ERROR: .*HTTP Error 404/],
       ['-abc', /^Falha no download: ERROR: .*'-abc' is not a valid URL/],
@@ -103,7 +126,10 @@ describe('download failures of the program itself', () => {
   const oldBin = P.binDir;
   const oldPath = process.env.PATH;
   let bin: string;
-  before(() => { bin = stubDir(); setBinDir(bin); });
+  before(() => {
+    bin = stubDir();
+    setBinDir(bin);
+  });
   after(() => {
     setBinDir(oldBin);
     process.env.PATH = oldPath;
@@ -124,7 +150,10 @@ describe('download failures of the program itself', () => {
 
   test('an exit without a printed path ends in error with the last error line', async () => {
     const cases: Array<[string, string]> = [
-      ['echo "WARNING: a" >&2; echo "ERROR: boom" >&2; echo "tail" >&2; echo "[info] x"; exit 0', 'Falha no download: ERROR: boom'],
+      [
+        'echo "WARNING: a" >&2; echo "ERROR: boom" >&2; echo "tail" >&2; echo "[info] x"; exit 0',
+        'Falha no download: ERROR: boom',
+      ],
       ['echo "just this" >&2; exit 2', 'Falha no download: just this'],
       ['exit 1', 'Falha no download: confira a URL e atualize o yt-dlp.'],
     ];

@@ -25,8 +25,24 @@ describe('media:info', () => {
     const wav = makeTone(join(root, 't.wav'), 1.5);
     mkdirSync(join(root, 'folder.mp4'));
     const cases: Array<[string, object]> = [
-      ['v.mp4', { exists: true, url: `/m/${join(P.VID, 'v.mp4')}`, fps: 30, video: true, audio: true, w: 320, h: 180, dur: 2, image: false }],
-      [upper, { exists: true, url: `/m/${upper}`, fps: 30, video: true, audio: false, w: 320, h: 240, dur: 0, image: true }],
+      [
+        'v.mp4',
+        {
+          exists: true,
+          url: `/m/${join(P.VID, 'v.mp4')}`,
+          fps: 30,
+          video: true,
+          audio: true,
+          w: 320,
+          h: 180,
+          dur: 2,
+          image: false,
+        },
+      ],
+      [
+        upper,
+        { exists: true, url: `/m/${upper}`, fps: 30, video: true, audio: false, w: 320, h: 240, dur: 0, image: true },
+      ],
       [wav, { exists: true, url: `/m/${wav}`, fps: 30, video: false, audio: true, w: 0, h: 0, dur: 1.5, image: false }],
       [join(root, 'none.mp4'), { exists: false }],
       ['none.mp4', { exists: false }],

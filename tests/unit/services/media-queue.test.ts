@@ -13,7 +13,10 @@ import { LAST_ARG, withFfmpegStub } from '../../support/ffmpeg-stub';
 function deferred(): { promise: Promise<string>; resolve: (v: string) => void; reject: (e: Error) => void } {
   let resolve!: (v: string) => void;
   let reject!: (e: Error) => void;
-  const promise = new Promise<string>((res, rej) => { resolve = res; reject = rej; });
+  const promise = new Promise<string>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
   return { promise, resolve, reject };
 }
 
@@ -21,7 +24,12 @@ describe('picture queue', () => {
   test('five tasks at once start three; the fourth starts when the first ends; a failure answers -1', async () => {
     const gates = Array.from({ length: 5 }, deferred);
     const started: number[] = [];
-    const results = gates.map((g, i) => enqueue(() => { started.push(i); return g.promise; }));
+    const results = gates.map((g, i) =>
+      enqueue(() => {
+        started.push(i);
+        return g.promise;
+      }),
+    );
     await new Promise((r) => setImmediate(r));
     assert.deepEqual(started, [0, 1, 2]);
     assert.deepEqual(pictureQueue(), { running: 3, waiting: 2 });
@@ -52,7 +60,10 @@ describe('cached production', () => {
   test('two requests for a file being made share one run and both get its URL', async () => {
     const file = join(P.CACHE, 'a_t5.jpg');
     const calls: string[] = [];
-    const args = (out: string) => { calls.push(out); return thumbArgs(src, 0.5, out); };
+    const args = (out: string) => {
+      calls.push(out);
+      return thumbArgs(src, 0.5, out);
+    };
     const both = [cached(file, args), cached(file, args)];
     assert.equal(pictureQueue().running + pictureQueue().waiting, 1);
     const urls = await Promise.all(both);
@@ -60,13 +71,21 @@ describe('cached production', () => {
     assert.deepEqual(calls, [join(P.CACHE, 'a_t5.part.jpg')]);
     assert.ok(existsSync(file));
     // an existing file is answered without a run
-    assert.equal(await cached(file, () => { throw new Error('no run expected'); }), urls[0]);
+    assert.equal(
+      await cached(file, () => {
+        throw new Error('no run expected');
+      }),
+      urls[0],
+    );
   });
 
   test('a failed run answers null and leaves no trace; the next request runs again', async () => {
     const file = join(P.CACHE, 'b_t999.jpg');
     let runs = 0;
-    const args = (out: string) => { runs++; return thumbArgs(src, 99.9, out); }; // past the end: no frame
+    const args = (out: string) => {
+      runs++;
+      return thumbArgs(src, 99.9, out);
+    }; // past the end: no frame
     assert.equal(await cached(file, args), null);
     assert.equal(await cached(file, args), null);
     assert.equal(runs, 2);
@@ -85,7 +104,10 @@ describe('cached production', () => {
         assert.equal(await cached(join(P.CACHE, 'c_t2.jpg'), (out) => thumbArgs(src, 0.2, out)), null);
         assert.ok(Date.now() - t0 < 5000, `hung run took ${Date.now() - t0} ms`);
       });
-      assert.deepEqual(readdirSync(P.CACHE).filter((n) => n.startsWith('c_')), []);
+      assert.deepEqual(
+        readdirSync(P.CACHE).filter((n) => n.startsWith('c_')),
+        [],
+      );
     } finally {
       pictureLimits.timeoutMs = keepTimeout;
     }

@@ -22,8 +22,26 @@ describe('probe with the real ffmpeg', () => {
     const png = makeImage(join(root, 'p.png'), 320, 240);
     const tone = makeTone(join(root, 't.wav'), 1);
     const cover = join(root, 'c.mp3');
-    execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', tone, '-i', png, '-map', '0', '-map', '1', '-c:a', 'libmp3lame',
-      '-c:v', 'mjpeg', '-disposition:v', 'attached_pic', cover]);
+    execFileSync('ffmpeg', [
+      '-v',
+      'error',
+      '-y',
+      '-i',
+      tone,
+      '-i',
+      png,
+      '-map',
+      '0',
+      '-map',
+      '1',
+      '-c:a',
+      'libmp3lame',
+      '-c:v',
+      'mjpeg',
+      '-disposition:v',
+      'attached_pic',
+      cover,
+    ]);
     const cases: Array<[string, object]> = [
       ['v.mp4', { fps: 25, video: true, audio: true, w: 320, h: 180, dur: 2 }],
       ['sub/../v.mp4', { fps: 25, video: true, audio: true, w: 320, h: 180, dur: 2 }],
@@ -48,7 +66,14 @@ describe('probe with the real ffmpeg', () => {
 
   test('without ffmpeg the probe claims both streams with no size or length', async () => {
     await withFfmpegStub(null, async () => {
-      assert.deepEqual(await probe(join(root, 'p.png') + '#other-text'), { fps: 30, video: true, audio: true, w: 0, h: 0, dur: 0 });
+      assert.deepEqual(await probe(join(root, 'p.png') + '#other-text'), {
+        fps: 30,
+        video: true,
+        audio: true,
+        w: 0,
+        h: 0,
+        dur: 0,
+      });
     });
   });
 
@@ -65,6 +90,8 @@ describe('probe with the real ffmpeg', () => {
       const res = await Promise.all(all);
       assert.equal(starts(), 10);
       for (const r of res) assert.deepEqual(r, { fps: 30, video: false, audio: false, w: 0, h: 0, dur: 0 });
-    }).finally(() => { probeLimits.timeoutMs = keep; });
+    }).finally(() => {
+      probeLimits.timeoutMs = keep;
+    });
   });
 });

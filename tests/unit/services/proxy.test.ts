@@ -22,18 +22,80 @@ describe('proxy sizes and commands', () => {
       [1366, 768, 3, 456, 256, '1500k'],
       [0, 0, 4, 2, 2, '900k'],
     ];
-    for (const [w, h, l, pw, ph, rate] of cases) assert.deepEqual(pxSize(w, h, l), { w: pw, h: ph, rate }, `${w}x${h}/${l}`);
+    for (const [w, h, l, pw, ph, rate] of cases)
+      assert.deepEqual(pxSize(w, h, l), { w: pw, h: ph, rate }, `${w}x${h}/${l}`);
   });
 
   test('card decode, card encode, then processor; audio only when the source has it', () => {
     const [a, b, c] = pxAttempts('/s.mp4', { w: 640, h: 360, rate: '1500k' }, true, '/c/k_px3.part.mp4');
-    const tail = ['-c:a', 'aac', '-b:a', '128k', '-movflags', '+faststart', '-progress', 'pipe:1', '-nostats', '/c/k_px3.part.mp4'];
+    const tail = [
+      '-c:a',
+      'aac',
+      '-b:a',
+      '128k',
+      '-movflags',
+      '+faststart',
+      '-progress',
+      'pipe:1',
+      '-nostats',
+      '/c/k_px3.part.mp4',
+    ];
     const nv = ['-c:v', 'h264_nvenc', '-preset', 'p1', '-rc', 'vbr', '-b:v', '1500k', '-g', '15', '-bf', '0'];
-    assert.deepEqual(a, ['-y', '-hide_banner', '-hwaccel', 'cuda', '-hwaccel_output_format', 'cuda', '-i', '/s.mp4',
-      '-map', '0:v:0', '-map', '0:a:0?', '-vf', 'scale_cuda=640:360', ...nv, ...tail]);
-    assert.deepEqual(b, ['-y', '-hide_banner', '-i', '/s.mp4', '-map', '0:v:0', '-map', '0:a:0?', '-vf', 'scale=640:360', ...nv, ...tail]);
-    assert.deepEqual(c, ['-y', '-hide_banner', '-i', '/s.mp4', '-map', '0:v:0', '-map', '0:a:0?', '-vf', 'scale=640:360',
-      '-c:v', 'libx264', '-preset', 'ultrafast', '-crf', '28', '-g', '15', '-bf', '0', ...tail]);
+    assert.deepEqual(a, [
+      '-y',
+      '-hide_banner',
+      '-hwaccel',
+      'cuda',
+      '-hwaccel_output_format',
+      'cuda',
+      '-i',
+      '/s.mp4',
+      '-map',
+      '0:v:0',
+      '-map',
+      '0:a:0?',
+      '-vf',
+      'scale_cuda=640:360',
+      ...nv,
+      ...tail,
+    ]);
+    assert.deepEqual(b, [
+      '-y',
+      '-hide_banner',
+      '-i',
+      '/s.mp4',
+      '-map',
+      '0:v:0',
+      '-map',
+      '0:a:0?',
+      '-vf',
+      'scale=640:360',
+      ...nv,
+      ...tail,
+    ]);
+    assert.deepEqual(c, [
+      '-y',
+      '-hide_banner',
+      '-i',
+      '/s.mp4',
+      '-map',
+      '0:v:0',
+      '-map',
+      '0:a:0?',
+      '-vf',
+      'scale=640:360',
+      '-c:v',
+      'libx264',
+      '-preset',
+      'ultrafast',
+      '-crf',
+      '28',
+      '-g',
+      '15',
+      '-bf',
+      '0',
+      ...tail,
+    ]);
     const silent = pxAttempts('/s.mp4', { w: 2, h: 2, rate: '900k' }, false, '/o.mp4')[2];
     assert.deepEqual(silent.slice(-7), ['-an', '-movflags', '+faststart', '-progress', 'pipe:1', '-nostats', '/o.mp4']);
     assert.ok(!silent.includes('aac'));
@@ -55,8 +117,10 @@ describe('proxies made by the real ffmpeg', () => {
   after(() => rmSync(root, { recursive: true, force: true }));
 
   test('a bad level or a missing source is refused with a bare flag', () => {
-    for (const l of [1, 5, 'x', null, true, 2.5, undefined]) assert.deepEqual(requestProxy('a.mp4', l), { error: true }, String(l));
-    for (const ref of ['nada.mp4', join(root, 'nada.mp4'), '', null]) assert.deepEqual(requestProxy(ref, 2), { error: true }, String(ref));
+    for (const l of [1, 5, 'x', null, true, 2.5, undefined])
+      assert.deepEqual(requestProxy('a.mp4', l), { error: true }, String(l));
+    for (const ref of ['nada.mp4', join(root, 'nada.mp4'), '', null])
+      assert.deepEqual(requestProxy(ref, 2), { error: true }, String(ref));
   });
 
   test('a proxy is made once: the same job while it runs, then its url', async () => {
@@ -75,10 +139,32 @@ describe('proxies made by the real ffmpeg', () => {
 
     const pr = ffprobe(file);
     assert.deepEqual([pr.width, pr.height, pr.vcodec, pr.acodec], [214, 120, 'h264', 'aac']);
-    const flags = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v', '-show_entries', 'packet=flags', '-of', 'csv=p=0', file])
-      .toString().trim().split('\n');
+    const flags = execFileSync('ffprobe', [
+      '-v',
+      'error',
+      '-select_streams',
+      'v',
+      '-show_entries',
+      'packet=flags',
+      '-of',
+      'csv=p=0',
+      file,
+    ])
+      .toString()
+      .trim()
+      .split('\n');
     assert.equal(flags.filter((f) => f.startsWith('K')).length, Math.ceil(flags.length / 15));
-    const bf = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v', '-show_entries', 'stream=has_b_frames', '-of', 'csv=p=0', file]);
+    const bf = execFileSync('ffprobe', [
+      '-v',
+      'error',
+      '-select_streams',
+      'v',
+      '-show_entries',
+      'stream=has_b_frames',
+      '-of',
+      'csv=p=0',
+      file,
+    ]);
     assert.equal(bf.toString().trim(), '0');
     const bytes = readFileSync(file);
     assert.ok(bytes.indexOf('moov') < bytes.indexOf('mdat'), 'index at the front');
@@ -106,16 +192,21 @@ describe('proxies made by the real ffmpeg', () => {
     let sawWaiting = false;
     let canceledRan = false;
     const all = [...ids, d.job];
-    await until('three done', () => {
-      const js = all.map((id) => getJob(id)!);
-      const encoding = js.filter((j) => j.proc).length;
-      most = Math.max(most, encoding);
-      if (encoding === 2 && js[2].status === 'running' && !js[2].proc) {
-        sawWaiting ||= js[2].msg === 'Na fila' && js[2].progress === 0 && !!js[0].proc && !!js[1].proc;
-      }
-      canceledRan ||= !!js[3].proc;
-      return js.slice(0, 3).every((j) => j.status === 'done');
-    }, 30000, 2);
+    await until(
+      'three done',
+      () => {
+        const js = all.map((id) => getJob(id)!);
+        const encoding = js.filter((j) => j.proc).length;
+        most = Math.max(most, encoding);
+        if (encoding === 2 && js[2].status === 'running' && !js[2].proc) {
+          sawWaiting ||= js[2].msg === 'Na fila' && js[2].progress === 0 && !!js[0].proc && !!js[1].proc;
+        }
+        canceledRan ||= !!js[3].proc;
+        return js.slice(0, 3).every((j) => j.status === 'done');
+      },
+      30000,
+      2,
+    );
     assert.ok(most <= 2, `at most two at once, saw ${most}`);
     assert.ok(sawWaiting, 'the third waited in the queue');
     assert.equal(canceledRan, false);
@@ -133,14 +224,19 @@ describe('proxies made by the real ffmpeg', () => {
     const r = requestProxy('long.mp4', 2);
     assert.ok('job' in r);
     const part = join(P.CACHE, 'long_px2.part.mp4');
-    await until('encoding under way', () => existsSync(part) && statSync(part).size > 0 && getJob(r.job)!.progress > 0, 20000, 5);
+    await until(
+      'encoding under way',
+      () => existsSync(part) && statSync(part).size > 0 && getJob(r.job)!.progress > 0,
+      20000,
+      5,
+    );
     cancel(r.job);
     await until('generation ended', () => !getJob(r.job)!.proc && !existsSync(part), 5000);
     assert.equal(getJob(r.job)!.status, 'canceled');
     assert.ok(!existsSync(pxFile('long.mp4', 2)));
   });
 
-  test('an undecodable source ends in error with ffmpeg\'s last line', async () => {
+  test("an undecodable source ends in error with ffmpeg's last line", async () => {
     const r = requestProxy('bad.mp4', 4);
     assert.ok('job' in r);
     const { job } = await jobEnd(r.job);
@@ -151,8 +247,10 @@ describe('proxies made by the real ffmpeg', () => {
 
   test('proxy:size counts finished proxies only; proxy:clear deletes them and leaves the rest', async () => {
     await until('b|4 finished', () => existsSync(pxFile('b.mp4', 4)));
-    const files = [...['a_px3.mp4', 'a_px2.mp4', 'b_px2.mp4', 'c_px2.mp4', 'b_px4.mp4'].map((n) => join(P.CACHE, n)),
-      pxFile(join(root, 'mudo.mp4'), 2)];
+    const files = [
+      ...['a_px3.mp4', 'a_px2.mp4', 'b_px2.mp4', 'c_px2.mp4', 'b_px4.mp4'].map((n) => join(P.CACHE, n)),
+      pxFile(join(root, 'mudo.mp4'), 2),
+    ];
     const others = ['x_px3.part.mp4', 'a_px3.mp4.bak', 'a.wave.json'].map((n) => join(P.CACHE, n));
     for (const o of others) writeFileSync(o, 'x');
     const bytes = files.reduce((s, f) => s + statSync(f).size, 0);

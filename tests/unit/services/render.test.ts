@@ -37,9 +37,28 @@ const slots = [
 
 /** A small request; fields replaced by `over`. */
 const request = (over: Record<string, unknown> = {}, out: Record<string, unknown> = {}) => ({
-  video: 'live.mp4', bg: 'black', muted: false, segs: [{ s: 0, e: 0.6, tr: null }], slots: [slots[0]],
-  fx: [], audio: null, music: [], caps: null,
-  out: { W: 64, H: 64, fps: 0, codec: 'h264', quality: 'high', speed: 'normal', gpu: false, abr: 0, dir: '', name: '', ...out },
+  video: 'live.mp4',
+  bg: 'black',
+  muted: false,
+  segs: [{ s: 0, e: 0.6, tr: null }],
+  slots: [slots[0]],
+  fx: [],
+  audio: null,
+  music: [],
+  caps: null,
+  out: {
+    W: 64,
+    H: 64,
+    fps: 0,
+    codec: 'h264',
+    quality: 'high',
+    speed: 'normal',
+    gpu: false,
+    abr: 0,
+    dir: '',
+    name: '',
+    ...out,
+  },
   ...over,
 });
 
@@ -52,8 +71,21 @@ async function render(req: unknown) {
 
 /** RGB of the centre of the frame shown at t. */
 function centre(file: string, t: number): number[] {
-  const b = execFileSync('ffmpeg', ['-v', 'error', '-ss', String(t), '-i', file, '-frames:v', '1',
-    '-vf', 'crop=2:2:(iw-2)/2:(ih-2)/2,format=rgb24', '-f', 'rawvideo', '-']);
+  const b = execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-ss',
+    String(t),
+    '-i',
+    file,
+    '-frames:v',
+    '1',
+    '-vf',
+    'crop=2:2:(iw-2)/2:(ih-2)/2,format=rgb24',
+    '-f',
+    'rawvideo',
+    '-',
+  ]);
   return [b[0], b[1], b[2]];
 }
 
@@ -74,27 +106,80 @@ describe('render plan', () => {
 
   test('inputs with handles, frame list after the parts, music after it; final scale only off 1080×1920', async () => {
     await capsPut('plano1', 0, [png('black@0', 8, 8)]);
-    const r = clean(request({
-      segs: [{ s: 0.5, e: 1.5 }, { s: 2, e: 3, tr: { type: 'fade', d: 0.4, a: 0.5 } }],
-      music: [{ ref: music, t0: 0.5, t1: 1.5, in: 1, duck: true }],
-      caps: { key: 'plano1', frames: [{ f: 0, d: 2 }] },
-    }, { W: 1081, H: 1919, abr: 128 }));
+    const r = clean(
+      request(
+        {
+          segs: [
+            { s: 0.5, e: 1.5 },
+            { s: 2, e: 3, tr: { type: 'fade', d: 0.4, a: 0.5 } },
+          ],
+          music: [{ ref: music, t0: 0.5, t1: 1.5, in: 1, duck: true }],
+          caps: { key: 'plano1', frames: [{ f: 0, d: 2 }] },
+        },
+        { W: 1081, H: 1919, abr: 128 },
+      ),
+    );
     const p = renderPlan('j', r, src);
     assert.deepEqual(p.inputs, [
-      '-ss', '0.500', '-t', '1.200', '-i', r.src,
-      '-ss', '1.800', '-t', '1.200', '-i', r.src,
-      '-f', 'concat', '-safe', '0', '-i', join(capsDir('plano1'), 'lista.ffconcat'),
-      '-ss', '1.000', '-t', '1.000', '-i', music,
+      '-ss',
+      '0.500',
+      '-t',
+      '1.200',
+      '-i',
+      r.src,
+      '-ss',
+      '1.800',
+      '-t',
+      '1.200',
+      '-i',
+      r.src,
+      '-f',
+      'concat',
+      '-safe',
+      '0',
+      '-i',
+      join(capsDir('plano1'), 'lista.ffconcat'),
+      '-ss',
+      '1.000',
+      '-t',
+      '1.000',
+      '-i',
+      music,
     ]);
-    assert.match(p.graph, /;\[v\]scale=1082:1920:flags=lanczos,setsar=1\[vsz\];\[2:v\]format=yuva420p\[capv\];\[vsz\]\[capv\]overlay=0:0:eof_action=pass:format=yuv420\[vc\];/);
+    assert.match(
+      p.graph,
+      /;\[v\]scale=1082:1920:flags=lanczos,setsar=1\[vsz\];\[2:v\]format=yuva420p\[capv\];\[vsz\]\[capv\]overlay=0:0:eof_action=pass:format=yuv420\[vc\];/,
+    );
     assert.match(p.graph, /\[3:a\]aresample/);
     assert.match(p.graph, /\[0:a\]/);
     assert.deepEqual([p.video, p.fps, p.name, p.D], ['vc', 25, 'clip_live_0s', 2]);
     const args = attemptArgs(p, p.attempts[0], '/g.txt', '/o.mp4.part');
-    assert.deepEqual(args.slice(args.indexOf('-filter_complex_script'), args.indexOf('-c:v')),
-      ['-filter_complex_script', '/g.txt', '-map', '[vc]', '-map', '[aout]', '-c:a', 'aac', '-b:a', '128k']);
-    assert.deepEqual(args.slice(args.indexOf('-r')), ['-r', '25', '-pix_fmt', 'yuv420p', '-movflags', '+faststart',
-      '-progress', 'pipe:1', '-nostats', '-f', 'mp4', '/o.mp4.part']);
+    assert.deepEqual(args.slice(args.indexOf('-filter_complex_script'), args.indexOf('-c:v')), [
+      '-filter_complex_script',
+      '/g.txt',
+      '-map',
+      '[vc]',
+      '-map',
+      '[aout]',
+      '-c:a',
+      'aac',
+      '-b:a',
+      '128k',
+    ]);
+    assert.deepEqual(args.slice(args.indexOf('-r')), [
+      '-r',
+      '25',
+      '-pix_fmt',
+      'yuv420p',
+      '-movflags',
+      '+faststart',
+      '-progress',
+      'pipe:1',
+      '-nostats',
+      '-f',
+      'mp4',
+      '/o.mp4.part',
+    ]);
   });
 
   test('no sound: -an, no audio graph; muted or silent sources read no voice; effects before the scale', () => {
@@ -105,7 +190,10 @@ describe('render plan', () => {
     assert.equal(silent.video, 'fxo');
     assert.ok(attemptArgs(silent, silent.attempts[0], 'g', 'o').includes('-an'));
     assert.equal(silent.name, 'clip_live_12s');
-    for (const [over, s] of [[{ muted: true }, src], [{}, { ...src, audio: false }]] as const) {
+    for (const [over, s] of [
+      [{ muted: true }, src],
+      [{}, { ...src, audio: false }],
+    ] as const) {
       const p = renderPlan('j', clean(request({ ...base, ...over }, { abr: 192 })), { ...s, dur: 20 });
       assert.doesNotMatch(p.graph, /\[0:a\]/);
       assert.match(p.graph, /aevalsrc=0:c=stereo:s=48000:d=0\.800\[aout\]/);
@@ -122,20 +210,35 @@ describe('render with the real ffmpeg', () => {
     const key = 'corte' + Date.now().toString(36);
     assert.equal(await capsPut(key, 0, [png('black@0', 108, 192)]), true);
     assert.equal(await capsPut(key, 1, [png('magenta', 108, 192)]), true);
-    const req = request({
-      bg: 'blur',
-      segs: [{ s: 0.3, e: 1.23, tr: null }, { s: 2.1, e: 3.07, tr: { type: 'wipeleft', d: 0.5, a: 0.5 } }],
-      slots,
-      fx: [{ t0: 0.2, t1: 0.8, ops: [{ op: 'eq', con: 1.3, sat: 0.5 }] }],
-      audio: { vol: 1, fin: 0.2, fout: 0.2, nr: 'off', norm: true },
-      music: [{ ref: music, t0: 0, t1: 1.9, vol: 0.5, duck: true, dk: 0.75 }],
-      caps: { key, frames: [{ f: 0, d: 1 }, { f: 1, d: 0.9 }] },
-    }, { W: 108, H: 192, fps: 24, gpu: true, abr: 128, name: 'Meu corte: final?' });
+    const req = request(
+      {
+        bg: 'blur',
+        segs: [
+          { s: 0.3, e: 1.23, tr: null },
+          { s: 2.1, e: 3.07, tr: { type: 'wipeleft', d: 0.5, a: 0.5 } },
+        ],
+        slots,
+        fx: [{ t0: 0.2, t1: 0.8, ops: [{ op: 'eq', con: 1.3, sat: 0.5 }] }],
+        audio: { vol: 1, fin: 0.2, fout: 0.2, nr: 'off', norm: true },
+        music: [{ ref: music, t0: 0, t1: 1.9, vol: 0.5, duck: true, dk: 0.75 }],
+        caps: {
+          key,
+          frames: [
+            { f: 0, d: 1 },
+            { f: 1, d: 0.9 },
+          ],
+        },
+      },
+      { W: 108, H: 192, fps: 24, gpu: true, abr: 128, name: 'Meu corte: final?' },
+    );
     const { job, msgs, seen } = await render(req);
     const file = join(P.OUT, 'Meu corte_ final_.mp4');
     assert.deepEqual([job.status, job.msg, job.progress, job.file, job.url], ['done', '', 100, file, fileUrl(file)]);
     // The card attempt fails on this machine and the processor takes over.
-    assert.deepEqual(msgs.filter((m) => m), ['GPU', 'CPU']);
+    assert.deepEqual(
+      msgs.filter((m) => m),
+      ['GPU', 'CPU'],
+    );
     assert.ok(seen.every((p) => p < 100));
 
     const pr = ffprobe(file, true);
@@ -163,22 +266,46 @@ describe('render with the real ffmpeg', () => {
     assert.deepEqual([a.job.status, b.job.status], ['done', 'done'], `${a.job.msg} ${b.job.msg}`);
     assert.deepEqual(outFiles(), ['clip_live_0s (2).mp4', 'clip_live_0s (3).mp4', 'clip_live_0s.mp4']);
     assert.equal(readFileSync(join(P.OUT, 'clip_live_0s.mp4'), 'utf8'), 'old');
-    assert.deepEqual([a.job.file, b.job.file].sort(), [join(P.OUT, 'clip_live_0s (2).mp4'), join(P.OUT, 'clip_live_0s (3).mp4')]);
+    assert.deepEqual([a.job.file, b.job.file].sort(), [
+      join(P.OUT, 'clip_live_0s (2).mp4'),
+      join(P.OUT, 'clip_live_0s (3).mp4'),
+    ]);
     // gpu false: the processor only.
-    assert.deepEqual([...a.msgs, ...b.msgs].filter((m) => m && m !== 'CPU'), []);
+    assert.deepEqual(
+      [...a.msgs, ...b.msgs].filter((m) => m && m !== 'CPU'),
+      [],
+    );
     const pa = ffprobe(a.job.file as string, true);
     const pb = ffprobe(b.job.file as string, true);
-    assert.deepEqual([pa.width, pa.height, pa.acodec, pa.frames, pa.fps], [64, 64, undefined, 15, 25], 'abr 0: no audio; the source rate');
+    assert.deepEqual(
+      [pa.width, pa.height, pa.acodec, pa.frames, pa.fps],
+      [64, 64, undefined, 15, 25],
+      'abr 0: no audio; the source rate',
+    );
     assert.equal(pb.acodec, 'aac', 'a muted clip still gets a silent track');
-    const dur = Number(execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'a', '-show_entries', 'stream=duration', '-of', 'csv=p=0',
-      b.job.file as string]).toString());
+    const dur = Number(
+      execFileSync('ffprobe', [
+        '-v',
+        'error',
+        '-select_streams',
+        'a',
+        '-show_entries',
+        'stream=duration',
+        '-of',
+        'csv=p=0',
+        b.job.file as string,
+      ]).toString(),
+    );
     assert.ok(Math.abs(dur - 0.6) < 0.05, `silent track of ${dur} s`);
     for (const n of outFiles()) rmSync(join(P.OUT, n));
   });
 
   test('graph-over-command-line-limit: a graph larger than one argument may be renders', async () => {
     const rgb = Array.from({ length: 8 }, () => ({ op: 'rgb', a: 1 }));
-    const req = request({ segs: [{ s: 1, e: 1.4 }], fx: Array.from({ length: 7 }, () => ({ t0: 0, t1: 8, ops: rgb })) });
+    const req = request({
+      segs: [{ s: 1, e: 1.4 }],
+      fx: Array.from({ length: 7 }, () => ({ t0: 0, t1: 8, ops: rgb })),
+    });
     const plan = renderPlan('j', cleanRender(req) as CleanRender, { fps: 25, audio: true, dur: 5 });
     assert.ok(plan.graph.length > 128 * 1024, String(plan.graph.length));
     const { job } = await render(req);
@@ -192,13 +319,24 @@ describe('render cancel and failures', () => {
   test('cancel kills ffmpeg and leaves no file, no frame folder and no graph file', async () => {
     makeVideo(join(P.VID, 'longo.mp4'), { seconds: 8, width: 320, height: 180, fps: 30, audio: false });
     await capsPut('cancela1', 0, [png('black@0', 64, 64)]);
-    const r = startRender(request({ video: 'longo.mp4', bg: 'blur', segs: [{ s: 0, e: 8 }], caps: { key: 'cancela1', frames: [{ f: 0, d: 8 }] } }));
+    const r = startRender(
+      request({
+        video: 'longo.mp4',
+        bg: 'blur',
+        segs: [{ s: 0, e: 8 }],
+        caps: { key: 'cancela1', frames: [{ f: 0, d: 8 }] },
+      }),
+    );
     assert.ok('job' in r);
     const proc = await until('ffmpeg running', () => getJob(r.job)!.proc as Running | null);
     await until('output started', () => outFiles().length > 0);
     cancel(r.job);
     assert.ok(await waitDead(proc.child.pid!), 'ffmpeg killed');
-    await until('cleaned up', () => !outFiles().length && !existsSync(capsDir('cancela1')) && !leftovers().length, 5000);
+    await until(
+      'cleaned up',
+      () => !outFiles().length && !existsSync(capsDir('cancela1')) && !leftovers().length,
+      5000,
+    );
     assert.deepEqual([getJob(r.job)!.status, getJob(r.job)!.msg], ['canceled', 'Cancelado.']);
   });
 
@@ -211,7 +349,11 @@ describe('render cancel and failures', () => {
       cancel(r.job);
       await until('frame folder removed', () => !existsSync(capsDir('sonda1')), 5000);
       const calls = readFileSync(join(dir, 'calls'), 'utf8').trim().split('\n');
-      assert.deepEqual(calls.map((c) => c.includes('-progress')), [false], 'only the probe ran');
+      assert.deepEqual(
+        calls.map((c) => c.includes('-progress')),
+        [false],
+        'only the probe ran',
+      );
       assert.equal(getJob(r.job)!.status, 'canceled');
       assert.deepEqual(outFiles(), []);
     });
@@ -227,7 +369,9 @@ echo "  Stream #0:0: Video: h264, yuv420p, 320x180, 25 fps" >&2
 exit 1`;
     await withFfmpegStub(body, async (dir) => {
       await capsPut('falha1', 0, [png('black@0', 64, 64)]);
-      const { job } = await render(request({ video: 'falha.mp4', caps: { key: 'falha1', frames: [{ f: 0, d: 1 }] } }, { gpu: true }));
+      const { job } = await render(
+        request({ video: 'falha.mp4', caps: { key: 'falha1', frames: [{ f: 0, d: 1 }] } }, { gpu: true }),
+      );
       assert.deepEqual([job.status, job.msg], ['error', 'Falha no ffmpeg: Erro fatal do teste']);
       assert.equal(readFileSync(join(dir, 'encodes'), 'utf8'), 'x\nx\n', 'the card, then the processor');
       assert.match(readFileSync(join(dir, 'graph.txt'), 'utf8'), /overlay=0:0:eof_action=pass:format=yuv420\[vc\]$/);

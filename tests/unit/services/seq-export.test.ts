@@ -32,8 +32,17 @@ before(() => {
 after(() => rmSync(root, { recursive: true, force: true }));
 
 const request = (over: Record<string, unknown> = {}, out: Record<string, unknown> = {}) => ({
-  W: 108, H: 192, fps: 25, D: 1, video: [{ kind: 'solo', ref: 'fala.mp4', mt: 0, fit: 'cover', len: 1, s: 0 }], audio: [],
-  au: { norm: true, nr: 'off' }, caps: null, fx: [], out: { name: 'seq', abr: 0, ...out }, ...over,
+  W: 108,
+  H: 192,
+  fps: 25,
+  D: 1,
+  video: [{ kind: 'solo', ref: 'fala.mp4', mt: 0, fit: 'cover', len: 1, s: 0 }],
+  audio: [],
+  au: { norm: true, nr: 'off' },
+  caps: null,
+  fx: [],
+  out: { name: 'seq', abr: 0, ...out },
+  ...over,
 });
 
 async function exportJob(req: unknown) {
@@ -47,32 +56,76 @@ const exported = () => (existsSync(EXPDIR()) ? readdirSync(EXPDIR()).sort() : []
 describe('sequence export plan', () => {
   test('decoding on the card only on the first attempt; the frame list after every input; effects before it', async () => {
     await capsPut('seqplano', 0, [png('black@0', 8, 8)]);
-    const r = cleanSeqExport(request({
-      video: [
-        { kind: 'solo', ref: 'fala.mp4', mt: 1, fit: 'cover', len: 1, s: 0 },
-        { kind: 'solo', ref: foto, fit: 'contain', len: 0.5, s: 0.2 },
-      ],
-      audio: [{ ref: 'fala.mp4', mt: 1, len: 1, s: 0 }],
-      fx: [{ t0: 0, t1: 1, ops: [{ op: 'neg' }] }],
-      caps: { key: 'seqplano', frames: [{ f: 0, d: 1 }] },
-    }, { gpu: true, abr: 192 })) as CleanSeqExport;
+    const r = cleanSeqExport(
+      request(
+        {
+          video: [
+            { kind: 'solo', ref: 'fala.mp4', mt: 1, fit: 'cover', len: 1, s: 0 },
+            { kind: 'solo', ref: foto, fit: 'contain', len: 0.5, s: 0.2 },
+          ],
+          audio: [{ ref: 'fala.mp4', mt: 1, len: 1, s: 0 }],
+          fx: [{ t0: 0, t1: 1, ops: [{ op: 'neg' }] }],
+          caps: { key: 'seqplano', frames: [{ f: 0, d: 1 }] },
+        },
+        { gpu: true, abr: 192 },
+      ),
+    ) as CleanSeqExport;
     const p = seqPlan('j', r);
     const [hw, nv, cpu] = p.attempts.map((a) => attemptArgs(p, a, 'g', 'o'));
     const list = join(capsDir('seqplano'), 'lista.ffconcat');
     const src = join(P.VID, 'fala.mp4');
-    assert.deepEqual(hw.slice(2, hw.indexOf('-filter_complex_script')), ['-hwaccel', 'cuda', '-ss', '1.000', '-t', '1.200', '-i', src,
-      '-loop', '1', '-t', '0.700', '-i', foto, '-ss', '1.000', '-t', '1.200', '-i', src, '-f', 'concat', '-safe', '0', '-i', list]);
+    assert.deepEqual(hw.slice(2, hw.indexOf('-filter_complex_script')), [
+      '-hwaccel',
+      'cuda',
+      '-ss',
+      '1.000',
+      '-t',
+      '1.200',
+      '-i',
+      src,
+      '-loop',
+      '1',
+      '-t',
+      '0.700',
+      '-i',
+      foto,
+      '-ss',
+      '1.000',
+      '-t',
+      '1.200',
+      '-i',
+      src,
+      '-f',
+      'concat',
+      '-safe',
+      '0',
+      '-i',
+      list,
+    ]);
     assert.ok(!nv.includes('-hwaccel') && !cpu.includes('-hwaccel'));
-    assert.deepEqual([hw[hw.indexOf('-c:v') + 1], nv[nv.indexOf('-c:v') + 1], cpu[cpu.indexOf('-c:v') + 1]], ['h264_nvenc', 'h264_nvenc', 'libx264']);
-    assert.deepEqual([cpu[cpu.indexOf('-crf') + 1], cpu[cpu.indexOf('-preset') + 1]], ['23', 'fast'], 'mid quality by default');
-    assert.match(p.graph, /\[vout\]negate=.*;\[3:v\]format=yuva420p\[capv\];\[fxo\]\[capv\]overlay=0:0:eof_action=pass:format=yuv420\[vcap\]$/);
+    assert.deepEqual(
+      [hw[hw.indexOf('-c:v') + 1], nv[nv.indexOf('-c:v') + 1], cpu[cpu.indexOf('-c:v') + 1]],
+      ['h264_nvenc', 'h264_nvenc', 'libx264'],
+    );
+    assert.deepEqual(
+      [cpu[cpu.indexOf('-crf') + 1], cpu[cpu.indexOf('-preset') + 1]],
+      ['23', 'fast'],
+      'mid quality by default',
+    );
+    assert.match(
+      p.graph,
+      /\[vout\]negate=.*;\[3:v\]format=yuva420p\[capv\];\[fxo\]\[capv\]overlay=0:0:eof_action=pass:format=yuv420\[vcap\]$/,
+    );
     assert.match(p.graph, /\[aout\]/);
     assert.equal(p.video, 'vcap');
 
     const silent = seqPlan('j', cleanSeqExport(request({}, { abr: 0, name: '  ' })) as CleanSeqExport);
     assert.doesNotMatch(silent.graph, /aout/);
     assert.ok(attemptArgs(silent, silent.attempts[0], 'g', 'o').includes('-an'));
-    assert.deepEqual([silent.video, silent.name, silent.attempts.length, silent.dir], ['vout', 'sequencia', 1, EXPDIR()]);
+    assert.deepEqual(
+      [silent.video, silent.name, silent.attempts.length, silent.dir],
+      ['vout', 'sequencia', 1, EXPDIR()],
+    );
   });
 });
 
@@ -80,32 +133,70 @@ describe('sequence export with the real ffmpeg', () => {
   test('three tracks, a still, cover and contain, a transition, music ducked under speech, overlay frames', async () => {
     const key = 'seq' + Date.now().toString(36);
     await capsPut(key, 0, [png('black@0', 108, 192), png('magenta', 108, 192)]);
-    const { job, msgs } = await exportJob(request({
-      D: 1.96,
-      video: [
-        { kind: 'solo', ref: 'fala.mp4', mt: 0.5, fit: 'cover', len: 1.96, s: 0 },
-        { kind: 'solo', ref: foto, mt: 0, fit: 'contain', len: 0.8, s: 0.2 },
-        { kind: 'trans', type: 'fade', len: 0.4, s: 1, A: { ref: foto, mt: 0, fit: 'contain' }, B: { ref: outra, mt: 0, fit: 'cover' } },
-        { kind: 'solo', ref: outra, mt: 0.4, fit: 'cover', len: 0.56, s: 1.4 },
-        { kind: 'solo', ref: outra, mt: 0, fit: 'contain', len: 0.3, s: 0.5 },
-      ],
-      audio: [
-        { ref: 'fala.mp4', mt: 0.5, len: 1.96, s: 0, vol: 1 },
-        { ref: musica, mt: 0, len: 1.96, s: 0, vol: 0.5, music: true, dk: 0.75 },
-      ],
-      fx: [{ t0: 0.1, t1: 0.6, ops: [{ op: 'vig', a: 1 }] }],
-      caps: { key, frames: [{ f: 0, d: 1.2 }, { f: 1, d: 0.76 }] },
-    }, { name: 'minha sequência', gpu: true, abr: 128 }));
+    const { job, msgs } = await exportJob(
+      request(
+        {
+          D: 1.96,
+          video: [
+            { kind: 'solo', ref: 'fala.mp4', mt: 0.5, fit: 'cover', len: 1.96, s: 0 },
+            { kind: 'solo', ref: foto, mt: 0, fit: 'contain', len: 0.8, s: 0.2 },
+            {
+              kind: 'trans',
+              type: 'fade',
+              len: 0.4,
+              s: 1,
+              A: { ref: foto, mt: 0, fit: 'contain' },
+              B: { ref: outra, mt: 0, fit: 'cover' },
+            },
+            { kind: 'solo', ref: outra, mt: 0.4, fit: 'cover', len: 0.56, s: 1.4 },
+            { kind: 'solo', ref: outra, mt: 0, fit: 'contain', len: 0.3, s: 0.5 },
+          ],
+          audio: [
+            { ref: 'fala.mp4', mt: 0.5, len: 1.96, s: 0, vol: 1 },
+            { ref: musica, mt: 0, len: 1.96, s: 0, vol: 0.5, music: true, dk: 0.75 },
+          ],
+          fx: [{ t0: 0.1, t1: 0.6, ops: [{ op: 'vig', a: 1 }] }],
+          caps: {
+            key,
+            frames: [
+              { f: 0, d: 1.2 },
+              { f: 1, d: 0.76 },
+            ],
+          },
+        },
+        { name: 'minha sequência', gpu: true, abr: 128 },
+      ),
+    );
     const file = join(EXPDIR(), 'minha sequência.mp4');
     assert.deepEqual([job.status, job.msg, job.progress, job.file, job.url], ['done', '', 100, file, fileUrl(file)]);
-    assert.deepEqual(msgs.filter((m) => m), ['GPU', 'CPU']);
+    assert.deepEqual(
+      msgs.filter((m) => m),
+      ['GPU', 'CPU'],
+    );
     const pr = ffprobe(file, true);
     assert.deepEqual([pr.width, pr.height, pr.vcodec, pr.acodec, pr.fps, pr.frames], [108, 192, 'h264', 'aac', 25, 49]);
     assert.ok(Math.abs(pr.duration - 1.96) <= 0.04 + 0.03, String(pr.duration));
-    const px = execFileSync('ffmpeg', ['-v', 'error', '-ss', '1.6', '-i', file, '-frames:v', '1', '-vf', 'crop=2:2:53:95,format=rgb24', '-f', 'rawvideo', '-']);
+    const px = execFileSync('ffmpeg', [
+      '-v',
+      'error',
+      '-ss',
+      '1.6',
+      '-i',
+      file,
+      '-frames:v',
+      '1',
+      '-vf',
+      'crop=2:2:53:95,format=rgb24',
+      '-f',
+      'rawvideo',
+      '-',
+    ]);
     assert.ok(px[0] > 230 && px[1] < 25 && px[2] > 230, `overlay on top: ${[...px.subarray(0, 3)]}`);
     assert.equal(existsSync(capsDir(key)), false);
-    assert.deepEqual(readdirSync(P.CACHE).filter((n) => n.startsWith('grafo-')), []);
+    assert.deepEqual(
+      readdirSync(P.CACHE).filter((n) => n.startsWith('grafo-')),
+      [],
+    );
   });
 
   test('a second export of the name gets " (2)"; a fractional rate is written as the output rate, frames exact', async () => {
@@ -119,8 +210,12 @@ describe('sequence export with the real ffmpeg', () => {
   test("a missing media fails with the export prefix and ffmpeg's line, leaving nothing", async () => {
     await capsPut('seqfalha', 0, [png('black@0', 8, 8)]);
     const before = exported();
-    const { job } = await exportJob(request({ video: [{ kind: 'solo', ref: join(root, 'nada.mp4'), len: 1, s: 0 }],
-      caps: { key: 'seqfalha', frames: [{ f: 0, d: 1 }] } }));
+    const { job } = await exportJob(
+      request({
+        video: [{ kind: 'solo', ref: join(root, 'nada.mp4'), len: 1, s: 0 }],
+        caps: { key: 'seqfalha', frames: [{ f: 0, d: 1 }] },
+      }),
+    );
     assert.equal(job.status, 'error');
     assert.match(job.msg, /^Falha ao exportar: .*nada\.mp4: No such file or directory$/);
     assert.deepEqual(exported(), before);
@@ -129,7 +224,9 @@ describe('sequence export with the real ffmpeg', () => {
 
   test('cancel kills ffmpeg and removes the partial file', async () => {
     const before = exported();
-    const r = startSeqExport(request({ W: 1080, H: 1920, D: 8, video: [{ kind: 'solo', ref: 'fala.mp4', len: 8, s: 0 }] }));
+    const r = startSeqExport(
+      request({ W: 1080, H: 1920, D: 8, video: [{ kind: 'solo', ref: 'fala.mp4', len: 8, s: 0 }] }),
+    );
     assert.ok('job' in r);
     const proc = await until('ffmpeg running', () => getJob(r.job)!.proc as Running | null);
     cancel(r.job);

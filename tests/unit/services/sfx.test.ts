@@ -13,13 +13,23 @@ import { stubDir, stubProgram } from '../../support/stub';
 const recipe = (id: string) => SFX.find((r) => r.id === id)!;
 
 function wavInfo(path: string): { codec: string; rate: number; channels: number; samples: number } {
-  const out = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_name,sample_rate,channels,duration_ts',
-    '-of', 'json', path]).toString();
+  const out = execFileSync('ffprobe', [
+    '-v',
+    'error',
+    '-show_entries',
+    'stream=codec_name,sample_rate,channels,duration_ts',
+    '-of',
+    'json',
+    path,
+  ]).toString();
   const s = JSON.parse(out).streams[0];
   return { codec: s.codec_name, rate: Number(s.sample_rate), channels: s.channels, samples: Number(s.duration_ts) };
 }
 
-const stamp = (p: string) => { const s = statSync(p); return `${s.ino}:${s.mtimeMs}`; };
+const stamp = (p: string) => {
+  const s = statSync(p);
+  return `${s.ino}:${s.mtimeMs}`;
+};
 const partFiles = () => (existsSync(SFXDIR()) ? readdirSync(SFXDIR()).filter((n) => n.includes('.part')) : []);
 
 function freshRoot(): string {
@@ -32,14 +42,33 @@ describe('sound-effect filters and command', () => {
   test('fade start, extra filters and length text', () => {
     const cases: Array<[string, string]> = [
       ['pop', 'aformat=channel_layouts=stereo,afade=t=out:st=0.120:d=0.04,volume=0.9,alimiter=limit=0.95'],
-      ['clique', 'aformat=channel_layouts=stereo,highpass=f=1500,afade=t=out:st=0.020:d=0.04,volume=0.9,alimiter=limit=0.95'],
-      ['rufar', 'aformat=channel_layouts=stereo,bandpass=f=1800:t=h:w=2200,volume=2.2,afade=t=out:st=1.560:d=0.04,volume=0.9,alimiter=limit=0.95'],
+      [
+        'clique',
+        'aformat=channel_layouts=stereo,highpass=f=1500,afade=t=out:st=0.020:d=0.04,volume=0.9,alimiter=limit=0.95',
+      ],
+      [
+        'rufar',
+        'aformat=channel_layouts=stereo,bandpass=f=1800:t=h:w=2200,volume=2.2,afade=t=out:st=1.560:d=0.04,volume=0.9,alimiter=limit=0.95',
+      ],
     ];
     for (const [id, chain] of cases) assert.equal(sfxChain(recipe(id)), chain, id);
-    assert.deepEqual(sfxArgs(recipe('acerto'), '/x.wav').slice(0, 7),
-      ['-y', '-v', 'error', '-f', 'lavfi', '-i', `aevalsrc='${recipe('acerto').e}':s=48000:d=1`]);
+    assert.deepEqual(sfxArgs(recipe('acerto'), '/x.wav').slice(0, 7), [
+      '-y',
+      '-v',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      `aevalsrc='${recipe('acerto').e}':s=48000:d=1`,
+    ]);
     assert.ok(sfxArgs(recipe('tique'), '/x.wav')[6].endsWith(':s=48000:d=2'));
-    assert.deepEqual(sfxArgs(recipe('pop'), '/x.wav').slice(7), ['-af', sfxChain(recipe('pop')), '-c:a', 'pcm_s16le', '/x.wav']);
+    assert.deepEqual(sfxArgs(recipe('pop'), '/x.wav').slice(7), [
+      '-af',
+      sfxChain(recipe('pop')),
+      '-c:a',
+      'pcm_s16le',
+      '/x.wav',
+    ]);
   });
 });
 
@@ -53,14 +82,21 @@ describe('sfx:list with the real ffmpeg', () => {
 
   test('the first call makes all 17 sounds at their exact lengths', async () => {
     const a = await sfxList();
-    assert.deepEqual(a.map((s) => s.id), SFX.map((r) => r.id));
+    assert.deepEqual(
+      a.map((s) => s.id),
+      SFX.map((r) => r.id),
+    );
     assert.equal(a.length, 17);
     for (const s of a) {
       const r = recipe(s.id);
       assert.equal(s.path, join(root, 'Tramelo', 'sfx', `${s.id}-v1.wav`));
       assert.equal(s.url, `/media/${encodeURIComponent(s.path)}`);
       assert.equal(s.dur, r.d);
-      assert.deepEqual(wavInfo(s.path), { codec: 'pcm_s16le', rate: 48000, channels: 2, samples: Math.round(r.d * 48000) }, s.id);
+      assert.deepEqual(
+        wavInfo(s.path),
+        { codec: 'pcm_s16le', rate: 48000, channels: 2, samples: Math.round(r.d * 48000) },
+        s.id,
+      );
     }
     assert.deepEqual(readdirSync(SFXDIR()).sort(), SFX.map((r) => `${r.id}-v1.wav`).sort());
   });

@@ -1,11 +1,26 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ckey, initPaths, P } from '../../../main/core/paths';
 import { setFileUrl } from '../../../main/core/urls';
-import { forgetThumbIndex, indexArgs, indexPlan, parseMeta, thumbIndex } from '../../../main/services/media-cache/thumb-index';
+import {
+  forgetThumbIndex,
+  indexArgs,
+  indexPlan,
+  parseMeta,
+  thumbIndex,
+} from '../../../main/services/media-cache/thumb-index';
 import { probe } from '../../../main/services/probe';
 import { ffprobe, makeImage, makeTone, makeVideo } from '../../support/media';
 import { LAST_ARG, withFfmpegStub } from '../../support/ffmpeg-stub';
@@ -25,19 +40,44 @@ describe('index sheet plan', () => {
     ];
     for (const [dur, w, h, [interval, portrait, cw, ch, count]] of cases) {
       const p = indexPlan(dur, w, h);
-      assert.deepEqual([p.interval, p.portrait, p.cw, p.ch, p.count], [interval, portrait, cw, ch, count], `${dur} ${w}x${h}`);
+      assert.deepEqual(
+        [p.interval, p.portrait, p.cw, p.ch, p.count],
+        [interval, portrait, cw, ch, count],
+        `${dur} ${w}x${h}`,
+      );
     }
-    assert.deepEqual(indexArgs('/v/a.mp4', indexPlan(2700, 1920, 1080), '/c/a_idx2'), ['-y', '-v', 'error', '-skip_frame', 'nokey',
-      '-i', '/v/a.mp4', '-an', '-vf', 'fps=1/2,scale=192:108:force_original_aspect_ratio=decrease,pad=192:108:(ow-iw)/2:(oh-ih)/2,tile=10x10',
-      '-q:v', '4', '-fps_mode', 'vfr', '/c/a_idx2/s%04d.jpg']);
+    assert.deepEqual(indexArgs('/v/a.mp4', indexPlan(2700, 1920, 1080), '/c/a_idx2'), [
+      '-y',
+      '-v',
+      'error',
+      '-skip_frame',
+      'nokey',
+      '-i',
+      '/v/a.mp4',
+      '-an',
+      '-vf',
+      'fps=1/2,scale=192:108:force_original_aspect_ratio=decrease,pad=192:108:(ow-iw)/2:(oh-ih)/2,tile=10x10',
+      '-q:v',
+      '4',
+      '-fps_mode',
+      'vfr',
+      '/c/a_idx2/s%04d.jpg',
+    ]);
     assert.equal(indexPlan(10, 90, 160).filter, 'scale=144:256:force_original_aspect_ratio=increase,crop=144:256');
   });
 
   test('a meta.json is trusted only in its own shape', () => {
     const good = { interval: 2, cols: 10, rows: 10, cw: 192, ch: 108, count: 3, sheets: ['s0001.jpg'] };
     assert.deepEqual(parseMeta(JSON.stringify(good)), good);
-    for (const bad of ['{', 'null', '[]', JSON.stringify({ ...good, sheets: ['../../x.jpg'] }), JSON.stringify({ ...good, count: '3' }),
-      JSON.stringify({ ...good, sheets: 's0001.jpg' })]) assert.equal(parseMeta(bad), null, bad);
+    for (const bad of [
+      '{',
+      'null',
+      '[]',
+      JSON.stringify({ ...good, sheets: ['../../x.jpg'] }),
+      JSON.stringify({ ...good, count: '3' }),
+      JSON.stringify({ ...good, sheets: 's0001.jpg' }),
+    ])
+      assert.equal(parseMeta(bad), null, bad);
   });
 });
 
@@ -56,9 +96,19 @@ describe('index sheets with the real ffmpeg', () => {
     const idx = await thumbIndex('long.mp4');
     const dir = join(P.CACHE, 'long_idx2');
     const names = Array.from({ length: 14 }, (_, i) => `s${String(i + 1).padStart(4, '0')}.jpg`);
-    assert.deepEqual(idx, { interval: 2, cols: 10, rows: 10, cw: 192, ch: 108, count: 1350, sheets: names.map((n) => url(join(dir, n))) });
-    assert.equal(readFileSync(join(dir, 'meta.json'), 'utf8'),
-      JSON.stringify({ interval: 2, cols: 10, rows: 10, cw: 192, ch: 108, count: 1350, sheets: names }));
+    assert.deepEqual(idx, {
+      interval: 2,
+      cols: 10,
+      rows: 10,
+      cw: 192,
+      ch: 108,
+      count: 1350,
+      sheets: names.map((n) => url(join(dir, n))),
+    });
+    assert.equal(
+      readFileSync(join(dir, 'meta.json'), 'utf8'),
+      JSON.stringify({ interval: 2, cols: 10, rows: 10, cw: 192, ch: 108, count: 1350, sheets: names }),
+    );
     assert.deepEqual(readdirSync(dir).sort(), [...names, 'meta.json'].sort());
     assert.deepEqual([ffprobe(join(dir, 's0001.jpg')).width, ffprobe(join(dir, 's0001.jpg')).height], [1920, 1080]);
     assert.ok(!existsSync(dir + '.part'));
@@ -74,7 +124,10 @@ describe('index sheets with the real ffmpeg', () => {
   test('a portrait video fills 144 × 256 cells in a folder ending in p', async () => {
     makeVideo(join(P.VID, 'tall.mp4'), { seconds: 3, width: 90, height: 160, fps: 10, audio: false });
     const idx = await thumbIndex('tall.mp4');
-    assert.deepEqual({ ...idx, sheets: idx!.sheets.length }, { interval: 1, cols: 10, rows: 10, cw: 144, ch: 256, count: 3, sheets: 1 });
+    assert.deepEqual(
+      { ...idx, sheets: idx!.sheets.length },
+      { interval: 1, cols: 10, rows: 10, cw: 144, ch: 256, count: 3, sheets: 1 },
+    );
     const sheet = join(P.CACHE, 'tall_idx1p', 's0001.jpg');
     assert.equal(idx!.sheets[0], url(sheet));
     assert.deepEqual([ffprobe(sheet).width, ffprobe(sheet).height], [1440, 2560]);
@@ -89,8 +142,9 @@ describe('index sheets with the real ffmpeg', () => {
   test('a crashed run stays null for the run and leaves no folder; a stale folder is replaced', async () => {
     const ref = makeVideo(join(root, 'crash.mp4'), { seconds: 2, width: 64, height: 36, fps: 5, audio: false });
     await probe(ref);
-    await withFfmpegStub(`${LAST_ARG}\nprintf "x" > "$(dirname "$out")/s0001.jpg"\nkill -SEGV $$`,
-      async () => assert.equal(await thumbIndex(ref), null));
+    await withFfmpegStub(`${LAST_ARG}\nprintf "x" > "$(dirname "$out")/s0001.jpg"\nkill -SEGV $$`, async () =>
+      assert.equal(await thumbIndex(ref), null),
+    );
     const left = () => readdirSync(P.CACHE).filter((n) => n.startsWith('crash_'));
     assert.deepEqual(left(), []);
     assert.equal(await thumbIndex(ref), null);
@@ -100,7 +154,10 @@ describe('index sheets with the real ffmpeg', () => {
     const stale = join(P.CACHE, `${ckey(ref)}_idx1`);
     mkdirSync(stale);
     writeFileSync(join(stale, 's0009.jpg'), 'old');
-    writeFileSync(join(stale, 'meta.json'), JSON.stringify({ interval: 1, cols: 10, rows: 10, cw: 192, ch: 108, count: 2, sheets: ['../x.jpg'] }));
+    writeFileSync(
+      join(stale, 'meta.json'),
+      JSON.stringify({ interval: 1, cols: 10, rows: 10, cw: 192, ch: 108, count: 2, sheets: ['../x.jpg'] }),
+    );
     const idx = await thumbIndex(ref);
     assert.equal(idx!.count, 2);
     assert.deepEqual(readdirSync(stale).sort(), ['meta.json', 's0001.jpg']);

@@ -23,7 +23,8 @@ describe('filmstrip request', () => {
       [[5, 2, 16, 90], null],
       [[0, 'x', 16, 90], null],
     ];
-    for (const [args, want] of cases) assert.deepEqual(stripPlan(...(args as [unknown, unknown, unknown, unknown])), want, JSON.stringify(args));
+    for (const [args, want] of cases)
+      assert.deepEqual(stripPlan(...(args as [unknown, unknown, unknown, unknown])), want, JSON.stringify(args));
   });
 });
 
@@ -40,10 +41,41 @@ describe('thumbnails and filmstrips with the real ffmpeg', () => {
   test('file name and command', () => {
     const p = stripPlan(12.34, 60, 16, 90)!;
     assert.equal(stripFile('abc.mp4', p), join(P.CACHE, 'abc_s123-600_16x90.jpg'));
-    assert.deepEqual(stripArgs('/v/abc.mp4', p, '/o.jpg'), ['-y', '-v', 'error', '-ss', '12.340', '-t', '47.660', '-i', '/v/abc.mp4',
-      '-an', '-vf', 'fps=16/47.660,scale=160:90,tile=16x1', '-frames:v', '1', '-q:v', '5', '/o.jpg']);
-    assert.deepEqual(thumbArgs('/v/abc.mp4', 12.34, '/o.jpg'),
-      ['-y', '-v', 'error', '-ss', '12.340', '-i', '/v/abc.mp4', '-frames:v', '1', '-vf', 'scale=320:-2', '-q:v', '5', '/o.jpg']);
+    assert.deepEqual(stripArgs('/v/abc.mp4', p, '/o.jpg'), [
+      '-y',
+      '-v',
+      'error',
+      '-ss',
+      '12.340',
+      '-t',
+      '47.660',
+      '-i',
+      '/v/abc.mp4',
+      '-an',
+      '-vf',
+      'fps=16/47.660,scale=160:90,tile=16x1',
+      '-frames:v',
+      '1',
+      '-q:v',
+      '5',
+      '/o.jpg',
+    ]);
+    assert.deepEqual(thumbArgs('/v/abc.mp4', 12.34, '/o.jpg'), [
+      '-y',
+      '-v',
+      'error',
+      '-ss',
+      '12.340',
+      '-i',
+      '/v/abc.mp4',
+      '-frames:v',
+      '1',
+      '-vf',
+      'scale=320:-2',
+      '-q:v',
+      '5',
+      '/o.jpg',
+    ]);
   });
 
   test('times in the same tenth share one file: the first request makes it', async () => {
@@ -59,7 +91,10 @@ describe('thumbnails and filmstrips with the real ffmpeg', () => {
   test('a frame past the end or of a missing source is null and tried again later', async () => {
     assert.equal(await thumb('v.mp4', 50), null);
     assert.equal(await thumb('gone.mp4', 1), null);
-    assert.deepEqual(readdirSync(P.CACHE).filter((n) => n.includes('part') || n.startsWith('gone')), []);
+    assert.deepEqual(
+      readdirSync(P.CACHE).filter((n) => n.includes('part') || n.startsWith('gone')),
+      [],
+    );
   });
 
   test('a filmstrip is one row of n frames of h × 16:9', async () => {

@@ -27,7 +27,10 @@ describe('peak and rms meter', () => {
     for (const cuts of [[1], [3, 4, 5], [1, 2, 3, 9, 15]]) {
       const m = waveMeter(4);
       let at = 0;
-      for (const c of [...cuts, bytes.length]) { m.push(bytes.subarray(at, c)); at = c; }
+      for (const c of [...cuts, bytes.length]) {
+        m.push(bytes.subarray(at, c));
+        at = c;
+      }
       assert.deepEqual([m.peaks, m.rms], [whole.peaks, whole.rms], String(cuts));
     }
     const mixed = waveMeter(4);
@@ -37,9 +40,18 @@ describe('peak and rms meter', () => {
 
   test('each list is scaled by its own maximum, halves rounded up', () => {
     const cases: Array<[number[], number[]]> = [
-      [[1, 8], [13, 100]],
-      [[1, 3], [33, 100]],
-      [[0, 0], [0, 0]],
+      [
+        [1, 8],
+        [13, 100],
+      ],
+      [
+        [1, 3],
+        [33, 100],
+      ],
+      [
+        [0, 0],
+        [0, 0],
+      ],
       [[0.5], [50]], // the maximum counts as at least 1
       [[], []],
     ];
@@ -51,8 +63,20 @@ describe('waveform with the real ffmpeg', () => {
   let root: string;
   const tone = (name: string, secs: number) => {
     const p = join(root, name);
-    execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', `sine=frequency=300:sample_rate=48000:duration=${secs}`,
-      '-af', `volume='if(lt(t,${secs / 2}),0.25,1)':eval=frame`, '-c:a', 'pcm_s16le', p]);
+    execFileSync('ffmpeg', [
+      '-v',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      `sine=frequency=300:sample_rate=48000:duration=${secs}`,
+      '-af',
+      `volume='if(lt(t,${secs / 2}),0.25,1)':eval=frame`,
+      '-c:a',
+      'pcm_s16le',
+      p,
+    ]);
     return p;
   };
   before(() => {
@@ -62,17 +86,26 @@ describe('waveform with the real ffmpeg', () => {
   after(() => rmSync(root, { recursive: true, force: true }));
 
   test('10 s give 100 points, 10.05 s too; the loud half reads 100, the quiet one about 25', async () => {
-    for (const [secs, ref] of [[10, tone('ten.wav', 10)], [10.05, tone('tenish.wav', 10.05)]] as const) {
+    for (const [secs, ref] of [
+      [10, tone('ten.wav', 10)],
+      [10.05, tone('tenish.wav', 10.05)],
+    ] as const) {
       const w = (await wave(ref))!;
       assert.equal(w.step, 0.1);
       assert.equal(w.peaks.length, 100, String(secs));
       assert.equal(w.rms.length, 100);
       assert.equal(Math.max(...w.peaks), 100);
-      assert.ok(w.peaks.slice(5, 45).every((v) => v >= 23 && v <= 27), w.peaks.slice(5, 45).join());
+      assert.ok(
+        w.peaks.slice(5, 45).every((v) => v >= 23 && v <= 27),
+        w.peaks.slice(5, 45).join(),
+      );
       assert.ok(w.rms.slice(55, 95).every((v) => v === 100 || v === 99));
       assert.equal(readFileSync(waveFile(ref), 'utf8'), JSON.stringify(w));
     }
-    assert.deepEqual(readdirSync(P.CACHE).filter((n) => n.includes('.part')), []);
+    assert.deepEqual(
+      readdirSync(P.CACHE).filter((n) => n.includes('.part')),
+      [],
+    );
   });
 
   test('one extraction per reference; the file is kept in memory until it changes', async () => {
@@ -98,9 +131,14 @@ describe('waveform with the real ffmpeg', () => {
     waveLimits.stallMs = 300;
     try {
       await withFfmpegStub('head -c 8000 /dev/zero\nsleep 30', async () => assert.equal(await wave(ref), null));
-    } finally { waveLimits.stallMs = keep; }
+    } finally {
+      waveLimits.stallMs = keep;
+    }
     await withFfmpegStub(null, async () => assert.equal(await wave(ref), null));
-    assert.deepEqual(readdirSync(P.CACHE).filter((n) => n.startsWith('fail')), []);
+    assert.deepEqual(
+      readdirSync(P.CACHE).filter((n) => n.startsWith('fail')),
+      [],
+    );
     assert.equal((await wave(ref))!.peaks.length, 10);
   });
 });

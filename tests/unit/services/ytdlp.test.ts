@@ -1,17 +1,62 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { downloadArgs, failReason, infoArgs, outStem, pathOf, progressOf, remoteInfo, sectionSpec } from '../../../main/services/download/ytdlp';
+import {
+  downloadArgs,
+  failReason,
+  infoArgs,
+  outStem,
+  pathOf,
+  progressOf,
+  remoteInfo,
+  sectionSpec,
+} from '../../../main/services/download/ytdlp';
 
 describe('yt-dlp command lines', () => {
   test('a whole download, then a section with the own ffmpeg; the link always last after --', () => {
-    const head = ['-f', 'bv*[height<=1080]+ba/b', '--merge-output-format', 'mp4', '--newline', '--no-playlist',
-      '--progress', '--progress-template', 'download:PROG %(progress._percent_str)s', '--no-colors', '--ignore-config'];
-    assert.deepEqual(downloadArgs('/v/.t', '-abc', null, null),
-      [...head, '-o', '/v/.t/%(id)s.%(ext)s', '--print', 'after_move:filepath', '--', '-abc']);
-    assert.deepEqual(downloadArgs('/v/.t', 'http://h/x', { from: 61.9, to: 125.2 }, '/app/bin'),
-      [...head, '-o', '/v/.t/%(id)s_61-125.%(ext)s', '--print', 'after_move:filepath',
-        '--download-sections', '*00:01:01-00:02:05', '--ffmpeg-location', '/app/bin', '--', 'http://h/x']);
-    assert.deepEqual(infoArgs('--exec=x'), ['-J', '--no-playlist', '--skip-download', '--no-warnings', '--ignore-config', '--', '--exec=x']);
+    const head = [
+      '-f',
+      'bv*[height<=1080]+ba/b',
+      '--merge-output-format',
+      'mp4',
+      '--newline',
+      '--no-playlist',
+      '--progress',
+      '--progress-template',
+      'download:PROG %(progress._percent_str)s',
+      '--no-colors',
+      '--ignore-config',
+    ];
+    assert.deepEqual(downloadArgs('/v/.t', '-abc', null, null), [
+      ...head,
+      '-o',
+      '/v/.t/%(id)s.%(ext)s',
+      '--print',
+      'after_move:filepath',
+      '--',
+      '-abc',
+    ]);
+    assert.deepEqual(downloadArgs('/v/.t', 'http://h/x', { from: 61.9, to: 125.2 }, '/app/bin'), [
+      ...head,
+      '-o',
+      '/v/.t/%(id)s_61-125.%(ext)s',
+      '--print',
+      'after_move:filepath',
+      '--download-sections',
+      '*00:01:01-00:02:05',
+      '--ffmpeg-location',
+      '/app/bin',
+      '--',
+      'http://h/x',
+    ]);
+    assert.deepEqual(infoArgs('--exec=x'), [
+      '-J',
+      '--no-playlist',
+      '--skip-download',
+      '--no-warnings',
+      '--ignore-config',
+      '--',
+      '--exec=x',
+    ]);
   });
 
   test('section names and times', () => {
@@ -59,12 +104,33 @@ describe('reading what yt-dlp prints', () => {
   });
 
   test('the form fields from the JSON description', () => {
-    const full = { title: 'Live', uploader: 'Ana', channel: 'C', duration: 3600.5, thumbnail: 'https://i/x.jpg',
-      extractor_key: 'Twitch', extractor: 'twitch:vod', id: 'v1' };
-    assert.deepEqual(remoteInfo(JSON.stringify(full)),
-      { title: 'Live', uploader: 'Ana', duration: 3600.5, thumbnail: 'https://i/x.jpg', extractor: 'Twitch', id: 'v1' });
-    assert.deepEqual(remoteInfo(JSON.stringify({ channel: 'C', extractor: 'generic', id: 'abc', duration: 'x' })),
-      { title: null, uploader: 'C', duration: null, thumbnail: null, extractor: 'generic', id: 'abc' });
-    for (const bad of ['', 'not json', 'null', '[1]', '"abc"', '{"title": "x"'] ) assert.equal(remoteInfo(bad), null, bad);
+    const full = {
+      title: 'Live',
+      uploader: 'Ana',
+      channel: 'C',
+      duration: 3600.5,
+      thumbnail: 'https://i/x.jpg',
+      extractor_key: 'Twitch',
+      extractor: 'twitch:vod',
+      id: 'v1',
+    };
+    assert.deepEqual(remoteInfo(JSON.stringify(full)), {
+      title: 'Live',
+      uploader: 'Ana',
+      duration: 3600.5,
+      thumbnail: 'https://i/x.jpg',
+      extractor: 'Twitch',
+      id: 'v1',
+    });
+    assert.deepEqual(remoteInfo(JSON.stringify({ channel: 'C', extractor: 'generic', id: 'abc', duration: 'x' })), {
+      title: null,
+      uploader: 'C',
+      duration: null,
+      thumbnail: null,
+      extractor: 'generic',
+      id: 'abc',
+    });
+    for (const bad of ['', 'not json', 'null', '[1]', '"abc"', '{"title": "x"'])
+      assert.equal(remoteInfo(bad), null, bad);
   });
 });

@@ -8,7 +8,17 @@ import { installAdvanced } from '../views/caption-advanced';
 import { capAdd, capDbl } from '../views/caption-lane';
 import { installCapTarget } from '../views/caption-target';
 import { capEditText, placeCapBox } from '../views/caption-text-edit';
-import { capCard, capCardHover, capFlash, capSizeSum, ctAllHtml, ctClose, ctSync, installToolbarIcons, redrawCards } from '../views/caption-toolbar';
+import {
+  capCard,
+  capCardHover,
+  capFlash,
+  capSizeSum,
+  ctAllHtml,
+  ctClose,
+  ctSync,
+  installToolbarIcons,
+  redrawCards,
+} from '../views/caption-toolbar';
 import { LANES } from '../views/lane-hooks';
 import { PLUG } from '../views/plug';
 import { PREVIEW } from '../views/preview-hooks';

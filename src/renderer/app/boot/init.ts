@@ -11,7 +11,8 @@ import { renderSide } from '../views/side';
 import { setTheme, storedTheme } from '../views/theme';
 import { dbReply, fillState } from './load';
 
-const DB_FAIL = 'Não foi possível carregar seus projetos. Para não perder nada, as alterações não serão salvas: feche e abra o aplicativo de novo.';
+const DB_FAIL =
+  'Não foi possível carregar seus projetos. Para não perder nada, as alterações não serão salvas: feche e abra o aplicativo de novo.';
 const VIDEOS_FAIL = 'Não foi possível listar os vídeos da pasta de projetos. Feche e abra o aplicativo de novo.';
 
 function pageLoaded(): Promise<void> {

@@ -45,10 +45,14 @@ export function confirmDlg(o: ConfirmOptions): Promise<boolean> {
   cancel.focus();
 
   return new Promise<boolean>((resolve) => {
-    const onBox = () => { if (check) check.on = box.checked; };
+    const onBox = () => {
+      if (check) check.on = box.checked;
+    };
     const onOk = () => done(true);
     const onCancel = () => done(false);
-    const onDown = (e: PointerEvent) => { if (e.target === m) done(false); };
+    const onDown = (e: PointerEvent) => {
+      if (e.target === m) done(false);
+    };
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' && e.key !== 'Enter') return;
       e.preventDefault();

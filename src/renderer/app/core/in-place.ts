@@ -21,7 +21,8 @@ export function inPlaceField(inp: HTMLInputElement | HTMLTextAreaElement, done: 
       finish(false);
     }
   });
-  for (const t of ['keyup', 'keypress', 'click', 'pointerdown', 'dblclick'] as const) inp.addEventListener(t, (ev) => ev.stopPropagation());
+  for (const t of ['keyup', 'keypress', 'click', 'pointerdown', 'dblclick'] as const)
+    inp.addEventListener(t, (ev) => ev.stopPropagation());
   inp.addEventListener('blur', () => finish(true));
   inp.focus();
   inp.select();

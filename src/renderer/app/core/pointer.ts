@@ -1,10 +1,17 @@
 // Following one pressed pointer until it is released, cancelled or loses capture.
 
 /** Captures the pointer of press e on el; move runs on each move, end once when the press ends. */
-export function followPointer(el: Element, e: PointerEvent, move: (m: PointerEvent) => void, end?: (ev: PointerEvent) => void): void {
+export function followPointer(
+  el: Element,
+  e: PointerEvent,
+  move: (m: PointerEvent) => void,
+  end?: (ev: PointerEvent) => void,
+): void {
   try {
     el.setPointerCapture(e.pointerId);
-  } catch { /* the pointer is already gone: the release still ends it */ }
+  } catch {
+    /* the pointer is already gone: the release still ends it */
+  }
   let over = false;
   const onMove = (ev: Event) => move(ev as PointerEvent);
   const onEnd = (ev: Event) => {

@@ -9,16 +9,16 @@ export const SFMT: Record<ScrubFormat, (v: number) => string> = {
   pct: (v) => `${round(v)}%`,
   sec10: (v) => `${comma((v / 10).toFixed(1))} s`,
   num: (v) => comma(String(Math.round(v * 100) / 100)),
-  bin: (v) => `${round(v / 120 * 100)}%`,
-  zlog: (v) => `${round(2 ** (v / 100) / 40 * 100)}%`,
+  bin: (v) => `${round((v / 120) * 100)}%`,
+  zlog: (v) => `${round((2 ** (v / 100) / 40) * 100)}%`,
 };
 
 export const SFIN: Record<ScrubFormat, (n: number) => number> = {
   pct: (n) => round(n),
   sec10: (n) => round(n * 10),
   num: (n) => n,
-  bin: (n) => round(n / 100 * 120),
-  zlog: (n) => round(Math.log2(n / 100 * 40) * 100),
+  bin: (n) => round((n / 100) * 120),
+  zlog: (n) => round(Math.log2((n / 100) * 40) * 100),
 };
 
 export function scrubFormat(v: string | undefined | null): ScrubFormat {
@@ -34,6 +34,6 @@ export function scrubRead(text: string): number {
 /** The value of a drag: 240 px cover the whole range, a fifth of that with Shift. */
 export function scrubDrag(v0: number, dx: number, min: number, max: number, step: number, fine: boolean): number {
   const k = fine ? 0.2 : 1;
-  const v = round((v0 + dx * (max - min) / 240 * k) / step) * step;
+  const v = round((v0 + ((dx * (max - min)) / 240) * k) / step) * step;
   return Math.max(min, Math.min(max, v));
 }

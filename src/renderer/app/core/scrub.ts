@@ -96,11 +96,18 @@ export function scrubify(s: Scrubbed): void {
         return;
       }
       s._lbl!();
-      if (accept && text.trim() !== '') toast(`Valor fora do limite (${SFMT[f](min)} a ${SFMT[f](max)}). Mantido o anterior.`);
+      if (accept && text.trim() !== '')
+        toast(`Valor fora do limite (${SFMT[f](min)} a ${SFMT[f](max)}). Mantido o anterior.`);
     };
     inp.addEventListener('keydown', (k) => {
       k.stopPropagation();
-      if (k.key === 'Enter') { k.preventDefault(); finish(true); } else if (k.key === 'Escape') { k.preventDefault(); finish(false); }
+      if (k.key === 'Enter') {
+        k.preventDefault();
+        finish(true);
+      } else if (k.key === 'Escape') {
+        k.preventDefault();
+        finish(false);
+      }
     });
     inp.addEventListener('keyup', (k) => k.stopPropagation());
     inp.addEventListener('keypress', (k) => k.stopPropagation());
@@ -119,7 +126,10 @@ export function installScrub(): void {
   new MutationObserver(() => scrubAll(document.body)).observe(document.body, { childList: true, subtree: true });
   const check = () => {
     for (const s of live) {
-      if (!s.isConnected) { live.delete(s); continue; }
+      if (!s.isConnected) {
+        live.delete(s);
+        continue;
+      }
       const lab = s.previousElementSibling as HTMLElement | null;
       if (lab?.dataset.v !== s.value) s._lbl?.();
     }

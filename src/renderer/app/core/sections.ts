@@ -20,10 +20,12 @@ export const ACC: Record<string, boolean> = readAcc();
 
 export function accSec(key: string, title: string, body: string, summary = ''): string {
   const open = ACC[key] !== false;
-  return `<section class="acc${open ? ' open' : ''}" data-acc="${esc(key)}">`
-    + `<button type="button" class="acch" data-acct="${esc(key)}" aria-expanded="${open}">`
-    + `<b>${esc(title)}</b>${summary ? `<span class="accs">${summary}</span>` : ''}<span class="accsp"></span>${ico('chev', 16)}</button>`
-    + `<div class="accb"><div class="acci">${body}</div></div></section>`;
+  return (
+    `<section class="acc${open ? ' open' : ''}" data-acc="${esc(key)}">` +
+    `<button type="button" class="acch" data-acct="${esc(key)}" aria-expanded="${open}">` +
+    `<b>${esc(title)}</b>${summary ? `<span class="accs">${summary}</span>` : ''}<span class="accsp"></span>${ico('chev', 16)}</button>` +
+    `<div class="accb"><div class="acci">${body}</div></div></section>`
+  );
 }
 
 /** The on/off pill of a section summary. */

@@ -20,7 +20,9 @@ export const ls = {
   set(key: string, value: unknown): void {
     try {
       store()?.setItem(key, String(value));
-    } catch { /* full or blocked: ignored */ }
+    } catch {
+      /* full or blocked: ignored */
+    }
   },
 };
 

@@ -21,8 +21,9 @@ export function toast(msg: unknown, err?: unknown): void {
   const el = document.createElement('div');
   el.className = `toast ${bad ? 'err' : 'ok'}`;
   el.setAttribute('role', bad ? 'alert' : 'status');
-  el.innerHTML = `<span class="tbadge">${ico(bad ? 'info' : 'check', 16)}</span><div class="tmsg"></div>`
-    + `<button type="button" class="tclose" aria-label="Fechar" data-tip="Fechar">${ico('x', 14)}</button><i class="tbar"></i>`;
+  el.innerHTML =
+    `<span class="tbadge">${ico(bad ? 'info' : 'check', 16)}</span><div class="tmsg"></div>` +
+    `<button type="button" class="tclose" aria-label="Fechar" data-tip="Fechar">${ico('x', 14)}</button><i class="tbar"></i>`;
   el.querySelector('.tmsg')!.textContent = String(msg ?? '');
   const col = column();
   col.appendChild(el);
@@ -35,10 +36,16 @@ export function toast(msg: unknown, err?: unknown): void {
     setTimeout(() => el.remove(), 220);
   };
   const timeBar = el.querySelector<HTMLElement>('.tbar')!;
-  const anim = timeBar.animate([{ transform: 'scaleX(1)' }, { transform: 'scaleX(0)' }], { duration: life, easing: 'linear', fill: 'forwards' });
+  const anim = timeBar.animate([{ transform: 'scaleX(1)' }, { transform: 'scaleX(0)' }], {
+    duration: life,
+    easing: 'linear',
+    fill: 'forwards',
+  });
   anim.onfinish = close;
   el.addEventListener('pointerenter', () => anim.pause());
-  el.addEventListener('pointerleave', () => { if (!closed) anim.play(); });
+  el.addEventListener('pointerleave', () => {
+    if (!closed) anim.play();
+  });
   el.querySelector('.tclose')!.addEventListener('click', close);
 
   while (col.children.length > MAX) col.firstElementChild?.remove();

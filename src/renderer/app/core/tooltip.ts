@@ -4,7 +4,9 @@ import { clamp } from './format';
 import { pageZoom } from './markup';
 
 export const TIP: { el: HTMLElement | null; timer: ReturnType<typeof setTimeout> | null; host: Element | null } = {
-  el: null, timer: null, host: null,
+  el: null,
+  timer: null,
+  host: null,
 };
 
 export function tipHide(): void {

@@ -63,8 +63,15 @@ export interface CapPlan {
 
 /** Plans the caption (see drawCap); measures on the surface, whose font and spacing it leaves set. */
 export function capPlan(
-  c: Surface2D, W: number, H: number, id: string, t: number,
-  y = 0.72, zoom = 1, item: CaptionItem | null = null, o: CapOptions = {},
+  c: Surface2D,
+  W: number,
+  H: number,
+  id: string,
+  t: number,
+  y = 0.72,
+  zoom = 1,
+  item: CaptionItem | null = null,
+  o: CapOptions = {},
 ): CapPlan | null {
   const style = itemStyle(id, o.st, item);
   const sp = capSpec(style.id, style.st);
@@ -90,8 +97,15 @@ export function capPlan(
  * as it was afterwards.
  */
 export function drawCap(
-  c: Surface2D, W: number, H: number, id: string, t: number,
-  y = 0.72, zoom = 1, item: CaptionItem | null = null, o: CapOptions = {},
+  c: Surface2D,
+  W: number,
+  H: number,
+  id: string,
+  t: number,
+  y = 0.72,
+  zoom = 1,
+  item: CaptionItem | null = null,
+  o: CapOptions = {},
 ): CapRect | null {
   c.save();
   try {
@@ -122,9 +136,8 @@ export function drawCap(
       const ty = yy + (m.actualBoundingBoxAscent - m.actualBoundingBoxDescent) / 2;
       let wx = sx;
       for (const w of line.words) {
-        const colour = sp.hiOn && w.i === active ? sp.hi
-          : sp.lineOn && li === L.activeLine ? sp.line
-            : sp.fillOn ? sp.fill : null;
+        const colour =
+          sp.hiOn && w.i === active ? sp.hi : sp.lineOn && li === L.activeLine ? sp.line : sp.fillOn ? sp.fill : null;
         if (outlined) {
           setShadow(c, sp, s, true);
           c.lineWidth = s * sp.sw;

@@ -16,7 +16,9 @@ function fontSet(): FontFaceSet | null {
 async function load(font: string): Promise<void> {
   try {
     await fontSet()?.load(font, PROBE);
-  } catch { /* a face that fails draws with the fallback */ }
+  } catch {
+    /* a face that fails draws with the fallback */
+  }
 }
 
 /** Asks once per run for the face of sp, without waiting; answers its font text at 40 px. */

@@ -26,13 +26,27 @@ export interface EnhanceDraw {
   /** The transition window at lt, or null; keeps the transition's own players in step. */
   ctrSync?(clip: Clip, lt: number): TransitionWindow | null;
   /** Paints the transition; false while one of its players is not ready. */
-  ctrPaint?(x: CanvasRenderingContext2D, W: number, H: number, clip: Clip, video: HTMLVideoElement | null,
-    win: TransitionWindow, lt: number): boolean;
+  ctrPaint?(
+    x: CanvasRenderingContext2D,
+    W: number,
+    H: number,
+    clip: Clip,
+    video: HTMLVideoElement | null,
+    win: TransitionWindow,
+    lt: number,
+  ): boolean;
   /** Applies the effects active at t to the picture on the canvas. */
   fxView?(x: CanvasRenderingContext2D, W: number, H: number, list: EffectItem[], t: number): void;
   /** Draws the layers shown at t in list order; with rects, records each one's rectangle under its id. */
-  drawTexts?(x: Surface2D, W: number, H: number, layers: TextLayer[], t: number, zoom?: number,
-    rects?: Record<string, FrameRect>): void;
+  drawTexts?(
+    x: Surface2D,
+    W: number,
+    H: number,
+    layers: TextLayer[],
+    t: number,
+    zoom?: number,
+    rects?: Record<string, FrameRect>,
+  ): void;
 }
 
 export const ENH_DRAW: EnhanceDraw = {};

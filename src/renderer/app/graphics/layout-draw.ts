@@ -19,7 +19,13 @@ let bgSurface: HTMLCanvasElement | null = null;
  * Blurred small and scaled back: the same picture, at a fraction of the work.
  * Nothing is painted under the inside of the largest slot, which covers it.
  */
-function blurredBg(x: CanvasRenderingContext2D, W: number, H: number, v: CanvasImageSource & FrameSource, under: LayoutSlot): void {
+function blurredBg(
+  x: CanvasRenderingContext2D,
+  W: number,
+  H: number,
+  v: CanvasImageSource & FrameSource,
+  under: LayoutSlot,
+): void {
   const w = Math.max(1, round(W / BG_SCALE));
   const h = Math.max(1, round(H / BG_SCALE));
   bgSurface ??= document.createElement('canvas');
@@ -44,7 +50,13 @@ function blurredBg(x: CanvasRenderingContext2D, W: number, H: number, v: CanvasI
 }
 
 /** Paints the clip on a 9:16 canvas W × H (cleared by the caller) from the video's current frame. */
-export function drawLay(x: CanvasRenderingContext2D, W: number, H: number, c: Clip, v: CanvasImageSource & FrameSource): void {
+export function drawLay(
+  x: CanvasRenderingContext2D,
+  W: number,
+  H: number,
+  c: Clip,
+  v: CanvasImageSource & FrameSource,
+): void {
   const vw = v.videoWidth;
   const vh = v.videoHeight;
   if (!vw || !vh) return;
@@ -55,7 +67,14 @@ export function drawLay(x: CanvasRenderingContext2D, W: number, H: number, c: Cl
   const ky = vh / src.h;
   x.save();
   const slots = laySlots(c);
-  if (layOf(c).bg === 'blur') blurredBg(x, W, H, v, slots.reduce((a, s) => (s.w * s.h > a.w * a.h ? s : a)));
+  if (layOf(c).bg === 'blur')
+    blurredBg(
+      x,
+      W,
+      H,
+      v,
+      slots.reduce((a, s) => (s.w * s.h > a.w * a.h ? s : a)),
+    );
   const boxes = clipFrames(c);
   slots.forEach((sl, i) => {
     const b = boxes[i];

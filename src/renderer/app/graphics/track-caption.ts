@@ -4,7 +4,18 @@ import { drawCap, type CapRect, type Surface2D } from './caption-draw';
 
 /** Draws item at time t on a W × H frame; answers the rectangle drawn, or null. */
 export function drawTrackCap(
-  x: Surface2D, W: number, H: number, track: CaptionTrack, item: CaptionItem, t: number, zoom = 1,
+  x: Surface2D,
+  W: number,
+  H: number,
+  track: CaptionTrack,
+  item: CaptionItem,
+  t: number,
+  zoom = 1,
 ): CapRect | null {
-  return drawCap(x, W, H, track.style, t, track.y, zoom, item, { x: track.x, w: track.w, scale: track.scale, st: track.st });
+  return drawCap(x, W, H, track.style, t, track.y, zoom, item, {
+    x: track.x,
+    w: track.w,
+    scale: track.scale,
+    st: track.st,
+  });
 }

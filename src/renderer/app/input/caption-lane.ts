@@ -18,7 +18,12 @@ const MIN_LEN = 0.2;
 type Mode = 'l' | 'r' | 'move';
 
 /** New times of an item dragged dt seconds from o in a clip d long. */
-export function dragTimes(mode: Mode, o: { t0: number; t1: number }, dt: number, d: number): { t0: number; t1: number } {
+export function dragTimes(
+  mode: Mode,
+  o: { t0: number; t1: number },
+  dt: number,
+  d: number,
+): { t0: number; t1: number } {
   if (mode === 'l') return { t0: clamp(o.t0 + dt, 0, o.t1 - MIN_LEN), t1: o.t1 };
   if (mode === 'r') return { t0: o.t0, t1: clamp(o.t1 + dt, o.t0 + MIN_LEN, d) };
   const len = o.t1 - o.t0;
@@ -56,7 +61,11 @@ export function capMarquee(e: PointerEvent): void {
   const rect = document.createElement('div');
   rect.className = 'capmarq';
   lane.appendChild(rect);
-  const blocks = $$('[data-cid]', lane).map((b) => ({ id: b.dataset.cid ?? '', a: b.offsetLeft, b: b.offsetLeft + b.offsetWidth }));
+  const blocks = $$('[data-cid]', lane).map((b) => ({
+    id: b.dataset.cid ?? '',
+    a: b.offsetLeft,
+    b: b.offsetLeft + b.offsetWidth,
+  }));
   const at = (ev: PointerEvent) => {
     const x = xOf(ev);
     const a = Math.min(x0, x);
@@ -103,22 +112,25 @@ export function capDown(e: PointerEvent): void {
   const z = pageZoom();
   const x0 = e.clientX;
   let dragging = false;
-  follow((ev) => {
-    const dx = (ev.clientX - x0) / z;
-    if (!dragging) {
-      if (Math.abs(dx) < DRAG_PX) return;
-      dragging = true;
-      snap();
-    }
-    const n = dragTimes(mode, o, dx / E.pps, d);
-    it.t0 = n.t0;
-    it.t1 = n.t1;
-    placeBlock(block, it.t0, it.t1);
-  }, () => {
-    if (!dragging) return selectOnly(id);
-    capItems(c).sort((a, b) => a.t0 - b.t0);
-    capCommit();
-  });
+  follow(
+    (ev) => {
+      const dx = (ev.clientX - x0) / z;
+      if (!dragging) {
+        if (Math.abs(dx) < DRAG_PX) return;
+        dragging = true;
+        snap();
+      }
+      const n = dragTimes(mode, o, dx / E.pps, d);
+      it.t0 = n.t0;
+      it.t1 = n.t1;
+      placeBlock(block, it.t0, it.t1);
+    },
+    () => {
+      if (!dragging) return selectOnly(id);
+      capItems(c).sort((a, b) => a.t0 - b.t0);
+      capCommit();
+    },
+  );
 }
 
 export function wireCaptionLane(): void {

@@ -74,25 +74,34 @@ function onCtButton(b: HTMLElement): void {
     return both();
   }
   if (k === 'sz-' || k === 'sz+') {
-    const scale = T.kind === 'txt' ? 1 : T.cp.scale ?? 1;
+    const scale = T.kind === 'txt' ? 1 : (T.cp.scale ?? 1);
     const px = Math.round(sp.size * scale) + (k === 'sz+' ? 2 : -2);
     return capSet((st, owner, all) => capSize(st, owner, all, px));
   }
   if (k === 'up') {
-    capSet((st) => { st.up = !sp.up; });
+    capSet((st) => {
+      st.up = !sp.up;
+    });
     return both();
   }
   if (k === 'b') {
-    capSet((st) => { st.wt = sp.wt >= 600 ? 400 : 700; });
+    capSet((st) => {
+      st.wt = sp.wt >= 600 ? 400 : 700;
+    });
     return adRender();
   }
   if (k === 'i') {
-    capSet((st) => { st.it = !sp.it; });
+    capSet((st) => {
+      st.it = !sp.it;
+    });
     return adRender();
   }
   if (k === 'al') {
     const v = b.dataset.v;
-    if (v === 'left' || v === 'center' || v === 'right') capSet((st) => { st.al = v; });
+    if (v === 'left' || v === 'center' || v === 'right')
+      capSet((st) => {
+        st.al = v;
+      });
     return adRender();
   }
   if (k === 'reset') resetStyle();
@@ -109,7 +118,10 @@ function onPopClick(t: Element): void {
       CT.fp = fam;
       return ctPop('font', POP.anchor ?? ff);
     }
-    capSet((st) => { st.fam = fam; st.wt = wts[0]; });
+    capSet((st) => {
+      st.fam = fam;
+      st.wt = wts[0];
+    });
     both();
     return ctPop();
   }
@@ -120,17 +132,24 @@ function onPopClick(t: Element): void {
   if (fw && CT.fp) {
     const fam = CT.fp;
     const wt = Number(fw.dataset.fw);
-    capSet((st) => { st.fam = fam; st.wt = wt; });
+    capSet((st) => {
+      st.fam = fam;
+      st.wt = wt;
+    });
     both();
     return ctPop();
   }
   if (py) {
     const y = Number(py.dataset.py);
-    capPos((o) => { o.y = y; });
+    capPos((o) => {
+      o.y = y;
+    });
     return ctPop();
   }
   if (t.closest('[data-pc]')) {
-    capPos((o) => { o.x = 0.5; });
+    capPos((o) => {
+      o.x = 0.5;
+    });
     ctPop();
   }
 }
@@ -170,7 +189,8 @@ function onInput(e: Event): void {
   if (!k) return;
   const n = readNum(inp.value);
   if (n == null) return;
-  for (const o of $$<HTMLInputElement>(`#capadv [data-ck="${k}"], .ctpop [data-ck="${k}"]`)) if (o !== inp) o.value = String(n);
+  for (const o of $$<HTMLInputElement>(`#capadv [data-ck="${k}"], .ctpop [data-ck="${k}"]`))
+    if (o !== inp) o.value = String(n);
   setKey(k, n);
 }
 
@@ -185,7 +205,9 @@ function onChange(e: Event): void {
   const cb = inp.closest?.('#capadv') ? inp.dataset.cb : undefined;
   if (!cb) return;
   const on = inp.checked;
-  capSet((st) => { (st as Rec)[cb] = on; });
+  capSet((st) => {
+    (st as Rec)[cb] = on;
+  });
   both();
 }
 

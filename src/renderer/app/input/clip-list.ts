@@ -18,7 +18,9 @@ import { viewSwitch } from './view-switch';
 /** The selected clips that the list shows, in list order. */
 function pickedVisible(): string[] {
   const sel = csel();
-  return visClips().filter((c) => sel.has(c.id)).map((c) => c.id);
+  return visClips()
+    .filter((c) => sel.has(c.id))
+    .map((c) => c.id);
 }
 
 function wireCards(host: HTMLElement): void {
@@ -66,10 +68,20 @@ function wireCards(host: HTMLElement): void {
 }
 
 function wireHead(): void {
-  $('#batchbtn')!.addEventListener('click', () => PLUG.openBatch?.(projClips().map((c) => c.id), 'pend', 'Clipes'));
-  $('#newclip')!.addEventListener('click', () => { if (S.proj) PLUG.openModal?.(S.proj); });
+  $('#batchbtn')!.addEventListener('click', () =>
+    PLUG.openBatch?.(
+      projClips().map((c) => c.id),
+      'pend',
+      'Clipes',
+    ),
+  );
+  $('#newclip')!.addEventListener('click', () => {
+    if (S.proj) PLUG.openModal?.(S.proj);
+  });
   $('#aidemo')!.addEventListener('click', () => PLUG.openMoments?.());
-  $('#ptitle')!.addEventListener('click', () => { if (S.proj) openProjModal(S.proj); });
+  $('#ptitle')!.addEventListener('click', () => {
+    if (S.proj) openProjModal(S.proj);
+  });
   $('#ptabs')!.addEventListener('click', (e) => {
     const pt = (e.target as Element).closest<HTMLElement>('[data-pt]')?.dataset.pt;
     if (pt !== 'clips' && pt !== 'seqs' && pt !== 'moments') return;

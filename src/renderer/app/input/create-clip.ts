@@ -4,7 +4,17 @@ import { $ } from '../core/markup';
 import { followPointer } from '../core/pointer';
 import { M, mClampOff, mDragRange, mReleaseTime, type RangeMode } from '../model/clip-dialog';
 import {
-  closeModal, mCreate, mMark, modalOpen, mRender, mReset, mSeek, mT, mv, mZoom, syncMIcon,
+  closeModal,
+  mCreate,
+  mMark,
+  modalOpen,
+  mRender,
+  mReset,
+  mSeek,
+  mT,
+  mv,
+  mZoom,
+  syncMIcon,
 } from '../views/create-clip';
 import { togglePlay } from '../views/play';
 
@@ -35,27 +45,36 @@ function wireTimeline(tl: HTMLElement): void {
       mRender();
     };
     if (mode === 'seek') step(e);
-    followPointer(tl, e, (ev) => {
-      if (Math.hypot(ev.clientX - x0, ev.clientY - y0) > MOVE_PX) moved = true;
-      step(ev);
-    }, () => {
-      const t = mReleaseTime(mode, moved, M, t0);
-      if (t != null) mSeek(t);
-      mRender();
-    });
+    followPointer(
+      tl,
+      e,
+      (ev) => {
+        if (Math.hypot(ev.clientX - x0, ev.clientY - y0) > MOVE_PX) moved = true;
+        step(ev);
+      },
+      () => {
+        const t = mReleaseTime(mode, moved, M, t0);
+        if (t != null) mSeek(t);
+        mRender();
+      },
+    );
   });
-  tl.addEventListener('wheel', (e) => {
-    if (!(M.d > 0)) return;
-    e.preventDefault();
-    if (e.ctrlKey) {
-      mZoom(M.z + (e.deltaY < 0 ? 6 : -6), mT(e.clientX));
-      return;
-    }
-    const W = tl.getBoundingClientRect().width || 1;
-    const d = e.deltaY || e.deltaX;
-    M.off = mClampOff(M, M.off + (d / W) * M.win);
-    mRender();
-  }, { passive: false });
+  tl.addEventListener(
+    'wheel',
+    (e) => {
+      if (!(M.d > 0)) return;
+      e.preventDefault();
+      if (e.ctrlKey) {
+        mZoom(M.z + (e.deltaY < 0 ? 6 : -6), mT(e.clientX));
+        return;
+      }
+      const W = tl.getBoundingClientRect().width || 1;
+      const d = e.deltaY || e.deltaX;
+      M.off = mClampOff(M, M.off + (d / W) * M.win);
+      mRender();
+    },
+    { passive: false },
+  );
 }
 
 function wireScroll(bar: HTMLElement): void {
@@ -67,9 +86,10 @@ function wireScroll(bar: HTMLElement): void {
     const x0 = e.clientX;
     const off0 = M.off;
     const at = (ev: PointerEvent) => {
-      M.off = mClampOff(M, onThumb
-        ? off0 + ((ev.clientX - x0) / r.width) * M.d
-        : ((ev.clientX - r.left) / r.width) * M.d - M.win / 2);
+      M.off = mClampOff(
+        M,
+        onThumb ? off0 + ((ev.clientX - x0) / r.width) * M.d : ((ev.clientX - r.left) / r.width) * M.d - M.win / 2,
+      );
       mRender();
     };
     if (!onThumb) at(e);
@@ -114,10 +134,15 @@ export function wireCreateClip(): void {
   if (!m || !v) return;
   wireTimeline($('#mtl')!);
   wireScroll($('#mscroll')!);
-  for (const ev of ['play', 'pause', 'emptied', 'loadstart', 'loadedmetadata', 'ended']) v.addEventListener(ev, syncMIcon);
-  m.addEventListener('pointerdown', (e) => { if (e.target === m) closeModal(); });
+  for (const ev of ['play', 'pause', 'emptied', 'loadstart', 'loadedmetadata', 'ended'])
+    v.addEventListener(ev, syncMIcon);
+  m.addEventListener('pointerdown', (e) => {
+    if (e.target === m) closeModal();
+  });
   $('#mclose')!.addEventListener('click', closeModal);
-  $('#mreset')!.addEventListener('click', () => { if (M.d > 0) mReset(); });
+  $('#mreset')!.addEventListener('click', () => {
+    if (M.d > 0) mReset();
+  });
   $('#mcreate')!.addEventListener('click', mCreate);
   $('#mplay')!.addEventListener('click', () => togglePlay(v));
   v.addEventListener('click', () => togglePlay(v));

@@ -9,14 +9,19 @@ import { doRender, startClipRender } from '../services/clip-render';
 import { EX, EXH, exHide, exModal, exRender, exShowForm, exShown } from '../views/export-dialog';
 import { PLUG } from '../views/plug';
 
-const quiet = () => { /* the shell shows nothing to report */ };
+const quiet = () => {
+  /* the shell shows nothing to report */
+};
 
 function footerClick(id: string): void {
   if (id === 'excancel' || id === 'exclose2') exHide();
-  else if (id === 'exstop') { if (EX.job) ask('cancel', EX.job).catch(quiet); }
-  else if (id === 'exopen') { if (EX.file) ask('openPath', EX.file).catch(quiet); }
-  else if (id === 'exreveal') { if (EX.file) ask('revealPath', EX.file).catch(quiet); }
-  else if (id === 'exshow') {
+  else if (id === 'exstop') {
+    if (EX.job) ask('cancel', EX.job).catch(quiet);
+  } else if (id === 'exopen') {
+    if (EX.file) ask('openPath', EX.file).catch(quiet);
+  } else if (id === 'exreveal') {
+    if (EX.file) ask('revealPath', EX.file).catch(quiet);
+  } else if (id === 'exshow') {
     exHide();
     const f = clipById(EX.clip)?.rendered?.file;
     if (f) ask('reveal', f).catch(quiet);
@@ -53,7 +58,10 @@ export function wireExport(): void {
     }
     const scope = b.dataset.bscope;
     if (scope) {
-      if (EX.mode === 'batch' && EX.batch) { EX.batch.scope = scope === 'all' ? 'all' : 'pend'; exRender(); }
+      if (EX.mode === 'batch' && EX.batch) {
+        EX.batch.scope = scope === 'all' ? 'all' : 'pend';
+        exRender();
+      }
       return;
     }
     if (b.id === 'exclose') exHide();
@@ -71,10 +79,14 @@ export function wireExport(): void {
   });
   // Keys typed in the form stay in it; Escape closes the dialog first.
   m.addEventListener('keydown', (e) => e.stopPropagation());
-  window.addEventListener('keydown', (e) => {
-    if (e.key !== 'Escape' || !exShown()) return;
-    e.preventDefault();
-    e.stopImmediatePropagation();
-    exHide();
-  }, true);
+  window.addEventListener(
+    'keydown',
+    (e) => {
+      if (e.key !== 'Escape' || !exShown()) return;
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      exHide();
+    },
+    true,
+  );
 }

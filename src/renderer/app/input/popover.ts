@@ -7,10 +7,16 @@ export function popover(pop: HTMLElement, btn: HTMLElement, place: () => void): 
     if (on) place();
   };
   btn.addEventListener('click', () => set(pop.hidden));
-  window.addEventListener('pointerdown', (e) => {
-    const t = e.target as Node;
-    if (!pop.hidden && !pop.contains(t) && !btn.contains(t)) set(false);
-  }, true);
+  window.addEventListener(
+    'pointerdown',
+    (e) => {
+      const t = e.target as Node;
+      if (!pop.hidden && !pop.contains(t) && !btn.contains(t)) set(false);
+    },
+    true,
+  );
   // Escape closes it without stopping the key for others.
-  window.addEventListener('keydown', (e) => { if (e.key === 'Escape' && !pop.hidden) set(false); });
+  window.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape' && !pop.hidden) set(false);
+  });
 }

@@ -71,25 +71,30 @@ function press(ov: HTMLElement, e: PointerEvent): void {
   const y0 = e.clientY;
   let g: Gesture | null = null;
   let dragging = false;
-  followPointer(ov, e, (m) => {
-    const mx = m.clientX - x0;
-    const my = m.clientY - y0;
-    if (!dragging) {
-      if (Math.hypot(mx, my) < DRAG_PX) return;
-      dragging = true;
-      if (step) {
-        g = gestureStart();
-        ov.classList.add('dragging');
+  followPointer(
+    ov,
+    e,
+    (m) => {
+      const mx = m.clientX - x0;
+      const my = m.clientY - y0;
+      if (!dragging) {
+        if (Math.hypot(mx, my) < DRAG_PX) return;
+        dragging = true;
+        if (step) {
+          g = gestureStart();
+          ov.classList.add('dragging');
+        }
       }
-    }
-    step?.(mx, my, m);
-  }, (ev) => {
-    ov.classList.remove('dragging');
-    if (dragging && step) {
-      if (gestureCommit(g)) renderTop();
-      renderOverlay();
-    } else if (!dragging && onCap && ev.type === 'pointerup') capClick(t.closest('[data-capbox]'));
-  });
+      step?.(mx, my, m);
+    },
+    (ev) => {
+      ov.classList.remove('dragging');
+      if (dragging && step) {
+        if (gestureCommit(g)) renderTop();
+        renderOverlay();
+      } else if (!dragging && onCap && ev.type === 'pointerup') capClick(t.closest('[data-capbox]'));
+    },
+  );
 }
 
 /** The wheel burst under way: its gesture and the time of its last step. */

@@ -44,45 +44,67 @@ export function bindPreviewStage(w: Workspace): void {
   const { stage } = pzEls(w);
   if (!stage || stage.dataset.pzBound) return;
   stage.dataset.pzBound = '1';
-  stage.addEventListener('wheel', (e) => {
-    if (!e.ctrlKey) return;
-    e.preventDefault();
-    e.stopPropagation();
-    pzSet(w, pzWheelZoom(PZ[w], e.deltaY), e.clientX, e.clientY);
-  }, { capture: true, passive: false });
-  stage.addEventListener('pointerdown', (e) => {
-    const zoomed = PZ[w] > 1;
-    if (!(e.button === 1 || (zoomed && e.button === 0 && e.ctrlKey))) return;
-    e.preventDefault();
-    e.stopPropagation();
-    if (!zoomed) return;
-    stage.classList.add('panning');
-    const x0 = e.clientX;
-    const y0 = e.clientY;
-    const l0 = stage.scrollLeft;
-    const t0 = stage.scrollTop;
-    let far = false;
-    followPointer(stage, e, (m) => {
-      if (Math.hypot(m.clientX - x0, m.clientY - y0) > PAN_CLICK_PX) far = true;
-      stage.scrollLeft = l0 - (m.clientX - x0);
-      stage.scrollTop = t0 - (m.clientY - y0);
-    }, () => {
-      stage.classList.remove('panning');
-      if (!far) return;
-      const swallow = (c: Event) => { c.stopPropagation(); c.preventDefault(); };
-      window.addEventListener('click', swallow, { capture: true, once: true });
-      setTimeout(() => window.removeEventListener('click', swallow, true), 0);
-    });
-  }, { capture: true });
-  stage.addEventListener('auxclick', (e) => { if (e.button === 1) e.preventDefault(); });
+  stage.addEventListener(
+    'wheel',
+    (e) => {
+      if (!e.ctrlKey) return;
+      e.preventDefault();
+      e.stopPropagation();
+      pzSet(w, pzWheelZoom(PZ[w], e.deltaY), e.clientX, e.clientY);
+    },
+    { capture: true, passive: false },
+  );
+  stage.addEventListener(
+    'pointerdown',
+    (e) => {
+      const zoomed = PZ[w] > 1;
+      if (!(e.button === 1 || (zoomed && e.button === 0 && e.ctrlKey))) return;
+      e.preventDefault();
+      e.stopPropagation();
+      if (!zoomed) return;
+      stage.classList.add('panning');
+      const x0 = e.clientX;
+      const y0 = e.clientY;
+      const l0 = stage.scrollLeft;
+      const t0 = stage.scrollTop;
+      let far = false;
+      followPointer(
+        stage,
+        e,
+        (m) => {
+          if (Math.hypot(m.clientX - x0, m.clientY - y0) > PAN_CLICK_PX) far = true;
+          stage.scrollLeft = l0 - (m.clientX - x0);
+          stage.scrollTop = t0 - (m.clientY - y0);
+        },
+        () => {
+          stage.classList.remove('panning');
+          if (!far) return;
+          const swallow = (c: Event) => {
+            c.stopPropagation();
+            c.preventDefault();
+          };
+          window.addEventListener('click', swallow, { capture: true, once: true });
+          setTimeout(() => window.removeEventListener('click', swallow, true), 0);
+        },
+      );
+    },
+    { capture: true },
+  );
+  stage.addEventListener('auxclick', (e) => {
+    if (e.button === 1) e.preventDefault();
+  });
   new ResizeObserver(() => pzApply(w)).observe(stage);
 }
 
 /** The open hand over zoomed stages while Ctrl is held. */
 function wireCtrlCursor(): void {
   const set = (on: boolean) => document.documentElement.classList.toggle('ctrlheld', on);
-  window.addEventListener('keydown', (e) => { if (e.key === 'Control') set(true); });
-  window.addEventListener('keyup', (e) => { if (e.key === 'Control') set(false); });
+  window.addEventListener('keydown', (e) => {
+    if (e.key === 'Control') set(true);
+  });
+  window.addEventListener('keyup', (e) => {
+    if (e.key === 'Control') set(false);
+  });
   window.addEventListener('blur', () => set(false));
 }
 

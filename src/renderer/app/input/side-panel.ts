@@ -49,7 +49,9 @@ async function deleteCaptions(): Promise<void> {
   });
   if (!yes) return;
   CAP_UI.capSel?.()?.clear();
-  edit((c) => { c.captions.items = []; });
+  edit((c) => {
+    c.captions.items = [];
+  });
   PLUG.eLayout?.();
 }
 
@@ -90,13 +92,19 @@ function onClick(host: HTMLElement, e: MouseEvent): void {
   const nb = t.closest<HTMLElement>('[data-nudge]');
   if (nb) return nudge(nb);
   const lay = t.closest<HTMLElement>('[data-lay]')?.dataset.lay;
-  if (lay) return edit((x) => { x.layout = lay; });
+  if (lay)
+    return edit((x) => {
+      x.layout = lay;
+    });
   const card = t.closest<HTMLElement>('[data-capcard]')?.dataset.capcard;
   if (card) return captionCard(card, host);
   const act = t.closest<HTMLElement>('[data-pact]')?.dataset.pact;
   if (act === 'open') show('edit');
   else if (act === 'del') void askDelClip(c.id);
-  else if (act === 'capcenter') edit((x) => { x.captions.x = 0.5; });
+  else if (act === 'capcenter')
+    edit((x) => {
+      x.captions.x = 0.5;
+    });
   else if (act === 'capdel') void deleteCaptions();
   else if (act === 'preset') storePreset(c, host);
 }
@@ -119,7 +127,10 @@ function onChange(host: HTMLElement, e: Event): void {
       return;
     }
     edit((x) => (start ? setTrim(x, v, x.end) : setTrim(x, x.start, v)));
-  } else if (f.id === 'capon') edit((x) => { x.captions.on = f.checked; });
+  } else if (f.id === 'capon')
+    edit((x) => {
+      x.captions.on = f.checked;
+    });
 }
 
 /** The split and caption sliders: one gesture from the first change to the release. */
@@ -167,15 +178,20 @@ function wireFramer(host: HTMLElement): void {
     const g = gestureStart();
     const x0 = e.clientX;
     const y0 = e.clientY;
-    followPointer(el, e, (m) => {
-      dragFramerBox(c, i, b0, (m.clientX - x0) / s, (m.clientY - y0) / s, corner);
-      placeBoxes(host);
-    }, () => {
-      placeBoxes(host);
-      if (!gestureCommit(g)) return;
-      renderTop();
-      if (S.screen === 'proj') PLUG.renderList?.();
-    });
+    followPointer(
+      el,
+      e,
+      (m) => {
+        dragFramerBox(c, i, b0, (m.clientX - x0) / s, (m.clientY - y0) / s, corner);
+        placeBoxes(host);
+      },
+      () => {
+        placeBoxes(host);
+        if (!gestureCommit(g)) return;
+        renderTop();
+        if (S.screen === 'proj') PLUG.renderList?.();
+      },
+    );
   });
 }
 

@@ -8,7 +8,9 @@ export function wireTagModal(): void {
   $('#pmdel')!.addEventListener('click', pmDelete);
   $('#pmcancel')!.addEventListener('click', closeProjModal);
   $('#pmclose')!.addEventListener('click', closeProjModal);
-  m.addEventListener('pointerdown', (e) => { if (e.target === m) closeProjModal(); });
+  m.addEventListener('pointerdown', (e) => {
+    if (e.target === m) closeProjModal();
+  });
   $('#pmname')!.addEventListener('keydown', (e) => {
     if (e.key !== 'Enter') return;
     e.preventDefault();

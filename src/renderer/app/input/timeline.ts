@@ -108,22 +108,27 @@ function wireNeedle(tli: HTMLElement): void {
     if (!c || e.button !== 0 || (e.target as Element).closest(OWN_GESTURES)) return;
     e.preventDefault();
     const z = pageZoom();
-    const seek = (ev: PointerEvent) => seekLocal(c, ((ev.clientX - tli.getBoundingClientRect().left) / z - E.pad) / E.pps);
+    const seek = (ev: PointerEvent) =>
+      seekLocal(c, ((ev.clientX - tli.getBoundingClientRect().left) / z - E.pad) / E.pps);
     seek(e);
     followPointer(tli, e, seek);
   });
 }
 
 function wireWheel(tls: HTMLElement): void {
-  tls.addEventListener('wheel', (e) => {
-    if (e.ctrlKey) {
-      e.preventDefault();
-      setZoom(e.deltaY < 0 ? E.zoom * ZOOM_WHEEL : E.zoom / ZOOM_WHEEL);
-    } else if (e.altKey) {
-      e.preventDefault();
-      tls.scrollLeft += e.deltaY || e.deltaX;
-    }
-  }, { passive: false });
+  tls.addEventListener(
+    'wheel',
+    (e) => {
+      if (e.ctrlKey) {
+        e.preventDefault();
+        setZoom(e.deltaY < 0 ? E.zoom * ZOOM_WHEEL : E.zoom / ZOOM_WHEEL);
+      } else if (e.altKey) {
+        e.preventDefault();
+        tls.scrollLeft += e.deltaY || e.deltaX;
+      }
+    },
+    { passive: false },
+  );
 }
 
 /** After a scroll: the zoom bar at once; the ruler, caption blocks and part thumbnails of the new stretch once on the next frame. */
@@ -175,10 +180,14 @@ function wireButtons(): void {
     else if (b.id === 'ezo') setZoom(E.zoom / ZOOM_BTN);
     else if (b.id === 'ezi') setZoom(E.zoom * ZOOM_BTN);
     else if (b.id === 'tgcap') {
-      edit((x) => { x.captions.on = !x.captions.on; });
+      edit((x) => {
+        x.captions.on = !x.captions.on;
+      });
       eLayout();
     } else if (b.id === 'tgaud') {
-      edit((x) => { x.muted = !x.muted; });
+      edit((x) => {
+        x.muted = !x.muted;
+      });
       eLayout();
     }
   });
@@ -201,7 +210,8 @@ export function wireTimeline(): void {
   PREVIEW.mbP = (t) => mbP(t);
   const V = player();
   if (V instanceof HTMLMediaElement) {
-    for (const ev of ['play', 'pause', 'emptied', 'loadstart', 'loadedmetadata', 'ended']) V.addEventListener(ev, syncPlayIcon);
+    for (const ev of ['play', 'pause', 'emptied', 'loadstart', 'loadedmetadata', 'ended'])
+      V.addEventListener(ev, syncPlayIcon);
   }
   const tls = $('#tls');
   const tli = $('#tli');

@@ -8,7 +8,8 @@ import { menuOpen, menuProjects, projMenu, renderSide } from '../views/side';
 
 /** Room left on the right for the window buttons. */
 function placeWindowButtons(): void {
-  const o = (navigator as Navigator & { windowControlsOverlay?: { visible: boolean; getTitlebarAreaRect(): DOMRect } }).windowControlsOverlay;
+  const o = (navigator as Navigator & { windowControlsOverlay?: { visible: boolean; getTitlebarAreaRect(): DOMRect } })
+    .windowControlsOverlay;
   let room = 158;
   if (o?.visible) {
     const r = o.getTitlebarAreaRect();
@@ -24,7 +25,10 @@ export function wireTitlebar(): void {
   const q = $<HTMLInputElement>('#pmq')!;
 
   placeWindowButtons();
-  (navigator as Navigator & { windowControlsOverlay?: EventTarget }).windowControlsOverlay?.addEventListener?.('geometrychange', placeWindowButtons);
+  (navigator as Navigator & { windowControlsOverlay?: EventTarget }).windowControlsOverlay?.addEventListener?.(
+    'geometrychange',
+    placeWindowButtons,
+  );
 
   tb.addEventListener('click', (e) => {
     const t = e.target as Element;
@@ -79,14 +83,19 @@ export function wireTitlebar(): void {
     openProject(t.dataset.proj!);
   });
 
-  window.addEventListener('pointerdown', (e) => {
-    if (!menuOpen()) return;
-    const t = e.target as Node;
-    if (!menu.contains(t) && !btn.contains(t)) projMenu(false);
-  }, true);
-  window.addEventListener('blur', () => { if (menuOpen()) projMenu(false); });
+  window.addEventListener(
+    'pointerdown',
+    (e) => {
+      if (!menuOpen()) return;
+      const t = e.target as Node;
+      if (!menu.contains(t) && !btn.contains(t)) projMenu(false);
+    },
+    true,
+  );
+  window.addEventListener('blur', () => {
+    if (menuOpen()) projMenu(false);
+  });
 
   $('#uisup')?.addEventListener('click', () => void setUi(uiS + 0.1));
   $('#uisdn')?.addEventListener('click', () => void setUi(uiS - 0.1));
 }
-

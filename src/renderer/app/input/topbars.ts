@@ -16,7 +16,10 @@ export function wireTopbars(): void {
     if (b.classList.contains('exportbtn')) PLUG.doRender?.(cur());
     else if (b.classList.contains('revealbtn')) {
       const f = cur()?.rendered?.file;
-      if (f) ask('reveal', f).catch(() => { /* nothing to show */ });
+      if (f)
+        ask('reveal', f).catch(() => {
+          /* nothing to show */
+        });
     } else if (b.id === 'prev') step(-1);
     else if (b.id === 'next') step(1);
     else if (b.id === 'undo') undo();

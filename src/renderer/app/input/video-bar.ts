@@ -58,18 +58,22 @@ export function wireVideoBar(): void {
   const bar = $('#mbar');
   if (!bar) return;
   bar.addEventListener('pointerdown', (e) => press(bar, e));
-  bar.addEventListener('wheel', (e) => {
-    const c = cur();
-    if (!c) return;
-    e.preventDefault();
-    if (e.ctrlKey) {
-      mbZoom(MB.z + (e.deltaY < 0 ? ZOOM_WHEEL : -ZOOM_WHEEL), timeAt(bar, e.clientX));
-      return;
-    }
-    const r = bar.getBoundingClientRect();
-    scrollWindow(MB, srcLen(c), e.deltaY || e.deltaX, r.width);
-    eLayoutMini(c);
-  }, { passive: false });
+  bar.addEventListener(
+    'wheel',
+    (e) => {
+      const c = cur();
+      if (!c) return;
+      e.preventDefault();
+      if (e.ctrlKey) {
+        mbZoom(MB.z + (e.deltaY < 0 ? ZOOM_WHEEL : -ZOOM_WHEEL), timeAt(bar, e.clientX));
+        return;
+      }
+      const r = bar.getBoundingClientRect();
+      scrollWindow(MB, srcLen(c), e.deltaY || e.deltaX, r.width);
+      eLayoutMini(c);
+    },
+    { passive: false },
+  );
   $('#mbzo')?.addEventListener('click', () => mbZoom(MB.z - ZOOM_BTN));
   $('#mbzi')?.addEventListener('click', () => mbZoom(MB.z + ZOOM_BTN));
   $('#mbz')?.addEventListener('input', (e) => mbZoom(Number((e.target as HTMLInputElement).value)));

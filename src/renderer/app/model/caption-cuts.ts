@@ -41,7 +41,12 @@ function sortedUnique(ts: number[]): number[] {
  * neighbour, so a caption that starts a few milliseconds after another cut is
  * still seen for its whole length.
  */
-export function capCuts(track: Pick<CaptionTrack, 'style' | 'st'>, items: readonly CaptionItem[], from: number, to: number): number[] {
+export function capCuts(
+  track: Pick<CaptionTrack, 'style' | 'st'>,
+  items: readonly CaptionItem[],
+  from: number,
+  to: number,
+): number[] {
   const ts: number[] = [];
   for (const it of items) {
     const n = capWordList(it.text).length;

@@ -54,8 +54,15 @@ export function fontWts(fam: string): readonly number[] {
 
 /** Weight names. */
 export const CWT: Readonly<Record<number, string>> = {
-  100: 'Thin', 200: 'ExtraLight', 300: 'Light', 400: 'Regular', 500: 'Medium',
-  600: 'SemiBold', 700: 'Bold', 800: 'ExtraBold', 900: 'Black',
+  100: 'Thin',
+  200: 'ExtraLight',
+  300: 'Light',
+  400: 'Regular',
+  500: 'Medium',
+  600: 'SemiBold',
+  700: 'Bold',
+  800: 'ExtraBold',
+  900: 'Black',
 };
 
 /** Canvas font text of a style at px pixels (drawing passes px with one decimal, font loading 40). */

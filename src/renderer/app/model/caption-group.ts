@@ -27,7 +27,9 @@ function closeGroup(g: TimedWord[], index: number): CaptionItem {
   const t1 = Math.max(g[g.length - 1].t1, t0 + MIN_ITEM);
   const d = t1 - t0;
   return {
-    id: uid() + index, t0, t1,
+    id: uid() + index,
+    t0,
+    t1,
     text: g.map((x) => x.w).join(' '),
     w: g.map((x) => [(x.t0 - t0) / d, (x.t1 - t0) / d]),
   };

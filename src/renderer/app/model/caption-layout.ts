@@ -62,7 +62,13 @@ function measure(sp: TextStyle, s: number, words: readonly string[], m: MeasureW
 }
 
 /** Lays out non-empty words (already upper-cased when the style says so); active is the active word's index. */
-export function capLayout(sp: TextStyle, words: readonly string[], active: number, f: CapFrame, m: MeasureWords): CapLayout {
+export function capLayout(
+  sp: TextStyle,
+  words: readonly string[],
+  active: number,
+  f: CapFrame,
+  m: MeasureWords,
+): CapLayout {
   const maxW = f.W * clamp(f.w ?? 0.88, 0.2, 1);
   const k = (f.W / FRAME_W) * f.zoom * clamp(f.scale ?? 1, 0.3, 3);
   let s = sp.size * k;
@@ -77,7 +83,10 @@ export function capLayout(sp: TextStyle, words: readonly string[], active: numbe
   let line: CapLine | null = null;
   words.forEach((text, i) => {
     const width = r.widths[i];
-    if (!line || (line.words.length > 0 && (line.width + r.gap + width > maxW || (sp.wpl > 0 && line.words.length >= sp.wpl)))) {
+    if (
+      !line ||
+      (line.words.length > 0 && (line.width + r.gap + width > maxW || (sp.wpl > 0 && line.words.length >= sp.wpl)))
+    ) {
       line = { words: [], width: 0, n: all.length };
       all.push(line);
     }
@@ -98,7 +107,15 @@ export function capLayout(sp: TextStyle, words: readonly string[], active: numbe
   const top = f.H * f.y - bh / 2;
   const cx = f.W * (f.x ?? 0.5);
   return {
-    s, font: r.font, spacing: r.spacing, gap: r.gap, maxW, lh, top, cx, lines,
+    s,
+    font: r.font,
+    spacing: r.spacing,
+    gap: r.gap,
+    maxW,
+    lh,
+    top,
+    cx,
+    lines,
     activeLine: lines.findIndex(holds),
     rect: { x: cx - maxW / 2, y: top - 0.2 * s, w: maxW, h: bh + 0.4 * s },
   };

@@ -19,5 +19,12 @@ export interface CaptionToolbarState {
 }
 
 export const CT: CaptionToolbarState = {
-  open: false, last: 0, fp: null, clickT: 0, all: ls.get('capAll') !== '0', mode: 'cap', tx: null, rt: null,
+  open: false,
+  last: 0,
+  fp: null,
+  clickT: 0,
+  all: ls.get('capAll') !== '0',
+  mode: 'cap',
+  tx: null,
+  rt: null,
 };

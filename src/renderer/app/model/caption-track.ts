@@ -6,7 +6,12 @@ import { capSpec, isCapId, layStyle } from './caption-styles';
 
 /** Each colour key with the switch that turns its element on. */
 export const CCON = {
-  fill: 'fillOn', hi: 'hiOn', stroke: 'strokeOn', bg: 'bgOn', sh: 'shOn', line: 'lineOn',
+  fill: 'fillOn',
+  hi: 'hiOn',
+  stroke: 'strokeOn',
+  bg: 'bgOn',
+  sh: 'shOn',
+  line: 'lineOn',
 } as const satisfies Partial<Record<keyof TextStyle, keyof TextStyle>>;
 
 /** An example caption of older versions: only an item flagged as one (a user's words never make it one). */
@@ -39,7 +44,11 @@ export function capAt(clip: Clip, t: number): CaptionItem | null {
  * The style id and the changes one item is drawn with: an item with its own style
  * takes only its own changes; an item with changes alone lays them over the track's.
  */
-export function itemStyle(trackStyle: string, trackSt: PartialStyle | undefined, item?: CaptionItem | null): { id: string; st?: PartialStyle } {
+export function itemStyle(
+  trackStyle: string,
+  trackSt: PartialStyle | undefined,
+  item?: CaptionItem | null,
+): { id: string; st?: PartialStyle } {
   if (item?.style) return { id: isCapId(item.style) ? item.style : trackStyle, st: item.st };
   if (item?.st) return { id: trackStyle, st: layStyle({}, trackSt, item.st) };
   return { id: trackStyle, st: trackSt };

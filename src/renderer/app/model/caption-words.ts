@@ -5,7 +5,9 @@ import { SAMPLE } from './caption-styles';
 
 /** The words of a caption text: split at runs of white space, empty pieces dropped. */
 export function capWordList(text: unknown): string[] {
-  return String(text ?? '').split(/\s+/).filter(Boolean);
+  return String(text ?? '')
+    .split(/\s+/)
+    .filter(Boolean);
 }
 
 /** The item's word timings when they still match its words (one entry per word), else null. */

@@ -48,14 +48,36 @@ const MIN_WIN = 10;
 const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 export const M: ClipDialogState = {
-  name: null, d: 0, start: 0, end: DEF_LEN, off: 0, win: 60, z: DEF_ZOOM, wave: null, s0: 0, e0: null, mo: null, from: 'proj', hkT: null,
+  name: null,
+  d: 0,
+  start: 0,
+  end: DEF_LEN,
+  off: 0,
+  win: 60,
+  z: DEF_ZOOM,
+  wave: null,
+  s0: 0,
+  e0: null,
+  mo: null,
+  from: 'proj',
+  hkT: null,
 };
 
 /** The state of a dialog opening on a video. */
 export function mOpenState(m: ClipDialogState, name: string, o: OpenOptions = {}): void {
   Object.assign(m, {
-    name, d: 0, start: 0, end: DEF_LEN, off: 0, win: 60, z: DEF_ZOOM, wave: null,
-    s0: num(o.start) ? o.start : 0, e0: num(o.end) ? o.end : null, mo: o.moment ?? null, from: o.from === 'edit' ? 'edit' : 'proj',
+    name,
+    d: 0,
+    start: 0,
+    end: DEF_LEN,
+    off: 0,
+    win: 60,
+    z: DEF_ZOOM,
+    wave: null,
+    s0: num(o.start) ? o.start : 0,
+    e0: num(o.end) ? o.end : null,
+    mo: o.moment ?? null,
+    from: o.from === 'edit' ? 'edit' : 'proj',
   });
 }
 
@@ -95,7 +117,13 @@ export function mClampOff(m: ClipDialogState, off: number): number {
 export type RangeMode = 'l' | 'r' | 'move';
 
 /** The range after a drag by dt seconds of the range pressed as s0..e0. */
-export function mDragRange(mode: RangeMode, s0: number, e0: number, dt: number, d: number): { start: number; end: number } {
+export function mDragRange(
+  mode: RangeMode,
+  s0: number,
+  e0: number,
+  dt: number,
+  d: number,
+): { start: number; end: number } {
   if (mode === 'l') return { start: clamp(s0 + dt, Math.max(0, e0 - MAX_CLIP), e0 - 1), end: e0 };
   if (mode === 'r') return { start: s0, end: clamp(e0 + dt, s0 + 1, Math.min(d, s0 + MAX_CLIP)) };
   const len = e0 - s0;
@@ -104,7 +132,12 @@ export function mDragRange(mode: RangeMode, s0: number, e0: number, dt: number, 
 }
 
 /** Where the dialog player goes when a range gesture ends. */
-export function mReleaseTime(mode: RangeMode | 'seek', moved: boolean, m: ClipDialogState, pressed: number): number | null {
+export function mReleaseTime(
+  mode: RangeMode | 'seek',
+  moved: boolean,
+  m: ClipDialogState,
+  pressed: number,
+): number | null {
   if (mode === 'move' && !moved) return clamp(pressed, 0, m.d);
   if (mode === 'l' || mode === 'move') return m.start;
   if (mode === 'r') return Math.max(m.start, m.end - 3);
@@ -134,7 +167,15 @@ export interface WaveBar {
 }
 
 /** One 2 px bar every 3 px of a W × H canvas showing off..off+win of the waveform. */
-export function waveBars(w: Waveform, off: number, win: number, W: number, H: number, start: number, end: number): WaveBar[] {
+export function waveBars(
+  w: Waveform,
+  off: number,
+  win: number,
+  W: number,
+  H: number,
+  start: number,
+  end: number,
+): WaveBar[] {
   const out: WaveBar[] = [];
   const pk = w.peaks;
   if (!(w.step > 0) || !pk.length || !(W > 0)) return out;

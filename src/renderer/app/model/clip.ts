@@ -11,11 +11,30 @@ export function clipTitle(s: number, e: number): string {
 }
 
 /** A new clip with the defaults, the caller's fields and then the saved preset. */
-export function newClip(video: string, src: SourceInfo | null, start: number, end: number, extra: Partial<Clip> = {}): Clip {
+export function newClip(
+  video: string,
+  src: SourceInfo | null,
+  start: number,
+  end: number,
+  extra: Partial<Clip> = {},
+): Clip {
   const c: Clip = {
-    id: uid(), video, start, end, title: clipTitle(start, end), autoTitle: true, source: 'manual', score: null,
-    layout: 'split', split: 0.5, frames: {}, captions: { on: false, style: 'still', y: 0.72 }, src, rev: 1,
-    created: Date.now(), ...extra,
+    id: uid(),
+    video,
+    start,
+    end,
+    title: clipTitle(start, end),
+    autoTitle: true,
+    source: 'manual',
+    score: null,
+    layout: 'split',
+    split: 0.5,
+    frames: {},
+    captions: { on: false, style: 'still', y: 0.72 },
+    src,
+    rev: 1,
+    created: Date.now(),
+    ...extra,
   };
   applyPreset(c);
   return c;
@@ -36,7 +55,9 @@ export function clipDur(c: Clip): number {
 
 /** Local time at which part i starts. */
 export function segStart(c: Clip, i: number): number {
-  return segs(c).slice(0, Math.max(0, i)).reduce((a, p) => a + len(p), 0);
+  return segs(c)
+    .slice(0, Math.max(0, i))
+    .reduce((a, p) => a + len(p), 0);
 }
 
 /** start and end from the parts. */

@@ -31,7 +31,14 @@ export function infoReply(v: unknown): RemoteVideoInfo | null {
   const o = v as Record<string, unknown>;
   const s = (k: string) => (typeof o[k] === 'string' && o[k] !== '' ? (o[k] as string) : null);
   const d = typeof o.duration === 'number' && Number.isFinite(o.duration) && o.duration > 0 ? o.duration : null;
-  return { title: s('title'), uploader: s('uploader'), duration: d, thumbnail: s('thumbnail'), extractor: s('extractor'), id: s('id') };
+  return {
+    title: s('title'),
+    uploader: s('uploader'),
+    duration: d,
+    thumbnail: s('thumbnail'),
+    extractor: s('extractor'),
+    id: s('id'),
+  };
 }
 
 /** Uploader, duration as hh:mm:ss and site, the present ones joined by " · ". */
@@ -43,8 +50,12 @@ export function infoLine(info: RemoteVideoInfo | null): string {
 /** The record a download creates; `from` only for a section. */
 export function downloadMeta(name: string, f: DownloadForm, sec: DownloadSection | null, now: number): ProjectMeta {
   const m: ProjectMeta = {
-    name: name.trim() || text(f.info?.title), tags: f.tags, url: f.url,
-    channel: text(f.info?.uploader), source: text(f.info?.extractor), created: now,
+    name: name.trim() || text(f.info?.title),
+    tags: f.tags,
+    url: f.url,
+    channel: text(f.info?.uploader),
+    source: text(f.info?.extractor),
+    created: now,
   };
   if (sec) m.from = sec.from;
   return m;

@@ -24,25 +24,78 @@ export type ExoKey = 'res' | 'fps' | 'codec' | 'quality' | 'speed' | 'abr' | 'ra
 export type ExoRow = readonly [string | number, string, string?];
 
 export const EXO_LABEL: Record<ExoKey, string> = {
-  res: 'Resolução', fps: 'Quadros por segundo', codec: 'Formato', quality: 'Qualidade', speed: 'Velocidade', abr: 'Áudio',
+  res: 'Resolução',
+  fps: 'Quadros por segundo',
+  codec: 'Formato',
+  quality: 'Qualidade',
+  speed: 'Velocidade',
+  abr: 'Áudio',
   range: 'Intervalo',
 };
 
 export const EXO: Record<ExoKey, readonly ExoRow[]> = {
-  res: [['seq', 'Original'], ['720', '720p'], ['1080', '1080p'], ['1440', '1440p'], ['2160', '4K']],
-  fps: [[0, 'Original'], [24, '24'], [25, '25'], [30, '30'], [50, '50'], [60, '60']],
-  codec: [['h264', 'H.264', 'compatível'], ['h265', 'H.265', 'arquivo menor']],
-  quality: [['high', 'Alta'], ['mid', 'Recomendada'], ['low', 'Leve']],
-  speed: [['normal', 'Normal', 'arquivo menor'], ['fast', 'Rápida', '~20% mais rápida, arquivo maior']],
-  abr: [[320, '320 kbps'], [192, '192 kbps'], [128, '128 kbps'], [0, 'Sem áudio']],
-  range: [['all', 'Sequência inteira'], ['custom', 'Personalizado']],
+  res: [
+    ['seq', 'Original'],
+    ['720', '720p'],
+    ['1080', '1080p'],
+    ['1440', '1440p'],
+    ['2160', '4K'],
+  ],
+  fps: [
+    [0, 'Original'],
+    [24, '24'],
+    [25, '25'],
+    [30, '30'],
+    [50, '50'],
+    [60, '60'],
+  ],
+  codec: [
+    ['h264', 'H.264', 'compatível'],
+    ['h265', 'H.265', 'arquivo menor'],
+  ],
+  quality: [
+    ['high', 'Alta'],
+    ['mid', 'Recomendada'],
+    ['low', 'Leve'],
+  ],
+  speed: [
+    ['normal', 'Normal', 'arquivo menor'],
+    ['fast', 'Rápida', '~20% mais rápida, arquivo maior'],
+  ],
+  abr: [
+    [320, '320 kbps'],
+    [192, '192 kbps'],
+    [128, '128 kbps'],
+    [0, 'Sem áudio'],
+  ],
+  range: [
+    ['all', 'Sequência inteira'],
+    ['custom', 'Personalizado'],
+  ],
 };
 
 /** Options read as numbers from a chip's text value. */
 export const EXO_NUM: ReadonlySet<ExoKey> = new Set(['fps', 'abr']);
 
-const CLIP_DEF: ExportOptions = { res: 'seq', fps: 0, codec: 'h264', quality: 'high', speed: 'normal', abr: 192, gpu: true };
-const SEQ_DEF: ExportOptions = { res: 'seq', fps: 30, codec: 'h264', quality: 'mid', speed: 'normal', abr: 192, range: 'all', gpu: true };
+const CLIP_DEF: ExportOptions = {
+  res: 'seq',
+  fps: 0,
+  codec: 'h264',
+  quality: 'high',
+  speed: 'normal',
+  abr: 192,
+  gpu: true,
+};
+const SEQ_DEF: ExportOptions = {
+  res: 'seq',
+  fps: 30,
+  codec: 'h264',
+  quality: 'mid',
+  speed: 'normal',
+  abr: 192,
+  range: 'all',
+  gpu: true,
+};
 
 /** Page storage key of the stored options of a mode. */
 export const exOptsKey = (mode: ExportMode): string => (mode === 'seq' ? 'exopts' : 'exoptsClip');
@@ -84,9 +137,16 @@ export function exRangeVals(o: ExportOptions, len: number, fromText: string, toT
 /** The summary line as markup pieces: [text, bold]. */
 export function exSummary(o: ExportOptions, W: number, H: number, len: number, caps: boolean): [string, boolean][] {
   const out: [string, boolean][] = [
-    ['Arquivo ', false], [`MP4 ${o.codec === 'h265' ? 'H.265' : 'H.264'}`, true], [' · ', false], [`${W}×${H}`, true],
-    [' a ', false], [Number(o.fps) ? `${o.fps} fps` : 'fps original', true], [' · duração ', false], [fmtTC(Math.max(0, len)), true],
-    [' · áudio ', false], [Number(o.abr) ? `${o.abr} kbps` : 'desligado', true],
+    ['Arquivo ', false],
+    [`MP4 ${o.codec === 'h265' ? 'H.265' : 'H.264'}`, true],
+    [' · ', false],
+    [`${W}×${H}`, true],
+    [' a ', false],
+    [Number(o.fps) ? `${o.fps} fps` : 'fps original', true],
+    [' · duração ', false],
+    [fmtTC(Math.max(0, len)), true],
+    [' · áudio ', false],
+    [Number(o.abr) ? `${o.abr} kbps` : 'desligado', true],
   ];
   if (o.speed === 'fast') out.push([' · ', false], ['rápida', true]);
   if (caps) out.push([' · ', false], ['com legendas', true]);

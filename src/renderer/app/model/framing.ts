@@ -68,7 +68,15 @@ export function capStart(t: CaptionTrack): { x: number; y: number; w: number; sc
  * A caption box drag: dx, dy as fractions of the overlay, px and py the movement
  * in pixels. The body moves the centre, the sides widen both ways, the corner scales.
  */
-export function dragCap(t: CaptionTrack, h: CapHandle, v0: ReturnType<typeof capStart>, dx: number, dy: number, px: number, py: number): void {
+export function dragCap(
+  t: CaptionTrack,
+  h: CapHandle,
+  v0: ReturnType<typeof capStart>,
+  dx: number,
+  dy: number,
+  px: number,
+  py: number,
+): void {
   if (h === 'body') {
     t.x = clamp(v0.x + dx, 0.1, 0.9);
     t.y = clamp(v0.y + dy, 0.06, 0.94);

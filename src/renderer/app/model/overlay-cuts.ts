@@ -13,8 +13,12 @@ export function animStep(fps?: number): number {
 
 /** The times in [from, to] at which the overlay may change; items are those to draw. */
 export function ovCuts(
-  track: Pick<CaptionTrack, 'style' | 'st'>, items: readonly CaptionItem[], texts: readonly TextLayer[],
-  from: number, to: number, fps?: number,
+  track: Pick<CaptionTrack, 'style' | 'st'>,
+  items: readonly CaptionItem[],
+  texts: readonly TextLayer[],
+  from: number,
+  to: number,
+  fps?: number,
 ): number[] {
   const exact = capCuts(track, items, from, to);
   const sampled: number[] = [];

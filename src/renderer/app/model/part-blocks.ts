@@ -40,8 +40,9 @@ export function partBlocks(c: Clip, pps: number, ef: readonly Eff[], hkEnd: numb
     const pl = cl > 0 ? Math.min(room, cl * pps + 10) : 0;
     const pr = cr > 0 ? Math.min(Math.max(0, room - pl), cr * pps + 10) : 0;
     acc += l;
-    const tip = `${p.hook ? 'Gancho (prévia do melhor trecho) · ' : ''}Parte ${i + 1} · ${fmt(p.s, true)}–${fmt(p.e, true)}`
-      + ' · arraste para reordenar, puxe as bordas para aparar';
+    const tip =
+      `${p.hook ? 'Gancho (prévia do melhor trecho) · ' : ''}Parte ${i + 1} · ${fmt(p.s, true)}–${fmt(p.e, true)}` +
+      ' · arraste para reordenar, puxe as bordas para aparar';
     return { id: p.id, x, w: Math.max(4, many ? w - 2 : w), pl, pr, tip, hook: !!p.hook };
   });
 }
@@ -60,7 +61,15 @@ export interface Tile extends SheetCell {
  * multiples of their time step in source time, so trimming an edge leaves the
  * others in place.
  */
-export function partTiles(idx: ThumbnailIndex, s: number, e: number, pps: number, H: number, a: number, b: number): Tile[] {
+export function partTiles(
+  idx: ThumbnailIndex,
+  s: number,
+  e: number,
+  pps: number,
+  H: number,
+  a: number,
+  b: number,
+): Tile[] {
   if (!(pps > 0 && H > 0 && idx.count > 0 && idx.cw > 0 && idx.ch > 0 && idx.interval > 0) || b <= a) return [];
   const tw = Math.max(28, (H * idx.cw) / idx.ch);
   const st = TILE_STEPS.find((x) => x * pps >= tw) ?? 600;

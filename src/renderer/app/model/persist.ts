@@ -47,10 +47,15 @@ function write(): void {
   } catch (e) {
     p = Promise.reject(e);
   }
-  p.then(() => { failing = false; }, () => {
-    if (!failing) persist.fail();
-    failing = true;
-  });
+  p.then(
+    () => {
+      failing = false;
+    },
+    () => {
+      if (!failing) persist.fail();
+      failing = true;
+    },
+  );
 }
 
 /** Asks for the database to be written; a burst of calls writes once. */

@@ -24,7 +24,9 @@ export function getPreset(): ClipPreset | null {
   const v = lsJson('preset');
   if (!isMap(v) || typeof v.layout !== 'string') return null;
   const frames: CropBox[] = Array.isArray(v.frames)
-    ? v.frames.map((b) => (isMap(b) ? { x: b.x as number, y: b.y as number, w: b.w as number } : { x: NaN, y: NaN, w: NaN }))
+    ? v.frames.map((b) =>
+        isMap(b) ? { x: b.x as number, y: b.y as number, w: b.w as number } : { x: NaN, y: NaN, w: NaN },
+      )
     : [];
   const p: ClipPreset = { layout: v.layout, frames, captions: captionSettings(v.captions) };
   if (fin(v.split)) p.split = v.split;

@@ -29,8 +29,13 @@ export function projClips(): Clip[] {
 
 /** projClips under the list filter and the clip search. */
 export function visClips(): Clip[] {
-  return projClips().filter((c) => (S.filter === 'ia' ? c.source === 'ia' : S.filter === 'me' ? c.source !== 'ia' : true)
-    && String(c.title ?? '').toLowerCase().includes(S.cq));
+  return projClips().filter(
+    (c) =>
+      (S.filter === 'ia' ? c.source === 'ia' : S.filter === 'me' ? c.source !== 'ia' : true) &&
+      String(c.title ?? '')
+        .toLowerCase()
+        .includes(S.cq),
+  );
 }
 
 const low = (v: unknown) => String(v ?? '').toLowerCase();
@@ -44,8 +49,11 @@ export function projMatch(name: string): boolean {
   if (!inTagFilter(name)) return false;
   if (!S.q) return true;
   const ch = S.projects[name]?.channel;
-  return low(projName(name)).includes(S.q) || low(typeof ch === 'string' ? ch : '').includes(S.q)
-    || projTags(name).some((t) => low(t.t).includes(S.q));
+  return (
+    low(projName(name)).includes(S.q) ||
+    low(typeof ch === 'string' ? ch : '').includes(S.q) ||
+    projTags(name).some((t) => low(t.t).includes(S.q))
+  );
 }
 
 export const HOME_CLIPS_MAX = 60;
@@ -65,5 +73,7 @@ export function homeClips(): Clip[] {
 
 /** The sequences of a project (records of the sequence editor, read loosely here). */
 export function projSeqs(name: string): Array<{ id: string; project: string; name?: string; tags?: Tag[] }> {
-  return (S.seqs as Array<{ id: string; project: string }>).filter((q) => !!q && typeof q === 'object' && q.project === name);
+  return (S.seqs as Array<{ id: string; project: string }>).filter(
+    (q) => !!q && typeof q === 'object' && q.project === name,
+  );
 }

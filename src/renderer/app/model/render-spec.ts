@@ -30,8 +30,15 @@ export function renderSpec(c: Clip): RenderSpec {
     fx: ENH.fxSpec?.(c.fx) ?? [],
     audio: c.audio ? { ...c.audio } : null,
     music: (c.music ?? []).map((m) => ({
-      ref: m.ref, t0: m.t0, t1: m.t1, in: m.in ?? 0, vol: m.vol ?? 0.35, fin: m.fin ?? 0, fout: m.fout ?? 0,
-      duck: !!m.duck && !m.sfx, dk: m.dk ?? 0.75,
+      ref: m.ref,
+      t0: m.t0,
+      t1: m.t1,
+      in: m.in ?? 0,
+      vol: m.vol ?? 0.35,
+      fin: m.fin ?? 0,
+      fout: m.fout ?? 0,
+      duck: !!m.duck && !m.sfx,
+      dk: m.dk ?? 0.75,
     })),
     slots: laySlots(c).map((sl, i) => {
       const b = boxes[i];

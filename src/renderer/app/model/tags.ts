@@ -21,7 +21,10 @@ export function hasText(list: readonly Tag[], text: string): boolean {
 /** The readable tags of a stored list: a text, and a colour that may be shown. */
 export function tagsOf(v: unknown): Tag[] {
   if (!Array.isArray(v)) return [];
-  return v.filter((t): t is Tag => !!t && typeof t === 'object' && typeof (t as Tag).t === 'string' && (t as Tag).t.trim() !== '')
+  return v
+    .filter(
+      (t): t is Tag => !!t && typeof t === 'object' && typeof (t as Tag).t === 'string' && (t as Tag).t.trim() !== '',
+    )
     .map((t) => ({ t: t.t, c: tagColour(t.c) }));
 }
 

@@ -67,7 +67,12 @@ export interface LaneHeights {
 }
 
 export const LANE_KEY: Record<LaneDrag, keyof LaneHeights> = {
-  grip: 'vidH', vid: 'vidH', cap: 'capH', tx: 'txLH', fx: 'fxLH', mini: 'miniH',
+  grip: 'vidH',
+  vid: 'vidH',
+  cap: 'capH',
+  tx: 'txLH',
+  fx: 'fxLH',
+  mini: 'miniH',
 };
 
 /**
@@ -101,7 +106,10 @@ export function blockBox(t0: number, t1: number, d: number, pps: number): { left
 }
 
 /** Packs timed items into lanes by start time: the first lane free at the start (1 ms slack), else a new one. */
-export function packLanes(items: ReadonlyArray<{ id: string; t0: number; t1: number }>): { n: number; at: Record<string, number> } {
+export function packLanes(items: ReadonlyArray<{ id: string; t0: number; t1: number }>): {
+  n: number;
+  at: Record<string, number>;
+} {
   const ends: number[] = [];
   const at: Record<string, number> = {};
   for (const it of [...items].sort((a, b) => a.t0 - b.t0)) {

@@ -14,7 +14,7 @@ export function readUiScale(get: (k: string) => string | null = (k) => ls.get(k)
   const e = stored(get, 'uiScaleE');
   if (e) return e;
   const d = stored(get, 'uiScaleD');
-  if (d) return d * 0.8 / UI_BASE;
+  if (d) return (d * 0.8) / UI_BASE;
   const z = stored(get, 'uiScale');
   if (z) return z / UI_BASE;
   return 1;

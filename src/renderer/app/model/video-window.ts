@@ -135,7 +135,12 @@ export function sheetCell(idx: ThumbnailIndex, t: number, half = 0): SheetCell {
 }
 
 /** The bar's thumbnail cells: as many as fit across W at height H, each showing the time at its middle. */
-export function barCells(idx: ThumbnailIndex, w: VideoWindow, W: number, H: number): Array<SheetCell & { x: number; tw: number }> {
+export function barCells(
+  idx: ThumbnailIndex,
+  w: VideoWindow,
+  W: number,
+  H: number,
+): Array<SheetCell & { x: number; tw: number }> {
   if (!(W > 0 && H > 0) || !(idx.cw > 0 && idx.ch > 0) || !(idx.count > 0)) return [];
   const tw = (H * idx.cw) / idx.ch;
   const n = Math.ceil(W / tw);

@@ -15,7 +15,15 @@ import { renderSpec } from '../model/render-spec';
 import { clipById, S } from '../model/state';
 import { updateStatus } from '../views/clip-status';
 import {
-  EX, EXH, exHide, exModal, exProgress, exProgressSet, exShowForm, openClipExport, openSeqExport,
+  EX,
+  EXH,
+  exHide,
+  exModal,
+  exProgress,
+  exProgressSet,
+  exShowForm,
+  openClipExport,
+  openSeqExport,
 } from '../views/export-dialog';
 import { PLUG } from '../views/plug';
 import { renderTop } from '../views/topbar';
@@ -43,19 +51,32 @@ export async function exFolder(mode: ExportMode): Promise<string> {
 
 /** Opens the export dialog on a clip or the open sequence; batch and publishing open it themselves. */
 export async function openExport(mode: ExportMode = 'seq', clipId?: string): Promise<void> {
-  if (mode === 'seq') { openSeqExport(await exFolder('seq')); return; }
+  if (mode === 'seq') {
+    openSeqExport(await exFolder('seq'));
+    return;
+  }
   if (mode !== 'clip' || !clipId) return;
-  if (EX.job) { toast('Aguarde o render da sequência terminar.', true); return; }
+  if (EX.job) {
+    toast('Aguarde o render da sequência terminar.', true);
+    return;
+  }
   openClipExport(clipId, await exFolder('clip'));
 }
 
-const redrawList = () => { if (S.screen === 'proj') PLUG.renderList?.(); };
+const redrawList = () => {
+  if (S.screen === 'proj') PLUG.renderList?.();
+};
 
 /** The render buttons: cancel a running render, else open the dialog. */
 export function doRender(c: Clip | null): void {
   if (!c) return;
   const job = S.jobs[c.id];
-  if (job) { renderIo.cancel(job.job).catch(() => { /* the next poll tells */ }); return; }
+  if (job) {
+    renderIo.cancel(job.job).catch(() => {
+      /* the next poll tells */
+    });
+    return;
+  }
   if (preparing.has(c.id)) {
     // Its frames are being drawn: show that progress again rather than a second start.
     if (EX.clip === c.id && !exModal().querySelector<HTMLElement>('#exprog')!.hidden) exModal().hidden = false;
@@ -70,8 +91,16 @@ export function doRender(c: Clip | null): void {
 export function clipOut(c: Clip, o: ExportOptions, dir: string, name: string): OutputSettings {
   const [W, H] = exSize({ w: 1080, h: 1920 }, o.res);
   return {
-    W, H, fps: Number(o.fps) || 0, codec: o.codec, quality: o.quality, speed: o.speed, gpu: o.gpu !== false,
-    abr: o.abr, dir, name: name.trim() || c.title,
+    W,
+    H,
+    fps: Number(o.fps) || 0,
+    codec: o.codec,
+    quality: o.quality,
+    speed: o.speed,
+    gpu: o.gpu !== false,
+    abr: o.abr,
+    dir,
+    name: name.trim() || c.title,
   };
 }
 
@@ -85,7 +114,7 @@ export async function startClipRender(): Promise<void> {
   const out = clipOut(c, o, EX.dir, name);
   const rev = c.rev;
   const id = c.id;
-  const items = c.captions?.on ? c.captions.items ?? [] : [];
+  const items = c.captions?.on ? (c.captions.items ?? []) : [];
   const texts = c.texts ?? [];
   let caps: OverlayFrameSet | null = null;
   // Held from the first click until the job is recorded, so a clip never starts twice.
@@ -117,7 +146,12 @@ export async function startClipRender(): Promise<void> {
 const baseName = (f: string) => f.split(/[\\/]/).pop() ?? f;
 
 /** Sends the render of a clip and starts following it; rev is the revision the result records. */
-export async function doRenderStart(c: Clip, out: OutputSettings, caps: OverlayFrameSet | null, rev = c.rev): Promise<void> {
+export async function doRenderStart(
+  c: Clip,
+  out: OutputSettings,
+  caps: OverlayFrameSet | null,
+  rev = c.rev,
+): Promise<void> {
   const id = c.id;
   const req: RenderRequest = { ...renderSpec(c), out, caps };
   let r: unknown;
@@ -127,9 +161,15 @@ export async function doRenderStart(c: Clip, out: OutputSettings, caps: OverlayF
     toast(e instanceof Error ? e.message : String(e), true);
     return;
   }
-  if (isErrorReply(r)) { toast(r.error, true); return; }
+  if (isErrorReply(r)) {
+    toast(r.error, true);
+    return;
+  }
   const job = (r as { job?: unknown })?.job;
-  if (typeof job !== 'string') { toast('Algo deu errado.', true); return; }
+  if (typeof job !== 'string') {
+    toast('Algo deu errado.', true);
+    return;
+  }
   S.jobs[id] = { job, progress: 0 };
   renderTop();
   redrawList();

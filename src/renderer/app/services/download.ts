@@ -10,7 +10,14 @@ import { $ } from '../core/markup';
 import { pictureUrl } from '../core/picture-url';
 import { toast } from '../core/toast';
 import {
-  BAD_SECTION, downloadMeta, infoLine, infoReply, mergeMeta, readSection, runningText, type DownloadForm,
+  BAD_SECTION,
+  downloadMeta,
+  infoLine,
+  infoReply,
+  mergeMeta,
+  readSection,
+  runningText,
+  type DownloadForm,
 } from '../model/download';
 import { save } from '../model/persist';
 import { S } from '../model/state';
@@ -92,9 +99,12 @@ export async function dlGo(): Promise<void> {
   dprog(0);
   starting = true;
   running(true, false);
-  const r = await ask('download', url, sec).catch((e: unknown) => ({ error: e instanceof Error ? e.message : String(e) }));
+  const r = await ask('download', url, sec).catch((e: unknown) => ({
+    error: e instanceof Error ? e.message : String(e),
+  }));
   starting = false;
-  const job = r && typeof r === 'object' && typeof (r as { job?: unknown }).job === 'string' ? (r as { job: string }).job : null;
+  const job =
+    r && typeof r === 'object' && typeof (r as { job?: unknown }).job === 'string' ? (r as { job: string }).job : null;
   if (!job) {
     running(false);
     dprog(null);
@@ -163,5 +173,8 @@ export function dlBack(): void {
 
 /** "Cancelar download": the poll reports the end. */
 export function dlCancel(): void {
-  if (S.dl) ask('cancel', S.dl).catch(() => { /* the poll reports the end */ });
+  if (S.dl)
+    ask('cancel', S.dl).catch(() => {
+      /* the poll reports the end */
+    });
 }

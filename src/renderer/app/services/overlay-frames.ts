@@ -53,15 +53,26 @@ const overlaps = (from: number, to: number) => (o: { t0: number; t1: number }) =
  * caller; the images already uploaded are cleared by the back-end's sweep.
  */
 export async function ovFrames(
-  track: CaptionTrack, items: readonly CaptionItem[], texts: readonly TextLayer[], W: number, H: number, zoom: number,
-  from: number, to: number, fps = 30, onProgress?: (p: number) => void,
+  track: CaptionTrack,
+  items: readonly CaptionItem[],
+  texts: readonly TextLayer[],
+  W: number,
+  H: number,
+  zoom: number,
+  from: number,
+  to: number,
+  fps = 30,
+  onProgress?: (p: number) => void,
 ): Promise<OverlayFrameSet | null> {
   const caps = track.on ? items.filter(overlaps(from, to)) : [];
   const drawTexts = ENH_DRAW.drawTexts;
   const layers = drawTexts ? texts.filter(overlaps(from, to)) : [];
   if (!caps.length && !layers.length) return null;
 
-  await loadFonts([...caps.map((it) => itemSpec(track, it)), ...layers.flatMap((L) => (L.lines ?? []).map((l) => txSpec(l.st)))]);
+  await loadFonts([
+    ...caps.map((it) => itemSpec(track, it)),
+    ...layers.flatMap((L) => (L.lines ?? []).map((l) => txSpec(l.st))),
+  ]);
   const cuts = ovCuts(track, caps, layers, from, to, fps);
   const parts = ovStretches(cuts);
   const key = ovKey();

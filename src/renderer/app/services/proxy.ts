@@ -52,7 +52,9 @@ async function follow(ref: string, L: number, id: string): Promise<void> {
     let job: Job | null = null;
     try {
       job = (await ask('job', id)) as Job | null;
-    } catch { /* read as a failure below */ }
+    } catch {
+      /* read as a failure below */
+    }
     const st = PQ.st[k];
     if (!st) return;
     if (job?.status === 'running') {
@@ -80,7 +82,9 @@ export async function pxStart(ref: string, L: number): Promise<void> {
   let r: unknown = null;
   try {
     r = await ask('proxy', ref, L);
-  } catch { /* refused */ }
+  } catch {
+    /* refused */
+  }
   const reply = (r && typeof r === 'object' ? r : {}) as { url?: unknown; job?: unknown };
   if (typeof reply.url === 'string') {
     PQ.st[k].url = reply.url;
@@ -109,11 +113,18 @@ export function pxSwap(ref: string | null = null): void {
     if (abs(u) !== abs(V.getAttribute('src') ?? '')) {
       const t = V.currentTime;
       const playing = !V.paused && !V.ended;
-      V.addEventListener('loadedmetadata', () => {
-        if (!V) return;
-        V.currentTime = t;
-        if (playing) V.play().catch(() => { /* stays paused */ });
-      }, { once: true });
+      V.addEventListener(
+        'loadedmetadata',
+        () => {
+          if (!V) return;
+          V.currentTime = t;
+          if (playing)
+            V.play().catch(() => {
+              /* stays paused */
+            });
+        },
+        { once: true },
+      );
       V.src = u;
     }
   }
@@ -127,7 +138,12 @@ export function setPQ(L: number): void {
   pxSwap(null);
 }
 
-const NOTES: Record<PqLevel, string> = { 1: 'vídeo original', 2: 'cópia leve', 3: 'cópia leve', 4: 'cópia leve, mais rápida' };
+const NOTES: Record<PqLevel, string> = {
+  1: 'vídeo original',
+  2: 'cópia leve',
+  3: 'cópia leve',
+  4: 'cópia leve, mais rápida',
+};
 
 async function stored(): Promise<{ n: number; b: number }> {
   try {
@@ -147,7 +163,8 @@ export async function pqMenu(btn: HTMLElement): Promise<void> {
     run: () => setPQ(L),
   }));
   items.push({
-    icon: 'trash', danger: true,
+    icon: 'trash',
+    danger: true,
     label: `Limpar prévias leves${n ? ` <span class="muted">${fmtBytes(b)}</span>` : ''}`,
     run: () => void pxClear(),
   });
@@ -164,8 +181,9 @@ export async function pxClear(): Promise<void> {
   }
   const yes = await confirmDlg({
     title: 'Limpar prévias leves?',
-    text: `${n === 1 ? `${n} cópia leve será apagada` : `${n} cópias leves serão apagadas`} (${fmtBytes(b)}). Os vídeos originais não são afetados. `
-      + 'A prévia volta para Completa; ao escolher 1/2, 1/3 ou 1/4 de novo, as cópias são geradas outra vez.',
+    text:
+      `${n === 1 ? `${n} cópia leve será apagada` : `${n} cópias leves serão apagadas`} (${fmtBytes(b)}). Os vídeos originais não são afetados. ` +
+      'A prévia volta para Completa; ao escolher 1/2, 1/3 ou 1/4 de novo, as cópias são geradas outra vez.',
     ok: 'Limpar',
   });
   if (!yes) return;
@@ -177,9 +195,12 @@ export async function pxClear(): Promise<void> {
     const r = (await ask('proxyClear')) as { b?: unknown; fail?: unknown };
     freed = Number(r?.b) || 0;
     fail = Number(r?.fail) || 0;
-  } catch { /* reported as nothing freed */ }
+  } catch {
+    /* reported as nothing freed */
+  }
   dropReady(PQ.st);
-  const rest = fail === 1 ? ' 1 arquivo estava em uso e ficou.' : fail > 1 ? ` ${fail} arquivos estavam em uso e ficaram.` : '';
+  const rest =
+    fail === 1 ? ' 1 arquivo estava em uso e ficou.' : fail > 1 ? ` ${fail} arquivos estavam em uso e ficaram.` : '';
   toast(`${fmtBytes(freed)} liberados.${rest}`);
 }
 

@@ -41,27 +41,41 @@ export function adToggle(force?: boolean): void {
 
 export function adRng(key: string, label: string, min: number, max: number, step = 1): string {
   const fmt = PCT_KEYS.has(key) ? 'pct' : 'num';
-  return `<div class="adrow"><span class="adl">${esc(label)}</span>`
-    + `<input type="range" min="${min}" max="${max}" step="${step}" data-ck="${esc(key)}" data-sfmt="${fmt}">`
-    + `<input type="text" inputmode="decimal" class="ctnum" data-ck="${esc(key)}"></div>`;
+  return (
+    `<div class="adrow"><span class="adl">${esc(label)}</span>` +
+    `<input type="range" min="${min}" max="${max}" step="${step}" data-ck="${esc(key)}" data-sfmt="${fmt}">` +
+    `<input type="text" inputmode="decimal" class="ctnum" data-ck="${esc(key)}"></div>`
+  );
 }
 
 export function adTog(key: keyof TextStyle, label: string, sp: TextStyle, colourKey?: string): string {
-  return `<div class="adrow"><label class="adtog"><input type="checkbox" data-cb="${esc(key)}"${sp[key] ? ' checked' : ''}><span>${esc(label)}</span></label>`
-    + `${colourKey ? ctSw(colourKey, label) : ''}</div>`;
+  return (
+    `<div class="adrow"><label class="adtog"><input type="checkbox" data-cb="${esc(key)}"${sp[key] ? ' checked' : ''}><span>${esc(label)}</span></label>` +
+    `${colourKey ? ctSw(colourKey, label) : ''}</div>`
+  );
 }
 
-const ctb = (ct: string, title: string, inner: string, on = false, val = '') => `<button type="button" class="ctb${on ? ' on' : ''}" data-ct="${ct}"${val ? ` data-v="${val}"` : ''} title="${esc(title)}">${inner}</button>`;
+const ctb = (ct: string, title: string, inner: string, on = false, val = '') =>
+  `<button type="button" class="ctb${on ? ' on' : ''}" data-ct="${ct}"${val ? ` data-v="${val}"` : ''} title="${esc(title)}">${inner}</button>`;
 
 function basic(sp: TextStyle): string {
-  const al = ([['left', 'Alinhar à esquerda', 'alL'], ['center', 'Centralizar', 'alC'], ['right', 'Alinhar à direita', 'alR']] as const)
-    .map(([v, t, i]) => ctb('al', t, ico(i, 16), sp.al === v, v)).join('');
-  return `<div class="adrow adfont">${fontSizeHtml(sp)}</div>`
-    + `<div class="adrow">${ctb('b', 'Negrito', ico('bold', 16), sp.wt >= 600)}${ctb('i', 'Itálico', ico('italic', 16), sp.it)}${ctb('up', 'Tudo em maiúsculas', 'AB', sp.up)}<span class="ctdiv"></span>${al}</div>`
-    + adRng('ls', 'Espaçamento entre letras', -10, 40)
-    + adRng('wsp', 'Espaçamento entre palavras', -20, 100)
-    + adRng('lh', 'Altura da linha', 0.6, 2, 0.05)
-    + adRng('op', 'Opacidade (%)', 0, 100);
+  const al = (
+    [
+      ['left', 'Alinhar à esquerda', 'alL'],
+      ['center', 'Centralizar', 'alC'],
+      ['right', 'Alinhar à direita', 'alR'],
+    ] as const
+  )
+    .map(([v, t, i]) => ctb('al', t, ico(i, 16), sp.al === v, v))
+    .join('');
+  return (
+    `<div class="adrow adfont">${fontSizeHtml(sp)}</div>` +
+    `<div class="adrow">${ctb('b', 'Negrito', ico('bold', 16), sp.wt >= 600)}${ctb('i', 'Itálico', ico('italic', 16), sp.it)}${ctb('up', 'Tudo em maiúsculas', 'AB', sp.up)}<span class="ctdiv"></span>${al}</div>` +
+    adRng('ls', 'Espaçamento entre letras', -10, 40) +
+    adRng('wsp', 'Espaçamento entre palavras', -20, 100) +
+    adRng('lh', 'Altura da linha', 0.6, 2, 0.05) +
+    adRng('op', 'Opacidade (%)', 0, 100)
+  );
 }
 
 export function adRender(): void {
@@ -87,13 +101,32 @@ export function adRender(): void {
     h += `<div class="adall">${ctAllHtml()}<p class="adnote">${esc(note)}</p></div>`;
   }
   h += accSec('adBas', 'Básico', basic(sp), esc(`${sp.fam} · ${CWT[sp.wt] ?? sp.wt}`));
-  h += accSec('adFill', 'Preenchimento',
-    adTog('fillOn', 'Preenchimento', sp, 'fill') + adTog('strokeOn', 'Contorno', sp, 'stroke') + (sp.strokeOn ? adRng('sw', 'Espessura do contorno', 1, 40) : ''),
-    accOn(sp.fillOn, sp.fill) + accOn(sp.strokeOn, sp.stroke, 'contorno'));
-  h += accSec('adBg', 'Fundo', adTog('bgOn', 'Fundo', sp, 'bg') + (sp.bgOn ? adRng('bgA', 'Opacidade', 0, 100) : ''), accOn(sp.bgOn, sp.bg));
-  h += accSec('adSh', 'Sombra', adTog('shOn', 'Sombra', sp, 'sh')
-    + (sp.shOn ? adRng('shD', 'Distância', 0, 40) + adRng('shB', 'Desfoque', 0, 40) + adRng('shA', 'Alfa', 0, 1, 0.05) + adRng('shAng', 'Ângulo', 0, 360) : ''),
-  accOn(sp.shOn, sp.sh));
+  h += accSec(
+    'adFill',
+    'Preenchimento',
+    adTog('fillOn', 'Preenchimento', sp, 'fill') +
+      adTog('strokeOn', 'Contorno', sp, 'stroke') +
+      (sp.strokeOn ? adRng('sw', 'Espessura do contorno', 1, 40) : ''),
+    accOn(sp.fillOn, sp.fill) + accOn(sp.strokeOn, sp.stroke, 'contorno'),
+  );
+  h += accSec(
+    'adBg',
+    'Fundo',
+    adTog('bgOn', 'Fundo', sp, 'bg') + (sp.bgOn ? adRng('bgA', 'Opacidade', 0, 100) : ''),
+    accOn(sp.bgOn, sp.bg),
+  );
+  h += accSec(
+    'adSh',
+    'Sombra',
+    adTog('shOn', 'Sombra', sp, 'sh') +
+      (sp.shOn
+        ? adRng('shD', 'Distância', 0, 40) +
+          adRng('shB', 'Desfoque', 0, 40) +
+          adRng('shA', 'Alfa', 0, 1, 0.05) +
+          adRng('shAng', 'Ângulo', 0, 360)
+        : ''),
+    accOn(sp.shOn, sp.sh),
+  );
   if (!txt) {
     h += accSec('adHi', 'Palavra ativa', adTog('hiOn', 'Preenchimento', sp, 'hi'), accOn(sp.hiOn, sp.hi));
     h += accSec('adLine', 'Linha ativa', adTog('lineOn', 'Preenchimento', sp, 'line'), accOn(sp.lineOn, sp.line));

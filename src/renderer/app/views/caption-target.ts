@@ -48,10 +48,13 @@ export function capTgt(): CaptionTrackTarget | null {
       c.rev = (c.rev || 1) + 1;
       save();
       if (CT.rt) clearTimeout(CT.rt);
-      CT.rt = setTimeout(() => { CT.rt = null; renderTop(); }, TOP_MS);
+      CT.rt = setTimeout(() => {
+        CT.rt = null;
+        renderTop();
+      }, TOP_MS);
     },
     item: () => capAt(c, localAt(c)),
-    pause: () => ($<HTMLVideoElement>('#src'))?.pause(),
+    pause: () => $<HTMLVideoElement>('#src')?.pause(),
     after: () => PLUG.eLayout?.(),
     host: $<HTMLElement>('#estg') ?? undefined,
     box: () => $('#ephone .pov [data-capbox]'),

@@ -31,11 +31,11 @@ export function capEditText(): void {
   }
   const track = T.cp;
   const sp = itemSpec(track, it);
-  const ref = T.kind === 'seq' ? T.host ?? ov : ov;
+  const ref = T.kind === 'seq' ? (T.host ?? ov) : ov;
   const W = ref.clientWidth;
   const H = ref.clientHeight;
   const zoom = T.kind === 'seq' ? Math.min(W, H) / W : 1;
-  const px = (sp.size * W) / 1080 * zoom * (track.scale ?? 1);
+  const px = ((sp.size * W) / 1080) * zoom * (track.scale ?? 1);
   const ta = document.createElement('textarea');
   ta.className = 'capedit';
   ta.rows = 1;
@@ -84,7 +84,10 @@ export function capEditText(): void {
 }
 
 /** The caption rectangle: the last frame's, else the track's own place. */
-export function capBoxRect(track: { x?: number; y?: number; w?: number }, drawn: FrameRect | null | undefined): FrameRect {
+export function capBoxRect(
+  track: { x?: number; y?: number; w?: number },
+  drawn: FrameRect | null | undefined,
+): FrameRect {
   if (drawn) return drawn;
   const w = track.w ?? 0.88;
   return { x: (track.x ?? 0.5) - w / 2, y: (track.y ?? 0.72) - 0.04, w, h: 0.08 };

@@ -11,11 +11,16 @@ import { CT } from '../model/caption-toolbar-state';
 import type { TextStyle } from '../../../../common/caption';
 import { syncCapSliders } from './side-panel';
 
-const ALL_TIP = 'Ligado: a mudança vale para todas as legendas. Desligado: só para as legendas selecionadas (na timeline ou clicando na legenda da prévia); sem nenhuma selecionada, vale para todas.';
+const ALL_TIP =
+  'Ligado: a mudança vale para todas as legendas. Desligado: só para as legendas selecionadas (na timeline ou clicando na legenda da prévia); sem nenhuma selecionada, vale para todas.';
 const FLASH_MS = 1400;
 /** Keys shown in percent of a 0..1 value. */
 export const PCT_KEYS: ReadonlySet<string> = new Set(['sw', 'bgA', 'op']);
-const POS: ReadonlyArray<[string, number, string]> = [['Em cima', 0.2, 'posT'], ['No meio', 0.5, 'posM'], ['Embaixo', 0.78, 'posB']];
+const POS: ReadonlyArray<[string, number, string]> = [
+  ['Em cima', 0.2, 'posT'],
+  ['No meio', 0.5, 'posM'],
+  ['Embaixo', 0.78, 'posB'],
+];
 
 let capFlashT: ReturnType<typeof setTimeout> | null = null;
 
@@ -38,20 +43,25 @@ export function madeOnce(id: string, tag: string, cls: string): HTMLElement {
 }
 
 export function ctSw(key: string, title: string, on = true): string {
-  return `<label class="ctsw${on ? '' : ' off'}" title="${esc(title)}"><i class="swc" data-swc="${esc(key)}"></i>`
-    + `<input type="color" data-cc="${esc(key)}"></label>`;
+  return (
+    `<label class="ctsw${on ? '' : ' off'}" title="${esc(title)}"><i class="swc" data-swc="${esc(key)}"></i>` +
+    `<input type="color" data-cc="${esc(key)}"></label>`
+  );
 }
 
 export function ctAllHtml(): string {
   return `<label class="ctall" title="${esc(ALL_TIP)}"><input type="checkbox" data-ctall${CT.all ? ' checked' : ''}><span>Todas as legendas</span></label>`;
 }
 
-const btn = (ct: string, title: string, inner: string, on = false) => `<button type="button" class="ctb${on ? ' on' : ''}" data-ct="${ct}" title="${esc(title)}">${inner}</button>`;
+const btn = (ct: string, title: string, inner: string, on = false) =>
+  `<button type="button" class="ctb${on ? ' on' : ''}" data-ct="${ct}" title="${esc(title)}">${inner}</button>`;
 
 /** The font button (family in its font, chevron) and the size stepper, shared with the column. */
 export function fontSizeHtml(sp: TextStyle): string {
-  return `<button type="button" class="ctb ctfont" data-ct="font" title="Fonte"><span class="ctfam" style="${famCss(sp.fam)}">${esc(sp.fam)}</span>${ico('chev', 14)}</button>`
-    + `<span class="ctsz">${btn('sz-', 'Diminuir', '−')}<input type="text" inputmode="decimal" class="ctnum" data-ck="size">${btn('sz+', 'Aumentar', '+')}</span>`;
+  return (
+    `<button type="button" class="ctb ctfont" data-ct="font" title="Fonte"><span class="ctfam" style="${famCss(sp.fam)}">${esc(sp.fam)}</span>${ico('chev', 14)}</button>` +
+    `<span class="ctsz">${btn('sz-', 'Diminuir', '−')}<input type="text" inputmode="decimal" class="ctnum" data-ck="size">${btn('sz+', 'Aumentar', '+')}</span>`
+  );
 }
 
 export function ctRender(): void {
@@ -62,7 +72,8 @@ export function ctRender(): void {
   const txt = T.kind === 'txt';
   let h = fontSizeHtml(sp);
   const lines = txt ? ((T.cp as { lines?: unknown[] }).lines?.length ?? 1) : 1;
-  if (txt && lines > 1) h += btn('line', 'Trocar a linha que está sendo editada', `Linha ${(T.li ?? 0) + 1} de ${lines}`);
+  if (txt && lines > 1)
+    h += btn('line', 'Trocar a linha que está sendo editada', `Linha ${(T.li ?? 0) + 1} de ${lines}`);
   h += '<span class="ctdiv"></span>' + ctSw('fill', 'Cor do texto', sp.fillOn);
   if (!txt) h += ctSw('hi', 'Cor da palavra ativa', sp.hiOn);
   h += ctSw('stroke', 'Cor do contorno', sp.strokeOn);
@@ -91,7 +102,7 @@ export function ctSync(): void {
   const sp = ctSpec();
   const T = ctT();
   if (!sp || !T) return;
-  const scale = T.kind === 'txt' ? 1 : T.cp.scale ?? 1;
+  const scale = T.kind === 'txt' ? 1 : (T.cp.scale ?? 1);
   const roots = [$('#captb'), $('#capadv'), $('.ctpop')].filter((x): x is HTMLElement => !!x);
   const focus = document.activeElement;
   for (const r of roots) {
@@ -153,12 +164,17 @@ export function ctPop(kind?: string, anchor?: Element): void {
   pop.dataset.kind = kind;
   if (kind === 'font' && CT.fp) {
     const fam = CT.fp;
-    pop.innerHTML = `<button type="button" class="cpback" data-fback>${ico('left', 14)}<span style="${famCss(fam)}">${esc(fam)}</span></button>`
-      + fontWts(fam).map((w) => {
-        const on = sp.fam === fam && sp.wt === w;
-        return `<button type="button" class="cprow${on ? ' on' : ''}" data-fw="${w}" style="${famCss(fam)};font-weight:${w}">`
-          + `<span>${esc(CWT[w] ?? String(w))}</span>${on ? ico('check', 14) : ''}</button>`;
-      }).join('');
+    pop.innerHTML =
+      `<button type="button" class="cpback" data-fback>${ico('left', 14)}<span style="${famCss(fam)}">${esc(fam)}</span></button>` +
+      fontWts(fam)
+        .map((w) => {
+          const on = sp.fam === fam && sp.wt === w;
+          return (
+            `<button type="button" class="cprow${on ? ' on' : ''}" data-fw="${w}" style="${famCss(fam)};font-weight:${w}">` +
+            `<span>${esc(CWT[w] ?? String(w))}</span>${on ? ico('check', 14) : ''}</button>`
+          );
+        })
+        .join('');
   } else if (kind === 'font') {
     pop.innerHTML = CFONTS.map((f) => {
       const on = sp.fam === f.fam;
@@ -168,14 +184,20 @@ export function ctPop(kind?: string, anchor?: Element): void {
     }).join('');
     for (const f of CFONTS) for (const w of f.wts) capFontReq({ fam: f.fam, wt: w, it: false });
   } else if (kind === 'op') {
-    pop.innerHTML = '<div class="cpop"><span>Opacidade</span><input type="range" min="0" max="100" step="1" data-ck="op" data-sfmt="pct">'
-      + '<input type="text" inputmode="decimal" class="ctnum" data-ck="op"></div>';
+    pop.innerHTML =
+      '<div class="cpop"><span>Opacidade</span><input type="range" min="0" max="100" step="1" data-ck="op" data-sfmt="pct">' +
+      '<input type="text" inputmode="decimal" class="ctnum" data-ck="op"></div>';
   } else {
     const own = T.cp as { x?: number; y?: number };
     const y = own.y ?? 0.72;
     const x = own.x ?? 0.5;
-    pop.innerHTML = '<div class="cppos">' + POS.map(([t, v, i]) => `<button type="button" class="ctb${Math.abs(y - v) <= 0.04 ? ' on' : ''}" data-py="${v}" title="${t}">${ico(i, 18)}</button>`).join('')
-      + `<span class="ctdiv"></span><button type="button" class="ctb${Math.abs(x - 0.5) <= 0.005 ? ' on' : ''}" data-pc title="Centralizar na horizontal">${ico('posC', 18)}</button></div>`;
+    pop.innerHTML =
+      '<div class="cppos">' +
+      POS.map(
+        ([t, v, i]) =>
+          `<button type="button" class="ctb${Math.abs(y - v) <= 0.04 ? ' on' : ''}" data-py="${v}" title="${t}">${ico(i, 18)}</button>`,
+      ).join('') +
+      `<span class="ctdiv"></span><button type="button" class="ctb${Math.abs(x - 0.5) <= 0.005 ? ' on' : ''}" data-pc title="Centralizar na horizontal">${ico('posC', 18)}</button></div>`;
   }
   document.body.appendChild(pop);
   // Rectangles are in zoomed pixels, style lengths are not.
@@ -208,8 +230,10 @@ export function capFlash(): void {
 }
 
 export function capSizeSum(scale = 1, w = 0.88): string {
-  return `<span class="capsum" title="Tamanho">${ico('szV', 14)}${round(scale * 100)}%</span><span class="ctdiv"></span>`
-    + `<span class="capsum" title="Largura">${ico('szH', 14)}${round(w * 100)}%</span>`;
+  return (
+    `<span class="capsum" title="Tamanho">${ico('szV', 14)}${round(scale * 100)}%</span><span class="ctdiv"></span>` +
+    `<span class="capsum" title="Largura">${ico('szH', 14)}${round(w * 100)}%</span>`
+  );
 }
 
 /** Draws a style card: the canvas's style at time t over a dark fill. */
@@ -230,7 +254,13 @@ export function capCardHover(cv: HTMLCanvasElement): void {
   ANIM.add(cv);
   const t0 = performance.now();
   let over = true;
-  cv.addEventListener('pointerleave', () => { over = false; }, { once: true });
+  cv.addEventListener(
+    'pointerleave',
+    () => {
+      over = false;
+    },
+    { once: true },
+  );
   const step = () => {
     if (!over || !cv.isConnected) {
       ANIM.delete(cv);

@@ -13,7 +13,10 @@ import { selectClip } from './select';
 
 function cancelRender(id: string): void {
   const job = S.jobs[id];
-  if (job) ask('cancel', job.job).catch(() => { /* the poll reports the end */ });
+  if (job)
+    ask('cancel', job.job).catch(() => {
+      /* the poll reports the end */
+    });
 }
 
 /** Removes a clip at once (the caller has asked); the clip at its place in the list becomes current. */
@@ -56,7 +59,8 @@ export function linkedMoments(ids: readonly string[]): Map<string, Moment> {
   const want = new Set(ids);
   const out = new Map<string, Moment>();
   for (const s of Object.values(S.moments)) {
-    for (const m of Array.isArray(s?.items) ? s.items : []) if (m?.clip && want.has(m.clip) && !out.has(m.clip)) out.set(m.clip, m);
+    for (const m of Array.isArray(s?.items) ? s.items : [])
+      if (m?.clip && want.has(m.clip) && !out.has(m.clip)) out.set(m.clip, m);
   }
   return out;
 }

@@ -20,30 +20,38 @@ export function csel(): Set<string> {
 }
 
 function card(c: Clip, on: boolean, picked: boolean): string {
-  return `<div class="ccard${on ? ' on' : ''}${picked ? ' sel' : ''}" data-id="${esc(c.id)}">`
-    + `<label class="csel"><input type="checkbox" data-csel title="Selecionar"${picked ? ' checked' : ''}></label>`
-    + '<span class="cthumb"><img alt="" draggable="false"></span>'
-    + `<div class="cinfo"><div class="ctl"><b class="cname" data-ctitle>${esc(c.title)}</b>${tagDots(c.tags)}</div>`
-    + `<div class="cmeta">${sourceBadge(c)}<span class="cdur" title="Duração do clipe">${fmtDur(clipDur(c))}</span>`
-    + `<span class="cstat">${statusHtml(c)}</span></div></div>`
-    + '<div class="cacts"><button type="button" class="ib" data-cedit title="Editar nome e tags (duplo clique no nome renomeia)" data-i="pencil" data-s="16"></button>'
-    + '<button type="button" class="ib danger" data-cdel title="Excluir clipe" data-i="trash" data-s="16"></button></div>'
-    + '</div>';
+  return (
+    `<div class="ccard${on ? ' on' : ''}${picked ? ' sel' : ''}" data-id="${esc(c.id)}">` +
+    `<label class="csel"><input type="checkbox" data-csel title="Selecionar"${picked ? ' checked' : ''}></label>` +
+    '<span class="cthumb"><img alt="" draggable="false"></span>' +
+    `<div class="cinfo"><div class="ctl"><b class="cname" data-ctitle>${esc(c.title)}</b>${tagDots(c.tags)}</div>` +
+    `<div class="cmeta">${sourceBadge(c)}<span class="cdur" title="Duração do clipe">${fmtDur(clipDur(c))}</span>` +
+    `<span class="cstat">${statusHtml(c)}</span></div></div>` +
+    '<div class="cacts"><button type="button" class="ib" data-cedit title="Editar nome e tags (duplo clique no nome renomeia)" data-i="pencil" data-s="16"></button>' +
+    '<button type="button" class="ib danger" data-cdel title="Excluir clipe" data-i="trash" data-s="16"></button></div>' +
+    '</div>'
+  );
 }
 
 function bulkBar(n: number, total: number): string {
   const all = n > 0 && n === total;
-  return `<div class="cbulk${n > 0 ? ' on' : ''}">`
-    + `<label class="cball"><input type="checkbox" data-cselall title="Selecionar todos os clipes da lista"${all ? ' checked' : ''}>`
-    + `<span>${n > 0 ? `${n} ${n === 1 ? 'selecionado' : 'selecionados'}` : 'Selecionar todos'}</span></label>`
-    + (n > 0
-      ? `<span class="sp"></span><button type="button" class="btn sm" data-cbulk="render">${ico('film', 15)}Renderizar</button>`
-        + `<button type="button" class="btn sm danger" data-cbulk="del">${ico('trash', 15)}Excluir</button>`
-      : '')
-    + '</div>';
+  return (
+    `<div class="cbulk${n > 0 ? ' on' : ''}">` +
+    `<label class="cball"><input type="checkbox" data-cselall title="Selecionar todos os clipes da lista"${all ? ' checked' : ''}>` +
+    `<span>${n > 0 ? `${n} ${n === 1 ? 'selecionado' : 'selecionados'}` : 'Selecionar todos'}</span></label>` +
+    (n > 0
+      ? `<span class="sp"></span><button type="button" class="btn sm" data-cbulk="render">${ico('film', 15)}Renderizar</button>` +
+        `<button type="button" class="btn sm danger" data-cbulk="del">${ico('trash', 15)}Excluir</button>`
+      : '') +
+    '</div>'
+  );
 }
 
-const EMPTY: Record<typeof S.filter, string> = { all: 'Nenhum clipe ainda.', ia: 'Nenhum clipe da IA ainda.', me: 'Nenhum clipe meu ainda.' };
+const EMPTY: Record<typeof S.filter, string> = {
+  all: 'Nenhum clipe ainda.',
+  ia: 'Nenhum clipe da IA ainda.',
+  me: 'Nenhum clipe meu ainda.',
+};
 
 function head(): void {
   const name = S.proj ?? '';
@@ -114,7 +122,8 @@ export function renderList(): void {
   const n = vis.filter((c) => sel.has(c.id)).length;
 
   host.innerHTML = vis.length
-    ? bulkBar(n, vis.length) + `<div class="ccards">${vis.map((c) => card(c, c.id === S.cur, sel.has(c.id))).join('')}</div>`
+    ? bulkBar(n, vis.length) +
+      `<div class="ccards">${vis.map((c) => card(c, c.id === S.cur, sel.has(c.id))).join('')}</div>`
     : `<div class="cempty">${ico('film', 22)}<p>${EMPTY[S.filter]}</p></div>`;
   hydrate(host);
   const all = host.querySelector<HTMLInputElement>('[data-cselall]');

@@ -13,14 +13,19 @@ import { thumbInto } from './thumbs';
 let close: ((yes: boolean) => void) | null = null;
 
 function row(c: Clip, linked: boolean, out: boolean): string {
-  const line = fmtDur(clipDur(c)) + (c.rendered ? ' · renderizado' : '') + (S.jobs[c.id] ? ' · renderizando (será cancelado)' : '');
+  const line =
+    fmtDur(clipDur(c)) +
+    (c.rendered ? ' · renderizado' : '') +
+    (S.jobs[c.id] ? ' · renderizando (será cancelado)' : '');
   const right = linked
-    ? `<button type="button" class="dcsw${out ? ' on' : ''}" data-dcsw="${esc(c.id)}" aria-pressed="${out}" `
-      + `title="${out ? 'O momento também sai da aba Momentos' : 'O momento volta para a aba Momentos, para aprovar de novo'}">`
-      + `${ico('sparkle', 14)}<span>${out ? 'Sai dos Momentos' : 'Fica nos Momentos'}</span></button>`
+    ? `<button type="button" class="dcsw${out ? ' on' : ''}" data-dcsw="${esc(c.id)}" aria-pressed="${out}" ` +
+      `title="${out ? 'O momento também sai da aba Momentos' : 'O momento volta para a aba Momentos, para aprovar de novo'}">` +
+      `${ico('sparkle', 14)}<span>${out ? 'Sai dos Momentos' : 'Fica nos Momentos'}</span></button>`
     : '<span class="bdg me">Meu</span>';
-  return `<div class="dcrow" data-id="${esc(c.id)}"><span class="cthumb sm"><img alt="" draggable="false"></span>`
-    + `<div class="dcinfo"><b>${esc(c.title)}</b><span>${line}</span></div>${right}</div>`;
+  return (
+    `<div class="dcrow" data-id="${esc(c.id)}"><span class="cthumb sm"><img alt="" draggable="false"></span>` +
+    `<div class="dcinfo"><b>${esc(c.title)}</b><span>${line}</span></div>${right}</div>`
+  );
 }
 
 /** Shows the dialog for these clips; true once they were deleted. */
@@ -69,7 +74,11 @@ export function askDelClips(ids: readonly string[]): Promise<boolean> {
         paint();
       } else if (t.closest('#dcok')) {
         finish(true);
-        delClipsNow(clips.map((c) => c.id), mo, drop);
+        delClipsNow(
+          clips.map((c) => c.id),
+          mo,
+          drop,
+        );
       } else if (t.closest('#dccancel, #dcclose')) finish(false);
     };
     const onMaster = (e: Event) => {
@@ -78,7 +87,9 @@ export function askDelClips(ids: readonly string[]): Promise<boolean> {
       if ((e.target as HTMLInputElement).checked) for (const id of mo.keys()) drop.add(id);
       paint();
     };
-    const onDown = (e: PointerEvent) => { if (e.target === m) finish(false); };
+    const onDown = (e: PointerEvent) => {
+      if (e.target === m) finish(false);
+    };
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape') return;
       e.preventDefault();

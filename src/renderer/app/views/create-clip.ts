@@ -10,7 +10,14 @@ import { $, cssVar, esc } from '../core/markup';
 import { toast } from '../core/toast';
 import { clipTitle, newClip } from '../model/clip';
 import {
-  M, mMarkAt, mOpenState, mResetRange, mZoomTo, rulerTimes, waveBars, type OpenOptions,
+  M,
+  mMarkAt,
+  mOpenState,
+  mResetRange,
+  mZoomTo,
+  rulerTimes,
+  waveBars,
+  type OpenOptions,
 } from '../model/clip-dialog';
 import { save } from '../model/persist';
 import { player } from '../model/player';
@@ -37,8 +44,8 @@ export interface MomentDialogHooks {
 
 export const MO_DLG: MomentDialogHooks = {};
 
-const isWave = (v: unknown): v is Waveform => !!v && typeof v === 'object' && Array.isArray((v as Waveform).peaks)
-  && typeof (v as Waveform).step === 'number';
+const isWave = (v: unknown): v is Waveform =>
+  !!v && typeof v === 'object' && Array.isArray((v as Waveform).peaks) && typeof (v as Waveform).step === 'number';
 
 export const mv = () => $<HTMLVideoElement>('#mv');
 const box = () => $('#modal');
@@ -94,7 +101,7 @@ export function openModal(name: string, opts: OpenOptions = {}): void {
   if (lbl) lbl.textContent = M.mo ? 'Título do clipe' : 'Nome do clipe';
   const mo = $('#mmo');
   if (mo) {
-    const html = M.mo ? MO_DLG.boxHtml?.(M.mo) ?? '' : '';
+    const html = M.mo ? (MO_DLG.boxHtml?.(M.mo) ?? '') : '';
     mo.hidden = !html;
     mo.innerHTML = html;
   }
@@ -108,21 +115,28 @@ export function openModal(name: string, opts: OpenOptions = {}): void {
   syncMIcon();
   waiting('Lendo o áudio…');
   $('#mph2')!.hidden = true;
-  v.addEventListener('loadedmetadata', () => {
-    if (M.name !== name || !Number.isFinite(v.duration)) return;
-    M.d = v.duration;
-    mReset();
-  }, { once: true });
-  ask('wave', name).then((w) => {
-    if (M.name !== name) return;
-    M.wave = isWave(w) ? w : null;
-    waiting(M.wave ? null : 'Sem forma de onda (vídeo sem áudio?)');
-    mRender();
-  }, () => {
-    if (M.name !== name) return;
-    waiting('Sem forma de onda (vídeo sem áudio?)');
-    mRender();
-  });
+  v.addEventListener(
+    'loadedmetadata',
+    () => {
+      if (M.name !== name || !Number.isFinite(v.duration)) return;
+      M.d = v.duration;
+      mReset();
+    },
+    { once: true },
+  );
+  ask('wave', name).then(
+    (w) => {
+      if (M.name !== name) return;
+      M.wave = isWave(w) ? w : null;
+      waiting(M.wave ? null : 'Sem forma de onda (vídeo sem áudio?)');
+      mRender();
+    },
+    () => {
+      if (M.name !== name) return;
+      waiting('Sem forma de onda (vídeo sem áudio?)');
+      mRender();
+    },
+  );
 }
 
 /** Stops and unloads the dialog player and hides the dialog. */
@@ -180,7 +194,12 @@ export function mRender(): void {
   sel.style.width = `${Math.max(6, mX(M.end) - mX(M.start))}px`;
   MO_DLG.paintHook?.();
   const ruler = $('#mruler')!;
-  ruler.innerHTML = W > 0 ? rulerTimes(M.off, M.win, W).map((t) => `<span style="left:${pct(t)}%">${esc(fmt(t, true))}</span>`).join('') : '';
+  ruler.innerHTML =
+    W > 0
+      ? rulerTimes(M.off, M.win, W)
+          .map((t) => `<span style="left:${pct(t)}%">${esc(fmt(t, true))}</span>`)
+          .join('')
+      : '';
   const th = $('#mthumb')!;
   th.style.left = `${(M.off / M.d) * 100}%`;
   th.style.width = `${Math.min(1, M.win / M.d) * 100}%`;

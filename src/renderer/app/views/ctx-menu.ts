@@ -33,8 +33,13 @@ export function ctxMenu(x: number, y: number, items: ContextMenuItem[]): void {
   m.id = 'ctxmenu';
   m.className = 'ctxmenu';
   m.setAttribute('role', 'menu');
-  m.innerHTML = items.map((it, i) => `<button type="button" role="menuitem" class="ctxi${it.danger ? ' danger' : ''}" data-ci="${i}">`
-    + `${ico(it.icon, 15)}<span>${it.label}</span></button>`).join('');
+  m.innerHTML = items
+    .map(
+      (it, i) =>
+        `<button type="button" role="menuitem" class="ctxi${it.danger ? ' danger' : ''}" data-ci="${i}">` +
+        `${ico(it.icon, 15)}<span>${it.label}</span></button>`,
+    )
+    .join('');
   document.body.appendChild(m);
   menu = m;
   const z = pageZoom();

@@ -8,7 +8,15 @@ import { $, esc } from '../core/markup';
 import { toast } from '../core/toast';
 import { clipDur } from '../model/clip';
 import {
-  EXO, EXO_LABEL, exDefaults, exRangeVals, exSize, exSummary, type ExoKey, type ExportMode, type ExportOptions,
+  EXO,
+  EXO_LABEL,
+  exDefaults,
+  exRangeVals,
+  exSize,
+  exSummary,
+  type ExoKey,
+  type ExportMode,
+  type ExportOptions,
 } from '../model/export-options';
 import { clipById } from '../model/state';
 
@@ -37,7 +45,13 @@ export interface ExportState {
 }
 
 export const EX: ExportState = {
-  job: null, opts: exDefaults('clip'), dir: '', file: null, t0: 0, mode: 'clip', clip: null,
+  job: null,
+  opts: exDefaults('clip'),
+  dir: '',
+  file: null,
+  t0: 0,
+  mode: 'clip',
+  clip: null,
 };
 
 /**
@@ -69,7 +83,10 @@ const GROUPS: ExoKey[] = ['res', 'fps', 'codec', 'quality', 'speed', 'abr', 'ran
 const clipLike = (m: ExportMode) => m !== 'seq';
 
 function markup(): string {
-  const groups = GROUPS.map((k) => `<div class="exgrp" data-exg="${k}"><span class="flbl">${esc(EXO_LABEL[k])}</span><div class="exchips" data-exo="${k}"></div></div>`).join('');
+  const groups = GROUPS.map(
+    (k) =>
+      `<div class="exgrp" data-exg="${k}"><span class="flbl">${esc(EXO_LABEL[k])}</span><div class="exchips" data-exo="${k}"></div></div>`,
+  ).join('');
   return `<div class="mbox exbox" role="dialog" aria-modal="true" aria-labelledby="extitle">
   <div class="mhead">
     <span class="cmico neutral" data-i="film" data-s="19"></span>
@@ -129,19 +146,28 @@ const hasCaps = (c: Clip) => !!c.captions?.on && !!c.captions.items?.length;
 
 function chips(k: ExoKey, T: ExportTarget): string {
   const cur = String(EX.opts[k as keyof ExportOptions]);
-  return EXO[k].map(([v, label, note]) => {
-    let small = note ?? '';
-    if (k === 'res') { const [W, H] = exSize(T, String(v)); small = `${W}×${H}`; }
-    const on = String(v) === cur;
-    return `<button type="button" class="exchip${on ? ' on' : ''}" data-exv="${esc(v)}" aria-pressed="${on}">`
-      + `<span>${esc(label)}</span>${small ? `<small>${esc(small)}</small>` : ''}</button>`;
-  }).join('');
+  return EXO[k]
+    .map(([v, label, note]) => {
+      let small = note ?? '';
+      if (k === 'res') {
+        const [W, H] = exSize(T, String(v));
+        small = `${W}×${H}`;
+      }
+      const on = String(v) === cur;
+      return (
+        `<button type="button" class="exchip${on ? ' on' : ''}" data-exv="${esc(v)}" aria-pressed="${on}">` +
+        `<span>${esc(label)}</span>${small ? `<small>${esc(small)}</small>` : ''}</button>`
+      );
+    })
+    .join('');
 }
 
 function footer(): string {
   const c = EX.mode === 'clip' ? clipById(EX.clip) : null;
-  const show = c?.rendered && c.rendered.rev === c.rev
-    ? `<button type="button" id="exshow" class="btn">${ico('folder', 16)}Mostrar na pasta</button>` : '';
+  const show =
+    c?.rendered && c.rendered.rev === c.rev
+      ? `<button type="button" id="exshow" class="btn">${ico('folder', 16)}Mostrar na pasta</button>`
+      : '';
   let main = 'Renderizar';
   let off = false;
   if (EX.mode === 'publish') main = 'Publicar';
@@ -150,8 +176,10 @@ function footer(): string {
     main = `Renderizar ${n} ${n === 1 ? 'clipe' : 'clipes'}`;
     off = n === 0;
   }
-  return `${show}<span class="sp"></span><button type="button" id="excancel" class="btn">Cancelar</button>`
-    + `<button type="button" id="exgo" class="btn pri"${off ? ' disabled' : ''}>${ico('share', 16)}${esc(main)}</button>`;
+  return (
+    `${show}<span class="sp"></span><button type="button" id="excancel" class="btn">Cancelar</button>` +
+    `<button type="button" id="exgo" class="btn pri"${off ? ' disabled' : ''}>${ico('share', 16)}${esc(main)}</button>`
+  );
 }
 
 function title(): string {
@@ -183,9 +211,12 @@ export function exRender(): void {
   dir.title = EX.dir;
   const [W, H] = exSize(T, o.res);
   const [a, b] = like ? [0, T.dur] : exRange(T.dur);
-  const caps = EX.mode === 'batch' ? (T.list ?? []).some(hasCaps) : EX.mode === 'seq' ? !!EXH.seqCaps?.() : !!T.c && hasCaps(T.c);
-  $('#exsum', m)!.innerHTML = exSummary(o, W, H, b - a, caps).map(([t, bold]) => (bold ? `<b>${esc(t)}</b>` : esc(t))).join('');
-  $('#expub', m)!.innerHTML = EX.mode === 'publish' ? EXH.pubSummaryHtml?.() ?? '' : '';
+  const caps =
+    EX.mode === 'batch' ? (T.list ?? []).some(hasCaps) : EX.mode === 'seq' ? !!EXH.seqCaps?.() : !!T.c && hasCaps(T.c);
+  $('#exsum', m)!.innerHTML = exSummary(o, W, H, b - a, caps)
+    .map(([t, bold]) => (bold ? `<b>${esc(t)}</b>` : esc(t)))
+    .join('');
+  $('#expub', m)!.innerHTML = EX.mode === 'publish' ? (EXH.pubSummaryHtml?.() ?? '') : '';
   if (!$('#exform', m)!.hidden) $('#exfoot', m)!.innerHTML = footer();
   hydrate(m);
 }
@@ -231,7 +262,10 @@ export function exProgressSet(p: number, pct: string, eta: string): void {
 
 /** Opens the dialog for a clip; refused while a sequence export runs. */
 export function openClipExport(id: string, dir: string): void {
-  if (EX.job) { toast('Aguarde o render da sequência terminar.', true); return; }
+  if (EX.job) {
+    toast('Aguarde o render da sequência terminar.', true);
+    return;
+  }
   const c = clipById(id);
   if (!c) return;
   const m = exModal();
@@ -254,10 +288,17 @@ export function openClipExport(id: string, dir: string): void {
 export function openSeqExport(dir: string): void {
   const T = EXH.seqTarget?.();
   if (!T) return;
-  if (!(T.dur > 0)) { toast('A sequência está vazia.', true); return; }
+  if (!(T.dur > 0)) {
+    toast('A sequência está vazia.', true);
+    return;
+  }
   EXH.seqPause?.();
   const m = exModal();
-  if (EX.job) { EX.mode = 'seq'; m.hidden = false; return; }
+  if (EX.job) {
+    EX.mode = 'seq';
+    m.hidden = false;
+    return;
+  }
   EX.mode = 'seq';
   EX.clip = null;
   EX.opts = exDefaults('seq');

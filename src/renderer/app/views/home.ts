@@ -45,13 +45,18 @@ function sizeOf(name: string): string {
 function card(name: string): string {
   const ch = S.projects[name]?.channel;
   const n = clipCount(name);
-  const sub = [typeof ch === 'string' ? ch : '', count(n, 'clipe', 'clipes'), sizeOf(name)].filter(Boolean).map(esc).join(' · ');
-  return `<div class="pcard" data-proj="${esc(name)}" tabindex="0">`
-    + `<div class="pcthumb"><span class="pcph">${ico('video', 26)}</span><img alt="" draggable="false"></div>`
-    + `<div class="pcbody"><b class="pcname">${esc(projName(name))}</b><span class="pcsub">${sub}</span>${tagDots(projTags(name))}</div>`
-    + '<div class="pcacts"><button type="button" class="ib" data-edit title="Editar nome e tags" data-i="pencil" data-s="16"></button>'
-    + '<button type="button" class="ib danger" data-pdel title="Excluir projeto" data-i="trash" data-s="16"></button></div>'
-    + '</div>';
+  const sub = [typeof ch === 'string' ? ch : '', count(n, 'clipe', 'clipes'), sizeOf(name)]
+    .filter(Boolean)
+    .map(esc)
+    .join(' · ');
+  return (
+    `<div class="pcard" data-proj="${esc(name)}" tabindex="0">` +
+    `<div class="pcthumb"><span class="pcph">${ico('video', 26)}</span><img alt="" draggable="false"></div>` +
+    `<div class="pcbody"><b class="pcname">${esc(projName(name))}</b><span class="pcsub">${sub}</span>${tagDots(projTags(name))}</div>` +
+    '<div class="pcacts"><button type="button" class="ib" data-edit title="Editar nome e tags" data-i="pencil" data-s="16"></button>' +
+    '<button type="button" class="ib danger" data-pdel title="Excluir projeto" data-i="trash" data-s="16"></button></div>' +
+    '</div>'
+  );
 }
 
 /** The AI's sparkle and score, or "Meu" for a clip made by hand. */
@@ -62,10 +67,12 @@ export function sourceBadge(c: Clip): string {
 }
 
 function result(c: Clip): string {
-  return `<div class="cres1" data-clip="${esc(c.id)}" tabindex="0" role="button">`
-    + `<span class="crthumb"><img alt="" draggable="false"></span>`
-    + `<div class="crinfo"><b class="crtitle">${esc(c.title)}</b>`
-    + `<span class="crsub"><b>${esc(projName(c.video))}</b><span>${fmt(clipDur(c))}</span>${sourceBadge(c)}${statusHtml(c)}</span></div></div>`;
+  return (
+    `<div class="cres1" data-clip="${esc(c.id)}" tabindex="0" role="button">` +
+    `<span class="crthumb"><img alt="" draggable="false"></span>` +
+    `<div class="crinfo"><b class="crtitle">${esc(c.title)}</b>` +
+    `<span class="crsub"><b>${esc(projName(c.video))}</b><span>${fmt(clipDur(c))}</span>${sourceBadge(c)}${statusHtml(c)}</span></div></div>`
+  );
 }
 
 function renderResults(): void {

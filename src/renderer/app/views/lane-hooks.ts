@@ -33,8 +33,13 @@ export interface LaneHooks {
   txTgt?(): LaneTarget | null;
   fxTgt?(): LaneTarget | null;
   muTgt?(): LaneTarget | null;
-  txBlockDown?(e: PointerEvent, tgt: LaneTarget, block: HTMLElement, pps: number,
-    place: (block: HTMLElement, item: { t0: number; t1: number }) => void): void;
+  txBlockDown?(
+    e: PointerEvent,
+    tgt: LaneTarget,
+    block: HTMLElement,
+    pps: number,
+    place: (block: HTMLElement, item: { t0: number; t1: number }) => void,
+  ): void;
   txMarquee?(e: PointerEvent, lane: HTMLElement, tgt: LaneTarget): void;
   /** The caption lane (its blocks carry `data-cid`; only those near the visible stretch are drawn): a press, a double click and the "Legenda" button. */
   capDown?(e: PointerEvent): void;

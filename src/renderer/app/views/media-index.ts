@@ -22,16 +22,23 @@ export function videoIndex(video: string, redraw: () => void): ThumbnailIndex | 
   const have = E.idx[video];
   if (have !== undefined) return have || null;
   E.idx[video] = null;
-  ask('thumbIndex', video).then(indexOf, () => false as const).then((ix) => {
-    E.idx[video] = ix;
-    if (showing(video)) redraw();
-  });
+  ask('thumbIndex', video)
+    .then(indexOf, () => false as const)
+    .then((ix) => {
+      E.idx[video] = ix;
+      if (showing(video)) redraw();
+    });
   return null;
 }
 
 function waveOf(v: unknown): Waveform | null {
   const w = v as Partial<Waveform> | null;
-  return w && typeof w === 'object' && typeof w.step === 'number' && w.step > 0 && Array.isArray(w.peaks) && w.peaks.length
+  return w &&
+    typeof w === 'object' &&
+    typeof w.step === 'number' &&
+    w.step > 0 &&
+    Array.isArray(w.peaks) &&
+    w.peaks.length
     ? (w as Waveform)
     : null;
 }
@@ -43,11 +50,13 @@ export function videoWave(video: string, redraw: () => void): Waveform | null {
   // Also a video without a waveform: it stays asked while it remains the last video.
   if (w && 'loading' in w && w.loading === video) return null;
   E.wave = { loading: video };
-  ask('wave', video).then(waveOf, () => null).then((wave) => {
-    const now = E.wave;
-    if (!wave || !now || !('loading' in now) || now.loading !== video) return;
-    E.wave = { name: video, w: wave };
-    if (cur()?.video === video) redraw();
-  });
+  ask('wave', video)
+    .then(waveOf, () => null)
+    .then((wave) => {
+      const now = E.wave;
+      if (!wave || !now || !('loading' in now) || now.loading !== video) return;
+      E.wave = { name: video, w: wave };
+      if (cur()?.video === video) redraw();
+    });
   return null;
 }

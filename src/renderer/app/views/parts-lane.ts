@@ -31,11 +31,21 @@ export function cssUrl(u: string): string {
 }
 
 /** Style of one index cell scaled by k and placed at (x, y) in its tile. */
-export function cellStyle(idx: ThumbnailIndex, sheet: string, col: number, row: number, k: number, x: number, y: number): string {
+export function cellStyle(
+  idx: ThumbnailIndex,
+  sheet: string,
+  col: number,
+  row: number,
+  k: number,
+  x: number,
+  y: number,
+): string {
   const cw = idx.cw * k;
   const ch = idx.ch * k;
-  return `background-image:${cssUrl(sheet)};background-size:${idx.cols * cw}px ${idx.rows * ch}px;`
-    + `background-position:${x - col * cw}px ${y - row * ch}px`;
+  return (
+    `background-image:${cssUrl(sheet)};background-size:${idx.cols * cw}px ${idx.rows * ch}px;` +
+    `background-position:${x - col * cw}px ${y - row * ch}px`
+  );
 }
 
 /** What of the timeline is on screen: its scroll offset and visible width, px. */
@@ -100,14 +110,21 @@ export function renderSegs(c: Clip, view: TlView = tlView()): void {
   if (!lane) return;
   const blocks = partBlocks(c, E.pps, ENH.ctrEff?.(c) ?? [], hookEnd(c));
   const many = blocks.length > 1;
-  lane.innerHTML = blocks.map((b) => {
-    const cls = `seg${b.id === E.segSel ? ' sel' : ''}${b.hook ? ' hook' : ''}`;
-    const hl = b.pl ? ` in" style="left:${b.pl}px` : '';
-    const hr = b.pr ? ` in" style="right:${b.pr}px` : '';
-    return `<div class="${cls}" data-seg="${esc(b.id)}" style="left:${b.x}px;width:${b.w}px" title="${esc(b.tip)}">`
-      + `<i class="sh l${hl}" data-sh="l"></i><i class="sh r${hr}" data-sh="r"></i>`
-      + (many ? '<button type="button" class="segx" data-segx title="Excluir parte (Delete)">×</button>' : '')
-      + '</div>';
-  }).join('') + (LANES.ctrBlocks?.(c) ?? '') + (LANES.hkBlock?.(c) ?? '');
+  lane.innerHTML =
+    blocks
+      .map((b) => {
+        const cls = `seg${b.id === E.segSel ? ' sel' : ''}${b.hook ? ' hook' : ''}`;
+        const hl = b.pl ? ` in" style="left:${b.pl}px` : '';
+        const hr = b.pr ? ` in" style="right:${b.pr}px` : '';
+        return (
+          `<div class="${cls}" data-seg="${esc(b.id)}" style="left:${b.x}px;width:${b.w}px" title="${esc(b.tip)}">` +
+          `<i class="sh l${hl}" data-sh="l"></i><i class="sh r${hr}" data-sh="r"></i>` +
+          (many ? '<button type="button" class="segx" data-segx title="Excluir parte (Delete)">×</button>' : '') +
+          '</div>'
+        );
+      })
+      .join('') +
+    (LANES.ctrBlocks?.(c) ?? '') +
+    (LANES.hkBlock?.(c) ?? '');
   refreshStrips(c, view);
 }

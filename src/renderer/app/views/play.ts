@@ -6,7 +6,10 @@ import { player } from '../model/player';
 /** Plays a paused player (a refusal is ignored) or pauses a playing one. */
 export function togglePlay(v: HTMLMediaElement | null | undefined): void {
   if (!v) return;
-  if (v.paused || v.ended) v.play().catch(() => { /* refused: the icons follow the real state */ });
+  if (v.paused || v.ended)
+    v.play().catch(() => {
+      /* refused: the icons follow the real state */
+    });
   else v.pause();
 }
 

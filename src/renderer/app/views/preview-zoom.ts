@@ -66,14 +66,16 @@ export function pzStep(w: Workspace, dir: number): void {
 /** The zoom and quality controls, built once into every bar of each workspace (bars added later get theirs on the next call). */
 export function buildPreviewBars(): void {
   for (const bar of $$('.pvz[data-pv]:empty')) {
-    bar.innerHTML = `<button type="button" class="ib" data-pz="-" title="Menos zoom">${ico('zout', 17)}</button>`
-      + '<span class="pzv" title="Zoom da prévia: arraste para a direita para aumentar, para a esquerda para diminuir">100%</span>'
-      + `<button type="button" class="ib" data-pz="+" title="Mais zoom">${ico('zin', 17)}</button>`
-      + `<button type="button" class="ib" data-pz="fit" title="Ajustar à área">${ico('fit', 17)}</button>`;
+    bar.innerHTML =
+      `<button type="button" class="ib" data-pz="-" title="Menos zoom">${ico('zout', 17)}</button>` +
+      '<span class="pzv" title="Zoom da prévia: arraste para a direita para aumentar, para a esquerda para diminuir">100%</span>' +
+      `<button type="button" class="ib" data-pz="+" title="Mais zoom">${ico('zin', 17)}</button>` +
+      `<button type="button" class="ib" data-pz="fit" title="Ajustar à área">${ico('fit', 17)}</button>`;
   }
   for (const bar of $$('.pvq[data-pv]:empty')) {
-    bar.innerHTML = '<span class="pxst" hidden></span>'
-      + `<button type="button" class="btn sm pqdd" data-pqdd title="Qualidade da prévia"><span>Prévia: <b>${PQL[PQ.L]}</b></span>${ico('chev', 14)}</button>`;
+    bar.innerHTML =
+      '<span class="pxst" hidden></span>' +
+      `<button type="button" class="btn sm pqdd" data-pqdd title="Qualidade da prévia"><span>Prévia: <b>${PQL[PQ.L]}</b></span>${ico('chev', 14)}</button>`;
   }
   hydrate();
 }

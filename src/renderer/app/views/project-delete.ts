@@ -47,7 +47,9 @@ export async function deleteProject(name: string): Promise<void> {
   if (!yes) return;
   release(name);
   await sleepR(RELEASE_MS);
-  const r = await ask('projDelete', name).catch((e: unknown) => ({ error: e instanceof Error ? e.message : String(e) }));
+  const r = await ask('projDelete', name).catch((e: unknown) => ({
+    error: e instanceof Error ? e.message : String(e),
+  }));
   if (isErrorReply(r)) {
     toast(r.error, 1);
     return;

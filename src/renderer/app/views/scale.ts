@@ -14,5 +14,7 @@ export async function setUi(v: number): Promise<void> {
   if (dn) dn.disabled = uiS <= 1;
   const t = $('#uisv');
   if (t) t.textContent = `${Math.floor(uiS * 100 + 0.5)}%`;
-  await ask('uiScale', uiZoom(uiS)).catch(() => { /* the window keeps its zoom */ });
+  await ask('uiScale', uiZoom(uiS)).catch(() => {
+    /* the window keeps its zoom */
+  });
 }

@@ -17,7 +17,7 @@ export function setMainVideo(v: HTMLVideoElement | null): void {
 }
 
 function videoUrl(name: string): string {
-  return PLUG.pxUrl ? PLUG.pxUrl(name) : S.videos.find((x) => x.name === name)?.url ?? '';
+  return PLUG.pxUrl ? PLUG.pxUrl(name) : (S.videos.find((x) => x.name === name)?.url ?? '');
 }
 
 function toStart(): void {

@@ -28,10 +28,16 @@ export function renderPanel(host: HTMLElement | null, tab: string): void {
   }
   host.dataset.tab = tab;
   const feature = editor ? PANEL_TABS[tab] : undefined;
-  host.innerHTML = tab === 'adjust' ? pAdjust(c)
-    : tab === 'caps' ? pCaps(c, editor)
-      : tab === 'frame' ? pFrame(c)
-        : feature ? feature.html(c) : pSoon(tab, c);
+  host.innerHTML =
+    tab === 'adjust'
+      ? pAdjust(c)
+      : tab === 'caps'
+        ? pCaps(c, editor)
+        : tab === 'frame'
+          ? pFrame(c)
+          : feature
+            ? feature.html(c)
+            : pSoon(tab, c);
   hydrate(host);
   if (host.querySelector('[data-aibox]')) PANEL_HOOKS.aiPaint?.(host);
   if (tab === 'caps') for (const cv of $$<HTMLCanvasElement>('canvas[data-cap]', host)) PANEL_HOOKS.capCard?.(cv, 0.4);
@@ -52,12 +58,16 @@ export function placeBoxes(host: HTMLElement | null): void {
   const key = `${c.id}|${c.layout}|${slots.map((sl) => sl.role).join(',')}`;
   if (layer.dataset.key !== key) {
     layer.dataset.key = key;
-    layer.innerHTML = slots.map((sl, i) => {
-      if (sl.role === 'fixed') return '';
-      const col = SLOTCOL[i % SLOTCOL.length];
-      return `<div class="frb" data-fb="${i}" style="border-color:${col};--c:${col}">`
-        + `<span class="frl">${esc(ROLE[sl.role])}</span><i class="frh" data-fbh></i></div>`;
-    }).join('');
+    layer.innerHTML = slots
+      .map((sl, i) => {
+        if (sl.role === 'fixed') return '';
+        const col = SLOTCOL[i % SLOTCOL.length];
+        return (
+          `<div class="frb" data-fb="${i}" style="border-color:${col};--c:${col}">` +
+          `<span class="frl">${esc(ROLE[sl.role])}</span><i class="frh" data-fbh></i></div>`
+        );
+      })
+      .join('');
   }
   for (const el of Array.from(layer.querySelectorAll<HTMLElement>('[data-fb]'))) {
     const i = Number(el.dataset.fb);
@@ -87,7 +97,7 @@ export function syncCapSliders(): void {
   const host = activeHost();
   if (!c || !host) return;
   for (const sl of $$<HTMLInputElement>('input.caprng', host)) {
-    const v = sl.dataset.k === 'scale' ? c.captions.scale ?? 1 : c.captions.w ?? 0.88;
+    const v = sl.dataset.k === 'scale' ? (c.captions.scale ?? 1) : (c.captions.w ?? 0.88);
     sl.value = String(round(v * 100));
   }
 }

@@ -10,20 +10,25 @@ import { thumbInto } from './thumbs';
 export function menuProjects(query: string): string[] {
   const q = query.trim().toLowerCase();
   if (!q) return S.videos.map((v) => v.name);
-  return S.videos.map((v) => v.name).filter((n) => projName(n).toLowerCase().includes(q)
-    || projTags(n).some((t) => String(t.t).toLowerCase().includes(q)));
+  return S.videos
+    .map((v) => v.name)
+    .filter(
+      (n) => projName(n).toLowerCase().includes(q) || projTags(n).some((t) => String(t.t).toLowerCase().includes(q)),
+    );
 }
 
 function row(name: string): string {
   const n = clipCount(name);
   const on = S.screen !== 'home' && S.proj === name ? ' on' : '';
-  return `<div class="pnav${on}" data-proj="${esc(name)}" tabindex="0" role="button">`
-    + '<span class="pnthumb"><img alt="" draggable="false"></span>'
-    + `<div class="pninfo"><b>${esc(projName(name))}</b>`
-    + `<span class="pnsub">${n} ${n === 1 ? 'clipe' : 'clipes'}${tagDots(projTags(name).slice(0, 5))}</span></div>`
-    + '<button type="button" class="ib" data-edit title="Editar nome e tags do projeto" data-i="pencil" data-s="15"></button>'
-    + '<button type="button" class="ib danger" data-pdel title="Excluir projeto" data-i="trash" data-s="15"></button>'
-    + '</div>';
+  return (
+    `<div class="pnav${on}" data-proj="${esc(name)}" tabindex="0" role="button">` +
+    '<span class="pnthumb"><img alt="" draggable="false"></span>' +
+    `<div class="pninfo"><b>${esc(projName(name))}</b>` +
+    `<span class="pnsub">${n} ${n === 1 ? 'clipe' : 'clipes'}${tagDots(projTags(name).slice(0, 5))}</span></div>` +
+    '<button type="button" class="ib" data-edit title="Editar nome e tags do projeto" data-i="pencil" data-s="15"></button>' +
+    '<button type="button" class="ib danger" data-pdel title="Excluir projeto" data-i="trash" data-s="15"></button>' +
+    '</div>'
+  );
 }
 
 export function menuOpen(): boolean {

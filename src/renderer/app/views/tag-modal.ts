@@ -21,7 +21,12 @@ type Dialog = { kind: 'proj'; name: string; tags: Tag[] } | { kind: 'clip' | 'se
 /** The open dialog's subject and its tag copies; null while closed. */
 export let PM: Dialog | null = null;
 
-interface SeqRecord { id: string; project: string; name?: string; tags?: Tag[] }
+interface SeqRecord {
+  id: string;
+  project: string;
+  name?: string;
+  tags?: Tag[];
+}
 
 function seqById(id: string): SeqRecord | undefined {
   return (S.seqs as SeqRecord[]).find((q) => !!q && typeof q === 'object' && q.id === id);
@@ -41,7 +46,14 @@ function openWith(d: Dialog, title: string, del: string, sub: string, name: stri
 }
 
 export function openProjModal(name: string): void {
-  openWith({ kind: 'proj', name, tags: projTags(name) }, 'Editar projeto', 'Excluir projeto', name, projName(name), false);
+  openWith(
+    { kind: 'proj', name, tags: projTags(name) },
+    'Editar projeto',
+    'Excluir projeto',
+    name,
+    projName(name),
+    false,
+  );
 }
 
 export function openTagModal(kind: 'clip' | 'seq', id: string): void {
@@ -52,7 +64,14 @@ export function openTagModal(kind: 'clip' | 'seq', id: string): void {
   } else {
     const q = seqById(id);
     if (!q) return;
-    openWith({ kind, id, tags: tagsOf(q.tags) }, 'Editar sequência', 'Excluir sequência', projName(q.project), String(q.name ?? ''), true);
+    openWith(
+      { kind, id, tags: tagsOf(q.tags) },
+      'Editar sequência',
+      'Excluir sequência',
+      projName(q.project),
+      String(q.name ?? ''),
+      true,
+    );
   }
 }
 

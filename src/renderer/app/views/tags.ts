@@ -26,13 +26,27 @@ function drawEditor(host: HTMLElement, keep: string): void {
   const st = EDIT.get(host);
   if (!st) return;
   const used = allTags().filter((t) => !hasText(st.list, t.t));
-  host.innerHTML = '<div class="tgbox">'
-    + st.list.map((t, i) => tagChip(t, '', `<button type="button" class="tgx" data-rm="${i}" title="Remover" aria-label="Remover">×</button>`)).join('')
-    + '<input class="tgin" type="text" placeholder="Nova tag (Enter)" autocomplete="off" spellcheck="false"></div>'
-    + '<div class="tgrow"><div class="tgsw" title="Cor da nova tag (clique com o texto digitado para adicionar)">'
-    + TAGCOL.map((c, i) => `<button type="button" class="sw${c === st.colour ? ' on' : ''}" data-sw="${i}" style="--tc:${c}" aria-label="Cor ${i + 1}"></button>`).join('')
-    + `</div><button type="button" class="ib tgadd" title="Adicionar tag">${ico('plus', 17)}</button></div>`
-    + (used.length ? `<div class="tgused"><span>Usadas: </span>${used.map((t, i) => tagChip(t, `data-use="${i}" role="button" tabindex="0"`)).join('')}</div>` : '');
+  host.innerHTML =
+    '<div class="tgbox">' +
+    st.list
+      .map((t, i) =>
+        tagChip(
+          t,
+          '',
+          `<button type="button" class="tgx" data-rm="${i}" title="Remover" aria-label="Remover">×</button>`,
+        ),
+      )
+      .join('') +
+    '<input class="tgin" type="text" placeholder="Nova tag (Enter)" autocomplete="off" spellcheck="false"></div>' +
+    '<div class="tgrow"><div class="tgsw" title="Cor da nova tag (clique com o texto digitado para adicionar)">' +
+    TAGCOL.map(
+      (c, i) =>
+        `<button type="button" class="sw${c === st.colour ? ' on' : ''}" data-sw="${i}" style="--tc:${c}" aria-label="Cor ${i + 1}"></button>`,
+    ).join('') +
+    `</div><button type="button" class="ib tgadd" title="Adicionar tag">${ico('plus', 17)}</button></div>` +
+    (used.length
+      ? `<div class="tgused"><span>Usadas: </span>${used.map((t, i) => tagChip(t, `data-use="${i}" role="button" tabindex="0"`)).join('')}</div>`
+      : '');
   hydrate(host);
   const f = field(host);
   if (f) f.value = keep;
@@ -109,7 +123,11 @@ export function renderTagFilter(): void {
   const tags = allTags();
   if (host) {
     host.innerHTML = tags.length
-      ? tags.map((t) => tagChip(t, `data-tf="${esc(low(t.t))}" role="button" tabindex="0" aria-pressed="${S.tagf.has(low(t.t))}"`)).join('')
+      ? tags
+          .map((t) =>
+            tagChip(t, `data-tf="${esc(low(t.t))}" role="button" tabindex="0" aria-pressed="${S.tagf.has(low(t.t))}"`),
+          )
+          .join('')
       : '<p class="tpempty">Nenhuma tag criada ainda. Adicione tags pelo lápis de cada projeto.</p>';
   }
   const cnt = $('#tagcnt');
@@ -120,7 +138,11 @@ export function renderTagFilter(): void {
   $('#tagbtn')?.classList.toggle('on', S.tagf.size > 0);
 }
 
-const FILTERS: ReadonlyArray<[typeof S.filter, string]> = [['all', 'Todos'], ['me', 'Meus'], ['ia', 'IA']];
+const FILTERS: ReadonlyArray<[typeof S.filter, string]> = [
+  ['all', 'Todos'],
+  ['me', 'Meus'],
+  ['ia', 'IA'],
+];
 
 /** The project view's filter popover: sequence tags on the sequences tab, else the clip source filter. */
 export function renderLTags(): void {
@@ -139,7 +161,14 @@ export function renderLTags(): void {
     return;
   }
   const all = projClips();
-  const n = { all: all.length, me: all.filter((c) => c.source !== 'ia').length, ia: all.filter((c) => c.source === 'ia').length };
-  host.innerHTML = `<div class="tpseg">${FILTERS.map(([k, label]) => `<button type="button" data-lf="${k}" class="${S.filter === k ? 'on' : ''}">`
-    + `${label} <b>${n[k]}</b></button>`).join('')}</div>`;
+  const n = {
+    all: all.length,
+    me: all.filter((c) => c.source !== 'ia').length,
+    ia: all.filter((c) => c.source === 'ia').length,
+  };
+  host.innerHTML = `<div class="tpseg">${FILTERS.map(
+    ([k, label]) =>
+      `<button type="button" data-lf="${k}" class="${S.filter === k ? 'on' : ''}">` +
+      `${label} <b>${n[k]}</b></button>`,
+  ).join('')}</div>`;
 }

@@ -7,7 +7,9 @@ export type Theme = 'light' | 'dark';
 export function setTheme(t: Theme): void {
   document.documentElement.dataset.theme = t;
   ls.set('theme', t);
-  ask('uiTheme', t === 'dark').catch(() => { /* the window keeps its colours */ });
+  ask('uiTheme', t === 'dark').catch(() => {
+    /* the window keeps its colours */
+  });
 }
 
 export function storedTheme(): Theme {

@@ -27,5 +27,7 @@ export function thumbInto(img: HTMLImageElement, video: string, t: number): void
     img.src = e.url;
     return;
   }
-  void e.req.then((u) => { if (u && img.isConnected) img.src = u; });
+  void e.req.then((u) => {
+    if (u && img.isConnected) img.src = u;
+  });
 }

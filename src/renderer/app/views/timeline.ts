@@ -20,8 +20,10 @@ import { eLayoutMini } from './video-bar';
 const SLACK = 200;
 const MUSIC_LH = 30;
 
-const CAP_TIP = ' · arraste para mover, puxe as bordas para mudar a duração, duplo clique para editar, Delete para excluir';
-const TX_TIP = ' · arraste para mover, puxe as bordas para mudar quando aparece, duplo clique abre o painel, Delete exclui';
+const CAP_TIP =
+  ' · arraste para mover, puxe as bordas para mudar a duração, duplo clique para editar, Delete para excluir';
+const TX_TIP =
+  ' · arraste para mover, puxe as bordas para mudar quando aparece, duplo clique abre o painel, Delete exclui';
 
 /** Paint operation of the scroll-and-zoom bar under the timeline, set once at start-up. */
 export const EZ: { paint: (() => void) | null; raf: number } = { paint: null, raf: 0 };
@@ -95,10 +97,15 @@ export function drawRuler(c: Clip, view: TlView = tlView()): void {
   const st = rulerStep(E.pps);
   ruler.style.setProperty('--mi', px((st / 5) * E.pps));
   const majors = rulerTicks(d, E.pps, a - slack - st, b + slack).filter((t) => t.label != null);
-  setHtml(ruler, majors.map((t) => {
-    const w = Math.min(st * E.pps, d * E.pps - t.x);
-    return `<span class="tkl" style="left:${px(t.x)};width:${px(w)}">${t.label}</span>`;
-  }).join(''));
+  setHtml(
+    ruler,
+    majors
+      .map((t) => {
+        const w = Math.min(st * E.pps, d * E.pps - t.x);
+        return `<span class="tkl" style="left:${px(t.x)};width:${px(w)}">${t.label}</span>`;
+      })
+      .join(''),
+  );
 }
 
 /** The caption blocks near the visible stretch (items from the clip's end on have none). */
@@ -109,12 +116,17 @@ export function capLane(c: Clip, view: TlView = tlView()): void {
   const a = (view.scroll - E.pad - SLACK) / E.pps;
   const b = (view.scroll + view.vis + SLACK) / E.pps;
   lane.classList.toggle('dim', !c.captions?.on);
-  lane.innerHTML = capItems(c).filter((it) => it.t0 < d && it.t0 <= b && Math.min(it.t1, d) >= a).map((it) => {
-    const { left, width } = blockBox(it.t0, it.t1, d, E.pps);
-    const sel = E.capSel.has(it.id) ? ' sel' : '';
-    return `<div class="cblk${sel}" data-cid="${esc(it.id)}" style="left:${px(left)};width:${px(width)}" title="${esc(it.text + CAP_TIP)}">`
-      + `<i class="bh l" data-bh="l"></i><span>${esc(it.text)}</span><i class="bh r" data-bh="r"></i></div>`;
-  }).join('');
+  lane.innerHTML = capItems(c)
+    .filter((it) => it.t0 < d && it.t0 <= b && Math.min(it.t1, d) >= a)
+    .map((it) => {
+      const { left, width } = blockBox(it.t0, it.t1, d, E.pps);
+      const sel = E.capSel.has(it.id) ? ' sel' : '';
+      return (
+        `<div class="cblk${sel}" data-cid="${esc(it.id)}" style="left:${px(left)};width:${px(width)}" title="${esc(it.text + CAP_TIP)}">` +
+        `<i class="bh l" data-bh="l"></i><span>${esc(it.text)}</span><i class="bh r" data-bh="r"></i></div>`
+      );
+    })
+    .join('');
 }
 
 function fxLane(c: Clip): number {
@@ -128,7 +140,10 @@ function fxLane(c: Clip): number {
 
 function txName(t: TextLayer): string {
   if (LANES.txName) return LANES.txName(t);
-  const s = (t.lines ?? []).map((l) => l.text.replace(/\s*\n\s*/g, ' ')).join(' · ').trim();
+  const s = (t.lines ?? [])
+    .map((l) => l.text.replace(/\s*\n\s*/g, ' '))
+    .join(' · ')
+    .trim();
   return esc(s || 'Texto');
 }
 
@@ -137,13 +152,17 @@ function txLane(c: Clip, d: number): number {
   const list = (c.texts ?? []).filter((t) => !t.hook);
   const pack = (LANES.txLanes ?? packLanes)(list);
   if (lane) {
-    lane.innerHTML = list.map((t) => {
-      const { left, width } = blockBox(t.t0, t.t1, d, E.pps);
-      const sel = E.txSet?.has(t.id) ? ' sel' : '';
-      const name = txName(t);
-      return `<div class="tblk${sel}" data-tid="${esc(t.id)}" style="left:${px(left)};width:${px(width)};top:${px((pack.at[t.id] ?? 0) * E.txLH + 3)}"`
-        + ` title="${name}${TX_TIP}"><span data-i="text" data-s="14"></span><span>${name}</span></div>`;
-    }).join('');
+    lane.innerHTML = list
+      .map((t) => {
+        const { left, width } = blockBox(t.t0, t.t1, d, E.pps);
+        const sel = E.txSet?.has(t.id) ? ' sel' : '';
+        const name = txName(t);
+        return (
+          `<div class="tblk${sel}" data-tid="${esc(t.id)}" style="left:${px(left)};width:${px(width)};top:${px((pack.at[t.id] ?? 0) * E.txLH + 3)}"` +
+          ` title="${name}${TX_TIP}"><span data-i="text" data-s="14"></span><span>${name}</span></div>`
+        );
+      })
+      .join('');
   }
   return pack.n ? pack.n * E.txLH + 6 : 0;
 }

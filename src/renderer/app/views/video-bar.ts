@@ -47,7 +47,8 @@ export function miniThumbs(c: Clip, { W, H }: BarSize = barSize()): void {
   let html = '';
   for (const k of barCells(idx, MB, W, H)) {
     const sheet = idx.sheets[k.sheet];
-    if (sheet) html += `<i style="left:${k.x}px;width:${k.tw}px;${cellStyle(idx, sheet, k.col, k.row, H / idx.ch, 0, 0)}"></i>`;
+    if (sheet)
+      html += `<i style="left:${k.x}px;width:${k.tw}px;${cellStyle(idx, sheet, k.col, k.row, H / idx.ch, 0, 0)}"></i>`;
   }
   setHtml(row, html);
 }
@@ -56,7 +57,10 @@ export function miniThumbs(c: Clip, { W, H }: BarSize = barSize()): void {
 export function drawMiniWave(c: Clip, { W, H }: BarSize = barSize()): void {
   const cv = $<HTMLCanvasElement>('#mbwave');
   if (!cv) return;
-  const wave = videoWave(c.video, () => { const n = cur(); if (n) eLayoutMini(n); });
+  const wave = videoWave(c.video, () => {
+    const n = cur();
+    if (n) eLayoutMini(n);
+  });
   const dpr = window.devicePixelRatio || 1;
   const w = Math.round(W * dpr);
   const h = Math.round(H * dpr);
@@ -97,7 +101,12 @@ export function eLayoutMini(c: Clip | null = cur(), W?: number): void {
   }
   if (marks) {
     marks.hidden = one;
-    setHtml(marks, one ? '' : ss.map((p) => `<i style="left:${pct(mbP(p.s))};width:${pct(((p.e - p.s) / MB.win) * 100)}"></i>`).join(''));
+    setHtml(
+      marks,
+      one
+        ? ''
+        : ss.map((p) => `<i style="left:${pct(mbP(p.s))};width:${pct(((p.e - p.s) / MB.win) * 100)}"></i>`).join(''),
+    );
   }
   const range = $('#mrange');
   if (range) {
@@ -106,7 +115,13 @@ export function eLayoutMini(c: Clip | null = cur(), W?: number): void {
       : `${ss.length} partes · ${fmtDur(clipDur(c))} de ${fmt(D, true)}`;
   }
   const ticks = $('#mbticks');
-  if (ticks) setHtml(ticks, labelTimes(MB, size.W || 800).map((t) => `<span style="left:${pct(mbP(t))}">${fmt(t, true)}</span>`).join(''));
+  if (ticks)
+    setHtml(
+      ticks,
+      labelTimes(MB, size.W || 800)
+        .map((t) => `<span style="left:${pct(mbP(t))}">${fmt(t, true)}</span>`)
+        .join(''),
+    );
   miniThumbs(c, size);
   drawMiniWave(c, size);
 }

@@ -16,8 +16,9 @@ const MIN_THUMB = 30;
 /** Builds the bar inside the element and answers its paint operation. */
 export function zbar(el: HTMLElement, o: ZbarOptions): () => void {
   el.classList.add('zbar');
-  el.innerHTML = '<div class="zbt" title="Arraste para rolar · puxe as bolinhas para mudar o zoom">'
-    + '<i class="zbd" data-zb="l"></i><i class="zbd" data-zb="r"></i></div>';
+  el.innerHTML =
+    '<div class="zbt" title="Arraste para rolar · puxe as bolinhas para mudar o zoom">' +
+    '<i class="zbd" data-zb="l"></i><i class="zbd" data-zb="r"></i></div>';
   const thumb = el.firstElementChild as HTMLElement;
 
   const paint = () => {
@@ -49,14 +50,19 @@ export function zbar(el: HTMLElement, o: ZbarOptions): () => void {
     // Pointer distances are in window pixels; the bar's width is in its own (zoomed) pixels.
     const scale = W / (el.getBoundingClientRect().width || W);
     el.classList.add('dragging');
-    followPointer(el, e, (ev) => {
-      const [a, b] = zbDrag(part, I, a0, (ev.clientX - x0) * scale * sec, m);
-      o.set(a, b);
-      paint();
-    }, () => {
-      el.classList.remove('dragging');
-      paint();
-    });
+    followPointer(
+      el,
+      e,
+      (ev) => {
+        const [a, b] = zbDrag(part, I, a0, (ev.clientX - x0) * scale * sec, m);
+        o.set(a, b);
+        paint();
+      },
+      () => {
+        el.classList.remove('dragging');
+        paint();
+      },
+    );
   });
 
   new ResizeObserver(paint).observe(el);
