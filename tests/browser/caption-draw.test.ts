@@ -208,7 +208,12 @@ describe('caption drawing in Chromium', () => {
 describe('caption fonts', () => {
   test('the build ships the licence texts beside the fonts', () => {
     const note = readFileSync(join(FONTS, 'LICENSES.txt'), 'utf8');
-    assert.equal(note.match(/SIL Open Font License 1\.1/g)?.length, 12);
+    const [own, alike] = note.split('Free look-alikes');
+    assert.equal(own.match(/SIL Open Font License 1\.1/g)?.length, 12);
+    assert.equal(
+      alike.match(/ for (Arial Black|Impact|Segoe UI|Bahnschrift|Verdana|Georgia|Comic Sans MS): /g)?.length,
+      7,
+    );
     assert.match(note, /Luckiest Guy: Apache License 2\.0/);
     assert.match(note, /Permanent Marker: Apache License 2\.0/);
     for (const [, file] of note.matchAll(/\((\S+-LICENSE\.txt)\)/g)) assert.ok(existsSync(join(FONTS, file)), file);
@@ -227,6 +232,29 @@ describe('caption fonts', () => {
       }
       const it = await document.fonts.load('italic 700 40px "Playfair Display"');
       if (!it.some((x) => x.style === 'italic')) out.push('Playfair Display italic');
+      return out;
+    });
+    assert.deepEqual(bad, []);
+  });
+
+  test('the Windows families of the menu draw a look-alike, not the fallback, where the system lacks them', async () => {
+    const bad = await page.evaluate(async () => {
+      const C = window.__cap;
+      const c = C.surface(10, 10);
+      const w = (font: string) => {
+        c.font = font;
+        return c.measureText('Hamburgefonstiv 0123').width;
+      };
+      const out: string[] = [];
+      for (const f of C.CFONTS.filter((x) => !x.emb && x.fam !== 'Arial'))
+        for (const wt of f.wts)
+          for (const it of [false, true]) {
+            const font = C.capFontStr({ fam: f.fam, wt, it }, 40);
+            await document.fonts.load(font, 'Aą');
+            const slant = it ? 'italic ' : '';
+            const own = w(`${slant}${wt} 40px "${f.fam}", monospace`);
+            if (Math.abs(own - w(`${slant}${wt} 40px monospace`)) < 1) out.push(`${f.fam} ${slant}${wt}`);
+          }
       return out;
     });
     assert.deepEqual(bad, []);

@@ -149,22 +149,37 @@ describe('fonts', () => {
     ]);
   });
 
-  test('every embedded family ships faces covering exactly its menu weights', () => {
+  test('every embedded family ships faces covering exactly its menu weights; each Windows one a look-alike', () => {
     const faces = fontFaces(join(__dirname, '..', '..', '..')) as Array<{
       fam: string;
       weight: string;
       style: string;
       file: string;
+      local?: string[];
     }>;
     const embedded = [...CFONTS.filter((f) => f.emb), ...TITLE_FONTS].filter(
       (f, i, a) => a.findIndex((g) => g.fam === f.fam) === i,
     );
     assert.equal(embedded.length, 14);
-    assert.deepEqual([...new Set(faces.map((f) => f.fam))].sort(), embedded.map((f) => f.fam).sort());
+    const windows = CFONTS.filter((f) => !f.emb && f.fam !== 'Arial');
+    assert.equal(windows.length, 7);
+    assert.deepEqual([...new Set(faces.map((f) => f.fam))].sort(), [...embedded, ...windows].map((f) => f.fam).sort());
     const covers = (w: string, n: number) => {
       const [a, b = a] = w.split(/\s+/).map(Number);
       return n >= a && n <= b;
     };
+    for (const f of windows) {
+      const mine = faces.filter((x) => x.fam === f.fam && x.style === 'normal');
+      for (const n of f.wts) {
+        const face = mine.find((x) => covers(x.weight, n) && x.file.includes('-latin-'));
+        assert.ok(face, `${f.fam} ${n}`);
+        // The real font, where the system has it, comes first.
+        assert.ok(
+          face.local?.some((l) => l.startsWith(f.fam)),
+          `${f.fam} ${n}: ${face.local}`,
+        );
+      }
+    }
     for (const f of embedded) {
       const mine = faces.filter((x) => x.fam === f.fam && x.style === 'normal');
       for (const n of f.wts)
