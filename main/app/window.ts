@@ -1,4 +1,5 @@
 // The one application window, its zoom and the two channels of the window.
+import { runStartSteps } from '../core/leftovers';
 import { initPaths } from '../core/paths';
 import type { Shell, ShellWindow } from './shell';
 import { clampScale, OVERLAY, zoomFor } from './zoom';
@@ -53,6 +54,7 @@ export function registerWindowChannels(reg: Pick<Shell, 'handle'>): void {
 export async function openWindow(shell: Shell): Promise<ShellWindow> {
   await shell.whenReady();
   initPaths(shell.getPath('videos'));
+  runStartSteps();
   const win = shell.createWindow(WINDOW);
   shell.removeMenu(win);
   win.onResize(() => applyZoom(win));

@@ -5,6 +5,7 @@ import type { DownloadSection, RemoteVideoInfo } from '../../../common/download'
 import type { ErrorReply, JobReply } from '../../../common/jobs';
 import { argText } from '../../core/args';
 import { fail, finish, isRunning, newJob, progress, setProc } from '../../core/jobs';
+import { onStart, sweepDir } from '../../core/leftovers';
 import { num } from '../../core/num';
 import { bin, exe, lastPart, P, srcOf } from '../../core/paths';
 import { run, runText } from '../../core/runner';
@@ -43,6 +44,10 @@ export function startDownload(url: unknown, sec: unknown): JobReply | ErrorReply
 
 const FAIL = 'Falha no download: ';
 
+/** Working folder of each download, removed when it ends (and at the next start after a kill). */
+const WORK_PREFIX = '.baixando-';
+onStart(() => sweepDir(P.VID, (n) => n.startsWith(WORK_PREFIX)));
+
 type Outcome = { file: string } | { error: string } | null;
 
 /**
@@ -54,7 +59,7 @@ export async function runDownload(id: string, url: string, sec: DownloadSection 
   let tmp: string | null = null;
   let out: Outcome;
   try {
-    tmp = mkdtempSync(join(P.VID, '.baixando-'));
+    tmp = mkdtempSync(join(P.VID, WORK_PREFIX));
     out = await fetchInto(id, tmp, url, sec);
   } catch (e) {
     out = { error: FAIL + (e instanceof Error ? e.message : String(e)) };

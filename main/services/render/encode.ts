@@ -8,6 +8,7 @@ import { P } from '../../core/paths';
 import { fileUrl } from '../../core/urls';
 import { ffrun, type FfrunResult } from '../../ffmpeg/run';
 import type { EncodeAttempt } from './encoders';
+import { rememberOutputDir } from './leftovers';
 import { commitOutput, releaseOutput, reserveOutput, type OutputSlot } from './output-name';
 
 export interface EncodePlan {
@@ -65,6 +66,7 @@ export async function encode(p: EncodePlan): Promise<void> {
   const script = join(P.CACHE, `grafo-${process.pid}-${p.job}.txt`);
   try {
     mkdirSync(p.dir, { recursive: true });
+    rememberOutputDir(p.dir);
     slot = reserveOutput(p.dir, p.name);
     mkdirSync(P.CACHE, { recursive: true });
     writeFileSync(script, p.graph);
