@@ -9,13 +9,11 @@ import { join } from 'node:path';
 import { bin } from '../main/core/paths';
 import { launchBrowser, removeHome, startApp, tempHome } from '../tests/support/app';
 import { dataRoot, fixtureClip } from '../tests/support/library';
-import { booted, openProbedPage } from '../tests/support/page';
+import { booted, openProbedPage, type T } from '../tests/support/page';
 
 const OUT = join(__dirname, 'out');
 const SRC = join(OUT, 'src-1080p30-12s.mp4');
 const CALLS = 300;
-
-type T = Record<string, any>;
 
 function makeSource(): void {
   if (existsSync(SRC)) return;

@@ -3,9 +3,9 @@
 // ducked music): wall time, peak memory, and the frame count checked exact.
 // Run with `npx tsx bench/seq-export.ts`; the sources are made once in bench/out/.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { bin, initPaths } from '../main/core/paths';
+import { initPaths } from '../main/core/paths';
 import { setFileUrl } from '../main/core/urls';
 import { startSeqExport } from '../main/services/render/seq-export';
 import { ff, makeSharedSources, MUSIC, OUT, SRC } from './sources';

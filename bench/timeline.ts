@@ -10,9 +10,7 @@ import type { Page } from 'playwright-core';
 import { launchBrowser, removeHome, startApp, tempHome } from '../tests/support/app';
 import { dataRoot, fixtureClip, writeLibrary } from '../tests/support/library';
 import { makeVideo } from '../tests/support/media';
-import { booted, openProbedPage } from '../tests/support/page';
-
-type T = Record<string, any>;
+import { booted, openProbedPage, type T } from '../tests/support/page';
 
 const HOURS = 8;
 const D = HOURS * 3600;
@@ -188,7 +186,7 @@ async function main(): Promise<void> {
     const made = await page.evaluate(
       async ([video, d]) => {
         const t = (window as unknown as { __t: T }).__t;
-        const api = (window as unknown as { api: Record<string, (...a: unknown[]) => Promise<any>> }).api;
+        const api = (window as unknown as { api: T }).api;
         const real = await api.thumbIndex(video);
         if (!real?.sheets?.length) throw new Error('no index sheets');
         const interval = 10;

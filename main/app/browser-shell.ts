@@ -254,7 +254,7 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
         : Buffer.isBuffer(data)
           ? data
           : Buffer.from(data as ArrayBuffer);
-      let m;
+      let m: ReturnType<typeof decodeFrame>;
       try {
         m = decodeFrame(buf);
       } catch {

@@ -1,5 +1,5 @@
 // Serving files to the page with byte ranges, so that video elements can seek.
-import { createReadStream, promises as fsp } from 'node:fs';
+import { createReadStream, promises as fsp, type Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname } from 'node:path';
 
@@ -66,7 +66,7 @@ export async function sendFile(
   path: string,
   headers: Record<string, string> = {},
 ): Promise<void> {
-  let st;
+  let st: Stats;
   try {
     st = await fsp.stat(path);
   } catch {

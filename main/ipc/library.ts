@@ -11,9 +11,11 @@ import { forgetThumbIndex } from '../services/media-cache/thumb-index';
 import { forgetProbe } from '../services/probe';
 import type { Registry } from './registry';
 
+type VideoFile = { name: string; path: string; size: number; mtime: number };
+
 /** The .mp4 files of a folder with their sizes and times; fails when the folder cannot be listed. */
-function mp4Files(dir: string): Array<{ name: string; path: string; size: number; mtime: number }> {
-  const out = [];
+function mp4Files(dir: string): VideoFile[] {
+  const out: VideoFile[] = [];
   for (const name of readdirSync(dir)) {
     if (!name.endsWith('.mp4')) continue;
     const path = join(dir, name);

@@ -1,6 +1,7 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import type { Clip } from '../../common/clip';
 import { fixtureClip } from '../support/library';
 import { centre, drag, inPage, projectSession, sleep, type ProjectSession } from '../support/project-video';
 
@@ -65,11 +66,11 @@ const screenPps = (page: Page) =>
 const block = (id: string) => `#capchips [data-cid="${id}"]`;
 
 /** The saved clip once the debounced save has written what the page holds. */
-async function saved(ui: ProjectSession, page: Page): Promise<Record<string, any>> {
+async function saved(ui: ProjectSession, page: Page): Promise<Clip> {
   const want = await inPage(page, (T) => JSON.stringify(T.cur().captions));
   for (let i = 0; i < 60; i++) {
-    const c = ui.db().clips.find((x: { id: string }) => x.id === 'cap');
-    if (JSON.stringify(c.captions) === want) return c;
+    const c = ui.db().clips.find((x) => x.id === 'cap');
+    if (c && JSON.stringify(c.captions) === want) return c;
     await sleep(50);
   }
   assert.fail('the captions were not saved');

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { dataRoot, fixtureClip } from '../support/library';
 import { ffprobe } from '../support/media';
-import { inPage, projectSession, type ProjectSession } from '../support/project-video';
+import { inPage, projectSession, type ProjectSession, type T } from '../support/project-video';
 import { stubDir, stubProgram } from '../support/stub';
 
 /** Polls an asynchronous condition. */
@@ -44,7 +44,7 @@ const chip = (page: Page, group: string, v: string) => page.click(`#exmodal [dat
 
 async function openFor(page: Page, id: string): Promise<void> {
   await page.click(`#clips [data-id="${id}"] .cdur`);
-  await page.waitForFunction((i) => (window as any).__t.S.cur === i, id);
+  await page.waitForFunction((i) => (window as unknown as T).__t.S.cur === i, id);
   // Notices sit over the top bar's render button; they are read before this.
   await page.evaluate(() => document.querySelectorAll('#toasts .toast').forEach((e) => e.remove()));
   await page.locator('.exportbtn:visible').click();
@@ -163,7 +163,7 @@ describe('rendering a clip from the export dialog', () => {
     assert.deepEqual([p.width, p.height, p.vcodec, p.acodec], [720, 1280, 'hevc', undefined]);
     assert.ok(Math.abs(p.duration - 2) < 0.2, `duration ${p.duration}`);
     assert.equal(await badge(page, 'c1'), 'Renderizado');
-    await until('saved', () => s.db().clips.find((c: { id: string }) => c.id === 'c1').rendered?.file === file);
+    await until('saved', () => s.db().clips.find((c) => c.id === 'c1')?.rendered?.file === file);
     // The choices and folder are remembered for the next opening; the current render offers its folder.
     await openFor(page, 'c1');
     assert.deepEqual(await page.locator('#exmodal .exchip.on span').allInnerTexts(), [
@@ -250,7 +250,7 @@ describe('rendering a clip from the export dialog', () => {
   test('overlay preparation: progress in the dialog, one start per clip, the starting revision, and a failure back to the form', async () => {
     // Uploads held until released, so the preparation can be watched.
     await inPage(page, (t) => {
-      const w = window as any;
+      const w = window as unknown as T;
       w.__real = t.ovIo.put;
       w.__hold = [];
       t.ovIo.put = (...a: unknown[]) => new Promise((res) => w.__hold.push(() => res(w.__real(...a))));
@@ -274,7 +274,7 @@ describe('rendering a clip from the export dialog', () => {
       }),
     );
     await inPage(page, (t) => {
-      const w = window as any;
+      const w = window as unknown as T;
       w.__sends = 0;
       const real = t.renderIo.send;
       t.renderIo.send = (req: unknown) => {
@@ -292,7 +292,7 @@ describe('rendering a clip from the export dialog', () => {
       60000,
     );
     await page.waitForTimeout(600);
-    assert.equal(await inPage(page, () => (window as any).__sends), 1);
+    assert.equal(await inPage(page, () => (window as unknown as T).__sends), 1);
     assert.equal(await badge(page, 'c1'), 'Editado');
 
     // A failed upload: the progress pane gives way to the form, with the reason.
@@ -306,16 +306,16 @@ describe('rendering a clip from the export dialog', () => {
     assert.deepEqual(await page.locator('#exfoot button').allInnerTexts(), ['Cancelar', 'Renderizar']);
     assert.equal(await inPage(page, (t) => t.preparing.size), 0);
     await inPage(page, (t) => {
-      t.ovIo.put = (window as any).__real;
+      t.ovIo.put = (window as unknown as T).__real;
     });
     await page.keyboard.press('Escape');
     assert.ok(existsSync(join(dataRoot(home), 'clips')));
   });
   test('the same dialog on a sequence: range chips and fields, the refusals while its export runs', async () => {
     await inPage(page, (t) => {
-      (window as any).__seq = { w: 1920, h: 1080, dur: 45 };
+      (window as unknown as T).__seq = { w: 1920, h: 1080, dur: 45 };
       t.EXH.seqTarget = () => {
-        const q = (window as any).__seq;
+        const q = (window as unknown as T).__seq;
         return { ...q, sub: `Minha seq · Horizontal 16:9`, q };
       };
       t.EXH.seqName = () => 'Minha seq';
@@ -358,7 +358,7 @@ describe('rendering a clip from the export dialog', () => {
     assert.equal(await page.locator('#exmodal').isHidden(), true);
     await inPage(page, (t) => {
       t.EX.job = null;
-      (window as any).__seq.dur = 0;
+      (window as unknown as T).__seq.dur = 0;
     });
     await inPage(page, (t) => t.openExport('seq'));
     assert.ok((await toasts(page)).includes('A sequência está vazia.'));
@@ -367,7 +367,7 @@ describe('rendering a clip from the export dialog', () => {
   test("a refusal records no job; a failed render keeps the earlier result and shows the job's message", async () => {
     const before = await inPage(page, (t) => JSON.stringify(t.clipById('c2').rendered));
     await inPage(page, (t) => {
-      const w = window as any;
+      const w = window as unknown as T;
       w.__io = { ...t.renderIo };
       t.renderIo.send = async () => ({ error: 'O clipe deve ter entre 1s e 3min.' });
     });
@@ -394,7 +394,7 @@ describe('rendering a clip from the export dialog', () => {
     assert.equal(await inPage(page, (t) => JSON.stringify(t.clipById('c2').rendered)), before);
     assert.equal(await badge(page, 'c2'), 'Renderizado');
     await inPage(page, (t) => {
-      Object.assign(t.renderIo, (window as any).__io);
+      Object.assign(t.renderIo, (window as unknown as T).__io);
     });
   });
 });

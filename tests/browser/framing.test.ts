@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { fixtureClip } from '../support/library';
 import { centre, drag, inPage, projectSession, sleep, type ProjectSession } from '../support/project-video';
+import type { CaptionTrack } from '../../common/caption';
 
 const SRC = { w: 640, h: 360, d: 20 };
 const CLIPS = [
@@ -24,7 +25,7 @@ interface Snap {
   layout: string;
   split: number;
   frames: Record<string, Array<{ x: number; y: number; w: number }>>;
-  captions: Record<string, any>;
+  captions: CaptionTrack;
   start: number;
   end: number;
   title: string;
@@ -226,7 +227,7 @@ describe('framing a clip in the side panel and on the preview', () => {
     const ov = (await page.locator('#v-edit .pov').boundingBox())!;
     await drag(page, c, { x: c.x + ov.width * 0.1, y: c.y - ov.height * 0.9 });
     const s = await state(page);
-    near(s.captions.x, 0.6, 0.01, 'x');
+    near(s.captions.x ?? Number.NaN, 0.6, 0.01, 'x');
     assert.equal(s.captions.y, 0.06);
     assert.deepEqual([s.rev, s.past], [before.rev + 1, before.past + 1]);
   });

@@ -4,11 +4,10 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { dataRoot } from '../support/library';
-import { booted, openProbedPage } from '../support/page';
+import { booted, openProbedPage, type T } from '../support/page';
 import { relayedPage } from '../support/page-relay';
 import { openDownloadForm, videoSite, type VideoSite } from '../support/video-site';
 
-type T = Record<string, any>;
 const S = (page: Page) =>
   page.evaluate(() => {
     const s = (window as unknown as { __t: T }).__t.S;
@@ -85,9 +84,11 @@ describe('download refusals, failures, cancel and a lost job', { concurrency: tr
 
   test('a job that is gone ends the download: the slot is free again and a notice says so', async () => {
     let job = '';
-    const page = await relayedPage(site.ui.browser, site.ui.app, (m) =>
-      m.ch === 'job' ? ((job = String(m.args[0])), { value: null }) : null,
-    );
+    const page = await relayedPage(site.ui.browser, site.ui.app, (m) => {
+      if (m.ch !== 'job') return null;
+      job = String(m.args[0]);
+      return { value: null };
+    });
     await booted(page);
     await openDownloadForm(page, site.slow.url('lento.mp4'));
     await page.click('#dl');

@@ -4,11 +4,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { dataRoot } from '../support/library';
-import { booted, openProbedPage } from '../support/page';
+import { booted, openProbedPage, type T } from '../support/page';
 import { relayedPage } from '../support/page-relay';
 import { openDownloadForm, videoSite, type VideoSite } from '../support/video-site';
 
-type T = Record<string, any>;
 const S = (page: Page) =>
   page.evaluate(() => {
     const s = (window as unknown as { __t: T }).__t.S;

@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { call, pageSession, tempHome, type RunningApp } from '../support/app';
 import { childrenOf } from '../support/children';
 import { ffprobe, makeVideo } from '../support/media';
@@ -19,7 +19,6 @@ interface PageJob {
 
 describe('video links, preview proxies and sound effects through window.api', () => {
   let app: RunningApp;
-  let browser: Browser;
   let page: Page;
   let close: () => Promise<void>;
   let fast: FileServer;
@@ -34,7 +33,7 @@ describe('video links, preview proxies and sound effects through window.api', ()
     fast = await serveFiles(site, { rate: 300 * 1024 });
     slow = await serveFiles(site, { rate: 8 * 1024 });
     data = join(home, 'Videos', 'Tramelo');
-    ({ app, browser, page, close } = await pageSession(home));
+    ({ app, page, close } = await pageSession(home));
   });
   after(async () => {
     await close?.();

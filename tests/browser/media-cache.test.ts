@@ -2,13 +2,12 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { call, pageSession, tempHome, type RunningApp } from '../support/app';
 import { makeImage, makeVideo } from '../support/media';
 
 describe('media cache through window.api', () => {
   let app: RunningApp;
-  let browser: Browser;
   let page: Page;
   let close: () => Promise<void>;
   let cache: string;
@@ -19,7 +18,7 @@ describe('media cache through window.api', () => {
     makeVideo(join(vid, 'live.mp4'), { seconds: 6, width: 320, height: 180, fps: 10, gop: 10 });
     makeImage(join(home, 'pic.png'), 200, 100);
     cache = join(home, 'Videos', 'Tramelo', 'cache');
-    ({ app, browser, page, close } = await pageSession(home));
+    ({ app, page, close } = await pageSession(home));
   });
   after(async () => {
     await close?.();

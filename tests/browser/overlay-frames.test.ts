@@ -6,9 +6,7 @@ import type { Page } from 'playwright-core';
 import type { CaptionItem, CaptionTrack } from '../../common/caption';
 import type { OverlayFrameSet } from '../../common/output';
 import { dataRoot } from '../support/library';
-import { uiSession, type UiSession } from '../support/page';
-
-type T = Record<string, any>;
+import { uiSession, type UiSession, type T } from '../support/page';
 
 /** What one run gave: its answer or failure, the uploads, and the colours of each uploaded image's halves. */
 interface Run {

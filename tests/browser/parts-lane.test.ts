@@ -67,9 +67,8 @@ const laneY = async (page: Page) => (await centre(page, '#vsegs')).y;
 /** The clip's saved parts once the debounced save has written them. */
 async function savedParts(ui: ProjectSession, id: string, want: Snap['segs']): Promise<void> {
   for (let i = 0; i < 40; i++) {
-    const c = ui.db().clips.find((x: { id: string }) => x.id === id);
-    if (JSON.stringify(c.segs.map((p: Snap['segs'][0]) => ({ id: p.id, s: p.s, e: p.e }))) === JSON.stringify(want))
-      return;
+    const c = ui.db().clips.find((x) => x.id === id);
+    if (JSON.stringify(c?.segs?.map((p) => ({ id: p.id, s: p.s, e: p.e }))) === JSON.stringify(want)) return;
     await sleep(50);
   }
   assert.fail(`saved parts of ${id} are not ${JSON.stringify(want)}`);

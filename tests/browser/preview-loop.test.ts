@@ -6,9 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { tempHome } from '../support/app';
 import { dataRoot, fixtureClip } from '../support/library';
-import { uiSession, type UiSession } from '../support/page';
-
-type T = Record<string, any>;
+import { uiSession, type UiSession, type T } from '../support/page';
 
 /** Blue source until 2.5 s, green after; the clip plays 1–2 s and 3–4.5 s of it in 'full'. */
 const CLIP = fixtureClip('loop', 'cores.mp4', {

@@ -7,9 +7,7 @@ import type { Page } from 'playwright-core';
 import type { Clip } from '../../common/clip';
 import { tempHome } from '../support/app';
 import { dataRoot, fixtureClip } from '../support/library';
-import { uiSession, type UiSession } from '../support/page';
-
-type T = Record<string, any>;
+import { uiSession, type UiSession, type T } from '../support/page';
 
 const W = 540;
 const H = 960;

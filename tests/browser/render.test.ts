@@ -2,8 +2,8 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { call, pageSession, tempHome, type RunningApp } from '../support/app';
+import type { Page } from 'playwright-core';
+import { call, pageSession, tempHome } from '../support/app';
 import { ffprobe, makeTone, makeVideo } from '../support/media';
 
 interface PageJob {
@@ -15,8 +15,6 @@ interface PageJob {
 }
 
 describe('clip render through window.api', () => {
-  let app: RunningApp;
-  let browser: Browser;
   let page: Page;
   let close: () => Promise<void>;
   let data = '';
@@ -27,7 +25,7 @@ describe('clip render through window.api', () => {
     mkdirSync(join(data, 'videos'), { recursive: true });
     makeVideo(join(data, 'videos', 'live.mp4'), { seconds: 4, width: 320, height: 180, fps: 25 });
     music = makeTone(join(home, 'musica.wav'), 3, 1500);
-    ({ app, browser, page, close } = await pageSession(home));
+    ({ page, close } = await pageSession(home));
   });
   after(async () => {
     await close?.();

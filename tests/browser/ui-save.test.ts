@@ -5,9 +5,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { tempHome } from '../support/app';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
-import { uiSession, type UiSession } from '../support/page';
+import { uiSession, type UiSession, type T } from '../support/page';
 
-type T = Record<string, any>;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('saving and clip undo against the real database file', () => {

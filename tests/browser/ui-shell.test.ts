@@ -6,13 +6,11 @@ import type { Browser, Page } from 'playwright-core';
 import { encodeFrame, decodeFrame, type CallMessage } from '../../common/wire';
 import { launchBrowser, removeHome, startApp, tempHome, type RunningApp } from '../support/app';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
-import { booted, openProbedPage, uiSession, type UiSession } from '../support/page';
+import { booted, openProbedPage, uiSession, type UiSession, type T } from '../support/page';
 
-type T = Record<string, any>;
 const visible = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.view')].filter((v) => !v.hidden).map((v) => v.id));
 const text = (page: Page, sel: string) => page.locator(sel).innerText();
-const zoom = (page: Page) => page.evaluate(() => document.documentElement.style.zoom);
 
 describe('a new user', () => {
   let ui: UiSession;
@@ -232,7 +230,8 @@ describe('a library with projects and clips', () => {
   test('deleting or editing from the menu closes it first', async () => {
     await page.evaluate(() => {
       const t = (window as unknown as { __t: T }).__t;
-      const seen = ((window as unknown as { __seen: unknown[] }).__seen = [] as unknown[]);
+      const seen: unknown[] = [];
+      (window as unknown as { __seen: unknown[] }).__seen = seen;
       t.PLUG.deleteProject = (n: string) => seen.push(['del', n, document.getElementById('projmenu')!.hidden]);
       t.PLUG.openProjModal = (n: string) => seen.push(['edit', n, document.getElementById('projmenu')!.hidden]);
     });

@@ -1,9 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { booted, uiSession, type UiSession } from '../support/page';
-
-type T = Record<string, any>;
+import { booted, uiSession, type UiSession, type T } from '../support/page';
 
 describe('notices, dialog, tooltips, scrub fields and sections', () => {
   let ui: UiSession;

@@ -86,7 +86,11 @@ export function normLabels(text: string, keep: string[] = []): string {
 export function repeatedOutputs(text: string): string[] {
   const seen = new Set<string>(),
     dup: string[] = [];
-  for (const c of parseGraph(text)) for (const l of c.outs) seen.has(l) ? dup.push(l) : seen.add(l);
+  for (const c of parseGraph(text))
+    for (const l of c.outs) {
+      if (seen.has(l)) dup.push(l);
+      else seen.add(l);
+    }
   return dup;
 }
 

@@ -4,6 +4,10 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { newPage, pageSession, type PageSession, type RunningApp } from './app';
 
+/** The page's modules as the probe hands them over (window.__t): tests reach them by name and swap their parts. */
+// biome-ignore lint/suspicious/noExplicitAny: a bag of live modules, read and replaced by name from tests
+export type T = Record<string, any>;
+
 let bundle: Promise<string> | null = null;
 
 function probeBundle(): Promise<string> {

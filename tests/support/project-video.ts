@@ -3,16 +3,17 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import type { Clip } from '../../common/clip';
 import { tempHome } from './app';
 import { dataRoot, writeLibrary } from './library';
 import { makeVideo, type MediaOpts } from './media';
-import { uiSession, type UiSession } from './page';
+import { type T, uiSession, type UiSession } from './page';
 
-export type T = Record<string, any>;
+export type { T } from './page';
 
 export interface ProjectSession extends UiSession {
   /** The database file as it is on disk now. */
-  db(): Record<string, any>;
+  db(): { clips: Clip[]; [k: string]: unknown };
 }
 
 /** Videos by file name with their options; the database holds the projects and the given clips. */
@@ -36,7 +37,7 @@ export async function projectSession(
 }
 
 /** Runs a function of the page's modules. */
-export function inPage<R>(page: Page, f: (t: T, arg: any) => R, arg?: unknown): Promise<Awaited<R>> {
+export function inPage<R, A = unknown>(page: Page, f: (t: T, arg: A) => R, arg?: A): Promise<Awaited<R>> {
   return page.evaluate(
     ([src, a]) => {
       const fn = new Function(`return (${src})`)() as (t: unknown, a: unknown) => unknown;

@@ -1,5 +1,5 @@
 // Loudness outlines: one ffmpeg pass of mono 4 kHz samples per media, cached as JSON.
-import { promises as fsp } from 'node:fs';
+import { promises as fsp, type Stats } from 'node:fs';
 import type { Waveform } from '../../../common/media';
 import { bin, cachePath, refPath } from '../../core/paths';
 import { run } from '../../core/runner';
@@ -41,7 +41,7 @@ function remember(file: string, st: { mtimeMs: number; size: number }, wave: Wav
 }
 
 async function readCached(file: string): Promise<Waveform | null> {
-  let st;
+  let st: Stats;
   try {
     st = await fsp.stat(file);
   } catch {

@@ -45,7 +45,7 @@ describe('httpJson', () => {
       '/500': (_q, r) => r.writeHead(500).end('{"error":{"message":"sem memória"}}'),
       '/html': (_q, r) => r.writeHead(502).end('<html>bad gateway</html>'),
       '/empty': (_q, r) => r.writeHead(200).end(),
-      '/echo': (q, r) => r.end(JSON.stringify({ n: 1 })),
+      '/echo': (_q, r) => r.end(JSON.stringify({ n: 1 })),
       '/silent': () => {
         /* never answers */
       },

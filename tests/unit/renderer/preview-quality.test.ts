@@ -37,7 +37,10 @@ describe('preview zoom', () => {
   test('steps up and down the zoom table, staying at its ends', () => {
     const walk: number[] = [];
     let z = 1;
-    for (let i = 0; i < 5; i++) walk.push((z = pzNext(z, 1)));
+    for (let i = 0; i < 5; i++) {
+      z = pzNext(z, 1);
+      walk.push(z);
+    }
     assert.deepEqual(walk, [1.5, 2, 3, 4, 4]);
     assert.equal(pzNext(1.2, -1), 1);
     assert.equal(pzNext(1.2, 1), 1.5);

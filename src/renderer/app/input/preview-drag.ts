@@ -28,7 +28,7 @@ function slotIndex(t: Element): number | null {
 }
 
 /** The move step of a press, or null for a press that moves nothing. */
-function stepFor(ov: HTMLElement, t: Element, r: DOMRect): Step | null {
+function stepFor(t: Element, r: DOMRect): Step | null {
   const c = cur();
   if (!c) return null;
   const cap = t.closest('[data-capbox]');
@@ -66,7 +66,7 @@ function press(ov: HTMLElement, e: PointerEvent): void {
   const r = ov.getBoundingClientRect();
   const t = e.target as Element;
   const onCap = !!t.closest('[data-capbox]');
-  const step = stepFor(ov, t, r);
+  const step = stepFor(t, r);
   const x0 = e.clientX;
   const y0 = e.clientY;
   let g: Gesture | null = null;

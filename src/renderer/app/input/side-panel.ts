@@ -109,7 +109,7 @@ function onClick(host: HTMLElement, e: MouseEvent): void {
   else if (act === 'preset') storePreset(c, host);
 }
 
-function onChange(host: HTMLElement, e: Event): void {
+function onChange(e: Event): void {
   const f = e.target as HTMLInputElement;
   const c = cur();
   if (!c) return;
@@ -198,7 +198,7 @@ function wireFramer(host: HTMLElement): void {
 /** Wires one host once: its content is rebuilt, its listeners stay. */
 export function bindPanel(host: HTMLElement): void {
   host.addEventListener('click', (e) => onClick(host, e));
-  host.addEventListener('change', (e) => onChange(host, e));
+  host.addEventListener('change', onChange);
   wireSliders(host);
   wireFramer(host);
 }

@@ -134,17 +134,14 @@ export function sheetCell(idx: ThumbnailIndex, t: number, half = 0): SheetCell {
   return { sheet: Math.floor(fi / per), col: cell % idx.cols, row: Math.floor(cell / idx.cols) };
 }
 
+type PlacedCell = SheetCell & { x: number; tw: number };
+
 /** The bar's thumbnail cells: as many as fit across W at height H, each showing the time at its middle. */
-export function barCells(
-  idx: ThumbnailIndex,
-  w: VideoWindow,
-  W: number,
-  H: number,
-): Array<SheetCell & { x: number; tw: number }> {
+export function barCells(idx: ThumbnailIndex, w: VideoWindow, W: number, H: number): PlacedCell[] {
   if (!(W > 0 && H > 0) || !(idx.cw > 0 && idx.ch > 0) || !(idx.count > 0)) return [];
   const tw = (H * idx.cw) / idx.ch;
   const n = Math.ceil(W / tw);
-  const out = [];
+  const out: PlacedCell[] = [];
   for (let k = 0; k < n; k++) {
     const t = w.off + (((k + 0.5) * tw) / W) * w.win;
     out.push({ ...sheetCell(idx, t), x: k * tw, tw });

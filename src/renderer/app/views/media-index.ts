@@ -22,7 +22,7 @@ export function videoIndex(video: string, redraw: () => void): ThumbnailIndex | 
   const have = E.idx[video];
   if (have !== undefined) return have || null;
   E.idx[video] = null;
-  ask('thumbIndex', video)
+  void ask('thumbIndex', video)
     .then(indexOf, () => false as const)
     .then((ix) => {
       E.idx[video] = ix;
@@ -50,7 +50,7 @@ export function videoWave(video: string, redraw: () => void): Waveform | null {
   // Also a video without a waveform: it stays asked while it remains the last video.
   if (w && 'loading' in w && w.loading === video) return null;
   E.wave = { loading: video };
-  ask('wave', video)
+  void ask('wave', video)
     .then(waveOf, () => null)
     .then((wave) => {
       const now = E.wave;
