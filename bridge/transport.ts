@@ -37,7 +37,12 @@ export function connectTransport(url: string): Transport {
     };
     s.onmessage = (e) => {
       if (!(e.data instanceof ArrayBuffer)) return;
-      const m = decodeFrame(new Uint8Array(e.data));
+      let m;
+      try {
+        m = decodeFrame(new Uint8Array(e.data));
+      } catch {
+        return;
+      }
       if ('ev' in m) {
         for (const l of listeners) l(m);
         return;

@@ -245,6 +245,8 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
       ws.close();
       return;
     }
+    // A malformed frame (reserved bits or opcode, no mask, bad UTF-8, too long) ends this socket only.
+    ws.on('error', () => ws.terminate());
     win.attach(ws);
     const sender = win;
     ws.on('message', (data: RawData, isBinary: boolean) => {
@@ -299,6 +301,7 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
           });
         });
         server.on('upgrade', (req, socket, head) => {
+          socket.on('error', () => socket.destroy());
           const g = checkRequest({ headers: req.headers, url: req.url || '/' }, port, token);
           const path = new URL(req.url || '/', 'http://x').pathname;
           if (!g.ok || path !== '/ws' || req.headers.origin === undefined) {

@@ -44,3 +44,58 @@ describe('transport frames', () => {
     assert.throws(() => decodeFrame(f.subarray(0, 10)), /quadro truncado/);
   });
 });
+
+/** A frame built by hand: the head text as given, then the raw part bytes. */
+function rawFrame(head: string, parts: Uint8Array = new Uint8Array(0)): Uint8Array {
+  const h = new TextEncoder().encode(head);
+  const out = new Uint8Array(4 + h.byteLength + parts.byteLength);
+  new DataView(out.buffer).setUint32(0, h.byteLength);
+  out.set(h, 4);
+  out.set(parts, 4 + h.byteLength);
+  return out;
+}
+
+describe('data shaped like a binary part', () => {
+  test('objects with "$b" and "n" keys travel as ordinary data, beside real bytes', () => {
+    const planted = [
+      { $b: 0, n: 3 },
+      { $b: 4294967294, n: 0 },
+      { $b: 1e8, n: 1e8 },
+      { __bin: 0 },
+      { $b: 'x', n: 1, more: true },
+    ];
+    const msg: CallMessage = { id: 3, ch: 'db:save', args: [{ clips: planted, png: new Uint8Array([5, 6, 7]) }] };
+    const m = decodeFrame(encodeFrame(msg)) as CallMessage;
+    const d = m.args[0] as { clips: unknown[]; png: Uint8Array };
+    assert.deepEqual(d.clips, planted);
+    assert.deepEqual([...d.png], [5, 6, 7]);
+  });
+
+  test('a hand-made head that claims parts the frame does not hold is refused at once', () => {
+    const cases: Array<[string, string, Uint8Array?]> = [
+      ['the old placeholder with a huge index', '{"id":1,"ch":"x","args":[{"$b":4294967294,"n":0}]}'],
+      ['the old placeholder with a huge length', '{"id":1,"ch":"x","args":[{"$b":100000000,"n":100000000}]}'],
+      ['a part longer than the frame', '{"m":{"id":1,"ch":"x","args":[null]},"b":[[100000000,"args",0]]}'],
+      ['a negative length', '{"m":{"id":1,"ch":"x","args":[null]},"b":[[-1,"args",0]]}'],
+      ['a path to nowhere', '{"m":{"id":1,"ch":"x","args":[null]},"b":[[1,"args",5]]}', new Uint8Array(1)],
+      [
+        'a path through the prototype',
+        '{"m":{"id":1,"ch":"x","args":[]},"b":[[1,"__proto__","x"]]}',
+        new Uint8Array(1),
+      ],
+      ['a path onto data', '{"m":{"id":1,"ch":"x","args":["keep"]},"b":[[1,"args",0]]}', new Uint8Array(1)],
+      [
+        'two parts in one place',
+        '{"m":{"id":1,"ch":"x","args":[null]},"b":[[1,"args",0],[1,"args",0]]}',
+        new Uint8Array(2),
+      ],
+      ['bytes that no part claims', '{"m":{"id":1,"ch":"x","args":[]}}', new Uint8Array(4)],
+      ['a table that is not a list', '{"m":{"id":1,"ch":"x","args":[]},"b":{"0":[0,"args"]}}'],
+    ];
+    for (const [name, head, parts] of cases) {
+      const t0 = Date.now();
+      assert.throws(() => decodeFrame(rawFrame(head, parts)), /quadro/, name);
+      assert.ok(Date.now() - t0 < 200, `${name}: refused without a long loop`);
+    }
+  });
+});
