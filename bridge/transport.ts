@@ -1,6 +1,13 @@
 // The page side of the request channel: one WebSocket to the back-end that
 // reconnects by itself, calls matched to replies by id.
-import { decodeFrame, encodeFrame, MAX_CALL_BYTES, type EventMessage, type ReplyMessage } from '../common/wire';
+import {
+  decodeFrame,
+  encodeFrame,
+  MAX_CALL_BYTES,
+  type EventMessage,
+  type ReplyMessage,
+  type WireMessage,
+} from '../common/wire';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 
@@ -37,7 +44,7 @@ export function connectTransport(url: string): Transport {
     };
     s.onmessage = (e) => {
       if (!(e.data instanceof ArrayBuffer)) return;
-      let m;
+      let m: WireMessage;
       try {
         m = decodeFrame(new Uint8Array(e.data));
       } catch {
