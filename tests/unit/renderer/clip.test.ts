@@ -2,7 +2,7 @@ import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Clip, ClipPreset } from '../../../common/clip';
 import { clipDur, newClip, segs, segStart, setTrim, syncRange } from '../../../src/renderer/app/model/clip';
-import { clipFrames } from '../../../src/renderer/app/model/frames';
+import { clipFrames } from '../../../src/renderer/app/model/crop-boxes';
 import { localAt, PL, seekLocal, setPlayer } from '../../../src/renderer/app/model/player';
 import { applyPreset, getPreset, savePreset } from '../../../src/renderer/app/model/preset';
 

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { CaptionTrack } from '../../../common/caption';
 import type { Clip } from '../../../common/clip';
 import { newClip } from '../../../src/renderer/app/model/clip';
-import { clipFrames } from '../../../src/renderer/app/model/frames';
+import { clipFrames } from '../../../src/renderer/app/model/crop-boxes';
 import {
   capStart,
   dragCap,

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Clip } from '../../../common/clip';
 import { defBox, fitBox, LAY, LAYOUT_IDS, laySlots, type SourceInfo } from '../../../common/layout-catalogue';
 import { drawLay } from '../../../src/renderer/app/graphics/layout-draw';
-import { clipFrames } from '../../../src/renderer/app/model/frames';
+import { clipFrames } from '../../../src/renderer/app/model/crop-boxes';
 
 const HD: SourceInfo = { w: 1920, h: 1080, d: 3600 };
 

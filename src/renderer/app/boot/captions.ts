@@ -20,7 +20,7 @@ import {
   redrawCards,
 } from '../views/caption-toolbar';
 import { LANES } from '../views/lane-hooks';
-import { PLUG } from '../views/plug';
+import { PLUG } from '../views/screen-hooks';
 import { PREVIEW } from '../views/preview-hooks';
 import { PANEL_HOOKS } from '../views/side-panel-html';
 

@@ -5,9 +5,9 @@ import { $$ } from '../core/markup';
 import { toast } from '../core/toast';
 import { dbLoaded } from '../model/persist';
 import { renderHome } from '../views/home';
-import { PLUG } from '../views/plug';
-import { setUi, uiS } from '../views/scale';
-import { renderSide } from '../views/side';
+import { PLUG } from '../views/screen-hooks';
+import { setUi, uiS } from '../views/ui-scale';
+import { renderSide } from '../views/titlebar';
 import { setTheme, storedTheme } from '../views/theme';
 import { dbReply, fillState } from './load';
 

@@ -3,7 +3,7 @@ import type { Clip } from '../../../../common/clip';
 import { FRAME_W, type LayoutSlot } from '../../../../common/layout';
 import { cropH, layOf, laySlots, srcSize } from '../../../../common/layout-catalogue';
 import { round } from '../core/format';
-import { clipFrames } from '../model/frames';
+import { clipFrames } from '../model/crop-boxes';
 
 export interface FrameSource {
   videoWidth: number;

@@ -7,7 +7,7 @@ import { exDirKey, EXO_NUM, type ExoKey } from '../model/export-options';
 import { clipById } from '../model/state';
 import { doRender, startClipRender } from '../services/clip-render';
 import { EX, EXH, exHide, exModal, exRender, exShowForm, exShown } from '../views/export-dialog';
-import { PLUG } from '../views/plug';
+import { PLUG } from '../views/screen-hooks';
 
 const quiet = () => {
   /* the shell shows nothing to report */

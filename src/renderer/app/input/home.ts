@@ -7,7 +7,7 @@ import { renderHome } from '../views/home';
 import { deleteProject } from '../views/project-delete';
 import { openProject } from '../views/project';
 import { show } from '../views/screens';
-import { selectClip } from '../views/select';
+import { selectClip } from '../views/select-clip';
 import { openProjModal } from '../views/tag-modal';
 import { popover } from './popover';
 import { viewSwitch } from './view-switch';

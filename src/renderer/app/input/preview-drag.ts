@@ -7,7 +7,7 @@ import { $$ } from '../core/markup';
 import { followPointer } from '../core/pointer';
 import { capClick, CAP_UI, COALESCE_MS } from '../model/caption-edit';
 import { E } from '../model/editor-state';
-import { clipFrames } from '../model/frames';
+import { clipFrames } from '../model/crop-boxes';
 import { capStart, dragCap, dragSlot, setSplit, zoomSlot, type CapHandle } from '../model/framing';
 import { gestureCommit, gestureStart, type Gesture } from '../model/gesture';
 import { cur } from '../model/state';

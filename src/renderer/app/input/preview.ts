@@ -2,7 +2,7 @@
 import { clipDur } from '../model/clip';
 import { seekLocal } from '../model/player';
 import { cur } from '../model/state';
-import { PLUG } from '../views/plug';
+import { PLUG } from '../views/screen-hooks';
 import { tick } from '../views/preview-loop';
 
 export function wirePreview(): void {

@@ -16,7 +16,7 @@ import { edit } from '../views/edit';
 import { LANES, type LaneTarget } from '../views/lane-hooks';
 import { refreshStrips, tlView } from '../views/parts-lane';
 import { syncPlayIcon, togglePlay } from '../views/play';
-import { PLUG } from '../views/plug';
+import { PLUG } from '../views/screen-hooks';
 import { PREVIEW } from '../views/preview-hooks';
 import { applyTl, capLane, drawRuler, eLayout, EZ, renderEditStatic, setZoom } from '../views/timeline';
 import { eLayoutMini } from '../views/video-bar';

@@ -1,10 +1,10 @@
 // Title bar, projects menu and the interface size buttons.
 import { $ } from '../core/markup';
 import { show } from '../views/screens';
-import { PLUG } from '../views/plug';
+import { PLUG } from '../views/screen-hooks';
 import { openProject } from '../views/project';
-import { setUi, uiS } from '../views/scale';
-import { menuOpen, menuProjects, projMenu, renderSide } from '../views/side';
+import { setUi, uiS } from '../views/ui-scale';
+import { menuOpen, menuProjects, projMenu, renderSide } from '../views/titlebar';
 
 /** Room left on the right for the window buttons. */
 function placeWindowButtons(): void {

@@ -2,7 +2,7 @@
 import { ask } from '../core/api';
 import { cur } from '../model/state';
 import { redo, undo } from '../views/edit';
-import { PLUG } from '../views/plug';
+import { PLUG } from '../views/screen-hooks';
 import { step } from '../views/project';
 import { show } from '../views/screens';
 

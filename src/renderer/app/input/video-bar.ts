@@ -8,7 +8,7 @@ import { gestureCommit, gestureStart } from '../model/gesture';
 import { player } from '../model/player';
 import { cur } from '../model/state';
 import { MB, rangeDrag, scrollWindow, srcLen, type RangeMode } from '../model/video-window';
-import { PLUG } from '../views/plug';
+import { PLUG } from '../views/screen-hooks';
 import { refresh } from '../views/screens';
 import { eLayout } from '../views/timeline';
 import { eLayoutMini, mbZoom } from '../views/video-bar';

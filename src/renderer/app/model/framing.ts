@@ -7,7 +7,7 @@ import type { CropBox } from '../../../../common/layout';
 import { FRAME_W } from '../../../../common/layout';
 import { laySlots } from '../../../../common/layout-catalogue';
 import { clamp, round } from '../core/format';
-import { clipFrames, fitBox } from './frames';
+import { clipFrames, fitBox } from './crop-boxes';
 
 /** Split range of the slider and of the divider on the preview. */
 export const SPLIT_MIN = 0.25;

@@ -3,7 +3,7 @@ import type { Clip, ClipPreset, ClipPresetCaptions } from '../../../../common/cl
 import type { CropBox } from '../../../../common/layout';
 import { isLayoutId, srcSize } from '../../../../common/layout-catalogue';
 import { ls, lsJson } from '../core/storage';
-import { clipFrames } from './frames';
+import { clipFrames } from './crop-boxes';
 
 const fin = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);

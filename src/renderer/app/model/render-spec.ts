@@ -5,7 +5,7 @@ import type { RenderRequest } from '../../../../common/render';
 import { cropH, layOf, laySlots } from '../../../../common/layout-catalogue';
 import { segs } from './clip';
 import { ENH } from './enhance-hooks';
-import { clipFrames } from './frames';
+import { clipFrames } from './crop-boxes';
 
 /** A render request without its output settings and overlay frames. */
 export type RenderSpec = Omit<RenderRequest, 'out' | 'caps'>;

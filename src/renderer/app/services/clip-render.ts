@@ -25,7 +25,7 @@ import {
   openClipExport,
   openSeqExport,
 } from '../views/export-dialog';
-import { PLUG } from '../views/plug';
+import { PLUG } from '../views/screen-hooks';
 import { renderTop } from '../views/topbar';
 import { ovFrames } from './overlay-frames';
 

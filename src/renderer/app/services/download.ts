@@ -22,10 +22,10 @@ import {
 import { save } from '../model/persist';
 import { S } from '../model/state';
 import { dlForm, dprog, dsay } from '../views/home';
-import { PLUG } from '../views/plug';
+import { PLUG } from '../views/screen-hooks';
 import { openProject } from '../views/project';
 import { reloadVideos } from '../views/video-list';
-import { renderSide } from '../views/side';
+import { renderSide } from '../views/titlebar';
 import { tagEditor, tagFlush } from '../views/tags';
 
 export const POLL_MS = 500;

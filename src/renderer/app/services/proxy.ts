@@ -9,7 +9,7 @@ import { toast } from '../core/toast';
 import { PQ, PQL, pxKey, pxPref, pxStatusText, dropReady, storeLevel, type PqLevel } from '../model/preview-quality';
 import { cur, S } from '../model/state';
 import { ctxMenu, type ContextMenuItem } from '../views/ctx-menu';
-import { PLUG } from '../views/plug';
+import { PLUG } from '../views/screen-hooks';
 import { PREVIEW } from '../views/preview-hooks';
 
 /** Polling interval of a copy being made. */

@@ -8,7 +8,7 @@ import { CAP_UI, capItemsSel, ctSpec, ctT } from '../model/caption-edit';
 import { CWT } from '../model/caption-fonts';
 import { S } from '../model/state';
 import { ctAllHtml, ctSw, fontSizeHtml, madeOnce, PCT_KEYS } from './caption-toolbar';
-import { PLUG } from './plug';
+import { PLUG } from './screen-hooks';
 
 /** Where the column goes: the grid and the element it stands before. */
 export function adHost(): { grid: HTMLElement; anchor: HTMLElement } | null {

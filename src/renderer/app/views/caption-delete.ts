@@ -4,7 +4,7 @@ import { snap } from '../model/history';
 import { save } from '../model/persist';
 import { cur } from '../model/state';
 import { askDelClip } from './clip-delete';
-import { PLUG } from './plug';
+import { PLUG } from './screen-hooks';
 import { renderTop } from './topbar';
 
 /** Removes the items with these ids from the current clip: one undo step. */

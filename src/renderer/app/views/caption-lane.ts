@@ -13,7 +13,7 @@ import { localAt } from '../model/player';
 import { cur } from '../model/state';
 import { blockBox } from '../model/timeline';
 import { markSel } from './caption-target';
-import { PLUG } from './plug';
+import { PLUG } from './screen-hooks';
 import { refresh } from './screens';
 import { renderTop } from './topbar';
 

@@ -9,7 +9,7 @@ import { snap } from '../model/history';
 import { save } from '../model/persist';
 import { localAt } from '../model/player';
 import { cur, S } from '../model/state';
-import { PLUG } from './plug';
+import { PLUG } from './screen-hooks';
 import { renderTop } from './topbar';
 
 /** The top bar follows a burst of commits this long after the last. */

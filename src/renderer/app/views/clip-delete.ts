@@ -7,9 +7,9 @@ import { save } from '../model/persist';
 import { visClips } from '../model/projects';
 import { clipById, S } from '../model/state';
 import { csel, renderList } from './clip-list';
-import { PLUG } from './plug';
+import { PLUG } from './screen-hooks';
 import { show } from './screens';
-import { selectClip } from './select';
+import { selectClip } from './select-clip';
 
 function cancelRender(id: string): void {
   const job = S.jobs[id];

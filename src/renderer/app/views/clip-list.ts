@@ -10,7 +10,7 @@ import { projName, projTags, visClips } from '../model/projects';
 import { clipById, cur, S } from '../model/state';
 import { statusHtml } from './clip-status';
 import { sourceBadge } from './home';
-import { PLUG } from './plug';
+import { PLUG } from './screen-hooks';
 import { thumbInto } from './thumbs';
 
 /** The selected clip ids, made on first use. */

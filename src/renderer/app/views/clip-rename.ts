@@ -5,7 +5,7 @@ import { snap } from '../model/history';
 import { save } from '../model/persist';
 import { clipById, S } from '../model/state';
 import { renderList } from './clip-list';
-import { PLUG } from './plug';
+import { PLUG } from './screen-hooks';
 import { renderTop } from './topbar';
 
 export function renameClip(id: string): void {

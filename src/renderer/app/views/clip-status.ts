@@ -2,7 +2,7 @@
 import type { Clip } from '../../../../common/clip';
 import { $ } from '../core/markup';
 import { clipById, S } from '../model/state';
-import { PLUG } from './plug';
+import { PLUG } from './screen-hooks';
 
 export function statusHtml(c: Clip): string {
   const job = S.jobs[c.id];

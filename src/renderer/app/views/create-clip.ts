@@ -23,10 +23,10 @@ import { save } from '../model/persist';
 import { player } from '../model/player';
 import { S } from '../model/state';
 import { hidpi } from '../graphics/hidpi';
-import { PLUG } from './plug';
+import { PLUG } from './screen-hooks';
 import { PREVIEW } from './preview-hooks';
 import { show } from './screens';
-import { selectClip } from './select';
+import { selectClip } from './select-clip';
 
 /**
  * What the dialog asks of the highlight search while it adjusts a highlight; the

@@ -3,7 +3,7 @@ import type { Clip } from '../../../../common/clip';
 import { hist, pushPast, restoreStep } from '../model/history';
 import { save } from '../model/persist';
 import { cur } from '../model/state';
-import { PLUG } from './plug';
+import { PLUG } from './screen-hooks';
 import { refresh } from './screens';
 
 /**

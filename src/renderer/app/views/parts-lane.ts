@@ -11,7 +11,7 @@ import { partBlocks, partTiles } from '../model/part-blocks';
 import { hookEnd } from '../model/parts';
 import { LANES } from './lane-hooks';
 import { videoIndex } from './media-index';
-import { PLUG } from './plug';
+import { PLUG } from './screen-hooks';
 
 /** Tiles are made this far beyond the visible stretch of a block, px. */
 const TILE_SLACK = 200;

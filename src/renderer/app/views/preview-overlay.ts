@@ -3,9 +3,9 @@
 import { layOf, laySlots } from '../../../../common/layout-catalogue';
 import { $$, esc } from '../core/markup';
 import { E } from '../model/editor-state';
-import { ROLE, SLOTCOL } from '../model/frames';
+import { ROLE, SLOTCOL } from '../model/crop-boxes';
 import { cur } from '../model/state';
-import { PLUG } from './plug';
+import { PLUG } from './screen-hooks';
 import { PREVIEW } from './preview-hooks';
 
 /** What the overlay asks of the text layers; set by their service when it loads. */

@@ -9,9 +9,9 @@ import { save } from '../model/persist';
 import { projName, projSeqs } from '../model/projects';
 import { cur, S } from '../model/state';
 import { renderHome } from './home';
-import { PLUG } from './plug';
+import { PLUG } from './screen-hooks';
 import { show } from './screens';
-import { renderSide } from './side';
+import { renderSide } from './titlebar';
 import { reloadVideos } from './video-list';
 
 /** Time the players get to let go of the file (an open file cannot be deleted on Windows). */

@@ -2,7 +2,7 @@
 import { projClips, visClips } from '../model/projects';
 import { S } from '../model/state';
 import { show } from './screens';
-import { selectClip } from './select';
+import { selectClip } from './select-clip';
 
 export function openProject(name: string): void {
   S.proj = name;

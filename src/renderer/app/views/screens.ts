@@ -2,8 +2,8 @@
 import { $, $$ } from '../core/markup';
 import { cur, S, type Screen } from '../model/state';
 import { renderHome } from './home';
-import { PLUG } from './plug';
-import { renderSide } from './side';
+import { PLUG } from './screen-hooks';
+import { renderSide } from './titlebar';
 import { renderTop } from './topbar';
 
 export const SCREENS: readonly Screen[] = ['home', 'proj', 'edit', 'seq'];

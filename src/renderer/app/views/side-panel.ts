@@ -4,9 +4,9 @@ import { laySlots, srcSize } from '../../../../common/layout-catalogue';
 import { round } from '../core/format';
 import { hydrate } from '../core/icons';
 import { $, $$, esc } from '../core/markup';
-import { clipFrames, ROLE, SLOTCOL } from '../model/frames';
+import { clipFrames, ROLE, SLOTCOL } from '../model/crop-boxes';
 import { cur, S } from '../model/state';
-import { PLUG } from './plug';
+import { PLUG } from './screen-hooks';
 import { PREVIEW } from './preview-hooks';
 import { PANEL_HOOKS, PANEL_TABS, pAdjust, pCaps, pFrame, pSoon } from './side-panel-html';
 

@@ -12,7 +12,7 @@ import { askDelClip } from './clip-delete';
 import { renderList } from './clip-list';
 import { renderHome } from './home';
 import { deleteProject } from './project-delete';
-import { renderSide } from './side';
+import { renderSide } from './titlebar';
 import { tagEditor, tagFlush } from './tags';
 import { renderTop } from './topbar';
 

@@ -10,7 +10,7 @@ import { cur } from '../model/state';
 import { barCells, fitWindow, labelTimes, MB, mbP, srcLen, waveBars, zoomWindow } from '../model/video-window';
 import { videoIndex, videoWave } from './media-index';
 import { cellStyle, setHtml } from './parts-lane';
-import { PLUG } from './plug';
+import { PLUG } from './screen-hooks';
 
 const pct = (v: number) => `${v}%`;
 

@@ -5,7 +5,7 @@ import { clearHist } from '../model/history';
 import { segs } from '../model/clip';
 import { PL } from '../model/player';
 import { syncPlayIcon } from './play';
-import { PLUG } from './plug';
+import { PLUG } from './screen-hooks';
 import { refresh } from './screens';
 import { eLayout } from './timeline';
 
