@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 
 const root = new URL('..', import.meta.url).pathname;
 const only = process.argv.slice(2);
@@ -19,7 +19,10 @@ function walk(dir, acc) {
 
 let files = walk(join(root, 'tests'), []).sort();
 if (only.length) files = files.filter((f) => only.some((o) => f.includes(o)));
-const conc = Math.max(2, Math.min(8, availableParallelism() - 1));
+// Fewer files at once on a machine that is already busy, so timing-sensitive
+// browser tests keep their margins.
+const idle = availableParallelism() - 1 - Math.round(loadavg()[0]);
+const conc = Math.max(2, Math.min(8, idle));
 const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${conc}`, ...files], {
   cwd: root,
   stdio: 'inherit',
