@@ -16,6 +16,7 @@ import { nativeOpenDialog } from './dialogs';
 import { appDataFolder, videosFolder } from './folders';
 import { checkRequest, contentSecurityPolicy, TOKEN_COOKIE } from './guard';
 import { sendFile } from './media';
+import { createNetClient } from './net-client';
 import type {
   ChannelHandler,
   FolderName,
@@ -392,6 +393,7 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
       return '/media/' + encodeURIComponent(n);
     },
     pathForDroppedFile: () => '',
+    net: createNetClient(),
     url: pageUrl,
     port: () => port,
     token: () => token,

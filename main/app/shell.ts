@@ -1,4 +1,5 @@
 // Everything the back-end asks of the desktop shell, behind one interface.
+import type { NetClient } from '../core/transfer';
 
 export interface WindowOptions {
   width: number;
@@ -95,4 +96,7 @@ export interface Shell {
   fileUrl(path: string): string;
   /** The real path of a file dropped on the page, '' when unknown. */
   pathForDroppedFile(token: unknown): string;
+
+  /** The network stack for downloads: the system's certificates, redirects, byte ranges, abort. */
+  readonly net: NetClient;
 }

@@ -1,6 +1,7 @@
 // The channel registry: every channel of the table gets exactly one handler.
 import { CHANNELS } from '../../common/channels';
 import type { ChannelHandler, Shell } from '../app/shell';
+import { setNetClient } from '../core/transfer';
 import { setFileUrl } from '../core/urls';
 import { registerDbChannels } from './db';
 import { registerDialogChannels } from './dialogs';
@@ -22,6 +23,7 @@ const known: ReadonlySet<string> = new Set(CHANNELS);
 export function makeRegistry(shell: Shell): Registry & { names: Set<string>; shell: Shell } {
   const names = new Set<string>();
   setFileUrl((p) => shell.fileUrl(p));
+  setNetClient(shell.net);
   return {
     names,
     shell,

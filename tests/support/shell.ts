@@ -1,5 +1,6 @@
 // A Shell for unit tests: records what handlers ask of the desktop and answers
 // dialogs from a script, so channels can be called without a window.
+import { createNetClient } from '../../main/app/net-client';
 import type { ChannelHandler, OpenDialogOptions, OpenDialogResult, Shell, ShellWindow } from '../../main/app/shell';
 
 export interface FakeShell extends Shell {
@@ -80,6 +81,7 @@ export function fakeShell(version = '1.2.3'): FakeShell {
     decryptString: (d) => d.toString(),
     fileUrl: (p) => '/media/' + encodeURIComponent(p),
     pathForDroppedFile: () => '',
+    net: createNetClient(),
   };
   return s;
 }

@@ -1,0 +1,200 @@
+// Requests to outside servers: the trusted roots, redirects that keep their headers,
+// abort, and the plain client with a deadline that listings and small calls use.
+import { readFileSync, statSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { rootCertificates } from 'node:tls';
+import { setting } from './settings';
+
+export type Headers = Record<string, string>;
+
+/** The certificate bundle the system keeps (Debian and derivatives, then Fedora). */
+const SYSTEM_BUNDLES = ['/etc/ssl/certs/ca-certificates.crt', '/etc/pki/tls/certs/ca-bundle.crt'];
+
+let trustKey = '';
+let trustCa: string[] = [];
+
+function readPem(file: string): string[] {
+  try {
+    const text = readFileSync(file, 'utf8');
+    return text.match(/-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g) ?? [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The roots a server certificate may chain to: Node's own, the system's bundle and the
+ * file of the `certificados` setting (a company proxy's root, a test authority). Checks stay on.
+ */
+export function trustedRoots(): string[] {
+  const extra = setting('certificados', '');
+  let stamp = '';
+  try {
+    stamp = extra ? String(statSync(extra).mtimeMs) : '';
+  } catch {
+    stamp = 'missing';
+  }
+  const key = `${extra}|${stamp}`;
+  if (key === trustKey && trustCa.length) return trustCa;
+  const sys = process.platform === 'linux' ? SYSTEM_BUNDLES.flatMap(readPem) : [];
+  trustCa = [...new Set([...rootCertificates, ...sys, ...(extra ? readPem(extra) : [])])];
+  trustKey = key;
+  return trustCa;
+}
+
+/** A failure of a request, with a cause the callers can word for the user. */
+export class NetError extends Error {
+  constructor(
+    message: string,
+    readonly kind: 'aborted' | 'timeout' | 'certificate' | 'dns' | 'refused' | 'reset' | 'redirects' | 'other',
+  ) {
+    super(message);
+  }
+}
+
+const CERT_CODES = /CERT|SELF_SIGNED|UNABLE_TO_(VERIFY|GET)|ERR_TLS|HOSTNAME|ALTNAME/;
+
+/** Any request or body failure as a NetError; an abort with a NetError reason gives that reason. */
+export function netError(e: unknown, reason?: unknown): NetError {
+  if (e instanceof NetError) return e;
+  if (reason instanceof NetError) return reason;
+  const err = e as NodeJS.ErrnoException;
+  const code = String(err?.code ?? '');
+  if (err?.name === 'AbortError' || code === 'ABORT_ERR') return new NetError('cancelado', 'aborted');
+  if (CERT_CODES.test(code)) return new NetError('o certificado do servidor não é confiável', 'certificate');
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN')
+    return new NetError('servidor não encontrado; confira a internet', 'dns');
+  if (code === 'ECONNREFUSED') return new NetError('o servidor recusou a conexão; tente de novo mais tarde', 'refused');
+  if (code === 'ETIMEDOUT') return new NetError('o servidor demorou para responder; tente de novo', 'timeout');
+  if (code === 'ECONNRESET' || code === 'EPIPE' || /aborted|socket hang up/i.test(String(err?.message)))
+    return new NetError('a conexão caiu; tente de novo', 'reset');
+  return new NetError(String(err?.message ?? e), 'other');
+}
+
+export interface OpenOptions {
+  method?: string;
+  headers?: Headers;
+  body?: Buffer;
+  /** Aborting it ends the request, its redirects and its body. */
+  signal: AbortSignal;
+  maxRedirects?: number;
+}
+
+export interface Opened {
+  status: number;
+  headers: IncomingHttpHeaders;
+  /** The address that answered, after redirects. */
+  url: string;
+  res: IncomingMessage;
+}
+
+const REDIRECT = new Set([301, 302, 303, 307, 308]);
+
+/** One request, following redirects with the same headers; the body is left to the caller. */
+export async function openRequest(url: string, o: OpenOptions): Promise<Opened> {
+  let u = new URL(url);
+  let method = o.method ?? 'GET';
+  let body = o.body;
+  let headers: Headers = { ...(o.headers ?? {}) };
+  for (let hop = 0; ; hop++) {
+    const res = await once(u, method, headers, body, o.signal);
+    const status = res.statusCode ?? 0;
+    const loc = res.headers.location;
+    if (!REDIRECT.has(status) || !loc) return { status, headers: res.headers, url: u.toString(), res };
+    res.resume();
+    if (hop >= (o.maxRedirects ?? 10)) throw new NetError('redirecionamentos demais', 'redirects');
+    const next = new URL(loc, u);
+    if (next.protocol !== 'https:' && next.protocol !== 'http:')
+      throw new NetError('redirecionamento inválido', 'redirects');
+    // Credentials go only to the origin they were given for.
+    if (next.origin !== u.origin) {
+      headers = Object.fromEntries(Object.entries(headers).filter(([k]) => !/^(authorization|cookie)$/i.test(k)));
+    }
+    if (status === 303 || ((status === 301 || status === 302) && method === 'POST')) {
+      method = method === 'HEAD' ? 'HEAD' : 'GET';
+      body = undefined;
+      headers = Object.fromEntries(Object.entries(headers).filter(([k]) => !/^content-/i.test(k)));
+    }
+    u = next;
+  }
+}
+
+function once(u: URL, method: string, headers: Headers, body: Buffer | undefined, signal: AbortSignal) {
+  return new Promise<IncomingMessage>((resolve, reject) => {
+    if (signal.aborted) {
+      reject(netError(signal.reason, signal.reason));
+      return;
+    }
+    const secure = u.protocol === 'https:';
+    if (!secure && u.protocol !== 'http:') {
+      reject(new NetError('endereço inválido', 'other'));
+      return;
+    }
+    const send = secure ? httpsRequest : httpRequest;
+    const h: Headers = { ...headers };
+    if (body) h['Content-Length'] = String(body.length);
+    const req = send(u, { method, headers: h, signal, ...(secure ? { ca: trustedRoots() } : {}) }, (res) => {
+      res.on('error', () => {
+        /* reported to whoever reads the body */
+      });
+      resolve(res);
+    });
+    req.on('error', (e) => reject(netError(e, signal.reason)));
+    req.end(body);
+  });
+}
+
+export interface HttpsAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  url: string;
+  body: Buffer;
+}
+
+export interface HttpsOptions {
+  method?: string;
+  headers?: Headers;
+  body?: Buffer | string;
+  /** The whole exchange, redirects included, must end within this time. */
+  timeoutMs: number;
+  /** A longer answer fails instead of filling memory. */
+  maxBytes?: number;
+}
+
+/** The plain client: one request with a deadline, its whole answer in memory. */
+export async function httpsFetch(url: string, o: HttpsOptions): Promise<HttpsAnswer> {
+  const ac = new AbortController();
+  const timer = setTimeout(
+    () => ac.abort(new NetError('o servidor demorou para responder; tente de novo', 'timeout')),
+    o.timeoutMs,
+  );
+  try {
+    const body = typeof o.body === 'string' ? Buffer.from(o.body, 'utf8') : o.body;
+    const r = await openRequest(url, { method: o.method, headers: o.headers, body, signal: ac.signal });
+    const max = o.maxBytes ?? 32 * 1024 * 1024;
+    const chunks: Buffer[] = [];
+    let n = 0;
+    await new Promise<void>((resolve, reject) => {
+      r.res.on('data', (c: Buffer) => {
+        n += c.length;
+        if (n > max) {
+          r.res.destroy();
+          reject(new NetError('resposta grande demais', 'other'));
+          return;
+        }
+        chunks.push(c);
+      });
+      r.res.on('end', resolve);
+      r.res.on('error', (e) => reject(netError(e, ac.signal.reason)));
+      r.res.on('close', () => {
+        if (!r.res.complete) reject(netError(new Error('aborted'), ac.signal.reason));
+      });
+    });
+    return { status: r.status, headers: r.headers, url: r.url, body: Buffer.concat(chunks) };
+  } catch (e) {
+    throw netError(e, ac.signal.reason);
+  } finally {
+    clearTimeout(timer);
+  }
+}
