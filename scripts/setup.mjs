@@ -1,5 +1,6 @@
 // Installs what the application needs on this machine: npm packages from the
-// lock file and, on Debian, the ffmpeg, yt-dlp and chromium packages.
+// lock file and, on Debian, the ffmpeg, yt-dlp and chromium packages and the tools
+// that build and unpack the speech engine.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -37,6 +38,14 @@ const missing = [];
 if (!onPath('ffmpeg') || !onPath('ffprobe')) missing.push('ffmpeg');
 if (!onPath('yt-dlp')) missing.push('yt-dlp');
 if (!browsers.some(onPath)) missing.push('chromium');
+if (process.platform === 'linux') {
+  // The speech engine is compiled here from its sources; its Windows archives are zips for bsdtar.
+  if (!onPath('g++') || !onPath('make')) missing.push('build-essential');
+  if (!onPath('cmake')) missing.push('cmake');
+  if (!onPath('bsdtar')) missing.push('libarchive-tools');
+  // The tests' HTTPS stand-ins get their certificates from openssl.
+  if (!onPath('openssl')) missing.push('openssl');
+}
 if (missing.length && process.platform === 'linux') {
   const apt = existsSync('/usr/bin/apt-get');
   if (apt && process.getuid?.() === 0) {
