@@ -53,7 +53,6 @@ export const MSG = {
 
 /** A file name taken from outside: no separators, NUL or control characters, not '.' or '..'. */
 export function safeFileName(name: string): boolean {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
   return name !== '' && name !== '.' && name !== '..' && !/[/\\\u0000-\u001f\u007f]/.test(name);
 }
 
