@@ -14,7 +14,14 @@ import { findBrowser, launchBrowser } from './browser';
 import { fileKeyCrypt } from './crypt';
 import { nativeOpenDialog } from './dialogs';
 import { appDataFolder, videosFolder } from './folders';
-import { checkRequest, contentSecurityPolicy, TOKEN_COOKIE } from './guard';
+import {
+  checkRequest,
+  contentSecurityPolicy,
+  foreignRequest,
+  launchSecret,
+  type LaunchSecret,
+  TOKEN_COOKIE,
+} from './guard';
 import { sendFile } from './media';
 import { createNetClient } from './net-client';
 import type {
@@ -36,6 +43,8 @@ export interface BrowserShellOptions {
   announce?: (url: string) => void;
   /** How long a lost page connection may stay away before the window counts as closed. */
   reconnectGraceMs?: number;
+  /** How long the window's launch secret can be redeemed. */
+  launchTtlMs?: number;
 }
 
 export interface BrowserShell extends Shell {
@@ -60,6 +69,8 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
   const crypt = fileKeyCrypt(appDataFolder());
   const rendererDir = join(opts.appDir, 'renderer');
   const grace = opts.reconnectGraceMs ?? 5000;
+  const launchTtl = opts.launchTtlMs ?? 60000;
+  let launch: LaunchSecret | null = null;
   let port = 0;
   let server: Server | null = null;
   let win: PageWindow | null = null;
@@ -89,7 +100,24 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
     return !!P.ROOT && (n === P.ROOT || n.startsWith(P.ROOT + sep));
   }
 
+  /** The window's first load: its launch secret becomes the token's cookie, and the address loses it. */
+  function redeemLaunch(req: IncomingMessage, res: ServerResponse): boolean {
+    if (!launch || req.method !== 'GET') return false;
+    const u = new URL(req.url || '/', `http://127.0.0.1:${port}`);
+    if (u.pathname !== '/' || foreignRequest({ headers: req.headers, url: req.url || '/' }, port)) return false;
+    if (!launch.redeem(u.searchParams.get('l'))) return false;
+    res
+      .writeHead(303, {
+        Location: '/',
+        'Set-Cookie': `${cookieName()}=${token}; HttpOnly; SameSite=Strict; Path=/`,
+        'Cache-Control': 'no-store',
+      })
+      .end();
+    return true;
+  }
+
   async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (redeemLaunch(req, res)) return;
     const g = checkRequest({ headers: req.headers, url: req.url || '/' }, port, token);
     if (!g.ok) {
       res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Proibido.');
@@ -222,8 +250,9 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
           'Corvane: nenhum navegador Chromium encontrado (chromium, google-chrome ou microsoft-edge). Abra o endereço acima em um deles.',
         );
       } else {
+        launch = launchSecret(launchTtl);
         browser = launchBrowser(program, {
-          url: pageUrl(),
+          url: `http://127.0.0.1:${port}/?l=${launch.value}`,
           profileDir: join(appDataFolder(), 'navegador'),
           width: o.width,
           height: o.height,

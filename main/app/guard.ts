@@ -1,5 +1,5 @@
 // Who may talk to the loopback server: the right Host, no foreign Origin, and the launch token.
-import { timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 
 export const TOKEN_COOKIE = 'corvane_t';
@@ -20,6 +20,31 @@ export function cookieValue(header: string | undefined, name: string): string | 
   return null;
 }
 
+/**
+ * The secret in the window's address. Every local account can read a command line, so
+ * the browser gets this instead of the token: the first page load trades it for the
+ * token's cookie, within ttlMs of its making; afterwards it opens nothing.
+ */
+export interface LaunchSecret {
+  readonly value: string;
+  /** True once, for the right value within its time. */
+  redeem(v: string | null, now?: number): boolean;
+}
+
+export function launchSecret(ttlMs: number, now = Date.now()): LaunchSecret {
+  const value = randomBytes(24).toString('base64url');
+  const until = now + ttlMs;
+  let spent = false;
+  return {
+    value,
+    redeem(v, t = Date.now()) {
+      if (spent || v === null || t > until || !same(v, value)) return false;
+      spent = true;
+      return true;
+    },
+  };
+}
+
 export interface GuardInput {
   headers: IncomingHttpHeaders;
   /** The request target, path and query. */
@@ -28,16 +53,24 @@ export interface GuardInput {
 
 export type GuardResult = { ok: true; viaQuery: boolean } | { ok: false; why: string };
 
-/** Checks one request against the expected port and token. */
-export function checkRequest(req: GuardInput, port: number, token: string): GuardResult {
+/** Host, Origin and Sec-Fetch-Site as our own page (or a typed address) sends them; the failing check, else null. */
+export function foreignRequest(req: GuardInput, port: number): 'host' | 'origin' | 'site' | null {
   const host = `127.0.0.1:${port}`;
-  if (req.headers.host !== host) return { ok: false, why: 'host' };
+  if (req.headers.host !== host) return 'host';
   const origin = req.headers.origin;
-  if (origin !== undefined && origin !== `http://${host}`) return { ok: false, why: 'origin' };
+  if (origin !== undefined && origin !== `http://${host}`) return 'origin';
   // Pages on other ports of 127.0.0.1 are same-site and carry the cookie: only our own page (or a
   // typed address) may ask.
   const site = req.headers['sec-fetch-site'];
-  if (site !== undefined && site !== 'same-origin' && site !== 'none') return { ok: false, why: 'site' };
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return 'site';
+  return null;
+}
+
+/** Checks one request against the expected port and token. */
+export function checkRequest(req: GuardInput, port: number, token: string): GuardResult {
+  const host = `127.0.0.1:${port}`;
+  const why = foreignRequest(req, port);
+  if (why) return { ok: false, why };
   const q = new URL(req.url, `http://${host}`).searchParams.get('t');
   if (q !== null && same(q, token)) return { ok: true, viaQuery: true };
   const c = cookieValue(req.headers.cookie, `${TOKEN_COOKIE}_${port}`);

@@ -87,7 +87,8 @@ describe('back-end life cycle', { timeout: 30000 }, () => {
     const end = await within(app.ended, 20000, 'exit after the window closed');
     assert.deepEqual([end.code, end.signal], [0, null], app.err());
     const [, ...args] = readFileSync(argsFile, 'utf8').trim().split('\n');
-    assert.ok(args.includes(`--app=${url}`), args.join(' '));
+    const appArg = args.find((a) => a.startsWith('--app=')) ?? '';
+    assert.equal(new URL(appArg.slice(6)).origin, new URL(url).origin, args.join(' '));
     const profile = args.find((a) => a.startsWith('--user-data-dir='))!.slice('--user-data-dir='.length);
     assert.ok(profile.startsWith(appData + '/'), profile);
     assert.ok(args.includes('--window-size=1440,900'));

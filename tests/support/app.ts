@@ -22,11 +22,13 @@ export function tempHome(prefix = 'corvane-'): string {
 }
 
 /** Starts dist/main.cjs (built by the test command) and waits for its address line. */
-export function startApp(opts: { home?: string; env?: NodeJS.ProcessEnv; args?: string[] } = {}): Promise<RunningApp> {
+export function startApp(
+  opts: { home?: string; env?: NodeJS.ProcessEnv; args?: string[]; window?: boolean } = {},
+): Promise<RunningApp> {
   const home = opts.home ?? tempHome();
   const main = join(ROOT, 'dist', 'main.cjs');
   if (!existsSync(main)) throw new Error('dist/main.cjs is missing: run node scripts/build.mjs');
-  const proc = spawn(process.execPath, [main, '--no-window', ...(opts.args ?? [])], {
+  const proc = spawn(process.execPath, [main, ...(opts.window ? [] : ['--no-window']), ...(opts.args ?? [])], {
     env: { ...process.env, HOME: home, XDG_CONFIG_HOME: '', ...opts.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -298,11 +298,11 @@ describe('browser shell with a window', { timeout: 20000 }, () => {
   });
 
   /** A shell whose window is the stub browser; `closed` counts the last-window-closed calls. */
-  async function start(name: string, stay?: number, grace = 150) {
+  async function start(name: string, stay?: number, grace = 150, launchTtlMs?: number) {
     const argsFile = join(home, `${name}.args`);
     process.env.STUB_ARGS_OUT = argsFile;
     if (stay) process.env.STUB_STAY = String(stay);
-    const shell = createBrowserShell({ noWindow: false, appDir, reconnectGraceMs: grace });
+    const shell = createBrowserShell({ noWindow: false, appDir, reconnectGraceMs: grace, launchTtlMs });
     shells.push(shell);
     const state = { closed: 0 };
     shell.onAllWindowsClosed(() => {
@@ -326,7 +326,9 @@ describe('browser shell with a window', { timeout: 20000 }, () => {
 
   test('the browser of the setting opens the page in app mode with its own profile', async () => {
     const { shell, args } = await start('args');
-    assert.ok(args.includes(`--app=${shell.url()}`), args.join(' '));
+    const app = args.find((a) => a.startsWith('--app='));
+    assert.match(String(app), new RegExp(`^--app=http://127\\.0\\.0\\.1:${shell.port()}/\\?l=[A-Za-z0-9_-]{32}$`));
+    assert.ok(!args.join(' ').includes(shell.token()), 'the token stays off the command line');
     assert.ok(args.includes(`--user-data-dir=${join(home, '.config', 'Corvane', 'navegador')}`));
     assert.ok(args.includes('--window-size=1440,900'));
     for (const f of [
@@ -337,6 +339,30 @@ describe('browser shell with a window', { timeout: 20000 }, () => {
     ])
       assert.ok(args.includes(f), f);
     assert.equal(args.includes('--no-sandbox'), process.getuid?.() === 0);
+  });
+
+  test('the launch secret: traded once for the cookie, on the page only, within its time', async () => {
+    const { shell, args } = await start('secret', 30);
+    const l = new URL(args.find((a) => a.startsWith('--app='))!.slice(6)).searchParams.get('l')!;
+    const port = shell.port();
+    assert.equal((await get(port, `/app.js?l=${l}`)).status, 403, 'not on other paths');
+    assert.equal(
+      (await get(port, `/?l=${l}`, { origin: 'http://evil.example' })).status,
+      403,
+      'not from a foreign page',
+    );
+    const first = await get(port, `/?l=${l}`, { 'sec-fetch-site': 'none' });
+    assert.deepEqual([first.status, first.headers.location], [303, '/']);
+    const cookie = String(first.headers['set-cookie']).split(';')[0];
+    assert.equal(cookie, `corvane_t_${port}=${shell.token()}`);
+    assert.match(String(first.headers['set-cookie']), /HttpOnly; SameSite=Strict/);
+    assert.equal((await get(port, '/', { cookie })).status, 200);
+    assert.equal((await get(port, `/?l=${l}`)).status, 403, 'spent');
+
+    const late = await start('late', 30, 150, 50);
+    const l2 = new URL(late.args.find((a) => a.startsWith('--app='))!.slice(6)).searchParams.get('l')!;
+    await sleep(120);
+    assert.equal((await get(late.shell.port(), `/?l=${l2}`)).status, 403, 'expired');
   });
 
   test('a browser that ends without the page ever connecting closes the window, and that quits', async () => {

@@ -1,7 +1,14 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { IncomingHttpHeaders } from 'node:http';
-import { checkRequest, contentSecurityPolicy, cookieValue, TOKEN_COOKIE, TOKEN_HEADER } from '../../../main/app/guard';
+import {
+  checkRequest,
+  contentSecurityPolicy,
+  cookieValue,
+  launchSecret,
+  TOKEN_COOKIE,
+  TOKEN_HEADER,
+} from '../../../main/app/guard';
 
 const PORT = 41234;
 const T = 'tok_en-123';
@@ -47,6 +54,23 @@ describe('request guard', () => {
       const got = g.ok ? `ok:${g.viaQuery ? 'query' : 'other'}` : g.why;
       assert.equal(got, want, name);
     }
+  });
+
+  test('a launch secret opens once, only with its own value, only within its time', () => {
+    const t0 = 1_000_000;
+    const cases: Array<[string, (l: ReturnType<typeof launchSecret>) => boolean[], boolean[]]> = [
+      ['right value, then again', (l) => [l.redeem(l.value, t0 + 1), l.redeem(l.value, t0 + 2)], [true, false]],
+      [
+        'wrong values first do not spend it',
+        (l) => [l.redeem('x', t0), l.redeem(null, t0), l.redeem(l.value, t0)],
+        [false, false, true],
+      ],
+      ['a prefix', (l) => [l.redeem(l.value.slice(0, -1), t0)], [false]],
+      ['at the end of its time', (l) => [l.redeem(l.value, t0 + 5000)], [true]],
+      ['past its time', (l) => [l.redeem(l.value, t0 + 5001)], [false]],
+    ];
+    for (const [name, use, want] of cases) assert.deepEqual(use(launchSecret(5000, t0)), want, name);
+    assert.notEqual(launchSecret(1).value, launchSecret(1).value);
   });
 
   test('cookie values', () => {
