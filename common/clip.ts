@@ -4,6 +4,7 @@ import type { ClipAudio, MusicItem } from './audio';
 import type { CaptionTrack, PartialStyle } from './caption';
 import type { EffectItem } from './effects';
 import type { CropBox } from './layout';
+import type { ClipPost } from './post';
 import type { SourceInfo } from './layout-catalogue';
 import type { Tag } from './project';
 import type { TextLayer } from './text-layer';
@@ -63,7 +64,7 @@ export interface Clip {
   fx?: EffectItem[];
   texts?: TextLayer[];
   hook?: unknown;
-  post?: unknown;
+  post?: ClipPost;
   tags?: Tag[];
   rendered?: RenderedOutput;
 }

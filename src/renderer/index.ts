@@ -1,3 +1,12 @@
 // The page's entry. Feature modules boot in their order; each one's layers
 // (core, model, graphics, views, services, input, boot) load below its boot.
 import './app/boot/app';
+import './text/boot/text';
+import './effects/boot/effects';
+import './audio/boot/audio';
+import './hook/boot/hook';
+import './sequence/boot/sequence';
+import './transitions/boot/transitions';
+import './batch/boot/batch';
+import './publish/boot/publish';
+import './settings/boot/settings';

@@ -44,6 +44,11 @@ export function fmtTC(t: number): string {
   return `${pad(h)}:${m}:${s}`;
 }
 
+/** Seconds with one decimal and a decimal comma: 0,6 s. */
+export function fmtSec(t: number): string {
+  return `${(round(t * 10) / 10).toFixed(1).replace('.', ',')} s`;
+}
+
 /** Whole seconds as 1m05s or 42s. */
 export function fmtDur(t: number): string {
   const r = round(secs(t));

@@ -11,19 +11,22 @@ import { PLUG } from './screen-hooks';
 import { show } from './screens';
 import { selectClip } from './select-clip';
 
-function cancelRender(id: string): void {
+/** Stops the clip's render and its batch item; otherwise the queue would later end it in error. */
+function cancelWork(id: string): void {
   const job = S.jobs[id];
   if (job)
     ask('cancel', job.job).catch(() => {
       /* the poll reports the end */
     });
+  const item = PLUG.bqOf?.(id);
+  if (item) PLUG.bqCancel?.(item);
 }
 
 /** Removes a clip at once (the caller has asked); the clip at its place in the list becomes current. */
 export function delClip(id: string): void {
   const before = visClips();
   const i = before.findIndex((c) => c.id === id);
-  cancelRender(id);
+  cancelWork(id);
   S.clips = S.clips.filter((c) => c.id !== id);
   save();
   const after = visClips();
@@ -67,11 +70,7 @@ export function linkedMoments(ids: readonly string[]): Map<string, Moment> {
 
 /** Removes several clips at once: renders and queue items stop, their highlights are discarded (in drop) or go back. */
 export function delClipsNow(ids: readonly string[], moments: Map<string, Moment>, drop: ReadonlySet<string>): void {
-  for (const id of ids) {
-    cancelRender(id);
-    const item = PLUG.bqOf?.(id);
-    if (item) PLUG.bqCancel?.(item);
-  }
+  for (const id of ids) cancelWork(id);
   for (const [id, m] of moments) {
     delete m.clip;
     m.status = drop.has(id) ? 'descartado' : 'novo';

@@ -32,6 +32,7 @@ function release(name: string): void {
     delete v.dataset.name;
   }
   if (PLUG.modalVideo?.() === name) PLUG.closeModal?.();
+  PLUG.ctrRelease?.(name);
   PLUG.sqProxySwap?.(null);
 }
 

@@ -39,6 +39,11 @@ export interface ScreenPlugs {
   bqOf?(clipId: string): unknown;
   bqCancel?(item: unknown): void;
   openBatch?(ids: string[], scope: 'pend' | 'all', origin: string): void;
+  /** Settings window: repaint it when shown; how many network accounts are connected (null until loaded). */
+  acRender?(): void;
+  accCount?(): number | null;
+  /** Clip-part transitions: let go of a project video their preview players hold. */
+  ctrRelease?(name: string): void;
   /** Create-clip dialog: open on a project video, the video it is open on (null when closed), close. */
   openModal?(video: string, opts?: Record<string, unknown>): void;
   modalVideo?(): string | null;

@@ -1,0 +1,75 @@
+// The social post of a clip (saved with the clip) and what the page learns of the
+// network accounts and uploads.
+
+/** Networks the post text is written for. */
+export type PostNet = 'tiktok' | 'instagram' | 'youtube';
+/** Networks a clip can be uploaded to. */
+export type UploadNet = 'youtube' | 'tiktok';
+
+/** The last send of a clip to one network. */
+export interface PublishRecord {
+  /** Milliseconds since the epoch. */
+  at: number;
+  id?: string;
+  url?: string;
+  /** The upload's state, or 'erro' with err. */
+  state?: string;
+  err?: string;
+}
+
+export interface YouTubePostOptions {
+  privacy: 'public' | 'unlisted' | 'private';
+  /** Scheduled publication as a local date-time text; '' for none. */
+  at: string;
+}
+
+export type TikTokPrivacy = 'PUBLIC_TO_EVERYONE' | 'MUTUAL_FOLLOW_FRIENDS' | 'FOLLOWER_OF_CREATOR' | 'SELF_ONLY';
+
+export interface TikTokPostOptions {
+  /** No default: the user must choose. */
+  privacy?: TikTokPrivacy;
+  comment?: boolean;
+  duet?: boolean;
+  stitch?: boolean;
+  /** The video promotes a brand. */
+  com?: boolean;
+  /** Your own brand. */
+  own?: boolean;
+  /** Branded content: another brand, as a partnership. */
+  brand?: boolean;
+}
+
+/**
+ * Field `post` of a clip. Changing it changes neither the clip's revision nor its
+ * undo history, so a rendered clip stays rendered.
+ */
+export interface ClipPost {
+  /** YouTube title; empty: the clip's title stands in. */
+  title?: string;
+  caption?: string;
+  /** Hashtags without "#", in slug form, no duplicates, at most 30. */
+  tags: string[];
+  nets: Record<PostNet, boolean>;
+  /** Milliseconds of the last suggestion or AI fill. */
+  at?: number;
+  /** Upload to the chosen, connected networks after the clip's batch render. */
+  auto?: boolean;
+  yt?: YouTubePostOptions;
+  tt?: TikTokPostOptions;
+  sent?: Partial<Record<UploadNet, PublishRecord>>;
+}
+
+/** The public state of one network account: never a client id, secret or token. */
+export interface AccountSummary {
+  configured: boolean;
+  connected: boolean;
+  name: string;
+  avatar: string;
+  /** TikTok: 'direto' posts directly, 'rascunho' sends to the account's inbox. */
+  mode: 'direto' | 'rascunho';
+  scope: string;
+  idHint: string;
+}
+
+/** The TikTok account's creator options as the content-posting service returns them, or the failure. */
+export type TikTokCreatorInfo = Record<string, unknown> | { error: string };

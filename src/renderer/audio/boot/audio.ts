@@ -1,0 +1,2 @@
+// Boot of the audio feature's shared pieces.
+import '../core/icons';

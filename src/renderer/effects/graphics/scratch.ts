@@ -1,0 +1,39 @@
+// The effects' scratch copy of a frame, and redrawing a frame through a filter or transform.
+
+/** Scratch objects of the effect drawing. */
+export const FXT: { tmp: HTMLCanvasElement | null } = { tmp: null };
+
+/** Copies the surface's picture into the scratch canvas (resized to W × H when needed, then cleared). */
+export function fxCopy(x: CanvasRenderingContext2D, W: number, H: number): HTMLCanvasElement {
+  const t = (FXT.tmp ??= document.createElement('canvas'));
+  if (t.width !== W || t.height !== H) {
+    t.width = W;
+    t.height = H;
+  }
+  const tx = t.getContext('2d')!;
+  tx.clearRect(0, 0, W, H);
+  tx.drawImage(x.canvas, 0, 0);
+  return t;
+}
+
+/** Draws the surface's picture back onto itself through what setup sets (a filter, a transform). */
+export function fxRedraw(
+  x: CanvasRenderingContext2D,
+  W: number,
+  H: number,
+  setup: (x: CanvasRenderingContext2D) => void,
+): void {
+  const t = fxCopy(x, W, H);
+  x.save();
+  x.clearRect(0, 0, W, H);
+  setup(x);
+  x.drawImage(t, 0, 0);
+  x.restore();
+}
+
+/** What the effect cards ask of the effect drawing: the card painter, set when it loads. */
+export const FX_DRAW: { card?(cv: HTMLCanvasElement, t?: number): void } = {};
+
+export function fxCardsDraw(root: ParentNode): void {
+  for (const cv of Array.from(root.querySelectorAll<HTMLCanvasElement>('canvas[data-fx]'))) FX_DRAW.card?.(cv);
+}

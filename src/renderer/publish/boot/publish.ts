@@ -1,0 +1,9 @@
+// Boot of the post text and publishing state: what the clip render and the settings ask of them.
+import { EXH } from '../../app/views/export-dialog';
+import { PLUG } from '../../app/views/plug';
+import { shConnected } from '../model/publish-state';
+import { psTxtSave } from '../services/post-text';
+import '../core/icons';
+
+EXH.psTxtSave = psTxtSave;
+PLUG.accCount = shConnected;

@@ -1,0 +1,2 @@
+// Boot of the sequence editor's shared helpers.
+import '../core/icons';

@@ -1,0 +1,17 @@
+// Where in its media a sequence item is at a timeline time.
+import type { SequenceItem } from '../../../../common/sequence';
+import { clamp } from '../../app/core/format';
+import { SQ } from './sequence-state';
+
+/** Counted as the media's length while it is unknown. */
+const UNKNOWN_LEN = 1e9;
+
+/**
+ * The item's media time: it may run outside the item's in and out points during a
+ * transition, never before the media's start nor past its end.
+ */
+export function mediaT(it: SequenceItem, t: number): number {
+  const inf = SQ.info[it.ref];
+  const len = inf?.exists && inf.dur > 0 ? inf.dur : UNKNOWN_LEN;
+  return clamp(it.in + (t - it.at), 0, Math.max(0, len - 0.05));
+}

@@ -1,0 +1,2 @@
+// Boot of the text feature's shared pieces.
+import '../core/icons';

@@ -1,0 +1,5 @@
+// Boot of the clip-part transitions state: the project deletion lets go of its players.
+import { PLUG } from '../../app/views/plug';
+import { ctrRelease } from '../views/ctr-players';
+
+PLUG.ctrRelease = ctrRelease;
