@@ -42,6 +42,39 @@ import * as partsInput from '../../src/renderer/app/input/parts-lane';
 import * as lanes from '../../src/renderer/app/views/lane-hooks';
 import * as exportDialog from '../../src/renderer/app/views/export-dialog';
 import * as clipRender from '../../src/renderer/app/services/clip-render';
+import * as batchQueue from '../../src/renderer/batch/model/batch-queue';
+import * as batchCancel from '../../src/renderer/batch/views/batch-cancel';
+import * as post from '../../src/renderer/publish/model/post';
+import * as publishState from '../../src/renderer/publish/model/publish-state';
+import * as postText from '../../src/renderer/publish/services/post-text';
+import * as postPanel from '../../src/renderer/publish/views/post-panel';
+import * as profile from '../../src/renderer/settings/model/profile';
+import * as settingsState from '../../src/renderer/settings/model/settings-state';
+import * as avatar from '../../src/renderer/settings/views/avatar';
+import * as themeView from '../../src/renderer/settings/views/theme-mode';
+import * as settingsWindow from '../../src/renderer/settings/views/settings-window';
+import * as ctrState from '../../src/renderer/transitions/model/ctr-state';
+import * as ctrPlayers from '../../src/renderer/transitions/views/ctr-players';
+import * as ctrSelect from '../../src/renderer/transitions/views/ctr-select';
+import * as templates from '../../src/renderer/text/model/templates';
+import * as textCards from '../../src/renderer/text/views/text-cards';
+import * as textDraw from '../../src/renderer/text/graphics/card-painter';
+import * as fxScratch from '../../src/renderer/effects/graphics/scratch';
+import * as sfxState from '../../src/renderer/audio/model/sfx-state';
+import * as audioControls from '../../src/renderer/audio/views/audio-controls';
+import * as sfxList from '../../src/renderer/audio/services/sfx-list';
+import * as hookState from '../../src/renderer/hook/model/hook-state';
+import * as hookTab from '../../src/renderer/hook/views/hook-tab';
+import * as seqState from '../../src/renderer/sequence/model/sequence-state';
+import * as seqTracks from '../../src/renderer/sequence/model/tracks';
+import * as seqAudio from '../../src/renderer/sequence/services/audio';
+import * as seqInfo from '../../src/renderer/sequence/services/media-info';
+import * as seqHooks from '../../src/renderer/sequence/views/seq-hooks';
+import * as playhead from '../../src/renderer/sequence/views/playhead';
+import * as markers from '../../src/renderer/sequence/views/markers';
+import * as library from '../../src/renderer/sequence/views/library';
+import * as seqDialogs from '../../src/renderer/sequence/views/seq-dialogs';
+import * as trCards from '../../src/renderer/sequence/views/transition-cards';
 
 (window as unknown as { __t: unknown }).__t = {
   ...confirm,
@@ -85,4 +118,37 @@ import * as clipRender from '../../src/renderer/app/services/clip-render';
   ...lanes,
   ...exportDialog,
   ...clipRender,
+  ...batchQueue,
+  ...batchCancel,
+  ...post,
+  ...publishState,
+  ...postText,
+  ...postPanel,
+  ...profile,
+  ...settingsState,
+  ...avatar,
+  ...themeView,
+  ...settingsWindow,
+  ...ctrState,
+  ...ctrPlayers,
+  ...ctrSelect,
+  ...templates,
+  ...textCards,
+  ...textDraw,
+  ...fxScratch,
+  ...sfxState,
+  ...audioControls,
+  ...sfxList,
+  ...hookState,
+  ...hookTab,
+  ...seqState,
+  ...seqTracks,
+  ...seqAudio,
+  ...seqInfo,
+  ...seqHooks,
+  ...playhead,
+  ...markers,
+  ...library,
+  ...seqDialogs,
+  ...trCards,
 };
