@@ -42,6 +42,7 @@ import * as partsInput from '../../src/renderer/app/input/parts-lane';
 import * as lanes from '../../src/renderer/app/views/lane-hooks';
 import * as exportDialog from '../../src/renderer/app/views/export-dialog';
 import * as clipRender from '../../src/renderer/app/services/clip-render';
+import * as sidePanelHtml from '../../src/renderer/app/views/side-panel-html';
 import * as batchQueue from '../../src/renderer/batch/model/batch-queue';
 import * as batchCancel from '../../src/renderer/batch/views/batch-cancel';
 import * as post from '../../src/renderer/publish/model/post';
@@ -118,6 +119,7 @@ import * as trCards from '../../src/renderer/sequence/views/transition-cards';
   ...lanes,
   ...exportDialog,
   ...clipRender,
+  ...sidePanelHtml,
   ...batchQueue,
   ...batchCancel,
   ...post,
@@ -151,4 +153,14 @@ import * as trCards from '../../src/renderer/sequence/views/transition-cards';
   ...library,
   ...seqDialogs,
   ...trCards,
+  // Live values of module variables (a spread copies them once).
+  get APPV() {
+    return settingsState.APPV;
+  },
+  get acPaint() {
+    return settingsWindow.acPaint;
+  },
+  get acPaintBase() {
+    return settingsWindow.acPaintBase;
+  },
 };

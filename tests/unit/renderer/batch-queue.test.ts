@@ -4,14 +4,12 @@ import type { Clip } from '../../../common/clip';
 import { S } from '../../../src/renderer/app/model/state';
 import { EX } from '../../../src/renderer/app/views/export-dialog';
 import { BQ, type BatchItem, bqActive, bqOf, bqPick } from '../../../src/renderer/batch/model/batch-queue';
-import { BQV, bqCancel, bqTarget } from '../../../src/renderer/batch/views/batch-cancel';
+import { BQV, bqCancel, bqIo, bqTarget } from '../../../src/renderer/batch/views/batch-cancel';
 
 const cancels: unknown[] = [];
-(globalThis as Record<string, unknown>).api = {
-  cancel: (id: string) => {
-    cancels.push(id);
-    return Promise.resolve(true);
-  },
+bqIo.cancel = (id) => {
+  cancels.push(id);
+  return Promise.resolve(true);
 };
 
 const clip = (id: string, o: Partial<Clip> = {}): Clip =>

@@ -6,6 +6,9 @@ import { renderList } from '../../app/views/clip-list';
 import { EX, type ExportTarget } from '../../app/views/export-dialog';
 import { type BatchItem, bqActive, bqPick } from '../model/batch-queue';
 
+/** How the page reaches the back-end here; tests may watch it. */
+export const bqIo = { cancel: (job: string): Promise<unknown> => ask('cancel', job) };
+
 /** What the queue's dock adds once it loads: its painter. */
 export const BQV: { paint?(): void } = {};
 
@@ -38,7 +41,7 @@ export function bqCancel(item: BatchItem | null | undefined): void {
   item.stop = true;
   if (item.status === 'fila') item.status = 'cancel';
   else if (item.job)
-    ask('cancel', item.job).catch(() => {
+    bqIo.cancel(item.job).catch(() => {
       /* the runner's poll tells the end */
     });
   BQV.paint?.();

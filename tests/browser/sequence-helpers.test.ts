@@ -1,0 +1,312 @@
+// The sequence editor's shared helpers on a stand-in sequence screen: needle,
+// follow and visible stretch, selection marks, play button, markers and their
+// dialog, library size, hover sound and drop highlight, the new-sequence dialog,
+// caption sliders, the speech analyser and the grip of a music track.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { inPage, projectSession, type ProjectSession } from '../support/project-video';
+
+const SCREEN = `
+<div id="sqscroll" style="position:relative;width:968px;height:120px;overflow-x:scroll;overflow-y:hidden">
+  <div style="width:100000px;height:100px"></div>
+  <div id="sqneedle" style="position:absolute;top:0;width:1px;height:100px"></div>
+</div>
+<div id="sqphead"></div><span id="sqtc"></span><button id="sqplay"></button>
+<div id="sqrows"><div class="sqitem" data-id="i1"></div><div class="sqitem sel" data-id="i2"></div><div class="sqitem" data-id="i3"></div></div>
+<div id="sqruler"></div>
+<div id="mkmodal" hidden><div id="mkcolors"></div></div>
+<div class="sqbin"><input type="range" id="sqbinsize" min="72" max="220" data-sfmt="bin"><button id="sqbinsnd"></button></div>
+<div id="sqmodal" hidden><input id="sqmname"><div id="sqmfmts"><button data-fmt="16:9" class="on"></button><button data-fmt="9:16"></button><button data-fmt="1:1"></button></div></div>
+<div id="sqprops"><input type="range" class="sqcaprng" data-k="scale" min="50" max="200"><input type="range" class="sqcaprng" data-k="w" min="30" max="100"></div>
+<div id="dkcol" style="position:relative;height:100px"><i id="dkgrip" style="position:absolute;height:6px"></i></div>`;
+
+describe('sequence editor helpers', () => {
+  let ui: ProjectSession;
+  let page: Page;
+  before(async () => {
+    ui = await projectSession({ 'p.mp4': { seconds: 2 } });
+    page = ui.page;
+    await inPage(
+      page,
+      (T, html) => {
+        const v = document.getElementById('v-seq')!;
+        v.innerHTML = html;
+        T.S.seqs.push(
+          {
+            id: 's1',
+            project: 'p.mp4',
+            name: 'A',
+            fmt: '9:16',
+            w: 1080,
+            h: 1920,
+            created: 0,
+            updated: 0,
+            tracks: [],
+            items: [],
+          },
+          {
+            id: 's2',
+            project: 'p.mp4',
+            name: 'B',
+            fmt: '9:16',
+            w: 1080,
+            h: 1920,
+            created: 0,
+            updated: 0,
+            tracks: [],
+            items: [],
+          },
+          {
+            id: 'x',
+            project: 'outro.mp4',
+            name: 'C',
+            fmt: '9:16',
+            w: 1080,
+            h: 1920,
+            created: 0,
+            updated: 0,
+            tracks: [],
+            items: [],
+          },
+        );
+        T.SQ.cur = 's1';
+        T.show('seq');
+      },
+      SCREEN,
+    );
+  });
+  after(() => ui?.close());
+
+  test('needle, time code and ruler head; follow scrolls only near the right edge or off the left', async () => {
+    const r = await inPage(page, (T) => {
+      const sc = document.getElementById('sqscroll')!;
+      const n = document.getElementById('sqneedle')!;
+      T.SQ.pps = 40;
+      T.SQ.ph = 12.5;
+      T.placeNeedle();
+      const placed = [
+        n.style.left,
+        n.hidden,
+        document.getElementById('sqphead')!.style.left,
+        document.getElementById('sqtc')!.textContent,
+      ];
+      sc.scrollLeft = 600;
+      T.placeNeedle();
+      const hidden = n.hidden;
+      // Visible lanes: 968 − 168 = 800 px from the scroll offset.
+      sc.scrollLeft = 1000;
+      T.SQ.ph = (1000 + 800 - 20) / 40;
+      T.follow();
+      const near = sc.scrollLeft;
+      T.SQ.ph = (1000 + 400) / 40;
+      sc.scrollLeft = 1000;
+      T.follow();
+      const inView = sc.scrollLeft;
+      T.SQ.ph = 10;
+      T.follow();
+      const left = sc.scrollLeft;
+      // The page zoom leaves fractions in the scroll offsets.
+      return { placed, hidden, near: Math.round(near), inView: Math.round(inView), left: Math.round(left) };
+    });
+    assert.deepEqual(r, {
+      placed: ['668px', false, '500px', '00:00:12.5'],
+      hidden: true,
+      near: 1780 - 40,
+      inView: 1000,
+      left: 360,
+    });
+  });
+
+  test('the stretch worth drawing reaches 300 px past each side, from 0', async () => {
+    const r = await inPage(page, (T) => {
+      const sc = document.getElementById('sqscroll')!;
+      T.SQ.pps = 100;
+      sc.scrollLeft = 0;
+      const a = T.visRange();
+      sc.scrollLeft = 5000;
+      const b = T.visRange();
+      return [a, b];
+    });
+    assert.deepEqual(r, [
+      { a: 0, b: 1100, t0: 0, t1: 11 },
+      { a: 4700, b: 6100, t0: 47, t1: 61 },
+    ]);
+  });
+
+  test('selection marks, the play button and the grip of the "na fala" column', async () => {
+    const r = await inPage(page, (T) => {
+      T.SQ.sel = new Set(['i1', 'i3']);
+      T.markSqSel();
+      const marks = [...document.querySelectorAll<HTMLElement>('#sqrows .sqitem.sel')].map((e) => e.dataset.id);
+      T.PB.playing = true;
+      T.playBtn();
+      const b = document.getElementById('sqplay')!;
+      const playing = [b.dataset.tip, b.querySelector('svg')!.getAttribute('width')];
+      T.PB.playing = false;
+      T.playBtn();
+      const grip = document.getElementById('dkgrip')!;
+      const at = (lvl: number) => {
+        grip.style.bottom = T.dkGrip(lvl);
+        return grip.offsetTop + grip.offsetHeight;
+      };
+      return { marks, playing, paused: b.dataset.tip, grips: [at(0), at(50), at(100)] };
+    });
+    // The grip's bottom edge inside a 100 px column: 4 px above the bottom at 0 %, 10 px below the top at 100 %.
+    assert.deepEqual(r, {
+      marks: ['i1', 'i3'],
+      playing: ['Pausar (Espaço)', '16'],
+      paused: 'Reproduzir (Espaço)',
+      grips: [96, 53, 10],
+    });
+  });
+
+  test('markers on the ruler in time order; the dialog colours; cancel puts the old values back', async () => {
+    const r = await inPage(page, (T) => {
+      const q = T.seqCur();
+      q.markers = [
+        { id: 'm2', t: 4, name: '', color: '#ff00ff' },
+        { id: 'm1', t: 1.5, name: 'Gol <b>', color: '#22c55e' },
+      ];
+      T.SQ.pps = 40;
+      const ruler = document.getElementById('sqruler')!;
+      ruler.innerHTML = T.markersHtml();
+      const marks = [...ruler.querySelectorAll<HTMLElement>('.mk')].map((m) => [
+        m.dataset.mk,
+        m.style.left,
+        m.style.getPropertyValue('--mk'),
+        m.dataset.tip,
+      ]);
+      T.MK.id = 'm1';
+      T.MK.orig = { t: 1.5, name: 'Gol <b>', color: '#22c55e' };
+      T.mkColors();
+      const colours = [...document.querySelectorAll<HTMLElement>('#mkcolors [data-c]')].map(
+        (b) => `${b.dataset.c}${b.classList.contains('on') ? '*' : ''}`,
+      );
+      const live: unknown[] = [];
+      T.SQ_HOOKS.mkLive = (m: object) => live.push(m);
+      T.mkCancel();
+      const closedAlready = live.length;
+      const dlg = document.getElementById('mkmodal')!;
+      dlg.hidden = false;
+      q.markers[1].name = 'mudado';
+      T.mkCancel();
+      return {
+        marks,
+        colours,
+        closedAlready,
+        live,
+        hidden: dlg.hidden,
+        mk: [T.MK.id, T.MK.orig],
+        none: (() => {
+          T.SQ.cur = null;
+          const h = T.markersHtml();
+          T.SQ.cur = 's1';
+          return h;
+        })(),
+      };
+    });
+    assert.deepEqual(r, {
+      marks: [
+        ['m1', '60px', '#22c55e', 'Gol <b>\n00:00:01.5'],
+        ['m2', '160px', '#8b5cf6', 'Marcador 2\n00:00:04.0'],
+      ],
+      colours: ['#8b5cf6', '#3b82f6', '#22c55e*', '#eab308', '#f97316', '#ef4444'],
+      closedAlready: 0,
+      live: [{ t: 1.5, name: 'Gol <b>', color: '#22c55e' }],
+      hidden: true,
+      mk: [null, null],
+      none: '',
+    });
+  });
+
+  test('library: card size clamped and stored, hover sound switch, drop highlight on the library alone', async () => {
+    const r = await inPage(page, (T) => {
+      const size = (v: unknown) => [
+        T.binSize(v),
+        document.documentElement.style.getPropertyValue('--binThumb'),
+        (document.getElementById('sqbinsize') as HTMLInputElement).value,
+        localStorage.getItem('binThumb'),
+      ];
+      const sizes = [size(300), size(''), size('abc'), size(10), size('150')];
+      const snd = () => {
+        T.binSoundPaint();
+        const b = document.getElementById('sqbinsnd')!;
+        return [
+          b.classList.contains('on'),
+          b.dataset.tip,
+          b.querySelector('svg')!.innerHTML ===
+            new DOMParser().parseFromString(T.ico('volumeOff', 16), 'text/html').body.firstElementChild!.innerHTML,
+        ];
+      };
+      localStorage.removeItem('binSound');
+      const on = snd();
+      localStorage.setItem('binSound', '0');
+      const off = snd();
+      const bin = document.querySelector('.sqbin')!;
+      const shown: unknown[] = [];
+      T.SQ_HOOKS.showDrop = (t: unknown) => shown.push(t);
+      T.SQ_HOOKS.dropTarget = (x: number) => (x > 100 ? { track: 'v1', t: 2, insert: false } : null);
+      T.dropHL({ clientX: 50, clientY: 10 });
+      const empty = bin.classList.contains('filedrop');
+      T.dropHL({ clientX: 500, clientY: 10 });
+      const lane = bin.classList.contains('filedrop');
+      T.dropHL({ clientX: 50, clientY: 10 });
+      T.dropHL(null);
+      return {
+        sizes,
+        on,
+        off,
+        empty,
+        lane,
+        cleared: bin.classList.contains('filedrop'),
+        shown,
+        bina: [T.BINA.preload, T.BINA.volume],
+      };
+    });
+    assert.deepEqual(r.sizes, [
+      [220, '220px', '220', '220'],
+      [120, '120px', '120', '120'],
+      [120, '120px', '120', '120'],
+      [72, '72px', '72', '72'],
+      [150, '150px', '150', '150'],
+    ]);
+    assert.deepEqual(r.on, [true, 'Som ao passar o mouse: ligado', false]);
+    assert.deepEqual(r.off, [false, 'Som ao passar o mouse: desligado', true]);
+    assert.deepEqual([r.empty, r.lane, r.cleared], [true, false, false]);
+    assert.deepEqual(r.shown, [null, { track: 'v1', t: 2, insert: false }, null, null]);
+    assert.deepEqual(r.bina, ['auto', 0.8]);
+  });
+
+  test("new-sequence dialog: numbered after the project's sequences, 9:16 alone marked, the name selected", async () => {
+    const r = await inPage(page, (T) => {
+      T.openSeqModal();
+      const name = document.getElementById('sqmname') as HTMLInputElement;
+      return [
+        document.getElementById('sqmodal')!.hidden,
+        name.value,
+        document.activeElement === name,
+        name.selectionStart,
+        name.selectionEnd,
+        [...document.querySelectorAll<HTMLElement>('#sqmfmts .on')].map((b) => b.dataset.fmt),
+      ];
+    });
+    assert.deepEqual(r, [false, 'Sequência 3', true, 0, 11, ['9:16']]);
+  });
+
+  test('caption sliders follow the sequence captions; the speech analyser is made once and silent', async () => {
+    const r = await inPage(page, (T) => {
+      let synced = 0;
+      T.PLUG.ctSync = () => synced++;
+      const sl = [...document.querySelectorAll<HTMLInputElement>('#sqprops .sqcaprng')];
+      T.syncSqCapUI();
+      const without = sl.map((s) => s.value);
+      T.seqCur().captions = { on: true, style: 'still', y: 0.72, scale: 1.234 };
+      T.syncSqCapUI();
+      const set = sl.map((s) => s.value);
+      const an = T.voiceAn();
+      return { synced, without, set, fft: an?.fftSize, same: an === T.voiceAn(), ctx: T.actx() === an?.context };
+    });
+    assert.deepEqual(r, { synced: 2, without: ['125', '65'], set: ['123', '88'], fft: 1024, same: true, ctx: true });
+  });
+});
