@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { dataRoot, fixtureClip } from '../support/library';
-import { inPage, projectSession, type ProjectSession } from '../support/project-video';
+import { inPage, projectSession, type ProjectSession, type T } from '../support/project-video';
 
 const SRC = { w: 320, h: 180, d: 12 };
 const TR = { type: 'fade', d: 0.8, a: 0.25 };
@@ -37,12 +37,12 @@ describe('clip enhancement state in the page', () => {
     page = ui.page;
     // Stand-ins for the transitions feature's lane blocks and panel, and the hook's block.
     await inPage(page, (T) => {
-      const w = window as any;
+      const w = window as unknown as T;
       w.__panels = [];
-      T.LANES.ctrBlocks = (c: any) =>
+      T.LANES.ctrBlocks = (c: T) =>
         c.segs
-          .filter((p: any) => p.tr)
-          .map((p: any) => `<div class="ctr${T.E.trSel === p.id ? ' sel' : ''}" data-ctr="${p.id}"></div>`)
+          .filter((p: T) => p.tr)
+          .map((p: T) => `<div class="ctr${T.E.trSel === p.id ? ' sel' : ''}" data-ctr="${p.id}"></div>`)
           .join('');
       T.LANES.hkBlock = () => '<div class="hkblk" data-hk="1"></div>';
       for (const tab of ['trans', 'hook', 'post'])
@@ -64,7 +64,7 @@ describe('clip enhancement state in the page', () => {
         T.S.etab = null;
         T.show('edit');
         T.E.trSel = null;
-        (window as any).__panels = [];
+        (window as unknown as T).__panels = [];
       },
       THREE,
     );
@@ -95,7 +95,7 @@ describe('clip enhancement state in the page', () => {
   test('a transition removed by another way stays named by trSel, and deleting then does nothing', async () => {
     await inPage(page, (T) => {
       T.ctrMark('c');
-      T.edit((c: any) => {
+      T.edit((c: T) => {
         delete c.segs[2].tr;
       });
     });
@@ -119,7 +119,7 @@ describe('clip enhancement state in the page', () => {
       await inPage(page, (T) => [
         T.S.etab,
         document.querySelector('#epanel .tab-trans') != null,
-        (window as any).__panels,
+        (window as unknown as T).__panels,
       ]),
       ['trans', true, ['trans']],
     );
@@ -130,12 +130,12 @@ describe('clip enhancement state in the page', () => {
       T.hkPanel();
     });
     assert.deepEqual(
-      await inPage(page, () => (window as any).__panels),
+      await inPage(page, () => (window as unknown as T).__panels),
       ['trans', 'trans', 'trans'],
       'hkPanel: another tab is open',
     );
     await inPage(page, (T) => T.hkOpen());
-    assert.deepEqual(await inPage(page, (T) => [T.S.etab, (window as any).__panels.at(-1)]), ['hook', 'hook']);
+    assert.deepEqual(await inPage(page, (T) => [T.S.etab, (window as unknown as T).__panels.at(-1)]), ['hook', 'hook']);
     await inPage(page, (T) => T.hkMark(true));
     assert.deepEqual(
       await inPage(page, (T) => [T.HK.sel, document.querySelector('.hkblk')!.classList.contains('sel')]),
@@ -147,12 +147,12 @@ describe('clip enhancement state in the page', () => {
     // On the project view the refreshes do nothing; opening the tab is kept for the editor's next opening.
     await inPage(page, (T) => {
       T.show('proj');
-      (window as any).__panels = [];
+      (window as unknown as T).__panels = [];
       T.ctrPanel();
       T.hkPanel();
       T.psPanel();
     });
-    assert.deepEqual(await inPage(page, () => (window as any).__panels), []);
+    assert.deepEqual(await inPage(page, () => (window as unknown as T).__panels), []);
     await inPage(page, (T) => T.ctrOpen());
     assert.equal(await inPage(page, (T) => T.S.etab), 'trans');
     await inPage(page, (T) => T.show('edit'));
@@ -163,9 +163,9 @@ describe('clip enhancement state in the page', () => {
     await inPage(page, (T) => {
       T.S.etab = 'post';
       T.show('edit');
-      (window as any).__panels = [];
-      (window as any).__ac = 0;
-      T.PLUG.acRender = () => (window as any).__ac++;
+      (window as unknown as T).__panels = [];
+      (window as unknown as T).__ac = 0;
+      T.PLUG.acRender = () => (window as unknown as T).__ac++;
       T.shRefresh();
     });
     const r = await inPage(page, (T) => {
@@ -184,7 +184,7 @@ describe('clip enhancement state in the page', () => {
       host.appendChild(m);
       T.PS.msg = 'Lendo a fala do clipe…';
       T.psMsg();
-      return [px, m.textContent, (window as any).__panels, (window as any).__ac];
+      return [px, m.textContent, (window as unknown as T).__panels, (window as unknown as T).__ac];
     });
     assert.deepEqual(r, [[200, 20, 40, 255], 'Lendo a fala do clipe…', ['post'], 1]);
   });
@@ -206,7 +206,7 @@ describe('clip enhancement state in the page', () => {
     assert.deepEqual(made, [true, true, true, true, true, 'auto', false, false]);
     const ready = await inPage(page, async (T) => {
       const v = T.ctrVid('vb');
-      v.src = T.S.videos.find((x: any) => x.name === 'um.mp4').url;
+      v.src = T.S.videos.find((x: T) => x.name === 'um.mp4').url;
       await T.mediaReady(v);
       const now = T.ctrReady(v);
       v.currentTime = 5;
@@ -219,7 +219,7 @@ describe('clip enhancement state in the page', () => {
 
   test('deleting a clip cancels its batch item; deleting a project lets go of the players holding its video', async () => {
     const cancel = await inPage(page, (T) => {
-      const w = window as any;
+      const w = window as unknown as T;
       w.__cancels = [];
       const real = T.bqIo.cancel;
       T.bqIo.cancel = (id: string) => {
@@ -238,7 +238,7 @@ describe('clip enhancement state in the page', () => {
     assert.deepEqual(cancel, ['cancel', 'render', true, ['999'], 0]);
 
     const held = await inPage(page, (T) => {
-      const url = (n: string) => T.S.videos.find((x: any) => x.name === n).url;
+      const url = (n: string) => T.S.videos.find((x: T) => x.name === n).url;
       T.ctrVid('vb').src = url('um.mp4');
       T.ctrVid('va').src = url('dois.mp4');
       void T.deleteProject('um.mp4');
@@ -246,8 +246,8 @@ describe('clip enhancement state in the page', () => {
     });
     assert.ok(held[0] && held[1]);
     await page.click('#cmok');
-    await page.waitForFunction(() => !(window as any).__t.CTR.vb.hasAttribute('src'));
-    await page.waitForFunction(() => !(window as any).__t.S.projects['um.mp4']);
+    await page.waitForFunction(() => !(window as unknown as T).__t.CTR.vb.hasAttribute('src'));
+    await page.waitForFunction(() => !(window as unknown as T).__t.S.projects['um.mp4']);
     assert.equal(await inPage(page, (T) => T.CTR.va.getAttribute('src')), held[1], 'another video is kept');
     assert.equal(existsSync(join(dataRoot(ui.app.home), 'videos', 'um.mp4')), false);
   });

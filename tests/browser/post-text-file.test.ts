@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { dataRoot, fixtureClip } from '../support/library';
-import { inPage, projectSession, type ProjectSession } from '../support/project-video';
+import { inPage, projectSession, type ProjectSession, type T } from '../support/project-video';
 
 const nets = { tiktok: true, instagram: true, youtube: true };
 const clips = [
@@ -40,7 +40,7 @@ const toasts = (page: Page) => page.locator('#toasts .tmsg').allInnerTexts();
 
 async function renderFromDialog(page: Page, id: string, name: string): Promise<void> {
   await page.click(`#clips [data-id="${id}"] .cdur`);
-  await page.waitForFunction((i) => (window as any).__t.S.cur === i, id);
+  await page.waitForFunction((i) => (window as unknown as T).__t.S.cur === i, id);
   await page.evaluate(() => document.querySelectorAll('#toasts .toast').forEach((e) => e.remove()));
   await page.locator('.exportbtn:visible').click();
   await page.locator('#exmodal:not([hidden])').waitFor();

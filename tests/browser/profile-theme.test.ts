@@ -3,16 +3,19 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { booted, uiSession, type UiSession } from '../support/page';
+import { booted, type T, uiSession, type UiSession } from '../support/page';
 import { inPage } from '../support/project-video';
 
 /** Reloads the page with these page-storage values in place before it boots. */
 async function reloadWith(page: Page, values: Record<string, string | null>): Promise<void> {
   await page.evaluate((v) => {
-    for (const [k, x] of Object.entries(v)) x == null ? localStorage.removeItem(k) : localStorage.setItem(k, x);
+    for (const [k, x] of Object.entries(v)) {
+      if (x == null) localStorage.removeItem(k);
+      else localStorage.setItem(k, x);
+    }
   }, values);
   await page.reload();
-  await page.waitForFunction(() => !!(window as any).__t);
+  await page.waitForFunction(() => !!(window as unknown as T).__t);
   await booted(page);
 }
 

@@ -5,7 +5,8 @@ export const FXT: { tmp: HTMLCanvasElement | null } = { tmp: null };
 
 /** Copies the surface's picture into the scratch canvas (resized to W × H when needed, then cleared). */
 export function fxCopy(x: CanvasRenderingContext2D, W: number, H: number): HTMLCanvasElement {
-  const t = (FXT.tmp ??= document.createElement('canvas'));
+  FXT.tmp ??= document.createElement('canvas');
+  const t = FXT.tmp;
   if (t.width !== W || t.height !== H) {
     t.width = W;
     t.height = H;

@@ -1,7 +1,7 @@
 // The editor's "Gancho" tab and the selection mark of the hook block.
 import { $, $$ } from '../../app/core/markup';
 import { S } from '../../app/model/state';
-import { PLUG } from '../../app/views/plug';
+import { PLUG } from '../../app/views/screen-hooks';
 import { HK } from '../model/hook-state';
 
 /** Renders the "Gancho" tab again while the editor shows it. */

@@ -36,7 +36,8 @@ const allNets = (): Record<PostNet, boolean> => ({ tiktok: true, instagram: true
 
 /** The clip's post, made on first use; a stored post missing its tags or networks gets them. */
 export function psPost(c: Clip): ClipPost {
-  const p = c.post && typeof c.post === 'object' ? c.post : (c.post = { tags: [], nets: allNets() });
+  if (!c.post || typeof c.post !== 'object') c.post = { tags: [], nets: allNets() };
+  const p = c.post;
   if (!Array.isArray(p.tags)) p.tags = [];
   if (!p.nets || typeof p.nets !== 'object') p.nets = allNets();
   return p;

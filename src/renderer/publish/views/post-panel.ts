@@ -1,7 +1,7 @@
 // Redraws of the editor's "Publicar" tab: the phone picture, the suggestion's progress, the tab.
 import { $ } from '../../app/core/markup';
 import { S } from '../../app/model/state';
-import { PLUG } from '../../app/views/plug';
+import { PLUG } from '../../app/views/screen-hooks';
 import { PS } from '../model/post';
 
 /** Paints the phone picture: #111, then the editor's preview frame scaled into it when it has a size. */

@@ -2,7 +2,7 @@
 import { round } from '../../app/core/format';
 import { $, $$ } from '../../app/core/markup';
 import { S } from '../../app/model/state';
-import { PLUG } from '../../app/views/plug';
+import { PLUG } from '../../app/views/screen-hooks';
 import type { Sequence } from '../../../../common/sequence';
 import { seqCur } from '../model/sequence-state';
 

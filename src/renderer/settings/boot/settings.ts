@@ -1,7 +1,7 @@
 // Boot of the settings state: the version text, the profile button and the theme
 // that follows the operating system while the mode is 'system'.
 import { ask } from '../../app/core/api';
-import { PLUG } from '../../app/views/plug';
+import { PLUG } from '../../app/views/screen-hooks';
 import { themeMode } from '../model/profile';
 import { setAppVersion } from '../model/settings-state';
 import { accBtnPaint } from '../views/avatar';

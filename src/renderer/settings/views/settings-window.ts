@@ -1,7 +1,7 @@
 // The settings window's painting: its side menu and the guard around its painter.
 import { hydrate, ico } from '../../app/core/icons';
 import { esc } from '../../app/core/markup';
-import { PLUG } from '../../app/views/plug';
+import { PLUG } from '../../app/views/screen-hooks';
 import { AC, ACSEC } from '../model/settings-state';
 
 const PAINT_FAIL = 'Algo deu errado ao montar esta tela. Feche e abra de novo.';

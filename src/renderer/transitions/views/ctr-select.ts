@@ -5,7 +5,7 @@ import { segs } from '../../app/model/clip';
 import { E } from '../../app/model/editor-state';
 import { cur, S } from '../../app/model/state';
 import { edit } from '../../app/views/edit';
-import { PLUG } from '../../app/views/plug';
+import { PLUG } from '../../app/views/screen-hooks';
 import { ctrSelSeg } from '../model/ctr-state';
 
 /** Selects the transition into that part (or none) and marks its block on the video lane. */
