@@ -18,7 +18,7 @@ await Promise.all([
     target: 'node20',
     sourcemap: true,
     logLevel: 'warning',
-    external: ['playwright-core'],
+    external: ['playwright-core', '@napi-rs/keyring'],
   }),
   build({
     entryPoints: [join(root, 'bridge/index.ts')],

@@ -1,6 +1,7 @@
 // Installs what the application needs on this machine: npm packages from the
 // lock file and, on Debian, the ffmpeg, yt-dlp and chromium packages and the tools
-// that build and unpack the speech engine.
+// that build and unpack the speech engine; with --tests also what the tests run
+// (a private session bus and keyring).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -45,6 +46,11 @@ if (process.platform === 'linux') {
   if (!onPath('bsdtar')) missing.push('libarchive-tools');
   // The tests' HTTPS stand-ins get their certificates from openssl.
   if (!onPath('openssl')) missing.push('openssl');
+}
+// The application uses the desktop's own keyring; the tests start one of these.
+if (process.argv.includes('--tests') && process.platform === 'linux') {
+  if (!onPath('dbus-run-session')) missing.push('dbus');
+  if (!onPath('gnome-keyring-daemon')) missing.push('gnome-keyring');
 }
 if (missing.length && process.platform === 'linux') {
   const apt = existsSync('/usr/bin/apt-get');

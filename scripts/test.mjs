@@ -23,8 +23,12 @@ if (only.length) files = files.filter((f) => only.some((o) => f.includes(o)));
 // browser tests keep their margins.
 const idle = availableParallelism() - 1 - Math.round(loadavg()[0]);
 const conc = Math.max(2, Math.min(8, idle));
+// No test reaches the desktop's own keyring: the ones that need one start a private bus.
+const env = { ...process.env, DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/corvane-tests/bus' };
+delete env.GNOME_KEYRING_CONTROL;
 const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${conc}`, ...files], {
   cwd: root,
   stdio: 'inherit',
+  env,
 });
 process.exit(r.status ?? 1);

@@ -11,7 +11,7 @@ import { P, isAbs } from '../core/paths';
 import { run, killAllChildren, type Running } from '../core/runner';
 import { setting } from '../core/settings';
 import { findBrowser, launchBrowser } from './browser';
-import { fileKeyCrypt } from './crypt';
+import { keyringCrypt } from './crypt';
 import { nativeOpenDialog } from './dialogs';
 import { appDataFolder, videosFolder } from './folders';
 import {
@@ -66,7 +66,7 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
   const beforeQuit: Array<() => void> = [];
   const allClosed: Array<() => void> = [];
   const allowed = new Set<string>();
-  const crypt = fileKeyCrypt(appDataFolder());
+  const crypt = keyringCrypt();
   const rendererDir = join(opts.appDir, 'renderer');
   const grace = opts.reconnectGraceMs ?? 5000;
   const launchTtl = opts.launchTtlMs ?? 60000;
@@ -323,6 +323,9 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
   const shell: BrowserShell = {
     whenReady() {
       if (readyP) return readyP;
+      const keyring = crypt.open().then((ok) => {
+        if (!ok) process.stderr.write(`Corvane: ${crypt.problem()}\n`);
+      });
       readyP = new Promise<void>((resolveReady, reject) => {
         server = createServer((req, res) => {
           serve(req, res).catch(() => {
@@ -344,8 +347,10 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
         server.listen(0, '127.0.0.1', () => {
           const a = server!.address();
           port = typeof a === 'object' && a ? a.port : 0;
-          opts.announce?.(pageUrl());
-          resolveReady();
+          void keyring.then(() => {
+            opts.announce?.(pageUrl());
+            resolveReady();
+          });
         });
       });
       return readyP;

@@ -88,8 +88,11 @@ export interface Shell {
   openPath(path: string): Promise<string>;
   showItemInFolder(path: string): void;
 
+  /** The per-user encryption (a data key in the system keyring); known once whenReady has resolved. */
   isEncryptionAvailable(): boolean;
+  /** Throws when the encryption is unavailable: nothing is ever sealed under another key. */
   encryptString(text: string): Buffer;
+  /** Throws when the encryption is unavailable or the data does not open under the key. */
   decryptString(data: Buffer): string;
 
   /** The address through which the page reaches a file. */

@@ -14,6 +14,8 @@ export interface RunningApp {
   token: string;
   home: string;
   proc: ChildProcess;
+  /** Everything the back-end wrote to its error output so far. */
+  stderr(): string;
   stop(): Promise<void>;
 }
 
@@ -50,6 +52,7 @@ export function startApp(
         token: m[3],
         home,
         proc,
+        stderr: () => err,
         stop: () =>
           new Promise<void>((res) => {
             if (proc.exitCode !== null) {

@@ -76,9 +76,14 @@ export function fakeShell(version = '1.2.3'): FakeShell {
     showItemInFolder(p) {
       s.shown.push(p);
     },
+    // Like a machine without a keyring: nothing can be sealed.
     isEncryptionAvailable: () => false,
-    encryptString: (t) => Buffer.from(t),
-    decryptString: (d) => d.toString(),
+    encryptString: () => {
+      throw new Error('Criptografia indisponível: o chaveiro do sistema não respondeu.');
+    },
+    decryptString: () => {
+      throw new Error('Criptografia indisponível: o chaveiro do sistema não respondeu.');
+    },
     fileUrl: (p) => '/media/' + encodeURIComponent(p),
     pathForDroppedFile: () => '',
     net: createNetClient(),
