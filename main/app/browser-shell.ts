@@ -2,12 +2,12 @@
 // media and the request channel are served on 127.0.0.1 behind a per-launch
 // token, and the window is a Chromium-family browser in app mode.
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { promises as fsp, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { dirname, join, normalize, resolve, sep } from 'node:path';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { decodeFrame, encodeFrame, MAX_CALL_BYTES, type CallMessage, type EventMessage } from '../../common/wire';
-import { P, isAbs } from '../core/paths';
+import { EXPDIR, isAbs, P, SFXDIR } from '../core/paths';
 import { run, killAllChildren, type Running } from '../core/runner';
 import { setting } from '../core/settings';
 import { findBrowser, launchBrowser } from './browser';
@@ -22,7 +22,7 @@ import {
   type LaunchSecret,
   TOKEN_COOKIE,
 } from './guard';
-import { sendFile } from './media';
+import { contentType, sendFile } from './media';
 import { createNetClient } from './net-client';
 import type {
   ChannelHandler,
@@ -94,10 +94,26 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
     return `http://127.0.0.1:${port}/?t=${token}`;
   }
 
-  function mediaAllowed(p: string): boolean {
+  /**
+   * The real file behind a media path, or the status that refuses it. Links are
+   * followed first: inside the data folder only what really lies in it (or in a data
+   * folder the user linked elsewhere as a whole); outside it, only a file the
+   * application handed out.
+   */
+  async function mediaFile(p: string): Promise<string | 404 | 403> {
     const n = normalize(p);
-    if (allowed.has(n)) return true;
-    return !!P.ROOT && (n === P.ROOT || n.startsWith(P.ROOT + sep));
+    let real: string;
+    try {
+      real = await fsp.realpath(p);
+    } catch {
+      return allowed.has(n) || within(P.ROOT, n) ? 404 : 403;
+    }
+    if (allowed.has(n) && !within(P.ROOT, n)) return real;
+    for (const dir of dataDirs()) {
+      const r = await fsp.realpath(dir).catch(() => null);
+      if (r && within(r, real)) return real;
+    }
+    return 403;
   }
 
   /** The window's first load: its launch secret becomes the token's cookie, and the address loses it. */
@@ -136,12 +152,17 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
         res.writeHead(400).end();
         return;
       }
-      if (!isAbs(p) || !mediaAllowed(p)) {
-        res.writeHead(403).end();
+      const real = isAbs(p) ? await mediaFile(p) : 403;
+      if (typeof real === 'number') {
+        res.writeHead(real).end();
         return;
       }
       // A media file opened as a page (an .html or .svg the user imported) runs nothing here.
-      await sendFile(req, res, p, { ...common, 'Content-Security-Policy': "default-src 'none'; sandbox" });
+      await sendFile(req, res, real, {
+        ...common,
+        'Content-Type': contentType(p),
+        'Content-Security-Policy': "default-src 'none'; sandbox",
+      });
       return;
     }
     const rel = u.pathname === '/' ? 'index.html' : decoded(u.pathname.slice(1));
@@ -434,6 +455,16 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
     closed: () => closedP,
   };
   return shell;
+}
+
+/** True when p is dir or lies inside it (both normalised, absolute). */
+function within(dir: string, p: string): boolean {
+  return !!dir && (p === dir || p.startsWith(dir.endsWith(sep) ? dir : dir + sep));
+}
+
+/** The data folder and its own folders, any of which the user may have moved elsewhere by a link. */
+function dataDirs(): string[] {
+  return P.ROOT ? [P.ROOT, P.VID, P.OUT, P.CACHE, EXPDIR(), SFXDIR()] : [];
 }
 
 /** A path's percent escapes decoded; null when one is malformed. */

@@ -1,8 +1,9 @@
 // Opening and showing files, links, post-text files and the publishing folder.
-import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync, unlinkSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import type { Shell } from '../app/shell';
 import { argText, dataName, existingPath } from '../core/args';
+import { writeFresh } from '../core/fresh-file';
 import { isAbs, P, PUBDIR } from '../core/paths';
 import { isFile } from '../services/media-cache/files';
 import type { Registry } from './registry';
@@ -107,10 +108,14 @@ export function writePostText(f: unknown, text: unknown): boolean {
     p = join(P.OUT, n);
   }
   if (!p.toLowerCase().endsWith('.mp4') || !isFile(p)) return false;
+  const txt = p.slice(0, -4) + '.txt';
+  const part = `${txt}.part`;
   try {
-    writeFileSync(p.slice(0, -4) + '.txt', '\ufeff' + argText(text).slice(0, POST_TEXT_MAX), 'utf8');
+    writeFresh(part, '\ufeff' + argText(text).slice(0, POST_TEXT_MAX));
+    renameSync(part, txt);
     return true;
   } catch {
+    rmSync(part, { force: true });
     return false;
   }
 }

@@ -1,7 +1,8 @@
 // The project database file: read whole on load, written whole on save through
 // a flushed temporary file and a rename. The collections are never looked into.
-import { closeSync, fsyncSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, fsyncSync, openSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { writeFresh } from '../core/fresh-file';
 import { P } from '../core/paths';
 
 export const DB_VERSION = 3;
@@ -88,15 +89,7 @@ export function dbSave(d: unknown): void {
   const text = dbText(d);
   const tmp = `${P.DB}.tmp`;
   try {
-    const fd = openSync(tmp, 'w');
-    try {
-      const buf = Buffer.from(text, 'utf8');
-      let at = 0;
-      while (at < buf.length) at += writeSync(fd, buf, at, buf.length - at);
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
+    writeFresh(tmp, text);
     renameSync(tmp, P.DB);
   } catch (e) {
     try {

@@ -1,6 +1,7 @@
 // Cache files appear complete or not at all: each is written under a part name and renamed.
 import { promises as fsp, statSync } from 'node:fs';
 import { extname } from 'node:path';
+import { writeFreshAsync } from '../../core/fresh-file';
 
 /** x.jpg → x.part.jpg (ffmpeg still knows the format); a folder or a name without extension gets ".part". */
 export function partName(file: string): string {
@@ -36,7 +37,7 @@ export async function removeQuietly(p: string): Promise<void> {
 export async function writeAtomic(file: string, text: string): Promise<void> {
   const part = partName(file);
   try {
-    await fsp.writeFile(part, text);
+    await writeFreshAsync(part, text);
     await fsp.rename(part, file);
   } finally {
     await removeQuietly(part);

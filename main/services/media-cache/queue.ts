@@ -1,5 +1,6 @@
 // The queue of short picture runs (at most three at once) and one production per cache file.
 import { promises as fsp } from 'node:fs';
+import { claimFresh } from '../../core/fresh-file';
 import { limit } from '../../core/limit';
 import { fileUrl } from '../../core/urls';
 import { ffonce } from '../../ffmpeg/run';
@@ -24,7 +25,7 @@ export function pictureQueue(): { running: number; waiting: number } {
 async function produce(file: string, args: (out: string) => string[]): Promise<void> {
   const part = partName(file);
   try {
-    await removeQuietly(part);
+    claimFresh(part);
     const code = await ffonce(args(part), pictureLimits.timeoutMs);
     if (code === 0 && fileSize(part) > 0) await fsp.rename(part, file);
   } finally {

@@ -2,6 +2,7 @@
 import { promises as fsp } from 'node:fs';
 import { join } from 'node:path';
 import type { ThumbnailIndex } from '../../../common/media';
+import { writeFreshAsync } from '../../core/fresh-file';
 import { cachePath, refPath } from '../../core/paths';
 import { fileUrl } from '../../core/urls';
 import { ffonce } from '../../ffmpeg/run';
@@ -128,14 +129,15 @@ async function build(ref: string): Promise<ThumbnailIndex | null> {
   const part = partName(dir);
   try {
     await removeQuietly(part);
-    await fsp.mkdir(part, { recursive: true });
+    // Not recursive: a link planted at the name meanwhile makes this fail instead of being used.
+    await fsp.mkdir(part);
     const timeout = indexLimits.baseMs + indexLimits.perSecondMs * pr.dur;
     const code = await enqueue(() => ffonce(indexArgs(refPath(ref), plan, part), timeout));
     if (code !== 0) return null;
     const sheets = (await fsp.readdir(part)).filter((n) => SHEET_RE.test(n)).sort();
     if (!sheets.length) return null;
     const meta = metaOf(plan, sheets);
-    await fsp.writeFile(join(part, 'meta.json'), JSON.stringify(meta));
+    await writeFreshAsync(join(part, 'meta.json'), JSON.stringify(meta));
     await removeQuietly(dir);
     await fsp.rename(part, dir);
     return withUrls(meta, dir);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { JobReply } from '../../../common/jobs';
 import { argText } from '../../core/args';
 import { fail, finish, isRunning, newJob, progress } from '../../core/jobs';
+import { claimFresh } from '../../core/fresh-file';
 import { limit } from '../../core/limit';
 import { num } from '../../core/num';
 import { cachePath, P, refPath } from '../../core/paths';
@@ -63,6 +64,7 @@ export async function runProxy(id: string, ref: string, l: ProxyLevel): Promise<
     for (const args of pxAttempts(refPath(ref), pxSize(pr.w, pr.h, l), pr.audio, part)) {
       if (!isRunning(id)) break;
       progress(id, 0);
+      claimFresh(part);
       last = await ffrun(args, dur, id);
       if (!isRunning(id)) break;
       if (last.code === 0) {

@@ -1,11 +1,12 @@
 // Overlay frames: the caption and text images a render receives beforehand, the
 // concat list that makes them a video stream, and their folder's removal.
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { promises as fsp } from 'node:fs';
 import { join } from 'node:path';
 import type { OverlayFrame, OverlayFrameSet } from '../../../common/output';
 import { MAX_CALL_BYTES } from '../../../common/wire';
 import { argFields } from '../../core/args';
+import { writeFresh, writeFreshAsync } from '../../core/fresh-file';
 import { f4, num } from '../../core/num';
 import { P } from '../../core/paths';
 
@@ -95,7 +96,8 @@ export async function capsPut(key: unknown, start: unknown, images: unknown): Pr
   if (first === 0) capsSweep();
   const dir = capsDir(key);
   await fsp.mkdir(dir, { recursive: true });
-  for (let i = 0; i < images.length; i++) await fsp.writeFile(join(dir, imageName(first + i)), images[i] as Uint8Array);
+  for (let i = 0; i < images.length; i++)
+    await writeFreshAsync(join(dir, imageName(first + i)), images[i] as Uint8Array);
   return true;
 }
 
@@ -148,7 +150,7 @@ export function capsInput(caps: OverlayFrameSet | null): string[] {
   lines.push(last);
   mkdirSync(dir, { recursive: true });
   const list = join(dir, 'lista.ffconcat');
-  writeFileSync(list, lines.join('\n'));
+  writeFresh(list, lines.join('\n'));
   return ['-f', 'concat', '-safe', '0', '-i', list];
 }
 

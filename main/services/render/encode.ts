@@ -1,8 +1,9 @@
 // The encode of a render or an export: the graph passed as a script file, the
 // attempts in order, the output written under a temporary name and moved to a
 // free one at success. Nothing is left behind in any outcome.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { writeFresh } from '../../core/fresh-file';
 import { fail, finish, isRunning, progress } from '../../core/jobs';
 import { P } from '../../core/paths';
 import { fileUrl } from '../../core/urls';
@@ -69,7 +70,7 @@ export async function encode(p: EncodePlan): Promise<void> {
     rememberOutputDir(p.dir);
     slot = reserveOutput(p.dir, p.name);
     mkdirSync(P.CACHE, { recursive: true });
-    writeFileSync(script, p.graph);
+    writeFresh(script, p.graph);
     let last: FfrunResult | null = null;
     for (const a of p.attempts) {
       if (!isRunning(p.job)) return;

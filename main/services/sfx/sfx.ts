@@ -2,6 +2,7 @@
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SoundEffectFile } from '../../../common/sfx';
+import { claimFresh } from '../../core/fresh-file';
 import { f3 } from '../../core/num';
 import { bin, SFXDIR } from '../../core/paths';
 import { run } from '../../core/runner';
@@ -49,6 +50,7 @@ async function make(r: SoundEffectRecipe): Promise<boolean> {
   const final = sfxFile(r.id);
   const part = final + '.part.wav';
   mkdirSync(SFXDIR(), { recursive: true });
+  claimFresh(part);
   const res = await run(bin('ffmpeg'), sfxArgs(r, part)).done;
   if (!res.spawnError && res.code === 0 && existsSync(part)) {
     try {

@@ -1,6 +1,6 @@
 import { after, afterEach, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -180,6 +180,18 @@ describe('browser shell without a window', { timeout: 20000 }, () => {
     ];
     for (const p of cases) assert.equal((await get(shell.port(), media(p), c)).status, 403, p);
     assert.equal((await get(shell.port(), '/media/%E0%A4%A', c)).status, 400);
+
+    // Links planted in the data folder lead nowhere outside it, even once handed out.
+    mkdirSync(join(outside, 'sub'), { recursive: true });
+    symlinkSync(join(outside, 'secreto.txt'), join(P.VID, 'leak.mp4'));
+    symlinkSync(join(outside, 'sub'), join(P.CACHE, 'lnk'));
+    symlinkSync(join(P.VID, 'a.mp4'), join(P.CACHE, 'dentro.mp4'));
+    const leak = shell.fileUrl(join(P.VID, 'leak.mp4'));
+    assert.equal((await get(shell.port(), leak, c)).status, 403, 'a link out of the videos folder');
+    const up = media(`${P.CACHE}/lnk/../secreto.txt`);
+    assert.equal((await get(shell.port(), up, c)).status, 403, 'a linked folder, then ..');
+    const inside = await get(shell.port(), media(join(P.CACHE, 'dentro.mp4')), c);
+    assert.deepEqual([inside.status, inside.body.length], [200, 3000], 'a link that stays inside is served');
     assert.equal((await get(shell.port(), media(join(P.VID, 'none.mp4')), c)).status, 404);
   });
 
