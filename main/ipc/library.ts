@@ -9,6 +9,7 @@ import { ckey, EXPDIR, lastPart, P } from '../core/paths';
 import { fileUrl } from '../core/urls';
 import { forgetThumbIndex } from '../services/media-cache/thumb-index';
 import { forgetProbe } from '../services/probe';
+import { pxStop } from '../services/proxy/proxy';
 import type { Registry } from './registry';
 
 type VideoFile = { name: string; path: string; size: number; mtime: number };
@@ -50,10 +51,12 @@ function cacheEntryRe(key: string): RegExp {
   );
 }
 
-export function deleteProject(nameArg: unknown): { ok: true } | ErrorReply {
+export async function deleteProject(nameArg: unknown): Promise<{ ok: true } | ErrorReply> {
   const name = lastPart(argText(nameArg));
   if (!name.endsWith('.mp4')) return { error: 'Projeto inválido.' };
   const video = join(P.VID, name);
+  // A light copy being made holds the video open and would land in the cache afterwards.
+  await pxStop(video);
   if (existsSync(video)) {
     try {
       unlinkSync(video);

@@ -4,7 +4,7 @@ import { existsSync, readdirSync, renameSync, rmSync, statSync, unlinkSync } fro
 import { join } from 'node:path';
 import type { JobReply } from '../../../common/jobs';
 import { argText } from '../../core/args';
-import { fail, finish, isRunning, newJob, progress } from '../../core/jobs';
+import { cancel, fail, finish, isRunning, newJob, progress } from '../../core/jobs';
 import { claimFresh } from '../../core/fresh-file';
 import { limit } from '../../core/limit';
 import { num } from '../../core/num';
@@ -22,8 +22,15 @@ export function pxFile(ref: string, l: ProxyLevel): string {
   return cachePath(ref, `_px${l}.mp4`);
 }
 
-/** ref|level → id of the job that makes that file. */
-const pxJobs = new Map<string, string>();
+/** A generation: its job, whether its turn has come, and its end (ffmpeg exited, part file gone). */
+interface PxRun {
+  job: string;
+  started: boolean;
+  end: Promise<void>;
+}
+
+/** ref|level → the generation that makes that file. */
+const pxJobs = new Map<string, PxRun>();
 const queue = limit(PX_CONCURRENT);
 
 /** {url} when the proxy exists, the job that makes it, or {error: true} for a bad level or a missing source. */
@@ -35,19 +42,39 @@ export function requestProxy(refArg: unknown, levelArg: unknown): { url: string 
   const file = pxFile(ref, l);
   if (existsSync(file)) return { url: fileUrl(file) };
   const key = `${ref}|${l}`;
-  let id = pxJobs.get(key);
-  if (!id) {
+  let run = pxJobs.get(key);
+  if (!run) {
     const job = newJob('proxy');
-    id = job;
     progress(job, 0, 'Na fila');
-    pxJobs.set(key, job);
-    void queue
-      .run(() => runProxy(job, ref, l))
+    const r: PxRun = { job, started: false, end: Promise.resolve() };
+    r.end = queue
+      .run(() => {
+        r.started = true;
+        return runProxy(job, ref, l);
+      })
       .finally(() => {
-        if (pxJobs.get(key) === job) pxJobs.delete(key);
+        if (pxJobs.get(key) === r) pxJobs.delete(key);
       });
+    pxJobs.set(key, r);
+    run = r;
   }
-  return { job: id };
+  return { job: run.job };
+}
+
+/**
+ * Cancels every generation from the media at this path and resolves once the
+ * started ones have ended: their ffmpeg no longer holds the source, and their
+ * copy can no longer be renamed into the cache.
+ */
+export async function pxStop(path: string): Promise<void> {
+  const ends: Promise<void>[] = [];
+  for (const [key, r] of pxJobs) {
+    if (refPath(key.slice(0, key.lastIndexOf('|'))) !== path) continue;
+    cancel(r.job);
+    pxJobs.delete(key);
+    if (r.started) ends.push(r.end);
+  }
+  await Promise.all(ends);
 }
 
 const FAIL = 'Falha ao gerar a prévia leve';

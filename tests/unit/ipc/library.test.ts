@@ -1,12 +1,26 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { cancel, getJob } from '../../../main/core/jobs';
 import { initPaths, P } from '../../../main/core/paths';
 import { registerLibraryChannels } from '../../../main/ipc/library';
 import { thumbIndex } from '../../../main/services/media-cache/thumb-index';
 import { probe } from '../../../main/services/probe';
+import { requestProxy } from '../../../main/services/proxy/proxy';
+import { withFfmpegStub } from '../../support/ffmpeg-stub';
+import { alive, waitDead } from '../../support/procs';
+import { until } from '../../support/wait';
 import { makeVideo } from '../../support/media';
 import { makeRegistry } from '../../../main/ipc/registry';
 import { fakeShell } from '../../support/shell';
@@ -131,6 +145,52 @@ describe('library channels', () => {
       error: 'O vídeo está em uso. Feche o que estiver tocando e tente de novo.',
     });
     assert.ok(existsSync(join(P.CACHE, 'busy.wave.json')));
+  });
+
+  test('project:delete first stops the light copies being made of its video, and waits for their ffmpeg', async () => {
+    for (const n of ['vivo.mp4', 'outro.mp4']) makeVideo(join(P.VID, n), { seconds: 1, width: 160, height: 90 });
+    // Encodes hang holding a part file and note their pid; probes go to the real ffmpeg.
+    const body = [
+      'case " $* " in',
+      '  *" -progress "*) for a; do out=$a; done',
+      '    printf x > "$out"; echo $$ > "$(dirname "$0")/$(basename "$out").pid"; exec sleep 30;;',
+      '  *) exec ffmpeg "$@";;',
+      'esac',
+    ].join('\n');
+    await withFfmpegStub(body, async (dir) => {
+      const pid = (part: string) =>
+        until(`${part} encoding`, () => {
+          const f = join(dir, `${part}.pid`);
+          return existsSync(f) && Number(readFileSync(f, 'utf8'));
+        });
+      const job = (ref: string, l: number) => {
+        const r = requestProxy(ref, l);
+        assert.ok('job' in r);
+        return r.job;
+      };
+      // Both encode slots taken (the other video's and one of this one's), one more of this video waiting.
+      const other = job('outro.mp4', 2);
+      const running = job('vivo.mp4', 2);
+      const waiting = job('vivo.mp4', 3);
+      const otherPid = await pid('outro_px2.part.mp4');
+      const runPid = await pid('vivo_px2.part.mp4');
+      const t0 = Date.now();
+      assert.deepEqual(await shell.invoke('project:delete', 'vivo.mp4'), { ok: true });
+      assert.ok(Date.now() - t0 < 5000, 'the waiting copy is not waited for');
+      assert.equal(alive(runPid), false, 'its ffmpeg has exited before the reply');
+      assert.deepEqual(
+        [getJob(running)!.status, getJob(waiting)!.status, getJob(other)!.status],
+        ['canceled', 'canceled', 'running'],
+      );
+      assert.deepEqual(
+        readdirSync(P.CACHE).filter((n) => n.startsWith('vivo')),
+        [],
+      );
+      assert.deepEqual(readdirSync(P.VID), ['outro.mp4']);
+      assert.ok(alive(otherPid), "the other video's copy goes on");
+      cancel(other);
+      assert.ok(await waitDead(otherPid));
+    });
   });
 
   test('fixed folders and the version', async () => {

@@ -68,6 +68,12 @@ async function follow(ref: string, L: number, id: string): Promise<void> {
       pxReady(ref, L);
       return;
     }
+    if (job?.status === 'canceled') {
+      // Its video is being deleted: nothing to tell, and a later need starts afresh.
+      delete PQ.st[k];
+      pxStatus();
+      return;
+    }
     failed(k);
     toast(job?.msg || FAILED, 1);
     return;
