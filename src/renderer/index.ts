@@ -10,3 +10,4 @@ import './transitions/boot/transitions';
 import './batch/boot/batch';
 import './publish/boot/publish';
 import './settings/boot/settings';
+import './shortcuts/boot/shortcuts';

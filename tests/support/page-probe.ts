@@ -76,6 +76,12 @@ import * as markers from '../../src/renderer/sequence/views/markers';
 import * as library from '../../src/renderer/sequence/views/library';
 import * as seqDialogs from '../../src/renderer/sequence/views/seq-dialogs';
 import * as trCards from '../../src/renderer/sequence/views/transition-cards';
+import * as scale from '../../src/renderer/app/views/ui-scale';
+import * as captionTarget from '../../src/renderer/app/views/caption-target';
+import * as captionDelete from '../../src/renderer/app/views/caption-delete';
+import * as keymap from '../../src/renderer/shortcuts/model/keymap';
+import * as keyHooks from '../../src/renderer/shortcuts/views/key-hooks';
+import * as keyContext from '../../src/renderer/shortcuts/views/key-context';
 
 (window as unknown as { __t: unknown }).__t = {
   ...confirm,
@@ -163,4 +169,10 @@ import * as trCards from '../../src/renderer/sequence/views/transition-cards';
   get acPaintBase() {
     return settingsWindow.acPaintBase;
   },
+  ...scale,
+  ...captionTarget,
+  ...captionDelete,
+  ...keymap,
+  ...keyHooks,
+  ...keyContext,
 };

@@ -19,6 +19,9 @@ export interface ConfirmOptions {
 
 let pending: ((v: boolean) => void) | null = null;
 
+/** The dialog is waiting for its answer. */
+export const confirmOpen = (): boolean => pending !== null;
+
 export function confirmDlg(o: ConfirmOptions): Promise<boolean> {
   pending?.(false);
   const m = $('#cmodal')!;

@@ -1,21 +1,9 @@
 // Gestures and keys of the create-clip dialog: range drags and seeking on its
-// timeline, wheel scroll and zoom, the scroll bar, its buttons and its keys.
+// timeline, wheel scroll and zoom, the scroll bar and its buttons.
 import { $ } from '../core/markup';
 import { followPointer } from '../core/pointer';
 import { M, mClampOff, mDragRange, mReleaseTime, type RangeMode } from '../model/clip-dialog';
-import {
-  closeModal,
-  mCreate,
-  mMark,
-  modalOpen,
-  mRender,
-  mReset,
-  mSeek,
-  mT,
-  mv,
-  mZoom,
-  syncMIcon,
-} from '../views/create-clip';
+import { closeModal, mCreate, mRender, mReset, mSeek, mT, mv, mZoom, syncMIcon } from '../views/create-clip';
 import { togglePlay } from '../views/play';
 
 /** A press counts as a drag once this far from where it started. */
@@ -97,37 +85,6 @@ function wireScroll(bar: HTMLElement): void {
   });
 }
 
-const TEXT_INPUT = /^(text|search|email|number|password|url|tel)$/;
-
-function inTextField(t: EventTarget | null): boolean {
-  const el = t as HTMLElement | null;
-  if (!el?.tagName) return false;
-  if (el.tagName === 'TEXTAREA' || el.tagName === 'SELECT' || el.isContentEditable) return true;
-  return el.tagName === 'INPUT' && TEXT_INPUT.test((el as HTMLInputElement).type);
-}
-
-/**
- * The dialog's keys while it is open: Space plays or pauses, I and O mark, Escape
- * closes, the arrows move the player 2 s (10 s with Shift). Answers whether the
- * key was the dialog's; while it is open no other key reaches the screens.
- */
-export function modalKey(e: KeyboardEvent): boolean {
-  if (!modalOpen()) return false;
-  const v = mv();
-  const k = e.key.toLowerCase();
-  if (e.code === 'Space' || k === ' ') {
-    e.preventDefault();
-    togglePlay(v);
-  } else if (k === 'i' || k === 'o') mMark(k);
-  else if (k === 'escape') closeModal();
-  else if ((k === 'arrowleft' || k === 'arrowright') && v) {
-    e.preventDefault();
-    const step = (e.shiftKey ? 10 : 2) * (k === 'arrowleft' ? -1 : 1);
-    mSeek(v.currentTime + step);
-  }
-  return true;
-}
-
 export function wireCreateClip(): void {
   const m = $('#modal');
   const v = mv();
@@ -153,10 +110,5 @@ export function wireCreateClip(): void {
     if (e.key !== 'Enter') return;
     e.preventDefault();
     mCreate();
-  });
-  window.addEventListener('keydown', (e) => {
-    if (e.defaultPrevented || !modalOpen()) return;
-    if (inTextField(e.target)) return;
-    if (modalKey(e)) e.stopImmediatePropagation();
   });
 }

@@ -1,12 +1,12 @@
 // The export dialog's controls: chips, switch, folder, range fields, close,
-// backdrop, Escape and the footer's buttons.
+// backdrop and the footer's buttons.
 import { ask } from '../core/api';
 import { $ } from '../core/markup';
 import { ls } from '../core/storage';
 import { exDirKey, EXO_NUM, type ExoKey } from '../model/export-options';
 import { clipById } from '../model/state';
 import { doRender, startClipRender } from '../services/clip-render';
-import { EX, EXH, exHide, exModal, exRender, exShowForm, exShown } from '../views/export-dialog';
+import { EX, EXH, exHide, exModal, exRender, exShowForm } from '../views/export-dialog';
 import { PLUG } from '../views/screen-hooks';
 
 const quiet = () => {
@@ -77,16 +77,8 @@ export function wireExport(): void {
   m.addEventListener('pointerdown', (e) => {
     if (e.target === m && !EX.job) exHide();
   });
-  // Keys typed in the form stay in it; Escape closes the dialog first.
-  m.addEventListener('keydown', (e) => e.stopPropagation());
-  window.addEventListener(
-    'keydown',
-    (e) => {
-      if (e.key !== 'Escape' || !exShown()) return;
-      e.preventDefault();
-      e.stopImmediatePropagation();
-      exHide();
-    },
-    true,
-  );
+  // Keys typed in the dialog stay in it, but Escape goes on to the key handler, which closes it.
+  m.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape') e.stopPropagation();
+  });
 }

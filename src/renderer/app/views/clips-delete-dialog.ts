@@ -12,6 +12,9 @@ import { thumbInto } from './thumbs';
 
 let close: ((yes: boolean) => void) | null = null;
 
+/** The dialog is waiting for its answer. */
+export const dcOpen = (): boolean => close !== null;
+
 function row(c: Clip, linked: boolean, out: boolean): string {
   const line =
     fmtDur(clipDur(c)) +

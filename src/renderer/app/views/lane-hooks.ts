@@ -13,8 +13,13 @@ export interface LaneBlocks {
   html: string;
 }
 
-/** The editing adapter of a lane's items (the editor's text, effect or music list). */
-export type LaneTarget = object;
+/** The editing adapter of a lane's items (the editor's text, effect or music list), as far as the editor asks of it. */
+export interface LaneTarget {
+  /** The selected item ids. */
+  sels(): Set<string>;
+  /** Redraws the side panel when its open tab shows this list. */
+  panel(): void;
+}
 
 export interface LaneHooks {
   fxBlocks?(list: EffectItem[], pps: number, lh: number, cls: string, sel: Set<string> | undefined): LaneBlocks;

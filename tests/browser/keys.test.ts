@@ -1,0 +1,504 @@
+import { after, before, beforeEach, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { fixtureClip } from '../support/library';
+import { inPage, projectSession, type ProjectSession } from '../support/project-video';
+
+const SRC = { w: 320, h: 180, d: 20 };
+/** Parts 2–6 s and 9–14 s with two captions; then two plain clips. */
+const CLIPS = [
+  fixtureClip('k1', 'jogo.mp4', {
+    title: 'Primeiro',
+    created: 1,
+    start: 2,
+    end: 14,
+    src: SRC,
+    segs: [
+      { id: 'a', s: 2, e: 6 },
+      { id: 'b', s: 9, e: 14 },
+    ],
+    captions: {
+      on: true,
+      style: 'still',
+      y: 0.72,
+      items: [
+        { id: 'c1', t0: 0, t1: 2, text: 'primeira' },
+        { id: 'c2', t0: 3, t1: 5, text: 'segunda' },
+      ],
+    },
+  }),
+  fixtureClip('k2', 'jogo.mp4', { title: 'Segundo', created: 2, start: 4, end: 10, src: SRC }),
+  fixtureClip('k3', 'jogo.mp4', { title: 'Terceiro', created: 3, start: 12, end: 18, src: SRC }),
+];
+
+interface Snap {
+  screen: string;
+  cur: string | null;
+  caps: string[];
+  capSel: string[];
+  capMarks: number;
+  segs: string[];
+  past: number;
+  playing: boolean;
+  size: string;
+}
+
+const snap = (page: Page): Promise<Snap> =>
+  inPage(page, (T) => {
+    const c = T.clipById('k1');
+    return {
+      screen: T.S.screen,
+      cur: T.S.cur,
+      caps: c.captions.items.map((i: { id: string }) => i.id),
+      capSel: [...T.E.capSel].sort(),
+      capMarks: document.querySelectorAll('#capchips [data-cid].sel').length,
+      segs: c.segs.map((p: { id: string }) => p.id),
+      past: T.hist.past.length,
+      playing: !(document.getElementById('src') as HTMLVideoElement).paused,
+      size: document.getElementById('uisv')!.textContent!,
+    };
+  });
+
+/** What the page looks like when no shortcut acted from the state each test starts in. */
+const UNTOUCHED = {
+  cur: 'k1',
+  caps: ['c1', 'c2'],
+  segs: ['a', 'b'],
+  past: 0,
+  playing: false,
+  size: '100%',
+};
+
+const near = (a: number, b: number, tol: number, what: string) =>
+  assert.ok(Math.abs(a - b) <= tol, `${what}: ${a} is not ${b}`);
+
+const local = (page: Page) => inPage(page, (T) => T.localAt(T.cur()));
+const seekTo = (page: Page, t: number) =>
+  inPage(
+    page,
+    (T, t) => {
+      T.seekLocal(T.cur(), t);
+    },
+    t,
+  );
+const blur = (page: Page) =>
+  page.evaluate(() => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+  });
+
+/** Calls the hooks and the shortcut handler's stand-ins left in window.__log. */
+const logged = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __log: string[] };
+    return w.__log.splice(0);
+  });
+
+describe('the global key handler, with real key presses', () => {
+  let ui: ProjectSession;
+  let page: Page;
+
+  before(async () => {
+    ui = await projectSession({ 'jogo.mp4': { seconds: 20, width: 320, height: 180 } }, { clips: CLIPS });
+    page = ui.page;
+    await inPage(page, (T) => {
+      T.selectClip('k1');
+    });
+    await page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);
+  });
+  after(() => ui?.close());
+
+  /** The editor on the first clip, as the fixture has it: nothing selected, no dialog, no hook set. */
+  beforeEach(async () => {
+    await inPage(
+      page,
+      (T, clips) => {
+        (window as unknown as { __log: string[] }).__log = [];
+        for (const c of clips) T.S.clips[T.S.clips.findIndex((x: { id: string }) => x.id === c.id)] = c;
+        T.closeProjModal();
+        T.exHide();
+        T.closeModal();
+        for (const k of Object.keys(T.KEYH)) delete T.KEYH[k];
+        for (const k of ['txTgt', 'fxTgt', 'muTgt']) delete T.LANES[k];
+        T.E.capSel.clear();
+        T.E.segSel = null;
+        T.S.proj = 'jogo.mp4';
+        T.selectClip('k1');
+        T.show('edit');
+        (document.activeElement as HTMLElement | null)?.blur?.();
+      },
+      JSON.parse(JSON.stringify(CLIPS)),
+    );
+    await page.waitForFunction(() => !(document.getElementById('src') as HTMLVideoElement).seeking);
+    await page.keyboard.press('Control+Digit0');
+  });
+
+  test('Ctrl+= (or +), Ctrl+- and Ctrl+0 change the interface size on Home, the project view and the editor', async () => {
+    for (const screen of ['home', 'proj', 'edit']) {
+      await inPage(page, (T, s) => T.show(s), screen);
+      const sizes: string[] = [];
+      for (const k of ['Control+Equal', 'Control+Shift+Equal', 'Control+Minus', 'Control+Digit0', 'Control+Minus']) {
+        await page.keyboard.press(k);
+        sizes.push((await snap(page)).size);
+      }
+      assert.deepEqual(sizes, ['110%', '120%', '110%', '100%', '100%'], screen);
+      assert.equal(await page.locator('#uisdn').isDisabled(), true);
+    }
+    await page.keyboard.press('Control+Equal');
+    assert.equal(await page.evaluate(() => localStorage.getItem('uiScaleE')), '1.1');
+  });
+
+  test('Ctrl+Z undoes, Ctrl+Y and Ctrl+Shift+Z redo; on Home too', async () => {
+    await inPage(page, (T) => {
+      T.E.capSel.add('c1');
+    });
+    await page.keyboard.press('Delete');
+    const steps: Array<[string[], number]> = [];
+    for (const k of ['Control+KeyZ', 'Control+KeyY', 'Control+KeyZ', 'Control+Shift+KeyZ']) {
+      await page.keyboard.press(k);
+      const s = await snap(page);
+      steps.push([s.caps, s.past]);
+    }
+    assert.deepEqual(steps, [
+      [['c1', 'c2'], 0],
+      [['c2'], 1],
+      [['c1', 'c2'], 0],
+      [['c2'], 1],
+    ]);
+    await inPage(page, (T) => T.show('home'));
+    await page.keyboard.press('Control+KeyZ');
+    assert.deepEqual((await snap(page)).caps, ['c1', 'c2']);
+  });
+
+  test('the editor deletes and clears selections in order: music, effects, texts, captions, then the part', async () => {
+    await inPage(page, (T) => {
+      const log = (window as unknown as { __log: string[] }).__log;
+      const target = (name: string) => {
+        const s = new Set(['x']);
+        return { name, s, sels: () => s, panel: () => log.push(`panel ${name}`) };
+      };
+      const t = { mu: target('mu'), fx: target('fx'), tx: target('tx') };
+      (window as unknown as { __tg: unknown }).__tg = t;
+      T.LANES.muTgt = () => t.mu;
+      T.LANES.fxTgt = () => t.fx;
+      T.LANES.txTgt = () => t.tx;
+      type Tg = { name: string; s: Set<string> };
+      T.KEYH.txDel = (x: Tg, ids: Set<string>) => {
+        log.push(`del ${x.name} ${[...ids]}`);
+        x.s.clear();
+      };
+      T.KEYH.txSetSel = (x: Tg, id: string | null) => {
+        log.push(`sel ${x.name} ${id}`);
+        x.s.clear();
+      };
+      T.E.capSel.add('c1');
+      T.markSel();
+      T.E.segSel = 'a';
+    });
+    assert.equal((await snap(page)).capMarks, 1);
+    // Escape leaves the music as it is and clears one selection per press.
+    for (const want of [['sel fx null', 'panel fx'], ['sel tx null', 'panel tx'], []]) {
+      await page.keyboard.press('Escape');
+      assert.deepEqual(await logged(page), want);
+    }
+    let s = await snap(page);
+    assert.deepEqual([s.capSel, s.capMarks, s.caps], [[], 0, ['c1', 'c2']]);
+
+    await inPage(page, (T) => {
+      const t = (window as unknown as { __tg: Record<string, { s: Set<string> }> }).__tg;
+      for (const x of Object.values(t)) x.s.add('x');
+      T.E.capSel.add('c1');
+    });
+    for (const [k, want] of [
+      ['Delete', ['del mu x']],
+      ['Delete', ['del fx x']],
+      ['Backspace', ['del tx x']],
+    ] as const) {
+      await page.keyboard.press(k);
+      assert.deepEqual(await logged(page), want, k);
+    }
+    await page.keyboard.press('Delete');
+    s = await snap(page);
+    assert.deepEqual([s.caps, s.segs, s.past], [['c2'], ['a', 'b'], 1], 'the captions go before the part');
+    await page.keyboard.press('Backspace');
+    s = await snap(page);
+    assert.deepEqual([s.segs, s.past], [['b'], 2], 'then the part');
+    // The only part left is never deleted.
+    await inPage(page, (T) => {
+      T.E.segSel = 'b';
+    });
+    await page.keyboard.press('Delete');
+    assert.deepEqual((await snap(page)).segs, ['b']);
+  });
+
+  test('Space plays and pauses, the arrows seek the clip and move between clips; a focused slider keeps its arrows', async () => {
+    await page.keyboard.press('Space');
+    await page.waitForFunction(() => !(document.getElementById('src') as HTMLVideoElement).paused);
+    await page.keyboard.press('Space');
+    assert.equal((await snap(page)).playing, false);
+    // The play button in focus: Space still toggles once, it does not also press the button.
+    await page.focus('#v-edit [data-play]');
+    await page.keyboard.press('Space');
+    await page.waitForFunction(() => !(document.getElementById('src') as HTMLVideoElement).paused);
+    await page.keyboard.press('Space');
+    assert.equal((await snap(page)).playing, false);
+    await blur(page);
+
+    // Local 3 s is source 5 s in the first part; a second on is source 9 s, the start of the second.
+    await seekTo(page, 3);
+    const seen: number[] = [];
+    for (const k of ['ArrowRight', 'Shift+ArrowRight', 'ArrowLeft', 'Shift+ArrowLeft', 'Shift+ArrowLeft']) {
+      await page.keyboard.press(k);
+      seen.push(Math.round((await local(page)) * 100) / 100);
+    }
+    // The clip is 9 s long: the end is held just before it.
+    assert.deepEqual(seen, [4, 8.99, 7.99, 2.99, 0]);
+    await seekTo(page, 3);
+    await page.keyboard.press('ArrowRight');
+    near(await inPage(page, (T) => T.player().currentTime), 9, 0.01, 'source time');
+
+    const clips: string[] = [];
+    for (const k of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowUp']) {
+      await page.keyboard.press(k);
+      clips.push((await snap(page)).cur!);
+    }
+    assert.deepEqual(clips, ['k2', 'k3', 'k1', 'k3']);
+
+    // On the project view the seek slider, focused, moves with the arrows; Space there still plays.
+    await inPage(page, (T) => {
+      T.selectClip('k1');
+      T.show('proj');
+    });
+    await page.waitForFunction(() => !(document.getElementById('src') as HTMLVideoElement).seeking);
+    await page.focus('#pseek');
+    const v0 = Number(await page.inputValue('#pseek'));
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowRight');
+    assert.ok(Number(await page.inputValue('#pseek')) > v0, 'the slider moved');
+    assert.equal((await snap(page)).cur, 'k1', 'no other clip');
+    await page.keyboard.press('Space');
+    await page.waitForFunction(() => !(document.getElementById('src') as HTMLVideoElement).paused);
+    await page.keyboard.press('Space');
+    await blur(page);
+    await page.keyboard.press('ArrowDown');
+    assert.equal((await snap(page)).cur, 'k2');
+
+    // Home: the clip keys do nothing.
+    await inPage(page, (T) => T.show('home'));
+    for (const k of ['Space', 'ArrowDown', 'ArrowRight', 'Delete']) await page.keyboard.press(k);
+    const s = await snap(page);
+    assert.deepEqual([s.cur, s.playing], ['k2', false]);
+  });
+
+  test('a press sent by code, as the remapping layer sends default keys, acts like the real one', async () => {
+    await inPage(page, (T) => {
+      T.E.capSel.add('c2');
+    });
+    await page.evaluate(() => {
+      const send = (key: string, code: string) =>
+        document.body.dispatchEvent(new KeyboardEvent('keydown', { key, code, bubbles: true, cancelable: true }));
+      send(' ', 'Space');
+      send('Delete', 'Delete');
+    });
+    await page.waitForFunction(() => !(document.getElementById('src') as HTMLVideoElement).paused);
+    const s = await snap(page);
+    assert.deepEqual([s.caps, s.past], [['c1'], 1]);
+  });
+
+  test('what is typed in a text field is never taken by a shortcut', async () => {
+    // A step to undo, so that a Ctrl+Z taken by the clip would show.
+    await inPage(page, (T) => {
+      T.delCaps(['c1']);
+    });
+    const cases: Array<[string, string, (p: Page) => Promise<unknown>]> = [
+      ['home', '#q', async () => undefined],
+      ['proj', '#cq', async () => undefined],
+      ['edit', '#pmname', (p) => inPage(p, (T) => T.openProjModal('jogo.mp4'))],
+      ['edit', '#pmtags .tgin', (p) => inPage(p, (T) => T.openProjModal('jogo.mp4'))],
+      ['edit', '#exname', (p) => inPage(p, (T) => T.openClipExport('k1', '/tmp'))],
+      ['edit', '#mname', (p) => inPage(p, (T) => T.openModal('jogo.mp4'))],
+    ];
+    for (const [screen, sel, open] of cases) {
+      await inPage(page, (T, s) => T.show(s), screen);
+      await open(page);
+      await page.fill(sel, '');
+      await page.focus(sel);
+      await page.keyboard.type('a b');
+      assert.equal(await page.inputValue(sel), 'a b', `${sel}: the field had its keys`);
+      for (const k of ['Space', 'ArrowUp', 'ArrowDown', 'ArrowLeft', 'Backspace', 'Delete', 'i', 'o', 'Control+KeyZ'])
+        await page.keyboard.press(k);
+      const s = await snap(page);
+      assert.deepEqual(
+        [s.cur, s.caps, s.past, s.playing, s.size],
+        ['k1', ['c2'], 1, false, '100%'],
+        `${sel}: no shortcut acted`,
+      );
+      await page.fill(sel, '');
+      await inPage(page, (T) => {
+        T.closeProjModal();
+        T.exHide();
+        T.closeModal();
+      });
+    }
+  });
+
+  test('each dialog takes the keys it should: Escape closes it and nothing else reaches the screen', async () => {
+    const dialogs: Array<{
+      name: string;
+      open: (p: Page) => Promise<unknown>;
+      shown: string;
+      /** Where the focus goes for a second round: the form's text field, or the dialog's own button. */
+      focus: string;
+    }> = [
+      {
+        name: 'export',
+        open: (p) => inPage(p, (T) => T.openClipExport('k1', '/tmp')),
+        shown: '#exmodal',
+        focus: '#exname',
+      },
+      {
+        name: 'name and tags',
+        open: (p) => inPage(p, (T) => T.openProjModal('jogo.mp4')),
+        shown: '#pmodal',
+        focus: '#pmname',
+      },
+      { name: 'create clip', open: (p) => inPage(p, (T) => T.openModal('jogo.mp4')), shown: '#modal', focus: '#mname' },
+      {
+        name: 'confirmation',
+        open: (p) =>
+          inPage(p, (T) => {
+            void T.confirmDlg({ title: 'Excluir?', text: 'Teste', ok: 'Excluir' });
+          }),
+        shown: '#cmodal',
+        focus: '#cmcancel',
+      },
+      {
+        name: 'delete clips',
+        open: (p) =>
+          inPage(p, (T) => {
+            void T.askDelClips(['k2', 'k3']);
+          }),
+        shown: '#dcmodal',
+        focus: '#dccancel',
+      },
+    ];
+    for (const d of dialogs) {
+      for (const withFocus of [false, true]) {
+        await inPage(page, (T) => {
+          T.E.capSel.add('c1');
+          T.E.segSel = 'a';
+        });
+        await d.open(page);
+        await page.waitForSelector(`${d.shown}:not([hidden])`);
+        if (withFocus) await page.focus(d.focus);
+        else {
+          await blur(page);
+          for (const k of ['Space', 'Delete', 'ArrowDown', 'ArrowRight', 'Control+KeyZ', 'Control+Equal'])
+            await page.keyboard.press(k);
+        }
+        await page.keyboard.press('Escape');
+        await page.waitForSelector(d.shown, { state: 'hidden' });
+        const s = await snap(page);
+        assert.deepEqual(
+          { ...s, screen: undefined, capMarks: undefined },
+          { ...UNTOUCHED, screen: undefined, capMarks: undefined, capSel: ['c1'] },
+          `${d.name}${withFocus ? ' (focus in the dialog)' : ''}`,
+        );
+        assert.equal(await inPage(page, (T) => T.clipById('k2') !== null), true, 'no clip deleted');
+      }
+    }
+    // In the create-clip dialog its own keys act on its player, and no other.
+    await inPage(page, (T) => T.openModal('jogo.mp4'));
+    await page.waitForFunction(() => (window as unknown as { __t: { M: { d: number } } }).__t.M.d > 0);
+    const mv = () => page.evaluate(() => (document.getElementById('mv') as HTMLVideoElement).currentTime);
+    await page.evaluate(() => {
+      (document.getElementById('mv') as HTMLVideoElement).currentTime = 5;
+    });
+    const times: number[] = [];
+    for (const k of ['ArrowRight', 'Shift+ArrowRight', 'ArrowLeft', 'Shift+ArrowLeft']) {
+      await page.keyboard.press(k);
+      times.push(await mv());
+    }
+    assert.deepEqual(times, [7, 17, 15, 5]);
+    await page.keyboard.press('i');
+    await page.evaluate(() => {
+      (document.getElementById('mv') as HTMLVideoElement).currentTime = 9;
+    });
+    await page.keyboard.press('o');
+    assert.deepEqual(await inPage(page, (T) => [T.M.start, T.M.end]), [5, 9]);
+    await page.keyboard.press('Space');
+    await page.waitForFunction(() => !(document.getElementById('mv') as HTMLVideoElement).paused);
+    await page.keyboard.press('Space');
+    assert.equal(await page.evaluate(() => (document.getElementById('mv') as HTMLVideoElement).paused), true);
+    assert.equal((await snap(page)).playing, false, 'the main player stays');
+  });
+
+  test('the dialogs and the screen of later features get their keys through the hooks', async () => {
+    await inPage(page, (T) => {
+      const log = (window as unknown as { __log: string[] }).__log;
+      const open = { mk: false, mo: false, ns: false };
+      (window as unknown as { __open: typeof open }).__open = open;
+      T.KEYH.mkOpen = () => open.mk;
+      T.KEYH.mkCancel = () => {
+        log.push('mkCancel');
+        open.mk = false;
+      };
+      T.KEYH.moOpen = () => open.mo;
+      T.KEYH.moHide = () => {
+        log.push('moHide');
+        open.mo = false;
+      };
+      T.KEYH.nsOpen = () => open.ns;
+      T.KEYH.seqKey = (e: KeyboardEvent) => log.push(`seq ${e.ctrlKey ? 'Ctrl+' : ''}${e.key}`);
+      T.E.capSel.add('c1');
+    });
+    const setOpen = (k: string, on: boolean) =>
+      page.evaluate(
+        ([k, on]) => {
+          (window as unknown as { __open: Record<string, boolean> }).__open[k as string] = on as boolean;
+        },
+        [k, on] as const,
+      );
+    const keys = ['Space', 'Delete', 'ArrowDown', 'Control+KeyZ'];
+    for (const [k, want] of [
+      ['mk', ['mkCancel']],
+      ['mo', ['moHide']],
+      ['ns', []],
+    ] as const) {
+      await setOpen(k, true);
+      for (const key of [...keys, 'Escape']) await page.keyboard.press(key);
+      assert.deepEqual(await logged(page), want, k);
+      await setOpen(k, false);
+      const s = await snap(page);
+      assert.deepEqual([s.caps, s.cur, s.past, s.playing, s.capSel], [['c1', 'c2'], 'k1', 0, false, ['c1']], k);
+    }
+
+    // The sequence screen: every key to its own handler, the interface size included.
+    await inPage(page, (T) => T.show('seq'));
+    for (const key of ['Space', 'Delete', 'Control+Equal', 'Escape', 'k']) await page.keyboard.press(key);
+    assert.deepEqual(await logged(page), [
+      'seq  ',
+      'seq Delete',
+      'seq Ctrl+Control',
+      'seq Ctrl+=',
+      'seq Escape',
+      'seq k',
+    ]);
+    assert.deepEqual((await snap(page)).size, '100%');
+    // Its dialogs of the name and tags and of a new clip come first; Escape closes them there.
+    for (const [open, shown] of [
+      [(p: Page) => inPage(p, (T) => T.openProjModal('jogo.mp4')), '#pmodal'],
+      [(p: Page) => inPage(p, (T) => T.openModal('jogo.mp4')), '#modal'],
+    ] as const) {
+      await open(page);
+      await blur(page);
+      await page.keyboard.press('Delete');
+      await page.keyboard.press('Escape');
+      await page.waitForSelector(shown, { state: 'hidden' });
+      assert.deepEqual(await logged(page), []);
+    }
+    // The marker dialog over the sequence screen takes Escape before the screen does.
+    await setOpen('mk', true);
+    await page.keyboard.press('Escape');
+    assert.deepEqual(await logged(page), ['mkCancel']);
+  });
+});
