@@ -1,8 +1,8 @@
 // Builds the page's `api`: one method per channel of the table, plus filePath.
-import { ACT, CHANNELS, internalError, methodName } from '../common/channels';
+import { ACT, CHANNELS, type ChannelApi, internalError, methodName } from '../common/channels';
 import { CallTooLarge, type Transport } from './transport';
 
-export type Api = Record<string, (...args: unknown[]) => Promise<unknown>> & { filePath(f: unknown): string };
+export type Api = ChannelApi & { filePath(f: unknown): string };
 
 export function buildApi(t: Transport): Api {
   const api: Record<string, unknown> = {};

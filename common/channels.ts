@@ -1,73 +1,108 @@
-// The table of request channels: the registry registers exactly these and the
-// bridge builds one page method for each, so names cannot drift.
+// The request channels: each one's arguments and reply, in one table. The
+// registry takes its handlers' types from it, the bridge builds one page method
+// per entry, and the page's `ask` checks its calls against it, so a wrong
+// argument or a misread reply fails the type check on either side.
+//
+// Adding a channel is one entry in CHANNEL_MAP:
+//   'area:action': call<[name: Type, ...], Reply>(),
+// or `work<...>()` for a channel that starts or does long work: its internal
+// failures reach the page as an ErrorReply instead of a rejection. The page
+// method is areaAction (see methodName); the registry then refuses to start
+// until the channel has its handler. Arguments arrive from the page unchecked,
+// so a handler sees each one as unknown and reads it with core/args.
+import type { DatabaseCollections } from './database';
+import type { DownloadSection, RemoteVideoInfo } from './download';
+import type { ErrorReply, Job, JobReply } from './jobs';
+import type { ProjectVideoFile, RenderedFile } from './library';
+import type { MediaInfo, ProxyReply, ProxyStore, ProxyCleared, ThumbnailIndex, Waveform } from './media';
+import type { RenderRequest } from './render';
+import type { SequenceExportRequest } from './sequence-export';
+import type { SoundEffectFile } from './sfx';
 
-export const CHANNELS = [
+/** One channel's types; the two type fields exist only for the type checker. */
+export interface ChannelSig<A extends readonly unknown[], R, W extends boolean> {
+  readonly work: W;
+  readonly args?: A;
+  readonly reply?: R;
+}
+
+const call = <A extends readonly unknown[], R>(): ChannelSig<A, R, false> => ({ work: false });
+const work = <A extends readonly unknown[], R>(): ChannelSig<A, R, true> => ({ work: true });
+
+/** A call over the transport's size limit answers an ErrorReply whatever the channel; only these can reach it. */
+type Big<R> = R | ErrorReply;
+
+export const CHANNEL_MAP = {
   // window
-  'ui:scale',
-  'ui:theme',
+  'ui:scale': call<[scale: number], number>(),
+  'ui:theme': call<[dark: boolean], void>(),
   // jobs
-  'job',
-  'cancel',
+  job: call<[id: string], Job | undefined>(),
+  cancel: call<[id: string], void>(),
   // sound effects
-  'sfx:list',
+  'sfx:list': work<[], SoundEffectFile[]>(),
   // video links
-  'info',
-  'download',
+  info: call<[url: string], RemoteVideoInfo | null>(),
+  download: work<[url: string, section: DownloadSection | null], JobReply | ErrorReply>(),
   // preview proxies
-  'proxy',
-  'proxy:size',
-  'proxy:clear',
+  proxy: work<[ref: string, level: number], ProxyReply>(),
+  'proxy:size': call<[], ProxyStore>(),
+  'proxy:clear': call<[], ProxyCleared>(),
   // library and files
-  'videos',
-  'reveal',
-  'render:default',
-  'export:dir',
-  'export:default',
-  'path:open',
-  'path:reveal',
-  'media:rendered',
-  'media:import',
-  'audio:pick',
-  'project:delete',
-  'post:txt',
-  'publish:dir',
-  'publish:clean',
-  'open:url',
-  'app:version',
+  videos: call<[], ProjectVideoFile[]>(),
+  reveal: call<[file: string], void>(),
+  'render:default': call<[], string>(),
+  'export:dir': call<[], string | null>(),
+  'export:default': call<[], string>(),
+  /** null when the file opened; else why not. */
+  'path:open': call<[file: string], string | null>(),
+  'path:reveal': call<[file: string], void>(),
+  'media:rendered': call<[], RenderedFile[]>(),
+  'media:import': call<[], string[]>(),
+  'audio:pick': call<[], string[]>(),
+  'project:delete': call<[name: string], { ok: true } | ErrorReply>(),
+  'post:txt': call<[file: string, text: string], boolean>(),
+  'publish:dir': call<[], string>(),
+  'publish:clean': call<[file: string], boolean>(),
+  'open:url': call<[url: string], void>(),
+  'app:version': call<[], string>(),
   // project database
-  'db:load',
-  'db:save',
+  'db:load': call<[], DatabaseCollections>(),
+  'db:save': call<[collections: DatabaseCollections], Big<void>>(),
   // media cache
-  'media:info',
-  'thumb',
-  'strip',
-  'wave',
-  'thumbidx',
+  'media:info': call<[ref: string], MediaInfo>(),
+  /** The picture's address, null when it could not be made. */
+  thumb: call<[ref: string, t: number], string | null>(),
+  strip: call<[ref: string, from: number, to: number, count: number, height: number], string | null>(),
+  wave: call<[ref: string], Waveform | null>(),
+  thumbidx: call<[ref: string], ThumbnailIndex | null>(),
   // render
-  'render',
-  'caps:put',
-  'seq:export',
-] as const;
+  render: work<[request: RenderRequest], JobReply | ErrorReply>(),
+  /** true once the batch is stored. */
+  'caps:put': call<[key: string, start: number, images: Uint8Array[]], Big<boolean>>(),
+  'seq:export': work<[request: SequenceExportRequest], JobReply | ErrorReply>(),
+} as const;
 
-export type Channel = (typeof CHANNELS)[number];
+type Map = typeof CHANNEL_MAP;
+export type Channel = keyof Map;
+
+export const CHANNELS = Object.keys(CHANNEL_MAP) as Channel[];
+
+/** What the page passes. */
+export type ChannelArgs<C extends Channel> = Map[C] extends ChannelSig<infer A, unknown, boolean> ? A : never;
+/** What the handler answers. */
+export type ChannelReply<C extends Channel> =
+  Map[C] extends ChannelSig<readonly unknown[], infer R, boolean> ? R : never;
+/** What the page receives: a work channel's internal failure comes as an ErrorReply. */
+export type PageReply<C extends Channel> = Map[C]['work'] extends true ? ChannelReply<C> | ErrorReply : ChannelReply<C>;
+/** The arguments as a handler receives them: as many as the page passes, none of them checked yet. */
+export type WireArgs<C extends Channel> = Unchecked<ChannelArgs<C>>;
+type Unchecked<A extends readonly unknown[]> = { -readonly [K in keyof A]: unknown };
 
 /** Work channels: an internal failure reaches the page as an ErrorReply. */
-export const ACT: ReadonlySet<string> = new Set([
-  'render',
-  'seq:export',
-  'download',
-  'proxy',
-  'ai:transcribe',
-  'ai:install',
-  'llm:install',
-  'llm:rank',
-  'chat:fetch',
-  'sfx:list',
-  'post:send',
-  'acc:connect',
-]);
+export const ACT: ReadonlySet<string> = new Set(CHANNELS.filter((c) => CHANNEL_MAP[c].work));
 
-const EXCEPTIONS: Record<string, string> = {
+const EXCEPTIONS = {
   thumbidx: 'thumbIndex',
   'project:delete': 'projDelete',
   'path:open': 'openPath',
@@ -75,16 +110,30 @@ const EXCEPTIONS: Record<string, string> = {
   'llm:addUrl': 'llAddUrl',
   'llm:addFile': 'llAddFile',
   'llm:removeCustom': 'llRemoveCustom',
-};
+} as const;
+
+/** The page method of a channel, as methodName gives it. */
+export type MethodOf<C extends string> = C extends keyof typeof EXCEPTIONS
+  ? (typeof EXCEPTIONS)[C]
+  : C extends `${infer A}:${infer B}`
+    ? `${A}${Capitalize<B>}`
+    : C;
 
 /** area:action gives areaAction; a single word keeps its name. */
-export function methodName(ch: string): string {
-  if (EXCEPTIONS[ch]) return EXCEPTIONS[ch];
+export function methodName<C extends string>(ch: C): MethodOf<C> {
+  const ex = (EXCEPTIONS as Record<string, string>)[ch];
+  if (ex) return ex as MethodOf<C>;
   const i = ch.indexOf(':');
-  if (i < 0) return ch;
+  if (i < 0) return ch as MethodOf<C>;
   const act = ch.slice(i + 1);
-  return ch.slice(0, i) + act.charAt(0).toUpperCase() + act.slice(1);
+  return (ch.slice(0, i) + act.charAt(0).toUpperCase() + act.slice(1)) as MethodOf<C>;
 }
+
+/** The page's `window.api` methods, one per channel. */
+export type ChannelApi = {
+  [C in Channel as MethodOf<C>]: (...args: ChannelArgs<C>) => Promise<PageReply<C>>;
+};
+export type Method = keyof ChannelApi;
 
 /** The message of an internal failure as the page sees it on a work channel. */
 export function internalError(message: string): { error: string } {

@@ -38,3 +38,17 @@ export interface Waveform {
 
 /** Still pictures, by file name. */
 export const IMG_RE = /\.(png|jpe?g|webp|bmp)$/i;
+
+/** Reply of `proxy`: the copy's address when it exists, else the job making it, or a refusal. */
+export type ProxyReply = { url: string } | { job: string } | { error: true };
+
+/** The light preview copies kept: how many, and their bytes. */
+export interface ProxyStore {
+  n: number;
+  b: number;
+}
+
+/** What clearing the copies freed, and how many files were in use and stayed. */
+export interface ProxyCleared extends ProxyStore {
+  fail: number;
+}

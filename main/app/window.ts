@@ -1,6 +1,7 @@
 // The one application window, its zoom and the two channels of the window.
 import { runStartSteps } from '../core/leftovers';
 import { initPaths } from '../core/paths';
+import type { Registry } from '../ipc/registry';
 import type { Shell, ShellWindow } from './shell';
 import { clampScale, OVERLAY, zoomFor } from './zoom';
 
@@ -34,7 +35,7 @@ export function applyZoom(win: ShellWindow | null | undefined): void {
   }
 }
 
-export function registerWindowChannels(reg: Pick<Shell, 'handle'>): void {
+export function registerWindowChannels(reg: Registry): void {
   reg.handle('ui:scale', (ev, s) => {
     uiScale = clampScale(s);
     applyZoom(ev.sender);

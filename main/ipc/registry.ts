@@ -1,6 +1,6 @@
 // The channel registry: every channel of the table gets exactly one handler.
-import { CHANNELS } from '../../common/channels';
-import type { ChannelHandler, Shell } from '../app/shell';
+import { type Channel, type ChannelReply, CHANNELS, type WireArgs } from '../../common/channels';
+import type { ChannelHandler, RequestEvent, Shell } from '../app/shell';
 import { setNetClient } from '../core/transfer';
 import { setFileUrl } from '../core/urls';
 import { registerDbChannels } from './db';
@@ -14,8 +14,14 @@ import { registerDownloadChannels } from './download';
 import { registerProxyChannels } from './proxy';
 import { registerRenderChannels } from './render';
 
+/** The handler of one channel: the page's arguments still unchecked, the reply of the channel's type. */
+export type Handler<C extends Channel> = (
+  ev: RequestEvent,
+  ...args: WireArgs<C>
+) => ChannelReply<C> | Promise<ChannelReply<C>>;
+
 export interface Registry {
-  handle(channel: string, fn: ChannelHandler): void;
+  handle<C extends Channel>(channel: C, fn: Handler<C>): void;
 }
 
 const known: ReadonlySet<string> = new Set(CHANNELS);
@@ -31,7 +37,7 @@ export function makeRegistry(shell: Shell): Registry & { names: Set<string>; she
       if (!known.has(ch)) throw new Error(`canal fora da tabela: ${ch}`);
       if (names.has(ch)) throw new Error(`canal registrado duas vezes: ${ch}`);
       names.add(ch);
-      shell.handle(ch, fn);
+      shell.handle(ch, fn as ChannelHandler);
     },
   };
 }

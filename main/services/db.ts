@@ -2,19 +2,13 @@
 // a flushed temporary file and a rename. The collections are never looked into.
 import { closeSync, fsyncSync, openSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
+import type { DatabaseCollections } from '../../common/database';
 import { writeFresh } from '../core/fresh-file';
 import { P } from '../core/paths';
 
 export const DB_VERSION = 3;
 
-/** What the page loads and saves: the database without its version. */
-export interface DatabaseCollections {
-  clips: unknown;
-  projects: unknown;
-  sequences: unknown;
-  media: unknown;
-  moments: unknown;
-}
+export type { DatabaseCollections };
 
 /** Collections in file order, each with its empty form. */
 const EMPTY: { [K in keyof DatabaseCollections]: () => unknown } = {

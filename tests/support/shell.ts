@@ -2,6 +2,7 @@
 // dialogs from a script, so channels can be called without a window.
 import { createNetClient } from '../../main/app/net-client';
 import type { ChannelHandler, OpenDialogOptions, OpenDialogResult, Shell, ShellWindow } from '../../main/app/shell';
+import type { Registry } from '../../main/ipc/registry';
 
 export interface FakeShell extends Shell {
   /** Calls a registered channel the way the transport does; rejects like a failing handler. */
@@ -89,4 +90,19 @@ export function fakeShell(version = '1.2.3'): FakeShell {
     net: createNetClient(),
   };
   return s;
+}
+
+/** A registry that only keeps the handlers, so a test can call one directly. */
+export function handlerTable(): Registry & { get(ch: string): ChannelHandler } {
+  const handlers = new Map<string, ChannelHandler>();
+  return {
+    handle(ch, fn) {
+      handlers.set(ch, fn as ChannelHandler);
+    },
+    get(ch) {
+      const h = handlers.get(ch);
+      if (!h) throw new Error(`no handler for ${ch}`);
+      return h;
+    },
+  };
 }

@@ -2,7 +2,7 @@
 // by a job and then served from the cache. At most two are encoded at once.
 import { existsSync, readdirSync, renameSync, rmSync, statSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
-import type { JobReply } from '../../../common/jobs';
+import type { ProxyCleared, ProxyReply, ProxyStore } from '../../../common/media';
 import { argText } from '../../core/args';
 import { cancel, fail, finish, isRunning, newJob, progress } from '../../core/jobs';
 import { claimFresh } from '../../core/fresh-file';
@@ -34,7 +34,7 @@ const pxJobs = new Map<string, PxRun>();
 const queue = limit(PX_CONCURRENT);
 
 /** {url} when the proxy exists, the job that makes it, or {error: true} for a bad level or a missing source. */
-export function requestProxy(refArg: unknown, levelArg: unknown): { url: string } | JobReply | { error: true } {
+export function requestProxy(refArg: unknown, levelArg: unknown): ProxyReply {
   const l = num(levelArg, 0);
   if (!isLevel(l)) return { error: true };
   const ref = argText(refArg);
@@ -130,13 +130,13 @@ function proxyFiles(): Array<{ path: string; size: number }> {
   return out;
 }
 
-export function proxySize(): { n: number; b: number } {
+export function proxySize(): ProxyStore {
   const files = proxyFiles();
   return { n: files.length, b: files.reduce((s, f) => s + f.size, 0) };
 }
 
 /** Deletes every finished proxy; a file that cannot be deleted (open in a player) stays and is counted. */
-export function proxyClear(): { n: number; b: number; fail: number } {
+export function proxyClear(): ProxyCleared {
   let n = 0;
   let b = 0;
   let failed = 0;

@@ -8,6 +8,7 @@ import { decodeFrame, encodeFrame, type WireMessage } from '../../../common/wire
 import { createBrowserShell, type BrowserShell } from '../../../main/app/browser-shell';
 import { registerLifecycle } from '../../../main/app/lifecycle';
 import { openWindow, registerWindowChannels, resetScale } from '../../../main/app/window';
+import { makeRegistry } from '../../../main/ipc/registry';
 import { P } from '../../../main/core/paths';
 import { setSettings } from '../../../main/core/settings';
 import { httpGet } from '../../support/http';
@@ -84,7 +85,7 @@ describe('browser shell without a window', { timeout: 20000 }, () => {
     process.env.HOME = home;
     delete process.env.XDG_CONFIG_HOME;
     shell = createBrowserShell({ noWindow: true, appDir: t.appDir, reconnectGraceMs: 80 });
-    registerWindowChannels(shell);
+    registerWindowChannels(makeRegistry(shell));
     shell.handle('echo', (_ev, ...args) => args);
     shell.handle('boom', () => {
       throw new Error('quebrou');

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { P } from '../../../main/core/paths';
 import type { OverlayColours, Shell, ShellWindow, WindowOptions } from '../../../main/app/shell';
+import { handlerTable } from '../../support/shell';
 import { applyZoom, currentScale, openWindow, registerWindowChannels, resetScale } from '../../../main/app/window';
 
 /** A window whose size the test changes; it records zoom and overlay and keeps its hooks. */
@@ -95,14 +96,10 @@ describe('opening the window', () => {
   });
 
   test('later resizes use the scale in force; a destroyed window or none is left alone', async () => {
-    const handlers = new Map<string, (ev: { sender: ShellWindow | null }, ...a: unknown[]) => unknown>();
-    registerWindowChannels({
-      handle: (ch, fn) => {
-        handlers.set(ch, fn);
-      },
-    });
+    const handlers = handlerTable();
+    registerWindowChannels(handlers);
     const { win, rec } = liveWindow(1100, 700);
-    await handlers.get('ui:scale')!({ sender: null }, 1.25);
+    await handlers.get('ui:scale')({ sender: null }, 1.25);
     assert.equal(currentScale(), 1.25);
     applyZoom(win);
     assert.deepEqual([rec.zoom.at(-1), rec.overlay.at(-1)], [1.25, { height: 50 }]);

@@ -2,6 +2,7 @@ import { afterEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { OverlayColours, ShellWindow } from '../../../main/app/shell';
 import { registerWindowChannels, resetScale } from '../../../main/app/window';
+import { makeRegistry } from '../../../main/ipc/registry';
 import { zoomFor } from '../../../main/app/zoom';
 import { fakeShell, fakeWindow } from '../../support/shell';
 
@@ -23,7 +24,7 @@ function sizedWindow(w: number, h: number, failOverlay = false) {
 
 describe('window zoom and overlay', () => {
   const shell = fakeShell();
-  registerWindowChannels(shell);
+  registerWindowChannels(makeRegistry(shell));
   afterEach(() => resetScale());
 
   test('automatic zoom times the scale; the overlay follows', () => {

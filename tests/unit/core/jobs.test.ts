@@ -19,7 +19,7 @@ import {
 } from '../../../main/core/jobs';
 import { beforeQuit, onQuit } from '../../../main/app/lifecycle';
 import { registerJobChannels } from '../../../main/ipc/jobs';
-import type { ChannelHandler } from '../../../main/app/shell';
+import { handlerTable } from '../../support/shell';
 import { alive, reapTrees, startTree, stopsGrowing, waitDead } from '../../support/procs';
 
 /** A stop handle that counts its kills. */
@@ -156,26 +156,20 @@ describe('job registry', () => {
 });
 
 describe('job channels', () => {
-  const h = new Map<string, ChannelHandler>();
-  before(() =>
-    registerJobChannels({
-      handle: (ch, fn) => {
-        h.set(ch, fn);
-      },
-    }),
-  );
+  const h = handlerTable();
+  before(() => registerJobChannels(h));
   afterEach(() => resetJobs());
 
   test('job answers the public view or nothing; cancel never fails', async () => {
     const id = newJob('render');
     setProc(id, counter());
     const ev = { sender: null };
-    assert.deepEqual(await h.get('job')!(ev, id), pub(getJob(id)));
-    assert.equal(await h.get('job')!(ev, '77'), undefined);
-    assert.equal(await h.get('job')!(ev), undefined);
-    assert.equal(await h.get('cancel')!(ev, id), undefined);
+    assert.deepEqual(await h.get('job')(ev, id), pub(getJob(id)));
+    assert.equal(await h.get('job')(ev, '77'), undefined);
+    assert.equal(await h.get('job')(ev), undefined);
+    assert.equal(await h.get('cancel')(ev, id), undefined);
     assert.equal(getJob(id)!.status, 'canceled');
-    assert.equal(await h.get('cancel')!(ev, { x: 1 }), undefined);
+    assert.equal(await h.get('cancel')(ev, { x: 1 }), undefined);
   });
 });
 

@@ -2,7 +2,7 @@ import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { ACT, CHANNELS, methodName } from '../../../common/channels';
 import { decodeFrame, encodeFrame, MAX_CALL_BYTES, type CallMessage } from '../../../common/wire';
-import { buildApi } from '../../../bridge/api';
+import { type Api, buildApi } from '../../../bridge/api';
 import { CallTooLarge, connectTransport, type Transport } from '../../../bridge/transport';
 
 /** A transport whose every call fails with the given value, or answers it. */
@@ -23,6 +23,11 @@ function transport(
 
 const work = CHANNELS.find((c) => ACT.has(c))!;
 
+/** The api seen without its channel types, to pass what a typed caller could not. */
+const untyped = (api: Api) => api as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+
+const empty = { clips: [], projects: {}, sequences: [], media: [], moments: {} };
+
 describe('page api', () => {
   test('one method per channel of the table and filePath, nothing else', () => {
     const api = buildApi(transport(() => null));
@@ -35,7 +40,7 @@ describe('page api', () => {
     const t = transport((ch, args) => (ch === 'project:delete' ? { error: 'Projeto inválido.' } : args));
     const api = buildApi(t);
     const bytes = new Uint8Array([1, 2, 3]);
-    assert.deepEqual(await api.dbSave({ clips: [] }, 2, bytes), [{ clips: [] }, 2, bytes]);
+    assert.deepEqual(await untyped(api).dbSave({ clips: [] }, 2, bytes), [{ clips: [] }, 2, bytes]);
     assert.deepEqual(await api.projDelete('x'), { error: 'Projeto inválido.' });
     assert.deepEqual(
       t.calls.map(([c]) => c),
@@ -54,7 +59,7 @@ describe('page api', () => {
           throw failure;
         }),
       );
-      assert.deepEqual(await api[methodName(work)](), { error: text });
+      assert.deepEqual(await untyped(api)[methodName(work)](), { error: text });
       await assert.rejects(api.videos(), (e: unknown) => e === failure);
     }
   });
@@ -65,8 +70,8 @@ describe('page api', () => {
         throw new CallTooLarge('Pedido grande demais.');
       }),
     );
-    assert.deepEqual(await api.dbSave({}), { error: 'Pedido grande demais.' });
-    assert.deepEqual(await api[methodName(work)](), { error: 'Pedido grande demais.' });
+    assert.deepEqual(await api.dbSave(empty), { error: 'Pedido grande demais.' });
+    assert.deepEqual(await untyped(api)[methodName(work)](), { error: 'Pedido grande demais.' });
   });
 });
 
@@ -113,7 +118,7 @@ describe('page transport', () => {
   test('a call over the limit is refused before it is sent', async () => {
     EchoSocket.sent = [];
     const api = buildApi(t);
-    assert.deepEqual(await api.dbSave({ clips: [new Uint8Array(MAX_CALL_BYTES)] }), {
+    assert.deepEqual(await api.dbSave({ ...empty, clips: [new Uint8Array(MAX_CALL_BYTES)] }), {
       error: 'Pedido grande demais (193 MB; o limite é 192 MB).',
     });
     assert.equal(EchoSocket.sent.length, 0);

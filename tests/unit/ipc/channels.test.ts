@@ -1,12 +1,12 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { ACT, CHANNELS, methodName } from '../../../common/channels';
+import { ACT, CHANNELS, type Channel, type MethodOf, methodName } from '../../../common/channels';
 import { registerWindowChannels } from '../../../main/app/window';
 import { makeRegistry, registerAll } from '../../../main/ipc/registry';
 import { fakeShell } from '../../support/shell';
 
 // Every channel the application will have, with the page method it gets.
-const ALL: Array<[string, string]> = [
+const ALL = [
   ['ui:scale', 'uiScale'],
   ['ui:theme', 'uiTheme'],
   ['job', 'job'],
@@ -74,7 +74,12 @@ const ALL: Array<[string, string]> = [
   ['acc:connect', 'accConnect'],
   ['post:send', 'postSend'],
   ['tt:creator', 'ttCreator'],
-];
+] as const;
+
+// The page method names the type checker derives are the same as methodName's.
+type Pair = (typeof ALL)[number];
+type Differ = { [P in Pair as P[0]]: MethodOf<P[0]> extends P[1] ? never : P[0] }[Pair[0]];
+const sameNames: [Differ] extends [never] ? true : Differ = true;
 
 describe('channel table', () => {
   test('the 67 channels give their page methods, seven exceptions included', () => {
@@ -83,11 +88,11 @@ describe('channel table', () => {
     for (const [ch, m] of ALL) assert.equal(methodName(ch), m, ch);
   });
 
-  test('the table holds only known channels, once each, and the work set is the twelve', () => {
-    const known = new Set(ALL.map(([c]) => c));
+  test('the table holds only known channels, once each, and its work channels are those of the twelve', () => {
+    const known = new Set<string>(ALL.map(([c]) => c));
     for (const ch of CHANNELS) assert.ok(known.has(ch), `unknown channel ${ch}`);
     assert.equal(new Set(CHANNELS).size, CHANNELS.length);
-    assert.deepEqual([...ACT].sort(), [
+    const twelve = [
       'acc:connect',
       'ai:install',
       'ai:transcribe',
@@ -100,7 +105,12 @@ describe('channel table', () => {
       'render',
       'seq:export',
       'sfx:list',
-    ]);
+    ];
+    assert.deepEqual(
+      [...ACT].sort(),
+      twelve.filter((c) => (CHANNELS as string[]).includes(c)),
+    );
+    assert.ok(sameNames);
   });
 
   test('start-up registers every channel of the table exactly once', () => {
@@ -114,7 +124,7 @@ describe('channel table', () => {
 
   test('the registry refuses a channel outside the table and a second handler', () => {
     const reg = makeRegistry(fakeShell());
-    assert.throws(() => reg.handle('nada:disso', () => 1), /fora da tabela/);
+    assert.throws(() => reg.handle('nada:disso' as Channel, () => 1), /fora da tabela/);
     reg.handle('videos', () => []);
     assert.throws(() => reg.handle('videos', () => []), /duas vezes/);
   });

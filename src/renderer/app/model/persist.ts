@@ -1,11 +1,13 @@
 // The one write path of the database: `save` sends the five collections 250 ms
 // after the last call. Nothing is sent before the database has loaded.
+import type { DatabaseCollections } from '../../../../common/database';
+import { api } from '../core/api';
 import { toast } from '../core/toast';
 import { S } from './state';
 
 export const SAVE_DELAY = 250;
 
-export interface DbCollections {
+export interface DbCollections extends DatabaseCollections {
   clips: unknown[];
   projects: Record<string, unknown>;
   sequences: unknown[];
@@ -13,11 +15,9 @@ export interface DbCollections {
   moments: Record<string, unknown>;
 }
 
-const api = () => (globalThis as unknown as { api?: Record<string, (...a: unknown[]) => Promise<unknown>> }).api;
-
 /** How a save leaves the page and how a failure is told; tests replace them. */
 export const persist = {
-  send: (d: DbCollections): Promise<unknown> => api()!.dbSave(d),
+  send: (d: DbCollections) => api().dbSave(d),
   fail: () => toast('Não foi possível salvar as alterações. Vou tentar de novo na próxima mudança.', 1),
 };
 

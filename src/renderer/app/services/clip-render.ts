@@ -36,9 +36,9 @@ export const preparing = new Set<string>();
 
 /** How the page reaches the back-end; tests may watch it. */
 export const renderIo = {
-  send: (req: RenderRequest): Promise<unknown> => ask('render', req),
-  job: (id: string): Promise<unknown> => ask('job', id),
-  cancel: (id: string): Promise<unknown> => ask('cancel', id),
+  send: (req: RenderRequest) => ask('render', req),
+  job: (id: string) => ask('job', id),
+  cancel: (id: string) => ask('cancel', id),
 };
 
 /** The stored folder of a mode, else the back-end's default clips or exports folder. */
@@ -154,7 +154,7 @@ export async function doRenderStart(
 ): Promise<void> {
   const id = c.id;
   const req: RenderRequest = { ...renderSpec(c), out, caps };
-  let r: unknown;
+  let r: Awaited<ReturnType<typeof renderIo.send>>;
   try {
     r = await renderIo.send(req);
   } catch (e) {
@@ -165,7 +165,7 @@ export async function doRenderStart(
     toast(r.error, true);
     return;
   }
-  const job = (r as { job?: unknown })?.job;
+  const job = r?.job;
   if (typeof job !== 'string') {
     toast('Algo deu errado.', true);
     return;
@@ -178,11 +178,11 @@ export async function doRenderStart(
 
 async function follow(id: string, job: string, rev: number): Promise<void> {
   for (;;) {
-    let j: Job | null;
+    let j: Job | undefined;
     try {
-      j = (await renderIo.job(job)) as Job | null;
+      j = await renderIo.job(job);
     } catch {
-      j = null;
+      j = undefined;
     }
     if (j && j.status === 'running') {
       const rec = S.jobs[id];

@@ -103,8 +103,7 @@ export async function dlGo(): Promise<void> {
     error: e instanceof Error ? e.message : String(e),
   }));
   starting = false;
-  const job =
-    r && typeof r === 'object' && typeof (r as { job?: unknown }).job === 'string' ? (r as { job: string }).job : null;
+  const job = r && 'job' in r && typeof r.job === 'string' ? r.job : null;
   if (!job) {
     running(false);
     dprog(null);

@@ -30,7 +30,7 @@ async function png(x: Surface): Promise<Uint8Array> {
 
 /** How images reach the back-end; tests watch it. A set that is never rendered is cleared by the back-end. */
 export const ovIo = {
-  put: (key: string, start: number, images: Uint8Array[]): Promise<unknown> => ask('capsPut', key, start, images),
+  put: (key: string, start: number, images: Uint8Array[]) => ask('capsPut', key, start, images),
 };
 
 async function put(key: string, start: number, images: Uint8Array[]): Promise<void> {

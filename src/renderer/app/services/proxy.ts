@@ -1,5 +1,6 @@
 // Light preview copies in the page: which address the players load, starting and
 // following the copies, the status line, the quality menu and clearing the copies.
+import type { PageReply } from '../../../../common/channels';
 import type { Job } from '../../../../common/jobs';
 import { ask } from '../core/api';
 import { confirmDlg } from '../core/confirm';
@@ -49,9 +50,9 @@ function failed(k: string): void {
 async function follow(ref: string, L: number, id: string): Promise<void> {
   const k = pxKey(ref, L);
   for (;;) {
-    let job: Job | null = null;
+    let job: Job | undefined;
     try {
-      job = (await ask('job', id)) as Job | null;
+      job = await ask('job', id);
     } catch {
       /* read as a failure below */
     }
@@ -85,17 +86,16 @@ export async function pxStart(ref: string, L: number): Promise<void> {
   const k = pxKey(ref, L);
   PQ.st[k] = { p: 0 };
   pxStatus();
-  let r: unknown = null;
+  let r: PageReply<'proxy'> | null = null;
   try {
     r = await ask('proxy', ref, L);
   } catch {
     /* refused */
   }
-  const reply = (r && typeof r === 'object' ? r : {}) as { url?: unknown; job?: unknown };
-  if (typeof reply.url === 'string') {
-    PQ.st[k].url = reply.url;
+  if (r && 'url' in r && typeof r.url === 'string') {
+    PQ.st[k].url = r.url;
     pxReady(ref, L);
-  } else if (typeof reply.job === 'string') await follow(ref, L, reply.job);
+  } else if (r && 'job' in r && typeof r.job === 'string') await follow(ref, L, r.job);
   else failed(k);
 }
 
@@ -153,7 +153,7 @@ const NOTES: Record<PqLevel, string> = {
 
 async function stored(): Promise<{ n: number; b: number }> {
   try {
-    const r = (await ask('proxySize')) as { n?: unknown; b?: unknown };
+    const r = await ask('proxySize');
     return { n: Number(r?.n) || 0, b: Number(r?.b) || 0 };
   } catch {
     return { n: 0, b: 0 };
@@ -198,7 +198,7 @@ export async function pxClear(): Promise<void> {
   let freed = 0;
   let fail = 0;
   try {
-    const r = (await ask('proxyClear')) as { b?: unknown; fail?: unknown };
+    const r = await ask('proxyClear');
     freed = Number(r?.b) || 0;
     fail = Number(r?.fail) || 0;
   } catch {
