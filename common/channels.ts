@@ -135,6 +135,14 @@ export type ChannelApi = {
 };
 export type Method = keyof ChannelApi;
 
+/**
+ * Channels the page already calls whose back-end comes later. `ask` takes them
+ * untyped and rejects them as unavailable; a channel moves from here into
+ * CHANNEL_MAP together with its handler.
+ */
+export const PLANNED = ['tt:creator'] as const;
+export type PlannedMethod = MethodOf<(typeof PLANNED)[number]>;
+
 /** The message of an internal failure as the page sees it on a work channel. */
 export function internalError(message: string): { error: string } {
   return { error: 'Erro interno: ' + message };

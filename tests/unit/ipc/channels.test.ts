@@ -1,6 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { ACT, CHANNELS, type Channel, type MethodOf, methodName } from '../../../common/channels';
+import { ACT, CHANNELS, type Channel, type MethodOf, methodName, PLANNED } from '../../../common/channels';
 import { registerWindowChannels } from '../../../main/app/window';
 import { makeRegistry, registerAll } from '../../../main/ipc/registry';
 import { fakeShell } from '../../support/shell';
@@ -111,6 +111,8 @@ describe('channel table', () => {
       twelve.filter((c) => (CHANNELS as string[]).includes(c)),
     );
     assert.ok(sameNames);
+    // A planned channel leaves the planned list when it enters the table.
+    for (const ch of PLANNED) assert.ok(known.has(ch) && !(CHANNELS as string[]).includes(ch), ch);
   });
 
   test('start-up registers every channel of the table exactly once', () => {

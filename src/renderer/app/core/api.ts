@@ -1,5 +1,5 @@
 // The page's only way to the back-end: the bridge's window.api.
-import type { Method } from '../../../../common/channels';
+import type { Method, PlannedMethod } from '../../../../common/channels';
 import type { Api } from '../../../../bridge/api';
 
 export function api(): Api {
@@ -7,9 +7,11 @@ export function api(): Api {
 }
 
 /** Calls a channel method; a method the back-end does not offer rejects like a failed call. */
-export function ask<M extends Method>(method: M, ...args: Parameters<Api[M]>): ReturnType<Api[M]> {
-  const a = (globalThis as unknown as { api?: Api }).api;
-  const f = a?.[method] as ((...x: Parameters<Api[M]>) => ReturnType<Api[M]>) | undefined;
-  if (typeof f !== 'function') return Promise.reject(new Error(`canal indisponível: ${method}`)) as ReturnType<Api[M]>;
+export function ask<M extends Method>(method: M, ...args: Parameters<Api[M]>): ReturnType<Api[M]>;
+export function ask(method: PlannedMethod, ...args: unknown[]): Promise<unknown>;
+export function ask(method: string, ...args: unknown[]): Promise<unknown> {
+  const a = (globalThis as unknown as { api?: Record<string, unknown> }).api;
+  const f = a?.[method];
+  if (typeof f !== 'function') return Promise.reject(new Error(`canal indisponível: ${method}`));
   return f(...args);
 }
