@@ -92,6 +92,34 @@ describe('clip enhancement state in the page', () => {
     await page.waitForFunction(() => document.querySelectorAll('#vsegs .ctr').length === 2);
   });
 
+  test('Delete removes the selected transition outside text fields; a press elsewhere than its block, the panel or the toolbar clears it', async () => {
+    await inPage(page, (T) => {
+      T.S.etab = 'trans';
+      T.show('edit');
+      T.ctrMark('b');
+      const f = document.createElement('input');
+      f.id = 'typing';
+      document.getElementById('epanel')!.appendChild(f);
+    });
+    await page.focus('#typing');
+    await page.keyboard.press('Backspace');
+    assert.ok(await inPage(page, (T) => T.cur().segs[1].tr), 'typed into a field: kept');
+    await page.click('#epanel .tab-trans', { force: true });
+    assert.equal(await inPage(page, (T) => T.E.trSel), 'b', 'a press in the side panel keeps the selection');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const parts = await inPage(page, (T) => T.cur().segs.length);
+    await page.keyboard.press('Delete');
+    assert.deepEqual(await inPage(page, (T) => [T.cur().segs[1].tr ?? null, T.cur().segs.length, T.E.trSel]), [
+      null,
+      parts,
+      null,
+    ]);
+    await inPage(page, (T) => T.ctrMark('c'));
+    await page.mouse.click(5, 300);
+    assert.equal(await inPage(page, (T) => T.E.trSel), null);
+    assert.equal(await page.locator('#vsegs .ctr.sel').count(), 0);
+  });
+
   test('a transition removed by another way stays named by trSel, and deleting then does nothing', async () => {
     await inPage(page, (T) => {
       T.ctrMark('c');

@@ -7,6 +7,8 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { inPage, projectSession, type ProjectSession } from '../support/project-video';
 
+const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
 const SCREEN = `
 <div id="sqscroll" style="position:relative;width:968px;height:120px;overflow-x:scroll;overflow-y:hidden">
   <div style="width:100000px;height:100px"></div>
@@ -292,6 +294,31 @@ describe('sequence editor helpers', () => {
       ];
     });
     assert.deepEqual(r, [false, 'Sequência 3', true, 0, 11, ['9:16']]);
+  });
+
+  test('a card picture is asked once; when it arrives the cards at rest are drawn again at progress 0', async () => {
+    let asked = 0;
+    await page.route('**/assets/img/tr-9.jpg', (r) => {
+      asked++;
+      return r.fulfill({ status: 200, contentType: 'image/jpeg', body: Buffer.from(PNG_1PX, 'base64') });
+    });
+    const drawn = await inPage(page, async (T) => {
+      const host = document.createElement('div');
+      host.innerHTML =
+        '<div class="trcard"><canvas data-trc="fade" data-trp="0"></canvas></div>' +
+        '<div class="trcard" data-anim="1"><canvas data-trc="wipeleft" data-trp="1"></canvas></div>';
+      document.body.appendChild(host);
+      const calls: string[] = [];
+      T.SQ_HOOKS.trCard = (cv: HTMLCanvasElement, p: number) => calls.push(`${cv.dataset.trc}@${p}`);
+      const img = T.trImg('tr-9');
+      const again = T.trImg('tr-9') === img && T.TRIM['tr-9'] === img;
+      await img.decode();
+      await new Promise((r) => setTimeout(r, 50));
+      host.remove();
+      return [again, img.naturalWidth, calls];
+    });
+    assert.deepEqual(drawn, [true, 1, ['fade@0']]);
+    assert.equal(asked, 1);
   });
 
   test('caption sliders follow the sequence captions; the speech analyser is made once and silent', async () => {

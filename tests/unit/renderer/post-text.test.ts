@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Clip } from '../../../common/clip';
 import type { ClipPost } from '../../../common/post';
 import { postFileText, psAddTags, psFull, psPost, psSlug } from '../../../src/renderer/publish/model/post';
-import { SH } from '../../../src/renderer/publish/model/publish-state';
+import { SH, shConnected, shFresh, shOk, TTURL, ttDirect } from '../../../src/renderer/publish/model/publish-state';
 import { postIo, psTxtSave, shTtLoad } from '../../../src/renderer/publish/services/post-text';
 
 const mem = new Map<string, string>();
@@ -121,5 +121,47 @@ describe('writing the post-text file and reading the TikTok creator options', ()
     reply = () => Promise.resolve(null);
     assert.deepEqual(await shTtLoad(true), {});
     assert.deepEqual(SH.ttc, {});
+  });
+});
+
+describe('publishing state', () => {
+  test("TikTok's legal links on the site's address, which is a setting; only an https address is taken", () => {
+    const cases: Array<[string | null, string]> = [
+      [null, 'https://www.tiktok.com'],
+      ['https://tt.test:8443/', 'https://tt.test:8443'],
+      ['http://tt.test', 'https://www.tiktok.com'],
+      ['javascript:alert(1)', 'https://www.tiktok.com'],
+      ['não é endereço', 'https://www.tiktok.com'],
+    ];
+    for (const [v, site] of cases) {
+      mem.clear();
+      if (v != null) mem.set('ttSite', v);
+      assert.deepEqual(
+        [TTURL.music, TTURL.bc],
+        [`${site}/legal/page/global/music-usage-confirmation/en`, `${site}/legal/page/global/bc-policy/en`],
+        String(v),
+      );
+    }
+  });
+
+  test('accounts: connected, direct posting, the count once loaded; a render is fresh only at the current revision', () => {
+    SH.acc = null;
+    assert.deepEqual([shOk('youtube'), ttDirect(), shConnected()], [false, false, null]);
+    const acc = (connected: boolean, mode: 'direto' | 'rascunho') => ({
+      configured: true,
+      connected,
+      name: '',
+      avatar: '',
+      mode,
+      scope: '',
+      idHint: '',
+    });
+    SH.acc = { youtube: acc(true, 'rascunho'), tiktok: acc(false, 'direto') };
+    assert.deepEqual([shOk('youtube'), shOk('tiktok'), ttDirect(), shConnected()], [true, false, true, 1]);
+    const c = clip();
+    c.rendered = { file: '/c/a.mp4', rev: 1, at: 5 };
+    assert.equal(shFresh(c), '/c/a.mp4');
+    c.rev = 2;
+    assert.equal(shFresh(c), null);
   });
 });
