@@ -2,6 +2,7 @@
 // that are open and the screen shown, it decides what a key press does. It knows
 // only the default keys; a user's own keys reach it re-sent as those defaults.
 import { confirmOpen } from '../../app/core/confirm';
+import { isTextField } from '../../app/core/text-field';
 import { delSeg } from '../../app/input/parts-lane';
 import { segs } from '../../app/model/clip';
 import { E } from '../../app/model/editor-state';
@@ -21,16 +22,6 @@ import { closeProjModal, pmOpen } from '../../app/views/tag-modal';
 import { KEYH } from '../views/key-hooks';
 
 const ARROWS = new Set(['arrowleft', 'arrowright', 'arrowup', 'arrowdown']);
-
-/** Typing goes there: any input but a slider or a tick box, a multi-line field, a choice list, editable text. */
-export function isTextField(t: EventTarget | null): boolean {
-  const el = t as HTMLElement | null;
-  if (!el?.tagName) return false;
-  if (el.tagName === 'TEXTAREA' || el.tagName === 'SELECT' || el.isContentEditable) return true;
-  if (el.tagName !== 'INPUT') return false;
-  const type = (el as HTMLInputElement).type;
-  return type !== 'range' && type !== 'checkbox';
-}
 
 const isSlider = (t: EventTarget | null) =>
   (t as HTMLInputElement | null)?.tagName === 'INPUT' && (t as HTMLInputElement).type === 'range';
