@@ -1,11 +1,12 @@
 // Opening and showing files, links, post-text files and the publishing folder.
-import { mkdirSync, renameSync, rmSync, unlinkSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync, type Stats, statSync, unlinkSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import type { Shell } from '../app/shell';
 import { argText, dataName, existingPath } from '../core/args';
 import { writeFresh } from '../core/fresh-file';
-import { isAbs, P, PUBDIR } from '../core/paths';
+import { isAbs, lastPart, P, PUBDIR } from '../core/paths';
 import { isFile } from '../services/media-cache/files';
+import { AUDIO_EXTS, MEDIA_EXTS } from './dialogs';
 import type { Registry } from './registry';
 
 export const POST_TEXT_MAX = 20000;
@@ -56,13 +57,68 @@ const RUNNABLE = new Set([
   'deb',
   'rpm',
   'apk',
+  'jnlp',
+  'msix',
+  'msixbundle',
+  'appx',
+  'appxbundle',
+  'application',
+  'appref-ms',
+  'gadget',
+  'scf',
+  'ws',
+  'wsc',
+  'vb',
+  'xbap',
+  'pyz',
+  'pyzw',
+  'flatpakref',
+  'snap',
 ]);
 
-/** True for a file name whose extension starts a program (trailing dots and spaces are ignored, as Windows does). */
+/** Invisible format characters (zero-width, joiners, bidirectional controls, soft hyphen, BOM): a name shows the same without them. */
+const INVISIBLE = /[\u00ad\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u206f\ufeff\ufff9-\ufffb]/g;
+
+/**
+ * The name the system acts on: the last path component without invisible characters,
+ * without an NTFS stream suffix (":$DATA", ":name", which open the file itself) and
+ * without trailing dots and spaces, which Windows drops.
+ */
+function effectiveName(p: string): string {
+  let name = lastPart(p.replace(INVISIBLE, ''));
+  const colon = name.indexOf(':');
+  if (colon >= 0) name = name.slice(0, colon);
+  return name.replace(/[. ]+$/, '');
+}
+
+/** True for a file name whose extension starts a program, as the system reads the name. */
 export function isRunnable(p: string): boolean {
-  const name = p.replace(/[. ]+$/, '');
+  const name = effectiveName(p);
   const i = name.lastIndexOf('.');
   return i >= 0 && RUNNABLE.has(name.slice(i + 1).toLowerCase());
+}
+
+/** The media and text types the application reads and writes: opened with their player even when marked executable. */
+const OWN_TYPES = new Set([...MEDIA_EXTS, ...AUDIO_EXTS, 'txt']);
+
+/**
+ * On Linux and macOS a file with an execute bit may be run by the desktop's handler
+ * whatever its name; only the application's own media types are opened then
+ * (drives formatted for Windows mark every file executable).
+ */
+function executableFile(p: string): boolean {
+  if (process.platform === 'win32') return false;
+  let st: Stats;
+  try {
+    st = statSync(p);
+  } catch {
+    return false;
+  }
+  if (!st.isFile() || (st.mode & 0o111) === 0) return false;
+  // Here a colon is part of the name ("Live 10:00.mp4"): the extension is what follows the last dot.
+  const name = lastPart(p.replace(INVISIBLE, '')).replace(/[. ]+$/, '');
+  const i = name.lastIndexOf('.');
+  return !(i > 0 && OWN_TYPES.has(name.slice(i + 1).toLowerCase()));
 }
 
 export const REFUSED_OPEN = 'Programas e scripts não são abertos pelo aplicativo.';
@@ -72,7 +128,7 @@ type Desktop = Pick<Shell, 'openPath' | 'openExternal' | 'showItemInFolder'>;
 export async function openFile(shell: Desktop, f: unknown): Promise<string | null> {
   const p = existingPath(f);
   if (!p) return null;
-  if (isRunnable(p)) return REFUSED_OPEN;
+  if (isRunnable(p) || executableFile(p)) return REFUSED_OPEN;
   return shell.openPath(p);
 }
 

@@ -1,6 +1,15 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { initPaths, P, PUBDIR } from '../../../main/core/paths';
@@ -81,13 +90,39 @@ describe('file channels', () => {
       'i.exe.',
       'j.msi ',
       'k.AppImage',
+      'l.sh\u200b',
+      'm.exe::$DATA',
+      'n.bat:stream',
+      'o.jnlp',
+      'p.ba\u00adt',
+      'q.cmd\u202e',
+      'r.\u2060exe',
     ]) {
       const p = put(join(tmp, 'prog', n));
-      assert.equal(await shell.invoke('path:open', p), REFUSED_OPEN, n);
+      assert.equal(await shell.invoke('path:open', p), REFUSED_OPEN, JSON.stringify(n));
     }
     assert.deepEqual(shell.opened, []);
-    for (const n of ['clip.mp4', 'exe', 'show.sh.mp4', 'notas.txt', 'sem-extensao'])
+    for (const n of ['clip.mp4', 'exe', 'show.sh.mp4', 'notas.txt', 'sem-extensao', 'a\u200b.mp4'])
       assert.equal(isRunnable(n), false, n);
+  });
+
+  test('path:open on Linux refuses a file with an execute bit, whatever its name', {
+    skip: process.platform === 'win32',
+  }, async () => {
+    const prog = put(join(tmp, 'exec', 'programa'));
+    chmodSync(prog, 0o755);
+    const doc = put(join(tmp, 'exec', 'manual.pdf'));
+    chmodSync(doc, 0o744);
+    // Drives formatted for Windows mark every file executable: the application's own media still open.
+    const video = put(join(tmp, 'exec', 'live 10:00.mp4'));
+    chmodSync(video, 0o777);
+    const plain = put(join(tmp, 'exec', 'notas'));
+    assert.equal(await shell.invoke('path:open', prog), REFUSED_OPEN);
+    assert.equal(await shell.invoke('path:open', doc), REFUSED_OPEN);
+    assert.equal(await shell.invoke('path:open', video), '');
+    assert.equal(await shell.invoke('path:open', plain), '');
+    assert.equal(await shell.invoke('path:open', join(tmp, 'exec')), '', 'a folder opens');
+    assert.deepEqual(shell.opened, [video, plain, join(tmp, 'exec')]);
   });
 
   test('open:url opens only https links', async () => {
