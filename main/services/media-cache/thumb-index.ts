@@ -72,7 +72,8 @@ export function indexArgs(src: string, p: IndexPlan, dir: string): string[] {
     '4',
     '-fps_mode',
     'vfr',
-    join(dir, 's%04d.jpg'),
+    // Only the sheet number is a pattern: a "%" of the video's name is written as "%%".
+    join(dir.replace(/%/g, '%%'), 's%04d.jpg'),
   ];
 }
 

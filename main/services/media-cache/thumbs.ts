@@ -4,13 +4,32 @@ import { clamp, f3, num, round } from '../../core/num';
 import { cachePath, refPath } from '../../core/paths';
 import { cached } from './queue';
 
+/** One picture written to exactly the name given: "%d" in a video's name is no frame number. */
+export const ONE_PICTURE = ['-update', '1'];
+
 /** Times that round to the same tenth of a second share one file. */
 export function thumbFile(ref: string, t: number): string {
   return cachePath(ref, `_t${round(10 * t)}.jpg`);
 }
 
 export function thumbArgs(src: string, t: number, out: string): string[] {
-  return ['-y', '-v', 'error', '-ss', f3(t), '-i', src, '-frames:v', '1', '-vf', 'scale=320:-2', '-q:v', '5', out];
+  return [
+    '-y',
+    '-v',
+    'error',
+    '-ss',
+    f3(t),
+    '-i',
+    src,
+    '-frames:v',
+    '1',
+    '-vf',
+    'scale=320:-2',
+    '-q:v',
+    '5',
+    ...ONE_PICTURE,
+    out,
+  ];
 }
 
 /** One frame at t seconds, 320 pixels wide. */
@@ -61,6 +80,7 @@ export function stripArgs(src: string, p: StripPlan, out: string): string[] {
     '1',
     '-q:v',
     '5',
+    ...ONE_PICTURE,
     out,
   ];
 }

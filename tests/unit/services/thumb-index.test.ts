@@ -63,6 +63,11 @@ describe('index sheet plan', () => {
       'vfr',
       '/c/a_idx2/s%04d.jpg',
     ]);
+    assert.equal(
+      indexArgs('/v/p%d.mp4', indexPlan(20, 320, 180), '/c/p%d_idx1').at(-1),
+      '/c/p%%d_idx1/s%04d.jpg',
+      'only the sheet number is a pattern',
+    );
     assert.equal(indexPlan(10, 90, 160).filter, 'scale=144:256:force_original_aspect_ratio=increase,crop=144:256');
   });
 
@@ -131,6 +136,16 @@ describe('index sheets with the real ffmpeg', () => {
     const sheet = join(P.CACHE, 'tall_idx1p', 's0001.jpg');
     assert.equal(idx!.sheets[0], url(sheet));
     assert.deepEqual([ffprobe(sheet).width, ffprobe(sheet).height], [1440, 2560]);
+  });
+
+  test('p%d.mp4: a name that ffmpeg could read as a picture pattern gets its sheets', async () => {
+    makeVideo(join(P.VID, 'p%d.mp4'), { seconds: 3, width: 64, height: 36, fps: 10, gop: 5, audio: false });
+    const idx = await thumbIndex('p%d.mp4');
+    assert.equal(idx?.sheets[0], url(join(P.CACHE, 'p%d_idx1', 's0001.jpg')));
+    assert.deepEqual(
+      readdirSync(P.CACHE).filter((n) => n.startsWith('p')),
+      ['p%d_idx1'],
+    );
   });
 
   test('no index for a picture, a sound or a missing file', async () => {

@@ -58,6 +58,8 @@ describe('thumbnails and filmstrips with the real ffmpeg', () => {
       '1',
       '-q:v',
       '5',
+      '-update',
+      '1',
       '/o.jpg',
     ]);
     assert.deepEqual(thumbArgs('/v/abc.mp4', 12.34, '/o.jpg'), [
@@ -74,6 +76,8 @@ describe('thumbnails and filmstrips with the real ffmpeg', () => {
       'scale=320:-2',
       '-q:v',
       '5',
+      '-update',
+      '1',
       '/o.jpg',
     ]);
   });
@@ -93,6 +97,16 @@ describe('thumbnails and filmstrips with the real ffmpeg', () => {
     assert.equal(await thumb('gone.mp4', 1), null);
     assert.deepEqual(
       readdirSync(P.CACHE).filter((n) => n.includes('part') || n.startsWith('gone')),
+      [],
+    );
+  });
+
+  test('p%d.mp4: a name that ffmpeg could read as a picture pattern still gets its pictures', async () => {
+    makeVideo(join(P.VID, 'p%d.mp4'), { seconds: 3, audio: false });
+    assert.equal(pathOf(await thumb('p%d.mp4', 1)), join(P.CACHE, 'p%d_t10.jpg'));
+    assert.equal(pathOf(await strip('p%d.mp4', 0, 2, 4, 90)), join(P.CACHE, 'p%d_s0-20_4x90.jpg'));
+    assert.deepEqual(
+      readdirSync(P.CACHE).filter((n) => n.includes('part') || n.startsWith('p1')),
       [],
     );
   });
