@@ -6,6 +6,7 @@ import type { ErrorReply, JobReply } from '../../../common/jobs';
 import { argText } from '../../core/args';
 import { fail, finish, isRunning, newJob, progress, setProc } from '../../core/jobs';
 import { onStart, sweepDir } from '../../core/leftovers';
+import { limit } from '../../core/limit';
 import { num } from '../../core/num';
 import { bin, exe, lastPart, P, srcOf } from '../../core/paths';
 import { run, runText } from '../../core/runner';
@@ -13,10 +14,13 @@ import { forgetProbe, probe } from '../probe';
 import { downloadArgs, failReason, infoArgs, pathOf, progressOf, remoteInfo } from './ytdlp';
 
 export const INFO_TIMEOUT_MS = 60000;
+/** Link descriptions run this many yt-dlp at once; the others wait their turn. */
+export const INFO_RUNS = 4;
+const infoRuns = limit(INFO_RUNS);
 
 /** The description of a link, or null for any failure (no yt-dlp, a bad link, too slow). */
 export async function info(url: unknown, timeoutMs = INFO_TIMEOUT_MS): Promise<RemoteVideoInfo | null> {
-  const r = await runText(bin('yt-dlp'), infoArgs(argText(url)), { timeoutMs });
+  const r = await infoRuns.run(() => runText(bin('yt-dlp'), infoArgs(argText(url)), { timeoutMs }));
   return r.spawnError ? null : remoteInfo(r.stdout);
 }
 

@@ -1,6 +1,7 @@
 // Loudness outlines: one ffmpeg pass of mono 4 kHz samples per media, cached as JSON.
 import { promises as fsp, type Stats } from 'node:fs';
 import type { Waveform } from '../../../common/media';
+import { limit } from '../../core/limit';
 import { bin, cachePath, refPath } from '../../core/paths';
 import { run } from '../../core/runner';
 import { exitStatus } from '../../ffmpeg/run';
@@ -90,6 +91,9 @@ async function extract(ref: string, file: string): Promise<Waveform | null> {
 }
 
 const waves = new Map<string, Promise<Waveform | null>>();
+/** Extractions of different media run this many ffmpeg at once, queued like the pictures. */
+export const WAVE_RUNS = 3;
+const waveRuns = limit(WAVE_RUNS);
 
 /** The loudness outline of a media; null without audio or when ffmpeg cannot run. */
 export async function wave(ref: string): Promise<Waveform | null> {
@@ -98,7 +102,8 @@ export async function wave(ref: string): Promise<Waveform | null> {
   if (hit) return hit;
   let p = waves.get(ref);
   if (!p) {
-    p = extract(ref, file)
+    p = waveRuns
+      .run(() => extract(ref, file))
       .catch(() => null)
       .finally(() => waves.delete(ref));
     waves.set(ref, p);
