@@ -1,6 +1,7 @@
 import { beforeEach, describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Clip } from '../../../common/clip';
+import { beginGesture, commit, commitGesture, continueGesture } from '../../../src/renderer/app/model/commit';
 import { hist, HIST_MAX } from '../../../src/renderer/app/model/history';
 import { dbLoaded, persist, save, SAVE_DELAY } from '../../../src/renderer/app/model/persist';
 import { projClips, projName, visClips } from '../../../src/renderer/app/model/projects';
@@ -194,6 +195,73 @@ describe('clip undo', () => {
       S.clips.map((c) => c.title),
       ['x', 'a', 'y'],
     );
+  });
+});
+
+describe('commit path', () => {
+  beforeEach(() => {
+    S.clips = [clip('a'), clip('b')];
+    S.cur = 'a';
+    hist.past.length = 0;
+    hist.fut.length = 0;
+  });
+  const a = () => clipById('a')!;
+  const b = () => clipById('b')!;
+  /** [rev of a, rev of b, undo steps]. */
+  const state = () => [a().rev, b().rev, hist.past.length];
+
+  test('a change that leaves the clip as it was records nothing, whoever makes it', () => {
+    assert.equal(
+      commit((c) => {
+        c.title = 'a';
+      }),
+      false,
+    );
+    edit((c) => {
+      c.split = 0.5;
+    });
+    const g = beginGesture();
+    a().split = 0.7;
+    a().split = 0.5;
+    assert.equal(commitGesture(g), false);
+    assert.deepEqual(state(), [1, 1, 0]);
+  });
+
+  test('a gesture is one undo step; each commit that changed something raises the revision once', () => {
+    const g = beginGesture();
+    for (const v of [0.6, 0.7, 0.8]) {
+      a().split = v;
+      assert.equal(commitGesture(g), true);
+    }
+    assert.equal(commitGesture(g), false, 'a commit with nothing new');
+    assert.deepEqual(state(), [4, 1, 1]);
+    undo();
+    assert.equal(a().split, 0.5);
+  });
+
+  test('another clip is changed without an undo step; a title rename keeps the revision', () => {
+    commit((c) => Object.assign(c, { split: 0.3 }), { clip: b() });
+    assert.deepEqual(state(), [1, 2, 0]);
+    commit((c) => Object.assign(c, { title: 'novo' }), { clip: a(), rev: false });
+    assert.deepEqual([...state(), a().title], [1, 2, 1, 'novo']);
+  });
+
+  test('a gesture whose clip stopped being current leaves the new clip history alone', () => {
+    const g = beginGesture();
+    S.cur = 'b';
+    a().split = 0.9;
+    assert.equal(commitGesture(g), true);
+    assert.deepEqual(state(), [2, 1, 0]);
+  });
+
+  test('a change made before any gesture saw it counts once, then the burst goes on as one gesture', () => {
+    a().split = 0.2;
+    const g = continueGesture(a());
+    assert.deepEqual(state(), [2, 1, 0]);
+    assert.equal(commitGesture(g), false);
+    a().split = 0.1;
+    assert.equal(commitGesture(g), true);
+    assert.deepEqual(state(), [3, 1, 0]);
   });
 });
 

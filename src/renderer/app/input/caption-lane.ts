@@ -4,11 +4,12 @@ import { $$, pageZoom } from '../core/markup';
 import { capItems } from '../model/caption-track';
 import { clipDur } from '../model/clip';
 import { E } from '../model/editor-state';
-import { snap } from '../model/history';
+import { beginGesture, commitGesture, type Gesture } from '../model/commit';
 import { cur } from '../model/state';
-import { capCommit, placeBlock } from '../views/caption-lane';
+import { placeBlock } from '../views/caption-lane';
 import { markSel } from '../views/caption-target';
 import { LANES } from '../views/lane-hooks';
+import { renderTop } from '../views/topbar';
 
 /** Horizontal movement before a press becomes a drag, px. */
 const DRAG_PX = 3;
@@ -111,14 +112,14 @@ export function capDown(e: PointerEvent): void {
   const d = clipDur(c);
   const z = pageZoom();
   const x0 = e.clientX;
-  let dragging = false;
+  let g: Gesture | null = null;
   follow(
     (ev) => {
       const dx = (ev.clientX - x0) / z;
-      if (!dragging) {
+      if (!g) {
         if (Math.abs(dx) < DRAG_PX) return;
-        dragging = true;
-        snap();
+        g = beginGesture(c);
+        if (!g) return;
       }
       const n = dragTimes(mode, o, dx / E.pps, d);
       it.t0 = n.t0;
@@ -126,9 +127,10 @@ export function capDown(e: PointerEvent): void {
       placeBlock(block, it.t0, it.t1);
     },
     () => {
-      if (!dragging) return selectOnly(id);
+      if (!g) return selectOnly(id);
       capItems(c).sort((a, b) => a.t0 - b.t0);
-      capCommit();
+      commitGesture(g);
+      renderTop();
     },
   );
 }

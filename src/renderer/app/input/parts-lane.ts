@@ -6,7 +6,7 @@ import { followPointer } from '../core/pointer';
 import { toast } from '../core/toast';
 import { segs, segStart, syncRange } from '../model/clip';
 import { E } from '../model/editor-state';
-import { gestureCommit, gestureStart, type Gesture } from '../model/gesture';
+import { commitGesture, beginGesture, type Gesture } from '../model/commit';
 import { canSplit, dropIndex, inParts, movePart, removePart, splitPart, trimEdge, trimLimits } from '../model/parts';
 import { localAt, PL, player, seekLocal } from '../model/player';
 import { cur } from '../model/state';
@@ -79,7 +79,7 @@ function partPress(e: PointerEvent, lane: HTMLElement, block: HTMLElement): void
     dx = (ev.clientX - x0) / z;
     if (!g) {
       if (Math.abs(dx) < DRAG_PX) return;
-      g = gestureStart();
+      g = beginGesture();
       if (mode === 'move') block.classList.add('drag');
     }
     if (mode === 'move') {
@@ -105,7 +105,7 @@ function partPress(e: PointerEvent, lane: HTMLElement, block: HTMLElement): void
       if (V && !inParts(ss, V.currentTime)) seekLocal(c, needle);
     }
     syncRange(c);
-    gestureCommit(g);
+    commitGesture(g);
     refresh();
     eLayout();
   };

@@ -9,7 +9,7 @@ import { capClick, CAP_UI, COALESCE_MS } from '../model/caption-edit';
 import { E } from '../model/editor-state';
 import { clipFrames } from '../model/crop-boxes';
 import { capStart, dragCap, dragSlot, setSplit, zoomSlot, type CapHandle } from '../model/framing';
-import { gestureCommit, gestureStart, type Gesture } from '../model/gesture';
+import { commitGesture, beginGesture, type Gesture } from '../model/commit';
 import { cur } from '../model/state';
 import { OVERLAY, renderOverlay } from '../views/preview-overlay';
 import { syncCapSliders, syncFrameUI } from '../views/side-panel';
@@ -81,7 +81,7 @@ function press(ov: HTMLElement, e: PointerEvent): void {
         if (Math.hypot(mx, my) < DRAG_PX) return;
         dragging = true;
         if (step) {
-          g = gestureStart();
+          g = beginGesture();
           ov.classList.add('dragging');
         }
       }
@@ -90,7 +90,7 @@ function press(ov: HTMLElement, e: PointerEvent): void {
     (ev) => {
       ov.classList.remove('dragging');
       if (dragging && step) {
-        if (gestureCommit(g)) renderTop();
+        if (commitGesture(g)) renderTop();
         renderOverlay();
       } else if (!dragging && onCap && ev.type === 'pointerup') capClick(t.closest('[data-capbox]'));
     },
@@ -107,10 +107,10 @@ function wheel(e: WheelEvent): void {
   if (!c || i == null || !slot || slot.role === 'fixed') return;
   e.preventDefault();
   const now = Date.now();
-  if (!wheelG || wheelG.clip !== c || now - (E.wheelT ?? 0) > COALESCE_MS) wheelG = gestureStart();
+  if (!wheelG || wheelG.clip !== c || now - (E.wheelT ?? 0) > COALESCE_MS) wheelG = beginGesture();
   E.wheelT = now;
   zoomSlot(c, i, e.deltaY < 0);
-  if (!gestureCommit(wheelG)) return;
+  if (!commitGesture(wheelG)) return;
   syncFrameUI();
   if (E.wheelTO) clearTimeout(E.wheelTO);
   E.wheelTO = setTimeout(renderTop, WHEEL_TOP_MS);

@@ -12,7 +12,7 @@ import { CAP_UI, capStyle } from '../model/caption-edit';
 import { setTrim } from '../model/clip';
 import { clipFrames } from '../model/crop-boxes';
 import { dragFramerBox, setSplit } from '../model/framing';
-import { gestureCommit, gestureStart, type Gesture } from '../model/gesture';
+import { beginGesture, commit, commitGesture, type Gesture } from '../model/commit';
 import { save } from '../model/persist';
 import { player } from '../model/player';
 import { applyPreset, savePreset } from '../model/preset';
@@ -58,7 +58,7 @@ async function deleteCaptions(): Promise<void> {
 function storePreset(c: Clip, host: HTMLElement): void {
   savePreset(c);
   const all = projClips();
-  for (const o of all) if (o !== c && applyPreset(o)) o.rev = (o.rev || 1) + 1;
+  for (const o of all) if (o !== c) commit((x) => applyPreset(x), { clip: o });
   save();
   PLUG.renderList?.();
   rebuild(host);
@@ -142,7 +142,7 @@ function wireSliders(host: HTMLElement): void {
     if (!isSplit && !sl.matches('input.caprng')) return;
     const c = cur();
     if (!c) return;
-    if (!g || g.clip !== c) g = gestureStart();
+    if (!g || g.clip !== c) g = beginGesture();
     const v = Number(sl.value) / 100;
     if (isSplit) {
       setSplit(c, v);
@@ -157,7 +157,7 @@ function wireSliders(host: HTMLElement): void {
   host.addEventListener('change', (e) => {
     const sl = e.target as HTMLInputElement;
     if (!sl.matches('input[data-split], input.caprng')) return;
-    gestureCommit(g);
+    commitGesture(g);
     g = null;
     renderTop();
   });
@@ -175,7 +175,7 @@ function wireFramer(host: HTMLElement): void {
     const b0: CropBox = { ...clipFrames(c)[i] };
     const corner = !!(e.target as Element).closest('[data-fbh]');
     const s = fr.getBoundingClientRect().width / srcSize(c.src).w;
-    const g = gestureStart();
+    const g = beginGesture();
     const x0 = e.clientX;
     const y0 = e.clientY;
     followPointer(
@@ -187,7 +187,7 @@ function wireFramer(host: HTMLElement): void {
       },
       () => {
         placeBoxes(host);
-        if (!gestureCommit(g)) return;
+        if (!commitGesture(g)) return;
         renderTop();
         if (S.screen === 'proj') PLUG.renderList?.();
       },

@@ -4,7 +4,7 @@ import { $ } from '../core/markup';
 import { followPointer } from '../core/pointer';
 import { toast } from '../core/toast';
 import { segs, setTrim } from '../model/clip';
-import { gestureCommit, gestureStart } from '../model/gesture';
+import { commitGesture, beginGesture } from '../model/commit';
 import { player } from '../model/player';
 import { cur } from '../model/state';
 import { MB, rangeDrag, scrollWindow, srcLen, type RangeMode } from '../model/video-window';
@@ -37,7 +37,7 @@ function press(bar: HTMLElement, e: PointerEvent): void {
   const D = srcLen(c);
   const t0 = timeAt(bar, e.clientX);
   const { start: s0, end: e0 } = c;
-  const g = gestureStart();
+  const g = beginGesture();
   const step = (ev: PointerEvent) => {
     const [s, en] = rangeDrag(mode, s0, e0, t0, timeAt(bar, ev.clientX), D);
     setTrim(c, s, en);
@@ -46,7 +46,7 @@ function press(bar: HTMLElement, e: PointerEvent): void {
   step(e);
   followPointer(bar, e, step, () => {
     // A click that changed nothing is no edit: no revision, no undo step.
-    gestureCommit(g);
+    commitGesture(g);
     const V = player();
     if (V) V.currentTime = c.start;
     refresh();

@@ -19,13 +19,6 @@ export function pushPast(text: string): void {
   hist.fut.length = 0;
 }
 
-/** Pushes the current clip's snapshot and empties the redo list. */
-export function snap(): void {
-  const c = cur();
-  if (!c) return;
-  pushPast(JSON.stringify(c));
-}
-
 /** Replaces the current clip by the last snapshot of `from`, keeping the present one in `to`. */
 export function restoreStep(from: string[], to: string[]): Clip | null {
   const c = cur();

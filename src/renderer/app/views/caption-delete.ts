@@ -1,7 +1,6 @@
 // Deleting captions of the current clip, and the side panel's clip delete button.
 import { CAP_UI } from '../model/caption-edit';
-import { snap } from '../model/history';
-import { save } from '../model/persist';
+import { commit } from '../model/commit';
 import { cur } from '../model/state';
 import { askDelClip } from './clip-delete';
 import { PLUG } from './screen-hooks';
@@ -12,12 +11,11 @@ export function delCaps(ids: Iterable<string>): void {
   const c = cur();
   const drop = new Set(ids);
   if (!c || !Array.isArray(c.captions.items) || !drop.size) return;
-  snap();
-  c.captions.items = c.captions.items.filter((it) => !drop.has(it.id));
+  commit((x) => {
+    x.captions.items = (x.captions.items ?? []).filter((it) => !drop.has(it.id));
+  });
   const sel = CAP_UI.capSel?.();
   if (sel) for (const id of drop) sel.delete(id);
-  c.rev = (c.rev || 1) + 1;
-  save();
   renderTop();
   PLUG.eLayout?.();
 }

@@ -7,8 +7,7 @@ import { toast } from '../core/toast';
 import { capItems } from '../model/caption-track';
 import { clipDur } from '../model/clip';
 import { E } from '../model/editor-state';
-import { snap } from '../model/history';
-import { save } from '../model/persist';
+import { commit } from '../model/commit';
 import { localAt } from '../model/player';
 import { cur } from '../model/state';
 import { blockBox } from '../model/timeline';
@@ -19,30 +18,22 @@ import { renderTop } from './topbar';
 
 export const NEW_CAP = 'Nova legenda';
 
-/** Revision + 1, save and the top bar, after a change of the current clip. */
-export function capCommit(): void {
-  const c = cur();
-  if (!c) return;
-  c.rev = (c.rev || 1) + 1;
-  save();
-  renderTop();
-}
-
 /** "Legenda": a new 1.5 s caption at the needle, selected, captions switched on. */
 export function capAdd(): void {
   const c = cur();
   if (!c) return;
-  const items = capItems(c);
-  snap();
   const d = clipDur(c);
   const t0 = clamp(localAt(c), 0, Math.max(0, d - 0.3));
   const it = { id: uid(), t0, t1: Math.min(d, t0 + 1.5), text: NEW_CAP };
-  items.push(it);
-  items.sort((a, b) => a.t0 - b.t0);
-  c.captions.on = true;
+  commit((x) => {
+    const items = capItems(x);
+    items.push(it);
+    items.sort((a, b) => a.t0 - b.t0);
+    x.captions.on = true;
+  });
   E.capSel.clear();
   E.capSel.add(it.id);
-  capCommit();
+  renderTop();
   refresh();
   PLUG.eLayout?.();
   markSel();
@@ -65,9 +56,10 @@ export function capDbl(e: MouseEvent): void {
   inPlaceField(inp, (keep) => {
     const text = inp.value.trim();
     if (keep && text && text !== it.text) {
-      snap();
-      it.text = text;
-      capCommit();
+      commit(() => {
+        it.text = text;
+      });
+      renderTop();
     }
     PLUG.eLayout?.();
   });

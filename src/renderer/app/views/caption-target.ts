@@ -5,8 +5,7 @@ import { CAP_UI, type CaptionTrackTarget } from '../model/caption-edit';
 import { CT } from '../model/caption-toolbar-state';
 import { capAt } from '../model/caption-track';
 import { E } from '../model/editor-state';
-import { snap } from '../model/history';
-import { save } from '../model/persist';
+import { beginGesture, commitGesture, continueGesture, type Gesture } from '../model/commit';
 import { localAt } from '../model/player';
 import { cur, S } from '../model/state';
 import { PLUG } from './screen-hooks';
@@ -14,6 +13,9 @@ import { renderTop } from './topbar';
 
 /** The top bar follows a burst of commits this long after the last. */
 const TOP_MS = 400;
+
+/** The undo step the toolbar's changes of the current clip go to: opened by `snap`, committed by `done`. */
+let step: Gesture | null = null;
 
 /** Marks the selected caption blocks; with changes going to the selection, the toolbar and column follow it. */
 export const SEL: { markSel(): void } = {
@@ -43,10 +45,12 @@ export function capTgt(): CaptionTrackTarget | null {
   return {
     kind: 'clip',
     cp: c.captions,
-    snap,
+    snap() {
+      step = beginGesture(c);
+    },
     done() {
-      c.rev = (c.rev || 1) + 1;
-      save();
+      if (step?.clip === c) commitGesture(step);
+      else step = continueGesture(c);
       if (CT.rt) clearTimeout(CT.rt);
       CT.rt = setTimeout(() => {
         CT.rt = null;

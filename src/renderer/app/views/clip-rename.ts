@@ -1,8 +1,7 @@
 // Renaming a clip in place on its card in the clip list.
 import { inPlaceField } from '../core/in-place';
 import { $ } from '../core/markup';
-import { snap } from '../model/history';
-import { save } from '../model/persist';
+import { commit } from '../model/commit';
 import { clipById, S } from '../model/state';
 import { renderList } from './clip-list';
 import { PLUG } from './screen-hooks';
@@ -20,11 +19,15 @@ export function renameClip(id: string): void {
   inPlaceField(inp, (keep) => {
     const v = inp.value.trim();
     const now = clipById(id);
+    // An undo step when it is the current clip; the title is not part of what a render made.
     if (keep && now && v && v !== now.title) {
-      if (now.id === S.cur) snap();
-      now.title = v;
-      now.autoTitle = false;
-      save();
+      commit(
+        (x) => {
+          x.title = v;
+          x.autoTitle = false;
+        },
+        { clip: now, rev: false },
+      );
     }
     renderList();
     renderTop();
