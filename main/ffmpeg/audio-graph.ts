@@ -12,7 +12,7 @@ const silence = (D: number) => `aevalsrc=0:c=stereo:s=48000:d=${f3(D)}`;
 
 /**
  * Graph text ending in `[aout]` (reads `[a]` when voice is true, music from
- * input base on) and the six input arguments of each music entry used.
+ * input base on) and the input arguments of each music entry used.
  */
 export function audioGraph(
   voiceSettings: Partial<ClipAudio> | null | undefined,
@@ -20,10 +20,10 @@ export function audioGraph(
   D: number,
   voice: boolean,
   base: number,
-): { f: string; inputs: string[] } {
+): { f: string; inputs: string[][] } {
   const vs = voiceSettings ?? {};
   const chains: string[] = [];
-  const inputs: string[] = [];
+  const inputs: string[][] = [];
 
   if (voice) {
     let c = `[a]${STEREO48},volume=${f4(clamp(num(vs.vol, 1), 0, 2))}`;
@@ -50,7 +50,7 @@ export function audioGraph(
     const mf = Math.min(Math.max(0, num(m.fin)), 10, len);
     const mo = Math.min(Math.max(0, num(m.fout)), 10, len);
     const ms = round(t0 * 1000);
-    inputs.push('-ss', f3(Math.max(0, num(m.in))), '-t', f3(len), '-i', m.p);
+    inputs.push(['-ss', f3(Math.max(0, num(m.in))), '-t', f3(len), '-i', m.p]);
     let c = `[${base + i}:a]aresample=48000,${STEREO48},volume=${f4(clamp(num(m.vol, 0.35), 0, 1.5))}`;
     if (mf > 0) c += `,afade=t=in:st=0:d=${f3(mf)}`;
     if (mo > 0) c += `,afade=t=out:st=${f3(Math.max(0, len - mo))}:d=${f3(mo)}`;

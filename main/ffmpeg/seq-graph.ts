@@ -8,8 +8,8 @@ import { seqVideo } from './seq-video';
 export interface SeqGraph {
   /** Graph text ending in `[vout]` and, with sound, `[aout]`; no trailing ";". */
   fc: string;
-  /** ffmpeg input arguments, six per input, video inputs first. */
-  inputs: string[];
+  /** Each ffmpeg input's arguments, video inputs first. */
+  inputs: string[][];
   /** Number of video inputs. */
   nv: number;
 }

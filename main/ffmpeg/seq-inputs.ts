@@ -1,4 +1,4 @@
-// The ffmpeg inputs of a sequence export: six arguments each, in the order added.
+// The ffmpeg inputs of a sequence export, in the order added: an input's index is its place.
 import { IMG_RE } from '../../common/media';
 import { f3 } from '../core/num';
 
@@ -8,24 +8,24 @@ export const isStill = (ref: string): boolean => IMG_RE.test(ref);
 export interface SeqInputs {
   /** Adds the media from media time mt for len seconds (plus 0.2 s of margin); returns its input index. */
   addIn(ref: string, mt: number, len: number): number;
-  readonly args: string[];
+  /** Each input's arguments. */
+  readonly args: string[][];
   readonly count: number;
 }
 
 export function seqInputs(pathOf: (ref: string) => string): SeqInputs {
-  const args: string[] = [];
-  let count = 0;
+  const args: string[][] = [];
   return {
     addIn(ref, mt, len) {
       const path = pathOf(ref);
       const t = f3(len + 0.2);
-      if (isStill(ref)) args.push('-loop', '1', '-t', t, '-i', path);
-      else args.push('-ss', f3(Math.max(0, mt)), '-t', t, '-i', path);
-      return count++;
+      if (isStill(ref)) args.push(['-loop', '1', '-t', t, '-i', path]);
+      else args.push(['-ss', f3(Math.max(0, mt)), '-t', t, '-i', path]);
+      return args.length - 1;
     },
     args,
     get count() {
-      return count;
+      return args.length;
     },
   };
 }

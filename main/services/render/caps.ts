@@ -128,7 +128,7 @@ export function capsDone(caps: unknown): void {
 const quoted = (p: string) => `'${p.replace(/\\/g, '/').replace(/'/g, "'\\''")}'`;
 
 /**
- * Writes `lista.ffconcat` of the usable frames and answers the six input arguments
+ * Writes `lista.ffconcat` of the usable frames and answers the input arguments
  * that read it; nothing when the set is absent, too long or has no usable frame.
  */
 export function capsInput(caps: OverlayFrameSet | null): string[] {

@@ -54,19 +54,21 @@ export const MAX_HW_DECODERS = 16;
 export const MANY_INPUTS = 8;
 export const DECODER_THREADS = 2;
 
+/** The arguments of one ffmpeg input, ending in "-i <file>"; an input's index is its place in the list. */
+export type FfInput = readonly string[];
+
 /**
- * The inputs (six arguments each) with their decoding options: "-threads 2" when
- * there are many, and with hw "-hwaccel cuda" before each of the first min(nv, 16)
- * inputs that seek with "-ss" (looped still pictures get none).
+ * The inputs' arguments with their decoding options: "-threads 2" when there are
+ * many, and with hw "-hwaccel cuda" before each of the first min(nv, 16) inputs
+ * that seek with "-ss" (looped still pictures get none).
  */
-export function withDecoding(inputs: readonly string[], nv: number, hw: boolean): string[] {
+export function withDecoding(inputs: readonly FfInput[], nv: number, hw: boolean): string[] {
   const out: string[] = [];
-  const threads = inputs.length / 6 > MANY_INPUTS;
-  for (let i = 0; i < inputs.length; i += 6) {
-    const one = inputs.slice(i, i + 6);
+  const threads = inputs.length > MANY_INPUTS;
+  inputs.forEach((one, i) => {
     if (threads) out.push('-threads', String(DECODER_THREADS));
-    if (hw && i / 6 < Math.min(nv, MAX_HW_DECODERS) && one[0] === '-ss') out.push('-hwaccel', 'cuda');
+    if (hw && i < Math.min(nv, MAX_HW_DECODERS) && one[0] === '-ss') out.push('-hwaccel', 'cuda');
     out.push(...one);
-  }
+  });
   return out;
 }

@@ -25,12 +25,11 @@ export function renderPlan(job: string, r: CleanRender, src: { fps: number; audi
   const fps = out.fps || sane(src.fps);
   const voice = src.audio && !r.muted && out.abr > 0;
   const srcDur = src.dur > 0 ? src.dur : Infinity;
-  const K = r.segs.length;
 
-  const inputs: string[] = [];
+  const inputs: string[][] = [];
   segHandles(r, srcDur).forEach((h, i) => {
     const s = r.segs[i];
-    inputs.push('-ss', f3(s.s - h.pre), '-t', f3(s.e - s.s + h.pre + h.post), '-i', r.src);
+    inputs.push(['-ss', f3(s.s - h.pre), '-t', f3(s.e - s.s + h.pre + h.post), '-i', r.src]);
   });
 
   let g = buildGraph(r, fps, voice, srcDur);
@@ -43,12 +42,12 @@ export function renderPlan(job: string, r: CleanRender, src: { fps: number; audi
   }
   const caps = capsInput(r.caps);
   if (caps.length) {
-    g += `;${capsOverlay(K, label, 'vc')}`;
+    g += `;${capsOverlay(inputs.length, label, 'vc')}`;
     label = 'vc';
-    inputs.push(...caps);
+    inputs.push(caps);
   }
   if (out.abr > 0) {
-    const a = audioGraph(r.audio, r.music, D, voice, inputs.length / 6);
+    const a = audioGraph(r.audio, r.music, D, voice, inputs.length);
     g += `;${a.f}`;
     inputs.push(...a.inputs);
   }

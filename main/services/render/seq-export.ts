@@ -24,10 +24,10 @@ export function seqPlan(job: string, r: CleanSeqExport): EncodePlan {
   let label = fx.label;
   const caps = capsInput(r.caps);
   if (caps.length) {
-    g += `;${capsOverlay(inputs.length / 6, label, 'vcap')}`;
+    g += `;${capsOverlay(inputs.length, label, 'vcap')}`;
     label = 'vcap';
   }
-  const all = [...inputs, ...caps];
+  const all = caps.length ? [...inputs, caps] : inputs;
   return {
     job,
     inputs: withDecoding(all, nv, false),

@@ -28,7 +28,7 @@ const norm = (f: string) => normLabels(f, ['a', 'aout']);
 describe('audio graph text', () => {
   test('voice alone: settings, then the loudness stage', () => {
     const g = audioGraph({ vol: 1.25, fin: 1, fout: 0.5, nr: 'leve', norm: true }, [], 10, true, 1);
-    assert.deepEqual(g.inputs, []);
+    assert.deepEqual(g.inputs.flat(), []);
     assert.equal(
       norm(g.f),
       `[a]${S48},volume=1.2500,afftdn=nr=10:nf=-40,afade=t=in:st=0:d=1.000,` +
@@ -67,7 +67,7 @@ describe('audio graph text', () => {
 
   test('muted clip with a ducking music: plain music over a silent bed, normalised', () => {
     const g = audioGraph(VS, [mu({ t0: 1.0005, t1: 3, in: -2, vol: 2, fin: 0.5, fout: 1 })], 5, false, 2);
-    assert.deepEqual(g.inputs, ['-ss', '0.000', '-t', '2.000', '-i', '/m/a.wav']);
+    assert.deepEqual(g.inputs.flat(), ['-ss', '0.000', '-t', '2.000', '-i', '/m/a.wav']);
     assert.equal(
       norm(g.f),
       [
@@ -81,7 +81,7 @@ describe('audio graph text', () => {
 
   test('music past the clip end plays to D; its fades never exceed its length', () => {
     const g = audioGraph(VS, [mu({ t0: 2, t1: 9, fin: 12, fout: 12, in: 1.5 })], 6, true, 1);
-    assert.deepEqual(g.inputs, ['-ss', '1.500', '-t', '4.000', '-i', '/m/a.wav']);
+    assert.deepEqual(g.inputs.flat(), ['-ss', '1.500', '-t', '4.000', '-i', '/m/a.wav']);
     const f = filtersOf(g.f);
     assert.ok(f.includes('afade=t=in:st=0:d=4.000') && f.includes('afade=t=out:st=0.000:d=4.000'), g.f);
     const h = filtersOf(audioGraph(VS, [mu({ t1: 30, fin: 12, fout: 11 })], 40, true, 1).f);
@@ -140,8 +140,8 @@ describe('audio graph text', () => {
     assert.deepEqual(vols({ vol: undefined, dk: undefined }), ['volume=0.3500', 'volume=0.2500', 'volume=0.7500']);
     const nine = Array.from({ length: 9 }, (_, i) => mu({ p: `/m/${i}.wav`, duck: false }));
     const g = audioGraph(VS, nine, 4, true, 3);
-    assert.equal(g.inputs.length, 48);
-    assert.equal(g.inputs[47], '/m/7.wav');
+    assert.equal(g.inputs.flat().length, 48);
+    assert.equal(g.inputs.flat()[47], '/m/7.wav');
     assert.deepEqual(
       parseGraph(g.f)
         .flatMap((c) => c.ins)
@@ -159,7 +159,7 @@ describe('audio graph text', () => {
       true,
       1,
     );
-    assert.deepEqual(g.inputs, ['-ss', '0.000', '-t', '3.000', '-i', '/m/ok.wav']);
+    assert.deepEqual(g.inputs.flat(), ['-ss', '0.000', '-t', '3.000', '-i', '/m/ok.wav']);
     assert.ok(g.f.includes('[1:a]'));
     assert.deepEqual(audioGraph(VS, [mu({ t0: 4, t1: 6 })], 4, true, 1), audioGraph(VS, [], 4, true, 1));
   });
@@ -199,7 +199,7 @@ describe('audio graph in ffmpeg', () => {
     const path = join(dir, out);
     ff(
       ...(voice ? ['-t', String(D), '-i', join(dir, 'speech.wav')] : []),
-      ...g.inputs,
+      ...g.inputs.flat(),
       '-filter_complex',
       pre + g.f,
       '-map',

@@ -78,7 +78,7 @@ function wellFormed(fc: string, results: string[]): void {
 }
 
 /** Input files in order: every sixth argument. */
-const files = (inputs: string[]) => inputs.filter((_, i) => i % 6 === 5);
+const files = (inputs: string[][]) => inputs.map((i) => i.at(-1));
 
 describe('frame sections', () => {
   const name = (p: SequenceVideoPiece) => (p.kind === 'solo' ? p.ref : `tr:${p.type}`);
@@ -133,7 +133,7 @@ describe('frame sections', () => {
 describe('sequence picture graph', () => {
   test('a cover piece then a still contain piece: inputs, fit chains, black under the contain, joined', () => {
     const g = graph(req([solo('a.mp4', 0, 1, 'cover', 5), solo('b.png', 1, 1, 'contain')], [], { D: 2 }));
-    assert.deepEqual(g.inputs, [
+    assert.deepEqual(g.inputs.flat(), [
       '-ss',
       '5.000',
       '-t',
@@ -166,7 +166,7 @@ describe('sequence picture graph', () => {
 
   test('nothing to show: DF black frames, no input', () => {
     const g = graph(req([solo('late.mp4', 5, 1)], [], { D: 2.5, fps: 24 }));
-    assert.deepEqual([g.inputs, g.nv], [[], 0]);
+    assert.deepEqual([g.inputs.flat(), g.nv], [[], 0]);
     assert.equal(
       g.fc,
       'color=c=black:s=64x36:r=24,format=yuv420p,trim=end_frame=60[g0_b];[g0_b]format=yuv420p,setsar=1[s0];' +
@@ -212,8 +212,8 @@ describe('sequence picture graph', () => {
     const g = graph(req(video));
     wellFormed(g.fc, ['vout']);
     const chains = parseGraph(g.fc);
-    const at3 = g.inputs.indexOf('/m/a.mp4', 12);
-    assert.deepEqual(g.inputs.slice(at3 - 5, at3 + 7), [
+    const at3 = g.inputs.flat().indexOf('/m/a.mp4', 12);
+    assert.deepEqual(g.inputs.flat().slice(at3 - 5, at3 + 7), [
       '-ss',
       '1.000',
       '-t',
@@ -274,7 +274,7 @@ describe('sequence picture graph', () => {
       ]),
     );
     assert.deepEqual(
-      g.inputs.filter((_, i) => i % 6 === 1),
+      g.inputs.map((i) => i[1]),
       ['0.000', '0.500', '0.000', '1'],
     );
     assert.deepEqual(filtersNamed(g.fc, 'tpad'), [
@@ -291,7 +291,7 @@ describe('sequence sound graph', () => {
 
   test('one speech piece: placed, trimmed, shaped and brought to exactly D', () => {
     const g = graph(req(v, [sound({ mt: 1.5, len: 2, s: 0.25, vol: 1.5, fin: 0.3, fout: 0.4, nr: 'forte' })]), true);
-    assert.deepEqual(g.inputs.slice(6), ['-ss', '1.500', '-t', '2.200', '-i', '/m/v.mp4']);
+    assert.deepEqual(g.inputs.flat().slice(6), ['-ss', '1.500', '-t', '2.200', '-i', '/m/v.mp4']);
     assert.equal(g.nv, 1);
     assert.deepEqual(g.fc.split(';').slice(-3), [
       `[1:a]asetpts=PTS-STARTPTS,aresample=48000,${S48},atrim=duration=2.000,volume=1.5000,afftdn=nr=22:nf=-30,` +
@@ -355,7 +355,7 @@ describe('sequence sound graph', () => {
 
   test('sound that starts after its piece gets silence in front instead of being read early', () => {
     const g = graph(req(v, [sound({ mt: -0.5, len: 2, s: 1 })]), true);
-    assert.deepEqual(g.inputs.slice(6, 8), ['-ss', '0.000']);
+    assert.deepEqual(g.inputs.flat().slice(6, 8), ['-ss', '0.000']);
     assert.deepEqual(filtersNamed(g.fc, 'adelay'), ['adelay=500:all=1', 'adelay=1000:all=1']);
     const f = filtersOf(g.fc);
     assert.ok(f.indexOf('adelay=500:all=1') < f.indexOf('atrim=duration=2.000'), 'the silence counts inside the piece');
@@ -421,7 +421,7 @@ describe('sequence graph in ffmpeg', () => {
   function frames(r: Req): number[][] {
     const g = buildSeqGraph(r, mp, false, null);
     const raw = ff(
-      ...g.inputs,
+      ...g.inputs.flat(),
       '-filter_complex',
       `${g.fc};[vout]scale=1:1,format=rgb24[q]`,
       '-map',
@@ -458,7 +458,7 @@ describe('sequence graph in ffmpeg', () => {
     assert.equal(g.nv, 7);
     const out = mp('two-tracks.mp4');
     ff(
-      ...g.inputs,
+      ...g.inputs.flat(),
       '-filter_complex',
       g.fc,
       '-map',
@@ -528,7 +528,7 @@ describe('sequence graph in ffmpeg', () => {
     const g = buildSeqGraph(r, mp, true, null);
     const a = mp('held.f32');
     const raw = ff(
-      ...g.inputs,
+      ...g.inputs.flat(),
       '-filter_complex',
       g.fc,
       '-map',

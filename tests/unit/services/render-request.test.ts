@@ -298,11 +298,11 @@ describe('render request', () => {
   });
 
   test('hardware decoding before the first 16 video inputs that seek; stills and audio inputs get none; fewer threads for many inputs', () => {
-    const ins: string[] = [];
+    const ins: string[][] = [];
     for (let i = 0; i < 20; i++)
-      ins.push(...(i === 2 ? ['-loop', '1'] : ['-ss', '0.000']), '-t', '1.000', '-i', `/m/${i}`);
-    ins.push('-ss', '0.000', '-t', '1.000', '-i', '/m/audio');
-    /** For each input in order: the options written before its own six arguments. */
+      ins.push([...(i === 2 ? ['-loop', '1'] : ['-ss', '0.000']), '-t', '1.000', '-i', `/m/${i}`]);
+    ins.push(['-ss', '0.000', '-t', '1.000', '-i', '/m/audio']);
+    /** For each input in order: the options written before its own arguments. */
     const before = (args: string[]) => {
       const opts: string[][] = [];
       let cur: string[] = [];
@@ -310,7 +310,7 @@ describe('render request', () => {
         if (args[i] === '-ss' || args[i] === '-loop' || args[i] === '-f') {
           opts.push(cur);
           cur = [];
-          i += 5;
+          i = args.indexOf('-i', i) + 1;
           continue;
         }
         cur.push(args[i]);
@@ -331,9 +331,25 @@ describe('render request', () => {
       before(withDecoding(ins, 20, false)).filter((o) => o.includes('-hwaccel')),
       [],
     );
-    const few = ins.slice(0, 48);
-    assert.deepEqual(withDecoding(few, 8, false), few, 'eight inputs keep the defaults');
+    const few = ins.slice(0, 8);
+    assert.deepEqual(withDecoding(few, 8, false), few.flat(), 'eight inputs keep the defaults');
     assert.equal(withDecoding(few, 1, true).filter((a) => a === '-hwaccel').length, 1);
+  });
+
+  test('inputs are numbered by their place, whatever their argument count', () => {
+    // A two-argument input first: the video inputs after it are still the 2nd and 3rd.
+    const ins = [
+      ['-f', 'concat', '-safe', '0', '-i', '/c/l.ffconcat', '-r', '30'],
+      ['-ss', '1', '-i', '/m/a'],
+    ];
+    for (let i = 0; i < 8; i++) ins.push(['-ss', '0.000', '-t', '1.000', '-i', `/m/${i}`]);
+    const args = withDecoding(ins, 3, true);
+    assert.deepEqual(
+      args.flatMap((a, i) => (a === '-hwaccel' ? [args[args.indexOf('-i', i) + 1]] : [])),
+      ['/m/a', '/m/0'],
+      'the first three inputs decode on the GPU where they seek',
+    );
+    assert.equal(args.filter((a) => a === '-threads').length, 10, 'ten inputs are many');
   });
 });
 
