@@ -32,6 +32,17 @@ export function exe(n: string): string {
   return process.platform === 'win32' ? n + '.exe' : n;
 }
 
+/** That a helper program is missing, and how to get it on this platform. */
+export function missingProgram(n: string, platform: NodeJS.Platform = process.platform): string {
+  const how =
+    platform === 'win32'
+      ? `Coloque ${n}.exe na pasta bin.`
+      : platform === 'darwin'
+        ? `Instale o ${n} (por exemplo: brew install ${n}) ou coloque-o na pasta bin.`
+        : `Instale o ${n} pelo gerenciador de pacotes (no Debian e no Ubuntu: sudo apt install ${n}) ou coloque-o na pasta bin.`;
+  return `${n} não encontrado. ${how}`;
+}
+
 /** Full path of a helper program in binDir, else its bare name for the PATH search. */
 export function bin(n: string): string {
   const p = join(P.binDir, exe(n));

@@ -1,7 +1,7 @@
 // Running ffmpeg: long encodes for a job, and short runs that only report their exit status.
 import { constants } from 'node:os';
 import { progress, setProc } from '../core/jobs';
-import { bin } from '../core/paths';
+import { bin, missingProgram } from '../core/paths';
 import { isMissingProgram, run, type RunResult } from '../core/runner';
 import { progressOf } from './progress';
 
@@ -30,7 +30,7 @@ export async function ffrun(args: readonly string[], dur: number, job: string): 
   setProc(job, r);
   const res = await r.done;
   setProc(job, null);
-  if (isMissingProgram(res)) return { code: -1, err: ['ffmpeg não encontrado'] };
+  if (isMissingProgram(res)) return { code: -1, err: [missingProgram('ffmpeg')] };
   if (exitStatus(res) === -1) return { code: -1, err: [res.spawnError?.message ?? 'ffmpeg não iniciou'] };
   return { code: exitStatus(res), err: res.tail };
 }

@@ -8,7 +8,7 @@ import { fail, finish, isRunning, newJob, progress, setProc } from '../../core/j
 import { onStart, sweepDir } from '../../core/leftovers';
 import { limit } from '../../core/limit';
 import { num } from '../../core/num';
-import { bin, exe, lastPart, P, srcOf } from '../../core/paths';
+import { bin, exe, lastPart, missingProgram, P, srcOf } from '../../core/paths';
 import { run, runText } from '../../core/runner';
 import { forgetProbe, probe } from '../probe';
 import { downloadArgs, failReason, infoArgs, pathOf, progressOf, remoteInfo } from './ytdlp';
@@ -86,7 +86,7 @@ async function fetchInto(id: string, tmp: string, url: string, sec: DownloadSect
   setProc(id, r);
   const res = await r.done;
   setProc(id, null);
-  if (res.spawnError) return { error: 'yt-dlp não encontrado. Coloque yt-dlp.exe na pasta bin.' };
+  if (res.spawnError) return { error: missingProgram('yt-dlp') };
   if (!isRunning(id)) return null;
   if (res.code !== 0 || !path) return { error: FAIL + failReason(res.tail) };
   const name = lastPart(path);

@@ -10,6 +10,7 @@ import { limit } from '../../core/limit';
 import { num } from '../../core/num';
 import { cachePath, P, refPath } from '../../core/paths';
 import { fileUrl } from '../../core/urls';
+import { failureCause } from '../../ffmpeg/failure';
 import { ffrun, type FfrunResult } from '../../ffmpeg/run';
 import { isFile, partName } from '../media-cache/files';
 import { probe } from '../probe';
@@ -101,7 +102,7 @@ export async function runProxy(id: string, ref: string, l: ProxyLevel): Promise<
       }
     }
     rmSync(part, { force: true });
-    if (isRunning(id)) fail(id, `${FAIL}: ${last?.err[last.err.length - 1] ?? ''}`);
+    if (isRunning(id)) fail(id, `${FAIL}: ${failureCause(last?.err ?? [])}`);
   } catch {
     rmSync(part, { force: true });
     if (isRunning(id)) fail(id, `${FAIL}.`);

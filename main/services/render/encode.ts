@@ -7,6 +7,7 @@ import { writeFresh } from '../../core/fresh-file';
 import { fail, finish, isRunning, progress } from '../../core/jobs';
 import { P } from '../../core/paths';
 import { fileUrl } from '../../core/urls';
+import { failureCause } from '../../ffmpeg/failure';
 import { ffrun, type FfrunResult } from '../../ffmpeg/run';
 import type { EncodeAttempt } from './encoders';
 import { rememberOutputDir } from './leftovers';
@@ -83,7 +84,7 @@ export async function encode(p: EncodePlan): Promise<void> {
         return;
       }
     }
-    fail(p.job, p.failPrefix + (last?.err.at(-1) ?? 'erro desconhecido'));
+    fail(p.job, p.failPrefix + (failureCause(last?.err ?? []) || 'erro desconhecido'));
   } catch (e) {
     fail(p.job, p.failPrefix + ((e as Error)?.message || 'erro desconhecido'));
   } finally {

@@ -13,6 +13,7 @@ import {
   initPaths,
   isAbs,
   lastPart,
+  missingProgram,
   P,
   PUBDIR,
   refPath,
@@ -75,6 +76,18 @@ describe('data folders', () => {
   test('cache file names', () => {
     assert.equal(cachePath('abc123.mp4', '_t50.jpg'), join(P.CACHE, 'abc123_t50.jpg'));
     assert.equal(cachePath('/m/a.mp4', '.wave.json'), join(P.CACHE, `a_${md8('/m/a.mp4')}.wave.json`));
+  });
+});
+
+describe('a missing helper program', () => {
+  test('the hint fits the platform: a .exe in the bin folder only on Windows', () => {
+    const cases: Array<[NodeJS.Platform, RegExp]> = [
+      ['win32', /^yt-dlp não encontrado\. Coloque yt-dlp\.exe na pasta bin\.$/],
+      ['linux', /^yt-dlp não encontrado\. Instale o yt-dlp .*apt install yt-dlp.*pasta bin\.$/],
+      ['darwin', /^yt-dlp não encontrado\. Instale o yt-dlp .*brew install yt-dlp.*pasta bin\.$/],
+    ];
+    for (const [platform, want] of cases) assert.match(missingProgram('yt-dlp', platform), want, platform);
+    assert.doesNotMatch(missingProgram('ffmpeg', 'linux'), /\.exe/);
   });
 });
 

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { cancel, getJob, newJob, progress } from '../../../main/core/jobs';
 import { progressOf } from '../../../main/ffmpeg/progress';
 import { ffonce, ffrun } from '../../../main/ffmpeg/run';
+import { missingProgram } from '../../../main/core/paths';
 import { makeVideo } from '../../support/media';
 import { withFfmpegStub } from '../../support/ffmpeg-stub';
 
@@ -117,7 +118,7 @@ describe('ffrun and ffonce with the real ffmpeg', () => {
     await withFfmpegStub(null, async () => {
       const id = newJob('proxy');
       progress(id, 12);
-      assert.deepEqual(await ffrun(['-i', src], 2, id), { code: -1, err: ['ffmpeg não encontrado'] });
+      assert.deepEqual(await ffrun(['-i', src], 2, id), { code: -1, err: [missingProgram('ffmpeg')] });
       assert.equal(getJob(id)!.progress, 12);
       assert.equal(getJob(id)!.proc, null);
       assert.equal(await ffonce(['-i', src]), -1);

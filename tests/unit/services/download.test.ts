@@ -5,7 +5,7 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { jobs } from '../../../main/core/jobs';
-import { initPaths, P, setBinDir } from '../../../main/core/paths';
+import { initPaths, missingProgram, P, setBinDir } from '../../../main/core/paths';
 import { info, startDownload } from '../../../main/services/download/download';
 import { ffprobe, makeVideo } from '../../support/media';
 import { serveFiles, type FileServer } from '../../support/serve';
@@ -142,7 +142,7 @@ describe('download failures of the program itself', () => {
       assert.equal(await info('http://127.0.0.1:1/x.mp4'), null);
       const { job } = await jobEnd(start('http://127.0.0.1:1/x.mp4'));
       assert.equal(job.status, 'error');
-      assert.equal(job.msg, 'yt-dlp não encontrado. Coloque yt-dlp.exe na pasta bin.');
+      assert.equal(job.msg, missingProgram('yt-dlp'));
     } finally {
       process.env.PATH = oldPath;
     }

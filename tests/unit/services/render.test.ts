@@ -5,7 +5,7 @@ import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { cancel, getJob } from '../../../main/core/jobs';
-import { initPaths, P } from '../../../main/core/paths';
+import { initPaths, missingProgram, P } from '../../../main/core/paths';
 import type { Running } from '../../../main/core/runner';
 import { fileUrl, setFileUrl } from '../../../main/core/urls';
 import { capsDir, capsPut } from '../../../main/services/render/caps';
@@ -381,7 +381,7 @@ exit 1`;
     });
     await withFfmpegStub(null, async () => {
       const { job } = await render(request({ video: 'falha.mp4' }));
-      assert.deepEqual([job.status, job.msg], ['error', 'Falha no ffmpeg: ffmpeg não encontrado']);
+      assert.deepEqual([job.status, job.msg], ['error', `Falha no ffmpeg: ${missingProgram('ffmpeg')}`]);
     });
   });
 });
