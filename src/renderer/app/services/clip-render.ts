@@ -1,7 +1,7 @@
 // The render of one clip: the export dialog in clip mode, the overlay frames,
 // the request and the polling of its job until the file is written.
 import type { Clip } from '../../../../common/clip';
-import { isErrorReply, type Job } from '../../../../common/jobs';
+import { isErrorReply } from '../../../../common/jobs';
 import type { OutputSettings, OverlayFrameSet } from '../../../../common/output';
 import type { RenderRequest } from '../../../../common/render';
 import { ask } from '../core/api';
@@ -27,6 +27,7 @@ import {
 } from '../views/export-dialog';
 import { PLUG } from '../views/screen-hooks';
 import { renderTop } from '../views/topbar';
+import { followJob } from './follow-job';
 import { ovFrames } from './overlay-frames';
 
 export const POLL_MS = 500;
@@ -177,37 +178,31 @@ export async function doRenderStart(
 }
 
 async function follow(id: string, job: string, rev: number): Promise<void> {
-  for (;;) {
-    let j: Job | undefined;
-    try {
-      j = await renderIo.job(job);
-    } catch {
-      j = undefined;
-    }
-    if (j && j.status === 'running') {
+  const end = await followJob(job, {
+    every: POLL_MS,
+    read: (x) => renderIo.job(x),
+    running(j) {
       const rec = S.jobs[id];
       if (rec) rec.progress = Number(j.progress) || 0;
       renderTop();
       updateStatus(id);
-      await new Promise((res) => setTimeout(res, POLL_MS));
-      continue;
+    },
+  });
+  const j = typeof end === 'string' ? null : end;
+  delete S.jobs[id];
+  const c = clipById(id);
+  if (j?.status === 'done' && j.file) {
+    if (c) {
+      c.rendered = { file: j.file, rev, at: Date.now() };
+      save();
+      EXH.psTxtSave?.(c, j.file);
     }
-    delete S.jobs[id];
-    const c = clipById(id);
-    if (j?.status === 'done' && j.file) {
-      if (c) {
-        c.rendered = { file: j.file, rev, at: Date.now() };
-        save();
-        EXH.psTxtSave?.(c, j.file);
-      }
-      toast(`Clipe renderizado: ${baseName(j.file)}`);
-    } else if (j?.status === 'canceled') {
-      toast('Render cancelado.');
-    } else {
-      toast(j?.msg || 'Algo deu errado.', true);
-    }
-    renderTop();
-    redrawList();
-    return;
+    toast(`Clipe renderizado: ${baseName(j.file)}`);
+  } else if (j?.status === 'canceled') {
+    toast('Render cancelado.');
+  } else {
+    toast(j?.msg || 'Algo deu errado.', true);
   }
+  renderTop();
+  redrawList();
 }

@@ -1,11 +1,9 @@
 // The link download: read the link's metadata, then one download at a time,
 // followed by polling its job until it ends, whatever screen is shown.
 import type { DownloadSection } from '../../../../common/download';
-import type { Job } from '../../../../common/jobs';
 import { isErrorReply } from '../../../../common/jobs';
 import type { ProjectMeta } from '../../../../common/project';
 import { ask } from '../core/api';
-import { sleepR } from '../core/format';
 import { $ } from '../core/markup';
 import { pictureUrl } from '../core/picture-url';
 import { toast } from '../core/toast';
@@ -23,6 +21,7 @@ import { save } from '../model/persist';
 import { S } from '../model/state';
 import { dlForm, dprog, dsay } from '../views/home';
 import { PLUG } from '../views/screen-hooks';
+import { followJob } from './follow-job';
 import { openProject } from '../views/project';
 import { reloadVideos } from '../views/video-list';
 import { renderSide } from '../views/titlebar';
@@ -115,32 +114,24 @@ export async function dlGo(): Promise<void> {
   void follow(job, rec, sec);
 }
 
-function isJob(v: unknown): v is Job {
-  return !!v && typeof v === 'object' && typeof (v as Job).status === 'string';
-}
-
 async function follow(id: string, rec: ProjectMeta, sec: DownloadSection | null): Promise<void> {
-  for (;;) {
-    await sleepR(POLL_MS);
-    const j = await ask('job', id).catch(() => null);
-    if (S.dl !== id) return;
-    if (!isJob(j)) {
-      ended();
-      dsay(GONE, true);
-      toast(GONE, 1);
-      return;
-    }
-    if (j.status === 'running') {
-      const p = typeof j.progress === 'number' && j.progress > 0 ? j.progress : 0;
+  const j = await followJob(id, {
+    every: POLL_MS,
+    waitFirst: true,
+    wanted: () => S.dl === id,
+    running(r) {
+      const p = typeof r.progress === 'number' && r.progress > 0 ? r.progress : 0;
       dprog(p);
       dsay(runningText(p, !!sec));
-      continue;
-    }
-    ended();
-    if (j.status === 'done' && typeof j.file === 'string' && j.file) await done(j.file, rec);
-    else dsay(j.msg || 'Falha no download.', j.status !== 'canceled');
-    return;
-  }
+    },
+  });
+  if (j === 'stopped') return;
+  ended();
+  if (j === 'gone') {
+    dsay(GONE, true);
+    toast(GONE, 1);
+  } else if (j.status === 'done' && typeof j.file === 'string' && j.file) await done(j.file, rec);
+  else dsay(j.msg || 'Falha no download.', j.status !== 'canceled');
 }
 
 function ended(): void {

@@ -1,7 +1,6 @@
 // Light preview copies in the page: which address the players load, starting and
 // following the copies, the status line, the quality menu and clearing the copies.
 import type { PageReply } from '../../../../common/channels';
-import type { Job } from '../../../../common/jobs';
 import { ask } from '../core/api';
 import { confirmDlg } from '../core/confirm';
 import { fmtBytes, sleepR } from '../core/format';
@@ -12,6 +11,7 @@ import { cur, S } from '../model/state';
 import { ctxMenu, type ContextMenuItem } from '../views/ctx-menu';
 import { PLUG } from '../views/screen-hooks';
 import { PREVIEW } from '../views/preview-hooks';
+import { followJob } from './follow-job';
 
 /** Polling interval of a copy being made. */
 const POLL_MS = 700;
@@ -49,36 +49,29 @@ function failed(k: string): void {
 
 async function follow(ref: string, L: number, id: string): Promise<void> {
   const k = pxKey(ref, L);
-  for (;;) {
-    let job: Job | undefined;
-    try {
-      job = await ask('job', id);
-    } catch {
-      /* read as a failure below */
-    }
-    const st = PQ.st[k];
-    if (!st) return;
-    if (job?.status === 'running') {
-      st.p = typeof job.progress === 'number' ? job.progress : 0;
+  const end = await followJob(id, {
+    every: POLL_MS,
+    wanted: () => !!PQ.st[k],
+    running(j) {
+      PQ.st[k].p = typeof j.progress === 'number' ? j.progress : 0;
       pxStatus();
-      await sleepR(POLL_MS);
-      continue;
-    }
-    if (job?.status === 'done' && job.url) {
-      st.url = job.url;
-      pxReady(ref, L);
-      return;
-    }
-    if (job?.status === 'canceled') {
-      // Its video is being deleted: nothing to tell, and a later need starts afresh.
-      delete PQ.st[k];
-      pxStatus();
-      return;
-    }
-    failed(k);
-    toast(job?.msg || FAILED, 1);
+    },
+  });
+  if (end === 'stopped') return;
+  const job = end === 'gone' ? null : end;
+  if (job?.status === 'done' && job.url) {
+    PQ.st[k].url = job.url;
+    pxReady(ref, L);
     return;
   }
+  if (job?.status === 'canceled') {
+    // Its video is being deleted: nothing to tell, and a later need starts afresh.
+    delete PQ.st[k];
+    pxStatus();
+    return;
+  }
+  failed(k);
+  toast(job?.msg || FAILED, 1);
 }
 
 /** Makes (or finds) the light copy of a media at a level. */
