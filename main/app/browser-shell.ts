@@ -39,8 +39,6 @@ export interface BrowserShellOptions {
   noWindow: boolean;
   /** Where the page lives (the application folder's `renderer`). */
   appDir: string;
-  /** Prints the page address once it is known. */
-  announce?: (url: string) => void;
   /** How long a lost page connection may stay away before the window counts as closed. */
   reconnectGraceMs?: number;
   /** How long the window's launch secret can be redeemed. */
@@ -368,10 +366,7 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
         server.listen(0, '127.0.0.1', () => {
           const a = server!.address();
           port = typeof a === 'object' && a ? a.port : 0;
-          void keyring.then(() => {
-            opts.announce?.(pageUrl());
-            resolveReady();
-          });
+          void keyring.then(() => resolveReady());
         });
       });
       return readyP;

@@ -11,11 +11,7 @@ import { join } from 'node:path';
 async function main(): Promise<void> {
   const noWindow = process.argv.includes('--no-window');
   loadSettings(appDataFolder());
-  const shell = createBrowserShell({
-    noWindow,
-    appDir: P.APPDIR,
-    announce: (url) => process.stdout.write(`Corvane: ${url}\n`),
-  });
+  const shell = createBrowserShell({ noWindow, appDir: P.APPDIR });
   if (shell.isPackaged()) setBinDir(join(shell.resourcesPath(), 'bin'));
 
   const reg = makeRegistry(shell);
@@ -28,7 +24,8 @@ async function main(): Promise<void> {
   void shell.closed().then(() => process.exit());
 
   try {
-    await openWindow(shell);
+    // The address is told once the data folders exist and every channel has its handler.
+    await openWindow(shell, () => process.stdout.write(`Corvane: ${shell.url()}\n`));
   } catch (e) {
     process.stderr.write(`Corvane: não foi possível iniciar: ${(e as Error).message}\n`);
     shell.quit();

@@ -51,11 +51,12 @@ export function registerWindowChannels(reg: Registry): void {
   });
 }
 
-/** When the shell is ready: data folders, then the window. */
-export async function openWindow(shell: Shell): Promise<ShellWindow> {
+/** When the shell is ready: data folders, `ready` (the page may come now), then the window. */
+export async function openWindow(shell: Shell, ready?: () => void): Promise<ShellWindow> {
   await shell.whenReady();
   initPaths(shell.getPath('videos'));
   runStartSteps();
+  ready?.();
   const win = shell.createWindow(WINDOW);
   shell.removeMenu(win);
   win.onResize(() => applyZoom(win));

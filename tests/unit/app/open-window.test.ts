@@ -46,7 +46,7 @@ function liveWindow(w: number, h: number, overlayFails = false) {
 describe('opening the window', () => {
   afterEach(() => resetScale());
 
-  test('data folders first, then the window with its settings, no menu, zoom on load and resize', async () => {
+  test('data folders first, then the ready step, then the window with its settings, no menu, zoom on load and resize', async () => {
     const videos = mkdtempSync(join(tmpdir(), 'corvane-win-'));
     const steps: string[] = [];
     const { win, rec } = liveWindow(2250, 1350);
@@ -69,8 +69,16 @@ describe('opening the window', () => {
       },
     } as unknown as Shell;
     try {
-      assert.equal(await openWindow(shell), win);
-      assert.deepEqual(steps, ['ready', 'path:videos', 'window, cache made: true', 'menu removed: true']);
+      const ready = () =>
+        steps.push(`announced, cache made: ${statSync(join(videos, 'Tramelo', 'cache')).isDirectory()}`);
+      assert.equal(await openWindow(shell, ready), win);
+      assert.deepEqual(steps, [
+        'ready',
+        'path:videos',
+        'announced, cache made: true',
+        'window, cache made: true',
+        'menu removed: true',
+      ]);
       assert.equal(P.ROOT, join(videos, 'Tramelo'));
       const { icon, ...rest } = opts!;
       assert.deepEqual(rest, {
