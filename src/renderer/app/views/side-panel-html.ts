@@ -40,8 +40,10 @@ export interface PanelTab {
   after?(host: HTMLElement, clip: Clip): void;
 }
 
-/** Editor tabs filled by the features (text, fx, audio, hook, trans, post). */
-export const PANEL_TABS: Partial<Record<string, PanelTab>> = {};
+/** Editor tabs that the features fill. */
+export type FeatureTab = 'text' | 'fx' | 'audio' | 'hook' | 'trans' | 'post';
+
+export const PANEL_TABS: { [K in FeatureTab]?: PanelTab } = {};
 
 export const TOOL_NAMES: Readonly<Record<string, string>> = {
   media: 'Minha mídia',

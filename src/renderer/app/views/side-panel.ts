@@ -8,7 +8,7 @@ import { clipFrames, ROLE, SLOTCOL } from '../model/crop-boxes';
 import { cur, S } from '../model/state';
 import { PLUG } from './screen-hooks';
 import { PREVIEW } from './preview-hooks';
-import { PANEL_HOOKS, PANEL_TABS, pAdjust, pCaps, pFrame, pSoon } from './side-panel-html';
+import { type FeatureTab, PANEL_HOOKS, PANEL_TABS, pAdjust, pCaps, pFrame, pSoon } from './side-panel-html';
 
 /** The side panel of the current screen: `panel` on the project screen, `epanel` while a tool is open. */
 export function activeHost(): HTMLElement | null {
@@ -27,7 +27,7 @@ export function renderPanel(host: HTMLElement | null, tab: string): void {
     return;
   }
   host.dataset.tab = tab;
-  const feature = editor ? PANEL_TABS[tab] : undefined;
+  const feature = editor ? PANEL_TABS[tab as FeatureTab] : undefined;
   host.innerHTML =
     tab === 'adjust'
       ? pAdjust(c)

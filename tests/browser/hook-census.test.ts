@@ -1,0 +1,155 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import type { Page } from 'playwright-core';
+import { newPage, pageSession, type PageSession } from '../support/app';
+import { hookObjects, type HookObject } from '../support/hook-objects';
+
+const root = join(__dirname, '..', '..');
+
+/** The page as it ships, plus a handle on every hook object. */
+async function censusBundle(hooks: HookObject[]): Promise<string> {
+  const lines = [
+    "import './src/renderer/index';",
+    "import { isDbLoaded } from './src/renderer/app/model/persist';",
+    ...hooks.map((h, i) => `import { ${h.name} as h${i} } from './${h.module}';`),
+    `window.__hooks = { ${hooks.map((h, i) => `'${h.name}': h${i}`).join(', ')} };`,
+    'window.__booted = isDbLoaded;',
+  ];
+  const r = await build({
+    stdin: { contents: lines.join('\n'), resolveDir: root, loader: 'ts' },
+    bundle: true,
+    platform: 'browser',
+    format: 'iife',
+    target: 'chrome110',
+    write: false,
+    logLevel: 'warning',
+  });
+  return r.outputFiles[0].text;
+}
+
+/**
+ * The hooks that stay unset because their feature is not built yet, by feature.
+ * A feature that lands sets its hooks and takes its line out; a hook unset although
+ * its feature is built, or a hook listed here that is set, fails the census.
+ */
+const NOT_BUILT: Record<string, string[]> = {
+  'sequence screen': [
+    'PLUG.seqRender',
+    'PLUG.renderTimeline',
+    'PLUG.renderSeqList',
+    'PLUG.sqProxySwap',
+    'PZ_HOOKS.seqAspect',
+    'KEYH.seqKey',
+  ],
+  'sequence timeline drops': ['SQ_HOOKS.dropTarget', 'SQ_HOOKS.showDrop'],
+  'sequence markers': ['SQ_HOOKS.mkLive'],
+  'sequence transitions': ['SQ_HOOKS.trCard'],
+  'sequence captions': ['CAP_TARGETS.seq'],
+  'sequence export from the page': ['EXH.seqTarget', 'EXH.seqName', 'EXH.seqPause', 'EXH.seqCaps', 'EXH.startExport'],
+  'level meters': ['PREVIEW.vuTick'],
+  Momentos: [
+    'PLUG.openMoments',
+    'PLUG.renderMoments',
+    'PLUG.moCount',
+    'MO_DLG.boxHtml',
+    'MO_DLG.paintHook',
+    'MO_DLG.approve',
+    'KEYH.moOpen',
+    'KEYH.moHide',
+  ],
+  'speech-AI card': ['PANEL_HOOKS.aiBoxHtml', 'PANEL_HOOKS.aiPaint'],
+  'batch render queue': ['PLUG.openBatch', 'EXH.bqScopeHtml', 'EXH.startBatch', 'BQV.paint'],
+  publishing: ['EXH.pubSummaryHtml', 'EXH.netName', 'EXH.startPublish', 'PANEL_TABS.post'],
+  'editable lanes': ['KEYH.txDel', 'KEYH.txSetSel'],
+  'text layers': [
+    'LANES.txLanes',
+    'LANES.txName',
+    'LANES.txTgt',
+    'LANES.txBlockDown',
+    'LANES.txMarquee',
+    'ENH.txDurs',
+    'ENH_DRAW.drawTexts',
+    'PREVIEW.txSync',
+    'CAP_UI.txTT',
+    'OVERLAY.txDown',
+    'TX_DRAW.card',
+    'PANEL_TABS.text',
+  ],
+  'visual effects': [
+    'LANES.fxBlocks',
+    'LANES.fxTgt',
+    'ENH.fxSpec',
+    'ENH_DRAW.fxView',
+    'PREVIEW.fxCmpSync',
+    'FX_DRAW.card',
+    'PANEL_TABS.fx',
+  ],
+  'clip audio': [
+    'LANES.muBlocks',
+    'LANES.muWaves',
+    'LANES.muTgt',
+    'ENH.auVoiceGain',
+    'PREVIEW.auTick',
+    'PANEL_TABS.audio',
+  ],
+  'transitions between clip parts': [
+    'LANES.ctrBlocks',
+    'LANES.ctrBlockDown',
+    'ENH.ctrEff',
+    'ENH_DRAW.ctrSync',
+    'ENH_DRAW.ctrPaint',
+    'PANEL_TABS.trans',
+  ],
+  'opening hook': ['LANES.hkBlock', 'LANES.hkBlockDown', 'PANEL_TABS.hook'],
+};
+
+describe('page hooks', () => {
+  let s: PageSession;
+  let page: Page;
+  let hooks: HookObject[];
+  before(async () => {
+    hooks = hookObjects();
+    const js = await censusBundle(hooks);
+    s = await pageSession(undefined, async (browser, app) => {
+      const p = await newPage(browser);
+      await p.route(/\/app\.js(\?.*)?$/, (r) => r.fulfill({ status: 200, contentType: 'text/javascript', body: js }));
+      await p.goto(app.url);
+      await p.waitForFunction(() => (window as unknown as { __booted?: () => boolean }).__booted?.() === true);
+      return p;
+    });
+    page = s.page;
+  });
+  after(async () => {
+    await s?.close();
+  });
+
+  test('after boot every hook is set but those of the features not built yet', async () => {
+    const all = hooks.flatMap((h) => h.keys.map((k) => `${h.name}.${k}`));
+    assert.equal(new Set(hooks.map((h) => h.name)).size, hooks.length, 'hook objects have distinct names');
+    const unset = await page.evaluate((names) => {
+      const h = (window as unknown as { __hooks: Record<string, Record<string, unknown>> }).__hooks;
+      return names.filter((n) => {
+        const [o, k] = n.split('.');
+        return h[o][k] === undefined;
+      });
+    }, all);
+    const listed = Object.values(NOT_BUILT).flat();
+    assert.deepEqual(
+      listed.filter((n) => !all.includes(n)),
+      [],
+      'listed hooks that no longer exist',
+    );
+    assert.deepEqual(
+      unset.filter((n) => !listed.includes(n)),
+      [],
+      'hooks unset although their feature is built',
+    );
+    assert.deepEqual(
+      listed.filter((n) => !unset.includes(n)),
+      [],
+      'hooks set now: take them out of the list of features not built',
+    );
+  });
+});
