@@ -6,10 +6,11 @@
 // Adding a channel is one entry in CHANNEL_MAP:
 //   'area:action': call<[name: Type, ...], Reply>(),
 // or `work<...>()` for a channel that starts or does long work: its internal
-// failures reach the page as an ErrorReply instead of a rejection. The page
-// method is areaAction (see methodName); the registry then refuses to start
-// until the channel has its handler. Arguments arrive from the page unchecked,
-// so a handler sees each one as unknown and reads it with core/args.
+// failures reach the page as an ErrorReply instead of a rejection (and out of
+// PLANNED, when the page called it before). The page method is areaAction (see
+// methodName); the channel test fails until start-up registers its handler.
+// Arguments arrive from the page unchecked, so a handler sees each one as
+// unknown and reads it with core/args.
 import type { DatabaseCollections } from './database';
 import type { DownloadSection, RemoteVideoInfo } from './download';
 import type { ErrorReply, Job, JobReply } from './jobs';
