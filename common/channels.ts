@@ -13,6 +13,7 @@
 // unknown and reads it with core/args.
 import type { DatabaseCollections } from './database';
 import type { DownloadSection, RemoteVideoInfo } from './download';
+import type { SpeechAiStatus } from './engines';
 import type { ErrorReply, Job, JobReply } from './jobs';
 import type { ProjectVideoFile, RenderedFile } from './library';
 import type { MediaInfo, ProxyReply, ProxyStore, ProxyCleared, ThumbnailIndex, Waveform } from './media';
@@ -82,6 +83,15 @@ export const CHANNEL_MAP = {
   /** true once the batch is stored. */
   'caps:put': call<[key: string, start: number, images: Uint8Array[]], Big<boolean>>(),
   'seq:export': work<[request: SequenceExportRequest], JobReply | ErrorReply>(),
+  // speech engine
+  'ai:status': call<[], SpeechAiStatus>(),
+  'ai:install': work<[key: string], JobReply | ErrorReply>(),
+  /** false when a file could not be deleted (in use). */
+  'ai:remove': call<[], boolean>(),
+  'ai:addUrl': call<[url: string], { key: string } | ErrorReply>(),
+  /** null when the dialog was canceled. */
+  'ai:addFile': call<[], { key: string } | ErrorReply | null>(),
+  'ai:removeCustom': call<[key: string], true>(),
 } as const;
 
 type Map = typeof CHANNEL_MAP;

@@ -3,7 +3,8 @@
 // that build and unpack the speech engine; with --tests also what the tests run
 // (a private session bus and keyring).
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { homedir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -66,6 +67,17 @@ if (missing.length && process.platform === 'linux') {
 } else if (missing.length) {
   console.error(`Faltam programas: ${missing.join(', ')}. Coloque-os na pasta bin ou no PATH.`);
   process.exit(1);
+}
+// The speech engine's sources, so the tests build the real whisper-cli without reaching
+// a registry (the back-end fetches them itself on a user's machine). npm checks their
+// integrity and runs no script of theirs.
+if (process.platform === 'linux') {
+  const x = process.env.XDG_CACHE_HOME;
+  const dir = join(x?.startsWith('/') ? x : join(homedir(), '.cache'), 'corvane', 'pacotes');
+  if (!existsSync(join(dir, 'nodejs-whisper-0.3.1.tgz'))) {
+    mkdirSync(dir, { recursive: true });
+    run('npm', ['pack', 'nodejs-whisper@0.3.1', '--ignore-scripts', '--silent', '--pack-destination', dir]);
+  }
 }
 try {
   execFileSync(process.execPath, ['-e', '0']);

@@ -3,6 +3,7 @@ import { type Channel, type ChannelReply, CHANNELS, type WireArgs } from '../../
 import type { ChannelHandler, RequestEvent, Shell } from '../app/shell';
 import { setNetClient } from '../core/transfer';
 import { setFileUrl } from '../core/urls';
+import { registerAiChannels } from './ai';
 import { registerDbChannels } from './db';
 import { registerDialogChannels } from './dialogs';
 import { registerFileChannels } from './files';
@@ -54,4 +55,5 @@ export function registerAll(reg: Registry & { shell: Shell }): void {
   registerFileChannels(reg, reg.shell);
   registerDialogChannels(reg, reg.shell);
   registerDbChannels(reg);
+  registerAiChannels(reg, reg.shell);
 }

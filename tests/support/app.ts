@@ -25,15 +25,26 @@ export function tempHome(prefix = 'corvane-'): string {
 
 /** Starts dist/main.cjs (built by the test command) and waits for its address line. */
 export function startApp(
-  opts: { home?: string; env?: NodeJS.ProcessEnv; args?: string[]; window?: boolean } = {},
+  opts: {
+    home?: string;
+    env?: NodeJS.ProcessEnv;
+    args?: string[];
+    window?: boolean;
+    /** Node arguments that start the back-end another way (a test entry); dist/main.cjs by default. */
+    entry?: string[];
+  } = {},
 ): Promise<RunningApp> {
   const home = opts.home ?? tempHome();
   const main = join(ROOT, 'dist', 'main.cjs');
-  if (!existsSync(main)) throw new Error('dist/main.cjs is missing: run node scripts/build.mjs');
-  const proc = spawn(process.execPath, [main, ...(opts.window ? [] : ['--no-window']), ...(opts.args ?? [])], {
-    env: { ...process.env, HOME: home, XDG_CONFIG_HOME: '', ...opts.env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  if (!opts.entry && !existsSync(main)) throw new Error('dist/main.cjs is missing: run node scripts/build.mjs');
+  const proc = spawn(
+    process.execPath,
+    [...(opts.entry ?? [main]), ...(opts.window ? [] : ['--no-window']), ...(opts.args ?? [])],
+    {
+      env: { ...process.env, HOME: home, XDG_CONFIG_HOME: '', ...opts.env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   return new Promise((resolve, reject) => {
     let out = '';
     let err = '';

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { closeSync, createReadStream, openSync, readSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
+import { Readable } from 'node:stream';
 import { parseRange } from '../../main/app/media';
 import { testCa } from './test-ca';
 
@@ -86,7 +87,32 @@ function body(s: Source, start: number, end: number): NodeJS.ReadableStream | Bu
   return createReadStream(s.file, { start, end, highWaterMark: 1 << 20 });
 }
 
-function send(req: IncomingMessage, res: ServerResponse, item: Served): void {
+/** Writes a body at about `rate` bytes a second. */
+function throttled(b: NodeJS.ReadableStream | Buffer, res: ServerResponse, rate: number): void {
+  const src = Buffer.isBuffer(b) ? Readable.from([b]) : b;
+  const step = Math.max(4096, Math.floor(rate / 20));
+  let queue = Buffer.alloc(0);
+  let ended = false;
+  const tick = () => {
+    if (res.destroyed) return;
+    const out = queue.subarray(0, step);
+    queue = queue.subarray(out.length);
+    if (out.length) res.write(out);
+    if (ended && !queue.length) res.end();
+    else setTimeout(tick, 50);
+    if (queue.length < step * 4) src.resume();
+  };
+  src.on('data', (c: Buffer) => {
+    queue = Buffer.concat([queue, c]);
+    if (queue.length >= step * 4) src.pause();
+  });
+  src.on('end', () => {
+    ended = true;
+  });
+  tick();
+}
+
+function send(req: IncomingMessage, res: ServerResponse, item: Served, rate: number): void {
   const mode = item.modes.length > 1 ? item.modes.shift()! : (item.modes[0] ?? 'range');
   if (mode === '404') {
     res.writeHead(404).end('Not Found');
@@ -126,14 +152,20 @@ function send(req: IncomingMessage, res: ServerResponse, item: Served): void {
     return;
   }
   const b = body(item.source, start, end);
-  if (Buffer.isBuffer(b)) res.end(b);
+  if (rate) throttled(b, res, rate);
+  else if (Buffer.isBuffer(b)) res.end(b);
   else {
     res.on('close', () => (b as unknown as { destroy(): void }).destroy());
     b.pipe(res);
   }
 }
 
-export async function engineHost(): Promise<EngineHost> {
+export interface HostOptions {
+  /** Bytes a second for every body (no limit when absent), so a transfer shows its progress. */
+  rate?: number;
+}
+
+export async function engineHost(o: HostOptions = {}): Promise<EngineHost> {
   const ca = testCa();
   const served = new Map<string, Served>();
   const repos = new Map<string, HubEntry[]>();
@@ -158,7 +190,7 @@ export async function engineHost(): Promise<EngineHost> {
     }
     const item = served.get(path);
     if (item) {
-      send(req, res, item);
+      send(req, res, item, o.rate ?? 0);
       return;
     }
     const m = /^\/api\/models\/([^/]+\/[^/]+)\/tree\/([^/]+)(?:\/(.*))?$/.exec(path);
@@ -204,14 +236,14 @@ export async function engineHost(): Promise<EngineHost> {
       host.add(p, source, modes);
       return p;
     },
-    hub(repo, path, source, o = {}) {
+    hub(repo, path, source, opts = {}) {
       const store = `/cdn-store/${++storage}/${path.split('/').pop()}`;
-      host.add(store, source, o.modes);
+      host.add(store, source, opts.modes);
       const resolvePath = `/${repo}/resolve/main/${path}`;
       // The hub answers its file address with a redirect to where the bytes are.
       redirects.set(resolvePath, store);
-      const lfs = o.lfs !== false;
-      const entry: HubEntry = { path, size: sizeOf(source), lfs, sha: o.sha ?? (lfs ? shaOf(source) : '') };
+      const lfs = opts.lfs !== false;
+      const entry: HubEntry = { path, size: sizeOf(source), lfs, sha: opts.sha ?? (lfs ? shaOf(source) : '') };
       repos.set(repo, [...(repos.get(repo) ?? []).filter((e) => e.path !== path), entry]);
       return resolvePath;
     },

@@ -1,0 +1,45 @@
+// Program archives as the release host publishes them: zips holding a whisper-cli, here
+// a stub shell script stored without its exec bit, as a zip made on Windows is.
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+export interface MadeFile {
+  path: string;
+  size: number;
+  sha: string;
+}
+
+export function describeFile(path: string): MadeFile {
+  return { path, size: statSync(path).size, sha: createHash('sha256').update(readFileSync(path)).digest('hex') };
+}
+
+export interface ZipOptions {
+  /** Where the program sits inside the archive. */
+  program?: 'Release/whisper-cli' | 'whisper-cli';
+  /** Stores the program as ../<program>, outside the folder it is unpacked into. */
+  escape?: boolean;
+  /** Extra bytes, so a transfer takes a while. */
+  padding?: number;
+  /** What the stub prints. */
+  says?: string;
+}
+
+export function stubZip(path: string, o: ZipOptions = {}): MadeFile {
+  const src = mkdtempSync(join(tmpdir(), 'corvane-zip-'));
+  const program = o.program ?? 'Release/whisper-cli';
+  mkdirSync(dirname(join(src, program)), { recursive: true });
+  writeFileSync(join(src, program), `#!/bin/sh\necho "${o.says ?? 'stub whisper-cli'}" "$@"\n`, { mode: 0o644 });
+  const names: string[] = [program];
+  if (o.padding) {
+    writeFileSync(join(src, 'ggml.dll'), Buffer.alloc(o.padding, 1));
+    names.push('ggml.dll');
+  }
+  const args = ['--format', 'zip', '-cf', path, '-C', src];
+  if (o.escape) args.push('-s', ',^,../,');
+  execFileSync('bsdtar', [...args, ...names]);
+  rmSync(src, { recursive: true, force: true });
+  return describeFile(path);
+}

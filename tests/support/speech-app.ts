@@ -1,0 +1,79 @@
+// A back-end for the speech engine's browser tests: its own HOME, the hosts of the
+// HTTPS stand-in and the test authority as settings, a catalogue of test rows, and the
+// real build cache of this machine, so whisper-cli is compiled once per machine.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { Job } from '../../common/jobs';
+import type { SpeechCatalog } from '../../main/services/speech/catalog';
+import { call, launchBrowser, openPage, removeHome, startApp, tempHome, type PageSession } from './app';
+import type { EngineHost } from './engine-host';
+import { testCa } from './test-ca';
+
+const ROOT = join(__dirname, '..', '..');
+
+/** The build cache of the user running the tests (the back-ends run under other HOMEs). */
+export function machineBuildCache(): string {
+  const x = process.env.XDG_CACHE_HOME;
+  return join(x?.startsWith('/') ? x : join(homedir(), '.cache'), 'corvane');
+}
+
+export async function speechSession(
+  host: EngineHost,
+  catalog: SpeechCatalog,
+  o: { path?: string; home?: string } = {},
+): Promise<PageSession> {
+  const home = o.home ?? tempHome('corvane-fala-');
+  const appData = join(home, '.config', 'Corvane');
+  mkdirSync(appData, { recursive: true });
+  writeFileSync(
+    join(appData, 'ajustes.json'),
+    JSON.stringify({
+      certificados: testCa().caFile,
+      hostLancamentos: host.origin,
+      hostModelos: host.origin,
+      hostPacotes: host.origin,
+      contaModelos: 'conta',
+      cacheCompilacao: machineBuildCache(),
+    }),
+  );
+  const cat = join(home, 'catalogo.json');
+  writeFileSync(cat, JSON.stringify(catalog));
+  const app = await startApp({
+    home,
+    entry: ['--import', 'tsx', join(ROOT, 'tests', 'support', 'speech-backend.ts'), cat],
+    env: o.path ? { PATH: o.path } : {},
+  });
+  const browser = await launchBrowser();
+  const page = await openPage(browser, app);
+  return {
+    app,
+    browser,
+    page,
+    async close() {
+      await browser.close();
+      await app.stop();
+      removeHome(home);
+    },
+  };
+}
+
+/** Polls a job through window.api as the page does, with every progress and phase text it showed. */
+export async function pageJob(
+  page: Page,
+  id: string,
+  timeoutMs = 60000,
+): Promise<{ job: Job; seen: number[]; msgs: string[] }> {
+  const seen: number[] = [];
+  const msgs: string[] = [];
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const j = (await call(page, 'job', id)) as Job;
+    if (j.status !== 'running') return { job: j, seen, msgs };
+    seen.push(j.progress);
+    if (msgs.at(-1) !== j.msg) msgs.push(j.msg);
+    if (Date.now() > end) throw new Error(`job ${id} still running: ${JSON.stringify(j)}`);
+    await page.waitForTimeout(40);
+  }
+}
