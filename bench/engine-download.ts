@@ -2,8 +2,19 @@
 // plain HTTPS GET into a file and against sha256sum, in the same run; the back-end's
 // peak memory of a 2 GB fetch next to that of a 200 MB one (it must stay flat).
 import { execFileSync, spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { createWriteStream, existsSync, mkdirSync, openSync, closeSync, rmSync, statSync, writeSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import {
+  closeSync,
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { get } from 'node:https';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -24,21 +35,14 @@ const MB = 2 ** 20;
 function makeFile(path: string, bytes: number): string {
   if (existsSync(path) && statSync(path).size === bytes) return path;
   const fd = openSync(path, 'w');
-  const block = Buffer.alloc(16 * MB);
-  let seed = createHash('sha256').update(path).digest();
-  for (let done = 0; done < bytes; done += block.length) {
-    for (let i = 0; i < block.length; i += 32) {
-      seed = createHash('sha256').update(seed).digest();
-      seed.copy(block, i);
-    }
-    writeSync(fd, block, 0, Math.min(block.length, bytes - done));
-  }
+  for (let done = 0; done < bytes; done += 16 * MB) writeSync(fd, randomBytes(Math.min(16 * MB, bytes - done)));
   closeSync(fd);
   return path;
 }
 
 async function serve(): Promise<void> {
-  const host = await engineHost();
+  const tls = { key: readFileSync(join(OUT, 'srv.key')), cert: readFileSync(join(OUT, 'srv.pem')) };
+  const host = await engineHost({ tls });
   host.add('/small.bin', { file: join(OUT, 'small.bin') });
   host.add('/big.bin', { file: join(OUT, 'big.bin') });
   process.stdout.write(`${host.origin}\n`);
@@ -64,11 +68,14 @@ async function main(): Promise<void> {
   const smallSha = sha(small);
 
   // The stand-in runs in its own process, so the measured process is only the client.
+  const ca = testCa();
+  writeFileSync(join(OUT, 'srv.key'), ca.key);
+  writeFileSync(join(OUT, 'srv.pem'), ca.cert);
   const srv = spawn(process.execPath, ['--import', 'tsx', __filename, 'serve'], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const origin = await new Promise<string>((r) => createInterface({ input: srv.stdout! }).once('line', r));
-  setSettings({ certificados: testCa().caFile });
+  setSettings({ certificados: ca.caFile });
   setNetClient(createNetClient());
   try {
     const fetchOne = async (name: string, size: number, digest: string) => {

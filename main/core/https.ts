@@ -3,7 +3,9 @@
 import { readFileSync, statSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { rootCertificates } from 'node:tls';
+import { isIP, type Socket } from 'node:net';
+import { connect as tlsConnect, rootCertificates } from 'node:tls';
+import { proxyFor, tunnel } from './proxy';
 import { setting } from './settings';
 
 export type Headers = Record<string, string>;
@@ -65,6 +67,7 @@ export function netError(e: unknown, reason?: unknown): NetError {
   if (CERT_CODES.test(code)) return new NetError('o certificado do servidor não é confiável', 'certificate');
   if (code === 'ENOTFOUND' || code === 'EAI_AGAIN')
     return new NetError('servidor não encontrado; confira a internet', 'dns');
+  if (code === 'EPROXY') return new NetError(String(err.message), 'refused');
   if (code === 'ECONNREFUSED') return new NetError('o servidor recusou a conexão; tente de novo mais tarde', 'refused');
   if (code === 'ETIMEDOUT') return new NetError('o servidor demorou para responder; tente de novo', 'timeout');
   if (code === 'ECONNRESET' || code === 'EPIPE' || /aborted|socket hang up/i.test(String(err?.message)))
@@ -120,21 +123,29 @@ export async function openRequest(url: string, o: OpenOptions): Promise<Opened> 
   }
 }
 
-function once(u: URL, method: string, headers: Headers, body: Buffer | undefined, signal: AbortSignal) {
+async function once(u: URL, method: string, headers: Headers, body: Buffer | undefined, signal: AbortSignal) {
+  if (signal.aborted) throw netError(signal.reason, signal.reason);
+  const secure = u.protocol === 'https:';
+  if (!secure && u.protocol !== 'http:') throw new NetError('endereço inválido', 'other');
+  const proxy = proxyFor(u);
+  let through: Socket | null = null;
+  try {
+    if (proxy) through = await tunnel(proxy, u, signal);
+  } catch (e) {
+    throw netError(e, signal.reason);
+  }
   return new Promise<IncomingMessage>((resolve, reject) => {
-    if (signal.aborted) {
-      reject(netError(signal.reason, signal.reason));
-      return;
-    }
-    const secure = u.protocol === 'https:';
-    if (!secure && u.protocol !== 'http:') {
-      reject(new NetError('endereço inválido', 'other'));
-      return;
-    }
     const send = secure ? httpsRequest : httpRequest;
     const h: Headers = { ...headers };
     if (body) h['Content-Length'] = String(body.length);
-    const req = send(u, { method, headers: h, signal, ...(secure ? { ca: trustedRoots() } : {}) }, (res) => {
+    const tlsOptions = secure ? { ca: trustedRoots() } : {};
+    // Through a proxy, TLS runs inside the tunnel and checks the target's own name.
+    const via = through
+      ? {
+          createConnection: () => tlsConnect({ socket: through, servername: u.hostname, ...tlsOptions }),
+        }
+      : {};
+    const req = send(u, { method, headers: h, signal, ...tlsOptions, ...via }, (res) => {
       res.on('error', () => {
         /* reported to whoever reads the body */
       });

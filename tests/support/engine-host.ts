@@ -163,10 +163,12 @@ function send(req: IncomingMessage, res: ServerResponse, item: Served, rate: num
 export interface HostOptions {
   /** Bytes a second for every body (no limit when absent), so a transfer shows its progress. */
   rate?: number;
+  /** The server's key and certificate; by default those of this process's test authority. */
+  tls?: { key: Buffer; cert: Buffer };
 }
 
 export async function engineHost(o: HostOptions = {}): Promise<EngineHost> {
-  const ca = testCa();
+  const tls = o.tls ?? testCa();
   const served = new Map<string, Served>();
   const repos = new Map<string, HubEntry[]>();
   const listingStatus = new Map<string, number>();
@@ -174,7 +176,7 @@ export async function engineHost(o: HostOptions = {}): Promise<EngineHost> {
   const redirects = new Map<string, string>();
   let storage = 0;
 
-  const srv: Server = createServer({ key: ca.key, cert: ca.cert }, (req, res) => {
+  const srv: Server = createServer({ key: tls.key, cert: tls.cert }, (req, res) => {
     const u = new URL(req.url || '/', 'https://x');
     const path = decodeURIComponent(u.pathname);
     requests.push({
