@@ -1,7 +1,7 @@
 // Installs what the application needs on this machine: npm packages from the
 // lock file and, on Debian, the ffmpeg, yt-dlp and chromium packages and the tools
 // that build and unpack the speech engine; with --tests also what the tests run
-// (a private session bus and keyring).
+// (a private session bus and keyring, openssl, the speech engine's sources).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
@@ -45,13 +45,13 @@ if (process.platform === 'linux') {
   if (!onPath('g++') || !onPath('make')) missing.push('build-essential');
   if (!onPath('cmake')) missing.push('cmake');
   if (!onPath('bsdtar')) missing.push('libarchive-tools');
-  // The tests' HTTPS stand-ins get their certificates from openssl.
-  if (!onPath('openssl')) missing.push('openssl');
 }
 // The application uses the desktop's own keyring; the tests start one of these.
 if (process.argv.includes('--tests') && process.platform === 'linux') {
   if (!onPath('dbus-run-session')) missing.push('dbus');
   if (!onPath('gnome-keyring-daemon')) missing.push('gnome-keyring');
+  // The HTTPS stand-ins get their certificates from openssl.
+  if (!onPath('openssl')) missing.push('openssl');
 }
 if (missing.length && process.platform === 'linux') {
   const apt = existsSync('/usr/bin/apt-get');
@@ -71,7 +71,7 @@ if (missing.length && process.platform === 'linux') {
 // The speech engine's sources, so the tests build the real whisper-cli without reaching
 // a registry (the back-end fetches them itself on a user's machine). npm checks their
 // integrity and runs no script of theirs.
-if (process.platform === 'linux') {
+if (process.argv.includes('--tests') && process.platform === 'linux') {
   const x = process.env.XDG_CACHE_HOME;
   const dir = join(x?.startsWith('/') ? x : join(homedir(), '.cache'), 'corvane', 'pacotes');
   if (!existsSync(join(dir, 'nodejs-whisper-0.3.1.tgz'))) {

@@ -142,7 +142,13 @@ async function once(u: URL, method: string, headers: Headers, body: Buffer | und
     // Through a proxy, TLS runs inside the tunnel and checks the target's own name.
     const via = through
       ? {
-          createConnection: () => tlsConnect({ socket: through, servername: u.hostname, ...tlsOptions }),
+          createConnection: () =>
+            tlsConnect({
+              socket: through,
+              host: u.hostname,
+              ...(isIP(u.hostname) ? {} : { servername: u.hostname }),
+              ...tlsOptions,
+            }),
         }
       : {};
     const req = send(u, { method, headers: h, signal, ...tlsOptions, ...via }, (res) => {
