@@ -1,11 +1,12 @@
 // The own-model store of one catalogue: models the user adds by an https link or by a
 // file on the computer, kept in `custom.json` and shown beside the built-in models.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, promises as fsp, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, promises as fsp, readFileSync, renameSync, statSync } from 'node:fs';
 import { basename, join, resolve, sep } from 'node:path';
 import type { CustomModelEntry, ModelCatalogEntry } from '../../../common/engines';
 import type { ErrorReply } from '../../../common/jobs';
 import { argText } from '../../core/args';
+import { writeFresh } from '../../core/fresh-file';
 import { hubHost } from '../../core/endpoints';
 import { httpsFetch } from '../../core/https';
 import { isAbs } from '../../core/paths';
@@ -99,7 +100,7 @@ export function customModels(o: CustomModelsOptions): CustomModels {
   function write(all: Record<string, CustomModelEntry>): void {
     mkdirSync(o.dir(), { recursive: true });
     const tmp = file() + '.tmp';
-    writeFileSync(tmp, JSON.stringify(all, null, 1));
+    writeFresh(tmp, JSON.stringify(all, null, 1));
     renameSync(tmp, file());
   }
 

@@ -1,6 +1,6 @@
 // The engines' resumable file download: a GET through the shell's network stack,
 // appended to what the destination already holds when the server honours the range.
-import { createWriteStream, statSync } from 'node:fs';
+import { constants, createWriteStream, lstatSync, openSync, rmSync } from 'node:fs';
 import { netError, NetError } from '../../core/https';
 import { getJob, setProc } from '../../core/jobs';
 import { netClient } from '../../core/transfer';
@@ -17,13 +17,22 @@ export interface DownloadOptions {
   stallMs?: number;
 }
 
+/** What a part already holds; anything but a plain file there (a planted link) is removed and counts as 0. */
 function sizeOr0(p: string): number {
   try {
-    return statSync(p).size;
+    const st = lstatSync(p);
+    if (st.isFile()) return st.size;
+    if (!st.isDirectory()) rmSync(p, { force: true });
+    return 0;
   } catch {
     return 0;
   }
 }
+
+// Appending or truncating never follows a link that appears at the part's name.
+const NOFOLLOW = constants.O_NOFOLLOW ?? 0;
+const APPEND = constants.O_WRONLY | constants.O_CREAT | constants.O_APPEND | NOFOLLOW;
+const TRUNCATE = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | NOFOLLOW;
 
 /** Completes when dest holds the whole file; fails with a Portuguese reason. */
 export function download(
@@ -97,7 +106,15 @@ export function download(
       const partial = res.status === 206;
       onBytes(partial ? have : 0, true);
       // A server that ignores the range sends the whole file: start it again from zero.
-      out = createWriteStream(dest, { flags: partial ? 'a' : 'w' });
+      let fd: number;
+      try {
+        fd = openSync(dest, partial ? APPEND : TRUNCATE, 0o644);
+      } catch (e) {
+        t.abort();
+        settle(e as Error);
+        return;
+      }
+      out = createWriteStream(dest, { fd });
       const file = out;
       file.on('error', (e) => {
         t.abort();

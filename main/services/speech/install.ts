@@ -1,9 +1,10 @@
 // The one-click install of the speech engine: its builds (archives, or a build from the
 // sources where no archive runs), then the chosen caption model; and its removal.
-import { cpSync, existsSync, mkdirSync, promises as fsp, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, promises as fsp, renameSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { ErrorReply, JobReply } from '../../../common/jobs';
 import { argText } from '../../core/args';
+import { writeFresh } from '../../core/fresh-file';
 import { fail, finish, getJob, newJob, progress, setProc } from '../../core/jobs';
 import type { ByteCallback } from '../engines/download';
 import { fetchChecked } from '../engines/fetch-checked';
@@ -90,7 +91,8 @@ export async function runAiInstall(id: string, key: string): Promise<void> {
     }
 
     mkdirSync(AIDIR(), { recursive: true });
-    writeFileSync(recordPath(), JSON.stringify({ model: key, gpu, installed: Date.now() }));
+    writeFresh(`${recordPath()}.tmp`, JSON.stringify({ model: key, gpu, installed: Date.now() }));
+    renameSync(`${recordPath()}.tmp`, recordPath());
     finish(id, 'done', { msg: '' });
   } catch (e) {
     fail(id, FAIL + (e instanceof Error ? e.message : String(e)));
@@ -109,7 +111,9 @@ async function fetchBuild(id: string, build: BuildKey, onBytes: ByteCallback, an
   // An archive found complete is checked before it is unpacked and run.
   await fetchChecked(buildUrl(b), archive, b, id, onBytes, { verifyComplete: true });
   setMsg(id, MSG.installing);
+  // Unpacked into a folder made new, so nothing planted there is followed.
   const dest = join(AIDIR(), 'bin', build);
+  await fsp.rm(dest, { recursive: true, force: true });
   mkdirSync(dest, { recursive: true });
   if (!(await unpack(archive, dest, ['whisper-cli', 'whisper-cli.exe'])) || !aiCli(build)) {
     throw new Error(MSG.noExtract);

@@ -1,7 +1,7 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -159,6 +159,18 @@ describe('verified fetch', () => {
     assert.equal(host.asked(p).length, 1);
     await fetchChecked(host.origin + p, dest, ENTRY, newJob('ai-install'), () => {}, { verifyComplete: true });
     assert.equal(host.asked(p).length, 1);
+  });
+
+  test('a link planted at the part is removed, never written through', async () => {
+    const p = serve();
+    const dest = join(dir, 'linked.bin');
+    const victim = join(dir, 'victim');
+    writeFileSync(victim, 'do not touch');
+    symlinkSync(victim, dest + '.part');
+    await fetchChecked(host.origin + p, dest, ENTRY, newJob('ai-install'), () => {});
+    assert.equal(readFileSync(victim, 'utf8'), 'do not touch');
+    assert.equal(host.asked(p)[0].range, undefined);
+    assert.ok(readFileSync(dest).equals(DATA));
   });
 
   test('sha256 reads the file as lowercase hexadecimal', async () => {

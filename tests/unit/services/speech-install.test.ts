@@ -166,10 +166,10 @@ describe('speech engine install without a card', () => {
     const { job } = await install('other');
     assert.equal(job.status, 'done');
     const asked = host.requests.slice(before).filter((q) => q.path.startsWith('/cdn-store/'));
-    assert.deepEqual(
-      asked.map((q) => q.range),
-      [undefined, `bytes=${kept}-`],
-    );
+    // The part may still take its last writes after the cancel: the resume starts at its end.
+    assert.equal(asked.length, 2);
+    assert.equal(asked[0].range, undefined);
+    assert.ok(Number(/^bytes=(\d+)-$/.exec(asked[1].range ?? '')?.[1]) >= kept, asked[1].range);
     assert.ok(!host.requests.slice(before).some((q) => q.path.startsWith(REL)), 'no build fetched again');
     assert.equal((await status()).model, 'other');
   });
