@@ -246,6 +246,24 @@ describe('own model files and removal', () => {
     assert.deepEqual(Object.keys(models), ['base']);
   });
 
+  test('the analysis catalogue takes .gguf files of its own minimum size', async () => {
+    const llm = customModels({
+      dir: () => dir,
+      models: {},
+      ext: 'gguf',
+      minSize: 100_000_000,
+      active: () => null,
+      onRemoveActive: () => {},
+    });
+    const f = join(dir, 'Modelo.GGUF');
+    writeFileSync(f, BIG);
+    assert.deepEqual(llm.addFile(join(dir, 'x.bin')), { error: MSG.pickFile('gguf') });
+    assert.deepEqual(llm.addFile(f), { error: MSG.tooSmall });
+    assert.deepEqual(await llm.addUrl(`${host.origin}/someone/models/resolve/main/ggml-own.bin`), {
+      error: MSG.wrongExt('gguf'),
+    });
+  });
+
   test('an unreadable custom.json reads as empty and is rewritten whole at the next change', async () => {
     writeFileSync(join(dir, 'custom.json'), '\u0000garbage');
     const user = join(dir, 'm.bin');
