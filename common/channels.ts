@@ -17,6 +17,7 @@ import type { SpeechAiStatus } from './engines';
 import type { ErrorReply, Job, JobReply } from './jobs';
 import type { ProjectVideoFile, RenderedFile } from './library';
 import type { MediaInfo, ProxyReply, ProxyStore, ProxyCleared, ThumbnailIndex, Waveform } from './media';
+import type { AccountConfig, AccountSummaries, TikTokCreatorInfo, UploadNet } from './post';
 import type { RenderRequest } from './render';
 import type { SequenceExportRequest } from './sequence-export';
 import type { SoundEffectFile } from './sfx';
@@ -92,6 +93,14 @@ export const CHANNEL_MAP = {
   /** null when the dialog was canceled. */
   'ai:addFile': call<[], { key: string } | ErrorReply | null>(),
   'ai:removeCustom': call<[key: string], true>(),
+  // network accounts
+  'acc:get': call<[], AccountSummaries>(),
+  'acc:cfg': call<[net: UploadNet, cfg: AccountConfig], AccountSummaries | ErrorReply>(),
+  'acc:off': call<[net: UploadNet], AccountSummaries>(),
+  /** Answers once the browser login has ended and is stored. */
+  'acc:connect': work<[net: UploadNet], AccountSummaries | ErrorReply>(),
+  /** Never a rejection: every failure is {error}. */
+  'tt:creator': call<[], TikTokCreatorInfo>(),
 } as const;
 
 type Map = typeof CHANNEL_MAP;
@@ -151,7 +160,7 @@ export type Method = keyof ChannelApi;
  * untyped and rejects them as unavailable; a channel moves from here into
  * CHANNEL_MAP together with its handler.
  */
-export const PLANNED = ['tt:creator'] as const;
+export const PLANNED = [] as const;
 export type PlannedMethod = MethodOf<(typeof PLANNED)[number]>;
 
 /** The message of an internal failure as the page sees it on a work channel. */

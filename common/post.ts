@@ -71,5 +71,17 @@ export interface AccountSummary {
   idHint: string;
 }
 
+/** The reply of acc:get, acc:cfg, acc:off and acc:connect: both networks, always. */
+export type AccountSummaries = Record<UploadNet, AccountSummary>;
+
+/** What acc:cfg changes of one network's app credentials; a field left out stays as stored. */
+export interface AccountConfig {
+  /** The app's client id (TikTok's client key); a different one drops the login. */
+  id?: string;
+  /** Blank keeps the stored secret. */
+  secret?: string;
+  mode?: 'direto' | 'rascunho';
+}
+
 /** The TikTok account's creator options as the content-posting service returns them, or the failure. */
 export type TikTokCreatorInfo = Record<string, unknown> | { error: string };

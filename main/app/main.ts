@@ -1,7 +1,8 @@
-// Back-end entry: registry, life cycle, window, in that order.
+// Back-end entry: registry, accounts, life cycle, window, in that order.
 import { P, setBinDir } from '../core/paths';
 import { loadSettings } from '../core/settings';
 import { makeRegistry, registerAll } from '../ipc/registry';
+import { accountsFor, registerAccountConnect } from '../services/accounts/accounts';
 import { createBrowserShell } from './browser-shell';
 import { appDataFolder } from './folders';
 import { registerLifecycle } from './lifecycle';
@@ -16,6 +17,7 @@ async function main(): Promise<void> {
 
   const reg = makeRegistry(shell);
   registerAll(reg);
+  registerAccountConnect(reg, accountsFor(shell));
   registerLifecycle(shell);
   registerWindowChannels(reg);
 

@@ -1,4 +1,4 @@
-// Outside hosts the engines are fetched from; each a setting with the real default.
+// Outside hosts: where the engines are fetched from and the publishing networks; each a setting with the real default.
 import { setting } from './settings';
 
 /** A host setting without the trailing slash, so paths can be appended. */
@@ -14,6 +14,17 @@ export const hubHost = (): string => host('hostModelos', 'https://huggingface.co
 export const hubAccount = (): string => setting('contaModelos', 'ggerganov');
 /** The npm registry, for the engine sources that npm packages carry. */
 export const packageHost = (): string => host('hostPacotes', 'https://registry.npmjs.org');
+
+/** Google's sign-in page: the OAuth authorization at /o/oauth2/v2/auth. */
+export const googleLoginHost = (): string => host('hostLoginGoogle', 'https://accounts.google.com');
+/** Google's token endpoint at /token. */
+export const googleTokenHost = (): string => host('hostTokenGoogle', 'https://oauth2.googleapis.com');
+/** The YouTube Data API (/youtube/v3/...) and its uploads (/upload/youtube/v3/...). */
+export const youtubeApiHost = (): string => host('hostApiYoutube', 'https://www.googleapis.com');
+/** TikTok's authorization page at /v2/auth/authorize/. */
+export const tiktokLoginHost = (): string => host('hostLoginTiktok', 'https://www.tiktok.com');
+/** TikTok's open API: /v2/oauth/token/, /v2/user/info/, /v2/post/publish/... */
+export const tiktokApiHost = (): string => host('hostApiTiktok', 'https://open.tiktokapis.com');
 
 /** A file of a release: `/<owner>/<repo>/releases/download/<tag>/<file>`. */
 export function releaseUrl(repo: string, tag: string, file: string): string {

@@ -4,6 +4,8 @@ import type { ChannelHandler, RequestEvent, Shell } from '../app/shell';
 import { setNetClient } from '../core/transfer';
 import { setFileUrl } from '../core/urls';
 import { registerAiChannels } from './ai';
+import { accountsFor } from '../services/accounts/accounts';
+import { registerAccountChannels } from './accounts';
 import { registerDbChannels } from './db';
 import { registerDialogChannels } from './dialogs';
 import { registerFileChannels } from './files';
@@ -56,4 +58,5 @@ export function registerAll(reg: Registry & { shell: Shell }): void {
   registerDialogChannels(reg, reg.shell);
   registerDbChannels(reg);
   registerAiChannels(reg, reg.shell);
+  registerAccountChannels(reg, accountsFor(reg.shell));
 }

@@ -1,8 +1,10 @@
 // A Shell for unit tests: records what handlers ask of the desktop and answers
 // dialogs from a script, so channels can be called without a window.
+import { type KeyStore, keyringCrypt } from '../../main/app/crypt';
 import { createNetClient } from '../../main/app/net-client';
 import type { ChannelHandler, OpenDialogOptions, OpenDialogResult, Shell, ShellWindow } from '../../main/app/shell';
 import type { Registry } from '../../main/ipc/registry';
+import { memoryKeyStore } from './keyring';
 
 export interface FakeShell extends Shell {
   /** Calls a registered channel the way the transport does; rejects like a failing handler. */
@@ -18,6 +20,8 @@ export interface FakeShell extends Shell {
   external: string[];
   /** What openPath answers. */
   openResult: string;
+  /** The application-data folder getPath answers ('/nonexistent' when empty). */
+  appData: string;
 }
 
 export const fakeWindow: ShellWindow = {
@@ -41,6 +45,7 @@ export function fakeShell(version = '1.2.3'): FakeShell {
     shown: [],
     external: [],
     openResult: '',
+    appData: '',
     invoke: (ch, ...args) => s.invokeFrom(fakeWindow, ch, ...args),
     async invokeFrom(sender, ch, ...args) {
       const h = handlers.get(ch);
@@ -54,7 +59,7 @@ export function fakeShell(version = '1.2.3'): FakeShell {
     onAllWindowsClosed() {},
     onBeforeQuit() {},
     quit() {},
-    getPath: () => '/nonexistent',
+    getPath: (name) => (name === 'appData' && s.appData) || '/nonexistent',
     appPath: () => '/nonexistent',
     resourcesPath: () => '/nonexistent',
     isPackaged: () => false,
@@ -90,6 +95,15 @@ export function fakeShell(version = '1.2.3'): FakeShell {
     net: createNetClient(),
   };
   return s;
+}
+
+/** Gives the shell the per-user encryption: a data key kept in a keyring entry in memory (pass the same entry to "restart"). */
+export async function giveKey(s: FakeShell, entry: KeyStore = memoryKeyStore()): Promise<void> {
+  const c = keyringCrypt(entry);
+  await c.open();
+  s.isEncryptionAvailable = () => c.available();
+  s.encryptString = (t) => c.encrypt(t);
+  s.decryptString = (d) => c.decrypt(d);
 }
 
 /** A registry that only keeps the handlers, so a test can call one directly. */

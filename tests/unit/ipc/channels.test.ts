@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { ACT, CHANNELS, type Channel, type MethodOf, methodName, PLANNED } from '../../../common/channels';
 import { registerWindowChannels } from '../../../main/app/window';
 import { makeRegistry, registerAll } from '../../../main/ipc/registry';
+import { accountsFor, registerAccountConnect } from '../../../main/services/accounts/accounts';
 import { fakeShell } from '../../support/shell';
 
 // Every channel the application will have, with the page method it gets.
@@ -119,6 +120,7 @@ describe('channel table', () => {
     const shell = fakeShell();
     const reg = makeRegistry(shell);
     registerAll(reg);
+    registerAccountConnect(reg, accountsFor(shell));
     registerWindowChannels(reg);
     assert.deepEqual([...reg.names].sort(), [...CHANNELS].sort());
     assert.deepEqual(shell.channels().sort(), [...CHANNELS].sort());
