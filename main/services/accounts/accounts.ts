@@ -86,8 +86,12 @@ export function accountService(shell: Shell, opts: AccountOptions = {}): Account
   let store: SecretStore<AccountStore> | null = null;
   let open = false;
   const refreshing = new Map<UploadNet, Promise<StoredAccount | null>>();
-  // Codes, verifiers and tokens seen during this run, for the messages.
+  // Codes, verifiers and tokens handed out during this run (the latest ones), kept out of the messages.
   const seen: string[] = [];
+  const remember = (...v: string[]) => {
+    seen.push(...v);
+    if (seen.length > 200) seen.splice(0, seen.length - 200);
+  };
 
   // The file's folder is known only once the shell is up.
   const file = () => (store ??= secretStore(join(shell.getPath('appData'), 'contas.bin'), shell, shapeStore));
@@ -163,7 +167,7 @@ export function accountService(shell: Shell, opts: AccountOptions = {}): Account
       return { error: `Não deu para conectar: ${scrub(message(err), [...hidden, e.id, e.secret ?? ''])}` };
     } finally {
       open = false;
-      seen.push(...hidden);
+      remember(...hidden);
     }
   }
 
@@ -178,7 +182,7 @@ export function accountService(shell: Shell, opts: AccountOptions = {}): Account
     const r = await formPost(url, fields);
     const t = tokenOf(r, false, now());
     if (!t) throw new Error(NO_TOKEN);
-    seen.push(t.access, t.refresh);
+    remember(t.access, t.refresh);
     // Written only over the login it refreshed: a disconnect or a new login meanwhile stands.
     const cur = accRead();
     const ce = cur[net];
