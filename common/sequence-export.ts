@@ -60,11 +60,12 @@ export interface SequenceAudioPiece {
   dk: number;
 }
 
-/** A sequence's sound settings. */
+/** A sequence's sound settings, kept on the sequence and sent with its export. */
 export interface SequenceAudio {
   /** Loudness normalisation of the mix; only false turns it off. */
   norm: boolean;
-  nr: NoiseReduction;
+  /** Noise reduction of the whole mix; the page never sets it ('off' when absent). */
+  nr?: NoiseReduction;
 }
 
 export interface SequenceExportRequest {

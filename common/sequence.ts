@@ -1,9 +1,12 @@
 // A sequence: a free multi-track timeline of a project, saved in the project database.
 import type { CaptionTrack } from './caption';
 import type { EffectItem } from './effects';
+import type { SequenceAudio } from './sequence-export';
 import type { Tag } from './project';
 import type { TextLayer } from './text-layer';
 import type { CutTransition } from './transition';
+
+export type { SequenceAudio };
 
 export interface SequenceTrack {
   id: string;
@@ -54,11 +57,6 @@ export interface SequenceMarker {
   t: number;
   name: string;
   color: string;
-}
-
-export interface SequenceAudio {
-  /** Absent or true: the export brings the mix to the standard loudness. */
-  norm?: boolean;
 }
 
 export interface Sequence {

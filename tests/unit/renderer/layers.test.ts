@@ -31,7 +31,7 @@ function place(file: string): [string, number] | null {
   return i < 0 ? null : [parts[0], i];
 }
 
-test('page layers import only their own or lower layers, and never the back-end', () => {
+test('page layers import only their own or lower layers, app/ no feature, and never the back-end', () => {
   const bad: string[] = [];
   for (const f of files(PAGE)) {
     const from = place(f);
@@ -42,6 +42,8 @@ test('page layers import only their own or lower layers, and never the back-end'
       if (rel.startsWith(`main${sep}`)) bad.push(`${relative(ROOT, f)} → ${rel}`);
       const p = place(to);
       if (from && p && p[1] > from[1]) bad.push(`${relative(ROOT, f)} → ${rel}`);
+      // The page's core reaches a feature only through the hooks the feature fills.
+      if (from?.[0] === 'app' && p && p[0] !== 'app') bad.push(`${relative(ROOT, f)} → ${rel}`);
     }
   }
   for (const f of files(join(ROOT, 'common'))) {

@@ -23,6 +23,7 @@ import {
   tagPending,
 } from '../../../src/renderer/app/model/tags';
 import { fixtureClip } from '../../support/library';
+import type { Sequence } from '../../../common/sequence';
 
 const tag = (t: string, c: string = TAGCOL[0]): Tag => ({ t, c });
 
@@ -33,7 +34,7 @@ describe('tags', () => {
       'b.mp4': { tags: [tag('RANKED', '#e0407a')] },
     };
     S.clips = [fixtureClip('c1', 'a.mp4', { tags: [tag('Engraçado', '#f59e0b'), tag('ranked', '#0ea5e9')] })];
-    S.seqs = [{ id: 's', project: 'a.mp4', tags: [tag('Bloco', '#ef4444')] }];
+    S.seqs = [{ id: 's', project: 'a.mp4', tags: [tag('Bloco', '#ef4444')] } as Sequence];
   });
 
   test('tags in use: projects first, then clips, then sequences; one per text ignoring case; sorted', () => {

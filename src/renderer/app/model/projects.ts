@@ -1,6 +1,7 @@
 // Small accessors of the open project and of project records, and the Home search.
 import type { Clip } from '../../../../common/clip';
 import type { Tag } from '../../../../common/project';
+import type { Sequence } from '../../../../common/sequence';
 import { S } from './state';
 import { tagsOf } from './tags';
 
@@ -71,9 +72,15 @@ export function homeClips(): Clip[] {
   return out;
 }
 
-/** The sequences of a project (records of the sequence editor, read loosely here). */
-export function projSeqs(name: string): Array<{ id: string; project: string; name?: string; tags?: Tag[] }> {
-  return (S.seqs as Array<{ id: string; project: string }>).filter(
-    (q) => !!q && typeof q === 'object' && q.project === name,
-  );
+/** The sequences of a project. */
+export function projSeqs(name: string): Sequence[] {
+  return S.seqs.filter((q) => q.project === name);
+}
+
+/**
+ * The sequence with this id as the list holds it now. Work that ends later looks
+ * its sequence up again here, because undo and redo replace the record.
+ */
+export function seqById(id: string | null | undefined): Sequence | null {
+  return S.seqs.find((q) => q.id === id) ?? null;
 }

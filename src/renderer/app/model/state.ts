@@ -4,6 +4,7 @@ import type { Clip } from '../../../../common/clip';
 import type { ProjectVideoFile } from '../../../../common/library';
 import type { MomentSearch } from '../../../../common/moment';
 import type { ProjectMeta } from '../../../../common/project';
+import type { MediaLibraryEntry, Sequence } from '../../../../common/sequence';
 import { ls } from '../core/storage';
 
 export type Screen = 'home' | 'proj' | 'edit' | 'seq';
@@ -18,8 +19,8 @@ export interface AppState {
   projects: Record<string, ProjectMeta>;
   moments: Record<string, MomentSearch>;
   clips: Clip[];
-  seqs: unknown[];
-  media: unknown[];
+  seqs: Sequence[];
+  media: MediaLibraryEntry[];
   videos: ProjectVideoFile[];
   proj: string | null;
   cur: string | null;

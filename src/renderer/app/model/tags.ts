@@ -40,7 +40,7 @@ export function allTags(): Tag[] {
   return collectTags([
     ...Object.values(S.projects).map((p) => p?.tags),
     ...S.clips.map((c) => c.tags),
-    ...S.seqs.map((q) => (q && typeof q === 'object' ? (q as { tags?: unknown }).tags : undefined)),
+    ...S.seqs.map((q) => q.tags),
   ]);
 }
 

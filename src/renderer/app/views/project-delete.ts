@@ -56,8 +56,8 @@ export async function deleteProject(name: string): Promise<void> {
     return;
   }
   S.clips = S.clips.filter((c) => c.video !== name);
-  S.seqs = S.seqs.filter((q) => !(q && typeof q === 'object' && (q as { project?: unknown }).project === name));
-  S.media = S.media.filter((m) => !(m && typeof m === 'object' && (m as { project?: unknown }).project === name));
+  S.seqs = S.seqs.filter((q) => q.project !== name);
+  S.media = S.media.filter((m) => m.project !== name);
   delete S.moments[name];
   delete S.projects[name];
   PLUG.pxDrop?.(name);

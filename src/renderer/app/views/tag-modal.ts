@@ -5,7 +5,7 @@ import { ico } from '../core/icons';
 import { $, esc } from '../core/markup';
 import { toast } from '../core/toast';
 import { save } from '../model/persist';
-import { projName, projTags } from '../model/projects';
+import { projName, projTags, seqById } from '../model/projects';
 import { clipById, S } from '../model/state';
 import { tagsOf } from '../model/tags';
 import { askDelClip } from './clip-delete';
@@ -20,17 +20,6 @@ type Dialog = { kind: 'proj'; name: string; tags: Tag[] } | { kind: 'clip' | 'se
 
 /** The open dialog's subject and its tag copies; null while closed. */
 export let PM: Dialog | null = null;
-
-interface SeqRecord {
-  id: string;
-  project: string;
-  name?: string;
-  tags?: Tag[];
-}
-
-function seqById(id: string): SeqRecord | undefined {
-  return (S.seqs as SeqRecord[]).find((q) => !!q && typeof q === 'object' && q.id === id);
-}
 
 function openWith(d: Dialog, title: string, del: string, sub: string, name: string, select: boolean): void {
   PM = d;
@@ -69,7 +58,7 @@ export function openTagModal(kind: 'clip' | 'seq', id: string): void {
       'Editar sequência',
       'Excluir sequência',
       projName(q.project),
-      String(q.name ?? ''),
+      q.name,
       true,
     );
   }
@@ -128,17 +117,18 @@ export function pmSave(): void {
   }
 }
 
-async function deleteSeq(id: string): Promise<void> {
+/** Asks, then removes the sequence; its media and files stay. Also the sequence list's trash button. */
+export async function deleteSeq(id: string): Promise<void> {
   const q = seqById(id);
   if (!q) return;
   const yes = await confirmDlg({
     title: 'Excluir sequência?',
-    text: `"${String(q.name ?? '')}" e sua timeline serão removidas. As mídias continuam no projeto.`,
+    text: `"${q.name}" e sua timeline serão removidas. As mídias continuam no projeto.`,
     ok: 'Excluir sequência',
     tone: 'danger',
   });
   if (!yes) return;
-  S.seqs = S.seqs.filter((x) => x !== q);
+  S.seqs = S.seqs.filter((x) => x.id !== id);
   save();
   renderList();
 }

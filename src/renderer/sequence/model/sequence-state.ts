@@ -1,24 +1,56 @@
-// The sequence editor's screen, playback and marker-dialog state, as far as the
-// shared helpers rely on it, and the small queries on the open sequence.
+// The sequence editor's screen, playback and marker-dialog state, and the
+// small queries on the open sequence.
 import type { MediaInfo } from '../../../../common/media';
 import type { Sequence, SequenceMarker } from '../../../../common/sequence';
-import { S } from '../../app/model/state';
+import { seqById } from '../../app/model/projects';
+import type { PropTab } from './prop-tabs';
 
 /** Width of the track header column left of the lanes, px. */
 export const HEADW = 168;
 
+/** Undo and redo steps of the open sequence: JSON copies of the whole record, oldest first. */
+export interface SeqHistory {
+  past: string[];
+  fut: string[];
+}
+
 export const SQ: {
   /** Id of the open sequence. */
   cur: string | null;
-  /** Pixels per second of timeline time. */
-  pps: number;
+  hist: SeqHistory;
+  /** Ids of the selected items. */
+  sel: Set<string>;
   /** Playhead, seconds. */
   ph: number;
-  sel: Set<string>;
+  /** Pixels per second of timeline time. */
+  pps: number;
+  tool: 'select' | 'razor';
+  /** The magnet is on. */
+  snap: boolean;
+  /** Open tab of the right panel. */
+  ptab: PropTab;
+  /** Item whose incoming transition is selected. */
+  trSel: string | null;
+  /** Length of new transitions, seconds. */
+  trD: number;
   capSel: Set<string>;
   info: Record<string, MediaInfo>;
   infoP: Record<string, Promise<MediaInfo>>;
-} = { cur: null, pps: 40, ph: 0, sel: new Set(), capSel: new Set(), info: {}, infoP: {} };
+} = {
+  cur: null,
+  hist: { past: [], fut: [] },
+  sel: new Set(),
+  ph: 0,
+  pps: 40,
+  tool: 'select',
+  snap: true,
+  ptab: 'info',
+  trSel: null,
+  trD: 0.6,
+  capSel: new Set(),
+  info: {},
+  infoP: {},
+};
 
 export const PB: { playing: boolean; van: AnalyserNode | null; ctx: AudioContext | null } = {
   playing: false,
@@ -41,8 +73,9 @@ export const VSPLIT: Readonly<Record<'binW' | 'propW', readonly [number, number,
   propW: [240, 560, 320],
 };
 
+/** The open sequence as the list holds it now, or null. */
 export function seqCur(): Sequence | null {
-  return (S.seqs as Sequence[]).find((q) => q?.id === SQ.cur) ?? null;
+  return SQ.cur == null ? null : seqById(SQ.cur);
 }
 
 /** A new list of the markers in time order. */

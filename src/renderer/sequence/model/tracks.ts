@@ -48,3 +48,32 @@ export function nextAName(q: Sequence): string {
 export function dkGrip(level: number): string {
   return `clamp(4px, calc(${Number(level) || 0}% - 3px), calc(100% - 10px))`;
 }
+
+const AUTO = /^[VA]\d+$/;
+
+/**
+ * The track-order rule, run before each full timeline redraw: ordinary audio
+ * tracks before sound-effect ones, sound-effect tracks named "SFX <n>", and
+ * automatic names V<n> and A<n> following their positions. True when it changed the tracks.
+ */
+export function sfxOrder(q: Sequence): boolean {
+  const before = JSON.stringify(q.tracks);
+  const slots: number[] = [];
+  q.tracks.forEach((t, i) => {
+    if (t.kind === 'audio') slots.push(i);
+  });
+  const audio = slots.map((i) => q.tracks[i]);
+  const wanted = [...audio.filter((t) => !t.sfx), ...audio.filter((t) => t.sfx)];
+  slots.forEach((slot, k) => {
+    q.tracks[slot] = wanted[k];
+  });
+  if (q.tracks.some((t) => isSfx(t) && !/^SFX \d+$/.test(t.name))) sfxRename(q);
+  let v = 0;
+  let a = 0;
+  for (const t of q.tracks) {
+    if (isSfx(t)) continue;
+    const n = t.kind === 'video' ? ++v : ++a;
+    if (AUTO.test(t.name)) t.name = `${t.kind === 'video' ? 'V' : 'A'}${n}`;
+  }
+  return JSON.stringify(q.tracks) !== before;
+}

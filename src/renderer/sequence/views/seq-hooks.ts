@@ -19,4 +19,6 @@ export const SQ_HOOKS: {
   mkLive?(m: Partial<Pick<SequenceMarker, 't' | 'name' | 'color'>>): void;
   dropTarget?(x: number, y: number): DropTarget | null;
   showDrop?(t: DropTarget | null): void;
+  /** Redraws the media library column. */
+  renderBin?(): void;
 } = {};
