@@ -1,4 +1,5 @@
-// The sequence editor's shared helpers on a stand-in sequence screen: needle,
+// The sequence editor's shared helpers on the sequence screen, with stand-ins for
+// the parts built later (timeline, library controls, marker dialog): needle,
 // follow and visible stretch, selection marks, play button, markers and their
 // dialog, library size, hover sound and drop highlight, the new-sequence dialog,
 // caption sliders, the speech analyser and the grip of a music track.
@@ -18,9 +19,7 @@ const SCREEN = `
 <div id="sqrows"><div class="sqitem" data-id="i1"></div><div class="sqitem sel" data-id="i2"></div><div class="sqitem" data-id="i3"></div></div>
 <div id="sqruler"></div>
 <div id="mkmodal" hidden><div id="mkcolors"></div></div>
-<div class="sqbin"><input type="range" id="sqbinsize" min="72" max="220" data-sfmt="bin"><button id="sqbinsnd"></button></div>
-<div id="sqmodal" hidden><input id="sqmname"><div id="sqmfmts"><button data-fmt="16:9" class="on"></button><button data-fmt="9:16"></button><button data-fmt="1:1"></button></div></div>
-<div id="sqprops"><input type="range" class="sqcaprng" data-k="scale" min="50" max="200"><input type="range" class="sqcaprng" data-k="w" min="30" max="100"></div>
+<input type="range" id="sqbinsize" min="72" max="220" data-sfmt="bin"><button id="sqbinsnd"></button>
 <div id="dkcol" style="position:relative;height:100px"><i id="dkgrip" style="position:absolute;height:6px"></i></div>`;
 
 describe('sequence editor helpers', () => {
@@ -32,8 +31,7 @@ describe('sequence editor helpers', () => {
     await inPage(
       page,
       (T, html) => {
-        const v = document.getElementById('v-seq')!;
-        v.innerHTML = html;
+        document.getElementById('sqtl')!.insertAdjacentHTML('beforeend', html);
         T.S.seqs.push(
           {
             id: 's1',
@@ -282,9 +280,10 @@ describe('sequence editor helpers', () => {
 
   test("new-sequence dialog: numbered after the project's sequences, 9:16 alone marked, the name selected", async () => {
     const r = await inPage(page, (T) => {
+      document.querySelector('#sqmfmts [data-fmt="16:9"]')!.classList.add('on');
       T.openSeqModal();
       const name = document.getElementById('sqmname') as HTMLInputElement;
-      return [
+      const shown = [
         document.getElementById('sqmodal')!.hidden,
         name.value,
         document.activeElement === name,
@@ -292,6 +291,8 @@ describe('sequence editor helpers', () => {
         name.selectionEnd,
         [...document.querySelectorAll<HTMLElement>('#sqmfmts .on')].map((b) => b.dataset.fmt),
       ];
+      T.nsClose();
+      return shown;
     });
     assert.deepEqual(r, [false, 'Sequência 3', true, 0, 11, ['9:16']]);
   });
@@ -325,6 +326,8 @@ describe('sequence editor helpers', () => {
     const r = await inPage(page, (T) => {
       let synced = 0;
       T.PLUG.ctSync = () => synced++;
+      document.getElementById('sqprops')!.innerHTML =
+        '<input type="range" class="sqcaprng" data-k="scale" min="50" max="200"><input type="range" class="sqcaprng" data-k="w" min="30" max="100">';
       const sl = [...document.querySelectorAll<HTMLInputElement>('#sqprops .sqcaprng')];
       T.syncSqCapUI();
       const without = sl.map((s) => s.value);

@@ -82,6 +82,13 @@ import * as captionDelete from '../../src/renderer/app/views/caption-delete';
 import * as keymap from '../../src/renderer/shortcuts/model/keymap';
 import * as keyHooks from '../../src/renderer/shortcuts/views/key-hooks';
 import * as keyContext from '../../src/renderer/shortcuts/views/key-context';
+import * as seqModel from '../../src/renderer/sequence/model/sequence-model';
+import * as seqHistory from '../../src/renderer/sequence/model/seq-history';
+import * as seqActions from '../../src/renderer/sequence/services/seq-actions';
+import * as seqScreen from '../../src/renderer/sequence/views/seq-screen';
+import * as seqList from '../../src/renderer/sequence/views/seq-list';
+import * as propsPanel from '../../src/renderer/sequence/views/props-panel';
+import * as seqListInput from '../../src/renderer/sequence/input/seq-list';
 
 (window as unknown as { __t: unknown }).__t = {
   ...confirm,
@@ -159,6 +166,13 @@ import * as keyContext from '../../src/renderer/shortcuts/views/key-context';
   ...library,
   ...seqDialogs,
   ...trCards,
+  ...seqModel,
+  ...seqHistory,
+  ...seqActions,
+  ...seqScreen,
+  ...seqList,
+  ...propsPanel,
+  ...seqListInput,
   // Live values of module variables (a spread copies them once).
   get APPV() {
     return settingsState.APPV;
