@@ -120,12 +120,19 @@ describe('sequences on the project page and their screen', () => {
     ]);
   });
 
-  test('the dialog: an empty name gives "Sequência"; Escape and the backdrop cancel; Enter creates', async () => {
+  test('the dialog: an empty name gives "Sequência"; Escape and the backdrop cancel; Enter creates; no key acts behind it', async () => {
     await page.click('[data-sqnew]');
     await page.fill('#sqmname', 'Rascunho');
     await page.press('#sqmname', 'Escape');
     assert.equal(await page.isHidden('#sqmodal'), true);
     await page.click('[data-sqnew]');
+    // No key acts behind the open dialog: Ctrl+= would enlarge the interface.
+    const zoom = () => page.evaluate(() => getComputedStyle(document.documentElement).zoom);
+    const z0 = await zoom();
+    await page.focus('#sqmfmts [data-fmt="1:1"]');
+    await page.keyboard.press('Control+Equal');
+    await sleep(300);
+    assert.equal(await zoom(), z0);
     await page.mouse.click(5, 400);
     assert.equal(await page.isHidden('#sqmodal'), true);
     assert.equal((await seqs()).length, 3);
