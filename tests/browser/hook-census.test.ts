@@ -35,18 +35,15 @@ async function censusBundle(hooks: HookObject[]): Promise<string> {
  * its feature is built, or a hook listed here that is set, fails the census.
  */
 const NOT_BUILT: Record<string, string[]> = {
-  'sequence screen': [
-    'PLUG.seqRender',
-    'PLUG.renderTimeline',
-    'PLUG.renderSeqList',
-    'PLUG.sqProxySwap',
-    'PZ_HOOKS.seqAspect',
-    'KEYH.seqKey',
-  ],
+  'sequence timeline and its keys': ['PLUG.renderTimeline', 'KEYH.seqKey'],
+  'sequence playback': ['PLUG.sqProxySwap'],
+  'sequence media library': ['SQ_HOOKS.renderBin'],
+  'sequence details tab': ['PROP_TABS.info'],
+  'sequence audio tab': ['PROP_TABS.audio'],
   'sequence timeline drops': ['SQ_HOOKS.dropTarget', 'SQ_HOOKS.showDrop'],
   'sequence markers': ['SQ_HOOKS.mkLive'],
-  'sequence transitions': ['SQ_HOOKS.trCard'],
-  'sequence captions': ['CAP_TARGETS.seq'],
+  'sequence transitions': ['SQ_HOOKS.trCard', 'PROP_TABS.trans'],
+  'sequence captions': ['CAP_TARGETS.seq', 'PROP_TABS.caps'],
   'sequence export from the page': ['EXH.seqTarget', 'EXH.seqName', 'EXH.seqPause', 'EXH.seqCaps', 'EXH.startExport'],
   'level meters': ['PREVIEW.vuTick'],
   Momentos: [
@@ -76,6 +73,7 @@ const NOT_BUILT: Record<string, string[]> = {
     'OVERLAY.txDown',
     'TX_DRAW.card',
     'PANEL_TABS.text',
+    'PROP_TABS.text',
   ],
   'visual effects': [
     'LANES.fxBlocks',
@@ -85,6 +83,7 @@ const NOT_BUILT: Record<string, string[]> = {
     'PREVIEW.fxCmpSync',
     'FX_DRAW.card',
     'PANEL_TABS.fx',
+    'PROP_TABS.fx',
   ],
   'clip audio': [
     'LANES.muBlocks',

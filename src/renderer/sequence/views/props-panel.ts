@@ -12,8 +12,11 @@ export interface PropTabView {
   after?(host: HTMLElement, q: Sequence): void;
 }
 
+/** Tabs that have a body: Stickers and Filtros stay placeholders. */
+export type FilledTab = Exclude<PropTab, 'stickers' | 'filters'>;
+
 /** Tabs filled by their parts (details, audio, text, effects, transitions, captions). */
-export const PROP_TABS: Partial<Record<PropTab, PropTabView>> = {};
+export const PROP_TABS: Partial<Record<FilledTab, PropTabView>> = {};
 
 const label = (k: PropTab) => STABS.find(([x]) => x === k)?.[1] ?? k;
 
@@ -28,7 +31,7 @@ export function renderProps(): void {
   for (const b of $$('#sqtabs [data-stab]')) b.classList.toggle('on', b.dataset.stab === SQ.ptab);
   const host = $('#sqprops');
   if (!host) return;
-  const view = PROP_TABS[SQ.ptab];
+  const view = SQ.ptab === 'stickers' || SQ.ptab === 'filters' ? undefined : PROP_TABS[SQ.ptab];
   host.dataset.tab = SQ.ptab;
   host.innerHTML = view ? view.html(q) : soon(SQ.ptab);
   hydrate(host);
