@@ -11,6 +11,8 @@ export interface Measured<T> {
   selfMB: number;
   /** Largest resident size of any child process. */
   childMB: number;
+  /** Largest sum of the resident sizes of the child processes at one moment. */
+  childSumMB: number;
   /** Processor seconds (user + system) of the child processes, as last sampled. */
   childCpu: number;
 }
@@ -18,6 +20,7 @@ export interface Measured<T> {
 export async function measured<T>(fn: () => Promise<T>): Promise<Measured<T>> {
   let self = 0;
   let child = 0;
+  let childSum = 0;
   const ticks = new Map<string, number>();
   const sample = () => {
     self = Math.max(self, process.memoryUsage().rss);
@@ -30,10 +33,13 @@ export async function measured<T>(fn: () => Promise<T>): Promise<Measured<T>> {
     } catch {
       /* not Linux */
     }
+    let sum = 0;
     for (const k of kids) {
       try {
-        const m = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${k}/status`, 'utf8'));
+        const status = readFileSync(`/proc/${k}/status`, 'utf8');
+        const m = /VmHWM:\s+(\d+) kB/.exec(status);
         if (m) child = Math.max(child, Number(m[1]) * 1024);
+        sum += Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
         const st = readFileSync(`/proc/${k}/stat`, 'utf8');
         const f = st.slice(st.lastIndexOf(')') + 2).split(' ');
         ticks.set(k, Math.max(ticks.get(k) ?? 0, Number(f[11]) + Number(f[12])));
@@ -41,6 +47,7 @@ export async function measured<T>(fn: () => Promise<T>): Promise<Measured<T>> {
         /* ended meanwhile */
       }
     }
+    childSum = Math.max(childSum, sum);
   };
   const timer = setInterval(sample, 100);
   const t0 = performance.now();
@@ -49,7 +56,14 @@ export async function measured<T>(fn: () => Promise<T>): Promise<Measured<T>> {
   clearInterval(timer);
   sample();
   const cpu = [...ticks.values()].reduce((a, b) => a + b, 0) / TICKS;
-  return { value, secs, selfMB: self / 2 ** 20, childMB: child / 2 ** 20, childCpu: cpu };
+  return {
+    value,
+    secs,
+    selfMB: self / 2 ** 20,
+    childMB: child / 2 ** 20,
+    childSumMB: childSum / 2 ** 20,
+    childCpu: cpu,
+  };
 }
 
 /** Polls the job a start channel answered until it ends; its file, or the failure. */

@@ -1,5 +1,6 @@
 // Index sheets and waveform of a 3-hour 1080p30 H.264 + AAC source, against plain ffmpeg decodes of
-// the same streams. Run with `npx tsx bench/media-cache.ts`; the source is made once in bench/out/.
+// the same streams. Run with `npx tsx bench/media-cache.ts [index|wave]`; the source is made once
+// in bench/out/.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,32 +8,36 @@ import { bin, initPaths } from '../main/core/paths';
 import { run } from '../main/core/runner';
 import { setFileUrl } from '../main/core/urls';
 import { thumbIndex } from '../main/services/media-cache/thumb-index';
-import { wave } from '../main/services/media-cache/wave';
+import type { Waveform } from '../common/media';
+import { wave, waveFile, waveLimits } from '../main/services/media-cache/wave';
+import { onePass } from '../main/services/media-cache/wave-decode';
+import { waveOf } from '../main/services/media-cache/wave-meter';
 import { probe } from '../main/services/probe';
-import { measured } from './measure';
+import { type Measured, measured } from './measure';
 
 const OUT = join(__dirname, 'out');
-const SRC = join(OUT, 'src-3h.mp4');
+/** 3 h of 1080p30 H.264 (a 60 s clip repeated) with one AAC track encoded whole: speech-like bursts of noise. */
+const SRC = join(OUT, 'src-3h-fala.mp4');
 const HOURS = 3;
 const CLIP_S = 60;
+const ROUNDS = 3;
+
+function ff(args: string[]): void {
+  execFileSync(bin('ffmpeg'), ['-v', 'error', '-y', ...args]);
+}
 
 function makeSource(): void {
   if (existsSync(SRC)) return;
   mkdirSync(OUT, { recursive: true });
-  const clip = join(OUT, 'clip-60s.mp4');
-  console.log('making the source (once)...');
-  execFileSync(bin('ffmpeg'), [
-    '-v',
-    'error',
-    '-y',
+  const clip = join(OUT, 'clip-60s-mudo.mp4');
+  const video = join(OUT, 'video-3h.mp4');
+  const sound = join(OUT, 'fala-3h.m4a');
+  console.log('making the source (once, a few minutes)...');
+  ff([
     '-f',
     'lavfi',
     '-i',
     `testsrc2=size=1920x1080:rate=30:duration=${CLIP_S}`,
-    '-f',
-    'lavfi',
-    '-i',
-    `sine=frequency=220:beep_factor=4:sample_rate=48000:duration=${CLIP_S}`,
     '-c:v',
     'libx264',
     '-preset',
@@ -43,23 +48,84 @@ function makeSource(): void {
     '60',
     '-pix_fmt',
     'yuv420p',
-    '-c:a',
-    'aac',
-    '-b:a',
-    '128k',
-    '-ac',
-    '2',
     clip,
   ]);
   const list = join(OUT, 'list.txt');
-  writeFileSync(list, Array.from({ length: (HOURS * 3600) / CLIP_S }, () => "file 'clip-60s.mp4'\n").join(''));
-  execFileSync(bin('ffmpeg'), ['-v', 'error', '-y', '-f', 'concat', '-safe', '0', '-i', list, '-c', 'copy', SRC]);
-  rmSync(list);
+  writeFileSync(list, Array.from({ length: (HOURS * 3600) / CLIP_S }, () => `file '${clip}'\n`).join(''));
+  ff(['-f', 'concat', '-safe', '0', '-i', list, '-c', 'copy', video]);
+  // One encode of the whole length: clips joined with -c copy would repeat each clip's AAC priming.
+  ff([
+    '-f',
+    'lavfi',
+    '-i',
+    `anoisesrc=d=${HOURS * 3600}:c=pink:a=0.4:r=48000:seed=7,volume='0.03+0.97*gt(sin(t*2.1)*sin(t*0.37+1),0.1)*(0.3+0.7*abs(sin(t*7.3)))':eval=frame`,
+    '-ac',
+    '2',
+    '-c:a',
+    'aac',
+    '-aac_coder',
+    'fast',
+    '-b:a',
+    '128k',
+    sound,
+  ]);
+  ff(['-i', video, '-i', sound, '-map', '0:v', '-map', '1:a', '-c', 'copy', SRC]);
+  for (const f of [list, clip, video, sound]) rmSync(f);
 }
 
 async function ffmpegNull(args: string[]): Promise<void> {
   const r = await run(bin('ffmpeg'), ['-v', 'error', ...args, '-f', 'null', '-']).done;
   if (r.code !== 0) throw new Error(`ffmpeg failed: ${r.tail.join(' | ')}`);
+}
+
+type Row = [string, Measured<unknown>];
+
+function show(rows: Row[], name: string, m: Measured<unknown>): Measured<unknown> {
+  rows.push([name, m]);
+  console.log(
+    `${name.padEnd(34)} ${m.secs.toFixed(1).padStart(7)} s   node ${m.selfMB.toFixed(0)} MB   ffmpeg ${m.childMB.toFixed(0)} MB (all at once ${m.childSumMB.toFixed(0)} MB)`,
+  );
+  return m;
+}
+
+async function indexSheets(rows: Row[]): Promise<void> {
+  const idx = show(rows, 'index sheets (thumbidx)', await measured(() => thumbIndex(SRC)));
+  const idxPlain = show(rows, 'plain decode, video', await measured(() => ffmpegNull(['-i', SRC, '-an'])));
+  const keyPlain = show(
+    rows,
+    'plain decode, video keyframes',
+    await measured(() => ffmpegNull(['-skip_frame', 'nokey', '-i', SRC, '-an'])),
+  );
+  console.log(`index: ${(idx.value as { sheets: string[] } | null)?.sheets.length ?? 0} sheets`);
+  console.log(`index sheets / plain video decode:      ${(idx.secs / idxPlain.secs).toFixed(3)}`);
+  console.log(`index sheets / keyframe-only decode:    ${(idx.secs / keyPlain.secs).toFixed(3)}\n`);
+}
+
+/** The waveform (in pieces) and the old single pass, each paired with a plain audio decode, ROUNDS times. */
+async function waveform(rows: Row[]): Promise<void> {
+  const one = await onePass(SRC, waveLimits.stallMs);
+  const ratios: number[] = [];
+  const oneRatios: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    rmSync(waveFile(SRC), { force: true });
+    const wv = show(rows, `waveform (wave), round ${i + 1}`, await measured(() => wave(SRC)));
+    const plain = show(rows, 'plain decode, audio', await measured(() => ffmpegNull(['-i', SRC, '-vn'])));
+    const single = show(rows, 'waveform in one pass', await measured(() => onePass(SRC, waveLimits.stallMs)));
+    ratios.push(wv.secs / plain.secs);
+    oneRatios.push(single.secs / plain.secs);
+    const w = wv.value as Waveform | null;
+    const same = !!w && !!one && JSON.stringify(w) === JSON.stringify(waveOf(one));
+    console.log(`  ${w?.peaks.length ?? 0} points, the same as one pass: ${same}`);
+    if (!same) process.exitCode = 1;
+  }
+  const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+  console.log(
+    `waveform / plain audio decode:          ${ratios.map((r) => r.toFixed(3)).join(' ')} (median ${med(ratios).toFixed(3)})`,
+  );
+  console.log(
+    `one pass / plain audio decode:          ${oneRatios.map((r) => r.toFixed(3)).join(' ')} (median ${med(oneRatios).toFixed(3)})`,
+  );
+  console.log(`pieces at once: ${waveLimits.maxPieces}\n`);
 }
 
 async function main(): Promise<void> {
@@ -70,32 +136,13 @@ async function main(): Promise<void> {
   setFileUrl((p) => p);
   const pr = await probe(SRC);
   console.log(`source: ${pr.w}x${pr.h} ${pr.fps} fps, ${(pr.dur / 3600).toFixed(2)} h, audio ${pr.audio}`);
-
-  const rows: Array<[string, Awaited<ReturnType<typeof measured>>]> = [];
-  const step = async (name: string, fn: () => Promise<unknown>) => {
-    const m = await measured(fn);
-    rows.push([name, m]);
-    console.log(
-      `${name.padEnd(34)} ${m.secs.toFixed(1).padStart(7)} s   node ${m.selfMB.toFixed(0)} MB   ffmpeg ${m.childMB.toFixed(0)} MB`,
-    );
-    return m;
-  };
-  const idx = await step('index sheets (thumbidx)', () => thumbIndex(SRC));
-  const idxPlain = await step('plain decode, video', () => ffmpegNull(['-i', SRC, '-an']));
-  const keyPlain = await step('plain decode, video keyframes', () =>
-    ffmpegNull(['-skip_frame', 'nokey', '-i', SRC, '-an']),
-  );
-  const wv = await step('waveform (wave)', () => wave(SRC));
-  const wvPlain = await step('plain decode, audio', () => ffmpegNull(['-i', SRC, '-vn']));
-
-  const sheets = (idx.value as { sheets: string[] } | null)?.sheets.length ?? 0;
-  const points = (wv.value as { peaks: number[] } | null)?.peaks.length ?? 0;
-  console.log(`\nindex: ${sheets} sheets; waveform: ${points} points`);
-  console.log(`index sheets / plain video decode:      ${(idx.secs / idxPlain.secs).toFixed(3)}`);
-  console.log(`index sheets / keyframe-only decode:    ${(idx.secs / keyPlain.secs).toFixed(3)}`);
-  console.log(`waveform / plain audio decode:          ${(wv.secs / wvPlain.secs).toFixed(3)}`);
+  const only = process.argv[2];
+  const rows: Row[] = [];
+  if (only !== 'wave') await indexSheets(rows);
+  if (only !== 'index') await waveform(rows);
+  const peak = (k: 'selfMB' | 'childMB' | 'childSumMB') => Math.max(...rows.map((r) => r[1][k])).toFixed(0);
   console.log(
-    `peak memory: back-end ${Math.max(...rows.map((r) => r[1].selfMB)).toFixed(0)} MB, ffmpeg ${Math.max(idx.childMB, wv.childMB).toFixed(0)} MB`,
+    `peak memory: back-end ${peak('selfMB')} MB, one ffmpeg ${peak('childMB')} MB, all ffmpeg at once ${peak('childSumMB')} MB`,
   );
 }
 

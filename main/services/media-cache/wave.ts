@@ -1,22 +1,30 @@
-// Loudness outlines: one ffmpeg pass of mono 4 kHz samples per media, cached as JSON.
+// Loudness outlines: mono 4 kHz samples of a media, cached as JSON.
 import { promises as fsp, type Stats } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import type { Waveform } from '../../../common/media';
 import { limit } from '../../core/limit';
-import { bin, cachePath, refPath } from '../../core/paths';
-import { run } from '../../core/runner';
-import { exitStatus } from '../../ffmpeg/run';
+import { cachePath, refPath } from '../../core/paths';
+import { probe } from '../probe';
 import { writeAtomic } from './files';
-import { WAVE_RATE, waveMeter, waveOf } from './wave-meter';
+import { waveLevels } from './wave-decode';
+import { waveOf } from './wave-meter';
 
-/** An extraction that writes nothing for this long counts as hung. */
-export const waveLimits = { stallMs: 60000, remembered: 16 };
+export const waveLimits = {
+  /** An extraction that writes nothing for this long counts as hung. */
+  stallMs: 60000,
+  remembered: 16,
+  /**
+   * Long media decode in pieces side by side (one ffmpeg decodes and resamples on one thread):
+   * one per 5 minutes, at most 6 or one fewer than the cores, and at most 18 h of media over all
+   * of them, since each ffmpeg holds the index of the whole file (about 30 MB an hour of MP4).
+   */
+  pieceSecs: 300,
+  maxPieces: Math.min(6, Math.max(1, availableParallelism() - 1)),
+  budgetSecs: 18 * 3600,
+};
 
 export function waveFile(ref: string): string {
   return cachePath(ref, '.wave.json');
-}
-
-export function waveArgs(src: string): string[] {
-  return ['-v', 'error', '-i', src, '-vn', '-ac', '1', '-ar', String(WAVE_RATE), '-f', 's16le', '-'];
 }
 
 export function parseWave(text: string): Waveform | null {
@@ -63,24 +71,10 @@ async function readCached(file: string): Promise<Waveform | null> {
 }
 
 async function extract(ref: string, file: string): Promise<Waveform | null> {
-  const meter = waveMeter();
-  let stall: NodeJS.Timeout | undefined;
-  const r = run(bin('ffmpeg'), waveArgs(refPath(ref)), {
-    onStdoutData: (c) => {
-      meter.push(c);
-      arm();
-    },
-  });
-  function arm() {
-    if (stall) clearTimeout(stall);
-    stall = setTimeout(() => r.kill(), waveLimits.stallMs);
-  }
-  arm();
-  const res = await r.done;
-  clearTimeout(stall);
-  // A run that did not end cleanly (crash, hang, kill) leaves no outline: a cut one would stay cached.
-  if (exitStatus(res) !== 0 || !meter.peaks.length) return null;
-  const wave = waveOf(meter);
+  const pr = await probe(ref);
+  const levels = await waveLevels(refPath(ref), pr.audio ? pr.dur : 0, waveLimits);
+  if (!levels) return null;
+  const wave = waveOf(levels);
   try {
     await writeAtomic(file, JSON.stringify(wave));
     remember(file, await fsp.stat(file), wave);
@@ -91,7 +85,10 @@ async function extract(ref: string, file: string): Promise<Waveform | null> {
 }
 
 const waves = new Map<string, Promise<Waveform | null>>();
-/** Extractions of different media run this many ffmpeg at once, queued like the pictures. */
+/**
+ * Extractions of different media run this many at once, queued like the pictures (one of a long
+ * media decodes in up to `waveLimits.maxPieces` pieces meanwhile).
+ */
 export const WAVE_RUNS = 3;
 const waveRuns = limit(WAVE_RUNS);
 

@@ -5,8 +5,10 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { initPaths, P } from '../../../main/core/paths';
-import { scaleList, waveMeter } from '../../../main/services/media-cache/wave-meter';
+import { scaleList, waveMeter, waveOf } from '../../../main/services/media-cache/wave-meter';
 import { wave, waveFile, waveLimits } from '../../../main/services/media-cache/wave';
+import { inPieces, onePass } from '../../../main/services/media-cache/wave-decode';
+import { pieceCount, seekShift, splitWave, telling } from '../../../main/services/media-cache/wave-split';
 import { makeVideo } from '../../support/media';
 import { withFfmpegStub } from '../../support/ffmpeg-stub';
 
@@ -140,5 +142,121 @@ describe('waveform with the real ffmpeg', () => {
       [],
     );
     assert.equal((await wave(ref))!.peaks.length, 10);
+  });
+});
+
+describe('waveform pieces', () => {
+  test('pieces start on whole points after a warm-up second and overlap the next one by a second', () => {
+    assert.deepEqual(splitWave(100.05, 3), [
+      { from: 0, take: 133200, timing: ['-t', '34.300'], lead: 0 },
+      { from: 133200, take: 133200, timing: ['-ss', '32.300', '-t', '35.300'], lead: 4000 },
+      { from: 266400, take: Infinity, timing: ['-ss', '65.600'], lead: 4000 },
+    ]);
+    const o = { pieceSecs: 300, maxPieces: 6, budgetSecs: 18 * 3600 };
+    const cases: Array<[number, number]> = [
+      [0, 1],
+      [599, 1],
+      [600, 2],
+      [3 * 3600, 6],
+      [5 * 3600, 3], // 18 h of media over all pieces
+      [10 * 3600, 1],
+    ];
+    for (const [dur, n] of cases) assert.equal(pieceCount(dur, o), n, String(dur));
+  });
+
+  test('a seek is placed by the one shift that matches exactly', () => {
+    let seed = 1;
+    const run = Int16Array.from({ length: 3000 }, () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return (seed % 2000) - 1000;
+    });
+    const want = run.slice(1230, 1430);
+    assert.equal(seekShift(want, run, 1200), 30);
+    assert.equal(seekShift(want, run, 1260), -30);
+    // A decode that differs by a unit here and there still matches; one that differs more does not.
+    const by = (d: (i: number) => number) => Int16Array.from(want, (v, i) => v + d(i));
+    assert.equal(
+      seekShift(
+        by((i) => (i % 7 === 0 ? 1 : 0)),
+        run,
+        1200,
+      ),
+      30,
+    );
+    assert.equal(
+      seekShift(
+        by((i) => (i === 99 ? 9 : 0)),
+        run,
+        1200,
+      ),
+      null,
+    );
+    // A period of 20 samples matches at many shifts: no answer.
+    const tone = Int16Array.from({ length: 3000 }, (_, i) => (i % 20) * 100 - 1000);
+    assert.equal(seekShift(tone.slice(1000, 1200), tone, 1000), null);
+    assert.equal(telling(want), true);
+    assert.equal(telling(new Int16Array(200)), false);
+    assert.equal(telling(Int16Array.from({ length: 200 }, (_, i) => i % 2)), false, 'too quiet');
+  });
+});
+
+describe('waveform in pieces with the real ffmpeg', () => {
+  let root: string;
+  const keep = { ...waveLimits };
+  const noise = (secs: number, quietUntil = 0) =>
+    `anoisesrc=d=${secs}:c=pink:a=0.4:r=48000:seed=3,volume='gte(t,${quietUntil})*(0.03+0.97*gt(sin(t*2.1)*sin(t*0.37+1),0.1))':eval=frame`;
+  const make = (name: string, input: string[], out: string[]) => {
+    const p = join(root, name);
+    execFileSync('ffmpeg', ['-v', 'error', '-y', ...input, ...out, p]);
+    return p;
+  };
+  before(() => {
+    root = mkdtempSync(join(tmpdir(), 'corvane-wave-pieces-'));
+    initPaths(root);
+    // 140 s in four pieces; the first piece holds the landmark, from 30 s on.
+    Object.assign(waveLimits, { pieceSecs: 35, maxPieces: 4 });
+  });
+  after(() => {
+    Object.assign(waveLimits, keep);
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  test('the points of one pass, for AAC with a picture, Opus (seeks land early), MP3 and a late start of the sound', async () => {
+    const aac = ['-c:a', 'aac', '-aac_coder', 'fast', '-b:a', '96k'];
+    const cases = [
+      make(
+        'aac.mp4',
+        ['-f', 'lavfi', '-i', noise(140), '-f', 'lavfi', '-i', 'color=s=64x36:r=10:d=140'],
+        [...aac, '-c:v', 'libx264', '-preset', 'ultrafast'],
+      ),
+      make('opus.mp4', ['-f', 'lavfi', '-i', noise(140)], ['-ac', '2', '-c:a', 'libopus']),
+      make('fala.mp3', ['-f', 'lavfi', '-i', noise(140)], ['-ar', '44100', '-c:a', 'libmp3lame']),
+      make('tarde.m4a', ['-f', 'lavfi', '-i', noise(140, 33)], aac),
+    ];
+    for (const src of cases) {
+      const one = (await onePass(src, 60000))!;
+      assert.equal(one.peaks.length, 1400, src);
+      const pieces = await inPieces(src, splitWave(140, 4), 60000);
+      assert.ok(pieces, `${src}: the pieces join`);
+      assert.deepEqual(waveOf(pieces), waveOf(one), src);
+      assert.deepEqual(await wave(src), waveOf(one), src);
+    }
+  });
+
+  test('where pieces cannot be shown to join, one pass decides: clips joined with their priming, silence, a pure tone', async () => {
+    const clip = make('clip.m4a', ['-f', 'lavfi', '-i', noise(47)], ['-c:a', 'aac', '-aac_coder', 'fast']);
+    const list = join(root, 'list.txt');
+    writeFileSync(list, `file '${clip}'\n`.repeat(3));
+    const cases = [
+      // Each clip's decoder delay is decoded again at the joins: the samples run ahead of the times.
+      make('juntos.m4a', ['-f', 'concat', '-safe', '0', '-i', list], ['-c', 'copy']),
+      make('mudo.wav', ['-f', 'lavfi', '-i', 'anullsrc=r=8000:cl=mono:d=140'], []),
+      make('tom.wav', ['-f', 'lavfi', '-i', 'sine=frequency=250:sample_rate=8000:duration=140'], []),
+    ];
+    for (const src of cases) {
+      const one = (await onePass(src, 60000))!;
+      assert.equal(await inPieces(src, splitWave(140, 4), 60000), null, src);
+      assert.deepEqual(await wave(src), waveOf(one), src);
+    }
   });
 });
