@@ -9,6 +9,7 @@ import { P } from '../../core/paths';
 import { fileUrl } from '../../core/urls';
 import { failureCause } from '../../ffmpeg/failure';
 import { ffrun, type FfrunResult } from '../../ffmpeg/run';
+import { runnable } from './card';
 import type { EncodeAttempt } from './encoders';
 import { rememberOutputDir } from './leftovers';
 import { commitOutput, releaseOutput, reserveOutput, type OutputSlot } from './output-name';
@@ -73,7 +74,7 @@ export async function encode(p: EncodePlan): Promise<void> {
     mkdirSync(P.CACHE, { recursive: true });
     writeFresh(script, p.graph);
     let last: FfrunResult | null = null;
-    for (const a of p.attempts) {
+    for (const a of await runnable(p.attempts)) {
       if (!isRunning(p.job)) return;
       progress(p.job, 0, a.msg);
       last = await ffrun(attemptArgs(p, a, script, slot.temp), p.D, p.job);

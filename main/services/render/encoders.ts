@@ -10,6 +10,8 @@ export interface EncodeAttempt {
   enc: string[];
   /** NVIDIA decoding of the video inputs as well. */
   hwdec?: boolean;
+  /** The NVIDIA encoder the attempt needs: it runs only where that encoder opens (`cardEncodes`). */
+  card?: string;
 }
 
 type Enc = Pick<OutputSettings, 'codec' | 'quality' | 'speed'>;
@@ -32,7 +34,8 @@ export function encoderArgs(kind: EncoderKind, o: Enc): string[] {
 /** Clip render: NVIDIA encoding when gpu, then the processor. */
 export function renderAttempts(o: Enc & { gpu: boolean }): EncodeAttempt[] {
   const cpu: EncodeAttempt = { msg: 'CPU', enc: encoderArgs('cpu', o) };
-  return o.gpu ? [{ msg: 'GPU', enc: encoderArgs('nv', o) }, cpu] : [cpu];
+  const nv = encoderArgs('nv', o);
+  return o.gpu ? [{ msg: 'GPU', enc: nv, card: nv[1] }, cpu] : [cpu];
 }
 
 /** Sequence export: NVIDIA decoding and encoding, NVIDIA encoding alone, then the processor. */
@@ -40,7 +43,7 @@ export function exportAttempts(o: Enc & { gpu: boolean }): EncodeAttempt[] {
   const cpu: EncodeAttempt = { msg: 'CPU', enc: encoderArgs('cpu', o) };
   if (!o.gpu) return [cpu];
   const nv = encoderArgs('nv', o);
-  return [{ msg: 'GPU', enc: nv, hwdec: true }, { msg: 'GPU', enc: nv }, cpu];
+  return [{ msg: 'GPU', enc: nv, hwdec: true, card: nv[1] }, { msg: 'GPU', enc: nv, card: nv[1] }, cpu];
 }
 
 /** Most inputs that get their own NVIDIA decoder. */

@@ -9,6 +9,7 @@ import { initPaths, missingProgram, P } from '../../../main/core/paths';
 import type { Running } from '../../../main/core/runner';
 import { fileUrl, setFileUrl } from '../../../main/core/urls';
 import { capsDir, capsPut } from '../../../main/services/render/caps';
+import { cardEncodes } from '../../../main/services/render/card';
 import { attemptArgs } from '../../../main/services/render/encode';
 import { startRender } from '../../../main/services/render/render';
 import { renderPlan } from '../../../main/services/render/render-job';
@@ -234,10 +235,10 @@ describe('render with the real ffmpeg', () => {
     const { job, msgs, seen } = await render(req);
     const file = join(P.OUT, 'Meu corte_ final_.mp4');
     assert.deepEqual([job.status, job.msg, job.progress, job.file, job.url], ['done', '', 100, file, fileUrl(file)]);
-    // The card attempt fails on this machine and the processor takes over.
+    // Where the card's encoder does not open (as on this machine) its attempt is not even started.
     assert.deepEqual(
       msgs.filter((m) => m),
-      ['GPU', 'CPU'],
+      (await cardEncodes('h264_nvenc')) ? ['GPU'] : ['CPU'],
     );
     assert.ok(seen.every((p) => p < 100));
 
@@ -363,7 +364,7 @@ describe('render cancel and failures', () => {
     copyFileSync(join(P.VID, 'live.mp4'), join(P.VID, 'falha.mp4'));
     const body = `d=$(dirname "$0"); prev=
 for a; do [ "$prev" = "-filter_complex_script" ] && cp "$a" "$d/graph.txt"; prev=$a; done
-case "$*" in *-progress*) echo x >> "$d/encodes"; ${LAST_ARG}; echo parcial > "$out"; echo "linha um" >&2; echo "Erro fatal do teste" >&2; exit 1;; esac
+case "$*" in *color=c=black*) exit 0;; *-progress*) echo x >> "$d/encodes"; ${LAST_ARG}; echo parcial > "$out"; echo "linha um" >&2; echo "Erro fatal do teste" >&2; exit 1;; esac
 echo "  Duration: 00:00:05.00, start: 0.000000, bitrate: 100 kb/s" >&2
 echo "  Stream #0:0: Video: h264, yuv420p, 320x180, 25 fps" >&2
 exit 1`;
@@ -373,7 +374,11 @@ exit 1`;
         request({ video: 'falha.mp4', caps: { key: 'falha1', frames: [{ f: 0, d: 1 }] } }, { gpu: true }),
       );
       assert.deepEqual([job.status, job.msg], ['error', 'Falha no ffmpeg: Erro fatal do teste']);
-      assert.equal(readFileSync(join(dir, 'encodes'), 'utf8'), 'x\nx\n', 'the card, then the processor');
+      assert.equal(
+        readFileSync(join(dir, 'encodes'), 'utf8'),
+        'x\nx\n',
+        'the card (its encoder opens), then the processor',
+      );
       assert.match(readFileSync(join(dir, 'graph.txt'), 'utf8'), /overlay=0:0:eof_action=pass:format=yuv420\[vc\]$/);
       assert.deepEqual(outFiles(), [], 'no partial file');
       assert.equal(existsSync(capsDir('falha1')), false);
@@ -382,6 +387,39 @@ exit 1`;
     await withFfmpegStub(null, async () => {
       const { job } = await render(request({ video: 'falha.mp4' }));
       assert.deepEqual([job.status, job.msg], ['error', `Falha no ffmpeg: ${missingProgram('ffmpeg')}`]);
+    });
+  });
+
+  test('the card is tried once per run; without its encoder no card attempt starts', async () => {
+    copyFileSync(join(P.VID, 'live.mp4'), join(P.VID, 'semplaca.mp4'));
+    // The card's encoder does not open; every encode writes its encoder's name and succeeds.
+    const body = `d=$(dirname "$0"); prev=
+case "$*" in *color=c=black*) echo "$*" >> "$d/cards"; exit 1;; esac
+case "$*" in *-progress*) for a; do [ "$prev" = "-c:v" ] && echo "$a" >> "$d/encodes"; prev=$a; done; ${LAST_ARG}; echo feito > "$out"; exit 0;; esac
+echo "  Duration: 00:00:05.00, start: 0.000000, bitrate: 100 kb/s" >&2
+echo "  Stream #0:0: Video: h264, yuv420p, 320x180, 25 fps" >&2
+exit 1`;
+    await withFfmpegStub(body, async (dir) => {
+      for (const codec of ['h264', 'h264', 'h265']) {
+        const { job, msgs } = await render(request({ video: 'semplaca.mp4' }, { gpu: true, codec }));
+        assert.equal(job.status, 'done', job.msg);
+        assert.ok(
+          msgs.every((m) => !m || m === 'CPU'),
+          msgs.join(),
+        );
+        rmSync(job.file as string);
+      }
+      assert.deepEqual(readFileSync(join(dir, 'encodes'), 'utf8').trim().split('\n'), [
+        'libx264',
+        'libx264',
+        'libx265',
+      ]);
+      const cards = readFileSync(join(dir, 'cards'), 'utf8').trim().split('\n');
+      assert.deepEqual(
+        cards.map((c) => c.match(/-c:v (\S+)/)?.[1]),
+        ['h264_nvenc', 'hevc_nvenc'],
+        'once per encoder',
+      );
     });
   });
 });

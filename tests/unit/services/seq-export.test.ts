@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { cancel, getJob } from '../../../main/core/jobs';
@@ -9,9 +9,11 @@ import { EXPDIR, initPaths, P } from '../../../main/core/paths';
 import type { Running } from '../../../main/core/runner';
 import { fileUrl, setFileUrl } from '../../../main/core/urls';
 import { capsDir, capsPut } from '../../../main/services/render/caps';
+import { cardEncodes } from '../../../main/services/render/card';
 import { attemptArgs } from '../../../main/services/render/encode';
 import { seqPlan, startSeqExport } from '../../../main/services/render/seq-export';
 import { cleanSeqExport, type CleanSeqExport } from '../../../main/services/render/seq-request';
+import { LAST_ARG, withFfmpegStub } from '../../support/ffmpeg-stub';
 import { ffprobe, makeImage, makeTone, makeVideo, pngBytes as png } from '../../support/media';
 import { waitDead } from '../../support/procs';
 import { jobEnd, until } from '../../support/wait';
@@ -171,7 +173,7 @@ describe('sequence export with the real ffmpeg', () => {
     assert.deepEqual([job.status, job.msg, job.progress, job.file, job.url], ['done', '', 100, file, fileUrl(file)]);
     assert.deepEqual(
       msgs.filter((m) => m),
-      ['GPU', 'CPU'],
+      (await cardEncodes('h264_nvenc')) ? ['GPU'] : ['CPU'],
     );
     const pr = ffprobe(file, true);
     assert.deepEqual([pr.width, pr.height, pr.vcodec, pr.acodec, pr.fps, pr.frames], [108, 192, 'h264', 'aac', 25, 49]);
@@ -220,6 +222,32 @@ describe('sequence export with the real ffmpeg', () => {
     assert.match(job.msg, /^Falha ao exportar: .*nada\.mp4: No such file or directory$/);
     assert.deepEqual(exported(), before);
     assert.equal(existsSync(capsDir('seqfalha')), false);
+  });
+
+  test('with the card the three attempts keep their order; without its encoder only the processor runs', async () => {
+    // NVIDIA encodes fail, the processor's succeeds; each encode writes its encoder and whether it decodes on the card.
+    const stub = (card: boolean) => `d=$(dirname "$0"); prev=; hw=
+case "$*" in *color=c=black*) exit ${card ? 0 : 1};; esac
+for a; do [ "$prev" = "-c:v" ] && enc=$a; [ "$a" = "-hwaccel" ] && hw=hw; prev=$a; done
+echo "$enc$hw" >> "$d/encodes"
+case "$enc" in *nvenc) echo "sem placa" >&2; exit 1;; esac
+${LAST_ARG}; echo feito > "$out"`;
+    for (const [card, want] of [
+      [true, ['h264_nvenchw', 'h264_nvenc', 'libx264']],
+      [false, ['libx264']],
+    ] as const) {
+      await withFfmpegStub(stub(card), async (dir) => {
+        const { job, msgs: seen } = await exportJob(request({}, { gpu: true, name: `placa ${card}` }));
+        assert.equal(job.status, 'done', job.msg);
+        assert.deepEqual(readFileSync(join(dir, 'encodes'), 'utf8').trim().split('\n'), want);
+        if (!card)
+          assert.ok(
+            seen.every((m) => !m || m === 'CPU'),
+            seen.join(),
+          );
+        rmSync(job.file as string);
+      });
+    }
   });
 
   test('cancel kills ffmpeg and removes the partial file', async () => {
