@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Clip, ClipPart } from '../../../common/clip';
-import { partBlocks, partTiles } from '../../../src/renderer/app/model/part-blocks';
+import { partBlocks, partTiles, shownBlocks } from '../../../src/renderer/app/model/part-blocks';
 import {
   canSplit,
   dropIndex,
@@ -225,6 +225,20 @@ describe('part blocks', () => {
     assert.deepEqual(
       partBlocks(one, 4, [], 9).map((x) => [x.pl]),
       [[12]],
+    );
+  });
+
+  test('blocks drawn: those near the view, at most one every 3 px, the selected one always', () => {
+    const tiny = clip(Array.from({ length: 5000 }, (_, i) => [i * 0.03, i * 0.03 + 0.03] as [number, number]));
+    // 6.6 px/s: each part is 0.2 px long, its block 4 px wide.
+    const shown = shownBlocks(partBlocks(tiny, 6.6, [], 0), 0, 1400, 'p2001');
+    assert.ok(shown.length <= 1400 / 3 + 1, `${shown.length} blocks`);
+    assert.ok(shown.some((b) => b.id === 'p2001'));
+    assert.ok(shown.every((b) => b.x + b.w >= 0 && b.x <= 1400));
+    // 200 px/s: blocks 6 px apart, every one that reaches into 599..1201 px is drawn.
+    assert.deepEqual(
+      shownBlocks(partBlocks(tiny, 200, [], 0), 599, 1201, null).map((b) => b.id),
+      Array.from({ length: 101 }, (_, i) => `p${100 + i}`),
     );
   });
 

@@ -23,8 +23,35 @@ import {
   type VideoWindow,
 } from '../../../src/renderer/app/model/video-window';
 import { zbDrag, zbJump, zbThumb, zoomFor } from '../../../src/renderer/app/model/zoom-bar';
+import { rulerTimes } from '../../../src/renderer/app/model/clip-dialog';
+import { partTiles } from '../../../src/renderer/app/model/part-blocks';
 
 const near = (a: number, b: number, e = 1e-6) => Math.abs(a - b) < e;
+
+describe('marks over a stored length of years stay few (no loop runs over the whole length)', () => {
+  test('ruler ticks, bar labels, dialog labels and part tiles', () => {
+    const idx = { interval: 6, cols: 10, rows: 10, cw: 192, ch: 108, count: 1e5, sheets: ['a'] };
+    // [what, marks, most expected]: a million seconds in 1000 px, a billion in 800.
+    const cases: Array<[string, () => unknown[], number]> = [
+      ['ruler of a clip of 1e6 s', () => rulerTicks(1e6, 1e-3, 0, 1e6), 600],
+      ['bar labels over 1e9 s', () => labelTimes({ vid: null, z: 0, off: 0, win: 1e9 }, 800), 45],
+      [
+        'bar labels far out, where seconds no longer add up',
+        () => labelTimes({ vid: null, z: 0, off: 1e17, win: 100 }, 800),
+        45,
+      ],
+      ['dialog labels over 1e9 s', () => rulerTimes(0, 1e9, 1000), 55],
+      ['tiles of a part of 1e6 s', () => partTiles(idx, 0, 1e6, 1e-3, 48, 0, 1400), 210],
+      ['ruler at a scale of zero', () => rulerTicks(180, 0), 0],
+    ];
+    for (const [what, marks, most] of cases) {
+      const n = marks().length;
+      assert.ok(n <= most, `${what}: ${n} marks`);
+    }
+    // Steps that fit keep their table values.
+    assert.deepEqual(labelTimes({ vid: null, z: 0, off: 0, win: 60 }, 800), [0, 10, 20, 30, 40, 50, 60]);
+  });
+});
 
 describe('timeline scale and ruler', () => {
   test('zoom 100 fits the clip in the visible width less the margins; zoom is whole and 100..800', () => {

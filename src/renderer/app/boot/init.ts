@@ -3,6 +3,7 @@ import { ask } from '../core/api';
 import { hydrate, ico } from '../core/icons';
 import { $$ } from '../core/markup';
 import { toast } from '../core/toast';
+import { repairNotice } from '../model/db-check';
 import { dbLoaded } from '../model/persist';
 import { renderHome } from '../views/home';
 import { PLUG } from '../views/screen-hooks';
@@ -34,9 +35,11 @@ export async function init(): Promise<void> {
 
   const d = db.status === 'fulfilled' ? dbReply(db.value) : null;
   const v = videos.status === 'fulfilled' && Array.isArray(videos.value) ? videos.value : [];
-  fillState(d ?? {}, v);
+  const tally = fillState(d ?? {}, v);
   if (d) dbLoaded();
   else toast(DB_FAIL, 1);
+  const damaged = repairNotice(tally);
+  if (damaged) toast(damaged, 1);
   if (videos.status !== 'fulfilled' || !Array.isArray(videos.value)) toast(VIDEOS_FAIL, 1);
 
   renderSide();

@@ -14,7 +14,7 @@ import { zoomFor } from '../model/zoom-bar';
 import { askDelClip } from '../views/clip-delete';
 import { edit } from '../views/edit';
 import { LANES, type LaneTarget } from '../views/lane-hooks';
-import { refreshStrips, tlView } from '../views/parts-lane';
+import { refreshStrips, renderSegs, segsCover, tlView } from '../views/parts-lane';
 import { syncPlayIcon, togglePlay } from '../views/play';
 import { PLUG } from '../views/screen-hooks';
 import { PREVIEW } from '../views/preview-hooks';
@@ -131,7 +131,7 @@ function wireWheel(tls: HTMLElement): void {
   );
 }
 
-/** After a scroll: the zoom bar at once; the ruler, caption blocks and part thumbnails of the new stretch once on the next frame. */
+/** After a scroll: the zoom bar at once; the ruler, caption blocks and parts of the new stretch once on the next frame. */
 function wireScroll(tls: HTMLElement): void {
   tls.addEventListener('scroll', () => {
     EZ.paint?.();
@@ -143,7 +143,9 @@ function wireScroll(tls: HTMLElement): void {
       const view = tlView();
       drawRuler(c, view);
       capLane(c, view);
-      refreshStrips(c, view);
+      // The blocks near the view are drawn; a dragged block keeps its element until it is let go.
+      if (segsCover(view) || document.querySelector('#vsegs .seg.drag')) refreshStrips(c, view);
+      else renderSegs(c, view);
     });
   });
 }

@@ -4,6 +4,7 @@
 import type { Moment } from '../../../../common/moment';
 import type { Waveform } from '../../../../common/media';
 import { clamp } from '../core/format';
+import { multiples, spaced } from '../core/marks';
 import { MAX_CLIP } from './clip';
 
 export type DialogOrigin = 'proj' | 'edit';
@@ -153,10 +154,7 @@ export function rulerStep(win: number, W: number): number {
 
 /** Label times of the visible window. */
 export function rulerTimes(off: number, win: number, W: number): number[] {
-  const st = rulerStep(win, W);
-  const out: number[] = [];
-  for (let t = Math.ceil(off / st) * st; t <= off + win + 1e-9; t += st) out.push(t);
-  return out;
+  return multiples(spaced(rulerStep(win, W), W / win, 20), off, off + win, 1e-9);
 }
 
 export interface WaveBar {

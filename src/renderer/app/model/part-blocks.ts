@@ -5,6 +5,7 @@ import type { Clip } from '../../../../common/clip';
 import type { ThumbnailIndex } from '../../../../common/media';
 import type { CutTransition } from '../../../../common/transition';
 import { fmt } from '../core/format';
+import { MAX_MARKS, spaced } from '../core/marks';
 import { segs } from './clip';
 import { sheetCell, type SheetCell } from './video-window';
 
@@ -47,6 +48,26 @@ export function partBlocks(c: Clip, pps: number, ef: readonly Eff[], hkEnd: numb
   });
 }
 
+/** Blocks drawn closer than this to the one before are left out until the zoom parts them. */
+export const BLOCK_GAP_PX = 3;
+
+/**
+ * The blocks to draw for the lane's stretch a..b px: those that reach into it, and of
+ * blocks that start within BLOCK_GAP_PX of the last one drawn only the selected one.
+ * A clip of thousands of tiny parts so stays a few hundred elements at any zoom.
+ */
+export function shownBlocks(blocks: readonly PartBlock[], a: number, b: number, sel: string | null): PartBlock[] {
+  const out: PartBlock[] = [];
+  let last = Number.NEGATIVE_INFINITY;
+  for (const k of blocks) {
+    if (k.x + k.w < a || k.x > b) continue;
+    if (k.x - last < BLOCK_GAP_PX && k.id !== sel) continue;
+    out.push(k);
+    last = k.x;
+  }
+  return out;
+}
+
 const TILE_STEPS = [0.04, 0.1, 0.2, 0.5, 1, 2, 5, 10, 15, 30, 60, 120, 300, 600];
 
 export interface Tile extends SheetCell {
@@ -72,13 +93,14 @@ export function partTiles(
 ): Tile[] {
   if (!(pps > 0 && H > 0 && idx.count > 0 && idx.cw > 0 && idx.ch > 0 && idx.interval > 0) || b <= a) return [];
   const tw = Math.max(28, (H * idx.cw) / idx.ch);
-  const st = TILE_STEPS.find((x) => x * pps >= tw) ?? 600;
+  // Tiles at least 7 px wide even where no step of the table is wide enough.
+  const st = spaced(TILE_STEPS.find((x) => x * pps >= tw) ?? 600, pps, 7);
   const wpx = st * pps;
   const k0 = Math.floor((s + a / pps) / st);
   const k1 = Math.ceil((s + b / pps) / st);
   const half = Math.min(st / 2, idx.interval / 2);
   const out: Tile[] = [];
-  for (let k = k0; k <= k1; k++) {
+  for (let k = k0; k <= k1 && k - k0 < MAX_MARKS; k++) {
     const mt = k * st;
     if (mt >= e) break;
     out.push({ ...sheetCell(idx, mt, half), x: (mt - s) * pps, w: wpx });

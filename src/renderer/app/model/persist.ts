@@ -3,17 +3,12 @@
 import type { DatabaseCollections } from '../../../../common/database';
 import { api } from '../core/api';
 import { toast } from '../core/toast';
+import { withAside, withAsideMap } from './db-check';
 import { S } from './state';
 
 export const SAVE_DELAY = 250;
 
-export interface DbCollections extends DatabaseCollections {
-  clips: unknown[];
-  projects: Record<string, unknown>;
-  sequences: unknown[];
-  media: unknown[];
-  moments: Record<string, unknown>;
-}
+export type DbCollections = DatabaseCollections;
 
 /** How a save leaves the page and how a failure is told; tests replace them. */
 export const persist = {
@@ -34,8 +29,15 @@ export function isDbLoaded(): boolean {
   return loaded;
 }
 
+/** The collections as saved: records set aside at load go back into the file with them. */
 export function collections(): DbCollections {
-  return { clips: S.clips, projects: S.projects, sequences: S.seqs, media: S.media, moments: S.moments };
+  return {
+    clips: withAside('clips', S.clips),
+    projects: withAsideMap('projects', S.projects),
+    sequences: withAside('seqs', S.seqs),
+    media: withAside('media', S.media),
+    moments: withAsideMap('moments', S.moments),
+  };
 }
 
 function write(): void {

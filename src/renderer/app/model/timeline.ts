@@ -1,6 +1,7 @@
 // The clip editor timeline's geometry: scale and zoom, ruler ticks, lane heights
 // and the blocks placed on the lanes. Pure: no page needed.
 import { clamp, fmt, round } from '../core/format';
+import { MAX_MARKS, spaced } from '../core/marks';
 
 export const ZOOM_MIN = 100;
 export const ZOOM_MAX = 800;
@@ -43,11 +44,13 @@ export function rulerLabel(t: number, st: number): string {
  * between local times from and to (the visible stretch), x from the lane's left edge.
  */
 export function rulerTicks(d: number, pps: number, from = 0, to = Infinity): Tick[] {
-  const st = rulerStep(pps);
+  // Majors at least 10 px apart even where no step of the table is wide enough.
+  const st = spaced(rulerStep(pps), pps, 10);
   const minor = st / 5;
   const out: Tick[] = [];
+  if (!Number.isFinite(st)) return out;
   const i0 = Math.max(0, Math.floor(from / minor));
-  for (let i = i0; i * minor <= d + 0.000001; i++) {
+  for (let i = i0; i * minor <= d + 0.000001 && i - i0 < MAX_MARKS; i++) {
     const t = i * minor;
     if (t > to) break;
     out.push(i % 5 === 0 ? { x: t * pps, label: rulerLabel(t, st) } : { x: t * pps });

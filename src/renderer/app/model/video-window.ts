@@ -3,6 +3,7 @@
 import type { Clip, ClipPart } from '../../../../common/clip';
 import type { ThumbnailIndex, Waveform } from '../../../../common/media';
 import { clamp, round } from '../core/format';
+import { multiples, spaced } from '../core/marks';
 import { MAX_CLIP } from './clip';
 
 export interface VideoWindow {
@@ -74,9 +75,8 @@ const LABEL_STEPS = [1, 2, 5, 10, 15, 30, 60, 120, 300, 600, 900, 1800, 3600, 72
 /** Source times of the bar's labels: every step at least 90 px apart, within the window. */
 export function labelTimes(w: VideoWindow, W: number): number[] {
   const st = LABEL_STEPS.find((s) => (s / w.win) * W >= 90) ?? 7200;
-  const out: number[] = [];
-  for (let t = Math.ceil(w.off / st) * st; t <= w.off + w.win; t += st) out.push(t);
-  return out;
+  // Labels at least 20 px apart even on a source longer than the table foresees.
+  return multiples(spaced(st, W / w.win, 20), w.off, w.off + w.win);
 }
 
 export type RangeMode = 'l' | 'r' | 'move' | 'jump';

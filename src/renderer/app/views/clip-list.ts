@@ -7,7 +7,7 @@ import { $, $$, esc } from '../core/markup';
 import { tagDots } from '../core/sections';
 import { clipDur } from '../model/clip';
 import { projName, projTags, visClips } from '../model/projects';
-import { clipById, cur, S } from '../model/state';
+import { cur, S } from '../model/state';
 import { statusHtml } from './clip-status';
 import { sourceBadge } from './home';
 import { PLUG } from './screen-hooks';
@@ -117,20 +117,60 @@ export function renderList(): void {
   host.classList.toggle('grid', grid);
 
   const sel = csel();
-  for (const id of [...sel]) if (!clipById(id)) sel.delete(id);
+  const ids = new Set(S.clips.map((c) => c.id));
+  for (const id of [...sel]) if (!ids.has(id)) sel.delete(id);
   const vis = visClips();
   const n = vis.filter((c) => sel.has(c.id)).length;
 
+  more?.disconnect();
+  if (shown.proj !== S.proj) shown.n = 0;
+  shown.proj = S.proj;
+  const at = vis.findIndex((c) => c.id === S.cur);
+  // A long list is drawn a chunk at a time: what was drawn before, and the current clip's card.
+  shown.n = Math.min(vis.length, Math.max(shown.n, CARD_CHUNK, at + 1));
   host.innerHTML = vis.length
-    ? bulkBar(n, vis.length) +
-      `<div class="ccards">${vis.map((c) => card(c, c.id === S.cur, sel.has(c.id))).join('')}</div>`
+    ? `${bulkBar(n, vis.length)}<div class="ccards"></div>`
     : `<div class="cempty">${ico('film', 22)}<p>${EMPTY[S.filter]}</p></div>`;
   hydrate(host);
   const all = host.querySelector<HTMLInputElement>('[data-cselall]');
   if (all) all.indeterminate = n > 0 && n < vis.length;
-  for (const el of $$<HTMLElement>('[data-id]', host)) {
-    const c = vis.find((x) => x.id === el.dataset.id);
-    if (c) thumbInto(el.querySelector('img')!, c.video, c.start + 0.5);
-  }
+  const list = host.querySelector<HTMLElement>('.ccards');
+  if (list) addCards(list, vis, 0, shown.n, sel);
   mainColumn();
+}
+
+/** Cards drawn at once; the next ones are added when the end of the list comes near. */
+export const CARD_CHUNK = 200;
+/** How many cards of the open project's list are drawn. */
+const shown: { proj: string | null; n: number } = { proj: null, n: 0 };
+let more: IntersectionObserver | null = null;
+
+/** Appends the cards of vis[from..to) with their thumbnails, and a mark that asks for the next ones. */
+function addCards(list: HTMLElement, vis: readonly Clip[], from: number, to: number, sel: ReadonlySet<string>): void {
+  list.querySelector(':scope > .cmore')?.remove();
+  let html = '';
+  for (let i = from; i < to; i++) html += card(vis[i], vis[i].id === S.cur, sel.has(vis[i].id));
+  list.insertAdjacentHTML('beforeend', html);
+  hydrate(list);
+  // The cards stand in the order of vis.
+  const cards = list.children;
+  for (let i = from; i < to; i++) {
+    const img = cards[i]?.querySelector('img');
+    if (img) thumbInto(img, vis[i].video, vis[i].start + 0.5);
+  }
+  if (to >= vis.length) return;
+  const mark = document.createElement('div');
+  mark.className = 'cmore';
+  list.append(mark);
+  more = new IntersectionObserver(
+    (seen) => {
+      if (!seen.some((e) => e.isIntersecting)) return;
+      more?.disconnect();
+      const next = Math.min(vis.length, to + CARD_CHUNK);
+      shown.n = Math.max(shown.n, next);
+      addCards(list, vis, to, next, sel);
+    },
+    { root: list.closest('.clist'), rootMargin: '600px 0px' },
+  );
+  more.observe(mark);
 }

@@ -7,7 +7,7 @@ import { $, $$, esc } from '../core/markup';
 import { segs } from '../model/clip';
 import { E } from '../model/editor-state';
 import { ENH } from '../model/enhance-hooks';
-import { partBlocks, partTiles } from '../model/part-blocks';
+import { partBlocks, partTiles, shownBlocks } from '../model/part-blocks';
 import { hookEnd } from '../model/parts';
 import { LANES } from './lane-hooks';
 import { videoIndex } from './media-index';
@@ -92,9 +92,9 @@ export function segStrip(block: HTMLElement, c: Clip, p: ClipPart, view: TlView 
 
 /** Remakes the thumbnail strips of every part block. */
 export function refreshStrips(c: Clip, view: TlView = tlView()): void {
-  const ss = segs(c);
+  const byId = new Map(segs(c).map((p) => [p.id, p]));
   for (const el of $$('#vsegs .seg')) {
-    const p = ss.find((q) => q.id === el.dataset.seg);
+    const p = byId.get(el.dataset.seg ?? '');
     if (p) segStrip(el, c, p, view);
   }
 }
@@ -104,14 +104,26 @@ export function markSeg(id: string | null): void {
   for (const el of $$('#vsegs .seg')) el.classList.toggle('sel', el.dataset.seg === id);
 }
 
-/** Rebuilds the video lane: part blocks, transition blocks, the hook block, then the strips. */
+/** The lane's stretch whose blocks are drawn: a screen's width on each side of the view, px. */
+const drawn = { a: 0, b: -1 };
+
+/** True while the drawn blocks still cover the view (with half a screen to spare) and none is being dragged. */
+export function segsCover(view: TlView): boolean {
+  const a = view.scroll - E.pad;
+  const b = a + view.vis;
+  return (a - view.vis / 2 >= drawn.a || drawn.a <= 0) && b + view.vis / 2 <= drawn.b;
+}
+
+/** Rebuilds the video lane: part blocks near the view, transition blocks, the hook block, then the strips. */
 export function renderSegs(c: Clip, view: TlView = tlView()): void {
   const lane = $('#vsegs');
   if (!lane) return;
-  const blocks = partBlocks(c, E.pps, ENH.ctrEff?.(c) ?? [], hookEnd(c));
-  const many = blocks.length > 1;
+  const all = partBlocks(c, E.pps, ENH.ctrEff?.(c) ?? [], hookEnd(c));
+  const many = all.length > 1;
+  drawn.a = view.scroll - E.pad - view.vis;
+  drawn.b = view.scroll - E.pad + 2 * view.vis;
   lane.innerHTML =
-    blocks
+    shownBlocks(all, drawn.a, drawn.b, E.segSel)
       .map((b) => {
         const cls = `seg${b.id === E.segSel ? ' sel' : ''}${b.hook ? ' hook' : ''}`;
         const hl = b.pl ? ` in" style="left:${b.pl}px` : '';

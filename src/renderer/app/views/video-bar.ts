@@ -1,7 +1,7 @@
 // The whole-video bar under the editor's timeline: the clip's place in its
 // source with thumbnails, waveform, time labels, the range or the parts, and
 // its own zoom on the source.
-import type { Clip } from '../../../../common/clip';
+import type { Clip, ClipPart } from '../../../../common/clip';
 import { fmt, fmtDur } from '../core/format';
 import { $, cssVar } from '../core/markup';
 import { clipDur, segs } from '../model/clip';
@@ -84,6 +84,20 @@ export function drawMiniWave(c: Clip, { W, H }: BarSize = barSize()): void {
   x.globalAlpha = 1;
 }
 
+/** One mark per part in the window; a mark within a pixel of the one before adds nothing and is left out. */
+function partMarks(ss: readonly ClipPart[], W: number): string {
+  let html = '';
+  let last = Number.NEGATIVE_INFINITY;
+  for (const p of ss) {
+    const l = mbP(p.s);
+    const w = ((p.e - p.s) / MB.win) * 100;
+    if (l + w < 0 || l > 100 || ((l - last) / 100) * W < 1) continue;
+    last = l;
+    html += `<i style="left:${pct(l)};width:${pct(w)}"></i>`;
+  }
+  return html;
+}
+
 /** Redraws the whole-video bar of the clip; W is its width when the caller has read it. */
 export function eLayoutMini(c: Clip | null = cur(), W?: number): void {
   if (!c) return;
@@ -101,12 +115,7 @@ export function eLayoutMini(c: Clip | null = cur(), W?: number): void {
   }
   if (marks) {
     marks.hidden = one;
-    setHtml(
-      marks,
-      one
-        ? ''
-        : ss.map((p) => `<i style="left:${pct(mbP(p.s))};width:${pct(((p.e - p.s) / MB.win) * 100)}"></i>`).join(''),
-    );
+    setHtml(marks, one ? '' : partMarks(ss, size.W || 800));
   }
   const range = $('#mrange');
   if (range) {
