@@ -84,7 +84,7 @@ describe('rendering a clip from the export dialog', () => {
     assert.equal(await page.locator('#exmodal [data-exg="range"]').isHidden(), true);
     assert.equal(
       await text(page, '#exsum'),
-      'Arquivo MP4 H.264 · 1080×1920 a fps original · duração 00:00:02.0 · áudio 192 kbps · com legendas',
+      'Arquivo MP4 H.264 · 1080×1920 a fps original · duração 00:00:02,0 · áudio 192 kbps · com legendas',
     );
     assert.deepEqual(await page.locator('#exmodal [data-exo="res"] small').allInnerTexts(), [
       '1080×1920',
@@ -100,7 +100,7 @@ describe('rendering a clip from the export dialog', () => {
     await chip(page, 'speed', 'fast');
     assert.equal(
       await text(page, '#exsum'),
-      'Arquivo MP4 H.265 · 720×1280 a 24 fps · duração 00:00:02.0 · áudio desligado · rápida · com legendas',
+      'Arquivo MP4 H.265 · 720×1280 a 24 fps · duração 00:00:02,0 · áudio desligado · rápida · com legendas',
     );
     assert.deepEqual(await page.locator('#exmodal .exchip.on span').allInnerTexts(), [
       '720p',
@@ -342,10 +342,10 @@ describe('rendering a clip from the export dialog', () => {
     await page.fill('#exto', '1:00');
     assert.match(
       await text(page, '#exsum'),
-      /^Arquivo MP4 H\.264 · 1280×720 a 30 fps · duração 00:00:45\.0 · áudio 192 kbps$/,
+      /^Arquivo MP4 H\.264 · 1280×720 a 30 fps · duração 00:00:45,0 · áudio 192 kbps$/,
     );
     await page.fill('#exfrom', '0:40');
-    assert.match(await text(page, '#exsum'), /duração 00:00:05\.0/);
+    assert.match(await text(page, '#exsum'), /duração 00:00:05,0/);
     // While its export runs the backdrop keeps the dialog, and a clip's render is refused.
     await inPage(page, (t) => {
       t.EX.job = 'j-running';

@@ -57,12 +57,21 @@ describe('download refusals, failures, cancel and a lost job', { concurrency: tr
       { timeout: 20000 },
     );
     assert.equal(await page.locator('#dst').getAttribute('class'), 'dst err');
+    // The cause in Portuguese; yt-dlp's own line only as the detail on hover.
+    assert.equal(
+      await text(page, '#dst'),
+      'Falha no download: o vídeo não foi encontrado: confira o link e se o vídeo ainda está no ar.',
+    );
+    const tip = (await page.locator('#dst').getAttribute('data-tip')) ?? '';
+    assert.match(tip, /^Detalhe do yt-dlp: ERROR: .*HTTP Error 404/);
+    assert.doesNotMatch(tip, /report this issue/);
     assert.equal(await page.locator('#dlmeta').isVisible(), true);
     assert.equal(await page.inputValue('#pname'), 'Tentativa');
     assert.deepEqual([await page.locator('#dl').isDisabled(), await page.locator('#dlx').isHidden()], [false, true]);
     assert.equal(existsSync(join(dataRoot(site.home), 'videos', 'nada.mp4')), false);
     await page.click('#dlback');
     assert.deepEqual([await page.locator('#dlmeta').isHidden(), await page.locator('#dst').innerText()], [true, '']);
+    assert.equal(await page.locator('#dst').getAttribute('data-tip'), null);
     await page.close();
   });
 

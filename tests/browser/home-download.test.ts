@@ -97,7 +97,7 @@ describe('downloading a link from Home with the real yt-dlp', () => {
     const st = all.slice(all.indexOf('Baixando…'));
     assert.ok(st.length > 1, all.join(' | '));
     assert.ok(
-      st.slice(1, -1).every((x) => x === 'Preparando download…' || /^Baixando… \d+\.\d%$/.test(x)),
+      st.slice(1, -1).every((x) => x === 'Preparando download…' || /^Baixando… \d+,\d%$/.test(x)),
       st.join(' | '),
     );
     assert.equal(st[st.length - 1], 'Download concluído: vod.mp4');

@@ -59,9 +59,9 @@ describe('Home: projects, search, tags and deletion', () => {
 
   test('cards in a grid or a list, searched by name, channel and tag, with the clips found', async () => {
     assert.deepEqual(await cards(page), ['final.mp4', 'massa.mp4', 'solto.mp4', 'treino.mp4']);
-    assert.equal(await text(page, '.pcard[data-proj="final.mp4"] .pcsub'), 'Gaules · 1 clipe · 0.00 GB');
+    assert.equal(await text(page, '.pcard[data-proj="final.mp4"] .pcsub'), 'Gaules · 1 clipe · 0,00 GB');
     assert.equal(await text(page, '.pcard[data-proj="solto.mp4"] .pcname'), 'solto');
-    assert.equal(await text(page, '.pcard[data-proj="massa.mp4"] .pcsub'), '70 clipes · 0.00 GB');
+    assert.equal(await text(page, '.pcard[data-proj="massa.mp4"] .pcsub'), '70 clipes · 0,00 GB');
     assert.equal(await page.locator('.pcard[data-proj="final.mp4"] .tdot').getAttribute('data-tip'), 'Ranked');
     assert.equal(await text(page, '#cres'), '');
 
@@ -218,7 +218,7 @@ describe('Home: projects, search, tags and deletion', () => {
     });
     const c = p.locator('.pcard[data-proj="massa.mp4"]');
     assert.equal(await c.locator('.pcname').innerText(), '<img src=x onerror="window.__x=1">');
-    assert.equal(await c.locator('.pcsub').innerText(), '<b>canal</b> · 70 clipes · 0.00 GB');
+    assert.equal(await c.locator('.pcsub').innerText(), '<b>canal</b> · 70 clipes · 0,00 GB');
     assert.equal(await c.locator('.tdot').getAttribute('data-tip'), '"><script>window.__x=2</script>');
     assert.equal(await c.locator('.tdot').getAttribute('style'), 'background:#64748b');
     assert.equal(await p.locator('#cres [data-clip="m0"] .crtitle').innerText(), '<i>título</i>');

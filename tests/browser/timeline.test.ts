@@ -87,7 +87,7 @@ describe('the clip editor timeline', () => {
     assert.equal(r.etot, '00:10');
     // At this scale a major step of 0.5 s is 70 px or more: labels carry tenths.
     assert.ok(r.pps * 0.5 >= 70 && r.pps * 0.2 < 70);
-    assert.deepEqual(r.labels.slice(0, 3), ['00:00.0', '00:00.5', '00:01.0']);
+    assert.deepEqual(r.labels.slice(0, 3), ['00:00,0', '00:00,5', '00:01,0']);
     // The item past the end is cut there, the one after the end has no block, a very short one gets 6 px.
     assert.deepEqual(
       r.caps.map((c) => c[0]),

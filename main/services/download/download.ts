@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { DownloadSection, RemoteVideoInfo } from '../../../common/download';
 import type { ErrorReply, JobReply } from '../../../common/jobs';
 import { argText } from '../../core/args';
-import { fail, finish, isRunning, newJob, progress, setProc } from '../../core/jobs';
+import { finish, isRunning, newJob, progress, setProc } from '../../core/jobs';
 import { onStart, sweepDir } from '../../core/leftovers';
 import { limit } from '../../core/limit';
 import { num } from '../../core/num';
@@ -52,7 +52,7 @@ const FAIL = 'Falha no download: ';
 const WORK_PREFIX = '.baixando-';
 onStart(() => sweepDir(P.VID, (n) => n.startsWith(WORK_PREFIX)));
 
-type Outcome = { file: string } | { error: string } | null;
+type Outcome = { file: string } | { error: string; detail?: string } | null;
 
 /**
  * yt-dlp works in a folder of its own inside `videos`; only the finished, merged
@@ -70,7 +70,7 @@ export async function runDownload(id: string, url: string, sec: DownloadSection 
   }
   if (tmp) await fsp.rm(tmp, { recursive: true, force: true, maxRetries: 5 }).catch(() => {});
   if (out && 'file' in out) finish(id, 'done', { file: out.file });
-  else if (out) fail(id, out.error);
+  else if (out) finish(id, 'error', { msg: out.error, detail: out.detail ?? '' });
 }
 
 /** Runs yt-dlp into tmp and moves its result into `videos`; null when the job was canceled. */
@@ -88,7 +88,10 @@ async function fetchInto(id: string, tmp: string, url: string, sec: DownloadSect
   setProc(id, null);
   if (res.spawnError) return { error: missingProgram('yt-dlp') };
   if (!isRunning(id)) return null;
-  if (res.code !== 0 || !path) return { error: FAIL + failReason(res.tail) };
+  if (res.code !== 0 || !path) {
+    const r = failReason(res.tail);
+    return { error: FAIL + r.reason, detail: r.detail };
+  }
   const name = lastPart(path);
   const got = join(tmp, name);
   if (!name.endsWith('.mp4')) return { error: FAIL + 'o site não entregou o vídeo em MP4.' };

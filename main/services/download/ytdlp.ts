@@ -62,10 +62,50 @@ export function pathOf(line: string): string | null {
   return t && !t.startsWith('[') && !t.startsWith('PROG') ? t : null;
 }
 
-/** The reason shown after "Falha no download: ", from the last error lines. */
-export function failReason(err: readonly string[]): string {
-  for (let i = err.length - 1; i >= 0; i--) if (err[i].includes('ERROR')) return err[i];
-  return err.length ? err[err.length - 1] : 'confira a URL e atualize o yt-dlp.';
+/** yt-dlp's failure lines by cause, first match wins (a 404 page is "not found", not a network fault). */
+const CAUSES: ReadonlyArray<[RegExp, string]> = [
+  [
+    /private video|video is private|members-only|join this channel|only available (for|to) (subscribers|members)|sign in to confirm|requires? (authentication|login|an account)|use --cookies/i,
+    'o vídeo é privado ou exige login: só vídeos públicos podem ser baixados.',
+  ],
+  [
+    /unsupported url|is not a valid url|no suitable (info)?extractor/i,
+    'este site ou link não é suportado: cole o link de um vídeo (YouTube, Twitch, Kick…).',
+  ],
+  [
+    /http error 404|not found|does not exist|video unavailable|is not available|has been removed|no longer available/i,
+    'o vídeo não foi encontrado: confira o link e se o vídeo ainda está no ar.',
+  ],
+  [/available in your country|geo.?restrict|blocked it in your country/i, 'o vídeo não está disponível no seu país.'],
+  [/live event will begin|premieres in/i, 'a transmissão ainda não começou: tente de novo depois que ela terminar.'],
+  [/http error 403|forbidden/i, 'o site recusou o download (erro 403): atualize o yt-dlp e tente de novo.'],
+  [
+    /http error 429|too many requests/i,
+    'o site recusou por excesso de pedidos: espere alguns minutos e tente de novo.',
+  ],
+  [
+    /connection refused|timed out|name or service not known|getaddrinfo|failed to resolve|network is unreachable|name resolution|connection reset|urlopen error|unable to download webpage/i,
+    'não foi possível falar com o site: confira a internet e o link.',
+  ],
+  [/requested format is not available/i, 'o site não oferece este vídeo num formato que dê para baixar.'],
+  [/no space left|errno 28/i, 'não há espaço livre no disco.'],
+];
+
+const UNKNOWN = 'o yt-dlp não conseguiu baixar este link: confira a URL e atualize o yt-dlp.';
+
+/**
+ * What is shown after "Falha no download: ": the cause in Portuguese, from the last
+ * ERROR line (else the last line); that line, without yt-dlp's advice to report it,
+ * stays as the detail.
+ */
+export function failReason(err: readonly string[]): { reason: string; detail: string } {
+  let line = '';
+  for (let i = err.length - 1; i >= 0 && !line; i--) if (err[i].includes('ERROR')) line = err[i];
+  if (!line) line = err.length ? err[err.length - 1] : '';
+  if (!line) return { reason: 'confira a URL e atualize o yt-dlp.', detail: '' };
+  const detail = line.replace(/;\s*please report this issue.*$/i, '').trim();
+  const reason = CAUSES.find(([re]) => re.test(detail))?.[1] ?? UNKNOWN;
+  return { reason, detail };
 }
 
 const str = (v: unknown): string | null => (typeof v === 'string' ? v : null);

@@ -83,12 +83,12 @@ describe('export summary line', () => {
     const p = exSummary({ ...o, codec: 'h264', fps: 0, abr: 192, speed: 'normal' }, 1080, 1920, 45, true);
     assert.equal(
       text(p),
-      'Arquivo MP4 H.264 · 1080×1920 a fps original · duração 00:00:45.0 · áudio 192 kbps · com legendas',
+      'Arquivo MP4 H.264 · 1080×1920 a fps original · duração 00:00:45,0 · áudio 192 kbps · com legendas',
     );
-    assert.deepEqual(bold(p), ['MP4 H.264', '1080×1920', 'fps original', '00:00:45.0', '192 kbps', 'com legendas']);
+    assert.deepEqual(bold(p), ['MP4 H.264', '1080×1920', 'fps original', '00:00:45,0', '192 kbps', 'com legendas']);
   });
   test('fast, no audio, a negative length shown as zero', () => {
     const p = exSummary({ ...exDefaults('seq'), codec: 'h265', abr: 0, speed: 'fast' }, 720, 1280, -3, false);
-    assert.equal(text(p), 'Arquivo MP4 H.265 · 720×1280 a 30 fps · duração 00:00:00.0 · áudio desligado · rápida');
+    assert.equal(text(p), 'Arquivo MP4 H.265 · 720×1280 a 30 fps · duração 00:00:00,0 · áudio desligado · rápida');
   });
 });

@@ -228,7 +228,7 @@ describe('download form rules', () => {
   test('status while the job runs', () => {
     assert.deepEqual(
       [runningText(12.46, false), runningText(0, true), runningText(0, false)],
-      ['Baixando… 12.5%', 'Baixando trecho… (sem % neste modo)', 'Preparando download…'],
+      ['Baixando… 12,5%', 'Baixando trecho… (sem % neste modo)', 'Preparando download…'],
     );
   });
 });

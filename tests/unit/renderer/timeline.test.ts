@@ -68,7 +68,7 @@ describe('timeline scale and ruler', () => {
     const fine = rulerTicks(1.2, 150);
     assert.deepEqual(
       fine.map((t) => t.label ?? '·'),
-      ['00:00.0', '·', '·', '·', '·', '00:00.5', '·', '·', '·', '·', '00:01.0', '·', '·'],
+      ['00:00,0', '·', '·', '·', '·', '00:00,5', '·', '·', '·', '·', '00:01,0', '·', '·'],
     );
     assert.ok(near(fine[12].x, 180));
     // 1.1 px/s: 60 s is the first step of at least 70 px; an hour-long clip carries hours.

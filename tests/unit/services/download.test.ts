@@ -104,19 +104,29 @@ describe('download with the real yt-dlp', () => {
     assert.equal(jobs.size, n);
   });
 
-  test("failures carry yt-dlp's own error line or a clear reason, and leave nothing in videos", async () => {
-    const cases: Array<[string, RegExp]> = [
-      [srv.url('nada.mp4'), /^Falha no download: ERROR: .*HTTP Error 404/],
-      ['-abc', /^Falha no download: ERROR: .*'-abc' is not a valid URL/],
-      [srv.url('clip.webm'), /^Falha no download: o site não entregou o vídeo em MP4\.$/],
-      [srv.url('bad.mp4'), /^Falha no download: o arquivo baixado não é um vídeo legível\.$/],
-      [srv.url('empty.mp4'), /^Falha no download: ERROR: Did not get any data blocks$/],
+  test("failures name their cause in Portuguese, keep the tool's line as detail and leave nothing in videos", async () => {
+    const unknown = 'Falha no download: o yt-dlp não conseguiu baixar este link: confira a URL e atualize o yt-dlp.';
+    const cases: Array<[string, string, RegExp]> = [
+      [
+        srv.url('nada.mp4'),
+        'Falha no download: o vídeo não foi encontrado: confira o link e se o vídeo ainda está no ar.',
+        /^ERROR: .*HTTP Error 404[^;]*$/,
+      ],
+      [
+        '-abc',
+        'Falha no download: este site ou link não é suportado: cole o link de um vídeo (YouTube, Twitch, Kick…).',
+        /^ERROR: .*'-abc' is not a valid URL/,
+      ],
+      [srv.url('clip.webm'), 'Falha no download: o site não entregou o vídeo em MP4.', /^$/],
+      [srv.url('bad.mp4'), 'Falha no download: o arquivo baixado não é um vídeo legível.', /^$/],
+      [srv.url('empty.mp4'), unknown, /^ERROR: Did not get any data blocks$/],
     ];
     const before = videos();
     const ends = await Promise.all(cases.map(([url]) => jobEnd(start(url))));
-    cases.forEach(([url, re], i) => {
+    cases.forEach(([url, msg, detail], i) => {
       assert.equal(ends[i].job.status, 'error', url);
-      assert.match(ends[i].job.msg, re);
+      assert.equal(ends[i].job.msg, msg);
+      assert.match(String(ends[i].job.detail ?? ''), detail, url);
     });
     assert.deepEqual(videos(), before);
   });
@@ -148,20 +158,25 @@ describe('download failures of the program itself', () => {
     }
   });
 
-  test('an exit without a printed path ends in error with the last error line', async () => {
+  test('an exit without a printed path ends in error; its last error line is the detail', async () => {
     const cases: Array<[string, string]> = [
       [
         'echo "WARNING: a" >&2; echo "ERROR: boom" >&2; echo "tail" >&2; echo "[info] x"; exit 0',
-        'Falha no download: ERROR: boom',
+        'Falha no download: o yt-dlp não conseguiu baixar este link: confira a URL e atualize o yt-dlp.',
+        'ERROR: boom',
       ],
-      ['echo "just this" >&2; exit 2', 'Falha no download: just this'],
-      ['exit 1', 'Falha no download: confira a URL e atualize o yt-dlp.'],
+      [
+        'echo "just this" >&2; exit 2',
+        'Falha no download: o yt-dlp não conseguiu baixar este link: confira a URL e atualize o yt-dlp.',
+        'just this',
+      ],
+      ['exit 1', 'Falha no download: confira a URL e atualize o yt-dlp.', ''],
     ];
-    for (const [body, msg] of cases) {
+    for (const [body, msg, detail] of cases) {
       stubProgram(bin, 'yt-dlp', body);
       const { job } = await jobEnd(start('http://127.0.0.1:1/x.mp4'));
       assert.equal(job.status, 'error');
-      assert.equal(job.msg, msg);
+      assert.deepEqual([job.msg, job.detail], [msg, detail]);
     }
   });
 

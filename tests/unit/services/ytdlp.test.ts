@@ -92,15 +92,80 @@ describe('reading what yt-dlp prints', () => {
     }
   });
 
-  test('the failure reason prefers the last ERROR line', () => {
-    const e404 = 'ERROR: [generic] None: Unable to download webpage: HTTP Error 404: Not Found';
-    const cases: Array<[string[], string]> = [
-      [['WARNING: [generic] Falling back on generic information extractor', e404, 'later noise'], e404],
-      [['ERROR: first', 'ERROR: second', 'x'], 'ERROR: second'],
-      [['only a warning', 'last line'], 'last line'],
-      [[], 'confira a URL e atualize o yt-dlp.'],
+  test('the failure names its cause in Portuguese; the last ERROR line stays as the detail', () => {
+    const e404 =
+      "ERROR: [generic] None: Unable to download webpage: HTTP Error 404: File not found (caused by <HTTPError 404: 'File not found'>); please report this issue on  https://github.com/yt-dlp/yt-dlp/issues?q= , filling out the appropriate issue template. Confirm you are on the latest version using  yt-dlp -U";
+    const notFound = 'o vídeo não foi encontrado: confira o link e se o vídeo ainda está no ar.';
+    const cases: Array<[string[], string, string]> = [
+      [
+        ['WARNING: [generic] Falling back on generic information extractor', e404, 'later noise'],
+        notFound,
+        "ERROR: [generic] None: Unable to download webpage: HTTP Error 404: File not found (caused by <HTTPError 404: 'File not found'>)",
+      ],
+      [
+        ['ERROR: [twitch:vod] 123: Video 123 does not exist'],
+        notFound,
+        'ERROR: [twitch:vod] 123: Video 123 does not exist',
+      ],
+      [['ERROR: [youtube] abc: Video unavailable'], notFound, 'ERROR: [youtube] abc: Video unavailable'],
+      [
+        ["ERROR: [youtube] abc: Private video. Sign in if you've been granted access to this video"],
+        'o vídeo é privado ou exige login: só vídeos públicos podem ser baixados.',
+        "ERROR: [youtube] abc: Private video. Sign in if you've been granted access to this video",
+      ],
+      [
+        ['ERROR: [youtube] abc: Join this channel to get access to members-only content like this video'],
+        'o vídeo é privado ou exige login: só vídeos públicos podem ser baixados.',
+        'ERROR: [youtube] abc: Join this channel to get access to members-only content like this video',
+      ],
+      [
+        ['ERROR: Unsupported URL: http://127.0.0.1:18765/page.html'],
+        'este site ou link não é suportado: cole o link de um vídeo (YouTube, Twitch, Kick…).',
+        'ERROR: Unsupported URL: http://127.0.0.1:18765/page.html',
+      ],
+      [
+        [
+          `ERROR: [generic] None: 'notaurl' is not a valid URL. Set --default-search "ytsearch" (or run  yt-dlp "ytsearch:notaurl" ) to search YouTube`,
+        ],
+        'este site ou link não é suportado: cole o link de um vídeo (YouTube, Twitch, Kick…).',
+        `ERROR: [generic] None: 'notaurl' is not a valid URL. Set --default-search "ytsearch" (or run  yt-dlp "ytsearch:notaurl" ) to search YouTube`,
+      ],
+      [
+        [
+          "ERROR: [generic] None: Unable to download webpage: <urlopen error [Errno 111] Connection refused> (caused by URLError(ConnectionRefusedError(111, 'Connection refused')))",
+        ],
+        'não foi possível falar com o site: confira a internet e o link.',
+        "ERROR: [generic] None: Unable to download webpage: <urlopen error [Errno 111] Connection refused> (caused by URLError(ConnectionRefusedError(111, 'Connection refused')))",
+      ],
+      [
+        ['ERROR: [youtube] abc: The uploader has not made this video available in your country'],
+        'o vídeo não está disponível no seu país.',
+        'ERROR: [youtube] abc: The uploader has not made this video available in your country',
+      ],
+      [
+        ['ERROR: [youtube] abc: This live event will begin in 3 hours.'],
+        'a transmissão ainda não começou: tente de novo depois que ela terminar.',
+        'ERROR: [youtube] abc: This live event will begin in 3 hours.',
+      ],
+      [
+        ['ERROR: unable to download video data: HTTP Error 403: Forbidden'],
+        'o site recusou o download (erro 403): atualize o yt-dlp e tente de novo.',
+        'ERROR: unable to download video data: HTTP Error 403: Forbidden',
+      ],
+      [
+        ['ERROR: first', 'ERROR: Something new broke', 'x'],
+        'o yt-dlp não conseguiu baixar este link: confira a URL e atualize o yt-dlp.',
+        'ERROR: Something new broke',
+      ],
+      [
+        ['only a warning', 'last line'],
+        'o yt-dlp não conseguiu baixar este link: confira a URL e atualize o yt-dlp.',
+        'last line',
+      ],
+      [[], 'confira a URL e atualize o yt-dlp.', ''],
     ];
-    for (const [lines, want] of cases) assert.equal(failReason(lines), want);
+    for (const [lines, reason, detail] of cases)
+      assert.deepEqual(failReason(lines), { reason, detail }, lines.join('|'));
   });
 
   test('the form fields from the JSON description', () => {

@@ -32,7 +32,22 @@ function tenths(t: number): [number, string, string] {
   return [h, pad(m), s.toFixed(1).padStart(4, '0')];
 }
 
-/** H:MM:SS.s */
+/** HH:MM:SS,s as a text to read; the typed fields keep fmtTC, which parseT reads back. */
+export function fmtTCText(t: number): string {
+  return fmtTC(t).replace('.', ',');
+}
+
+/** A number with n decimals and a decimal comma: 10,5 */
+export function dec(x: number, n: number): string {
+  return x.toFixed(n).replace('.', ',');
+}
+
+/** The length of a clip wherever it is shown: whole seconds, halves up, as [HH:]MM:SS. */
+export function fmtLen(t: number, hrs = false): string {
+  return fmt(round(secs(t)), hrs);
+}
+
+/** H:MM:SS,s */
 export function fmtP(t: number): string {
   const [h, m, s] = tenths(t);
   return `${h}:${m}:${s}`;
@@ -71,7 +86,7 @@ export function parseT(text: string | null | undefined): number | undefined {
 }
 
 function gbText(b: number): string {
-  return (round(b / 1e8) / 10).toFixed(1).replace('.', ',') + ' GB';
+  return dec(round(b / 1e8) / 10, 1) + ' GB';
 }
 
 /** 1,5 GB at or above 10^9 bytes, else whole megabytes (at least 1). */

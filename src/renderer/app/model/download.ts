@@ -2,7 +2,7 @@
 // the project record and the status texts while the job runs.
 import type { DownloadSection, RemoteVideoInfo } from '../../../../common/download';
 import type { ProjectMeta, Tag } from '../../../../common/project';
-import { fmt, parseT } from '../core/format';
+import { dec, fmt, parseT } from '../core/format';
 
 /** The download form while it is open. */
 export interface DownloadForm {
@@ -70,6 +70,6 @@ export function mergeMeta(old: ProjectMeta | undefined, rec: ProjectMeta): Proje
 
 /** The status line while the job runs. */
 export function runningText(progress: number, section: boolean): string {
-  if (progress > 0) return `Baixando… ${progress.toFixed(1)}%`;
+  if (progress > 0) return `Baixando… ${dec(progress, 1)}%`;
   return section ? 'Baixando trecho… (sem % neste modo)' : 'Preparando download…';
 }

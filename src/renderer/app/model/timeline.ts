@@ -32,11 +32,11 @@ export interface Tick {
   label?: string;
 }
 
-/** A ruler label: [h:]mm:ss, with the tenths after a dot when the step is below 1 s. */
+/** A ruler label: [h:]mm:ss, with the tenths after a comma when the step is below 1 s. */
 export function rulerLabel(t: number, st: number): string {
   const d = round(t * 10);
   const text = fmt(d / 10);
-  return st < 1 ? `${text}.${d % 10}` : text;
+  return st < 1 ? `${text},${d % 10}` : text;
 }
 
 /**

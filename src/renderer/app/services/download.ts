@@ -131,7 +131,7 @@ async function follow(id: string, rec: ProjectMeta, sec: DownloadSection | null)
     dsay(GONE, true);
     toast(GONE, 1);
   } else if (j.status === 'done' && typeof j.file === 'string' && j.file) await done(j.file, rec);
-  else dsay(j.msg || 'Falha no download.', j.status !== 'canceled');
+  else dsay(j.msg || 'Falha no download.', j.status !== 'canceled', typeof j.detail === 'string' ? j.detail : '');
 }
 
 function ended(): void {

@@ -1,6 +1,6 @@
 // Home: the download form's status, the project cards or rows, and the clips found.
 import type { Clip } from '../../../../common/clip';
-import { fmt } from '../core/format';
+import { dec, fmtLen } from '../core/format';
 import { hydrate, ico } from '../core/icons';
 import { $, $$, esc } from '../core/markup';
 import { count } from '../core/plural';
@@ -13,11 +13,15 @@ import { renderTagFilter } from './tags';
 import { thumbInto } from './thumbs';
 
 /** The status line under the download form. */
-export function dsay(text: string, err = false): void {
+/** The status line; detail (a tool's own words) shows only on hover. */
+export function dsay(text: string, err = false, detail = ''): void {
   const el = $('#dst');
   if (!el) return;
   el.textContent = text;
   el.classList.toggle('err', !!err);
+  el.removeAttribute('title');
+  if (detail) el.dataset.tip = `Detalhe do yt-dlp: ${detail}`;
+  else delete el.dataset.tip;
 }
 
 /** The download bar: hidden (null), sweeping (≤ 0) or filled to p %. */
@@ -39,7 +43,7 @@ export function dlForm(on: boolean): void {
 
 function sizeOf(name: string): string {
   const b = S.videos.find((v) => v.name === name)?.size;
-  return `${((typeof b === 'number' && b > 0 ? b : 0) / 1e9).toFixed(2)} GB`;
+  return `${dec((typeof b === 'number' && b > 0 ? b : 0) / 1e9, 2)} GB`;
 }
 
 function card(name: string): string {
@@ -71,7 +75,7 @@ function result(c: Clip): string {
     `<div class="cres1" data-clip="${esc(c.id)}" tabindex="0" role="button">` +
     `<span class="crthumb"><img alt="" draggable="false"></span>` +
     `<div class="crinfo"><b class="crtitle">${esc(c.title)}</b>` +
-    `<span class="crsub"><b>${esc(projName(c.video))}</b><span>${fmt(clipDur(c))}</span>${sourceBadge(c)}${statusHtml(c)}</span></div></div>`
+    `<span class="crsub"><b>${esc(projName(c.video))}</b><span>${fmtLen(clipDur(c))}</span>${sourceBadge(c)}${statusHtml(c)}</span></div></div>`
   );
 }
 

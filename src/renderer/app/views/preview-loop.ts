@@ -1,7 +1,7 @@
 // The preview's frame loop: plays the current clip across its parts on the main
 // player and draws the preview of the screen shown, on every display frame.
 import type { Clip } from '../../../../common/clip';
-import { clamp, fmt, round } from '../core/format';
+import { clamp, fmtLen, round } from '../core/format';
 import { $ } from '../core/markup';
 import { clipDur, segs, segStart } from '../model/clip';
 import { E } from '../model/editor-state';
@@ -77,7 +77,7 @@ function projectView(c: Clip, V: HTMLVideoElement | null, lt: number): void {
   const seek = $<HTMLInputElement>('#pseek');
   if (seek && document.activeElement !== seek) seek.value = String(clamp(d > 0 ? lt / d : 0, 0, 1) * 1000);
   const time = $('#ptime');
-  if (time) time.textContent = `${fmt(lt)} / ${fmt(d)}`;
+  if (time) time.textContent = `${fmtLen(lt)} / ${fmtLen(d)}`;
 }
 
 function editor(c: Clip, V: HTMLVideoElement | null, lt: number): void {
@@ -88,7 +88,7 @@ function editor(c: Clip, V: HTMLVideoElement | null, lt: number): void {
   const needle = $('#needle');
   if (needle) needle.style.left = `${E.pad + lt * E.pps}px`;
   const ecur = $('#ecur');
-  if (ecur) ecur.textContent = fmt(lt);
+  if (ecur) ecur.textContent = fmtLen(lt);
   const mph = $('#mph');
   if (mph && V && PREVIEW.mbP) mph.style.left = `${PREVIEW.mbP(V.currentTime)}%`;
 }

@@ -2,7 +2,7 @@
 // the lanes and their heights, and the chrome around them.
 import type { Clip } from '../../../../common/clip';
 import type { TextLayer } from '../../../../common/text-layer';
-import { fmt } from '../core/format';
+import { fmtLen } from '../core/format';
 import { hydrate } from '../core/icons';
 import { $, $$, esc } from '../core/markup';
 import { capItems } from '../model/caption-track';
@@ -194,7 +194,7 @@ export function eLayout(): void {
   setVar(etl, '--fxLH', E.fxLH);
   renderEditStatic();
   const tot = $('#etot');
-  if (tot) tot.textContent = fmt(d);
+  if (tot) tot.textContent = fmtLen(d);
   const zp = $('#ezp');
   if (zp) zp.textContent = `${E.zoom}%`;
   const zs = $<HTMLInputElement>('#ezoom');
