@@ -159,7 +159,7 @@ describe('download failures of the program itself', () => {
   });
 
   test('an exit without a printed path ends in error; its last error line is the detail', async () => {
-    const cases: Array<[string, string]> = [
+    const cases: Array<[string, string, string]> = [
       [
         'echo "WARNING: a" >&2; echo "ERROR: boom" >&2; echo "tail" >&2; echo "[info] x"; exit 0',
         'Falha no download: o yt-dlp não conseguiu baixar este link: confira a URL e atualize o yt-dlp.',
