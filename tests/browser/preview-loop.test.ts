@@ -176,7 +176,8 @@ describe('the preview frame loop', () => {
     });
     // 2.5 s long: half way is local 1.25, 0.25 s into the part that starts at 3 s.
     assert.ok(Math.abs(r.v - 3.25) < 1e-6, String(r.v));
-    assert.deepEqual([r.value, r.time], ['500', '00:01 / 00:02']);
+    // Lengths round to whole seconds, halves up, as on the clip's card.
+    assert.deepEqual([r.value, r.time], ['500', '00:01 / 00:03']);
   });
 
   test('in the editor: the needle and the time; the voice gain on the player (at most 100 %) or on the audio bus', async () => {
