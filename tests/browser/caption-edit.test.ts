@@ -341,6 +341,21 @@ describe('caption editing in the clip editor', () => {
     assert.equal(await page.locator('textarea.capedit').count(), 0);
   });
 
+  test('captions on with no caption written: no empty box over the picture until one is added', async () => {
+    const boxes = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('.pov [data-capbox]')].map((b) => !b.hidden && b.offsetWidth > 0),
+      );
+    await inPage(page, (T) => {
+      T.cur().captions.items = [];
+      T.refresh();
+    });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    assert.deepEqual(await boxes(), [false, false]);
+    await page.click('#ecapadd');
+    await page.waitForSelector('#ephone [data-capbox]:not([hidden])');
+  });
+
   test('style cards: 35 canvases drawn with the sample words, animating under the pointer; a card restyles the track in one step', async () => {
     await page.click('#etools [data-etab="caps"]');
     await page.waitForSelector('#epanel canvas[data-cap]');

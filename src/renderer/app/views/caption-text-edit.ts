@@ -96,9 +96,12 @@ export function capBoxRect(
 export function placeCapBox(): void {
   const c = cur();
   if (!c?.captions?.on) return;
+  // Without any caption written there is nothing to move or style: no empty box over the picture.
+  const any = (c.captions.items ?? []).some((i) => i.text.trim() !== '');
   const r = capBoxRect(c.captions, E.capRect);
   for (const b of $$('.pov [data-capbox]')) {
-    b.hidden = false;
+    b.hidden = !any;
+    if (!any) continue;
     b.style.left = `${r.x * 100}%`;
     b.style.top = `${r.y * 100}%`;
     b.style.width = `${r.w * 100}%`;
