@@ -11,7 +11,13 @@ Object.defineProperty(window, 'api', { value: buildApi(t), writable: false, conf
 const root = document.documentElement;
 t.onEvent((m) => {
   if (m.ev === 'zoom' && typeof m.data === 'number' && m.data > 0) {
-    root.style.setProperty('zoom', String(m.data));
+    const z = String(m.data);
+    if (root.style.getPropertyValue('zoom') === z) return;
+    root.style.setProperty('zoom', z);
+    // Viewport units ignore the zoom: the style sheet divides by it.
+    root.style.setProperty('--zoom', z);
+    // A new zoom changes the page's size as a resize does: whatever is laid out by size is laid out again.
+    window.dispatchEvent(new Event('resize'));
   } else if (m.ev === 'overlay' && m.data && typeof m.data === 'object') {
     const o = m.data as { color?: string; symbolColor?: string; height?: number };
     if (o.color) root.style.setProperty('--overlay-bg', o.color);

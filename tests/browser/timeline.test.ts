@@ -146,6 +146,36 @@ describe('the clip editor timeline', () => {
     assert.deepEqual(z, [100, '100%']);
   });
 
+  test('a change of interface size lays the timeline out again: at 100 % zoom the clip fills the lane', async () => {
+    const fits = () =>
+      page.evaluate(() => {
+        const tls = document.getElementById('tls')!;
+        const tli = document.getElementById('tli')!;
+        return {
+          vis: tls.clientWidth,
+          tli: Number.parseFloat(tli.style.width),
+          zoom: document.documentElement.style.zoom,
+        };
+      });
+    await inPage(page, (T) => T.setZoom(100));
+    const z0 = (await fits()).zoom;
+    for (const [button, want] of [
+      ['#uisup', '120%'],
+      ['#uisdn', '110%'],
+      ['#uisdn', '100%'],
+    ] as const) {
+      const before = (await fits()).zoom;
+      if (button === '#uisup') await page.click(button);
+      await page.click(button);
+      assert.equal(await page.locator('#uisv').innerText(), want);
+      await page.waitForFunction((z) => document.documentElement.style.zoom !== z, before);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const f = await fits();
+      near(f.tli, f.vis, 1, `${want}: the content fills the visible width`);
+    }
+    assert.equal((await fits()).zoom, z0);
+  });
+
   test('the scroll bar: its right dot zooms in, dragging the thumb scrolls, a long window stays at 100 %', async () => {
     const bar = (await page.locator('#ezbar').boundingBox())!;
     const dot = await centre(page, '#ezbar .zbd[data-zb="r"]');
