@@ -1,0 +1,95 @@
+// At the smallest window (1100×700) and at every interface size the control
+// offers, and at 1440×900 with a large size, every screen and dialog is usable.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { controlFaults, regionOverlaps } from '../support/layout-check';
+import { fixtureClip } from '../support/library';
+import { inPage, projectSession, type ProjectSession } from '../support/project-video';
+
+const SRC = { w: 320, h: 180, d: 20 };
+const clips = [
+  fixtureClip('c1', 'jogo.mp4', { title: 'Um lance bem comprido para o título do clipe', start: 1, end: 9, src: SRC }),
+  fixtureClip('c2', 'jogo.mp4', { title: 'Dois', start: 2, end: 6, src: SRC, created: 2000 }),
+  fixtureClip('c3', 'jogo.mp4', { title: 'Três', start: 3, end: 8, src: SRC, created: 3000 }),
+];
+
+describe('small windows and large interface sizes', () => {
+  let ui: ProjectSession;
+  let page: Page;
+  before(async () => {
+    ui = await projectSession({ 'jogo.mp4': { seconds: 20, width: 320, height: 180 } }, { clips });
+    page = ui.page;
+  });
+  after(() => ui?.close());
+
+  const faults = (sel: string) =>
+    page.evaluate(`(${controlFaults.toString()})(${JSON.stringify(sel)})`) as Promise<string[]>;
+  const overlaps = (sels: string[]) =>
+    page.evaluate(`(${regionOverlaps.toString()})(${JSON.stringify(sels)})`) as Promise<string[]>;
+  // Clicks by the element itself: a control out of reach is a fault the checks report, not a reason to stop.
+  const press = (sel: string) => page.evaluate((s) => document.querySelector<HTMLElement>(s)?.click(), sel);
+  const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+  /** Sets the interface size through the title bar's A+ and A−, and waits for the new zoom. */
+  async function size(pct: number): Promise<void> {
+    for (let i = 0; i < 20; i++) {
+      const now = Number.parseInt(await page.locator('#uisv').innerText(), 10) || 100;
+      if (now === pct) break;
+      const z = await page.evaluate(() => document.documentElement.style.zoom);
+      await press(now < pct ? '#uisup' : '#uisdn');
+      await page.waitForFunction((v) => document.documentElement.style.zoom !== v, z);
+    }
+    await settle();
+  }
+
+  async function screens(where: string): Promise<string[]> {
+    const bad: string[] = [];
+    const add = (what: string, list: string[]) => bad.push(...list.map((x) => `${where} ${what}: ${x}`));
+    await inPage(page, (T) => {
+      T.selectClip('c1');
+      T.show('proj');
+    });
+    await settle();
+    add(
+      'projeto',
+      await faults('#titlebar button, #ptop button, #ptop .pos, #rtabs button, .clonly button, .csearch button'),
+    );
+    add('projeto', await overlaps(['#ptop .tbl', '#ptop .tbm', '#ptop .tbr']));
+    add('projeto', await overlaps(['#v-proj .pphone', '#rtabs', '#panel', '#clist']));
+    await inPage(page, (T) => T.show('edit'));
+    await settle();
+    add('editor', await faults('#etop button, .etools button, .etbar button'));
+    add('editor', await overlaps(['#etop .tbl', '#etop .tbm', '#etop .tbr']));
+    await press('.etools [data-etab="frame"]');
+    await settle();
+    add('editor', await overlaps(['#ephone', '#epanel', '#etools']));
+    await press('.etools [data-etab="frame"]');
+    await inPage(page, (T) => T.show('proj'));
+    await press('#newclip');
+    await page.locator('#modal:not([hidden])').waitFor();
+    await settle();
+    add('criar clipe', await faults('#modal button'));
+    await press('#mclose');
+    await press('#v-proj .exportbtn');
+    await page.locator('#exmodal:not([hidden])').waitFor();
+    await settle();
+    add('exportar', await faults('#exmodal button'));
+    await press('#excancel');
+    return bad;
+  }
+
+  test('1100×700 at every interface size, and 1440×900 at 130 %', async () => {
+    const bad: string[] = [];
+    await page.setViewportSize({ width: 1100, height: 700 });
+    for (let pct = 100; pct <= 220; pct += 10) {
+      await size(pct);
+      bad.push(...(await screens(`1100×700 ${pct}%`)));
+    }
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await size(130);
+    bad.push(...(await screens('1440×900 130%')));
+    await size(100);
+    assert.deepEqual(bad, [], bad.join('\n'));
+  });
+});
