@@ -341,6 +341,26 @@ describe('caption editing in the clip editor', () => {
     assert.equal(await page.locator('textarea.capedit').count(), 0);
   });
 
+  test('"Todas as legendas" off: captions picked in the lane keep the toolbar open and take its colour', async () => {
+    await openBar();
+    await page.click('#captb input[data-ctall]');
+    assert.deepEqual((await state(page)).sel, ['a']);
+    await page.click(block('c'), { modifiers: ['Control'] });
+    assert.equal(await page.isVisible('#captb'), true, 'a press on the lane keeps the toolbar');
+    assert.deepEqual((await state(page)).sel, ['a', 'c']);
+    await page.locator('#captb input[data-cc="fill"]').evaluate((el: HTMLInputElement) => {
+      el.value = '#00ff00';
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    const s = await state(page);
+    assert.deepEqual(
+      s.items.map((i) => i.st?.fill),
+      ['#00ff00', undefined, '#00ff00'],
+    );
+    assert.equal(s.st?.fill, undefined);
+    await page.click('#captb input[data-ctall]');
+  });
+
   test('captions on with no caption written: no empty box over the picture until one is added', async () => {
     const boxes = () =>
       page.evaluate(() =>

@@ -13,7 +13,11 @@ import { ctClose, ctPop, ctRender, POP } from '../views/caption-toolbar';
 
 type Rec = Record<string, unknown>;
 
-const KEEP_OPEN = '#captb, .ctpop, #capadv, [data-capbox], .capedit, .txbox, #txpanel';
+/**
+ * Presses that leave the toolbar open. The caption lane is one of them: picking
+ * captions there is how changes are aimed at a selection ("Todas as legendas" off).
+ */
+const KEEP_OPEN = '#captb, .ctpop, #capadv, [data-capbox], .capedit, .txbox, #txpanel, #capchips';
 
 /** A typed number: comma as decimal point; null when it is not a finite number. */
 export function readNum(text: string): number | null {
