@@ -260,12 +260,9 @@ describe('rendering a clip from the export dialog', () => {
     await chip(page, 'speed', 'fast');
     await page.click('#exgo');
     await until('preparing', async () => (await text(page, '#exstate')) === 'Preparando as legendas…');
-    assert.equal(await page.locator('#exfoot button').count(), 0);
+    assert.deepEqual(await page.locator('#exfoot button').allInnerTexts(), ['Cancelar']);
     await shot(page, 'preparing');
     // A second start of the same clip while it prepares does nothing.
-    await page.keyboard.press('Escape');
-    await page.locator('.exportbtn:visible').first().click();
-    assert.equal(await text(page, '#exstate'), 'Preparando as legendas…');
     await inPage(page, (t) => t.startClipRender());
     // An edit made now is newer than the render.
     await inPage(page, (t) =>
@@ -311,6 +308,71 @@ describe('rendering a clip from the export dialog', () => {
     await page.keyboard.press('Escape');
     assert.ok(existsSync(join(dataRoot(home), 'clips')));
   });
+  test('cancelling the preparation, by its button or by closing the dialog, stops it and removes its frames', async () => {
+    const capsDir = join(dataRoot(home), 'cache', 'caps');
+    // 70 short captions: more images than one upload takes.
+    const saved = await inPage(page, (t) => {
+      const c = t.S.clips.find((x: { id: string }) => x.id === 'c3');
+      const old = JSON.stringify(c.captions);
+      c.captions = {
+        on: true,
+        style: 'still',
+        y: 0.72,
+        items: Array.from({ length: 70 }, (_, i) => ({
+          id: `w${i}`,
+          t0: i * 0.4,
+          t1: i * 0.4 + 0.35,
+          text: `palavra ${i}`,
+        })),
+      };
+      return old;
+    });
+    for (const how of ['button', 'Escape']) {
+      await inPage(page, (t) => {
+        const w = window as unknown as T;
+        w.__real = t.ovIo.put;
+        w.__sends = 0;
+        w.__sendReal = t.renderIo.send;
+        t.renderIo.send = (req: unknown) => {
+          w.__sends++;
+          return w.__sendReal(req);
+        };
+        // Every upload after the first waits a little, so the preparation can be caught running.
+        t.ovIo.put = async (key: string, start: number, images: unknown[]) => {
+          if (start > 0) await new Promise((r) => setTimeout(r, 400));
+          return w.__real(key, start, images);
+        };
+      });
+      await openFor(page, 'c3');
+      await page.click('#exgo');
+      await until('preparing', async () => (await text(page, '#exstate')) === 'Preparando as legendas…');
+      await until('frames on disk', () => existsSync(capsDir) && readdirSync(capsDir).length > 0);
+      if (how === 'button') await page.click('#exfoot #excancel');
+      else await page.keyboard.press('Escape');
+      assert.equal(await page.locator('#exmodal').isHidden(), true);
+      await until('notice', async () => (await toasts(page)).includes('Preparação das legendas cancelada.'));
+      await until('frames removed', () => readdirSync(capsDir).length === 0, 5000);
+      await page.waitForTimeout(500);
+      assert.equal(await inPage(page, () => (window as unknown as T).__sends), 0, how);
+      assert.deepEqual(
+        [await inPage(page, (t) => t.preparing.size), await inPage(page, (t) => !!t.S.jobs.c3)],
+        [0, false],
+      );
+      await inPage(page, (t) => {
+        const w = window as unknown as T;
+        t.ovIo.put = w.__real;
+        t.renderIo.send = w.__sendReal;
+      });
+    }
+    await inPage(
+      page,
+      (t, old) => {
+        t.S.clips.find((x: { id: string }) => x.id === 'c3').captions = JSON.parse(old);
+      },
+      saved,
+    );
+  });
+
   test('the same dialog on a sequence: range chips and fields, the refusals while its export runs', async () => {
     await inPage(page, (t) => {
       (window as unknown as T).__seq = { w: 1920, h: 1080, dur: 45 };

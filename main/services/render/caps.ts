@@ -91,6 +91,11 @@ export async function capsPut(key: unknown, start: unknown, images: unknown): Pr
     total += im.byteLength;
   }
   if (total > MAX_CALL_BYTES) return false;
+  // An empty first upload clears the set: the page stopped preparing it.
+  if (first === 0 && images.length === 0) {
+    if (!claimed.has(key)) await fsp.rm(capsDir(key), { recursive: true, force: true }).catch(() => {});
+    return true;
+  }
   putThisRun.add(key);
   // A new set begins: a good moment to clear the abandoned ones.
   if (first === 0) capsSweep();

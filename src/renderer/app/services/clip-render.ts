@@ -35,6 +35,15 @@ export const POLL_MS = 500;
 /** Clips whose overlay frames are being prepared: not started a second time meanwhile. */
 export const preparing = new Set<string>();
 
+/** The preparation the dialog shows; closing the dialog or its "Cancelar" stops it. */
+let shownPrep: { id: string; stop: AbortController } | null = null;
+
+EXH.onHide = () => {
+  if (shownPrep && EX.clip === shownPrep.id) shownPrep.stop.abort();
+};
+
+const CANCEL_FOOT = '<span class="sp"></span><button type="button" id="excancel" class="btn">Cancelar</button>';
+
 /** How the page reaches the back-end; tests may watch it. */
 export const renderIo = {
   send: (req: RenderRequest) => ask('render', req),
@@ -122,15 +131,32 @@ export async function startClipRender(): Promise<void> {
   preparing.add(id);
   try {
     if (items.length || texts.length) {
-      exProgress('Preparando as legendas…');
+      exProgress('Preparando as legendas…', CANCEL_FOOT);
+      const stop = new AbortController();
+      shownPrep = { id, stop };
       try {
-        caps = await ovFrames(c.captions, items, texts, out.W, out.H, 1, 0, clipDur(c), out.fps || 30, (p) => {
-          if (EX.clip === id) exProgressSet(p, `textos e legendas ${Math.floor(p * 100 + 0.5)}%`, '');
-        });
+        caps = await ovFrames(
+          c.captions,
+          items,
+          texts,
+          out.W,
+          out.H,
+          1,
+          0,
+          clipDur(c),
+          out.fps || 30,
+          (p) => {
+            if (EX.clip === id) exProgressSet(p, `textos e legendas ${Math.floor(p * 100 + 0.5)}%`, '');
+          },
+          stop.signal,
+        );
       } catch (e) {
         if (EX.clip === id) exShowForm();
-        toast(e instanceof Error ? e.message : String(e), true);
+        if (stop.signal.aborted) toast('Preparação das legendas cancelada.');
+        else toast(e instanceof Error ? e.message : String(e), true);
         return;
+      } finally {
+        if (shownPrep?.stop === stop) shownPrep = null;
       }
     }
     if (EX.clip === id) {

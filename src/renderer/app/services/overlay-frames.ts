@@ -63,6 +63,7 @@ export async function ovFrames(
   to: number,
   fps = 30,
   onProgress?: (p: number) => void,
+  signal?: AbortSignal,
 ): Promise<OverlayFrameSet | null> {
   const caps = track.on ? items.filter(overlaps(from, to)) : [];
   const drawTexts = ENH_DRAW.drawTexts;
@@ -79,16 +80,24 @@ export async function ovFrames(
   const x = new OffscreenCanvas(W, H).getContext('2d')!;
   await put(key, 0, [await png(x)]);
   const frames: OverlayFrame[] = [];
+  // Stopped: what was uploaded goes (an empty first upload clears the set).
+  const stopped = async () => {
+    await Promise.allSettled(batch);
+    await ovIo.put(key, 0, []).catch(() => false);
+    throw new DOMException('Preparação cancelada.', 'AbortError');
+  };
   let next = 1;
   let batch: Promise<Uint8Array>[] = [];
   const flush = async () => {
     if (!batch.length) return;
     const images = await Promise.all(batch);
-    await put(key, next - images.length, images);
     batch = [];
+    if (signal?.aborted) return;
+    await put(key, next - images.length, images);
     await sleepR(0);
   };
   for (let k = 0; k < parts.length; k++) {
+    if (signal?.aborted) await stopped();
     const { a, b, d } = parts[k];
     const t = a + Math.min(0.002, (b - a) / 2);
     x.clearRect(0, 0, W, H);
@@ -108,6 +117,7 @@ export async function ovFrames(
     onProgress?.(k / cuts.length);
   }
   await flush();
+  if (signal?.aborted) await stopped();
   if (next > 1) return { key, frames };
   return null;
 }

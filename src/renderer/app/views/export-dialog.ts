@@ -74,6 +74,8 @@ export interface ExportHooks {
   startPublish?(): void;
   /** Writes the post-text file beside a rendered video. */
   psTxtSave?(c: Clip, file: string): void;
+  /** The dialog is being closed: work it was showing that cannot go on without it stops. */
+  onHide?(): void;
 }
 
 export const EXH: ExportHooks = {};
@@ -231,6 +233,7 @@ export function exRange(len: number): [number, number] {
 export const exShown = (): boolean => !exModal().hidden;
 
 export function exHide(): void {
+  EXH.onHide?.();
   exModal().hidden = true;
 }
 
