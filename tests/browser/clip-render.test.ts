@@ -152,10 +152,18 @@ describe('rendering a clip from the export dialog', () => {
     await page.fill('#exname', '  Meu corte  ');
     await page.click('#exgo');
     await page.locator('#exmodal').waitFor({ state: 'hidden' });
-    await until('render button shows progress', async () =>
-      /Renderizando \d+%/.test(await page.locator('.exportbtn:visible').first().innerText()),
+    // From the start it says what it waits for, until the percentage moves.
+    const seen: string[] = [];
+    await until('render button shows progress', async () => {
+      const label = await page.locator('.exportbtn:visible').first().innerText();
+      seen.push(label);
+      return /Renderizando [1-9]\d*%/.test(label);
+    });
+    assert.ok(
+      seen.every((l) => l === 'Iniciando o render…' || /^Renderizando [1-9]\d*%$/.test(l)),
+      seen.join(' | '),
     );
-    assert.match(await badge(page, 'c1'), /Renderizando \d+%/);
+    assert.match(await badge(page, 'c1'), /^(Iniciando…|Renderizando [1-9]\d*%)$/);
     await until('render ends', async () => (await toasts(page)).some((t) => t.startsWith('Clipe renderizado')), 60000);
     assert.ok((await toasts(page)).includes('Clipe renderizado: Meu corte.mp4'), JSON.stringify(await toasts(page)));
     const file = join(chosen, 'Meu corte.mp4');

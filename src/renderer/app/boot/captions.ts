@@ -10,6 +10,7 @@ import { installCapTarget } from '../views/caption-target';
 import { capEditText, placeCapBox } from '../views/caption-text-edit';
 import {
   capCard,
+  capCardsIn,
   capCardHover,
   capFlash,
   capSizeSum,
@@ -35,6 +36,7 @@ export function bootCaptions(): void {
   PREVIEW.placeCapBox = placeCapBox;
   PANEL_HOOKS.ctAllHtml = ctAllHtml;
   PANEL_HOOKS.capCard = capCard;
+  PANEL_HOOKS.capCardsIn = capCardsIn;
   PANEL_HOOKS.capSizeSum = capSizeSum;
   PANEL_HOOKS.capFlash = capFlash;
   LANES.capAdd = capAdd;

@@ -6,7 +6,10 @@ import { PLUG } from './screen-hooks';
 
 export function statusHtml(c: Clip): string {
   const job = S.jobs[c.id];
-  if (job) return `<span class="st run">Renderizando ${Math.floor(job.progress + 0.5)}%</span>`;
+  if (job) {
+    const n = Math.floor(job.progress + 0.5);
+    return `<span class="st run">${n > 0 ? `Renderizando ${n}%` : 'Iniciando…'}</span>`;
+  }
   if (PLUG.bqOf?.(c.id)) return '<span class="st q">Na fila</span>';
   if (c.rendered)
     return c.rendered.rev === c.rev ? '<span class="st ok">Renderizado</span>' : '<span class="st old">Editado</span>';

@@ -26,6 +26,8 @@ export interface PanelHooks {
   ctAllHtml?(): string;
   /** Draws a caption style card (canvas with data-cap) at time t. */
   capCard?(cv: HTMLCanvasElement, t: number): void;
+  /** Fills the style cards of a panel just built. */
+  capCardsIn?(host: HTMLElement): void;
   /** Summary of the caption size section. */
   capSizeSum?(scale: number, w: number): string;
   /** Shows the caption boxes over the previews for a moment. */

@@ -40,7 +40,7 @@ export function renderPanel(host: HTMLElement | null, tab: string): void {
             : pSoon(tab, c);
   hydrate(host);
   if (host.querySelector('[data-aibox]')) PANEL_HOOKS.aiPaint?.(host);
-  if (tab === 'caps') for (const cv of $$<HTMLCanvasElement>('canvas[data-cap]', host)) PANEL_HOOKS.capCard?.(cv, 0.4);
+  if (tab === 'caps') PANEL_HOOKS.capCardsIn?.(host);
   feature?.after?.(host, c);
   if (tab === 'frame') requestAnimationFrame(() => placeBoxes(host));
 }

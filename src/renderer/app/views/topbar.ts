@@ -33,7 +33,8 @@ export function renderTop(): void {
       const n = Math.floor(job.progress + 0.5);
       b.style.setProperty('--p', `${n}%`);
       b.dataset.tip = 'Clique para cancelar o render';
-      b.innerHTML = `${ico('x')}<span>Renderizando ${n}%</span>`;
+      // Before ffmpeg writes its first frames the percentage stands still: say so.
+      b.innerHTML = `${ico('x')}<span>${n > 0 ? `Renderizando ${n}%` : 'Iniciando o render…'}</span>`;
     } else {
       b.innerHTML = `${ico('film')}<span>${esc(c?.rendered ? 'Renderizar de novo' : 'Renderizar')}</span>`;
     }
