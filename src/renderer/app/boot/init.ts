@@ -5,6 +5,7 @@ import { $$ } from '../core/markup';
 import { toast } from '../core/toast';
 import { repairNotice } from '../model/db-check';
 import { dbLoaded } from '../model/persist';
+import { resumeWork } from '../services/resume-work';
 import { renderHome } from '../views/home';
 import { PLUG } from '../views/screen-hooks';
 import { setUi, uiS } from '../views/ui-scale';
@@ -44,5 +45,6 @@ export async function init(): Promise<void> {
 
   renderSide();
   renderHome();
+  resumeWork();
   requestAnimationFrame(() => PLUG.tick?.());
 }

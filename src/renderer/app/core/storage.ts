@@ -36,3 +36,29 @@ export function lsJson(key: string): unknown {
     return undefined;
   }
 }
+
+function session(): Storage | null {
+  try {
+    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
+/** The tab's own storage: it survives a reload of the page, not a new window. */
+export const ss = {
+  get(key: string): string | null {
+    try {
+      return session()?.getItem(key) ?? null;
+    } catch {
+      return null;
+    }
+  },
+  set(key: string, value: string): void {
+    try {
+      session()?.setItem(key, value);
+    } catch {
+      /* full or blocked: ignored */
+    }
+  },
+};

@@ -12,6 +12,7 @@ import { exDirKey, exOptsKey, exSize, type ExportMode, type ExportOptions } from
 import { save } from '../model/persist';
 import { player } from '../model/player';
 import { renderSpec } from '../model/render-spec';
+import { dropWork, keepWork } from '../model/running-work';
 import { clipById, S } from '../model/state';
 import { updateStatus } from '../views/clip-status';
 import {
@@ -198,6 +199,16 @@ export async function doRenderStart(
     return;
   }
   S.jobs[id] = { job, progress: 0 };
+  keepWork({ kind: 'render', job, clip: id, rev });
+  renderTop();
+  redrawList();
+  void follow(id, job, rev);
+}
+
+/** After a reload: the render the page had started shows its progress again and records its file. */
+export function resumeRender(id: string, job: string, rev: number): void {
+  if (S.jobs[id]) return;
+  S.jobs[id] = { job, progress: 0 };
   renderTop();
   redrawList();
   void follow(id, job, rev);
@@ -206,6 +217,7 @@ export async function doRenderStart(
 async function follow(id: string, job: string, rev: number): Promise<void> {
   const end = await followJob(job, {
     every: POLL_MS,
+    kind: 'render',
     read: (x) => renderIo.job(x),
     running(j) {
       const rec = S.jobs[id];
@@ -229,6 +241,8 @@ async function follow(id: string, job: string, rev: number): Promise<void> {
   } else {
     toast(j?.msg || 'Algo deu errado.', true);
   }
+  // Only once the result is stored: a reload before this follows the job again.
+  dropWork(job);
   renderTop();
   redrawList();
 }

@@ -18,6 +18,7 @@ import {
   type DownloadForm,
 } from '../model/download';
 import { save } from '../model/persist';
+import { dropWork, keepWork } from '../model/running-work';
 import { S } from '../model/state';
 import { dlForm, dprog, dsay } from '../views/home';
 import { PLUG } from '../views/screen-hooks';
@@ -110,7 +111,25 @@ export async function dlGo(): Promise<void> {
     return;
   }
   S.dl = job;
+  keepWork({ kind: 'download', job, rec, sec });
   running(true);
+  void follow(job, rec, sec);
+}
+
+/** After a reload: the download the page had started goes on in the form, with its progress. */
+export function resumeDownload(job: string, rec: ProjectMeta, sec: DownloadSection | null): void {
+  if (S.dl) return;
+  const u = $<HTMLInputElement>('#url');
+  if (u) u.value = rec.url ?? '';
+  DL = { url: rec.url ?? '', info: null, tags: [...(rec.tags ?? [])] };
+  const name = $<HTMLInputElement>('#pname');
+  if (name) name.value = rec.name ?? '';
+  tagEditor($('#dltags')!, DL.tags);
+  dlForm(true);
+  S.dl = job;
+  running(true);
+  dprog(0);
+  dsay(runningText(0, !!sec));
   void follow(job, rec, sec);
 }
 
@@ -118,6 +137,7 @@ async function follow(id: string, rec: ProjectMeta, sec: DownloadSection | null)
   const j = await followJob(id, {
     every: POLL_MS,
     waitFirst: true,
+    kind: 'download',
     wanted: () => S.dl === id,
     running(r) {
       const p = typeof r.progress === 'number' && r.progress > 0 ? r.progress : 0;
@@ -132,6 +152,8 @@ async function follow(id: string, rec: ProjectMeta, sec: DownloadSection | null)
     toast(GONE, 1);
   } else if (j.status === 'done' && typeof j.file === 'string' && j.file) await done(j.file, rec);
   else dsay(j.msg || 'Falha no download.', j.status !== 'canceled', typeof j.detail === 'string' ? j.detail : '');
+  // Only once the result is stored: a reload before this follows the job again.
+  dropWork(id);
 }
 
 function ended(): void {

@@ -9,6 +9,8 @@ export interface JobFollow {
   every: number;
   /** Waits one interval before the first ask too. */
   waitFirst?: boolean;
+  /** The kind the job must be: a job of another kind under this id is not this one ('gone'). */
+  kind?: Job['kind'];
   /** Reads the job; `job` on the back-end unless given. */
   read?(id: string): Promise<Job | undefined>;
   /** Checked after each answer: false ends the follow at once ('stopped'). */
@@ -36,7 +38,8 @@ export async function followJob(id: string, o: JobFollow): Promise<Job | 'gone' 
       j = null;
     }
     if (o.wanted && !o.wanted()) return 'stopped';
-    if (!isJob(j)) return 'gone';
+    // Ids count from 1 in every run of the back-end: one followed again after a reload must still be this work's.
+    if (!isJob(j) || (o.kind && j.kind !== o.kind)) return 'gone';
     if (j.status !== 'running') return j;
     o.running?.(j);
   }
