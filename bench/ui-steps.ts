@@ -134,9 +134,13 @@ async function main(): Promise<void> {
         const t = (window as unknown as { __t: T }).__t;
         t.S.clips.push(clip);
         const d = clip.end - clip.start;
+        // As a user starts it: the export dialog open over the project view of the clip.
+        t.selectClip(clip.id);
+        await t.openExport('clip', clip.id);
         const t0 = performance.now();
         const caps = await t.ovFrames(clip.captions, clip.captions.items, [], 1080, 1920, 1, 0, d, 30);
         const ovMs = performance.now() - t0;
+        t.exHide();
         const out = {
           W: 1080,
           H: 1920,

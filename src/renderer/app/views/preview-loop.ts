@@ -140,9 +140,12 @@ function frame(): void {
   } catch (e) {
     tickErr(e);
   }
-  if (c && S.screen === 'proj') projectView(c, V, lt);
-  if (c && S.screen === 'edit') editor(c, V, lt);
-  if (c) framer(V);
+  // Under the export dialog the previews are hidden: their drawing would only slow down
+  // the caption frames being prepared there.
+  const covered = !!document.querySelector('#exmodal:not([hidden])');
+  if (c && S.screen === 'proj' && !covered) projectView(c, V, lt);
+  if (c && S.screen === 'edit' && !covered) editor(c, V, lt);
+  if (c && !covered) framer(V);
   clipDialog();
 }
 
