@@ -389,7 +389,12 @@ describe('caption editing in the clip editor', () => {
         return { n, sum: Array.from(d).reduce((a, b) => a + b, 0) };
       });
     const card = '#epanel canvas[data-cap="neon"]';
-    const still = await inked(card);
+    // Cards not drawn before are drawn over the next display frames, a few at a time.
+    let still = await inked(card);
+    for (let i = 0; i < 100 && still.n <= 200; i++) {
+      await sleep(50);
+      still = await inked(card);
+    }
     assert.ok(still.n > 200, 'the sample is drawn');
     await page.hover(card);
     const seen = new Set<number>();
