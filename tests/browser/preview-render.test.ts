@@ -70,6 +70,9 @@ async function preview(page: Page, t: number): Promise<Preview> {
         for (let i = 0; i < d.length; i += 4) s += String.fromCharCode(d[i], d[i + 1], d[i + 2]);
         return btoa(s);
       };
+      // The first drawing asks for the caption's face; the measured one has it.
+      T.compose(x, W, c, V, t);
+      await document.fonts.ready;
       T.compose(x, W, c, V, t);
       const rect = T.E.capRect;
       const on = rgb();
