@@ -65,11 +65,13 @@ export const TRX: Readonly<Record<CompositeType, CompositeTransition>> = {
     a: (L) => `rotate=a='2*PI*(t/${f3(L)})^2':c=black`,
     b: (L) => `rotate=a='-2*PI*(1-t/${f3(L)})^2':c=black`,
   },
+  // B drops in from above and bounces: transparent room below it, the window
+  // slides up over it from H × (1 − curve), curve as the preview's trBounce.
   bounce: {
     mode: 'over',
     b: (L, W, H) =>
-      `format=yuva420p,pad=${W}:${2 * H}:0:${H}:color=black@0,` +
-      `crop=${W}:${H}:0:'${H}*(1-(1-t/${f3(L)})^2*abs(cos(2.5*PI*t/${f3(L)})))'`,
+      `format=yuva420p,pad=${W}:${2 * H}:0:0:color=black@0,` +
+      `crop=${W}:${H}:0:'${H}*(1-t/${f3(L)})^2*abs(cos(2.5*PI*t/${f3(L)}))'`,
   },
   mblur: { x: 'smoothleft', a: mblur, b: mblur },
   zblur: { x: 'zoomin', a: zblur, b: zblur },

@@ -83,7 +83,7 @@ describe('transition filters', () => {
       bounce: [
         'overlay=0:0:format=auto',
         '',
-        "format=yuva420p,pad=1080:3840:0:1920:color=black@0,crop=1080:1920:0:'1920*(1-(1-t/1.000)^2*abs(cos(2.5*PI*t/1.000)))'",
+        "format=yuva420p,pad=1080:3840:0:0:color=black@0,crop=1080:1920:0:'1920*(1-t/1.000)^2*abs(cos(2.5*PI*t/1.000))'",
         '',
       ],
       mblur: [
@@ -291,6 +291,27 @@ describe('transition filters in ffmpeg', () => {
         cols(w(9), 8, SIZE.W).every((p) => p[2] > p[0]),
         'hlwind ends on the incoming picture',
       );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('bounce drops the incoming picture in from above', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'corvane-trb-'));
+    try {
+      // Outgoing red; incoming blue above, green below.
+      const file = join(dir, 'bounce.rgb');
+      const B = `${solid('blue', 1)},drawbox=x=0:y=ih/2:w=iw:h=ih/2:color=green:t=fill`;
+      const g = trMix('0:v', '1:v', 'bounce', 1, SIZE.W, SIZE.H, FPS, 'c1', 'o', null).slice(0, -1);
+      ffmpegGraph([solid('red', 1), B], g, [['o', file]], ['-f', 'rawvideo', '-pix_fmt', 'rgb24']);
+      const isGreen = (p: number[]) => p[1] > 90 && p[0] < 60 && p[2] < 60;
+      const rows = (f: number[][][], y0: number, y1: number) => f.slice(y0, y1).flat();
+      assert.ok(rows(frameOf(file, 0), 0, SIZE.H).every(isRed), 'nothing of B at the start');
+      // p = 0.1: B is 0.573 H above its place, so its lower 0.427 H (green) shows at the top.
+      const early = frameOf(file, 1);
+      assert.ok(rows(early, 0, 13).every(isGreen), "B's lower part at the top");
+      assert.ok(rows(early, 18, SIZE.H).every(isRed), 'A below it');
+      assert.ok(rows(frameOf(file, 9), 0, 16).every(isBlue), 'B in place at the end');
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
