@@ -42,7 +42,7 @@ const NOT_BUILT: Record<string, string[]> = {
   'sequence audio tab': ['PROP_TABS.audio'],
   'sequence timeline drops': ['SQ_HOOKS.dropTarget', 'SQ_HOOKS.showDrop'],
   'sequence markers': ['SQ_HOOKS.mkLive'],
-  'sequence transitions': ['SQ_HOOKS.trCard', 'PROP_TABS.trans'],
+  'sequence transitions tab': ['PROP_TABS.trans'],
   'sequence captions': ['CAP_TARGETS.seq', 'PROP_TABS.caps'],
   'sequence export from the page': ['EXH.seqTarget', 'EXH.seqName', 'EXH.seqPause', 'EXH.seqCaps', 'EXH.startExport'],
   'level meters': ['PREVIEW.vuTick'],

@@ -57,6 +57,11 @@ import * as settingsWindow from '../../src/renderer/settings/views/settings-wind
 import * as ctrState from '../../src/renderer/transitions/model/ctr-state';
 import * as ctrPlayers from '../../src/renderer/transitions/views/ctr-players';
 import * as ctrSelect from '../../src/renderer/transitions/views/ctr-select';
+import * as trCatalogue from '../../src/renderer/transitions/model/catalogue';
+import * as trBar from '../../src/renderer/transitions/model/duration-bar';
+import * as trBlitMod from '../../src/renderer/transitions/graphics/blit';
+import * as trPaintMod from '../../src/renderer/transitions/graphics/paint';
+import * as trCardMod from '../../src/renderer/transitions/views/transition-card';
 import * as templates from '../../src/renderer/text/model/templates';
 import * as textCards from '../../src/renderer/text/views/text-cards';
 import * as textDraw from '../../src/renderer/text/graphics/card-painter';
@@ -147,6 +152,11 @@ import * as seqListInput from '../../src/renderer/sequence/input/seq-list';
   ...ctrState,
   ...ctrPlayers,
   ...ctrSelect,
+  ...trCatalogue,
+  ...trBar,
+  ...trBlitMod,
+  ...trPaintMod,
+  ...trCardMod,
   ...templates,
   ...textCards,
   ...textDraw,

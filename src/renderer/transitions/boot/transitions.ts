@@ -1,8 +1,15 @@
-// Boot of the clip-part transitions state: the selection's press and key handling,
-// and the project deletion letting go of the preview players.
+// Boot of the transitions: the gallery cards' painter and hover loop, the
+// clip-part transitions' selection, and the project deletion letting go of the
+// preview players.
 import { PLUG } from '../../app/views/screen-hooks';
+import { SQ_HOOKS } from '../../sequence/views/seq-hooks';
+import '../core/icons';
+import { wireCardHover } from '../input/card-hover';
 import { wireCtrInput } from '../input/ctr-input';
 import { ctrRelease } from '../views/ctr-players';
+import { trCard } from '../views/transition-card';
 
 PLUG.ctrRelease = ctrRelease;
+SQ_HOOKS.trCard = trCard;
 wireCtrInput();
+wireCardHover();
