@@ -13,7 +13,7 @@
 // unknown and reads it with core/args.
 import type { DatabaseCollections } from './database';
 import type { DownloadSection, RemoteVideoInfo } from './download';
-import type { SpeechAiStatus } from './engines';
+import type { CloudAiState, CloudChange, CloudConnectOptions, SpeechAiStatus } from './engines';
 import type { ErrorReply, Job, JobReply } from './jobs';
 import type { ProjectVideoFile, RenderedFile } from './library';
 import type { MediaInfo, ProxyReply, ProxyStore, ProxyCleared, ThumbnailIndex, Waveform } from './media';
@@ -21,6 +21,7 @@ import type { AccountConfig, AccountSummaries, TikTokCreatorInfo, UploadNet } fr
 import type { RenderRequest } from './render';
 import type { SequenceExportRequest } from './sequence-export';
 import type { SoundEffectFile } from './sfx';
+import type { SourceRange, TranscribeOptions } from './transcript';
 
 /** One channel's types; the two type fields exist only for the type checker. */
 export interface ChannelSig<A extends readonly unknown[], R, W extends boolean> {
@@ -93,6 +94,13 @@ export const CHANNEL_MAP = {
   /** null when the dialog was canceled. */
   'ai:addFile': call<[], { key: string } | ErrorReply | null>(),
   'ai:removeCustom': call<[key: string], true>(),
+  /** The job ends 'done' with `words`, the TranscriptWords of the ranges. */
+  'ai:transcribe': work<[ref: string, ranges: SourceRange[], options: TranscribeOptions], JobReply | ErrorReply>(),
+  // cloud AI with the user's own keys; no reply ever holds a key
+  'cloud:connect': call<[provider: string, key: string, options: CloudConnectOptions], CloudAiState | ErrorReply>(),
+  'cloud:set': call<[change: CloudChange], CloudAiState>(),
+  'cloud:forget': call<[provider: string], CloudAiState>(),
+  'cloud:stt': call<[on: boolean], CloudAiState>(),
   // network accounts
   'acc:get': call<[], AccountSummaries>(),
   'acc:cfg': call<[net: UploadNet, cfg: AccountConfig], AccountSummaries | ErrorReply>(),

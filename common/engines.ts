@@ -63,6 +63,18 @@ export interface CloudAiState {
   active: boolean;
 }
 
+/** `cloud:set`: each field optional. */
+export interface CloudChange {
+  provider?: string;
+  model?: string;
+  on?: boolean;
+}
+
+/** `cloud:connect`: stt when the key is connected for transcription. */
+export interface CloudConnectOptions {
+  stt?: boolean;
+}
+
 export interface SpeechAiStatus {
   installed: boolean;
   ready: boolean;

@@ -26,6 +26,12 @@ export const tiktokLoginHost = (): string => host('hostLoginTiktok', 'https://ww
 /** TikTok's open API: /v2/oauth/token/, /v2/user/info/, /v2/post/publish/... */
 export const tiktokApiHost = (): string => host('hostApiTiktok', 'https://open.tiktokapis.com');
 
+/** The cloud AI services with the user's own key: OpenAI (/v1), Anthropic (/v1), xAI (/v1), Gemini (/v1beta/openai). */
+export const openaiHost = (): string => host('hostApiOpenai', 'https://api.openai.com');
+export const anthropicHost = (): string => host('hostApiAnthropic', 'https://api.anthropic.com');
+export const xaiHost = (): string => host('hostApiXai', 'https://api.x.ai');
+export const geminiHost = (): string => host('hostApiGemini', 'https://generativelanguage.googleapis.com');
+
 /** A file of a release: `/<owner>/<repo>/releases/download/<tag>/<file>`. */
 export function releaseUrl(repo: string, tag: string, file: string): string {
   return `${releaseHost()}/${repo}/releases/download/${tag}/${encodeURIComponent(file)}`;

@@ -1,9 +1,10 @@
-// The speech engine's channels: status, install, removal and own caption models.
+// The speech engine's channels: status, install, removal, own caption models and transcription.
 import type { OpenDialogOptions, Shell } from '../app/shell';
 import { isAbs } from '../core/paths';
 import { aiAddFile, aiAddUrl, aiRemoveCustom } from '../services/speech/folder';
 import { aiRemove, startAiInstall } from '../services/speech/install';
 import { aiStatus } from '../services/speech/status';
+import { startTranscribe } from '../services/transcribe/transcribe';
 import type { Registry } from './registry';
 
 export const MODEL_DIALOG: OpenDialogOptions = {
@@ -22,6 +23,7 @@ export function registerAiChannels(reg: Registry, shell: Pick<Shell, 'showOpenDi
     const p = !r || r.canceled ? undefined : r.filePaths?.[0];
     return typeof p === 'string' && isAbs(p) ? aiAddFile(p) : null;
   });
+  reg.handle('ai:transcribe', (_ev, ref, ranges, opts) => startTranscribe(ref, ranges, opts));
   reg.handle('ai:removeCustom', async (_ev, key) => {
     await aiRemoveCustom(String(key ?? ''));
     return true as const;

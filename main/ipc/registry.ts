@@ -4,6 +4,7 @@ import type { ChannelHandler, RequestEvent, Shell } from '../app/shell';
 import { setNetClient } from '../core/transfer';
 import { setFileUrl } from '../core/urls';
 import { registerAiChannels } from './ai';
+import { registerCloudChannels } from './cloud';
 import { accountsFor } from '../services/accounts/accounts';
 import { registerAccountChannels } from './accounts';
 import { registerDbChannels } from './db';
@@ -58,5 +59,6 @@ export function registerAll(reg: Registry & { shell: Shell }): void {
   registerDialogChannels(reg, reg.shell);
   registerDbChannels(reg);
   registerAiChannels(reg, reg.shell);
+  registerCloudChannels(reg, reg.shell);
   registerAccountChannels(reg, accountsFor(reg.shell));
 }

@@ -8,6 +8,8 @@ export interface GgmlModelOptions {
   state?: number;
   layers?: number;
   seed?: number;
+  /** The text of made-up token i (after the letters and the space); ` w<i>` by default. */
+  word?: (i: number) => string;
 }
 
 export interface WrittenModel {
@@ -109,6 +111,7 @@ export function writeGgmlModel(path: string, opts: GgmlModelOptions = {}): Writt
   const layers = opts.layers ?? 1;
   const heads = state % 64 === 0 ? state / 64 : 1;
   const rnd = { s: opts.seed ?? 1 };
+  const word = opts.word ?? ((i: number) => ` w${i}`);
   const fd = openSync(path, 'w');
   const hash = createHash('sha256');
   const put = (b: Buffer) => {
@@ -125,7 +128,7 @@ export function writeGgmlModel(path: string, opts: GgmlModelOptions = {}): Writt
     put(i32(words));
     for (let i = 0; i < words; i++) {
       // letters, the lone space the decoder looks up, then made-up words
-      const w = Buffer.from(i < 26 ? String.fromCharCode(97 + i) : i === 26 ? ' ' : ` w${i}`, 'utf8');
+      const w = Buffer.from(i < 26 ? String.fromCharCode(97 + i) : i === 26 ? ' ' : word(i), 'utf8');
       put(i32(w.length));
       put(w);
     }

@@ -8,6 +8,7 @@ import type { AccountSummaries, UploadNet } from '../../../common/post';
 import type { Shell } from '../../app/shell';
 import { argFields } from '../../core/args';
 import { googleTokenHost, tiktokApiHost } from '../../core/endpoints';
+import { hideValues } from '../../core/hide-values';
 import { secretStore, type SecretStore } from '../../core/secret-store';
 import type { Registry } from '../../ipc/registry';
 import { avatarData } from './avatar';
@@ -52,18 +53,6 @@ export interface Accounts {
   busy(): boolean;
   /** A failure's message cleared of every secret this service holds. */
   scrub(message: string, extra?: readonly string[]): string;
-}
-
-/** Shorter values are too common to take out of a text. */
-const HIDE_MIN = 6;
-
-/** The text with each of the values replaced by "…". */
-export function hideValues(text: string, values: readonly (string | undefined)[]): string {
-  let out = text;
-  const list = [...new Set(values.filter((v): v is string => !!v && v.length >= HIDE_MIN))];
-  list.sort((a, b) => b.length - a.length);
-  for (const v of list) out = out.split(v).join('…');
-  return out;
 }
 
 function writeFailure(e: unknown): Error {
