@@ -1,14 +1,12 @@
 // One-turn chats with the chosen cloud service that must answer one JSON object:
 // asked in the service's structured form first, in plain words when it refuses that.
-import { CloudError, http } from './http';
+import { CloudError, http, timing } from './http';
 import { headersOf } from './cloud';
 import { apiRoot, isProvider, type ProviderId } from './providers';
 import { hideKeys, readSettings } from './store';
 
 export const NOT_SET = 'a IA na nuvem não está configurada';
 export const CLAUDE_REFUSED = 'o Claude recusou analisar este trecho';
-/** Each attempt of a chat may take this long (long transcripts, slow models). */
-export const CHAT_MS = 180000;
 
 /** Keywords that not every service takes in structured output; the tasks cut the replies themselves. */
 const LIMITS = new Set(['minimum', 'maximum', 'maxLength', 'minLength', 'minItems', 'maxItems']);
@@ -103,7 +101,7 @@ export async function cloudChat(system: string, user: string, schema: unknown, n
       method: 'POST',
       headers: headersOf(id, key),
       body: JSON.stringify(body),
-      timeoutMs: CHAT_MS,
+      timeoutMs: timing.chatMs,
     });
     return answerOf(id, r);
   };

@@ -5,7 +5,7 @@ import type { CloudAiState } from '../../../common/engines';
 import type { ErrorReply } from '../../../common/jobs';
 import { argFields, argText } from '../../core/args';
 import type { Headers } from '../../core/https';
-import { CloudError, http } from './http';
+import { CloudError, http, timing } from './http';
 import { apiRoot, isProvider, pick, type ProviderId, usableModels } from './providers';
 import { asSwitch, type CloudAiSettings, stateOf } from './settings';
 import { hideKeys, readSettings, writeSettings } from './store';
@@ -24,7 +24,7 @@ export function headersOf(id: ProviderId, key: string): Headers {
 }
 
 /** The service's usable text models for a key. */
-export async function listModels(id: ProviderId, key: string, timeoutMs = 30000): Promise<string[]> {
+export async function listModels(id: ProviderId, key: string, timeoutMs = timing.requestMs): Promise<string[]> {
   const path = id === 'anthropic' ? '/models?limit=100' : '/models';
   const body = await http(apiRoot(id) + path, { headers: headersOf(id, key), timeoutMs });
   const data = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined;
@@ -45,7 +45,7 @@ export async function cloudConnect(idArg: unknown, keyArg: unknown, opts: unknow
   if (key.length < 20 || /\s/.test(key)) return { error: 'Cole a chave completa da API.' };
   let list: string[];
   try {
-    list = await listModels(id, key, 30000);
+    list = await listModels(id, key);
   } catch (e) {
     const why = e instanceof CloudError ? e.message : String((e as Error)?.message ?? e);
     return { error: `Não deu para conectar: ${hideKeys(why, [key])}.` };

@@ -12,6 +12,9 @@ export class CloudError extends Error {
   }
 }
 
+/** Deadlines of the cloud calls: a plain call (key check, model list), one chat attempt, one transcription upload. */
+export const timing = { requestMs: 30000, chatMs: 180000, sttMs: 600000 };
+
 export const LATE = 'o serviço demorou demais para responder';
 export const OFFLINE = 'sem conexão com o serviço de IA';
 /** Longest detail of a service's own error text that a message carries. */
@@ -59,7 +62,7 @@ export async function http(url: string, o: HttpOptions = {}): Promise<unknown> {
       method: o.method,
       headers: o.headers,
       body: o.body,
-      timeoutMs: o.timeoutMs ?? 30000,
+      timeoutMs: o.timeoutMs ?? timing.requestMs,
       maxBytes: 16 * 1024 * 1024,
     });
   } catch (e) {

@@ -4,13 +4,11 @@ import { promises as fsp } from 'node:fs';
 import type { TranscriptWord } from '../../../common/transcript';
 import { num } from '../../core/num';
 import { wordKey } from '../transcribe/clean-words';
-import { CloudError, http } from './http';
+import { CloudError, http, timing } from './http';
 import { apiRoot } from './providers';
 import { hideKeys, readSettings } from './store';
 
 export const NO_OPENAI = 'conecte uma chave da OpenAI';
-/** An upload of a 600-s piece and its transcription. */
-export const STT_MS = 600000;
 /** How far ahead in the punctuated text a word's token is looked for. */
 const LOOKAHEAD = 4;
 
@@ -83,7 +81,7 @@ export async function cloudTranscribe(mp3: string, lang: string, prompt: string)
       method: 'POST',
       headers: { Authorization: `Bearer ${key}`, 'Content-Type': form.type },
       body: form.body,
-      timeoutMs: STT_MS,
+      timeoutMs: timing.sttMs,
     });
   } catch (e) {
     const err = e instanceof CloudError ? e : new CloudError(String((e as Error)?.message ?? e), 0);
