@@ -25,13 +25,17 @@ export interface ZipOptions {
   padding?: number;
   /** What the stub prints. */
   says?: string;
+  /** The whole program file in place of the printing one. */
+  script?: string;
 }
 
 export function stubZip(path: string, o: ZipOptions = {}): MadeFile {
   const src = mkdtempSync(join(tmpdir(), 'corvane-zip-'));
   const program = o.program ?? 'Release/whisper-cli';
   mkdirSync(dirname(join(src, program)), { recursive: true });
-  writeFileSync(join(src, program), `#!/bin/sh\necho "${o.says ?? 'stub whisper-cli'}" "$@"\n`, { mode: 0o644 });
+  writeFileSync(join(src, program), o.script ?? `#!/bin/sh\necho "${o.says ?? 'stub whisper-cli'}" "$@"\n`, {
+    mode: 0o644,
+  });
   const names: string[] = [program];
   if (o.padding) {
     writeFileSync(join(src, 'ggml.dll'), Buffer.alloc(o.padding, 1));

@@ -91,6 +91,8 @@ export async function runTranscribe(
   o: TranscribeSettings,
 ): Promise<void> {
   const tmp = tempFiles(id);
+  // The end state is written once the temporary files are gone.
+  let end = () => {};
   try {
     const cloud = cloudSttActive();
     let model = CLOUD_STT_ID;
@@ -151,12 +153,15 @@ export async function runTranscribe(
       finished += e - s;
       show(finished);
     }
-    finish(id, 'done', { msg: '', words: wordsIn(cache.words, ranges) });
+    const words = wordsIn(cache.words, ranges);
+    end = () => finish(id, 'done', { msg: '', words });
   } catch (e) {
-    fail(id, FAIL + (e instanceof Error ? e.message : String(e)));
+    const msg = FAIL + (e instanceof Error ? e.message : String(e));
+    end = () => fail(id, msg);
   } finally {
     setProc(id, null);
     await Promise.all([tmp.wav, tmp.mp3, tmp.json].map(removeQuietly));
+    end();
   }
 }
 

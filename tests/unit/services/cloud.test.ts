@@ -32,7 +32,7 @@ const KEYS = {
 const ALL_KEYS = Object.values(KEYS);
 
 const call = <T = CloudAiState>(ch: string, ...a: unknown[]) => shell.invoke(ch, ...a) as Promise<T>;
-const connect = (id: string, key: string, o: unknown = {}) =>
+const connect = (id: string, key: unknown, o: unknown = {}) =>
   call<CloudAiState | { error: string }>('cloud:connect', id, key, o);
 const asked = () =>
   ['openai', 'anthropic', 'xai', 'gemini'].reduce((n, k) => n + hosts[k as 'openai'].requests.length, 0);
