@@ -22,7 +22,7 @@ export function machineBuildCache(): string {
 export async function speechSession(
   host: EngineHost,
   catalog: SpeechCatalog,
-  o: { path?: string; home?: string } = {},
+  o: { path?: string; home?: string; settings?: Record<string, string> } = {},
 ): Promise<PageSession> {
   const home = o.home ?? tempHome('corvane-fala-');
   const appData = join(home, '.config', 'Corvane');
@@ -36,6 +36,7 @@ export async function speechSession(
       hostPacotes: host.origin,
       contaModelos: 'conta',
       cacheCompilacao: machineBuildCache(),
+      ...o.settings,
     }),
   );
   const cat = join(home, 'catalogo.json');
