@@ -19,6 +19,9 @@ function outside(e: PointerEvent): void {
   if (menu && !menu.contains(e.target as Node)) ctxClose();
 }
 
+/** A context menu is open. */
+export const ctxOpen = (): boolean => menu !== null;
+
 export function ctxClose(): void {
   menu?.remove();
   menu = null;

@@ -9,7 +9,8 @@ import { cur, S } from '../model/state';
 /** True while the editor shows a clip of this video. */
 const showing = (video: string) => S.screen === 'edit' && cur()?.video === video;
 
-function indexOf(v: unknown): ThumbnailIndex | false {
+/** A `thumbidx` reply as the page uses it: sheets only through pictureUrl; false when it is not an index. */
+export function thumbIndexOf(v: unknown): ThumbnailIndex | false {
   const x = v as Partial<ThumbnailIndex> | null;
   if (!x || typeof x !== 'object' || !Array.isArray(x.sheets)) return false;
   const nums = [x.interval, x.cols, x.rows, x.cw, x.ch, x.count];
@@ -23,7 +24,7 @@ export function videoIndex(video: string, redraw: () => void): ThumbnailIndex | 
   if (have !== undefined) return have || null;
   E.idx[video] = null;
   void ask('thumbIndex', video)
-    .then(indexOf, () => false as const)
+    .then(thumbIndexOf, () => false as const)
     .then((ix) => {
       E.idx[video] = ix;
       if (showing(video)) redraw();
@@ -31,7 +32,8 @@ export function videoIndex(video: string, redraw: () => void): ThumbnailIndex | 
   return null;
 }
 
-function waveOf(v: unknown): Waveform | null {
+/** A `wave` reply that holds points, else null. */
+export function waveformOf(v: unknown): Waveform | null {
   const w = v as Partial<Waveform> | null;
   return w &&
     typeof w === 'object' &&
@@ -51,7 +53,7 @@ export function videoWave(video: string, redraw: () => void): Waveform | null {
   if (w && 'loading' in w && w.loading === video) return null;
   E.wave = { loading: video };
   void ask('wave', video)
-    .then(waveOf, () => null)
+    .then(waveformOf, () => null)
     .then((wave) => {
       const now = E.wave;
       if (!wave || !now || !('loading' in now) || now.loading !== video) return;

@@ -12,18 +12,33 @@ import { seqAspect, seqRender } from '../views/seq-screen';
 import { renderSeqList } from '../views/seq-list';
 import { mountScreen } from '../views/seq-markup';
 import { applyStoredWidths } from '../views/side-columns';
+import { minfo } from '../services/media-info';
+import { dropTarget, showDrop } from '../views/drop-target';
+import { SQ_HOOKS } from '../views/seq-hooks';
+import { renderTimeline, TLV } from '../views/timeline';
+import { mountTimeline } from '../views/timeline-markup';
+import { seqKey } from '../input/seq-keys';
 import { nsOpen, wireSeqList } from '../input/seq-list';
 import { wireSeqScreen } from '../input/seq-screen';
+import { applyPanelH } from '../input/track-headers';
+import { wireTimeline } from '../input/timeline-input';
 
 mountScreen();
+mountTimeline();
 hydrate(document.getElementById('v-seq') ?? document);
 hydrate(document.getElementById('sqmodal') ?? document);
 buildPreviewBars();
 bindPreviewStage('seq');
 applyStoredWidths();
+applyPanelH();
 
 PLUG.renderSeqList = renderSeqList;
 PLUG.seqRender = seqRender;
+PLUG.renderTimeline = renderTimeline;
+TLV.minfo = minfo;
+SQ_HOOKS.dropTarget = dropTarget;
+SQ_HOOKS.showDrop = showDrop;
+KEYH.seqKey = seqKey;
 PZ_HOOKS.seqAspect = seqAspect;
 onSeqChange(seqRender);
 
@@ -36,3 +51,4 @@ KEYH.nsOpen = nsOpen;
 
 wireSeqList();
 wireSeqScreen();
+wireTimeline();

@@ -1,6 +1,6 @@
 // The sequence editor's screen, playback and marker-dialog state, and the
 // small queries on the open sequence.
-import type { MediaInfo } from '../../../../common/media';
+import type { MediaInfo, ThumbnailIndex, Waveform } from '../../../../common/media';
 import type { Sequence, SequenceMarker } from '../../../../common/sequence';
 import { seqById } from '../../app/model/projects';
 import type { PropTab } from './prop-tabs';
@@ -34,8 +34,20 @@ export const SQ: {
   /** Length of new transitions, seconds. */
   trD: number;
   capSel: Set<string>;
+  /** Text layers and effects selected on the timeline rows (the lane targets keep them). */
+  txSet?: Set<string>;
+  txSel?: string | null;
+  fxSet?: Set<string>;
+  fxSel?: string | null;
   info: Record<string, MediaInfo>;
   infoP: Record<string, Promise<MediaInfo>>;
+  /** Index sheets and waveforms by media: null while asked, false when the media has none. */
+  idx: Record<string, ThumbnailIndex | null | false>;
+  waves: Record<string, Waveform | null | false>;
+  /** Seconds the timeline's content covers, set by each full redraw. */
+  total: number;
+  /** A repaint of the visible stretch is pending for the next display frame. */
+  raf: number;
 } = {
   cur: null,
   hist: { past: [], fut: [] },
@@ -50,10 +62,23 @@ export const SQ: {
   capSel: new Set(),
   info: {},
   infoP: {},
+  idx: {},
+  waves: {},
+  total: 0,
+  raf: 0,
 };
 
-export const PB: { playing: boolean; van: AnalyserNode | null; ctx: AudioContext | null } = {
+export const PB: {
+  playing: boolean;
+  /** The clock: playback ran from playhead ph0 at t0 (ms of the monotonic clock). */
+  t0: number;
+  ph0: number;
+  van: AnalyserNode | null;
+  ctx: AudioContext | null;
+} = {
   playing: false,
+  t0: 0,
+  ph0: 0,
   van: null,
   ctx: null,
 };

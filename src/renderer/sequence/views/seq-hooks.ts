@@ -1,6 +1,6 @@
 // What the shared sequence helpers ask of the sequence editor's own screens. Each
 // part sets its function here when it loads; until then the helper goes without it.
-import type { SequenceMarker } from '../../../../common/sequence';
+import type { Sequence, SequenceItem, SequenceMarker, SequenceTrack } from '../../../../common/sequence';
 
 /** Where dragged files would land on the timeline. */
 export interface DropTarget {
@@ -21,4 +21,35 @@ export const SQ_HOOKS: {
   showDrop?(t: DropTarget | null): void;
   /** Redraws the media library column. */
   renderBin?(): void;
+  /**
+   * Cut transitions on the timeline rows: the markup of one track's blocks, placed
+   * at the end of its lane (each block carries data-trn = the id of its incoming
+   * item and the class 'sel' while it is the selected one, SQ.trSel); a press on a
+   * block (taken before every other press of the rows); stretching blocks that
+   * span two rows, after the rows are laid out, resized or reordered; deleting the
+   * selected transition (true when it did).
+   */
+  transBlocks?(q: Sequence, t: SequenceTrack): string;
+  trDown?(e: PointerEvent): void;
+  spanTrans?(): void;
+  trDel?(): boolean;
+  /**
+   * The caption row above the tracks: its markup (nothing without captions), a row
+   * carrying data-row="cap" whose lane carries data-lane="cap" and that holds
+   * `rowGripHtml('cap')` for its height; a press on its lane (taken before the
+   * items'), a double click there.
+   */
+  capRowHtml?(q: Sequence, W: number): string;
+  capDown?(e: PointerEvent): void;
+  capDbl?(e: MouseEvent): void;
+  /** Playback of the open sequence. */
+  sqPlay?(): void;
+  sqPause?(): void;
+  sqToggle?(): void;
+  /** After a full redraw: let go of the players of items that no longer exist. */
+  dropStale?(q: Sequence): void;
+  /** The right panel's volume fields follow an item's volume while it is dragged. */
+  sqVolSync?(it: SequenceItem): void;
+  /** A marker at the needle (key M). */
+  addMarker?(): void;
 } = {};

@@ -32,7 +32,8 @@ export function seqAspect(): number | null {
   return q && q.w > 0 && q.h > 0 ? q.w / q.h : null;
 }
 
-function header(): void {
+/** The header: project, name, format, the last export and the undo and redo buttons. */
+export function seqHeader(): void {
   const q = seqCur();
   if (!q) return;
   const crumb = $('#sqcrumb');
@@ -60,7 +61,7 @@ function tools(): void {
 export function seqRender(): void {
   if (S.screen !== 'seq' || !seqCur()) return;
   if (PLUG.ctOpen?.()) PLUG.ctSync?.();
-  header();
+  seqHeader();
   tools();
   pzApply('seq');
   SQ_HOOKS.renderBin?.();

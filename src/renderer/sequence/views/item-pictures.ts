@@ -1,0 +1,150 @@
+// The pictures inside timeline items: thumbnail tiles cut from a media's index
+// sheets for video items, the waveform scaled by the item's volume for audio
+// items. Index and waveform are asked once per media for the run; only the
+// painted stretch is drawn.
+import type { ThumbnailIndex, Waveform } from '../../../../common/media';
+import type { SequenceItem } from '../../../../common/sequence';
+import { ask } from '../../app/core/api';
+import { cssVar } from '../../app/core/markup';
+import { pictureUrl } from '../../app/core/picture-url';
+import { thumbIndexOf, waveformOf } from '../../app/views/media-index';
+import { cellStyle } from '../../app/views/parts-lane';
+import { SQ } from '../model/sequence-state';
+import { tilePlan, visPart, waveBars } from '../model/timeline-geom';
+
+/** The painted stretch, px from the timeline's start. */
+export interface PaintRange {
+  a: number;
+  b: number;
+}
+
+const arrived = new Set<() => void>();
+
+/** Runs fn whenever an index or a waveform arrives (the visible stretch is then repainted with force). */
+export function onMediaArrive(fn: () => void): void {
+  arrived.add(fn);
+}
+
+const tell = () => {
+  for (const fn of arrived) fn();
+};
+
+/** The media's index sheets: null while asked (asked on first use), false when it has none. */
+export function mediaIndex(ref: string): ThumbnailIndex | null | false {
+  const had = SQ.idx[ref];
+  if (had !== undefined) return had;
+  SQ.idx[ref] = null;
+  void ask('thumbIndex', ref)
+    .then(thumbIndexOf, () => false as const)
+    .then((ix) => {
+      SQ.idx[ref] = ix;
+      tell();
+    });
+  return null;
+}
+
+/** The media's waveform: null while asked, false when it has none. */
+export function mediaWave(ref: string): Waveform | null | false {
+  const had = SQ.waves[ref];
+  if (had !== undefined) return had;
+  SQ.waves[ref] = null;
+  void ask('wave', ref)
+    .then(waveformOf, () => null)
+    .then((w) => {
+      SQ.waves[ref] = w ?? false;
+      tell();
+    });
+  return null;
+}
+
+/** The box height an item was laid out with (its row's height less 8 px). */
+export const itemBoxH = (el: HTMLElement): number => Number(el.dataset.h) || 50;
+
+const tileSig = new WeakMap<Element, string>();
+
+/** Fills the tile box of a video item for the painted range; force rebuilds an unchanged plan too. */
+export function paintTiles(el: HTMLElement, it: SequenceItem, r: PaintRange, force: boolean): void {
+  const box = el.querySelector<HTMLElement>(':scope > .sqtiles');
+  if (!box) return;
+  const info = SQ.info[it.ref];
+  if (info?.exists && info.image) {
+    if (tileSig.get(box) === 'still') return;
+    tileSig.set(box, 'still');
+    box.classList.remove('loading');
+    box.classList.add('still');
+    box.innerHTML = '';
+    const u = pictureUrl(info.url);
+    if (u) box.style.backgroundImage = `url("${u.replace(/["\\\n]/g, encodeURIComponent)}")`;
+    return;
+  }
+  const ix = mediaIndex(it.ref);
+  box.classList.toggle('loading', ix === null);
+  if (!ix) {
+    if (tileSig.get(box) !== '') {
+      tileSig.set(box, '');
+      box.innerHTML = '';
+    }
+    return;
+  }
+  const H = itemBoxH(el);
+  const SP = SQ.pps;
+  const plan = tilePlan(ix, it, SP, H, r.a, r.b);
+  if (!force && tileSig.get(box) === plan.sig) return;
+  tileSig.set(box, plan.sig);
+  const cw = ix.cw * plan.sc;
+  const ch = ix.ch * plan.sc;
+  let html = '';
+  for (const t of plan.tiles) {
+    const st = cellStyle(ix, ix.sheets[t.sheet], t.col, t.row, plan.sc, (plan.w - cw) / 2, (H - ch) / 2);
+    html += `<i style="left:${t.left}px;width:${plan.w}px;${st}"></i>`;
+  }
+  box.innerHTML = html;
+}
+
+/** Waveform colours, read from the theme at each full redraw: the audio colour and the sound-effect pink. */
+const WAVE = { au: '#3b82f6', sfx: '#ec4899' };
+
+export function readWaveColours(): void {
+  WAVE.au = cssVar('--sqwave') || WAVE.au;
+  WAVE.sfx = cssVar('--sqsfx') || WAVE.sfx;
+}
+
+const waveSig = new WeakMap<Element, string>();
+
+/**
+ * Draws the waveform of an audio item over its painted part only: the canvas is
+ * as wide as that part, in device pixels (k per CSS pixel).
+ */
+export function drawItemWave(el: HTMLElement, it: SequenceItem, r: PaintRange, force = true, k = 0): void {
+  const cv = el.querySelector<HTMLCanvasElement>(':scope > canvas');
+  if (!cv) return;
+  const w = mediaWave(it.ref);
+  const SP = SQ.pps;
+  const L = it.at * SP;
+  const vp = w ? visPart(L, L + (it.out - it.in) * SP, r.a, r.b) : null;
+  if (!w || !vp) {
+    if (!cv.hidden) cv.hidden = true;
+    waveSig.delete(cv);
+    return;
+  }
+  const H = itemBoxH(el);
+  const vol = it.vol ?? 1;
+  const sfx = !!el.closest('.sqtr.sfx');
+  const sig = [vp.x0, vp.w, H, SP, it.in, vol, sfx, it.ref].join(',');
+  if (!force && waveSig.get(cv) === sig) return;
+  waveSig.set(cv, sig);
+  const kk = k || window.devicePixelRatio || 1;
+  cv.hidden = false;
+  cv.style.left = `${vp.x0}px`;
+  cv.style.width = `${vp.w}px`;
+  cv.style.height = `${H}px`;
+  cv.width = Math.max(1, Math.round(vp.w * kk));
+  cv.height = Math.max(1, Math.round(H * kk));
+  const x = cv.getContext('2d');
+  if (!x) return;
+  x.setTransform(kk, 0, 0, kk, 0, 0);
+  x.globalAlpha = 0.7;
+  x.fillStyle = sfx ? WAVE.sfx : WAVE.au;
+  const bars = waveBars(w, it.in, vp.x0, vp.w, H, SP, vol);
+  for (let i = 0; i < bars.length; i++) x.fillRect(i * 2, (H - bars[i]) / 2, 1.5, bars[i]);
+}

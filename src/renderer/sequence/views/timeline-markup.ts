@@ -1,0 +1,216 @@
+// Markup of the sequence timeline panel: the grip, the tool bar, the scroll area
+// with its ruler, marker strip, rows, guide lines and needle, and the zoom bar;
+// and of the rows (effects, texts, captions, then the tracks) with their items.
+import type { Sequence, SequenceItem, SequenceTrack } from '../../../../common/sequence';
+import type { TextLayer } from '../../../../common/text-layer';
+import { ico } from '../../app/core/icons';
+import { esc } from '../../app/core/markup';
+import { packLanes } from '../../app/model/timeline';
+import { LANES } from '../../app/views/lane-hooks';
+import { orderedTracks, refName } from '../model/sequence-model';
+import { SQ } from '../model/sequence-state';
+import {
+  fxLaneH,
+  ROW_PAD,
+  trackH,
+  txLaneH,
+  volY,
+  ZOOM_SLIDER_MAX,
+  ZOOM_SLIDER_MIN,
+  zoomSlider,
+} from '../model/timeline-geom';
+import { SQ_HOOKS } from './seq-hooks';
+
+const btn = (attrs: string, icon: string, tip: string) =>
+  `<button type="button" class="ib sqtb" ${attrs} title="${tip}">${ico(icon, 18)}</button>`;
+
+export function timelineHtml(): string {
+  return (
+    '<i id="sqgrip" class="sqgrip" title="Arraste para aumentar a timeline"></i>' +
+    '<div id="sqtools" class="sqtools">' +
+    btn('data-tool="select"', 'pointer', 'Seleção (V)') +
+    btn('data-tool="razor"', 'razor', 'Navalha (C)') +
+    btn('id="sqsnap" data-act="snap"', 'magnet', 'Ímã (S)') +
+    '<i class="etdiv"></i>' +
+    btn('data-act="split"', 'split', 'Cortar na agulha (Ctrl+K)') +
+    btn('data-act="rtl"', 'trimL', 'Cortar e excluir à esquerda da agulha, fechando o buraco (Q)') +
+    btn('data-act="rtr"', 'trimR', 'Cortar e excluir à direita da agulha, fechando o buraco (E)') +
+    btn('data-act="del"', 'trash', 'Excluir seleção (Delete)') +
+    btn('data-act="ripple"', 'ripple', 'Excluir fechando o buraco (Shift+Delete)') +
+    '<i class="etdiv"></i>' +
+    `<button type="button" class="btn sm" data-act="addv">${ico('plus', 16)}Faixa de vídeo</button>` +
+    `<button type="button" class="btn sm" data-act="adda">${ico('plus', 16)}Faixa de áudio</button>` +
+    '<span class="sp"></span>' +
+    '<span class="etime sqtime"><b id="sqtc">00:00:00.0</b><span>/</span><span id="sqdur">00:00:00.0</span></span>' +
+    '<i class="etdiv"></i>' +
+    btn('id="sqzout"', 'zout', 'Menos zoom (-)') +
+    `<input id="sqzoom" class="sqzoom" type="range" min="${ZOOM_SLIDER_MIN}" max="${ZOOM_SLIDER_MAX}" step="1" ` +
+    `value="${zoomSlider(SQ.pps)}" data-sfmt="zlog" title="Zoom da timeline">` +
+    btn('id="sqzin"', 'zin', 'Mais zoom (+)') +
+    btn('id="sqfit"', 'fit', 'Ajustar a timeline à tela') +
+    '</div>' +
+    '<div id="sqtlbody" class="sqtlbody">' +
+    '<div id="sqscroll" class="sqscroll" data-tool="select"><div id="sqcontent" class="sqcontent">' +
+    '<div class="sqtop"><div class="sqrulerrow"><div class="sqcorner"></div><div id="sqruler" class="sqruler"></div></div>' +
+    '<div id="sqmarks" class="sqmarks"></div></div>' +
+    '<div id="sqrows" class="sqrows"></div>' +
+    '<i id="sqrazor" class="sqrazor" hidden></i>' +
+    '<div id="sqins" class="sqins" hidden></div>' +
+    '<i id="sqneedle" class="sqneedle"></i>' +
+    '</div></div></div>' +
+    '<div id="sqzbar"></div>'
+  );
+}
+
+/** The height handle along a row's top edge. */
+export function rowGripHtml(kind: 'track' | 'fx' | 'tx' | 'cap'): string {
+  return `<i class="sqrh" data-rh="${kind}" title="Arraste para mudar a altura da faixa"></i>`;
+}
+
+function toggle(what: 'vis' | 'mute' | 'lock', off: boolean, icon: string, tip: string): string {
+  return `<button type="button" class="sqhb${off ? ' off' : ''}" data-th="${what}" title="${tip}">${ico(icon, 15)}</button>`;
+}
+
+function headHtml(t: SequenceTrack): string {
+  const dk = Math.round((t.dk ?? 0.75) * 100);
+  const music =
+    t.kind === 'audio' && t.music
+      ? `<i class="sqmus" title="Faixa de música: abaixa ${dk}% na fala">${ico('music', 13)}</i>`
+      : '';
+  const own =
+    t.kind === 'video'
+      ? toggle('vis', !!t.hidden, 'video', t.hidden ? 'Mostrar faixa' : 'Ocultar faixa')
+      : toggle('mute', !!t.muted, t.muted ? 'volumeOff' : 'volume', t.muted ? 'Ativar som' : 'Silenciar faixa');
+  return (
+    '<div class="sqhd">' +
+    `<i class="sqgv" title="Arraste para mudar a posição da faixa">${ico('grip', 14)}</i>` +
+    `<span class="sqtn" title="Duplo clique para renomear · arraste para mudar a posição">${esc(t.name)}</span>` +
+    music +
+    '<span class="sp"></span>' +
+    own +
+    toggle('lock', !!t.locked, 'lock', t.locked ? 'Destravar faixa' : 'Travar faixa') +
+    `<button type="button" class="sqhb sqrm" data-th="rm" title="Remover faixa">${ico('trash', 14)}</button>` +
+    '</div>'
+  );
+}
+
+/** One item: at × pps, at least 2 px wide, its box H px tall (the row's height less 8 px). */
+export function itemHtml(it: SequenceItem, t: SequenceTrack, H: number): string {
+  const pps = SQ.pps;
+  const w = Math.max(2, (it.out - it.in) * pps);
+  const cls = `sqitem ${t.kind === 'video' ? 'v' : 'a'}${SQ.sel.has(it.id) ? ' sel' : ''}${it.link ? ' link' : ''}`;
+  const vol = it.vol ?? 1;
+  const body =
+    t.kind === 'video'
+      ? '<div class="sqtiles"></div>'
+      : '<canvas hidden></canvas>' +
+        `<div class="sqvol" style="top:${volY(vol)}%" title="Arraste para cima/baixo para mudar o volume">` +
+        `<b>${Math.round(vol * 100)}%</b></div>`;
+  return (
+    `<div class="${cls}" data-id="${esc(it.id)}" data-h="${H}" style="left:${it.at * pps}px;width:${w}px">` +
+    body +
+    `<span class="sqin">${it.link ? '🔗 ' : ''}${esc(refName(it.ref))}</span>` +
+    '<i class="sqeh l"></i><i class="sqeh r"></i></div>'
+  );
+}
+
+function trackRowHtml(q: Sequence, t: SequenceTrack, W: number, sep: boolean): string {
+  const h = trackH(t);
+  const cls =
+    `sqtr ${t.kind === 'video' ? 'vid' : 'aud'}${t.kind === 'audio' && t.sfx ? ' sfx' : ''}` +
+    `${sep ? ' sep' : ''}${t.locked ? ' locked' : ''}${t.hidden || t.muted ? ' dim' : ''}`;
+  const items = q.items
+    .filter((it) => it.track === t.id)
+    .map((it) => itemHtml(it, t, h - 8))
+    .join('');
+  return (
+    `<div class="${cls}" data-track="${esc(t.id)}" data-kind="${t.kind}" style="height:${h}px">` +
+    rowGripHtml('track') +
+    headHtml(t) +
+    `<div class="sqlane" data-lane="track" style="width:${W}px">${items}${SQ_HOOKS.transBlocks?.(q, t) ?? ''}</div>` +
+    '</div>'
+  );
+}
+
+function listRow(kind: 'fx' | 'tx', name: string, h: number, lh: number, W: number, blocks: string): string {
+  return (
+    `<div class="sqtr sqlist" data-row="${kind}" style="height:${h}px;--lh:${lh}px">` +
+    rowGripHtml(kind) +
+    `<div class="sqhd"><i class="sqgv"></i><span class="sqtn">${name}</span></div>` +
+    `<div class="sqlane" data-lane="${kind}" style="width:${W}px">${blocks}</div>` +
+    '</div>'
+  );
+}
+
+/** Lanes the effects take (at least 1) and their blocks. */
+export function fxBlocksOf(q: Sequence, lh: number): { n: number; html: string } {
+  const fx = q.fx ?? [];
+  const b = LANES.fxBlocks?.(fx, SQ.pps, lh, 'fxb', SQ.fxSet) ?? { n: packLanes(fx).n, html: '' };
+  return { n: Math.max(1, b.n), html: b.html };
+}
+
+/** The effects row, only when the sequence has effects. */
+export function fxRowHtml(q: Sequence, W: number): string {
+  if (!q.fx?.length) return '';
+  const lh = fxLaneH(q);
+  const b = fxBlocksOf(q, lh);
+  return listRow('fx', 'Efeitos', b.n * lh + ROW_PAD, lh, W, b.html);
+}
+
+/** Text layers packed into lanes: overlapping ones go to separate lanes. */
+export function txPacking(texts: readonly TextLayer[]): { n: number; at: Record<string, number> } {
+  return (LANES.txLanes ?? packLanes)(texts);
+}
+
+/** The label of a text block: its lines joined, or "Texto" (escaped). */
+function txLabel(L: TextLayer): string {
+  const s = (L.lines ?? []).map((l) => (l.text ?? '').replace(/\r?\n/g, ' ')).join(' · ');
+  return esc(s.trim() ? s : 'Texto');
+}
+
+/** Places a text block on its lane at t0 × pps, at least 4 px wide. */
+export function placeTxBlock(el: HTMLElement, it: { t0: number; t1: number }): void {
+  el.style.left = `${it.t0 * SQ.pps}px`;
+  el.style.width = `${Math.max(4, (it.t1 - it.t0) * SQ.pps)}px`;
+}
+
+const TX_TIP = ' · arraste para mover, puxe as bordas, duplo clique abre o painel, Delete exclui';
+
+/** The text row, only when the sequence has text layers. */
+export function txRowHtml(q: Sequence, W: number, lh = txLaneH(q)): string {
+  const texts = q.texts ?? [];
+  if (!texts.length) return '';
+  const pack = txPacking(texts);
+  const n = Math.max(1, pack.n);
+  const blocks = texts
+    .map((L) => {
+      const name = txLabel(L);
+      const sel = SQ.txSet?.has(L.id) ? ' sel' : '';
+      return (
+        `<div class="sqtxb${sel}" data-tid="${esc(L.id)}" title="${name}${TX_TIP}" ` +
+        `style="left:${L.t0 * SQ.pps}px;width:${Math.max(4, (L.t1 - L.t0) * SQ.pps)}px;` +
+        `top:${(pack.at[L.id] ?? 0) * lh + 4}px;height:${lh - 4}px">${ico('text', 13)}<span>${name}</span></div>`
+      );
+    })
+    .join('');
+  return listRow('tx', 'Texto', n * lh + ROW_PAD, lh, W, blocks);
+}
+
+/** Every row, top to bottom: effects, texts, captions (each only with content), then the tracks as shown. */
+export function rowsHtml(q: Sequence, W: number): string {
+  let prevVideo = false;
+  const tracks = orderedTracks(q)
+    .map((t) => {
+      const sep = t.kind === 'audio' && prevVideo;
+      prevVideo = t.kind === 'video';
+      return trackRowHtml(q, t, W, sep);
+    })
+    .join('');
+  return fxRowHtml(q, W) + txRowHtml(q, W) + (SQ_HOOKS.capRowHtml?.(q, W) ?? '') + tracks;
+}
+
+/** Fills the empty timeline panel of the sequence screen, once. */
+export function mountTimeline(): void {
+  const p = document.getElementById('sqtl');
+  if (p && !p.firstElementChild) p.innerHTML = timelineHtml();
+}

@@ -1,0 +1,233 @@
+// The sequence timeline's drawing: the full redraw of the rows, the painting of
+// the visible stretch (ruler, markers, tiles, waveforms), the zoom, the needle
+// and the repaint of the items a drag moves. At high zoom the content is millions
+// of pixels wide, so nothing outside the visible window plus 300 px is painted.
+import type { MediaInfo } from '../../../../common/media';
+import type { Sequence, SequenceItem } from '../../../../common/sequence';
+import { fmtTC } from '../../app/core/format';
+import { $, esc, pageZoom } from '../../app/core/markup';
+import { save } from '../../app/model/persist';
+import { S } from '../../app/model/state';
+import type { DragGroup } from '../model/item-drag';
+import { seqDur, trackOf } from '../model/sequence-model';
+import { HEADW, PB, SQ, seqCur } from '../model/sequence-state';
+import { clampPps, rulerTicks, SLACK, trackH, zoomSlider } from '../model/timeline-geom';
+import { sfxOrder } from '../model/tracks';
+import { drawItemWave, onMediaArrive, type PaintRange, paintTiles, readWaveColours } from './item-pictures';
+import { markersHtml } from './markers';
+import { placeNeedle, visRange } from './playhead';
+import { SQ_HOOKS } from './seq-hooks';
+import { rowsHtml } from './timeline-markup';
+
+/** What the timeline asks of the services: a media's information, asked once per media. */
+export const TLV: { minfo?(ref: string): Promise<MediaInfo> } = {};
+
+/** The zoom bar's paint operation, made at start. */
+export const SQZ: { paint: (() => void) | null } = { paint: null };
+
+export function sqzPaint(): void {
+  SQZ.paint?.();
+}
+
+const area = () => $('#sqscroll');
+
+/** The item elements of the last full redraw, by item id. */
+export const ITEM_EL = new Map<string, HTMLElement>();
+
+let zbRaf = 0;
+let pendingForce = false;
+
+/** One repaint of the visible stretch on the next display frame, however many are asked; force sticks. */
+export function paintSoon(force = false): void {
+  pendingForce ||= force;
+  if (SQ.raf) return;
+  SQ.raf = requestAnimationFrame(() => {
+    SQ.raf = 0;
+    const f = pendingForce;
+    pendingForce = false;
+    paintVisible(f);
+  });
+}
+
+onMediaArrive(() => paintSoon(true));
+
+const asked = new Set<string>();
+
+/** Asks each media's information once; a still picture is only known as one when it arrives. */
+function askInfos(q: Sequence): void {
+  for (const it of q.items) {
+    if (asked.has(it.ref) || !TLV.minfo) continue;
+    asked.add(it.ref);
+    if (SQ.info[it.ref]) continue;
+    void TLV.minfo(it.ref).then(() => paintSoon(true));
+  }
+}
+
+/** The full redraw of the open sequence's timeline. */
+export function renderTimeline(): void {
+  const q = seqCur();
+  if (!q) return;
+  if (sfxOrder(q)) save();
+  askInfos(q);
+  const sc = area();
+  const content = $('#sqcontent');
+  const rows = $('#sqrows');
+  if (!sc || !content || !rows) return;
+  readWaveColours();
+  SQ.total = Math.max(seqDur(q) + SLACK, (sc.clientWidth - HEADW) / SQ.pps);
+  const W = SQ.total * SQ.pps;
+  content.style.width = `${HEADW + W}px`;
+  if (!zbRaf)
+    zbRaf = requestAnimationFrame(() => {
+      zbRaf = 0;
+      sqzPaint();
+    });
+  rows.innerHTML = rowsHtml(q, W);
+  ITEM_EL.clear();
+  for (const el of rows.querySelectorAll<HTMLElement>('.sqitem')) ITEM_EL.set(el.dataset.id ?? '', el);
+  SQ_HOOKS.spanTrans?.();
+  const dur = $('#sqdur');
+  if (dur) dur.textContent = fmtTC(seqDur(q));
+  SQ_HOOKS.dropStale?.(q);
+  placeNeedle();
+  paintVisible(true);
+}
+
+/** Device pixels per CSS pixel of the timeline (the page may be zoomed). */
+export const pixelK = (): number => (window.devicePixelRatio || 1) * pageZoom();
+
+/** Ruler, markers and the pictures of every item that meets the visible stretch. */
+export function paintVisible(force = false): void {
+  const q = seqCur();
+  if (!q || S.screen !== 'seq') return;
+  const r = visRange();
+  renderRuler(r);
+  const k = pixelK();
+  const pps = SQ.pps;
+  const by = new Map(q.items.map((it) => [it.id, it]));
+  for (const [id, el] of ITEM_EL) {
+    const it = by.get(id);
+    if (!it) continue;
+    const L = it.at * pps;
+    if (L + (it.out - it.in) * pps < r.a || L > r.b) continue;
+    if (el.classList.contains('a')) drawItemWave(el, it, r, force, k);
+    else paintTiles(el, it, r, force);
+  }
+}
+
+/** The ruler's ticks for a range, the playhead flag, the marker flags (kept off the header column) and the needle. */
+export function renderRuler(r: { a: number; b: number; t0: number; t1: number }): void {
+  const ruler = $('#sqruler');
+  if (ruler) {
+    let html = '';
+    for (const t of rulerTicks(r.t0, r.t1, SQ.total, SQ.pps))
+      html += t.label
+        ? `<i class="tk M" style="left:${t.x}px"><span>${esc(t.label)}</span></i>`
+        : `<i class="tk" style="left:${t.x}px"></i>`;
+    ruler.innerHTML = `${html}<i id="sqphead" class="sqphead"></i>`;
+  }
+  const marks = $('#sqmarks');
+  if (marks) {
+    marks.innerHTML = markersHtml();
+    marks.style.clipPath = `inset(0 0 0 ${area()?.scrollLeft ?? 0}px)`;
+  }
+  placeNeedle();
+}
+
+/** Zooms to pps (kept within 2..600) keeping the anchor time (the needle by default) where it stands on screen. */
+export function sqZoom(pps: number, anchor: number = SQ.ph): void {
+  const sc = area();
+  if (!seqCur() || !sc) return;
+  const x = HEADW + anchor * SQ.pps - sc.scrollLeft;
+  SQ.pps = clampPps(pps);
+  const sl = $<HTMLInputElement>('#sqzoom');
+  if (sl) sl.value = String(zoomSlider(SQ.pps));
+  renderTimeline();
+  sc.scrollLeft = HEADW + anchor * SQ.pps - x;
+  paintVisible(true);
+}
+
+/** Puts the needle at t (never below 0); while playing the clock restarts from there. */
+export function setPh(t: number): void {
+  SQ.ph = Math.max(0, t);
+  if (PB.playing) {
+    PB.ph0 = SQ.ph;
+    PB.t0 = performance.now();
+  }
+  placeNeedle();
+}
+
+/** The lane of a track's row. */
+export function laneOf(trackId: string): HTMLElement | null {
+  return $(`#sqrows .sqtr[data-track="${CSS.escape(trackId)}"] > .sqlane`);
+}
+
+/** A drag's painting context, read once at its start so that the moves never lay the page out. */
+export interface DragView {
+  range: PaintRange;
+  k: number;
+}
+
+export const dragView = (): DragView => ({ range: visRange(), k: pixelK() });
+
+function band(el: HTMLElement, left: number, w: number): void {
+  let b = el.querySelector<HTMLElement>(':scope > .sqrev');
+  if (w <= 0) {
+    if (b && !b.hidden) b.hidden = true;
+    return;
+  }
+  if (!b) {
+    b = document.createElement('i');
+    b.className = 'sqrev';
+    el.appendChild(b);
+  }
+  b.hidden = false;
+  b.style.left = `${left}px`;
+  b.style.width = `${w}px`;
+}
+
+/**
+ * Repaints only the items of a drag: each raised and placed at its new start and
+ * length, in the lane of its current track; a trim shows the revealed part as a
+ * band and repaints the item's pictures.
+ */
+export function dragPaint(g: DragGroup, mode: 'l' | 'r' | 'move', v: DragView): void {
+  const q = seqCur();
+  if (!q) return;
+  const pps = SQ.pps;
+  for (const m of g.members) {
+    const el = ITEM_EL.get(m.id);
+    const it: SequenceItem | undefined = q.items.find((x) => x.id === m.id);
+    if (!el || !it) continue;
+    el.classList.add('drag');
+    el.style.left = `${it.at * pps}px`;
+    el.style.width = `${Math.max(2, (it.out - it.in) * pps)}px`;
+    if (el.parentElement?.parentElement?.dataset.track !== it.track) {
+      const lane = laneOf(it.track);
+      const t = trackOf(q, it.track);
+      if (lane && t) {
+        lane.appendChild(el);
+        el.dataset.h = String(trackH(t) - 8);
+      }
+    }
+    if (mode === 'move') continue;
+    const end0 = m.at + (m.out - m.in);
+    const end = it.at + (it.out - it.in);
+    if (mode === 'r') band(el, (end0 - it.at) * pps, end - end0 > 0.001 ? (end - end0) * pps : 0);
+    else band(el, 0, m.at - it.at > 0.001 ? (m.at - it.at) * pps : 0);
+    if (el.classList.contains('a')) drawItemWave(el, it, v.range, true, v.k);
+    else paintTiles(el, it, v.range, false);
+  }
+}
+
+/** Marks the transition blocks to match the transition selection. */
+export function markTrSel(): void {
+  for (const b of document.querySelectorAll<HTMLElement>('#sqrows [data-trn]'))
+    b.classList.toggle('sel', b.dataset.trn === SQ.trSel);
+}
+
+/** Marks the caption blocks to match the caption selection. */
+export function markCapSel(): void {
+  for (const b of document.querySelectorAll<HTMLElement>('#sqrows [data-cid]'))
+    b.classList.toggle('sel', SQ.capSel.has(b.dataset.cid ?? ''));
+}

@@ -1,0 +1,240 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Sequence, SequenceItem, SequenceTrack } from '../../../common/sequence';
+import type { Magnet } from '../../../src/renderer/sequence/model/edit-rules';
+import {
+  dragGroup,
+  type MediaLen,
+  moveGroup,
+  settleMove,
+  trimGroup,
+} from '../../../src/renderer/sequence/model/item-drag';
+import { newSeq, withLinks } from '../../../src/renderer/sequence/model/sequence-model';
+
+const tr = (id: string, kind: 'video' | 'audio', name: string, o: Partial<SequenceTrack> = {}): SequenceTrack => ({
+  id,
+  kind,
+  name,
+  ...o,
+});
+const item = (id: string, track: string, at: number, len: number, o: Partial<SequenceItem> = {}): SequenceItem => ({
+  id,
+  track,
+  ref: o.ref ?? 'p.mp4',
+  in: o.in ?? 0,
+  out: (o.in ?? 0) + len,
+  at,
+  ...o,
+});
+const seq = (items: SequenceItem[], tracks?: SequenceTrack[]): Sequence => ({
+  ...newSeq('S', '9:16', 'p.mp4'),
+  tracks: tracks ?? [
+    tr('v1', 'video', 'V1'),
+    tr('v2', 'video', 'V2'),
+    tr('a1', 'audio', 'A1'),
+    tr('a2', 'audio', 'A2'),
+  ],
+  items,
+});
+/** [id, track, at, in, out] by track, then start; ids of parts made by splits read '*'. */
+const lay = (q: Sequence) =>
+  [...q.items]
+    .sort((a, b) => a.track.localeCompare(b.track) || a.at - b.at)
+    .map((i) => [i.id.length > 3 ? '*' : i.id, i.track, +i.at.toFixed(6), +i.in.toFixed(6), +i.out.toFixed(6)]);
+const OFF: Magnet = { snap: false, pps: 40, ph: 0 };
+const MAG: Magnet = { snap: true, pps: 40, ph: 0 };
+/** Media of 20 s, except the still picture. */
+const LEN: MediaLen = (ref) => (ref === 'pic.png' ? null : 20);
+const still = (ref: string) => ref === 'pic.png';
+
+function group(q: Sequence, grabbed: string, ids: string[], alone = false) {
+  const g = dragGroup(q, grabbed, alone ? new Set(ids) : withLinks(q, ids));
+  assert.ok(g);
+  return g;
+}
+
+describe('moving a group', () => {
+  test('the group moves together and stops when its earliest item reaches 0', () => {
+    const q = seq([item('a', 'v1', 2, 3), item('b', 'v1', 6, 3), item('c', 'a1', 10, 2)]);
+    const g = group(q, 'b', ['a', 'b', 'c']);
+    moveGroup(q, g, 1.5, 'v1', OFF);
+    assert.deepEqual(
+      q.items.map((i) => i.at),
+      [3.5, 7.5, 11.5],
+    );
+    moveGroup(q, g, -50, 'v1', OFF);
+    assert.deepEqual(
+      q.items.map((i) => i.at),
+      [0, 4, 8],
+      'each move starts from the press',
+    );
+  });
+
+  test('the magnet pulls the grabbed start or end; a tie goes to the start; the group’s own edges do not count', () => {
+    const q = seq([item('a', 'v1', 0, 2), item('b', 'v2', 10, 4), item('x', 'a1', 20, 1)]);
+    const g = group(q, 'a', ['a']);
+    // reach 8 / 40 = 0.2 s: start 9.85 lands on b's start 10.
+    moveGroup(q, g, 9.85, 'v1', MAG);
+    assert.equal(q.items[0].at, 10);
+    // end 17.9 + 2 pulled to x's start 20: start 18.
+    moveGroup(q, g, 17.9, 'v1', MAG);
+    assert.equal(q.items[0].at, 18);
+    // start 12.1 is 0.1 from nothing; end 14.1 is 0.1 from b's end 14: end wins.
+    moveGroup(q, g, 12.1, 'v1', MAG);
+    assert.equal(q.items[0].at, 12);
+    const q2 = seq([item('a', 'v1', 0, 2), item('p', 'v2', 10, 1), item('r', 'a1', 12.2, 1)]);
+    const g2 = group(q2, 'a', ['a']);
+    moveGroup(q2, g2, 10.1, 'v1', MAG);
+    assert.equal(q2.items[0].at, 10, 'start 10.1 and end 12.1 both 0.1 away: the start wins');
+  });
+
+  test('only the grabbed item changes track; its linked partner moves in time on its own track', () => {
+    const q = seq([item('v', 'v1', 0, 4, { link: 'L' }), item('a', 'a1', 0, 4, { link: 'L' })]);
+    const g = group(q, 'v', ['v']);
+    moveGroup(q, g, 3, 'v2', OFF);
+    assert.deepEqual(lay(q), [
+      ['a', 'a1', 3, 0, 4],
+      ['v', 'v2', 3, 0, 4],
+    ]);
+    const alone = seq([item('v', 'v1', 0, 4, { link: 'L' }), item('a', 'a1', 0, 4, { link: 'L' })]);
+    moveGroup(alone, group(alone, 'v', ['v'], true), 3, 'v1', OFF);
+    assert.deepEqual(lay(alone), [
+      ['a', 'a1', 0, 0, 4],
+      ['v', 'v1', 3, 0, 4],
+    ]);
+  });
+
+  test('items on locked tracks stay out of the group; a grabbed item there makes no group', () => {
+    const tracks = [tr('v1', 'video', 'V1'), tr('a1', 'audio', 'A1', { locked: true })];
+    const q = seq([item('v', 'v1', 0, 4, { link: 'L' }), item('a', 'a1', 0, 4, { link: 'L' })], tracks);
+    assert.deepEqual(
+      group(q, 'v', ['v']).members.map((m) => m.id),
+      ['v'],
+    );
+    assert.equal(dragGroup(q, 'a', new Set(['a', 'v'])), null);
+  });
+});
+
+describe('the release of a move', () => {
+  test('a moved item dropped inside a longer item splits it around itself', () => {
+    const q = seq([item('a', 'v1', 0, 2), item('b', 'v1', 10, 10, { link: 'L', transIn: { type: 'fade', d: 1 } })]);
+    const g = group(q, 'a', ['a'], true);
+    moveGroup(q, g, 14, 'v1', OFF);
+    settleMove(q, g);
+    assert.deepEqual(lay(q), [
+      ['b', 'v1', 10, 0, 4],
+      ['a', 'v1', 14, 0, 2],
+      ['*', 'v1', 16, 6, 10],
+    ]);
+    const right = q.items.find((i) => i.at === 16);
+    assert.equal(right?.link, null);
+    assert.equal(right?.transIn, undefined);
+  });
+
+  test('moved items clear each other too, the grabbed one last: it gives way where another moved item lies', () => {
+    // The grabbed video goes to V2, where the other selected item lies and moves with it.
+    const q = seq([item('g', 'v1', 0, 4), item('m', 'v2', 2, 4), item('n', 'v2', 8, 3)]);
+    const g = group(q, 'g', ['g', 'm']);
+    moveGroup(q, g, 1, 'v2', OFF);
+    settleMove(q, g);
+    assert.deepEqual(lay(q), [
+      ['g', 'v2', 1, 0, 2],
+      ['m', 'v2', 3, 0, 4],
+      ['n', 'v2', 8, 0, 3],
+    ]);
+  });
+
+  test('random group moves across tracks never leave two items of a track overlapping', () => {
+    let seed = 11;
+    const rnd = () => {
+      seed = (seed * 16807) % 2147483647;
+      return seed / 2147483647;
+    };
+    for (let run = 0; run < 200; run++) {
+      const items: SequenceItem[] = [];
+      for (let i = 0; i < 8; i++) {
+        const t = rnd() < 0.5 ? 'v1' : 'v2';
+        items.push(item(`i${i}`, t, Math.round(rnd() * 30), 1 + Math.round(rnd() * 6)));
+      }
+      const q = seq([]);
+      for (const it of items) {
+        q.items = q.items.filter(
+          (x) => x.track !== it.track || x.at + (x.out - x.in) <= it.at || x.at >= it.at + (it.out - it.in),
+        );
+        q.items.push(it);
+      }
+      const ids = q.items.filter(() => rnd() < 0.5).map((i) => i.id);
+      if (!ids.length) continue;
+      const grabbed = ids[Math.floor(rnd() * ids.length)];
+      const g = group(q, grabbed, ids);
+      moveGroup(q, g, (rnd() - 0.4) * 20, rnd() < 0.5 ? 'v1' : 'v2', OFF);
+      settleMove(q, g);
+      for (const t of ['v1', 'v2']) {
+        const row = q.items.filter((i) => i.track === t).sort((a, b) => a.at - b.at);
+        for (let i = 1; i < row.length; i++)
+          assert.ok(row[i].at >= row[i - 1].at + (row[i - 1].out - row[i - 1].in) - 1e-6, `run ${run} on ${t}`);
+      }
+    }
+  });
+});
+
+describe('trimming', () => {
+  test('a right edge stops at the next item and at the media’s end; at least 0.1 s is kept', () => {
+    const q = seq([item('a', 'v1', 0, 4, { in: 2 }), item('b', 'v1', 6, 2)]);
+    const g = group(q, 'a', ['a']);
+    trimGroup(q, g, 'r', 5, OFF, LEN, still);
+    assert.deepEqual(lay(q)[0], ['a', 'v1', 0, 2, 8], 'stops at b (6 s)');
+    const lone = seq([item('a', 'v1', 0, 4, { in: 2 })]);
+    trimGroup(lone, group(lone, 'a', ['a']), 'r', 50, OFF, LEN, still);
+    assert.deepEqual(lay(lone)[0], ['a', 'v1', 0, 2, 20], 'media of 20 s');
+    trimGroup(lone, group(lone, 'a', ['a']), 'r', -50, OFF, LEN, still);
+    assert.deepEqual(lay(lone)[0], ['a', 'v1', 0, 2, 2.1], 'a minimum of 0.1 s');
+  });
+
+  test('a left edge keeps the end, never before the media’s start nor the previous item', () => {
+    const q = seq([item('p', 'v1', 0, 3), item('a', 'v1', 5, 4, { in: 1 })]);
+    trimGroup(q, group(q, 'a', ['a']), 'l', -3, OFF, LEN, still);
+    assert.deepEqual(lay(q)[1], ['a', 'v1', 4, 0, 5], 'in 1 s: 1 s earlier at most');
+    const r = seq([item('p', 'v1', 0, 3), item('a', 'v1', 5, 4, { in: 8 })]);
+    trimGroup(r, group(r, 'a', ['a']), 'l', -3, OFF, LEN, still);
+    assert.deepEqual(lay(r)[1], ['a', 'v1', 3, 6, 12], 'the previous item ends at 3 s');
+    trimGroup(r, group(r, 'a', ['a']), 'l', 10, OFF, LEN, still);
+    assert.deepEqual(lay(r)[1], ['a', 'v1', 8.9, 11.9, 12]);
+  });
+
+  test('a still picture stretches left down to the previous end and right without limit, in staying 0', () => {
+    const q = seq([item('p', 'v1', 0, 3), item('s', 'v1', 5, 5, { ref: 'pic.png' })]);
+    trimGroup(q, group(q, 's', ['s']), 'l', -4, OFF, LEN, still);
+    assert.deepEqual(lay(q)[1], ['s', 'v1', 3, 0, 7]);
+    const r = seq([item('s', 'v1', 5, 5, { ref: 'pic.png' })]);
+    trimGroup(r, group(r, 's', ['s']), 'r', 500, OFF, LEN, still);
+    assert.deepEqual(lay(r)[0], ['s', 'v1', 5, 0, 505]);
+    const z = seq([item('s', 'v1', 5, 5, { ref: 'pic.png' })]);
+    trimGroup(z, group(z, 's', ['s']), 'l', -10, OFF, LEN, still);
+    assert.deepEqual(lay(z)[0], ['s', 'v1', 0, 0, 10], 'down to 0');
+  });
+
+  test('two adjacent selected items trimmed together cannot grow into each other', () => {
+    const q = seq([item('a', 'v1', 0, 4, { in: 5 }), item('b', 'v1', 4, 4, { in: 5 })]);
+    const g = group(q, 'a', ['a', 'b']);
+    trimGroup(q, g, 'r', 2, OFF, LEN, still);
+    assert.deepEqual(lay(q), [
+      ['a', 'v1', 0, 5, 9],
+      ['b', 'v1', 4, 5, 11],
+    ]);
+    trimGroup(q, g, 'l', -2, OFF, LEN, still);
+    assert.deepEqual(lay(q), [
+      ['a', 'v1', 0, 5, 9],
+      ['b', 'v1', 4, 5, 9],
+    ]);
+  });
+
+  test('each edge goes through the magnet, the group’s own edges left out', () => {
+    const q = seq([item('a', 'v1', 0, 4), item('x', 'v2', 6, 2)]);
+    trimGroup(q, group(q, 'a', ['a']), 'r', 1.9, MAG, LEN, still);
+    assert.equal(q.items[0].out, 6, '5.9 pulled to 6');
+    const r = seq([item('a', 'v1', 0, 4), item('x', 'v2', 6, 2)]);
+    trimGroup(r, group(r, 'a', ['a']), 'r', 1.7, MAG, LEN, still);
+    assert.equal(+r.items[0].out.toFixed(6), 5.7);
+  });
+});
