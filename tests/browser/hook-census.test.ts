@@ -35,15 +35,32 @@ async function censusBundle(hooks: HookObject[]): Promise<string> {
  * its feature is built, or a hook listed here that is set, fails the census.
  */
 const NOT_BUILT: Record<string, string[]> = {
-  'sequence timeline and its keys': ['PLUG.renderTimeline', 'KEYH.seqKey'],
-  'sequence playback': ['PLUG.sqProxySwap'],
+  'sequence playback': [
+    'PLUG.sqProxySwap',
+    'SQ_HOOKS.sqPlay',
+    'SQ_HOOKS.sqPause',
+    'SQ_HOOKS.sqToggle',
+    'SQ_HOOKS.dropStale',
+    'SQ_HOOKS.sqVolSync',
+  ],
   'sequence media library': ['SQ_HOOKS.renderBin'],
   'sequence details tab': ['PROP_TABS.info'],
   'sequence audio tab': ['PROP_TABS.audio'],
-  'sequence timeline drops': ['SQ_HOOKS.dropTarget', 'SQ_HOOKS.showDrop'],
-  'sequence markers': ['SQ_HOOKS.mkLive'],
-  'sequence transitions tab': ['PROP_TABS.trans'],
-  'sequence captions': ['CAP_TARGETS.seq', 'PROP_TABS.caps'],
+  'sequence markers': ['SQ_HOOKS.mkLive', 'SQ_HOOKS.addMarker'],
+  'sequence transitions on the timeline': [
+    'PROP_TABS.trans',
+    'SQ_HOOKS.transBlocks',
+    'SQ_HOOKS.trDown',
+    'SQ_HOOKS.spanTrans',
+    'SQ_HOOKS.trDel',
+  ],
+  'sequence captions': [
+    'CAP_TARGETS.seq',
+    'PROP_TABS.caps',
+    'SQ_HOOKS.capRowHtml',
+    'SQ_HOOKS.capDown',
+    'SQ_HOOKS.capDbl',
+  ],
   'sequence export from the page': ['EXH.seqTarget', 'EXH.seqName', 'EXH.seqPause', 'EXH.seqCaps', 'EXH.startExport'],
   'level meters': ['PREVIEW.vuTick'],
   Momentos: [

@@ -1,5 +1,5 @@
 // The sequence editor's shared helpers on the sequence screen, with stand-ins for
-// the parts built later (timeline, library controls, marker dialog): needle,
+// the parts built later (library controls, marker dialog, play button): needle,
 // follow and visible stretch, selection marks, play button, markers and their
 // dialog, library size, hover sound and drop highlight, the new-sequence dialog,
 // caption sliders, the speech analyser and the grip of a music track.
@@ -11,16 +11,19 @@ import { inPage, projectSession, type ProjectSession } from '../support/project-
 const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 const SCREEN = `
-<div id="sqscroll" style="position:relative;width:968px;height:120px;overflow-x:scroll;overflow-y:hidden">
-  <div style="width:100000px;height:100px"></div>
-  <div id="sqneedle" style="position:absolute;top:0;width:1px;height:100px"></div>
-</div>
-<div id="sqphead"></div><span id="sqtc"></span><button id="sqplay"></button>
-<div id="sqrows"><div class="sqitem" data-id="i1"></div><div class="sqitem sel" data-id="i2"></div><div class="sqitem" data-id="i3"></div></div>
-<div id="sqruler"></div>
+<button id="sqplay"></button>
 <div id="mkmodal" hidden><div id="mkcolors"></div></div>
 <input type="range" id="sqbinsize" min="72" max="220" data-sfmt="bin"><button id="sqbinsnd"></button>
 <div id="dkcol" style="position:relative;height:100px"><i id="dkgrip" style="position:absolute;height:6px"></i></div>`;
+
+/** The timeline's scroll area made 968 px wide over 100 000 px of content (the sequence itself is empty). */
+const WIDE = () => {
+  const sc = document.getElementById('sqscroll')!;
+  sc.style.flex = 'none';
+  sc.style.width = '968px';
+  document.getElementById('sqcontent')!.style.width = '100000px';
+  return sc;
+};
 
 describe('sequence editor helpers', () => {
   let ui: ProjectSession;
@@ -79,36 +82,40 @@ describe('sequence editor helpers', () => {
   after(() => ui?.close());
 
   test('needle, time code and ruler head; follow scrolls only near the right edge or off the left', async () => {
-    const r = await inPage(page, (T) => {
-      const sc = document.getElementById('sqscroll')!;
-      const n = document.getElementById('sqneedle')!;
-      T.SQ.pps = 40;
-      T.SQ.ph = 12.5;
-      T.placeNeedle();
-      const placed = [
-        n.style.left,
-        n.hidden,
-        document.getElementById('sqphead')!.style.left,
-        document.getElementById('sqtc')!.textContent,
-      ];
-      sc.scrollLeft = 600;
-      T.placeNeedle();
-      const hidden = n.hidden;
-      // Visible lanes: 968 − 168 = 800 px from the scroll offset.
-      sc.scrollLeft = 1000;
-      T.SQ.ph = (1000 + 800 - 20) / 40;
-      T.follow();
-      const near = sc.scrollLeft;
-      T.SQ.ph = (1000 + 400) / 40;
-      sc.scrollLeft = 1000;
-      T.follow();
-      const inView = sc.scrollLeft;
-      T.SQ.ph = 10;
-      T.follow();
-      const left = sc.scrollLeft;
-      // The page zoom leaves fractions in the scroll offsets.
-      return { placed, hidden, near: Math.round(near), inView: Math.round(inView), left: Math.round(left) };
-    });
+    const r = await inPage(
+      page,
+      (T, wide) => {
+        const sc = (new Function(`return (${wide})`)() as () => HTMLElement)();
+        const n = document.getElementById('sqneedle')!;
+        T.SQ.pps = 40;
+        T.SQ.ph = 12.5;
+        T.placeNeedle();
+        const placed = [
+          n.style.left,
+          n.hidden,
+          document.getElementById('sqphead')!.style.left,
+          document.getElementById('sqtc')!.textContent,
+        ];
+        sc.scrollLeft = 600;
+        T.placeNeedle();
+        const hidden = n.hidden;
+        // Visible lanes: 968 − 168 = 800 px from the scroll offset.
+        sc.scrollLeft = 1000;
+        T.SQ.ph = (1000 + 800 - 20) / 40;
+        T.follow();
+        const near = sc.scrollLeft;
+        T.SQ.ph = (1000 + 400) / 40;
+        sc.scrollLeft = 1000;
+        T.follow();
+        const inView = sc.scrollLeft;
+        T.SQ.ph = 10;
+        T.follow();
+        const left = sc.scrollLeft;
+        // The page zoom leaves fractions in the scroll offsets.
+        return { placed, hidden, near: Math.round(near), inView: Math.round(inView), left: Math.round(left) };
+      },
+      WIDE.toString(),
+    );
     assert.deepEqual(r, {
       placed: ['668px', false, '500px', '00:00:12.5'],
       hidden: true,
@@ -119,15 +126,19 @@ describe('sequence editor helpers', () => {
   });
 
   test('the stretch worth drawing reaches 300 px past each side, from 0', async () => {
-    const r = await inPage(page, (T) => {
-      const sc = document.getElementById('sqscroll')!;
-      T.SQ.pps = 100;
-      sc.scrollLeft = 0;
-      const a = T.visRange();
-      sc.scrollLeft = 5000;
-      const b = T.visRange();
-      return [a, b];
-    });
+    const r = await inPage(
+      page,
+      (T, wide) => {
+        const sc = (new Function(`return (${wide})`)() as () => HTMLElement)();
+        T.SQ.pps = 100;
+        sc.scrollLeft = 0;
+        const a = T.visRange();
+        sc.scrollLeft = 5000;
+        const b = T.visRange();
+        return [a, b];
+      },
+      WIDE.toString(),
+    );
     assert.deepEqual(r, [
       { a: 0, b: 1100, t0: 0, t1: 11 },
       { a: 4700, b: 6100, t0: 47, t1: 61 },
@@ -136,6 +147,8 @@ describe('sequence editor helpers', () => {
 
   test('selection marks, the play button and the grip of the "na fala" column', async () => {
     const r = await inPage(page, (T) => {
+      document.getElementById('sqrows')!.innerHTML =
+        '<div class="sqitem" data-id="i1"></div><div class="sqitem sel" data-id="i2"></div><div class="sqitem" data-id="i3"></div>';
       T.SQ.sel = new Set(['i1', 'i3']);
       T.markSqSel();
       const marks = [...document.querySelectorAll<HTMLElement>('#sqrows .sqitem.sel')].map((e) => e.dataset.id);

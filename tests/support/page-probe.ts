@@ -94,6 +94,8 @@ import * as seqScreen from '../../src/renderer/sequence/views/seq-screen';
 import * as seqList from '../../src/renderer/sequence/views/seq-list';
 import * as propsPanel from '../../src/renderer/sequence/views/props-panel';
 import * as seqListInput from '../../src/renderer/sequence/input/seq-list';
+import * as seqTimeline from '../../src/renderer/sequence/views/timeline';
+import * as ctxMenu from '../../src/renderer/app/views/ctx-menu';
 
 (window as unknown as { __t: unknown }).__t = {
   ...confirm,
@@ -183,6 +185,8 @@ import * as seqListInput from '../../src/renderer/sequence/input/seq-list';
   ...seqList,
   ...propsPanel,
   ...seqListInput,
+  ...seqTimeline,
+  ...ctxMenu,
   // Live values of module variables (a spread copies them once).
   get APPV() {
     return settingsState.APPV;

@@ -117,7 +117,10 @@ describe('moving a group', () => {
 
 describe('the release of a move', () => {
   test('a moved item dropped inside a longer item splits it around itself', () => {
-    const q = seq([item('a', 'v1', 0, 2), item('b', 'v1', 10, 10, { link: 'L', transIn: { type: 'fade', d: 1, a: 0.5 } })]);
+    const q = seq([
+      item('a', 'v1', 0, 2),
+      item('b', 'v1', 10, 10, { link: 'L', transIn: { type: 'fade', d: 1, a: 0.5 } }),
+    ]);
     const g = group(q, 'a', ['a'], true);
     moveGroup(q, g, 14, 'v1', OFF);
     settleMove(q, g);

@@ -5,7 +5,6 @@
 // drag never replaces.
 import type { Sequence } from '../../../../common/sequence';
 import { $, pageZoom } from '../../app/core/markup';
-import { followPointer } from '../../app/core/pointer';
 import { save } from '../../app/model/persist';
 import { snapTime, selWithLinks } from '../model/edit-rules';
 import { dragGroup, moveGroup, settleMove, trimGroup } from '../model/item-drag';
@@ -20,6 +19,7 @@ import { renderProps } from '../views/props-panel';
 import { seqHeader } from '../views/seq-screen';
 import { SQ_HOOKS } from '../views/seq-hooks';
 import { dragPaint, dragView, markTrSel } from '../views/timeline';
+import { dragAfter } from './drag-after';
 
 /** Movement before a press on an item becomes a move or a trim, px. */
 const DRAG_PX = 4;
@@ -91,9 +91,20 @@ export function volumeDown(e: PointerEvent, target: Element): boolean {
   const label = line.querySelector('b');
   let moved = false;
   line.classList.add('on');
-  followPointer(
-    rows,
+  const done = () => {
+    line.classList.remove('on');
+    const now = seqCur();
+    if (moved && now) {
+      now.updated = Date.now();
+      save();
+      seqHeader();
+    }
+    renderProps();
+  };
+  dragAfter(
     e,
+    () => true,
+    rows,
     (m) => {
       const x = seqCur()?.items.find((i) => i.id === it.id);
       if (!x) return;
@@ -107,16 +118,8 @@ export function volumeDown(e: PointerEvent, target: Element): boolean {
       drawItemWave(el, x, v.range, true, v.k);
       SQ_HOOKS.sqVolSync?.(x);
     },
-    () => {
-      line.classList.remove('on');
-      const now = seqCur();
-      if (moved && now) {
-        now.updated = Date.now();
-        save();
-        seqHeader();
-      }
-      renderProps();
-    },
+    done,
+    done,
   );
   return true;
 }
@@ -182,19 +185,26 @@ export function itemDown(e: PointerEvent, target: Element): void {
   const top0 = sc?.scrollTop ?? 0;
   let targetTrack = it.track;
   let v: ReturnType<typeof dragView> | null = null;
-  let moved = false;
-  followPointer(
-    rows,
+  // A click without movement keeps only the pressed item (with its links) selected.
+  const click = () => {
+    const now = seqCur();
+    const x = now?.items.find((i) => i.id === it.id);
+    if (!now || !x) return;
+    SQ.sel = selWithLinks(now, x, alone);
+    markSqSel();
+    renderProps();
+  };
+  dragAfter(
     e,
+    (m) => Math.abs(m.clientX - x0) >= DRAG_PX * z || Math.abs(m.clientY - y0) >= DRAG_PX * z,
+    rows,
     (m) => {
-      if (!moved) {
-        if (Math.abs(m.clientX - x0) < DRAG_PX * z && Math.abs(m.clientY - y0) < DRAG_PX * z) return;
-        moved = true;
+      if (!v) {
         v = dragView();
         sqSnap();
       }
       const now = seqCur();
-      if (!now || !v) return;
+      if (!now) return;
       const dt = (m.clientX - x0) / z / SQ.pps;
       if (mode === 'move') {
         const y = m.clientY + ((sc?.scrollTop ?? top0) - top0) * z;
@@ -205,18 +215,10 @@ export function itemDown(e: PointerEvent, target: Element): void {
       dragPaint(g, mode, v);
     },
     () => {
-      if (!moved) {
-        const now = seqCur();
-        const x = now?.items.find((i) => i.id === it.id);
-        if (!now || !x) return;
-        SQ.sel = selWithLinks(now, x, alone);
-        markSqSel();
-        renderProps();
-        return;
-      }
       const now = seqCur();
       if (now && mode === 'move') settleMove(now, g);
       sqDone();
     },
+    click,
   );
 }

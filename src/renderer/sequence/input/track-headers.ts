@@ -10,6 +10,7 @@ import { toast } from '../../app/core/toast';
 import { save } from '../../app/model/persist';
 import { sqEdit } from '../model/seq-history';
 import { trackOf } from '../model/sequence-model';
+import { dragAfter } from './drag-after';
 import { seqCur } from '../model/sequence-state';
 import { capRowH, fxLaneH, panelH, rowLimits, trackH, txLaneH } from '../model/timeline-geom';
 import { lastOfKind, lastTrackMsg, removalAsk, removeTrack, reorderTracks, trackName } from '../model/track-edit';
@@ -127,12 +128,12 @@ export function headerDown(e: PointerEvent, target: Element): boolean {
   const z = pageZoom();
   const y0 = e.clientY;
   let lifted = false;
-  followPointer(
-    rows,
+  dragAfter(
     e,
+    (m) => Math.abs(m.clientY - y0) >= LIFT_PX * z,
+    rows,
     (m) => {
       if (!lifted) {
-        if (Math.abs(m.clientY - y0) < LIFT_PX * z) return;
         lifted = true;
         row.classList.add('lift');
         document.documentElement.classList.add('sqgrab');
@@ -152,7 +153,6 @@ export function headerDown(e: PointerEvent, target: Element): boolean {
       SQ_HOOKS.spanTrans?.();
     },
     () => {
-      if (!lifted) return;
       row.classList.remove('lift');
       document.documentElement.classList.remove('sqgrab');
       const now = order();
