@@ -17,7 +17,7 @@ import type { CloudAiState, CloudChange, CloudConnectOptions, SpeechAiStatus } f
 import type { ErrorReply, Job, JobReply } from './jobs';
 import type { ProjectVideoFile, RenderedFile } from './library';
 import type { MediaInfo, ProxyReply, ProxyStore, ProxyCleared, ThumbnailIndex, Waveform } from './media';
-import type { AccountConfig, AccountSummaries, TikTokCreatorInfo, UploadNet } from './post';
+import type { AccountConfig, AccountSummaries, PublishMetadata, TikTokCreatorInfo, UploadNet } from './post';
 import type { RenderRequest } from './render';
 import type { SequenceExportRequest } from './sequence-export';
 import type { SoundEffectFile } from './sfx';
@@ -109,6 +109,8 @@ export const CHANNEL_MAP = {
   'acc:connect': work<[net: UploadNet], AccountSummaries | ErrorReply>(),
   /** Never a rejection: every failure is {error}. */
   'tt:creator': call<[], TikTokCreatorInfo>(),
+  /** An upload job of kind 'post-<net>'; a done job carries `results` (PublishResult). */
+  'post:send': work<[net: UploadNet, file: string, meta: PublishMetadata], JobReply | ErrorReply>(),
 } as const;
 
 type Map = typeof CHANNEL_MAP;

@@ -85,3 +85,41 @@ export interface AccountConfig {
 
 /** The TikTok account's creator options as the content-posting service returns them, or the failure. */
 export type TikTokCreatorInfo = Record<string, unknown> | { error: string };
+
+/**
+ * What the page sends with an upload on post:send; a field a network doesn't use is ignored.
+ * YouTube: title, description, tags, privacy ('public' | 'unlisted' | 'private'), publishAt
+ * (a local 'YYYY-MM-DDTHH:MM', '' for none). TikTok: description; when the account posts
+ * directly, also privacy (a TikTokPrivacy) and the interaction and brand flags.
+ */
+export interface PublishMetadata {
+  title?: string;
+  description?: string;
+  tags?: string[];
+  privacy?: string;
+  publishAt?: string;
+  noComment?: boolean;
+  noDuet?: boolean;
+  noStitch?: boolean;
+  /** Branded content: a third party's. */
+  brand?: boolean;
+  /** The creator's own promotion. */
+  brandOwn?: boolean;
+}
+
+/**
+ * How an upload ended: YouTube 'public', 'unlisted', 'private' or 'agendado' (private with
+ * a publishing time); TikTok 'rascunho' (in the inbox), 'publicado', 'privado' (posted as
+ * SELF_ONLY) or 'enviado' (sent, still processing when the polling gave up).
+ */
+export type PublishState =
+  'public' | 'unlisted' | 'private' | 'agendado' | 'rascunho' | 'publicado' | 'privado' | 'enviado';
+
+/** The `results` of a finished upload job. */
+export interface PublishResult {
+  /** YouTube's video id, or TikTok's publish id. */
+  id: string;
+  /** The Short's address on YouTube; '' for TikTok. */
+  url: string;
+  state: PublishState;
+}

@@ -21,6 +21,8 @@ export const googleLoginHost = (): string => host('hostLoginGoogle', 'https://ac
 export const googleTokenHost = (): string => host('hostTokenGoogle', 'https://oauth2.googleapis.com');
 /** The YouTube Data API (/youtube/v3/...) and its uploads (/upload/youtube/v3/...). */
 export const youtubeApiHost = (): string => host('hostApiYoutube', 'https://www.googleapis.com');
+/** The YouTube site, for a Short's address /shorts/<id>. */
+export const youtubeSiteHost = (): string => host('hostSiteYoutube', 'https://www.youtube.com');
 /** TikTok's authorization page at /v2/auth/authorize/. */
 export const tiktokLoginHost = (): string => host('hostLoginTiktok', 'https://www.tiktok.com');
 /** TikTok's open API: /v2/oauth/token/, /v2/user/info/, /v2/post/publish/... */

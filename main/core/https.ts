@@ -1,7 +1,7 @@
 // Requests to outside servers: the trusted roots, redirects that keep their headers,
 // abort, and the plain client with a deadline that listings and small calls use.
 import { readFileSync, statSync } from 'node:fs';
-import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
+import { type ClientRequest, request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { isIP, type Socket } from 'node:net';
 import { connect as tlsConnect, rootCertificates } from 'node:tls';
@@ -123,7 +123,13 @@ export async function openRequest(url: string, o: OpenOptions): Promise<Opened> 
   }
 }
 
-async function once(u: URL, method: string, headers: Headers, body: Buffer | undefined, signal: AbortSignal) {
+/** One request, no redirect followed, whose body the caller writes (and ends); its answer comes apart. */
+export async function startRequest(
+  u: URL,
+  method: string,
+  headers: Headers,
+  signal: AbortSignal,
+): Promise<{ req: ClientRequest; answer: Promise<IncomingMessage> }> {
   if (signal.aborted) throw netError(signal.reason, signal.reason);
   const secure = u.protocol === 'https:';
   if (!secure && u.protocol !== 'http:') throw new NetError('endereço inválido', 'other');
@@ -134,32 +140,41 @@ async function once(u: URL, method: string, headers: Headers, body: Buffer | und
   } catch (e) {
     throw netError(e, signal.reason);
   }
-  return new Promise<IncomingMessage>((resolve, reject) => {
-    const send = secure ? httpsRequest : httpRequest;
-    const h: Headers = { ...headers };
-    if (body) h['Content-Length'] = String(body.length);
-    const tlsOptions = secure ? { ca: trustedRoots() } : {};
-    // Through a proxy, TLS runs inside the tunnel and checks the target's own name.
-    const via = through
-      ? {
-          createConnection: () =>
-            tlsConnect({
-              socket: through,
-              host: u.hostname,
-              ...(isIP(u.hostname) ? {} : { servername: u.hostname }),
-              ...tlsOptions,
-            }),
-        }
-      : {};
-    const req = send(u, { method, headers: h, signal, ...tlsOptions, ...via }, (res) => {
+  const send = secure ? httpsRequest : httpRequest;
+  const tlsOptions = secure ? { ca: trustedRoots() } : {};
+  // Through a proxy, TLS runs inside the tunnel and checks the target's own name.
+  const via = through
+    ? {
+        createConnection: () =>
+          tlsConnect({
+            socket: through,
+            host: u.hostname,
+            ...(isIP(u.hostname) ? {} : { servername: u.hostname }),
+            ...tlsOptions,
+          }),
+      }
+    : {};
+  let req: ClientRequest | undefined;
+  const answer = new Promise<IncomingMessage>((resolve, reject) => {
+    req = send(u, { method, headers, signal, ...tlsOptions, ...via }, (res) => {
       res.on('error', () => {
         /* reported to whoever reads the body */
       });
       resolve(res);
     });
     req.on('error', (e) => reject(netError(e, signal.reason)));
-    req.end(body);
   });
+  // Whoever awaits the answer sees its failure; nobody else must.
+  answer.catch(() => {});
+  return { req: req!, answer };
+}
+
+async function once(u: URL, method: string, headers: Headers, body: Buffer | undefined, signal: AbortSignal) {
+  const h: Headers = { ...headers };
+  if (body) h['Content-Length'] = String(body.length);
+  const { req, answer } = await startRequest(u, method, h, signal);
+  req.end(body);
+  return answer;
 }
 
 export interface HttpsAnswer {
@@ -177,6 +192,8 @@ export interface HttpsOptions {
   timeoutMs: number;
   /** A longer answer fails instead of filling memory. */
   maxBytes?: number;
+  /** Aborting it ends the exchange with its reason. */
+  signal?: AbortSignal;
 }
 
 /** The plain client: one request with a deadline, its whole answer in memory. */
@@ -186,6 +203,9 @@ export async function httpsFetch(url: string, o: HttpsOptions): Promise<HttpsAns
     () => ac.abort(new NetError('o servidor demorou para responder; tente de novo', 'timeout')),
     o.timeoutMs,
   );
+  const stop = () => ac.abort(o.signal?.reason);
+  if (o.signal?.aborted) stop();
+  else o.signal?.addEventListener('abort', stop, { once: true });
   try {
     const body = typeof o.body === 'string' ? Buffer.from(o.body, 'utf8') : o.body;
     const r = await openRequest(url, { method: o.method, headers: o.headers, body, signal: ac.signal });
@@ -213,5 +233,6 @@ export async function httpsFetch(url: string, o: HttpsOptions): Promise<HttpsAns
     throw netError(e, ac.signal.reason);
   } finally {
     clearTimeout(timer);
+    o.signal?.removeEventListener('abort', stop);
   }
 }

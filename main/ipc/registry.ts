@@ -17,6 +17,8 @@ import { registerSfxChannels } from './sfx';
 import { registerDownloadChannels } from './download';
 import { registerProxyChannels } from './proxy';
 import { registerRenderChannels } from './render';
+import { sendDeps } from '../services/upload/send';
+import { registerUploadChannels } from './upload';
 
 /** The handler of one channel: the page's arguments still unchecked, the reply of the channel's type. */
 export type Handler<C extends Channel> = (
@@ -61,4 +63,5 @@ export function registerAll(reg: Registry & { shell: Shell }): void {
   registerAiChannels(reg, reg.shell);
   registerCloudChannels(reg, reg.shell);
   registerAccountChannels(reg, accountsFor(reg.shell));
+  registerUploadChannels(reg, sendDeps(accountsFor(reg.shell)));
 }

@@ -7,7 +7,9 @@ import { createNetClient } from '../../main/app/net-client';
 import { setSettings } from '../../main/core/settings';
 import { setNetClient } from '../../main/core/transfer';
 import { registerAccountChannels } from '../../main/ipc/accounts';
+import { registerUploadChannels } from '../../main/ipc/upload';
 import { type Accounts, accountService, registerAccountConnect } from '../../main/services/accounts/accounts';
+import { sendDeps } from '../../main/services/upload/send';
 import type { After } from '../../main/services/accounts/loopback';
 import { type Browsed, type BrowseMode, browse } from './fake-browser';
 import { memoryKeyStore, type MemoryKeyStore } from './keyring';
@@ -21,6 +23,7 @@ import {
   tiktokHost,
 } from './network-hosts';
 import { type FakeShell, fakeShell, giveKey, handlerTable } from './shell';
+import { type TiktokUploads, tiktokUploads, type YoutubeUploads, youtubeUploads } from './upload-hosts';
 import { until } from './wait';
 
 export const GID = '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com';
@@ -33,10 +36,13 @@ export interface Hosts {
   tiktok: TiktokHost;
   /** Serves pictures. */
   pics: StandIn;
+  /** What the upload protocols received. */
+  yt: YoutubeUploads;
+  tt: TiktokUploads;
   close(): Promise<void>;
 }
 
-/** The three stand-ins, the apps registered on them and the settings pointing at them. */
+/** The three stand-ins with their upload protocols, the apps registered on them and the settings pointing at them. */
 export async function startHosts(): Promise<Hosts> {
   const [google, tiktok, pics] = await Promise.all([googleHost(), tiktokHost(), standIn()]);
   google.oauth.apps.set(GID, GSECRET);
@@ -47,6 +53,8 @@ export async function startHosts(): Promise<Hosts> {
     google,
     tiktok,
     pics,
+    yt: youtubeUploads(google),
+    tt: tiktokUploads(tiktok),
     close: async () => {
       await Promise.all([google.close(), tiktok.close(), pics.close()]);
     },
@@ -113,6 +121,7 @@ export async function accountRig(
   const reg = handlerTable();
   registerAccountChannels(reg, svc);
   registerAccountConnect(reg, svc);
+  registerUploadChannels(reg, sendDeps(svc, { after: timers.after, now: () => clock.t }));
   const call = async (ch: string, ...args: unknown[]) => reg.get(ch)({ sender: null }, ...args);
   const rig: AccountRig = {
     shell,

@@ -17,11 +17,22 @@ export interface Seen {
   path: string;
   query: URLSearchParams;
   headers: IncomingMessage['headers'];
-  /** The raw body; `form` or `json` when it was one. */
+  /** The raw body when it is at most KEEP bytes (else empty: see bytes and sha256); `form` or `json` when it was one. */
   body: Buffer;
   form?: Record<string, string>;
   json?: unknown;
+  /** Body bytes received so far. */
+  bytes: number;
+  /** Hex SHA-256 of the whole body, once it has ended. */
+  sha256?: string;
+  /** The body ended as declared. */
+  complete: boolean;
+  /** The client closed the connection before the body ended. */
+  aborted: boolean;
 }
+
+/** Bodies up to this size are kept whole; uploads beyond it are counted and hashed only. */
+export const KEEP = 8 * 1024 * 1024;
 
 export interface Answer {
   status?: number;
@@ -30,32 +41,68 @@ export interface Answer {
   body?: unknown;
 }
 
-/** How a scripted request is answered: an answer, or 'stall' (never answered, the connection kept). */
-export type Scripted = Answer | 'stall';
+/**
+ * How a scripted request is answered: an answer; 'stall' (the body read, never answered,
+ * the connection kept); or {stallAfter} (the body read up to that many bytes, then no more
+ * until `unstall`, never answered).
+ */
+export type Scripted = Answer | 'stall' | { stallAfter: number };
 
 export type Route = (req: Seen, res: ServerResponse) => Answer | undefined | Promise<Answer | undefined>;
 
 export interface StandIn {
   /** https://127.0.0.1:<port> */
   origin: string;
+  /** Every request, recorded as it arrives (its body fields filled as it comes). */
   requests: Seen[];
-  /** Requests on one path. */
+  /** Requests on one path (and method, given as "PUT /path"). */
   asked(path: string): Seen[];
   /** Answers method and path (an answer left undefined means the route wrote the response itself). */
   route(method: string, path: string, fn: Route): void;
-  /** The next requests on a path get these answers, in order, before its route runs again. */
+  /** The next requests on a path ("/path", or "PUT /path" for one method) get these answers, in order, before its route runs again. */
   script(path: string, ...answers: Scripted[]): void;
-  /** Requests on a path wait (recorded) until the returned function is called, then are answered as usual. */
+  /** Requests on a path (or "METHOD /path") wait (recorded) until the returned function is called, then are answered as usual. */
   hold(path: string): () => void;
+  /** Bodies stopped by {stallAfter} are read on to their end (or to the client's close). */
+  unstall(): void;
   close(): Promise<void>;
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
+const keyed = (seen: { method: string; path: string }, key: string) =>
+  key === seen.path || key === `${seen.method} ${seen.path}`;
+
+/** Reads the body into seen: counted, hashed, kept when small; paused at stallAt until resumed. */
+function readBody(req: IncomingMessage, seen: Seen, stallAt: number, stalls: Set<() => void>): Promise<void> {
+  return new Promise((resolve) => {
+    const hash = createHash('sha256');
     const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+    let stalled = false;
+    req.on('data', (c: Buffer) => {
+      seen.bytes += c.length;
+      hash.update(c);
+      if (seen.bytes <= KEEP) chunks.push(c);
+      else chunks.length = 0;
+      if (!stalled && seen.bytes >= stallAt) {
+        stalled = true;
+        req.pause();
+        stalls.add(() => req.resume());
+      }
+    });
+    req.on('end', () => {
+      seen.complete = true;
+      seen.sha256 = hash.digest('hex');
+      seen.body = seen.bytes <= KEEP ? Buffer.concat(chunks) : Buffer.alloc(0);
+      resolve();
+    });
+    req.on('error', () => {
+      /* a dropped connection: seen on close */
+    });
+    req.on('close', () => {
+      if (!seen.complete) {
+        seen.aborted = true;
+        resolve();
+      }
+    });
   });
 }
 
@@ -72,32 +119,43 @@ export async function standIn(): Promise<StandIn> {
   const scripts = new Map<string, Scripted[]>();
   const requests: Seen[] = [];
   const gates = new Map<string, Promise<void>>();
+  const stalls = new Set<() => void>();
+  const queueOf = (seen: Seen) => [...scripts.entries()].find(([k, q]) => q.length && keyed(seen, k))?.[1];
   const srv: Server = createServer({ key: ca.key, cert: ca.cert }, async (req, res) => {
     const u = new URL(req.url || '/', 'https://x');
-    const body = await readBody(req).catch(() => Buffer.alloc(0));
     const seen: Seen = {
       method: req.method || 'GET',
       path: u.pathname,
       query: u.searchParams,
       headers: req.headers,
-      body,
+      body: Buffer.alloc(0),
+      bytes: 0,
+      complete: false,
+      aborted: false,
     };
+    requests.push(seen);
+    // A stall inside the body is taken as the request arrives.
+    const head = queueOf(seen);
+    const stallAt =
+      head && typeof head[0] === 'object' && 'stallAfter' in head[0] ? (head.shift() as { stallAfter: number }) : null;
+    await readBody(req, seen, stallAt ? stallAt.stallAfter : Number.POSITIVE_INFINITY, stalls);
+    if (stallAt || seen.aborted) return;
     const type = String(req.headers['content-type'] || '');
     if (type.startsWith('application/x-www-form-urlencoded'))
-      seen.form = Object.fromEntries(new URLSearchParams(body.toString('utf8')));
+      seen.form = Object.fromEntries(new URLSearchParams(seen.body.toString('utf8')));
     else if (type.startsWith('application/json')) {
       try {
-        seen.json = JSON.parse(body.toString('utf8'));
+        seen.json = JSON.parse(seen.body.toString('utf8'));
       } catch {
         seen.json = undefined;
       }
     }
-    requests.push(seen);
+    await gates.get(`${seen.method} ${u.pathname}`);
     await gates.get(u.pathname);
-    const queued = scripts.get(u.pathname);
+    const queued = queueOf(seen);
     if (queued?.length) {
       const next = queued.shift()!;
-      if (next !== 'stall') send(res, next);
+      if (next !== 'stall') send(res, next as Answer);
       return;
     }
     const fn = routes.get(`${seen.method} ${u.pathname}`);
@@ -117,7 +175,7 @@ export async function standIn(): Promise<StandIn> {
   return {
     origin: `https://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`,
     requests,
-    asked: (path) => requests.filter((r) => r.path === path),
+    asked: (path) => requests.filter((r) => keyed(r, path)),
     route(method, path, fn) {
       routes.set(`${method} ${path}`, fn);
     },
@@ -132,6 +190,10 @@ export async function standIn(): Promise<StandIn> {
         open();
       };
     },
+    unstall() {
+      for (const go of stalls) go();
+      stalls.clear();
+    },
     close: () =>
       new Promise((r) => {
         srv.closeAllConnections();
@@ -140,7 +202,7 @@ export async function standIn(): Promise<StandIn> {
   };
 }
 
-const mint = (prefix: string) => `${prefix}${randomBytes(18).toString('base64url')}`;
+export const mint = (prefix: string) => `${prefix}${randomBytes(18).toString('base64url')}`;
 const sha = (s: string) => createHash('sha256').update(s);
 
 /** One issued access token. */
@@ -200,8 +262,9 @@ function googleError(status: number, error: string, description: string): Answer
   return { status, body: { error, error_description: description } };
 }
 
-function apiError(code: number, message: string): Answer {
-  return { status: code, body: { error: { code, message, errors: [{ message, reason: 'authError' }] } } };
+/** A YouTube Data API error record. */
+export function apiError(code: number, message: string, reason = 'authError'): Answer {
+  return { status: code, body: { error: { code, message, errors: [{ message, domain: 'youtube', reason }] } } };
 }
 
 /** Google's OAuth 2.0 endpoints and the YouTube Data API on one stand-in. */
@@ -308,8 +371,8 @@ export interface TiktokHost extends StandIn {
 }
 
 const LOG = () => randomBytes(8).toString('hex');
-const ttOk = (data: unknown): Answer => ({ body: { data, error: { code: 'ok', message: '', log_id: LOG() } } });
-const ttErr = (status: number, code: string, message: string): Answer => ({
+export const ttOk = (data: unknown): Answer => ({ body: { data, error: { code: 'ok', message: '', log_id: LOG() } } });
+export const ttErr = (status: number, code: string, message: string): Answer => ({
   status,
   body: { data: {}, error: { code, message, log_id: LOG() } },
 });

@@ -31,7 +31,17 @@ export interface JsonAnswer {
   headers: IncomingHttpHeaders;
 }
 
-async function fetchOnce(url: string, o: { method: string; headers: Record<string, string>; body?: string }) {
+interface CallOptions {
+  /** Sent besides the call's own headers. */
+  headers?: Record<string, string>;
+  /** Aborting it ends the call (a canceled upload). */
+  signal?: AbortSignal;
+}
+
+async function fetchOnce(
+  url: string,
+  o: { method: string; headers: Record<string, string>; body?: string; signal?: AbortSignal },
+) {
   try {
     return await httpsFetch(url, { ...o, timeoutMs: timing.requestMs, maxBytes: 4 * 1024 * 1024 });
   } catch (e) {
@@ -83,10 +93,25 @@ export function jsonFailure(data: Json, status: number): string {
 }
 
 /** A call with the Bearer token; with a body, sent as JSON. TikTok's `error` of code "ok" is a success. */
-export async function jsonReq(method: string, url: string, access: string, body?: unknown): Promise<JsonAnswer> {
-  const headers: Record<string, string> = { Authorization: `Bearer ${access}`, Accept: 'application/json' };
+export async function jsonReq(
+  method: string,
+  url: string,
+  access: string,
+  body?: unknown,
+  o: CallOptions = {},
+): Promise<JsonAnswer> {
+  const headers: Record<string, string> = {
+    ...o.headers,
+    Authorization: `Bearer ${access}`,
+    Accept: 'application/json',
+  };
   if (body !== undefined) headers['Content-Type'] = 'application/json; charset=UTF-8';
-  const r = await fetchOnce(url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const r = await fetchOnce(url, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+    signal: o.signal,
+  });
   const data = record(r.body);
   const err = data.error;
   const failed = !ok2xx(r.status) || (!!err && typeof err === 'object' && 'code' in err && (err as Json).code !== 'ok');
