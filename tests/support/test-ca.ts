@@ -67,9 +67,21 @@ function make(dir: string, name: string): { caFile: string; key: Buffer; cert: B
 
 let made: TestCa | null = null;
 
-/** The test authority of this process (made once). */
+/** Set for a child process (a stand-in of a benchmark) to share its parent's authority: its folder. */
+export const SHARED_CA = 'CORVANE_TEST_CA';
+
+function shared(dir: string): TestCa {
+  return {
+    caFile: join(dir, 'corvane-ca.pem'),
+    key: readFileSync(join(dir, 'corvane.key')),
+    cert: readFileSync(join(dir, 'corvane.pem')),
+  };
+}
+
+/** The test authority of this process (made once), or its parent's. */
 export function testCa(): TestCa {
-  made ??= make(mkdtempSync(join(tmpdir(), 'corvane-ca-')), 'corvane');
+  const dir = process.env[SHARED_CA];
+  made ??= dir ? shared(dir) : make(mkdtempSync(join(tmpdir(), 'corvane-ca-')), 'corvane');
   return made;
 }
 

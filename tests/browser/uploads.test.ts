@@ -1,0 +1,255 @@
+// Uploads as a new user meets them through window.api: a clip rendered by the
+// app goes to the YouTube stand-in with each privacy and scheduled, and to the
+// TikTok stand-in as a draft and as a direct post, in one chunk and in several;
+// progress and every ending are followed through `job`, cancels through `cancel`.
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { GID, GSECRET, type Hosts, startHosts, TKEY, TSECRET } from '../support/accounts';
+import { call, launchBrowser, openPage, removeHome, type RunningApp, startApp, tempHome } from '../support/app';
+import { browse } from '../support/fake-browser';
+import { makeVideo } from '../support/media';
+import { hostSettings } from '../support/network-hosts';
+import { stubDir, stubProgram } from '../support/stub';
+import { sparseFile } from '../support/uploads';
+import { until } from '../support/wait';
+
+interface PageJob {
+  status: string;
+  progress: number;
+  msg: string;
+  kind: string;
+  results?: { id: string; url: string; state: string };
+}
+
+let hosts: Hosts;
+let browser: Browser;
+let app: RunningApp;
+let page: Page;
+let home: string;
+let opened: string;
+let clip: string;
+
+const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
+
+/** The login in the user's browser: the address the app asked the desktop to open, followed. */
+async function connect(net: string): Promise<void> {
+  const lines = () => (existsSync(opened) ? readFileSync(opened, 'utf8').split('\n').filter(Boolean) : []);
+  const n = lines().length;
+  const pending = call(page, 'accConnect', net);
+  await browse(await until('the login page was opened', () => lines()[n]));
+  const reply = (await pending) as Record<string, { connected: boolean }>;
+  assert.equal(reply[net]?.connected, true, JSON.stringify(reply));
+}
+
+/** Polls the job from the page every 50 ms until it ends; every progress and phase seen. */
+async function follow(id: string): Promise<{ job: PageJob; seen: number[]; msgs: string[] }> {
+  const seen: number[] = [];
+  const msgs: string[] = [];
+  for (let i = 0; i < 1200; i++) {
+    const j = (await call(page, 'job', id)) as PageJob;
+    if (j.status !== 'running') return { job: j, seen, msgs };
+    seen.push(j.progress);
+    if (msgs.at(-1) !== j.msg) msgs.push(j.msg);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`job ${id} did not end`);
+}
+
+async function sent(
+  net: string,
+  file: string,
+  meta: object,
+): Promise<{ job: PageJob; seen: number[]; msgs: string[] }> {
+  const r = (await call(page, 'postSend', net, file, meta)) as { job?: string; error?: string };
+  assert.ok(r.job, JSON.stringify(r));
+  return follow(r.job);
+}
+
+const rises = (seen: number[]) => seen.every((p, i) => p >= (seen[i - 1] ?? 0) && p < 100);
+
+before(async () => {
+  hosts = await startHosts();
+  browser = await launchBrowser();
+  const bin = stubDir();
+  stubProgram(bin, 'xdg-open', 'printf "%s\\n" "$1" >> "$STUB_OPENED"');
+  home = tempHome('corvane-up-');
+  opened = join(mkdtempSync(join(tmpdir(), 'corvane-opened-')), 'opened.txt');
+  const appData = join(home, '.config', 'Corvane');
+  mkdirSync(appData, { recursive: true });
+  writeFileSync(join(appData, 'ajustes.json'), JSON.stringify(hostSettings(hosts.google, hosts.tiktok)));
+  const videos = join(home, 'Videos', 'Tramelo', 'videos');
+  mkdirSync(videos, { recursive: true });
+  makeVideo(join(videos, 'live.mp4'), { seconds: 3, width: 320, height: 180, fps: 25 });
+  app = await startApp({ home, env: { PATH: `${bin}:${process.env.PATH}`, STUB_OPENED: opened } });
+  page = await openPage(browser, app);
+
+  // The clip the user publishes, rendered by the app itself.
+  const r = (await call(page, 'render', {
+    video: 'live.mp4',
+    bg: 'black',
+    muted: false,
+    segs: [{ s: 0, e: 2, tr: null }],
+    slots: [{ x: 0, y: 0, w: 1080, h: 1920, sx: 0, sy: 0, sw: 101, sh: 180 }],
+    out: {
+      W: 540,
+      H: 960,
+      fps: 25,
+      codec: 'h264',
+      quality: 'low',
+      speed: 'fast',
+      gpu: false,
+      abr: 128,
+      dir: '',
+      name: 'para publicar',
+    },
+  })) as { job: string };
+  const done = (await follow(r.job)).job as PageJob & { file: string };
+  assert.equal(done.status, 'done', done.msg);
+  clip = done.file;
+
+  await call(page, 'accCfg', 'youtube', { id: GID, secret: GSECRET });
+  await call(page, 'accCfg', 'tiktok', { id: TKEY, secret: TSECRET, mode: 'direto' });
+  await connect('youtube');
+  await connect('tiktok');
+});
+after(async () => {
+  await app?.stop();
+  await browser?.close();
+  await hosts?.close();
+  if (home) removeHome(home);
+});
+
+describe('uploads through the page', () => {
+  test('YouTube: public, unlisted, private and scheduled, with progress, the Short link and the state', async () => {
+    const bytes = readFileSync(clip);
+    const d = new Date(Date.now() + 3 * 86400000);
+    const p = (n: number) => String(n).padStart(2, '0');
+    const publishAt = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}`;
+    for (const [meta, state] of [
+      [{ title: 'Virada no fim', privacy: 'public', tags: ['corte', 'live'] }, 'public'],
+      [{ title: 'Virada no fim', privacy: 'unlisted' }, 'unlisted'],
+      [{ title: 'Virada no fim', privacy: 'private' }, 'private'],
+      [{ title: 'Virada no fim', privacy: 'public', publishAt }, 'agendado'],
+    ] as const) {
+      const { job, seen } = await sent('youtube', clip, meta);
+      assert.deepEqual([job.status, job.kind, job.progress, job.msg], ['done', 'post-youtube', 100, '']);
+      const v = hosts.yt.videos.get(job.results!.id)!;
+      assert.deepEqual(job.results, { id: v.id, url: `https://www.youtube.com/shorts/${v.id}`, state });
+      assert.deepEqual([v.bytes, v.sha256, v.snippet.title], [bytes.length, sha(bytes), 'Virada no fim']);
+      assert.equal(v.status.privacyStatus, state === 'agendado' ? 'private' : state);
+      assert.ok(rises(seen), seen.join(','));
+    }
+    assert.equal(
+      hosts.google.asked('PUT /upload/youtube/v3/videos').some((r) => r.headers.authorization),
+      false,
+    );
+  });
+
+  test('TikTok: direct post and draft, one chunk and several, with progress and each ending', async () => {
+    const bytes = readFileSync(clip);
+    const a = await sent('tiktok', clip, { description: 'Que jogada #corte', privacy: 'PUBLIC_TO_EVERYONE' });
+    assert.deepEqual(
+      [a.job.status, a.job.kind, a.job.results?.state, a.job.results?.url],
+      ['done', 'post-tiktok', 'publicado', ''],
+    );
+    const pa = hosts.tt.posts.get(a.job.results!.id)!;
+    assert.deepEqual(
+      [pa.mode, pa.postInfo?.title, pa.chunks.length, pa.chunks[0].sha256],
+      ['direct', 'Que jogada #corte', 1, sha(bytes)],
+    );
+    assert.ok(rises(a.seen) && a.msgs.includes('O TikTok está processando…'), a.msgs.join(' | '));
+    assert.ok(
+      a.seen.some((v) => v >= 90 && v < 100),
+      'processing shows from 90',
+    );
+
+    const b = await sent('tiktok', clip, { privacy: 'SELF_ONLY' });
+    assert.equal(b.job.results?.state, 'privado');
+    hosts.tt.next = [{ status: 'FAILED', fail_reason: 'duration_check_failed' }];
+    const c = await sent('tiktok', clip, { privacy: 'SELF_ONLY' });
+    assert.deepEqual([c.job.status, c.job.msg], ['error', 'TikTok: duration_check_failed']);
+
+    await call(page, 'accCfg', 'tiktok', { mode: 'rascunho' });
+    const long = sparseFile(join(home, 'longo.mp4'), 64_000_001);
+    for (const [file, chunks] of [
+      [clip, 1],
+      [long, 6],
+    ] as const) {
+      const r = await sent('tiktok', file, { description: 'fica no app' });
+      assert.deepEqual([r.job.status, r.job.results?.state], ['done', 'rascunho'], r.job.msg);
+      const post = hosts.tt.posts.get(r.job.results!.id)!;
+      assert.deepEqual([post.mode, post.postInfo, post.chunks.length], ['inbox', null, chunks]);
+      assert.equal(
+        post.chunks.reduce((n, ch) => n + ch.bytes, 0),
+        chunks === 1 ? bytes.length : 64_000_001,
+      );
+      assert.ok(rises(r.seen));
+    }
+    await call(page, 'accCfg', 'tiktok', { mode: 'direto' });
+  });
+
+  test('a cancel while the upload opens sends no byte; one mid-transfer is an aborted connection at the stand-in', async () => {
+    const release = hosts.google.hold('POST /upload/youtube/v3/videos');
+    const puts = hosts.google.asked('PUT /upload/youtube/v3/videos').length;
+    const posts = hosts.google.asked('POST /upload/youtube/v3/videos').length;
+    const r = (await call(page, 'postSend', 'youtube', clip, { title: 'Cancelado' })) as { job: string };
+    await until(
+      'the session is being opened',
+      () => hosts.google.asked('POST /upload/youtube/v3/videos').length > posts,
+    );
+    assert.equal(((await call(page, 'job', r.job)) as PageJob).msg, 'Preparando o envio ao YouTube…');
+    await call(page, 'cancel', r.job);
+    release();
+    const a = await follow(r.job);
+    assert.deepEqual([a.job.status, a.job.msg], ['canceled', 'Cancelado.']);
+    await new Promise((res) => setTimeout(res, 300));
+    assert.equal(hosts.google.asked('PUT /upload/youtube/v3/videos').length, puts, 'no byte was sent');
+
+    const long = sparseFile(join(home, 'meio.mp4'), 64_000_001);
+    hosts.tiktok.script('PUT /video/', { stallAfter: 3_000_000 });
+    const s = (await call(page, 'postSend', 'tiktok', long, { privacy: 'SELF_ONLY' })) as { job: string };
+    const put = await until('bytes are flowing', () =>
+      hosts.tiktok.asked('PUT /video/').find((q) => q.bytes >= 3_000_000 && !q.complete && !q.aborted),
+    );
+    const mid = (await call(page, 'job', s.job)) as PageJob;
+    assert.deepEqual([mid.status, mid.msg], ['running', 'Enviando ao TikTok…']);
+    assert.ok(mid.progress > 0 && mid.progress < 90, String(mid.progress));
+    await call(page, 'cancel', s.job);
+    hosts.tiktok.unstall();
+    const b = await follow(s.job);
+    assert.deepEqual([b.job.status, b.job.msg], ['canceled', 'Cancelado.']);
+    await until('the stand-in saw the connection drop', () => put.aborted);
+  });
+
+  test('a disconnected account is refused with no job made; a bad file and a past schedule too', async () => {
+    const last = Number(
+      ((await call(page, 'postSend', 'tiktok', clip, { privacy: 'SELF_ONLY' })) as { job: string }).job,
+    );
+    await follow(String(last));
+    const past = new Date(Date.now() - 3600000);
+    const p = (n: number) => String(n).padStart(2, '0');
+    const ago = `${past.getFullYear()}-${p(past.getMonth() + 1)}-${p(past.getDate())}T${p(past.getHours())}:${p(past.getMinutes())}`;
+    assert.deepEqual(await call(page, 'postSend', 'youtube', clip, { publishAt: ago }), {
+      error: 'Escolha uma data e hora no futuro para agendar.',
+    });
+    await call(page, 'accOff', 'youtube');
+    const refusals: Array<[net: string, file: string, meta: object, error: string]> = [
+      ['youtube', clip, {}, 'Conecte a conta do YouTube primeiro.'],
+      ['tiktok', join(home, 'nao-existe.mp4'), {}, 'Arquivo de vídeo inválido para envio.'],
+      ['tiktok', join(home, '.config', 'Corvane', 'ajustes.json'), {}, 'Arquivo de vídeo inválido para envio.'],
+      ['instagram', clip, {}, 'Rede inválida.'],
+    ];
+    for (const [net, file, meta, error] of refusals)
+      assert.deepEqual(await call(page, 'postSend', net, file, meta), { error });
+    assert.equal((await call(page, 'job', String(last + 1))) ?? null, null, 'no job was made');
+    await call(page, 'accOff', 'tiktok');
+    assert.deepEqual(await call(page, 'postSend', 'tiktok', clip, {}), {
+      error: 'Conecte a conta do TikTok primeiro.',
+    });
+  });
+});
