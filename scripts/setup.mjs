@@ -45,6 +45,8 @@ if (process.platform === 'linux') {
   if (!onPath('g++') || !onPath('make')) missing.push('build-essential');
   if (!onPath('cmake')) missing.push('cmake');
   if (!onPath('bsdtar')) missing.push('libarchive-tools');
+  // Emoji in text layers (the emoji templates) draw in colour only with this font.
+  if (!existsSync('/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf')) missing.push('fonts-noto-color-emoji');
 }
 // The application uses the desktop's own keyring; the tests start one of these.
 if (process.argv.includes('--tests') && process.platform === 'linux') {

@@ -355,9 +355,11 @@ describe('enhancement helpers that draw', () => {
         T.auFade('music', 1, 0) +
         T.auRow('Volume', 'data-auv="m"', 80, 0, 200);
       document.body.appendChild(host);
-      const drawn: string[] = [];
-      T.TX_DRAW.card = (cv: HTMLCanvasElement) => drawn.push(`${cv.dataset.tx}:${cv.width}x${cv.height}`);
       T.txCardsDraw(host);
+      const drawn = [...host.querySelectorAll<HTMLCanvasElement>('canvas[data-tx]')].map((cv) => {
+        const [r, g, b] = cv.getContext('2d')!.getImageData(1, 1, 1, 1).data;
+        return `${cv.dataset.tx}:${cv.width}x${cv.height}:${r},${g},${b}`;
+      });
       const tabs = [...host.querySelectorAll<HTMLElement>('[data-txtab]')].map(
         (b) =>
           `${b.dataset.txtab}${b.classList.contains('on') ? '*' : ''}:${b.getAttribute('title') ?? b.dataset.tip}:${b.querySelectorAll('svg').length}`,
@@ -376,7 +378,7 @@ describe('enhancement helpers that draw', () => {
     });
     assert.deepEqual(r, {
       tabs: ['titulo:Títulos:1', 'sub:Subtítulos:1', 'social*:Redes sociais:1', 'anim:Animados:1'],
-      drawn: ['t1:240x180', 't2:180x120'],
+      drawn: ['t1:240x180:38,38,44', 't2:180x120:38,38,44'],
       fin: '6%',
       fout: '0%',
       labels: '1,0 sentrada e saída suaves—',

@@ -64,7 +64,15 @@ import * as trPaintMod from '../../src/renderer/transitions/graphics/paint';
 import * as trCardMod from '../../src/renderer/transitions/views/transition-card';
 import * as templates from '../../src/renderer/text/model/templates';
 import * as textCards from '../../src/renderer/text/views/text-cards';
-import * as textDraw from '../../src/renderer/text/graphics/card-painter';
+import * as textDraw from '../../src/renderer/text/graphics/text-draw';
+import * as textLayout from '../../src/renderer/text/graphics/text-layout';
+import * as templateCard from '../../src/renderer/text/graphics/template-card';
+import * as textAnim from '../../src/renderer/text/model/text-anim';
+import * as textEdit from '../../src/renderer/text/model/text-edit';
+import * as textTarget from '../../src/renderer/text/views/text-target';
+import * as laneEdit from '../../src/renderer/app/model/lane-edit';
+import * as laneGesture from '../../src/renderer/app/input/lane-gesture';
+import * as listTarget from '../../src/renderer/app/views/list-target';
 import * as fxScratch from '../../src/renderer/effects/graphics/scratch';
 import * as sfxState from '../../src/renderer/audio/model/sfx-state';
 import * as audioControls from '../../src/renderer/audio/views/audio-controls';
@@ -162,6 +170,14 @@ import * as ctxMenu from '../../src/renderer/app/views/ctx-menu';
   ...templates,
   ...textCards,
   ...textDraw,
+  ...textLayout,
+  ...templateCard,
+  ...textAnim,
+  ...textEdit,
+  ...textTarget,
+  ...laneEdit,
+  ...laneGesture,
+  ...listTarget,
   ...fxScratch,
   ...sfxState,
   ...audioControls,

@@ -31,6 +31,7 @@ export function bootCaptions(): void {
   installAdvanced();
   CAP_UI.capEditText = capEditText;
   PLUG.ctClose = ctClose;
+  CAP_UI.ctClose = ctClose;
   PLUG.ctOpen = () => CT.open;
   PLUG.ctSync = ctSync;
   PREVIEW.placeCapBox = placeCapBox;

@@ -43,7 +43,7 @@ export function compose(x: CanvasRenderingContext2D, W: number, c: Clip, v: HTML
   ENH_DRAW.fxView?.(x, W, H, c.fx ?? [], lt);
   const rects: NonNullable<typeof E.txRects> = {};
   E.txRects = rects;
-  ENH_DRAW.drawTexts?.(x, W, H, c.texts ?? [], lt, 1, rects);
+  ENH_DRAW.drawTexts?.(x, W, H, c.texts ?? [], lt, 1, rects, { typing: E.txEdit });
   E.capRect = null;
   const track = c.captions;
   if (!track?.on || track.editing) return;

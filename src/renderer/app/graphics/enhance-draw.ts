@@ -5,8 +5,14 @@ import type { Clip, ClipPart } from '../../../../common/clip';
 import type { EffectItem } from '../../../../common/effects';
 import type { TextLayer } from '../../../../common/text-layer';
 import type { CutTransition } from '../../../../common/transition';
-import type { FrameRect } from '../model/editor-state';
+import type { TextLayerRect, TextTyping } from '../model/editor-state';
 import type { Surface2D } from './caption-draw';
+
+/** How the text layers of a frame are drawn. */
+export interface TextDrawOptions {
+  /** The line being typed in place: the editors' previews leave its rows to the typing field. */
+  typing?: TextTyping | null;
+}
 
 /** The transition near a local time: its window around the cut and the two parts it joins. */
 export interface TransitionWindow {
@@ -45,7 +51,8 @@ export interface EnhanceDraw {
     layers: TextLayer[],
     t: number,
     zoom?: number,
-    rects?: Record<string, FrameRect>,
+    rects?: Record<string, TextLayerRect>,
+    opts?: TextDrawOptions,
   ): void;
 }
 

@@ -21,6 +21,7 @@ import { PREVIEW } from '../views/preview-hooks';
 import { applyTl, capLane, drawRuler, eLayout, EZ, renderEditStatic, setZoom } from '../views/timeline';
 import { eLayoutMini } from '../views/video-bar';
 import { zbar } from '../views/zoom-bar';
+import { txBlockDown, txMarquee, wireTrimCursor } from './lane-gesture';
 import { wirePartsLane } from './parts-lane';
 import { wireVideoBar } from './video-bar';
 
@@ -35,7 +36,7 @@ const OWN_GESTURES = '.lgrip, #capchips, #vsegs, #txchips, #fxchips, #muchips, #
 function laneCount(which: LaneDrag): number {
   const c = cur();
   if (!c) return 1;
-  if (which === 'tx') return Math.max(1, (LANES.txLanes ?? packLanes)((c.texts ?? []).filter((t) => !t.hook)).n);
+  if (which === 'tx') return Math.max(1, packLanes((c.texts ?? []).filter((t) => !t.hook)).n);
   const hookFx = hookOf(c)?.fx;
   return Math.max(1, packLanes((c.fx ?? []).filter((f) => f.id !== hookFx)).n);
 }
@@ -82,12 +83,13 @@ function wireLaneBlocks(): void {
       if (!tgt || e.button !== 0) return;
       e.stopPropagation();
       const block = (e.target as Element).closest<HTMLElement>('[data-tid]');
-      if (!block || !lane.contains(block)) return LANES.txMarquee?.(e, lane, tgt);
-      LANES.txBlockDown?.(e, tgt, block, E.pps, (el, it) => {
+      if (!block || !lane.contains(block)) return txMarquee(e, lane, tgt);
+      txBlockDown(e, tgt, block, E.pps, (el, it) => {
         el.style.left = `${it.t0 * E.pps}px`;
         el.style.width = `${Math.max(6, (it.t1 - it.t0) * E.pps - 2)}px`;
       });
     });
+    wireTrimCursor(lane);
     lane.addEventListener('dblclick', (e) => {
       if (!(e.target as Element).closest('[data-tid]')) return;
       S.etab = LANE_TAB[id];

@@ -52,6 +52,7 @@ export const CAP_UI: {
   capTgt?(): CaptionTrackTarget | null;
   txTT?(): TextLineTarget | null;
   ctOpen?(): void;
+  ctClose?(): void;
   ctSync?(): void;
   ctRender?(): void;
   adRender?(): void;

@@ -13,6 +13,17 @@ export interface FrameRect {
   h: number;
 }
 
+/** Where a text layer was drawn on the last preview frame, fractions of the frame: its block and each laid-out row. */
+export interface TextLayerRect extends FrameRect {
+  rows: Array<{ li: number; y0: number; y1: number }>;
+}
+
+/** The line of a text layer being typed in place on the preview (the drawing skips it). */
+export interface TextTyping {
+  id: string;
+  li: number;
+}
+
 /** The editor's audio route: the main player's sound through a gain, and two analysers. */
 export interface MeterBus {
   m: GainNode;
@@ -45,7 +56,9 @@ export interface EditorState {
   /** Caption rectangle of the last drawn preview frame; null when none was drawn. */
   capRect?: FrameRect | null;
   /** Text-layer id → its rectangle on the last drawn preview frame. */
-  txRects?: Record<string, FrameRect>;
+  txRects?: Record<string, TextLayerRect>;
+  /** The text line being typed in place, while its field is open. */
+  txEdit?: TextTyping | null;
   /** Main selected id and selected set of text layers, effects, music and sound effects. */
   txSel?: string | null;
   txSet?: Set<string>;

@@ -2,7 +2,7 @@
 // one sets its function here when it loads; until then the loop does without it.
 import type { Clip } from '../../../../common/clip';
 import type { EffectItem } from '../../../../common/effects';
-import type { FrameRect, MeterBus } from '../model/editor-state';
+import type { MeterBus, TextLayerRect } from '../model/editor-state';
 
 /** The create-clip dialog while it is shown and knows its video's length. */
 export interface ClipDialogLoop {
@@ -28,7 +28,7 @@ export interface PreviewHooks {
   /** Keeps the clip's music players in step (also with no clip, to stop them). */
   auTick?(clip: Clip | null, lt: number): void;
   /** Keeps one edit box per drawn text layer on the overlay. */
-  txSync?(overlay: HTMLElement | null, rects: Record<string, FrameRect>, sel: Set<string> | undefined): void;
+  txSync?(overlay: HTMLElement | null, rects: Record<string, TextLayerRect>, sel: Set<string> | undefined): void;
   /** Shows or hides the effects' before/after divider. */
   fxCmpSync?(overlay: HTMLElement | null, list: EffectItem[]): void;
 }

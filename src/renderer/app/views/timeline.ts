@@ -1,7 +1,6 @@
 // The clip editor's timeline under the preview: its scale and zoom, the ruler,
 // the lanes and their heights, and the chrome around them.
 import type { Clip } from '../../../../common/clip';
-import type { TextLayer } from '../../../../common/text-layer';
 import { fmtLen } from '../core/format';
 import { hydrate } from '../core/icons';
 import { $, $$, esc } from '../core/markup';
@@ -10,7 +9,8 @@ import { clipDur } from '../model/clip';
 import { E } from '../model/editor-state';
 import { hookOf } from '../model/parts';
 import { cur, S } from '../model/state';
-import { blockBox, packLanes, rulerStep, rulerTicks, timelinePps, zoomOf } from '../model/timeline';
+import { txLanes, txName } from '../model/lane-edit';
+import { blockBox, rulerStep, rulerTicks, timelinePps, zoomOf } from '../model/timeline';
 import { keepWindow, MB } from '../model/video-window';
 import { LANES } from './lane-hooks';
 import { renderSegs, setHtml, tlView, type TlView } from './parts-lane';
@@ -138,19 +138,10 @@ function fxLane(c: Clip): number {
   return r.n ? r.n * E.fxLH + 6 : 0;
 }
 
-function txName(t: TextLayer): string {
-  if (LANES.txName) return LANES.txName(t);
-  const s = (t.lines ?? [])
-    .map((l) => l.text.replace(/\s*\n\s*/g, ' '))
-    .join(' · ')
-    .trim();
-  return esc(s || 'Texto');
-}
-
 function txLane(c: Clip, d: number): number {
   const lane = $('#txchips');
   const list = (c.texts ?? []).filter((t) => !t.hook);
-  const pack = (LANES.txLanes ?? packLanes)(list);
+  const pack = txLanes(list);
   if (lane) {
     lane.innerHTML = list
       .map((t) => {

@@ -3,7 +3,7 @@ import { ico } from '../../app/core/icons';
 import { esc } from '../../app/core/markup';
 import { TXC } from '../../app/model/caption-styles';
 import { TXCI } from '../core/icons';
-import { TX_DRAW } from '../graphics/card-painter';
+import { txCardDraw } from '../graphics/template-card';
 import { TXT, TXUI } from '../model/templates';
 
 /** A template card: a button holding a w × h canvas and the name; animated templates carry a badge. */
@@ -27,6 +27,7 @@ export function txTabs(): string {
   return `<div class="seg txtabs" role="group">${b}</div>`;
 }
 
+/** Draws every template card under root. */
 export function txCardsDraw(root: ParentNode): void {
-  for (const cv of Array.from(root.querySelectorAll<HTMLCanvasElement>('canvas[data-tx]'))) TX_DRAW.card?.(cv);
+  for (const cv of Array.from(root.querySelectorAll<HTMLCanvasElement>('canvas[data-tx]'))) txCardDraw(cv);
 }

@@ -1,0 +1,185 @@
+// Draws text layers on a canvas: the previews, the overlay frames of a render or
+// an export and the template cards all draw here, so they look the same.
+import type { TextStyle } from '../../../../common/caption';
+import type { TextLayer } from '../../../../common/text-layer';
+import { clamp } from '../../app/core/format';
+import type { Surface2D } from '../../app/graphics/caption-draw';
+import type { TextDrawOptions } from '../../app/graphics/enhance-draw';
+import { rgba } from '../../app/model/caption-colour';
+import type { TextLayerRect } from '../../app/model/editor-state';
+import { txAnimAt } from '../model/text-anim';
+import { txDeco } from './text-deco';
+import { rowFont, rowSpacing, txLayout } from './text-layout';
+
+/** A drawn layer's block in pixels, with each row's line index, top and bottom. */
+export interface TextDrawn {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  rows: Array<{ li: number; y0: number; y1: number }>;
+}
+
+/** The shadow of a style at font size s, or none. */
+function shadow(c: Surface2D, sp: TextStyle | null, s: number): void {
+  if (sp?.shOn) {
+    const a = (sp.shAng * Math.PI) / 180;
+    const d = (sp.shD * s) / 60;
+    c.shadowColor = rgba(sp.sh, sp.shA);
+    c.shadowBlur = (sp.shB * s) / 60;
+    c.shadowOffsetX = Math.cos(a) * d;
+    c.shadowOffsetY = Math.sin(a) * d;
+  } else {
+    c.shadowColor = 'rgba(0,0,0,0)';
+    c.shadowBlur = 0;
+    c.shadowOffsetX = 0;
+    c.shadowOffsetY = 0;
+  }
+}
+
+/** Characters as the reveal counts them: code points, so an emoji is never cut in half. */
+const chars = (s: string): string[] => Array.from(s);
+
+const UNLIMITED = Number.POSITIVE_INFINITY;
+
+/**
+ * Draws layer L at time t on a W × H canvas; answers its block and rows in pixels,
+ * or null when it is not shown at t or has no row. The canvas state is left as found.
+ */
+export function drawText(
+  c: Surface2D,
+  W: number,
+  H: number,
+  L: TextLayer,
+  t: number,
+  zoom = 1,
+  opts: TextDrawOptions = {},
+): TextDrawn | null {
+  const st = txAnimAt(L, t);
+  if (!st) return null;
+  const lay = txLayout(c, W, L, zoom);
+  if (!lay) return null;
+  const cxm = W * (L.x ?? 0.5);
+  const cym = H * (L.y ?? 0.4);
+  const bw = Math.max(lay.w, lay.maxW);
+  const top = cym - lay.h / 2;
+  const left = cxm - bw / 2;
+
+  let charsLeft = UNLIMITED;
+  let wordsLeft = UNLIMITED;
+  if (st.chars < 1) {
+    const total = lay.rows.reduce((n, r) => n + chars(r.words.join(' ')).length, 0);
+    charsLeft = Math.floor(total * st.chars);
+  }
+  if (st.words < 1) {
+    const total = lay.rows.reduce((n, r) => n + r.words.length, 0);
+    wordsLeft = Math.ceil(total * st.words - 0.000001);
+  }
+  const typing = opts.typing?.id === L.id ? opts.typing.li : -1;
+
+  c.save();
+  try {
+    c.globalAlpha *= clamp(st.a, 0, 1);
+    const alpha = c.globalAlpha;
+    if (st.dx !== 0 || st.dy !== 0 || st.s !== 1) {
+      c.translate(cxm + st.dx * W, cym + st.dy * H);
+      c.scale(st.s, st.s);
+      c.translate(-cxm, -cym);
+    }
+    if (st.blur > 0.0005) c.filter = `blur(${(st.blur * W).toFixed(1)}px)`;
+    c.textBaseline = 'middle';
+    c.textAlign = 'left';
+    c.lineJoin = 'round';
+    shadow(c, null, 0);
+
+    if (lay.qh > 0) {
+      c.font = `900 ${(1.5 * lay.rows[0].s).toFixed(1)}px Georgia,serif`;
+      c.fillStyle = L.decoC || '#facc15';
+      c.fillText('\u201c', left, top + 0.55 * lay.qh);
+    }
+
+    const out: TextDrawn = { x: left, y: top, w: bw, h: lay.h, rows: [] };
+    lay.rows.forEach((r, ri) => {
+      const { sp, s } = r;
+      const yy = top + r.cy;
+      const pad = sp.bgOn ? 0.35 * s : 0;
+      let x = sp.al === 'left' ? left + pad : sp.al === 'right' ? left + bw - r.full - pad : cxm - r.full / 2;
+      out.rows.push({ li: r.li, y0: yy - r.h / 2, y1: yy + r.h / 2 });
+      if (r.li === typing) return;
+      c.globalAlpha = alpha * clamp(sp.op ?? 1, 0, 1);
+      if (sp.bgOn) {
+        shadow(c, null, 0);
+        c.fillStyle = rgba(sp.bg, sp.bgA);
+        c.beginPath();
+        c.roundRect(x - 0.3 * s, yy - r.h / 2 - 0.12 * s, r.full + 0.6 * s, r.h + 0.24 * s, 0.22 * s);
+        c.fill();
+      }
+      if (ri === 0 && lay.dh > 0) {
+        shadow(c, null, 0);
+        txDeco(c, L.deco, x, yy - lay.dh / 2, lay.dh);
+        x += lay.dw;
+      }
+      c.font = rowFont(sp, s);
+      c.letterSpacing = rowSpacing(sp, s);
+      // Centre the ink, not the font's box, on the row.
+      const m = r.words.length ? c.measureText(r.words.join(' ')) : null;
+      const ink = m ? (m.actualBoundingBoxAscent - m.actualBoundingBoxDescent) / 2 : 0;
+      const ty = yy + (Number.isFinite(ink) ? ink : 0);
+      const outlined = sp.strokeOn && sp.sw > 0;
+      for (let i = 0; i < r.words.length; i++) {
+        if (wordsLeft <= 0 || charsLeft <= 0) break;
+        const word = r.words[i];
+        const cs = chars(word);
+        const text = charsLeft < cs.length ? cs.slice(0, charsLeft).join('') : word;
+        if (charsLeft !== UNLIMITED) charsLeft -= cs.length + 1;
+        if (wordsLeft !== UNLIMITED) wordsLeft -= 1;
+        if (outlined) {
+          shadow(c, sp, s);
+          c.lineWidth = s * sp.sw;
+          c.strokeStyle = sp.stroke;
+          c.strokeText(text, x, ty);
+        }
+        if (sp.fillOn) {
+          // The shadow falls from the outline when there is one.
+          shadow(c, outlined ? null : sp, s);
+          c.fillStyle = sp.fill;
+          c.fillText(text, x, ty);
+        }
+        x += r.ws[i] + r.gap;
+      }
+      c.letterSpacing = '0px';
+      c.globalAlpha = alpha;
+    });
+    shadow(c, null, 0);
+    return out;
+  } finally {
+    c.restore();
+  }
+}
+
+/**
+ * Draws the layers shown at t in list order (later ones over earlier ones); with
+ * rects, records each drawn layer's block and rows as fractions of the canvas.
+ */
+export function drawTexts(
+  c: Surface2D,
+  W: number,
+  H: number,
+  list: readonly TextLayer[],
+  t: number,
+  zoom = 1,
+  rects?: Record<string, TextLayerRect>,
+  opts: TextDrawOptions = {},
+): void {
+  for (const L of list) {
+    const r = drawText(c, W, H, L, t, zoom, opts);
+    if (!r || !rects) continue;
+    rects[L.id] = {
+      x: r.x / W,
+      y: r.y / H,
+      w: r.w / W,
+      h: r.h / H,
+      rows: r.rows.map((row) => ({ li: row.li, y0: row.y0 / H, y1: row.y1 / H })),
+    };
+  }
+}
