@@ -1,7 +1,8 @@
 // The preview compositor and the overlay-frame stream in headless Chromium against the real back-end:
 // compose at 1080 wide for a layout over the blurred source and for 'split' (per call, and with the
 // canvas flushed), and the overlay frames of a 180 s clip with 450 words at 1080×1920 (time, images,
-// peak memory, longest pause of the page). Run with `npx tsx bench/preview.ts`; the source is made
+// peak memory, longest pause of the page), and compose at 540×960 with 20 text layers of 30 words each
+// against the same frames without them. Run with `npx tsx bench/preview.ts`; the source is made
 // once in bench/out/.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
@@ -9,6 +10,9 @@ import { join } from 'node:path';
 import { bin } from '../main/core/paths';
 import { launchBrowser, removeHome, startApp, tempHome } from '../tests/support/app';
 import { dataRoot, fixtureClip } from '../tests/support/library';
+import type { Page } from 'playwright-core';
+import type { Clip } from '../common/clip';
+import type { TextLayer } from '../common/text-layer';
 import { booted, openProbedPage, type T } from '../tests/support/page';
 
 const OUT = join(__dirname, 'out');
@@ -158,6 +162,8 @@ async function main(): Promise<void> {
       console.log(`${k.padEnd(10)} ${v.map((n, i) => n.toFixed(2).padStart(i < 2 ? 9 : 12)).join(' ')}`);
     }
 
+    await textLayers(page, clips[0]);
+
     // 180 s, 150 captions of 3 words each, highlighted word by word.
     const items = Array.from({ length: 150 }, (_, i) => ({
       id: `c${i}`,
@@ -202,6 +208,78 @@ async function main(): Promise<void> {
     await app.stop();
     removeHome(home);
   }
+}
+
+/** Styles of the benchmark's layers, in turn: shadow, outline, box, and a second font with both. */
+const TEXT_STYLES = [
+  { fam: 'Montserrat', wt: 900, size: 44, shOn: true, shD: 5, shB: 6, shA: 0.6 },
+  { fam: 'Anton', wt: 400, size: 48, strokeOn: true, sw: 0.14 },
+  { fam: 'Poppins', wt: 700, size: 40, bgOn: true, bg: '#7c3aed' },
+  { fam: 'Inter', wt: 800, size: 42, strokeOn: true, sw: 0.1, shOn: true, shD: 3, shB: 8, shA: 0.7 },
+];
+
+/**
+ * compose at 540×960 while playing, 20 layers of 30 words each over the whole clip (laid out again
+ * every frame), paired in each display frame with compose of the same clip without them.
+ */
+async function textLayers(page: Page, base: Clip): Promise<void> {
+  const texts: TextLayer[] = Array.from({ length: 20 }, (_, i) => ({
+    id: `t${i}`,
+    t0: 0,
+    t1: 12,
+    y: 0.05 + i * 0.047,
+    lines: [
+      {
+        text: Array.from({ length: 30 }, (_, k) => `palavra${(i * 30 + k) % 97}`).join(' '),
+        st: TEXT_STYLES[i % TEXT_STYLES.length],
+      },
+    ],
+    anim: { in: 'fade', out: 'fade' },
+  }));
+  const clip = { ...base, id: 'texts', texts };
+  const r = await page.evaluate(
+    async ({ clip, calls }) => {
+      const t = (window as unknown as { __t: T }).__t;
+      const V = document.getElementById('src') as HTMLVideoElement;
+      const cv = document.createElement('canvas');
+      cv.width = 540;
+      cv.height = 960;
+      const x = cv.getContext('2d')!;
+      for (const L of clip.texts) for (const l of L.lines) await t.capFontLoad(t.txSpec(l.st));
+      t.S.clips.push(clip);
+      t.selectClip(clip.id);
+      await t.mediaReady(V);
+      await V.play();
+      const bare = { ...clip, texts: [] };
+      const timed = (c: unknown) => {
+        const t0 = performance.now();
+        t.compose(x, 540, c, V, t.localAt(clip));
+        x.getImageData(0, 0, 1, 1);
+        return performance.now() - t0;
+      };
+      const withTexts: number[] = [];
+      const without: number[] = [];
+      for (let i = 0; i < calls; i++) {
+        await new Promise((res) => requestAnimationFrame(res));
+        // In turns first, so that neither always meets the frame's new picture.
+        if (i % 2) without.push(timed(bare));
+        withTexts.push(timed(clip));
+        if (!(i % 2)) without.push(timed(bare));
+      }
+      V.pause();
+      const pct = (a: number[], p: number) =>
+        [...a].sort((m, n) => m - n)[Math.min(a.length - 1, Math.floor(p * a.length))];
+      return { texts: [pct(withTexts, 0.5), pct(withTexts, 0.95)], bare: [pct(without, 0.5), pct(without, 0.95)] };
+    },
+    { clip, calls: CALLS },
+  );
+  const f = (n: number) => n.toFixed(2);
+  console.log(`\ncompose at 540×960 with 20 text layers of 30 words, ${CALLS} frames while playing (ms, flushed)`);
+  console.log(`with the layers     p50 ${f(r.texts[0])}  p95 ${f(r.texts[1])}`);
+  console.log(`without them        p50 ${f(r.bare[0])}  p95 ${f(r.bare[1])}`);
+  console.log(
+    `the layers cost     p50 ${f(r.texts[0] - r.bare[0])} ms = ${f(r.texts[0] / r.bare[0])}× the frame without them`,
+  );
 }
 
 void main().catch((e) => {

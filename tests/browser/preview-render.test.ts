@@ -20,6 +20,11 @@ const FRAME_TOL = 16;
 const PLACE_TOL = 2;
 /** The active word is found by its colour, which the file's halved chroma smears by a pixel or so more. */
 const WORD_TOL = 3;
+/** Text layers: a change of a channel this large marks their ink, whose box may move this many pixels. */
+const TEXT_TOL = 90;
+const TEXT_PLACE_TOL = 2;
+/** The overlay image of a frame is drawn this long after the frame starts. */
+const OVERLAY_AT = 0.002;
 
 /** Output frames compared: each in the middle of its frame, local seconds (k + 0.5) / fps. */
 const FRAMES = [11, 25, 40, 50, 65, 85];
@@ -43,18 +48,50 @@ const CLIP: Clip = fixtureClip('par', 'live.mp4', {
       { id: 'B', t0: 2.2, t1: 3.8, text: 'quatro cinco' },
     ],
   },
+  // Text layers away from the caption, caught in their entries and exits by the frames compared.
+  texts: [
+    {
+      id: 'pop',
+      t0: 0.2,
+      t1: 1.7,
+      y: 0.15,
+      lines: [{ text: 'TÍTULO', st: { fam: 'Montserrat', wt: 900, size: 92, shOn: true, shD: 5, shB: 6, shA: 0.6 } }],
+      anim: { in: 'pop', out: 'fade' },
+    },
+    {
+      id: 'bounce',
+      t0: 0.8,
+      t1: 2.1,
+      y: 0.3,
+      lines: [{ text: 'CAIU!', st: { fam: 'Anton', wt: 400, size: 110, fill: '#ef4444', strokeOn: true, sw: 0.1 } }],
+      anim: { in: 'bounce' },
+    },
+    {
+      id: 'words',
+      t0: 2.2,
+      t1: 3.9,
+      y: 0.85,
+      lines: [{ text: 'uma palavra por vez', st: { fam: 'Inter', wt: 700, size: 64, fill: '#facc15' } }],
+      anim: { in: 'words', out: 'fade', din: 1.2 },
+    },
+  ],
 });
 
-/** RGB of the preview with and without its caption, the caption rectangle, at local time t. */
+/**
+ * RGB of the preview at local time t: the picture alone, with its caption, and with the text layers
+ * drawn at the time the render's overlay image of that frame is drawn (just after the frame starts);
+ * the caption rectangle and the texts' ink box.
+ */
 interface Preview {
+  bare: Buffer;
   on: Buffer;
-  off: Buffer;
+  text: Buffer;
   rect: { x: number; y: number; w: number; h: number } | null;
 }
 
-async function preview(page: Page, t: number): Promise<Preview> {
+async function preview(page: Page, t: number, ts: number): Promise<Preview> {
   const r = await page.evaluate(
-    async ([t, W]) => {
+    async ([t, ts, W]) => {
       const T = (window as unknown as { __t: T }).__t;
       const c = T.cur();
       const V = document.getElementById('src') as HTMLVideoElement;
@@ -70,6 +107,8 @@ async function preview(page: Page, t: number): Promise<Preview> {
         for (let i = 0; i < d.length; i += 4) s += String.fromCharCode(d[i], d[i + 1], d[i + 2]);
         return btoa(s);
       };
+      const texts = c.texts;
+      c.texts = [];
       // The first drawing asks for the caption's face; the measured one has it.
       T.compose(x, W, c, V, t);
       await document.fonts.ready;
@@ -79,11 +118,17 @@ async function preview(page: Page, t: number): Promise<Preview> {
       c.captions.on = false;
       T.compose(x, W, c, V, t);
       c.captions.on = true;
-      return { on, off: rgb(), rect };
+      c.texts = texts;
+      const bare = rgb();
+      // As the render's frames, the texts are drawn once their faces have loaded.
+      for (const L of texts) for (const l of L.lines) await T.capFontLoad(T.txSpec(l.st));
+      T.drawTexts(x, cv.width, cv.height, texts, ts, 1);
+      return { on, bare, text: rgb(), rect };
     },
-    [t, W] as const,
+    [t, ts, W] as const,
   );
-  return { on: Buffer.from(r.on, 'base64'), off: Buffer.from(r.off, 'base64'), rect: r.rect };
+  const buf = (b64: string) => Buffer.from(b64, 'base64');
+  return { on: buf(r.on), bare: buf(r.bare), text: buf(r.text), rect: r.rect };
 }
 
 /** The chosen frames of a file, RGB, by frame number. */
@@ -131,14 +176,14 @@ function diffBox(a: Buffer, b: Buffer, tol: number, within?: Rect): Box | null {
   return { x0: xs[0], y0: ys[0], x1: xs[xs.length - 1], y1: ys[ys.length - 1], n };
 }
 
-/** Mean absolute difference per channel outside a rectangle (the caption's place), within some rectangles. */
-function meanDiff(a: Buffer, b: Buffer, skip: Rect | null, only?: Rect[]): number {
+/** Mean absolute difference per channel outside some rectangles (the caption's and the texts' places), within others. */
+function meanDiff(a: Buffer, b: Buffer, skip: Rect[], only?: Rect[]): number {
   let s = 0;
   let n = 0;
   for (let p = 0, i = 0; p < W * H; p++, i += 3) {
     const x = p % W;
     const y = (p - x) / W;
-    if (skip && inside(skip, x, y)) continue;
+    if (skip.some((r) => inside(r, x, y))) continue;
     if (only && !only.some((r) => inside(r, x, y))) continue;
     s += Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]);
     n += 3;
@@ -237,14 +282,15 @@ describe('the rendered file shows what the preview shows', () => {
     assert.ok(!existsSync(join(caps, r.caps.key)), 'the render removed its frames');
   });
 
-  test('layout, caption place and active word agree frame by frame', async () => {
+  test('layout, caption place, active word and animated text layers agree frame by frame', async () => {
     const rendered = fileFrames(file, FRAMES);
     const words: Array<number | null> = [];
+    const textW: number[] = [];
     let capPlace: Rect | null = null;
     for (let k = 0; k < FRAMES.length; k++) {
       const t = (FRAMES[k] + 0.5) / FPS;
       const at = `at ${t.toFixed(2)} s`;
-      const p = await preview(page, t);
+      const p = await preview(page, t, FRAMES[k] / FPS + OVERLAY_AT);
       const f = rendered[k];
       const near = p.rect
         ? {
@@ -256,11 +302,26 @@ describe('the rendered file shows what the preview shows', () => {
         : null;
       capPlace ??= near;
 
+      // Text layers: what they add to the preview, against what the file has over the bare preview there.
+      const txP = diffBox(p.text, p.bare, TEXT_TOL);
+      assert.ok(txP, `${at}: the preview shows text`);
+      const txNear = { x0: txP.x0 - 8, y0: txP.y0 - 8, x1: txP.x1 + 8, y1: txP.y1 + 8 };
+      const txR = diffBox(f, p.bare, TEXT_TOL, txNear);
+      assert.ok(txR, `${at}: the file shows text`);
+      for (const e of ['x0', 'y0', 'x1', 'y1'] as const) {
+        assert.ok(
+          Math.abs(txP[e] - txR[e]) <= TEXT_PLACE_TOL,
+          `${at}: text ${e} ${txP[e]} in the preview, ${txR[e]} in the file`,
+        );
+      }
+      textW.push(txR.x1 - txR.x0);
+
       // Picture: mean difference per channel in the slots and over the whole frame (blurred background
       // included), against the same comparison with a frame of another moment.
-      const slots = meanDiff(f, p.off, near, SLOTS);
-      const whole = meanDiff(f, p.off, near);
-      const other = meanDiff(rendered[(k + 3) % FRAMES.length], p.off, near, SLOTS);
+      const skip = near ? [near, txNear] : [txNear];
+      const slots = meanDiff(f, p.bare, skip, SLOTS);
+      const whole = meanDiff(f, p.bare, skip);
+      const other = meanDiff(rendered[(k + 3) % FRAMES.length], p.bare, skip, SLOTS);
       assert.ok(
         slots <= SLOT_TOL && whole <= FRAME_TOL,
         `${at}: picture differs by ${slots.toFixed(1)} in the slots, ${whole.toFixed(1)} overall`,
@@ -268,14 +329,14 @@ describe('the rendered file shows what the preview shows', () => {
       assert.ok(other >= 2 * SLOT_TOL, `${at}: another moment differs by only ${other.toFixed(1)}`);
 
       // Caption: what the caption adds to the preview, against what the file has over the preview without it.
-      const capP = diffBox(p.on, p.off, 40);
+      const capP = diffBox(p.on, p.bare, 40);
       if (!near) {
         assert.equal(capP, null);
-        assert.equal(diffBox(f, p.off, 90, capPlace!), null, `${at}: no caption in the file`);
+        assert.equal(diffBox(f, p.bare, 90, capPlace!), null, `${at}: no caption in the file`);
         words.push(null);
         continue;
       }
-      const capR = diffBox(f, p.off, 90, near);
+      const capR = diffBox(f, p.bare, 90, near);
       assert.ok(capP && capR, `${at}: caption in both`);
       for (const e of ['x0', 'y0', 'x1', 'y1'] as const) {
         assert.ok(
@@ -295,5 +356,7 @@ describe('the rendered file shows what the preview shows', () => {
     const [a0, a1, a2, none, b0, b1] = words as number[];
     assert.equal(none, null);
     assert.ok(a0 + 30 < a1 && a1 + 30 < a2 && b0 + 30 < b1, JSON.stringify(words));
+    // Word by word: two of the four words at 2.62 s, all of them at 3.42 s.
+    assert.ok(textW[4] < textW[5] * 0.75, JSON.stringify(textW));
   });
 });

@@ -70,6 +70,7 @@ import * as templateCard from '../../src/renderer/text/graphics/template-card';
 import * as textAnim from '../../src/renderer/text/model/text-anim';
 import * as textEdit from '../../src/renderer/text/model/text-edit';
 import * as textTarget from '../../src/renderer/text/views/text-target';
+import * as fontLoad from '../../src/renderer/app/graphics/caption-font-load';
 import * as laneEdit from '../../src/renderer/app/model/lane-edit';
 import * as laneGesture from '../../src/renderer/app/input/lane-gesture';
 import * as listTarget from '../../src/renderer/app/views/list-target';
@@ -175,6 +176,7 @@ import * as ctxMenu from '../../src/renderer/app/views/ctx-menu';
   ...textAnim,
   ...textEdit,
   ...textTarget,
+  ...fontLoad,
   ...laneEdit,
   ...laneGesture,
   ...listTarget,

@@ -191,11 +191,27 @@ describe('drawing', () => {
   const draw = (L: TextLayer, t = 5, W = 1080, H = 1920, zoom = 1) => {
     const c = new FakeCanvas(W, H);
     const r = drawText(c.ctx, W, H, L, t, zoom);
-    return { c, r, words: c.texts().map((o) => o.args[0]) };
+    // A row shown whole is drawn in one go; a row being revealed, word by word.
+    return { c, r, words: c.texts().flatMap((o) => String(o.args[0]).split(' ')) };
   };
 
   test('a word-by-word entry halfway shows exactly half the words; typing cuts words across rows', () => {
     const ten = 'a b c d e f g h i j';
+    const whole = draw(layer({}, ten)).c.texts();
+    assert.deepEqual(
+      whole.map((o) => o.args.slice(0, 2)),
+      [[ten, 540 - 760 / 2]],
+      'a whole row in one draw',
+    );
+    const part = draw(layer({ anim: { in: 'words', din: 1 } }, ten), 0.2).c.texts();
+    assert.deepEqual(
+      part.map((o) => o.args.slice(0, 2)),
+      [
+        ['a', 160],
+        ['b', 240],
+      ],
+      'word by word, a space apart, where the whole row puts them',
+    );
     const words = (t: number) => draw(layer({ anim: { in: 'words', din: 1 } }, ten), t).words.length;
     assert.deepEqual([words(0), words(0.5), words(0.51), words(0.95), words(2)], [0, 5, 6, 10, 10]);
     const typed = (t: number, w = 0.86) => draw(layer({ w, anim: { in: 'type', din: 1 } }, 'abcd efgh'), t).words;

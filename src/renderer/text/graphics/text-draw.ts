@@ -121,31 +121,42 @@ export function drawText(
       }
       c.font = rowFont(sp, s);
       c.letterSpacing = rowSpacing(sp, s);
+      const joined = r.words.join(' ');
       // Centre the ink, not the font's box, on the row.
-      const m = r.words.length ? c.measureText(r.words.join(' ')) : null;
+      const m = joined ? c.measureText(joined) : null;
       const ink = m ? (m.actualBoundingBoxAscent - m.actualBoundingBoxDescent) / 2 : 0;
       const ty = yy + (Number.isFinite(ink) ? ink : 0);
       const outlined = sp.strokeOn && sp.sw > 0;
-      for (let i = 0; i < r.words.length; i++) {
-        if (wordsLeft <= 0 || charsLeft <= 0) break;
-        const word = r.words[i];
-        const cs = chars(word);
-        const text = charsLeft < cs.length ? cs.slice(0, charsLeft).join('') : word;
-        if (charsLeft !== UNLIMITED) charsLeft -= cs.length + 1;
-        if (wordsLeft !== UNLIMITED) wordsLeft -= 1;
+      const put = (text: string, at: number) => {
         if (outlined) {
           shadow(c, sp, s);
           c.lineWidth = s * sp.sw;
           c.strokeStyle = sp.stroke;
-          c.strokeText(text, x, ty);
+          c.strokeText(text, at, ty);
         }
         if (sp.fillOn) {
           // The shadow falls from the outline when there is one.
           shadow(c, outlined ? null : sp, s);
           c.fillStyle = sp.fill;
-          c.fillText(text, x, ty);
+          c.fillText(text, at, ty);
         }
-        x += r.ws[i] + r.gap;
+      };
+      const rowChars = chars(joined).length;
+      if (sp.wsp === 0 && charsLeft >= rowChars && wordsLeft >= r.words.length) {
+        // A row shown whole is one draw: its words sit a space apart, as word by word.
+        if (joined) put(joined, x);
+        if (charsLeft !== UNLIMITED) charsLeft -= rowChars + 1;
+        if (wordsLeft !== UNLIMITED) wordsLeft -= r.words.length;
+      } else {
+        for (let i = 0; i < r.words.length; i++) {
+          if (wordsLeft <= 0 || charsLeft <= 0) break;
+          const word = r.words[i];
+          const cs = chars(word);
+          put(charsLeft < cs.length ? cs.slice(0, charsLeft).join('') : word, x);
+          if (charsLeft !== UNLIMITED) charsLeft -= cs.length + 1;
+          if (wordsLeft !== UNLIMITED) wordsLeft -= 1;
+          x += r.ws[i] + r.gap;
+        }
       }
       c.letterSpacing = '0px';
       c.globalAlpha = alpha;
