@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import type { Clip } from '../../common/clip';
 import type { TextLayer } from '../../common/text-layer';
 import { fixtureClip } from '../support/library';
-import { centre, drag, inPage, projectSession, sleep, type ProjectSession } from '../support/project-video';
+import { drag, inPage, projectSession, sleep, type ProjectSession } from '../support/project-video';
 
 const tl = (id: string, tpl: string, t0: number, t1: number, text: string, o: Partial<TextLayer> = {}): TextLayer => ({
   id,
