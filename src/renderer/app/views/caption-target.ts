@@ -9,10 +9,7 @@ import { beginGesture, commitGesture, continueGesture, type Gesture } from '../m
 import { localAt } from '../model/player';
 import { cur, S } from '../model/state';
 import { PLUG } from './screen-hooks';
-import { renderTop } from './topbar';
-
-/** The top bar follows a burst of commits this long after the last. */
-const TOP_MS = 400;
+import { renderTopSoon } from './topbar';
 
 /** The undo step the toolbar's changes of the current clip go to: opened by `snap`, committed by `done`. */
 let step: Gesture | null = null;
@@ -51,11 +48,7 @@ export function capTgt(): CaptionTrackTarget | null {
     done() {
       if (step?.clip === c) commitGesture(step);
       else step = continueGesture(c);
-      if (CT.rt) clearTimeout(CT.rt);
-      CT.rt = setTimeout(() => {
-        CT.rt = null;
-        renderTop();
-      }, TOP_MS);
+      renderTopSoon();
     },
     item: () => capAt(c, localAt(c)),
     pause: () => $<HTMLVideoElement>('#src')?.pause(),

@@ -6,27 +6,16 @@ import type { EffectItem } from '../../../../common/effects';
 import type { TextLayer } from '../../../../common/text-layer';
 import { $, $$ } from '../core/markup';
 import { clipDur } from '../model/clip';
-import { CT } from '../model/caption-toolbar-state';
 import { E } from '../model/editor-state';
-import { type Gesture, gestureCommit, gestureStart } from '../model/gesture';
+import { beginGesture, commitGesture, continueGesture, type Gesture } from '../model/commit';
 import type { ListTarget, TimedItem } from '../model/lane-edit';
-import { save } from '../model/persist';
 import { localAt } from '../model/player';
 import { S } from '../model/state';
 import { PLUG } from './screen-hooks';
-import { renderTop } from './topbar';
+import { renderTopSoon } from './topbar';
 
-/** The top bar follows a burst of commits this long after the last. */
-const TOP_MS = 400;
-
-/** Redraws the editor's top bar 400 ms after the last call (one pending timer). */
-export function renderTopSoon(): void {
-  if (CT.rt) clearTimeout(CT.rt);
-  CT.rt = setTimeout(() => {
-    CT.rt = null;
-    renderTop();
-  }, TOP_MS);
-}
+/** The undo step of the clip's list changes: opened by `snap`, committed by `done`. */
+let step: Gesture | null = null;
 
 /** Which of the editor's selections a list uses, its lanes and its side-panel tab. */
 export interface ClipListSpec<T extends TimedItem> {
@@ -54,22 +43,18 @@ export function markBlocks(lanes: readonly string[], set: ReadonlySet<string>): 
 /** A list of clip c as a target: undo steps of the clip, the editor's selection and lanes. */
 export function clipListTarget<T extends TimedItem>(c: Clip, spec: ClipListSpec<T>): ListTarget<T> {
   const [setKey, mainKey] = KEYS[spec.sel];
-  let step: Gesture | null = null;
   return {
     kind: 'clip',
     list: spec.list,
     now: () => localAt(c),
     dur: () => clipDur(c),
     snap() {
-      step = gestureStart();
+      step = beginGesture(c);
     },
     done() {
-      // A change that no step saw begin still counts as a revision and is saved.
-      if (step?.clip === c) gestureCommit(step);
-      else {
-        c.rev = (c.rev || 1) + 1;
-        save();
-      }
+      // A burst of changes (typing, a slider) takes one step at its start; the rest commit into it.
+      if (step?.clip === c) commitGesture(step);
+      else step = continueGesture(c);
       renderTopSoon();
     },
     after: () => PLUG.eLayout?.(),

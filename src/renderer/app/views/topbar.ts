@@ -3,6 +3,7 @@ import { ico } from '../core/icons';
 import { $, $$, esc } from '../core/markup';
 import { hist } from '../model/history';
 import { projName, visClips } from '../model/projects';
+import { CT } from '../model/caption-toolbar-state';
 import { cur, S } from '../model/state';
 
 function setText(id: string, text: string): void {
@@ -40,4 +41,16 @@ export function renderTop(): void {
     }
   }
   for (const b of $$<HTMLButtonElement>('.revealbtn')) b.hidden = !c?.rendered?.file;
+}
+
+/** The top bar follows a burst of commits this long after the last. */
+const TOP_MS = 400;
+
+/** Redraws the top bar 400 ms after the last call (one pending timer, restarted by each call). */
+export function renderTopSoon(): void {
+  if (CT.rt) clearTimeout(CT.rt);
+  CT.rt = setTimeout(() => {
+    CT.rt = null;
+    renderTop();
+  }, TOP_MS);
 }
