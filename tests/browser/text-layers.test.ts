@@ -306,4 +306,51 @@ describe('text layers in the clip editor', () => {
     assert.ok(r.emoji > 20, `the emoji is drawn in colour (${r.emoji} yellow pixels)`);
     assert.deepEqual(r.editorRects.sort(), ['a', 'h'], 'the preview keeps the rects of the layers shown at 0.5 s');
   });
+
+  test('a line typed in place is left out of the editor preview only: the render frames draw every line', async () => {
+    const r = await inPage(page, async (T) => {
+      const c = T.cur();
+      const a = c.texts[0];
+      await T.capFontLoad(T.txSpec(a.lines[0].st));
+      const W = 270;
+      const cv = document.createElement('canvas');
+      cv.width = W;
+      cv.height = (W * 16) / 9;
+      const x = cv.getContext('2d', { willReadFrequently: true })!;
+      const V = document.getElementById('src') as HTMLVideoElement;
+      const shot = () => {
+        T.compose(x, W, c, V, 1.5);
+        return x.getImageData(0, 0, cv.width, cv.height).data;
+      };
+      T.E.txEdit = null;
+      const shown = shot();
+      T.E.txEdit = { id: 'a', li: 0 };
+      const typing = shot();
+      let changed = 0;
+      for (let i = 0; i < shown.length; i += 4) if (Math.abs(shown[i] - typing[i]) > 60) changed++;
+
+      const images: Uint8Array[] = [];
+      const put = T.ovIo.put;
+      T.ovIo.put = async (_k: string, _s: number, imgs: Uint8Array[]) => {
+        images.push(...imgs);
+        return true;
+      };
+      let inked = 0;
+      try {
+        await T.ovFrames({ on: false, style: 'still', y: 0.72 }, [], [a], W, (W * 16) / 9, 1, 0, 3, 10);
+        // Image 0 is the empty frame; the middle one shows the layer at rest.
+        const bmp = await createImageBitmap(new Blob([images[images.length >> 1] as BlobPart], { type: 'image/png' }));
+        const o = new OffscreenCanvas(bmp.width, bmp.height).getContext('2d')!;
+        o.drawImage(bmp, 0, 0);
+        const d = o.getImageData(0, 0, bmp.width, bmp.height).data;
+        for (let i = 3; i < d.length; i += 4) if (d[i] > 128) inked++;
+      } finally {
+        T.ovIo.put = put;
+        T.E.txEdit = null;
+      }
+      return { changed, inked };
+    });
+    assert.ok(r.changed > 300, `the typed line is gone from the preview (${r.changed} pixels changed)`);
+    assert.ok(r.inked > 300, `the render frame draws it (${r.inked} pixels)`);
+  });
 });
