@@ -109,7 +109,7 @@ describe('a stored clip read field by field', () => {
           texts: [
             null,
             { id: 't', t0: 0, t1: 1, lines: 'x' },
-            { id: 'u', t0: 0, t1: 1, lines: [{ text: 'a' }], x: 'x' },
+            { id: 'u', t0: 0, t1: 1, lines: [{ text: 'a' }], x: 'x', anim: 'pop', deco: 3, decoC: [], gap: 'a' },
           ],
           fx: [
             5,

@@ -206,7 +206,19 @@ export function checkClip(t: Tally, v: unknown, seen: Set<string>): Clip | null 
     c.texts = timed(
       t,
       c.texts,
-      { lines: textLines, tpl: isStr, x: isNum, y: isNum, scale: isNum, w: isNum, hook: isBool },
+      {
+        lines: textLines,
+        tpl: isStr,
+        x: isNum,
+        y: isNum,
+        scale: isNum,
+        w: isNum,
+        hook: isBool,
+        anim: isMap,
+        deco: isStr,
+        decoC: isStr,
+        gap: isNum,
+      },
       ['lines'],
     );
   if (c.fx !== undefined) c.fx = timed(t, c.fx, { fx: isStr, k: isNum }, ['fx']);
