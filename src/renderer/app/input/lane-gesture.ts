@@ -156,14 +156,16 @@ export function txMarquee(e: PointerEvent, lane: HTMLElement, X: ListTarget): vo
   });
 }
 
-/** The trim cursor: a block shows the resize cursor while a free pointer is within 7 px of its left or right edge. */
+/** The trim cursor: over a block of the lane, with no button pressed, the resize cursor within 7 px of its edges. */
+export function trimCursor(e: PointerEvent, lane: Element): void {
+  if (e.buttons) return;
+  const block = (e.target as Element | null)?.closest?.<HTMLElement>('[data-tid]');
+  if (!block || !lane.contains(block)) return;
+  const z = pageZoom();
+  const r = block.getBoundingClientRect();
+  block.classList.toggle('trim', nearEdge((e.clientX - r.left) / z, r.width / z));
+}
+
 export function wireTrimCursor(lane: HTMLElement): void {
-  lane.addEventListener('pointermove', (e) => {
-    if (e.buttons) return;
-    const block = (e.target as Element | null)?.closest?.<HTMLElement>('[data-tid]');
-    if (!block || !lane.contains(block)) return;
-    const z = pageZoom();
-    const r = block.getBoundingClientRect();
-    block.classList.toggle('trim', nearEdge((e.clientX - r.left) / z, r.width / z));
-  });
+  lane.addEventListener('pointermove', (e) => trimCursor(e, lane));
 }

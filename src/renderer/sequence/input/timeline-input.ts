@@ -5,6 +5,7 @@ import { $, pageZoom } from '../../app/core/markup';
 import { followPointer } from '../../app/core/pointer';
 import { S } from '../../app/model/state';
 import { ctxClose } from '../../app/views/ctx-menu';
+import { trimCursor, txBlockDown, txMarquee } from '../../app/input/lane-gesture';
 import { LANES } from '../../app/views/lane-hooks';
 import { snapTime } from '../model/edit-rules';
 import { sqEdit } from '../model/seq-history';
@@ -36,12 +37,12 @@ function listLaneDown(e: PointerEvent, target: Element, kind: 'fx' | 'tx'): bool
   if (!tgt) return true;
   const block = target.closest<HTMLElement>('[data-tid]');
   if (!block || !lane.contains(block)) {
-    LANES.txMarquee?.(e, lane, tgt);
+    txMarquee(e, lane, tgt);
     return true;
   }
   SQ.sel.clear();
   markSqSel();
-  LANES.txBlockDown?.(e, tgt, block, SQ.pps, placeTxBlock);
+  txBlockDown(e, tgt, block, SQ.pps, placeTxBlock);
   return true;
 }
 
@@ -119,6 +120,8 @@ function rowsHover(e: PointerEvent): void {
     return;
   }
   hideGuide();
+  const list = t.closest<HTMLElement>('.sqlane[data-lane="tx"], .sqlane[data-lane="fx"]');
+  if (list) trimCursor(e, list);
   const el = t.closest<HTMLElement>('.sqitem');
   const edge = !!el && !t.closest('.sqvol') && edgeAt(el, e.clientX) !== 'move';
   const next = edge ? el : null;

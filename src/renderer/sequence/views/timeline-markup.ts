@@ -5,6 +5,7 @@ import type { Sequence, SequenceItem, SequenceTrack } from '../../../../common/s
 import type { TextLayer } from '../../../../common/text-layer';
 import { ico } from '../../app/core/icons';
 import { esc } from '../../app/core/markup';
+import { txLanes, txName } from '../../app/model/lane-edit';
 import { packLanes } from '../../app/model/timeline';
 import { LANES } from '../../app/views/lane-hooks';
 import { orderedTracks, refName } from '../model/sequence-model';
@@ -159,13 +160,7 @@ export function fxRowHtml(q: Sequence, W: number): string {
 
 /** Text layers packed into lanes: overlapping ones go to separate lanes. */
 export function txPacking(texts: readonly TextLayer[]): { n: number; at: Record<string, number> } {
-  return (LANES.txLanes ?? packLanes)(texts);
-}
-
-/** The label of a text block: its lines joined, or "Texto" (escaped). */
-function txLabel(L: TextLayer): string {
-  const s = (L.lines ?? []).map((l) => (l.text ?? '').replace(/\r?\n/g, ' ')).join(' · ');
-  return esc(s.trim() ? s : 'Texto');
+  return txLanes(texts);
 }
 
 /** Places a text block on its lane at t0 × pps, at least 4 px wide. */
@@ -184,7 +179,7 @@ export function txRowHtml(q: Sequence, W: number, lh = txLaneH(q)): string {
   const n = Math.max(1, pack.n);
   const blocks = texts
     .map((L) => {
-      const name = txLabel(L);
+      const name = txName(L);
       const sel = SQ.txSet?.has(L.id) ? ' sel' : '';
       return (
         `<div class="sqtxb${sel}" data-tid="${esc(L.id)}" title="${name}${TX_TIP}" ` +
