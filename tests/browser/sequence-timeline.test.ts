@@ -831,52 +831,103 @@ describe('the sequence timeline', () => {
     assert.equal(await page.evaluate(() => localStorage.getItem('sqtlH')), '160');
   });
 
-  test('the effects and text rows: drawn with their lists, presses handed to the lane gesture; a double click opens their tab', async () => {
+  test('the text row: blocks named from their lines, selected, moved, trimmed, banded, deleted with Delete and undone; a double click opens the Texto tab', async () => {
     await reset({
-      texts: [{ id: 't1', t0: 1, t1: 3, lines: [{ text: '<b>Oi</b>' }] }],
+      texts: [
+        { id: 't1', t0: 1, t1: 3, lines: [{ text: '<b>Oi</b>' }] },
+        { id: 't2', t0: 2, t1: 6, lines: [{ text: 'Tchau' }, { text: 'de\nnovo' }] },
+      ],
     } as Partial<Sequence>);
     assert.equal(await page.$$eval('#sqrows [data-row="fx"]', (r) => r.length), 0, 'no effects, no row');
     assert.equal(await page.textContent('#sqrows [data-row="tx"] [data-tid="t1"] span'), '<b>Oi</b>');
-    await inPage(page, (T) => {
-      const w = window as unknown as { calls: string[] };
-      w.calls = [];
-      const tgt = { sels: () => new Set<string>(), panel: () => undefined };
-      T.LANES.txTgt = () => tgt;
-      T.LANES.txBlockDown = (
-        _e: unknown,
-        _t: unknown,
-        b: HTMLElement,
-        pps: number,
-        place: (b: HTMLElement, i: unknown) => void,
-      ) => {
-        w.calls.push(`block ${b.dataset.tid} ${pps}`);
-        place(b, { t0: 2, t1: 2.05 });
-      };
-      T.LANES.txMarquee = () => w.calls.push('marquee');
-    });
-    const b = await box('#sqrows [data-tid="t1"]');
+    assert.equal(await page.textContent('#sqrows [data-row="tx"] [data-tid="t2"] span'), 'Tchau · de novo');
+    const texts = async () =>
+      ((await seq()).texts ?? []).map((L) => [L.id, +L.t0.toFixed(3), +L.t1.toFixed(3)] as const);
+    const txSel = () => inPage(page, (T) => [[...(T.SQ.txSet ?? [])].sort(), T.SQ.txSel]) as Promise<unknown>;
+    const blk = (id: string) => box(`#sqrows [data-row="tx"] [data-tid="${id}"]`);
+
+    // A click selects the layer and clears the items' selection, without a step.
+    const lv = await box('#sqrows .sqitem[data-id="lv"]');
+    await page.mouse.click(lv.x + 30, lv.y + lv.height / 2);
+    assert.deepEqual(await sel(), ['la', 'lv']);
+    let b = await blk('t1');
     await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
-    const lane = await at('v1', 0);
-    const txLane = await box('#sqrows [data-lane="tx"]');
-    await page.mouse.click(lane.x + 600, txLane.y + txLane.height / 2);
-    assert.deepEqual(await page.evaluate(() => (window as unknown as { calls: string[] }).calls), [
-      'block t1 40',
-      'marquee',
+    assert.deepEqual([await sel(), await txSel(), await steps()], [[], [['t1'], 't1'], 0]);
+    assert.equal(await page.$eval('#sqrows [data-tid="t1"]', (e) => e.classList.contains('sel')), true);
+
+    // Shift adds t2; moving the group by −4 s stops at 0 (the earliest start), one step, saved.
+    b = await blk('t2');
+    await page.keyboard.down('Shift');
+    await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+    await page.keyboard.up('Shift');
+    assert.deepEqual(await txSel(), [['t1', 't2'], 't2']);
+    await drag({ x: b.x + b.width / 2, y: b.y + b.height / 2 }, { x: b.x + b.width / 2 - (await px(4)), y: b.y + 5 });
+    assert.deepEqual(await texts(), [
+      ['t1', 0, 2],
+      ['t2', 1, 5],
     ]);
+    assert.equal(await steps(), 1);
+    await saved((q) => q.texts?.[0]?.t0 === 0, 'the move');
+    // A sequence has no upper bound: 8 s later t2 ends past the last item (11 s).
+    b = await blk('t1');
+    await drag({ x: b.x + b.width / 2, y: b.y + b.height / 2 }, { x: b.x + b.width / 2 + (await px(8)), y: b.y + 5 });
+    assert.deepEqual(await texts(), [
+      ['t1', 8, 10],
+      ['t2', 9, 13],
+    ]);
+    // The pressed block of the group is the one trimmed; the left edge stops 0.3 s before the end.
+    b = await blk('t2');
+    await drag({ x: b.x + 2, y: b.y + b.height / 2 }, { x: b.x + 2 + (await px(10)), y: b.y + 5 });
+    assert.deepEqual(await texts(), [
+      ['t1', 8, 10],
+      ['t2', 12.7, 13],
+    ]);
+    assert.equal(await steps(), 3);
+    // A hovered edge shows the trim cursor.
+    b = await blk('t1');
+    await page.mouse.move(b.x + b.width - 3, b.y + b.height / 2);
+    assert.equal(await page.$eval('#sqrows [data-tid="t1"]', (e) => e.classList.contains('trim')), true);
+
+    // A press on the empty lane without movement clears the selection; a band over both selects them.
+    await inPage(page, (T) => T.sqZoom(20, 0));
+    await sleep(80);
+    const lane = await box('#sqrows [data-lane="tx"]');
+    await page.mouse.click(lane.x + 5, lane.y + 12);
+    assert.deepEqual(await txSel(), [[], null]);
+    const b1 = await blk('t1');
+    const b2 = await blk('t2');
+    await drag({ x: b1.x - 10, y: lane.y + 12 }, { x: b2.x + 2, y: lane.y + 12 });
+    assert.deepEqual((await txSel()) as unknown[], [['t1', 't2'], 't1']);
+
+    // Delete removes the selected layers and leaves the items; Ctrl+Z brings them back.
+    const items = (await seq()).items.length;
+    await page.keyboard.press('Delete');
+    assert.deepEqual([(await seq()).texts, (await seq()).items.length, await txSel()], [[], items, [[], null]]);
+    assert.equal(await page.$$eval('#sqrows [data-row="tx"]', (r) => r.length), 0, 'no texts, no row');
+    await saved((q) => q.texts?.length === 0, 'the deletion');
+    await page.keyboard.press('Control+z');
     assert.deepEqual(
-      await page.$eval('#sqrows [data-tid="t1"]', (e) => [
-        (e as HTMLElement).style.left,
-        (e as HTMLElement).style.width,
-      ]),
-      ['80px', '4px'],
+      (await texts()).map(([id]) => id),
+      ['t1', 't2'],
     );
+    // The selection left from before the undo deletes nothing again: Delete now reaches the item.
+    await inPage(page, (T) => {
+      T.SQ.txSet = new Set(['gone']);
+      T.SQ.txSel = 'gone';
+    });
+    const lv2 = await box('#sqrows .sqitem[data-id="lv"]');
+    await page.mouse.click(lv2.x + 10, lv2.y + lv2.height / 2);
+    await inPage(page, (T) => {
+      T.SQ.txSet = new Set(['gone']);
+    });
+    const before = await steps();
+    await page.keyboard.press('Delete');
+    assert.equal(await item('lv'), undefined, 'the item went');
+    assert.equal((await texts()).length, 2);
+    assert.equal(await steps(), before + 1);
+
     await page.dblclick('#sqrows [data-tid="t1"]');
     assert.equal(await inPage(page, (T) => T.SQ.ptab), 'text');
-    await inPage(page, (T) => {
-      delete T.LANES.txTgt;
-      delete T.LANES.txBlockDown;
-      delete T.LANES.txMarquee;
-    });
     // A double click on an audio item selects it alone and opens the audio tab.
     const tone = await box('#sqrows .sqitem[data-id="tone"]');
     await page.mouse.dblclick(tone.x + tone.width / 2, tone.y + tone.height - 5);

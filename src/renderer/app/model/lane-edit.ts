@@ -77,7 +77,9 @@ export function txIsSel(X: ListTarget | null | undefined, id: string): boolean {
 
 /** Deletes items (one id or a collection of ids) as one undo step; an empty deletion takes none. */
 export function txDel(X: ListTarget | null | undefined, ids: string | Iterable<string>): void {
-  const drop = new Set(typeof ids === 'string' ? [ids] : ids);
+  const want = new Set(typeof ids === 'string' ? [ids] : ids);
+  // Ids no longer in the list (a selection left from before an undo) delete nothing and take no step.
+  const drop = new Set(X ? X.list.filter((it) => want.has(it.id)).map((it) => it.id) : []);
   if (!X || !drop.size) return;
   X.snap();
   for (let i = X.list.length - 1; i >= 0; i--) if (drop.has(X.list[i].id)) X.list.splice(i, 1);

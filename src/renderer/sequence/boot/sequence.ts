@@ -4,6 +4,7 @@ import '../core/icons';
 import { hydrate } from '../../app/core/icons';
 import { bindPreviewStage } from '../../app/input/preview-zoom';
 import { buildPreviewBars, PZ_HOOKS } from '../../app/views/preview-zoom';
+import { LIST_SEQ } from '../../app/views/list-target';
 import { PLUG } from '../../app/views/screen-hooks';
 import { KEYH } from '../../shortcuts/views/key-hooks';
 import { onSeqChange } from '../model/seq-history';
@@ -15,6 +16,7 @@ import { applyStoredWidths } from '../views/side-columns';
 import { minfo } from '../services/media-info';
 import { dropTarget, showDrop } from '../views/drop-target';
 import { SQ_HOOKS } from '../views/seq-hooks';
+import { seqTextTarget } from '../views/seq-list-target';
 import { renderTimeline, TLV } from '../views/timeline';
 import { mountTimeline } from '../views/timeline-markup';
 import { seqKey } from '../input/seq-keys';
@@ -40,6 +42,7 @@ SQ_HOOKS.dropTarget = dropTarget;
 SQ_HOOKS.showDrop = showDrop;
 KEYH.seqKey = seqKey;
 PZ_HOOKS.seqAspect = seqAspect;
+LIST_SEQ.texts = seqTextTarget;
 onSeqChange(seqRender);
 
 KEYH.mkOpen = () => {

@@ -18,7 +18,8 @@ import { markCapSel, setPh, sqZoom } from '../views/timeline';
 import { clearTrSel } from './item-press';
 import { ZOOM_STEP } from './timeline-input';
 
-const selected = (t: LaneTarget | null | undefined): t is LaneTarget => !!t && t.sels().size > 0;
+/** A selection counts only while one of its ids is still in the list (an undo may have removed them all). */
+const selected = (t: LaneTarget | null | undefined): t is LaneTarget => !!t && t.list.some((it) => t.sels().has(it.id));
 
 /** Delete: selected effects, else text layers, else captions, else the selected transition, else the items. */
 function del(ripple: boolean): void {

@@ -2,6 +2,7 @@
 // small queries on the open sequence.
 import type { MediaInfo, ThumbnailIndex, Waveform } from '../../../../common/media';
 import type { Sequence, SequenceMarker } from '../../../../common/sequence';
+import type { TextLayerRect, TextTyping } from '../../app/model/editor-state';
 import { seqById } from '../../app/model/projects';
 import type { PropTab } from './prop-tabs';
 
@@ -39,6 +40,10 @@ export const SQ: {
   txSel?: string | null;
   fxSet?: Set<string>;
   fxSel?: string | null;
+  /** Text-layer id → where the viewer drew it on its last frame (refilled every frame). */
+  txRects: Record<string, TextLayerRect>;
+  /** The text line being typed in place on the viewer. */
+  txEdit: TextTyping | null;
   info: Record<string, MediaInfo>;
   infoP: Record<string, Promise<MediaInfo>>;
   /** Index sheets and waveforms by media: null while asked, false when the media has none. */
@@ -60,6 +65,8 @@ export const SQ: {
   trSel: null,
   trD: 0.6,
   capSel: new Set(),
+  txRects: {},
+  txEdit: null,
   info: {},
   infoP: {},
   idx: {},

@@ -15,6 +15,10 @@ import { SQ_HOOKS } from './seq-hooks';
 export function openSeq(id: string): void {
   SQ.cur = id;
   SQ.sel.clear();
+  SQ.txSet = new Set();
+  SQ.txSel = null;
+  SQ.fxSet = new Set();
+  SQ.fxSel = null;
   SQ.ph = 0;
   SQ.hist.past.length = 0;
   SQ.hist.fut.length = 0;

@@ -55,7 +55,8 @@ function ctrlKey(e: KeyboardEvent, k: string): void {
   act();
 }
 
-const selected = (t: LaneTarget | null | undefined): t is LaneTarget => !!t && t.sels().size > 0;
+/** A selection counts only while one of its ids is still in the list (an undo may have removed them all). */
+const selected = (t: LaneTarget | null | undefined): t is LaneTarget => !!t && t.list.some((it) => t.sels().has(it.id));
 
 /** Delete and Escape on the editor's selections, the music first, then effects, texts, captions and the part. */
 function selectionKey(del: boolean, esc: boolean): boolean {

@@ -1,0 +1,84 @@
+// The sequence screen's side of the list targets: the open sequence's texts (and
+// any other timed list) edited on the sequence timeline's rows, with the
+// sequence's undo, the screen's selections and the viewer.
+import type { Sequence } from '../../../../common/sequence';
+import type { TextLayer } from '../../../../common/text-layer';
+import { $ } from '../../app/core/markup';
+import type { ListTarget, TimedItem } from '../../app/model/lane-edit';
+import { save } from '../../app/model/persist';
+import { markBlocks } from '../../app/views/list-target';
+import { sqSnap } from '../model/seq-history';
+import { seqDur } from '../model/sequence-model';
+import { PB, SQ, seqCur } from '../model/sequence-state';
+import type { PropTab } from '../model/prop-tabs';
+import { renderProps } from './props-panel';
+import { seqHeader } from './seq-screen';
+import { SQ_HOOKS } from './seq-hooks';
+import { renderTimeline } from './timeline';
+
+/** Which of the screen's selections a list uses, its row on the timeline and its panel tab. */
+export interface SeqListSpec<T extends TimedItem> {
+  list: T[];
+  sel: 'tx' | 'fx';
+  /** The row's lane, whose blocks (carrying data-tid) show the selection. */
+  lane: 'tx' | 'fx';
+  tab: PropTab;
+}
+
+const KEYS = { tx: ['txSet', 'txSel'], fx: ['fxSet', 'fxSel'] } as const;
+
+/** A list of sequence q as a target: the sequence's undo steps, the screen's selection and rows. */
+export function seqListTarget<T extends TimedItem>(q: Sequence, spec: SeqListSpec<T>): ListTarget<T> {
+  const [setKey, mainKey] = KEYS[spec.sel];
+  const lanes = [`#sqrows .sqlane[data-lane="${spec.lane}"]`];
+  return {
+    kind: 'seq',
+    list: spec.list,
+    now: () => SQ.ph,
+    dur: () => Math.max(1, seqDur(q)),
+    snap: sqSnap,
+    done() {
+      q.updated = Date.now();
+      save();
+      seqHeader();
+    },
+    after: renderTimeline,
+    panel() {
+      if (SQ.ptab === spec.tab && seqCur() === q) renderProps();
+    },
+    getSel: () => SQ[mainKey] ?? null,
+    sels: () => {
+      SQ[setKey] ??= new Set();
+      return SQ[setKey];
+    },
+    setSels(ids, main) {
+      const set = new Set(ids);
+      SQ[setKey] = set;
+      SQ[mainKey] = main != null && set.has(main) ? main : (set.values().next().value ?? null);
+      markBlocks(lanes, set);
+    },
+  };
+}
+
+/** The open sequence's text target, or null when none is open. */
+export function seqTextTarget(): ListTarget<TextLayer> | null {
+  const q = seqCur();
+  if (!q) return null;
+  q.texts ??= [];
+  return {
+    ...seqListTarget(q, { list: q.texts, sel: 'tx', lane: 'tx', tab: 'text' }),
+    host: $<HTMLElement>('#sqstage'),
+    ov: () => $<HTMLElement>('#sqcapov'),
+    pause: () => {
+      if (PB.playing) SQ_HOOKS.sqPause?.();
+    },
+    rects: () => SQ.txRects,
+    zoom: () => viewerZoom(),
+  };
+}
+
+/** The viewer's text scale: min(width, height) / width of its screen, 1 before it is laid out. */
+export function viewerZoom(): number {
+  const r = $('#sqscreen')?.getBoundingClientRect();
+  return r && r.width > 0 && r.height > 0 ? Math.min(r.width, r.height) / r.width : 1;
+}
