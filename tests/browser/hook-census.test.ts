@@ -76,7 +76,6 @@ const NOT_BUILT: Record<string, string[]> = {
   'speech-AI card': ['PANEL_HOOKS.aiBoxHtml', 'PANEL_HOOKS.aiPaint'],
   'batch render queue': ['PLUG.openBatch', 'EXH.bqScopeHtml', 'EXH.startBatch', 'BQV.paint'],
   publishing: ['EXH.pubSummaryHtml', 'EXH.netName', 'EXH.startPublish', 'PANEL_TABS.post'],
-  'sequence text and effect rows': ['LIST_SEQ.texts', 'LIST_SEQ.fx'],
   'text panel and editing on the preview': [
     'PREVIEW.txSync',
     'CAP_UI.txTT',
@@ -87,6 +86,7 @@ const NOT_BUILT: Record<string, string[]> = {
   'visual effects': [
     'LANES.fxBlocks',
     'LANES.fxTgt',
+    'LIST_SEQ.fx',
     'ENH.fxSpec',
     'ENH_DRAW.fxView',
     'PREVIEW.fxCmpSync',

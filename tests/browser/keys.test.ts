@@ -174,7 +174,7 @@ describe('the global key handler, with real key presses', () => {
       const log = (window as unknown as { __log: string[] }).__log;
       const target = (name: string) => {
         const s = new Set(['x']);
-        return { name, s, sels: () => s, panel: () => log.push(`panel ${name}`) };
+        return { name, s, list: [{ id: 'x' }], sels: () => s, panel: () => log.push(`panel ${name}`) };
       };
       const t = { mu: target('mu'), fx: target('fx'), tx: target('tx') };
       (window as unknown as { __tg: unknown }).__tg = t;
@@ -228,6 +228,14 @@ describe('the global key handler, with real key presses', () => {
     });
     await page.keyboard.press('Delete');
     assert.deepEqual((await snap(page)).segs, ['b']);
+    // A selection whose layers are gone (an undo removed them) lets Delete reach the captions.
+    await inPage(page, (T) => {
+      const t = (window as unknown as { __tg: Record<string, { s: Set<string> }> }).__tg;
+      t.tx.s.add('gone');
+      T.E.capSel.add('c2');
+    });
+    await page.keyboard.press('Delete');
+    assert.deepEqual([await logged(page), (await snap(page)).caps], [[], []]);
   });
 
   test('Space plays and pauses, the arrows seek the clip and move between clips; a focused slider keeps its arrows', async () => {
