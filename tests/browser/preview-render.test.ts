@@ -132,14 +132,14 @@ async function preview(page: Page, t: number, ts: number): Promise<Preview> {
 }
 
 /** The chosen frames of a file, RGB, by frame number. */
-function fileFrames(file: string, ns: number[]): Buffer[] {
+function fileFrames(file: string, ns: number[], w = W, h = H): Buffer[] {
   const sel = ns.map((n) => `eq(n\\,${n})`).join('+');
   const raw = execFileSync(
     'ffmpeg',
     ['-v', 'error', '-i', file, '-vf', `select=${sel}`, '-vsync', '0', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'],
     { maxBuffer: 64 * 1024 * 1024 },
   );
-  const n = W * H * 3;
+  const n = w * h * 3;
   assert.equal(raw.length, n * ns.length);
   return ns.map((_, i) => raw.subarray(i * n, (i + 1) * n));
 }
@@ -157,13 +157,13 @@ const SLOTS: Rect[] = [
  * Where a and b differ by more than tol in some channel (within a rectangle): the box of the rows
  * and columns with at least 3 such pixels, and their count; null without any.
  */
-function diffBox(a: Buffer, b: Buffer, tol: number, within?: Rect): Box | null {
-  const rows = new Array<number>(H).fill(0);
-  const cols = new Array<number>(W).fill(0);
+function diffBox(a: Buffer, b: Buffer, tol: number, within?: Rect, w = W, h = H): Box | null {
+  const rows = new Array<number>(h).fill(0);
+  const cols = new Array<number>(w).fill(0);
   let n = 0;
-  for (let p = 0, i = 0; p < W * H; p++, i += 3) {
-    const x = p % W;
-    const y = (p - x) / W;
+  for (let p = 0, i = 0; p < w * h; p++, i += 3) {
+    const x = p % w;
+    const y = (p - x) / w;
     if (within && !inside(within, x, y)) continue;
     if (Math.max(Math.abs(a[i] - b[i]), Math.abs(a[i + 1] - b[i + 1]), Math.abs(a[i + 2] - b[i + 2])) <= tol) continue;
     rows[y]++;
@@ -358,5 +358,178 @@ describe('the rendered file shows what the preview shows', () => {
     assert.ok(a0 + 30 < a1 && a1 + 30 < a2 && b0 + 30 < b1, JSON.stringify(words));
     // Word by word: two of the four words at 2.62 s, all of them at 3.42 s.
     assert.ok(textW[4] < textW[5] * 0.75, JSON.stringify(textW));
+  });
+});
+
+describe('an exported 16:9 sequence shows its text layers where and when the viewer draws them', () => {
+  const SW = 960;
+  const SH = 540;
+  const D = 3.2;
+  /** The viewer's text scale for a 16:9 frame: min(W, H) / W. */
+  const ZOOM = SH / SW;
+  const BG = '#203040';
+  /** Sequence seconds: the pop and bounce entries, words coming one by one, a fade out. */
+  const SEQ_FRAMES = [10, 14, 30, 44, 52, 62, 72];
+  const TEXTS = [
+    {
+      id: 'pop',
+      t0: 0.2,
+      t1: 1.9,
+      y: 0.2,
+      lines: [
+        { text: 'SEQUÊNCIA', st: { fam: 'Montserrat', wt: 900, size: 80, shOn: true, shD: 5, shB: 6, shA: 0.6 } },
+      ],
+      anim: { in: 'pop', out: 'fade' },
+    },
+    {
+      id: 'bounce',
+      t0: 0.4,
+      t1: 1.5,
+      x: 0.25,
+      y: 0.5,
+      lines: [{ text: 'OPA', st: { fam: 'Anton', wt: 400, size: 110, fill: '#ef4444' } }],
+      anim: { in: 'bounce' },
+    },
+    {
+      id: 'words',
+      t0: 1.6,
+      t1: 3.1,
+      y: 0.78,
+      lines: [{ text: 'uma palavra por vez', st: { fam: 'Inter', wt: 700, size: 64, fill: '#facc15' } }],
+      anim: { in: 'words', out: 'fade', din: 1 },
+    },
+  ];
+  let ui: UiSession;
+  let page: Page;
+  let file = '';
+
+  before(async () => {
+    const home = tempHome();
+    const root = dataRoot(home);
+    const media = join(root, 'midia');
+    mkdirSync(media, { recursive: true });
+    const src = join(media, 'fundo.mp4');
+    execFileSync('ffmpeg', [
+      '-v',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      `color=c=${BG}:size=320x180:rate=${FPS}:duration=4`,
+      '-c:v',
+      'libx264',
+      '-preset',
+      'ultrafast',
+      '-pix_fmt',
+      'yuv420p',
+      src,
+    ]);
+    ui = await uiSession(home);
+    page = ui.page;
+    const dir = join(root, 'exports');
+    const r = await page.evaluate(
+      async ([SW, SH, FPS, D, ZOOM, src, dir, texts]) => {
+        const T = (window as unknown as { __t: T }).__t;
+        const api = (window as unknown as { api: T }).api;
+        const caps = await T.ovFrames({ on: false, items: [] }, [], texts, SW, SH, ZOOM, 0, D, FPS);
+        const out = {
+          codec: 'h264',
+          quality: 'high',
+          speed: 'fast',
+          gpu: false,
+          abr: 0,
+          dir,
+          name: 'sequencia-textos',
+        };
+        const video = [{ kind: 'solo', ref: src, mt: 0, fit: 'cover', len: D, s: 0 }];
+        const reply = await api.seqExport({
+          W: SW,
+          H: SH,
+          fps: FPS,
+          D,
+          video,
+          audio: [],
+          au: { norm: false },
+          out,
+          caps,
+          fx: [],
+        });
+        if (!reply?.job) return { status: 'refused', msg: JSON.stringify(reply) };
+        for (;;) {
+          const j = await api.job(reply.job);
+          if (j.status !== 'running') return j;
+          await new Promise((res) => setTimeout(res, 100));
+        }
+      },
+      [SW, SH, FPS, D, ZOOM, src, dir, TEXTS] as const,
+    );
+    assert.equal(r.status, 'done', r.msg);
+    file = join(dir, 'sequencia-textos.mp4');
+    assert.ok(existsSync(file), 'the export wrote its file');
+  });
+  after(() => ui?.close());
+
+  /** The viewer's drawing at sequence time t, over the background, RGB. */
+  async function viewer(t: number, texts: unknown[]): Promise<{ bare: Buffer; text: Buffer }> {
+    const r = await page.evaluate(
+      async ([t, SW, SH, ZOOM, BG, texts]) => {
+        const T = (window as unknown as { __t: T }).__t;
+        const cv = document.createElement('canvas');
+        cv.width = SW;
+        cv.height = SH;
+        const x = cv.getContext('2d', { willReadFrequently: true })!;
+        const rgb = () => {
+          const d = x.getImageData(0, 0, SW, SH).data;
+          let s = '';
+          for (let i = 0; i < d.length; i += 4) s += String.fromCharCode(d[i], d[i + 1], d[i + 2]);
+          return btoa(s);
+        };
+        x.fillStyle = BG;
+        x.fillRect(0, 0, SW, SH);
+        const bare = rgb();
+        for (const L of texts as T[]) for (const l of L.lines) await T.capFontLoad(T.txSpec(l.st));
+        const shown = (texts as T[]).filter((L) => L.t0 <= t && t < L.t1);
+        T.drawTexts(x, SW, SH, shown, t, ZOOM);
+        return { bare, text: rgb() };
+      },
+      [t, SW, SH, ZOOM, BG, texts] as const,
+    );
+    return { bare: Buffer.from(r.bare, 'base64'), text: Buffer.from(r.text, 'base64') };
+  }
+
+  test('each frame: the texts’ ink in the file lies where the viewer draws it, sized for a 1080-pixel shorter side', async () => {
+    const frames = fileFrames(file, SEQ_FRAMES, SW, SH);
+    const widths: number[] = [];
+    for (let k = 0; k < SEQ_FRAMES.length; k++) {
+      const ts = SEQ_FRAMES[k] / FPS + OVERLAY_AT;
+      const at = `at ${ts.toFixed(2)} s`;
+      const v = await viewer(ts, TEXTS);
+      const inkV = diffBox(v.text, v.bare, TEXT_TOL, undefined, SW, SH);
+      const inkF = diffBox(frames[k], v.bare, TEXT_TOL, undefined, SW, SH);
+      assert.ok(inkV && inkF, `${at}: text in the viewer (${!!inkV}) and in the file (${!!inkF})`);
+      for (const e of ['x0', 'y0', 'x1', 'y1'] as const) {
+        assert.ok(
+          Math.abs(inkV[e] - inkF[e]) <= TEXT_PLACE_TOL,
+          `${at}: text ${e} ${inkV[e]} in the viewer, ${inkF[e]} in the file`,
+        );
+      }
+      // The words layer alone, to follow its reveal.
+      const words = await viewer(
+        ts,
+        TEXTS.filter((L) => L.id === 'words'),
+      );
+      widths.push(diffBox(words.text, words.bare, TEXT_TOL, undefined, SW, SH)?.x1 ?? 0);
+    }
+    // The size-64 line of words is 32 px high here, half of what the 1080-wide frame of a clip gets.
+    const full = await viewer(
+      2.9,
+      TEXTS.filter((L) => L.id === 'words'),
+    );
+    const box = diffBox(full.text, full.bare, TEXT_TOL, undefined, SW, SH)!;
+    assert.ok(box.y1 - box.y0 > 20 && box.y1 - box.y0 < 40, `ink ${box.y1 - box.y0} px high`);
+    // Before the words start nothing, then more words at 2.08 s than at 1.76 s.
+    assert.deepEqual(widths.slice(0, 3), [0, 0, 0]);
+    assert.ok(widths[3] > 0 && widths[3] < widths[4], JSON.stringify(widths));
   });
 });
