@@ -934,6 +934,35 @@ describe('the sequence timeline', () => {
     assert.deepEqual([await sel(), await inPage(page, (T) => T.SQ.ptab)], [['tone'], 'audio']);
   });
 
+  test('adding and duplicating a text through the sequence target: at the needle, shown on the row, one step each, saved', async () => {
+    assert.equal(await page.$$eval('#sqrows [data-row="tx"]', (r) => r.length), 0, 'no texts, no row');
+    // 1.5 s before the end (11 s) a new text still starts at the needle and stops at the end.
+    await inPage(page, (T) => {
+      T.SQ.ph = 9.5;
+      T.txAdd(T.LIST_SEQ.texts(), 'titulo');
+    });
+    let q = await seq();
+    const id = q.texts?.[0]?.id ?? '';
+    assert.deepEqual(
+      q.texts?.map((L) => [L.tpl, L.t0, L.t1]),
+      [['titulo', 9.5, 11]],
+    );
+    assert.deepEqual([await steps(), await inPage(page, (T) => [...T.SQ.txSet])], [1, [id]]);
+    assert.equal(
+      await page.$eval(`#sqrows [data-row="tx"] [data-tid="${id}"]`, (e) => e.classList.contains('sel')),
+      true,
+    );
+    await inPage(page, (T, id: string) => T.txDup(T.LIST_SEQ.texts(), id), id);
+    q = await seq();
+    assert.equal(q.texts?.length, 2);
+    assert.ok(Math.abs((q.texts?.[1].y ?? 0) - ((q.texts?.[0].y ?? 0.4) + 0.06)) < 1e-9, 'the copy sits lower');
+    assert.equal(await page.$$eval('#sqrows [data-row="tx"] [data-tid]', (b) => b.length), 2);
+    assert.equal(await steps(), 2);
+    await saved((x) => x.texts?.length === 2, 'the copy');
+    await page.keyboard.press('Control+z');
+    assert.equal((await seq()).texts?.length, 1);
+  });
+
   test('the context menu keeps 6 px inside the window; a timeline scroll closes it, and Escape closes only it', async () => {
     await inPage(page, (T) => T.sqZoom(100));
     const lv = await box('#sqrows .sqitem[data-id="lv"]');
