@@ -134,7 +134,10 @@ describe('selection and deletion', () => {
     X.log.length = 0;
     txDel(X, []);
     txDel(null, 'c');
-    assert.deepEqual(X.log, []);
+    // Ids an undo took out of the list: nothing deleted, no step, the selection left alone.
+    X.setSels(['gone'], 'gone');
+    txDel(X, X.sels());
+    assert.deepEqual([X.log, X.getSel(), X.list.length], [[], 'gone', 1]);
     CT.mode = 'cap';
     CT.tx = null;
     delete CAP_UI.ctClose;
