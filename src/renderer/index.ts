@@ -9,5 +9,6 @@ import './sequence/boot/sequence';
 import './transitions/boot/transitions';
 import './batch/boot/batch';
 import './publish/boot/publish';
+import './accounts/boot/accounts';
 import './settings/boot/settings';
 import './shortcuts/boot/shortcuts';

@@ -74,6 +74,8 @@ const NOT_BUILT: Record<string, string[]> = {
     'KEYH.moHide',
   ],
   'speech-AI card': ['PANEL_HOOKS.aiBoxHtml', 'PANEL_HOOKS.aiPaint'],
+  'AI settings section': ['ACH.iaHtml', 'ACH.iaOpen'],
+  'embedded shortcut list and update box': ['ACH.kbEmbed', 'ACH.updHtml'],
   'batch render queue': ['PLUG.openBatch', 'EXH.bqScopeHtml', 'EXH.startBatch', 'BQV.paint'],
   publishing: ['EXH.pubSummaryHtml', 'EXH.netName', 'EXH.startPublish', 'PANEL_TABS.post'],
   'text panel and editing on the preview': [

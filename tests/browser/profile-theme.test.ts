@@ -104,7 +104,7 @@ describe('profile button and theme mode', () => {
     assert.match(v, /^\d+\.\d+\.\d+/);
   });
 
-  test('settings window: the menu marks the section and counts connected accounts; a failing painter leaves a warning', async () => {
+  test('settings window: the menu lists the sections whose body exists, marks the current one and counts connected accounts; a failing painter leaves a warning and the menu', async () => {
     const nav = () =>
       inPage(page, (t) => {
         const d = document.createElement('div');
@@ -113,47 +113,59 @@ describe('profile button and theme mode', () => {
           (b) => `${(b as HTMLElement).dataset.acsec}${b.classList.contains('on') ? '*' : ''}:${b.textContent}`,
         );
       });
-    assert.deepEqual(await nav(), ['int*:Integrações', 'pub:Publicação', 'keys:Atalhos']);
+    // The AI section shows once its body exists.
+    assert.deepEqual(await nav(), [
+      'perfil:Perfil',
+      'int*:Integrações',
+      'pub:Publicação',
+      'keys:Atalhos',
+      'sobre:Sobre',
+    ]);
     await inPage(page, (t) => {
+      t.ACH.iaHtml = () => '<p>corpo da IA</p>';
       t.SH.acc = { youtube: { connected: true }, tiktok: { connected: false } };
       t.AC.sec = 'pub';
     });
-    assert.deepEqual(await nav(), ['int:Integrações1', 'pub*:Publicação', 'keys:Atalhos']);
+    assert.deepEqual(await nav(), [
+      'perfil:Perfil',
+      'int:Integrações1',
+      'ia:IA',
+      'pub*:Publicação',
+      'keys:Atalhos',
+      'sobre:Sobre',
+    ]);
     await inPage(page, (t) => {
       t.SH.acc = { youtube: { connected: false }, tiktok: { connected: false } };
     });
-    assert.deepEqual((await nav())[0], 'int:Integrações');
+    assert.deepEqual((await nav())[1], 'int:Integrações');
 
     const painted = await inPage(page, (t) => {
-      const m = document.createElement('div');
-      m.id = 'acmodal';
-      m.hidden = true;
-      m.innerHTML = '<nav id="acnav"></nav><div id="acmain">corpo</div>';
-      document.body.appendChild(m);
-      t.acRender();
-      const hiddenNav = document.getElementById('acnav')!.innerHTML;
-      m.hidden = false;
-      t.acRender();
-      const nav = document.getElementById('acnav')!.querySelectorAll('[data-acsec] svg').length;
+      t.acOpen('ia');
+      const ia = document.getElementById('acmain')!.innerText;
+      delete t.ACH.iaHtml;
       const errs: unknown[] = [];
       const real = console.error;
       console.error = (e: unknown) => errs.push(String(e));
       t.setAcPaint(() => {
+        t.acPaintBase();
         throw new Error('quebrou');
       });
       t.acRender();
       console.error = real;
-      const base = t.acPaintBase;
-      const out = [hiddenNav, nav, document.getElementById('acmain')!.innerText, errs, typeof base];
-      m.remove();
+      const out = [
+        ia,
+        document.getElementById('acmain')!.innerText,
+        document.querySelectorAll('#acnav [data-acsec]').length,
+        errs,
+      ];
+      t.acClose();
       return out;
     });
     assert.deepEqual(painted, [
-      '',
-      3,
+      'corpo da IA',
       'Algo deu errado ao montar esta tela. Feche e abra de novo.',
+      5,
       ['Error: quebrou'],
-      'function',
     ]);
   });
 });

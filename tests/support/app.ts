@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
 
 const ROOT = join(__dirname, '..', '..');
 
@@ -102,9 +102,9 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A new page (own context). tsx names functions with a __name helper; the page gets one too. */
-export async function newPage(browser: Browser): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+/** A new page (own context, options over the defaults). tsx names functions with a __name helper; the page gets one too. */
+export async function newPage(browser: Browser, o: BrowserContextOptions = {}): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1440, height: 900 }, ...o });
   await page.addInitScript('window.__name = (f) => f;');
   await page.evaluate('window.__name = (f) => f;');
   return page;

@@ -54,6 +54,11 @@ import * as settingsState from '../../src/renderer/settings/model/settings-state
 import * as avatar from '../../src/renderer/settings/views/avatar';
 import * as themeView from '../../src/renderer/settings/views/theme-mode';
 import * as settingsWindow from '../../src/renderer/settings/views/settings-window';
+import * as settingsHooks from '../../src/renderer/settings/views/settings-hooks';
+import * as settingsOpen from '../../src/renderer/settings/services/settings-open';
+import * as userMenu from '../../src/renderer/settings/views/user-menu';
+import * as accountLoad from '../../src/renderer/publish/model/account-load';
+import * as accountActions from '../../src/renderer/accounts/services/account-actions';
 import * as ctrState from '../../src/renderer/transitions/model/ctr-state';
 import * as ctrPlayers from '../../src/renderer/transitions/views/ctr-players';
 import * as ctrSelect from '../../src/renderer/transitions/views/ctr-select';
@@ -160,6 +165,11 @@ import * as ctxMenu from '../../src/renderer/app/views/ctx-menu';
   ...avatar,
   ...themeView,
   ...settingsWindow,
+  ...settingsHooks,
+  ...settingsOpen,
+  ...userMenu,
+  ...accountLoad,
+  ...accountActions,
   ...ctrState,
   ...ctrPlayers,
   ...ctrSelect,

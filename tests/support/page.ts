@@ -1,7 +1,7 @@
 // Opens the app's page with the probe build of app.js (see page-probe.ts).
 import { build } from 'esbuild';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { newPage, pageSession, type PageSession, type RunningApp } from './app';
 
 /** The page's modules as the probe hands them over (window.__t): tests reach them by name and swap their parts. */
@@ -28,9 +28,10 @@ export async function openProbedPage(
   browser: Browser,
   app: RunningApp,
   before?: (p: Page) => Promise<unknown>,
+  context?: BrowserContextOptions,
 ): Promise<Page> {
   const js = await probeBundle();
-  const page = await newPage(browser);
+  const page = await newPage(browser, context);
   await page.route(/\/app\.js(\?.*)?$/, (r) => r.fulfill({ status: 200, contentType: 'text/javascript', body: js }));
   await before?.(page);
   await page.goto(app.url);

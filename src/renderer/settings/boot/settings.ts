@@ -1,19 +1,40 @@
-// Boot of the settings state: the version text, the profile button and the theme
-// that follows the operating system while the mode is 'system'.
+// Boot of the settings window and the user menu: the sections of the window, its
+// painter, the version text, the profile button with its menu, and the theme that
+// follows the operating system while the mode is 'system'.
 import { ask } from '../../app/core/api';
 import { PLUG } from '../../app/views/screen-hooks';
+import { KEYH } from '../../shortcuts/views/key-hooks';
+import { acKey, acOpenClick, wireSettingsWindow } from '../input/settings-input';
+import { umClick, umKey } from '../input/user-menu-input';
 import { themeMode } from '../model/profile';
-import { setAppVersion } from '../model/settings-state';
+import { ACSEC, setAppVersion } from '../model/settings-state';
 import { accBtnPaint } from '../views/avatar';
-import { acRender } from '../views/settings-window';
+import { acFrame, acPaint, acRender, acShown, ownPainter, setAcPaint } from '../views/settings-window';
 import { DARK_QUERY, setThemeMode } from '../views/theme-mode';
+import { umFrame } from '../views/user-menu';
 import '../core/icons';
 
+ACSEC.unshift(['perfil', 'Perfil', 'user']);
+ACSEC.splice(ACSEC.findIndex(([k]) => k === 'int') + 1, 0, ['ia', 'IA', 'sparkle']);
+ACSEC.push(['sobre', 'Sobre', 'info']);
+setAcPaint(ownPainter(acPaint));
+
 PLUG.acRender = acRender;
+KEYH.acShown = acShown;
+
+acFrame();
+umFrame();
+wireSettingsWindow();
+window.addEventListener('click', umClick, true);
+window.addEventListener('keydown', umKey, true);
+window.addEventListener('keydown', acKey, true);
+document.addEventListener('click', acOpenClick);
 
 ask('appVersion').then(
   (v) => {
-    if (typeof v === 'string') setAppVersion(v);
+    if (typeof v !== 'string') return;
+    setAppVersion(v);
+    acRender();
   },
   () => {
     /* the about section shows "…" */

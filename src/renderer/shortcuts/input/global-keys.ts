@@ -122,7 +122,7 @@ export function globalKey(e: KeyboardEvent): void {
   const t = e.target;
   if (isTextField(t) && !(k === 'escape' && (t as Element).closest('.modal'))) return;
   if (isSlider(t) && ARROWS.has(k)) return;
-  if (confirmOpen() || dcOpen() || KEYH.nsOpen?.()) return;
+  if (confirmOpen() || dcOpen() || KEYH.nsOpen?.() || KEYH.acShown?.()) return;
   if (KEYH.mkOpen?.()) {
     if (k === 'escape') KEYH.mkCancel?.();
     return;

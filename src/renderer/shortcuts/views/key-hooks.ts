@@ -1,10 +1,12 @@
 // What the key handler asks of the features that own some of its steps: the
-// sequence screen's dialogs and keys, the Momentos dialog, and deleting and
-// selecting on the editor's lane lists. Each feature sets its functions here
-// when it loads; until then its step lets the key go on.
+// settings window, the sequence screen's dialogs and keys, the Momentos dialog,
+// and deleting and selecting on the editor's lane lists. Each feature sets its
+// functions here when it loads; until then its step lets the key go on.
 import type { LaneTarget } from '../../app/views/lane-hooks';
 
 export interface KeyHooks {
+  /** The settings window is shown: the page behind it takes no key. */
+  acShown?(): boolean;
   /** The new-sequence dialog is open: no key acts while it is. */
   nsOpen?(): boolean;
   /** The marker dialog is open; mkCancel closes it and gives the marker back its values. */
