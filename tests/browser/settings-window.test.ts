@@ -169,6 +169,13 @@ describe('settings window and user menu', () => {
       ],
       ['', `${TKEY.slice(0, 9)}… (salvo)`, '•••••• (salvo)'],
     );
+    // Both fields blank on a configured account: nothing changes, and it says so as a save.
+    await clearNotices(page);
+    await saveCredentials(page, 'tiktok', '', '');
+    await notice(page, 'Credenciais salvas. Agora é só conectar.');
+    assert.equal(await state(page, 'tiktok'), 'Não conectada');
+    await button(page, 'tiktok', 'cfg').click();
+    await clearNotices(page);
     await saveCredentials(page, 'tiktok', '', TSECRET);
     await notice(page, 'Credenciais salvas. Agora é só conectar.');
     await saveCredentials(page, 'youtube', GID, GSECRET);
