@@ -18,9 +18,11 @@ export const acIo = {
 /** Opens the window at a section (the last one shown when none is given) and reloads what it shows. */
 export function acOpen(sec?: unknown): void {
   if (acHas(sec)) AC.sec = sec;
-  AC.dir = ls.get('exdirClip') || AC.dir;
+  const stored = ls.get('exdirClip') ?? '';
+  AC.dir = stored || AC.dir;
   void exFolder('clip').then((d) => {
-    if (d && d !== AC.dir) {
+    // A folder chosen while the default was on its way wins over it.
+    if (d && d !== AC.dir && (ls.get('exdirClip') ?? '') === stored) {
       AC.dir = d;
       acRender();
     }
