@@ -113,7 +113,11 @@ describe('profile button and theme mode', () => {
           (b) => `${(b as HTMLElement).dataset.acsec}${b.classList.contains('on') ? '*' : ''}:${b.textContent}`,
         );
       });
-    // The AI section shows once its body exists.
+    // The AI section shows only while its body exists.
+    await inPage(page, (t) => {
+      (window as unknown as { __ia: unknown }).__ia = t.ACH.iaHtml;
+      delete t.ACH.iaHtml;
+    });
     assert.deepEqual(await nav(), [
       'perfil:Perfil',
       'int*:Integrações',
@@ -159,6 +163,7 @@ describe('profile button and theme mode', () => {
         errs,
       ];
       t.acClose();
+      t.ACH.iaHtml = (window as unknown as { __ia: unknown }).__ia;
       return out;
     });
     assert.deepEqual(painted, [

@@ -1,0 +1,23 @@
+// Boot of the AI screens: the speech-AI card in the captions panel and the
+// settings' "IA" section, and the cards' listeners.
+import { PANEL_HOOKS } from '../../app/views/side-panel-html';
+import { ACH } from '../../settings/views/settings-hooks';
+import { speechChange, speechClick, speechInput } from '../input/speech-input';
+import { AI } from '../model/speech-ai';
+import { aiLoad } from '../services/speech-actions';
+import { acIaHtml } from '../views/ai-section';
+import { aiBoxHtml, aiPaint } from '../views/speech-card';
+import '../core/icons';
+
+PANEL_HOOKS.aiBoxHtml = () => aiBoxHtml('clip');
+PANEL_HOOKS.aiPaint = (host) => aiPaint(host);
+ACH.iaHtml = acIaHtml;
+ACH.iaOpen = () => {
+  // The place switches follow the stored state again, read anew.
+  AI.mode = '';
+  void aiLoad();
+};
+
+document.addEventListener('click', speechClick);
+document.addEventListener('change', speechChange);
+document.addEventListener('input', speechInput);
