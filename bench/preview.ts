@@ -1,8 +1,9 @@
 // The preview compositor and the overlay-frame stream in headless Chromium against the real back-end:
-// compose at 1080 wide for a layout over the blurred source and for 'split' (per call, and with the
-// canvas flushed), and the overlay frames of a 180 s clip with 450 words at 1080×1920 (time, images,
-// peak memory, longest pause of the page), and compose at 540×960 with 20 text layers of 30 words each
-// against the same frames without them. Run with `npx tsx bench/preview.ts`; the source is made
+// compose at 1080 wide for a layout over the blurred source and for 'split', each against one
+// full-frame draw of the same video in the same display frame (both flushed), the overlay frames of
+// a 180 s clip with 450 words at 1080×1920 (time, images, peak memory, longest pause of the page),
+// and compose at 540×960 with 20 text layers of 30 words each against the same frames without them.
+// Run with `npx tsx bench/preview.ts`; the source is made
 // once in bench/out/.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
@@ -17,7 +18,8 @@ import { booted, openProbedPage, type T } from '../tests/support/page';
 
 const OUT = join(__dirname, 'out');
 const SRC = join(OUT, 'src-1080p30-12s.mp4');
-const CALLS = 300;
+const CALLS = 200;
+const ROUNDS = 3;
 
 function makeSource(): void {
   if (existsSync(SRC)) return;
@@ -123,43 +125,64 @@ async function main(): Promise<void> {
       fixtureClip(layout, 'hd.mp4', { start: 0, end: 12, layout, src, captions: caps }),
     );
     const rows = await page.evaluate(
-      async ({ clips, calls }) => {
+      async ({ clips, calls, rounds }) => {
         const t = (window as unknown as { __t: T }).__t;
         const V = document.getElementById('src') as HTMLVideoElement;
         const cv = document.createElement('canvas');
         cv.width = 1080;
         cv.height = 1920;
-        const x = cv.getContext('2d')!;
-        const pct = (a: number[], p: number) =>
-          [...a].sort((m, n) => m - n)[Math.min(a.length - 1, Math.floor(p * a.length))];
-        const out: Record<string, number[]> = {};
-        for (const c of clips) {
-          t.S.clips.push(c);
-          t.selectClip(c.id);
-          await t.mediaReady(V);
-          await V.play();
-          const call: number[] = [];
-          const flushed: number[] = [];
-          for (let i = 0; i < calls; i++) {
-            await new Promise((res) => requestAnimationFrame(res));
-            const t0 = performance.now();
-            t.compose(x, 1080, c, V, t.localAt(c));
-            const t1 = performance.now();
-            x.getImageData(0, 0, 1, 1);
-            call.push(t1 - t0);
-            flushed.push(performance.now() - t0);
+        const x = t.previewContext(cv) as CanvasRenderingContext2D;
+        const mean = (a: number[]) => a.reduce((m, n) => m + n, 0) / a.length;
+        const timed = (fn: () => void) => {
+          const t0 = performance.now();
+          fn();
+          x.getImageData(0, 0, 1, 1);
+          return performance.now() - t0;
+        };
+        const out: Record<string, { composed: number[]; drawn: number[]; ratios: number[] }> = {};
+        for (let r = 0; r < rounds; r++)
+          for (const c of clips) {
+            t.S.clips.push(c);
+            t.selectClip(c.id);
+            await t.mediaReady(V);
+            await V.play();
+            const composed: number[] = [];
+            const drawn: number[] = [];
+            for (let i = 0; i < calls; i++) {
+              await new Promise((res) => requestAnimationFrame(res));
+              // Paired in the same display frame, in turns first: the baseline converts the frame itself.
+              const base = () => drawn.push(timed(() => x.drawImage(V, 0, 0, 1080, 1920)));
+              if (i % 2) base();
+              composed.push(timed(() => t.compose(x, 1080, c, V, t.localAt(c))));
+              if (!(i % 2)) base();
+            }
+            V.pause();
+            out[c.layout] ??= { composed: [], drawn: [], ratios: [] };
+            const o = out[c.layout];
+            o.composed.push(...composed);
+            o.drawn.push(...drawn);
+            o.ratios.push(mean(composed) / mean(drawn));
           }
-          V.pause();
-          out[c.layout] = [pct(call, 0.5), pct(call, 0.95), pct(flushed, 0.5), pct(flushed, 0.95)];
-        }
         return out;
       },
-      { clips, calls: CALLS },
+      { clips, calls: CALLS, rounds: ROUNDS },
     );
-    console.log(`compose at 1080×1920, ${CALLS} frames while playing a 1080p source (ms)`);
-    console.log('layout      call p50  call p95  flushed p50  flushed p95');
+    const pct = (a: number[], p: number) =>
+      [...a].sort((m, n) => m - n)[Math.min(a.length - 1, Math.floor(p * a.length))];
+    const mean = (a: number[]) => a.reduce((m, n) => m + n, 0) / a.length;
+    console.log(
+      `compose at 1080×1920 against one full-frame draw of the video in the same display frame, both flushed;`,
+    );
+    console.log(`${ROUNDS} rounds of ${CALLS} display frames while playing a 1080p30 source (ms)`);
+    console.log(
+      'layout      compose mean   p50    p95   one draw mean   p50    p95   ratio of means per round (median)',
+    );
     for (const [k, v] of Object.entries(rows)) {
-      console.log(`${k.padEnd(10)} ${v.map((n, i) => n.toFixed(2).padStart(i < 2 ? 9 : 12)).join(' ')}`);
+      const f = (n: number) => n.toFixed(2).padStart(6);
+      const med = [...v.ratios].sort((m, n) => m - n)[v.ratios.length >> 1];
+      console.log(
+        `${k.padEnd(10)} ${f(mean(v.composed))} ${f(pct(v.composed, 0.5))} ${f(pct(v.composed, 0.95))}      ${f(mean(v.drawn))} ${f(pct(v.drawn, 0.5))} ${f(pct(v.drawn, 0.95))}   ${v.ratios.map((r) => r.toFixed(2)).join(' ')} (${med.toFixed(2)})`,
+      );
     }
 
     await textLayers(page, clips[0]);

@@ -2,6 +2,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Clip } from '../../../common/clip';
 import { defBox, fitBox, LAY, LAYOUT_IDS, laySlots, type SourceInfo } from '../../../common/layout-catalogue';
+import { coversFrame, type Rect, uncovered } from '../../../common/frame-cover';
 import { drawLay } from '../../../src/renderer/app/graphics/layout-draw';
 import { clipFrames } from '../../../src/renderer/app/model/crop-boxes';
 
@@ -235,7 +236,7 @@ describe('layout drawing', () => {
     }
   });
 
-  test('blur layouts cover the canvas with a blurred, darker frame first, made at an eighth of its size', () => {
+  test('blur layouts paint a blurred, darker frame made at an eighth of the size around the slots', () => {
     const c = clip({ layout: 'square' });
     const { ctx, calls } = fakeCtx();
     const small = fakeCtx();
@@ -250,17 +251,61 @@ describe('layout drawing', () => {
     assert.deepEqual(small.filters, ['blur(2.25px) brightness(0.75)', 'none']);
     const s = 120 / 1080;
     assert.deepEqual(small.calls.filter((x) => x.fn === 'drawImage')[0].args, [(68 - 1920 * s) / 2, 0, 1920 * s, 120]);
-    const draws = calls.filter((x) => x.fn === 'drawImage');
-    assert.deepEqual(draws[0].args, [0, 0, 540, 960]);
-    assert.deepEqual(draws[1].args.slice(4), [0, 210, 540, 540]);
-    // The background is kept out of the slot's inside, which the slot covers.
+    const draws = calls.filter((x) => x.fn === 'drawImage').map((x) => x.args as number[]);
+    // The background only where the slot is not (its inside less a pixel), each band from its part of the surface.
+    const bands = [
+      [0, 0, 540, 211],
+      [0, 211, 1, 538],
+      [539, 211, 1, 538],
+      [0, 749, 540, 211],
+    ];
     assert.deepEqual(
-      calls.filter((x) => x.fn === 'rect').map((x) => x.args),
-      [
-        [0, 0, 540, 960],
-        [1, 211, 538, 538],
-      ],
+      draws.slice(0, 4),
+      bands.map(([x, y, w, h]) => [(x * 68) / 540, y / 8, (w * 68) / 540, h / 8, x, y, w, h]),
     );
+    assert.deepEqual(draws[4].slice(4), [0, 210, 540, 540]);
+    assert.equal(draws.length, 5);
     assert.equal(calls.at(-1)!.fn, 'restore');
+  });
+});
+
+describe('frame cover', () => {
+  test('which layouts paint the whole frame with their slots', () => {
+    const covering = LAYOUT_IDS.filter((id) => coversFrame(laySlots(clip({ layout: id }))));
+    assert.deepEqual(covering, [
+      'split',
+      'camover',
+      'full',
+      'camdown',
+      'camcorner',
+      'three',
+      'duo',
+      'duodown',
+      'grid4',
+    ]);
+    // 'fit' fills the frame only with a source of the frame's own shape.
+    assert.equal(coversFrame(laySlots(clip({ layout: 'fit', src: { w: 1080, h: 1920, d: 1 } }))), true);
+  });
+
+  test('what rectangles leave uncovered, rows joined where they span the same columns', () => {
+    const cases: Array<[Rect[], Rect[]]> = [
+      [[], [{ x: 0, y: 0, w: 1080, h: 1920 }]],
+      [[{ x: 0, y: 0, w: 1080, h: 1920 }], []],
+      [
+        // Overlapping slots; one reaches past the frame.
+        [
+          { x: 100, y: 100, w: 600, h: 300 },
+          { x: 500, y: 200, w: 700, h: 300 },
+        ],
+        [
+          { x: 0, y: 0, w: 1080, h: 100 },
+          { x: 0, y: 100, w: 100, h: 300 },
+          { x: 700, y: 100, w: 380, h: 100 },
+          { x: 0, y: 400, w: 500, h: 100 },
+          { x: 0, y: 500, w: 1080, h: 1420 },
+        ],
+      ],
+    ];
+    for (const [rects, want] of cases) assert.deepEqual(uncovered(rects), want, JSON.stringify(rects));
   });
 });

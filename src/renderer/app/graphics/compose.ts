@@ -5,7 +5,7 @@ import { round } from '../core/format';
 import { capAt } from '../model/caption-track';
 import { E } from '../model/editor-state';
 import { ENH_DRAW } from './enhance-draw';
-import { drawLay } from './layout-draw';
+import { drawLay, layCovers } from './layout-draw';
 import { drawTrackCap } from './track-caption';
 
 /** A media element has its current frame from this ready state on. */
@@ -36,7 +36,7 @@ export function compose(x: CanvasRenderingContext2D, W: number, c: Clip, v: HTML
       if (!wasDrawn(cv)) black(x, W, H);
       return;
     }
-    black(x, W, H);
+    if (!layCovers(c)) black(x, W, H);
     drawLay(x, W, H, c, v);
   }
   cv.dataset.drawn = '1';
@@ -61,4 +61,9 @@ export function fitCanvas(cv: HTMLCanvasElement, level = 1): void {
   cv.width = w;
   cv.height = h;
   delete cv.dataset.drawn;
+}
+
+/** The 2D context of a preview canvas: opaque, as every frame paints all of it. */
+export function previewContext(cv: HTMLCanvasElement): CanvasRenderingContext2D | null {
+  return cv.getContext('2d', { alpha: false });
 }

@@ -8,7 +8,8 @@ import { E } from '../model/editor-state';
 import { ENH } from '../model/enhance-hooks';
 import { localAt, player, PL } from '../model/player';
 import { cur, S } from '../model/state';
-import { compose, fitCanvas } from '../graphics/compose';
+import { compose, fitCanvas, previewContext } from '../graphics/compose';
+import { heldFrame } from '../graphics/video-frame';
 import { PREVIEW } from './preview-hooks';
 
 /** A part ends this much early, so the next one starts on time. */
@@ -63,7 +64,7 @@ function partPlayback(c: Clip, V: HTMLVideoElement, lt: number): number {
 
 function draw(id: string, c: Clip, V: HTMLVideoElement | null, lt: number): boolean {
   const cv = $<HTMLCanvasElement>(`#${id}`);
-  const x = cv?.getContext('2d');
+  const x = cv && previewContext(cv);
   if (!cv || !x) return false;
   fitCanvas(cv, PREVIEW.level?.() ?? 1);
   compose(x, cv.width, c, V, lt);
@@ -103,7 +104,7 @@ function framer(V: HTMLVideoElement | null): void {
     cv.width = w;
     cv.height = h;
   }
-  cv.getContext('2d')?.drawImage(V, 0, 0, w, h);
+  cv.getContext('2d')?.drawImage(heldFrame(V).cv, 0, 0, w, h);
 }
 
 /** The create-clip dialog repeats its marked range and moves its playhead. */
