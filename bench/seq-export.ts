@@ -1,20 +1,23 @@
-// Sequence export of 100 pieces on two video tracks at 1920×1080 (cover pieces
-// with transitions below, contained pictures and a still above, speech and
-// ducked music): wall time, peak memory, and the frame count checked exact.
-// Run with `npx tsx bench/seq-export.ts`; the sources are made once in bench/out/.
+// Sequence export of 100 and 400 pieces on two video tracks at 1920×1080 (cover
+// pieces with transitions below, contained pictures and a still above, speech and
+// ducked music) against a bare encode of the same length and size: wall time, peak
+// memory, and the frame count checked exact. Run with
+// `npx tsx bench/seq-export.ts [pieces,...]`; the sources are made once in bench/out/.
 import { execFileSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { initPaths } from '../main/core/paths';
+import { bin, initPaths } from '../main/core/paths';
+import { run } from '../main/core/runner';
 import { setFileUrl } from '../main/core/urls';
 import { startSeqExport } from '../main/services/render/seq-export';
 import { ff, makeSharedSources, MUSIC, OUT, SRC } from './sources';
-import { jobFile, measured } from './measure';
+import { jobFile, type Measured, measured } from './measure';
 
 const TALL = join(OUT, 'tall-720x1280-30s.mp4');
 const STILL = join(OUT, 'still-1200x900.png');
 const D = 60;
 const FPS = 30;
+const ROUNDS = 3;
 
 function makeSources(): void {
   makeSharedSources();
@@ -38,35 +41,42 @@ function makeSources(): void {
   if (!existsSync(STILL)) ff(['-f', 'lavfi', '-i', 'smptehdbars=size=1200x900', '-frames:v', '1', STILL]);
 }
 
-/** 60 one-second pieces on V1 (every tenth a fade), 40 contained pieces on V2; speech under music. */
-function request() {
+/**
+ * n pieces in 60 s: 60 % on V1 (cover, every tenth a fade), 40 % contained pictures and stills
+ * on V2; speech under music. 100 pieces: one-second pieces on V1.
+ */
+function request(n: number) {
   const video: unknown[] = [];
   const audio: unknown[] = [];
-  for (let k = 0; k < 60; k++) {
-    const mt = (k * 7) % 80;
+  const n1 = Math.round(n * 0.6);
+  const len = D / n1;
+  for (let k = 0; k < n1; k++) {
+    const mt = (k * 7 * len) % 80;
+    const s = k * len;
     if (k % 10 === 9) {
       video.push({
         kind: 'trans',
         type: 'fade',
-        len: 1,
-        s: k,
+        len,
+        s,
         A: { ref: SRC, mt, fit: 'cover' },
         B: { ref: SRC, mt: mt + 3, fit: 'cover' },
       });
     } else {
-      video.push({ kind: 'solo', ref: SRC, mt, fit: 'cover', len: 1, s: k });
+      video.push({ kind: 'solo', ref: SRC, mt, fit: 'cover', len, s });
     }
-    audio.push({ ref: SRC, mt, len: 1, s: k, vol: 1, fin: 0, fout: 0, music: false, nr: 'off' });
+    audio.push({ ref: SRC, mt, len, s, vol: 1, fin: 0, fout: 0, music: false, nr: 'off' });
   }
-  for (let k = 0; k < 40; k++) {
+  const n2 = n - n1;
+  for (let k = 0; k < n2; k++) {
     const still = k % 2 === 0;
     video.push({
       kind: 'solo',
       ref: still ? STILL : TALL,
       mt: still ? 0 : k % 25,
       fit: 'contain',
-      len: 0.8,
-      s: k * 1.5,
+      len: (0.8 * D) / (n2 * 1.5),
+      s: (k * D) / n2,
     });
   }
   audio.push({ ref: MUSIC, mt: 0, len: D, s: 0, vol: 0.5, fin: 1, fout: 1, music: true, dk: 0.75, nr: 'off' });
@@ -76,7 +86,7 @@ function request() {
     fps: FPS,
     D,
     video,
-    audio,
+    audio: audio.slice(0, 200),
     au: { norm: true, nr: 'off' },
     fx: [],
     caps: null,
@@ -84,37 +94,62 @@ function request() {
   };
 }
 
+/** The same length and size with the same encoder settings, straight from the source. */
+async function bareEncode(out: string): Promise<void> {
+  const r = await run(bin('ffmpeg'), [
+    ...['-v', 'error', '-y', '-t', String(D), '-i', SRC, '-c:v', 'libx264', '-preset', 'fast', '-crf', '23'],
+    ...['-r', String(FPS), '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '192k', '-movflags', '+faststart', out],
+  ]).done;
+  if (r.code !== 0) throw new Error(r.tail.join(' | '));
+}
+
+const frameCount = (file: string) =>
+  Number(
+    execFileSync('ffprobe', [
+      ...['-v', 'error', '-count_frames', '-select_streams', 'v', '-show_entries', 'stream=nb_read_frames'],
+      ...['-of', 'csv=p=0', file],
+    ]).toString(),
+  );
+
 async function main(): Promise<void> {
   makeSources();
   const root = join(OUT, 'seq-data');
   rmSync(root, { recursive: true, force: true });
   initPaths(root);
   setFileUrl((p) => p);
-  const req = request();
-  const m = await measured(() => jobFile(startSeqExport(req)));
-  const frames = Number(
-    execFileSync('ffprobe', [
-      '-v',
-      'error',
-      '-count_frames',
-      '-select_streams',
-      'v',
-      '-show_entries',
-      'stream=nb_read_frames',
-      '-of',
-      'csv=p=0',
-      m.value,
-    ])
-      .toString()
-      .trim(),
-  );
-  console.log(`export of ${req.video.length} pieces, ${req.audio.length} sounds, ${D} s at 1920x1080/${FPS}`);
-  console.log(
-    `wall time ${m.secs.toFixed(1)} s   cpu ${m.childCpu.toFixed(0)} s   ffmpeg peak ${m.childMB.toFixed(0)} MB   node ${m.selfMB.toFixed(0)} MB`,
-  );
-  console.log(
-    `frames ${frames} (want ${Math.floor(D * FPS + 0.5)}) ${frames === Math.floor(D * FPS + 0.5) ? 'exact' : 'WRONG'}`,
-  );
+  const want = Math.floor(D * FPS + 0.5);
+  const sizes = (process.argv[2] ?? '100,400').split(',').map(Number);
+  const ratios = new Map<number, number[]>();
+  for (let i = 0; i < ROUNDS; i++)
+    for (const n of sizes) {
+      const req = request(n);
+      // Paired, in turns first.
+      const exp = () => measured(() => jobFile(startSeqExport(req)));
+      const bare = () => measured(() => bareEncode(join(root, 'bare.mp4')));
+      let e: Measured<string>;
+      let b: Measured<void>;
+      if (i % 2) {
+        e = await exp();
+        b = await bare();
+      } else {
+        b = await bare();
+        e = await exp();
+      }
+      const frames = frameCount(e.value);
+      const r = e.secs / b.secs;
+      ratios.set(n, [...(ratios.get(n) ?? []), r]);
+      console.log(
+        `${n} pieces, round ${i + 1}: export ${e.secs.toFixed(1)} s (cpu ${e.childCpu.toFixed(0)} s, ffmpeg at once ${e.childSumMB.toFixed(0)} MB, largest ${e.childMB.toFixed(0)} MB)   bare encode ${b.secs.toFixed(1)} s (${b.childMB.toFixed(0)} MB)   ratio ${r.toFixed(2)}   frames ${frames} ${frames === want ? 'exact' : 'WRONG'}`,
+      );
+      if (frames !== want) process.exitCode = 1;
+      rmSync(e.value);
+    }
+  for (const [n, rs] of ratios) {
+    const med = [...rs].sort((x, y) => x - y)[rs.length >> 1];
+    console.log(
+      `${n} pieces: export / bare encode ${rs.map((r) => r.toFixed(2)).join(' ')} (median ${med.toFixed(2)})`,
+    );
+  }
 }
 
 void main();

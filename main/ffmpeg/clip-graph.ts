@@ -5,10 +5,27 @@ import type { RenderPicture } from '../../common/render';
 import { chain } from './chain';
 import { fitCuts } from './cut-fit';
 import { layoutChain } from './layout-chain';
-import { fxChain } from './part-chain';
+import { fxChain, voiceChain } from './part-chain';
 import { partFrames } from './part-frames';
 import { segHandles } from './seg-handles';
 import { trMix } from './transition';
+
+const voiceJoin = (K: number) =>
+  chain(
+    Array.from({ length: K }, (_, i) => `s${i}_A`),
+    `concat=n=${K}:v=0:a=1`,
+    'a',
+  );
+
+/**
+ * The voice alone, as `buildGraph` makes it with audio: part i's sound from ffmpeg input i, the
+ * parts joined into `[a]`. For the sound made by its own ffmpeg beside the picture. No trailing ";".
+ */
+export function voiceGraph(req: Pick<RenderPicture, 'segs'>, srcDur = Infinity): string {
+  const segs = fitCuts(req.segs, srcDur);
+  const hs = segHandles({ segs }, srcDur);
+  return (segs.map((s, i) => voiceChain(i, hs[i], s.e - s.s)).join('') + voiceJoin(segs.length)).slice(0, -1);
+}
 
 /**
  * Graph text ending in `[v]` and, with audio, the voice in `[a]`; part i reads
@@ -28,12 +45,7 @@ export function buildGraph(req: RenderPicture, fps: number, withAudio: boolean, 
     const n = fr[i].head + fr[i].body + fr[i].tail;
     g += layoutChain(i, req) + fxChain(i, fps, withAudio, hs[i], s.e - s.s, n);
   });
-  if (withAudio)
-    g += chain(
-      segs.map((_, i) => `s${i}_A`),
-      `concat=n=${K}:v=0:a=1`,
-      'a',
-    );
+  if (withAudio) g += voiceJoin(K);
   if (!segs.some((s) => s.tr)) {
     g += chain(
       segs.map((_, i) => `s${i}_V`),

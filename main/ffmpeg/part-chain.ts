@@ -24,10 +24,12 @@ export function fxChain(
           `tpad=stop_mode=clone:stop_duration=${f3(handles.pre + length + handles.post + 1)}`,
           `trim=end_frame=${frames}`,
         ];
-  let g = chain(`s${i}_L`, [`fps=${fps}`, 'format=yuv420p', 'setsar=1', ...exact], `s${i}_V`);
-  if (withAudio) {
-    const trim = handles.pre > 0 || handles.post > 0 ? `atrim=start=${f3(handles.pre)}:duration=${f3(length)}` : '';
-    g += chain(`${i}:a`, [trim, 'asetpts=PTS-STARTPTS', 'aresample=48000'], `s${i}_A`);
-  }
-  return g;
+  const g = chain(`s${i}_L`, [`fps=${fps}`, 'format=yuv420p', 'setsar=1', ...exact], `s${i}_V`);
+  return withAudio ? g + voiceChain(i, handles, length) : g;
+}
+
+/** From `[<i>:a]` to `[s<i>_A]`: exactly the part's own range of sound. */
+export function voiceChain(i: number, handles: SegHandle, length: number): string {
+  const trim = handles.pre > 0 || handles.post > 0 ? `atrim=start=${f3(handles.pre)}:duration=${f3(length)}` : '';
+  return chain(`${i}:a`, [trim, 'asetpts=PTS-STARTPTS', 'aresample=48000'], `s${i}_A`);
 }

@@ -3,7 +3,7 @@ import { constants } from 'node:os';
 import { progress, setProc } from '../core/jobs';
 import { bin, missingProgram } from '../core/paths';
 import { isMissingProgram, run, type RunResult } from '../core/runner';
-import { progressOf } from './progress';
+import { outTime } from './progress';
 
 export interface FfrunResult {
   code: number;
@@ -19,20 +19,40 @@ export function exitStatus(r: RunResult): number {
   return 128 + (n ?? 0);
 }
 
+/** A started ffmpeg: its end, and a kill for its process tree. */
+export interface FfStarted {
+  done: Promise<FfrunResult>;
+  kill(): void;
+}
+
+/**
+ * Starts an encode whose args carry -progress pipe:1 -nostats; `onSeconds` gets the
+ * output time it has reached.
+ */
+export function ffstart(args: readonly string[], onSeconds?: (s: number) => void): FfStarted {
+  const r = run(bin('ffmpeg'), args, {
+    onStdout: onSeconds
+      ? (line) => {
+          const s = outTime(line);
+          if (s !== null) onSeconds(s);
+        }
+      : undefined,
+  });
+  const done = r.done.then((res): FfrunResult => {
+    if (isMissingProgram(res)) return { code: -1, err: [missingProgram('ffmpeg')] };
+    if (exitStatus(res) === -1) return { code: -1, err: [res.spawnError?.message ?? 'ffmpeg não iniciou'] };
+    return { code: exitStatus(res), err: res.tail };
+  });
+  return { done, kill: () => r.kill() };
+}
+
 /** Runs an encode whose args carry -progress pipe:1 -nostats; the child is the job's stop handle meanwhile. */
 export async function ffrun(args: readonly string[], dur: number, job: string): Promise<FfrunResult> {
-  const r = run(bin('ffmpeg'), args, {
-    onStdout: (line) => {
-      const p = progressOf(line, dur);
-      if (p !== null) progress(job, p);
-    },
-  });
+  const r = ffstart(args, (s) => progress(job, dur > 0 ? Math.min(99, (s / dur) * 100) : 99));
   setProc(job, r);
   const res = await r.done;
   setProc(job, null);
-  if (isMissingProgram(res)) return { code: -1, err: [missingProgram('ffmpeg')] };
-  if (exitStatus(res) === -1) return { code: -1, err: [res.spawnError?.message ?? 'ffmpeg não iniciou'] };
-  return { code: exitStatus(res), err: res.tail };
+  return res;
 }
 
 /** A short run with its output discarded: its exit status, -1 when ffmpeg cannot be started. */

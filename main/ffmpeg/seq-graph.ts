@@ -31,3 +31,13 @@ export function buildSeqGraph(
   fc = withAudio ? fc + seqAudio(req, ins) : fc.slice(0, -1);
   return { fc, inputs: ins.args, nv };
 }
+
+/** The sound alone, as `buildSeqGraph` makes it, from inputs of its own: graph text ending in `[aout]`. */
+export function buildSeqSound(
+  req: Pick<SequenceExportRequest, 'D' | 'audio' | 'au'>,
+  pathOf: (ref: string) => string,
+): { fc: string; inputs: string[][] } {
+  const ins = seqInputs(pathOf);
+  const fc = seqAudio(req, ins);
+  return { fc, inputs: ins.args };
+}

@@ -1,5 +1,5 @@
 // Test media made with the real ffmpeg: a few seconds of testsrc2 and a tone.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 
 export interface MediaOpts {
   seconds?: number;
@@ -118,4 +118,32 @@ export function ffprobe(path: string, countFrames = false): Probed {
     fps: d ? n / d : undefined,
     frames: countFrames && v ? Number(v.nb_read_frames) : undefined,
   };
+}
+
+/** One checksum per decoded picture of a file, in order. */
+export function pictureSums(path: string): string[] {
+  const out = execFileSync('ffmpeg', ['-v', 'error', '-i', path, '-map', '0:v', '-f', 'framemd5', '-'], {
+    maxBuffer: 1 << 26,
+  }).toString();
+  return out
+    .split('\n')
+    .filter((l) => l && !l.startsWith('#'))
+    .map((l) => l.split(',').at(-1)!.trim());
+}
+
+/** The decoded sound of a file as 48 kHz stereo 16-bit samples. */
+export function soundSamples(path: string): Buffer {
+  return execFileSync(
+    'ffmpeg',
+    ['-v', 'error', '-i', path, '-map', '0:a', '-ac', '2', '-ar', '48000', '-f', 's16le', '-'],
+    { maxBuffer: 1 << 28 },
+  );
+}
+
+/** Mean PSNR (dB, all planes) of b's pictures against a's; Infinity when identical. */
+export function psnr(a: string, b: string): number {
+  const r = spawnSync('ffmpeg', ['-hide_banner', '-i', a, '-i', b, '-lavfi', '[0:v][1:v]psnr', '-f', 'null', '-']);
+  const m = /PSNR .* average:(inf|[\d.]+)/.exec(r.stderr.toString());
+  if (!m) throw new Error(`no PSNR: ${r.stderr.toString().slice(-300)}`);
+  return m[1] === 'inf' ? Infinity : Number(m[1]);
 }

@@ -132,31 +132,57 @@ export function capsDone(caps: unknown): void {
 /** A path inside single quotes for the concat list: slashes only, a quote as '\''. */
 const quoted = (p: string) => `'${p.replace(/\\/g, '/').replace(/'/g, "'\\''")}'`;
 
-/**
- * Writes `lista.ffconcat` of the usable frames and answers the input arguments
- * that read it; nothing when the set is absent, too long or has no usable frame.
- */
-export function capsInput(caps: OverlayFrameSet | null): string[] {
+/** The usable frames of a set, as the concat list holds them: image path and length (four decimals). */
+function usable(caps: OverlayFrameSet | null): Array<{ img: string; d: number }> {
   if (!caps || !capsKeyOk(caps.key) || !Array.isArray(caps.frames)) return [];
   if (!caps.frames.length || caps.frames.length > MAX_CAPS_FRAMES) return [];
   const dir = capsDir(caps.key);
-  const lines = ['ffconcat version 1.0'];
-  let last = '';
+  const out: Array<{ img: string; d: number }> = [];
   for (const fr of caps.frames) {
     const { f, d: len } = argFields(fr);
     const d = num(len);
     if (typeof f !== 'number' || !Number.isInteger(f) || f < 0 || !(d > 0)) continue;
     const img = join(dir, imageName(f));
-    if (!existsSync(img)) continue;
-    last = `file ${quoted(img)}`;
-    lines.push(last, `duration ${f4(d)}`);
+    if (existsSync(img)) out.push({ img, d: Number(f4(d)) });
   }
-  if (!last) return [];
-  lines.push(last);
+  return out;
+}
+
+/** Writes the list of frames under `name` in the set's folder and answers the input that reads it. */
+function writeList(caps: OverlayFrameSet, frames: ReadonlyArray<{ img: string; d: number }>, name: string): string[] {
+  if (!frames.length) return [];
+  const lines = ['ffconcat version 1.0'];
+  for (const fr of frames) lines.push(`file ${quoted(fr.img)}`, `duration ${f4(fr.d)}`);
+  lines.push(`file ${quoted(frames[frames.length - 1].img)}`);
+  const dir = capsDir(caps.key);
   mkdirSync(dir, { recursive: true });
-  const list = join(dir, 'lista.ffconcat');
+  const list = join(dir, name);
   writeFresh(list, lines.join('\n'));
   return ['-f', 'concat', '-safe', '0', '-i', list];
+}
+
+/**
+ * Writes `lista.ffconcat` of the usable frames and answers the input arguments
+ * that read it; nothing when the set is absent, too long or has no usable frame.
+ */
+export function capsInput(caps: OverlayFrameSet | null): string[] {
+  return caps ? writeList(caps, usable(caps), 'lista.ffconcat') : [];
+}
+
+/**
+ * The frames shown from t0 to t1 of the output (a stretch that a piece of the picture encodes),
+ * as their own list starting at t0: each frame starts where the whole list starts it.
+ */
+export function capsWindow(caps: OverlayFrameSet | null, t0: number, t1: number, name: string): string[] {
+  if (!caps) return [];
+  const frames: Array<{ img: string; d: number }> = [];
+  let at = 0;
+  for (const fr of usable(caps)) {
+    const end = at + fr.d;
+    if (end > t0 && at < t1) frames.push({ img: fr.img, d: Math.min(end, t1) - Math.max(at, t0) });
+    at = end;
+  }
+  return writeList(caps, frames, name);
 }
 
 /**
@@ -164,8 +190,10 @@ export function capsInput(caps: OverlayFrameSet | null): string[] {
  * `[out]`; after the last frame the picture passes unchanged. The frames are
  * made yuva420p and blended in the picture's own format: blending RGBA would
  * convert every 1080×1920 picture to RGB and back (two thirds more work for the
- * whole encode), for the same look.
+ * whole encode), for the same look. `shift`, a time in the stream's units, moves the
+ * frames later (for a list that starts inside the output, see `capsWindow`).
  */
-export function capsOverlay(index: number, label: string, out: string): string {
-  return `[${index}:v]format=yuva420p[capv];[${label}][capv]overlay=0:0:eof_action=pass:format=yuv420[${out}]`;
+export function capsOverlay(index: number, label: string, out: string, shift = ''): string {
+  const later = shift ? `setpts=PTS+${shift},` : '';
+  return `[${index}:v]${later}format=yuva420p[capv];[${label}][capv]overlay=0:0:eof_action=pass:format=yuv420[${out}]`;
 }

@@ -1,28 +1,46 @@
-// The encode of a render or an export: the graph passed as a script file, the
-// attempts in order, the output written under a temporary name and moved to a
-// free one at success. Nothing is left behind in any outcome.
-import { mkdirSync, rmSync } from 'node:fs';
+// The encode of a render or an export: the picture (in one or more pieces of the
+// timeline, encoded side by side) and the sound, each by its own ffmpeg with its
+// graph passed as a script file, then joined without re-encoding. The attempts run
+// in order; the output is written under a temporary name and moved to a free one
+// at success. Nothing is left behind in any outcome.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeFresh } from '../../core/fresh-file';
-import { fail, finish, isRunning, progress } from '../../core/jobs';
+import { fail, finish, isRunning, progress, setProc } from '../../core/jobs';
 import { P } from '../../core/paths';
 import { fileUrl } from '../../core/urls';
 import { failureCause } from '../../ffmpeg/failure';
-import { ffrun, type FfrunResult } from '../../ffmpeg/run';
+import { ffstart, type FfrunResult, type FfStarted } from '../../ffmpeg/run';
 import { runnable } from './card';
 import type { EncodeAttempt } from './encoders';
 import { rememberOutputDir } from './leftovers';
 import { commitOutput, releaseOutput, reserveOutput, type OutputSlot } from './output-name';
 
-export interface EncodePlan {
-  job: string;
+/** One piece of the picture: its own inputs and graph, `D` seconds of the output. */
+export interface PicturePass {
   /** Input arguments; `hwInputs` replaces them on an attempt with NVIDIA decoding. */
   inputs: string[];
   hwInputs?: string[];
   graph: string;
   /** Label of the finished picture. */
   video: string;
-  /** Audio bit rate; above 0 the graph ends in [aout]. */
+  D: number;
+}
+
+/** The sound of the whole output, made beside the picture. */
+export interface SoundPass {
+  inputs: string[];
+  /** Ends in [aout]. */
+  graph: string;
+}
+
+export interface EncodePlan {
+  job: string;
+  /** The picture's pieces in play order; joined in that order. */
+  pictures: PicturePass[];
+  /** Null for an output without sound ("-an"). */
+  sound: SoundPass | null;
+  /** Audio bit rate, kb/s. */
   abr: number;
   fps: number;
   /** Output length, seconds (for the progress). */
@@ -33,26 +51,36 @@ export interface EncodePlan {
   name: string;
   /** "Falha no ffmpeg: " or "Falha ao exportar: ". */
   failPrefix: string;
+  /** Picture pieces encoded at once (1 when absent); each processor encoder then gets `threads` threads. */
+  atOnce?: number;
+  threads?: number;
+  /** Filter threads of one picture ffmpeg (ffmpeg's own choice when absent). */
+  filterThreads?: number;
 }
 
-/** ffmpeg's arguments for one attempt writing to `out`. */
-export function attemptArgs(p: EncodePlan, a: EncodeAttempt, script: string, out: string): string[] {
+/** Where the output is written straight by one ffmpeg: one piece and no sound. */
+const direct = (p: EncodePlan) => p.pictures.length === 1 && !p.sound;
+
+/** ffmpeg's arguments for one picture piece of an attempt, writing to `out`. */
+export function pictureArgs(p: EncodePlan, pass: PicturePass, a: EncodeAttempt, script: string, out: string): string[] {
+  const cpu = !a.card && p.threads ? ['-threads', String(p.threads)] : [];
   return [
     '-y',
     '-hide_banner',
-    ...(a.hwdec && p.hwInputs ? p.hwInputs : p.inputs),
+    ...(a.hwdec && pass.hwInputs ? pass.hwInputs : pass.inputs),
+    ...(p.filterThreads ? ['-filter_complex_threads', String(p.filterThreads)] : []),
     '-filter_complex_script',
     script,
     '-map',
-    `[${p.video}]`,
-    ...(p.abr > 0 ? ['-map', '[aout]', '-c:a', 'aac', '-b:a', `${p.abr}k`] : ['-an']),
+    `[${pass.video}]`,
+    '-an',
     ...a.enc,
+    ...cpu,
     '-r',
     String(p.fps),
     '-pix_fmt',
     'yuv420p',
-    '-movflags',
-    '+faststart',
+    ...(direct(p) ? ['-movflags', '+faststart'] : []),
     '-progress',
     'pipe:1',
     '-nostats',
@@ -62,38 +90,183 @@ export function attemptArgs(p: EncodePlan, a: EncodeAttempt, script: string, out
   ];
 }
 
+/** ffmpeg's arguments for the sound, AAC in an MP4 file at `out`. */
+export function soundArgs(p: EncodePlan, s: SoundPass, script: string, out: string): string[] {
+  return [
+    '-y',
+    '-hide_banner',
+    ...s.inputs,
+    '-filter_complex_script',
+    script,
+    '-map',
+    '[aout]',
+    '-vn',
+    '-c:a',
+    'aac',
+    '-b:a',
+    `${p.abr}k`,
+    '-nostats',
+    '-f',
+    'mp4',
+    out,
+  ];
+}
+
+/** The pieces (a concat list when several) and the sound joined into `out`, nothing re-encoded. */
+export function joinArgs(picture: { list: string } | { file: string }, sound: string | null, out: string): string[] {
+  const pic = 'list' in picture ? ['-f', 'concat', '-safe', '0', '-i', picture.list] : ['-i', picture.file];
+  return [
+    '-y',
+    '-hide_banner',
+    ...pic,
+    ...(sound ? ['-i', sound] : []),
+    '-map',
+    '0:v',
+    ...(sound ? ['-map', '1:a'] : []),
+    '-c',
+    'copy',
+    '-movflags',
+    '+faststart',
+    '-nostats',
+    '-f',
+    'mp4',
+    out,
+  ];
+}
+
+/** The job's processes, stopped together by a cancel. */
+class Running {
+  private readonly all = new Set<FfStarted>();
+  readonly handle = { kill: () => this.killAll() };
+
+  start(args: string[], onSeconds?: (s: number) => void): FfStarted {
+    const r = ffstart(args, onSeconds);
+    this.all.add(r);
+    return { done: r.done.finally(() => this.all.delete(r)), kill: () => r.kill() };
+  }
+
+  killAll(): void {
+    for (const r of this.all) r.kill();
+  }
+}
+
+/**
+ * The pieces of one attempt, `atOnce` at a time; the first failure stops the others (and only
+ * them: the sound made beside them serves the next attempt too).
+ */
+async function pictures(
+  p: EncodePlan,
+  a: EncodeAttempt,
+  files: { script: string; out: string }[],
+  procs: Running,
+): Promise<FfrunResult> {
+  const done = p.pictures.map(() => 0);
+  const total = p.pictures.reduce((n, x) => n + x.D, 0);
+  const report = () => {
+    const s = done.reduce((n, x) => n + x, 0);
+    progress(p.job, total > 0 ? Math.min(99, (s / total) * 100) : 99);
+  };
+  let next = 0;
+  let failed: FfrunResult | null = null;
+  const mine = new Set<FfStarted>();
+  const worker = async () => {
+    while (!failed && next < p.pictures.length && isRunning(p.job)) {
+      const k = next++;
+      const pass = p.pictures[k];
+      const one = procs.start(pictureArgs(p, pass, a, files[k].script, files[k].out), (s) => {
+        done[k] = Math.min(pass.D, s);
+        report();
+      });
+      mine.add(one);
+      const r = await one.done;
+      mine.delete(one);
+      if (r.code !== 0 && !failed) {
+        failed = r;
+        for (const o of mine) o.kill();
+      }
+      done[k] = pass.D;
+    }
+  };
+  await Promise.all(Array.from({ length: Math.max(1, Math.min(p.atOnce ?? 1, p.pictures.length)) }, worker));
+  return failed ?? { code: 0, err: [] };
+}
+
 /** Runs the attempts and writes the job's end state (unless it was canceled). */
 export async function encode(p: EncodePlan): Promise<void> {
   let slot: OutputSlot | null = null;
-  // Large graphs exceed the command-line limits: ffmpeg reads them from a file.
-  const script = join(P.CACHE, `grafo-${process.pid}-${p.job}.txt`);
+  let work = '';
+  const procs = new Running();
+  let sound: Promise<FfrunResult> | null = null;
   try {
     mkdirSync(p.dir, { recursive: true });
     rememberOutputDir(p.dir);
     slot = reserveOutput(p.dir, p.name);
     mkdirSync(P.CACHE, { recursive: true });
-    writeFresh(script, p.graph);
+    // Graphs too large for a command line, the pieces and the sound: in a folder of this job alone.
+    work = mkdtempSync(join(P.CACHE, 'partes-'));
+    const files = p.pictures.map((pass, k) => {
+      const script = join(work, `grafo${k}.txt`);
+      writeFresh(script, pass.graph);
+      return { script, out: direct(p) ? slot!.temp : join(work, `parte${k}.mp4`) };
+    });
+    setProc(p.job, procs.handle);
+    const soundFile = join(work, 'som.m4a');
+    if (p.sound) {
+      const script = join(work, 'som.txt');
+      writeFresh(script, p.sound.graph);
+      sound = procs.start(soundArgs(p, p.sound, script, soundFile)).done;
+    }
     let last: FfrunResult | null = null;
     for (const a of await runnable(p.attempts)) {
       if (!isRunning(p.job)) return;
       progress(p.job, 0, a.msg);
-      last = await ffrun(attemptArgs(p, a, script, slot.temp), p.D, p.job);
+      last = await pictures(p, a, files, procs);
       if (!isRunning(p.job)) return;
-      if (last.code === 0) {
-        const file = commitOutput(slot);
-        finish(p.job, 'done', { msg: '', file, url: fileUrl(file) });
+      if (last.code === 0) break;
+    }
+    if (!last || last.code !== 0) {
+      fail(p.job, p.failPrefix + (failureCause(last?.err ?? []) || 'erro desconhecido'));
+      return;
+    }
+    if (!direct(p)) {
+      const heard = sound ? await sound : null;
+      if (!isRunning(p.job)) return;
+      if (heard && heard.code !== 0) {
+        fail(p.job, p.failPrefix + (failureCause(heard.err) || 'erro desconhecido'));
+        return;
+      }
+      let picture: { list: string } | { file: string } = { file: files[0].out };
+      if (files.length > 1) {
+        const list = join(work, 'partes.ffconcat');
+        writeFresh(
+          list,
+          ['ffconcat version 1.0', ...files.map((f) => `file '${f.out.replace(/\\/g, '/')}'`)].join('\n'),
+        );
+        picture = { list };
+      }
+      progress(p.job, 99);
+      const joined = await procs.start(joinArgs(picture, p.sound ? soundFile : null, slot.temp)).done;
+      if (!isRunning(p.job)) return;
+      if (joined.code !== 0) {
+        fail(p.job, p.failPrefix + (failureCause(joined.err) || 'erro desconhecido'));
         return;
       }
     }
-    fail(p.job, p.failPrefix + (failureCause(last?.err ?? []) || 'erro desconhecido'));
+    const file = commitOutput(slot);
+    finish(p.job, 'done', { msg: '', file, url: fileUrl(file) });
   } catch (e) {
     fail(p.job, p.failPrefix + ((e as Error)?.message || 'erro desconhecido'));
   } finally {
+    procs.killAll();
+    await sound?.catch(() => undefined);
+    setProc(p.job, null);
     releaseOutput(slot);
-    try {
-      rmSync(script, { force: true });
-    } catch {
-      /* held open elsewhere */
+    if (work) {
+      try {
+        rmSync(work, { recursive: true, force: true, maxRetries: 3 });
+      } catch {
+        /* held open elsewhere: the next start sweeps it */
+      }
     }
   }
 }

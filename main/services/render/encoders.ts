@@ -61,13 +61,17 @@ export const DECODER_THREADS = 2;
 export type FfInput = readonly string[];
 
 /**
- * The inputs' arguments with their decoding options: "-threads 2" when there are
- * many, and with hw "-hwaccel cuda" before each of the first min(nv, 16) inputs
- * that seek with "-ss" (looped still pictures get none).
+ * The inputs' arguments with their decoding options: "-threads 2" with `threads`
+ * (by default when there are many), and with hw "-hwaccel cuda" before each of the
+ * first min(nv, 16) inputs that seek with "-ss" (looped still pictures get none).
  */
-export function withDecoding(inputs: readonly FfInput[], nv: number, hw: boolean): string[] {
+export function withDecoding(
+  inputs: readonly FfInput[],
+  nv: number,
+  hw: boolean,
+  threads = inputs.length > MANY_INPUTS,
+): string[] {
   const out: string[] = [];
-  const threads = inputs.length > MANY_INPUTS;
   inputs.forEach((one, i) => {
     if (threads) out.push('-threads', String(DECODER_THREADS));
     if (hw && i < Math.min(nv, MAX_HW_DECODERS) && one[0] === '-ss') out.push('-hwaccel', 'cuda');

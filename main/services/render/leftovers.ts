@@ -33,11 +33,11 @@ export function rememberOutputDir(dir: string): void {
   }
 }
 
-/** Removes the `.mp4.part` files and graph scripts that an earlier run left. */
+/** Removes the `.mp4.part` files, graph scripts and working folders that an earlier run left. */
 export function sweepRenderLeftovers(): void {
   const dirs = new Set([P.OUT, EXPDIR(), PUBDIR(), ...knownDirs()].map((d) => resolve(d)));
   for (const d of dirs) sweepDir(d, (n) => n.endsWith('.mp4.part'));
-  sweepDir(P.CACHE, (n) => /^grafo-\d+-\d+\.txt$/.test(n));
+  sweepDir(P.CACHE, (n) => /^grafo-\d+-\d+\.txt$/.test(n) || /^partes-[A-Za-z0-9]{6}$/.test(n));
 }
 
 onStart(sweepRenderLeftovers);

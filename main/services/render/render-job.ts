@@ -1,11 +1,11 @@
-// The clip render job: probe, graph (layout and transitions, effects, final
-// scale, overlay frames, sound), inputs, then the encoder attempts.
+// The clip render job: probe, graphs (layout and transitions, effects, final
+// scale, overlay frames; the sound apart), inputs, then the encoder attempts.
 import { FRAME_H, FRAME_W } from '../../../common/layout';
 import { fail, isRunning } from '../../core/jobs';
 import { base } from '../../core/paths';
 import { f3 } from '../../core/num';
 import { audioGraph } from '../../ffmpeg/audio-graph';
-import { buildGraph } from '../../ffmpeg/clip-graph';
+import { buildGraph, voiceGraph } from '../../ffmpeg/clip-graph';
 import { fxGraph } from '../../ffmpeg/fx-graph';
 import { segHandles } from '../../ffmpeg/seg-handles';
 import { loadXfadeNames } from '../../ffmpeg/xfade-names';
@@ -19,20 +19,24 @@ import type { CleanRender } from './render-request';
 /** A frame rate ffmpeg can be given; an unreadable source rate counts as 30. */
 const sane = (fps: number) => (fps > 0 && fps <= 240 ? fps : 30);
 
-/** The graph and inputs of one render, for a source of the given probe. */
+/**
+ * The graphs and inputs of one render, for a source of the given probe: the picture
+ * (layout, transitions, effects, final scale, overlay frames) and, with sound, the
+ * voice and music by an ffmpeg of their own, which runs beside the picture's.
+ */
 export function renderPlan(job: string, r: CleanRender, src: { fps: number; audio: boolean; dur: number }): EncodePlan {
   const { out, D } = r;
   const fps = out.fps || sane(src.fps);
   const voice = src.audio && !r.muted && out.abr > 0;
   const srcDur = src.dur > 0 ? src.dur : Infinity;
 
-  const inputs: string[][] = [];
-  segHandles(r, srcDur).forEach((h, i) => {
+  const parts: string[][] = segHandles(r, srcDur).map((h, i) => {
     const s = r.segs[i];
-    inputs.push(['-ss', f3(s.s - h.pre), '-t', f3(s.e - s.s + h.pre + h.post), '-i', r.src]);
+    return ['-ss', f3(s.s - h.pre), '-t', f3(s.e - s.s + h.pre + h.post), '-i', r.src];
   });
 
-  let g = buildGraph(r, fps, voice, srcDur);
+  const inputs = [...parts];
+  let g = buildGraph(r, fps, false, srcDur);
   const fx = fxGraph(r.fx, 'v', FRAME_W, FRAME_H, fps);
   if (fx.f) g += `;${fx.f}`;
   let label = fx.label;
@@ -46,17 +50,21 @@ export function renderPlan(job: string, r: CleanRender, src: { fps: number; audi
     label = 'vc';
     inputs.push(caps);
   }
+  let sound: EncodePlan['sound'] = null;
   if (out.abr > 0) {
-    const a = audioGraph(r.audio, r.music, D, voice, inputs.length);
-    g += `;${a.f}`;
-    inputs.push(...a.inputs);
+    // The voice reads the parts' inputs as the picture does; the music follows them.
+    const heard = voice ? parts : [];
+    const a = audioGraph(r.audio, r.music, D, voice, heard.length);
+    sound = {
+      inputs: [...heard, ...a.inputs].flat(),
+      graph: voice ? `${voiceGraph(r, srcDur)};${a.f}` : a.f,
+    };
   }
   const name = safeName(out.name || `clip_${base(r.video)}_${Math.floor(r.segs[0].s)}s`, 'clipe');
   return {
     job,
-    inputs: withDecoding(inputs, 0, false),
-    graph: g,
-    video: label,
+    pictures: [{ inputs: withDecoding(inputs, 0, false), graph: g, video: label, D }],
+    sound,
     abr: out.abr,
     fps,
     D,

@@ -1,13 +1,15 @@
-// The sequence export: the `seq:export` channel and its job (sequence graph,
-// effects, overlay frames, then up to three encoder attempts).
+// The sequence export: the `seq:export` channel and its job (sequence graph in
+// chunks, effects, overlay frames, the sound apart, then up to three encoder attempts).
+import { availableParallelism } from 'node:os';
 import type { ErrorReply, JobReply } from '../../../common/jobs';
 import { fail } from '../../core/jobs';
 import { refPath } from '../../core/paths';
 import { fxGraph } from '../../ffmpeg/fx-graph';
-import { buildSeqGraph } from '../../ffmpeg/seq-graph';
+import { seqChunks, type SeqChunk } from '../../ffmpeg/seq-chunks';
+import { buildSeqGraph, buildSeqSound } from '../../ffmpeg/seq-graph';
 import { loadXfadeNames } from '../../ffmpeg/xfade-names';
-import { capsDone, capsInput, capsOverlay } from './caps';
-import { encode, type EncodePlan } from './encode';
+import { capsDone, capsOverlay, capsWindow } from './caps';
+import { encode, type EncodePlan, type PicturePass } from './encode';
 import { exportAttempts, withDecoding } from './encoders';
 import { safeName } from './output-name';
 import { cleanSeqExport, type CleanSeqExport } from './seq-request';
@@ -15,25 +17,57 @@ import { startWork } from './start';
 
 const FAIL = 'Falha ao exportar: ';
 
-export function seqPlan(job: string, r: CleanSeqExport): EncodePlan {
-  const { out, W, H, fps, D } = r;
-  const { fc, inputs, nv } = buildSeqGraph(r, refPath, out.abr > 0);
-  let g = fc;
-  const fx = fxGraph(r.fx, 'vout', W, H, fps);
+/** Pieces of the picture encoded at once, each with its share of the cores. */
+export const SEQ_AT_ONCE = 3;
+/** Chunk limits: each opens at most 8 video inputs and lasts at most a fifth of the whole. */
+const MAX_CHUNK_INPUTS = 8;
+
+/** One chunk's picture: its graph on the chunk's own timeline, moved to the output's time for effects and overlay frames. */
+function chunkPicture(r: CleanSeqExport, c: SeqChunk, k: number): PicturePass {
+  const { W, H, fps } = r;
+  const D = (c.to - c.from) / fps;
+  const { fc, inputs, nv } = buildSeqGraph({ ...r, D, video: c.video, audio: [] }, refPath, false);
+  // The output's time of every frame (effects are timed on it), back to 0 for the encoder.
+  const shift = `${c.from}/(${fps}*TB)`;
+  let g = `${fc};[vout]setpts=PTS+${shift}[vt]`;
+  const fx = fxGraph(r.fx, 'vt', W, H, fps);
   if (fx.f) g += `;${fx.f}`;
   let label = fx.label;
-  const caps = capsInput(r.caps);
+  const caps = capsWindow(r.caps, c.from / fps, c.to / fps, `lista-${k}.ffconcat`);
   if (caps.length) {
-    g += `;${capsOverlay(inputs.length, label, 'vcap')}`;
+    g += `;${capsOverlay(inputs.length, label, 'vcap', shift)}`;
     label = 'vcap';
   }
+  g += `;[${label}]setpts=PTS-STARTPTS[vpart]`;
   const all = caps.length ? [...inputs, caps] : inputs;
+  // Chunks run side by side: each decoder keeps to two threads (and their frames).
+  return {
+    inputs: withDecoding(all, nv, false, true),
+    hwInputs: withDecoding(all, nv, true, true),
+    graph: g,
+    video: 'vpart',
+    D,
+  };
+}
+
+/**
+ * The picture in chunks of the timeline encoded side by side (a few inputs each, cut outside
+ * transitions) and the sound in one pass of its own.
+ */
+export function seqPlan(job: string, r: CleanSeqExport): EncodePlan {
+  const { out, fps, D } = r;
+  const DF = Math.max(1, Math.floor(D * fps + 0.5));
+  const chunks = seqChunks(r, {
+    maxInputs: MAX_CHUNK_INPUTS,
+    maxFrames: Math.max(Math.ceil(DF / 5), Math.round(fps * 2)),
+    wholeFrames: Math.round(fps * 3),
+  });
+  const heard = out.abr > 0 ? buildSeqSound(r, refPath) : null;
+  const atOnce = Math.min(SEQ_AT_ONCE, chunks.length);
   return {
     job,
-    inputs: withDecoding(all, nv, false),
-    hwInputs: withDecoding(all, nv, true),
-    graph: g,
-    video: label,
+    pictures: chunks.map((c, k) => chunkPicture(r, c, k)),
+    sound: heard && { inputs: heard.inputs.flat(), graph: heard.fc },
     abr: out.abr,
     fps,
     D,
@@ -41,6 +75,8 @@ export function seqPlan(job: string, r: CleanSeqExport): EncodePlan {
     dir: out.dir,
     name: safeName(out.name, 'sequencia'),
     failPrefix: FAIL,
+    atOnce,
+    threads: atOnce > 1 ? Math.max(1, Math.floor(availableParallelism() / atOnce)) : undefined,
   };
 }
 

@@ -116,9 +116,8 @@ describe('links planted in the data folder are never written through', { timeout
     const script = plant(join(P.CACHE, `grafo-${process.pid}-${id}.txt`));
     await encode({
       job: id,
-      inputs: ['-f', 'lavfi', '-i', 'color=s=64x64:d=0.2'],
-      graph: '[0:v]null[v]',
-      video: 'v',
+      pictures: [{ inputs: ['-f', 'lavfi', '-i', 'color=s=64x64:d=0.2'], graph: '[0:v]null[v]', video: 'v', D: 0.2 }],
+      sound: null,
       abr: 0,
       fps: 30,
       D: 0.2,

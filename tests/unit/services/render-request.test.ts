@@ -11,6 +11,7 @@ import {
   capsDir,
   capsDone,
   capsInput,
+  capsWindow,
   capsKeyOk,
   capsPut,
   capsSweep,
@@ -566,6 +567,37 @@ describe('overlay frames', () => {
     assert.deepEqual(capsInput({ key: 'lista1', frames: [] }), []);
     assert.deepEqual(capsInput(null), []);
     capsDone({ key: 'lista1' });
+  });
+
+  test('a stretch of the output gets the frames shown in it, each starting where the whole list starts it', async () => {
+    await capsPut('janela1', 0, [png(1), png(1), png(1)]);
+    const caps = {
+      key: 'janela1',
+      frames: [
+        { f: 0, d: 1.00004 },
+        { f: 1, d: 0.5 },
+        { f: 2, d: 2 },
+      ],
+    };
+    const d = capsDir('janela1');
+    const list = (t0: number, t1: number) => {
+      const args = capsWindow(caps, t0, t1, 'parte.ffconcat');
+      return args.length ? readFileSync(args.at(-1)!, 'utf8').split('\n') : [];
+    };
+    // The whole list's durations are rounded first: the second frame starts at 1.0000.
+    assert.deepEqual(list(0.8, 1.7), [
+      'ffconcat version 1.0',
+      `file '${d}/000000.png'`,
+      'duration 0.2000',
+      `file '${d}/000001.png'`,
+      'duration 0.5000',
+      `file '${d}/000002.png'`,
+      'duration 0.2000',
+      `file '${d}/000002.png'`,
+    ]);
+    assert.deepEqual(list(3.5, 9), [], 'after the last frame: nothing to lay over');
+    assert.deepEqual(list(1, 1.5).slice(1, 3), [`file '${d}/000001.png'`, 'duration 0.5000']);
+    capsDone(caps);
   });
 
   test("a quote in the path is written by the format's rule", async () => {

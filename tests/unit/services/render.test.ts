@@ -6,17 +6,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { cancel, getJob } from '../../../main/core/jobs';
 import { initPaths, missingProgram, P } from '../../../main/core/paths';
-import type { Running } from '../../../main/core/runner';
 import { fileUrl, setFileUrl } from '../../../main/core/urls';
 import { capsDir, capsPut } from '../../../main/services/render/caps';
 import { cardEncodes } from '../../../main/services/render/card';
-import { attemptArgs } from '../../../main/services/render/encode';
+import { joinArgs, pictureArgs, soundArgs } from '../../../main/services/render/encode';
 import { startRender } from '../../../main/services/render/render';
 import { renderPlan } from '../../../main/services/render/render-job';
 import { cleanRender, type CleanRender } from '../../../main/services/render/render-request';
 import { LAST_ARG, withFfmpegStub } from '../../support/ffmpeg-stub';
+import { childrenOf } from '../../support/children';
 import { filtersNamed } from '../../support/graph';
-import { ffprobe, makeTone, makeVideo, pngBytes as png } from '../../support/media';
+import { ffprobe, makeTone, makeVideo, pictureSums, pngBytes as png, psnr, soundSamples } from '../../support/media';
 import { waitDead } from '../../support/procs';
 import { jobEnd, until } from '../../support/wait';
 
@@ -95,7 +95,7 @@ const lufs = (p: string) => {
   return Number([...r.stderr.toString().matchAll(/I:\s+(-?[\d.]+) LUFS/g)].at(-1)?.[1]);
 };
 const outFiles = () => readdirSync(P.OUT).sort();
-const leftovers = () => readdirSync(P.CACHE).filter((n) => n.startsWith('grafo-'));
+const leftovers = () => readdirSync(P.CACHE).filter((n) => n.startsWith('grafo-') || n.startsWith('partes-'));
 
 describe('render plan', () => {
   const clean = (v: unknown): CleanRender => {
@@ -121,61 +121,83 @@ describe('render plan', () => {
       ),
     );
     const p = renderPlan('j', r, src);
-    assert.deepEqual(p.inputs, [
-      '-ss',
-      '0.500',
-      '-t',
-      '1.200',
-      '-i',
-      r.src,
-      '-ss',
-      '1.800',
-      '-t',
-      '1.200',
-      '-i',
-      r.src,
+    assert.equal(p.pictures.length, 1);
+    const [pic] = p.pictures;
+    const parts = ['-ss', '0.500', '-t', '1.200', '-i', r.src, '-ss', '1.800', '-t', '1.200', '-i', r.src];
+    assert.deepEqual(pic.inputs, [
+      ...parts,
       '-f',
       'concat',
       '-safe',
       '0',
       '-i',
       join(capsDir('plano1'), 'lista.ffconcat'),
-      '-ss',
-      '1.000',
-      '-t',
-      '1.000',
-      '-i',
-      music,
     ]);
     assert.match(
-      p.graph,
-      /;\[v\]scale=1082:1920:flags=lanczos,setsar=1\[vsz\];\[2:v\]format=yuva420p\[capv\];\[vsz\]\[capv\]overlay=0:0:eof_action=pass:format=yuv420\[vc\];/,
+      pic.graph,
+      /;\[v\]scale=1082:1920:flags=lanczos,setsar=1\[vsz\];\[2:v\]format=yuva420p\[capv\];\[vsz\]\[capv\]overlay=0:0:eof_action=pass:format=yuv420\[vc\]$/,
     );
-    assert.match(p.graph, /\[3:a\]aresample/);
-    assert.match(p.graph, /\[0:a\]/);
-    assert.deepEqual([p.video, p.fps, p.name, p.D], ['vc', 25, 'clip_live_0s', 2]);
-    const args = attemptArgs(p, p.attempts[0], '/g.txt', '/o.mp4.part');
+    assert.doesNotMatch(pic.graph, /:a\]|\[a\]|aout/, 'the picture has no sound');
+    // The sound by its own ffmpeg: the parts' inputs again, then the music.
+    assert.deepEqual(p.sound!.inputs, [...parts, '-ss', '1.000', '-t', '1.000', '-i', music]);
+    assert.match(
+      p.sound!.graph,
+      /^\[0:a\]atrim=start=0\.000:duration=1\.000,.*\[s1_A\];\[s0_A\]\[s1_A\]concat=n=2:v=0:a=1\[a\];/,
+    );
+    assert.match(p.sound!.graph, /\[2:a\]aresample/);
+    assert.match(p.sound!.graph, /\[aout\]$/);
+    assert.deepEqual([pic.video, p.fps, p.name, p.D, pic.D], ['vc', 25, 'clip_live_0s', 2, 2]);
+    const args = pictureArgs(p, pic, p.attempts[0], '/g.txt', '/p.mp4');
     assert.deepEqual(args.slice(args.indexOf('-filter_complex_script'), args.indexOf('-c:v')), [
       '-filter_complex_script',
       '/g.txt',
       '-map',
       '[vc]',
-      '-map',
-      '[aout]',
-      '-c:a',
-      'aac',
-      '-b:a',
-      '128k',
+      '-an',
     ]);
     assert.deepEqual(args.slice(args.indexOf('-r')), [
       '-r',
       '25',
       '-pix_fmt',
       'yuv420p',
-      '-movflags',
-      '+faststart',
       '-progress',
       'pipe:1',
+      '-nostats',
+      '-f',
+      'mp4',
+      '/p.mp4',
+    ]);
+    const sound = soundArgs(p, p.sound!, '/s.txt', '/s.m4a');
+    assert.deepEqual(sound.slice(sound.indexOf('-filter_complex_script')), [
+      '-filter_complex_script',
+      '/s.txt',
+      '-map',
+      '[aout]',
+      '-vn',
+      '-c:a',
+      'aac',
+      '-b:a',
+      '128k',
+      '-nostats',
+      '-f',
+      'mp4',
+      '/s.m4a',
+    ]);
+    assert.deepEqual(joinArgs({ file: '/p.mp4' }, '/s.m4a', '/o.mp4.part'), [
+      '-y',
+      '-hide_banner',
+      '-i',
+      '/p.mp4',
+      '-i',
+      '/s.m4a',
+      '-map',
+      '0:v',
+      '-map',
+      '1:a',
+      '-c',
+      'copy',
+      '-movflags',
+      '+faststart',
       '-nostats',
       '-f',
       'mp4',
@@ -186,19 +208,22 @@ describe('render plan', () => {
   test('no sound: -an, no audio graph; muted or silent sources read no voice; effects before the scale', () => {
     const base = { segs: [{ s: 12.7, e: 13.5 }], fx: [{ t0: 0, t1: 1, ops: [{ op: 'neg' }] }] };
     const silent = renderPlan('j', clean(request(base, { W: 1080, H: 1920, abr: 0 })), { ...src, dur: 20 });
-    assert.doesNotMatch(silent.graph, /aout|\[a\]|:a\]/);
-    assert.equal(filtersNamed(silent.graph, 'scale').filter((f) => f.includes('lanczos')).length, 0);
-    assert.equal(silent.video, 'fxo');
-    assert.ok(attemptArgs(silent, silent.attempts[0], 'g', 'o').includes('-an'));
+    assert.equal(silent.sound, null);
+    const [pic] = silent.pictures;
+    assert.doesNotMatch(pic.graph, /aout|\[a\]|:a\]/);
+    assert.equal(filtersNamed(pic.graph, 'scale').filter((f) => f.includes('lanczos')).length, 0);
+    assert.equal(pic.video, 'fxo');
+    // One piece and no sound: that ffmpeg writes the output itself.
+    const args = pictureArgs(silent, pic, silent.attempts[0], 'g', 'o');
+    assert.ok(args.includes('-an') && args.includes('+faststart'));
     assert.equal(silent.name, 'clip_live_12s');
     for (const [over, s] of [
       [{ muted: true }, src],
       [{}, { ...src, audio: false }],
     ] as const) {
       const p = renderPlan('j', clean(request({ ...base, ...over }, { abr: 192 })), { ...s, dur: 20 });
-      assert.doesNotMatch(p.graph, /\[0:a\]/);
-      assert.match(p.graph, /aevalsrc=0:c=stereo:s=48000:d=0\.800\[aout\]/);
-      assert.match(p.graph, /\[fxo\]scale=64:64:flags=lanczos/);
+      assert.deepEqual([p.sound!.inputs, p.sound!.graph], [[], 'aevalsrc=0:c=stereo:s=48000:d=0.800[aout]']);
+      assert.match(p.pictures[0].graph, /\[fxo\]scale=64:64:flags=lanczos/);
     }
     // The request's rate when set; the source's otherwise.
     assert.equal(renderPlan('j', clean(request(base, { fps: 29.97 })), src).fps, 25);
@@ -261,6 +286,80 @@ describe('render with the real ffmpeg', () => {
     rmSync(file);
   });
 
+  test('the picture and the sound made apart and joined equal those of one ffmpeg', async () => {
+    const key = 'junto' + Date.now().toString(36);
+    assert.equal(await capsPut(key, 0, [png('black@0', 216, 384), png('yellow@0.5', 216, 384)]), true);
+    const req = request(
+      {
+        bg: 'blur',
+        segs: [
+          { s: 0.2, e: 1.4, tr: null },
+          { s: 2, e: 3.2, tr: { type: 'fade', d: 0.4, a: 0.5 } },
+        ],
+        slots,
+        fx: [{ t0: 0.5, t1: 1.5, ops: [{ op: 'shake', a: 1 }] }],
+        audio: { vol: 1.2, fin: 0.3, fout: 0.3, nr: 'leve', norm: true },
+        music: [{ ref: music, t0: 0.4, t1: 2.4, vol: 0.5, duck: true, dk: 0.75 }],
+        caps: {
+          key,
+          frames: [
+            { f: 0, d: 0.7 },
+            { f: 1, d: 1.7 },
+          ],
+        },
+      },
+      { W: 216, H: 384, fps: 25, abr: 128, name: 'junto' },
+    );
+    // Today's way: one ffmpeg with the picture's graph and the sound's graph together.
+    const r = cleanRender(req) as CleanRender;
+    const plan = renderPlan('ref', r, { fps: 25, audio: true, dur: 5 });
+    const [pic] = plan.pictures;
+    const K = r.segs.length;
+    const sound = plan.sound!;
+    // In one ffmpeg the music follows the frame list, one input later.
+    const shifted = sound.graph.replace(/\[(\d+):a\]/g, (m, i) => (Number(i) >= K ? `[${Number(i) + 1}:a]` : m));
+    const script = join(root, 'junto.txt');
+    writeFileSync(script, `${pic.graph};${shifted};[${pic.video}]split[sem][com]`);
+    const lossless = join(root, 'um-so.mkv');
+    const one = join(root, 'um-so.mp4');
+    const enc = plan.attempts.at(-1)!.enc;
+    execFileSync('ffmpeg', [
+      ...['-v', 'error', '-y', ...pic.inputs, ...sound.inputs.slice(K * 6), '-filter_complex_script', script],
+      ...['-map', '[sem]', '-c:v', 'ffv1', lossless],
+      ...[
+        '-map',
+        '[com]',
+        '-map',
+        '[aout]',
+        '-c:a',
+        'aac',
+        '-b:a',
+        '128k',
+        ...enc,
+        '-r',
+        '25',
+        '-pix_fmt',
+        'yuv420p',
+        one,
+      ],
+    ]);
+    // The picture's own graph gives the very pictures of the graph with the sound in it.
+    const alone = join(root, 'so-imagem.mkv');
+    writeFileSync(join(root, 'imagem.txt'), pic.graph);
+    execFileSync('ffmpeg', [
+      ...['-v', 'error', '-y', ...pic.inputs, '-filter_complex_script', join(root, 'imagem.txt')],
+      ...['-map', `[${pic.video}]`, '-c:v', 'ffv1', alone],
+    ]);
+    assert.deepEqual(pictureSums(alone), pictureSums(lossless));
+    const { job } = await render(req);
+    assert.equal(job.status, 'done', job.msg);
+    const file = job.file as string;
+    assert.equal(ffprobe(file, true).frames, 60);
+    assert.ok(psnr(one, file) >= 45, `PSNR ${psnr(one, file)}`);
+    assert.ok(soundSamples(file).equals(soundSamples(one)), 'the same sound');
+    rmSync(file);
+  });
+
   test('never overwrites: two renders at once of the same name beside an old file; no-audio and silent tracks', async () => {
     writeFileSync(join(P.OUT, 'clip_live_0s.mp4'), 'old');
     const [a, b] = await Promise.all([render(request()), render(request({ muted: true }, { abr: 192 }))]);
@@ -308,7 +407,7 @@ describe('render with the real ffmpeg', () => {
       fx: Array.from({ length: 7 }, () => ({ t0: 0, t1: 8, ops: rgb })),
     });
     const plan = renderPlan('j', cleanRender(req) as CleanRender, { fps: 25, audio: true, dur: 5 });
-    assert.ok(plan.graph.length > 128 * 1024, String(plan.graph.length));
+    assert.ok(plan.pictures[0].graph.length > 128 * 1024, String(plan.pictures[0].graph.length));
     const { job } = await render(req);
     assert.equal(job.status, 'done', job.msg);
     assert.equal(ffprobe(job.file as string, true).frames, 10);
@@ -329,10 +428,13 @@ describe('render cancel and failures', () => {
       }),
     );
     assert.ok('job' in r);
-    const proc = await until('ffmpeg running', () => getJob(r.job)!.proc as Running | null);
+    const encoding = await until('ffmpeg encoding', () => {
+      const kids = childrenOf(process.pid).filter((c) => c.args.includes('-filter_complex_script'));
+      return kids.length ? kids : null;
+    });
     await until('output started', () => outFiles().length > 0);
     cancel(r.job);
-    assert.ok(await waitDead(proc.child.pid!), 'ffmpeg killed');
+    for (const k of encoding) assert.ok(await waitDead(k.pid), 'ffmpeg killed');
     await until(
       'cleaned up',
       () => !outFiles().length && !existsSync(capsDir('cancela1')) && !leftovers().length,

@@ -1,20 +1,22 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { cancel, getJob } from '../../../main/core/jobs';
-import { EXPDIR, initPaths, P } from '../../../main/core/paths';
-import type { Running } from '../../../main/core/runner';
+import { EXPDIR, initPaths, P, refPath } from '../../../main/core/paths';
+import { fxGraph } from '../../../main/ffmpeg/fx-graph';
+import { buildSeqGraph } from '../../../main/ffmpeg/seq-graph';
 import { fileUrl, setFileUrl } from '../../../main/core/urls';
-import { capsDir, capsPut } from '../../../main/services/render/caps';
+import { capsDir, capsInput, capsOverlay, capsPut } from '../../../main/services/render/caps';
 import { cardEncodes } from '../../../main/services/render/card';
-import { attemptArgs } from '../../../main/services/render/encode';
+import { pictureArgs } from '../../../main/services/render/encode';
 import { seqPlan, startSeqExport } from '../../../main/services/render/seq-export';
 import { cleanSeqExport, type CleanSeqExport } from '../../../main/services/render/seq-request';
+import { childrenOf } from '../../support/children';
 import { LAST_ARG, withFfmpegStub } from '../../support/ffmpeg-stub';
-import { ffprobe, makeImage, makeTone, makeVideo, pngBytes as png } from '../../support/media';
+import { ffprobe, makeImage, makeTone, makeVideo, pngBytes as png, psnr, soundSamples } from '../../support/media';
 import { waitDead } from '../../support/procs';
 import { jobEnd, until } from '../../support/wait';
 
@@ -73,10 +75,15 @@ describe('sequence export plan', () => {
       ),
     ) as CleanSeqExport;
     const p = seqPlan('j', r);
-    const [hw, nv, cpu] = p.attempts.map((a) => attemptArgs(p, a, 'g', 'o'));
-    const list = join(capsDir('seqplano'), 'lista.ffconcat');
+    assert.equal(p.pictures.length, 1, 'one second: one chunk');
+    const [pic] = p.pictures;
+    const [hw, nv, cpu] = p.attempts.map((a) => pictureArgs(p, pic, a, 'g', 'o'));
+    const list = join(capsDir('seqplano'), 'lista-0.ffconcat');
     const src = join(P.VID, 'fala.mp4');
+    // Chunks run side by side: every decoder keeps to two threads.
     assert.deepEqual(hw.slice(2, hw.indexOf('-filter_complex_script')), [
+      '-threads',
+      '2',
       '-hwaccel',
       'cuda',
       '-ss',
@@ -85,18 +92,16 @@ describe('sequence export plan', () => {
       '1.200',
       '-i',
       src,
+      '-threads',
+      '2',
       '-loop',
       '1',
       '-t',
       '0.700',
       '-i',
       foto,
-      '-ss',
-      '1.000',
-      '-t',
-      '1.200',
-      '-i',
-      src,
+      '-threads',
+      '2',
       '-f',
       'concat',
       '-safe',
@@ -115,18 +120,19 @@ describe('sequence export plan', () => {
       'mid quality by default',
     );
     assert.match(
-      p.graph,
-      /\[vout\]negate=.*;\[3:v\]format=yuva420p\[capv\];\[fxo\]\[capv\]overlay=0:0:eof_action=pass:format=yuv420\[vcap\]$/,
+      pic.graph,
+      /\[vout\]setpts=PTS\+0\/\(25\*TB\)\[vt\];\[vt\]negate=.*;\[2:v\]setpts=PTS\+0\/\(25\*TB\),format=yuva420p\[capv\];\[fxo\]\[capv\]overlay=0:0:eof_action=pass:format=yuv420\[vcap\];\[vcap\]setpts=PTS-STARTPTS\[vpart\]$/,
     );
-    assert.match(p.graph, /\[aout\]/);
-    assert.equal(p.video, 'vcap');
+    assert.doesNotMatch(pic.graph, /aout/);
+    // The sound by its own ffmpeg, from inputs of its own.
+    assert.deepEqual(p.sound!.inputs, ['-ss', '1.000', '-t', '1.200', '-i', src]);
+    assert.match(p.sound!.graph, /^\[0:a\]asetpts=PTS-STARTPTS,.*\[aout\]$/);
 
     const silent = seqPlan('j', cleanSeqExport(request({}, { abr: 0, name: '  ' })) as CleanSeqExport);
-    assert.doesNotMatch(silent.graph, /aout/);
-    assert.ok(attemptArgs(silent, silent.attempts[0], 'g', 'o').includes('-an'));
+    assert.equal(silent.sound, null);
     assert.deepEqual(
-      [silent.video, silent.name, silent.attempts.length, silent.dir],
-      ['vout', 'sequencia', 1, EXPDIR()],
+      [silent.pictures.map((x) => x.video), silent.name, silent.attempts.length, silent.dir],
+      [['vpart'], 'sequencia', 1, EXPDIR()],
     );
   });
 });
@@ -196,9 +202,77 @@ describe('sequence export with the real ffmpeg', () => {
     assert.ok(px[0] > 230 && px[1] < 25 && px[2] > 230, `overlay on top: ${[...px.subarray(0, 3)]}`);
     assert.equal(existsSync(capsDir(key)), false);
     assert.deepEqual(
-      readdirSync(P.CACHE).filter((n) => n.startsWith('grafo-')),
+      readdirSync(P.CACHE).filter((n) => n.startsWith('grafo-') || n.startsWith('partes-')),
       [],
     );
+  });
+
+  test('chunks joined equal the export of one ffmpeg: exact frames, the same pictures and sound', async () => {
+    const longa = makeVideo(join(root, 'longa.mp4'), { seconds: 8, width: 320, height: 180, fps: 25 });
+    const key = 'pedacos' + Date.now().toString(36);
+    await capsPut(key, 0, [png('black@0', 216, 384), png('yellow@0.6', 216, 384), png('cyan@0.4', 216, 384)]);
+    const req = request(
+      {
+        W: 216,
+        H: 384,
+        D: 6,
+        video: [
+          // Under every cut: read from each chunk's start.
+          { kind: 'solo', ref: longa, mt: 0.5, fit: 'cover', len: 6, s: 0 },
+          { kind: 'solo', ref: foto, mt: 0, fit: 'contain', len: 1.5, s: 1 },
+          {
+            kind: 'trans',
+            type: 'fade',
+            len: 0.6,
+            s: 2.6,
+            A: { ref: outra, mt: 0, fit: 'contain' },
+            B: { ref: longa, mt: 3, fit: 'cover' },
+          },
+          { kind: 'solo', ref: outra, mt: 0.5, fit: 'contain', len: 1.2, s: 3.7 },
+        ],
+        audio: [
+          { ref: longa, mt: 0.5, len: 6, s: 0, vol: 1 },
+          { ref: musica, mt: 0, len: 3, s: 1, vol: 0.5, music: true, dk: 0.75 },
+        ],
+        // Effects over the cuts, one timed from its start, one on the clock.
+        fx: [
+          { t0: 1.8, t1: 2.4, ops: [{ op: 'flash', a: 0.8 }] },
+          { t0: 3.5, t1: 4.6, ops: [{ op: 'shake', a: 1 }] },
+        ],
+        caps: {
+          key,
+          frames: [
+            { f: 0, d: 1.1 },
+            { f: 1, d: 0.95 },
+            { f: 2, d: 1.97 },
+            { f: 0, d: 1.98 },
+          ],
+        },
+      },
+      { quality: 'high', abr: 128, name: 'pedacos' },
+    );
+    const r = cleanSeqExport(req) as CleanSeqExport;
+    const plan = seqPlan('ref', r);
+    assert.ok(plan.pictures.length >= 3, `${plan.pictures.length} chunks`);
+    // Today's way: one ffmpeg with the whole graph.
+    const whole = buildSeqGraph(r, refPath, true);
+    const fx = fxGraph(r.fx, 'vout', r.W, r.H, r.fps);
+    const caps = capsInput(r.caps);
+    const script = join(root, 'inteiro.txt');
+    writeFileSync(script, `${whole.fc};${fx.f};${capsOverlay(whole.inputs.length, fx.label, 'vcap')}`);
+    const one = join(root, 'inteiro.mp4');
+    execFileSync('ffmpeg', [
+      ...['-v', 'error', '-y', ...[...whole.inputs, caps].flat(), '-filter_complex_script', script],
+      ...['-map', '[vcap]', '-map', '[aout]', '-c:a', 'aac', '-b:a', '128k', ...plan.attempts.at(-1)!.enc],
+      ...['-r', '25', '-pix_fmt', 'yuv420p', one],
+    ]);
+    const { job } = await exportJob(req);
+    assert.equal(job.status, 'done', job.msg);
+    const file = job.file as string;
+    assert.equal(ffprobe(file, true).frames, 150);
+    assert.ok(psnr(one, file) >= 45, `PSNR ${psnr(one, file)}`);
+    assert.ok(soundSamples(file).equals(soundSamples(one)), 'the same sound');
+    rmSync(file);
   });
 
   test('a second export of the name gets " (2)"; a fractional rate is written as the output rate, frames exact', async () => {
@@ -226,8 +300,11 @@ describe('sequence export with the real ffmpeg', () => {
 
   test('with the card the three attempts keep their order; without its encoder only the processor runs', async () => {
     // NVIDIA encodes fail, the processor's succeeds; each encode writes its encoder and whether it decodes on the card.
+    // The sound, made beside them, outlasts the failed attempts and is still joined.
     const stub = (card: boolean) => `d=$(dirname "$0"); prev=; hw=
 case "$*" in *color=c=black*) exit ${card ? 0 : 1};; esac
+case "$*" in *aout*) sleep 1; ${LAST_ARG}; echo som > "$out"; exit 0;; esac
+case "$*" in *"-c copy"*) ${LAST_ARG}; echo junto > "$out"; exit 0;; esac
 for a; do [ "$prev" = "-c:v" ] && enc=$a; [ "$a" = "-hwaccel" ] && hw=hw; prev=$a; done
 echo "$enc$hw" >> "$d/encodes"
 case "$enc" in *nvenc) echo "sem placa" >&2; exit 1;; esac
@@ -237,7 +314,12 @@ ${LAST_ARG}; echo feito > "$out"`;
       [false, ['libx264']],
     ] as const) {
       await withFfmpegStub(stub(card), async (dir) => {
-        const { job, msgs: seen } = await exportJob(request({}, { gpu: true, name: `placa ${card}` }));
+        const { job, msgs: seen } = await exportJob(
+          request(
+            { audio: [{ ref: 'fala.mp4', mt: 0, len: 1, s: 0, vol: 1 }] },
+            { gpu: true, abr: 128, name: `placa ${card}` },
+          ),
+        );
         assert.equal(job.status, 'done', job.msg);
         assert.deepEqual(readFileSync(join(dir, 'encodes'), 'utf8').trim().split('\n'), want);
         if (!card)
@@ -256,9 +338,12 @@ ${LAST_ARG}; echo feito > "$out"`;
       request({ W: 1080, H: 1920, D: 8, video: [{ kind: 'solo', ref: 'fala.mp4', len: 8, s: 0 }] }),
     );
     assert.ok('job' in r);
-    const proc = await until('ffmpeg running', () => getJob(r.job)!.proc as Running | null);
+    const encoding = await until('ffmpeg encoding', () => {
+      const kids = childrenOf(process.pid).filter((c) => c.args.includes('-filter_complex_script'));
+      return kids.length ? kids : null;
+    });
     cancel(r.job);
-    assert.ok(await waitDead(proc.child.pid!));
+    for (const k of encoding) assert.ok(await waitDead(k.pid), 'ffmpeg killed');
     await until('partial removed', () => exported().length === before.length, 5000);
     assert.deepEqual(exported(), before);
     assert.equal(getJob(r.job)!.status, 'canceled');
