@@ -86,7 +86,7 @@ function request(n: number) {
     fps: FPS,
     D,
     video,
-    audio: audio.slice(0, 200),
+    audio,
     au: { norm: true, nr: 'off' },
     fx: [],
     caps: null,
