@@ -15,6 +15,7 @@ import { makeSharedSources, MUSIC, OUT, SRC } from './sources';
 import { jobFile, measured, type Measured } from './measure';
 
 const D = 60;
+const ROUNDS = 3;
 
 /** A caption-like bar, as the page uploads them: one clear frame and n bars at different heights. */
 function captionFrames(n: number): Buffer[] {
@@ -51,7 +52,6 @@ async function main(): Promise<void> {
   // Captions change every 0.5 s: 120 stretches, a bar in every second one.
   const key = 'bench' + Date.now().toString(36);
   const imgs = captionFrames(60);
-  for (let i = 0; i < imgs.length; i += 30) await capsPut(key, i, imgs.slice(i, i + 30));
   const frames = Array.from({ length: 120 }, (_, i) => ({ f: i % 2 ? (i + 1) / 2 : 0, d: 0.5 }));
 
   const cam = { x: 0, y: 0, w: 1080, h: 608, sx: 1380, sy: 0, sw: 540, sh: 304 };
@@ -84,9 +84,8 @@ async function main(): Promise<void> {
     caps: { key, frames },
   };
 
-  const rendered = await measured(() => jobFile(startRender(req)));
   const plainOut = join(root, 'plain.mp4');
-  const plain = await measured(async () => {
+  const plain = async () => {
     const r = await run(bin('ffmpeg'), [
       '-v',
       'error',
@@ -118,32 +117,54 @@ async function main(): Promise<void> {
       plainOut,
     ]).done;
     if (r.code !== 0) throw new Error(r.tail.join(' | '));
-  });
-  const frameCount = execFileSync('ffprobe', [
-    '-v',
-    'error',
-    '-count_frames',
-    '-select_streams',
-    'v',
-    '-show_entries',
-    'stream=nb_read_frames',
-    '-of',
-    'csv=p=0',
-    rendered.value,
-  ])
-    .toString()
-    .trim();
-
+  };
   const row = (n: string, m: Measured<unknown>) =>
     console.log(
-      `${n.padEnd(22)} ${m.secs.toFixed(1).padStart(6)} s   cpu ${m.childCpu.toFixed(0).padStart(4)} s   ffmpeg peak ${m.childMB.toFixed(0)} MB`,
+      `${n.padEnd(22)} ${m.secs.toFixed(1).padStart(6)} s   cpu ${m.childCpu.toFixed(0).padStart(4)} s   ffmpeg peak ${m.childMB.toFixed(0)} MB (all at once ${m.childSumMB.toFixed(0)} MB)`,
     );
-  row('render (graph)', rendered);
-  row('crop + scale + encode', plain);
+  const ratios: number[] = [];
+  const want = Math.floor(D * 30 + 0.5);
+  for (let i = 0; i < ROUNDS; i++) {
+    // Paired, in turns first; the overlay frames are uploaded again for every render (each removes them).
+    for (let k = 0; k < imgs.length; k += 30) await capsPut(key, k, imgs.slice(k, k + 30));
+    const renderOne = () => measured(() => jobFile(startRender(req)));
+    let rendered: Measured<unknown>;
+    let bare: Measured<unknown>;
+    if (i % 2) {
+      rendered = await renderOne();
+      bare = await measured(plain);
+    } else {
+      bare = await measured(plain);
+      rendered = await renderOne();
+    }
+    row(`render, round ${i + 1}`, rendered);
+    row('crop + scale + encode', bare);
+    const file = rendered.value as string;
+    const count = Number(
+      execFileSync('ffprobe', [
+        '-v',
+        'error',
+        '-count_frames',
+        '-select_streams',
+        'v',
+        '-show_entries',
+        'stream=nb_read_frames',
+        '-of',
+        'csv=p=0',
+        file,
+      ]).toString(),
+    );
+    ratios.push(rendered.secs / bare.secs);
+    console.log(
+      `  ratio ${(rendered.secs / bare.secs).toFixed(2)}   cpu ratio ${(rendered.childCpu / bare.childCpu).toFixed(2)}   frames ${count} (want ${want})`,
+    );
+    if (count !== want) process.exitCode = 1;
+    rmSync(file);
+  }
+  const med = [...ratios].sort((x, y) => x - y)[ratios.length >> 1];
   console.log(
-    `wall-time ratio render / plain: ${(rendered.secs / plain.secs).toFixed(2)}   cpu-time ratio: ${(rendered.childCpu / plain.childCpu).toFixed(2)}`,
+    `wall-time ratio render / plain: ${ratios.map((r) => r.toFixed(2)).join(' ')} (median ${med.toFixed(2)})`,
   );
-  console.log(`frames in the render: ${frameCount} (want ${Math.floor(D * 30 + 0.5)})`);
 }
 
 void main();

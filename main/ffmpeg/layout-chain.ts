@@ -4,6 +4,8 @@ import type { RenderPicture } from '../../common/render';
 import { round } from '../core/num';
 import { chain } from './chain';
 import { even, evenDown } from '../../common/even';
+import { coversFrame } from '../../common/frame-cover';
+import { FRAME_H, FRAME_W } from '../../common/layout';
 
 /**
  * The source's centre at 9:16, blurred at 135×240 and darkened there, then brought
@@ -17,21 +19,37 @@ export const BG_BLUR =
 /** Made from the part's own picture, so that the canvas has its frames and times. */
 export const BG_BLACK = 'scale=108:192,drawbox=x=0:y=0:w=iw:h=ih:color=black:t=fill,scale=1080:1920,setsar=1';
 
-/** Graph text from `[<i>:v]` to `[s<i>_L]`; every chain ends with ";". */
+/** Where each slot lands on the canvas: the overlay's place and the scaled size. */
+const placed = (s: RenderPicture['slots'][number]) => ({ x: round(s.x), y: round(s.y), w: even(s.w), h: even(s.h) });
+
+/**
+ * Graph text from `[<i>:v]` to `[s<i>_L]`; every chain ends with ";". Slots that cover the
+ * canvas entirely need no background: the first one is padded to the canvas (with black that
+ * the others then cover) and the rest laid over it, the same picture for less work.
+ */
 export function layoutChain(i: number, req: Pick<RenderPicture, 'slots' | 'bg'>): string {
   const P = `s${i}_`;
   const slots = req.slots;
+  const at = slots.map(placed);
+  // The first slot is padded to the canvas, so it must lie inside it (a larger one is laid over it and cut).
+  const inside = at.length > 0 && at[0].x + at[0].w <= FRAME_W && at[0].y + at[0].h <= FRAME_H;
+  const covered = inside && coversFrame(at);
   const copies = slots.map((_, k) => `${P}i${k}`);
-  let g = chain(`${i}:v`, ['setpts=PTS-STARTPTS', `split=${slots.length + 1}`], [`${P}bg`, ...copies]);
-  g += chain(`${P}bg`, req.bg === 'blur' ? BG_BLUR : BG_BLACK, slots.length ? `${P}b0` : `${P}L`);
+  const outs = covered ? copies : [`${P}bg`, ...copies];
+  let g = chain(`${i}:v`, ['setpts=PTS-STARTPTS', `split=${outs.length}`], outs);
+  if (!covered) g += chain(`${P}bg`, req.bg === 'blur' ? BG_BLUR : BG_BLACK, slots.length ? `${P}b0` : `${P}L`);
   slots.forEach((s, k) => {
     const crop = `crop=${evenDown(s.sw)}:${evenDown(s.sh)}:${Math.floor(s.sx)}:${Math.floor(s.sy)}`;
-    g += chain(copies[k], [crop, `scale=${even(s.w)}:${even(s.h)}`, 'setsar=1'], `${P}p${k}`);
+    const base = covered && k === 0;
+    const pad = base ? `pad=${FRAME_W}:${FRAME_H}:${at[k].x}:${at[k].y}:color=black` : '';
+    const out = base ? (slots.length === 1 ? `${P}L` : `${P}o0`) : `${P}p${k}`;
+    g += chain(copies[k], [crop, `scale=${at[k].w}:${at[k].h}`, 'setsar=1', pad], out);
   });
-  slots.forEach((s, k) => {
+  slots.forEach((_, k) => {
+    if (covered && k === 0) return;
     const under = k === 0 ? `${P}b0` : `${P}o${k - 1}`;
     const out = k === slots.length - 1 ? `${P}L` : `${P}o${k}`;
-    g += chain([under, `${P}p${k}`], `overlay=${round(s.x)}:${round(s.y)}`, out);
+    g += chain([under, `${P}p${k}`], `overlay=${at[k].x}:${at[k].y}`, out);
   });
   return g;
 }

@@ -16,6 +16,12 @@ import { renderAttempts, withDecoding } from './encoders';
 import { safeName } from './output-name';
 import type { CleanRender } from './render-request';
 
+/**
+ * Filter threads of the picture's ffmpeg: ffmpeg's own choice runs the layout, the effects and
+ * the overlay frames' blend of a 1080×1920 picture slower than four do (with the same frames).
+ */
+export const RENDER_FILTER_THREADS = 4;
+
 /** A frame rate ffmpeg can be given; an unreadable source rate counts as 30. */
 const sane = (fps: number) => (fps > 0 && fps <= 240 ? fps : 30);
 
@@ -72,6 +78,7 @@ export function renderPlan(job: string, r: CleanRender, src: { fps: number; audi
     dir: out.dir,
     name,
     failPrefix: 'Falha no ffmpeg: ',
+    filterThreads: RENDER_FILTER_THREADS,
   };
 }
 

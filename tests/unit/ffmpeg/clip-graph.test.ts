@@ -83,7 +83,7 @@ describe('layout of one part', () => {
       slot(0, 0, 540, 960),
       slot(540, 0, 540, 960, 100),
       slot(0, 960, 540, 960, 0, 50),
-      slot(540, 960, 540, 960, 7, 9),
+      slot(540, 960, 540, 900, 7, 9),
     ];
     const g = layoutChain(2, { slots, bg: 'blur' });
     assert.ok(g.endsWith(';'));
@@ -105,6 +105,27 @@ describe('layout of one part', () => {
     );
     assert.equal(overlays[0].ins[0], chains[1].outs[0]);
     for (let k = 1; k < 4; k++) assert.equal(overlays[k].ins[0], overlays[k - 1].outs[0]);
+    // Slots that cover the whole canvas hide any background: the first one is padded to the
+    // canvas and the others laid over it.
+    const covered = parseGraph(layoutChain(2, { slots: [...slots.slice(0, 3), slot(540, 960, 540, 960)], bg: 'blur' }));
+    assert.deepEqual(covered[0].filters, ['setpts=PTS-STARTPTS', 'split=4']);
+    assert.deepEqual(covered[1].filters, [
+      'crop=320:180:0:0',
+      'scale=540:960',
+      'setsar=1',
+      'pad=1080:1920:0:0:color=black',
+    ]);
+    assert.deepEqual(
+      filtersNamed(layoutChain(2, { slots: [...slots.slice(0, 3), slot(540, 960, 540, 960)], bg: 'blur' }), 'overlay'),
+      ['overlay=540:0', 'overlay=0:960', 'overlay=540:960'],
+    );
+    // A first slot past the canvas' edge cannot be padded to it: the background stays under it.
+    const over = layoutChain(0, { slots: [slot(0, 0, 1080, 1921), slot(0, 1000, 1080, 920)], bg: 'blur' });
+    assert.equal(filtersNamed(over, 'boxblur').length, 1);
+    assert.deepEqual(filtersNamed(over, 'pad'), []);
+    const full = layoutChain(0, { slots: [slot(0, 0, 1080, 1920)], bg: 'black' });
+    assert.deepEqual(looseEnds(full, ['s0_L']), []);
+    assert.deepEqual(parseGraph(full).at(-1)!.outs, ['s0_L']);
   });
 
   test('crop sizes round down to even, destinations to the nearest even, positions to whole pixels', () => {
@@ -381,5 +402,40 @@ describe('clip graph in ffmpeg', () => {
     assert.equal(video.length, 24, 'three parts of 0.8 s at 10 fps');
     assert.ok(Math.abs(samples / 48000 - 2.4) < 0.03, `sound of ${samples / 48000} s`);
     assert.match(out, /#dimensions 0: 1080x1920/);
+  });
+
+  test('slots that cover the canvas give over a padded first slot the picture they give over black', () => {
+    const slots = [slot(0, 0, 1080, 608, 60, 0, 80, 45), slot(0, 608, 1080, 1312, 20, 0, 90, 90)];
+    const frames = (g: string) =>
+      execFileSync('ffmpeg', [
+        '-v',
+        'error',
+        '-t',
+        '0.5',
+        '-i',
+        src,
+        '-filter_complex',
+        g,
+        '-map',
+        '[s0_L]',
+        '-f',
+        'framemd5',
+        '-',
+      ])
+        .toString()
+        .split('\n')
+        .filter((l) => /^\d/.test(l))
+        .map((l) => l.split(',').at(-1));
+    const padded = layoutChain(0, { slots, bg: 'blur' });
+    assert.doesNotMatch(padded, /boxblur|drawbox/);
+    // The background the chain would make where the slots left a gap, hidden here by them.
+    const overBlack =
+      '[0:v]setpts=PTS-STARTPTS,split=3[bg][a][b];' +
+      `[bg]${BLACK}[b0];` +
+      '[a]crop=80:44:60:0,scale=1080:608,setsar=1[p0];[b]crop=90:90:20:0,scale=1080:1312,setsar=1[p1];' +
+      '[b0][p0]overlay=0:0[o0];[o0][p1]overlay=0:608[s0_L]';
+    const want = frames(overBlack);
+    assert.equal(want.length, 15);
+    assert.deepEqual(frames(padded.slice(0, -1)), want);
   });
 });
