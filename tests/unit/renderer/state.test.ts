@@ -183,6 +183,23 @@ describe('clip undo', () => {
     assert.equal(clipById('a')!.title, 'a');
   });
 
+  test('undo and redo leave the post text and its sends as they are now', () => {
+    edit((c) => {
+      c.title = 'um';
+    });
+    cur()!.post = { tags: ['gol'], nets: { tiktok: true, instagram: true, youtube: true }, caption: 'Que jogada' };
+    cur()!.post!.sent = { youtube: { at: 5, id: 'v1', url: 'https://www.youtube.com/shorts/v1', state: 'public' } };
+    undo();
+    assert.equal(title(), 'a');
+    assert.deepEqual([cur()!.post?.caption, cur()!.post?.sent?.youtube?.id], ['Que jogada', 'v1']);
+    cur()!.post!.caption = 'Outra';
+    redo();
+    assert.deepEqual([title(), cur()!.post?.caption], ['um', 'Outra']);
+    delete cur()!.post;
+    undo();
+    assert.equal(cur()!.post, undefined);
+  });
+
   test('without a current clip nothing happens', () => {
     S.cur = null;
     edit((c) => {

@@ -27,6 +27,9 @@ export function restoreStep(from: string[], to: string[]): Clip | null {
   to.push(JSON.stringify(c));
   const next = JSON.parse(from.pop()!) as Clip;
   next.rev = (c.rev || 1) + 1;
+  // The post text and its sends are never undone: they stay as they are now.
+  if (c.post) next.post = c.post;
+  else delete next.post;
   S.clips[i] = next;
   return next;
 }
