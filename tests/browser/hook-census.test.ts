@@ -76,7 +76,6 @@ const NOT_BUILT: Record<string, string[]> = {
   ],
   'embedded shortcut list and update box': ['ACH.kbEmbed', 'ACH.updHtml'],
   'batch render queue': ['PLUG.openBatch', 'EXH.bqScopeHtml', 'EXH.startBatch', 'BQV.paint'],
-  publishing: ['EXH.pubSummaryHtml', 'EXH.netName', 'EXH.startPublish', 'PANEL_TABS.post'],
   'text panel and editing on the preview': [
     'PREVIEW.txSync',
     'CAP_UI.txTT',

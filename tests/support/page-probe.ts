@@ -49,6 +49,7 @@ import * as post from '../../src/renderer/publish/model/post';
 import * as publishState from '../../src/renderer/publish/model/publish-state';
 import * as postText from '../../src/renderer/publish/services/post-text';
 import * as postPanel from '../../src/renderer/publish/views/post-panel';
+import * as publishSend from '../../src/renderer/publish/services/send';
 import * as profile from '../../src/renderer/settings/model/profile';
 import * as settingsState from '../../src/renderer/settings/model/settings-state';
 import * as avatar from '../../src/renderer/settings/views/avatar';
@@ -160,6 +161,7 @@ import * as ctxMenu from '../../src/renderer/app/views/ctx-menu';
   ...publishState,
   ...postText,
   ...postPanel,
+  ...publishSend,
   ...profile,
   ...settingsState,
   ...avatar,

@@ -5,7 +5,7 @@ import type { AccountSummary, ClipPost } from '../../../common/post';
 import { SH } from '../../../src/renderer/publish/model/publish-state';
 import { publishMeta, sentLabel, sentNotice, shTtErr, shTtMeta } from '../../../src/renderer/publish/model/send-meta';
 import { psCountsHtml } from '../../../src/renderer/publish/views/post-tab';
-import { safePicture } from '../../../src/renderer/publish/views/send-section';
+import { safePicture, shSendHtml, ttDirectHtml } from '../../../src/renderer/publish/views/send-section';
 
 const mem = new Map<string, string>();
 (globalThis as { localStorage?: unknown }).localStorage = {
@@ -210,5 +210,26 @@ describe('limit badges', () => {
   test('with no network on there is only the hint', () => {
     const html = psCountsHtml({ tags: ['a'], nets: { tiktok: false, instagram: false, youtube: false } });
     assert.equal(html, '<span class="muted">Escolha pelo menos uma rede.</span>');
+  });
+});
+
+describe('outside text in the send section', () => {
+  test("the creator's names, unknown privacy codes and error texts are escaped; a picture only from an allowed address", () => {
+    SH.ttc = {
+      creator_nickname: '<img src=x onerror=alert(1)>',
+      creator_username: 'a"b',
+      creator_avatar_url: 'javascript:alert(1)',
+      privacy_level_options: ['PUBLIC_TO_EVERYONE', '<b>NOVO</b>'],
+    };
+    const html = ttDirectHtml(clip({}), {});
+    assert.ok(!html.includes('<img src=x') && html.includes('&lt;img src=x onerror=alert(1)&gt;'), html);
+    assert.ok(html.includes('@a&quot;b'));
+    assert.ok(!html.includes('<b>NOVO') && html.includes('&lt;b&gt;NOVO&lt;/b&gt;'));
+    assert.ok(!html.includes('javascript:'));
+    const rec = clip({ sent: { youtube: { at: 0, state: 'erro', err: '<script>x</script>' } } });
+    SH.ttc = { error: '<i>falhou</i>' };
+    const section = shSendHtml(rec);
+    assert.ok(!section.includes('<script>') && section.includes('&lt;script&gt;x&lt;/script&gt;'));
+    assert.ok(!section.includes('<i>falhou') && section.includes('&lt;i&gt;falhou&lt;/i&gt;'));
   });
 });
