@@ -28,3 +28,16 @@ export function followPointer(
   el.addEventListener('pointercancel', onEnd);
   el.addEventListener('lostpointercapture', onEnd);
 }
+
+/** Follows a press on the whole window until it ends, so a gesture goes on outside its lane. */
+export function followWindow(move: (ev: PointerEvent) => void, end: (ev: PointerEvent) => void): void {
+  const up = (ev: PointerEvent) => {
+    window.removeEventListener('pointermove', move);
+    window.removeEventListener('pointerup', up);
+    window.removeEventListener('pointercancel', up);
+    end(ev);
+  };
+  window.addEventListener('pointermove', move);
+  window.addEventListener('pointerup', up);
+  window.addEventListener('pointercancel', up);
+}

@@ -38,8 +38,9 @@ function measureOn(c: Surface2D): MeasureWords {
   };
 }
 
-function setShadow(c: Surface2D, sp: TextStyle, s: number, on: boolean): void {
-  if (on && sp.shOn) {
+/** The shadow of a style at font size s; none when off or without a style. */
+export function setShadow(c: Surface2D, sp: TextStyle | null, s: number, on = true): void {
+  if (on && sp?.shOn) {
     const a = (sp.shAng * Math.PI) / 180;
     const d = (sp.shD * s) / 60;
     c.shadowColor = rgba(sp.sh, sp.shA);

@@ -1,6 +1,7 @@
 // Presses on the caption lane: select blocks, move and trim them, rubber-band selection.
 import { clamp } from '../core/format';
 import { $$, pageZoom } from '../core/markup';
+import { followWindow } from '../core/pointer';
 import { capItems } from '../model/caption-track';
 import { clipDur } from '../model/clip';
 import { E } from '../model/editor-state';
@@ -38,19 +39,6 @@ function selectOnly(id: string): void {
   markSel();
 }
 
-/** Follows the pointer of press e on the whole window until release. */
-function follow(move: (ev: PointerEvent) => void, end: (ev: PointerEvent) => void): void {
-  const up = (ev: PointerEvent) => {
-    window.removeEventListener('pointermove', move);
-    window.removeEventListener('pointerup', up);
-    window.removeEventListener('pointercancel', up);
-    end(ev);
-  };
-  window.addEventListener('pointermove', move);
-  window.addEventListener('pointerup', up);
-  window.addEventListener('pointercancel', up);
-}
-
 export function capMarquee(e: PointerEvent): void {
   const lane = e.currentTarget instanceof HTMLElement ? e.currentTarget : document.getElementById('capchips');
   if (!lane) return;
@@ -79,7 +67,7 @@ export function capMarquee(e: PointerEvent): void {
     markSel();
   };
   at(e);
-  follow(at, () => {
+  followWindow(at, () => {
     rect.remove();
     markSel();
   });
@@ -113,7 +101,7 @@ export function capDown(e: PointerEvent): void {
   const z = pageZoom();
   const x0 = e.clientX;
   let g: Gesture | null = null;
-  follow(
+  followWindow(
     (ev) => {
       const dx = (ev.clientX - x0) / z;
       if (!g) {

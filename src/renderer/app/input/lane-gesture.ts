@@ -2,6 +2,7 @@
 // effects, in either editor): select, move the selection, trim one block; the
 // rubber band on an empty stretch; the trim cursor near a block's edges.
 import { pageZoom } from '../core/markup';
+import { followWindow } from '../core/pointer';
 import {
   DRAG_PX,
   groupShift,
@@ -18,19 +19,6 @@ import {
 
 /** Moves and sizes one block to an item's times; each lane has its own. */
 export type PlaceBlock = (block: HTMLElement, item: { t0: number; t1: number }) => void;
-
-/** Follows a press on the whole window until it ends, so the gesture goes on outside the lane. */
-function follow(move: (ev: PointerEvent) => void, end: (ev: PointerEvent) => void): void {
-  const up = (ev: PointerEvent) => {
-    window.removeEventListener('pointermove', move);
-    window.removeEventListener('pointerup', up);
-    window.removeEventListener('pointercancel', up);
-    end(ev);
-  };
-  window.addEventListener('pointermove', move);
-  window.addEventListener('pointerup', up);
-  window.addEventListener('pointercancel', up);
-}
 
 const toggles = (e: PointerEvent) => e.ctrlKey || e.metaKey || e.shiftKey;
 
@@ -79,7 +67,7 @@ export function txBlockDown(e: PointerEvent, X: ListTarget, el: HTMLElement, pps
     mid === id ? el : (lane?.querySelector<HTMLElement>(`[data-tid="${CSS.escape(mid)}"]`) ?? null);
   let moved = false;
 
-  follow(
+  followWindow(
     (ev) => {
       const dx = (ev.clientX - x0) / z;
       if (!moved) {
@@ -149,7 +137,7 @@ export function txMarquee(e: PointerEvent, lane: HTMLElement, X: ListTarget): vo
     X.setSels(next, main != null && next.has(main) ? main : null);
   };
   at(e);
-  follow(at, () => {
+  followWindow(at, () => {
     band.remove();
     if (!moved && !base.size) txSetSel(X, null);
     X.panel();

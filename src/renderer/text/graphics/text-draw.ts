@@ -1,9 +1,8 @@
 // Draws text layers on a canvas: the previews, the overlay frames of a render or
 // an export and the template cards all draw here, so they look the same.
-import type { TextStyle } from '../../../../common/caption';
 import type { TextLayer } from '../../../../common/text-layer';
 import { clamp } from '../../app/core/format';
-import type { Surface2D } from '../../app/graphics/caption-draw';
+import { type Surface2D, setShadow } from '../../app/graphics/caption-draw';
 import type { TextDrawOptions } from '../../app/graphics/enhance-draw';
 import { rgba } from '../../app/model/caption-colour';
 import type { TextLayerRect } from '../../app/model/editor-state';
@@ -18,23 +17,6 @@ export interface TextDrawn {
   w: number;
   h: number;
   rows: Array<{ li: number; y0: number; y1: number }>;
-}
-
-/** The shadow of a style at font size s, or none. */
-function shadow(c: Surface2D, sp: TextStyle | null, s: number): void {
-  if (sp?.shOn) {
-    const a = (sp.shAng * Math.PI) / 180;
-    const d = (sp.shD * s) / 60;
-    c.shadowColor = rgba(sp.sh, sp.shA);
-    c.shadowBlur = (sp.shB * s) / 60;
-    c.shadowOffsetX = Math.cos(a) * d;
-    c.shadowOffsetY = Math.sin(a) * d;
-  } else {
-    c.shadowColor = 'rgba(0,0,0,0)';
-    c.shadowBlur = 0;
-    c.shadowOffsetX = 0;
-    c.shadowOffsetY = 0;
-  }
 }
 
 /** Characters as the reveal counts them: code points, so an emoji is never cut in half. */
@@ -90,7 +72,7 @@ export function drawText(
     c.textBaseline = 'middle';
     c.textAlign = 'left';
     c.lineJoin = 'round';
-    shadow(c, null, 0);
+    setShadow(c, null, 0);
 
     if (lay.qh > 0) {
       c.font = `900 ${(1.5 * lay.rows[0].s).toFixed(1)}px Georgia,serif`;
@@ -108,14 +90,14 @@ export function drawText(
       if (r.li === typing) return;
       c.globalAlpha = alpha * clamp(sp.op ?? 1, 0, 1);
       if (sp.bgOn) {
-        shadow(c, null, 0);
+        setShadow(c, null, 0);
         c.fillStyle = rgba(sp.bg, sp.bgA);
         c.beginPath();
         c.roundRect(x - 0.3 * s, yy - r.h / 2 - 0.12 * s, r.full + 0.6 * s, r.h + 0.24 * s, 0.22 * s);
         c.fill();
       }
       if (ri === 0 && lay.dh > 0) {
-        shadow(c, null, 0);
+        setShadow(c, null, 0);
         txDeco(c, L.deco, x, yy - lay.dh / 2, lay.dh);
         x += lay.dw;
       }
@@ -129,14 +111,14 @@ export function drawText(
       const outlined = sp.strokeOn && sp.sw > 0;
       const put = (text: string, at: number) => {
         if (outlined) {
-          shadow(c, sp, s);
+          setShadow(c, sp, s);
           c.lineWidth = s * sp.sw;
           c.strokeStyle = sp.stroke;
           c.strokeText(text, at, ty);
         }
         if (sp.fillOn) {
           // The shadow falls from the outline when there is one.
-          shadow(c, outlined ? null : sp, s);
+          setShadow(c, outlined ? null : sp, s);
           c.fillStyle = sp.fill;
           c.fillText(text, at, ty);
         }
@@ -161,7 +143,7 @@ export function drawText(
       c.letterSpacing = '0px';
       c.globalAlpha = alpha;
     });
-    shadow(c, null, 0);
+    setShadow(c, null, 0);
     return out;
   } finally {
     c.restore();
