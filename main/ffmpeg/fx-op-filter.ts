@@ -47,7 +47,8 @@ export function fxOpFilter(op: EffectOp, w: FxWindow): FxOpFilter {
     case 'neg':
       return { f: `negate=${E}` };
     case 'blur':
-      return { f: `gblur=sigma=${f4(Math.max(0.1, (12 * a * W) / 1080))}:${E}` };
+      // On RGB planes: on YUV 4:2:0 the same sigma would blur the half-size colour planes twice as wide.
+      return { f: `format=gbrp,gblur=sigma=${f4(Math.max(0.1, (12 * a * W) / 1080))}:${E}` };
     case 'flash': {
       const c = Array.isArray(op.c) ? op.c : [];
       const [R, G, B] = [0, 1, 2].map((i) => clamp(round(num(c[i], 255)), 0, 255));

@@ -81,6 +81,13 @@ import * as laneEdit from '../../src/renderer/app/model/lane-edit';
 import * as laneGesture from '../../src/renderer/app/input/lane-gesture';
 import * as listTarget from '../../src/renderer/app/views/list-target';
 import * as fxScratch from '../../src/renderer/effects/graphics/scratch';
+import * as fxCatalogue from '../../src/renderer/effects/model/catalogue';
+import * as fxSpecMod from '../../src/renderer/effects/model/effect-spec';
+import * as fxOpsMod from '../../src/renderer/effects/graphics/fx-ops';
+import * as fxViewMod from '../../src/renderer/effects/graphics/fx-view';
+import * as fxCard from '../../src/renderer/effects/graphics/fx-card';
+import * as fxButtons from '../../src/renderer/effects/views/view-buttons';
+import * as fxDivider from '../../src/renderer/effects/views/compare-divider';
 import * as sfxState from '../../src/renderer/audio/model/sfx-state';
 import * as audioControls from '../../src/renderer/audio/views/audio-controls';
 import * as sfxList from '../../src/renderer/audio/services/sfx-list';
@@ -193,6 +200,13 @@ import * as ctxMenu from '../../src/renderer/app/views/ctx-menu';
   ...laneGesture,
   ...listTarget,
   ...fxScratch,
+  ...fxCatalogue,
+  ...fxSpecMod,
+  ...fxOpsMod,
+  ...fxViewMod,
+  ...fxCard,
+  ...fxButtons,
+  ...fxDivider,
   ...sfxState,
   ...audioControls,
   ...sfxList,

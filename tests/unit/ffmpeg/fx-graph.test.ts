@@ -54,7 +54,7 @@ describe('filter of one operation', () => {
       ],
       [{ op: 'eq', con: 1.1, sat: 1 }, `eq=contrast=1.1000:saturation=1.0000:${E}`],
       [{ op: 'neg' }, `negate=${E}`],
-      [{ op: 'blur', a: 0.8 }, `gblur=sigma=9.6000:${E}`],
+      [{ op: 'blur', a: 0.8 }, `format=gbrp,gblur=sigma=9.6000:${E}`],
       [
         { op: 'flash', a: 0.8, c: [255, 80, 170] },
         "format=gbrp,geq=r='r(X,Y)*(1-(0.8000*max(0,1-(T-1.000)/1.500)))+255*(0.8000*max(0,1-(T-1.000)/1.500))'" +
@@ -89,9 +89,9 @@ describe('filter of one operation', () => {
 
   test('amounts are clamped and numbers bounded', () => {
     const cases: Array<[EffectOp, string | null]> = [
-      [{ op: 'blur', a: 0 }, `gblur=sigma=0.1000:${E}`],
-      [{ op: 'blur', a: 3 }, `gblur=sigma=12.0000:${E}`],
-      [{ op: 'blur' }, `gblur=sigma=12.0000:${E}`],
+      [{ op: 'blur', a: 0 }, `format=gbrp,gblur=sigma=0.1000:${E}`],
+      [{ op: 'blur', a: 3 }, `format=gbrp,gblur=sigma=12.0000:${E}`],
+      [{ op: 'blur' }, `format=gbrp,gblur=sigma=12.0000:${E}`],
       [{ op: 'eq', con: 0.1, sat: 5 }, `eq=contrast=0.2000:saturation=3.0000:${E}`],
       [{ op: 'eq' }, `eq=contrast=1.0000:saturation=1.0000:${E}`],
       [
@@ -163,7 +163,7 @@ describe('effect chain', () => {
       normLabels(g.f, ['v', 'fxo']),
       [
         "[v]negate=enable='between(t,0.000,1.000)'[L1]",
-        "[L1]gblur=sigma=6.0000:enable='between(t,0.000,1.000)'[L2]",
+        "[L1]format=gbrp,gblur=sigma=6.0000:enable='between(t,0.000,1.000)'[L2]",
         "[L2]vignette=angle=0.3000:enable='between(t,1.000,2.000)'[L3]",
         '[L3]format=yuv420p[fxo]',
       ].join(';'),

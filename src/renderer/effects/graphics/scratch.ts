@@ -1,7 +1,16 @@
 // The effects' scratch copy of a frame, and redrawing a frame through a filter or transform.
 
-/** Scratch objects of the effect drawing. */
-export const FXT: { tmp: HTMLCanvasElement | null } = { tmp: null };
+/**
+ * Scratch objects of the effect drawing, made once and kept: the copy of the frame
+ * being changed, the grain tile, the prepared colour-matrix filters by their nine
+ * values, and the hidden holder of those filters.
+ */
+export const FXT: {
+  tmp: HTMLCanvasElement | null;
+  noise: HTMLCanvasElement | null;
+  mats: Map<string, string>;
+  holder: SVGSVGElement | null;
+} = { tmp: null, noise: null, mats: new Map(), holder: null };
 
 /** Copies the surface's picture into the scratch canvas (resized to W × H when needed, then cleared). */
 export function fxCopy(x: CanvasRenderingContext2D, W: number, H: number): HTMLCanvasElement {

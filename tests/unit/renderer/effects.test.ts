@@ -1,0 +1,241 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { EffectItem } from '../../../common/effects';
+import { fxClean } from '../../../main/ffmpeg/fx-clean';
+import { roundDec } from '../../../src/renderer/effects/core/decimal';
+import { FX, FXC, fxLerp, fxOfCat, fxSat } from '../../../src/renderer/effects/model/catalogue';
+import { fxName, fxOps, fxSpec } from '../../../src/renderer/effects/model/effect-spec';
+import { fxPlace } from '../../../src/renderer/effects/model/effect-place';
+import { flashA, fxZoom, scanStep } from '../../../src/renderer/effects/graphics/fx-ops';
+
+const GREY = [0.299, 0.587, 0.114, 0.299, 0.587, 0.114, 0.299, 0.587, 0.114];
+const SEPIA = [0.393, 0.769, 0.189, 0.349, 0.686, 0.168, 0.272, 0.534, 0.131];
+const item = (fx: string, t0: number, t1: number, k?: number): EffectItem => ({ id: `${fx}@${t0}`, fx, t0, t1, k });
+const near = (a: number, b: number) => Math.abs(a - b) < 1e-9;
+
+describe('decimal rounding', () => {
+  test('rounds the decimal value, halves away from zero', () => {
+    const cases: Array<[number, number, number]> = [
+      [0.35 * 0.35, 3, 0.123],
+      [-(0.35 * 0.35), 3, -0.123],
+      [1.0005, 3, 1.001],
+      [2.675, 2, 2.68],
+      [0.1 + 0.2, 4, 0.3],
+      [0.00004, 4, 0],
+      [-0.00004, 4, 0],
+      [1234.56785, 4, 1234.5679],
+      [7, 3, 7],
+    ];
+    for (const [x, n, want] of cases) assert.equal(roundDec(x, n), want, `${x} to ${n}`);
+    assert.ok(Object.is(roundDec(-0.00004, 4), 0), 'no negative zero');
+  });
+});
+
+describe('effect catalogue', () => {
+  test('47 effects in the six categories, in panel order and with their sizes', () => {
+    assert.deepEqual(Object.entries(FXC), [
+      ['cor', 'Cor'],
+      ['reacao', 'Reação'],
+      ['luz', 'Luz'],
+      ['mov', 'Movimento'],
+      ['retro', 'Retrô e glitch'],
+      ['desf', 'Desfoque'],
+    ]);
+    assert.equal(Object.keys(FX).length, 47);
+    assert.deepEqual(
+      Object.keys(FXC).map((c) => fxOfCat(c as keyof typeof FXC).length),
+      [15, 10, 6, 5, 7, 4],
+    );
+    assert.deepEqual(fxOfCat('desf'), ['desfoque', 'focosuave', 'sonhorosa', 'sonho']);
+    assert.deepEqual(fxOfCat('mov'), ['tremor', 'pulso', 'aproximar', 'terremoto', 'batida']);
+  });
+
+  test('matrix mixing and saturation, to four decimals', () => {
+    assert.deepEqual(fxLerp(GREY, 0.8), [0.4392, 0.4696, 0.0912, 0.2392, 0.6696, 0.0912, 0.2392, 0.4696, 0.2912]);
+    assert.deepEqual(fxLerp(SEPIA, 1), SEPIA);
+    assert.deepEqual(fxLerp(SEPIA, 0), [1, 0, 0, 0, 1, 0, 0, 0, 1]);
+    assert.deepEqual(fxLerp(SEPIA, 0.48), [0.7086, 0.3691, 0.0907, 0.1675, 0.8493, 0.0806, 0.1306, 0.2563, 0.5829]);
+    assert.deepEqual(fxSat(1), [1, 0, 0, 0, 1, 0, 0, 0, 1]);
+    assert.deepEqual(fxSat(0), GREY);
+    // Cores vivas at 0.8: S(1.56).
+    assert.deepEqual(fxSat(1.56), [1.3926, -0.3287, -0.0638, -0.1674, 1.2313, -0.0638, -0.1674, -0.3287, 1.4962]);
+  });
+
+  test('operations at an intensity, amounts and factors to three decimals', () => {
+    const cases: Array<[string, number, unknown]> = [
+      ['flash', 0.55, [{ op: 'flash', a: 0.55, c: [255, 255, 255] }]],
+      [
+        'impacto',
+        0.55,
+        [
+          { op: 'zoom', a: 0.55, mode: 'punch' },
+          { op: 'flash', a: 0.193, c: [255, 255, 255] },
+        ],
+      ],
+      // 0.35 × 0.35 is 0.1225 in decimal: 0.123.
+      [
+        'impacto',
+        0.35,
+        [
+          { op: 'zoom', a: 0.35, mode: 'punch' },
+          { op: 'flash', a: 0.123, c: [255, 255, 255] },
+        ],
+      ],
+      [
+        'noir',
+        1,
+        [
+          { op: 'mat', m: GREY },
+          { op: 'eq', con: 1.35, sat: 1 },
+          { op: 'vig', a: 0.6 },
+        ],
+      ],
+      [
+        'vivo',
+        0.8,
+        [
+          { op: 'mat', m: fxSat(1.56) },
+          { op: 'eq', con: 1.096, sat: 1 },
+        ],
+      ],
+      [
+        'vintage',
+        0.8,
+        [
+          { op: 'mat', m: fxLerp(SEPIA, 0.48) },
+          { op: 'noise', a: 0.24 },
+          { op: 'vig', a: 0.4 },
+        ],
+      ],
+      [
+        'estourado',
+        0.45,
+        [
+          { op: 'glow', a: 0.45 },
+          { op: 'eq', con: 0.91, sat: 0.91 },
+        ],
+      ],
+      ['contraste', 0.65, [{ op: 'eq', con: 1.325, sat: 1.065 }]],
+      ['apagao', 0.8, [{ op: 'flash', a: 0.8, c: [0, 0, 0] }]],
+      [
+        'confuso',
+        1,
+        [
+          { op: 'blur', a: 0.35 },
+          { op: 'zoom', a: 0.7, mode: 'pulse' },
+        ],
+      ],
+      [
+        'vhs',
+        0.8,
+        [
+          { op: 'mat', m: fxSat(0.84) },
+          { op: 'rgb', a: 0.32 },
+          { op: 'noise', a: 0.32 },
+          { op: 'scan', a: 0.4 },
+        ],
+      ],
+    ];
+    for (const [fx, k, want] of cases) assert.deepEqual(fxOps(item(fx, 0, 1, k)), want, `${fx} at ${k}`);
+  });
+
+  test('intensity: missing counts as 0.8, clamped to 0.05–1; Negativo ignores it; unknown effects have none', () => {
+    assert.deepEqual(fxOps(item('flash', 0, 1)), [{ op: 'flash', a: 0.8, c: [255, 255, 255] }]);
+    assert.deepEqual(fxOps(item('flash', 0, 1, 0)), [{ op: 'flash', a: 0.05, c: [255, 255, 255] }]);
+    assert.deepEqual(fxOps(item('flash', 0, 1, 3)), [{ op: 'flash', a: 1, c: [255, 255, 255] }]);
+    assert.deepEqual(fxOps(item('flash', 0, 1, Number.NaN)), [{ op: 'flash', a: 0.8, c: [255, 255, 255] }]);
+    for (const k of [0.05, 0.3, 1]) assert.deepEqual(fxOps(item('negativo', 0, 1, k)), [{ op: 'neg' }]);
+    assert.deepEqual(fxOps(item('brilhoso', 0, 1)), []);
+    assert.deepEqual(fxOps(item('toString', 0, 1)), []);
+  });
+
+  test('every effect at every intensity gives at most 4 operations that the render keeps as they are', () => {
+    for (const [id, d] of Object.entries(FX)) {
+      for (const k of [0.05, 0.35, 0.8, 1]) {
+        const ops = fxOps(item(id, 0, d.d, k));
+        assert.ok(ops.length >= 1 && ops.length <= 4, id);
+        // The render fills in its defaults (a, con, sat of 1); what the catalogue sets reaches it unchanged.
+        const [kept] = fxClean(JSON.parse(JSON.stringify(fxSpec([item(id, 0, d.d, k)]))));
+        assert.equal(kept.ops.length, ops.length, `${id} at ${k}`);
+        ops.forEach((o, i) => assert.deepEqual({ ...kept.ops[i], ...o }, kept.ops[i], `${id} at ${k}, op ${i}`));
+      }
+    }
+  });
+});
+
+describe('effect list for a render', () => {
+  test('a clip sends every known effect unchanged in time, in list order', () => {
+    const list = [item('vhs', 4, 7), item('nada', 1, 2), item('flash', 0.5, 1.1, 1)];
+    assert.deepEqual(fxSpec(list), [
+      { t0: 4, t1: 7, ops: fxOps(list[0]) },
+      { t0: 0.5, t1: 1.1, ops: [{ op: 'flash', a: 1, c: [255, 255, 255] }] },
+    ]);
+    assert.deepEqual(fxSpec(undefined), []);
+  });
+
+  test('a sequence range [10, 20) keeps what overlaps it, moved back by its start', () => {
+    const list = [item('pb', 8, 12), item('pb', 18, 25), item('pb', 20, 22), item('pb', 5, 10), item('pb', 12, 13)];
+    assert.deepEqual(
+      fxSpec(list, 10, 10, 20).map((e) => [e.t0, e.t1]),
+      [
+        [0, 2],
+        [8, 15],
+        [2, 3],
+      ],
+    );
+  });
+
+  test('names: the catalogue name, else the raw id, escaped', () => {
+    assert.equal(fxName({ fx: 'seguranca' }), 'Câmera de segurança');
+    assert.equal(fxName({ fx: '<b>velho</b>' }), '&lt;b&gt;velho&lt;/b&gt;');
+  });
+});
+
+describe('placing a new effect at the needle', () => {
+  test('at the needle, shortened near the end, pulled back when too near it', () => {
+    const cases: Array<[number, number, number, { t0: number; t1: number } | null]> = [
+      [20, 19.7, 3, { t0: 17, t1: 20 }],
+      [20, 19.4, 3, { t0: 19.4, t1: 20 }],
+      [20, 5, 3, { t0: 5, t1: 8 }],
+      [2, 1, 3, { t0: 1, t1: 2 }],
+      [2, 1.7, 3, { t0: 0, t1: 2 }],
+      // An empty sequence counts as 1 s.
+      [1, 0, 3, { t0: 0, t1: 1 }],
+      [1, 0.8, 0.6, { t0: 0.4, t1: 1 }],
+      [20, -3, 0.6, { t0: 0, t1: 0.6 }],
+      [20, 25, 0.6, { t0: 19.4, t1: 20 }],
+      [0, 0, 3, null],
+    ];
+    for (const [D, now, d, want] of cases) {
+      const got = fxPlace(D, now, d);
+      if (!want) assert.equal(got, null);
+      else
+        assert.ok(
+          got && near(got.t0, want.t0) && near(got.t1, want.t1),
+          `D ${D} needle ${now}: ${JSON.stringify(got)}`,
+        );
+    }
+  });
+});
+
+describe('timing of the preview operations', () => {
+  test('zoom curves', () => {
+    assert.ok(near(fxZoom('punch', 1, 5.075, 5), 1.125));
+    assert.ok(near(fxZoom('punch', 1, 5.15, 5), 1.25));
+    assert.ok(near(fxZoom('punch', 1, 9, 5), 1.25));
+    assert.equal(fxZoom('punch', 1, 4, 5), 1);
+    for (const t of [0.25, 0.75, 1.25]) assert.ok(near(fxZoom('pulse', 1, t, 0), 1.1));
+    assert.ok(near(fxZoom('pulse', 1, 0.5, 0), 1));
+    assert.ok(near(fxZoom('slow', 1, 1.5, 0), 1.09));
+    assert.ok(near(fxZoom('wobble', 1, 6, 0), 1.18));
+  });
+
+  test('a flash fades in a straight line over its length; scan lines every 2 px at 960 rows, 4 at 1920', () => {
+    assert.ok(near(flashA(1, 2.3, 2, 2.6), 0.5));
+    assert.equal(flashA(1, 2.6, 2, 2.6), 0);
+    assert.equal(flashA(1, 3, 2, 2.6), 0);
+    assert.ok(near(flashA(0.5, 2, 2, 2.01), 0.5), 'a very short effect fades over 0.05 s');
+    assert.ok(near(flashA(0.5, 2.025, 2, 2.01), 0.25));
+    assert.deepEqual([scanStep(960), scanStep(1920), scanStep(480), scanStep(3840)], [2, 4, 2, 8]);
+  });
+});
