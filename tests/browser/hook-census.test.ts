@@ -83,17 +83,6 @@ const NOT_BUILT: Record<string, string[]> = {
     'PANEL_TABS.text',
     'PROP_TABS.text',
   ],
-  'visual effects': [
-    'LANES.fxBlocks',
-    'LANES.fxTgt',
-    'LIST_SEQ.fx',
-    'ENH.fxSpec',
-    'ENH_DRAW.fxView',
-    'PREVIEW.fxCmpSync',
-    'FX_DRAW.card',
-    'PANEL_TABS.fx',
-    'PROP_TABS.fx',
-  ],
   'clip audio': [
     'LANES.muBlocks',
     'LANES.muWaves',
@@ -102,6 +91,7 @@ const NOT_BUILT: Record<string, string[]> = {
     'PREVIEW.auTick',
     'PANEL_TABS.audio',
   ],
+  'sound effects paired with visual effects': ['FX_SOUND.pair', 'FX_SOUND.name', 'FX_SOUND.add'],
   'transitions between clip parts': [
     'LANES.ctrBlocks',
     'LANES.ctrBlockDown',

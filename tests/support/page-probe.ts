@@ -88,6 +88,10 @@ import * as fxViewMod from '../../src/renderer/effects/graphics/fx-view';
 import * as fxCard from '../../src/renderer/effects/graphics/fx-card';
 import * as fxButtons from '../../src/renderer/effects/views/view-buttons';
 import * as fxDivider from '../../src/renderer/effects/views/compare-divider';
+import * as fxTarget from '../../src/renderer/effects/views/fx-target';
+import * as fxPanel from '../../src/renderer/effects/views/fx-panel';
+import * as fxAddMod from '../../src/renderer/effects/views/fx-add';
+import * as fxHereMod from '../../src/renderer/effects/views/here-refresh';
 import * as sfxState from '../../src/renderer/audio/model/sfx-state';
 import * as audioControls from '../../src/renderer/audio/views/audio-controls';
 import * as sfxList from '../../src/renderer/audio/services/sfx-list';
@@ -207,6 +211,10 @@ import * as ctxMenu from '../../src/renderer/app/views/ctx-menu';
   ...fxCard,
   ...fxButtons,
   ...fxDivider,
+  ...fxTarget,
+  ...fxPanel,
+  ...fxAddMod,
+  ...fxHereMod,
   ...sfxState,
   ...audioControls,
   ...sfxList,

@@ -133,7 +133,7 @@ function fxLane(c: Clip): number {
   const lane = $('#fxchips');
   const hookFx = hookOf(c)?.fx;
   const list = (c.fx ?? []).filter((f) => f.id !== hookFx);
-  const r = list.length && LANES.fxBlocks ? LANES.fxBlocks(list, E.pps, E.fxLH, 'tblk', E.fxSet) : { n: 0, html: '' };
+  const r = list.length && LANES.fxBlocks ? LANES.fxBlocks(list, E.pps, E.fxLH, 'fxb', E.fxSet) : { n: 0, html: '' };
   if (lane) lane.innerHTML = r.html;
   return r.n ? r.n * E.fxLH + 6 : 0;
 }

@@ -1,16 +1,26 @@
 // Boot of the effects: the render request and the previews reach the effects
-// through their hooks, the preview bars get their effect buttons, and the cards'
-// base picture starts loading.
+// through their hooks, the lanes and the keys through the effect target, both
+// editors' panels get their Effects tab, the preview bars their effect buttons,
+// and the cards' base picture starts loading.
 import '../core/icons';
 import { ENH_DRAW } from '../../app/graphics/enhance-draw';
 import { ENH } from '../../app/model/enhance-hooks';
+import { LANES } from '../../app/views/lane-hooks';
+import { LIST_SEQ } from '../../app/views/list-target';
 import { PREVIEW } from '../../app/views/preview-hooks';
+import { PANEL_TABS } from '../../app/views/side-panel-html';
+import { PROP_TABS } from '../../sequence/views/props-panel';
 import { fxCardDraw, fxImgLoad } from '../graphics/fx-card';
 import { fxView } from '../graphics/fx-view';
 import { fxCardsDraw, FX_DRAW, FXT } from '../graphics/scratch';
 import { fxSpec } from '../model/effect-spec';
+import { wirePanelInput } from '../input/fx-panel-input';
 import { wireViewInput } from '../input/view-input';
 import { fxCmpSync } from '../views/compare-divider';
+import { fxBlocks } from '../views/fx-blocks';
+import { fxPanelHtml } from '../views/fx-panel';
+import { fxTgt, seqFxTgt } from '../views/fx-target';
+import { startHereRefresh } from '../views/here-refresh';
 import { fxViewPaint } from '../views/view-buttons';
 
 FXT.tmp ??= document.createElement('canvas');
@@ -18,7 +28,21 @@ ENH.fxSpec = fxSpec;
 ENH_DRAW.fxView = fxView;
 PREVIEW.fxCmpSync = fxCmpSync;
 FX_DRAW.card = fxCardDraw;
+LANES.fxBlocks = fxBlocks;
+LANES.fxTgt = fxTgt;
+LIST_SEQ.fx = seqFxTgt;
+
+/** The panel of the open target; nothing without one. */
+const panelHtml = (): string => {
+  const X = fxTgt();
+  return X ? fxPanelHtml(X) : '';
+};
+PANEL_TABS.fx = { html: panelHtml, after: (host) => fxCardsDraw(host) };
+PROP_TABS.fx = { html: panelHtml, after: (host) => fxCardsDraw(host) };
+
 fxImgLoad(() => fxCardsDraw(document));
 wireViewInput();
+wirePanelInput();
+startHereRefresh();
 // After every feature has booted, so that the sequence viewer's bar is on the page too.
 queueMicrotask(fxViewPaint);

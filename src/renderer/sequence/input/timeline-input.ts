@@ -18,7 +18,7 @@ import { renderProps } from '../views/props-panel';
 import { seqRender } from '../views/seq-screen';
 import { SQ_HOOKS } from '../views/seq-hooks';
 import { paintSoon, paintVisible, renderTimeline, setPh, sqZoom, SQZ, sqzPaint } from '../views/timeline';
-import { placeTxBlock } from '../views/timeline-markup';
+import { placeFxBlock, placeTxBlock } from '../views/timeline-markup';
 import { zbar } from '../../app/views/zoom-bar';
 import { edgeAt, itemDown, volumeDown } from './item-press';
 import { headerDown, heightDown, wireHeaders } from './track-headers';
@@ -42,7 +42,7 @@ function listLaneDown(e: PointerEvent, target: Element, kind: 'fx' | 'tx'): bool
   }
   SQ.sel.clear();
   markSqSel();
-  txBlockDown(e, tgt, block, SQ.pps, placeTxBlock);
+  txBlockDown(e, tgt, block, SQ.pps, kind === 'fx' ? placeFxBlock : placeTxBlock);
   return true;
 }
 

@@ -146,7 +146,7 @@ function listRow(kind: 'fx' | 'tx', name: string, h: number, lh: number, W: numb
 /** Lanes the effects take (at least 1) and their blocks. */
 export function fxBlocksOf(q: Sequence, lh: number): { n: number; html: string } {
   const fx = q.fx ?? [];
-  const b = LANES.fxBlocks?.(fx, SQ.pps, lh, 'fxb', SQ.fxSet) ?? { n: packLanes(fx).n, html: '' };
+  const b = LANES.fxBlocks?.(fx, SQ.pps, lh, 'sqfx', SQ.fxSet) ?? { n: packLanes(fx).n, html: '' };
   return { n: Math.max(1, b.n), html: b.html };
 }
 
@@ -161,6 +161,12 @@ export function fxRowHtml(q: Sequence, W: number): string {
 /** Text layers packed into lanes: overlapping ones go to separate lanes. */
 export function txPacking(texts: readonly TextLayer[]): { n: number; at: Record<string, number> } {
   return txLanes(texts);
+}
+
+/** Places an effect block on its lane at t0 × pps, 2 px short of its end and at least 6 px wide, as the effects draw it. */
+export function placeFxBlock(el: HTMLElement, it: { t0: number; t1: number }): void {
+  el.style.left = `${it.t0 * SQ.pps}px`;
+  el.style.width = `${Math.max(6, (it.t1 - it.t0) * SQ.pps - 2)}px`;
 }
 
 /** Places a text block on its lane at t0 × pps, at least 4 px wide. */
