@@ -2,8 +2,9 @@
 // compose at 1080 wide for a layout over the blurred source and for 'split', each against one
 // full-frame draw of the same video in the same display frame (both flushed), the overlay frames of
 // a 180 s clip with 450 words at 1080×1920 (time, images, peak memory, longest pause of the page),
-// and compose at 540×960 with 20 text layers of 30 words each against the same frames without them.
-// Run with `npx tsx bench/preview.ts`; the source is made
+// compose at 540×960 with 20 text layers of 30 words each against the same frames without them, and
+// the effects 'vitoria', 'vhs' and 'sonhorosa' stacked at 540×960 (fxView alone, and compose against
+// the same frames without them). Run with `npx tsx bench/preview.ts [effects]`; the source is made
 // once in bench/out/.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
@@ -115,6 +116,10 @@ async function main(): Promise<void> {
     const page = await openProbedPage(browser, app);
     await booted(page);
     const src = { w: 1920, h: 1080, d: 12 };
+    if (process.argv[2] === 'effects') {
+      await effects(page, fixtureClip('camblur', 'hd.mp4', { start: 0, end: 12, layout: 'camblur', src }));
+      return;
+    }
     const caps = {
       on: true,
       style: 'still',
@@ -186,6 +191,7 @@ async function main(): Promise<void> {
     }
 
     await textLayers(page, clips[0]);
+    await effects(page, clips[0]);
 
     // 180 s, 150 captions of 3 words each, highlighted word by word.
     const items = Array.from({ length: 150 }, (_, i) => ({
@@ -302,6 +308,73 @@ async function textLayers(page: Page, base: Clip): Promise<void> {
   console.log(`without them        p50 ${f(r.bare[0])}  p95 ${f(r.bare[1])}`);
   console.log(
     `the layers cost     p50 ${f(r.texts[0] - r.bare[0])} ms = ${f(r.texts[0] / r.bare[0])}× the frame without them`,
+  );
+}
+
+/**
+ * The effects 'vitoria', 'vhs' and 'sonhorosa' stacked over the whole clip at 540×960 while playing:
+ * fxView alone on the composed frame, and compose with them paired in each display frame with
+ * compose of the same clip without them.
+ */
+async function effects(page: Page, base: Clip): Promise<void> {
+  const fx = ['vitoria', 'vhs', 'sonhorosa'].map((id) => ({ id, fx: id, t0: 0, t1: 12, k: 0.8 }));
+  const clip = { ...base, id: 'effects', fx };
+  const r = await page.evaluate(
+    async ({ clip, calls }) => {
+      const t = (window as unknown as { __t: T }).__t;
+      const V = document.getElementById('src') as HTMLVideoElement;
+      const cv = document.createElement('canvas');
+      cv.width = 540;
+      cv.height = 960;
+      const x = cv.getContext('2d')!;
+      t.S.clips.push(clip);
+      t.selectClip(clip.id);
+      t.seekLocal(t.cur(), 0);
+      await t.mediaReady(V);
+      // Looped: with the effects a frame takes long enough that 300 of them outlast the 12 s.
+      V.loop = true;
+      await V.play();
+      const bare = { ...clip, fx: [] };
+      const timed = (c: unknown) => {
+        const t0 = performance.now();
+        t.compose(x, 540, c, V, t.localAt(clip));
+        x.getImageData(0, 0, 1, 1);
+        return performance.now() - t0;
+      };
+      const view: number[] = [];
+      const withFx: number[] = [];
+      const without: number[] = [];
+      for (let i = 0; i < calls; i++) {
+        await new Promise((res) => requestAnimationFrame(res));
+        if (i % 2) without.push(timed(bare));
+        withFx.push(timed(clip));
+        if (!(i % 2)) without.push(timed(bare));
+        // fxView alone, over the frame just composed.
+        const lt = t.localAt(clip);
+        const t0 = performance.now();
+        t.fxView(x, 540, 960, clip.fx, lt);
+        x.getImageData(0, 0, 1, 1);
+        view.push(performance.now() - t0);
+      }
+      V.pause();
+      V.loop = false;
+      const pct = (a: number[], p: number) =>
+        [...a].sort((m, n) => m - n)[Math.min(a.length - 1, Math.floor(p * a.length))];
+      return {
+        view: [pct(view, 0.5), pct(view, 0.95)],
+        fx: [pct(withFx, 0.5), pct(withFx, 0.95)],
+        bare: [pct(without, 0.5), pct(without, 0.95)],
+      };
+    },
+    { clip, calls: CALLS },
+  );
+  const f = (n: number) => n.toFixed(2);
+  console.log(`\neffects vitoria + vhs + sonhorosa at 540×960, ${CALLS} frames while playing (ms, flushed)`);
+  console.log(`fxView alone        p50 ${f(r.view[0])}  p95 ${f(r.view[1])}`);
+  console.log(`compose with them   p50 ${f(r.fx[0])}  p95 ${f(r.fx[1])}`);
+  console.log(`compose without     p50 ${f(r.bare[0])}  p95 ${f(r.bare[1])}`);
+  console.log(
+    `the effects cost    p50 ${f(r.fx[0] - r.bare[0])} ms = ${f(r.fx[0] / r.bare[0])}× the frame without them`,
   );
 }
 
