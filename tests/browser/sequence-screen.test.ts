@@ -257,7 +257,9 @@ describe('sequences on the project page and their screen', () => {
         text: document.querySelector('#sqprops .sqsoonp')?.textContent,
         icon: !!document.querySelector('#sqprops .sqsoonp svg'),
       }));
-      assert.deepEqual(r, { on: [l], title: l, text: 'Em breve.', icon: true });
+      // Efeitos is filled by the effects; the tabs whose parts are not built say so.
+      const soon = l !== 'Efeitos';
+      assert.deepEqual(r, { on: [l], title: l, text: soon ? 'Em breve.' : undefined, icon: soon });
     }
     const drawn = await inPage(page, (T) => {
       T.PROP_TABS.info = {
