@@ -52,7 +52,6 @@ const NOT_BUILT: Record<string, string[]> = {
     'SQ_HOOKS.transBlocks',
     'SQ_HOOKS.trDown',
     'SQ_HOOKS.spanTrans',
-    'SQ_HOOKS.trDel',
   ],
   'sequence captions': [
     'CAP_TARGETS.seq',

@@ -464,7 +464,8 @@ describe('the sequence timeline', () => {
     await saved((q) => q.items.find((i) => i.id === 'lv')?.out === 4, 'the trims');
   });
 
-  test('Delete takes the selected captions first, then a selected transition, then the items', async () => {
+  test('Delete takes the selected captions first, then a selected transition with its partner, then the items', async () => {
+    const fade = { type: 'fade', d: 1, a: 0.5 };
     await reset({
       captions: {
         on: true,
@@ -475,17 +476,12 @@ describe('the sequence timeline', () => {
           { id: 'c2', t0: 1, t1: 2, text: 'pessoal' },
         ],
       },
-      items: fixture.items.map((i) => (i.id === 'lv2' ? { ...i, transIn: { type: 'fade', d: 1, a: 0.5 } } : i)),
+      items: fixture.items.map((i) => (i.link === 'L2' ? { ...i, transIn: { ...fade } } : i)),
     } as Partial<Sequence>);
     await inPage(page, (T) => {
       T.SQ.sel = new Set(['pic']);
       T.SQ.capSel.add('c2');
       T.SQ.trSel = 'lv2';
-      (window as unknown as { trDels: number }).trDels = 0;
-      T.SQ_HOOKS.trDel = () => {
-        (window as unknown as { trDels: number }).trDels++;
-        return true;
-      };
     });
     await page.keyboard.press('Backspace');
     const q = await seq();
@@ -495,15 +491,15 @@ describe('the sequence timeline', () => {
     );
     assert.ok(q.items.some((i) => i.id === 'pic'));
     await page.keyboard.press('Delete');
-    assert.equal(await page.evaluate(() => (window as unknown as { trDels: number }).trDels), 1);
+    assert.deepEqual(
+      [(await item('lv2'))?.transIn, (await item('la2'))?.transIn, await inPage(page, (T) => T.SQ.trSel)],
+      [undefined, undefined, null],
+      'the transition leaves the cut and its linked partner',
+    );
     assert.ok(await item('pic'), 'with a transition selected only the transition goes');
-    await inPage(page, (T) => {
-      T.SQ.trSel = null;
-      delete T.SQ_HOOKS.trDel;
-    });
     await page.keyboard.press('Delete');
     assert.equal(await item('pic'), undefined);
-    assert.equal(await steps(), 2);
+    assert.equal(await steps(), 3);
   });
 
   test('the volume line: dragged live, 96 to 104 % is 100 %, the top 200 %; one step, saved, no full redraw', async () => {
@@ -988,5 +984,52 @@ describe('the sequence timeline', () => {
     });
     await sleep(100);
     assert.equal(await page.$$eval('#ctxmenu', (e) => e.length), 0);
+  });
+
+  test('drop targets: a track, the insert zone along its top edge, nothing over the headers; shown on the lane or as the insert line', async () => {
+    const lane = await box('#sqrows .sqtr[data-track="a2"] > .sqlane');
+    const { z } = await scale();
+    const hit = (x: number, y: number) =>
+      page.evaluate(
+        ([x, y]) => {
+          const T = (window as unknown as { __t: Record<string, Record<string, (...a: unknown[]) => unknown>> }).__t;
+          const t = T.SQ_HOOKS.dropTarget(x, y) as { track: string; t: number; insert: boolean } | null;
+          T.SQ_HOOKS.showDrop(t);
+          const ins = document.getElementById('sqins')!;
+          return t
+            ? {
+                track: t.track,
+                t: +t.t.toFixed(2),
+                insert: t.insert,
+                line: ins.hidden ? null : ins.textContent,
+                marked: [...document.querySelectorAll<HTMLElement>('#sqrows .sqlane.drop')].map(
+                  (l) => l.parentElement!.dataset.track,
+                ),
+              }
+            : null;
+        },
+        [x, y],
+      );
+    assert.deepEqual(await hit(lane.x + 80 * z, lane.y + lane.height / 2), {
+      track: 'a2',
+      t: 2,
+      insert: false,
+      line: null,
+      marked: ['a2'],
+    });
+    assert.deepEqual(await hit(lane.x + 80 * z, lane.y + 3 * z), {
+      track: 'a2',
+      t: 2,
+      insert: true,
+      line: '+ Nova faixa de áudio aqui',
+      marked: [],
+    });
+    const first = await box('#sqrows .sqtr[data-track="v2"] > .sqlane');
+    assert.equal((await hit(first.x + 10, first.y - 12 * z))?.insert, true, '14 px above the first track row');
+    assert.equal(await hit(lane.x - 20, lane.y + lane.height / 2), null, 'over the header column');
+    await page.evaluate(() =>
+      (window as unknown as { __t: Record<string, Record<string, (t: null) => void>> }).__t.SQ_HOOKS.showDrop(null),
+    );
+    assert.equal(await page.isHidden('#sqins'), true);
   });
 });

@@ -6,6 +6,7 @@ import { openExport } from '../../app/services/clip-render';
 import { ctxClose, ctxOpen } from '../../app/views/ctx-menu';
 import { LANES, type LaneTarget } from '../../app/views/lane-hooks';
 import { KEYH } from '../../shortcuts/views/key-hooks';
+import { setTrans } from '../model/cut-transitions';
 import { sqEdit, sqRedo, sqUndo } from '../model/seq-history';
 import { seqDur } from '../model/sequence-model';
 import { SQ, seqCur } from '../model/sequence-state';
@@ -14,7 +15,7 @@ import { markSqSel } from '../views/playhead';
 import { renderProps } from '../views/props-panel';
 import { seqRender } from '../views/seq-screen';
 import { SQ_HOOKS } from '../views/seq-hooks';
-import { markCapSel, setPh, sqZoom } from '../views/timeline';
+import { markCapSel, markTrSel, setPh, sqZoom } from '../views/timeline';
 import { clearTrSel } from './item-press';
 import { ZOOM_STEP } from './timeline-input';
 
@@ -41,7 +42,16 @@ function del(ripple: boolean): void {
     return;
   }
   const tr = SQ.trSel ? q.items.find((it) => it.id === SQ.trSel) : null;
-  if (tr?.transIn && SQ_HOOKS.trDel?.()) return;
+  if (tr?.transIn) {
+    const id = tr.id;
+    sqEdit((x) => {
+      const it = x.items.find((i) => i.id === id);
+      if (it) setTrans(x, it, null);
+    });
+    SQ.trSel = null;
+    markTrSel();
+    return;
+  }
   sqDeleteSel(ripple);
 }
 

@@ -26,13 +26,11 @@ export const SQ_HOOKS: {
    * at the end of its lane (each block carries data-trn = the id of its incoming
    * item and the class 'sel' while it is the selected one, SQ.trSel); a press on a
    * block (taken before every other press of the rows); stretching blocks that
-   * span two rows, after the rows are laid out, resized or reordered; deleting the
-   * selected transition (true when it did).
+   * span two rows, after the rows are laid out, resized or reordered.
    */
   transBlocks?(q: Sequence, t: SequenceTrack): string;
   trDown?(e: PointerEvent): void;
   spanTrans?(): void;
-  trDel?(): boolean;
   /**
    * The caption row above the tracks: its markup (nothing without captions), a row
    * carrying data-row="cap" whose lane carries data-lane="cap" and that holds
