@@ -11,7 +11,7 @@ import { snapTime } from '../model/edit-rules';
 import { sqEdit } from '../model/seq-history';
 import { newTrack, seqDur } from '../model/sequence-model';
 import { HEADW, SQ, seqCur } from '../model/sequence-state';
-import { fitPps, windowPps, zoomSlider } from '../model/timeline-geom';
+import { clampPps, fitPps, windowPps, zoomSlider } from '../model/timeline-geom';
 import { sqDeleteSel, sqRippleTrim, sqSplitAt } from '../services/seq-actions';
 import { markSqSel } from '../views/playhead';
 import { renderProps } from '../views/props-panel';
@@ -146,6 +146,26 @@ function rulerDown(e: PointerEvent): void {
   followPointer(ruler, e, at, () => renderProps());
 }
 
+/**
+ * Ctrl + wheel steps that arrive within one display frame, zoomed once on that
+ * frame: a full redraw of a long sequence takes longer than a frame, and queued
+ * redraws would stall the page. The anchor time of the first step holds for the
+ * rest, as the scroll position does not move in between.
+ */
+const wz = { raf: 0, pps: 0, anchor: 0 };
+
+function wheelZoom(factor: number, anchor: number): void {
+  if (!wz.raf) {
+    wz.pps = SQ.pps;
+    wz.anchor = anchor;
+    wz.raf = requestAnimationFrame(() => {
+      wz.raf = 0;
+      sqZoom(wz.pps, wz.anchor);
+    });
+  }
+  wz.pps = clampPps(wz.pps * factor);
+}
+
 /** Alt scrolls sideways, Ctrl zooms at the time under the pointer; otherwise the rows scroll as usual. */
 function wheel(e: WheelEvent): void {
   const sc = area();
@@ -156,7 +176,7 @@ function wheel(e: WheelEvent): void {
   } else if (e.ctrlKey) {
     e.preventDefault();
     const x = (e.clientX - sc.getBoundingClientRect().left) / pageZoom();
-    sqZoom(SQ.pps * (e.deltaY < 0 ? WHEEL_IN : WHEEL_OUT), (sc.scrollLeft + x - HEADW) / SQ.pps);
+    wheelZoom(e.deltaY < 0 ? WHEEL_IN : WHEEL_OUT, (sc.scrollLeft + x - HEADW) / SQ.pps);
   }
 }
 
@@ -181,7 +201,7 @@ function wireZoomBar(): void {
         SQ.pps = pps;
         const sl = $<HTMLInputElement>('#sqzoom');
         if (sl) sl.value = String(zoomSlider(pps));
-        renderTimeline();
+        renderTimeline(false);
       }
       sc.scrollLeft = a * SQ.pps;
       paintVisible(true);

@@ -63,8 +63,8 @@ function askInfos(q: Sequence): void {
   }
 }
 
-/** The full redraw of the open sequence's timeline. */
-export function renderTimeline(): void {
+/** The full redraw of the open sequence's timeline; `paint` false leaves the pictures to a caller that scrolls first. */
+export function renderTimeline(paint = true): void {
   const q = seqCur();
   if (!q) return;
   if (sfxOrder(q)) save();
@@ -90,7 +90,7 @@ export function renderTimeline(): void {
   if (dur) dur.textContent = fmtTC(seqDur(q));
   SQ_HOOKS.dropStale?.(q);
   placeNeedle();
-  paintVisible(true);
+  if (paint) paintVisible(true);
 }
 
 /** Device pixels per CSS pixel of the timeline (the page may be zoomed). */
@@ -142,7 +142,7 @@ export function sqZoom(pps: number, anchor: number = SQ.ph): void {
   SQ.pps = clampPps(pps);
   const sl = $<HTMLInputElement>('#sqzoom');
   if (sl) sl.value = String(zoomSlider(SQ.pps));
-  renderTimeline();
+  renderTimeline(false);
   sc.scrollLeft = HEADW + anchor * SQ.pps - x;
   paintVisible(true);
 }

@@ -1,0 +1,284 @@
+// The sequence timeline with a 3-hour sequence of 1,000 items at 600 px/s (6.5 million px wide), in
+// headless Chromium against the real back-end: frame times (p50, p95, max) while scrolling with the
+// zoom bar and with the wheel, while zooming with Ctrl + wheel, and while an item is moved and
+// trimmed, against the idle frame loop of the same run; and how many elements a drag touches
+// (counted with a mutation observer). The index sheets (10 s cells) and waveform (0.1 s points) of
+// the 3 hours are made up from a short real video's sheets. Run with `npx tsx bench/seq-timeline.ts`.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { Sequence, SequenceItem } from '../common/sequence';
+import { launchBrowser, removeHome, startApp, tempHome } from '../tests/support/app';
+import { dataRoot, writeLibrary } from '../tests/support/library';
+import { makeVideo } from '../tests/support/media';
+import { booted, openProbedPage, type T } from '../tests/support/page';
+
+const D = 3 * 3600;
+const VIDEO = 'live3h.mp4';
+const N = 1000;
+const PPS = 600;
+/** Mouse or wheel events per measured gesture. */
+const MOVES = 240;
+
+/** 250 linked pairs on V1/A1 and 250 on V2/A2, each pair 21.6 s of the 3 hours, V2 a half step later. */
+function bigSequence(): Sequence {
+  const items: SequenceItem[] = [];
+  const len = D / (N / 4);
+  for (let k = 0; k < N / 4; k++) {
+    for (const [v, a, off] of [
+      ['v1', 'a1', 0],
+      ['v2', 'a2', len / 2],
+    ] as const) {
+      const at = k * len + off;
+      if (at + len / 2 > D) continue;
+      const link = `L${v}${k}`;
+      const base = { ref: VIDEO, in: at, out: at + len / 2, at, vol: 1, link };
+      items.push({ ...base, id: `${v}-${k}`, track: v, fit: 'cover' }, { ...base, id: `${a}-${k}`, track: a });
+    }
+  }
+  return {
+    id: 'big',
+    project: VIDEO,
+    name: 'Três horas',
+    fmt: '16:9',
+    w: 1920,
+    h: 1080,
+    fps: 30,
+    created: 1,
+    updated: 1,
+    tracks: [
+      { id: 'v1', kind: 'video', name: 'V1' },
+      { id: 'v2', kind: 'video', name: 'V2' },
+      { id: 'a1', kind: 'audio', name: 'A1' },
+      { id: 'a2', kind: 'audio', name: 'A2' },
+    ],
+    items,
+  };
+}
+
+function pct(xs: number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? Number.NaN;
+}
+
+const startFrames = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __s: { frames: number[]; on: boolean } };
+    const s = { frames: [] as number[], on: true };
+    w.__s = s;
+    let last = performance.now();
+    const f = (now: number) => {
+      s.frames.push(now - last);
+      last = now;
+      if (s.on) requestAnimationFrame(f);
+    };
+    requestAnimationFrame(f);
+  });
+
+const stopFrames = (page: Page): Promise<number[]> =>
+  page.evaluate(() => {
+    const s = (window as unknown as { __s: { frames: number[]; on: boolean } }).__s;
+    s.on = false;
+    return s.frames.slice(1);
+  });
+
+interface Row {
+  name: string;
+  p50: number;
+  p95: number;
+  max: number;
+}
+
+function report(name: string, f: number[], base: Row | null, extra = ''): Row {
+  const row = { name, p50: pct(f, 50), p95: pct(f, 95), max: Math.max(...f) };
+  const fmt = (v: number) => v.toFixed(1).padStart(5);
+  console.log(
+    `${name.padEnd(40)} frame p50 ${fmt(row.p50)} p95 ${fmt(row.p95)} max ${fmt(row.max)} ms` +
+      (base ? ` · p95 ${(row.p95 / base.p95).toFixed(2)} × idle` : '') +
+      ` (${f.length} frames)${extra}`,
+  );
+  return row;
+}
+
+async function box(page: Page, sel: string): Promise<{ x: number; y: number; w: number; h: number }> {
+  const b = await page.locator(sel).first().boundingBox();
+  if (!b) throw new Error(`${sel} has no box`);
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2, w: b.width, h: b.height };
+}
+
+/** Presses, then moves back and forth MOVES times around the press point; counts the elements touched meanwhile. */
+async function dragFrames(
+  page: Page,
+  from: { x: number; y: number },
+  dx: number,
+): Promise<{ f: number[]; el: number }> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + 8, from.y, { steps: 2 });
+  await page.evaluate(() => {
+    const w = window as unknown as { __m: Set<Element>; __mo: MutationObserver };
+    w.__m = new Set();
+    w.__mo = new MutationObserver((rs) => {
+      for (const r of rs) w.__m.add((r.target.nodeType === 1 ? r.target : r.target.parentElement) as Element);
+    });
+    w.__mo.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+  await startFrames(page);
+  for (let i = 1; i <= MOVES; i++) await page.mouse.move(from.x + 8 + dx * Math.sin((i / MOVES) * Math.PI * 2), from.y);
+  const f = await stopFrames(page);
+  const el = await page.evaluate(() => {
+    const w = window as unknown as { __m: Set<Element>; __mo: MutationObserver };
+    for (const r of w.__mo.takeRecords())
+      w.__m.add((r.target.nodeType === 1 ? r.target : r.target.parentElement) as Element);
+    w.__mo.disconnect();
+    return w.__m.size;
+  });
+  await page.mouse.up();
+  return { f, el };
+}
+
+async function run(page: Page): Promise<void> {
+  await page.evaluate((pps) => {
+    const t = (window as unknown as { __t: T }).__t;
+    t.sqZoom(pps, 5400);
+  }, PPS);
+  await page.waitForTimeout(500);
+  const info = await page.evaluate(() => {
+    const c = document.getElementById('sqcontent')!;
+    return {
+      w: c.style.width,
+      items: document.querySelectorAll('.sqitem').length,
+      nodes: document.querySelectorAll('#sqrows *').length,
+    };
+  });
+  console.log(`content ${info.w} wide, ${info.items} item elements, ${info.nodes} elements in the rows`);
+
+  await startFrames(page);
+  await page.waitForTimeout(2000);
+  const idle = report('no input', await stopFrames(page), null);
+
+  // Scrolling: the zoom bar's thumb dragged back and forth (each pixel of the bar is thousands of the content).
+  const thumb = await box(page, '#sqzbar .zbt');
+  const bar = await box(page, '#sqzbar');
+  const bs = await dragFrames(page, thumb, bar.w / 4);
+  report('scroll by the zoom bar (600 px/s)', bs.f, idle);
+
+  // Scrolling with Alt + wheel, 100 px a step.
+  const sc = await box(page, '#sqscroll');
+  await page.mouse.move(sc.x, sc.y);
+  await page.keyboard.down('Alt');
+  await startFrames(page);
+  for (let i = 0; i < MOVES; i++) {
+    await page.mouse.wheel(0, i < MOVES / 2 ? 100 : -100);
+    await page.waitForTimeout(8);
+  }
+  await page.keyboard.up('Alt');
+  report('scroll with Alt + wheel (600 px/s)', await stopFrames(page), idle);
+
+  // Zooming with Ctrl + wheel under the pointer: 600 px/s down to about 2 px/s and back.
+  await page.keyboard.down('Control');
+  await page.evaluate(() => {
+    const w = window as unknown as { __z: number; __zo: MutationObserver };
+    w.__z = 0;
+    w.__zo = new MutationObserver(() => w.__z++);
+    w.__zo.observe(document.getElementById('sqrows')!, { childList: true });
+  });
+  await startFrames(page);
+  const zsteps = 24;
+  for (let i = 0; i < zsteps * 2; i++) {
+    await page.mouse.wheel(0, i < zsteps ? 100 : -100);
+    await page.waitForTimeout(16);
+  }
+  await page.keyboard.up('Control');
+  const zf = await stopFrames(page);
+  const redraws = await page.evaluate(() => {
+    const w = window as unknown as { __z: number; __zo: MutationObserver };
+    w.__z += w.__zo.takeRecords().length ? 1 : 0;
+    w.__zo.disconnect();
+    return w.__z;
+  });
+  report(
+    'zoom with Ctrl + wheel (600 → 2 → 600 px/s)',
+    zf,
+    idle,
+    ` · ${zsteps * 2} wheel steps, ${redraws} full redraws`,
+  );
+  await page.evaluate((pps) => (window as unknown as { __t: T }).__t.sqZoom(pps, 5400), PPS);
+  await page.waitForTimeout(400);
+
+  // A move and a trim of one item (with its linked audio) in the middle of the sequence, its start in view.
+  const id = await page.evaluate(() => {
+    const sc = document.getElementById('sqscroll')!;
+    const t = (window as unknown as { __t: T }).__t;
+    const it = t.seqCur().items.find((i: SequenceItem) => i.track === 'v1' && i.at >= 5400);
+    sc.scrollLeft = it.at * t.SQ.pps - 300;
+    return it?.id as string;
+  });
+  if (!id) throw new Error('no item in the middle');
+  await page.waitForTimeout(400);
+  const el = await box(page, `#sqrows .sqitem[data-id="${id}"]`);
+  const left0 = el.x - el.w / 2;
+  const mv = await dragFrames(page, { x: left0 + 200, y: el.y }, 300);
+  report('move an item with its audio (600 px/s)', mv.f, idle, ` · ${mv.el} elements touched`);
+  await page.keyboard.press('Control+Z');
+  await page.waitForTimeout(300);
+  const el2 = await box(page, `#sqrows .sqitem[data-id="${id}"]`);
+  const tr = await dragFrames(page, { x: el2.x - el2.w / 2 + 3, y: el2.y }, 200);
+  report('trim its left edge (600 px/s)', tr.f, idle, ` · ${tr.el} elements touched`);
+}
+
+async function main(): Promise<void> {
+  const home = tempHome('corvane-bench-');
+  const q = bigSequence();
+  writeLibrary(home, [], { projects: { [VIDEO]: { name: 'Live de 3 horas' } }, clips: [], sequences: [q] });
+  mkdirSync(join(dataRoot(home), 'videos'), { recursive: true });
+  makeVideo(join(dataRoot(home), 'videos', VIDEO), { seconds: 30, width: 640, height: 360, faststart: true });
+  const app = await startApp({ home });
+  const browser = await launchBrowser();
+  try {
+    const page = await openProbedPage(browser, app, (p) => p.addInitScript(() => localStorage.setItem('sqtlH', '420')));
+    await booted(page);
+    // The short video's real sheets stand for the 3 hours' 11 sheets; a made-up waveform for its 108 000 points.
+    const made = await page.evaluate(
+      async ([video, d]) => {
+        const t = (window as unknown as { __t: T }).__t;
+        const api = (window as unknown as { api: T }).api;
+        const real = await api.thumbIndex(video);
+        if (!real?.sheets?.length) throw new Error('no index sheets');
+        const interval = 10;
+        const count = Math.ceil(d / interval);
+        const sheets = Array.from({ length: Math.ceil(count / 100) }, (_, i) => real.sheets[i % real.sheets.length]);
+        t.SQ.idx[video] = { ...real, interval, count, sheets };
+        let seed = 7;
+        const rnd = () => {
+          seed = (seed * 16807) % 2147483647;
+          return seed / 2147483647;
+        };
+        const peaks = Array.from({ length: Math.round(d / 0.1) }, () => Math.round(rnd() * 100));
+        t.SQ.waves[video] = { step: 0.1, peaks, rms: peaks };
+        const info = await t.minfo(video);
+        t.SQ.info[video] = { ...info, dur: d };
+        t.openSeq('big');
+        return { sheets: sheets.length, peaks: peaks.length };
+      },
+      [VIDEO, D] as const,
+    );
+    await page.waitForSelector('#sqrows .sqitem');
+    console.log(`3-hour sequence, ${N} items: ${made.sheets} index sheets, ${made.peaks} waveform points`);
+    const cdp = await page.context().newCDPSession(page);
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      console.log(rate === 1 ? 'this machine:' : `processor slowed ${rate}×:`);
+      await run(page);
+    }
+  } finally {
+    await browser.close();
+    await app.stop();
+    removeHome(home);
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
