@@ -3,6 +3,7 @@
 import type { Sequence, SequenceItem } from '../../../../common/sequence';
 import type { CutTransition } from '../../../../common/transition';
 import { itemEnd, linked, trackOf } from './sequence-model';
+import { SQ } from './sequence-state';
 
 /** Two items of one track share a cut when the first's end and the second's start are this close, s. */
 export const ADJ = 0.02;
@@ -69,4 +70,13 @@ export function trAudioPair(q: Sequence, it: SequenceItem): SequenceItem | null 
 /** The linked video item at the same cut that carries a transition too. */
 export function trVideoPair(q: Sequence, it: SequenceItem): SequenceItem | null {
   return pairOn(q, it, 'video');
+}
+
+/** The item whose incoming transition is selected, while it still has one. */
+export function selTrans(
+  q: Sequence,
+  id: string | null = SQ.trSel,
+): (SequenceItem & { transIn: CutTransition }) | null {
+  const it = id == null ? null : q.items.find((x) => x.id === id);
+  return it?.transIn ? (it as SequenceItem & { transIn: CutTransition }) : null;
 }

@@ -2,8 +2,10 @@
 // small queries on the open sequence.
 import type { MediaInfo, ThumbnailIndex, Waveform } from '../../../../common/media';
 import type { Sequence, SequenceMarker } from '../../../../common/sequence';
+import { ls } from '../../app/core/storage';
 import type { TextLayerRect, TextTyping } from '../../app/model/editor-state';
 import { seqById } from '../../app/model/projects';
+import { isTrCat, type TrCatKey } from '../../transitions/model/catalogue';
 import type { PropTab } from './prop-tabs';
 
 /** Width of the track header column left of the lanes, px. */
@@ -13,6 +15,11 @@ export const HEADW = 168;
 export interface SeqHistory {
   past: string[];
   fut: string[];
+}
+
+/** A stored gallery category; one that is not a category reads as the first. */
+export function trCatRead(v: string | null): TrCatKey {
+  return isTrCat(v) ? v : 'basico';
 }
 
 export const SQ: {
@@ -34,6 +41,8 @@ export const SQ: {
   trSel: string | null;
   /** Length of new transitions, seconds. */
   trD: number;
+  /** Open category of the transition galleries, kept in page storage. */
+  trCat: TrCatKey;
   capSel: Set<string>;
   /** Text layers and effects selected on the timeline rows (the lane targets keep them). */
   txSet?: Set<string>;
@@ -64,6 +73,7 @@ export const SQ: {
   ptab: 'info',
   trSel: null,
   trD: 0.6,
+  trCat: trCatRead(ls.get('trCat')),
   capSel: new Set(),
   txRects: {},
   txEdit: null,

@@ -48,3 +48,8 @@ export function trSides(
   } else if (v + o < 0.1) v = 0.1 - o;
   return side === 'l' ? [v, o] : [o, v];
 }
+
+/** The transition made symmetric around its cut, keeping its longer side. */
+export function trSymmetric(d: number, a: number): { d: number; a: number } {
+  return { d: 2 * Math.max(d * a, d * (1 - a)), a: 0.5 };
+}
