@@ -107,6 +107,7 @@ import * as markers from '../../src/renderer/sequence/views/markers';
 import * as library from '../../src/renderer/sequence/views/library';
 import * as seqDialogs from '../../src/renderer/sequence/views/seq-dialogs';
 import * as trCards from '../../src/renderer/sequence/views/transition-cards';
+import * as cutTrans from '../../src/renderer/sequence/model/cut-transitions';
 import * as scale from '../../src/renderer/app/views/ui-scale';
 import * as captionTarget from '../../src/renderer/app/views/caption-target';
 import * as captionDelete from '../../src/renderer/app/views/caption-delete';
@@ -230,6 +231,7 @@ import * as ctxMenu from '../../src/renderer/app/views/ctx-menu';
   ...library,
   ...seqDialogs,
   ...trCards,
+  ...cutTrans,
   ...seqModel,
   ...seqHistory,
   ...seqActions,

@@ -57,6 +57,7 @@ export function timelineHtml(): string {
     '<div id="sqrows" class="sqrows"></div>' +
     '<i id="sqrazor" class="sqrazor" hidden></i>' +
     '<div id="sqins" class="sqins" hidden></div>' +
+    '<i id="sqcut" class="sqcut" hidden></i>' +
     '<i id="sqneedle" class="sqneedle"></i>' +
     '</div></div></div>' +
     '<div id="sqzbar"></div>'

@@ -1,11 +1,12 @@
 // Boot of the transitions: the gallery cards' painter and hover loop, the
-// clip-part transitions' selection, and the project deletion letting go of the
-// preview players.
+// clip-part transitions' selection, the link button of the duration bars, and
+// the project deletion letting go of the preview players.
 import { PLUG } from '../../app/views/screen-hooks';
 import { SQ_HOOKS } from '../../sequence/views/seq-hooks';
 import '../core/icons';
 import { wireCardHover } from '../input/card-hover';
 import { wireCtrInput } from '../input/ctr-input';
+import { wireLinkButton } from '../input/link-button';
 import { ctrRelease } from '../views/ctr-players';
 import { trCard } from '../views/transition-card';
 
@@ -13,3 +14,4 @@ PLUG.ctrRelease = ctrRelease;
 SQ_HOOKS.trCard = trCard;
 wireCtrInput();
 wireCardHover();
+wireLinkButton();
