@@ -28,7 +28,7 @@ import { trDown } from '../input/trans-block-drag';
 import { wireTransTab } from '../input/trans-tab-input';
 import { PROP_TABS } from '../views/props-panel';
 import { spanTrans, transBlocks } from '../views/trans-blocks';
-import { transTabAfter, transTabHtml } from '../views/trans-tab';
+import { renderTransTab } from '../views/trans-tab';
 
 mountScreen();
 mountTimeline();
@@ -48,7 +48,7 @@ SQ_HOOKS.showDrop = showDrop;
 SQ_HOOKS.transBlocks = transBlocks;
 SQ_HOOKS.trDown = trDown;
 SQ_HOOKS.spanTrans = spanTrans;
-PROP_TABS.trans = { html: transTabHtml, after: transTabAfter };
+PROP_TABS.trans = renderTransTab;
 KEYH.seqKey = seqKey;
 PZ_HOOKS.seqAspect = seqAspect;
 LIST_SEQ.texts = seqTextTarget;

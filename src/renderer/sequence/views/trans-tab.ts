@@ -10,6 +10,7 @@ import { trBarSum } from '../../transitions/model/duration-bar';
 import { trBarHtml } from '../../transitions/views/duration-bar';
 import { selTrans, trA } from '../model/cut-transitions';
 import { SQ } from '../model/sequence-state';
+import type { PropTabView } from './props-panel';
 import { SQ_HOOKS } from './seq-hooks';
 
 function cardsHtml(sel: string | null): string {
@@ -32,7 +33,7 @@ function catTabs(): string {
     .join('');
 }
 
-export function transTabHtml(q: Sequence): string {
+function transTabHtml(q: Sequence): string {
   const b = selTrans(q);
   const d = b ? b.transIn.d : SQ.trD;
   const a = b ? trA(b.transIn) : 0.5;
@@ -53,7 +54,10 @@ export function transTabHtml(q: Sequence): string {
   return `<div class="pin sqtrans"><h3 class="ph">Transições</h3>${dur}${models}</div>`;
 }
 
-/** Once the tab is in place: every card drawn at rest. */
-export function transTabAfter(host: HTMLElement): void {
-  for (const cv of host.querySelectorAll<HTMLCanvasElement>('canvas[data-trc]')) SQ_HOOKS.trCard?.(cv, 0);
-}
+/** The tab's body; once in place, every card is drawn at rest. */
+export const renderTransTab: PropTabView = {
+  html: transTabHtml,
+  after(host) {
+    for (const cv of host.querySelectorAll<HTMLCanvasElement>('canvas[data-trc]')) SQ_HOOKS.trCard?.(cv, 0);
+  },
+};
