@@ -47,12 +47,6 @@ const NOT_BUILT: Record<string, string[]> = {
   'sequence details tab': ['PROP_TABS.info'],
   'sequence audio tab': ['PROP_TABS.audio'],
   'sequence markers': ['SQ_HOOKS.mkLive', 'SQ_HOOKS.addMarker'],
-  'sequence transitions on the timeline': [
-    'PROP_TABS.trans',
-    'SQ_HOOKS.transBlocks',
-    'SQ_HOOKS.trDown',
-    'SQ_HOOKS.spanTrans',
-  ],
   'sequence captions': [
     'CAP_TARGETS.seq',
     'PROP_TABS.caps',
