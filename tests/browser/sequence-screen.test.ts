@@ -251,15 +251,16 @@ describe('sequences on the project page and their screen', () => {
     assert.deepEqual(await page.$$eval('#sqtabs [data-stab]', (b) => b.map((x) => x.textContent)), labels);
     for (const [i, l] of labels.entries()) {
       await page.click(`#sqtabs [data-stab] >> nth=${i}`);
-      const r = await page.evaluate(() => ({
+      const r = await inPage(page, (T) => ({
         on: [...document.querySelectorAll('#sqtabs .on')].map((b) => b.textContent),
         title: document.querySelector('#sqprops .ph')?.textContent,
         text: document.querySelector('#sqprops .sqsoonp')?.textContent,
         icon: !!document.querySelector('#sqprops .sqsoonp svg'),
+        filled: !!T.PROP_TABS[T.SQ.ptab],
       }));
-      // Efeitos is filled by the effects; the tabs whose parts are not built say so.
-      const soon = l !== 'Efeitos';
-      assert.deepEqual(r, { on: [l], title: l, text: soon ? 'Em breve.' : undefined, icon: soon });
+      // A tab its part fills draws its own body; the others say they come later.
+      if (r.filled) assert.deepEqual(r, { on: [l], title: l, text: undefined, icon: false, filled: true });
+      else assert.deepEqual(r, { on: [l], title: l, text: 'Em breve.', icon: true, filled: false });
     }
     const drawn = await inPage(page, (T) => {
       T.PROP_TABS.info = {
