@@ -144,6 +144,33 @@ describe('a stored clip read field by field', () => {
 });
 
 describe('the database as the page loads and saves it', () => {
+  test("a sequence's text layers are read as a clip's: no lines, no layer; fields of the wrong type dropped", () => {
+    const seq = (texts: unknown) => ({
+      project: 'a.mp4',
+      name: 'S',
+      created: 1,
+      updated: 2,
+      tracks: [],
+      items: [],
+      texts,
+    });
+    const { db, tally } = checkDb({
+      sequences: [
+        seq([
+          null,
+          { id: 'a', t0: 0, t1: 1, lines: 'x' },
+          { id: 'b', t0: 0, t1: 2, lines: [{ text: 'oi' }], anim: 'pop', gap: 'x' },
+        ]),
+        seq('x'),
+      ],
+    });
+    assert.deepEqual(
+      db.seqs.map((q) => q.texts),
+      [[{ id: 'b', t0: 0, t1: 2, lines: [{ text: 'oi' }] }], []],
+    );
+    assert.ok(tally.repaired >= 4);
+  });
+
   test('unreadable records are set aside and go back into the file; ids stay unique', () => {
     const { db, tally } = checkDb({
       clips: [good(), 5, good({ title: 7 }), { id: 'x' }],

@@ -132,6 +132,28 @@ function timed(t: Tally, v: unknown, keys: Record<string, (x: unknown) => boolea
 
 const textLines = (v: unknown) => Array.isArray(v) && v.every((l) => isMap(l) && typeof l.text === 'string');
 
+/** A clip's or a sequence's text layers: a layer without lines of text goes, fields of the wrong type are dropped. */
+export function checkTexts(t: Tally, v: unknown): Fields[] {
+  return timed(
+    t,
+    v,
+    {
+      lines: textLines,
+      tpl: isStr,
+      x: isNum,
+      y: isNum,
+      scale: isNum,
+      w: isNum,
+      hook: isBool,
+      anim: isMap,
+      deco: isStr,
+      decoC: isStr,
+      gap: isNum,
+    },
+    ['lines'],
+  );
+}
+
 function cropBoxes(t: Tally, v: unknown): Clip['frames'] {
   const out: Clip['frames'] = {};
   if (!isMap(v)) {
@@ -202,25 +224,7 @@ export function checkClip(t: Tally, v: unknown, seen: Set<string>): Clip | null 
     if (!Array.isArray(c.tags) || tags.length !== c.tags.length) t.repaired++;
     c.tags = tags;
   }
-  if (c.texts !== undefined)
-    c.texts = timed(
-      t,
-      c.texts,
-      {
-        lines: textLines,
-        tpl: isStr,
-        x: isNum,
-        y: isNum,
-        scale: isNum,
-        w: isNum,
-        hook: isBool,
-        anim: isMap,
-        deco: isStr,
-        decoC: isStr,
-        gap: isNum,
-      },
-      ['lines'],
-    );
+  if (c.texts !== undefined) c.texts = checkTexts(t, c.texts);
   if (c.fx !== undefined) c.fx = timed(t, c.fx, { fx: isStr, k: isNum }, ['fx']);
   if (c.music !== undefined)
     c.music = timed(

@@ -6,7 +6,7 @@ import type { MomentSearch } from '../../../../common/moment';
 import type { ProjectMeta } from '../../../../common/project';
 import type { MediaLibraryEntry, Sequence } from '../../../../common/sequence';
 import { count, joinE } from '../core/plural';
-import { checkClip, MAX_TITLE } from './clip-check';
+import { checkClip, checkTexts, MAX_TITLE } from './clip-check';
 import {
   dropBad,
   type Fields,
@@ -78,6 +78,7 @@ function sequence(t: Tally, v: unknown, seen: Set<string>): Sequence | null {
   q.updated = num(t, q.updated, 0, Number.MAX_VALUE, q.created as number);
   q.tracks = listOf(t, q.tracks, (x) => (isMap(x) ? x : null));
   q.items = listOf(t, q.items, (x) => (isMap(x) ? x : null));
+  if (q.texts !== undefined) q.texts = checkTexts(t, q.texts);
   return q as unknown as Sequence;
 }
 
