@@ -11,9 +11,11 @@
 // methodName); the channel test fails until start-up registers its handler.
 // Arguments arrive from the page unchecked, so a handler sees each one as
 // unknown and reads it with core/args.
+import type { LlmHookRequest, LlmPostRequest, LlmRankCandidate, LlmRankOptions } from './analysis';
+import type { ChatReplay } from './chat';
 import type { DatabaseCollections } from './database';
 import type { DownloadSection, RemoteVideoInfo } from './download';
-import type { CloudAiState, CloudChange, CloudConnectOptions, SpeechAiStatus } from './engines';
+import type { AnalysisAiStatus, CloudAiState, CloudChange, CloudConnectOptions, SpeechAiStatus } from './engines';
 import type { ErrorReply, Job, JobReply } from './jobs';
 import type { ProjectVideoFile, RenderedFile } from './library';
 import type { MediaInfo, ProxyReply, ProxyStore, ProxyCleared, ThumbnailIndex, Waveform } from './media';
@@ -101,6 +103,22 @@ export const CHANNEL_MAP = {
   'cloud:set': call<[change: CloudChange], CloudAiState>(),
   'cloud:forget': call<[provider: string], CloudAiState>(),
   'cloud:stt': call<[on: boolean], CloudAiState>(),
+  // analysis model and its tasks (their jobs end with LlmRankDone, LlmHooksDone, LlmPostDone)
+  'llm:status': call<[], AnalysisAiStatus>(),
+  'llm:install': work<[key: string], JobReply | ErrorReply>(),
+  /** false when a file could not be deleted (in use). */
+  'llm:remove': call<[], boolean>(),
+  'llm:addUrl': call<[url: string], { key: string } | ErrorReply>(),
+  /** null when the dialog was canceled. */
+  'llm:addFile': call<[], { key: string } | ErrorReply | null>(),
+  'llm:removeCustom': call<[key: string], true>(),
+  'llm:rank': work<[candidates: LlmRankCandidate[], options: LlmRankOptions], JobReply | ErrorReply>(),
+  'llm:hooks': call<[request: LlmHookRequest], JobReply | ErrorReply>(),
+  'llm:post': call<[request: LlmPostRequest], JobReply | ErrorReply>(),
+  // live chat of a broadcast (the fetch job ends with n, the messages saved)
+  /** null when the media has no readable chat file. */
+  'chat:get': call<[media: string], ChatReplay | null>(),
+  'chat:fetch': work<[media: string, url: string, duration: number], JobReply | ErrorReply>(),
   // network accounts
   'acc:get': call<[], AccountSummaries>(),
   'acc:cfg': call<[net: UploadNet, cfg: AccountConfig], AccountSummaries | ErrorReply>(),

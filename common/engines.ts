@@ -87,3 +87,25 @@ export interface SpeechAiStatus {
   binSize: number;
   binInstalled: boolean;
 }
+
+/** `llm.json`: what the analysis model install left. */
+export interface AnalysisInstallRecord {
+  model: string;
+  installed: number;
+}
+
+export interface AnalysisAiStatus {
+  /** The record, its model's complete file and the server program are there. */
+  installed: boolean;
+  /** Installed, or cloud analysis is active. */
+  ready: boolean;
+  cloud: CloudAiState;
+  model: string | null;
+  models: Record<string, ModelInstallState>;
+  binInstalled: boolean;
+  /** Bytes the server program costs to fetch when it is missing. */
+  binSize: number;
+  /** The largest NVIDIA card's memory in MB; 0 without one. */
+  gpuMB: number;
+  ramGB: number;
+}

@@ -3,9 +3,10 @@ import { P, setBinDir } from '../core/paths';
 import { loadSettings } from '../core/settings';
 import { makeRegistry, registerAll } from '../ipc/registry';
 import { accountsFor, registerAccountConnect } from '../services/accounts/accounts';
+import { llStop } from '../services/llm/server';
 import { createBrowserShell } from './browser-shell';
 import { appDataFolder } from './folders';
-import { registerLifecycle } from './lifecycle';
+import { onQuit, registerLifecycle } from './lifecycle';
 import { openWindow, registerWindowChannels } from './window';
 import { join } from 'node:path';
 
@@ -18,6 +19,8 @@ async function main(): Promise<void> {
   const reg = makeRegistry(shell);
   registerAll(reg);
   registerAccountConnect(reg, accountsFor(shell));
+  // The analysis server goes first: it frees the card's memory before anything else ends.
+  onQuit(() => void llStop());
   registerLifecycle(shell);
   registerWindowChannels(reg);
 

@@ -33,6 +33,10 @@ export const openaiHost = (): string => host('hostApiOpenai', 'https://api.opena
 export const anthropicHost = (): string => host('hostApiAnthropic', 'https://api.anthropic.com');
 export const xaiHost = (): string => host('hostApiXai', 'https://api.x.ai');
 export const geminiHost = (): string => host('hostApiGemini', 'https://generativelanguage.googleapis.com');
+/** Twitch's public GraphQL endpoint (/gql), which gives a past broadcast's chat by time offset. */
+export const twitchGqlHost = (): string => host('hostGqlTwitch', 'https://gql.twitch.tv');
+/** The identifier of Twitch's own web client, which that endpoint asks for. */
+export const twitchClientId = (): string => setting('clientIdTwitch', 'kimne78kx3ncx6brgo4mv6wki5h1ko');
 
 /** A file of a release: `/<owner>/<repo>/releases/download/<tag>/<file>`. */
 export function releaseUrl(repo: string, tag: string, file: string): string {

@@ -5,6 +5,8 @@ import { setNetClient } from '../core/transfer';
 import { setFileUrl } from '../core/urls';
 import { registerAiChannels } from './ai';
 import { registerCloudChannels } from './cloud';
+import { registerChatChannels } from './chat';
+import { registerLlmChannels } from './llm';
 import { accountsFor } from '../services/accounts/accounts';
 import { registerAccountChannels } from './accounts';
 import { registerDbChannels } from './db';
@@ -62,6 +64,8 @@ export function registerAll(reg: Registry & { shell: Shell }): void {
   registerDbChannels(reg);
   registerAiChannels(reg, reg.shell);
   registerCloudChannels(reg, reg.shell);
+  registerLlmChannels(reg, reg.shell);
+  registerChatChannels(reg);
   registerAccountChannels(reg, accountsFor(reg.shell));
   registerUploadChannels(reg, sendDeps(accountsFor(reg.shell)));
 }

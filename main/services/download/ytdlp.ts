@@ -4,7 +4,9 @@ import type { DownloadSection, RemoteVideoInfo } from '../../../common/download'
 import { hms } from '../../core/num';
 
 /** Options every run shares: no user configuration file (it could run commands). */
-const BASE = ['--ignore-config'];
+export const BASE = ['--ignore-config'];
+/** Plain output; `--color never` is refused by older releases. */
+export const NO_COLORS = '--no-colors';
 
 /** The link always goes last, after the end-of-options marker. */
 export function infoArgs(url: string): string[] {
@@ -37,7 +39,7 @@ export function downloadArgs(
     '--progress',
     '--progress-template',
     'download:PROG %(progress._percent_str)s',
-    '--no-colors',
+    NO_COLORS,
     ...BASE,
     '-o',
     join(dir, `${outStem(sec)}.%(ext)s`),

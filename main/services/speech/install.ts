@@ -1,6 +1,6 @@
 // The one-click install of the speech engine: its builds (archives, or a build from the
 // sources where no archive runs), then the chosen caption model; and its removal.
-import { cpSync, existsSync, mkdirSync, promises as fsp, renameSync, statSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, promises as fsp, renameSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { ErrorReply, JobReply } from '../../../common/jobs';
 import { argText } from '../../core/args';
@@ -157,13 +157,4 @@ export async function aiRemove(): Promise<boolean> {
 /** Bytes a missing build would download: the archive, or the sources' tarball. */
 export function buildBytes(build: BuildKey): number {
   return speechEngine.source === 'archives' ? AIBIN[build].size : WHISPER_SOURCES.pkg.size;
-}
-
-export function fileSize(p: string | null): number {
-  if (!p) return -1;
-  try {
-    return statSync(p).size;
-  } catch {
-    return -1;
-  }
 }

@@ -1,10 +1,11 @@
 // The speech engine's state as the screens see it.
-import type { CloudAiState, ModelInstallState, SpeechAiStatus } from '../../../common/engines';
+import type { CloudAiState, SpeechAiStatus } from '../../../common/engines';
+import { modelStates } from '../engines/model-states';
 import { cachedBuild } from '../engines/source-build';
 import { AIBIN, AIMODELS, speechEngine } from './catalog';
 import { aiCfg, aiCli, aiCustomLoad, aiModelPath } from './folder';
 import { hasGpu } from './gpu';
-import { buildBytes, fileSize } from './install';
+import { buildBytes } from './install';
 import { WHISPER_SOURCES } from './whisper-build';
 
 const NO_CLOUD: CloudAiState = {
@@ -31,22 +32,11 @@ export function setCloudState(fn: () => CloudAiState): void {
   cloud = fn;
 }
 
-/** Install state of every catalogue model: built-in keys in catalogue order, then own keys. */
-export function modelStates(): Record<string, ModelInstallState> {
-  const out: Record<string, ModelInstallState> = {};
-  for (const [k, e] of Object.entries(AIMODELS)) {
-    const s: ModelInstallState = { size: e.size, installed: fileSize(aiModelPath(k)) === e.size };
-    if (e.custom) Object.assign(s, { custom: true, name: e.name ?? '', local: !!e.local, sha: !!e.sha });
-    out[k] = s;
-  }
-  return out;
-}
-
 export async function aiStatus(): Promise<SpeechAiStatus> {
   aiCustomLoad();
   const cfg = aiCfg();
   const gpu = await hasGpu();
-  const models = modelStates();
+  const models = modelStates(AIMODELS, aiModelPath);
   const haveCard = !!aiCli('cuda12');
   const haveCpu = !!aiCli('cpu');
   // Where the card's build cannot be had, the processor build serves the card too.

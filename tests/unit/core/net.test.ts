@@ -96,14 +96,14 @@ describe('httpJson', () => {
     const late = { message: 'o modelo demorou para responder' };
     await assert.rejects(httpJson(s.port, 'GET', '/html'), invalid);
     await assert.rejects(httpJson(s.port, 'GET', '/empty'), invalid);
-    await assert.rejects(httpJson(s.port, 'GET', '/silent', undefined, 150), late);
-    await assert.rejects(httpJson(s.port, 'GET', '/stall', undefined, 150), late);
+    await assert.rejects(httpJson(s.port, 'GET', '/silent', undefined, { timeoutMs: 150 }), late);
+    await assert.rejects(httpJson(s.port, 'GET', '/stall', undefined, { timeoutMs: 150 }), late);
     const refused = await freePort();
     await assert.rejects(httpJson(refused, 'GET', '/'), (e: NodeJS.ErrnoException) => e.code === 'ECONNREFUSED');
   });
 
   test('the time-out counts idle time, not the whole answer', async () => {
-    assert.deepEqual(await httpJson(s.port, 'GET', '/slow', undefined, 100), [1]);
+    assert.deepEqual(await httpJson(s.port, 'GET', '/slow', undefined, { timeoutMs: 100 }), [1]);
   });
 });
 

@@ -1,0 +1,129 @@
+// One chat operation for the analysis tasks, whatever the engine: the cloud service
+// when cloud analysis is on, else the local server, which the task then holds.
+import { getJob, isRunning, setProc } from '../../core/jobs';
+import { httpJson } from '../../core/net';
+import { CANCELED } from '../engines/download';
+import { llCfg, llExe } from './folder';
+import { LLT, llStart } from './server';
+
+export interface ChatAsk {
+  system: string;
+  user: string;
+  schema: unknown;
+  name: string;
+  temperature: number;
+  maxTokens: number;
+}
+
+/** Completes with the reply's text, which should hold one JSON object. */
+export type ChatOp = (ask: ChatAsk) => Promise<string>;
+
+export interface Engine {
+  chat: ChatOp;
+  cloud: boolean;
+}
+
+/** What the analysis uses of the cloud service. */
+export interface CloudLink {
+  active(): boolean;
+  chat(system: string, user: string, schema: unknown, name: string): Promise<string>;
+}
+
+let cloud: CloudLink = {
+  active: () => false,
+  chat: async () => {
+    throw new Error('a IA na nuvem não está configurada');
+  },
+};
+
+export function useCloud(c: CloudLink): void {
+  cloud = c;
+}
+
+export const cloudAnalysis = (): boolean => cloud.active();
+
+/** A local model is installed (record and program; the model file is not examined) or the cloud is on. */
+export function llReady(): boolean {
+  return (!!llCfg() && !!llExe()) || cloud.active();
+}
+
+function setMsg(id: string, msg: string): void {
+  const j = getJob(id);
+  if (j && j.status === 'running') j.msg = msg;
+}
+
+/** Waits for p unless the job is canceled first: then it fails at once (p goes on alone). */
+function unlessCanceled<T>(id: string, p: Promise<T>): Promise<T> {
+  p.catch(() => {
+    /* reported through the race */
+  });
+  return new Promise<T>((resolve, reject) => {
+    if (!isRunning(id)) {
+      reject(new Error(CANCELED));
+      return;
+    }
+    setProc(id, { kill: () => reject(new Error(CANCELED)) });
+    p.then(resolve, reject).finally(() => setProc(id, null));
+  });
+}
+
+type Json = Record<string, unknown>;
+
+function replyText(r: unknown): string {
+  const o = (r && typeof r === 'object' ? r : {}) as Json;
+  const first = Array.isArray(o.choices) ? (o.choices[0] as Json | undefined) : undefined;
+  const msg = first && typeof first === 'object' ? (first.message as Json | undefined) : undefined;
+  if (msg && typeof msg.content === 'string') return msg.content;
+  // A refusal of the server (a bad key, a template it cannot follow) says why.
+  const err = o.error && typeof o.error === 'object' ? (o.error as Json).message : undefined;
+  if (typeof err === 'string' && err) throw new Error(`o modelo respondeu com erro: ${err.slice(0, 200)}`);
+  return '';
+}
+
+/** Prepares the engine for a task's job and answers its chat operation. */
+export async function llOpen(id: string): Promise<Engine> {
+  const j = getJob(id);
+  if (cloud.active()) {
+    setMsg(id, 'Conectando à IA na nuvem…');
+    if (j) j.cloud = true;
+    return { cloud: true, chat: (a) => cloud.chat(a.system, a.user, a.schema, a.name) };
+  }
+  setMsg(id, 'Abrindo a IA de análise…');
+  if (j) j.cloud = false;
+  const { port, key } = await unlessCanceled(id, llStart(id));
+  const chat: ChatOp = async (a) => {
+    const body = {
+      messages: [
+        { role: 'system', content: a.system },
+        { role: 'user', content: a.user },
+      ],
+      temperature: a.temperature,
+      max_tokens: a.maxTokens,
+      response_format: { type: 'json_schema', json_schema: { name: a.name, schema: a.schema } },
+      chat_template_kwargs: { enable_thinking: false },
+    };
+    const r = await httpJson(port, 'POST', '/v1/chat/completions', body, {
+      timeoutMs: LLT.chatMs,
+      clock: LLT.clock,
+      headers: { Authorization: `Bearer ${key}` },
+    });
+    return replyText(r);
+  };
+  return { cloud: false, chat };
+}
+
+/** The JSON object in a reply: from its first "{" to its last "}". */
+export function llJson(text: string): Json {
+  const a = text.indexOf('{');
+  const b = text.lastIndexOf('}');
+  if (a < 0 || b < a) throw new Error('resposta inválida do modelo (sem um objeto JSON)');
+  let v: unknown;
+  try {
+    v = JSON.parse(text.slice(a, b + 1));
+  } catch {
+    throw new Error('resposta inválida do modelo (JSON malformado)');
+  }
+  if (!v || typeof v !== 'object' || Array.isArray(v))
+    throw new Error('resposta inválida do modelo (sem um objeto JSON)');
+  return v as Json;
+}

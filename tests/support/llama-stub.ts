@@ -1,0 +1,149 @@
+// A stand-in llama-server: a Node program that checks its argument list, answers
+// /health with 503 "Loading model" for a while and then {"status":"ok"}, refuses chat
+// requests without its --api-key, and answers chats from fixtures chosen by the
+// request's schema name. Its settings file (CORVANE_LLAMA_STUB) is read at each use, so
+// a test can change it while the server runs; every start and request goes to its log.
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type StubMode = 'ok' | 'crash' | 'never' | 'prose' | 'nojson' | 'slow';
+
+export interface StubSettings {
+  mode?: StubMode;
+  /** How long /health answers 503 (real milliseconds). */
+  loadMs?: number;
+  /** Chat contents by schema name: one text, or texts used in turn (the last one repeats). */
+  replies?: Record<string, string | string[]>;
+  /** JSON lines of what the stub saw. */
+  log: string;
+}
+
+export type StubEvent =
+  | { ev: 'start'; args: string[]; cwd: string; pid: number }
+  | { ev: 'badargs'; args: string[] }
+  | { ev: 'health'; status: number }
+  | { ev: 'chat'; auth: string; body: Record<string, unknown>; status: number };
+
+export const STUB_ENV = 'CORVANE_LLAMA_STUB';
+
+export const REPLIES: Record<string, string> = {
+  avaliacao: JSON.stringify({
+    nota: 82,
+    vale: true,
+    titulo: 'ELE NÃO ESPERAVA ESSA',
+    motivo: 'reação forte do streamer',
+    inicio: 3.5,
+    fim: 41,
+    gancho: 'OLHA O QUE ACONTECEU',
+    gancho_inicio: 20,
+    gancho_fim: 24,
+    legenda: 'O chat foi à loucura 😂 você teria reagido igual?',
+    hashtags: ['cortes', 'shorts', 'minecraft', 'streamer'],
+  }),
+  ganchos: JSON.stringify({
+    ganchos: [
+      { texto: 'ESPERA ATÉ O FINAL', inicio: 10, fim: 14 },
+      { texto: 'ELE PERDEU TUDO', inicio: 20, fim: 24 },
+      { texto: 'O CHAT NÃO ACREDITOU', inicio: 30, fim: 34 },
+    ],
+  }),
+  post: JSON.stringify({
+    titulo: 'A pior jogada da live',
+    legenda: 'Ninguém esperava esse final 😅 e você, faria o quê?',
+    hashtags: ['cortes', 'shorts', 'jogos', 'live'],
+  }),
+};
+
+// The program itself: plain Node, no imports of the project (it is copied into zips).
+const PROGRAM = String.raw`
+const http = require('node:http');
+const fs = require('node:fs');
+const file = process.env.${STUB_ENV};
+const cfg = () => JSON.parse(fs.readFileSync(file, 'utf8'));
+const log = (o) => fs.appendFileSync(cfg().log, JSON.stringify(o) + '\n');
+const args = process.argv.slice(2);
+const want = ['-m', null, '-ngl', '99', '-c', '8192', '-np', '1', '--jinja', '--host', '127.0.0.1', '--port', null, '--api-key', null];
+const ok = args.length === want.length && want.every((w, i) => w === null || args[i] === w) &&
+  fs.existsSync(args[1]) && /^\d+$/.test(args[12]) && args[14].length >= 16;
+if (!ok) { log({ ev: 'badargs', args }); process.exit(2); }
+log({ ev: 'start', args, cwd: process.cwd(), pid: process.pid });
+const key = args[14];
+const started = Date.now();
+const settings = cfg();
+if (settings.mode === 'crash') setTimeout(() => process.exit(1), Math.max(50, (settings.loadMs || 0) / 2));
+const used = {};
+const send = (res, status, body) => { res.writeHead(status, { 'Content-Type': 'application/json' }); res.end(JSON.stringify(body)); };
+http.createServer((req, res) => {
+  const chunks = [];
+  req.on('data', (c) => chunks.push(c));
+  req.on('end', () => {
+    const c = cfg();
+    const loading = c.mode === 'never' || Date.now() - started < (c.loadMs || 0);
+    if (req.url === '/health') {
+      const status = loading ? 503 : 200;
+      log({ ev: 'health', status });
+      return loading ? send(res, 503, { error: { code: 503, message: 'Loading model', type: 'unavailable_error' } }) : send(res, 200, { status: 'ok' });
+    }
+    if (req.url !== '/v1/chat/completions' || req.method !== 'POST') return send(res, 404, { error: { code: 404, message: 'File Not Found' } });
+    let body = {};
+    try { body = JSON.parse(Buffer.concat(chunks).toString('utf8')); } catch {}
+    const auth = req.headers.authorization || '';
+    const status = auth !== 'Bearer ' + key ? 401 : loading ? 503 : 200;
+    log({ ev: 'chat', auth, body, status });
+    if (status === 401) return send(res, 401, { error: { code: 401, message: 'Invalid API Key', type: 'authentication_error' } });
+    if (status === 503) return send(res, 503, { error: { code: 503, message: 'Loading model', type: 'unavailable_error' } });
+    if (c.mode === 'slow') return;
+    const name = (((body.response_format || {}).json_schema) || {}).name || '';
+    const r = (c.replies || {})[name];
+    const list = Array.isArray(r) ? r : [r === undefined ? '{}' : r];
+    const i = used[name] = (used[name] || 0) + 1;
+    let content = list[Math.min(i, list.length) - 1];
+    if (c.mode === 'prose') content = 'Claro! Aqui está:\n' + content + '\nEspero ter ajudado.';
+    if (c.mode === 'nojson') content = 'Desculpe, não consigo avaliar este trecho.';
+    send(res, 200, { choices: [{ index: 0, finish_reason: 'stop', message: { role: 'assistant', content } }] });
+  });
+}).listen(Number(args[12]), '127.0.0.1');
+`;
+
+/** Writes the stub program as `<dir>/llama-server` (or only answers its text, for a zip). */
+export function writeLlamaStub(dir: string): string {
+  const p = join(dir, 'llama-server');
+  writeFileSync(p, `#!${process.execPath}\n${PROGRAM}`);
+  chmodSync(p, 0o755);
+  return p;
+}
+
+export interface StubControl {
+  file: string;
+  set(s: Partial<StubSettings>): void;
+  events(): StubEvent[];
+  starts(): Extract<StubEvent, { ev: 'start' }>[];
+  chats(): Extract<StubEvent, { ev: 'chat' }>[];
+  clearLog(): void;
+}
+
+/** The stub's settings file in dir, with every reply fixture in place. */
+export function stubControl(dir: string, s: Partial<StubSettings> = {}): StubControl {
+  const file = join(dir, 'stub.json');
+  let cur: StubSettings = { mode: 'ok', loadMs: 300, replies: { ...REPLIES }, log: join(dir, 'stub.log'), ...s };
+  const write = () => writeFileSync(file, JSON.stringify(cur));
+  write();
+  const events = (): StubEvent[] =>
+    existsSync(cur.log)
+      ? readFileSync(cur.log, 'utf8')
+          .split('\n')
+          .filter(Boolean)
+          .map((l) => JSON.parse(l))
+      : [];
+  return {
+    file,
+    set(n) {
+      cur = { ...cur, ...n };
+      write();
+    },
+    events,
+    starts: () => events().filter((e) => e.ev === 'start') as Extract<StubEvent, { ev: 'start' }>[],
+    chats: () => events().filter((e) => e.ev === 'chat') as Extract<StubEvent, { ev: 'chat' }>[],
+    clearLog: () => writeFileSync(cur.log, ''),
+  };
+}

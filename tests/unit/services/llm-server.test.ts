@@ -1,0 +1,207 @@
+import { after, before, beforeEach, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { existsSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { cancel, newJob } from '../../../main/core/jobs';
+import { httpJson } from '../../../main/core/net';
+import { realClock } from '../../../main/core/clock';
+import { LLDIR, llAddFile, llRemoveCustom } from '../../../main/services/llm/folder';
+import { llRemove } from '../../../main/services/llm/install';
+import { LLT, llArgs, llHolders, llRelease, llServer, llStart, llStop } from '../../../main/services/llm/server';
+import { startLlmHooks, startLlmPost } from '../../../main/services/llm/tasks';
+import { fakeClock } from '../../support/fake-clock';
+import { llmEnv, type LlmEnv } from '../../support/llm-env';
+import { httpGet } from '../../support/http';
+import { jobEnd, until } from '../../support/wait';
+
+let env: LlmEnv;
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+const gone = (pid: number) => until(`process ${pid} gone`, () => !alive(pid), 10000);
+const lastStart = () => env.stub.starts().at(-1)!;
+
+before(() => {
+  env = llmEnv();
+});
+beforeEach(async () => {
+  await llStop();
+  LLT.clock = realClock;
+  env.stub.set({ mode: 'ok', loadMs: 300 });
+  env.stub.clearLog();
+  env.record();
+});
+after(async () => {
+  await llStop();
+  rmSync(env.tmp, { recursive: true, force: true });
+});
+
+describe('the local server', () => {
+  test('starts with the argument list and a new key each time, answers once healthy, guards chats with its key', async () => {
+    env.stub.set({ loadMs: 1500 });
+    const a = newJob('llm-hooks');
+    const { port, key } = await llStart(a);
+    const s = lastStart();
+    assert.deepEqual(s.args, llArgs(join(LLDIR(), 'models', 'tiny.gguf'), port, key));
+    assert.deepEqual(s.args.slice(0, 12), [
+      '-m',
+      join(LLDIR(), 'models', 'tiny.gguf'),
+      '-ngl',
+      '99',
+      '-c',
+      '8192',
+      '-np',
+      '1',
+      '--jinja',
+      '--host',
+      '127.0.0.1',
+      '--port',
+    ]);
+    assert.equal(s.cwd, join(LLDIR(), 'bin'));
+    assert.match(key, /^[A-Za-z0-9_-]{32}$/);
+    const health = env.stub.events().filter((e) => e.ev === 'health');
+    assert.deepEqual(
+      [health[0], health.at(-1)],
+      [
+        { ev: 'health', status: 503 },
+        { ev: 'health', status: 200 },
+      ],
+    );
+
+    // Health stays open; a chat without the key is refused.
+    assert.equal((await httpGet(port, '/health')).status, 200);
+    const refused = (await httpJson(port, 'POST', '/v1/chat/completions', { messages: [] })) as {
+      error: { code: number };
+    };
+    assert.equal(refused.error.code, 401);
+
+    assert.deepEqual(llHolders(), [a]);
+    llRelease(a);
+    assert.equal(llServer(), null);
+    await gone(s.pid);
+
+    const again = await llStart(newJob('llm-post'));
+    assert.notEqual(again.key, key);
+    await llStop();
+  });
+
+  test('two tasks share one start; the server lives until the second ends', async () => {
+    const [a, b] = [newJob('llm-hooks'), newJob('llm-post')];
+    const [ra, rb] = await Promise.all([llStart(a), llStart(b)]);
+    assert.deepEqual(ra, rb);
+    assert.equal(env.stub.starts().length, 1);
+    const pid = lastStart().pid;
+    llRelease(a);
+    assert.ok(llServer() && alive(pid));
+    llRelease(b);
+    await gone(pid);
+  });
+
+  test('a task canceled while the server loads lets go at once; the server stops unless another task holds it', async () => {
+    env.stub.set({ loadMs: 4000 });
+    const lone = startLlmHooks({ title: 'x', dur: 30, text: '0 oi' });
+    assert.ok('job' in lone);
+    await until('the start', () => env.stub.starts().length === 1);
+    const t0 = Date.now();
+    cancel(lone.job);
+    const { job } = await jobEnd(lone.job);
+    assert.equal(job.status, 'canceled');
+    await gone(lastStart().pid);
+    assert.ok(Date.now() - t0 < 3000, 'stopped while it was still loading');
+    assert.deepEqual(llHolders(), []);
+
+    const a = startLlmHooks({ title: 'x', dur: 30, text: '0 oi' });
+    const b = startLlmPost({ title: 'x', dur: 30, text: '0 oi' });
+    assert.ok('job' in a && 'job' in b);
+    await until('the second start', () => env.stub.starts().length === 2);
+    cancel(a.job);
+    const endB = await jobEnd(b.job, 20000);
+    assert.equal(endB.job.status, 'done', endB.job.msg);
+    assert.equal(env.stub.starts().length, 2, 'the canceled task did not stop it under the other');
+    await gone(lastStart().pid);
+  });
+
+  test('a server that exits while loading fails every task waiting for it', async () => {
+    env.stub.set({ mode: 'crash', loadMs: 1500 });
+    const a = startLlmHooks({ title: 'x', dur: 30, text: '0 oi' });
+    const b = startLlmPost({ title: 'x', dur: 30, text: '0 oi' });
+    assert.ok('job' in a && 'job' in b);
+    for (const id of [a.job, b.job]) {
+      const { job } = await jobEnd(id);
+      assert.deepEqual([job.status, job.msg], ['error', 'IA de análise: o modelo fechou ao abrir']);
+    }
+    assert.equal(env.stub.starts().length, 1);
+    assert.equal(llServer(), null);
+  });
+
+  test('a server that never gets healthy is given 360 tries 500 ms apart, then the task fails', async () => {
+    const clock = fakeClock();
+    LLT.clock = clock;
+    env.stub.set({ mode: 'never' });
+    const r = startLlmHooks({ title: 'x', dur: 30, text: '0 oi' });
+    assert.ok('job' in r);
+    const { job } = await jobEnd(r.job, 60000);
+    assert.deepEqual([job.status, job.msg], ['error', 'IA de análise: o modelo demorou demais para abrir']);
+    // Tries before the program listens never reach it; every try waits its 500 ms.
+    assert.deepEqual([clock.sleeps, clock.now()], [360, 180000]);
+    assert.ok(env.stub.events().some((e) => e.ev === 'health' && e.status === 503));
+    await gone(lastStart().pid);
+  });
+
+  test('a task that needs another model waits for the tasks holding the running one', async () => {
+    const a = newJob('llm-hooks');
+    await llStart(a);
+    const first = lastStart();
+    env.record('other');
+    const b = newJob('llm-post');
+    let started = false;
+    const pb = llStart(b).then((r) => {
+      started = true;
+      return r;
+    });
+    await new Promise((r) => setTimeout(r, 1200));
+    assert.equal(started, false);
+    assert.ok(alive(first.pid), 'never stopped under its holder');
+    llRelease(a);
+    await pb;
+    await gone(first.pid);
+    assert.equal(lastStart().args[1], join(LLDIR(), 'models', 'other.gguf'));
+    assert.deepEqual(llHolders(), [b]);
+    llRelease(b);
+  });
+
+  test('removing the engine, or the active own model, stops the server under its holder', async () => {
+    const own = join(env.tmp, 'meu.gguf');
+    writeFileSync(own, '');
+    truncateSync(own, 100_000_000);
+    const added = llAddFile(own);
+    assert.ok('key' in added, JSON.stringify(added));
+    env.record(added.key);
+    const a = newJob('llm-hooks');
+    await llStart(a);
+    assert.equal(lastStart().args[1], own, 'an own file is used where it is');
+    await llRemoveCustom(added.key);
+    await gone(lastStart().pid);
+    assert.equal(existsSync(join(LLDIR(), 'llm.json')), false);
+    assert.ok(existsSync(own), "the user's file stays");
+    llRelease(a);
+
+    env.record();
+    const b = newJob('llm-hooks');
+    const { port, key } = await llStart(b);
+    assert.equal(await llRemove(), true);
+    assert.equal(existsSync(LLDIR()), false);
+    await assert.rejects(
+      httpJson(port, 'POST', '/v1/chat/completions', {}, { headers: { Authorization: `Bearer ${key}` } }),
+    );
+    llRelease(b);
+    // The engine comes back for the next tests.
+    env = llmEnv();
+  });
+});
