@@ -3,7 +3,10 @@
 // requests without its --api-key, and answers chats from fixtures chosen by the
 // request's schema name. Its settings file (CORVANE_LLAMA_STUB) is read at each use, so
 // a test can change it while the server runs; every start and request goes to its log.
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 export type StubMode = 'ok' | 'crash' | 'never' | 'prose' | 'nojson' | 'slow';
@@ -12,6 +15,8 @@ export interface StubSettings {
   mode?: StubMode;
   /** How long /health answers 503 (real milliseconds). */
   loadMs?: number;
+  /** In 'slow' mode, when the answer comes (never without it). */
+  slowMs?: number;
   /** Chat contents by schema name: one text, or texts used in turn (the last one repeats). */
   replies?: Record<string, string | string[]>;
   /** JSON lines of what the stub saw. */
@@ -92,7 +97,7 @@ http.createServer((req, res) => {
     log({ ev: 'chat', auth, body, status });
     if (status === 401) return send(res, 401, { error: { code: 401, message: 'Invalid API Key', type: 'authentication_error' } });
     if (status === 503) return send(res, 503, { error: { code: 503, message: 'Loading model', type: 'unavailable_error' } });
-    if (c.mode === 'slow') return;
+    if (c.mode === 'slow' && !c.slowMs) return;
     const name = (((body.response_format || {}).json_schema) || {}).name || '';
     const r = (c.replies || {})[name];
     const list = Array.isArray(r) ? r : [r === undefined ? '{}' : r];
@@ -100,7 +105,8 @@ http.createServer((req, res) => {
     let content = list[Math.min(i, list.length) - 1];
     if (c.mode === 'prose') content = 'Claro! Aqui está:\n' + content + '\nEspero ter ajudado.';
     if (c.mode === 'nojson') content = 'Desculpe, não consigo avaliar este trecho.';
-    send(res, 200, { choices: [{ index: 0, finish_reason: 'stop', message: { role: 'assistant', content } }] });
+    const reply = { choices: [{ index: 0, finish_reason: 'stop', message: { role: 'assistant', content } }] };
+    setTimeout(() => send(res, 200, reply), c.mode === 'slow' ? c.slowMs : 0);
   });
 }).listen(Number(args[12]), '127.0.0.1');
 `;
@@ -146,4 +152,18 @@ export function stubControl(dir: string, s: Partial<StubSettings> = {}): StubCon
     chats: () => events().filter((e) => e.ev === 'chat') as Extract<StubEvent, { ev: 'chat' }>[],
     clearLog: () => writeFileSync(cur.log, ''),
   };
+}
+
+/**
+ * The release archive as the stand-in host serves it: a zip holding the stub as
+ * `llama-server` without its exec bit (as a zip made on Windows), or, with `empty`, no program.
+ */
+export function llamaZip(path: string, o: { empty?: boolean } = {}): { path: string; size: number; sha: string } {
+  const src = mkdtempSync(join(tmpdir(), 'corvane-llzip-'));
+  if (o.empty) writeFileSync(join(src, 'LEIAME.txt'), 'nada aqui');
+  else chmodSync(writeLlamaStub(src), 0o644);
+  execFileSync('bsdtar', ['--format', 'zip', '-cf', path, '-C', src, o.empty ? 'LEIAME.txt' : 'llama-server']);
+  rmSync(src, { recursive: true, force: true });
+  const data = readFileSync(path);
+  return { path, size: data.length, sha: createHash('sha256').update(data).digest('hex') };
 }

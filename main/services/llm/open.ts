@@ -2,6 +2,8 @@
 // when cloud analysis is on, else the local server, which the task then holds.
 import { getJob, isRunning, setProc } from '../../core/jobs';
 import { httpJson } from '../../core/net';
+import { cloudChat } from '../cloud/chat';
+import { cloudActive } from '../cloud/cloud';
 import { CANCELED } from '../engines/download';
 import { llCfg, llExe } from './folder';
 import { LLT, llStart } from './server';
@@ -23,28 +25,9 @@ export interface Engine {
   cloud: boolean;
 }
 
-/** What the analysis uses of the cloud service. */
-export interface CloudLink {
-  active(): boolean;
-  chat(system: string, user: string, schema: unknown, name: string): Promise<string>;
-}
-
-let cloud: CloudLink = {
-  active: () => false,
-  chat: async () => {
-    throw new Error('a IA na nuvem não está configurada');
-  },
-};
-
-export function useCloud(c: CloudLink): void {
-  cloud = c;
-}
-
-export const cloudAnalysis = (): boolean => cloud.active();
-
 /** A local model is installed (record and program; the model file is not examined) or the cloud is on. */
 export function llReady(): boolean {
-  return (!!llCfg() && !!llExe()) || cloud.active();
+  return (!!llCfg() && !!llExe()) || cloudActive();
 }
 
 function setMsg(id: string, msg: string): void {
@@ -83,10 +66,10 @@ function replyText(r: unknown): string {
 /** Prepares the engine for a task's job and answers its chat operation. */
 export async function llOpen(id: string): Promise<Engine> {
   const j = getJob(id);
-  if (cloud.active()) {
+  if (cloudActive()) {
     setMsg(id, 'Conectando à IA na nuvem…');
     if (j) j.cloud = true;
-    return { cloud: true, chat: (a) => cloud.chat(a.system, a.user, a.schema, a.name) };
+    return { cloud: true, chat: (a) => cloudChat(a.system, a.user, a.schema, a.name) };
   }
   setMsg(id, 'Abrindo a IA de análise…');
   if (j) j.cloud = false;

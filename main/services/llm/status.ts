@@ -1,6 +1,7 @@
 // The analysis engine's state as the screens see it, with the hints that recommend a model.
 import { totalmem } from 'node:os';
-import type { AnalysisAiStatus, CloudAiState } from '../../../common/engines';
+import type { AnalysisAiStatus } from '../../../common/engines';
+import { cloudState } from '../cloud/cloud';
 import { round } from '../../core/num';
 import { runText } from '../../core/runner';
 import { modelStates } from '../engines/model-states';
@@ -25,27 +26,20 @@ export function gpuMem(): Promise<number> {
 /** The computer's memory in whole gigabytes. */
 export const ramGB = (): number => round(totalmem() / 2 ** 30);
 
-let cloud: () => CloudAiState | null = () => null;
-
-/** The cloud service gives its state here. */
-export function setLlmCloudState(fn: () => CloudAiState): void {
-  cloud = fn;
-}
-
 export async function llStatus(): Promise<AnalysisAiStatus> {
   llCustomLoad();
   const cfg = llCfg();
   const models = modelStates(LLMODELS, llModelPath);
   const binInstalled = !!llExe();
   const installed = !!cfg && !!models[cfg.model]?.installed && binInstalled;
-  const c = cloud();
+  const c = cloudState();
   const fromSources = llmEngine.source === 'sources';
   // Built from the sources, the program costs the sources' download, or nothing once built here.
   const binSize = !fromSources ? LLBIN.size : cachedBuild(LLAMA_SOURCES) ? 0 : LLAMA_SOURCES.pkg.size;
   return {
     installed,
-    ready: installed || !!c?.active,
-    cloud: c as CloudAiState,
+    ready: installed || c.active,
+    cloud: c,
     model: installed && cfg ? cfg.model : null,
     models,
     binInstalled,

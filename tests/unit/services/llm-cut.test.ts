@@ -103,7 +103,9 @@ describe('reading the model answers', () => {
     assert.deepEqual(llJson('Claro! {"a": {"b": 1}} Espero ter ajudado.'), { a: { b: 1 } });
     assert.throws(() => llJson('sem objeto nenhum'), { message: 'resposta inválida do modelo (sem um objeto JSON)' });
     assert.throws(() => llJson('} ao contrário {'), { message: 'resposta inválida do modelo (sem um objeto JSON)' });
-    assert.throws(() => llJson('Eis: {"a": 1, "b": } fim'), { message: 'resposta inválida do modelo (JSON malformado)' });
+    assert.throws(() => llJson('Eis: {"a": 1, "b": } fim'), {
+      message: 'resposta inválida do modelo (JSON malformado)',
+    });
   });
 });
 

@@ -50,7 +50,7 @@ before(() => {
 beforeEach(async () => {
   await llStop();
   LLT.clock = realClock;
-  env.stub.set({ mode: 'ok', loadMs: 200 });
+  env.stub.set({ mode: 'ok', loadMs: 200, slowMs: 0 });
   env.stub.clearLog();
   env.record();
 });
@@ -145,12 +145,13 @@ describe('rating highlight candidates', () => {
   });
 
   test('a rating canceled during a request ends before the next candidate, keeps nothing and lets the server go', async () => {
-    env.stub.set({ mode: 'slow' });
+    env.stub.set({ mode: 'slow', slowMs: 400 });
     const id = await started('llm:rank', [cand(0), cand(1), cand(2)], {});
     await until('the first request', () => env.stub.chats().length === 1);
     cancel(id);
     assert.equal(getJob(id)!.status, 'canceled');
-    await until('the server gone', () => !llServer(), 130000);
+    await until('the server gone', () => !llServer());
+    assert.equal(env.stub.chats().length, 1, 'no request after the cancel');
     const j = getJob(id)!;
     assert.deepEqual([j.status, j.results], ['canceled', undefined]);
   });
