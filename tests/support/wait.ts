@@ -42,3 +42,19 @@ export async function jobEnd(
   );
   return { job, seen, msgs };
 }
+
+/** Every message a job is given, with its progress at that moment (polling would miss the quick ones). */
+export function told(id: string): Array<[number, string]> {
+  const j = getJob(id)!;
+  const seen: Array<[number, string]> = [];
+  let m = j.msg;
+  Object.defineProperty(j, 'msg', {
+    get: () => m,
+    set: (v: string) => {
+      m = v;
+      seen.push([j.progress, v]);
+    },
+    enumerable: true,
+  });
+  return seen;
+}

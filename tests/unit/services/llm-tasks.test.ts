@@ -14,7 +14,7 @@ import { fakeClock } from '../../support/fake-clock';
 import { REPLIES } from '../../support/llama-stub';
 import { llmEnv, type LlmEnv } from '../../support/llm-env';
 import { fakeShell, type FakeShell } from '../../support/shell';
-import { jobEnd, until } from '../../support/wait';
+import { jobEnd, told, until } from '../../support/wait';
 
 let env: LlmEnv;
 let shell: FakeShell;
@@ -25,21 +25,6 @@ const started = async (ch: string, ...a: unknown[]) => {
   assert.ok(r.job, JSON.stringify(r));
   return r.job;
 };
-/** Every message a job is given, with its progress at that moment (polling would miss the quick ones). */
-function told(id: string): Array<[number, string]> {
-  const j = getJob(id)!;
-  const seen: Array<[number, string]> = [];
-  let m = j.msg;
-  Object.defineProperty(j, 'msg', {
-    get: () => m,
-    set: (v: string) => {
-      m = v;
-      seen.push([j.progress, v]);
-    },
-    enumerable: true,
-  });
-  return seen;
-}
 const cand = (i: number) => ({ id: `c${i}`, text: `0 frase ${i}\n4 outra`, signals: 'risada', peak: '2–6', chat: '' });
 
 before(() => {
