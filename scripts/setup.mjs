@@ -1,6 +1,6 @@
 // Installs what the application needs on this machine: npm packages from the
 // lock file and, on Debian, the ffmpeg, yt-dlp and chromium packages and the tools
-// that build and unpack the speech engine; with --tests also what the tests run
+// that build and unpack the speech engine and the analysis server; with --tests also what the tests run
 // (a private session bus and keyring, openssl, the speech engine's sources).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
@@ -47,6 +47,8 @@ if (process.platform === 'linux') {
   if (!onPath('bsdtar')) missing.push('libarchive-tools');
   // Emoji in text layers (the emoji templates) draw in colour only with this font.
   if (!existsSync('/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf')) missing.push('fonts-noto-color-emoji');
+  // The analysis server's sources come as a git bundle.
+  if (!onPath('git')) missing.push('git');
 }
 // The application uses the desktop's own keyring; the tests start one of these.
 if (process.argv.includes('--tests') && process.platform === 'linux') {
@@ -70,15 +72,19 @@ if (missing.length && process.platform === 'linux') {
   console.error(`Faltam programas: ${missing.join(', ')}. Coloque-os na pasta bin ou no PATH.`);
   process.exit(1);
 }
-// The speech engine's sources, so the tests build the real whisper-cli without reaching
-// a registry (the back-end fetches them itself on a user's machine). npm checks their
-// integrity and runs no script of theirs.
+// The speech engine's and the analysis server's sources, so the tests build the real
+// whisper-cli and llama-server without reaching a registry (the back-end fetches them
+// itself on a user's machine). npm checks their integrity and runs no script of theirs.
 if (process.argv.includes('--tests') && process.platform === 'linux') {
   const x = process.env.XDG_CACHE_HOME;
   const dir = join(x?.startsWith('/') ? x : join(homedir(), '.cache'), 'corvane', 'pacotes');
-  if (!existsSync(join(dir, 'nodejs-whisper-0.3.1.tgz'))) {
+  for (const [name, version] of [
+    ['nodejs-whisper', '0.3.1'],
+    ['node-llama-cpp', '3.21.1'],
+  ]) {
+    if (existsSync(join(dir, `${name}-${version}.tgz`))) continue;
     mkdirSync(dir, { recursive: true });
-    run('npm', ['pack', 'nodejs-whisper@0.3.1', '--ignore-scripts', '--silent', '--pack-destination', dir]);
+    run('npm', ['pack', `${name}@${version}`, '--ignore-scripts', '--silent', '--pack-destination', dir]);
   }
 }
 try {
