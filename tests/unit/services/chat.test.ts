@@ -259,12 +259,14 @@ describe('Twitch chat', () => {
       ],
       [
         () => {
-          TWT.requestMs = 150;
-          gql.script('/gql', ...Array.from({ length: 6 }, () => 'stall' as const));
+          // Held, not scripted: a request that times out before reaching the stand-in leaves nothing queued.
+          TWT.requestMs = 300;
+          release = gql.hold('/gql');
         },
         'a Twitch demorou demais para responder',
       ],
     ];
+    let release = () => {};
     TWT.clock = fakeClock();
     try {
       for (const [arrange, why] of cases) {
@@ -274,6 +276,7 @@ describe('Twitch chat', () => {
         assert.deepEqual([r.job.status, r.job.msg], ['error', `Não consegui baixar o chat da Twitch: ${why}`]);
       }
     } finally {
+      release();
       TWT.requestMs = 30000;
       gql.video = VIDEO;
     }
@@ -294,7 +297,7 @@ describe('Twitch chat', () => {
       const id = (await call<{ job: string }>('chat:fetch', media, VOD, 60)).job;
       await until('the request', () => gql.requests.length > 1);
       cancel(id);
-      await until('no request open', () => getJob(id)!.proc === null, 2000);
+      await until('no request open', () => getJob(id)!.proc === null);
       assert.equal(getJob(id)!.status, 'canceled');
     } finally {
       release();
@@ -348,7 +351,7 @@ describe('YouTube chat', () => {
     const id = (await call<{ job: string }>('chat:fetch', media, YT, 0)).job;
     await until('the size', () => getJob(id)!.msg === 'Baixando o chat… 12.50MB');
     cancel(id);
-    await until('the folder gone', () => !readdirSync(P.CACHE).some((n) => n.startsWith('chat-')), 5000);
+    await until('the folder gone', () => !readdirSync(P.CACHE).some((n) => n.startsWith('chat-')));
     assert.equal(getJob(id)!.status, 'canceled');
     assert.deepEqual(readFileSync(chatFile(media)), before);
   });
