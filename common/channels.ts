@@ -188,7 +188,7 @@ export type Method = keyof ChannelApi;
  * untyped and rejects them as unavailable; a channel moves from here into
  * CHANNEL_MAP together with its handler.
  */
-export const PLANNED = ['llm:status', 'llm:post'] as const;
+export const PLANNED = [] as const;
 export type PlannedMethod = MethodOf<(typeof PLANNED)[number]>;
 
 /** The message of an internal failure as the page sees it on a work channel. */
