@@ -66,6 +66,7 @@ const NOT_BUILT: Record<string, string[]> = {
     'MO_DLG.approve',
     'KEYH.moOpen',
     'KEYH.moHide',
+    'MO_HOOKS.moRender',
   ],
   'embedded shortcut list and update box': ['ACH.kbEmbed', 'ACH.updHtml'],
   'batch render queue': ['PLUG.openBatch', 'EXH.bqScopeHtml', 'EXH.startBatch', 'BQV.paint'],

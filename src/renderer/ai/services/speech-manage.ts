@@ -7,6 +7,7 @@ import { esc } from '../../app/core/markup';
 import { ls } from '../../app/core/storage';
 import { toast } from '../../app/core/toast';
 import { ctxMenu } from '../../app/views/ctx-menu';
+import { MO } from '../../momentos/model/moments-state';
 import { CLKEYURL } from '../model/key-pages';
 import { AI, AILANG, aiLang } from '../model/speech-ai';
 import { aiReload, aiRepaint, errorOf } from './speech-actions';
@@ -83,6 +84,7 @@ export async function sttConnect(key: string): Promise<void> {
     toast(err ?? 'Algo deu errado.', true);
     return;
   }
+  if (MO.llm) MO.llm.cloud = r;
   await aiReload();
   toast('OpenAI conectada. As legendas agora são feitas na nuvem.');
 }

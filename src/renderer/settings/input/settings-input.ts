@@ -2,6 +2,7 @@
 // backdrop, the side menu, the fields of its sections, and data-acopen anywhere.
 import { confirmOpen } from '../../app/core/confirm';
 import { ls } from '../../app/core/storage';
+import { MO } from '../../momentos/model/moments-state';
 import { KM } from '../../shortcuts/model/keymap';
 import { profSet } from '../model/profile';
 import { AC } from '../model/settings-state';
@@ -50,5 +51,9 @@ export function wireSettingsWindow(): void {
       accBtnPaint();
       acRender();
     } else if (t.matches('[data-pstxt]')) ls.set('postTxt', t.checked ? '1' : '0');
+    else if (t.matches('[data-llcpick]')) {
+      MO.llpick = t.dataset.llcpick ?? MO.llpick;
+      acRender();
+    }
   });
 }
