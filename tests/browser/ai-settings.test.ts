@@ -29,6 +29,9 @@ const ZIP = 'llama-b12180-bin-win-vulkan-x64.zip';
 const KEY = `sk-ant-${randomBytes(30).toString('base64url')}`;
 const OPENAI = `sk-proj-${randomBytes(24).toString('base64url')}`;
 
+const SHOTS = process.env.SHOTS;
+const shot = (page: Page, name: string) => (SHOTS ? page.screenshot({ path: join(SHOTS, `${name}.png`) }) : null);
+
 let host: EngineHost;
 let clouds: CloudHosts;
 let browser: Browser;
@@ -181,6 +184,8 @@ describe('analysis AI in the settings', () => {
     await row(page, 'Qwen3 14B').waitFor();
     assert.deepEqual(await badges(page, 'Qwen3 14B'), [true, 'Pede ~11 GB de vídeo']);
     assert.deepEqual(await badges(page, 'Qwen3 8B'), [false, 'Pede ~7 GB de vídeo']);
+    await page.locator('#acmain [data-llcpick="q3"]').scrollIntoViewIfNeeded();
+    await shot(page, 'ia-analysis-local');
 
     // The cloud with no key stays off and asks for the OpenAI key.
     await page.locator('#acmain [data-llmode="cloud"]').click();
@@ -203,6 +208,7 @@ describe('analysis AI in the settings', () => {
     await notice(page, 'OpenAI (ChatGPT) conectado. Usando gpt-5-mini nas análises.');
     await page.locator('#acmain .aiuse', { hasText: 'Em uso: OpenAI (ChatGPT) · gpt-5-mini' }).waitFor();
 
+    await shot(page, 'ia-analysis-cloud');
     // Another model from the menu; another provider's key makes it the active one.
     await page.locator('#acmain [data-cl="model"]').click();
     await page.locator('#ctxmenu .ctxi', { hasText: 'gpt-4o-mini' }).click();
