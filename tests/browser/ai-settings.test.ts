@@ -93,11 +93,11 @@ async function run(path: string): Promise<Run> {
     }),
   );
   writeLibrary(home, [], { projects: {}, clips: [] });
-  const cat = join(home, 'catalogos.json');
-  writeFileSync(cat, JSON.stringify({ llm: llmCatalog }));
+  const cat = join(home, 'catalogo.json');
+  writeFileSync(cat, JSON.stringify(llmCatalog));
   const app = await startApp({
     home,
-    entry: ['--import', 'tsx', join(ROOT, 'tests', 'support', 'ai-backend.ts'), cat],
+    entry: ['--import', 'tsx', join(ROOT, 'tests', 'support', 'llm-backend.ts'), cat],
     env: { PATH: path },
   });
   const page = await openProbedPage(browser, app, undefined, { locale: 'pt-BR' });
