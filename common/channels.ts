@@ -24,6 +24,7 @@ import type { RenderRequest } from './render';
 import type { SequenceExportRequest } from './sequence-export';
 import type { SoundEffectFile } from './sfx';
 import type { SourceRange, TranscribeOptions } from './transcript';
+import type { UpdateCheckResult } from './update';
 
 /** One channel's types; the two type fields exist only for the type checker. */
 export interface ChannelSig<A extends readonly unknown[], R, W extends boolean> {
@@ -129,6 +130,13 @@ export const CHANNEL_MAP = {
   'tt:creator': call<[], TikTokCreatorInfo>(),
   /** An upload job of kind 'post-<net>'; a done job carries `results` (PublishResult). */
   'post:send': work<[net: UploadNet, file: string, meta: PublishMetadata], JobReply | ErrorReply>(),
+  // in-app update
+  /** Never a rejection: every failure is inside the result. */
+  'upd:check': call<[], UpdateCheckResult>(),
+  /** The job ends 'done' with `file`, the verified installer. */
+  'upd:download': call<[], JobReply>(),
+  /** The application quits 300 ms after the installer has started. */
+  'upd:install': call<[], { ok: true } | ErrorReply>(),
 } as const;
 
 type Map = typeof CHANNEL_MAP;

@@ -5,9 +5,9 @@ import type { NetClient, Transfer } from '../core/transfer';
 
 export function createNetClient(): NetClient {
   return {
-    get(url, headers): Transfer {
+    get(url, headers, opts): Transfer {
       const ac = new AbortController();
-      const response = openRequest(url, { headers, signal: ac.signal }).then((r) => ({
+      const response = openRequest(url, { headers, signal: ac.signal, httpsOnly: opts?.httpsOnly }).then((r) => ({
         status: r.status,
         headers: r.headers,
         url: r.url,

@@ -38,6 +38,9 @@ export const twitchGqlHost = (): string => host('hostGqlTwitch', 'https://gql.tw
 /** The identifier of Twitch's own web client, which that endpoint asks for. */
 export const twitchClientId = (): string => setting('clientIdTwitch', 'kimne78kx3ncx6brgo4mv6wki5h1ko');
 
+/** The maker's update feed: `latest.yml` and the installers beside it. */
+export const updateHost = (): string => host('hostAtualizacao', 'https://atualizacoes.corvane.app/win');
+
 /** A file of a release: `/<owner>/<repo>/releases/download/<tag>/<file>`. */
 export function releaseUrl(repo: string, tag: string, file: string): string {
   return `${releaseHost()}/${repo}/releases/download/${tag}/${encodeURIComponent(file)}`;

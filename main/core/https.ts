@@ -82,6 +82,8 @@ export interface OpenOptions {
   /** Aborting it ends the request, its redirects and its body. */
   signal: AbortSignal;
   maxRedirects?: number;
+  /** Refuses a plain-http address, at the start or in a redirect. */
+  httpsOnly?: boolean;
 }
 
 export interface Opened {
@@ -100,6 +102,7 @@ export async function openRequest(url: string, o: OpenOptions): Promise<Opened> 
   let method = o.method ?? 'GET';
   let body = o.body;
   let headers: Headers = { ...(o.headers ?? {}) };
+  if (o.httpsOnly && u.protocol !== 'https:') throw new NetError('endereço sem https recusado', 'other');
   for (let hop = 0; ; hop++) {
     const res = await once(u, method, headers, body, o.signal);
     const status = res.statusCode ?? 0;
@@ -110,6 +113,8 @@ export async function openRequest(url: string, o: OpenOptions): Promise<Opened> 
     const next = new URL(loc, u);
     if (next.protocol !== 'https:' && next.protocol !== 'http:')
       throw new NetError('redirecionamento inválido', 'redirects');
+    if (o.httpsOnly && next.protocol !== 'https:')
+      throw new NetError('redirecionamento para um endereço sem https recusado', 'redirects');
     // Credentials go only to the origin they were given for.
     if (next.origin !== u.origin) {
       headers = Object.fromEntries(Object.entries(headers).filter(([k]) => !/^(authorization|cookie)$/i.test(k)));
@@ -194,6 +199,7 @@ export interface HttpsOptions {
   maxBytes?: number;
   /** Aborting it ends the exchange with its reason. */
   signal?: AbortSignal;
+  httpsOnly?: boolean;
 }
 
 /** The plain client: one request with a deadline, its whole answer in memory. */
@@ -208,7 +214,13 @@ export async function httpsFetch(url: string, o: HttpsOptions): Promise<HttpsAns
   else o.signal?.addEventListener('abort', stop, { once: true });
   try {
     const body = typeof o.body === 'string' ? Buffer.from(o.body, 'utf8') : o.body;
-    const r = await openRequest(url, { method: o.method, headers: o.headers, body, signal: ac.signal });
+    const r = await openRequest(url, {
+      method: o.method,
+      headers: o.headers,
+      body,
+      signal: ac.signal,
+      httpsOnly: o.httpsOnly,
+    });
     const max = o.maxBytes ?? 32 * 1024 * 1024;
     const chunks: Buffer[] = [];
     let n = 0;

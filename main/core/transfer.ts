@@ -19,7 +19,7 @@ export interface Transfer {
 
 export interface NetClient {
   /** A GET that follows redirects and sends the same headers (Range, User-Agent) on every hop. */
-  get(url: string, headers: Record<string, string>): Transfer;
+  get(url: string, headers: Record<string, string>, opts?: { httpsOnly?: boolean }): Transfer;
 }
 
 let client: NetClient | null = null;

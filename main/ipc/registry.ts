@@ -21,6 +21,7 @@ import { registerProxyChannels } from './proxy';
 import { registerRenderChannels } from './render';
 import { sendDeps } from '../services/upload/send';
 import { registerUploadChannels } from './upload';
+import { registerUpdateChannels } from './update';
 
 /** The handler of one channel: the page's arguments still unchecked, the reply of the channel's type. */
 export type Handler<C extends Channel> = (
@@ -68,4 +69,5 @@ export function registerAll(reg: Registry & { shell: Shell }): void {
   registerChatChannels(reg);
   registerAccountChannels(reg, accountsFor(reg.shell));
   registerUploadChannels(reg, sendDeps(accountsFor(reg.shell)));
+  registerUpdateChannels(reg, reg.shell);
 }
