@@ -77,14 +77,14 @@ export const KM: KeymapState = {
 };
 
 /** The action's combination: the user's, else its default. */
-export function keyOf(a: ShortcutAction): KeyCombo {
-  return Object.hasOwn(KM.map, a.id) ? KM.map[a.id] : a.def;
+export function keyOf(a: ShortcutAction, map: Keymap = KM.map): KeyCombo {
+  return Object.hasOwn(map, a.id) ? map[a.id] : a.def;
 }
 
 /** Gives the action a combination; its default removes the user's entry. Not saved. */
-export function kbSet(a: ShortcutAction, combo: KeyCombo): void {
-  if (combo === a.def) delete KM.map[a.id];
-  else KM.map[a.id] = combo;
+export function kbSet(a: ShortcutAction, combo: KeyCombo, map: Keymap = KM.map): void {
+  if (combo === a.def) delete map[a.id];
+  else map[a.id] = combo;
 }
 
 export function kbSave(): void {
