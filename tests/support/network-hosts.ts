@@ -113,8 +113,9 @@ function send(res: ServerResponse, a: Answer): void {
   res.writeHead(a.status ?? 200, { ...type, ...a.headers }).end(body);
 }
 
-export async function standIn(): Promise<StandIn> {
-  const ca = testCa();
+/** `tls`: a certificate of another process's authority (a benchmark's stand-in in its own process). */
+export async function standIn(tls?: { key: Buffer; cert: Buffer }): Promise<StandIn> {
+  const ca = tls ?? testCa();
   const routes = new Map<string, Route>();
   const scripts = new Map<string, Scripted[]>();
   const requests: Seen[] = [];

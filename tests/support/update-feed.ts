@@ -92,8 +92,8 @@ function sendInstaller(r: FeedRelease, res: ServerResponse): void {
   else start();
 }
 
-export async function updateFeed(): Promise<UpdateFeed> {
-  const s = await standIn();
+export async function updateFeed(tls?: { key: Buffer; cert: Buffer }): Promise<UpdateFeed> {
+  const s = await standIn(tls);
   const feed: UpdateFeed = Object.assign(s, { base: s.origin + FEED_PATH, release: null, raw: null });
   feed.route('GET', `${FEED_PATH}latest.yml`, () => {
     if (feed.raw !== null) return { body: feed.raw };
