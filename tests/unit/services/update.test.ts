@@ -150,7 +150,7 @@ describe('the update service against the feed', () => {
   });
 
   test('failures as values: HTTP status, an invalid manifest, no connection, a plain-http feed or redirect', async () => {
-    const plain = createServer((req, res) => {
+    const plain = createServer((_req, res) => {
       res.writeHead(302, { Location: `${feed.base}latest.yml` }).end();
     });
     await new Promise<void>((r) => plain.listen(0, '127.0.0.1', r));
