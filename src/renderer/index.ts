@@ -1,5 +1,7 @@
 // The page's entry. Feature modules boot in their order; each one's layers
 // (core, model, graphics, views, services, input, boot) load below its boot.
+// The shortcut layer comes first: it sees every key press before anyone else.
+import './shortcuts/boot/layer';
 import './app/boot/app';
 import './ai/boot/ai';
 import './text/boot/text';

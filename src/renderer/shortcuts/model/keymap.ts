@@ -90,3 +90,10 @@ export function kbSet(a: ShortcutAction, combo: KeyCombo, map: Keymap = KM.map):
 export function kbSave(): void {
   ls.set(KEYMAP_KEY, JSON.stringify(KM.map));
 }
+
+/** A list opens (the window, or the settings section chosen): no search, recording or question is carried over. */
+export function kbFresh(): void {
+  KM.q = '';
+  KM.rec = null;
+  KM.warn = null;
+}

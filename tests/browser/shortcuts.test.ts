@@ -1,0 +1,273 @@
+import { after, before, beforeEach, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { fixtureClip } from '../support/library';
+import { inPage, projectSession, type ProjectSession, sleep } from '../support/project-video';
+
+const SRC = { w: 320, h: 180, d: 20 };
+const CLIPS = [
+  fixtureClip('k1', 'jogo.mp4', {
+    title: 'Primeiro',
+    created: 1,
+    start: 2,
+    end: 14,
+    src: SRC,
+    captions: {
+      on: true,
+      style: 'still',
+      y: 0.72,
+      items: [
+        { id: 'c1', t0: 0, t1: 2, text: 'primeira' },
+        { id: 'c2', t0: 3, t1: 5, text: 'segunda' },
+      ],
+    },
+  }),
+];
+
+describe('keyboard shortcuts: the window, remapping and the layer', () => {
+  let ui: ProjectSession;
+  let page: Page;
+
+  const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('keymap') ?? '{}'));
+  const rows = () => page.$$eval('#kbmodal .kbrow', (rs) => rs.map((r) => (r as HTMLElement).dataset.kbid));
+  const playing = () => page.evaluate(() => !(document.getElementById('src') as HTMLVideoElement).paused);
+  const pause = () => page.evaluate(() => (document.getElementById('src') as HTMLVideoElement).pause());
+  const caps = () => inPage(page, (T) => T.clipById('k1').captions.items.map((i: { id: string }) => i.id));
+  /** What the sequence screen's own handler receives, as the combination it reads. */
+  const seqGot = () => page.evaluate(() => (window as unknown as { __seq: string[] }).__seq.splice(0));
+  const onSeq = () =>
+    inPage(page, (T) => {
+      const got: string[] = [];
+      (window as unknown as { __seq: string[] }).__seq = got;
+      T.KEYH.seqKey = (e: KeyboardEvent) => {
+        if (e.key !== 'Control' && e.key !== 'Shift')
+          got.push(`${e.ctrlKey ? 'Ctrl+' : ''}${e.shiftKey ? 'Shift+' : ''}${e.key}|${e.code}`);
+      };
+      T.S.screen = 'seq';
+    });
+  const onEditor = () =>
+    inPage(page, (T) => {
+      delete T.KEYH.seqKey;
+      T.show('edit');
+      (document.activeElement as HTMLElement | null)?.blur?.();
+    });
+  /** Records a combination for an action through its key button in the shown window. */
+  const record = async (id: string, keys: string) => {
+    await page.click(`#kbmodal [data-kbrec="${id}"]`);
+    await page.keyboard.press(keys);
+  };
+
+  before(async () => {
+    ui = await projectSession({ 'jogo.mp4': { seconds: 20, width: 320, height: 180 } }, { clips: CLIPS });
+    page = ui.page;
+    await inPage(page, (T) => T.selectClip('k1'));
+    await page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);
+  });
+  after(() => ui?.close());
+
+  beforeEach(async () => {
+    await inPage(
+      page,
+      (T, clips) => {
+        T.kbClose();
+        T.KM.map = {};
+        T.kbSave();
+        delete T.KM.tab;
+        T.S.clips[0] = clips[0];
+        T.E.capSel.clear();
+        T.hist.past.length = 0;
+        T.selectClip('k1');
+        T.show('edit');
+        (document.activeElement as HTMLElement | null)?.blur?.();
+      },
+      JSON.parse(JSON.stringify(CLIPS)),
+    );
+    await pause();
+  });
+
+  test('opened from the title bar, Ctrl+/ and any data-kbopen control; it swallows keys and closes on Escape and "Pronto"', async () => {
+    await page.click('#kbbtn');
+    assert.equal(await page.isVisible('#kbmodal'), true);
+    // Starts at the page's context, the focus in the search field.
+    assert.equal(await page.getAttribute('#kbmodal .kbtab.on', 'data-kbtab'), 'editor');
+    assert.equal((await rows()).length, 9);
+    await page.waitForFunction(() => document.activeElement?.classList.contains('kbq'));
+    assert.equal(
+      await page.textContent('#kbmodal .kbsub'),
+      'Clique num atalho para trocar a tecla. Ctrl+/ abre esta janela.',
+    );
+    // Escape in the search field keeps the window; outside it, Space plays nothing and Escape closes.
+    await page.keyboard.press('Escape');
+    assert.equal(await page.isVisible('#kbmodal'), true);
+    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    await page.keyboard.press('Space');
+    await page.keyboard.press('Delete');
+    assert.equal(await playing(), false);
+    await page.keyboard.press('Escape');
+    assert.equal(await page.isVisible('#kbmodal'), false);
+
+    await page.keyboard.press('Control+Slash');
+    assert.equal(await page.isVisible('#kbmodal'), true);
+    await page.click('#kbmodal .kbfoot [data-kbclose]');
+    assert.equal(await page.isVisible('#kbmodal'), false);
+    await page.evaluate(() => {
+      const b = document.createElement('button');
+      b.dataset.kbopen = '';
+      b.id = 'probekb';
+      b.textContent = 'atalhos';
+      document.getElementById('titlebar')!.appendChild(b);
+    });
+    await page.click('#probekb');
+    assert.equal(await page.isVisible('#kbmodal'), true);
+    // A press on the backdrop closes it.
+    await page.mouse.click(5, 300);
+    assert.equal(await page.isVisible('#kbmodal'), false);
+  });
+
+  test('search: "arrow" finds every arrow action in all contexts with their labels; the tabs hide; focus and caret stay', async () => {
+    await page.click('#kbbtn');
+    await page.waitForFunction(() => document.activeElement?.classList.contains('kbq'));
+    await page.keyboard.type('arrw');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.type('o');
+    const got = await rows();
+    assert.equal(got.length, 14);
+    assert.equal(await page.inputValue('#kbmodal .kbq'), 'arrow');
+    const caret = await page.evaluate(() => {
+      const q = document.activeElement as HTMLInputElement;
+      return [q.classList.contains('kbq'), q.selectionStart];
+    });
+    assert.deepEqual(caret, [true, 4]);
+    assert.equal(await page.$('#kbmodal [data-kbtab]'), null);
+    assert.deepEqual(await page.$$eval('#kbmodal .kbctx', (c) => [...new Set(c.map((x) => x.textContent))]), [
+      'Editor de clipes',
+      'Sequência',
+      'Criar clipe',
+    ]);
+    await page.fill('#kbmodal .kbq', 'nada disso');
+    assert.equal(await page.textContent('#kbmodal .kbnone'), 'Nenhum atalho encontrado.');
+    // Opening again starts with no search, on the tab shown last.
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    await page.keyboard.press('Escape');
+    await page.click('#kbbtn');
+    assert.equal(await page.inputValue('#kbmodal .kbq'), '');
+    assert.equal(await page.getAttribute('#kbmodal .kbtab.on', 'data-kbtab'), 'editor');
+  });
+
+  test('editor.play moved to P: P plays in the editor, Space does nothing there but still reaches the sequence screen', async () => {
+    await page.click('#kbbtn');
+    await record('editor.play', 'p');
+    assert.deepEqual(await stored(), { 'editor.play': 'P' });
+    assert.equal(await page.textContent('#kbmodal .kbcount'), '1 atalho personalizado');
+    assert.equal(await page.getAttribute('#kbmodal [data-kbreset="editor.play"]', 'title'), 'Voltar para Space');
+    assert.equal(
+      await page.$eval('#kbmodal .kbrow[data-kbid="editor.play"]', (r) => r.classList.contains('own')),
+      true,
+    );
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await onEditor();
+    await page.keyboard.press('Space');
+    await sleep(150);
+    assert.equal(await playing(), false, 'Space is inert in the editor');
+    await page.keyboard.press('p');
+    await page.waitForFunction(() => !(document.getElementById('src') as HTMLVideoElement).paused);
+    await pause();
+    await onSeq();
+    await page.keyboard.press('Space');
+    await page.keyboard.press('p');
+    assert.deepEqual(await seqGot(), [' |Space', 'p|KeyP']);
+    await onEditor();
+  });
+
+  test('seq.split moved to Ctrl+Z with "Trocar": undo takes Ctrl+K, on the sequence screen and in the editor', async () => {
+    await page.click('#kbbtn');
+    await page.click('#kbmodal [data-kbtab="seq"]');
+    await record('seq.split', 'Control+z');
+    assert.deepEqual(await stored(), {}, 'nothing stored while the question is open');
+    assert.equal(
+      await page.textContent('#kbmodal .kbwarn'),
+      'Ctrl+Z já é Desfazer. Trocar os dois de lugar?TrocarCancelar',
+    );
+    await page.click('#kbmodal [data-kbswap]');
+    assert.deepEqual(await stored(), { 'seq.split': 'Ctrl+Z', 'geral.undo': 'Ctrl+K' });
+    assert.equal(await page.$('#kbmodal .kbwarn'), null);
+    assert.equal(await page.textContent('#kbmodal .kbcount'), '2 atalhos personalizados');
+    await page.click('#kbmodal .kbfoot [data-kbclose]');
+
+    await onSeq();
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+k');
+    assert.deepEqual(await seqGot(), ['Ctrl+k|KeyK', 'Ctrl+z|KeyZ']);
+    await onEditor();
+    await inPage(page, (T) => T.E.capSel.add('c1'));
+    await page.keyboard.press('Delete');
+    assert.deepEqual(await caps(), ['c2']);
+    await page.keyboard.press('Control+z');
+    assert.deepEqual(await caps(), ['c2'], 'Ctrl+Z does nothing in the editor');
+    await page.keyboard.press('Control+k');
+    assert.deepEqual(await caps(), ['c1', 'c2'], 'Ctrl+K undoes');
+  });
+
+  test('recording: Ctrl+/ conflicts with the window key, Escape keeps the key, Shift+Escape is a key; resets', async () => {
+    await page.click('#kbbtn');
+    await record('editor.esc', 'Control+Slash');
+    assert.match((await page.textContent('#kbmodal .kbwarn')) ?? '', /já é Abrir os atalhos\./);
+    await page.click('#kbmodal [data-kbcancel]');
+    assert.equal(await page.$('#kbmodal .kbwarn'), null);
+    await page.click('#kbmodal [data-kbrec="editor.del"]');
+    assert.equal(await page.textContent('#kbmodal [data-kbrec="editor.del"]'), 'Pressione as teclas… (Esc cancela)');
+    await page.keyboard.press('Shift');
+    await page.keyboard.press('Escape');
+    assert.deepEqual(await stored(), {});
+    assert.equal(await page.isVisible('#kbmodal'), true, 'Escape ended the recording only');
+    await record('editor.esc', 'Shift+Escape');
+    await record('editor.del', 'x');
+    assert.deepEqual(await stored(), { 'editor.esc': 'Shift+Escape', 'editor.del': 'X' });
+    // The default again removes the entry; a row's reset removes it too.
+    await record('editor.del', 'Delete');
+    assert.deepEqual(await stored(), { 'editor.esc': 'Shift+Escape' });
+    await page.click('#kbmodal [data-kbreset="editor.esc"]');
+    assert.deepEqual(await stored(), {});
+    assert.equal(await page.textContent('#kbmodal .kbcount'), 'Todos os atalhos no padrão');
+    assert.equal(await page.$('#kbmodal [data-kbresetall]'), null);
+
+    // "Restaurar padrões": the confirmation keeps its own keys over the window.
+    await record('editor.del', 'x');
+    await record('editor.prev', 'w');
+    await page.click('#kbmodal [data-kbresetall]');
+    assert.equal(await page.textContent('#cmtitle'), 'Restaurar os atalhos padrão?');
+    assert.equal(
+      await page.textContent('#cmtext'),
+      '2 atalhos personalizados voltam para a tecla original. Isso não pode ser desfeito.',
+    );
+    await page.keyboard.press('Escape');
+    assert.equal(await page.isVisible('#cmodal'), false);
+    assert.equal(await page.isVisible('#kbmodal'), true);
+    assert.equal(Object.keys(await stored()).length, 2);
+    await page.click('#kbmodal [data-kbresetall]');
+    await page.click('#cmok');
+    assert.deepEqual(await stored(), {});
+    assert.equal(await page.textContent('#kbmodal .kbcount'), 'Todos os atalhos no padrão');
+    await page.waitForSelector('.toast:has-text("Atalhos de volta ao padrão.")');
+  });
+
+  test('closing the window ends a recording; with a dialog open the layer leaves its keys alone', async () => {
+    await page.click('#kbbtn');
+    await page.click('#kbmodal [data-kbrec="editor.play"]');
+    await page.mouse.click(5, 300);
+    assert.equal(await inPage(page, (T) => T.KM.rec), null);
+    await page.keyboard.press('p');
+    assert.deepEqual(await stored(), {});
+    // Escape moved away in the editor still cancels a confirmation there.
+    await inPage(page, (T) => {
+      T.KM.map = { 'editor.esc': 'X' };
+      T.kbSave();
+    });
+    const answer = inPage(page, (T) => T.confirmDlg({ title: 'Teste', text: 'teste' }));
+    await page.waitForSelector('#cmodal:not([hidden])');
+    await page.keyboard.press('Escape');
+    assert.equal(await answer, false);
+  });
+});
