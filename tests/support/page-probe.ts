@@ -114,6 +114,9 @@ import * as captionDelete from '../../src/renderer/app/views/caption-delete';
 import * as keymap from '../../src/renderer/shortcuts/model/keymap';
 import * as keyHooks from '../../src/renderer/shortcuts/views/key-hooks';
 import * as keyContext from '../../src/renderer/shortcuts/views/key-context';
+import * as shortcutWindow from '../../src/renderer/shortcuts/views/shortcut-window';
+import * as shortcutLayer from '../../src/renderer/shortcuts/input/shortcut-layer';
+import * as keyCatalogue from '../../src/renderer/shortcuts/model/catalogue';
 import * as seqModel from '../../src/renderer/sequence/model/sequence-model';
 import * as seqHistory from '../../src/renderer/sequence/model/seq-history';
 import * as seqActions from '../../src/renderer/sequence/services/seq-actions';
@@ -257,4 +260,7 @@ import * as ctxMenu from '../../src/renderer/app/views/ctx-menu';
   ...keymap,
   ...keyHooks,
   ...keyContext,
+  ...shortcutWindow,
+  ...shortcutLayer,
+  ...keyCatalogue,
 };
