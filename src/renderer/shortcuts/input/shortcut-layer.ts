@@ -10,9 +10,9 @@ import { comboOf, layerAct, recordAct, synthInit } from '../model/remap';
 import { keyCtx } from '../views/key-context';
 import { kbClose, kbOpen, kbRender, kbShown } from '../views/shortcut-window';
 
-/** A dialog other than the create-clip one holds the keyboard: its keys stay its own. */
+/** A dialog other than the create-clip one, or the user menu, holds the keyboard: its keys stay its own. */
 const otherDialog = (): boolean =>
-  confirmOpen() || !!document.querySelector('.modal:not([hidden]):not(#modal):not(#kbmodal)');
+  confirmOpen() || !!document.querySelector('.modal:not([hidden]):not(#modal):not(#kbmodal), #umenu:not([hidden])');
 
 function stop(e: KeyboardEvent): void {
   e.preventDefault();
