@@ -117,6 +117,8 @@ import * as keyContext from '../../src/renderer/shortcuts/views/key-context';
 import * as shortcutWindow from '../../src/renderer/shortcuts/views/shortcut-window';
 import * as shortcutLayer from '../../src/renderer/shortcuts/input/shortcut-layer';
 import * as keyCatalogue from '../../src/renderer/shortcuts/model/catalogue';
+import * as updateView from '../../src/renderer/settings/views/update-view';
+import * as updateActions from '../../src/renderer/settings/services/update-actions';
 import * as seqModel from '../../src/renderer/sequence/model/sequence-model';
 import * as seqHistory from '../../src/renderer/sequence/model/seq-history';
 import * as seqActions from '../../src/renderer/sequence/services/seq-actions';
@@ -263,4 +265,6 @@ import * as ctxMenu from '../../src/renderer/app/views/ctx-menu';
   ...shortcutWindow,
   ...shortcutLayer,
   ...keyCatalogue,
+  ...updateView,
+  ...updateActions,
 };

@@ -12,6 +12,8 @@ import { accBtnPaint } from '../views/avatar';
 import { acFrame, acPaint, acRender, acShown, ownPainter, setAcPaint } from '../views/settings-window';
 import { DARK_QUERY, setThemeMode } from '../views/theme-mode';
 import { umFrame } from '../views/user-menu';
+import { updClick } from '../input/update-input';
+import { updCheckNow } from '../services/update-actions';
 import '../core/icons';
 
 ACSEC.unshift(['perfil', 'Perfil', 'user']);
@@ -48,3 +50,7 @@ if (typeof matchMedia === 'function')
   matchMedia(DARK_QUERY).addEventListener('change', () => {
     if (themeMode() === 'system') setThemeMode('system');
   });
+
+// The update: its buttons, and one quiet check a little after start.
+document.addEventListener('click', updClick);
+setTimeout(() => void updCheckNow(), 4000);
