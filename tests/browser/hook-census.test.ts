@@ -68,7 +68,6 @@ const NOT_BUILT: Record<string, string[]> = {
     'KEYH.moHide',
     'MO_HOOKS.moRender',
   ],
-  'embedded shortcut list and update box': ['ACH.kbEmbed', 'ACH.updHtml'],
   'batch render queue': ['PLUG.openBatch', 'EXH.bqScopeHtml', 'EXH.startBatch', 'BQV.paint'],
   'text panel and editing on the preview': [
     'PREVIEW.txSync',

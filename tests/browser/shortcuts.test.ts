@@ -270,4 +270,38 @@ describe('keyboard shortcuts: the window, remapping and the layer', () => {
     await page.keyboard.press('Escape');
     assert.equal(await answer, false);
   });
+  test('the list in the settings window: "Geral" first, and the replies repainting it keep the search, the recording and the question', async () => {
+    await inPage(page, (T) => T.acOpen('keys'));
+    const embed = '#acmain #kbembed';
+    assert.equal(await page.getAttribute(`${embed} .kbtab.on`, 'data-kbtab'), 'geral');
+    assert.equal(await page.$(`${embed} [data-kbclose]`), null, 'no "Pronto" inside the settings');
+    await page.fill(`${embed} .kbq`, 'arrow');
+    await inPage(page, (T) => T.acRender());
+    assert.equal(await page.inputValue(`${embed} .kbq`), 'arrow');
+    assert.equal((await page.$$(`${embed} .kbrow`)).length, 14);
+    await page.fill(`${embed} .kbq`, '');
+    await page.click(`${embed} [data-kbrec="geral.redo"]`);
+    await inPage(page, (T) => T.acRender());
+    assert.match((await page.textContent(`${embed} [data-kbrec="geral.redo"]`)) ?? '', /Pressione as teclas/);
+    // Escape ends the recording only; the settings window stays.
+    await page.keyboard.press('Escape');
+    assert.equal(await page.isVisible('#acmodal'), true);
+    assert.equal(await inPage(page, (T) => T.KM.rec), null);
+    await page.click(`${embed} [data-kbrec="geral.redo"]`);
+    await page.keyboard.press('Space');
+    await inPage(page, (T) => T.acRender());
+    assert.match((await page.textContent(`${embed} .kbwarn`)) ?? '', /já é Reproduzir \/ pausar\./);
+    // Choosing the section again, or opening the window again, starts clean.
+    await page.click('#acnav [data-acsec="keys"]');
+    assert.equal(await page.$(`${embed} .kbwarn`), null);
+    await page.fill(`${embed} .kbq`, 'zoom');
+    await page.click(`${embed} [data-kbrec="seq.zin"]`);
+    await page.keyboard.press('Escape');
+    await page.click(`${embed} [data-kbrec="seq.zin"]`);
+    await inPage(page, (T) => T.acClose());
+    assert.equal(await inPage(page, (T) => T.KM.rec), null, 'closing ends the recording');
+    await inPage(page, (T) => T.acOpen('keys'));
+    assert.equal(await page.inputValue(`${embed} .kbq`), '');
+    await inPage(page, (T) => T.acClose());
+  });
 });

@@ -14,6 +14,8 @@ import { DARK_QUERY, setThemeMode } from '../views/theme-mode';
 import { umFrame } from '../views/user-menu';
 import { updClick } from '../input/update-input';
 import { updCheckNow } from '../services/update-actions';
+import { ACH } from '../views/settings-hooks';
+import { updHtml } from '../views/update-view';
 import '../core/icons';
 
 ACSEC.unshift(['perfil', 'Perfil', 'user']);
@@ -51,6 +53,7 @@ if (typeof matchMedia === 'function')
     if (themeMode() === 'system') setThemeMode('system');
   });
 
-// The update: its buttons, and one quiet check a little after start.
+// The update: its box in the about section, its buttons, and one quiet check a little after start.
+ACH.updHtml = updHtml;
 document.addEventListener('click', updClick);
 setTimeout(() => void updCheckNow(), 4000);

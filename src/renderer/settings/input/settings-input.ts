@@ -3,7 +3,7 @@
 import { confirmOpen } from '../../app/core/confirm';
 import { ls } from '../../app/core/storage';
 import { MO } from '../../momentos/model/moments-state';
-import { KM } from '../../shortcuts/model/keymap';
+import { kbFresh } from '../../shortcuts/model/keymap';
 import { profSet } from '../model/profile';
 import { AC } from '../model/settings-state';
 import { acClose, acOpen, acPickDir } from '../services/settings-open';
@@ -38,7 +38,7 @@ export function wireSettingsWindow(): void {
     const sec = t.closest<HTMLElement>('[data-acsec]')?.dataset.acsec;
     if (acHas(sec)) {
       AC.sec = sec;
-      KM.rec = null;
+      kbFresh();
       acRender();
       return;
     }

@@ -5,7 +5,7 @@ import { exFolder } from '../../app/services/clip-render';
 import { shLoad } from '../../publish/model/account-load';
 import { SH } from '../../publish/model/publish-state';
 import { shRefresh } from '../../publish/views/post-panel';
-import { KM } from '../../shortcuts/model/keymap';
+import { KM, kbFresh } from '../../shortcuts/model/keymap';
 import { AC } from '../model/settings-state';
 import { ACH } from '../views/settings-hooks';
 import { acFrame, acHas, acRender } from '../views/settings-window';
@@ -28,6 +28,7 @@ export function acOpen(sec?: unknown): void {
     }
   });
   SH.accErr = false;
+  kbFresh();
   acFrame().hidden = false;
   acRender();
   void shLoad(true).then(shRefresh);

@@ -3,9 +3,17 @@
 // shortcut window opens from the title bar and from any data-kbopen control.
 import { globalKey } from '../input/global-keys';
 import { kbClick, kbInput } from '../input/shortcut-list';
-import { kbClose, kbFrame, kbOpen } from '../views/shortcut-window';
+import { ACH } from '../../settings/views/settings-hooks';
+import { KM } from '../model/keymap';
+import { kbClose, kbFrame, kbOpen, kbRender } from '../views/shortcut-window';
 
 window.addEventListener('keydown', globalKey);
+
+// The list inside the settings window's "Atalhos": its first tab is "Geral".
+ACH.kbEmbed = () => {
+  KM.tab ??= 'geral';
+  kbRender();
+};
 
 const m = kbFrame();
 m.addEventListener('pointerdown', (e) => {
