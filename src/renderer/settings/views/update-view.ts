@@ -4,7 +4,7 @@ import type { UpdateCheckResult } from '../../../../common/update';
 import { ico } from '../../app/core/icons';
 import { esc } from '../../app/core/markup';
 import { PLUG } from '../../app/views/screen-hooks';
-import { UPD } from '../model/settings-state';
+import { AC, UPD } from '../model/settings-state';
 
 type Offer = Extract<UpdateCheckResult, { available: boolean }>;
 
@@ -64,8 +64,8 @@ export function updHtml(): string {
   return `<div class="updbox"><span class="updico">${ico('upd', 22)}</span><p class="updtxt">${line}</p>${btn}</div>`;
 }
 
-/** Repaints the button and then the settings window. */
+/** Repaints the button and then the settings window, where the box is shown: the about section. */
 export function updPaint(): void {
   updBtnPaint();
-  PLUG.acRender?.();
+  if (AC.sec === 'sobre') PLUG.acRender?.();
 }
