@@ -278,6 +278,47 @@ describe('the Publicar tab', () => {
     assert.equal(await page.locator('.pspanel [data-psact="sug"]').innerText(), 'Sugerir de novo');
   });
 
+  test('a suggestion with speech and analysis in the cloud: the words of the clip asked, the post written into the clip found again after an undo', async () => {
+    await call(page, 'cloudConnect', 'openai', KEY, { stt: true });
+    await call(page, 'cloudSet', { provider: 'openai' });
+    await call(page, 'cloudSet', { on: true, model: 'gpt-4o-mini' });
+    const asked: string[] = [];
+    clouds.openai.reply = (req) => {
+      asked.push(JSON.stringify(req.json));
+      return JSON.stringify({
+        titulo: 'Que virada!',
+        legenda: 'Vocês viram essa?',
+        hashtags: ['#Virada', 'virada', 'Futebol Arte'],
+      });
+    };
+    clouds.openai.mode = 'slow';
+    clouds.openai.slowMs = 600;
+    await openTab('c4');
+    await inPage(page, (T) => T.edit((c: T) => (c.layout = 'full')));
+    await clearToasts();
+    await page.click('.pspanel [data-psact="sug"]');
+    const msgs = new Set<string>();
+    await until(
+      'the AI writes',
+      async () => {
+        msgs.add(await inPage(page, (T) => T.PS.msg));
+        return msgs.has('Escrevendo o post com a IA…');
+      },
+      60000,
+    );
+    assert.equal(await page.locator('.pspanel .pssug').isDisabled(), true);
+    await inPage(page, (T) => T.undo());
+    await until('the suggestion ends', () => inPage(page, (T) => T.PS.busy === null), 60000);
+    clouds.openai.mode = 'ok';
+    const p = await post('c4');
+    assert.deepEqual([p.title, p.caption, p.tags], ['Que virada!', 'Vocês viram essa?', ['virada', 'futebolarte']]);
+    assert.equal(await inPage(page, (T) => T.clipById('c4').layout), 'split', 'the undo went through');
+    assert.equal(asked.length, 1);
+    assert.match(asked[0], /Olá, pessoal!/);
+    assert.match(asked[0], /Canal Épico/);
+    assert.deepEqual(await toasts(), []);
+  });
+
   test('YouTube with a schedule: a temporary render sent with the bar 0–50–100, the record with "Abrir", the notice, the file deleted', async () => {
     await openTab('c1');
     const d = new Date(Date.now() + 20 * 86400000);
