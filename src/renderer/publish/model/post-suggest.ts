@@ -1,6 +1,7 @@
 // What a post suggestion asks and writes: the clip's speech as text, the request
 // to the analysis AI, the fallback made of the project's own data, and the result
 // applied to the post.
+import type { LlmPostRequest, LlmPostResult } from '../../../../common/analysis';
 import type { Clip } from '../../../../common/clip';
 import type { SourceRange, TranscriptWord } from '../../../../common/transcript';
 import { segs, clipDur } from '../../app/model/clip';
@@ -10,20 +11,10 @@ import { hkLocalWords, hkSents } from '../../hook/model/clip-words';
 import { psPost, psSlug, TAGS_MAX } from './post';
 
 /** What the analysis AI is asked for a post. */
-export interface PostAsk {
-  title: string;
-  channel: string;
-  tags: string;
-  dur: number;
-  text: string;
-}
+export type PostAsk = LlmPostRequest;
 
 /** A post as the AI or the fallback proposes it. */
-export interface PostIdea {
-  title: string;
-  caption: string;
-  tags: string[];
-}
+export type PostIdea = LlmPostResult;
 
 export const FALLBACK_TAGS = 6;
 
