@@ -2,19 +2,7 @@
 // plain HTTPS GET into a file and against sha256sum, in the same run; the back-end's
 // peak memory of a 2 GB fetch next to that of a 200 MB one (it must stay flat).
 import { execFileSync, spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import {
-  closeSync,
-  createWriteStream,
-  existsSync,
-  mkdirSync,
-  openSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-  writeSync,
-} from 'node:fs';
+import { createWriteStream, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:https';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -27,18 +15,10 @@ import { fetchChecked, sha256 } from '../main/services/engines/fetch-checked';
 import { engineHost } from '../tests/support/engine-host';
 import { testCa } from '../tests/support/test-ca';
 import { measured } from './measure';
+import { makeFile } from './random-file';
 
 const OUT = join(__dirname, 'out', 'engine-download');
 const MB = 2 ** 20;
-
-/** A file of pseudo-random bytes (incompressible, so nothing on the way can shrink it). */
-function makeFile(path: string, bytes: number): string {
-  if (existsSync(path) && statSync(path).size === bytes) return path;
-  const fd = openSync(path, 'w');
-  for (let done = 0; done < bytes; done += 16 * MB) writeSync(fd, randomBytes(Math.min(16 * MB, bytes - done)));
-  closeSync(fd);
-  return path;
-}
 
 async function serve(): Promise<void> {
   const tls = { key: readFileSync(join(OUT, 'srv.key')), cert: readFileSync(join(OUT, 'srv.pem')) };

@@ -3,19 +3,7 @@
 // file followed by `sha512sum` in the same run; the back-end's peak memory of the
 // 500 MB download next to that of a 50 MB one (it must stay flat).
 import { execFileSync, spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import {
-  closeSync,
-  createWriteStream,
-  existsSync,
-  mkdirSync,
-  openSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-  writeSync,
-} from 'node:fs';
+import { createWriteStream, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { get } from 'node:https';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -28,18 +16,10 @@ import { initUpdate, updCheck, updDownload } from '../main/services/update/updat
 import { testCa } from '../tests/support/test-ca';
 import { type FeedRelease, updateFeed } from '../tests/support/update-feed';
 import { measured } from './measure';
+import { makeFile } from './random-file';
 
 const OUT = join(__dirname, 'out', 'update-download');
 const MB = 2 ** 20;
-
-/** A file of pseudo-random bytes (incompressible). */
-function makeFile(path: string, bytes: number): string {
-  if (existsSync(path) && statSync(path).size === bytes) return path;
-  const fd = openSync(path, 'w');
-  for (let done = 0; done < bytes; done += 16 * MB) writeSync(fd, randomBytes(Math.min(16 * MB, bytes - done)));
-  closeSync(fd);
-  return path;
-}
 
 const digest = (f: string) =>
   Buffer.from(execFileSync('sha512sum', [f]).toString().split(' ')[0], 'hex').toString('base64');
