@@ -15,6 +15,7 @@ import { dataRoot } from '../support/library';
 import { booted, openProbedPage } from '../support/page';
 import { inPage, sleep } from '../support/project-video';
 import { writeSeqFixture } from '../support/sequence-fixture';
+import { seqGeometry } from '../support/seq-geometry';
 
 describe('the sequence timeline', () => {
   const home = tempHome();
@@ -35,29 +36,7 @@ describe('the sequence timeline', () => {
     return i ? [i.track, +i.at.toFixed(3), +i.in.toFixed(3), +i.out.toFixed(3)] : null;
   };
 
-  /** The page's zoom and the pixels per second. */
-  const scale = () =>
-    page.evaluate(() => ({
-      z: Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1,
-      pps: (window as unknown as { __t: { SQ: { pps: number } } }).__t.SQ.pps,
-    }));
-  /** A point on a track's lane at time t (vertical middle of the row). */
-  async function at(track: string, t: number): Promise<{ x: number; y: number }> {
-    const b = await page.locator(`#sqrows .sqtr[data-track="${track}"] > .sqlane`).boundingBox();
-    if (!b) throw new Error(`no lane ${track}`);
-    const { z, pps } = await scale();
-    return { x: b.x + t * pps * z, y: b.y + b.height / 2 };
-  }
-  /** Client pixels of s seconds at the current zoom. */
-  const px = async (s: number) => {
-    const { z, pps } = await scale();
-    return s * pps * z;
-  };
-  async function box(sel: string) {
-    const b = await page.locator(sel).first().boundingBox();
-    if (!b) throw new Error(`${sel} has no box`);
-    return b;
-  }
+  const { scale, at, px, box } = seqGeometry(() => page);
   async function drag(from: { x: number; y: number }, to: { x: number; y: number }, o: { alt?: boolean } = {}) {
     await page.mouse.move(from.x, from.y);
     if (o.alt) await page.keyboard.down('Alt');

@@ -14,6 +14,7 @@ import { dataRoot } from '../support/library';
 import { booted, openProbedPage } from '../support/page';
 import { inPage, sleep } from '../support/project-video';
 import { writeSeqFixture } from '../support/sequence-fixture';
+import { seqGeometry } from '../support/seq-geometry';
 
 describe('transitions on the cuts of a sequence', () => {
   const home = tempHome();
@@ -32,26 +33,7 @@ describe('transitions on the cuts of a sequence', () => {
     v && { type: v.type, d: +v.d.toFixed(3), a: +(v.a ?? 0.5).toFixed(3) };
   const notices = () => page.$$eval('.toast .tmsg', (t) => t.map((x) => x.textContent));
 
-  const scale = () =>
-    page.evaluate(() => ({
-      z: Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1,
-      pps: (window as unknown as { __t: { SQ: { pps: number } } }).__t.SQ.pps,
-    }));
-  async function at(track: string, t: number): Promise<{ x: number; y: number }> {
-    const b = await page.locator(`#sqrows .sqtr[data-track="${track}"] > .sqlane`).boundingBox();
-    if (!b) throw new Error(`no lane ${track}`);
-    const { z, pps } = await scale();
-    return { x: b.x + t * pps * z, y: b.y + b.height / 2 };
-  }
-  const px = async (s: number) => {
-    const { z, pps } = await scale();
-    return s * pps * z;
-  };
-  async function box(sel: string) {
-    const b = await page.locator(sel).first().boundingBox();
-    if (!b) throw new Error(`${sel} has no box`);
-    return b;
-  }
+  const { scale, at, px, box } = seqGeometry(() => page);
   async function saved(check: (q: Sequence) => boolean, what: string): Promise<void> {
     for (let i = 0; i < 40; i++) {
       const q = onDisk();
