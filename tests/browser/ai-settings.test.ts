@@ -17,7 +17,7 @@ import { engineHost, type EngineHost } from '../support/engine-host';
 import { writeGgufModel } from '../support/gguf-model';
 import { llamaZip } from '../support/llama-stub';
 import { writeLibrary } from '../support/library';
-import { booted, openProbedPage } from '../support/page';
+import { booted, notice, openProbedPage } from '../support/page';
 import { inPage } from '../support/project-video';
 import { machineBuildCache } from '../support/speech-app';
 import { stubDir, stubProgram } from '../support/stub';
@@ -110,13 +110,6 @@ async function stop(r: Run | null): Promise<void> {
   await r.app.stop();
   await r.page.context().close();
   removeHome(r.home);
-}
-
-async function notice(page: Page, text: string): Promise<boolean> {
-  const t = page.locator('#toasts .toast', { hasText: text }).last();
-  await t.waitFor();
-  assert.equal(await t.locator('.tmsg').innerText(), text);
-  return (await t.getAttribute('class'))!.includes('err');
 }
 
 const KEYS: Record<string, string> = {

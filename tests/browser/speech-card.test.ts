@@ -18,7 +18,7 @@ import { engineHost, type EngineHost } from '../support/engine-host';
 import { describeFile } from '../support/engine-zips';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { makeVideo } from '../support/media';
-import { booted, openProbedPage } from '../support/page';
+import { booted, notice, openProbedPage } from '../support/page';
 import { inPage } from '../support/project-video';
 import { machineBuildCache } from '../support/speech-app';
 import { stubDir, stubProgram } from '../support/stub';
@@ -133,14 +133,6 @@ async function stop(r: Run | null): Promise<void> {
   await r.app.stop();
   await r.page.context().close();
   removeHome(r.home);
-}
-
-/** Waits for a notice with this text; answers whether it is an error notice. */
-async function notice(page: Page, text: string): Promise<boolean> {
-  const t = page.locator('#toasts .toast', { hasText: text }).last();
-  await t.waitFor();
-  assert.equal(await t.locator('.tmsg').innerText(), text);
-  return (await t.getAttribute('class'))!.includes('err');
 }
 
 const panelCard = (page: Page) => page.locator('#epanel .aibox[data-ctx="clip"]');

@@ -1,4 +1,5 @@
 // Opens the app's page with the probe build of app.js (see page-probe.ts).
+import assert from 'node:assert/strict';
 import { build } from 'esbuild';
 import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
@@ -51,4 +52,12 @@ export async function uiSession(home?: string): Promise<UiSession> {
   const ui = await pageSession(home, openProbedPage);
   await booted(ui.page);
   return ui;
+}
+
+/** Waits for a notice with this text; answers whether it is an error notice. */
+export async function notice(page: Page, text: string): Promise<boolean> {
+  const t = page.locator('#toasts .toast', { hasText: text }).last();
+  await t.waitFor();
+  assert.equal(await t.locator('.tmsg').innerText(), text);
+  return (await t.getAttribute('class'))!.includes('err');
 }
