@@ -133,6 +133,8 @@ describe('effects in the clip editor', () => {
       page,
       (T) => T.E.pps * (Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1),
     );
+    // The click redraws the lane: wait for the new block before measuring it.
+    await page.locator(block('c')).waitFor({ state: 'visible' });
     const b = (await page.locator(block('c')).boundingBox())!;
     await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
     await page.mouse.down();
