@@ -133,9 +133,13 @@ describe('effects in the clip editor', () => {
       page,
       (T) => T.E.pps * (Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1),
     );
-    // The click redraws the lane: wait for the new block before measuring it.
-    await page.locator(block('c')).waitFor({ state: 'visible' });
-    const b = (await page.locator(block('c')).boundingBox())!;
+    // The click redraws the lane: measure the block once the new one is laid out.
+    let b = await page.locator(block('c')).boundingBox();
+    for (let i = 0; !b && i < 80; i++) {
+      await page.waitForTimeout(25);
+      b = await page.locator(block('c')).boundingBox();
+    }
+    if (!b) throw new Error('block c has no box');
     await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
     await page.mouse.down();
     await page.mouse.move(b.x + b.width / 2 + pps, b.y + b.height / 2, { steps: 6 });
