@@ -26,9 +26,23 @@ const conc = Math.max(2, Math.min(8, idle));
 // No test reaches the desktop's own keyring: the ones that need one start a private bus.
 const env = { ...process.env, DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/corvane-tests/bus' };
 delete env.GNOME_KEYRING_CONTROL;
-const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${conc}`, ...files], {
-  cwd: root,
-  stdio: 'inherit',
-  env,
-});
+const r = spawnSync(
+  process.execPath,
+  [
+    '--import',
+    'tsx',
+    '--test',
+    `--test-concurrency=${conc}`,
+    '--test-reporter=tap',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=./scripts/failures-reporter.mjs',
+    '--test-reporter-destination=stdout',
+    ...files,
+  ],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+  },
+);
 process.exit(r.status ?? 1);
