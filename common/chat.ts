@@ -14,3 +14,14 @@ export interface ChatReplay {
   /** Sorted by t; equal times keep their order of arrival. */
   msgs: ChatMessage[];
 }
+
+export type ChatSite = ChatSource | 'kick';
+
+/** The site of a live's link, as the chat service tells it; null for any other link. */
+export function chatSrc(url: string): ChatSite | null {
+  const u = url.trim().toLowerCase();
+  if (u.includes('youtube') || u.includes('youtu.be')) return 'youtube';
+  if (u.includes('twitch.tv')) return 'twitch';
+  if (u.includes('kick.com')) return 'kick';
+  return null;
+}

@@ -4,6 +4,7 @@
 import './shortcuts/boot/layer';
 import './app/boot/app';
 import './ai/boot/ai';
+import './momentos/boot/momentos';
 import './text/boot/text';
 import './effects/boot/effects';
 import './audio/boot/audio';

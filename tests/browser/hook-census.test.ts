@@ -57,17 +57,6 @@ const NOT_BUILT: Record<string, string[]> = {
   ],
   'sequence export from the page': ['EXH.seqTarget', 'EXH.seqName', 'EXH.seqPause', 'EXH.seqCaps', 'EXH.startExport'],
   'level meters': ['PREVIEW.vuTick'],
-  Momentos: [
-    'PLUG.openMoments',
-    'PLUG.renderMoments',
-    'PLUG.moCount',
-    'MO_DLG.boxHtml',
-    'MO_DLG.paintHook',
-    'MO_DLG.approve',
-    'KEYH.moOpen',
-    'KEYH.moHide',
-    'MO_HOOKS.moRender',
-  ],
   'batch render queue': ['PLUG.openBatch', 'EXH.bqScopeHtml', 'EXH.startBatch', 'BQV.paint'],
   'text panel and editing on the preview': [
     'PREVIEW.txSync',

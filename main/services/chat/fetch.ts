@@ -1,4 +1,5 @@
-// The chat channels' work: which site a link is from, and the fetch job for it.
+// The chat channels' work: the fetch job for a live's link.
+import { chatSrc } from '../../../common/chat';
 import type { ErrorReply, JobReply } from '../../../common/jobs';
 import { argText } from '../../core/args';
 import { newJob } from '../../core/jobs';
@@ -7,16 +8,6 @@ import { num } from '../../core/num';
 import { P } from '../../core/paths';
 import { runTwitchChat } from './twitch';
 import { runYtChat } from './youtube';
-
-export type ChatSite = 'youtube' | 'twitch' | 'kick';
-
-export function chatSrc(url: string): ChatSite | null {
-  const u = url.trim().toLowerCase();
-  if (u.includes('youtube') || u.includes('youtu.be')) return 'youtube';
-  if (u.includes('twitch.tv')) return 'twitch';
-  if (u.includes('kick.com')) return 'kick';
-  return null;
-}
 
 // A YouTube fetch's working folder left by a killed back-end.
 onStart(() => sweepDir(P.CACHE, (n) => /^chat-\d+$/.test(n)));

@@ -18,6 +18,7 @@ import { reloadVideos } from './video-list';
 export const RELEASE_MS = 300;
 
 function release(name: string): void {
+  PLUG.moStop?.(name);
   const c = cur();
   if ((c && c.video === name) || S.proj === name) {
     S.cur = null;

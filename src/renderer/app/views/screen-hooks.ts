@@ -48,10 +48,11 @@ export interface ScreenPlugs {
   openModal?(video: string, opts?: Record<string, unknown>): void;
   modalVideo?(): string | null;
   closeModal?(): void;
-  /** Momentos: the search dialog, the tab's list and its counter. */
+  /** Momentos: the search dialog, the tab's list and its counter; stopping the search of a video being deleted. */
   openMoments?(): void;
   renderMoments?(): void;
   moCount?(): void;
+  moStop?(video: string): void;
   /** Sequences: the project view's list, and dropping players of a media (all without one). */
   renderSeqList?(): void;
   sqProxySwap?(ref: string | null): void;

@@ -4,6 +4,7 @@ import type { ChatMessage } from '../../../../common/chat';
 import type { Clip } from '../../../../common/clip';
 import type { Moment, MomentSearch } from '../../../../common/moment';
 import { parseT } from '../../app/core/format';
+import { save } from '../../app/model/persist';
 import { S } from '../../app/model/state';
 import { psPost, TAGS_MAX } from '../../publish/model/post';
 import { MO } from './moments-state';
@@ -100,4 +101,9 @@ export function moChatMsgs(name: string): ChatMessage[] {
   if (MO.chatName !== name || !MO.chat?.msgs?.length) return [];
   const from = Number(S.projects[name]?.from) || 0;
   return from ? MO.chat.msgs.map(([t, x]) => [t - from, x] as ChatMessage) : MO.chat.msgs;
+}
+
+/** Approved moments of a video whose clip is gone become new again; saved when anything changed. */
+export function moOrphans(name: string): void {
+  if (moOrphansIn(S.moments[name], S.clips)) save();
 }
