@@ -57,7 +57,6 @@ const NOT_BUILT: Record<string, string[]> = {
   ],
   'sequence export from the page': ['EXH.seqTarget', 'EXH.seqName', 'EXH.seqPause', 'EXH.seqCaps', 'EXH.startExport'],
   'level meters': ['PREVIEW.vuTick'],
-  'batch render queue': ['PLUG.openBatch', 'EXH.bqScopeHtml', 'EXH.startBatch', 'BQV.paint'],
   'text panel and editing on the preview': [
     'PREVIEW.txSync',
     'CAP_UI.txTT',

@@ -45,6 +45,8 @@ import * as clipRender from '../../src/renderer/app/services/clip-render';
 import * as sidePanelHtml from '../../src/renderer/app/views/side-panel-html';
 import * as batchQueue from '../../src/renderer/batch/model/batch-queue';
 import * as batchCancel from '../../src/renderer/batch/views/batch-cancel';
+import * as batchRun from '../../src/renderer/batch/services/batch-run';
+import * as batchOpen from '../../src/renderer/batch/services/batch-open';
 import * as post from '../../src/renderer/publish/model/post';
 import * as publishState from '../../src/renderer/publish/model/publish-state';
 import * as postText from '../../src/renderer/publish/services/post-text';
@@ -174,6 +176,8 @@ import * as ctxMenu from '../../src/renderer/app/views/ctx-menu';
   ...sidePanelHtml,
   ...batchQueue,
   ...batchCancel,
+  ...batchRun,
+  ...batchOpen,
   ...post,
   ...publishState,
   ...postText,

@@ -118,7 +118,12 @@ export function clipOut(c: Clip, o: ExportOptions, dir: string, name: string): O
 /** The dialog's main button in clip mode. */
 export async function startClipRender(): Promise<void> {
   const c = clipById(EX.clip);
-  if (!c || preparing.has(c.id) || S.jobs[c.id]) return;
+  if (!c) return;
+  // The batch queue may have taken the clip while the dialog was open.
+  if (preparing.has(c.id) || S.jobs[c.id]) {
+    toast('Esse clipe já está renderizando.', true);
+    return;
+  }
   const o = EX.opts;
   ls.set(exOptsKey('clip'), JSON.stringify(o));
   const name = (exModal().querySelector('#exname') as HTMLInputElement).value;

@@ -7,6 +7,7 @@ import type { PostAsk } from '../model/post-suggest';
 export const pubIo = {
   send: (net: UploadNet, file: string, meta: PublishMetadata): Promise<unknown> => ask('postSend', net, file, meta),
   job: (id: string): Promise<unknown> => ask('job', id),
+  cancel: (id: string): Promise<unknown> => ask('cancel', id),
   dir: (): Promise<unknown> => ask('publishDir'),
   clean: (file: string): Promise<unknown> => ask('publishClean', file),
   openUrl: (url: string): Promise<unknown> => ask('openUrl', url),

@@ -18,8 +18,17 @@ export const SEND_FAILED = 'O envio falhou.';
 
 export type Progress = (p: number, msg: string) => void;
 
-/** Sends the file (else the clip's current render); the record of a successful send, else it fails with the reason. */
-export async function shSend(c: Clip, net: UploadNet, onProgress: Progress, file?: string): Promise<PublishRecord> {
+/**
+ * Sends the file (else the clip's current render); the record of a successful send, else it fails with the reason.
+ * onJob hears the upload's job id as soon as it exists, so a caller can cancel it.
+ */
+export async function shSend(
+  c: Clip,
+  net: UploadNet,
+  onProgress: Progress,
+  file?: string,
+  onJob?: (job: string) => void,
+): Promise<PublishRecord> {
   const path = file || shFresh(c);
   if (!path) throw new Error(NO_FILE);
   const meta = publishMeta(c, net);
@@ -34,6 +43,7 @@ export async function shSend(c: Clip, net: UploadNet, onProgress: Progress, file
   if (err !== null) throw new Error(err);
   const job = jobOf(r);
   if (!job) throw new Error(SEND_FAILED);
+  onJob?.(job);
   const end = await followJob(job, {
     every: SEND_POLL_MS,
     waitFirst: true,
@@ -64,13 +74,21 @@ export interface SendItem {
   msg?: string;
   p?: number;
   err?: string;
+  /** The running upload's job, so that cancelling the item reaches it. */
+  job?: string | null;
+  /** The item was cancelled: the running upload is cancelled by its canceller, the next network not sent. */
+  stop?: boolean;
 }
 
-/** After a batch render: the clip goes to each network it asks for whose account is connected; one failure doesn't stop the other. */
+/**
+ * After a batch render: the clip goes to each network it asks for whose account is connected; one failure
+ * doesn't stop the other, a cancel of the item does.
+ */
 export async function shAfterRender(item: SendItem, c: Clip, repaint: () => void): Promise<void> {
   if (!c.post?.auto) return;
   await shLoad();
   for (const net of ['youtube', 'tiktok'] as const) {
+    if (item.stop) return;
     const now = clipById(c.id) ?? c;
     if (!psPost(now).nets[net] || !shOk(net)) continue;
     item.status = 'post';
@@ -78,11 +96,24 @@ export async function shAfterRender(item: SendItem, c: Clip, repaint: () => void
     item.p = 0;
     repaint();
     try {
-      await shSend(now, net, (p, msg) => {
-        item.p = p;
-        if (msg) item.msg = msg;
-        repaint();
-      });
+      await shSend(
+        now,
+        net,
+        (p, msg) => {
+          item.p = p;
+          if (msg) item.msg = msg;
+          repaint();
+        },
+        undefined,
+        (job) => {
+          item.job = job;
+          // Cancelled while the upload was being asked for: its canceller had no job to reach yet.
+          if (item.stop)
+            pubIo.cancel(job).catch(() => {
+              /* the poll tells the end */
+            });
+        },
+      );
     } catch (e) {
       const m = e instanceof Error ? e.message : String(e);
       item.err = item.err ? `${item.err} · ${m}` : m;
