@@ -108,6 +108,7 @@ export async function bqOne(it: BatchItem): Promise<void> {
       } catch {
         return it.stop ? end(it, 'cancel') : end(it, 'erro', PREP_FAIL);
       }
+      it.p = PREP_SHARE;
     }
     if (it.stop) return end(it, 'cancel');
     const c = clipById(id);

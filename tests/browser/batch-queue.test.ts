@@ -1,0 +1,426 @@
+// The batch render queue as a user meets it: "Renderizar todos" with its scope
+// chips, clips rendered one after another with the dock's rows and head, names
+// that never overwrite, cancels from the dock and the render button, a hand render
+// meeting the queue, and the send to the stand-in accounts after each render.
+import assert from 'node:assert/strict';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { GID, GSECRET, type Hosts, startHosts, TKEY, TSECRET } from '../support/accounts';
+import { call, launchBrowser, removeHome, type RunningApp, startApp, tempHome } from '../support/app';
+import { browse } from '../support/fake-browser';
+import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
+import { ffprobe, makeVideo } from '../support/media';
+import { hostSettings } from '../support/network-hosts';
+import { booted, openProbedPage } from '../support/page';
+import { inPage, type T } from '../support/project-video';
+import { stubDir, stubProgram } from '../support/stub';
+
+let hosts: Hosts;
+let browser: Browser;
+let app: RunningApp;
+let page: Page;
+let home: string;
+let opened: string;
+
+async function until<V>(what: string, fn: () => Promise<V> | V, ms = 60000): Promise<V> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await fn();
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+const SHOTS = process.env.SHOTS;
+const shot = (name: string) => (SHOTS ? page.screenshot({ path: join(SHOTS, `${name}.png`) }) : null);
+const toasts = () => page.locator('#toasts .tmsg').allInnerTexts();
+const clearToasts = () => page.evaluate(() => document.querySelectorAll('#toasts .toast').forEach((e) => e.remove()));
+const text = async (sel: string) => (await page.locator(sel).innerText()).replace(/\s+/g, ' ').trim();
+const clipsDir = () => join(dataRoot(home), 'clips');
+const openedLines = () => (existsSync(opened) ? readFileSync(opened, 'utf8').split('\n').filter(Boolean) : []);
+
+interface Item {
+  id: string;
+  clip: string;
+  status: string;
+  msg?: string;
+  p?: number;
+  job?: string;
+  file?: string;
+}
+const items = () => inPage(page, (T) => JSON.parse(JSON.stringify(T.BQ.items)) as Item[]);
+const itemOf = async (clip: string) => (await items()).find((i) => i.clip === clip);
+const idle = () => until('the queue to stop', () => inPage(page, (T) => !T.BQ.running && !T.BQ.items.some(T.bqActive)));
+const clipRec = (id: string) => inPage(page, (T, i) => JSON.parse(JSON.stringify(T.clipById(i) ?? null)), id);
+const badge = (id: string) => page.locator(`#clips [data-id="${id}"] .cstat`).innerText();
+
+/** Records, on every frame, the dock's head and how many renders and working items there are. */
+async function sample(): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as T;
+    const t = w.__t;
+    const seen = { heads: [] as string[], jobs: 0, working: 0, firstRenderP: {} as Record<string, number> };
+    w.__bqs = seen;
+    const tick = () => {
+      const h = document.querySelector('#bqdock .bqhtext')?.textContent ?? '';
+      if (h && seen.heads.at(-1) !== h) seen.heads.push(h);
+      seen.jobs = Math.max(seen.jobs, Object.keys(t.S.jobs).length);
+      const work = t.BQ.items.filter((i: Item) => ['prep', 'render', 'post'].includes(i.status));
+      seen.working = Math.max(seen.working, work.length);
+      for (const i of work)
+        if (i.status === 'render' && (i.p ?? 0) > 0 && !(i.clip in seen.firstRenderP)) seen.firstRenderP[i.clip] = i.p;
+      w.__bqRaf = requestAnimationFrame(tick);
+    };
+    cancelAnimationFrame(w.__bqRaf);
+    tick();
+  });
+}
+const sampled = () =>
+  page.evaluate(() => {
+    const w = window as unknown as T;
+    cancelAnimationFrame(w.__bqRaf);
+    return w.__bqs as { heads: string[]; jobs: number; working: number; firstRenderP: Record<string, number> };
+  });
+
+async function openProject(name: string): Promise<void> {
+  await page.click('#projbtn');
+  await page.click(`.pnav[data-proj="${name}"]`);
+  await page.locator('#clips .ccard').first().waitFor();
+}
+
+/** Opens the batch dialog on clips from the page, as the callers do. */
+async function openBatch(ids: string[], scope = 'all'): Promise<void> {
+  await inPage(page, (T, [i, s]) => T.PLUG.openBatch(i, s, 'Clipes'), [ids, scope] as const);
+  await page.locator('#exmodal:not([hidden])').waitFor();
+}
+
+/** Small, quick renders: 720p at the fast preset. */
+async function smallAndGo(): Promise<void> {
+  await page.click('#exmodal [data-exo="res"] [data-exv="720"]');
+  await page.click('#exmodal [data-exo="speed"] [data-exv="fast"]');
+  await page.click('#exgo');
+}
+
+async function connect(net: string): Promise<void> {
+  const n = openedLines().length;
+  const pending = call(page, 'accConnect', net);
+  await browse(await until('the login page was opened', () => openedLines()[n], 20000));
+  const reply = (await pending) as Record<string, { connected: boolean }>;
+  assert.equal(reply[net]?.connected, true, JSON.stringify(reply));
+}
+
+const caps = { on: true, style: 'still', y: 0.72, items: [{ id: 'k1', t0: 0.1, t1: 1.2, text: 'olá fila' }] };
+const src = { w: 320, h: 180, d: 30 };
+const nets = { youtube: true, tiktok: true, instagram: false };
+
+before(async () => {
+  hosts = await startHosts();
+  browser = await launchBrowser();
+  const bin = stubDir();
+  stubProgram(bin, 'xdg-open', 'printf "%s\\n" "$1" >> "$STUB_OPENED"');
+  home = tempHome('corvane-batch-');
+  opened = join(mkdtempSync(join(tmpdir(), 'corvane-opened-')), 'opened.txt');
+  const appData = join(home, '.config', 'Corvane');
+  mkdirSync(appData, { recursive: true });
+  writeFileSync(join(appData, 'ajustes.json'), JSON.stringify(hostSettings(hosts.google, hosts.tiktok)));
+  const old = join(home, 'antigo.mp4');
+  const clip = (id: string, video: string, title: string, s: number, e: number, o: object = {}) =>
+    fixtureClip(id, video, { title, start: s, end: e, src, ...o });
+  let n = 0;
+  const at = () => ({ created: 1000 + n++ });
+  writeLibrary(home, [], {
+    projects: { 'live.mp4': { name: 'Final' }, 'outro.mp4': { name: 'Outro' } },
+    clips: [
+      clip('a', 'live.mp4', 'T', 0, 1.5, { captions: caps, ...at() }),
+      clip('b', 'live.mp4', 'T', 2, 3.5, at()),
+      clip('ed', 'live.mp4', 'Editado antes', 4, 5.5, { rev: 2, rendered: { file: old, rev: 1, at: 1 }, ...at() }),
+      clip('ok', 'live.mp4', 'Já pronto', 6, 7, { rendered: { file: old, rev: 1, at: 1 }, ...at() }),
+      clip('L1', 'outro.mp4', 'Longo 1', 0, 28, at()),
+      clip('L2', 'outro.mp4', 'Longo 2', 0, 28, at()),
+      clip('L3', 'outro.mp4', 'Longo 3', 0, 28, at()),
+      clip('cap', 'outro.mp4', 'Legendado', 0, 1.5, { captions: caps, ...at() }),
+      clip('s1', 'outro.mp4', 'Vai pro ar', 2, 3, { post: { tags: ['fila'], nets, auto: true }, ...at() }),
+      clip('s2', 'outro.mp4', 'Falha no TikTok', 3, 4, { post: { tags: [], nets, auto: true }, ...at() }),
+      clip('s3', 'outro.mp4', 'Parado no envio', 4, 5, { post: { tags: [], nets, auto: true }, ...at() }),
+    ],
+  });
+  const live = join(dataRoot(home), 'videos', 'live.mp4');
+  makeVideo(live, { seconds: 30, width: 320, height: 180, fps: 25, faststart: true });
+  copyFileSync(live, join(dataRoot(home), 'videos', 'outro.mp4'));
+  app = await startApp({ home, env: { PATH: `${bin}:${process.env.PATH}`, STUB_OPENED: opened } });
+  page = await openProbedPage(browser, app, undefined, { locale: 'pt-BR' });
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await booted(page);
+  await call(page, 'accCfg', 'youtube', { id: GID, secret: GSECRET });
+  await call(page, 'accCfg', 'tiktok', { id: TKEY, secret: TSECRET, mode: 'rascunho' });
+  await connect('youtube');
+  await connect('tiktok');
+  await openProject('live.mp4');
+});
+after(async () => {
+  await app?.stop();
+  await browser?.close();
+  await hosts?.close();
+  if (home) removeHome(home);
+});
+
+describe('the batch render queue', () => {
+  test('"Renderizar todos" opens "Renderizar clipes" on new and edited clips; the chips count and switch the scope', async () => {
+    await page.click('#batchbtn');
+    await page.locator('#exmodal:not([hidden])').waitFor();
+    assert.equal(await text('#extitle'), 'Renderizar clipes');
+    assert.equal(await text('#exsub'), '3 clipes · Vertical 9:16');
+    assert.deepEqual(await page.locator('#exscope .exchip').allInnerTexts(), ['Novos e editados\n3', 'Todos\n4']);
+    assert.equal(await page.locator('#exscope [data-bscope="pend"]').getAttribute('aria-pressed'), 'true');
+    assert.equal(await page.locator('#exnamerow').isHidden(), true);
+    assert.match(await text('#exsum'), / · com legendas$/, 'one chosen clip has captions');
+    assert.equal(await text('#exgo'), 'Renderizar 3 clipes');
+    await shot('batch-dialog');
+    await page.click('#exscope [data-bscope="all"]');
+    assert.equal(await text('#exsub'), '4 clipes · Vertical 9:16');
+    assert.equal(await text('#exgo'), 'Renderizar 4 clipes');
+    await page.click('#exclose');
+    // Everything rendered and unchanged: the scope is "Todos" and "Novos e editados" shows 0, disabled.
+    await openBatch(['ok'], 'pend');
+    assert.equal(await page.locator('#exscope [data-bscope="all"]').getAttribute('aria-pressed'), 'true');
+    const pend = page.locator('#exscope [data-bscope="pend"]');
+    assert.deepEqual([await pend.innerText(), await pend.isDisabled()], ['Novos e editados\n0', true]);
+    await page.click('#exclose');
+    await clearToasts();
+    await inPage(page, (T) => T.PLUG.openBatch([], 'pend', 'Clipes'));
+    await until('the notice', async () => (await toasts()).includes('Nenhum clipe para renderizar.'));
+    assert.equal(await page.locator('#exmodal').isHidden(), true);
+  });
+
+  test('confirming renders one clip after another; a second batch joins the run; names never overwrite; records and notice', async () => {
+    await clearToasts();
+    await sample();
+    await page.click('#batchbtn');
+    await page.locator('#exmodal:not([hidden])').waitFor();
+    await smallAndGo();
+    assert.equal(await page.locator('#exmodal').isHidden(), true);
+    assert.equal(await page.locator('#bqdock').isVisible(), true);
+    assert.equal(await badge('b'), 'Na fila');
+    assert.deepEqual(JSON.parse((await page.evaluate(() => localStorage.getItem('exoptsClip'))) ?? '{}').res, '720');
+    // While "b" renders: it is edited, and a second batch ("ok", full size, another folder) is confirmed.
+    await until('"b" rendering', async () => (await itemOf('b'))?.status === 'render');
+    await shot('batch-dock');
+    await inPage(page, (T) => {
+      T.selectClip('b');
+      T.edit((c: { split: number }) => {
+        c.split = 0.4;
+      });
+    });
+    const other = join(home, 'Outra pasta');
+    mkdirSync(other);
+    await openBatch(['ok', 'b'], 'all');
+    await inPage(
+      page,
+      (T, d) => {
+        T.EX.dir = d;
+      },
+      other,
+    );
+    await page.click('#exmodal [data-exo="res"] [data-exv="seq"]');
+    assert.equal(await text('#exgo'), 'Renderizar 2 clipes');
+    await page.click('#exgo');
+    const afterSecond = await items();
+    assert.deepEqual(
+      afterSecond.map((i) => i.clip),
+      ['b', 'ed', 'ok'],
+      'the first batch\'s finished item is dropped; "b", already queued, is not added again',
+    );
+    await idle();
+    const seen = await sampled();
+    assert.equal(seen.jobs, 1, 'never two renders at once');
+    assert.equal(seen.working, 1, 'one item works at a time');
+    assert.ok(
+      seen.heads.includes('Renderizando 1 de 3') && seen.heads.includes('Renderizando 2 de 3'),
+      seen.heads.join(' | '),
+    );
+    assert.equal(seen.heads.at(-1), 'Fila concluída · 3 de 3');
+    for (const [clip, p] of Object.entries(seen.firstRenderP)) assert.ok(p >= 12, `${clip} first shows ${p}%`);
+    await until('the end notice', async () => (await toasts()).includes('3 clipes renderizados.'));
+    assert.deepEqual(
+      readdirSync(clipsDir())
+        .filter((f) => f.endsWith('.mp4'))
+        .sort(),
+      ['Editado antes.mp4', 'T (2).mp4', 'T.mp4'],
+    );
+    assert.deepEqual(readdirSync(other), ['Já pronto.mp4']);
+    const size = (f: string) => {
+      const v = ffprobe(f);
+      return `${v.width}x${v.height}`;
+    };
+    assert.equal(size(join(clipsDir(), 'T.mp4')), '720x1280');
+    assert.equal(size(join(other, 'Já pronto.mp4')), '1080x1920', 'the second batch keeps its own options');
+    const [a, b, ed] = [await clipRec('a'), await clipRec('b'), await clipRec('ed')];
+    assert.deepEqual([a.rendered.file, a.rendered.rev], [join(clipsDir(), 'T.mp4'), 1]);
+    assert.deepEqual([b.rendered.file, b.rendered.rev, b.rev], [join(clipsDir(), 'T (2).mp4'), 1, 2]);
+    assert.equal(ed.rendered.rev, 2);
+    assert.equal(await badge('b'), 'Editado', 'edited during its render');
+    assert.equal(await badge('ed'), 'Renderizado');
+    assert.deepEqual(await page.locator('#bqdock .bqrow .bqline').allInnerTexts(), ['Pronto', 'Pronto', 'Pronto']);
+    await shot('batch-dock-done');
+    // "Mostrar na pasta" and "Abrir pasta" show the files; "Limpar lista" hides the dock.
+    const n = openedLines().length;
+    await page.click('#bqdock .bqfoot [data-bq="open"]');
+    await until('the folder shown', () => openedLines().length > n, 10000);
+    assert.equal(openedLines().at(-1), other, 'the last item with a file');
+    await page.click('#bqdock [data-bq="min"]');
+    assert.deepEqual(await page.locator('#bqdock .bqrow').count(), 0);
+    assert.equal(await page.evaluate(() => localStorage.getItem('bqMin')), '1');
+    await page.click('#bqdock [data-bq="min"]');
+    await page.click('#bqdock [data-bq="clear"]');
+    assert.equal(await page.locator('#bqdock').isHidden(), true);
+    // Confirming clips that are all queued or rendering adds nothing and says so.
+    await inPage(page, (T) => {
+      T.S.jobs.a = { job: 'x', progress: 0 };
+    });
+    await openBatch(['a'], 'all');
+    await page.click('#exgo');
+    await until('the notice', async () => (await toasts()).includes('Esses clipes já estão na fila.'));
+    assert.equal((await items()).length, 0);
+    await inPage(page, (T) => {
+      delete T.S.jobs.a;
+    });
+  });
+
+  test('cancel: a waiting item at once, the running one from the render button, the rest by "Cancelar tudo"; no notice', async () => {
+    await openProject('outro.mp4');
+    await clearToasts();
+    await openBatch(['L1', 'L2', 'L3'], 'all');
+    await smallAndGo();
+    await until('"L1" rendering', async () => ((await itemOf('L1'))?.p ?? 0) > 12);
+    const l2 = (await itemOf('L2'))!;
+    await page.click(`#bqdock [data-bq="cancel"][data-k="${l2.id}"]`);
+    assert.equal(await page.locator(`#bqdock .bqrow[data-k="${l2.id}"]`).getAttribute('data-st'), 'cancel');
+    // The editor's render button cancels the batch's job like a render of its own.
+    const job = (await itemOf('L1'))!.job!;
+    assert.equal(await inPage(page, (T) => T.S.jobs.L1?.job), job);
+    await inPage(page, (T) => T.PLUG.doRender(T.clipById('L1')));
+    await until('"L1" cancelled', async () => (await itemOf('L1'))?.status === 'cancel');
+    assert.equal(((await call(page, 'job', job)) as { status: string }).status, 'canceled');
+    await until('"L3" rendering', async () => (await itemOf('L3'))?.status === 'render');
+    assert.equal(await text('#bqdock .bqhtext'), 'Renderizando 3 de 3');
+    await page.click('#bqdock .bqfoot [data-bq="cancelall"]');
+    await idle();
+    assert.deepEqual(
+      (await items()).map((i) => i.status),
+      ['cancel', 'cancel', 'cancel'],
+    );
+    assert.equal(await text('#bqdock .bqhtext'), 'Fila concluída · 0 de 3');
+    assert.equal(await inPage(page, (T) => Object.keys(T.S.jobs).length), 0);
+    await page.waitForTimeout(400);
+    assert.deepEqual(await toasts(), [], 'a run where everything was cancelled ends without a notice');
+    assert.deepEqual(
+      readdirSync(clipsDir()).filter((f) => f.startsWith('Longo')),
+      [],
+    );
+    await page.click('#bqdock [data-bq="close"]');
+  });
+
+  test('a hand render meets the queue: started before its turn the item fails; during its preparation it is refused', async () => {
+    await clearToasts();
+    await openBatch(['L1', 'L2'], 'all');
+    await smallAndGo();
+    await until('"L1" rendering', async () => (await itemOf('L1'))?.status === 'render');
+    // While "L1" renders, "L2" (waiting) gets a render by hand.
+    await inPage(page, (T) => T.openExport('clip', 'L2'));
+    await page.locator('#exmodal:not([hidden])').waitFor();
+    await page.click('#exgo');
+    await until('the hand render', () => inPage(page, (T) => !!T.S.jobs.L2));
+    const hand = await inPage(page, (T) => T.S.jobs.L2.job as string);
+    await inPage(page, (T) => T.PLUG.doRender(T.clipById('L1')));
+    await until('"L2" ended', async () => (await itemOf('L2'))?.status === 'erro');
+    assert.equal((await itemOf('L2'))?.msg, 'Esse clipe já está renderizando.');
+    assert.equal(await inPage(page, (T) => T.S.jobs.L2?.job), hand, 'the hand render goes on, still followed');
+    await inPage(page, (T) => T.PLUG.doRender(T.clipById('L2')));
+    await idle();
+    await until('the end notice', async () => (await toasts()).includes('0 clipes renderizados · 1 com erro.'));
+    assert.equal(
+      await page.locator('#toasts .toast.err', { hasText: '1 com erro' }).count(),
+      1,
+      'red: nothing succeeded',
+    );
+    await until('the hand render to end', () => inPage(page, (T) => !T.S.jobs.L2));
+    // Now the queue holds "cap" while its frames are drawn (slowed): a hand render is refused, none starts.
+    await clearToasts();
+    await inPage(page, (T) => {
+      const put = T.ovIo.put;
+      (window as unknown as T).__put = put;
+      T.ovIo.put = async (...a: unknown[]) => {
+        await new Promise((r) => setTimeout(r, 1500));
+        return put(...a);
+      };
+    });
+    await openBatch(['cap'], 'all');
+    await page.click('#exgo');
+    await until('"cap" preparing', async () => (await itemOf('cap'))?.status === 'prep');
+    await inPage(page, (T) => T.openExport('clip', 'cap'));
+    await page.locator('#exmodal:not([hidden])').waitFor();
+    await page.click('#exgo');
+    await until('the refusal', async () => (await toasts()).includes('Esse clipe já está renderizando.'));
+    assert.equal((await itemOf('cap'))?.status, 'prep');
+    await page.click('#exclose');
+    await idle();
+    await inPage(page, (T) => {
+      T.ovIo.put = (window as unknown as T).__put;
+    });
+    const cap = (await itemOf('cap'))!;
+    assert.deepEqual([cap.status, cap.file], ['ok', join(clipsDir(), 'Legendado.mp4')]);
+    assert.deepEqual(
+      readdirSync(clipsDir()).filter((f) => f.startsWith('Legendado')),
+      ['Legendado.mp4'],
+    );
+    assert.deepEqual(
+      readdirSync(clipsDir()).filter((f) => f.startsWith('Longo')),
+      [],
+    );
+  });
+
+  test('"Enviar ao renderizar": each render goes to the connected accounts; a failed upload and a cancelled one', async () => {
+    await clearToasts();
+    await openBatch(['s1'], 'all');
+    await smallAndGo();
+    await idle();
+    const s1 = (await itemOf('s1'))!;
+    assert.deepEqual([s1.status, s1.msg], ['ok', 'Renderizado e enviado']);
+    const post1 = (await clipRec('s1')).post;
+    assert.deepEqual([post1.sent.youtube.state, post1.sent.tiktok.state], ['public', 'rascunho']);
+    assert.ok(hosts.yt.videos.get(post1.sent.youtube.id), 'the video reached the YouTube stand-in');
+    // TikTok refuses the next post: the item is still rendered, with the upload's message.
+    hosts.tt.next = [{ status: 'FAILED', fail_reason: 'spam_risk_too_many_posts' }] as never;
+    await openBatch(['s2'], 'all');
+    await page.click('#exgo');
+    await idle();
+    const s2 = (await itemOf('s2'))!;
+    assert.deepEqual([s2.status, s2.msg], ['ok', 'Renderizado · envio: TikTok: spam_risk_too_many_posts']);
+    assert.equal((await clipRec('s2')).post.sent.youtube.state, 'public');
+    // A cancel while TikTok processes stops that upload; the item ends cancelled, its video kept.
+    await sample();
+    hosts.tt.next = Array(40).fill('PROCESSING_UPLOAD');
+    await openBatch(['s3'], 'all');
+    await page.click('#exgo');
+    const posts = hosts.tt.posts.size;
+    await until('TikTok processing the upload', () => {
+      const last = [...hosts.tt.posts.values()].at(-1);
+      return hosts.tt.posts.size > posts && last!.polls >= 1;
+    });
+    const s3 = (await itemOf('s3'))!;
+    assert.equal(await page.locator(`#bqdock .bqrow[data-k="${s3.id}"]`).getAttribute('data-st'), 'post');
+    await page.click(`#bqdock [data-bq="cancel"][data-k="${s3.id}"]`);
+    await idle();
+    const end = (await itemOf('s3'))!;
+    assert.deepEqual([end.status, end.msg], ['cancel', 'Renderizado · envio cancelado']);
+    assert.equal(((await call(page, 'job', s3.job)) as { status: string }).status, 'canceled');
+    const rec = await clipRec('s3');
+    assert.deepEqual([rec.post.sent.tiktok.state, rec.post.sent.tiktok.err], ['erro', 'Cancelado.']);
+    assert.ok(existsSync(rec.rendered.file), 'the render stays recorded');
+    assert.equal((await sampled()).jobs, 1);
+  });
+});
