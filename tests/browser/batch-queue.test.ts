@@ -199,6 +199,18 @@ describe('the batch render queue', () => {
   test('confirming renders one clip after another; a second batch joins the run; names never overwrite; records and notice', async () => {
     await clearToasts();
     await sample();
+    // The page hears nothing of "b"'s render job until released, so the steps below happen while it renders.
+    await inPage(page, (T) => {
+      const w = window as unknown as T;
+      const read = T.renderIo.job;
+      w.__read = read;
+      w.__hold = true;
+      const held = (id: string) => T.BQ.items.some((i: Item) => i.clip === 'b' && i.job === id);
+      T.renderIo.job = async (id: string) => {
+        while (w.__hold && held(id)) await new Promise((r) => setTimeout(r, 30));
+        return read(id);
+      };
+    });
     await page.click('#batchbtn');
     await page.locator('#exmodal:not([hidden])').waitFor();
     await smallAndGo();
@@ -229,6 +241,11 @@ describe('the batch render queue', () => {
     assert.equal(await text('#exgo'), 'Renderizar 2 clipes');
     await page.click('#exgo');
     const afterSecond = await items();
+    await inPage(page, (T) => {
+      const w = window as unknown as T;
+      w.__hold = false;
+      T.renderIo.job = w.__read;
+    });
     assert.deepEqual(
       afterSecond.map((i) => i.clip),
       ['b', 'ed', 'ok'],
