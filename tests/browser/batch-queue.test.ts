@@ -146,7 +146,19 @@ before(async () => {
       clip('s1', 'outro.mp4', 'Vai pro ar', 2, 3, { post: { tags: ['fila'], nets, auto: true }, ...at() }),
       clip('s2', 'outro.mp4', 'Falha no TikTok', 3, 4, { post: { tags: [], nets, auto: true }, ...at() }),
       clip('s3', 'outro.mp4', 'Parado no envio', 4, 5, { post: { tags: [], nets, auto: true }, ...at() }),
+      clip('s4', 'outro.mp4', 'Sem rede', 5, 6, { post: { tags: [], nets: {}, auto: true }, ...at() }),
     ],
+    moments: {
+      'outro.mp4': {
+        at: 1,
+        params: {},
+        items: [
+          { id: 'm1', s: 2, e: 3, score: 90, title: 'Vai pro ar', reasons: [], status: 'aprovado', clip: 's1' },
+          { id: 'm2', s: 0, e: 28, score: 80, title: 'Longo 3', reasons: [], status: 'aprovado', clip: 'L3' },
+          { id: 'm3', s: 9, e: 12, score: 70, title: 'Ainda não', reasons: [], status: 'novo' },
+        ],
+      },
+    },
   });
   const live = join(dataRoot(home), 'videos', 'live.mp4');
   makeVideo(live, { seconds: 30, width: 320, height: 180, fps: 25, faststart: true });
@@ -401,12 +413,25 @@ describe('the batch render queue', () => {
   });
 
   test('"Enviar ao renderizar": each render goes to the connected accounts; a failed upload and a cancelled one', async () => {
+    // The Momentos tab offers the approved clips that have no file yet, in moment order.
+    await page.click('#ptabs [data-pt="moments"]');
+    assert.equal(await text('#clips [data-morender]'), 'Renderizar aprovados (2)');
+    await page.click('#clips [data-morender]');
+    await page.locator('#exmodal:not([hidden])').waitFor();
+    assert.equal(await text('#exsub'), '2 clipes · Vertical 9:16');
+    await page.click('#exclose');
+    await page.click('#ptabs [data-pt="clips"]');
     await clearToasts();
-    await openBatch(['s1'], 'all');
+    await openBatch(['s1', 's4'], 'all');
     await smallAndGo();
     await idle();
     const s1 = (await itemOf('s1'))!;
     assert.deepEqual([s1.status, s1.msg], ['ok', 'Renderizado e enviado']);
+    assert.deepEqual(
+      [(await itemOf('s4'))?.status, (await itemOf('s4'))?.msg],
+      ['ok', ''],
+      'sending asked for, no network on',
+    );
     const post1 = (await clipRec('s1')).post;
     assert.deepEqual([post1.sent.youtube.state, post1.sent.tiktok.state], ['public', 'rascunho']);
     assert.ok(hosts.yt.videos.get(post1.sent.youtube.id), 'the video reached the YouTube stand-in');
