@@ -5,6 +5,23 @@ import { f3 } from '../core/num';
 /** Still pictures enter looped, from their only frame. */
 export const isStill = (ref: string): boolean => IMG_RE.test(ref);
 
+/**
+ * A still's input: read as the one file it is, never as a numbered pattern, so a
+ * name with "%d" or "%03d" in it still opens.
+ */
+export const stillInput = (path: string, t: string): string[] => [
+  '-f',
+  'image2',
+  '-pattern_type',
+  'none',
+  '-loop',
+  '1',
+  '-t',
+  t,
+  '-i',
+  path,
+];
+
 export interface SeqInputs {
   /** Adds the media from media time mt for len seconds (plus 0.2 s of margin); returns its input index. */
   addIn(ref: string, mt: number, len: number): number;
@@ -19,7 +36,7 @@ export function seqInputs(pathOf: (ref: string) => string): SeqInputs {
     addIn(ref, mt, len) {
       const path = pathOf(ref);
       const t = f3(len + 0.2);
-      if (isStill(ref)) args.push(['-loop', '1', '-t', t, '-i', path]);
+      if (isStill(ref)) args.push(stillInput(path, t));
       else args.push(['-ss', f3(Math.max(0, mt)), '-t', t, '-i', path]);
       return args.length - 1;
     },

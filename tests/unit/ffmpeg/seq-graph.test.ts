@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type {
@@ -140,6 +140,10 @@ describe('sequence picture graph', () => {
       '1.200',
       '-i',
       '/m/a.mp4',
+      '-f',
+      'image2',
+      '-pattern_type',
+      'none',
       '-loop',
       '1',
       '-t',
@@ -213,13 +217,17 @@ describe('sequence picture graph', () => {
     wellFormed(g.fc, ['vout']);
     const chains = parseGraph(g.fc);
     const at3 = g.inputs.flat().indexOf('/m/a.mp4', 12);
-    assert.deepEqual(g.inputs.flat().slice(at3 - 5, at3 + 7), [
+    assert.deepEqual(g.inputs.flat().slice(at3 - 5, at3 + 11), [
       '-ss',
       '1.000',
       '-t',
       '0.733',
       '-i',
       '/m/a.mp4',
+      '-f',
+      'image2',
+      '-pattern_type',
+      'none',
       '-loop',
       '1',
       '-t',
@@ -274,7 +282,7 @@ describe('sequence picture graph', () => {
       ]),
     );
     assert.deepEqual(
-      g.inputs.map((i) => i[1]),
+      g.inputs.map((i) => i[i.indexOf('-i') - 3]),
       ['0.000', '0.500', '0.000', '1'],
     );
     assert.deepEqual(filtersNamed(g.fc, 'tpad'), [
@@ -501,6 +509,21 @@ describe('sequence graph in ffmpeg', () => {
       req([solo('red.mp4', 0, 1.41), solo('blue.mp4', 1.41, 0.79, 'cover', 1), solo('green.mp4', 2.2, 0.8)]),
     );
     assert.equal(runs(got.map(colour).join('')), 'R42 B24 G24');
+  });
+
+  test('a still whose name holds "%d" is read as that one file, not as a numbered pattern', () => {
+    // ffmpeg writes a numbered name as a pattern too: make plain files, then give them their names.
+    const still = (name: string, colour: string) => {
+      const tmp = mp(`tmp${name.slice(name.lastIndexOf('.'))}`);
+      ff('-f', 'lavfi', '-i', `color=c=${colour}:s=64x36`, '-frames:v', '1', tmp);
+      renameSync(tmp, mp(name));
+    };
+    still('foto%d.png', 'red');
+    // What the pattern would pick up instead.
+    still('foto1.png', 'blue');
+    still('capa%03d.jpg', 'lime');
+    const got = frames(req([solo('foto%d.png', 0, 1), solo('capa%03d.jpg', 1, 1, 'contain')], [], { D: 2 }));
+    assert.equal(runs(got.map(colour).join('')), 'R30 G30');
   });
 
   test('a transition from nothing fades its picture in over the lower track', () => {
