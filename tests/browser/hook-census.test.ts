@@ -44,9 +44,7 @@ const NOT_BUILT: Record<string, string[]> = {
     'SQ_HOOKS.sqVolSync',
   ],
   'sequence media library': ['SQ_HOOKS.renderBin'],
-  'sequence details tab': ['PROP_TABS.info'],
   'sequence audio tab': ['PROP_TABS.audio'],
-  'sequence markers': ['SQ_HOOKS.mkLive', 'SQ_HOOKS.addMarker'],
   'sequence captions': [
     'CAP_TARGETS.seq',
     'PROP_TABS.caps',
@@ -55,7 +53,6 @@ const NOT_BUILT: Record<string, string[]> = {
     'SQ_HOOKS.capDbl',
     'AI_SEQ.aiGenSeq',
   ],
-  'sequence export from the page': ['EXH.seqTarget', 'EXH.seqName', 'EXH.seqPause', 'EXH.seqCaps', 'EXH.startExport'],
   'level meters': ['PREVIEW.vuTick'],
   'text panel and editing on the preview': [
     'PREVIEW.txSync',

@@ -258,11 +258,13 @@ describe('sequences on the project page and their screen', () => {
         icon: !!document.querySelector('#sqprops .sqsoonp svg'),
         filled: !!T.PROP_TABS[T.SQ.ptab],
       }));
-      // A tab its part fills draws its own body; the others say they come later.
-      if (r.filled) assert.deepEqual(r, { on: [l], title: l, text: undefined, icon: false, filled: true });
+      // A tab its part fills draws its own body (Detalhes without a selection: the sequence's); the others say they come later.
+      if (r.filled)
+        assert.deepEqual(r, { on: [l], title: i === 0 ? 'Sequência' : l, text: undefined, icon: false, filled: true });
       else assert.deepEqual(r, { on: [l], title: l, text: 'Em breve.', icon: true, filled: false });
     }
     const drawn = await inPage(page, (T) => {
+      (window as unknown as { info: unknown }).info = T.PROP_TABS.info;
       T.PROP_TABS.info = {
         html: (q: Sequence) => `<div class="pin"><p id="probe">${q.id}</p><input id="pf"></div>`,
         after: (host: HTMLElement) => host.querySelector('#probe')!.setAttribute('data-after', '1'),
@@ -280,7 +282,7 @@ describe('sequences on the project page and their screen', () => {
     await page.press('#pf', 'Delete');
     assert.deepEqual(await page.evaluate(() => (window as unknown as { seen: string[] }).seen), []);
     await inPage(page, (T) => {
-      delete T.PROP_TABS.info;
+      T.PROP_TABS.info = (window as unknown as { info: unknown }).info;
     });
   });
 

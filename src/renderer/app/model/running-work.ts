@@ -1,5 +1,5 @@
 // Work the back-end goes on with while the page may be reloaded (F5, a crash of
-// the page's process): a download and each render are kept in the tab's storage
+// the page's process): a download, each render and a sequence export are kept in the tab's storage
 // when they start, so the page that loads next follows them again and stores
 // their results as if it had stayed. Job ids count from 1 in every run of the
 // back-end, so only the tab's own storage is used, never one a new window reads.
@@ -9,7 +9,9 @@ import { ss } from '../core/storage';
 
 export type RunningWork =
   | { kind: 'download'; job: string; rec: ProjectMeta; sec: DownloadSection | null }
-  | { kind: 'render'; job: string; clip: string; rev: number };
+  | { kind: 'render'; job: string; clip: string; rev: number }
+  /** A sequence export: the sequence it records its file on, and when it started (ms). */
+  | { kind: 'seq'; job: string; seq: string; t0: number };
 
 const KEY = 'trabalhos';
 
@@ -31,6 +33,8 @@ export function readWork(v: unknown): RunningWork | null {
   }
   if (o.kind === 'render' && typeof o.clip === 'string' && typeof o.rev === 'number')
     return { kind: 'render', job: o.job, clip: o.clip, rev: o.rev };
+  if (o.kind === 'seq' && typeof o.seq === 'string' && typeof o.t0 === 'number')
+    return { kind: 'seq', job: o.job, seq: o.seq, t0: o.t0 };
   return null;
 }
 

@@ -1,11 +1,13 @@
 // A reloaded page follows again the work its previous load had started.
 import { keptWork } from '../model/running-work';
 import { resumeRender } from './clip-render';
+import { EXH } from '../views/export-dialog';
 import { resumeDownload } from './download';
 
 export function resumeWork(): void {
   for (const w of keptWork()) {
     if (w.kind === 'download') resumeDownload(w.job, w.rec, w.sec);
+    else if (w.kind === 'seq') EXH.resumeExport?.(w.job, w.seq, w.t0);
     else resumeRender(w.clip, w.job, w.rev);
   }
 }

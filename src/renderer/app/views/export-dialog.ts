@@ -70,6 +70,8 @@ export interface ExportHooks {
   pubSummaryHtml?(): string;
   netName?(net: string): string;
   startExport?(): void;
+  /** After a page reload: follows again the sequence export the page had started. */
+  resumeExport?(job: string, seq: string, t0: number): void;
   startBatch?(): void;
   startPublish?(): void;
   /** Writes the post-text file beside a rendered video. */

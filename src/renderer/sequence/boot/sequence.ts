@@ -29,6 +29,9 @@ import { wireTransTab } from '../input/trans-tab-input';
 import { PROP_TABS } from '../views/props-panel';
 import { spanTrans, transBlocks } from '../views/trans-blocks';
 import { renderTransTab } from '../views/trans-tab';
+import { bootDetails } from './details';
+import { bootMarkers } from './markers';
+import { bootSeqExport } from './seq-export';
 
 mountScreen();
 mountTimeline();
@@ -65,3 +68,6 @@ wireSeqList();
 wireSeqScreen();
 wireTimeline();
 wireTransTab();
+bootSeqExport();
+bootDetails();
+bootMarkers();

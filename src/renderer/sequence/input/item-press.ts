@@ -8,6 +8,7 @@ import { $, pageZoom } from '../../app/core/markup';
 import { save } from '../../app/model/persist';
 import { snapTime, selWithLinks } from '../model/edit-rules';
 import { dragGroup, moveGroup, settleMove, trimGroup } from '../model/item-drag';
+import { isStillMedia, mediaLen } from '../model/media-time';
 import { sqDone, sqSnap } from '../model/seq-history';
 import { trackOf, withLinks } from '../model/sequence-model';
 import { SQ, seqCur } from '../model/sequence-state';
@@ -42,15 +43,6 @@ export function clearTrSel(): void {
 const itemOf = (q: Sequence, el: Element | null) => {
   const id = (el as HTMLElement | null)?.dataset.id;
   return id ? (q.items.find((x) => x.id === id) ?? null) : null;
-};
-
-const mediaLen = (ref: string): number | null => {
-  const inf = SQ.info[ref];
-  return inf?.exists && inf.dur > 0 ? inf.dur : null;
-};
-const isStill = (ref: string): boolean => {
-  const inf = SQ.info[ref];
-  return !!inf?.exists && inf.image;
 };
 
 interface RowBox {
@@ -211,7 +203,7 @@ export function itemDown(e: PointerEvent, target: Element): void {
         const over = boxes.find((b) => y >= b.top && y < b.bottom);
         if (over && over.kind === track.kind && !over.locked) targetTrack = over.track;
         moveGroup(now, g, dt, targetTrack, SQ);
-      } else trimGroup(now, g, mode, dt, SQ, mediaLen, isStill);
+      } else trimGroup(now, g, mode, dt, SQ, mediaLen, isStillMedia);
       dragPaint(g, mode, v);
     },
     () => {

@@ -37,7 +37,7 @@ export function screenHtml(): string {
     '</div>' +
     '<div class="tbr">' +
     '<button type="button" id="sqreveal" class="btn" title="Abrir a pasta do último arquivo renderizado" data-i="folder" data-s="16" hidden>Mostrar na pasta</button>' +
-    '<button type="button" id="sqexport" class="btn pri" data-i="film" data-s="16">Renderizar</button>' +
+    '<button type="button" id="sqexport" class="btn pri" title="Renderizar a sequência (Ctrl+E)" data-i="film" data-s="16"><span>Renderizar</span></button>' +
     '</div></div>' +
     '<div id="sqbody" class="sqbody">' +
     '<aside id="sqbin" class="sqbin"></aside>' +

@@ -38,6 +38,7 @@ export function timelineHtml(): string {
     btn('data-act="rtr"', 'trimR', 'Cortar e excluir à direita da agulha, fechando o buraco (E)') +
     btn('data-act="del"', 'trash', 'Excluir seleção (Delete)') +
     btn('data-act="ripple"', 'ripple', 'Excluir fechando o buraco (Shift+Delete)') +
+    btn('id="sqmark"', 'marker', 'Adicionar marcador na agulha (M)') +
     '<i class="etdiv"></i>' +
     `<button type="button" class="btn sm" data-act="addv">${ico('plus', 16)}Faixa de vídeo</button>` +
     `<button type="button" class="btn sm" data-act="adda">${ico('plus', 16)}Faixa de áudio</button>` +

@@ -1,0 +1,15 @@
+// Boot of the sequence export: the export dialog's sequence side. The screen's
+// export and show-in-folder buttons are wired with the screen's header.
+import { EXH } from '../../app/views/export-dialog';
+import { seqCur } from '../model/sequence-state';
+import { resumeExport, seqCaps, seqTarget, startExport } from '../services/seq-export';
+import { SQ_HOOKS } from '../views/seq-hooks';
+
+export function bootSeqExport(): void {
+  EXH.seqTarget = seqTarget;
+  EXH.seqName = () => seqCur()?.name ?? '';
+  EXH.seqPause = () => SQ_HOOKS.sqPause?.();
+  EXH.seqCaps = seqCaps;
+  EXH.startExport = () => void startExport();
+  EXH.resumeExport = resumeExport;
+}
