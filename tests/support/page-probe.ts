@@ -131,6 +131,11 @@ import * as seqListInput from '../../src/renderer/sequence/input/seq-list';
 import * as seqTimeline from '../../src/renderer/sequence/views/timeline';
 import * as ctxMenu from '../../src/renderer/app/views/ctx-menu';
 
+import * as seqExport from '../../src/renderer/sequence/services/seq-export';
+import * as seqDetails from '../../src/renderer/sequence/views/details';
+import * as itemVolume from '../../src/renderer/sequence/views/item-volume';
+import * as markerDialog from '../../src/renderer/sequence/views/marker-dialog';
+import * as markerInput from '../../src/renderer/sequence/input/markers';
 (window as unknown as { __t: unknown }).__t = {
   ...confirm,
   ...icons,
@@ -250,6 +255,11 @@ import * as ctxMenu from '../../src/renderer/app/views/ctx-menu';
   ...seqListInput,
   ...seqTimeline,
   ...ctxMenu,
+  ...seqExport,
+  ...seqDetails,
+  ...itemVolume,
+  ...markerDialog,
+  ...markerInput,
   // Live values of module variables (a spread copies them once).
   get APPV() {
     return settingsState.APPV;
