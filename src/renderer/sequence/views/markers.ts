@@ -24,6 +24,12 @@ export function mkColors(): void {
   if (!row) return;
   const m = seqCur()?.markers?.find((x) => x.id === MK.id);
   const on = m ? colourOf(m.color) : MKC[0];
+  const had = row.querySelectorAll<HTMLElement>('.mkc');
+  if (had.length === MKC.length) {
+    // Marked in place: the pressed button keeps the focus, so Enter still saves.
+    for (const b of had) b.classList.toggle('on', b.dataset.c === on);
+    return;
+  }
   row.innerHTML = MKC.map(
     (c) =>
       `<button type="button" class="mkc${c === on ? ' on' : ''}" data-c="${c}" style="--mk:${c}" title="Cor"></button>`,
