@@ -147,12 +147,18 @@ const setFoot = (html: string) => {
 const baseName = (f: string) => f.split(/[\\/]/).pop() ?? f;
 const elapsed = () => Math.max(0, (Date.now() - EX.t0) / 1000);
 
+/** The dialog shows the sequence export (it may have been opened on a clip while the frames were drawn). */
+const dialogMine = () => EX.mode === 'seq';
+
 function showRunning(j: Job): void {
   const p = Math.max(0, Math.min(100, Number(j.progress) || 0));
+  paintExportBtn(p);
+  if (!dialogMine()) return;
+  // Opened again over the running export, the dialog shows its progress.
+  if (exModal().querySelector<HTMLElement>('#exprog')?.hidden) exProgress('Renderizando…', RUN_FOOT);
   const t = elapsed();
   const eta = p > ETA_FROM ? `faltam ~${fmt((t / p) * (100 - p))}` : '';
   exProgressSet(p / 100, `${p.toFixed(0)}%${j.msg ? ` · ${j.msg}` : ''}`, eta);
-  paintExportBtn(p);
 }
 
 /** The job's end: the dialog's state and footer, the file recorded on the sequence found again by id. */
@@ -160,11 +166,15 @@ function finish(job: string, seqId: string, end: Job | 'gone' | 'stopped'): void
   EX.job = null;
   paintExportBtn(null);
   const j = typeof end === 'string' ? null : end;
+  const mine = dialogMine();
+  if (mine && exModal().querySelector<HTMLElement>('#exprog')?.hidden) exProgress('Renderizando…');
   if (j?.status === 'done' && j.file) {
     EX.file = j.file;
-    exProgressSet(1, '100%', `em ${fmt(elapsed())}`);
-    setState('Render concluído!');
-    setFoot(doneFoot(j.file));
+    if (mine) {
+      exProgressSet(1, '100%', `em ${fmt(elapsed())}`);
+      setState('Render concluído!');
+      setFoot(doneFoot(j.file));
+    }
     // An undo or redo meanwhile replaced the open record: the list holds the one to write to.
     const q = seqById(seqId);
     if (q) {
@@ -172,14 +182,17 @@ function finish(job: string, seqId: string, end: Job | 'gone' | 'stopped'): void
       save();
       seqHeader();
     }
-    if (!exShown()) toast(`Render concluído: ${baseName(j.file)}`);
+    if (!mine || !exShown()) toast(`Render concluído: ${baseName(j.file)}`);
   } else {
     const canceled = j?.status === 'canceled';
     const msg = j ? j.msg || '' : GONE;
-    exProgressSet(Number(j?.progress) / 100 || 0, msg, '');
-    setState(canceled ? 'Render cancelado.' : 'Erro no render');
-    setFoot(BACK_FOOT);
+    if (mine) {
+      exProgressSet(Number(j?.progress) / 100 || 0, msg, '');
+      setState(canceled ? 'Render cancelado.' : 'Erro no render');
+      setFoot(BACK_FOOT);
+    }
     if (!canceled) toast(msg || 'Algo deu errado no render.', true);
+    else if (!mine || !exShown()) toast('Render cancelado.');
   }
   dropWork(job);
 }
@@ -196,11 +209,12 @@ async function follow(job: string, seqId: string): Promise<void> {
 
 /** The job started: the dialog and the button show it, and a reloaded page follows it again. */
 function begin(job: string, seqId: string, t0: number): void {
-  EX.mode = 'seq';
+  // A dialog opened on a clip meanwhile stays as it is; reopened on the sequence it shows the progress.
+  if (!exShown()) EX.mode = 'seq';
   EX.job = job;
   EX.t0 = t0;
   EX.file = null;
-  exProgress('Renderizando…', RUN_FOOT);
+  if (dialogMine()) exProgress('Renderizando…', RUN_FOOT);
   paintExportBtn(0);
   keepWork({ kind: 'seq', job, seq: seqId, t0 });
   void follow(job, seqId);
