@@ -2,6 +2,7 @@
 // the live change while the slider moves (one undo step per gesture) and the
 // commit at its release.
 import type { SequenceItem } from '../../../../common/sequence';
+import { esc } from '../../app/core/markup';
 import { save } from '../../app/model/persist';
 import { sqSnap } from '../model/seq-history';
 import { seqCur } from '../model/sequence-state';
@@ -16,11 +17,11 @@ export const VOLT = { t: 0 };
 
 export const volPct = (it: SequenceItem): number => Math.round((it.vol ?? 1) * 100);
 
-/** The slider of an item's volume; the page turns it into a scrub field showing the percentage. */
-export function volFieldHtml(it: SequenceItem, label = 'Volume'): string {
+/** The slider of an item's volume, with a label when given; the page turns it into a scrub field showing the percentage. */
+export function volFieldHtml(it: SequenceItem, label = ''): string {
   return (
-    `<label class="pfld dtvol"><span class="flbl">${label}</span>` +
-    `<input type="range" min="0" max="200" step="1" value="${volPct(it)}" data-sfmt="pct" data-sqvol="${it.id}"></label>`
+    `<label class="pfld dtvol">${label ? `<span class="flbl">${esc(label)}</span>` : ''}` +
+    `<input type="range" min="0" max="200" step="1" value="${volPct(it)}" data-sfmt="pct" data-sqvol="${esc(it.id)}" title="Volume"></label>`
   );
 }
 
