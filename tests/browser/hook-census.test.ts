@@ -35,14 +35,6 @@ async function censusBundle(hooks: HookObject[]): Promise<string> {
  * its feature is built, or a hook listed here that is set, fails the census.
  */
 const NOT_BUILT: Record<string, string[]> = {
-  'sequence playback': [
-    'PLUG.sqProxySwap',
-    'SQ_HOOKS.sqPlay',
-    'SQ_HOOKS.sqPause',
-    'SQ_HOOKS.sqToggle',
-    'SQ_HOOKS.dropStale',
-    'SQ_HOOKS.sqVolSync',
-  ],
   'sequence media library': ['SQ_HOOKS.renderBin'],
   'sequence audio tab': ['PROP_TABS.audio'],
   'sequence captions': [
@@ -53,7 +45,6 @@ const NOT_BUILT: Record<string, string[]> = {
     'SQ_HOOKS.capDbl',
     'AI_SEQ.aiGenSeq',
   ],
-  'level meters': ['PREVIEW.vuTick'],
   'text panel and editing on the preview': [
     'PREVIEW.txSync',
     'CAP_UI.txTT',

@@ -185,6 +185,9 @@ describe('the preview frame loop', () => {
       const T = (window as unknown as { __t: T }).__t;
       const V = document.getElementById('src') as HTMLVideoElement;
       const frame = () => new Promise((res) => requestAnimationFrame(() => requestAnimationFrame(res)));
+      // Playing the video earlier made the editor's real bus; this frame starts without one.
+      const real = T.E.bus;
+      delete T.E.bus;
       T.S.screen = 'edit';
       T.E.pps = 100;
       T.ENH.auVoiceGain = () => 0.4;
@@ -205,6 +208,7 @@ describe('the preview frame loop', () => {
         ev: (document.getElementById('ev') as HTMLCanvasElement).dataset.drawn,
       };
       delete T.E.bus;
+      if (real !== undefined) T.E.bus = real;
       delete T.ENH.auVoiceGain;
       T.E.pps = 1;
       T.S.screen = 'proj';

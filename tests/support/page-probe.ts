@@ -129,6 +129,12 @@ import * as seqList from '../../src/renderer/sequence/views/seq-list';
 import * as propsPanel from '../../src/renderer/sequence/views/props-panel';
 import * as seqListInput from '../../src/renderer/sequence/input/seq-list';
 import * as seqTimeline from '../../src/renderer/sequence/views/timeline';
+import * as seqPlayback from '../../src/renderer/sequence/services/playback';
+import * as seqPlayers from '../../src/renderer/sequence/services/players';
+import * as seqSync from '../../src/renderer/sequence/services/sync';
+import * as seqViewer from '../../src/renderer/sequence/services/viewer';
+import * as seqAudioBus from '../../src/renderer/sequence/services/audio-bus';
+import * as levelMeters from '../../src/renderer/sequence/views/level-meters';
 import * as ctxMenu from '../../src/renderer/app/views/ctx-menu';
 
 import * as seqExport from '../../src/renderer/sequence/services/seq-export';
@@ -254,6 +260,12 @@ import * as markerInput from '../../src/renderer/sequence/input/markers';
   ...propsPanel,
   ...seqListInput,
   ...seqTimeline,
+  ...seqPlayback,
+  ...seqPlayers,
+  ...seqSync,
+  ...seqViewer,
+  ...seqAudioBus,
+  ...levelMeters,
   ...ctxMenu,
   ...seqExport,
   ...seqDetails,

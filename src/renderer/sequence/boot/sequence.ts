@@ -32,6 +32,7 @@ import { renderTransTab } from '../views/trans-tab';
 import { bootDetails } from './details';
 import { bootMarkers } from './markers';
 import { bootSeqExport } from './seq-export';
+import { bootPlayback } from './playback';
 
 mountScreen();
 mountTimeline();
@@ -71,3 +72,4 @@ wireTransTab();
 bootSeqExport();
 bootDetails();
 bootMarkers();
+bootPlayback();

@@ -3,7 +3,7 @@
 import type { MediaInfo, ThumbnailIndex, Waveform } from '../../../../common/media';
 import type { Sequence, SequenceMarker } from '../../../../common/sequence';
 import { ls } from '../../app/core/storage';
-import type { TextLayerRect, TextTyping } from '../../app/model/editor-state';
+import type { MeterBus, TextLayerRect, TextTyping } from '../../app/model/editor-state';
 import { seqById } from '../../app/model/projects';
 import { isTrCat, type TrCatKey } from '../../transitions/model/catalogue';
 import type { PropTab } from './prop-tabs';
@@ -85,19 +85,46 @@ export const SQ: {
   raf: 0,
 };
 
+/** One pooled media player of a sequence item. */
+export interface SequencePlayer {
+  /** A video element, or a picture that answers play, pause and load by doing nothing. */
+  el: HTMLVideoElement | HTMLImageElement;
+  ref: string;
+  /** On an audio track. */
+  audio: boolean;
+  image: boolean;
+  /** Between the element and the master bus; none without the audio graph. */
+  gain: GainNode | null;
+  /** Clock time (ms) of its last use. */
+  used: number;
+  /** Its gain also feeds the speech analyser. */
+  vc: boolean;
+}
+
 export const PB: {
   playing: boolean;
   /** The clock: playback ran from playhead ph0 at t0 (ms of the monotonic clock). */
   t0: number;
   ph0: number;
+  /** Item id → its player; at most 24. */
+  els: Map<string, SequencePlayer>;
   van: AnalyserNode | null;
   ctx: AudioContext | null;
+  /** The sequence's meter bus, once made. */
+  bus: MeterBus | null;
+  /** Smoothed speech level 0..1, and the analyser's scratch block. */
+  spk: number;
+  vbuf: Float32Array | null;
 } = {
   playing: false,
   t0: 0,
   ph0: 0,
+  els: new Map(),
   van: null,
   ctx: null,
+  bus: null,
+  spk: 0,
+  vbuf: null,
 };
 
 /** The marker dialog: the marker being edited and its values when the dialog opened. */

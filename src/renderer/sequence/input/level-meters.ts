@@ -1,0 +1,54 @@
+// The meters' controls: clicking the clip lights clears them, the grip on the left
+// edge widens both meters, and a meter whose canvas changes size is drawn again.
+import { pageZoom } from '../../app/core/markup';
+import { followPointer } from '../../app/core/pointer';
+import { ls } from '../../app/core/storage';
+import { PLUG } from '../../app/views/screen-hooks';
+import { type LevelMeterState, vuReset, vuWidth } from '../model/level-meter';
+import { VU, VUE, vuDraw } from '../views/level-meters';
+
+function setWidth(px: number): void {
+  document.documentElement.style.setProperty('--vuW', `${px}px`);
+}
+
+function wireOne(st: LevelMeterState, relayout: () => void): void {
+  const el = document.getElementById(st.id);
+  if (!el) return;
+  el.querySelector('.vuclips')?.addEventListener('click', () => {
+    vuReset(st);
+    for (const l of el.querySelectorAll('.vuclips i')) l.classList.remove('on');
+    el.classList.remove('hot');
+  });
+  const cv = el.querySelector('canvas');
+  if (cv && typeof ResizeObserver === 'function')
+    new ResizeObserver(() => {
+      st.idle = false;
+      vuDraw(st);
+    }).observe(cv);
+  const grip = el.querySelector<HTMLElement>('.vugrip');
+  grip?.addEventListener('pointerdown', (e) => {
+    if (e.button !== 0) return;
+    e.preventDefault();
+    const z = pageZoom();
+    const w0 = el.getBoundingClientRect().width / z;
+    const x0 = e.clientX;
+    grip.classList.add('on');
+    followPointer(
+      grip,
+      e,
+      (m) => setWidth(Math.min(220, Math.max(56, Math.round(w0 + (x0 - m.clientX) / z)))),
+      () => {
+        grip.classList.remove('on');
+        ls.set('vuW', Math.round(el.getBoundingClientRect().width / pageZoom()));
+        relayout();
+      },
+    );
+  });
+}
+
+export function wireMeters(): void {
+  const w = vuWidth(ls.get('vuW'));
+  if (w != null) setWidth(w);
+  wireOne(VU, () => PLUG.renderTimeline?.());
+  wireOne(VUE, () => PLUG.eLayout?.());
+}

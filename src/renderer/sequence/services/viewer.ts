@@ -1,0 +1,52 @@
+// Drawing the viewer of the open sequence at the playhead: the video tracks, the
+// effects, the text layers, then whatever follows every frame (the caption and the
+// boxes over the viewer).
+import type { Sequence, SequenceItem } from '../../../../common/sequence';
+import { $ } from '../../app/core/markup';
+import { ENH_DRAW } from '../../app/graphics/enhance-draw';
+import { PQ } from '../../app/model/preview-quality';
+import { PREVIEW } from '../../app/views/preview-hooks';
+import { drawTracks, type FrameSource } from '../graphics/viewer-draw';
+import { viewerSize } from '../model/playback-plan';
+import { SQ, seqCur } from '../model/sequence-state';
+import { VIEWER_DRAWN } from '../views/seq-hooks';
+import { itemEl } from './players';
+
+const HAVE_CURRENT_DATA = 2;
+
+const sourceOf =
+  (q: Sequence) =>
+  (it: SequenceItem): FrameSource | null => {
+    const el = itemEl(q, it).el;
+    if (el instanceof HTMLImageElement)
+      return el.complete && el.naturalWidth > 0 ? { src: el, w: el.naturalWidth, h: el.naturalHeight } : null;
+    return el.readyState >= HAVE_CURRENT_DATA && el.videoWidth > 0
+      ? { src: el, w: el.videoWidth, h: el.videoHeight }
+      : null;
+  };
+
+export function drawViewer(): void {
+  const q = seqCur();
+  const cv = $<HTMLCanvasElement>('#sqcv');
+  if (!q || !cv) return;
+  const r = window.devicePixelRatio || 1;
+  const { w: W, h: H } = viewerSize(cv.clientWidth, cv.clientHeight, r, q.w, PQ.L);
+  if (!W || !H) return;
+  if (cv.width !== W || cv.height !== H) {
+    cv.width = W;
+    cv.height = H;
+  }
+  const x = cv.getContext('2d', { alpha: false });
+  if (!x) return;
+  const t = SQ.ph;
+  drawTracks(x, W, H, q, t, sourceOf(q), r);
+  ENH_DRAW.fxView?.(x, W, H, q.fx ?? [], t);
+  const zoom = Math.min(W, H) / W;
+  const rects: typeof SQ.txRects = {};
+  SQ.txRects = rects;
+  ENH_DRAW.drawTexts?.(x, W, H, q.texts ?? [], t, zoom, rects, { typing: SQ.txEdit });
+  for (const f of VIEWER_DRAWN) f({ x, W, H, q, t, zoom });
+  const ov = $('#sqcapov');
+  PREVIEW.txSync?.(ov, SQ.txRects, SQ.txSet);
+  PREVIEW.fxCmpSync?.(ov, q.fx ?? []);
+}

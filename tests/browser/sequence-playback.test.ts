@@ -1,0 +1,360 @@
+// Sequence playback as a user hears and sees it, in Chromium with a running audio
+// graph and real H.264 and WAV media made by ffmpeg: the clock and its end, the
+// viewer's layers and size, cross-faded sound, music lowered under speech, the
+// sequence meter's peaks and clip lights, the player pool, and the clip editor's meter.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import type { Sequence, SequenceItem, SequenceTrack } from '../../common/sequence';
+import { launchBrowser, type RunningApp, removeHome, startApp, tempHome } from '../support/app';
+import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
+import { makeVideo } from '../support/media';
+import { booted, openProbedPage } from '../support/page';
+import { inPage, sleep } from '../support/project-video';
+
+/** Both channels of a sine of that amplitude (a mono source would reach each side 3 dB down). */
+const stereo = (amp: number, freq: number) => `${amp}*sin(2*PI*${freq}*t)|${amp}*sin(2*PI*${freq}*t)`;
+
+/** A sine of that amplitude (1.2: above full scale) as float samples, so nothing clips it on the way. */
+function sine(path: string, seconds: number, amp: number, freq = 440): string {
+  execFileSync('ffmpeg', [
+    ...['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi'],
+    ...['-i', `aevalsrc=${stereo(amp, freq)}:s=48000:d=${seconds}`],
+    ...['-c:a', 'pcm_f32le', path],
+  ]);
+  return path;
+}
+
+/** A 4 s video whose sound is a sine of that amplitude. */
+function loudVideo(path: string, amp: number): string {
+  execFileSync('ffmpeg', [
+    ...['-hide_banner', '-loglevel', 'error', '-y'],
+    ...['-f', 'lavfi', '-i', 'testsrc2=size=320x568:rate=30:duration=4'],
+    ...['-f', 'lavfi', '-i', `aevalsrc=${stereo(amp, 440)}:s=48000:d=4`],
+    ...['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '128k'],
+    ...['-movflags', '+faststart', '-shortest', path],
+  ]);
+  return path;
+}
+
+const VIDEO = 'live.mp4';
+
+describe('sequence playback', () => {
+  const home = tempHome();
+  let app: RunningApp;
+  let browser: Browser;
+  let page: Page;
+  const media = join(home, 'midia');
+  const voice = join(media, 'voz.wav');
+  const music = join(media, 'musica.wav');
+  const soft = join(media, 'suave.wav');
+  const loud = join(media, 'forte.wav');
+
+  const tk = (id: string, kind: SequenceTrack['kind'], o: Partial<SequenceTrack> = {}): SequenceTrack => ({
+    id,
+    kind,
+    name: id.toUpperCase(),
+    ...o,
+  });
+  const it = (id: string, track: string, ref: string, at: number, len: number, o: Partial<SequenceItem> = {}) =>
+    ({ id, track, ref, in: 0, out: len, at, vol: 1, link: null, ...o }) as SequenceItem;
+  const seqOf = (id: string, tracks: SequenceTrack[], items: SequenceItem[], o: Partial<Sequence> = {}): Sequence => ({
+    id,
+    project: VIDEO,
+    name: id,
+    fmt: '16:9',
+    w: 1920,
+    h: 1080,
+    fps: 30,
+    created: 1,
+    updated: 1,
+    tracks,
+    items,
+    ...o,
+  });
+
+  /** Two video items joined by a 1 s fade at 3 s; a voice at 0–6 s, music under it, two soft tones cross-faded 3–5 s. */
+  const mix = () =>
+    seqOf(
+      'mix',
+      [tk('v1', 'video'), tk('a1', 'audio'), tk('a2', 'audio', { music: true }), tk('a3', 'audio')],
+      [
+        it('va', 'v1', VIDEO, 0, 3, { fit: 'cover' }),
+        it('vb', 'v1', VIDEO, 3, 3, { in: 1, out: 4, fit: 'contain', transIn: { type: 'fade', d: 1, a: 0.5 } }),
+        it('voice', 'a1', voice, 0, 6),
+        it('mus', 'a2', music, 0, 6),
+        it('xa', 'a3', soft, 0, 4),
+        it('xb', 'a3', soft, 4, 4, { transIn: { type: 'fade', d: 2, a: 0.5 } }),
+      ],
+    );
+  const hot = () => seqOf('hot', [tk('v1', 'video'), tk('a1', 'audio')], [it('boom', 'a1', loud, 0, 3)]);
+  /** 26 audio tracks whose items all enter at 1 s: more than the pool holds. */
+  const crowd = () =>
+    seqOf(
+      'crowd',
+      Array.from({ length: 26 }, (_, i) => tk(`t${i}`, 'audio')),
+      Array.from({ length: 26 }, (_, i) => it(`c${i}`, `t${i}`, soft, 1, 3)),
+    );
+
+  async function openSeq(id: string): Promise<void> {
+    await inPage(
+      page,
+      (T, a: { id: string }) => {
+        T.sqPause();
+        T.show('proj');
+        T.openSeq(a.id);
+      },
+      { id },
+    );
+    await page.waitForSelector('#sqrows .sqitem');
+  }
+  const ph = () => inPage(page, (T) => T.SQ.ph as number);
+  const playing = () => inPage(page, (T) => T.PB.playing as boolean);
+
+  before(async () => {
+    mkdirSync(media, { recursive: true });
+    mkdirSync(join(dataRoot(home), 'videos'), { recursive: true });
+    sine(voice, 8, 0.25, 300);
+    sine(music, 8, 0.25, 550);
+    sine(soft, 8, 0.02, 700);
+    sine(loud, 4, 1.2);
+    makeVideo(join(dataRoot(home), 'videos', VIDEO), { seconds: 6, faststart: true });
+    loudVideo(join(dataRoot(home), 'videos', 'alto.mp4'), 1.2);
+    writeLibrary(home, [], {
+      projects: { [VIDEO]: { name: 'Live' }, 'alto.mp4': { name: 'Alto' } },
+      clips: [fixtureClip('c1', 'alto.mp4', { start: 0, end: 4, captions: undefined })],
+      sequences: [mix(), hot(), crowd()],
+      media: [],
+    });
+    app = await startApp({ home });
+    browser = await launchBrowser();
+    page = await openProbedPage(browser, app);
+    await booted(page);
+  });
+  after(async () => {
+    await browser?.close();
+    await app?.stop();
+    removeHome(home);
+  });
+
+  test('the clock runs in real time, pauses exactly at the end and starts again from 0 when played there', async () => {
+    await openSeq('mix');
+    assert.equal(await page.getAttribute('#sqplay', 'data-tip'), 'Reproduzir (Espaço)');
+    await inPage(page, (T) => T.setPh(5));
+    await page.click('#sqplay');
+    assert.equal(await page.getAttribute('#sqplay', 'data-tip'), 'Pausar (Espaço)');
+    const t0 = Date.now();
+    await sleep(1200);
+    const t = await ph();
+    const wall = (Date.now() - t0) / 1000;
+    assert.ok(Math.abs(5 + wall - t) < 0.25, `playhead ${t} after ${wall} s from 5`);
+    // The sequence lasts 8 s.
+    await page.waitForFunction(
+      () => !(window as unknown as { __t: { PB: { playing: boolean } } }).__t.PB.playing,
+      null,
+      {
+        timeout: 5000,
+      },
+    );
+    assert.equal(await ph(), 8);
+    assert.equal(await page.textContent('#sqtc'), '00:00:08.0');
+    assert.equal(await page.getAttribute('#sqplay', 'data-tip'), 'Reproduzir (Espaço)');
+    const paused = await inPage(page, (T) =>
+      [...T.PB.els.values()].every((p: { el: HTMLMediaElement }) => p.el.paused),
+    );
+    assert.ok(paused, 'every player paused at the end');
+    await inPage(page, (T) => T.setPh(7.97));
+    await inPage(page, (T) => T.sqToggle());
+    await sleep(100);
+    const back = await ph();
+    assert.ok(back < 0.5, `started again from 0 (${back})`);
+    await inPage(page, (T) => T.sqPause());
+  });
+
+  test('both sides of a sound cross-fade play at 1 − p and p; music drops to 1 − dk under the voice and comes back slowly', async () => {
+    await openSeq('mix');
+    await inPage(page, (T) => T.setPh(0));
+    await inPage(page, (T) => T.sqPlay());
+    await sleep(1500);
+    const duck = await inPage(page, (T) => ({
+      spk: T.seqSpeech() as number,
+      g: T.PB.els.get('mus').gain.gain.value as number,
+      voice: T.PB.els.get('voice').gain.gain.value as number,
+    }));
+    assert.ok(duck.spk > 0.95, `speech heard (${duck.spk})`);
+    assert.ok(Math.abs(duck.g - 0.25) < 0.04, `music at ${duck.g}`);
+    assert.equal(duck.voice, 1);
+    await inPage(page, (T) => T.setPh(3.4));
+    await sleep(300);
+    const xf = await inPage(page, (T) => {
+      const a = T.PB.els.get('xa');
+      const b = T.PB.els.get('xb');
+      return { t: T.SQ.ph as number, a: a.gain.gain.value, b: b.gain.gain.value, run: [!a.el.paused, !b.el.paused] };
+    });
+    const p = (xf.t - 3) / 2;
+    assert.ok(p > 0.1 && p < 0.9, `inside the window (${xf.t})`);
+    assert.ok(Math.abs(xf.a - (1 - p)) < 1e-6 && Math.abs(xf.b - p) < 1e-6, JSON.stringify(xf));
+    assert.deepEqual(xf.run, [true, true]);
+    // Past the voice (6 s) the music climbs back at 0.05 a frame: not at once.
+    await inPage(page, (T) => T.setPh(5.9));
+    await sleep(250);
+    const rec = await inPage(page, (T) => ({ t: T.SQ.ph as number, s: T.seqSpeech() as number }));
+    assert.ok(rec.t > 6.05 && rec.s > 0.2 && rec.s < 0.95, JSON.stringify(rec));
+    await inPage(page, (T) => T.sqPause());
+  });
+
+  test('the viewer stacks the tracks, shows a transition and its canvas follows the quality level', async () => {
+    await openSeq('mix');
+    await page.evaluate(() => {
+      const s = document.getElementById('sqscreen')!;
+      s.style.width = '1920px';
+      s.style.height = '1080px';
+    });
+    const at = async (t: number) => {
+      await inPage(page, (T, a: { t: number }) => T.setPh(a.t), { t });
+      await page.waitForFunction(() => {
+        const T = (window as unknown as { __t: { PB: { els: Map<string, { audio: boolean; el: HTMLVideoElement }> } } })
+          .__t;
+        const vs = [...T.PB.els.values()].filter((p) => !p.audio);
+        return vs.length && vs.every((p) => p.el.readyState >= 2 && !p.el.seeking);
+      });
+      await sleep(120);
+      return page.evaluate(() => {
+        const cv = document.getElementById('sqcv') as HTMLCanvasElement;
+        const x = cv.getContext('2d')!;
+        const row = x.getImageData(0, Math.round(cv.height / 2), cv.width, 1).data;
+        let lit = 0;
+        for (let i = 0; i < row.length; i += 4) if (row[i] + row[i + 1] + row[i + 2] > 60) lit++;
+        return { w: cv.width, h: cv.height, lit: lit / cv.width, edge: [...x.getImageData(5, 540, 1, 1).data] };
+      });
+    };
+    const one = await at(1);
+    assert.deepEqual([one.w, one.h], [1920, 1080]);
+    assert.ok(one.lit > 0.9, `cover fills the frame (${one.lit})`);
+    // 'vb' is drawn contained: a 16:9 test picture fills the width too, so look at its mid-window mix instead.
+    const mid = await at(3);
+    assert.ok(mid.lit > 0.5, 'the fade shows pictures half way');
+    const players = await inPage(page, (T) => ['va', 'vb'].map((id) => T.PB.els.has(id)));
+    assert.deepEqual(players, [true, true]);
+    await inPage(page, (T) => T.setPQ(2));
+    await sleep(150);
+    const half = await page.evaluate(() => {
+      const cv = document.getElementById('sqcv') as HTMLCanvasElement;
+      return [cv.width, cv.height];
+    });
+    assert.deepEqual(half, [960, 540]);
+    await inPage(page, (T) => T.setPQ(1));
+    await page.evaluate(() => {
+      const s = document.getElementById('sqscreen')!;
+      s.style.width = '';
+      s.style.height = '';
+    });
+  });
+
+  test('the meter shows the level and its peak; a full-scale sine lights the clip light and the glow until clicked', async () => {
+    await openSeq('mix');
+    await inPage(page, (T) => T.setPh(0.5));
+    await inPage(page, (T) => T.sqPlay());
+    await sleep(700);
+    const soft = await inPage(page, (T) => ({ lv: [...T.VU.lv], pk: [...T.VU.pk], clip: [...T.VU.clip] }));
+    await inPage(page, (T) => T.sqPause());
+    for (const ch of [0, 1]) {
+      assert.ok(soft.lv[ch] > -20 && soft.lv[ch] < -3, `level ${soft.lv[ch]}`);
+      assert.ok(soft.pk[ch] >= soft.lv[ch] - 0.01, 'peak at or above the level');
+    }
+    assert.deepEqual(soft.clip, [false, false]);
+    await openSeq('hot');
+    await inPage(page, (T) => T.setPh(0));
+    await inPage(page, (T) => T.sqPlay());
+    await page.waitForSelector('#sqvu.hot');
+    assert.equal(await page.locator('#sqvu .vuclips i.on').count(), 2);
+    await inPage(page, (T) => T.sqPause());
+    // The glow goes after 1.5 s; the lights stay until the row is clicked.
+    await page.waitForSelector('#sqvu:not(.hot)', { timeout: 3000 });
+    assert.equal(await page.locator('#sqvu .vuclips i.on').count(), 2);
+    await page.click('#sqvu .vuclips');
+    assert.equal(await page.locator('#sqvu .vuclips i.on').count(), 0);
+    const rest = await inPage(page, (T) => T.VU.clip);
+    assert.deepEqual(rest, [false, false]);
+  });
+
+  test('the pool never releases a player the frame needs: with 26 items entering, 24 are pre-rolled and kept', async () => {
+    await openSeq('crowd');
+    await inPage(page, (T) => T.setPh(0));
+    await inPage(page, (T) => T.sqPlay());
+    await sleep(300);
+    const first = await inPage(page, (T) => {
+      (window as unknown as { __els: unknown }).__els = new Map(T.PB.els);
+      return T.PB.els.size as number;
+    });
+    await sleep(400);
+    const kept = await inPage(page, (T) => {
+      const had = (window as unknown as { __els: Map<string, unknown> }).__els;
+      return [...had].every(([id, p]) => T.PB.els.get(id) === p);
+    });
+    assert.equal(first, 24);
+    assert.ok(kept, 'no pre-rolled player was remade');
+    // Once they play, all 26 are active: each has its own player.
+    await sleep(700);
+    const n = await inPage(page, (T) => [T.PB.els.size, T.SQ.ph]);
+    assert.ok(n[1] > 1.1, `past the entry (${n[1]})`);
+    assert.equal(n[0], 26);
+    // Leaving the screen while playing pauses every player.
+    await inPage(page, (T) => T.show('proj'));
+    await sleep(150);
+    assert.equal(await playing(), false);
+    const still = await inPage(page, (T) => [...T.PB.els.values()].every((p: { el: HTMLMediaElement }) => p.el.paused));
+    assert.ok(still);
+  });
+
+  test('a player made before the media was known to be a picture becomes a picture player', async () => {
+    await openSeq('mix');
+    const pic = join(media, 'foto.png');
+    execFileSync('ffmpeg', [
+      '-loglevel',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      'color=red:s=64x64',
+      '-frames:v',
+      '1',
+      pic,
+    ]);
+    const kinds = await inPage(
+      page,
+      async (T, a: { pic: string }) => {
+        const q = T.seqCur();
+        const item = { id: 'still', track: 'v1', ref: a.pic, in: 0, out: 2, at: 0 };
+        const before = T.itemEl(q, item).image;
+        await T.minfo(a.pic);
+        const after = T.itemEl(q, item);
+        await new Promise((r) => setTimeout(r, 300));
+        const r = [before, after.image, after.el.tagName, after.el.naturalWidth];
+        T.dropEl('still');
+        return r;
+      },
+      { pic },
+    );
+    assert.deepEqual(kinds, [false, true, 'IMG', 64]);
+  });
+
+  test('the clip editor meter hears the main video: a full-scale sine lights its clip light', async () => {
+    await inPage(page, (T) => {
+      T.sqPause();
+      T.S.proj = 'alto.mp4';
+      T.selectClip('c1');
+      T.show('edit');
+    });
+    await page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);
+    assert.ok(await page.$('#evu canvas'));
+    await page.click('#v-edit [data-play]');
+    await page.waitForSelector('#evu .vuclips i.on', { timeout: 6000 });
+    const bus = await inPage(page, (T) => !!T.E.bus && T.VUE.lv[0] > -6);
+    assert.ok(bus, 'the editor bus feeds its meter');
+  });
+});
