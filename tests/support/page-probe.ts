@@ -135,6 +135,8 @@ import * as seqSync from '../../src/renderer/sequence/services/sync';
 import * as seqViewer from '../../src/renderer/sequence/services/viewer';
 import * as seqAudioBus from '../../src/renderer/sequence/services/audio-bus';
 import * as levelMeters from '../../src/renderer/sequence/views/level-meters';
+import * as seqLibrary from '../../src/renderer/sequence/services/library';
+import * as apiMod from '../../src/renderer/app/core/api';
 import * as ctxMenu from '../../src/renderer/app/views/ctx-menu';
 
 import * as seqExport from '../../src/renderer/sequence/services/seq-export';
@@ -266,6 +268,8 @@ import * as markerInput from '../../src/renderer/sequence/input/markers';
   ...seqViewer,
   ...seqAudioBus,
   ...levelMeters,
+  ...seqLibrary,
+  ...apiMod,
   ...ctxMenu,
   ...seqExport,
   ...seqDetails,

@@ -15,3 +15,18 @@ export function ask(method: string, ...args: unknown[]): Promise<unknown> {
   if (typeof f !== 'function') return Promise.reject(new Error(`canal indisponível: ${method}`));
   return f(...args);
 }
+
+/**
+ * The real path of a file dropped from the system ('' when the shell cannot tell).
+ * Tests replace `path`, since the bridge's window.api is frozen.
+ */
+export const FILES = {
+  path(f: File): string {
+    try {
+      const p = api().filePath(f);
+      return typeof p === 'string' ? p : '';
+    } catch {
+      return '';
+    }
+  },
+};

@@ -165,7 +165,9 @@ function wireZoomBar(tls: HTMLElement): void {
     set: (a, b) => {
       const c = cur();
       if (!c) return;
-      const z = zoomFor(tls.clientWidth, E.pad, a, b, clipDur(c));
+      // A window as long as the clip shows all of it: 100 %, however the margins round.
+      const d = clipDur(c);
+      const z = b - a >= d ? 100 : zoomFor(tls.clientWidth, E.pad, a, b, d);
       if (Math.abs(z - E.zoom) >= 1) setZoom(z);
       tls.scrollLeft = a * E.pps;
     },

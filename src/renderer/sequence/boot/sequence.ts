@@ -32,6 +32,7 @@ import { renderTransTab } from '../views/trans-tab';
 import { bootDetails } from './details';
 import { bootMarkers } from './markers';
 import { bootSeqExport } from './seq-export';
+import { bootLibrary } from './library';
 import { bootPlayback } from './playback';
 
 mountScreen();
@@ -73,3 +74,4 @@ bootSeqExport();
 bootDetails();
 bootMarkers();
 bootPlayback();
+bootLibrary();

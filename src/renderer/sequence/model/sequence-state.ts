@@ -1,5 +1,6 @@
 // The sequence editor's screen, playback and marker-dialog state, and the
 // small queries on the open sequence.
+import type { RenderedFile } from '../../../../common/library';
 import type { MediaInfo, ThumbnailIndex, Waveform } from '../../../../common/media';
 import type { Sequence, SequenceMarker } from '../../../../common/sequence';
 import { ls } from '../../app/core/storage';
@@ -58,6 +59,11 @@ export const SQ: {
   /** Index sheets and waveforms by media: null while asked, false when the media has none. */
   idx: Record<string, ThumbnailIndex | null | false>;
   waves: Record<string, Waveform | null | false>;
+  /** Open tab of the media library, kept in page storage. */
+  binTab: 'h' | 'v';
+  /** The clips folder's videos as last listed, and when (ms). */
+  rendered: RenderedFile[];
+  renderedAt: number;
   /** Seconds the timeline's content covers, set by each full redraw. */
   total: number;
   /** A repaint of the visible stretch is pending for the next display frame. */
@@ -81,6 +87,9 @@ export const SQ: {
   infoP: {},
   idx: {},
   waves: {},
+  binTab: ls.get('binTab') === 'v' ? 'v' : 'h',
+  rendered: [],
+  renderedAt: 0,
   total: 0,
   raf: 0,
 };

@@ -44,7 +44,7 @@ export function screenHtml(): string {
     `<i class="sqsplit" data-split="binW" title="${TIP_SPLIT}"></i>` +
     '<div id="sqview" class="epv sqview">' +
     '<div id="sqstage" class="pvstage"><div id="sqscreen" class="ephone sqscreen">' +
-    '<canvas id="sqcv"></canvas><div id="sqcapov" class="pov"></div></div></div>' +
+    '<canvas id="sqcv"></canvas><div id="sqcapov" class="sqov"></div></div></div>' +
     '<div class="pvbars"><div class="pvz" data-pv="seq"></div><span class="sp"></span>' +
     '<button type="button" id="sqplay" class="ib sqplay"></button>' +
     '<span class="sp"></span><div class="pvq" data-pv="seq"></div></div>' +
