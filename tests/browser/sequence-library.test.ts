@@ -139,7 +139,9 @@ describe('the sequence media library', () => {
       '# Clipes renderizados',
       'Outro projeto.mp4',
     ]);
-    const tips = await page.$$eval('#sqbintabs [data-bt]', (bs) => bs.map((b) => [b.dataset.bt, b.title, b.className]));
+    const tips = await page.$$eval('#sqbintabs [data-bt]', (bs) =>
+      bs.map((b) => [(b as HTMLElement).dataset.bt, (b as HTMLElement).title, b.className]),
+    );
     assert.deepEqual(tips, [
       ['h', 'Horizontais (7)', 'on'],
       ['v', 'Verticais (1)', ''],
