@@ -357,4 +357,34 @@ describe('sequence playback', () => {
     const bus = await inPage(page, (T) => !!T.E.bus && T.VUE.lv[0] > -6);
     assert.ok(bus, 'the editor bus feeds its meter');
   });
+
+  test("dragging either meter's grip to the left widens both, within 56..220 px, and the width survives a restart", async () => {
+    await openSeq('mix');
+    const width = () =>
+      page.evaluate(() => {
+        const z = Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1;
+        return ['sqvu', 'evu'].map((id) => Math.round(document.getElementById(id)!.getBoundingClientRect().width / z));
+      });
+    assert.deepEqual((await width())[0], 84);
+    const g = (await page.locator('#sqvu .vugrip').boundingBox())!;
+    const z = await page.evaluate(() => Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1);
+    await page.mouse.move(g.x + g.width / 2, g.y + g.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(g.x + g.width / 2 - 40 * z, g.y + g.height / 2, { steps: 5 });
+    await page.mouse.up();
+    assert.equal(await page.evaluate(() => localStorage.getItem('vuW')), '124');
+    const both = await page.evaluate(() => document.documentElement.style.getPropertyValue('--vuW'));
+    assert.equal(both, '124px');
+    const g2 = (await page.locator('#sqvu .vugrip').boundingBox())!;
+    await page.mouse.move(g2.x + g2.width / 2, g2.y + g2.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(g2.x - 400 * z, g2.y + g2.height / 2, { steps: 5 });
+    await page.mouse.up();
+    assert.equal(await page.evaluate(() => localStorage.getItem('vuW')), '220');
+    await page.reload();
+    await booted(page);
+    assert.equal(await page.evaluate(() => document.documentElement.style.getPropertyValue('--vuW')), '220px');
+    await openSeq('mix');
+    assert.deepEqual((await width())[0], 220);
+  });
 });

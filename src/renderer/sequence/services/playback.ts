@@ -17,7 +17,7 @@ import { renderProps } from '../views/props-panel';
 import { ITEM_EL } from '../views/timeline';
 import { actx } from './audio';
 import { pauseAll } from './players';
-import { syncEls } from './sync';
+import { SYNC_STATS, syncEls } from './sync';
 import { drawViewer } from './viewer';
 
 /** Starting this close to the end starts again from 0, s. */
@@ -75,8 +75,10 @@ function frame(now: number): void {
 
 /** The sequence screen's frame loop: started once, it runs until the page closes. */
 export function sqLoop(): void {
+  const t0 = performance.now();
   try {
-    frame(performance.now());
+    frame(t0);
+    SYNC_STATS.frameMs?.push(performance.now() - t0);
   } catch (e) {
     if (!failed) {
       failed = true;

@@ -16,11 +16,16 @@ const OFF_PAUSED = 0.04;
 const OFF_PREROLL = 0.1;
 const HAVE_METADATA = 1;
 
-/** Seeks done by the players, for the benchmark. */
-export const SYNC_STATS = { seeks: 0 };
+type SeekKind = 'start' | 'run' | 'paused' | 'preroll';
 
-function seek(v: HTMLMediaElement, t: number): void {
-  SYNC_STATS.seeks++;
+/** Seeks done by the players by cause, and (while a list is set) each loop frame's work in ms; for the benchmark. */
+export const SYNC_STATS: { seeks: Record<SeekKind, number>; frameMs: number[] | null } = {
+  seeks: { start: 0, run: 0, paused: 0, preroll: 0 },
+  frameMs: null,
+};
+
+function seek(v: HTMLMediaElement, t: number, kind: SeekKind): void {
+  SYNC_STATS.seeks[kind]++;
   v.currentTime = t;
 }
 
@@ -59,12 +64,12 @@ function keepAt(v: HTMLMediaElement, want: number): void {
   const off = Math.abs(v.currentTime - want);
   if (PB.playing) {
     if (v.paused) {
-      if (off > OFF_START) seek(v, want);
+      if (off > OFF_START) seek(v, want, 'start');
       v.play().catch(() => undefined);
-    } else if (off > OFF_RUN) seek(v, want);
+    } else if (off > OFF_RUN) seek(v, want, 'run');
   } else {
     if (!v.paused) v.pause();
-    if (!v.seeking && off > OFF_PAUSED) seek(v, want);
+    if (!v.seeking && off > OFF_PAUSED) seek(v, want, 'paused');
   }
 }
 
@@ -95,7 +100,7 @@ export function syncEls(q: Sequence): void {
       if (v.readyState < HAVE_METADATA) continue;
       if (!v.paused) v.pause();
       const want = mediaT(it, at);
-      if (!v.seeking && Math.abs(v.currentTime - want) > OFF_PREROLL) seek(v, want);
+      if (!v.seeking && Math.abs(v.currentTime - want) > OFF_PREROLL) seek(v, want, 'preroll');
     }
   const active = new Set(act.map((a) => a.it.id));
   for (const [id, p] of PB.els) if (!active.has(id) && p.el instanceof HTMLMediaElement && !p.el.paused) p.el.pause();
