@@ -387,4 +387,27 @@ describe('sequence playback', () => {
     await openSeq('mix');
     assert.deepEqual((await width())[0], 220);
   });
+
+  test("an item's volume shows live on its timeline line and in the panel's volume fields, each skipping its own side", async () => {
+    await openSeq('mix');
+    const seen = await inPage(page, (T) => {
+      const props = document.getElementById('sqprops')!;
+      props.insertAdjacentHTML('beforeend', '<input type="range" min="0" max="200" data-ivol><b data-ivolv></b>');
+      const line = document.querySelector<HTMLElement>('#sqrows .sqitem[data-id="voice"] .sqvol')!;
+      const read = () => [
+        line.querySelector('b')!.textContent,
+        (props.querySelector('[data-ivol]') as HTMLInputElement).value,
+        props.querySelector('[data-ivolv]')!.textContent,
+      ];
+      const it = { ...T.seqCur().items.find((i: { id: string }) => i.id === 'voice'), vol: 1.5 };
+      T.SQ_HOOKS.sqVolSync(it, 'panel');
+      const fromPanel = read();
+      T.SQ_HOOKS.sqVolSync({ ...it, vol: 0.25 });
+      const fromTimeline = read();
+      for (const el of props.querySelectorAll('[data-ivol], [data-ivolv]')) el.remove();
+      return { fromPanel, fromTimeline, top: line.style.top };
+    });
+    assert.deepEqual(seen.fromPanel, ['150%', '100', '']);
+    assert.deepEqual(seen.fromTimeline, ['150%', '25', '25%']);
+  });
 });

@@ -49,7 +49,8 @@ function route(p: SequencePlayer): void {
 /** Once the media is known to exist, the player gets its address (the light copy of the current level for a video). */
 function load(id: string, p: SequencePlayer): void {
   void minfo(p.ref).then((inf: MediaInfo) => {
-    if (!inf.exists || PB.els.get(id) !== p) return;
+    // A video player of a still picture is made again as a picture on its next use.
+    if (!inf.exists || PB.els.get(id) !== p || (inf.image && !p.image)) return;
     const url = p.image ? inf.url : pxUrl(p.ref, inf.url, inf.video);
     if (p.el.getAttribute('src') !== url) p.el.src = url;
   });

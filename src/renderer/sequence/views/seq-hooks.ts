@@ -63,8 +63,12 @@ export const SQ_HOOKS: {
   sqToggle?(): void;
   /** After a full redraw: let go of the players of items that no longer exist. */
   dropStale?(q: Sequence): void;
-  /** The right panel's volume fields follow an item's volume while it is dragged. */
-  sqVolSync?(it: SequenceItem): void;
+  /**
+   * Shows an item's volume live on the timeline and in the right panel's volume
+   * fields (range inputs carrying data-ivol, in percent; value texts carrying
+   * data-ivolv); the side the change comes from is skipped ('tl' by default).
+   */
+  sqVolSync?(it: SequenceItem, origin?: 'tl' | 'panel'): void;
   /** A marker at the needle (key M). */
   addMarker?(): void;
 } = {};
