@@ -1,5 +1,5 @@
 // The sequence editor's shared helpers on the sequence screen, with stand-ins for
-// the parts built later (library controls, marker dialog, play button): needle,
+// the parts built later (marker dialog, the music grip's column): needle,
 // follow and visible stretch, selection marks, play button, markers and their
 // dialog, library size, hover sound and drop highlight, the new-sequence dialog,
 // caption sliders, the speech analyser and the grip of a music track.
@@ -11,9 +11,7 @@ import { inPage, projectSession, type ProjectSession } from '../support/project-
 const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 const SCREEN = `
-<button id="sqplay"></button>
 <div id="mkmodal" hidden><div id="mkcolors"></div></div>
-<input type="range" id="sqbinsize" min="72" max="220" data-sfmt="bin"><button id="sqbinsnd"></button>
 <div id="dkcol" style="position:relative;height:100px"><i id="dkgrip" style="position:absolute;height:6px"></i></div>`;
 
 /** The timeline's scroll area made 968 px wide over 100 000 px of content (the sequence itself is empty). */
