@@ -392,22 +392,29 @@ describe('sequence playback', () => {
     await openSeq('mix');
     const seen = await inPage(page, (T) => {
       const props = document.getElementById('sqprops')!;
-      props.insertAdjacentHTML('beforeend', '<input type="range" min="0" max="200" data-ivol><b data-ivolv></b>');
+      props.insertAdjacentHTML(
+        'beforeend',
+        '<input type="range" min="0" max="200" data-sqvol="voice"><input type="range" data-sqvol="mus"><b data-sqvolsum></b>',
+      );
       const line = document.querySelector<HTMLElement>('#sqrows .sqitem[data-id="voice"] .sqvol')!;
       const read = () => [
         line.querySelector('b')!.textContent,
-        (props.querySelector('[data-ivol]') as HTMLInputElement).value,
-        props.querySelector('[data-ivolv]')!.textContent,
+        (props.querySelector('[data-sqvol="voice"]') as HTMLInputElement).value,
+        props.querySelector('[data-sqvolsum]')!.textContent,
+        (props.querySelector('[data-sqvol="mus"]') as HTMLInputElement).value,
       ];
       const it = { ...T.seqCur().items.find((i: { id: string }) => i.id === 'voice'), vol: 1.5 };
       T.SQ_HOOKS.sqVolSync(it, 'panel');
       const fromPanel = read();
-      T.SQ_HOOKS.sqVolSync({ ...it, vol: 0.25 });
+      T.SQ_HOOKS.sqVolSync({ ...it, vol: 0.25 }, 'tl');
       const fromTimeline = read();
-      for (const el of props.querySelectorAll('[data-ivol], [data-ivolv]')) el.remove();
-      return { fromPanel, fromTimeline, top: line.style.top };
+      T.SQ_HOOKS.sqVolSync({ ...it, vol: 0.5 });
+      const both = read();
+      for (const el of props.querySelectorAll('[data-sqvol], [data-sqvolsum]')) el.remove();
+      return { fromPanel, fromTimeline, both };
     });
-    assert.deepEqual(seen.fromPanel, ['150%', '100', '']);
-    assert.deepEqual(seen.fromTimeline, ['150%', '25', '25%']);
+    assert.deepEqual(seen.fromPanel, ['150%', '100', '', '50']);
+    assert.deepEqual(seen.fromTimeline, ['150%', '25', '25%', '50']);
+    assert.deepEqual(seen.both, ['50%', '50', '50%', '50']);
   });
 });

@@ -16,7 +16,7 @@ export function bootPlayback(): void {
   SQ_HOOKS.sqPause = sqPause;
   SQ_HOOKS.sqToggle = sqToggle;
   SQ_HOOKS.dropStale = dropStale;
-  SQ_HOOKS.sqVolSync = (it, origin = 'tl') => sqVolSync(it, origin);
+  SQ_HOOKS.sqVolSync = sqVolSync;
   PREVIEW.vuTick = (now, bus, playing) => vuTick(now, VUE, bus, playing);
   mountMeters();
   wireMeters();

@@ -108,7 +108,7 @@ export function volumeDown(e: PointerEvent, target: Element): boolean {
       line.style.top = `${volY(x.vol)}%`;
       if (label) label.textContent = `${Math.round(x.vol * 100)}%`;
       drawItemWave(el, x, v.range, true, v.k);
-      SQ_HOOKS.sqVolSync?.(x);
+      SQ_HOOKS.sqVolSync?.(x, 'tl');
     },
     done,
     done,

@@ -100,8 +100,7 @@ export function binHear(inf: MediaInfo | undefined, t: number): void {
 /**
  * Shows an item's volume live: on its timeline volume line (skipped for origin 'tl',
  * the timeline's own drag) and in the right panel's volume fields (skipped for
- * 'panel'). A panel field is a range input carrying data-ivol (percent), with its
- * value text in an element carrying data-ivolv.
+ * 'panel'): the item's sliders (data-sqvol) and the value texts (data-sqvolsum).
  */
 export function sqVolSync(it: SequenceItem, origin: 'tl' | 'panel' | '' = ''): void {
   const pct = Math.round((it.vol ?? 1) * 100);
@@ -116,11 +115,11 @@ export function sqVolSync(it: SequenceItem, origin: 'tl' | 'panel' | '' = ''): v
     }
   }
   if (origin !== 'panel') {
-    for (const f of $$<HTMLInputElement>('#sqprops input[data-ivol]')) {
-      f.value = String(pct);
+    for (const f of $$<HTMLInputElement>(`#sqprops input[data-sqvol="${CSS.escape(it.id)}"]`)) {
+      if (f.value !== String(pct)) f.value = String(pct);
       (f as HTMLInputElement & { _lbl?: () => void })._lbl?.();
     }
-    for (const v of $$('#sqprops [data-ivolv]')) v.textContent = `${pct}%`;
+    for (const v of $$('#sqprops [data-sqvolsum]')) v.textContent = `${pct}%`;
   }
 }
 

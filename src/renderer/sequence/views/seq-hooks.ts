@@ -64,9 +64,9 @@ export const SQ_HOOKS: {
   /** After a full redraw: let go of the players of items that no longer exist. */
   dropStale?(q: Sequence): void;
   /**
-   * Shows an item's volume live on the timeline and in the right panel's volume
-   * fields (range inputs carrying data-ivol, in percent; value texts carrying
-   * data-ivolv); the side the change comes from is skipped ('tl' by default).
+   * Shows an item's volume live on its timeline line and in the right panel's volume
+   * fields (sliders carrying data-sqvol, value texts data-sqvolsum); the side the
+   * change comes from may be named to be skipped ('tl', 'panel').
    */
   sqVolSync?(it: SequenceItem, origin?: 'tl' | 'panel'): void;
   /** A marker at the needle (key M). */
