@@ -320,8 +320,10 @@ describe('exporting a sequence from its screen', () => {
       const w = window as unknown as { drawn: number[][]; draw: unknown };
       w.drawn = [];
       w.draw = T.ENH_DRAW.drawTexts;
-      T.ENH_DRAW.drawTexts = (_x: unknown, W: number, H: number, layers: { t0: number }[], t: number, zoom: number) =>
-        w.drawn.push([W, H, layers[0].t0, +t.toFixed(2), zoom]);
+      // The viewer draws the layers too on every frame until the dialog covers it: only the export's count.
+      T.ENH_DRAW.drawTexts = (_x: unknown, W: number, H: number, layers: { t0: number }[], t: number, zoom: number) => {
+        if (document.querySelector('#exmodal:not([hidden])')) w.drawn.push([W, H, layers[0].t0, +t.toFixed(2), zoom]);
+      };
     });
     await openDialog({ range: ['2', '5'] });
     await page.click('#exgo');

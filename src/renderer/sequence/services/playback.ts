@@ -69,7 +69,9 @@ function frame(now: number): void {
     follow();
   }
   syncEls(q);
-  drawViewer();
+  // Under the export dialog the viewer is hidden: drawing it would only slow down the
+  // caption frames being prepared there.
+  if (!document.querySelector('#exmodal:not([hidden])')) drawViewer();
   vuTick(now);
 }
 
