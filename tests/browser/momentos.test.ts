@@ -6,13 +6,13 @@
 // stopping a search, Escape during one, and a search with review off and without AI.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { Clip } from '../../common/clip';
 import type { MomentSearch } from '../../common/moment';
 import type { TranscriptWord } from '../../common/transcript';
-import { launchBrowser, removeHome, type RunningApp, startApp, tempHome } from '../support/app';
+import { call, launchBrowser, removeHome, type RunningApp, startApp, tempHome } from '../support/app';
 import { dataRoot } from '../support/library';
 import { REPLIES } from '../support/llama-stub';
 import { burstVideo, installEngines, type MomentsEngines, setWords, writeLibrary } from '../support/moments-app';
@@ -223,13 +223,36 @@ describe('Momentos with speech and analysis AI', () => {
     // The engine would give no words now: the search's words come from the first search's cache.
     setWords(eng!.speechDir, []);
     const runs = readFileSync(join(eng!.speechDir, 'chamadas.log'), 'utf8');
+    const before = (await searchOf(page))!.at;
     await page.click('#mogo');
     await dlg(page).locator('#moprog:not([hidden])').waitFor();
     await page.keyboard.press('Escape');
     await until('hidden', () => dlg(page).isHidden());
-    await page.locator('#toasts .toast', { hasText: 'momentos encontrados. Revise e aprove os que quiser.' }).waitFor();
+    assert.equal(await inPage(page, (T) => !!T.MO.busy), true, 'the search goes on');
+    await until('a new search stored', async () => (await searchOf(page))!.at !== before);
+    await until('the search ended', () => inPage(page, (T) => !T.MO.busy));
     assert.equal((await searchOf(page))!.params.speech, true);
     assert.equal(readFileSync(join(eng!.speechDir, 'chamadas.log'), 'utf8'), runs, 'no new transcription');
+  });
+
+  test('deleting the project stops its running search, which stores nothing', async () => {
+    const { page, eng, home } = r!;
+    const cache = join(dataRoot(home), 'cache');
+    for (const f of readdirSync(cache)) if (f.startsWith('live.words')) rmSync(join(cache, f));
+    writeFileSync(join(eng!.speechDir, 'modos'), 'hang');
+    await page.locator('#clips [data-mofind]').click();
+    await dlg(page).locator('#moform:not([hidden])').waitFor();
+    await page.click('#mogo');
+    await until('transcribing', async () => /Transcrevendo vídeo…/.test(await page.locator('#mostate').innerText()));
+    const job = await inPage(page, (T) => T.MO.job);
+    await page.keyboard.press('Escape');
+    await inPage(page, (T) => void T.deleteProject('live.mp4'));
+    await page.click('#cmok');
+    await notice(page, 'Projeto excluído.');
+    assert.equal(await inPage(page, (T) => T.S.moments['live.mp4']), undefined);
+    assert.equal(((await call(page, 'job', job)) as { status: string }).status, 'canceled');
+    await page.waitForTimeout(1500);
+    assert.equal(r!.db().moments[VIDEO], undefined, 'nothing stored after the delete');
   });
 });
 

@@ -138,6 +138,7 @@ import * as levelMeters from '../../src/renderer/sequence/views/level-meters';
 import * as seqLibrary from '../../src/renderer/sequence/services/library';
 import * as apiMod from '../../src/renderer/app/core/api';
 import * as ctxMenu from '../../src/renderer/app/views/ctx-menu';
+import * as moState from '../../src/renderer/momentos/model/moments-state';
 
 import * as seqExport from '../../src/renderer/sequence/services/seq-export';
 import * as seqDetails from '../../src/renderer/sequence/views/details';
@@ -145,6 +146,7 @@ import * as itemVolume from '../../src/renderer/sequence/views/item-volume';
 import * as markerDialog from '../../src/renderer/sequence/views/marker-dialog';
 import * as markerInput from '../../src/renderer/sequence/input/markers';
 (window as unknown as { __t: unknown }).__t = {
+  ...moState,
   ...confirm,
   ...icons,
   ...sections,

@@ -25,9 +25,13 @@ export function movAvg(a: ArrayLike<number>, r: number): Series {
 /** Divided by the 98th percentile of the positive values, clamped to 0..1. */
 export function norm01(a: ArrayLike<number>): Series {
   const n = a.length;
-  const pos: number[] = [];
-  for (let i = 0; i < n; i++) if (a[i] > 0) pos.push(a[i]);
-  pos.sort((x, y) => x - y);
+  let k = 0;
+  for (let i = 0; i < n; i++) if (a[i] > 0) k++;
+  const pos = new Float64Array(k);
+  k = 0;
+  for (let i = 0; i < n; i++) if (a[i] > 0) pos[k++] = a[i];
+  // A typed array sorts by value without a comparator.
+  pos.sort();
   const ref = (pos.length ? pos[Math.floor(0.98 * pos.length)] : 1) || 1;
   const out = new Float32Array(n);
   for (let i = 0; i < n; i++) out[i] = Math.min(1, Math.max(0, a[i] / ref));
