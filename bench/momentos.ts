@@ -8,7 +8,7 @@ import { build } from 'esbuild';
 import { launchBrowser } from '../tests/support/app';
 import type { Timing } from './momentos-page';
 
-const RUNS = 7;
+const RUNS = 15;
 
 async function pageCode(): Promise<string> {
   const r = await build({
@@ -33,11 +33,20 @@ async function main(): Promise<void> {
       ['3 h', 10800],
       ['6 h', 21600],
     ] as const;
-    // Warm-up first (the page's compiler), then both lengths in turns.
+    // Warm-up first (the page's compiler), then the two lengths in turns, medians of each.
     for (const [, secs] of lengths) await page.evaluate(`window.__bench(${secs}, 3)`);
+    const seen: Record<string, Timing[]> = { '3 h': [], '6 h': [] };
+    for (let r = 0; r < RUNS; r++)
+      for (const [label, secs] of lengths)
+        seen[label].push((await page.evaluate(`window.__bench(${secs}, 1)`)) as Timing);
+    const med = (a: number[]) => a.sort((x, y) => x - y)[Math.floor(a.length / 2)];
     const out: Record<string, Timing> = {};
-    for (const [label, secs] of lengths)
-      out[label] = (await page.evaluate(`window.__bench(${secs}, ${RUNS})`)) as Timing;
+    for (const [label, list] of Object.entries(seen))
+      out[label] = {
+        detect: med(list.map((t) => t.detect)),
+        pass: med(list.map((t) => t.pass)),
+        moments: list[0].moments,
+      };
     for (const [label, t] of Object.entries(out))
       console.log(
         `${label}: moDetect ${t.detect.toFixed(1)} ms (${t.moments} momentos) = ${(t.detect / t.pass).toFixed(1)} × uma passada pelos dados (${t.pass.toFixed(1)} ms)`,

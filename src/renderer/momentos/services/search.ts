@@ -93,7 +93,7 @@ export async function moRank(
   chat: readonly ChatMessage[],
 ): Promise<Moment[] | null> {
   if (!cands.length) return [];
-  const p = S.proj ? S.projects[MO.video ?? S.proj] : undefined;
+  const p = MO.video ? S.projects[MO.video] : undefined;
   const r = await ask('llmRank', moCandidates(cands, words, a, b, chat), {
     dur: opts.dur,
     channel: p?.channel ?? '',
