@@ -267,6 +267,15 @@ describe('Momentos without AI', () => {
     await dlg(page).locator('#moform').waitFor();
     assert.match(await page.locator('#moai').innerText(), /A IA de fala não está instalada/);
     assert.match(await page.locator('#moai').innerText(), /Sem ela, os momentos saem só por sinais/);
+    // Chips chosen and the dialog closed without searching: nothing stored, the next opening starts anew.
+    await dlg(page).locator('[data-mo="n"] [data-v="12"]').click();
+    await page.click('#mocancel');
+    assert.equal(await page.evaluate(() => localStorage.getItem('moopts')), null);
+    await page.click('#aidemo');
+    await until(
+      'the options start anew',
+      async () => (await dlg(page).locator('[data-mo="n"] .on').innerText()) === '8',
+    );
     await page.locator('#moreview').uncheck();
     assert.equal(JSON.parse((await page.evaluate(() => localStorage.getItem('moopts')))!).review, false);
     await dlg(page).locator('[data-mo="dur"] [data-v="30"]').click();
@@ -291,5 +300,7 @@ describe('Momentos without AI', () => {
       T.renderList();
     });
     await until('one moment is new again', async () => (await page.locator('#mocnt').innerText()) === '1');
+    assert.equal(await page.locator('#clips [data-moall]').count(), 0, 'one new moment: no "Aprovar todos"');
+    assert.equal(await page.locator('#clips .mocard [data-moyes]').count(), 1);
   });
 });
