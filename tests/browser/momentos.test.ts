@@ -216,7 +216,7 @@ describe('Momentos with speech and analysis AI', () => {
     await until('saved', async () => r!.db().moments[VIDEO].items[n - 1].status === 'descartado');
   });
 
-  test('run again from the cached transcript; Escape closes the dialog and the search goes on', async () => {
+  test('run again from the cached transcript with a model that answers nothing; Escape closes the dialog and the search goes on', async () => {
     const { page, eng } = r!;
     await page.locator('#clips [data-mofind]').click();
     await dlg(page).locator('#moform:not([hidden])').waitFor();
@@ -224,6 +224,8 @@ describe('Momentos with speech and analysis AI', () => {
     setWords(eng!.speechDir, []);
     const runs = readFileSync(join(eng!.speechDir, 'chamadas.log'), 'utf8');
     const before = (await searchOf(page))!.at;
+    // The model answers no candidate: its warning is shown and the signals' list stands.
+    eng!.llm.set({ mode: 'nojson' });
     await page.click('#mogo');
     await dlg(page).locator('#moprog:not([hidden])').waitFor();
     await page.keyboard.press('Escape');
@@ -231,7 +233,12 @@ describe('Momentos with speech and analysis AI', () => {
     assert.equal(await inPage(page, (T) => !!T.MO.busy), true, 'the search goes on');
     await until('a new search stored', async () => (await searchOf(page))!.at !== before);
     await until('the search ended', () => inPage(page, (T) => !T.MO.busy));
-    assert.equal((await searchOf(page))!.params.speech, true);
+    const again = (await searchOf(page))!;
+    assert.equal(again.params.speech, true);
+    assert.ok(again.items.length > 0 && again.items.every((m) => !m.ai && m.title !== 'ELE NÃO ESPERAVA ESSA'));
+    const warn = page.locator('#toasts .toast', { hasText: 'sem resposta da IA' }).last();
+    assert.match((await warn.getAttribute('class')) ?? '', /err/);
+    eng!.llm.set({ mode: 'ok' });
     assert.equal(readFileSync(join(eng!.speechDir, 'chamadas.log'), 'utf8'), runs, 'no new transcription');
   });
 
