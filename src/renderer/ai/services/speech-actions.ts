@@ -12,6 +12,7 @@ import { segs } from '../../app/model/clip';
 import { followJob } from '../../app/services/follow-job';
 import { edit } from '../../app/views/edit';
 import { PLUG } from '../../app/views/screen-hooks';
+import { MO_HOOKS } from '../../momentos/model/moments-state';
 import { AI, aiName, aiOptions, aiRec } from '../model/speech-ai';
 import { AI_LOAD, aiPaint, aiProg } from '../views/speech-card';
 
@@ -27,10 +28,11 @@ const isStatus = (v: unknown): v is SpeechAiStatus =>
 export const errorOf = (r: unknown): string | null =>
   r && typeof r === 'object' && 'error' in r ? String((r as { error: unknown }).error) : null;
 
-/** Repaints the cards and, when it is shown, the settings window around its card. */
+/** Repaints the cards, the settings window around its card and the find-moments dialog's speech line, when shown. */
 export function aiRepaint(): void {
   aiPaint();
   PLUG.acRender?.();
+  MO_HOOKS.moRender?.();
 }
 
 /** Reads the status once at a time; the first read picks the installed model, else the recommended one. */
