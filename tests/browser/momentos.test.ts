@@ -179,6 +179,15 @@ describe('Momentos with speech and analysis AI', () => {
     assert.deepEqual(made.post?.tags, ['cortes', 'shorts', 'minecraft', 'streamer']);
     await until('captions on the approved clip', async () => !!(await clipsOf(page))[0].captions.items?.length);
     assert.equal(await cards(page).first().locator('[data-moopen]').count(), 1);
+    // Its clip is not rendered yet: the batch export opens on it, from "Momentos".
+    await page.locator('#clips [data-morender]', { hasText: 'Renderizar aprovados (1)' }).click();
+    await page.locator('#exmodal:not([hidden])').waitFor();
+    assert.deepEqual(await inPage(page, (T) => [T.EX.mode, T.EX.batch]), [
+      'batch',
+      { ids: [made.id], scope: 'pend', origin: 'Momentos' },
+    ]);
+    await page.keyboard.press('Escape');
+    await page.locator('#exmodal').waitFor({ state: 'hidden' });
     assert.equal(await page.locator('#mocnt').innerText(), String(n - 1));
 
     // Retitled in place: blanks give the stored title back; Enter keeps a new one.
