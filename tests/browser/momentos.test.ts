@@ -73,9 +73,9 @@ interface Run {
   db(): { clips: Clip[]; moments: Record<string, MomentSearch> };
 }
 
-async function run(withAi: boolean): Promise<Run> {
+async function run(withAi: boolean, url?: string): Promise<Run> {
   const home = tempHome('corvane-momentos-');
-  writeLibrary(home, [], { projects: { [VIDEO]: { name: 'Live de sábado' } }, clips: [] });
+  writeLibrary(home, [], { projects: { [VIDEO]: { name: 'Live de sábado', ...(url ? { url } : {}) } }, clips: [] });
   burstVideo(join(dataRoot(home), 'videos', VIDEO), LEN, BURSTS);
   const appData = join(home, '.config', 'Corvane');
   mkdirSync(appData, { recursive: true });
@@ -276,8 +276,8 @@ describe('Momentos without AI', () => {
   let r: Run | null = null;
   after(() => stop(r));
 
-  test('moments from the signals alone; with review off each becomes a clip', async () => {
-    r = await run(false);
+  test('moments from the signals and the chat the search fetched by itself; with review off each becomes a clip', async () => {
+    r = await run(false, `https://www.twitch.tv/videos/${VOD}`);
     const { page } = r;
     await page.click('#aidemo');
     await dlg(page).locator('#moform').waitFor();
@@ -305,7 +305,7 @@ describe('Momentos without AI', () => {
       assert.equal(src, 'ia');
     });
     const s = (await searchOf(page))!;
-    assert.equal(s.params.speech, false);
+    assert.deepEqual([s.params.speech, s.params.chat], [false, 190]);
     assert.ok(s.items.every((m) => m.status === 'aprovado' && m.title.startsWith('Momento em ')));
     assert.equal(await page.locator('#ptabs [data-pt="clips"]').getAttribute('class'), 'on');
     await page.locator('#ptabs [data-pt="moments"]').click();
