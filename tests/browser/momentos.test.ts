@@ -16,7 +16,7 @@ import { call, launchBrowser, removeHome, type RunningApp, startApp, tempHome } 
 import { dataRoot } from '../support/library';
 import { REPLIES } from '../support/llama-stub';
 import { burstVideo, installEngines, type MomentsEngines, setWords, writeLibrary } from '../support/moments-app';
-import { booted, notice, openProbedPage } from '../support/page';
+import { booted, openProbedPage } from '../support/page';
 import { inPage } from '../support/project-video';
 import { testCa } from '../support/test-ca';
 import { twitchGql, type TwitchGql } from '../support/twitch-gql';
@@ -40,8 +40,8 @@ function speech(): TranscriptWord[] {
   return out;
 }
 
-/** Waits for an asynchronous condition. */
-async function until(what: string, fn: () => Promise<unknown>, timeoutMs = 30000): Promise<void> {
+/** Waits for an asynchronous condition; long, since a search on a loaded machine takes a while. */
+async function until(what: string, fn: () => Promise<unknown>, timeoutMs = 120000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!(await fn())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
@@ -87,10 +87,42 @@ async function run(withAi: boolean, url?: string): Promise<Run> {
   const app = await startApp({ home, ...(eng ? { entry: eng.entry, env: eng.env } : {}) });
   const page = await openProbedPage(browser, app, undefined, { locale: 'pt-BR' });
   await booted(page);
+  await logNotices(page);
   await page.click('#projbtn');
   await page.click(`.pnav[data-proj="${VIDEO}"]`);
   const file = join(dataRoot(home), 'tramelo.json');
   return { app, page, home, eng, db: () => JSON.parse(readFileSync(file, 'utf8')) };
+}
+
+/** Keeps every notice the page shows, so none is missed once it has faded. */
+function logNotices(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __notices: [string, boolean][] };
+    w.__notices = [];
+    new MutationObserver((ms) => {
+      for (const m of ms)
+        for (const n of m.addedNodes)
+          if (n instanceof HTMLElement && n.classList.contains('toast'))
+            w.__notices.push([n.querySelector('.tmsg')?.textContent ?? '', n.classList.contains('err')]);
+    }).observe(document.getElementById('toasts')!, { childList: true, subtree: true });
+  });
+}
+
+const notices = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __notices: [string, boolean][] }).__notices);
+
+/** Waits for a notice shown since the last call for the same text; answers whether it is an error. */
+async function notice(page: Page, text: string | RegExp): Promise<boolean> {
+  let hit: [string, boolean] | undefined;
+  await until(`the notice ${text}`, async () => {
+    const all = await notices(page);
+    const i = all.findIndex(([t]) => (typeof text === 'string' ? t === text : text.test(t)));
+    if (i < 0) return false;
+    hit = all[i];
+    await page.evaluate((k) => (window as unknown as { __notices: unknown[] }).__notices.splice(k, 1), i);
+    return true;
+  });
+  return hit![1];
 }
 
 async function stop(r: Run | null): Promise<void> {
@@ -148,12 +180,12 @@ describe('Momentos with speech and analysis AI', () => {
     await until('the button shows the progress', async () =>
       /Buscando momentos… \d+%/.test(await page.locator('#aidemo').innerText()),
     );
-    await page.locator('#toasts .toast', { hasText: 'momentos encontrados. Revise e aprove os que quiser.' }).waitFor();
+    await until('the search ended', () => inPage(page, (T) => !T.MO.busy && !!T.S.moments['live.mp4']));
     assert.equal(await dlg(page).isHidden(), true);
     const s = (await searchOf(page))!;
     const n = s.items.length;
     assert.ok(n >= 4 && n <= 5, String(n));
-    await notice(page, `${n} momentos encontrados. Revise e aprove os que quiser.`);
+    assert.equal(await notice(page, `${n} momentos encontrados. Revise e aprove os que quiser.`), false);
     assert.equal(await cards(page).count(), n);
     assert.deepEqual([s.params.n, s.params.speech, s.params.chat, s.params.a, s.params.b], [5, true, 190, 0, LEN]);
     assert.ok(
@@ -245,8 +277,7 @@ describe('Momentos with speech and analysis AI', () => {
     const again = (await searchOf(page))!;
     assert.equal(again.params.speech, true);
     assert.ok(again.items.length > 0 && again.items.every((m) => !m.ai && m.title !== 'ELE NÃO ESPERAVA ESSA'));
-    const warn = page.locator('#toasts .toast', { hasText: 'sem resposta da IA' }).last();
-    assert.match((await warn.getAttribute('class')) ?? '', /err/);
+    assert.equal(await notice(page, /sem resposta da IA/), true);
     eng!.llm.set({ mode: 'ok' });
     assert.equal(readFileSync(join(eng!.speechDir, 'chamadas.log'), 'utf8'), runs, 'no new transcription');
   });
