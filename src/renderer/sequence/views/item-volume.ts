@@ -40,7 +40,7 @@ export function volInput(it: SequenceItem, pct: number): void {
   VOLT.t = now;
   it.vol = Math.max(0, Math.min(200, pct)) / 100;
   volShow(it);
-  SQ_HOOKS.sqVolSync?.(it);
+  SQ_HOOKS.sqVolSync?.(it, 'panel');
 }
 
 /** The slider's release: the value kept, the sequence saved and its screen redrawn. */
