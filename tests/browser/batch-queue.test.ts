@@ -17,6 +17,7 @@ import { hostSettings } from '../support/network-hosts';
 import { booted, openProbedPage } from '../support/page';
 import { inPage, type T } from '../support/project-video';
 import { stubDir, stubProgram } from '../support/stub';
+import { until } from '../support/wait';
 
 let hosts: Hosts;
 let browser: Browser;
@@ -24,16 +25,6 @@ let app: RunningApp;
 let page: Page;
 let home: string;
 let opened: string;
-
-async function until<V>(what: string, fn: () => Promise<V> | V, ms = 60000): Promise<V> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
 
 const SHOTS = process.env.SHOTS;
 const shot = (name: string) => (SHOTS ? page.screenshot({ path: join(SHOTS, `${name}.png`) }) : null);

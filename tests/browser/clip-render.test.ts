@@ -9,18 +9,9 @@ import { dataRoot, fixtureClip } from '../support/library';
 import { ffprobe } from '../support/media';
 import { inPage, projectSession, type ProjectSession, type T } from '../support/project-video';
 import { stubDir, stubProgram } from '../support/stub';
+import { until } from '../support/wait';
 
 /** Polls an asynchronous condition. */
-async function until<V>(what: string, fn: () => Promise<V> | V, ms = 20000): Promise<V> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
-
 const SHOTS = process.env.SHOTS;
 const shot = (page: Page, name: string) => (SHOTS ? page.screenshot({ path: join(SHOTS, `${name}.png`) }) : null);
 

@@ -20,6 +20,7 @@ import { booted, openProbedPage } from '../support/page';
 import { inPage } from '../support/project-video';
 import { testCa } from '../support/test-ca';
 import { twitchGql, type TwitchGql } from '../support/twitch-gql';
+import { until } from '../support/wait';
 
 const VIDEO = 'live.mp4';
 const VOD = '987654321';
@@ -41,14 +42,6 @@ function speech(): TranscriptWord[] {
 }
 
 /** Waits for an asynchronous condition; long, since a search on a loaded machine takes a while. */
-async function until(what: string, fn: () => Promise<unknown>, timeoutMs = 120000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await fn())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 let browser: Browser;
 let gql: TwitchGql;
 

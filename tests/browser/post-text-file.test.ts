@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { dataRoot, fixtureClip } from '../support/library';
 import { inPage, projectSession, type ProjectSession, type T } from '../support/project-video';
+import { until } from '../support/wait';
 
 const nets = { tiktok: true, instagram: true, youtube: true };
 const clips = [
@@ -25,16 +26,6 @@ const clips = [
     post: { title: 'Outro', caption: '', tags: ['x'], nets },
   }),
 ];
-
-async function until<V>(what: string, fn: () => Promise<V> | V, ms = 20000): Promise<V> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
 
 const toasts = (page: Page) => page.locator('#toasts .tmsg').allInnerTexts();
 

@@ -19,6 +19,7 @@ import { hostSettings } from '../support/network-hosts';
 import { booted, openProbedPage } from '../support/page';
 import { inPage, type T } from '../support/project-video';
 import { stubDir, stubProgram } from '../support/stub';
+import { until } from '../support/wait';
 
 const TZ = 'America/Sao_Paulo';
 const nets = { tiktok: true, instagram: true, youtube: true };
@@ -37,16 +38,6 @@ const toasts = () => page.locator('#toasts .tmsg').allInnerTexts();
 const clearToasts = () => page.evaluate(() => document.querySelectorAll('#toasts .toast').forEach((e) => e.remove()));
 const openedLines = () => (existsSync(opened) ? readFileSync(opened, 'utf8').split('\n').filter(Boolean) : []);
 const pubDir = () => join(dataRoot(home), 'cache', 'publicar');
-
-async function until<V>(what: string, fn: () => Promise<V> | V, ms = 20000): Promise<V> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
 
 async function connect(net: string): Promise<void> {
   const n = openedLines().length;

@@ -10,6 +10,7 @@ import { dataRoot, fixtureClip } from '../support/library';
 import { booted } from '../support/page';
 import { inPage, projectSession, type ProjectSession } from '../support/project-video';
 import { openDownloadForm, videoSite, type VideoSite } from '../support/video-site';
+import { until } from '../support/wait';
 
 interface Rec {
   name: string;
@@ -17,15 +18,6 @@ interface Rec {
   url: string;
 }
 
-async function until<V>(what: string, fn: () => Promise<V> | V, ms = 60000): Promise<V> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 const text = (page: Page, sel: string) => page.locator(sel).innerText();
 
 describe('a reload during running work', () => {

@@ -15,19 +15,10 @@ import { launchBrowser, type RunningApp, removeHome, startApp, tempHome } from '
 import { dataRoot } from '../support/library';
 import { ffprobe } from '../support/media';
 import { booted, openProbedPage } from '../support/page';
-import { inPage, sleep } from '../support/project-video';
+import { inPage } from '../support/project-video';
 import { writeSeqFixture } from '../support/sequence-fixture';
 import { stubDir, stubProgram } from '../support/stub';
-
-async function until<V>(what: string, fn: () => Promise<V> | V, ms = 60000): Promise<V> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(50);
-  }
-}
+import { until } from '../support/wait';
 
 describe('exporting a sequence from its screen', () => {
   const home = tempHome();

@@ -4,13 +4,14 @@ import { getJob, pub } from '../../main/core/jobs';
 
 export async function until<T>(
   what: string,
-  fn: () => T | undefined | null | false,
+  fn: () => T | undefined | null | false | Promise<T | undefined | null | false>,
   timeoutMs = 20000,
   stepMs = 25,
 ): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
-    const v = fn();
+    // An async condition is awaited: its promise alone would count as met.
+    const v = await fn();
     if (v) return v;
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, stepMs));
