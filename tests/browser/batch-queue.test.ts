@@ -418,6 +418,8 @@ describe('the batch render queue', () => {
     await idle();
     const s1 = (await itemOf('s1'))!;
     assert.deepEqual([s1.status, s1.msg], ['ok', 'Renderizado e enviado']);
+    await until('the post text beside the video', () => existsSync(join(clipsDir(), 'Vai pro ar.txt')), 10000);
+    assert.equal(readFileSync(join(clipsDir(), 'Vai pro ar.txt'), 'utf8'), '\ufeff#fila');
     assert.deepEqual(
       [(await itemOf('s4'))?.status, (await itemOf('s4'))?.msg],
       ['ok', ''],
