@@ -22,6 +22,29 @@ export interface ClipPart {
   hook?: boolean;
 }
 
+export type HookKind = 'both' | 'text' | 'replay';
+
+/** The opening hook applied to a clip: what it added, so it can be changed or taken out whole. */
+export interface Hook {
+  kind: HookKind;
+  /** Also the text of its text layer. */
+  text: string;
+  /** Text template of its text layer. */
+  tpl: string;
+  /** Caption items copied to the front for the replay; empty without one. */
+  caps: string[];
+  /** Replay window in source seconds and its length (only with a replay). */
+  s?: number;
+  e?: number;
+  d?: number;
+  /** The replay's part (only with a replay). */
+  seg?: string;
+  /** The hook's text layer (only with a text). */
+  tx?: string;
+  /** The part that carries the seam transition, while one is set. */
+  trSeg?: string;
+}
+
 /** The clip's last finished render. */
 export interface RenderedOutput {
   /** Absolute path of the written video. */
@@ -63,7 +86,7 @@ export interface Clip {
   music?: MusicItem[];
   fx?: EffectItem[];
   texts?: TextLayer[];
-  hook?: unknown;
+  hook?: Hook;
   post?: ClipPost;
   tags?: Tag[];
   rendered?: RenderedOutput;

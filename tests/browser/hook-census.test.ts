@@ -63,7 +63,6 @@ const NOT_BUILT: Record<string, string[]> = {
   'transitions between clip parts': [
     'LANES.ctrBlocks',
     'LANES.ctrBlockDown',
-    'ENH.ctrEff',
     'ENH_DRAW.ctrSync',
     'ENH_DRAW.ctrPaint',
     'PANEL_TABS.trans',

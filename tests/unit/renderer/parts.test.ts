@@ -175,7 +175,7 @@ describe('moving and deleting parts', () => {
     ]);
     assert.equal(hookEnd(c), 0);
     c.segs![0].hook = true;
-    c.hook = { d: 3 };
+    c.hook = { kind: 'replay', text: '', tpl: 'impacto', caps: [], d: 3 };
     assert.equal(hookEnd(c), 3);
     c.texts = [{ id: 't', t0: 0, t1: 4.2, lines: [{ text: 'OLHA ISSO' }], hook: true }];
     assert.equal(hookEnd(c), 4.2);
@@ -193,7 +193,7 @@ describe('part blocks', () => {
       [20, 30],
     ]);
     c.segs![0].hook = true;
-    c.hook = { d: 2 };
+    c.hook = { kind: 'replay', text: '', tpl: 'impacto', caps: [], d: 2 };
     const ef = [null, null, { type: 'fade' as const, d: 1, a: 0.5 }];
     const b = partBlocks(c, 10, ef, hookEnd(c));
     assert.deepEqual(

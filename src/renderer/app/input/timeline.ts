@@ -5,7 +5,6 @@ import { followPointer } from '../core/pointer';
 import { ls } from '../core/storage';
 import { clipDur } from '../model/clip';
 import { E } from '../model/editor-state';
-import { hookOf } from '../model/parts';
 import { player, seekLocal } from '../model/player';
 import { cur, S } from '../model/state';
 import { dragHeight, LANE_KEY, packLanes, type LaneDrag } from '../model/timeline';
@@ -37,8 +36,7 @@ function laneCount(which: LaneDrag): number {
   const c = cur();
   if (!c) return 1;
   if (which === 'tx') return Math.max(1, packLanes((c.texts ?? []).filter((t) => !t.hook)).n);
-  const hookFx = hookOf(c)?.fx;
-  return Math.max(1, packLanes((c.fx ?? []).filter((f) => f.id !== hookFx)).n);
+  return Math.max(1, packLanes(c.fx ?? []).n);
 }
 
 /** Starts a lane-height drag from a handle. */

@@ -1,6 +1,6 @@
 // Editing a clip's parts: split at a source time, trim an edge within its
 // neighbours, move a part to another place in the list, delete one.
-import type { Clip, ClipPart } from '../../../../common/clip';
+import type { Clip, ClipPart, Hook } from '../../../../common/clip';
 import { clamp } from '../core/format';
 import { MAX_CLIP, segs } from './clip';
 
@@ -110,15 +110,10 @@ export function inParts(ss: readonly ClipPart[], t: number, tol = 0.05): boolean
   return ss.some((p) => p.s - tol <= t && t <= p.e + tol);
 }
 
-interface HookRecord {
-  d?: number;
-  fx?: string;
-}
-
 /** The clip's opening hook record, or null. */
-export function hookOf(c: Clip): HookRecord | null {
+export function hookOf(c: Clip): Hook | null {
   const h = c.hook;
-  return h && typeof h === 'object' ? (h as HookRecord) : null;
+  return h && typeof h === 'object' ? h : null;
 }
 
 /** Local time at which the opening hook ends: its replay part's length or its text's end; 0 without one. */

@@ -7,7 +7,6 @@ import { $, $$, esc } from '../core/markup';
 import { capItems } from '../model/caption-track';
 import { clipDur } from '../model/clip';
 import { E } from '../model/editor-state';
-import { hookOf } from '../model/parts';
 import { cur, S } from '../model/state';
 import { txLanes, txName } from '../model/lane-edit';
 import { blockBox, rulerStep, rulerTicks, timelinePps, zoomOf } from '../model/timeline';
@@ -131,8 +130,7 @@ export function capLane(c: Clip, view: TlView = tlView()): void {
 
 function fxLane(c: Clip): number {
   const lane = $('#fxchips');
-  const hookFx = hookOf(c)?.fx;
-  const list = (c.fx ?? []).filter((f) => f.id !== hookFx);
+  const list = c.fx ?? [];
   const r = list.length && LANES.fxBlocks ? LANES.fxBlocks(list, E.pps, E.fxLH, 'fxb', E.fxSet) : { n: 0, html: '' };
   if (lane) lane.innerHTML = r.html;
   return r.n ? r.n * E.fxLH + 6 : 0;
