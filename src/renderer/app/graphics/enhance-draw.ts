@@ -1,31 +1,19 @@
 // What the previews and the overlay frames ask of the clip enhancements' drawing:
 // transitions between parts, effects over the picture and text layers. Each
 // feature sets its function here when it loads; until then nothing of it is drawn.
-import type { Clip, ClipPart } from '../../../../common/clip';
+import type { Clip } from '../../../../common/clip';
 import type { EffectItem } from '../../../../common/effects';
 import type { TextLayer } from '../../../../common/text-layer';
-import type { CutTransition } from '../../../../common/transition';
 import type { TextLayerRect, TextTyping } from '../model/editor-state';
+import type { TransitionWindow } from '../model/enhance-hooks';
 import type { Surface2D } from './caption-draw';
+
+export type { TransitionWindow };
 
 /** How the text layers of a frame are drawn. */
 export interface TextDrawOptions {
   /** The line being typed in place: the editors' previews leave its rows to the typing field. */
   typing?: TextTyping | null;
-}
-
-/** The transition near a local time: its window around the cut and the two parts it joins. */
-export interface TransitionWindow {
-  /** Index of the incoming part. */
-  i: number;
-  cut: number;
-  start: number;
-  end: number;
-  tr: CutTransition;
-  A: ClipPart;
-  B: ClipPart;
-  /** The window has begun. */
-  on: boolean;
 }
 
 export interface EnhanceDraw {
