@@ -60,14 +60,6 @@ const NOT_BUILT: Record<string, string[]> = {
     'PANEL_TABS.audio',
   ],
   'sound effects paired with visual effects': ['FX_SOUND.pair', 'FX_SOUND.name', 'FX_SOUND.add'],
-  'transitions between clip parts': [
-    'LANES.ctrBlocks',
-    'LANES.ctrBlockDown',
-    'ENH_DRAW.ctrSync',
-    'ENH_DRAW.ctrPaint',
-    'PANEL_TABS.trans',
-  ],
-  'opening hook': ['LANES.hkBlock', 'LANES.hkBlockDown', 'PANEL_TABS.hook'],
 };
 
 describe('page hooks', () => {

@@ -1,20 +1,40 @@
-// Boot of the transitions: the gallery cards' painter and hover loop, the
-// clip-part transitions' selection, the link button of the duration bars, and
-// the project deletion letting go of the preview players.
+// Boot of the transitions: the gallery cards' painter and hover loop, the clip
+// transitions in the render request, the preview, the video lane and the
+// Transições tab, the link button of the duration bars, and the project deletion
+// letting go of the preview players.
+import { ENH_DRAW } from '../../app/graphics/enhance-draw';
 import { ENH } from '../../app/model/enhance-hooks';
+import { LANES } from '../../app/views/lane-hooks';
 import { PLUG } from '../../app/views/screen-hooks';
+import { PANEL_TABS } from '../../app/views/side-panel-html';
 import { SQ_HOOKS } from '../../sequence/views/seq-hooks';
 import '../core/icons';
 import { wireCardHover } from '../input/card-hover';
+import { ctrBlockDown } from '../input/ctr-block-drag';
 import { wireCtrInput } from '../input/ctr-input';
+import { wireCtrPanelInput } from '../input/ctr-panel-input';
 import { wireLinkButton } from '../input/link-button';
 import { ctrEff } from '../model/ctr-fit';
+import { ctrBlocks } from '../views/ctr-blocks';
+import { ctrPanelHtml } from '../views/ctr-panel';
 import { ctrRelease } from '../views/ctr-players';
+import { ctrPaint, ctrSync } from '../views/ctr-preview';
 import { trCard } from '../views/transition-card';
 
 ENH.ctrEff = ctrEff;
+ENH_DRAW.ctrSync = ctrSync;
+ENH_DRAW.ctrPaint = ctrPaint;
+LANES.ctrBlocks = ctrBlocks;
+LANES.ctrBlockDown = ctrBlockDown;
+PANEL_TABS.trans = {
+  html: ctrPanelHtml,
+  after(host) {
+    for (const cv of host.querySelectorAll<HTMLCanvasElement>('canvas[data-trc]')) trCard(cv, 0);
+  },
+};
 PLUG.ctrRelease = ctrRelease;
 SQ_HOOKS.trCard = trCard;
 wireCtrInput();
+wireCtrPanelInput();
 wireCardHover();
 wireLinkButton();
