@@ -99,6 +99,13 @@ import * as audioControls from '../../src/renderer/audio/views/audio-controls';
 import * as sfxList from '../../src/renderer/audio/services/sfx-list';
 import * as hookState from '../../src/renderer/hook/model/hook-state';
 import * as hookTab from '../../src/renderer/hook/views/hook-tab';
+import * as hookSurgery from '../../src/renderer/hook/model/hook-surgery';
+import * as hookActions from '../../src/renderer/hook/views/hook-actions';
+import * as hookSuggest from '../../src/renderer/hook/services/hook-suggest';
+import * as hookIo from '../../src/renderer/hook/services/hook-io';
+import * as ctrFit from '../../src/renderer/transitions/model/ctr-fit';
+import * as ctrPreview from '../../src/renderer/transitions/views/ctr-preview';
+import * as ctrApplyMod from '../../src/renderer/transitions/views/ctr-apply';
 import * as seqState from '../../src/renderer/sequence/model/sequence-state';
 import * as seqTracks from '../../src/renderer/sequence/model/tracks';
 import * as seqAudio from '../../src/renderer/sequence/services/audio';
@@ -245,6 +252,13 @@ import * as markerInput from '../../src/renderer/sequence/input/markers';
   ...sfxList,
   ...hookState,
   ...hookTab,
+  ...hookSurgery,
+  ...hookActions,
+  ...hookSuggest,
+  ...hookIo,
+  ...ctrFit,
+  ...ctrPreview,
+  ...ctrApplyMod,
   ...seqState,
   ...seqTracks,
   ...seqAudio,
