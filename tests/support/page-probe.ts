@@ -103,6 +103,7 @@ import * as hookSurgery from '../../src/renderer/hook/model/hook-surgery';
 import * as hookActions from '../../src/renderer/hook/views/hook-actions';
 import * as hookSuggest from '../../src/renderer/hook/services/hook-suggest';
 import * as hookIo from '../../src/renderer/hook/services/hook-io';
+import * as speechAiState from '../../src/renderer/ai/model/speech-ai';
 import * as ctrFit from '../../src/renderer/transitions/model/ctr-fit';
 import * as ctrPreview from '../../src/renderer/transitions/views/ctr-preview';
 import * as ctrApplyMod from '../../src/renderer/transitions/views/ctr-apply';
@@ -256,6 +257,7 @@ import * as markerInput from '../../src/renderer/sequence/input/markers';
   ...hookActions,
   ...hookSuggest,
   ...hookIo,
+  AI: speechAiState.AI,
   ...ctrFit,
   ...ctrPreview,
   ...ctrApplyMod,

@@ -16,6 +16,9 @@ import { hkSuggest } from '../services/hook-suggest';
 /** A press on the hook block: marks it and opens its tab. */
 export function hkBlockDown(e: PointerEvent): void {
   e.preventDefault();
+  // The press keeps the focus where it was; a field left behind would take the next Delete.
+  const f = document.activeElement;
+  if (isTextField(f)) (f as HTMLElement).blur();
   hkMark(true);
   if (S.etab !== 'hook') hkOpen();
 }

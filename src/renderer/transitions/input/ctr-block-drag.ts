@@ -1,6 +1,7 @@
 // A press on a transition block of the video lane: it selects the transition and
 // opens its tab; on an edge handle a drag sets that side's length.
 import { pageZoom } from '../../app/core/markup';
+import { isTextField } from '../../app/core/text-field';
 import { followWindow } from '../../app/core/pointer';
 import { segs } from '../../app/model/clip';
 import { beginGesture, commitGesture, type Gesture } from '../../app/model/commit';
@@ -16,6 +17,9 @@ const DRAG_PX = 3;
 
 export function ctrBlockDown(e: PointerEvent): void {
   e.preventDefault();
+  // The press keeps the focus where it was; a field left behind would take the next Delete.
+  const f = document.activeElement;
+  if (isTextField(f)) (f as HTMLElement).blur();
   const t = e.target as Element;
   const id = t.closest<HTMLElement>('.ctr')?.dataset.ctr;
   if (!id) return;
