@@ -19,7 +19,9 @@ import {
   hkText,
   hkTextLayer,
 } from '../../../src/renderer/hook/model/hook-surgery';
+import { givePeaks, peakStarts } from '../../../src/renderer/hook/model/hook-peaks';
 import { hkQuote, hkSnap, hkSrcAt } from '../../../src/renderer/hook/model/replay-window';
+import { aiIdeas, hookAsk } from '../../../src/renderer/hook/services/hook-suggest';
 import { TXT } from '../../../src/renderer/text/model/templates';
 import { fixtureClip } from '../../support/library';
 
@@ -383,5 +385,72 @@ describe('applying and taking out a hook', () => {
       [T.x, T.y, T.w, T.scale, T.t0, T.t1, T.hook, T.deco, T.gap],
       [0.5, 0.2, 0.86, 1, 0, 3, true, undefined, TXT.gamer.gap],
     );
+  });
+});
+
+describe("loudness windows and the AI's hooks", () => {
+  test('peaks: on the 0.5 s grid from 1 s into the first part, inside one part, 4 s apart, loudest first', () => {
+    const c = fixtureClip('c', 'v.mp4', {
+      segs: [
+        { id: 'h', s: 50, e: 54, hook: true },
+        { id: 'a', s: 0, e: 20 },
+        { id: 'b', s: 30, e: 35 },
+      ],
+    });
+    // Loud 6..10 s and a little less 31..35 s; 0 elsewhere; the replay's stretch left out.
+    const v = Array.from({ length: 600 }, (_, j) =>
+      j >= 60 && j < 100 ? 90 : j >= 310 && j < 350 ? 70 : j >= 500 ? 100 : 0,
+    );
+    assert.deepEqual(peakStarts(c, v, 0.1), [6, 31, 1]);
+    // A 20 s part: starts 1..16 s; equal loudness keeps time order.
+    const one = fixtureClip('o', 'v.mp4', { segs: [{ id: 'a', s: 0, e: 20 }] });
+    const flat = peakStarts(one, Array(200).fill(10), 0.1);
+    assert.deepEqual(flat, [1, 5, 9]);
+    assert.deepEqual(peakStarts(one, [], 0.1), []);
+    // Three ideas without windows, two peaks: first, second, first again; a window of its own is kept.
+    const ideas = [
+      { text: 'A', quote: '' },
+      { text: 'B', s: 3, e: 7, quote: 'x' },
+      { text: 'C', quote: '' },
+      { text: 'D', quote: '' },
+    ];
+    assert.deepEqual(
+      givePeaks(ideas, [6, 31]).map((g) => [g.text, g.s, g.e, g.au ?? false]),
+      [
+        ['A', 6, 10, true],
+        ['B', 3, 7, false],
+        ['C', 31, 35, true],
+        ['D', 6, 10, true],
+      ],
+    );
+    assert.deepEqual(givePeaks(ideas, []), ideas);
+  });
+
+  test("the AI's clip times mapped to the source and snapped; missing or reversed times give no window", () => {
+    const c = fixtureClip('c', 'v.mp4', { title: 'Clipe', autoTitle: true, segs: [{ id: 'a', s: 100, e: 130 }] });
+    const w = hkLocalWords(
+      c,
+      words([
+        [104, 104.5, 'Que'],
+        [104.6, 105.4, 'absurdo!'],
+        [108, 108.4, 'mano'],
+        [108.5, 109, 'sério?'],
+      ]),
+    );
+    const got = aiIdeas(c, w, [
+      { text: 'olha isso', s: 4, e: 5.4 },
+      { text: 'sem', s: null, e: null },
+      { text: 'ao contrário', s: 9, e: 8 },
+      { text: '  ', s: 1, e: 2 },
+    ]);
+    assert.deepEqual(
+      got.map((g) => [g.text, g.s && r2(g.s), g.e && r2(g.e), g.quote]),
+      [
+        ['OLHA ISSO', 103.92, 109.15, 'Que absurdo! mano sério?'],
+        ['SEM', undefined, undefined, ''],
+        ['AO CONTRÁRIO', undefined, undefined, ''],
+      ],
+    );
+    assert.deepEqual(hookAsk(c, w), { title: '', dur: 30, text: '[4.0] Que absurdo!\n[8.0] mano sério?' });
   });
 });

@@ -1,6 +1,7 @@
 // Hook ideas made without the analysis AI: the liveliest sentences of the clip
 // as replay windows, under the clip's own title and the ready-made texts.
 import type { Clip } from '../../../../common/clip';
+import { MOKW } from '../../momentos/model/catalogue';
 import { type ClipWord, hkSents } from './clip-words';
 import { HKGEN } from './hook-prefs';
 import type { HookSuggestion } from './hook-state';
@@ -26,7 +27,7 @@ export function hkScore(s: readonly ClipWord[], kw: readonly string[]): number {
 }
 
 /** Three suggestions from the clip's words; kw are the reaction expressions that score a sentence. */
-export function hkFallback(c: Clip, words: readonly ClipWord[], kw: readonly string[] = []): HookSuggestion[] {
+export function hkFallback(c: Clip, words: readonly ClipWord[], kw: readonly string[] = MOKW): HookSuggestion[] {
   const cands = hkSents(words)
     .filter((s) => {
       const len = s.length ? s[s.length - 1].t1 - s[0].t0 : 0;

@@ -30,9 +30,6 @@ const WRITING = 'Criando ganchos com a IA…';
 const PEAKS = 'Procurando o trecho mais animado…';
 const SIMPLE = ' Usei sugestões simples.';
 
-/** The reaction expressions that score a sentence without the AI; set by the highlight search when it loads. */
-export const HK_KW: { list: readonly string[] } = { list: [] };
-
 const ready = (v: unknown): boolean => !!v && typeof v === 'object' && (v as { ready?: unknown }).ready === true;
 
 function say(msg: string): void {
@@ -160,7 +157,7 @@ async function search(id: string): Promise<void> {
   if (!ready(AI.st)) {
     say(PEAKS);
     hkPanel();
-    HK.sug[id] = await hkPeaks(c, hkFallback(c, [], HK_KW.list));
+    HK.sug[id] = await hkPeaks(c, hkFallback(c, []));
     return;
   }
   say(READING);
@@ -172,7 +169,7 @@ async function search(id: string): Promise<void> {
   const ai = await askAi(c, words);
   say(PEAKS);
   c = clipById(id) ?? c;
-  HK.sug[id] = await hkPeaks(c, ai.length ? ai : hkFallback(c, words, HK_KW.list));
+  HK.sug[id] = await hkPeaks(c, ai.length ? ai : hkFallback(c, words));
 }
 
 /** Searches hook ideas for the current clip; nothing while any search runs. */
