@@ -104,6 +104,7 @@ import * as hookActions from '../../src/renderer/hook/views/hook-actions';
 import * as hookSuggest from '../../src/renderer/hook/services/hook-suggest';
 import * as hookIo from '../../src/renderer/hook/services/hook-io';
 import * as speechAiState from '../../src/renderer/ai/model/speech-ai';
+import { moHookApply } from '../../src/renderer/momentos/services/approve';
 import * as ctrFit from '../../src/renderer/transitions/model/ctr-fit';
 import * as ctrPreview from '../../src/renderer/transitions/views/ctr-preview';
 import * as ctrApplyMod from '../../src/renderer/transitions/views/ctr-apply';
@@ -258,6 +259,7 @@ import * as markerInput from '../../src/renderer/sequence/input/markers';
   ...hookSuggest,
   ...hookIo,
   AI: speechAiState.AI,
+  moHookApply,
   ...ctrFit,
   ...ctrPreview,
   ...ctrApplyMod,

@@ -12,16 +12,36 @@ import { followJob } from '../../app/services/follow-job';
 import { PLUG } from '../../app/views/screen-hooks';
 import { refresh } from '../../app/views/screens';
 import { aiOptions } from '../../ai/model/speech-ai';
+import { hkKind } from '../../hook/model/hook-prefs';
+import type { HookSuggestion } from '../../hook/model/hook-state';
+import { hkApply } from '../../hook/model/hook-surgery';
+import { hkPeaks } from '../../hook/services/hook-suggest';
 import { moHookOn } from '../model/catalogue';
 import { moPostFill } from '../model/review';
 import { moMeta, speechReady } from './lookups';
 
+/** A moment's window this far outside the clip still counts as inside it, seconds. */
+const HOOK_EDGE = 0.05;
+
 /**
- * Puts the moment's hook on the clip. The hook feature applies it once it exists;
- * until then the moment keeps its hook and the clip gets none.
+ * Puts the moment's hook on its new clip, quietly, in the stored format: its window
+ * when it lies within the clip, else only its text; a hook without a window is
+ * given the loudest stretch (a failure leaves it without).
  */
-export async function moHookApply(_clip: Clip, mo: Moment): Promise<void> {
-  if (!mo.hook || !moHookOn()) return;
+export async function moHookApply(clip: Clip, mo: Moment): Promise<void> {
+  const h = mo.hook;
+  if (!h || !moHookOn()) return;
+  const inside =
+    typeof h.s === 'number' && typeof h.e === 'number' && h.s >= clip.start - HOOK_EDGE && h.e <= clip.end + HOOK_EDGE;
+  let g: HookSuggestion = inside ? { text: h.text, s: h.s, e: h.e, quote: '' } : { text: h.text, quote: '' };
+  if (!inside) {
+    try {
+      g = (await hkPeaks(clip, [g]))[0] ?? g;
+    } catch {
+      /* no loudness: the text alone */
+    }
+  }
+  hkApply(clip, g, hkKind(), true);
 }
 
 /** Redraws what shows the clip when it is the current one. */
