@@ -5,22 +5,11 @@ import { f3 } from '../core/num';
 /** Still pictures enter looped, from their only frame. */
 export const isStill = (ref: string): boolean => IMG_RE.test(ref);
 
-/**
- * A still's input: read as the one file it is, never as a numbered pattern, so a
- * name with "%d" or "%03d" in it still opens.
- */
-export const stillInput = (path: string, t: string): string[] => [
-  '-f',
-  'image2',
-  '-pattern_type',
-  'none',
-  '-loop',
-  '1',
-  '-t',
-  t,
-  '-i',
-  path,
-];
+/** Reads a still as the one file it is, never as a numbered pattern, so a name with "%d" or "%03d" in it still opens. */
+export const STILL_READ = ['-f', 'image2', '-pattern_type', 'none'];
+
+/** A still's input, looped for t seconds. */
+export const stillInput = (path: string, t: string): string[] => [...STILL_READ, '-loop', '1', '-t', t, '-i', path];
 
 export interface SeqInputs {
   /** Adds the media from media time mt for len seconds (plus 0.2 s of margin); returns its input index. */

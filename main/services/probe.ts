@@ -4,6 +4,7 @@ import { limit } from '../core/limit';
 import { bin, refPath } from '../core/paths';
 import { isMissingProgram, run } from '../core/runner';
 import { parseProbe, PROBE_UNSTARTED } from '../ffmpeg/probe-text';
+import { isStill, STILL_READ } from '../ffmpeg/seq-inputs';
 
 /** Probes running at once: a screen asking for hundreds must not start hundreds of ffmpeg processes. */
 export const PROBE_RUNS = 4;
@@ -15,7 +16,7 @@ const gate = limit(PROBE_RUNS);
 
 async function readProbe(path: string): Promise<MediaProbe> {
   const lines: string[] = [];
-  const res = await run(bin('ffmpeg'), ['-hide_banner', '-i', path], {
+  const res = await run(bin('ffmpeg'), ['-hide_banner', ...(isStill(path) ? STILL_READ : []), '-i', path], {
     onStderr: (l) => lines.push(l),
     timeoutMs: probeLimits.timeoutMs,
   }).done;

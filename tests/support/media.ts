@@ -65,6 +65,9 @@ export function makeImage(path: string, w = 320, h = 240): string {
     `testsrc2=size=${w}x${h}:rate=1:duration=1`,
     '-frames:v',
     '1',
+    // The name as it stands, even with a "%d" in it.
+    '-update',
+    '1',
     path,
   ]);
   return path;

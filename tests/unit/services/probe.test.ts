@@ -20,6 +20,9 @@ describe('probe with the real ffmpeg', () => {
   test('video, picture, sound with a cover, missing file', async () => {
     makeVideo(join(P.VID, 'v.mp4'), { seconds: 2, width: 320, height: 180, fps: 25 });
     const png = makeImage(join(root, 'p.png'), 320, 240);
+    // A picture named like a numbered pattern, with a file beside it that the pattern would match.
+    const pct = makeImage(join(root, 'foto%d.png'), 200, 100);
+    makeImage(join(root, 'foto1.png'), 64, 64);
     const tone = makeTone(join(root, 't.wav'), 1);
     const cover = join(root, 'c.mp3');
     execFileSync('ffmpeg', [
@@ -46,6 +49,7 @@ describe('probe with the real ffmpeg', () => {
       ['v.mp4', { fps: 25, video: true, audio: true, w: 320, h: 180, dur: 2 }],
       ['sub/../v.mp4', { fps: 25, video: true, audio: true, w: 320, h: 180, dur: 2 }],
       [png, { fps: 30, video: true, audio: false, w: 320, h: 240, dur: 0 }],
+      [pct, { fps: 30, video: true, audio: false, w: 200, h: 100, dur: 0 }],
       [cover, { fps: 30, video: false, audio: true, w: 0, h: 0, dur: 1.03 }],
       [join(root, 'none.mp4'), { fps: 30, video: false, audio: false, w: 0, h: 0, dur: 0 }],
       ['none.mp4', { fps: 30, video: false, audio: false, w: 0, h: 0, dur: 0 }],
