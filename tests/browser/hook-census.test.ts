@@ -51,15 +51,6 @@ const NOT_BUILT: Record<string, string[]> = {
     'PANEL_TABS.text',
     'PROP_TABS.text',
   ],
-  'clip audio': [
-    'LANES.muBlocks',
-    'LANES.muWaves',
-    'LANES.muTgt',
-    'ENH.auVoiceGain',
-    'PREVIEW.auTick',
-    'PANEL_TABS.audio',
-  ],
-  'sound effects paired with visual effects': ['FX_SOUND.pair', 'FX_SOUND.name', 'FX_SOUND.add'],
 };
 
 describe('page hooks', () => {

@@ -21,3 +21,9 @@ export function auEnv(t: number, t0: number, t1: number, fin: number, fout: numb
   if (fout > 0) v = Math.min(v, (t1 - t) / fout);
   return Math.max(0, v);
 }
+
+/** The fade set by a drag p % of the bar's width from its edge: tenths of a second, 0 to 5 s. */
+export function auFadeAt(p: number): number {
+  const s = Math.min(5, Math.max(0, ((Number(p) || 0) / 30) * 5));
+  return Math.round(s * 10) / 10;
+}

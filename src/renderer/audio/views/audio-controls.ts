@@ -26,9 +26,9 @@ export function auFade(who: string, fin: number, fout: number): string {
     `<div class="aufade" data-auf="${esc(who)}" title="Arraste os trechos para mudar a entrada e a saída suaves">` +
     `<div class="aufbar"><i class="aufin" data-aufh="fin" style="width:${auPct(fin)}%"></i>` +
     `<span class="aufmid">suave</span><i class="aufout" data-aufh="fout" style="width:${auPct(fout)}%"></i></div>` +
-    `<div class="aufl"><span class="aufv" title="Entrada suave">${ico('fadeIn', 14)}${auFmt(fin)}</span>` +
+    `<div class="aufl"><span class="aufv" title="Entrada suave">${ico('fadeIn', 14)}<b class="aufn">${auFmt(fin)}</b></span>` +
     `<span class="aufmid">entrada e saída suaves</span>` +
-    `<span class="aufv" title="Saída suave">${auFmt(fout)}${ico('fadeOut', 14)}</span></div></div>`
+    `<span class="aufv" title="Saída suave"><b class="aufn">${auFmt(fout)}</b>${ico('fadeOut', 14)}</span></div></div>`
   );
 }
 
