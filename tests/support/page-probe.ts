@@ -97,6 +97,13 @@ import * as fxHereMod from '../../src/renderer/effects/views/here-refresh';
 import * as sfxState from '../../src/renderer/audio/model/sfx-state';
 import * as audioControls from '../../src/renderer/audio/views/audio-controls';
 import * as sfxList from '../../src/renderer/audio/services/sfx-list';
+import * as auCatalogue from '../../src/renderer/audio/model/catalogue';
+import * as auState from '../../src/renderer/audio/model/audio-state';
+import * as auRecentMod from '../../src/renderer/audio/model/recent';
+import * as auPlace from '../../src/renderer/audio/services/place';
+import * as auPlayers from '../../src/renderer/audio/services/players';
+import * as auListen from '../../src/renderer/audio/services/listen';
+import * as auTarget from '../../src/renderer/audio/views/mu-target';
 import * as hookState from '../../src/renderer/hook/model/hook-state';
 import * as hookTab from '../../src/renderer/hook/views/hook-tab';
 import * as hookSurgery from '../../src/renderer/hook/model/hook-surgery';
@@ -252,6 +259,13 @@ import * as markerInput from '../../src/renderer/sequence/input/markers';
   ...sfxState,
   ...audioControls,
   ...sfxList,
+  ...auCatalogue,
+  ...auState,
+  ...auRecentMod,
+  ...auPlace,
+  ...auPlayers,
+  ...auListen,
+  ...auTarget,
   ...hookState,
   ...hookTab,
   ...hookSurgery,
