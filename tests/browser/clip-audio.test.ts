@@ -256,7 +256,7 @@ describe('clip audio in the editor', () => {
     await page.click('#etools [data-etab="audio"]');
     await page.waitForSelector('[data-aupanel] .sfxwait');
     assert.equal(await page.textContent('[data-aupanel] .sfxwait'), 'Preparando os efeitos sonoros…');
-    await inPage(page, (T) => (window as unknown as { __open: () => void }).__open());
+    await page.evaluate(() => (window as unknown as { __open: () => void }).__open());
     await page.waitForSelector('[data-aupanel] .sfxrow', { timeout: 60000 });
     const rows = () =>
       page.$$eval('[data-aupanel] .sfxrow', (els) =>
@@ -469,7 +469,7 @@ describe('clip audio in the editor', () => {
     );
     assert.ok(low.dk < 0.1, String(low.dk));
     // Paused: every player stops.
-    await inPage(page, (T) => (document.getElementById('src') as HTMLVideoElement).pause());
+    await page.evaluate(() => (document.getElementById('src') as HTMLVideoElement).pause());
     await until(
       () =>
         inPage(page, (T) => Object.values(T.AU.els).every((p: unknown) => (p as { el: HTMLAudioElement }).el.paused)),
@@ -482,7 +482,7 @@ describe('clip audio in the editor', () => {
       return (document.getElementById('src') as HTMLVideoElement).play();
     });
     const up = await until(
-      () => inPage(page, (T, id) => (T.AU.els[id]?.el as HTMLAudioElement).volume, m.id),
+      () => inPage(page, (T, id) => (T.AU.els[id]?.el as HTMLAudioElement | undefined)?.volume ?? 0, m.id),
       (v) => v > 0.3,
       'back up',
       6000,
