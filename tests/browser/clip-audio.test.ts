@@ -77,6 +77,8 @@ describe('clip audio in the editor', () => {
       T.show('edit');
     });
     await page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);
+    // The sounds are made on the first need; in before the tab is opened, so no redraw comes from them.
+    await inPage(page, (T) => T.sfxLoad());
   });
   after(() => ui?.close());
 

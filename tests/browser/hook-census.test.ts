@@ -35,7 +35,6 @@ async function censusBundle(hooks: HookObject[]): Promise<string> {
  * its feature is built, or a hook listed here that is set, fails the census.
  */
 const NOT_BUILT: Record<string, string[]> = {
-  'sequence audio tab': ['PROP_TABS.audio'],
   'sequence captions': [
     'CAP_TARGETS.seq',
     'PROP_TABS.caps',

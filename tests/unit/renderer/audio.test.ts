@@ -9,7 +9,7 @@ import type { Sequence } from '../../../common/sequence';
 import { FX } from '../../../src/renderer/effects/model/catalogue';
 
 import { FX2SFX, SFXC, SFXN, fxSound, sfxIcon, sfxName, sfxTabRead } from '../../../src/renderer/audio/model/catalogue';
-import { auDef, auEnv, auName, auVoiceGain } from '../../../src/renderer/audio/model/clip-audio';
+import { auDef, auName, auVoiceGain } from '../../../src/renderer/audio/model/clip-audio';
 import {
   blockBars,
   duckGain,
@@ -20,7 +20,7 @@ import {
 } from '../../../src/renderer/audio/model/ducking';
 import { auDuck } from '../../../src/renderer/audio/model/preview-duck';
 import { AU } from '../../../src/renderer/audio/model/audio-state';
-import { auFadeAt, auFmt, auPct } from '../../../src/renderer/audio/model/fades';
+import { auEnv, auFadeAt, auFmt, auPct } from '../../../src/renderer/audio/model/fades';
 import { freeSfxTrack, musicItem, musicStart, sfxItem, sfxStart } from '../../../src/renderer/audio/model/placing';
 import { auRecent, auRemember } from '../../../src/renderer/audio/model/recent';
 import { E } from '../../../src/renderer/app/model/editor-state';

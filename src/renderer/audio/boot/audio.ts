@@ -11,10 +11,12 @@ import { PREVIEW } from '../../app/views/preview-hooks';
 import { PANEL_TABS } from '../../app/views/side-panel-html';
 import { FX_SOUND } from '../../effects/views/fx-add';
 import { SQ } from '../../sequence/model/sequence-state';
-import { renderProps } from '../../sequence/views/props-panel';
+import { PROP_TABS, renderProps } from '../../sequence/views/props-panel';
 import { fxSound, sfxName } from '../model/catalogue';
 import { auVoiceGain } from '../model/clip-audio';
 import { sfxEl } from '../services/listen';
+import { sfxLoad } from '../services/sfx-list';
+import { SFXS } from '../model/sfx-state';
 import { sfxAddClip, sfxAddSeq } from '../services/place';
 import { auTick } from '../services/players';
 import { auPanelHtml } from '../views/audio-panel';
@@ -22,6 +24,8 @@ import { muBlocks, muWaves } from '../views/mu-blocks';
 import { muTgt } from '../views/mu-target';
 import { SFX_GRID } from '../views/sfx-grid';
 import { wireAudioPanel } from '../input/audio-panel-input';
+import { wireSeqAudioTab } from '../input/seq-audio-input';
+import { seqAudioHtml } from '../views/seq-audio-tab';
 
 ENH.auVoiceGain = auVoiceGain;
 PREVIEW.auTick = auTick;
@@ -29,12 +33,23 @@ LANES.muBlocks = muBlocks;
 LANES.muWaves = muWaves;
 LANES.muTgt = muTgt;
 PANEL_TABS.audio = { html: auPanelHtml };
+PROP_TABS.audio = { html: seqAudioHtml };
 
 FX_SOUND.pair = fxSound;
 FX_SOUND.name = sfxName;
 FX_SOUND.add = (X: ListTarget<EffectItem>, sfx: string, t0: number) =>
   X.kind === 'seq' ? sfxAddSeq(sfx, t0) : sfxAddClip(sfx, t0);
 
+// The grid asks for the sounds while they are missing; they arrive once, shared.
+let waiting = false;
+SFX_GRID.need = () => {
+  if (waiting) return;
+  waiting = true;
+  void sfxLoad().then(() => {
+    waiting = false;
+    if (SFXS.list) SFX_GRID.redraw?.();
+  });
+};
 SFX_GRID.redraw = () => {
   muTgt()?.panel();
   if (S.screen === 'seq' && SQ.ptab === 'audio') renderProps();
@@ -42,3 +57,4 @@ SFX_GRID.redraw = () => {
 
 sfxEl();
 wireAudioPanel();
+wireSeqAudioTab();

@@ -1,7 +1,8 @@
-// A clip's own sound (the voice) and the fade envelope shared by every preview.
+// A clip's own sound (the voice): its settings and its gain in the preview.
 import type { ClipAudio } from '../../../../common/audio';
 import type { Clip } from '../../../../common/clip';
 import { clipDur } from '../../app/model/clip';
+import { auEnv } from './fades';
 
 /** A music item's volume and ducking share when they are missing. */
 export const MU_VOL = 0.35;
@@ -20,14 +21,6 @@ export function auName(path: string): string {
     .pop() as string;
   const dot = base.lastIndexOf('.');
   return dot > 0 ? base.slice(0, dot) : base;
-}
-
-/** The fade envelope at t of a span t0–t1: the lower of the two ramps, 0 to 1; a zero fade counts as none. */
-export function auEnv(t: number, t0: number, t1: number, fin: number, fout: number): number {
-  let g = 1;
-  if (fin > 0) g = Math.min(g, (t - t0) / fin);
-  if (fout > 0) g = Math.min(g, (t1 - t) / fout);
-  return Math.max(0, g);
 }
 
 /** The voice's gain at local time lt: 0 when muted, else its volume under its fades. */

@@ -8,7 +8,8 @@ import { pictureUrl } from '../../app/core/picture-url';
 import { player } from '../../app/model/player';
 import { S } from '../../app/model/state';
 import { AU } from '../model/audio-state';
-import { auEnv, MU_DK, MU_VOL } from '../model/clip-audio';
+import { MU_DK, MU_VOL } from '../model/clip-audio';
+import { auEnv } from '../model/fades';
 import { duckGain } from '../model/ducking';
 import { auDuck } from '../model/preview-duck';
 

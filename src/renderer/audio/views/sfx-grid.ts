@@ -5,10 +5,9 @@ import { ico } from '../../app/core/icons';
 import { esc } from '../../app/core/markup';
 import { SFXC, SFXN, type SfxTab, sfxIcon, sfxName } from '../model/catalogue';
 import { SFXS } from '../model/sfx-state';
-import { sfxLoad } from '../services/sfx-list';
 
-/** What redraws the panels that show the grid once the sounds arrive; set at boot. */
-export const SFX_GRID: { redraw?(): void } = {};
+/** Set at boot: asking for the sounds, and redrawing the panels that show the grid once they arrive. */
+export const SFX_GRID: { need?(): void; redraw?(): void } = {};
 
 function tabs(): string {
   const b = (Object.keys(SFXC) as SfxTab[])
@@ -26,7 +25,7 @@ function tabs(): string {
 /** The grid; attr names the add buttons' data attribute that carries the sound id. */
 export function sfxGridHtml(attr: string): string {
   if (!SFXS.list) {
-    void sfxLoad().then(() => SFX_GRID.redraw?.());
+    SFX_GRID.need?.();
     return '<p class="pnote sfxwait">Preparando os efeitos sonoros…</p>';
   }
   const known = new Map(SFXS.list.map((s) => [s.id, s]));

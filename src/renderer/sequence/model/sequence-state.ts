@@ -68,6 +68,9 @@ export const SQ: {
   total: number;
   /** A repaint of the visible stretch is pending for the next display frame. */
   raf: number;
+  /** The Áudio tab: the audio track whose card is open, and when the last volume input came (ms). */
+  auTrk?: string | null;
+  auT?: number;
 } = {
   cur: null,
   hist: { past: [], fut: [] },

@@ -1,0 +1,155 @@
+// The sequence's Áudio tab: track cards, roles, noise reduction, the selected
+// item's volume and fades, the level under speech and the normalisation switch.
+import { clamp } from '../../app/core/format';
+import { save } from '../../app/model/persist';
+import { sqSelAudio } from '../../sequence/model/edit-rules';
+import { sqDone, sqEdit, sqSnap } from '../../sequence/model/seq-history';
+import { trackOf } from '../../sequence/model/sequence-model';
+import { SQ, seqCur } from '../../sequence/model/sequence-state';
+import type { TrackRole } from '../../sequence/model/tracks';
+import { dkGrip } from '../../sequence/model/tracks';
+import { SQ_HOOKS } from '../../sequence/views/seq-hooks';
+import { renderProps } from '../../sequence/views/props-panel';
+import { dkOf, levelAt, openTrack, setRole } from '../model/seq-audio';
+import { fadeDrag } from './fade-drag';
+
+/** Volume inputs closer than this share one undo step, ms. */
+const BURST_MS = 700;
+
+const inTab = (t: EventTarget | null): Element | null =>
+  SQ.ptab === 'audio' && (t as Element | null)?.closest?.('[data-sqaupanel]') ? (t as Element) : null;
+
+/** The track of the card a control sits in. */
+function cardTrack(t: Element) {
+  const q = seqCur();
+  const id = t.closest<HTMLElement>('[data-sqcard]')?.dataset.sqcard;
+  return q && id ? trackOf(q, id) : null;
+}
+
+function onClick(e: MouseEvent): void {
+  const t = inTab(e.target);
+  const q = seqCur();
+  if (!t || !q) return;
+  const head = t.closest<HTMLElement>('[data-sqtrk]');
+  if (head) {
+    const id = head.dataset.sqtrk ?? null;
+    SQ.auTrk = openTrack(q, SQ.sel, SQ.auTrk)?.id === id ? null : id;
+    renderProps();
+    return;
+  }
+  const nr = t.closest<HTMLElement>('[data-sqnr]');
+  const role = t.closest<HTMLElement>('[data-sqrole]');
+  const tr = cardTrack(t);
+  if (!tr || (!nr && !role)) return;
+  const id = tr.id;
+  sqEdit((x) => {
+    const now = trackOf(x, id);
+    if (!now) return;
+    if (nr) {
+      const v = nr.dataset.sqnr;
+      now.nr = v === 'leve' || v === 'forte' ? v : 'off';
+    } else {
+      const r = role?.dataset.sqrole;
+      setRole(x, now, r === 'mus' || r === 'sfx' ? (r as TrackRole) : 'voz');
+    }
+  });
+}
+
+/** The selected item's volume while dragged: one undo step per burst, the timeline's line follows. */
+function onInput(e: Event): void {
+  const el = e.target as HTMLInputElement | null;
+  if (!el?.matches?.('[data-sqauvol]') || !inTab(el)) return;
+  const q = seqCur();
+  const it = q && sqSelAudio(q, SQ.sel);
+  const v = Number(el.value);
+  if (!it || !Number.isFinite(v)) return;
+  const now = Date.now();
+  if (now - (SQ.auT ?? 0) > BURST_MS) sqSnap();
+  SQ.auT = now;
+  it.vol = clamp(v / 100, 0, 2);
+  SQ_HOOKS.sqVolSync?.(it);
+}
+
+function onChange(e: Event): void {
+  const el = e.target as HTMLInputElement | null;
+  if (!el?.matches || !inTab(el) || !seqCur()) return;
+  if (el.matches('[data-sqauvol]')) sqDone();
+  else if (el.matches('[data-sqnorm]')) {
+    const on = el.checked;
+    sqEdit((q) => {
+      q.audio ??= { norm: true };
+      q.audio.norm = on;
+    });
+  }
+}
+
+/** The "na fala" column: a step at the press, the level from the pointer until the release. */
+function levelDrag(e: PointerEvent, col: HTMLElement): void {
+  const q = seqCur();
+  const tr = q && trackOf(q, col.dataset.sqdk);
+  const bar = col.querySelector<HTMLElement>('.sqlvb');
+  if (!tr || !bar) return;
+  e.preventDefault();
+  sqSnap();
+  col.classList.add('drag');
+  const set = (y: number) => {
+    const r = bar.getBoundingClientRect();
+    const lv = levelAt(y, r.top, r.height);
+    tr.dk = dkOf(lv);
+    const fill = bar.querySelector<HTMLElement>('i');
+    const grip = bar.querySelector<HTMLElement>('.sqlvg');
+    const label = col.querySelector<HTMLElement>('.sqlvl');
+    if (fill) fill.style.height = `${Math.max(2, lv)}%`;
+    if (grip) grip.style.bottom = dkGrip(lv);
+    if (label) label.textContent = `na fala · ${lv}%`;
+  };
+  set(e.clientY);
+  const move = (m: PointerEvent) => set(m.clientY);
+  const up = () => {
+    window.removeEventListener('pointermove', move);
+    window.removeEventListener('pointerup', up);
+    window.removeEventListener('pointercancel', up);
+    col.classList.remove('drag');
+    sqDone();
+  };
+  window.addEventListener('pointermove', move);
+  window.addEventListener('pointerup', up);
+  window.addEventListener('pointercancel', up);
+}
+
+/** Presses on a fade part or on the level column, before any other press handler. */
+function onDown(e: PointerEvent): void {
+  if (e.button !== 0) return;
+  const t = inTab(e.target);
+  if (!t) return;
+  const col = t.closest<HTMLElement>('[data-sqdk]');
+  if (col) {
+    levelDrag(e, col);
+    return;
+  }
+  const part = t.closest<HTMLElement>('[data-aufh]');
+  if (!part) return;
+  fadeDrag(e, part, {
+    begin() {
+      const q = seqCur();
+      const it = q && sqSelAudio(q, SQ.sel);
+      if (!it) return null;
+      sqSnap();
+      return it;
+    },
+    end() {
+      const q = seqCur();
+      if (!q) return;
+      q.updated = Date.now();
+      save();
+    },
+  });
+}
+
+/** On the page: the sequence screen mounts its panel after this feature boots. */
+export function wireSeqAudioTab(): void {
+  document.addEventListener('click', onClick);
+  document.addEventListener('input', onInput);
+  document.addEventListener('change', onChange);
+  window.addEventListener('pointerdown', onDown, true);
+}
