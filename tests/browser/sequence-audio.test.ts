@@ -182,7 +182,7 @@ describe('the sequence Áudio tab', () => {
     assert.equal(await page.textContent('#sqprops [data-acc="sqAuItem"] .prow b'), 'jogo');
     assert.deepEqual(await cards(page), ['A2|Voz · 1 áudio*']);
 
-    const knob = '#sqprops [data-acc="sqAuItem"] .aurow .scrubv';
+    const knob = '#sqprops [data-acc="sqAuItem"] .dtvol .scrubv';
     const r = (await page.locator(knob).boundingBox())!;
     await page.mouse.move(r.x + r.width / 2, r.y + r.height / 2);
     await page.mouse.down();

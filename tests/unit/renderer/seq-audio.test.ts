@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Sequence, SequenceTrack } from '../../../common/sequence';
 import { dkOf, levelAt, naFala, openTrack, setRole } from '../../../src/renderer/audio/model/seq-audio';
+import { exPieces } from '../../../src/renderer/sequence/model/export-pieces';
 import { sfxOrder } from '../../../src/renderer/sequence/model/tracks';
 
 const tr = (id: string, name: string, o: Partial<SequenceTrack> = {}): SequenceTrack => ({
@@ -87,5 +88,24 @@ describe('the level kept under speech', () => {
     assert.equal(levelAt(50, 0, 0), 0);
     assert.deepEqual([40, 0, 100].map(dkOf), [0.6, 1, 0]);
     assert.deepEqual([undefined, 0.75, 0.6, 0, 1].map(naFala), [25, 25, 40, 100, 0]);
+  });
+});
+
+describe('what the export takes of the tab', () => {
+  test("a track turned music at 40 % under speech, its noise reduction and an item's fades reach the audio pieces", () => {
+    const q = seq([tr('a1', 'A1'), tr('a2', 'A2'), tr('a3', 'A3')]);
+    setRole(q, q.tracks[2], 'mus');
+    q.tracks[2].dk = dkOf(40);
+    q.tracks[2].nr = 'leve';
+    Object.assign(q.items[0], { fin: 0.5, fout: 1.2, vol: 1.4 });
+    setRole(q, q.tracks[3], 'sfx');
+    const { audio } = exPieces(q, 0, 1);
+    assert.deepEqual(
+      audio.map((p) => [p.ref, p.music, p.dk, p.nr, p.fin, p.fout, p.vol]),
+      [
+        ['/a.wav', true, 0.6, 'leve', 0.5, 1.2, 1.4],
+        ['/b.wav', false, 0, 'off', 0, 0, 1],
+      ],
+    );
   });
 });

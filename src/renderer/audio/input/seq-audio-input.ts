@@ -1,6 +1,5 @@
 // The sequence's Áudio tab: track cards, roles, noise reduction, the selected
 // item's volume and fades, the level under speech and the normalisation switch.
-import { clamp } from '../../app/core/format';
 import { save } from '../../app/model/persist';
 import { sqSelAudio } from '../../sequence/model/edit-rules';
 import { sqDone, sqEdit, sqSnap } from '../../sequence/model/seq-history';
@@ -8,13 +7,10 @@ import { trackOf } from '../../sequence/model/sequence-model';
 import { SQ, seqCur } from '../../sequence/model/sequence-state';
 import type { TrackRole } from '../../sequence/model/tracks';
 import { dkGrip } from '../../sequence/model/tracks';
-import { SQ_HOOKS } from '../../sequence/views/seq-hooks';
+import { volCommit, volInput } from '../../sequence/views/item-volume';
 import { renderProps } from '../../sequence/views/props-panel';
 import { dkOf, levelAt, openTrack, setRole } from '../model/seq-audio';
 import { fadeDrag } from './fade-drag';
-
-/** Volume inputs closer than this share one undo step, ms. */
-const BURST_MS = 700;
 
 const inTab = (t: EventTarget | null): Element | null =>
   SQ.ptab === 'audio' && (t as Element | null)?.closest?.('[data-sqaupanel]') ? (t as Element) : null;
@@ -55,25 +51,27 @@ function onClick(e: MouseEvent): void {
   });
 }
 
-/** The selected item's volume while dragged: one undo step per burst, the timeline's line follows. */
-function onInput(e: Event): void {
+/** The selected item, when the event came from its volume slider in the tab. */
+function volItem(e: Event) {
   const el = e.target as HTMLInputElement | null;
-  if (!el?.matches?.('[data-sqauvol]') || !inTab(el)) return;
   const q = seqCur();
-  const it = q && sqSelAudio(q, SQ.sel);
+  if (!el?.matches?.('input[data-sqvol]') || !inTab(el) || !q) return null;
+  const it = sqSelAudio(q, SQ.sel);
   const v = Number(el.value);
-  if (!it || !Number.isFinite(v)) return;
-  const now = Date.now();
-  if (now - (SQ.auT ?? 0) > BURST_MS) sqSnap();
-  SQ.auT = now;
-  it.vol = clamp(v / 100, 0, 2);
-  SQ_HOOKS.sqVolSync?.(it);
+  return it && Number.isFinite(v) ? { it, v } : null;
+}
+
+/** The selected item's volume while dragged: one undo step per burst shared with the Detalhes slider, the timeline's line follows. */
+function onInput(e: Event): void {
+  const r = volItem(e);
+  if (r) volInput(r.it, r.v);
 }
 
 function onChange(e: Event): void {
   const el = e.target as HTMLInputElement | null;
   if (!el?.matches || !inTab(el) || !seqCur()) return;
-  if (el.matches('[data-sqauvol]')) sqDone();
+  const vol = volItem(e);
+  if (vol) volCommit(vol.it, vol.v);
   else if (el.matches('[data-sqnorm]')) {
     const on = el.checked;
     sqEdit((q) => {

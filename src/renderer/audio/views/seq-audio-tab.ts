@@ -2,7 +2,6 @@
 // cards with their role, noise reduction and level under speech, the sound grid
 // and the sequence's loudness normalisation.
 import type { Sequence, SequenceTrack } from '../../../../common/sequence';
-import { round } from '../../app/core/format';
 import { hydrate, ico } from '../../app/core/icons';
 import { esc } from '../../app/core/markup';
 import { accSec } from '../../app/core/sections';
@@ -10,10 +9,11 @@ import { sqSelAudio } from '../../sequence/model/edit-rules';
 import { refName, trackOf } from '../../sequence/model/sequence-model';
 import { SQ } from '../../sequence/model/sequence-state';
 import { dkGrip, type TrackRole, TROLE, trRole } from '../../sequence/model/tracks';
+import { volFieldHtml, volPct } from '../../sequence/views/item-volume';
 import { SFXN } from '../model/catalogue';
 import { naFala, openTrack } from '../model/seq-audio';
 import { choice, normSwitch } from './audio-panel';
-import { auFade, auRow } from './audio-controls';
+import { auFade } from './audio-controls';
 import { sfxGridHtml } from './sfx-grid';
 
 const ROLES: ReadonlyArray<readonly [TrackRole, string]> = [
@@ -72,10 +72,10 @@ export function seqAudioHtml(q: Sequence): string {
   let out = '';
   if (it) {
     const t = trackOf(q, it.track);
-    const sum = `${t ? roleIcon(t) : ''}${esc(t?.name ?? '')} · ${round((it.vol ?? 1) * 100)}%`;
+    const sum = `${t ? roleIcon(t) : ''}${esc(t?.name ?? '')} · <span data-sqvolsum>${volPct(it)}%</span>`;
     const body =
       `<div class="prow"><span>Mídia</span><b title="${esc(it.ref)}">${esc(refName(it.ref))}</b></div>` +
-      auRow('Volume deste áudio', 'data-sqauvol', round((it.vol ?? 1) * 100), 0, 200) +
+      volFieldHtml(it, 'Volume deste áudio') +
       auFade('seqitem', it.fin ?? 0, it.fout ?? 0);
     out += accSec('sqAuItem', 'Áudio selecionado', body, sum);
   }

@@ -68,9 +68,8 @@ export const SQ: {
   total: number;
   /** A repaint of the visible stretch is pending for the next display frame. */
   raf: number;
-  /** The Áudio tab: the audio track whose card is open, and when the last volume input came (ms). */
+  /** The Áudio tab's open track card. */
   auTrk?: string | null;
-  auT?: number;
 } = {
   cur: null,
   hist: { past: [], fut: [] },
