@@ -27,14 +27,3 @@ export function auFadeAt(p: number): number {
   const s = Math.min(5, Math.max(0, ((Number(p) || 0) / 30) * 5));
   return Math.round(s * 10) / 10;
 }
-
-/**
- * The fade envelope at t of a span t0..t1: the least of 1, the fade-in ramp and the
- * fade-out ramp, never below 0; a fade of 0 leaves its side at 1.
- */
-export function auEnv(t: number, t0: number, t1: number, fin: number, fout: number): number {
-  let v = 1;
-  if (fin > 0) v = Math.min(v, (t - t0) / fin);
-  if (fout > 0) v = Math.min(v, (t1 - t) / fout);
-  return Math.max(0, v);
-}
