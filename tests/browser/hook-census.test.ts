@@ -43,13 +43,6 @@ const NOT_BUILT: Record<string, string[]> = {
     'SQ_HOOKS.capDbl',
     'AI_SEQ.aiGenSeq',
   ],
-  'text panel and editing on the preview': [
-    'PREVIEW.txSync',
-    'CAP_UI.txTT',
-    'OVERLAY.txDown',
-    'PANEL_TABS.text',
-    'PROP_TABS.text',
-  ],
 };
 
 describe('page hooks', () => {

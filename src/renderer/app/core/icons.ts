@@ -92,6 +92,36 @@ export const P: Record<string, string> = {
     '<path d="M12 3v18"/><rect x="3" y="7" width="6" height="10" rx="1" stroke-dasharray="2 2"/><path d="M15 12h6M18 9l3 3-3 3"/>',
   trimR:
     '<path d="M12 3v18"/><rect x="15" y="7" width="6" height="10" rx="1" stroke-dasharray="2 2"/><path d="M9 12H3M6 9l-3 3 3 3"/>',
+  // text layers and their animations; the audio fades, the transition tabs and the sound effects use some too
+  txHead: '<path d="M3.5 7.5v-4h4M16.5 3.5h4v4M20.5 16.5v4h-4M7.5 20.5h-4v-4"/><path d="M8.5 8.5h7M12 8.5v7.5"/>',
+  txSubHead:
+    '<rect x="3" y="6" width="12" height="12" rx="2"/><path d="M6.5 9.5h5M9 9.5v5.5"/><path d="M19 5v14M17.5 5h3M17.5 19h3"/>',
+  txPlain:
+    '<rect x="3" y="6" width="12" height="12" rx="2"/><circle cx="7" cy="13.6" r="1.6"/><path d="M8.6 12v3.2M10.6 9.5v5.7"/>' +
+    '<circle cx="12" cy="13.6" r="1.4"/><path d="M19 5v14M17.5 5h3M17.5 19h3"/>',
+  txSocial: '<circle cx="12" cy="12" r="3.6"/><path d="M15.6 12v1.4a2.6 2.6 0 0 0 5.2 0V12a8.8 8.8 0 1 0-3.5 7"/>',
+  txAnim:
+    '<circle cx="17" cy="5.5" r="2.5"/><path d="M4 17.5C6 10.5 10 7.5 13.5 7.5" stroke-dasharray="2 2.2"/><path d="M3 20.5h8"/>',
+  anIn: '<rect x="10" y="5" width="11" height="14" rx="2"/><path d="M2.5 12h11M10.5 9l3 3-3 3"/>',
+  anOut: '<rect x="3" y="5" width="11" height="14" rx="2"/><path d="M10.5 12h11M18.5 9l3 3-3 3"/>',
+  anNone: '<circle cx="12" cy="12" r="8.5"/><path d="m6 18 12-12"/>',
+  anFade: '<circle cx="12" cy="12" r="3.5"/><circle cx="12" cy="12" r="8.5" stroke-dasharray="2 2.4"/>',
+  arrU: '<path d="M12 20V5M7 10l5-5 5 5"/>',
+  arrD: '<path d="M12 4v15M7 14l5 5 5-5"/>',
+  arrL: '<path d="M20 12H5M10 7l-5 5 5 5"/>',
+  arrR: '<path d="M4 12h15M14 7l5 5-5 5"/>',
+  anPop:
+    '<rect x="8" y="8" width="8" height="8" rx="2"/><path d="M3.5 6.5v-3h3M17.5 3.5h3v3M20.5 17.5v3h-3M6.5 20.5h-3v-3"/>',
+  anShrink:
+    '<rect x="9.5" y="9.5" width="5" height="5" rx="1"/><path d="m3.5 3.5 4 4M20.5 3.5l-4 4M3.5 20.5l4-4M20.5 20.5l-4-4"/>',
+  anZoom: '<circle cx="10.5" cy="10.5" r="6.5"/><path d="m20.5 20.5-5.2-5.2M10.5 7.5v6M7.5 10.5h6"/>',
+  anBlur:
+    '<circle cx="12" cy="12" r="3"/><circle cx="12" cy="12" r="6.5" stroke-dasharray="1.6 2"/><circle cx="12" cy="12" r="9.5" stroke-dasharray="1 2.6"/>',
+  anBounce:
+    '<circle cx="18" cy="5" r="2.3"/><path d="M3 8c1.6 0 2.4 11 4 11s2.4-6 4-6 2.4 6 4 6"/><path d="M2.5 21.5h19"/>',
+  anType:
+    '<rect x="2.5" y="6" width="19" height="12" rx="2"/><path d="M6.5 10h.01M10 10h.01M14 10h.01M17.5 10h.01M6.5 14h.01M17.5 14h.01" stroke-width="2.2"/><path d="M9.5 14h5"/>',
+  anWords: '<path d="M4 7h6M4 12h10.5M4 17h16"/>',
   // used by the title bar and the projects menu
   search: '<circle cx="10.5" cy="10.5" r="6.5"/><path d="m20.5 20.5-5.2-5.2"/>',
   keyboard:

@@ -41,13 +41,13 @@ function both(): void {
   adRender();
 }
 
-/** Removes own styles: of the selected captions, or of the whole track and its items. */
+/** Removes own styles: of the selected captions, or of the whole track and its items; a text line gets its template's look back. */
 function resetStyle(): void {
   const T = ctT();
   if (!T) return;
   T.snap();
   if (T.kind === 'txt') {
-    T.line.st = {};
+    T.line.st = { ...(T.base?.() ?? {}) };
   } else {
     const sel = capItemsSel(T);
     for (const it of sel ?? T.cp.items ?? []) {
@@ -78,7 +78,7 @@ function onCtButton(b: HTMLElement): void {
     return both();
   }
   if (k === 'sz-' || k === 'sz+') {
-    const scale = T.kind === 'txt' ? 1 : (T.cp.scale ?? 1);
+    const scale = T.cp.scale ?? 1;
     const px = Math.round(sp.size * scale) + (k === 'sz+' ? 2 : -2);
     return capSet((st, owner, all) => capSize(st, owner, all, px));
   }

@@ -43,6 +43,8 @@ export interface TextLineTarget extends TargetBase {
   cp: StyleOwner;
   line: { st?: PartialStyle };
   li?: number;
+  /** The line's style in its template, which "Voltar ao estilo original" puts back. */
+  base?(): PartialStyle;
 }
 
 export type CaptionEditTarget = CaptionTrackTarget | TextLineTarget;

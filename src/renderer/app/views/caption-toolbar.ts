@@ -102,7 +102,8 @@ export function ctSync(): void {
   const sp = ctSpec();
   const T = ctT();
   if (!sp || !T) return;
-  const scale = T.kind === 'txt' ? 1 : (T.cp.scale ?? 1);
+  // A text line shows its size as drawn: the line's size times its layer's scale.
+  const scale = T.cp.scale ?? 1;
   const roots = [$('#captb'), $('#capadv'), $('.ctpop')].filter((x): x is HTMLElement => !!x);
   const focus = document.activeElement;
   for (const r of roots) {

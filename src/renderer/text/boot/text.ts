@@ -1,16 +1,26 @@
 // Boot of the text layers: the title fonts join the font menu; the previews, the
-// overlay frames and the cards draw the layers; the lane, the keys and the
-// preview reach them through their target.
-import '../core/icons';
+// overlay frames and the cards draw the layers; the lane, the keys, the panels,
+// the preview boxes and the style toolbar reach them through their target.
 import { ENH_DRAW } from '../../app/graphics/enhance-draw';
+import { CAP_UI } from '../../app/model/caption-edit';
 import { addTitleFonts } from '../../app/model/caption-fonts';
 import { ENH } from '../../app/model/enhance-hooks';
 import { txDel, txSetSel } from '../../app/model/lane-edit';
 import { LANES } from '../../app/views/lane-hooks';
+import { PREVIEW } from '../../app/views/preview-hooks';
+import { OVERLAY } from '../../app/views/preview-overlay';
+import { PANEL_TABS } from '../../app/views/side-panel-html';
+import { PROP_TABS } from '../../sequence/views/props-panel';
 import { KEYH } from '../../shortcuts/views/key-hooks';
 import { drawTexts } from '../graphics/text-draw';
 import { txCardDraw } from '../graphics/template-card';
+import { txDown } from '../input/text-boxes';
+import { wireTextPanel } from '../input/text-panel-input';
 import { txDurs } from '../model/templates';
+import { txSync } from '../views/text-boxes';
+import { txCardsDraw } from '../views/text-cards';
+import { txTT } from '../views/text-line-target';
+import { txPanelHtml } from '../views/text-panel';
 import { txTgt } from '../views/text-target';
 
 addTitleFonts();
@@ -19,6 +29,18 @@ ENH_DRAW.drawTexts = drawTexts;
 LANES.txTgt = txTgt;
 KEYH.txDel = txDel;
 KEYH.txSetSel = txSetSel;
+PREVIEW.txSync = txSync;
+OVERLAY.txDown = (e) => txDown(e);
+CAP_UI.txTT = txTT;
+
+/** The panel of the open target; nothing without one. */
+const panelHtml = (): string => {
+  const X = txTgt();
+  return X ? txPanelHtml(X) : '';
+};
+PANEL_TABS.text = { html: panelHtml, after: (host) => txCardsDraw(host) };
+PROP_TABS.text = { html: panelHtml, after: (host) => txCardsDraw(host) };
+wireTextPanel();
 
 /** Cards drawn before their font arrived are drawn again once fonts load; a card playing its hover loop carries data-txplay. */
 function redrawCards(): void {

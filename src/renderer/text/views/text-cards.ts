@@ -21,10 +21,10 @@ export function txCard(id: string, w = 240, h = 180): string {
 export function txTabs(): string {
   const b = TXC.map(
     (c) =>
-      `<button type="button" class="segb${c.id === TXUI.tab ? ' on' : ''}" data-txtab="${esc(c.id)}" title="${esc(c.name)}">` +
+      `<button type="button" class="txtab${c.id === TXUI.tab ? ' on' : ''}" data-txtab="${esc(c.id)}" title="${esc(c.name)}">` +
       `${TXCI[c.id] ?? ''}</button>`,
   ).join('');
-  return `<div class="seg txtabs" role="group">${b}</div>`;
+  return `<div class="txtabs" role="group">${b}</div>`;
 }
 
 /** Draws every template card under root. */
