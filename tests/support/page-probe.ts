@@ -128,6 +128,7 @@ import * as trCards from '../../src/renderer/sequence/views/transition-cards';
 import * as cutTrans from '../../src/renderer/sequence/model/cut-transitions';
 import * as scale from '../../src/renderer/app/views/ui-scale';
 import * as captionTarget from '../../src/renderer/app/views/caption-target';
+import * as captionToolbarState from '../../src/renderer/app/model/caption-toolbar-state';
 import * as captionDelete from '../../src/renderer/app/views/caption-delete';
 import * as keymap from '../../src/renderer/shortcuts/model/keymap';
 import * as keyHooks from '../../src/renderer/shortcuts/views/key-hooks';
@@ -322,6 +323,7 @@ import * as markerInput from '../../src/renderer/sequence/input/markers';
   },
   ...scale,
   ...captionTarget,
+  ...captionToolbarState,
   ...captionDelete,
   ...keymap,
   ...keyHooks,
