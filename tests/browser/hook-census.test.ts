@@ -34,16 +34,7 @@ async function censusBundle(hooks: HookObject[]): Promise<string> {
  * A feature that lands sets its hooks and takes its line out; a hook unset although
  * its feature is built, or a hook listed here that is set, fails the census.
  */
-const NOT_BUILT: Record<string, string[]> = {
-  'sequence captions': [
-    'CAP_TARGETS.seq',
-    'PROP_TABS.caps',
-    'SQ_HOOKS.capRowHtml',
-    'SQ_HOOKS.capDown',
-    'SQ_HOOKS.capDbl',
-    'AI_SEQ.aiGenSeq',
-  ],
-};
+const NOT_BUILT: Record<string, string[]> = {};
 
 describe('page hooks', () => {
   let s: PageSession;

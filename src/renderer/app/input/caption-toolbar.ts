@@ -17,7 +17,8 @@ type Rec = Record<string, unknown>;
  * Presses that leave the toolbar open. The caption lane is one of them: picking
  * captions there is how changes are aimed at a selection ("Todas as legendas" off).
  */
-const KEEP_OPEN = '#captb, .ctpop, #capadv, [data-capbox], .capedit, .txbox, #txpanel, #capchips';
+const KEEP_OPEN =
+  '#captb, .ctpop, #capadv, [data-capbox], .capedit, .txbox, #txpanel, #capchips, #sqrows [data-lane="cap"]';
 
 /** A typed number: comma as decimal point; null when it is not a finite number. */
 export function readNum(text: string): number | null {

@@ -31,9 +31,9 @@ export function capEditText(): void {
   }
   const track = T.cp;
   const sp = itemSpec(track, it);
-  const ref = T.kind === 'seq' ? (T.host ?? ov) : ov;
-  const W = ref.clientWidth;
-  const H = ref.clientHeight;
+  // The box's overlay covers the frame shown, in both editors: the sizes are read there.
+  const W = ov.clientWidth;
+  const H = ov.clientHeight;
   const zoom = T.kind === 'seq' ? Math.min(W, H) / W : 1;
   const px = ((sp.size * W) / 1080) * zoom * (track.scale ?? 1);
   const ta = document.createElement('textarea');

@@ -221,12 +221,15 @@ export function syncCapUI(): void {
   syncCapSliders();
 }
 
+/** The caption boxes of the clip previews and of the sequence viewer. */
+const CAPBOXES = '.pov [data-capbox], #sqcapov [data-capbox]';
+
 export function capFlash(): void {
-  for (const b of $$('.pov [data-capbox]')) b.classList.add('show');
+  for (const b of $$(CAPBOXES)) b.classList.add('show');
   if (capFlashT) clearTimeout(capFlashT);
   capFlashT = setTimeout(() => {
     capFlashT = null;
-    for (const b of $$('.pov [data-capbox]')) b.classList.remove('show');
+    for (const b of $$(CAPBOXES)) b.classList.remove('show');
   }, FLASH_MS);
 }
 

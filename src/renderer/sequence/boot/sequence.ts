@@ -1,6 +1,7 @@
 // Boot of the sequence editor: its screen and dialog in the page, the hooks the
 // page's core and the key handler call, and the listeners.
 import '../core/icons';
+import './captions';
 import { hydrate } from '../../app/core/icons';
 import { bindPreviewStage } from '../../app/input/preview-zoom';
 import { buildPreviewBars, PZ_HOOKS } from '../../app/views/preview-zoom';

@@ -4,7 +4,7 @@ import type { RenderedFile } from '../../../../common/library';
 import type { MediaInfo, ThumbnailIndex, Waveform } from '../../../../common/media';
 import type { Sequence, SequenceMarker } from '../../../../common/sequence';
 import { ls } from '../../app/core/storage';
-import type { MeterBus, TextLayerRect, TextTyping } from '../../app/model/editor-state';
+import type { FrameRect, MeterBus, TextLayerRect, TextTyping } from '../../app/model/editor-state';
 import { seqById } from '../../app/model/projects';
 import { isTrCat, type TrCatKey } from '../../transitions/model/catalogue';
 import type { PropTab } from './prop-tabs';
@@ -45,6 +45,8 @@ export const SQ: {
   /** Open category of the transition galleries, kept in page storage. */
   trCat: TrCatKey;
   capSel: Set<string>;
+  /** The caption the viewer drew last, fractions of the frame; null when none. */
+  capRect: FrameRect | null;
   /** Text layers and effects selected on the timeline rows (the lane targets keep them). */
   txSet?: Set<string>;
   txSel?: string | null;
@@ -83,6 +85,7 @@ export const SQ: {
   trD: 0.6,
   trCat: trCatRead(ls.get('trCat')),
   capSel: new Set(),
+  capRect: null,
   txRects: {},
   txEdit: null,
   info: {},

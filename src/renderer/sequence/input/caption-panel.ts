@@ -1,0 +1,156 @@
+// Presses on the sequence viewer's overlay (a text box first, then the caption
+// box: move, widen, size, click) and the Legendas tab's cards, switches, sliders
+// and buttons.
+import { confirmDlg } from '../../app/core/confirm';
+import { clamp } from '../../app/core/format';
+import { followWindow } from '../../app/core/pointer';
+import { toast } from '../../app/core/toast';
+import { CAP_UI, capClick, capStyle } from '../../app/model/caption-edit';
+import { type CapHandle, capStart, dragCap } from '../../app/model/framing';
+import { save } from '../../app/model/persist';
+import { S } from '../../app/model/state';
+import { OVERLAY } from '../../app/views/preview-overlay';
+import { PANEL_HOOKS } from '../../app/views/side-panel-html';
+import { capDefaults } from '../model/seq-captions';
+import { sqEdit, sqSnap } from '../model/seq-history';
+import { SQ, seqCur } from '../model/sequence-state';
+import { placeSqCapBox } from '../views/caption-box';
+import { syncSqCapUI } from '../views/seq-dialogs';
+import { seqHeader, seqRender } from '../views/seq-screen';
+import { markCapSel } from '../views/timeline';
+
+/** Movement before a press on the caption box becomes a gesture, px. */
+const DRAG_PX = 4;
+
+const HANDLES: Readonly<Record<string, CapHandle>> = { l: 'l', r: 'r', corner: 'corner' };
+
+/** A press on the caption box: its part moves, widens or sizes the captions; a press without movement is a click. */
+function capBoxDown(e: PointerEvent, box: HTMLElement): void {
+  const q = seqCur();
+  const tr = q?.captions;
+  const ov = box.parentElement;
+  if (!q || !tr || !ov || e.button !== 0) return;
+  e.preventDefault();
+  window.getSelection()?.removeAllRanges();
+  const r = ov.getBoundingClientRect();
+  const part = HANDLES[(e.target as Element).closest<HTMLElement>('[data-cph]')?.dataset.cph ?? ''] ?? 'body';
+  const v0 = capStart(tr);
+  const x0 = e.clientX;
+  const y0 = e.clientY;
+  let moved = false;
+  ov.classList.add('dragging');
+  followWindow(
+    (m) => {
+      const mx = m.clientX - x0;
+      const my = m.clientY - y0;
+      if (!moved) {
+        if (Math.hypot(mx, my) < DRAG_PX) return;
+        moved = true;
+        sqSnap();
+      }
+      dragCap(tr, part, v0, mx / (r.width || 1), my / (r.height || 1), mx, my);
+      placeSqCapBox();
+      syncSqCapUI();
+    },
+    (ev) => {
+      ov.classList.remove('dragging');
+      if (moved) {
+        q.updated = Date.now();
+        save();
+        seqHeader();
+      } else if (ev.type === 'pointerup') capClick(box);
+    },
+  );
+}
+
+/** Presses on the viewer's overlay: the text boxes first, then the caption box. */
+function viewerDown(e: PointerEvent): void {
+  const t = e.target as Element | null;
+  const ov = t?.closest?.<HTMLElement>('#sqcapov');
+  if (!ov || S.screen !== 'seq') return;
+  if (OVERLAY.txDown?.(e, ov)) return;
+  const box = t?.closest<HTMLElement>('[data-capbox]');
+  if (box) capBoxDown(e, box);
+}
+
+const inTab = (t: EventTarget | null): Element | null =>
+  S.screen === 'seq' && SQ.ptab === 'caps' && (t as Element | null)?.closest?.('#sqprops') ? (t as Element) : null;
+
+async function deleteAll(): Promise<void> {
+  const yes = await confirmDlg({
+    title: 'Excluir as legendas?',
+    text: 'Todas as legendas desta sequência serão apagadas. Dá para gerar de novo depois (a transcrição fica guardada).',
+    ok: 'Excluir legendas',
+    tone: 'danger',
+  });
+  if (!yes) return;
+  SQ.capSel.clear();
+  markCapSel();
+  sqEdit((x) => {
+    if (x.captions) x.captions.items = [];
+  });
+}
+
+function tabClick(e: MouseEvent): void {
+  const t = inTab(e.target);
+  if (!t || !seqCur()) return;
+  const card = t.closest<HTMLElement>('[data-sqcap]');
+  if (card) {
+    if (capStyle(CAP_UI.capTgt?.(), card.dataset.sqcap ?? '')) toast('Estilo aplicado nas legendas selecionadas.');
+    seqRender();
+    return;
+  }
+  if (t.closest('[data-sqcapc]')) {
+    sqEdit((x) => {
+      x.captions ??= capDefaults(x);
+      x.captions.x = 0.5;
+    });
+    return;
+  }
+  if (t.closest('[data-sqcapdel]')) void deleteAll();
+}
+
+function tabChange(e: Event): void {
+  const t = inTab(e.target) as HTMLInputElement | null;
+  if (!t) return;
+  if (t.id === 'sqcapon') {
+    const on = t.checked;
+    sqEdit((x) => {
+      x.captions ??= capDefaults(x);
+      x.captions.on = on;
+    });
+    return;
+  }
+  if (!t.matches('input.sqcaprng')) return;
+  delete t.dataset.g;
+  const q = seqCur();
+  if (!q) return;
+  q.updated = Date.now();
+  save();
+  seqHeader();
+}
+
+/** A slider: one undo step for its gesture, taken at its first input. */
+function tabInput(e: Event): void {
+  const t = inTab(e.target) as HTMLInputElement | null;
+  const q = seqCur();
+  if (!t?.matches('input.sqcaprng') || !q) return;
+  if (!t.dataset.g) {
+    sqSnap();
+    t.dataset.g = '1';
+  }
+  q.captions ??= capDefaults(q);
+  const v = Number(t.value) / 100;
+  if (t.dataset.k === 'scale') q.captions.scale = clamp(v, 0.4, 2.5);
+  else q.captions.w = clamp(v, 0.25, 1);
+  placeSqCapBox();
+  PANEL_HOOKS.capFlash?.();
+  CAP_UI.ctSync?.();
+}
+
+export function wireCaptionPanel(): void {
+  document.addEventListener('pointerdown', viewerDown);
+  document.addEventListener('click', tabClick);
+  document.addEventListener('change', tabChange);
+  document.addEventListener('input', tabInput);
+}
