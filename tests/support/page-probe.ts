@@ -129,6 +129,9 @@ import * as cutTrans from '../../src/renderer/sequence/model/cut-transitions';
 import * as scale from '../../src/renderer/app/views/ui-scale';
 import * as captionTarget from '../../src/renderer/app/views/caption-target';
 import * as captionToolbarState from '../../src/renderer/app/model/caption-toolbar-state';
+import * as seqCaptionGen from '../../src/renderer/sequence/services/caption-gen';
+import * as speechAiState from '../../src/renderer/ai/model/speech-ai';
+import * as speechActions from '../../src/renderer/ai/services/speech-actions';
 import * as captionDelete from '../../src/renderer/app/views/caption-delete';
 import * as keymap from '../../src/renderer/shortcuts/model/keymap';
 import * as keyHooks from '../../src/renderer/shortcuts/views/key-hooks';
@@ -324,6 +327,9 @@ import * as markerInput from '../../src/renderer/sequence/input/markers';
   ...scale,
   ...captionTarget,
   ...captionToolbarState,
+  ...seqCaptionGen,
+  ...speechAiState,
+  ...speechActions,
   ...captionDelete,
   ...keymap,
   ...keyHooks,

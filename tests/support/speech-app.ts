@@ -4,10 +4,19 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { Job } from '../../common/jobs';
 import type { SpeechCatalog } from '../../main/services/speech/catalog';
-import { call, launchBrowser, openPage, removeHome, startApp, tempHome, type PageSession } from './app';
+import {
+  call,
+  launchBrowser,
+  openPage,
+  removeHome,
+  type RunningApp,
+  startApp,
+  tempHome,
+  type PageSession,
+} from './app';
 import type { EngineHost } from './engine-host';
 import { testCa } from './test-ca';
 
@@ -22,7 +31,13 @@ export function machineBuildCache(): string {
 export async function speechSession(
   host: EngineHost,
   catalog: SpeechCatalog,
-  o: { path?: string; home?: string; settings?: Record<string, string> } = {},
+  o: {
+    path?: string;
+    home?: string;
+    settings?: Record<string, string>;
+    /** How the page is opened (the probed page for tests that reach the page's modules). */
+    open?: (b: Browser, a: RunningApp) => Promise<Page>;
+  } = {},
 ): Promise<PageSession> {
   const home = o.home ?? tempHome('corvane-fala-');
   const appData = join(home, '.config', 'Corvane');
@@ -47,7 +62,7 @@ export async function speechSession(
     env: o.path ? { PATH: o.path } : {},
   });
   const browser = await launchBrowser();
-  const page = await openPage(browser, app);
+  const page = await (o.open ?? openPage)(browser, app);
   return {
     app,
     browser,

@@ -8,6 +8,7 @@ import { show } from '../../app/views/screens';
 import { PLUG } from '../../app/views/screen-hooks';
 import { fmtName } from '../model/formats';
 import { SQ, seqCur } from '../model/sequence-state';
+import { placeSqCapBox } from './caption-box';
 import { renderProps } from './props-panel';
 import { SQ_HOOKS } from './seq-hooks';
 
@@ -71,4 +72,5 @@ export function seqRender(): void {
   SQ_HOOKS.renderBin?.();
   PLUG.renderTimeline?.();
   renderProps();
+  placeSqCapBox();
 }
