@@ -277,5 +277,36 @@ describe('sequence captions', () => {
     assert.equal(await notice(page, 'Algo deu errado.'), true);
     await page.waitForFunction(() => (window as unknown as { __t: { AI: { job: unknown } } }).__t.AI.job === null);
     assert.equal((await seq()).captions!.items!.length, 3, 'the captions stay as they were');
+
+    // Ending while another sequence is open: stored on the one it started for, with no step in the open one's history.
+    await inPage(
+      page,
+      (T, q2: Sequence) => {
+        if (!T.S.seqs.some((s: Sequence) => s.id === q2.id)) T.S.seqs.push(q2);
+        const w = window as unknown as { __go?: () => void };
+        const gate = new Promise<void>((r) => {
+          w.__go = r;
+        });
+        T.capIo.transcribe = () => Promise.resolve({ job: '9' });
+        T.aiIo.job = async (id: string) => {
+          await gate;
+          return { id, kind: 'transcribe', status: 'done', progress: 100, msg: '', words: [[1, 1.5, 'oi']] };
+        };
+        void T.aiGenSeq();
+      },
+      { ...fixture, id: 'sq2', name: 'Outra', captions: undefined },
+    );
+    await inPage(page, (T) => {
+      T.openSeq('sq2');
+      (window as unknown as { __go: () => void }).__go();
+    });
+    // The word at 1 s of each media: under la (at 0) and la2 (at 8, from 1 s), under the tone on A2 (at 1, so
+    // 2 s, joined to the first), not under SFX 1, which plays only the tone's first second.
+    assert.equal(await notice(page, '2 legendas geradas.'), false);
+    const r = await inPage(page, (T) => ({
+      first: T.S.seqs.find((s: Sequence) => s.id === 'sq1').captions.items.map((c: CaptionItem) => c.t0),
+      open: [T.SQ.cur, T.SQ.hist.past.length, T.seqCur().captions ?? null],
+    }));
+    assert.deepEqual(r, { first: [1, 8], open: ['sq2', 0, null] });
   });
 });
