@@ -1,7 +1,8 @@
 // A sequence's captions as a user edits them: the caption row (select, marquee,
 // move, trim, retype, hide), the caption box over the viewer (move, size), the
 // Legendas tab (style, sliders, centring, deletion and its undo) and a generation
-// whose request or poll fails instead of answering.
+// whose request or poll fails instead of answering; and the Texto tab of the
+// sequence screen.
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
@@ -252,6 +253,34 @@ describe('sequence captions', () => {
     const q = await seq();
     assert.deepEqual([q.captions!.y, q.captions!.x, q.captions!.on, q.captions!.items], [0.85, 0.5, true, []]);
     assert.equal(await page.locator('#sqrows [data-row="cap"]').count(), 0, 'no row without captions');
+  });
+
+  test('the Texto tab: a quick add, typing, an animation, the style toolbar on the viewer, deletion; each on the sequence', async () => {
+    await reset({ captions: undefined, texts: [] });
+    await inPage(page, (T) => {
+      T.SQ.ptab = 'text';
+      T.renderProps();
+    });
+    await page.click('#sqprops #txpanel [data-txq="titulo"]');
+    let q = await seq();
+    assert.deepEqual([q.texts!.length, q.texts![0].tpl, await past()], [1, 'titulo', 1]);
+    assert.equal(await inPage(page, (T) => T.SQ.txSel), q.texts![0].id);
+    await page.waitForSelector('#sqrows .sqlane[data-lane="tx"] [data-tid]');
+    await page.fill('#sqprops #txpanel textarea[data-txline="0"]', 'Melhores momentos');
+    await page.click('#sqprops #txpanel [data-txak="zoom"]');
+    q = await seq();
+    assert.deepEqual([q.texts![0].lines[0].text, q.texts![0].anim?.in, await past()], ['Melhores momentos', 'zoom', 3]);
+    await page.click('#sqprops #txpanel [data-txfont]');
+    await page.waitForSelector('#sqstage #captb:not([hidden])');
+    assert.equal(await page.locator('#capadv').isVisible(), true);
+    await page.click('#captb [data-ct="sz+"]');
+    q = await seq();
+    assert.equal(q.texts![0].lines[0].st?.size, 94);
+    await page.click('#sqprops #txpanel [data-txdel]');
+    q = await seq();
+    assert.deepEqual([q.texts, await inPage(page, (T) => T.CT.open)], [[], false]);
+    await page.keyboard.press('Control+KeyZ');
+    assert.equal((await seq()).texts!.length, 1);
   });
 
   test('a generation: refused without audible audio; a request or poll that fails frees the card with an error notice', async () => {
