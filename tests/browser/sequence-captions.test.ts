@@ -207,6 +207,47 @@ describe('sequence captions', () => {
     assert.deepEqual([(await seq()).captions!.x, await past()], [0.5, 4]);
   });
 
+  test('the viewer draws the caption under the needle and the boxes sit on what it drew; a text box drags the layer', async () => {
+    await reset({
+      captions: CAPS,
+      texts: [{ id: 'tv', tpl: 'titulo', t0: 0, t1: 8, x: 0.5, y: 0.3, lines: [{ text: 'NO AR', st: { size: 92 } }] }],
+    });
+    await inPage(page, (T) => {
+      T.SQ.ph = 1.5;
+    });
+    await page.waitForFunction(() => !!(window as unknown as { __t: { SQ: { capRect: unknown } } }).__t.SQ.capRect);
+    const r = await inPage(page, (T) => {
+      const b = document.querySelector<HTMLElement>('#sqcapov [data-capbox]')!;
+      const c = T.SQ.capRect;
+      return [
+        Math.abs(Number.parseFloat(b.style.left) - c.x * 100) < 0.01,
+        Math.abs(Number.parseFloat(b.style.top) - c.y * 100) < 0.01,
+        c.y > 0.7,
+      ];
+    });
+    assert.deepEqual(r, [true, true, true]);
+    await inPage(page, (T) => {
+      T.SQ.ph = 4.5;
+    });
+    await page.waitForFunction(() => !(window as unknown as { __t: { SQ: { capRect: unknown } } }).__t.SQ.capRect);
+
+    const box = '#sqcapov .txbox[data-tid="tv"]';
+    await page.waitForSelector(box);
+    const ov = (await page.locator('#sqcapov').boundingBox())!;
+    const b = (await page.locator(box).boundingBox())!;
+    await drag(
+      page,
+      { x: b.x + b.width / 2, y: b.y + b.height / 2 },
+      { x: b.x + b.width / 2 + ov.width * 0.1, y: b.y + b.height / 2 },
+    );
+    const q = await seq();
+    assert.deepEqual(
+      [+q.texts![0].x!.toFixed(3), q.texts![0].y, await past(), await inPage(page, (T) => T.SQ.txSel)],
+      [0.6, 0.3, 1, 'tv'],
+    );
+    await page.waitForSelector(`${box}.sel`);
+  });
+
   test('the Legendas tab: a style for all, or for the selection; deletion asks, keeps the style, and comes back with undo', async () => {
     assert.match(await page.locator('#sqprops [data-acc="capAi"] .accs').innerText(), /3 legendas/);
     assert.equal(await page.locator('#sqprops .aibox[data-ctx="seq"]').count(), 1);
