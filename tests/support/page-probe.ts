@@ -130,7 +130,6 @@ import * as scale from '../../src/renderer/app/views/ui-scale';
 import * as captionTarget from '../../src/renderer/app/views/caption-target';
 import * as captionToolbarState from '../../src/renderer/app/model/caption-toolbar-state';
 import * as seqCaptionGen from '../../src/renderer/sequence/services/caption-gen';
-import * as speechAiState from '../../src/renderer/ai/model/speech-ai';
 import * as speechActions from '../../src/renderer/ai/services/speech-actions';
 import * as captionDelete from '../../src/renderer/app/views/caption-delete';
 import * as keymap from '../../src/renderer/shortcuts/model/keymap';
@@ -276,7 +275,6 @@ import * as markerInput from '../../src/renderer/sequence/input/markers';
   ...hookActions,
   ...hookSuggest,
   ...hookIo,
-  AI: speechAiState.AI,
   moHookApply,
   ...ctrFit,
   ...ctrPreview,
