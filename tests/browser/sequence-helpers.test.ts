@@ -76,6 +76,9 @@ describe('sequence editor helpers', () => {
       },
       SCREEN,
     );
+    // The ruler and its playhead flag are drawn with the screen's first refresh.
+    await page.waitForSelector('#sqphead', { state: 'attached' });
+    await page.waitForSelector('#sqneedle', { state: 'attached' });
   });
   after(() => ui?.close());
 
