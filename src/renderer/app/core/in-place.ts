@@ -27,3 +27,15 @@ export function inPlaceField(inp: HTMLInputElement | HTMLTextAreaElement, done: 
   inp.focus();
   inp.select();
 }
+
+/** Grows a text area with its text, kept centred on a height of its overlay. */
+export function growAround(ta: HTMLTextAreaElement, centre: number): void {
+  const s = ta.style;
+  const fit = () => {
+    s.height = 'auto';
+    s.height = `${ta.scrollHeight}px`;
+    s.top = `${Math.max(0, centre - ta.offsetHeight / 2)}px`;
+  };
+  fit();
+  ta.addEventListener('input', fit);
+}

@@ -1,6 +1,6 @@
 // Retyping a caption in place over the preview, and placing the caption edit
 // boxes over the clip previews.
-import { inPlaceField } from '../core/in-place';
+import { growAround, inPlaceField } from '../core/in-place';
 import { $$, colour } from '../core/markup';
 import { toast } from '../core/toast';
 import { CAP_UI } from '../model/caption-edit';
@@ -58,13 +58,7 @@ export function capEditText(): void {
   Object.defineProperty(track, 'editing', { value: true, configurable: true, enumerable: false, writable: true });
   ov.appendChild(ta);
   const centre = box.offsetTop + box.offsetHeight / 2;
-  const fit = () => {
-    s.height = 'auto';
-    s.height = `${ta.scrollHeight}px`;
-    s.top = `${Math.max(0, centre - ta.offsetHeight / 2)}px`;
-  };
-  fit();
-  ta.addEventListener('input', fit);
+  growAround(ta, centre);
   inPlaceField(ta, (keep) => {
     delete track.editing;
     const text = tidyText(ta.value);

@@ -1,7 +1,7 @@
 // Typing into one line of a text layer in place over the preview: a field styled
 // as the line sits where the line was drawn, whose rows the drawing leaves out.
 import type { TextLayer } from '../../../../common/text-layer';
-import { inPlaceField } from '../../app/core/in-place';
+import { growAround, inPlaceField } from '../../app/core/in-place';
 import { colour } from '../../app/core/markup';
 import { CAP_UI } from '../../app/model/caption-edit';
 import { CFONTS, capFontStr } from '../../app/model/caption-fonts';
@@ -75,13 +75,7 @@ export function txEditText(X: ListTarget<TextLayer>, L: TextLayer, li: number): 
   mark(X, { id: L.id, li });
   ov.appendChild(ta);
   const centre = ((rows[0].y0 + rows[rows.length - 1].y1) / 2) * ov.clientHeight;
-  const fit = () => {
-    s.height = 'auto';
-    s.height = `${ta.scrollHeight}px`;
-    s.top = `${Math.max(0, centre - ta.offsetHeight / 2)}px`;
-  };
-  fit();
-  ta.addEventListener('input', fit);
+  growAround(ta, centre);
   inPlaceField(ta, (keep) => {
     mark(X, null);
     const text = txTidy(ta.value);
