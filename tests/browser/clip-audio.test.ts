@@ -12,6 +12,7 @@ import type { Clip } from '../../common/clip';
 import { fixtureClip } from '../support/library';
 import { makeTone } from '../support/media';
 import { inPage, projectSession, sleep, type ProjectSession } from '../support/project-video';
+import { settle } from '../support/wait';
 
 /** A 10 s clip with a music file and a sound effect. */
 const CLIP = fixtureClip('auc', 'jogo.mp4', {
@@ -48,17 +49,6 @@ const summaries = (page: Page) =>
   page.$$eval('[data-aupanel] .acc', (els) =>
     els.map((e) => `${e.getAttribute('data-acc')}:${e.querySelector('.accs')?.textContent ?? ''}`),
   );
-
-async function until<R>(f: () => Promise<R>, ok: (r: R) => boolean, what: string, ms = 4000): Promise<R> {
-  const end = Date.now() + ms;
-  let r = await f();
-  while (!ok(r)) {
-    if (Date.now() > end) assert.fail(`${what}: ${JSON.stringify(r)}`);
-    await sleep(40);
-    r = await f();
-  }
-  return r;
-}
 
 describe('clip audio in the editor', () => {
   let ui: ProjectSession;
@@ -156,7 +146,7 @@ describe('clip audio in the editor', () => {
     );
     assert.ok((await summaries(page)).includes('auMusic:Nenhuma'));
     await page.click(`[data-aurecent="${longa}"]`);
-    await until(
+    await settle(
       () => notices(page),
       (n) => n.at(-1) === '"longa.trilha" adicionada. Ela abaixa sozinha quando alguém fala.',
       'one placed',
@@ -172,7 +162,7 @@ describe('clip audio in the editor', () => {
         ['curta', 0, 3],
       ],
     );
-    const saved = await until(
+    const saved = await settle(
       async () => ui.db().clips.find((c) => c.id === 'auc')?.music?.length,
       (n) => n === 2,
       'saved',
@@ -275,12 +265,12 @@ describe('clip audio in the editor', () => {
       ['trans*:Transição', 'imp:Impacto', 'reac:Reação', 'alert:Alertas e ritmo'],
     );
     await page.click('[data-aupanel] [data-sfxcat="imp"]');
-    await until(rows, (r) => r[0] === 'Impacto 1,4 s', 'impact tab');
+    await settle(rows, (r) => r[0] === 'Impacto 1,4 s', 'impact tab');
     assert.deepEqual(await rows(), ['Impacto 1,4 s', 'Boom 2,2 s', 'Pop 0,2 s', 'Clique 0,1 s']);
     assert.equal(await page.evaluate(() => localStorage.getItem('sfxCat')), 'imp');
 
     await page.click('[data-aupanel] [data-sfxplay="boom"]');
-    await until(
+    await settle(
       () => inPage(page, (T) => T.SFXS.on),
       (v) => v === 'boom',
       'heard',
@@ -292,7 +282,7 @@ describe('clip audio in the editor', () => {
     // "Boom" 1 s before the end is cut at the clip's end; the selection stays.
     await inPage(page, (T) => T.seekLocal(T.cur(), 9));
     await page.click('[data-aupanel] [data-sfxadd="boom"]');
-    await until(
+    await settle(
       () => notices(page),
       (n) => n.at(-1) === 'Boom adicionado na agulha.',
       'told',
@@ -455,7 +445,7 @@ describe('clip audio in the editor', () => {
     });
     // Source 6 s is local 4 s: speech there, past the music's fade-in. The music falls toward 0.35 × 0.25, the sound effect keeps 0.8.
     const m = (await state(page)).music.find((x) => !x.sfx)!;
-    const low = await until(
+    const low = await settle(
       () =>
         inPage(
           page,
@@ -472,7 +462,7 @@ describe('clip audio in the editor', () => {
     assert.ok(low.dk < 0.1, String(low.dk));
     // Paused: every player stops.
     await page.evaluate(() => (document.getElementById('src') as HTMLVideoElement).pause());
-    await until(
+    await settle(
       () =>
         inPage(page, (T) => Object.values(T.AU.els).every((p: unknown) => (p as { el: HTMLAudioElement }).el.paused)),
       (v) => v,
@@ -483,7 +473,7 @@ describe('clip audio in the editor', () => {
       T.seekLocal(T.cur(), 7.5);
       return (document.getElementById('src') as HTMLVideoElement).play();
     });
-    const up = await until(
+    const up = await settle(
       () => inPage(page, (T, id) => (T.AU.els[id]?.el as HTMLAudioElement | undefined)?.volume ?? 0, m.id),
       (v) => v > 0.3,
       'back up',

@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { fixtureClip } from '../support/library';
 import { ffprobe } from '../support/media';
 import { centre, drag, inPage, projectSession, type ProjectSession } from '../support/project-video';
+import { settle } from '../support/wait';
 
 const SRC = { w: 320, h: 180, d: 12 };
 /** Three parts of 3, 3 and 2 s: the clip lasts 8 s. */
@@ -24,16 +25,6 @@ const CLIP = fixtureClip('tri', 'v.mp4', {
     { id: 'c', s: 9, e: 11 },
   ],
 });
-
-async function until<R>(f: () => Promise<R>, ok: (r: R) => boolean, what: string, ms = 5000): Promise<R> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const r = await f();
-    if (ok(r)) return r;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(r)}`);
-    await new Promise((res) => setTimeout(res, 30));
-  }
-}
 
 const state = (page: Page) =>
   inPage(page, (T) => ({
@@ -224,7 +215,7 @@ describe('transitions between clip parts in the editor', () => {
       T.seekLocal(T.cur(), 3);
     });
     // At the cut (3 s), p = 0.5: the dip to white covers the whole frame.
-    const got = await until(
+    const got = await settle(
       () =>
         inPage(page, (T) => {
           const cv = document.createElement('canvas');
@@ -287,7 +278,7 @@ describe('transitions between clip parts in the editor', () => {
     );
     assert.deepEqual(req, [null, { type: 'fade', d: 0.6, a: 0.5 }, { type: 'fade', d: 0.6, a: 0.5 }]);
     const file = join(dir, 'transicoes.mp4');
-    await until(
+    await settle(
       async () => existsSync(file) && (await inPage(page, (T) => !T.S.jobs[T.cur().id])),
       (v) => v,
       'the render',

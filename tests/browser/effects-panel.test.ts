@@ -10,6 +10,7 @@ import type { EffectItem } from '../../common/effects';
 import type { Sequence } from '../../common/sequence';
 import { fixtureClip } from '../support/library';
 import { inPage, projectSession, sleep, type ProjectSession } from '../support/project-video';
+import { settle } from '../support/wait';
 
 const fx = (id: string, name: string, t0: number, t1: number, k?: number): EffectItem => ({
   id,
@@ -72,17 +73,6 @@ const rows = (page: Page) =>
   );
 const hereSummary = (page: Page) =>
   page.$$eval('[data-fxpanel] [data-acc="fxHere"] .accs', (els) => els.map((e) => e.textContent));
-
-async function until<R>(f: () => Promise<R>, ok: (r: R) => boolean, what: string, ms = 2000): Promise<R> {
-  const end = Date.now() + ms;
-  let r = await f();
-  while (!ok(r)) {
-    if (Date.now() > end) assert.fail(`${what}: ${JSON.stringify(r)}`);
-    await sleep(40);
-    r = await f();
-  }
-  return r;
-}
 
 describe('effects in the clip editor', () => {
   let ui: ProjectSession;
@@ -165,7 +155,7 @@ describe('effects in the clip editor', () => {
     await page.dblclick(block('u'));
     await page.waitForSelector('#epanel [data-fxpanel]');
     assert.equal(await inPage(page, (T) => T.S.etab), 'fx');
-    const saved = await until(
+    const saved = await settle(
       async () =>
         ui
           .db()
@@ -259,7 +249,7 @@ describe('effects in the clip editor', () => {
     await page.waitForSelector('[data-fxpanel] [data-acc="fxHere"]');
     await inPage(page, (T) => T.seekLocal(T.cur(), 5));
     const t0 = Date.now();
-    await until(
+    await settle(
       () => page.locator('[data-fxpanel] [data-acc="fxHere"]').count(),
       (n) => n === 0,
       'section gone',
@@ -268,11 +258,11 @@ describe('effects in the clip editor', () => {
 
     // A row selected and its slider focused: the list still follows.
     await inPage(page, (T) => T.seekLocal(T.cur(), 2.3));
-    await until(rows.bind(null, page), (r) => r.length === 2, 'two rows');
+    await settle(rows.bind(null, page), (r) => r.length === 2, 'two rows');
     await page.click('[data-fxrow="a"] b');
     await page.focus('[data-fxrow="a"] [data-fxk]');
     await inPage(page, (T) => T.seekLocal(T.cur(), 6.5));
-    await until(
+    await settle(
       rows.bind(null, page),
       (r) => r.join('|') === 'a 1,5 s – 4,5 s · 80%|c 6,0 s – 9,0 s · 80%',
       'c joins a',
@@ -286,7 +276,7 @@ describe('effects in the clip editor', () => {
     await sleep(700);
     assert.equal((await rows(page)).length, 2, 'kept while held');
     await page.mouse.up();
-    await until(rows.bind(null, page), (r) => r.length === 2 && r[1].startsWith('b '), 'b after the release');
+    await settle(rows.bind(null, page), (r) => r.length === 2 && r[1].startsWith('b '), 'b after the release');
   });
 
   test('cards play their effect under the pointer and stop when it leaves; the sound switch is stored', async () => {
@@ -360,7 +350,7 @@ describe('effects on the sequence screen', () => {
     await page.dblclick('.sqlane[data-lane="fx"] [data-tid="s1"]');
     await page.waitForSelector('#sqprops [data-fxpanel]');
     assert.equal(await inPage(page, (T) => T.SQ.ptab), 'fx');
-    await until(
+    await settle(
       async () => (ui.db().sequences as Sequence[]).find((x) => x.id === 'sq1')?.fx?.length,
       (n) => n === 1,
       'the sequence is saved',

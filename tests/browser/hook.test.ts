@@ -16,6 +16,7 @@ import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { booted, notice, openProbedPage } from '../support/page';
 import { inPage, type T } from '../support/project-video';
 import { testCa } from '../support/test-ca';
+import { settle } from '../support/wait';
 
 const KEY = `sk-proj-${randomBytes(24).toString('base64url')}`;
 /** 20 s of one part, 2..22 s of a source loud only from 12 to 16 s. */
@@ -61,16 +62,6 @@ function loudVideo(path: string): void {
     ...['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', '30'],
     ...['-c:a', 'aac', '-b:a', '64k', '-ac', '2', '-movflags', '+faststart', '-shortest', path],
   ]);
-}
-
-async function until<R>(f: () => Promise<R>, ok: (r: R) => boolean, what: string, ms = 20000): Promise<R> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const r = await f();
-    if (ok(r)) return r;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(r)}`);
-    await new Promise((res) => setTimeout(res, 40));
-  }
 }
 
 /** The clip without the fields every change moves. */
@@ -139,10 +130,11 @@ describe('the opening hook in the editor', () => {
   test('without the AI: three ideas with the loudest window, applied with text and replay, changed, and removed with Delete', async () => {
     const orig = body(await cur());
     await page.click('[data-hksug]');
-    await until(
+    await settle(
       () => inPage(page, (T) => T.HK.busy),
       (b) => b === null,
       'the search',
+      20000,
     );
     const sug = await inPage(page, (T) => T.HK.sug.hk);
     assert.deepEqual(
@@ -310,7 +302,7 @@ describe('the opening hook in the editor', () => {
     });
     assert.ok(sent);
     await page.click('[data-hksug]');
-    await until(
+    await settle(
       () => inPage(page, (T) => T.HK.busy),
       (b) => b === null,
       'the search',

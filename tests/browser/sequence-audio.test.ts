@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Sequence } from '../../common/sequence';
 import { inPage, projectSession, sleep, type ProjectSession } from '../support/project-video';
+import { settle } from '../support/wait';
 
 const SEQ: Sequence = {
   id: 'sq1',
@@ -48,17 +49,6 @@ const sections = (page: Page) =>
     ),
   );
 const names = (q: Sequence) => q.tracks.filter((t) => t.kind === 'audio').map((t) => `${t.id}:${t.name}`);
-
-async function until<R>(f: () => Promise<R>, ok: (r: R) => boolean, what: string, ms = 4000): Promise<R> {
-  const end = Date.now() + ms;
-  let r = await f();
-  while (!ok(r)) {
-    if (Date.now() > end) assert.fail(`${what}: ${JSON.stringify(r)}`);
-    await sleep(40);
-    r = await f();
-  }
-  return r;
-}
 
 describe('the sequence Áudio tab', () => {
   let ui: ProjectSession;
@@ -221,7 +211,7 @@ describe('the sequence Áudio tab', () => {
       T.SQ.ph = 2.5;
     });
     await page.click('#sqprops [data-sfxadd="whoosh"]');
-    await until(
+    await settle(
       () => page.$$eval('#toasts .tmsg', (els) => els.map((e) => e.textContent)),
       (n) => n.at(-1) === 'Whoosh adicionado na agulha.',
       'told',

@@ -9,6 +9,7 @@ import type { TextLayer } from '../../common/text-layer';
 import { fixtureClip } from '../support/library';
 import { notice } from '../support/page';
 import { drag, inPage, projectSession, sleep, type ProjectSession } from '../support/project-video';
+import { settle } from '../support/wait';
 
 /** Two lines from the manifesto template, on screen for the whole clip. */
 const LAYER: TextLayer = {
@@ -38,17 +39,6 @@ const CLIP = fixtureClip('tp', 'jogo.mp4', {
 const texts = (page: Page): Promise<TextLayer[]> => inPage(page, (T) => JSON.parse(JSON.stringify(T.cur().texts)));
 const past = (page: Page): Promise<number> => inPage(page, (T) => T.hist.past.length);
 const box = '#v-edit .pov .txbox[data-tid="a"]';
-
-async function until<R>(f: () => Promise<R>, ok: (r: R) => boolean, what: string, ms = 3000): Promise<R> {
-  const end = Date.now() + ms;
-  let r = await f();
-  while (!ok(r)) {
-    if (Date.now() > end) assert.fail(`${what}: ${JSON.stringify(r)}`);
-    await sleep(40);
-    r = await f();
-  }
-  return r;
-}
 
 describe('text panel and text boxes in the clip editor', () => {
   let ui: ProjectSession;
@@ -269,7 +259,7 @@ describe('text panel and text boxes in the clip editor', () => {
     await ta.waitFor();
     await page.keyboard.press('Delete');
     await page.keyboard.press('Enter');
-    await until(
+    await settle(
       () => texts(page),
       (x) => x.length === 0,
       'layer deleted',

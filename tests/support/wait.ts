@@ -59,3 +59,14 @@ export function told(id: string): Array<[number, string]> {
   });
   return seen;
 }
+
+/** Reads f until ok accepts what it gives; on time-out fails with the last reading. */
+export async function settle<R>(f: () => Promise<R>, ok: (r: R) => boolean, what: string, ms = 5000): Promise<R> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const r = await f();
+    if (ok(r)) return r;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(r)}`);
+    await new Promise((res) => setTimeout(res, 40));
+  }
+}
