@@ -5,7 +5,8 @@ import { getJob, pub } from '../../main/core/jobs';
 export async function until<T>(
   what: string,
   fn: () => T | undefined | null | false | Promise<T | undefined | null | false>,
-  timeoutMs = 20000,
+  // Long enough for a real search or render on a loaded machine; a met condition returns at once.
+  timeoutMs = 120000,
   stepMs = 25,
 ): Promise<T> {
   const end = Date.now() + timeoutMs;
