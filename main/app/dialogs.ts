@@ -1,7 +1,8 @@
-// Native file dialogs on Linux through zenity or kdialog; without them, canceled.
+// Native file dialogs on Linux through zenity or kdialog. Without either the call
+// fails with NoChooserError, so the page can say what to install instead of acting canceled.
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { runText } from '../core/runner';
+import { isMissingProgram, runText } from '../core/runner';
 import type { OpenDialogOptions, OpenDialogResult } from './shell';
 
 function which(n: string): string | null {
@@ -48,13 +49,28 @@ export function kdialogArgs(o: OpenDialogOptions): string[] {
   return a;
 }
 
+/** What the user reads when no file chooser can be shown on this platform. */
+export function noChooserText(platform: NodeJS.Platform): string {
+  return platform === 'linux'
+    ? 'Não há janela de escolha de arquivos neste computador. Instale o zenity (no terminal: sudo apt-get install zenity) ou o kdialog e tente de novo.'
+    : 'Não foi possível abrir a janela de escolha de arquivos neste sistema.';
+}
+
+export class NoChooserError extends Error {
+  constructor(platform: NodeJS.Platform = process.platform) {
+    super(noChooserText(platform));
+    this.name = 'NoChooserError';
+  }
+}
+
 export async function nativeOpenDialog(o: OpenDialogOptions): Promise<OpenDialogResult> {
   const none = { canceled: true, filePaths: [] };
-  if (process.platform !== 'linux') return none;
+  if (process.platform !== 'linux') throw new NoChooserError();
   const z = which('zenity');
   const k = z ? null : which('kdialog');
-  if (!z && !k) return none;
+  if (!z && !k) throw new NoChooserError();
   const r = await runText((z ?? k)!, z ? zenityArgs(o) : kdialogArgs(o));
+  if (isMissingProgram(r)) throw new NoChooserError();
   if (r.code !== 0) return none;
   // One path per line; a name may begin or end with spaces, so only the line end is removed.
   const paths = r.stdout

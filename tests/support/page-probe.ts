@@ -131,6 +131,8 @@ import * as captionTarget from '../../src/renderer/app/views/caption-target';
 import * as captionToolbarState from '../../src/renderer/app/model/caption-toolbar-state';
 import * as seqCaptionGen from '../../src/renderer/sequence/services/caption-gen';
 import * as speechActions from '../../src/renderer/ai/services/speech-actions';
+import * as speechManage from '../../src/renderer/ai/services/speech-manage';
+import * as analysisActions from '../../src/renderer/ai/services/analysis-actions';
 import * as captionDelete from '../../src/renderer/app/views/caption-delete';
 import * as keymap from '../../src/renderer/shortcuts/model/keymap';
 import * as keyHooks from '../../src/renderer/shortcuts/views/key-hooks';
@@ -165,6 +167,9 @@ import * as itemVolume from '../../src/renderer/sequence/views/item-volume';
 import * as markerDialog from '../../src/renderer/sequence/views/marker-dialog';
 import * as markerInput from '../../src/renderer/sequence/input/markers';
 (window as unknown as { __t: unknown }).__t = {
+  // First, so that a name another module also exports keeps its former meaning.
+  ...speechManage,
+  ...analysisActions,
   ...moState,
   ...confirm,
   ...icons,

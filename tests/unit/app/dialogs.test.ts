@@ -1,8 +1,9 @@
 import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
-import { anyCaseGlob, kdialogArgs, nativeOpenDialog, zenityArgs } from '../../../main/app/dialogs';
-import { AUDIO_DIALOG, EXPORT_DIR_DIALOG } from '../../../main/ipc/dialogs';
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { anyCaseGlob, kdialogArgs, NoChooserError, nativeOpenDialog, zenityArgs } from '../../../main/app/dialogs';
+import { AUDIO_DIALOG, EXPORT_DIR_DIALOG, IMPORT_DIALOG } from '../../../main/ipc/dialogs';
 import { stubDir, stubProgram } from '../../support/stub';
 
 describe('file dialog command lines', () => {
@@ -66,10 +67,23 @@ describe('file dialogs through the desktop programs', () => {
     assert.deepEqual(await nativeOpenDialog(AUDIO_DIALOG), { canceled: true, filePaths: [] });
   });
 
-  test('kdialog when zenity is missing; canceled when neither is there', async () => {
+  test('kdialog when zenity is missing', async () => {
     only({ kdialog: `[ "$3" = --getexistingdirectory ] && echo /k/pasta` });
     assert.deepEqual(await nativeOpenDialog(EXPORT_DIR_DIALOG), { canceled: false, filePaths: ['/k/pasta'] });
-    only({});
-    assert.deepEqual(await nativeOpenDialog(EXPORT_DIR_DIALOG), { canceled: true, filePaths: [] });
+  });
+
+  test('with no chooser on the search path, or one that cannot run, the call fails saying what to install', async () => {
+    const d = only({});
+    await assert.rejects(nativeOpenDialog(IMPORT_DIALOG), (e: Error) => {
+      assert.ok(e instanceof NoChooserError);
+      assert.equal(
+        e.message,
+        'Não há janela de escolha de arquivos neste computador. Instale o zenity (no terminal: sudo apt-get install zenity) ou o kdialog e tente de novo.',
+      );
+      return true;
+    });
+    // A chooser that is there but not runnable is no chooser either.
+    writeFileSync(join(d, 'zenity'), 'not a program');
+    await assert.rejects(nativeOpenDialog(AUDIO_DIALOG), NoChooserError);
   });
 });

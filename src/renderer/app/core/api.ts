@@ -1,6 +1,7 @@
 // The page's only way to the back-end: the bridge's window.api.
 import type { Method, PlannedMethod } from '../../../../common/channels';
 import type { Api } from '../../../../bridge/api';
+import { toast } from './toast';
 
 export function api(): Api {
   return (globalThis as unknown as { api: Api }).api;
@@ -14,6 +15,20 @@ export function ask(method: string, ...args: unknown[]): Promise<unknown> {
   const f = a?.[method];
   if (typeof f !== 'function') return Promise.reject(new Error(`canal indisponível: ${method}`));
   return f(...args);
+}
+
+/**
+ * Asks one of the system's choosers. A chooser that cannot open (none installed) says why
+ * in a red notice and answers `none`, as a cancelled one would.
+ */
+export async function choose<R>(pick: () => Promise<R>, none: R): Promise<R> {
+  try {
+    return await pick();
+  } catch (e) {
+    const why = e instanceof Error && e.message ? e.message : 'Não foi possível abrir a janela de escolha de arquivos.';
+    toast(why, true);
+    return none;
+  }
 }
 
 /**

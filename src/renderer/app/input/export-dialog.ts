@@ -1,6 +1,6 @@
 // The export dialog's controls: chips, switch, folder, range fields, close,
 // backdrop and the footer's buttons.
-import { ask } from '../core/api';
+import { ask, choose } from '../core/api';
 import { $ } from '../core/markup';
 import { ls } from '../core/storage';
 import { exDirKey, EXO_NUM, type ExoKey } from '../model/export-options';
@@ -34,7 +34,7 @@ function footerClick(id: string): void {
 }
 
 async function pickFolder(): Promise<void> {
-  const d = await ask('exportDir').catch(() => null);
+  const d = await choose(() => ask('exportDir'), null);
   if (typeof d !== 'string' || !d) return;
   EX.dir = d;
   ls.set(exDirKey(EX.mode), d);

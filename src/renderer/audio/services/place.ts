@@ -3,7 +3,7 @@
 import type { MusicItem } from '../../../../common/audio';
 import type { MediaInfo } from '../../../../common/media';
 import type { SequenceItem } from '../../../../common/sequence';
-import { ask } from '../../app/core/api';
+import { ask, choose } from '../../app/core/api';
 import { uid } from '../../app/core/format';
 import { toast } from '../../app/core/toast';
 import { txSetSel } from '../../app/model/lane-edit';
@@ -78,12 +78,7 @@ export async function auAddFiles(paths: readonly string[]): Promise<MusicItem[]>
 /** "Adicionar música": the system's chooser, then the chosen files placed. */
 export async function auPick(): Promise<void> {
   if (!muTgt()) return;
-  let r: unknown;
-  try {
-    r = await placeIo.pick();
-  } catch {
-    r = [];
-  }
+  const r = await choose(() => placeIo.pick(), []);
   const paths = Array.isArray(r) ? r.filter((p): p is string => typeof p === 'string' && p !== '') : [];
   if (paths.length) await auAddFiles(paths);
 }

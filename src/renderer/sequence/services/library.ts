@@ -2,7 +2,7 @@
 // dropped from the system), listing and drawing the cards, removing entries, and
 // placing dropped files on the timeline.
 import type { MediaInfo } from '../../../../common/media';
-import { ask, FILES } from '../../app/core/api';
+import { ask, choose, FILES } from '../../app/core/api';
 import { confirmDlg } from '../../app/core/confirm';
 import { uid } from '../../app/core/format';
 import { $ } from '../../app/core/markup';
@@ -70,12 +70,7 @@ export function importPaths(paths: readonly string[]): void {
 
 /** The Importar button: the system's file chooser; a cancelled one changes nothing. */
 export async function importPick(): Promise<void> {
-  let paths: unknown = [];
-  try {
-    paths = await ask('mediaImport');
-  } catch {
-    paths = [];
-  }
+  const paths: unknown = await choose(() => ask('mediaImport'), []);
   if (Array.isArray(paths) && paths.length) importPaths(paths.filter((p): p is string => typeof p === 'string'));
 }
 

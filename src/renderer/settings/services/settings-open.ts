@@ -1,5 +1,5 @@
 // Opening and closing the settings window, and choosing the clips folder.
-import { ask } from '../../app/core/api';
+import { ask, choose } from '../../app/core/api';
 import { ls } from '../../app/core/storage';
 import { exFolder } from '../../app/services/clip-render';
 import { shLoad } from '../../publish/model/account-load';
@@ -44,7 +44,7 @@ export function acClose(): void {
 
 /** "Alterar…": the chosen folder becomes the one the clip render and the batch propose. */
 export async function acPickDir(): Promise<void> {
-  const d = await acIo.pickDir().catch(() => null);
+  const d = await choose(() => acIo.pickDir(), null);
   if (typeof d !== 'string' || !d) return;
   ls.set('exdirClip', d);
   AC.dir = d;
