@@ -1,6 +1,6 @@
 // Installs what the application needs on this machine: npm packages from the
-// lock file and, on Debian, the ffmpeg, yt-dlp and chromium packages and the tools
-// that build and unpack the speech engine and the analysis server; with --tests also what the tests run
+// lock file and, on Debian, the ffmpeg, yt-dlp and chromium packages, the file chooser (zenity)
+// and the tools that build and unpack the speech engine and the analysis server; with --tests also what the tests run
 // (a private session bus and keyring, openssl, the speech engine's sources).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
@@ -49,6 +49,8 @@ if (process.platform === 'linux') {
   if (!existsSync('/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf')) missing.push('fonts-noto-color-emoji');
   // The analysis server's sources come as a git bundle.
   if (!onPath('git')) missing.push('git');
+  // Every file and folder picker opens through the desktop's chooser program.
+  if (!onPath('zenity') && !onPath('kdialog')) missing.push('zenity');
 }
 // The application uses the desktop's own keyring; the tests start one of these.
 if (process.argv.includes('--tests') && process.platform === 'linux') {
