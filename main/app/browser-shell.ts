@@ -8,9 +8,9 @@ import { dirname, join, normalize, resolve, sep } from 'node:path';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { decodeFrame, encodeFrame, MAX_CALL_BYTES, type CallMessage, type EventMessage } from '../../common/wire';
 import { EXPDIR, isAbs, P, SFXDIR } from '../core/paths';
-import { run, killAllChildren, type Running } from '../core/runner';
+import { run, killAllChildren, type RunResult, type Running } from '../core/runner';
 import { setting } from '../core/settings';
-import { findBrowser, launchBrowser } from './browser';
+import { findBrowser, launchBrowser, windowFailureLines } from './browser';
 import { keyringCrypt } from './crypt';
 import { nativeOpenDialog } from './dialogs';
 import { appDataFolder, videosFolder } from './folders';
@@ -190,6 +190,8 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
     let browser: Running | null = null;
     let browserGone = false;
     let everConnected = false;
+    // Set once the window could not open: the page is then served as with --no-window.
+    let windowless = false;
     let goneTimer: NodeJS.Timeout | null = null;
 
     const push = (m: EventMessage) => {
@@ -204,12 +206,21 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
       browser?.kill();
       for (const cb of allClosed) cb();
     };
-    const maybeGone = () => {
-      if (opts.noWindow || destroyed || sockets.size > 0) return;
+    const noWindow = (program: string, result: RunResult) => {
+      if (windowless || destroyed || everConnected) return;
+      windowless = true;
+      const lines = windowFailureLines({ program, result, env: process.env, platform: process.platform });
+      process.stderr.write(`${lines.join('\n')}\n`);
+    };
+    const maybeGone = (program = '', result?: RunResult) => {
+      if (opts.noWindow || windowless || destroyed || sockets.size > 0) return;
       if (goneTimer) clearTimeout(goneTimer);
-      // A reload reconnects at once; a page that stays away has closed.
+      // A reload reconnects at once; a page that stays away has closed. A browser that
+      // ended before any page came never showed the window.
       goneTimer = setTimeout(() => {
-        if (sockets.size === 0 && (browserGone || everConnected)) destroy();
+        if (sockets.size > 0) return;
+        if (everConnected) destroy();
+        else if (browserGone && result) noWindow(program, result);
       }, grace);
     };
 
@@ -276,13 +287,15 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
           width: o.width,
           height: o.height,
         });
-        void browser.done.then(() => {
+        void browser.done.then((result) => {
           browserGone = true;
           if (sockets.size > 0) return;
           // The page was there and its browser has ended: the window is closed. A browser that handed the
-          // window to a running instance exits before the page connects; the page connection decides then.
+          // window to a running instance exits with 0 before the page connects; the page connection
+          // decides then. One that failed to start or exited with an error never shows it.
           if (everConnected) destroy();
-          else maybeGone();
+          else if (result.spawnError || result.signal || result.code) noWindow(program, result);
+          else maybeGone(program, result);
         });
       }
     }

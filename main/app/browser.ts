@@ -1,7 +1,7 @@
 // Finding and starting the Chromium-family browser that hosts the window.
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { run, type Running } from '../core/runner';
+import { run, type RunResult, type Running } from '../core/runner';
 
 const NAMES = [
   'chromium',
@@ -66,4 +66,38 @@ export function browserArgs(a: AppWindowArgs, isRoot: boolean): string[] {
 
 export function launchBrowser(program: string, a: AppWindowArgs): Running {
   return run(program, browserArgs(a, process.getuid?.() === 0));
+}
+
+export interface WindowFailure {
+  program: string;
+  result: RunResult;
+  /** The session's variables (DISPLAY, WAYLAND_DISPLAY). */
+  env: NodeJS.ProcessEnv;
+  platform: NodeJS.Platform;
+}
+
+/** The browser's own first error line, without Chromium's [pid:tid:time:ERROR:file:line] prefix. */
+function browserDetail(tail: readonly string[]): string {
+  const lines = tail.map((l) => l.replace(/^\[[^\]]*\]\s*/, '').trim()).filter(Boolean);
+  return lines[0] ?? '';
+}
+
+/** Why the window did not open, then what happens now, then the browser's own words as detail. */
+export function windowFailureLines(f: WindowFailure): string[] {
+  const r = f.result;
+  let cause: string;
+  if (r.spawnError)
+    cause = `o navegador ${f.program} não pôde ser iniciado (${r.spawnError.code ?? r.spawnError.message})`;
+  else if (f.platform === 'linux' && !f.env.DISPLAY && !f.env.WAYLAND_DISPLAY)
+    cause = 'não há tela gráfica nesta sessão (as variáveis DISPLAY e WAYLAND_DISPLAY estão vazias)';
+  else if (r.signal) cause = `o navegador ${f.program} foi encerrado (${r.signal}) antes de mostrar a página`;
+  else if (r.code) cause = `o navegador ${f.program} terminou com o código ${r.code} antes de mostrar a página`;
+  else cause = `o navegador ${f.program} terminou sem mostrar a página`;
+  const lines = [
+    `Corvane: não foi possível abrir a janela: ${cause}.`,
+    'Corvane: o aplicativo continua rodando; abra em um navegador o endereço da linha "Corvane:" acima (Ctrl+C encerra).',
+  ];
+  const detail = r.spawnError ? '' : browserDetail(r.tail);
+  if (detail) lines.push(`  Detalhe (do navegador): ${detail}`);
+  return lines;
 }

@@ -3,7 +3,10 @@ import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import WebSocket from 'ws';
 import { removeHome, tempHome } from '../support/app';
+import { httpGet } from '../support/http';
+import { until } from '../support/wait';
 
 const ROOT = join(__dirname, '..', '..');
 const MAIN = join(ROOT, 'dist', 'main.cjs');
@@ -50,6 +53,19 @@ function launch(home: string, args: string[], env: NodeJS.ProcessEnv = {}): App 
   return { proc, out: () => out, err: () => err, ended, url };
 }
 
+/** A page connection made with the address line's token, open. */
+function pageSocket(url: string): Promise<WebSocket> {
+  const u = new URL(url);
+  const ws = new WebSocket(`ws://${u.host}/ws`, {
+    headers: { Origin: u.origin, Cookie: `corvane_t_${u.port}=${u.searchParams.get('t')}` },
+  });
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => resolve(ws));
+    ws.once('error', reject);
+    ws.once('unexpected-response', (_q, res) => reject(new Error(`page connection refused: ${res.statusCode}`)));
+  });
+}
+
 function within<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<T>((_r, rej) => {
@@ -80,19 +96,59 @@ describe('back-end life cycle', { timeout: 30000 }, () => {
     // An empty PATH: only the setting can name the browser.
     const emptyBin = join(h, 'bin');
     mkdirSync(emptyBin);
-    const app = launch(h, [], { STUB_ARGS_OUT: argsFile, PATH: emptyBin });
+    const app = launch(h, [], { STUB_ARGS_OUT: argsFile, STUB_STAY: '60', PATH: emptyBin });
     procs.push(app.proc);
     const url = await within(app.url, 15000, 'address line');
     assert.match(url, /^http:\/\/127\.0\.0\.1:\d+\/\?t=[A-Za-z0-9_-]+$/);
+    await until('the browser start', () => existsSync(argsFile), 15000);
+    const [pid, ...args] = readFileSync(argsFile, 'utf8').trim().split('\n');
+    // The window's page comes and goes, then its browser ends: the window was closed.
+    const page = await pageSocket(url);
+    page.close();
+    process.kill(Number(pid), 'SIGTERM');
     const end = await within(app.ended, 20000, 'exit after the window closed');
     assert.deepEqual([end.code, end.signal], [0, null], app.err());
-    const [, ...args] = readFileSync(argsFile, 'utf8').trim().split('\n');
     const appArg = args.find((a) => a.startsWith('--app=')) ?? '';
     assert.equal(new URL(appArg.slice(6)).origin, new URL(url).origin, args.join(' '));
     const profile = args.find((a) => a.startsWith('--user-data-dir='))!.slice('--user-data-dir='.length);
     assert.ok(profile.startsWith(appData + '/'), profile);
     assert.ok(args.includes('--window-size=1440,900'));
     for (const d of ['videos', 'clips', 'cache']) assert.ok(existsSync(join(h, 'Videos', 'Tramelo', d)), d);
+  });
+
+  test('a window that cannot open (no display) is explained, and the page stays served at the address line', async () => {
+    // Debian's Chromium, found on the search path, cannot start without a display.
+    const app = launch(home(), [], { DISPLAY: '', WAYLAND_DISPLAY: '' });
+    procs.push(app.proc);
+    const url = await within(app.url, 15000, 'address line');
+    await until('the explanation', () => app.err().includes('continua rodando'), 20000);
+    const lines = app.err().split('\n');
+    assert.ok(
+      lines.includes(
+        'Corvane: não foi possível abrir a janela: não há tela gráfica nesta sessão (as variáveis DISPLAY e WAYLAND_DISPLAY estão vazias).',
+      ),
+      app.err(),
+    );
+    assert.ok(
+      lines.includes(
+        'Corvane: o aplicativo continua rodando; abra em um navegador o endereço da linha "Corvane:" acima (Ctrl+C encerra).',
+      ),
+      app.err(),
+    );
+    // The browser's own English words only on their own line, marked as detail.
+    assert.ok(
+      lines.some((l) => l.startsWith('  Detalhe (do navegador): ') && l.length > 27),
+      app.err(),
+    );
+    // A browser the user opens at the address gets the page; its leaving ends nothing.
+    const u = new URL(url);
+    assert.equal((await httpGet(Number(u.port), `${u.pathname}${u.search}`)).status, 200);
+    const page = await pageSocket(url);
+    page.close();
+    assert.equal(app.proc.exitCode, null, app.err());
+    app.proc.kill('SIGTERM');
+    const end = await within(app.ended, 5000, 'exit after SIGTERM');
+    assert.deepEqual([end.code, end.signal], [0, null], app.err());
   });
 
   for (const sig of ['SIGTERM', 'SIGINT'] as const) {

@@ -301,7 +301,7 @@ describe('browser shell with a window', { timeout: 20000 }, () => {
     setSettings({ navegador: STUB });
   });
   afterEach(() => {
-    delete process.env.STUB_STAY;
+    for (const k of ['STUB_STAY', 'STUB_EXIT', 'STUB_ERR']) delete process.env[k];
   });
   after(() => {
     for (const s of shells) s.quit();
@@ -378,13 +378,75 @@ describe('browser shell with a window', { timeout: 20000 }, () => {
     assert.equal((await get(late.shell.port(), `/?l=${l2}`)).status, 403, 'expired');
   });
 
-  test('a browser that ends without the page ever connecting closes the window, and that quits', async () => {
-    const { shell, state } = await start('gone');
-    registerLifecycle(shell);
-    assert.ok(await until(() => state.closed === 1), 'window closed');
-    await shell.closed();
-    await sleep(200);
-    assert.equal(state.closed, 1, 'only once');
+  /** Everything written to the error output from now until `restore`. */
+  function errorOutput(): { text(): string; restore(): void } {
+    const write = process.stderr.write;
+    let text = '';
+    process.stderr.write = ((c: string | Uint8Array) => {
+      text += String(c);
+      return true;
+    }) as typeof process.stderr.write;
+    return {
+      text: () => text,
+      restore: () => {
+        process.stderr.write = write;
+      },
+    };
+  }
+
+  test('a browser that ends without the page ever connecting: the window did not open, and the page stays served', async () => {
+    const cases: Array<{ name: string; exit?: string; err?: string; cause: string; detail?: string }> = [
+      // Ended with 0, as a browser that hands the page over does: known once the grace time is over.
+      { name: 'quiet', cause: 'terminou sem mostrar a página' },
+      {
+        name: 'failed',
+        exit: '1',
+        err: '[19169:19169:1227/114411.124753:ERROR:ui/aura/env.cc:253] The platform failed to initialize.  Exiting.',
+        cause: 'terminou com o código 1 antes de mostrar a página',
+        detail: 'The platform failed to initialize.  Exiting.',
+      },
+    ];
+    const display = process.env.DISPLAY;
+    // A session with a display: the cause is the browser's end.
+    process.env.DISPLAY = ':99';
+    try {
+      for (const c of cases) {
+        if (c.exit) process.env.STUB_EXIT = c.exit;
+        if (c.err) process.env.STUB_ERR = c.err;
+        const out = errorOutput();
+        let run: Awaited<ReturnType<typeof start>>;
+        try {
+          run = await start(c.name);
+          registerLifecycle(run.shell);
+          await until(() => out.text().includes('continua rodando'), 5000);
+        } finally {
+          out.restore();
+        }
+        const { shell, state } = run;
+        // From the window's lines on (the keyring's notice may come first).
+        const lines = out.text().trimEnd().split('\n');
+        assert.deepEqual(
+          lines.slice(lines.findIndex((l) => l.includes('abrir a janela'))),
+          [
+            `Corvane: não foi possível abrir a janela: o navegador ${STUB} ${c.cause}.`,
+            'Corvane: o aplicativo continua rodando; abra em um navegador o endereço da linha "Corvane:" acima (Ctrl+C encerra).',
+            ...(c.detail ? [`  Detalhe (do navegador): ${c.detail}`] : []),
+          ],
+          c.name,
+        );
+        assert.equal(state.closed, 0, `${c.name}: still running`);
+        // A browser the user opens at the address line: its page leaving does not end the application.
+        const page = await connect(shell);
+        assert.notEqual(typeof page, 'number', c.name);
+        (page as { ws: WebSocket }).ws.close();
+        await sleep(400);
+        assert.equal(state.closed, 0, `${c.name}: a page that left is no window`);
+        assert.equal((await get(shell.port(), `/?t=${shell.token()}`)).status, 200);
+      }
+    } finally {
+      if (display === undefined) delete process.env.DISPLAY;
+      else process.env.DISPLAY = display;
+    }
   });
 
   test('a browser that hands the page to another process: the page connection decides', async () => {
