@@ -356,7 +356,10 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
     whenReady() {
       if (readyP) return readyP;
       const keyring = crypt.open().then((ok) => {
-        if (!ok) process.stderr.write(`Corvane: ${crypt.problem()}\n`);
+        if (!ok) {
+          const why = crypt.detail() ? `  Detalhe (do sistema): ${crypt.detail()}\n` : '';
+          process.stderr.write(`Corvane: ${crypt.problem()}\n${why}`);
+        }
       });
       readyP = new Promise<void>((resolveReady, reject) => {
         server = createServer((req, res) => {

@@ -21,8 +21,10 @@ export interface Crypt {
   open(): Promise<boolean>;
   /** True once open() found a keyring that stores and gives back the key. */
   available(): boolean;
-  /** Why the encryption is unavailable ('' when it is available or not asked yet). */
+  /** Why the encryption is unavailable, in the user's words ('' when it is available or not asked yet). */
   problem(): string;
+  /** The system's own message behind the problem, on one line ('' when there is none). */
+  detail(): string;
   encrypt(text: string): Buffer;
   decrypt(data: Buffer): string;
 }
@@ -48,9 +50,21 @@ function asKey(text: string | null): Buffer | null {
   return k.length === 32 ? k : null;
 }
 
-function reasonOf(e: unknown): string {
+/** A failure this module names itself, already in the user's words. */
+class KeyringReason extends Error {}
+
+function systemWords(e: unknown): string {
   const m = e instanceof Error ? e.message : String(e);
-  return m.replace(/\s+/g, ' ').trim().slice(0, 200) || 'erro desconhecido';
+  return m.replace(/\s+/g, ' ').trim().slice(0, 200);
+}
+
+/** The cause of a keyring library failure, read from its (English) message. */
+function causeOf(words: string): string {
+  if (/lock/i.test(words)) return 'o chaveiro do sistema está trancado';
+  if (/dbus|d-bus|socket|connect|not provided/i.test(words))
+    return 'não há chaveiro do sistema respondendo nesta sessão';
+  // A locked GNOME keyring whose unlock prompt cannot show answers "no result found".
+  return 'o chaveiro do sistema não entregou a chave (ele pode estar trancado)';
 }
 
 /** What the user can do, by platform. */
@@ -63,6 +77,7 @@ export function keyringAdvice(platform: NodeJS.Platform = process.platform): str
 export function keyringCrypt(store: KeyStore = systemKeyStore(), timeoutMs = OPEN_TIMEOUT_MS): Crypt {
   let key: Buffer | null = null;
   let problem = '';
+  let detail = '';
   let opened: Promise<boolean> | null = null;
 
   // A read alone proves nothing (without a session bus the library answers null):
@@ -73,7 +88,7 @@ export function keyringCrypt(store: KeyStore = systemKeyStore(), timeoutMs = OPE
     await store.set(k.toString('base64'), signal);
     // Another instance starting at the same moment may have written its own key: the entry's wins.
     const back = asKey(await store.get(signal));
-    if (!back) throw new Error('o chaveiro aceitou a chave mas não a devolveu');
+    if (!back) throw new KeyringReason('o chaveiro aceitou a chave mas não a devolveu');
     return back;
   }
 
@@ -84,7 +99,7 @@ export function keyringCrypt(store: KeyStore = systemKeyStore(), timeoutMs = OPE
       const late = new Promise<never>((_, reject) => {
         timer = setTimeout(() => {
           ac.abort();
-          reject(new Error('o chaveiro não respondeu a tempo'));
+          reject(new KeyringReason('o chaveiro não respondeu a tempo'));
         }, timeoutMs);
       });
       try {
@@ -92,7 +107,9 @@ export function keyringCrypt(store: KeyStore = systemKeyStore(), timeoutMs = OPE
         return true;
       } catch (e) {
         key = null;
-        problem = `Chaveiro do sistema indisponível (${reasonOf(e)}): chaves e contas ficam só na memória nesta execução. ${keyringAdvice()}`;
+        detail = e instanceof KeyringReason ? '' : systemWords(e);
+        const cause = e instanceof KeyringReason ? e.message : causeOf(detail);
+        problem = `Chaveiro do sistema indisponível: ${cause}. As chaves de IA e as contas ficam só na memória nesta execução. ${keyringAdvice()}`;
         return false;
       } finally {
         clearTimeout(timer);
@@ -110,6 +127,7 @@ export function keyringCrypt(store: KeyStore = systemKeyStore(), timeoutMs = OPE
     open,
     available: () => key !== null,
     problem: () => problem,
+    detail: () => detail,
     encrypt(text) {
       const k = need();
       const iv = randomBytes(12);

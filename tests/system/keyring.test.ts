@@ -116,7 +116,15 @@ describe('stores with the desktop keyring', () => {
     assert.match(await appRun(env), UNAVAILABLE);
     const run = await backend(env, 'sk-so-na-memoria');
     assert.deepEqual([run.available, run.persistent, run.text], [false, false, 'sk-so-na-memoria']);
-    assert.match(run.stderr, /GNOME Keyring ou KWallet/);
+    // The notice is Portuguese; the system's English words only on their own line, marked as detail.
+    const lines = run.stderr.split('\n');
+    const at = lines.findIndex((l) => UNAVAILABLE.test(l));
+    assert.equal(
+      lines[at],
+      'Corvane: Chaveiro do sistema indisponível: não há chaveiro do sistema respondendo nesta sessão. As chaves de IA e as contas ficam só na memória nesta execução. Use uma sessão com um chaveiro desbloqueado (GNOME Keyring ou KWallet) para guardá-los entre execuções.',
+      run.stderr,
+    );
+    assert.match(lines[at + 1], /^ {2}Detalhe \(do sistema\): .*DBus/, run.stderr);
     assert.deepEqual(filesUnder(appData(home)), []);
     assert.equal((await backend(env)).before, '');
   });

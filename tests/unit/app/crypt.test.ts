@@ -40,23 +40,56 @@ describe('data key in the keyring', () => {
   const refuse = (msg: string) => async () => {
     throw new Error(msg);
   };
-  const cases: Array<[string, KeyStore, RegExp]> = [
-    // What the library does without a session bus: reads answer null, writes fail.
+  const AFTER = 'As chaves de IA e as contas ficam só na memória nesta execução.';
+  const ADVICE =
+    'Use uma sessão com um chaveiro desbloqueado (GNOME Keyring ou KWallet) para guardá-los entre execuções.';
+  // The cause in Portuguese; the system's own words apart, as detail.
+  const cases: Array<[string, KeyStore, string, string]> = [
+    [
+      'there is no session bus',
+      {
+        get: refuse(
+          'Platform failure: DBus error: Failed to connect to socket /nonexistent/bus: No such file or directory',
+        ),
+        set: async () => {},
+      },
+      'não há chaveiro do sistema respondendo nesta sessão',
+      'Platform failure: DBus error: Failed to connect to socket /nonexistent/bus: No such file or directory',
+    ],
+    // What the library does without a keyring service on the bus: reads answer null, writes fail.
     [
       'reads answer nothing and writes are refused',
       { get: async () => null, set: refuse("Couldn't access platform storage: AccessDenied") },
-      /AccessDenied/,
+      'o chaveiro do sistema não entregou a chave (ele pode estar trancado)',
+      "Couldn't access platform storage: AccessDenied",
     ],
-    ['the write is accepted but nothing comes back', { get: async () => null, set: async () => {} }, /não a devolveu/],
-    ['a locked keyring refuses the read', { get: refuse('locked'), set: async () => {} }, /locked/],
+    [
+      'the write is accepted but nothing comes back',
+      { get: async () => null, set: async () => {} },
+      'o chaveiro aceitou a chave mas não a devolveu',
+      '',
+    ],
+    // A locked GNOME keyring on a session with no prompt.
+    [
+      'the entry is not handed out',
+      { get: refuse("Couldn't access platform storage: Secret Service: no result found"), set: async () => {} },
+      'o chaveiro do sistema não entregou a chave (ele pode estar trancado)',
+      "Couldn't access platform storage: Secret Service: no result found",
+    ],
+    [
+      'a locked keyring refuses the read',
+      { get: refuse('Platform secure storage failure: The collection is locked\n and\tstays'), set: async () => {} },
+      'o chaveiro do sistema está trancado',
+      'Platform secure storage failure: The collection is locked and stays',
+    ],
   ];
-  for (const [name, store, why] of cases) {
+  for (const [name, store, cause, detail] of cases) {
     test(`unavailable when ${name}; nothing is sealed then`, async () => {
       const c = keyringCrypt(store);
       assert.equal(await c.open(), false);
       assert.equal(c.available(), false);
-      assert.match(c.problem(), /^Chaveiro do sistema indisponível/);
-      assert.match(c.problem(), why);
+      assert.equal(c.problem(), `Chaveiro do sistema indisponível: ${cause}. ${AFTER} ${ADVICE}`);
+      assert.equal(c.detail(), detail);
       assert.throws(() => c.encrypt('x'), /Criptografia indisponível/);
       assert.throws(() => c.decrypt(Buffer.alloc(40)), /Criptografia indisponível/);
     });
@@ -76,7 +109,8 @@ describe('data key in the keyring', () => {
     };
     const c = keyringCrypt(store, 50);
     assert.equal(await c.open(), false);
-    assert.match(c.problem(), /não respondeu a tempo/);
+    assert.match(c.problem(), /^Chaveiro do sistema indisponível: o chaveiro não respondeu a tempo\. /);
+    assert.equal(c.detail(), '');
     assert.equal(aborted, true);
   });
 
