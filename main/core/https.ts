@@ -49,7 +49,17 @@ export function trustedRoots(): string[] {
 export class NetError extends Error {
   constructor(
     message: string,
-    readonly kind: 'aborted' | 'timeout' | 'certificate' | 'dns' | 'refused' | 'reset' | 'redirects' | 'other',
+    readonly kind:
+      | 'aborted'
+      | 'timeout'
+      | 'certificate'
+      | 'dns'
+      | 'refused'
+      | 'reset'
+      | 'redirects'
+      /** A plain-http address where only https is accepted, at the start or in a redirect. */
+      | 'insecure'
+      | 'other',
   ) {
     super(message);
   }
@@ -102,7 +112,7 @@ export async function openRequest(url: string, o: OpenOptions): Promise<Opened> 
   let method = o.method ?? 'GET';
   let body = o.body;
   let headers: Headers = { ...(o.headers ?? {}) };
-  if (o.httpsOnly && u.protocol !== 'https:') throw new NetError('endereço sem https recusado', 'other');
+  if (o.httpsOnly && u.protocol !== 'https:') throw new NetError('endereço sem https recusado', 'insecure');
   for (let hop = 0; ; hop++) {
     const res = await once(u, method, headers, body, o.signal);
     const status = res.statusCode ?? 0;
@@ -114,7 +124,7 @@ export async function openRequest(url: string, o: OpenOptions): Promise<Opened> 
     if (next.protocol !== 'https:' && next.protocol !== 'http:')
       throw new NetError('redirecionamento inválido', 'redirects');
     if (o.httpsOnly && next.protocol !== 'https:')
-      throw new NetError('redirecionamento para um endereço sem https recusado', 'redirects');
+      throw new NetError('redirecionamento para um endereço sem https recusado', 'insecure');
     // Credentials go only to the origin they were given for.
     if (next.origin !== u.origin) {
       headers = Object.fromEntries(Object.entries(headers).filter(([k]) => !/^(authorization|cookie)$/i.test(k)));

@@ -19,6 +19,7 @@ export const DL_FAIL = 'Não deu para baixar a atualização: ';
 export const MISMATCH = 'o arquivo baixado não confere (tente de novo)';
 export const STOPPED = 'o download parou';
 export const START_FAIL = 'Não deu para iniciar o instalador: ';
+export const INSECURE = 'O endereço de atualizações precisa ser https.';
 export const INSTALL_ARGS = ['/S', '--updated', '--force-run'] as const;
 
 const CHECK_MS = 15000;
@@ -104,8 +105,9 @@ export async function updCheck(): Promise<UpdateCheckResult> {
     });
     if (r.status < 200 || r.status > 299) return { current, error: `HTTP ${r.status}` };
     text = r.body.toString('utf8');
-  } catch {
-    return { current, error: 'sem conexão' };
+  } catch (e) {
+    // A feed set to plain http (or sent there) is refused before anything is read: no connection is not why.
+    return { current, error: e instanceof NetError && e.kind === 'insecure' ? INSECURE : 'sem conexão' };
   }
   const m = parseManifest(text);
   if (!m) return { current, error: 'arquivo de versão inválido' };

@@ -45,6 +45,7 @@ import {
 import { jobEnd, until } from '../../support/wait';
 
 const SHA = sha512(Buffer.from('x'));
+const INSECURE = 'O endereço de atualizações precisa ser https.';
 
 describe('the manifest', () => {
   test('the version, the top-level path and digest, and the first indented size; quotes and CR dropped', () => {
@@ -162,8 +163,14 @@ describe('the update service against the feed', () => {
       ['folder in path', () => (feed.raw = manifestText(rel({ path: 'x/Setup.exe' }))), 'arquivo de versão inválido'],
       ['not yaml', () => (feed.raw = '<html>oi</html>'), 'arquivo de versão inválido'],
       ['closed port', () => setSettings({ hostAtualizacao: 'https://127.0.0.1:1/win/' }), 'sem conexão'],
-      ['plain http', () => setSettings({ hostAtualizacao: `http://127.0.0.1:${port}/win/` }), 'sem conexão'],
-      ['to http', () => setSettings({ hostAtualizacao: `${feed.origin}/jump/` }), 'sem conexão'],
+      // Refused before any request, in its own words: no connection is not the cause.
+      ['plain http', () => setSettings({ hostAtualizacao: `http://127.0.0.1:${port}/win/` }), INSECURE],
+      // The test authority stays trusted: the https feed answers, and its redirect is what is refused.
+      [
+        'to http',
+        () => setSettings({ certificados: testCa().caFile, hostAtualizacao: `${feed.origin}/jump/` }),
+        INSECURE,
+      ],
     ];
     try {
       for (const [what, arrange, error] of cases) {
