@@ -206,7 +206,7 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
       browser?.kill();
       for (const cb of allClosed) cb();
     };
-    const noWindow = (program: string, result: RunResult) => {
+    const notOpened = (program: string, result: RunResult) => {
       if (windowless || destroyed || everConnected) return;
       windowless = true;
       const lines = windowFailureLines({ program, result, env: process.env, platform: process.platform });
@@ -220,7 +220,7 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
       goneTimer = setTimeout(() => {
         if (sockets.size > 0) return;
         if (everConnected) destroy();
-        else if (browserGone && result) noWindow(program, result);
+        else if (browserGone && result) notOpened(program, result);
       }, grace);
     };
 
@@ -294,7 +294,7 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
           // window to a running instance exits with 0 before the page connects; the page connection
           // decides then. One that failed to start or exited with an error never shows it.
           if (everConnected) destroy();
-          else if (result.spawnError || result.signal || result.code) noWindow(program, result);
+          else if (result.spawnError || result.signal || result.code) notOpened(program, result);
           else maybeGone(program, result);
         });
       }
