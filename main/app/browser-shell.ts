@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { promises as fsp, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { dirname, join, normalize, resolve, sep } from 'node:path';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { decodeFrame, encodeFrame, MAX_CALL_BYTES, type CallMessage, type EventMessage } from '../../common/wire';
@@ -24,6 +25,7 @@ import {
 } from './guard';
 import { contentType, sendFile } from './media';
 import { createNetClient } from './net-client';
+import { ownAccountPeer } from './peer';
 import type {
   ChannelHandler,
   FolderName,
@@ -87,6 +89,9 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
   })();
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CALL_BYTES + 1024 * 1024 });
   const cookieName = () => `${TOKEN_COOKIE}_${port}`;
+  // Decided once per connection, before any of its requests is answered.
+  const peerOk = new WeakMap<Socket, Promise<boolean>>();
+  const fromOwnAccount = (s: Socket) => peerOk.get(s) ?? Promise.resolve(false);
 
   function pageUrl(): string {
     return `http://127.0.0.1:${port}/?t=${token}`;
@@ -131,6 +136,10 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
   }
 
   async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!(await fromOwnAccount(req.socket))) {
+      res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' }).end('Proibido.');
+      return;
+    }
     if (redeemLaunch(req, res)) return;
     const g = checkRequest({ headers: req.headers, url: req.url || '/' }, port, token);
     if (!g.ok) {
@@ -352,11 +361,15 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
             res.end();
           });
         });
-        server.on('upgrade', (req, socket, head) => {
+        server.on('connection', (s: Socket) => {
+          peerOk.set(s, ownAccountPeer(s));
+        });
+        server.on('upgrade', async (req, socket, head) => {
           socket.on('error', () => socket.destroy());
           const g = checkRequest({ headers: req.headers, url: req.url || '/' }, port, token);
           const path = new URL(req.url || '/', 'http://x').pathname;
-          if (!g.ok || path !== '/ws' || req.headers.origin === undefined) {
+          const own = await fromOwnAccount(req.socket);
+          if (!own || !g.ok || path !== '/ws' || req.headers.origin === undefined) {
             socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
             return;
           }

@@ -2,10 +2,11 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { call, launchBrowser, newPage, removeHome, startApp, tempHome, type RunningApp } from '../support/app';
 import { httpGet } from '../support/http';
+import { asOtherAccount, HTTP_PROBE, otherAccountSkip } from '../support/other-account';
 import { until } from '../support/wait';
 
 const STUB = join(__dirname, '..', 'fixtures', 'navegador.sh');
@@ -33,6 +34,18 @@ describe('the window is opened with a one-time launch secret', { timeout: 60000 
   let browser: Browser;
   let windowArgs: string[];
   let pid: number;
+  let win: Page | null = null;
+  const windowUrl = () => windowArgs.find((a) => a.startsWith('--app='))!.slice('--app='.length);
+  /** The window's first load of its address (once: the secret is spent by it). */
+  async function theWindow(): Promise<Page> {
+    if (win) return win;
+    const page = await newPage(browser);
+    const res = await page.goto(windowUrl());
+    assert.equal(res?.status(), 200, 'the window opens its address');
+    await page.waitForFunction(() => typeof (window as unknown as { api?: unknown }).api === 'object');
+    win = page;
+    return page;
+  }
   before(async () => {
     const home = tempHome();
     const appData = join(home, '.config', 'Corvane');
@@ -52,18 +65,45 @@ describe('the window is opened with a one-time launch secret', { timeout: 60000 
     removeHome(app.home);
   });
 
+  test('another account with the window address, and even the token, gets nothing; the window opens after it', {
+    skip: otherAccountSkip(),
+  }, async () => {
+    const url = windowUrl();
+    const secretFile = join(app.home, 'so-meu.txt');
+    writeFileSync(secretFile, 'particular', { mode: 0o600 });
+    // The attacker reads the window's address from the browser's command line before the browser asks.
+    const seen = await asOtherAccount<Record<string, { status: number | string; cookie: string[] | null }>>(
+      `${HTTP_PROBE}
+      const [port, url, token, file] = process.argv.slice(1);
+      const u = new URL(url);
+      (async () => {
+        const out = {};
+        out.launch = await ask(+port, u.pathname + u.search);
+        out.page = await ask(+port, '/?t=' + token);
+        out.media = await ask(+port, '/media/' + encodeURIComponent(file) + '?t=' + token);
+        out.socket = await upgrade(+port, '/ws', { cookie: 'corvane_t_' + port + '=' + token });
+        console.log(JSON.stringify(out));
+      })();`,
+      [String(app.port), url, app.token, secretFile],
+    );
+    for (const [what, r] of Object.entries(seen)) {
+      assert.ok(r.status === 403 || r.status === 'reset', `${what}: ${JSON.stringify(r)}`);
+      assert.ok(!(r.cookie ?? []).some((c) => c.includes(app.token)), `${what} hands out no token`);
+    }
+    // The window (the user's own account) still redeems its address afterwards.
+    assert.equal(await call(await theWindow(), 'appVersion'), '0.1.0');
+  });
+
   test('what every account reads in the process list carries no token, and opens nothing once the window has it', async () => {
     // What another local account sees: the browser's command line (as the stub recorded it) and environment.
     const env = readFileSync(`/proc/${pid}/environ`, 'utf8');
     for (const a of windowArgs) assert.ok(!a.includes(app.token), `no token in ${a}`);
     assert.ok(!env.includes(app.token), 'no token in the environment');
-    const url = windowArgs.find((a) => a.startsWith('--app='))!.slice('--app='.length);
+    const url = windowUrl();
     assert.match(url, new RegExp(`^http://127\\.0\\.0\\.1:${app.port}/\\?l=[A-Za-z0-9_-]{32}$`));
 
     // The window redeems it: the page boots on its own address, without the secret.
-    const win = await newPage(browser);
-    await win.goto(url);
-    await win.waitForFunction(() => typeof (window as unknown as { api?: unknown }).api === 'object');
+    const win = await theWindow();
     assert.equal(new URL(win.url()).search, '', 'the address bar keeps no secret');
     assert.equal(await call(win, 'appVersion'), '0.1.0');
     await win.reload();
