@@ -33,8 +33,7 @@ export function loopbackOwner(table: string, peerPort: number, serverPort: numbe
 /**
  * True when the connection's other end belongs to this process's account. On Linux the
  * kernel's socket tables tell; a connection not found there (already gone) is refused.
- * On Windows and macOS the process list shows no other account's command line, and
- * every connection passes.
+ * Elsewhere no such table is read and every connection passes.
  */
 export async function ownAccountPeer(sock: Socket, platform: NodeJS.Platform = process.platform): Promise<boolean> {
   if (platform !== 'linux') return true;
