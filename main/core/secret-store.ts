@@ -1,9 +1,10 @@
 // A small JSON store of secrets in one file of the application-data folder,
 // written only encrypted with the shell's per-user encryption. Without that
 // encryption the value lives in memory for the run and nothing is written.
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Shell } from '../app/shell';
+import { writeFresh } from './fresh-file';
 
 export type Encryption = Pick<Shell, 'isEncryptionAvailable' | 'encryptString' | 'decryptString'>;
 
@@ -81,14 +82,8 @@ function setAside(file: string): void {
 }
 
 function writeAtomic(file: string, data: Buffer): void {
-  mkdirSync(dirname(file), { recursive: true });
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
   const tmp = `${file}.tmp`;
-  const fd = openSync(tmp, 'w', 0o600);
-  try {
-    writeSync(fd, data);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
+  writeFresh(tmp, data, 0o600);
   renameSync(tmp, file);
 }
