@@ -1,10 +1,21 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
-import { call, launchBrowser, newPage, removeHome, startApp, tempHome, type RunningApp } from '../support/app';
+import {
+  call,
+  launchBrowser,
+  newPage,
+  openPage,
+  removeHome,
+  startApp,
+  tempHome,
+  type RunningApp,
+} from '../support/app';
+import { dataRoot, writeLibrary } from '../support/library';
 import { httpGet } from '../support/http';
 import { asOtherAccount, HTTP_PROBE, otherAccountSkip } from '../support/other-account';
 import { until } from '../support/wait';
@@ -126,5 +137,89 @@ describe('the window is opened with a one-time launch secret', { timeout: 60000 
     const h = { host: `127.0.0.1:${app.port}` };
     assert.equal((await httpGet(app.port, `/?t=${app.token}`, h)).status, 200);
     assert.equal(await socket(app.port, '/ws', { Cookie: `corvane_t_${app.port}=${app.token}` }), 'open');
+  });
+});
+
+describe('what the app keeps is for the user alone, on a home every account can enter', {
+  timeout: 60000,
+  skip: otherAccountSkip(),
+}, () => {
+  let app: RunningApp;
+  let browser: Browser;
+  let home: string;
+  const at = (...p: string[]) => join(home, ...p);
+  const root = (...p: string[]) => join(dataRoot(home), ...p);
+  const appData = (...p: string[]) => at('.config', 'Corvane', ...p);
+  const mode = (p: string) => statSync(p).mode & 0o777;
+
+  before(async () => {
+    // What an earlier build left with the default modes (0755 folders, 0644 files), as on Debian.
+    home = tempHome();
+    writeLibrary(home, ['live.mp4'], { clips: [] });
+    for (const d of [appData(), root('clips'), root('cache', 'publicar'), root('ia', 'llm')])
+      mkdirSync(d, { recursive: true });
+    const old: Array<[string, string]> = [
+      [appData('ajustes.json'), '{}'],
+      [appData('contas.bin'), 'selado'],
+      [root('cache', 'live.words.json'), '{"words":[]}'],
+      [root('cache', 'publicar', 'x.txt'), 'legenda'],
+      [root('ia', 'llm', 'llm.json'), '{"model":"m"}'],
+      [root('ia', 'llm', 'custom.json'), '{}'],
+      [root('clips', 'antigo.mp4'), 'x'],
+      [root('clips', 'antigo.txt'), 'texto do post'],
+      [root('clips', 'novo.mp4'), 'x'],
+    ];
+    for (const [p, text] of old) writeFileSync(p, text, { mode: 0o644 });
+    execFileSync('/bin/chmod', ['-R', 'u=rwX,go=rX', home]);
+    app = await startApp({ home });
+    browser = await launchBrowser();
+    const page = await openPage(browser, app);
+    // New records of this run: a save of the database and a post text.
+    assert.equal(await call(page, 'postTxt', root('clips', 'novo.mp4'), 'legenda nova'), true);
+    assert.equal(
+      await call(page, 'dbSave', { clips: [], projects: {}, sequences: [], media: [], moments: {} }),
+      undefined,
+    );
+  });
+  after(async () => {
+    await browser?.close();
+    await app?.stop();
+    if (home) removeHome(home);
+  });
+
+  test('another account opens no record, old or new; the videos and clips keep their usual modes', async () => {
+    const records = [
+      appData('ajustes.json'),
+      appData('contas.bin'),
+      root('tramelo.json'),
+      root('cache', 'live.words.json'),
+      root('cache', 'publicar', 'x.txt'),
+      root('ia', 'llm', 'llm.json'),
+      root('ia', 'llm', 'custom.json'),
+      root('clips', 'antigo.txt'),
+      root('clips', 'novo.txt'),
+    ];
+    const media = [root('videos', 'live.mp4'), root('clips', 'antigo.mp4'), root('clips', 'novo.mp4')];
+    const seen = await asOtherAccount<Record<string, string>>(
+      `const fs = require('node:fs');
+      const out = {};
+      for (const p of process.argv.slice(1)) {
+        try { fs.readFileSync(p); out[p] = 'read'; } catch (e) { out[p] = e.code; }
+      }
+      for (const d of ${JSON.stringify([appData(), root('cache'), root('ia')])}) {
+        try { fs.readdirSync(d); out[d] = 'listed'; } catch (e) { out[d] = e.code; }
+      }
+      console.log(JSON.stringify(out));`,
+      [...records, ...media],
+    );
+    for (const p of records) assert.equal(seen[p], 'EACCES', p);
+    for (const d of [appData(), root('cache'), root('ia')]) assert.equal(seen[d], 'EACCES', d);
+    for (const p of media) assert.equal(seen[p], 'read', p);
+
+    for (const d of [appData(), root('cache'), root('ia')]) assert.equal(mode(d), 0o700, d);
+    for (const p of [root('tramelo.json'), root('clips', 'antigo.txt'), root('clips', 'novo.txt')])
+      assert.equal(mode(p), 0o600, p);
+    for (const d of [root(), root('videos'), root('clips')]) assert.equal(mode(d), 0o755, d);
+    for (const p of media) assert.equal(mode(p), 0o644, p);
   });
 });
