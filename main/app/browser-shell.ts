@@ -24,6 +24,7 @@ import {
   TOKEN_COOKIE,
 } from './guard';
 import { contentType, sendFile } from './media';
+import { dropHandover, forwardPage, writeHandover } from './handover';
 import { createNetClient } from './net-client';
 import { ownAccountPeer } from './peer';
 import type {
@@ -89,6 +90,7 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
   })();
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CALL_BYTES + 1024 * 1024 });
   const cookieName = () => `${TOKEN_COOKIE}_${port}`;
+  const profileDir = () => join(appDataFolder(), 'navegador');
   // Decided once per connection, before any of its requests is answered.
   const peerOk = new WeakMap<Socket, Promise<boolean>>();
   const fromOwnAccount = (s: Socket) => peerOk.get(s) ?? Promise.resolve(false);
@@ -119,19 +121,27 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
     return 403;
   }
 
-  /** The window's first load: its launch secret becomes the token's cookie, and the address loses it. */
+  /**
+   * The window's first load: its launch secret becomes the token's cookie, and the address loses it.
+   * It comes from the handover file, a cross-site navigation; the page answered goes on to '/' from
+   * this origin, so that the strict cookie goes with it.
+   */
   function redeemLaunch(req: IncomingMessage, res: ServerResponse): boolean {
     if (!launch || req.method !== 'GET') return false;
     const u = new URL(req.url || '/', `http://127.0.0.1:${port}`);
-    if (u.pathname !== '/' || foreignRequest({ headers: req.headers, url: req.url || '/' }, port)) return false;
+    const why = foreignRequest({ headers: req.headers, url: req.url || '/' }, port);
+    if (u.pathname !== '/' || (why !== null && why !== 'site')) return false;
     if (!launch.redeem(u.searchParams.get('l'))) return false;
+    dropHandover(profileDir());
     res
-      .writeHead(303, {
-        Location: '/',
+      .writeHead(200, {
         'Set-Cookie': `${cookieName()}=${token}; HttpOnly; SameSite=Strict; Path=/`,
+        'Content-Type': 'text/html; charset=utf-8',
         'Cache-Control': 'no-store',
+        'Content-Security-Policy': "default-src 'none'",
+        'Referrer-Policy': 'no-referrer',
       })
-      .end();
+      .end(forwardPage('/'));
     return true;
   }
 
@@ -280,8 +290,8 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
       } else {
         launch = launchSecret(launchTtl);
         browser = launchBrowser(program, {
-          url: `http://127.0.0.1:${port}/?l=${launch.value}`,
-          profileDir: join(appDataFolder(), 'navegador'),
+          url: writeHandover(profileDir(), `http://127.0.0.1:${port}/?l=${launch.value}`),
+          profileDir: profileDir(),
           width: o.width,
           height: o.height,
         });
@@ -408,6 +418,7 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
         }
       }
       win?.close();
+      if (launch) dropHandover(profileDir());
       killAllChildren();
       for (const c of wss.clients) c.terminate();
       if (server) {

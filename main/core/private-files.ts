@@ -2,7 +2,8 @@
 // texts, engine records) are the user's alone: their folders 0700, their files 0600.
 // The videos and clips the user makes keep the user's usual modes. Windows keeps
 // these folders private by their place in the user's profile.
-import { chmodSync, mkdirSync, statSync } from 'node:fs';
+import { chmodSync, lstatSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 
 /** The mode of a record file. */
 export const PRIVATE_FILE = 0o600;
@@ -11,6 +12,24 @@ export const PRIVATE_FILE = 0o600;
 export function privateDir(dir: string): void {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   tighten(dir);
+}
+
+/** Tightens the regular files directly in dir (not links, not folders). */
+export function tightenFiles(dir: string): void {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const n of names) {
+    const p = join(dir, n);
+    try {
+      if (lstatSync(p).isFile()) tighten(p);
+    } catch {
+      /* gone meanwhile */
+    }
+  }
 }
 
 /** Takes group and other access away from p, when it is this account's own; nothing there is fine. */

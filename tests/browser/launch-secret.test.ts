@@ -1,7 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
@@ -46,19 +47,23 @@ describe('the window is opened with a one-time launch secret', { timeout: 60000 
   let windowArgs: string[];
   let pid: number;
   let win: Page | null = null;
+  /** The address the handover page forwards to, read as the user before the window spends it. */
+  let launchAddress: string;
   const windowUrl = () => windowArgs.find((a) => a.startsWith('--app='))!.slice('--app='.length);
-  /** The window's first load of its address (once: the secret is spent by it). */
+  /** The window's first load of its page (once: the secret is spent by it). */
   async function theWindow(): Promise<Page> {
     if (win) return win;
     const page = await newPage(browser);
-    const res = await page.goto(windowUrl());
-    assert.equal(res?.status(), 200, 'the window opens its address');
+    await page.goto(windowUrl());
+    await page.waitForURL(`http://127.0.0.1:${app.port}/`);
     await page.waitForFunction(() => typeof (window as unknown as { api?: unknown }).api === 'object');
     win = page;
     return page;
   }
   before(async () => {
     const home = tempHome();
+    // Debian's default: every account may enter the home.
+    chmodSync(home, 0o755);
     const appData = join(home, '.config', 'Corvane');
     mkdirSync(appData, { recursive: true });
     writeFileSync(join(appData, 'ajustes.json'), JSON.stringify({ navegador: STUB }));
@@ -68,6 +73,7 @@ describe('the window is opened with a one-time launch secret', { timeout: 60000 
     const [first, ...rest] = readFileSync(argsFile, 'utf8').trim().split('\n');
     pid = Number(first);
     windowArgs = rest;
+    launchAddress = /url=(http:[^"]+)"/.exec(readFileSync(fileURLToPath(windowUrl()), 'utf8'))![1];
     browser = await launchBrowser();
   });
   after(async () => {
@@ -76,27 +82,35 @@ describe('the window is opened with a one-time launch secret', { timeout: 60000 
     removeHome(app.home);
   });
 
-  test('another account with the window address, and even the token, gets nothing; the window opens after it', {
+  test('another account with the window page, its address and even the token gets nothing; the window opens after it', {
     skip: otherAccountSkip(),
   }, async () => {
-    const url = windowUrl();
     const secretFile = join(app.home, 'so-meu.txt');
     writeFileSync(secretFile, 'particular', { mode: 0o600 });
-    // The attacker reads the window's address from the browser's command line before the browser asks.
+    // The attacker reads the window's page from the browser's command line before the browser asks,
+    // cannot read that page, and is refused even with the address it holds (as if it had leaked).
     const seen = await asOtherAccount<Record<string, { status: number | string; cookie: string[] | null }>>(
       `${HTTP_PROBE}
-      const [port, url, token, file] = process.argv.slice(1);
+      const [port, page, url, token, file] = process.argv.slice(1);
       const u = new URL(url);
       (async () => {
         const out = {};
+        try {
+          require('node:fs').readFileSync(new URL(page));
+          out.handover = { status: 'read', cookie: null };
+        } catch (e) {
+          out.handover = { status: e.code, cookie: null };
+        }
         out.launch = await ask(+port, u.pathname + u.search);
         out.page = await ask(+port, '/?t=' + token);
         out.media = await ask(+port, '/media/' + encodeURIComponent(file) + '?t=' + token);
         out.socket = await upgrade(+port, '/ws', { cookie: 'corvane_t_' + port + '=' + token });
         console.log(JSON.stringify(out));
       })();`,
-      [String(app.port), url, app.token, secretFile],
+      [String(app.port), windowUrl(), launchAddress, app.token, secretFile],
     );
+    assert.equal(seen.handover.status, 'EACCES');
+    delete seen.handover;
     for (const [what, r] of Object.entries(seen)) {
       assert.ok(r.status === 403 || r.status === 'reset', `${what}: ${JSON.stringify(r)}`);
       assert.ok(!(r.cookie ?? []).some((c) => c.includes(app.token)), `${what} hands out no token`);
@@ -110,8 +124,10 @@ describe('the window is opened with a one-time launch secret', { timeout: 60000 
     const env = readFileSync(`/proc/${pid}/environ`, 'utf8');
     for (const a of windowArgs) assert.ok(!a.includes(app.token), `no token in ${a}`);
     assert.ok(!env.includes(app.token), 'no token in the environment');
-    const url = windowUrl();
-    assert.match(url, new RegExp(`^http://127\\.0\\.0\\.1:${app.port}/\\?l=[A-Za-z0-9_-]{32}$`));
+    assert.equal(fileURLToPath(windowUrl()), join(app.home, '.config', 'Corvane', 'navegador', 'abrir-janela.html'));
+    const secret = new URL(launchAddress).searchParams.get('l')!;
+    assert.match(secret, /^[A-Za-z0-9_-]{32}$/);
+    for (const a of windowArgs) assert.ok(!a.includes(secret), `no launch secret in ${a}`);
 
     // The window redeems it: the page boots on its own address, without the secret.
     const win = await theWindow();
@@ -121,14 +137,14 @@ describe('the window is opened with a one-time launch secret', { timeout: 60000 
     await win.waitForFunction(() => typeof (window as unknown as { api?: unknown }).api === 'object');
     assert.equal(await call(win, 'uiScale', 1), 1, 'a reload keeps working');
 
-    // The attacker with the same address: page, media and channel refuse it.
-    const secret = new URL(url).searchParams.get('l')!;
+    // The spent page is gone; its address, once spent, opens nothing: page, media and channel refuse it.
+    assert.equal(existsSync(fileURLToPath(windowUrl())), false);
     const h = { host: `127.0.0.1:${app.port}` };
     assert.equal((await httpGet(app.port, `/?l=${secret}`, h)).status, 403);
     assert.equal((await httpGet(app.port, `/media/${encodeURIComponent('/etc/hostname')}?l=${secret}`, h)).status, 403);
     assert.equal(await socket(app.port, `/ws?l=${secret}`, {}), 403);
     const other = await newPage(browser);
-    const res = await other.goto(url);
+    const res = await other.goto(launchAddress);
     assert.equal(res?.status(), 403);
     await other.close();
   });
@@ -217,7 +233,13 @@ describe('what the app keeps is for the user alone, on a home every account can 
     for (const p of media) assert.equal(seen[p], 'read', p);
 
     for (const d of [appData(), root('cache'), root('ia')]) assert.equal(mode(d), 0o700, d);
-    for (const p of [root('tramelo.json'), root('clips', 'antigo.txt'), root('clips', 'novo.txt')])
+    for (const p of [
+      appData('ajustes.json'),
+      appData('contas.bin'),
+      root('tramelo.json'),
+      root('clips', 'antigo.txt'),
+      root('clips', 'novo.txt'),
+    ])
       assert.equal(mode(p), 0o600, p);
     for (const d of [root(), root('videos'), root('clips')]) assert.equal(mode(d), 0o755, d);
     for (const p of media) assert.equal(mode(p), 0o644, p);

@@ -3,7 +3,7 @@ import { chmodSync, chownSync, mkdirSync, mkdtempSync, rmSync, statSync, symlink
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { privateDir, tighten } from '../../../main/core/private-files';
+import { privateDir, tighten, tightenFiles } from '../../../main/core/private-files';
 import { tightenPostTexts } from '../../../main/ipc/files';
 
 const mode = (p: string) => statSync(p).mode & 0o7777;
@@ -53,6 +53,20 @@ describe('records for the user alone', { skip: process.platform === 'win32' }, (
     symlinkSync(theirs, join(dir, 'atalho.txt'));
     tighten(join(dir, 'atalho.txt'));
     assert.equal(mode(theirs), 0o644);
+  });
+
+  test('the files directly in a folder are tightened, not its folders nor what its links lead to', () => {
+    const d = join(dir, 'appdata');
+    mkdirSync(join(d, 'atualizacao'), { recursive: true });
+    writeFileSync(join(d, 'ajustes.json'), '{}');
+    writeFileSync(join(dir, 'fora.txt'), 'x');
+    symlinkSync(join(dir, 'fora.txt'), join(d, 'atalho'));
+    for (const p of [join(d, 'atualizacao'), join(d, 'ajustes.json'), join(dir, 'fora.txt')]) chmodSync(p, 0o755);
+    tightenFiles(d);
+    assert.deepEqual(
+      [join(d, 'ajustes.json'), join(d, 'atualizacao'), join(dir, 'fora.txt')].map(mode),
+      [0o700, 0o755, 0o755],
+    );
   });
 
   test('only the post texts beside a clip are tightened at start, not other text files', () => {
