@@ -26,7 +26,7 @@ import {
 import { contentType, sendFile } from './media';
 import { dropHandover, forwardPage, writeHandover } from './handover';
 import { createNetClient } from './net-client';
-import { ownAccountPeer } from './peer';
+import { ownAccountPeer } from '../core/peer';
 import type {
   ChannelHandler,
   FolderName,

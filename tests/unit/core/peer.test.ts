@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { connect, createServer, type Socket } from 'node:net';
-import { loopbackOwner, ownAccountPeer } from '../../../main/app/peer';
+import { loopbackOwner, ownAccountPeer } from '../../../main/core/peer';
 
 // Server on 127.0.0.1:45039 (0xAFEF); clients of uid 1000 on port 51000 (0xC738) and of
 // uid 65534 on 51001 (0xC739); the server's own accepted ends (uid 0) list those ports as
