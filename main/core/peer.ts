@@ -1,6 +1,6 @@
 // Which local account holds the other end of a loopback connection. Every account
-// can read the window's address in the process list and reach 127.0.0.1, so the
-// server answers only connections opened by the application's own account.
+// can read a browser's address (the window's, a login's) in the process list and reach
+// 127.0.0.1, so the loopback servers answer only connections of the user's own account.
 import { promises as fsp } from 'node:fs';
 import type { Socket } from 'node:net';
 

@@ -1,10 +1,11 @@
 // A small JSON store of secrets in one file of the application-data folder,
 // written only encrypted with the shell's per-user encryption. Without that
 // encryption the value lives in memory for the run and nothing is written.
-import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Shell } from '../app/shell';
 import { writeFresh } from './fresh-file';
+import { PRIVATE_FILE, privateDir } from './private-files';
 
 export type Encryption = Pick<Shell, 'isEncryptionAvailable' | 'encryptString' | 'decryptString'>;
 
@@ -82,8 +83,8 @@ function setAside(file: string): void {
 }
 
 function writeAtomic(file: string, data: Buffer): void {
-  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  privateDir(dirname(file));
   const tmp = `${file}.tmp`;
-  writeFresh(tmp, data, 0o600);
+  writeFresh(tmp, data, PRIVATE_FILE);
   renameSync(tmp, file);
 }
