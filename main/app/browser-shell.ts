@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { promises as fsp, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { dirname, join, normalize, resolve, sep } from 'node:path';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { decodeFrame, encodeFrame, MAX_CALL_BYTES, type CallMessage, type EventMessage } from '../../common/wire';
@@ -23,7 +24,9 @@ import {
   TOKEN_COOKIE,
 } from './guard';
 import { contentType, sendFile } from './media';
+import { dropHandover, forwardPage, writeHandover } from './handover';
 import { createNetClient } from './net-client';
+import { ownAccountPeer } from '../core/peer';
 import type {
   ChannelHandler,
   FolderName,
@@ -87,6 +90,10 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
   })();
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CALL_BYTES + 1024 * 1024 });
   const cookieName = () => `${TOKEN_COOKIE}_${port}`;
+  const profileDir = () => join(appDataFolder(), 'navegador');
+  // Decided once per connection, before any of its requests is answered.
+  const peerOk = new WeakMap<Socket, Promise<boolean>>();
+  const fromOwnAccount = (s: Socket) => peerOk.get(s) ?? Promise.resolve(false);
 
   function pageUrl(): string {
     return `http://127.0.0.1:${port}/?t=${token}`;
@@ -114,23 +121,35 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
     return 403;
   }
 
-  /** The window's first load: its launch secret becomes the token's cookie, and the address loses it. */
+  /**
+   * The window's first load: its launch secret becomes the token's cookie, and the address loses it.
+   * It comes from the handover file, a cross-site navigation; the page answered goes on to '/' from
+   * this origin, so that the strict cookie goes with it.
+   */
   function redeemLaunch(req: IncomingMessage, res: ServerResponse): boolean {
     if (!launch || req.method !== 'GET') return false;
     const u = new URL(req.url || '/', `http://127.0.0.1:${port}`);
-    if (u.pathname !== '/' || foreignRequest({ headers: req.headers, url: req.url || '/' }, port)) return false;
+    const why = foreignRequest({ headers: req.headers, url: req.url || '/' }, port);
+    if (u.pathname !== '/' || (why !== null && why !== 'site')) return false;
     if (!launch.redeem(u.searchParams.get('l'))) return false;
+    dropHandover(profileDir());
     res
-      .writeHead(303, {
-        Location: '/',
+      .writeHead(200, {
         'Set-Cookie': `${cookieName()}=${token}; HttpOnly; SameSite=Strict; Path=/`,
+        'Content-Type': 'text/html; charset=utf-8',
         'Cache-Control': 'no-store',
+        'Content-Security-Policy': "default-src 'none'",
+        'Referrer-Policy': 'no-referrer',
       })
-      .end();
+      .end(forwardPage('/'));
     return true;
   }
 
   async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!(await fromOwnAccount(req.socket))) {
+      res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' }).end('Proibido.');
+      return;
+    }
     if (redeemLaunch(req, res)) return;
     const g = checkRequest({ headers: req.headers, url: req.url || '/' }, port, token);
     if (!g.ok) {
@@ -282,8 +301,8 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
       } else {
         launch = launchSecret(launchTtl);
         browser = launchBrowser(program, {
-          url: `http://127.0.0.1:${port}/?l=${launch.value}`,
-          profileDir: join(appDataFolder(), 'navegador'),
+          url: writeHandover(profileDir(), `http://127.0.0.1:${port}/?l=${launch.value}`),
+          profileDir: profileDir(),
           width: o.width,
           height: o.height,
         });
@@ -368,11 +387,15 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
             res.end();
           });
         });
-        server.on('upgrade', (req, socket, head) => {
+        server.on('connection', (s: Socket) => {
+          peerOk.set(s, ownAccountPeer(s));
+        });
+        server.on('upgrade', async (req, socket, head) => {
           socket.on('error', () => socket.destroy());
           const g = checkRequest({ headers: req.headers, url: req.url || '/' }, port, token);
           const path = new URL(req.url || '/', 'http://x').pathname;
-          if (!g.ok || path !== '/ws' || req.headers.origin === undefined) {
+          const own = await fromOwnAccount(req.socket);
+          if (!own || !g.ok || path !== '/ws' || req.headers.origin === undefined) {
             socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
             return;
           }
@@ -411,6 +434,7 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
         }
       }
       win?.close();
+      if (launch) dropHandover(profileDir());
       killAllChildren();
       for (const c of wss.clients) c.terminate();
       if (server) {

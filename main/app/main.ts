@@ -1,5 +1,6 @@
 // Back-end entry: registry, accounts, life cycle, window, in that order.
 import { P, setBinDir } from '../core/paths';
+import { privateDir, tightenFiles } from '../core/private-files';
 import { loadSettings } from '../core/settings';
 import { makeRegistry, registerAll } from '../ipc/registry';
 import { accountsFor, registerAccountConnect } from '../services/accounts/accounts';
@@ -12,6 +13,9 @@ import { join } from 'node:path';
 
 async function main(): Promise<void> {
   const noWindow = process.argv.includes('--no-window');
+  // Settings, stores, the browser profile and updates live here: the user's alone.
+  privateDir(appDataFolder());
+  tightenFiles(appDataFolder());
   loadSettings(appDataFolder());
   const shell = createBrowserShell({ noWindow, appDir: P.APPDIR });
   if (shell.isPackaged()) setBinDir(join(shell.resourcesPath(), 'bin'));

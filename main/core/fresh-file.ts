@@ -14,10 +14,10 @@ export function clearEntry(p: string): void {
   }
 }
 
-/** A new empty file at p, open for writing: whatever stood there is gone first. */
-export function openFresh(p: string): number {
+/** A new empty file at p, open for writing: whatever stood there is gone first. `mode` 0o600 keeps it the user's alone. */
+export function openFresh(p: string, mode = 0o666): number {
   clearEntry(p);
-  return openSync(p, 'wx');
+  return openSync(p, 'wx', mode);
 }
 
 /** Creates p empty (for a program that writes it afterwards by name). */
@@ -26,9 +26,9 @@ export function claimFresh(p: string): void {
 }
 
 /** Writes data to a new file at p, flushed to disk. */
-export function writeFresh(p: string, data: string | Uint8Array): void {
+export function writeFresh(p: string, data: string | Uint8Array, mode = 0o666): void {
   const buf = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
-  const fd = openFresh(p);
+  const fd = openFresh(p, mode);
   try {
     let at = 0;
     while (at < buf.byteLength) at += writeSync(fd, buf, at, buf.byteLength - at);
@@ -39,11 +39,11 @@ export function writeFresh(p: string, data: string | Uint8Array): void {
 }
 
 /** writeFresh for the event loop's sake: nothing is flushed, the caller renames it into place. */
-export async function writeFreshAsync(p: string, data: string | Uint8Array): Promise<void> {
+export async function writeFreshAsync(p: string, data: string | Uint8Array, mode = 0o666): Promise<void> {
   try {
     if (!(await fsp.lstat(p)).isDirectory()) await fsp.rm(p, { force: true });
   } catch {
     /* nothing there */
   }
-  await fsp.writeFile(p, data, { flag: 'wx' });
+  await fsp.writeFile(p, data, { flag: 'wx', mode });
 }

@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, extname, isAbsolute, join, win32, posix } from 'node:path';
+import { privateDir } from './private-files';
 
 function findAppDir(): string {
   let d = __dirname;
@@ -49,15 +50,23 @@ export function bin(n: string): string {
   return existsSync(p) ? p : n;
 }
 
-/** Fixes the data folders under the user's Videos folder and creates the three that must exist. */
+/**
+ * Fixes the data folders under the user's Videos folder and creates those that must
+ * exist: the videos' and clips' with the usual modes, the cache and the engines'
+ * folder (transcripts, chat, engine records) for the user alone.
+ */
 export function initPaths(videosDir: string): void {
   P.ROOT = join(videosDir, 'Tramelo');
   P.VID = join(P.ROOT, 'videos');
   P.OUT = join(P.ROOT, 'clips');
   P.CACHE = join(P.ROOT, 'cache');
   P.DB = join(P.ROOT, 'tramelo.json');
-  for (const d of [P.VID, P.OUT, P.CACHE]) mkdirSync(d, { recursive: true });
+  for (const d of [P.VID, P.OUT]) mkdirSync(d, { recursive: true });
+  for (const d of [P.CACHE, AIDIR()]) privateDir(d);
 }
+
+/** The engines' folder `ia`: builds, models, install records. */
+export const AIDIR = (): string => join(P.ROOT, 'ia');
 
 export const EXPDIR = (): string => join(P.ROOT, 'exports');
 export const PUBDIR = (): string => join(P.CACHE, 'publicar');

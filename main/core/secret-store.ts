@@ -1,9 +1,11 @@
 // A small JSON store of secrets in one file of the application-data folder,
 // written only encrypted with the shell's per-user encryption. Without that
 // encryption the value lives in memory for the run and nothing is written.
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Shell } from '../app/shell';
+import { writeFresh } from './fresh-file';
+import { PRIVATE_FILE, privateDir } from './private-files';
 
 export type Encryption = Pick<Shell, 'isEncryptionAvailable' | 'encryptString' | 'decryptString'>;
 
@@ -81,14 +83,8 @@ function setAside(file: string): void {
 }
 
 function writeAtomic(file: string, data: Buffer): void {
-  mkdirSync(dirname(file), { recursive: true });
+  privateDir(dirname(file));
   const tmp = `${file}.tmp`;
-  const fd = openSync(tmp, 'w', 0o600);
-  try {
-    writeSync(fd, data);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
+  writeFresh(tmp, data, PRIVATE_FILE);
   renameSync(tmp, file);
 }

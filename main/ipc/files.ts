@@ -1,10 +1,12 @@
 // Opening and showing files, links, post-text files and the publishing folder.
-import { mkdirSync, renameSync, rmSync, type Stats, statSync, unlinkSync } from 'node:fs';
+import { mkdirSync, readdirSync, renameSync, rmSync, type Stats, statSync, unlinkSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import type { Shell } from '../app/shell';
 import { argText, dataName, existingPath } from '../core/args';
 import { writeFresh } from '../core/fresh-file';
+import { onStart } from '../core/leftovers';
 import { isAbs, lastPart, P, PUBDIR } from '../core/paths';
+import { PRIVATE_FILE, tighten } from '../core/private-files';
 import { isFile } from '../services/media-cache/files';
 import { AUDIO_EXTS, MEDIA_EXTS } from './dialogs';
 import type { Registry } from './registry';
@@ -167,7 +169,7 @@ export function writePostText(f: unknown, text: unknown): boolean {
   const txt = p.slice(0, -4) + '.txt';
   const part = `${txt}.part`;
   try {
-    writeFresh(part, '\ufeff' + argText(text).slice(0, POST_TEXT_MAX));
+    writeFresh(part, '\ufeff' + argText(text).slice(0, POST_TEXT_MAX), PRIVATE_FILE);
     renameSync(part, txt);
     return true;
   } catch {
@@ -175,6 +177,19 @@ export function writePostText(f: unknown, text: unknown): boolean {
     return false;
   }
 }
+
+/** Post texts an earlier build left readable by every account, beside the clips of the clips folder. */
+export function tightenPostTexts(dir = P.OUT): void {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  const clips = new Set(names.filter((n) => n.toLowerCase().endsWith('.mp4')).map((n) => n.slice(0, -4)));
+  for (const n of names) if (n.toLowerCase().endsWith('.txt') && clips.has(n.slice(0, -4))) tighten(join(dir, n));
+}
+onStart(() => tightenPostTexts());
 
 export function publishDir(): string {
   mkdirSync(PUBDIR(), { recursive: true });

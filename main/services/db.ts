@@ -1,10 +1,12 @@
 // The project database file: read whole on load, written whole on save through
 // a flushed temporary file and a rename. The collections are never looked into.
-import { closeSync, fsyncSync, openSync, readFileSync, renameSync, rmSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { closeSync, fsyncSync, openSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import type { DatabaseCollections } from '../../common/database';
 import { writeFresh } from '../core/fresh-file';
+import { onStart } from '../core/leftovers';
 import { P } from '../core/paths';
+import { PRIVATE_FILE, tighten } from '../core/private-files';
 
 export const DB_VERSION = 3;
 
@@ -83,7 +85,7 @@ export function dbSave(d: unknown): void {
   const text = dbText(d);
   const tmp = `${P.DB}.tmp`;
   try {
-    writeFresh(tmp, text);
+    writeFresh(tmp, text, PRIVATE_FILE);
     renameSync(tmp, P.DB);
   } catch (e) {
     try {
@@ -95,3 +97,10 @@ export function dbSave(d: unknown): void {
   }
   flushDir(dirname(P.DB));
 }
+
+// A database written by an earlier build (and any copy set aside) may still be readable by every account.
+onStart(() => {
+  const name = basename(P.DB);
+  for (const n of readdirSync(dirname(P.DB)))
+    if (n === name || n.startsWith(`${name}.`)) tighten(join(dirname(P.DB), n));
+});

@@ -2,7 +2,8 @@ import { afterEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { removeHome, tempHome } from '../support/app';
 import { httpGet } from '../support/http';
@@ -109,9 +110,12 @@ describe('back-end life cycle', { timeout: 30000 }, () => {
     const end = await within(app.ended, 20000, 'exit after the window closed');
     assert.deepEqual([end.code, end.signal], [0, null], app.err());
     const appArg = args.find((a) => a.startsWith('--app=')) ?? '';
-    assert.equal(new URL(appArg.slice(6)).origin, new URL(url).origin, args.join(' '));
     const profile = args.find((a) => a.startsWith('--user-data-dir='))!.slice('--user-data-dir='.length);
     assert.ok(profile.startsWith(appData + '/'), profile);
+    // The window's page lies in the profile and holds the launch secret; the quit removed it.
+    const handover = fileURLToPath(appArg.slice(6));
+    assert.equal(dirname(handover), profile, args.join(' '));
+    assert.equal(existsSync(handover), false);
     assert.ok(args.includes('--window-size=1440,900'));
     for (const d of ['videos', 'clips', 'cache']) assert.ok(existsSync(join(h, 'Videos', 'Tramelo', d)), d);
   });

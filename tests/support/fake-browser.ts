@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { request } from 'node:https';
 import { type HttpAnswer, httpGet } from './http';
+import { asOtherAccount } from './other-account';
 import { testCa } from './test-ca';
 
 export type BrowseMode =
@@ -12,6 +13,7 @@ export type BrowseMode =
   | 'error' // the user refused: error and error_description
   | 'tab-icon' // the browser asks for its tab icon first
   | 'foreign' // requests that must not count first: another Host, a POST, another path
+  | 'other-account' // another local account sends the same redirect first (it read the address)
   | 'never'; // the tab was closed: nothing comes back
 
 export interface Visit {
@@ -72,6 +74,20 @@ export async function browse(authUrl: string, mode: BrowseMode = 'grant'): Promi
     out.visits.push(await visit(port, target, { Host: `localhost:${port}` }));
     out.visits.push(await visit(port, target, {}, 'POST'));
     out.visits.push(await visit(port, `/outro${target}`));
+  }
+  if (mode === 'other-account') {
+    const r = await asOtherAccount<{ status: number | string; body: string }>(
+      `const http = require('node:http');
+      const [port, path] = process.argv.slice(1);
+      const q = http.get({ host: '127.0.0.1', port: +port, path }, (res) => {
+        let body = '';
+        res.on('data', (c) => { body += c; });
+        res.on('end', () => console.log(JSON.stringify({ status: res.statusCode, body })));
+      });
+      q.on('error', (e) => console.log(JSON.stringify({ status: e.code, body: '' })));`,
+      [String(port), target],
+    );
+    out.visits.push({ path: target, status: Number(r.status) || 0, headers: {}, text: r.body });
   }
   out.visits.push(await visit(port, target));
   return out;

@@ -1,6 +1,7 @@
 // The one-shot server on 127.0.0.1 that receives a browser login's redirect.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { ownAccountPeer } from '../../core/peer';
 
 /** Runs fn after ms; answers a function that stops the timer. */
 export type After = (ms: number, fn: () => void) => () => void;
@@ -44,7 +45,8 @@ function page(good: boolean): string {
 
 /**
  * Listens on a port the system picks. Only a GET on `path` addressed to
- * 127.0.0.1:<port> counts: anything else (a tab icon, another host name) gets an
+ * 127.0.0.1:<port>, from the user's own account, counts: anything else (a tab icon,
+ * another host name, another account's request) gets an
  * empty 404 and the wait goes on. The first request that counts ends the wait,
  * good or not; none within timeoutMs fails with "o login demorou demais".
  */
@@ -65,9 +67,11 @@ export function loopback(
     let stopTimer = () => {};
     let port = 0;
 
-    const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const server = createServer(async (req: IncomingMessage, res: ServerResponse) => {
+      // Every local account can read the login address (port and state) in the browser's command line.
+      const own = await ownAccountPeer(req.socket);
       const u = new URL(req.url || '/', 'http://127.0.0.1');
-      if (done || req.method !== 'GET' || u.pathname !== path || req.headers.host !== `127.0.0.1:${port}`) {
+      if (!own || done || req.method !== 'GET' || u.pathname !== path || req.headers.host !== `127.0.0.1:${port}`) {
         res.writeHead(404, { 'Content-Length': '0', 'Cache-Control': 'no-store' }).end();
         return;
       }

@@ -7,6 +7,7 @@ import type { CustomModelEntry, ModelCatalogEntry } from '../../../common/engine
 import type { ErrorReply } from '../../../common/jobs';
 import { argText } from '../../core/args';
 import { writeFresh } from '../../core/fresh-file';
+import { PRIVATE_FILE } from '../../core/private-files';
 import { hubHost } from '../../core/endpoints';
 import { httpsFetch } from '../../core/https';
 import { isAbs } from '../../core/paths';
@@ -100,7 +101,7 @@ export function customModels(o: CustomModelsOptions): CustomModels {
   function write(all: Record<string, CustomModelEntry>): void {
     mkdirSync(o.dir(), { recursive: true });
     const tmp = file() + '.tmp';
-    writeFresh(tmp, JSON.stringify(all, null, 1));
+    writeFresh(tmp, JSON.stringify(all, null, 1), PRIVATE_FILE);
     renameSync(tmp, file());
   }
 

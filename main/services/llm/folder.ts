@@ -2,11 +2,11 @@
 import { existsSync, promises as fsp, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AnalysisInstallRecord } from '../../../common/engines';
-import { exe, P } from '../../core/paths';
+import { AIDIR, exe } from '../../core/paths';
 import { customModels } from '../engines/custom-models';
 import { LLMODELS } from './catalog';
 
-export const LLDIR = (): string => join(P.ROOT, 'ia', 'llm');
+export const LLDIR = (): string => join(AIDIR(), 'llm');
 export const llRecordPath = (): string => join(LLDIR(), 'llm.json');
 
 /** The install record, or null when it is missing or unreadable. */

@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import type { ErrorReply, JobReply } from '../../../common/jobs';
 import { argText } from '../../core/args';
 import { writeFresh } from '../../core/fresh-file';
+import { PRIVATE_FILE } from '../../core/private-files';
 import { fail, finish, getJob, newJob, progress, setProc } from '../../core/jobs';
 import type { ByteCallback } from '../engines/download';
 import { fetchChecked } from '../engines/fetch-checked';
@@ -84,7 +85,7 @@ export async function runLlmInstall(id: string, key: string): Promise<void> {
     }
 
     mkdirSync(LLDIR(), { recursive: true });
-    writeFresh(`${llRecordPath()}.tmp`, JSON.stringify({ model: key, installed: Date.now() }));
+    writeFresh(`${llRecordPath()}.tmp`, JSON.stringify({ model: key, installed: Date.now() }), PRIVATE_FILE);
     renameSync(`${llRecordPath()}.tmp`, llRecordPath());
     finish(id, 'done', { msg: '' });
   } catch (e) {

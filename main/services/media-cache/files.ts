@@ -2,6 +2,7 @@
 import { promises as fsp, statSync } from 'node:fs';
 import { extname } from 'node:path';
 import { writeFreshAsync } from '../../core/fresh-file';
+import { PRIVATE_FILE } from '../../core/private-files';
 
 /** x.jpg → x.part.jpg (ffmpeg still knows the format); a folder or a name without extension gets ".part". */
 export function partName(file: string): string {
@@ -37,7 +38,7 @@ export async function removeQuietly(p: string): Promise<void> {
 export async function writeAtomic(file: string, text: string): Promise<void> {
   const part = partName(file);
   try {
-    await writeFreshAsync(part, text);
+    await writeFreshAsync(part, text, PRIVATE_FILE);
     await fsp.rename(part, file);
   } finally {
     await removeQuietly(part);

@@ -1,8 +1,9 @@
 // Temporary outputs of renders that a killed back-end never finished. Renders may
 // write to any folder the user picks, so each folder written to is remembered.
-import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { readFileSync, renameSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { onStart, sweepDir } from '../../core/leftovers';
+import { writeFresh } from '../../core/fresh-file';
 import { EXPDIR, P, PUBDIR } from '../../core/paths';
 
 const MAX_DIRS = 100;
@@ -26,7 +27,7 @@ export function rememberOutputDir(dir: string): void {
   const next = [...list, d].slice(-MAX_DIRS);
   const tmp = `${listFile()}.${process.pid}.tmp`;
   try {
-    writeFileSync(tmp, JSON.stringify(next));
+    writeFresh(tmp, JSON.stringify(next));
     renameSync(tmp, listFile());
   } catch {
     /* not remembered: that folder is not swept */

@@ -2,11 +2,11 @@
 import { existsSync, promises as fsp, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SpeechInstallRecord } from '../../../common/engines';
-import { exe, P } from '../../core/paths';
+import { AIDIR, exe } from '../../core/paths';
 import { customModels } from '../engines/custom-models';
 import { AIMODELS, type BuildKey } from './catalog';
 
-export const AIDIR = (): string => join(P.ROOT, 'ia');
+export { AIDIR };
 export const recordPath = (): string => join(AIDIR(), 'ia.json');
 
 /** The install record, or null when it is missing or unreadable. */

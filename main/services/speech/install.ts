@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import type { ErrorReply, JobReply } from '../../../common/jobs';
 import { argText } from '../../core/args';
 import { writeFresh } from '../../core/fresh-file';
+import { PRIVATE_FILE } from '../../core/private-files';
 import { fail, finish, getJob, newJob, progress, setProc } from '../../core/jobs';
 import type { ByteCallback } from '../engines/download';
 import { fetchChecked } from '../engines/fetch-checked';
@@ -91,7 +92,7 @@ export async function runAiInstall(id: string, key: string): Promise<void> {
     }
 
     mkdirSync(AIDIR(), { recursive: true });
-    writeFresh(`${recordPath()}.tmp`, JSON.stringify({ model: key, gpu, installed: Date.now() }));
+    writeFresh(`${recordPath()}.tmp`, JSON.stringify({ model: key, gpu, installed: Date.now() }), PRIVATE_FILE);
     renameSync(`${recordPath()}.tmp`, recordPath());
     finish(id, 'done', { msg: '' });
   } catch (e) {

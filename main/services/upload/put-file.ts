@@ -1,11 +1,12 @@
 // The ranged transfer of an upload: one PUT of a byte range of the file, streamed
 // from disk with its exact length, to an address a network handed over. It carries
 // no token, follows no redirect, and the job's stop handle aborts it.
-import { createReadStream, type ReadStream } from 'node:fs';
+import { read } from 'node:fs';
+import { Readable } from 'node:stream';
 import type { ClientRequest, IncomingHttpHeaders, IncomingMessage } from 'node:http';
 import { NetError, netError, startRequest } from '../../core/https';
 import { isRunning, setProc } from '../../core/jobs';
-import { CANCELED, GONE } from './job-steps';
+import { CANCELED, GONE, type UploadSource } from './job-steps';
 
 export const STALLED = 'o envio parou de responder';
 export const CHANGED = 'o arquivo mudou durante o envio';
@@ -34,6 +35,33 @@ export function httpsAddress(v: unknown, base?: string): URL | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * The bytes first..end (end exclusive) read at their positions from the send's own
+ * descriptor, which stays open for the next range; a file that ends early ends it early.
+ */
+function rangeStream(fd: number, first: number, end: number): Readable {
+  let pos = first;
+  return new Readable({
+    highWaterMark: PIECE,
+    read() {
+      const n = Math.min(PIECE, end - pos);
+      if (n <= 0) {
+        this.push(null);
+        return;
+      }
+      const buf = Buffer.allocUnsafe(n);
+      read(fd, buf, 0, n, pos, (err, got) => {
+        if (err) this.destroy(err);
+        else if (got === 0) this.push(null);
+        else {
+          pos += got;
+          this.push(got < n ? buf.subarray(0, got) : buf);
+        }
+      });
+    },
+  });
 }
 
 function readFailure(e: unknown): NetError {
@@ -82,7 +110,7 @@ function bodyMessage(body: unknown): string {
 export async function putFile(
   job: string,
   address: URL,
-  file: string,
+  file: UploadSource,
   first: number,
   end: number,
   headers: Record<string, string>,
@@ -94,7 +122,7 @@ export async function putFile(
   const stall = setTimeout(() => ac.abort(new NetError(STALLED, 'timeout')), upTiming.stallMs);
   const alive = () => stall.refresh();
   setProc(job, { kill: () => ac.abort(new NetError(CANCELED, 'aborted')) });
-  let src: ReadStream | null = null;
+  let src: Readable | null = null;
   let req: ClientRequest | null = null;
   let answered = false;
   try {
@@ -105,7 +133,7 @@ export async function putFile(
     if (length > 0) {
       let sent = 0;
       // A read stream's end is inclusive.
-      const s = createReadStream(file, { start: first, end: end - 1, highWaterMark: PIECE });
+      const s = rangeStream(file.fd, first, end);
       src = s;
       s.on('data', (c) => {
         sent += c.length;

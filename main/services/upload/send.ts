@@ -1,6 +1,6 @@
 // post:send: a rendered MP4 uploaded to a connected network as a job of kind
 // 'post-<network>'. What would fail for sure is refused before a job is made.
-import { statSync } from 'node:fs';
+import { closeSync, lstatSync } from 'node:fs';
 import type { ErrorReply, JobReply } from '../../../common/jobs';
 import type { PublishMetadata, UploadNet } from '../../../common/post';
 import { argFields, argList, existingPath } from '../../core/args';
@@ -8,7 +8,7 @@ import { fail, finish, newJob, setProc } from '../../core/jobs';
 import type { Accounts } from '../accounts/accounts';
 import { realAfter } from '../accounts/loopback';
 import { isNet } from '../accounts/store';
-import { GONE, message, type SendDeps } from './job-steps';
+import { GONE, message, openUpload, type SendDeps, type UploadSource } from './job-steps';
 import { sendTiktok } from './tiktok';
 import { SCHEDULE_BAD, scheduleOf, sendYoutube } from './youtube';
 
@@ -20,12 +20,12 @@ export function sendDeps(acc: Accounts, o: Partial<Omit<SendDeps, 'acc'>> = {}):
   return { acc, after: o.after ?? realAfter, now: o.now ?? Date.now };
 }
 
-/** An absolute path to an existing, non-empty regular file ending in ".mp4"; null otherwise. */
+/** An absolute path to an existing, non-empty regular file ending in ".mp4" (not a link); null otherwise. */
 export function videoFile(v: unknown): string | null {
   const p = existingPath(v);
   if (!p || !p.toLowerCase().endsWith('.mp4')) return null;
   try {
-    const st = statSync(p);
+    const st = lstatSync(p);
     return st.isFile() && st.size > 0 ? p : null;
   } catch {
     return null;
@@ -76,13 +76,16 @@ export async function runSend(
   meta: PublishMetadata,
   d: SendDeps,
 ): Promise<void> {
+  let src: UploadSource | null = null;
   try {
     if (!existingPath(file)) throw new Error(GONE);
-    const results = net === 'youtube' ? await sendYoutube(id, file, meta, d) : await sendTiktok(id, file, meta, d);
+    src = openUpload(file);
+    const results = net === 'youtube' ? await sendYoutube(id, src, meta, d) : await sendTiktok(id, src, meta, d);
     finish(id, 'done', { msg: '', results });
   } catch (e) {
     fail(id, `${NAME[net]}: ${d.acc.scrub(message(e))}`);
   } finally {
     setProc(id, null);
+    if (src) closeSync(src.fd);
   }
 }

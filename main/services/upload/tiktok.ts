@@ -5,7 +5,7 @@ import type { PublishMetadata, PublishResult } from '../../../common/post';
 import { tiktokApiHost } from '../../core/endpoints';
 import { isRunning, progress } from '../../core/jobs';
 import { type Json, jsonReq } from '../accounts/requests';
-import { CANCELED, fileSize, pause, type SendDeps, stoppable } from './job-steps';
+import { CANCELED, pause, type SendDeps, stoppable, type UploadSource } from './job-steps';
 import { httpsAddress, putFile } from './put-file';
 import { cutChars } from './youtube';
 
@@ -58,13 +58,13 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 
 export async function sendTiktok(
   job: string,
-  file: string,
+  file: UploadSource,
   meta: PublishMetadata,
   d: SendDeps,
 ): Promise<PublishResult> {
   progress(job, 0, 'Preparando o envio ao TikTok…');
   const acct = await d.acc.accToken('tiktok');
-  const size = fileSize(file);
+  const size = file.size;
   const plan = chunkPlan(size);
   const source_info = {
     source: 'FILE_UPLOAD',

@@ -4,7 +4,7 @@ import type { PublishMetadata, PublishResult } from '../../../common/post';
 import { youtubeApiHost, youtubeSiteHost } from '../../core/endpoints';
 import { isRunning, progress } from '../../core/jobs';
 import { jsonReq } from '../accounts/requests';
-import { CANCELED, fileSize, type SendDeps, stoppable } from './job-steps';
+import { CANCELED, type SendDeps, stoppable, type UploadSource } from './job-steps';
 import { httpsAddress, putFile } from './put-file';
 
 export const SCHEDULE_BAD = 'Escolha uma data e hora no futuro para agendar.';
@@ -106,13 +106,13 @@ export function youtubeVideo(
 
 export async function sendYoutube(
   job: string,
-  file: string,
+  file: UploadSource,
   meta: PublishMetadata,
   d: SendDeps,
 ): Promise<PublishResult> {
   progress(job, 0, 'Preparando o envio ao YouTube…');
   const acct = await d.acc.accToken('youtube');
-  const size = fileSize(file);
+  const size = file.size;
   const { video, state } = youtubeVideo(meta, d.now());
   const api = youtubeApiHost();
   const opened = await stoppable(job, (signal) =>

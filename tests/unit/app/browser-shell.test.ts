@@ -1,6 +1,16 @@
 import { after, afterEach, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -18,6 +28,17 @@ const STUB = join(__dirname, '..', '..', 'fixtures', 'navegador.sh');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** A request with the Host header a page would send. */
+/** The page the window opens, named by the browser's --app argument. */
+function handoverFile(args: string[]): string {
+  return fileURLToPath(args.find((a) => a.startsWith('--app='))!.slice('--app='.length));
+}
+
+/** The launch secret that page forwards to. */
+function secretOf(args: string[]): string {
+  const m = /url=(http:\/\/[^"]+)"/.exec(readFileSync(handoverFile(args), 'utf8'));
+  return new URL(m![1]).searchParams.get('l')!;
+}
+
 function get(port: number, path: string, headers: Record<string, string> = {}, method = 'GET') {
   return httpGet(port, path, { host: `127.0.0.1:${port}`, ...headers }, method);
 }
@@ -338,11 +359,19 @@ describe('browser shell with a window', { timeout: 20000 }, () => {
   }
 
   test('the browser of the setting opens the page in app mode with its own profile', async () => {
-    const { shell, args } = await start('args');
-    const app = args.find((a) => a.startsWith('--app='));
-    assert.match(String(app), new RegExp(`^--app=http://127\\.0\\.0\\.1:${shell.port()}/\\?l=[A-Za-z0-9_-]{32}$`));
+    const { shell, args } = await start('args', 30);
+    const profile = join(home, '.config', 'Corvane', 'navegador');
+    const page = handoverFile(args);
+    assert.equal(page, join(profile, 'abrir-janela.html'));
+    assert.match(secretOf(args), /^[A-Za-z0-9_-]{32}$/);
+    assert.match(readFileSync(page, 'utf8'), new RegExp(`url=http://127\\.0\\.0\\.1:${shell.port()}/\\?l=`));
+    if (process.platform !== 'win32') {
+      assert.equal(statSync(page).mode & 0o777, 0o600, 'the page is the user’s alone');
+      assert.equal(statSync(profile).mode & 0o777, 0o700, 'in a folder of the user’s alone');
+    }
     assert.ok(!args.join(' ').includes(shell.token()), 'the token stays off the command line');
-    assert.ok(args.includes(`--user-data-dir=${join(home, '.config', 'Corvane', 'navegador')}`));
+    assert.ok(!args.join(' ').includes(secretOf(args)), 'and so does the launch secret');
+    assert.ok(args.includes(`--user-data-dir=${profile}`));
     assert.ok(args.includes('--window-size=1440,900'));
     for (const f of [
       '--no-first-run',
@@ -356,7 +385,7 @@ describe('browser shell with a window', { timeout: 20000 }, () => {
 
   test('the launch secret: traded once for the cookie, on the page only, within its time', async () => {
     const { shell, args } = await start('secret', 30);
-    const l = new URL(args.find((a) => a.startsWith('--app='))!.slice(6)).searchParams.get('l')!;
+    const l = secretOf(args);
     const port = shell.port();
     assert.equal((await get(port, `/app.js?l=${l}`)).status, 403, 'not on other paths');
     assert.equal(
@@ -364,8 +393,11 @@ describe('browser shell with a window', { timeout: 20000 }, () => {
       403,
       'not from a foreign page',
     );
-    const first = await get(port, `/?l=${l}`, { 'sec-fetch-site': 'none' });
-    assert.deepEqual([first.status, first.headers.location], [303, '/']);
+    // The handover file's page navigates there from a file: a cross-site request.
+    const first = await get(port, `/?l=${l}`, { 'sec-fetch-site': 'cross-site' });
+    assert.equal(first.status, 200);
+    assert.match(first.body.toString(), /<meta http-equiv="refresh" content="0;url=\/">/);
+    assert.equal(existsSync(handoverFile(args)), false, 'the spent page is removed');
     const cookie = String(first.headers['set-cookie']).split(';')[0];
     assert.equal(cookie, `corvane_t_${port}=${shell.token()}`);
     assert.match(String(first.headers['set-cookie']), /HttpOnly; SameSite=Strict/);
@@ -373,7 +405,7 @@ describe('browser shell with a window', { timeout: 20000 }, () => {
     assert.equal((await get(port, `/?l=${l}`)).status, 403, 'spent');
 
     const late = await start('late', 30, 150, 50);
-    const l2 = new URL(late.args.find((a) => a.startsWith('--app='))!.slice(6)).searchParams.get('l')!;
+    const l2 = secretOf(late.args);
     await sleep(120);
     assert.equal((await get(late.shell.port(), `/?l=${l2}`)).status, 403, 'expired');
   });

@@ -1,5 +1,15 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
@@ -117,6 +127,23 @@ describe('secret store', () => {
     assert.deepEqual(readdirSync(join(dir, 'Corvane')), ['nuvem.bin']);
     assert.deepEqual(readFileSync(file), sealed);
     assert.deepEqual(secretStore(file, await run(), shape).read(), { keys: { openai: 'sk-1' } });
+  });
+
+  test('a link planted at the temporary name is replaced, its target left alone', async () => {
+    const victim = join(dir, 'outro-arquivo.txt');
+    for (const target of [victim, join(dir, 'ainda-nao-existe')]) {
+      rmSync(join(dir, 'Corvane'), { recursive: true, force: true });
+      mkdirSync(join(dir, 'Corvane'));
+      writeFileSync(victim, 'do usuário');
+      symlinkSync(target, `${file}.tmp`);
+      secretStore(file, await run(), shape).write({ keys: { openai: 'sk-1' } });
+      assert.equal(readFileSync(victim, 'utf8'), 'do usuário', target);
+      assert.equal(existsSync(join(dir, 'ainda-nao-existe')), false, target);
+      const st = lstatSync(file);
+      assert.ok(st.isFile() && !st.isSymbolicLink(), `${target}: the store is a file of its own`);
+      assert.equal(st.mode & 0o777, 0o600, target);
+      assert.deepEqual(secretStore(file, await run(), shape).read(), { keys: { openai: 'sk-1' } }, target);
+    }
   });
 
   test('a failed write throws and keeps the value in force', async () => {

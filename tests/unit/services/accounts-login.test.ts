@@ -5,6 +5,7 @@ import { timing } from '../../../main/services/accounts/requests';
 import { accountRig, configureBoth, GID, GSECRET, type Hosts, startHosts, TKEY, TSECRET } from '../../support/accounts';
 import { browse, type BrowseMode } from '../../support/fake-browser';
 import { httpGet } from '../../support/http';
+import { otherAccountSkip } from '../../support/other-account';
 import { until } from '../../support/wait';
 
 let hosts: Hosts;
@@ -184,6 +185,26 @@ describe('browser login', () => {
         rig.timers.fire(300000);
         assert.deepEqual(await again, { error: 'Não deu para conectar: o login demorou demais' });
       }
+    }
+  });
+
+  test('the same redirect sent first by another local account does not count; the user’s browser still connects', {
+    skip: otherAccountSkip(),
+  }, async () => {
+    for (const net of ['youtube', 'tiktok']) {
+      const rig = await accountRig();
+      await configureBoth(rig);
+      const { reply, browsed } = await rig.login(net, 'other-account');
+      assert.deepEqual(
+        browsed.visits.map((v) => [v.status, v.text]),
+        [
+          [404, ''],
+          [200, browsed.visits[1].text],
+        ],
+        net,
+      );
+      assert.match(browsed.visits[1].text, /Conta conectada/);
+      assert.equal((reply as Record<string, { connected: boolean }>)[net].connected, true, net);
     }
   });
 

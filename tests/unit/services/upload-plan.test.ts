@@ -140,7 +140,7 @@ describe('YouTube video record', () => {
 });
 
 describe('arguments of post:send', () => {
-  test('only an absolute path to an existing, non-empty regular file ending in .mp4', () => {
+  test('only an absolute path to an existing, non-empty regular file ending in .mp4, not a link to one', () => {
     const dir = mkdtempSync(join(tmpdir(), 'corvane-upf-'));
     writeFileSync(join(dir, 'clipe.mp4'), 'x');
     writeFileSync(join(dir, 'CLIPE2.MP4'), 'x');
@@ -151,7 +151,7 @@ describe('arguments of post:send', () => {
     const cases: Array<[v: unknown, ok: boolean]> = [
       [join(dir, 'clipe.mp4'), true],
       [join(dir, 'CLIPE2.MP4'), true],
-      [join(dir, 'atalho.mp4'), true],
+      [join(dir, 'atalho.mp4'), false],
       [join(dir, 'vazio.mp4'), false],
       [join(dir, 'clipe.mov'), false],
       [join(dir, 'pasta.mp4'), false],

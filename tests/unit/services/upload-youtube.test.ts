@@ -2,13 +2,13 @@
 // refused before a job, the failures of each step, cancels and stalls.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { cancel, getJob, newJob, pub, stopAll } from '../../../main/core/jobs';
 import { LATE, timing } from '../../../main/services/accounts/requests';
-import { GONE } from '../../../main/services/upload/job-steps';
+import { GONE, NOT_PLAIN } from '../../../main/services/upload/job-steps';
 import { STALLED, upTiming } from '../../../main/services/upload/put-file';
 import { runSend, sendDeps } from '../../../main/services/upload/send';
 import { type AccountRig, type Hosts, startHosts } from '../../support/accounts';
@@ -176,6 +176,21 @@ describe('YouTube upload', () => {
       const { job } = await sendEnd(rig, await send(rig, 'youtube', file, { title: 't' }));
       assert.deepEqual([job.status, job.msg], ['error', `YouTube: ${msg}`]);
       assert.equal(puts() - before, sent ? 1 : 0, msg);
+    }
+  });
+
+  test('a link, or a folder, standing at the name when the job opens it sends nothing of what it leads to', async () => {
+    const other = smallFile(join(dir, 'particular.mp4'), 5000);
+    symlinkSync(other, join(dir, 'trocado.mp4'));
+    mkdirSync(join(dir, 'pasta.mp4'));
+    const puts = () => hosts.google.asked(PUT).length;
+    for (const name of ['trocado.mp4', 'pasta.mp4']) {
+      const before = puts();
+      const id = newJob('post-youtube');
+      await runSend(id, 'youtube', join(dir, name), {}, sendDeps(rig.svc));
+      const { job } = await sendEnd(rig, id);
+      assert.deepEqual([job.status, job.msg], ['error', `YouTube: ${NOT_PLAIN}`], name);
+      assert.equal(puts(), before, `${name}: no byte sent`);
     }
   });
 
