@@ -3,7 +3,9 @@
 // send the write to its target. A file or link there is removed first, then the file is
 // created with the exclusive flag, which fails rather than follow a link; a final
 // rename replaces a link at the destination itself, never its target.
-import { closeSync, fsyncSync, lstatSync, openSync, promises as fsp, rmSync, writeSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { closeSync, fsyncSync, lstatSync, openSync, promises as fsp, renameSync, rmSync, writeSync } from 'node:fs';
+import { basename, dirname } from 'node:path';
 
 /** Removes a file or link at p itself, without following it; a folder there stays (and the create fails). */
 export function clearEntry(p: string): void {
@@ -15,9 +17,9 @@ export function clearEntry(p: string): void {
 }
 
 /** A new empty file at p, open for writing: whatever stood there is gone first. */
-export function openFresh(p: string): number {
+export function openFresh(p: string, mode = 0o666): number {
   clearEntry(p);
-  return openSync(p, 'wx');
+  return openSync(p, 'wx', mode);
 }
 
 /** Creates p empty (for a program that writes it afterwards by name). */
@@ -26,9 +28,9 @@ export function claimFresh(p: string): void {
 }
 
 /** Writes data to a new file at p, flushed to disk. */
-export function writeFresh(p: string, data: string | Uint8Array): void {
+export function writeFresh(p: string, data: string | Uint8Array, mode = 0o666): void {
   const buf = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
-  const fd = openFresh(p);
+  const fd = openFresh(p, mode);
   try {
     let at = 0;
     while (at < buf.byteLength) at += writeSync(fd, buf, at, buf.byteLength - at);
@@ -46,4 +48,45 @@ export async function writeFreshAsync(p: string, data: string | Uint8Array): Pro
     /* nothing there */
   }
   await fsp.writeFile(p, data, { flag: 'wx' });
+}
+
+function flushDir(dir: string): void {
+  // Makes the rename itself durable; not every platform can open a folder.
+  let fd: number | null = null;
+  try {
+    fd = openSync(dir, 'r');
+    fsyncSync(fd);
+  } catch {
+    /* best effort */
+  } finally {
+    if (fd !== null) closeSync(fd);
+  }
+}
+
+/** Whether a name in p's folder is one of replaceFile's temporary files for p (one a killed run left, say). */
+export function isReplaceTemp(p: string, name: string): boolean {
+  const b = `${basename(p)}.`;
+  return name.startsWith(b) && name.endsWith('.tmp');
+}
+
+/**
+ * Replaces p as a whole: the text goes to a flushed temporary file of this writer's
+ * own, which is then renamed over p, so a reader (or a crash) sees the old file or
+ * the new one, never a mix; two processes writing p at once never share that file.
+ * Fails, leaving p as it was, when it cannot.
+ */
+export function replaceFile(p: string, data: string | Uint8Array, mode = 0o666): void {
+  const tmp = `${p}.${process.pid}-${randomBytes(4).toString('hex')}.tmp`;
+  try {
+    writeFresh(tmp, data, mode);
+    renameSync(tmp, p);
+  } catch (e) {
+    try {
+      rmSync(tmp, { force: true });
+    } catch {
+      /* swept at a later start */
+    }
+    throw e;
+  }
+  flushDir(dirname(p));
 }
