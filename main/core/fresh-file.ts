@@ -65,8 +65,8 @@ function flushDir(dir: string): void {
 
 /** Whether a name in p's folder is one of replaceFile's temporary files for p (one a killed run left, say). */
 export function isReplaceTemp(p: string, name: string): boolean {
-  const b = `${basename(p)}.`;
-  return name.startsWith(b) && name.endsWith('.tmp');
+  const b = basename(p);
+  return !!b && name.startsWith(`${b}.`) && name.endsWith('.tmp');
 }
 
 /**

@@ -76,4 +76,6 @@ export function dbSave(d: unknown): void {
 }
 
 // A save cut short by a kill leaves its temporary file behind.
-onStart(() => sweepDir(dirname(P.DB), (n) => isReplaceTemp(P.DB, n)));
+onStart(() => {
+  if (P.DB) sweepDir(dirname(P.DB), (n) => isReplaceTemp(P.DB, n));
+});
