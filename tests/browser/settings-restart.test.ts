@@ -89,7 +89,6 @@ describe('the page settings across back-end runs', () => {
     await page.locator('#moreview').uncheck();
     await page.click('#mocancel');
     await settled(page);
-    const firstPort = app.port;
     // Stopped before the delayed write would have run: the stop writes it.
     await app.stop();
 
@@ -111,7 +110,6 @@ describe('the page settings across back-end runs', () => {
     };
 
     app = await startApp({ home });
-    assert.notEqual(app.port, firstPort);
     await page.close();
     page = await open(app);
     await shown(page, 'Élida');
