@@ -78,8 +78,8 @@ export function openPrefs(o: PrefsOptions): PrefsStore {
   const file = o.file;
   const previous = `${file}.anterior`;
   const delay = o.delayMs ?? 400;
-  // A write a kill cut short left its temporary file.
-  for (const p of [file, previous]) sweepDir(dirname(file), (n) => isReplaceTemp(p, n));
+  // A write a kill cut short left its temporary file (of either file: both names start with the first).
+  sweepDir(dirname(file), (n) => isReplaceTemp(file, n));
 
   const main = read(file);
   const back = main.state === 'good' ? main : read(previous);
