@@ -76,6 +76,8 @@ export const CHANNEL_MAP = {
   // project database
   'db:load': call<[], DatabaseCollections>(),
   'db:save': call<[collections: DatabaseCollections], Big<void>>(),
+  // the page's preferences
+  'prefs:set': call<[entries: Record<string, string>], Big<void>>(),
   // media cache
   'media:info': call<[ref: string], MediaInfo>(),
   /** The picture's address, null when it could not be made. */

@@ -27,6 +27,7 @@ import { contentType, sendFile } from './media';
 import { dropHandover, forwardPage, writeHandover } from './handover';
 import { createNetClient } from './net-client';
 import { ownAccountPeer } from '../core/peer';
+import type { PageStart } from '../../common/prefs';
 import type {
   ChannelHandler,
   FolderName,
@@ -37,6 +38,9 @@ import type {
   ShellWindow,
   WindowOptions,
 } from './shell';
+
+/** The script the page loads first; see Shell.pageStart. */
+const START_SCRIPT = '/start.js';
 
 export interface BrowserShellOptions {
   noWindow: boolean;
@@ -72,6 +76,7 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
   const grace = opts.reconnectGraceMs ?? 5000;
   const launchTtl = opts.launchTtlMs ?? 60000;
   let launch: LaunchSecret | null = null;
+  let startOf: (() => PageStart) | null = null;
   let port = 0;
   let server: Server | null = null;
   let win: PageWindow | null = null;
@@ -180,6 +185,19 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
         'Content-Type': contentType(p),
         'Content-Security-Policy': "default-src 'none'; sandbox",
       });
+      return;
+    }
+    if (u.pathname === START_SCRIPT) {
+      // Made at each load: JSON is a JavaScript expression, and the policy allows only scripts of this server.
+      const body = `window.__start=${JSON.stringify(startOf?.() ?? null)};\n`;
+      res
+        .writeHead(200, {
+          ...common,
+          'Content-Type': 'text/javascript; charset=utf-8',
+          'Cache-Control': 'no-store',
+          'Content-Length': Buffer.byteLength(body),
+        })
+        .end(req.method === 'HEAD' ? undefined : body);
       return;
     }
     const rel = u.pathname === '/' ? 'index.html' : decoded(u.pathname.slice(1));
@@ -458,6 +476,9 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
     resourcesPath: () => opts.appDir,
     isPackaged: () => false,
     version: () => pkgVersion,
+    pageStart(get) {
+      startOf = get;
+    },
     handle(ch, fn) {
       if (handlers.has(ch)) throw new Error(`canal registrado duas vezes: ${ch}`);
       handlers.set(ch, fn);

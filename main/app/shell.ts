@@ -1,4 +1,5 @@
 // Everything the back-end asks of the desktop shell, behind one interface.
+import type { PageStart } from '../../common/prefs';
 import type { NetClient } from '../core/transfer';
 
 export interface WindowOptions {
@@ -78,6 +79,9 @@ export interface Shell {
   resourcesPath(): string;
   isPackaged(): boolean;
   version(): string;
+
+  /** What every page load has before its first script runs (as window.__start); asked anew at each load. */
+  pageStart(get: () => PageStart): void;
 
   /** Registers the handler of one request channel. */
   handle(channel: string, fn: ChannelHandler): void;

@@ -10,6 +10,7 @@ import { registerLlmChannels } from './llm';
 import { accountsFor } from '../services/accounts/accounts';
 import { registerAccountChannels } from './accounts';
 import { registerDbChannels } from './db';
+import { registerPrefsChannels } from './prefs';
 import { registerDialogChannels } from './dialogs';
 import { registerFileChannels } from './files';
 import { registerJobChannels } from './jobs';
@@ -63,6 +64,7 @@ export function registerAll(reg: Registry & { shell: Shell }): void {
   registerFileChannels(reg, reg.shell);
   registerDialogChannels(reg, reg.shell);
   registerDbChannels(reg);
+  registerPrefsChannels(reg, reg.shell);
   registerAiChannels(reg, reg.shell);
   registerCloudChannels(reg, reg.shell);
   registerLlmChannels(reg, reg.shell);

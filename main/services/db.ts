@@ -1,10 +1,10 @@
 // The project database file: read whole on load, written whole on save through
 // a flushed temporary file and a rename. The collections are never looked into.
-import { closeSync, fsyncSync, openSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync, renameSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import type { DatabaseCollections } from '../../common/database';
-import { writeFresh } from '../core/fresh-file';
-import { onStart } from '../core/leftovers';
+import { isReplaceTemp, replaceFile } from '../core/fresh-file';
+import { onStart, sweepDir } from '../core/leftovers';
 import { P } from '../core/paths';
 import { PRIVATE_FILE, tighten } from '../core/private-files';
 
@@ -66,40 +66,21 @@ export function dbText(d: Record<string, unknown>): string {
   return JSON.stringify({ version: DB_VERSION, ...collections(d) }, null, 1);
 }
 
-function flushDir(dir: string): void {
-  // Makes the rename itself durable; not every platform can open a folder.
-  let fd: number | null = null;
-  try {
-    fd = openSync(dir, 'r');
-    fsyncSync(fd);
-  } catch {
-    /* best effort */
-  } finally {
-    if (fd !== null) closeSync(fd);
-  }
-}
-
 /** Writes the whole database; fails (leaving the old file as it was) when it cannot. */
 export function dbSave(d: unknown): void {
   if (!isMap(d)) throw new Error('Não foi possível salvar: dados inválidos.');
-  const text = dbText(d);
-  const tmp = `${P.DB}.tmp`;
   try {
-    writeFresh(tmp, text, PRIVATE_FILE);
-    renameSync(tmp, P.DB);
+    replaceFile(P.DB, dbText(d), PRIVATE_FILE);
   } catch (e) {
-    try {
-      rmSync(tmp, { force: true });
-    } catch {
-      /* the next save replaces it */
-    }
     throw new Error(`Não foi possível salvar o banco de dados: ${(e as Error).message}`);
   }
-  flushDir(dirname(P.DB));
 }
 
-// A database written by an earlier build (and any copy set aside) may still be readable by every account.
+// A save cut short by a kill leaves its temporary file behind; a database written by
+// an earlier build (and any copy set aside) may still be readable by every account.
 onStart(() => {
+  if (!P.DB) return;
+  sweepDir(dirname(P.DB), (n) => isReplaceTemp(P.DB, n));
   const name = basename(P.DB);
   for (const n of readdirSync(dirname(P.DB)))
     if (n === name || n.startsWith(`${name}.`)) tighten(join(dirname(P.DB), n));

@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { tempHome } from '../support/app';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
@@ -81,15 +81,24 @@ describe('saving and clip undo against the real database file', () => {
   });
 
   test('a write that fails is told once and the next change writes again', async () => {
-    mkdirSync(`${db}.tmp`);
+    // A folder standing at the database's name: the new file cannot be renamed into place.
+    const kept = `${db}.guardado`;
+    renameSync(db, kept);
+    mkdirSync(db);
     await editTitle('x');
     await sleep(450);
     await editTitle('y');
     await sleep(450);
     const errs = await page.locator('.toast.err .tmsg').allInnerTexts();
     assert.deepEqual(errs, ['Não foi possível salvar as alterações. Vou tentar de novo na próxima mudança.']);
+    assert.deepEqual(
+      readdirSync(dirname(db)).filter((n) => n.endsWith('.tmp')),
+      [],
+      'no temporary file left',
+    );
+    rmSync(db, { recursive: true });
+    renameSync(kept, db);
     assert.equal(read().clips[0].title, 'c');
-    rmSync(`${db}.tmp`, { recursive: true });
     await editTitle('z');
     await sleep(450);
     assert.equal(read().clips[0].title, 'z');

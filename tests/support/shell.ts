@@ -22,6 +22,8 @@ export interface FakeShell extends Shell {
   openResult: string;
   /** The application-data folder getPath answers ('/nonexistent' when empty). */
   appData: string;
+  /** What pageStart was given. */
+  start: (() => unknown) | null;
 }
 
 export const fakeWindow: ShellWindow = {
@@ -46,6 +48,7 @@ export function fakeShell(version = '1.2.3'): FakeShell {
     external: [],
     openResult: '',
     appData: '',
+    start: null,
     invoke: (ch, ...args) => s.invokeFrom(fakeWindow, ch, ...args),
     async invokeFrom(sender, ch, ...args) {
       const h = handlers.get(ch);
@@ -64,6 +67,9 @@ export function fakeShell(version = '1.2.3'): FakeShell {
     resourcesPath: () => '/nonexistent',
     isPackaged: () => false,
     version: () => version,
+    pageStart(get) {
+      s.start = get;
+    },
     handle(ch, fn) {
       if (handlers.has(ch)) throw new Error(`registered twice: ${ch}`);
       handlers.set(ch, fn);

@@ -13,6 +13,7 @@ import {
 import { fileURLToPath } from 'node:url';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import WebSocket from 'ws';
 import { decodeFrame, encodeFrame, type WireMessage } from '../../../common/wire';
 import { createBrowserShell, type BrowserShell } from '../../../main/app/browser-shell';
@@ -163,6 +164,25 @@ describe('browser shell without a window', { timeout: 20000 }, () => {
     assert.equal((await get(shell.port(), `/${encodeURIComponent('/etc/hostname')}`, c)).status, 404);
     assert.equal((await get(shell.port(), '/nada.js', c)).status, 404);
     assert.equal((await get(shell.port(), '/app.js', c, 'POST')).status, 405);
+  });
+
+  test('the start script: what pageStart gives, asked at each load, behind the token, never cached', async () => {
+    const c = { cookie: `corvane_t_${shell.port()}=${shell.token()}` };
+    const given = [{ prefs: { values: { profile: '{"name":"</script><b>\u2028"}', 'a"b': "'\\n" } } }, { prefs: {} }];
+    let asked = 0;
+    shell.pageStart(() => given[Math.min(asked++, 1)]);
+    for (const want of given) {
+      const r = await get(shell.port(), '/start.js', c);
+      assert.deepEqual(
+        [r.status, r.headers['content-type'], r.headers['cache-control']],
+        [200, 'text/javascript; charset=utf-8', 'no-store'],
+      );
+      const window: { __start?: unknown } = {};
+      runInNewContext(r.body.toString(), { window });
+      assert.deepEqual(JSON.parse(JSON.stringify(window.__start)), want, 'read back as it was given');
+    }
+    assert.equal((await get(shell.port(), '/start.js')).status, 403);
+    assert.equal(asked, 2, 'a refused request asks nothing');
   });
 
   test('a page address with a malformed escape is a bad request, not a server failure', async () => {

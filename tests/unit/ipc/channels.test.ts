@@ -35,6 +35,7 @@ const ALL = [
   ['upd:install', 'updInstall'],
   ['db:load', 'dbLoad'],
   ['db:save', 'dbSave'],
+  ['prefs:set', 'prefsSet'],
   ['thumb', 'thumb'],
   ['strip', 'strip'],
   ['wave', 'wave'],
@@ -83,9 +84,9 @@ type Differ = { [P in Pair as P[0]]: MethodOf<P[0]> extends P[1] ? never : P[0] 
 const sameNames: [Differ] extends [never] ? true : Differ = true;
 
 describe('channel table', () => {
-  test('the 67 channels give their page methods, seven exceptions included', () => {
-    assert.equal(ALL.length, 67);
-    assert.equal(new Set(ALL.map(([, m]) => m)).size, 67);
+  test('the 68 channels give their page methods, seven exceptions included', () => {
+    assert.equal(ALL.length, 68);
+    assert.equal(new Set(ALL.map(([, m]) => m)).size, 68);
     for (const [ch, m] of ALL) assert.equal(methodName(ch), m, ch);
   });
 

@@ -1,8 +1,9 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
+import { runStartSteps } from '../../../main/core/leftovers';
 import { initPaths, P } from '../../../main/core/paths';
 import { dbLoad, dbSave } from '../../../main/services/db';
 
@@ -86,7 +87,7 @@ describe('project database file', () => {
     assert.equal(files().filter((n) => n.startsWith('tramelo.json.bad-')).length, 1);
   });
 
-  test('a save round-trips, replaces a stray temporary file and leaves none', () => {
+  test('a save round-trips and leaves no temporary file; those a killed save left go at the next start', () => {
     const d = {
       clips: [{ id: 'x', w: 'ação' }],
       projects: { 'a.mp4': { tags: [] } },
@@ -94,19 +95,29 @@ describe('project database file', () => {
       media: [],
       moments: { 'a.mp4': { items: [] } },
     };
-    writeFileSync(P.DB + '.tmp', 'resto de antes');
+    const left = [`${P.DB}.tmp`, `${P.DB}.4242-0a1b2c3d.tmp`];
+    const hourAgo = new Date(Date.now() - 3600e3);
+    for (const f of left) {
+      writeFileSync(f, 'resto de antes');
+      utimesSync(f, hourAgo, hourAgo);
+    }
     dbSave(d);
     assert.deepEqual(dbLoad(), d);
+    assert.deepEqual(files(), ['tramelo.json', ...left.map((f) => basename(f))].sort());
+    runStartSteps();
     assert.deepEqual(files(), ['tramelo.json']);
   });
 
-  test('a failing save rejects and leaves the previous database as it was', () => {
+  test('a failing save rejects and leaves what stood at the name as it was, and no temporary file', () => {
     dbSave({ clips: [{ id: 'velho' }] });
     const before = readFileSync(P.DB, 'utf8');
-    mkdirSync(P.DB + '.tmp');
-    assert.throws(() => dbSave({ clips: [] }), /^Error: Não foi possível salvar o banco de dados: /);
-    rmSync(P.DB + '.tmp', { recursive: true });
     for (const bad of [null, 'texto', [1], 3]) assert.throws(() => dbSave(bad), /dados inválidos/);
     assert.equal(readFileSync(P.DB, 'utf8'), before);
+    // A folder at the name: the rename into place fails.
+    rmSync(P.DB);
+    mkdirSync(join(P.DB, 'dentro'), { recursive: true });
+    assert.throws(() => dbSave({ clips: [] }), /^Error: Não foi possível salvar o banco de dados: /);
+    assert.deepEqual(files(), ['tramelo.json']);
+    assert.deepEqual(readdirSync(P.DB), ['dentro']);
   });
 });

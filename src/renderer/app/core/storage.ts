@@ -1,4 +1,8 @@
-// Page key-value storage that never fails.
+// Page key-value storage that never fails. The page's storage is the working copy;
+// the back-end keeps every value in a file, since the page's origin (and with it its
+// storage) is new at each start: the first load of a run gets the stored values back.
+import type { PagePrefs } from '../../../../common/prefs';
+import { ask } from './api';
 
 function store(): Storage | null {
   try {
@@ -7,6 +11,62 @@ function store(): Storage | null {
     return null;
   }
 }
+
+type Entries = Array<[string, string]>;
+
+/** What to do at load: the values to put in the page's storage, and those to send to the back-end. */
+export function startPlan(prefs: PagePrefs | null | undefined, held: Entries): { keep: Entries; send: Entries } {
+  if (prefs?.adopt) return { keep: [], send: held };
+  return { keep: Object.entries(prefs?.values ?? {}).filter((e) => typeof e[1] === 'string'), send: [] };
+}
+
+function heldNow(s: Storage): Entries {
+  const out: Entries = [];
+  for (let i = 0; i < s.length; i++) {
+    const k = s.key(i);
+    const v = k === null ? null : s.getItem(k);
+    if (k !== null && v !== null) out.push([k, v]);
+  }
+  return out;
+}
+
+let outgoing: Map<string, string> | null = null;
+
+/** Sends the changes of this turn in one call; a back-end that cannot take them leaves the page's copy as it is. */
+function send(entries: Iterable<[string, string]>): void {
+  if (!outgoing) {
+    const batch = new Map<string, string>();
+    outgoing = batch;
+    queueMicrotask(() => {
+      outgoing = null;
+      try {
+        ask('prefsSet', Object.fromEntries(batch)).catch(() => {});
+      } catch {
+        /* no back-end (a test without one) */
+      }
+    });
+  }
+  for (const [k, v] of entries) outgoing.set(k, v);
+}
+
+function restore(): void {
+  try {
+    const prefs = (globalThis as { __start?: { prefs?: PagePrefs } | null }).__start?.prefs;
+    const s = store();
+    if (!prefs || !s) return;
+    const plan = startPlan(prefs, heldNow(s));
+    for (const [k, v] of plan.keep)
+      try {
+        s.setItem(k, v);
+      } catch {
+        /* full: that one is read from its default */
+      }
+    if (plan.send.length || prefs.adopt) send(plan.send);
+  } catch {
+    /* the page works with what its storage holds */
+  }
+}
+restore();
 
 export const ls = {
   get(key: string, d: string | null = null): string | null {
@@ -18,11 +78,13 @@ export const ls = {
     }
   },
   set(key: string, value: unknown): void {
+    const v = String(value);
     try {
-      store()?.setItem(key, String(value));
+      store()?.setItem(key, v);
     } catch {
-      /* full or blocked: ignored */
+      /* full or blocked: the back-end's copy still takes it */
     }
+    send([[key, v]]);
   },
 };
 
