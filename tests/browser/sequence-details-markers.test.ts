@@ -24,6 +24,8 @@ describe('the Detalhes tab and the markers of a sequence', () => {
   const item = async (id: string) => (await seq()).items.find((i) => i.id === id);
   const text = (sel: string) => page.locator(sel).first().innerText();
   const notices = () => page.$$eval('#toasts .toast .tmsg', (t) => t.map((x) => x.textContent ?? ''));
+  const clearNotices = () =>
+    page.evaluate(() => document.querySelectorAll('#toasts .toast').forEach((t) => t.remove()));
   const { scale, box } = seqGeometry(() => page);
 
   /** The sequence as the fixture has it, open on the Detalhes tab at 40 px/s, with these items selected. */
@@ -320,6 +322,16 @@ describe('the Detalhes tab and the markers of a sequence', () => {
     assert.ok((await notices()).includes('Tempo inválido. Use o formato 00:00:00.0'));
     assert.equal(await page.locator('#mkmodal').isHidden(), false);
     assert.equal(await page.evaluate(() => document.activeElement?.id), 'mktime');
+    // "Salvar" refuses it the same way: leaving the field for the button keeps the typed text.
+    await clearNotices();
+    await page.fill('#mktime', 'abc');
+    await page.click('#mksave');
+    assert.ok((await notices()).includes('Tempo inválido. Use o formato 00:00:00.0'));
+    assert.equal(await page.locator('#mkmodal').isHidden(), false);
+    assert.equal(await page.evaluate(() => document.activeElement?.id), 'mktime');
+    assert.equal(await page.inputValue('#mktime'), 'abc');
+    assert.equal((await live()).t, 8.5);
+    assert.equal(await steps(), 0);
     await page.fill('#mktime', '00:00:04.01');
     await page.fill('#mkname', 'Gol');
     await page.click('#mkcolors [data-c="#ef4444"]');
