@@ -39,6 +39,8 @@ export interface ScreenPlugs {
   bqOf?(clipId: string): unknown;
   bqCancel?(item: unknown): void;
   openBatch?(ids: string[], scope: 'pend' | 'all', origin: string): void;
+  /** After a reload: the queue the tab kept goes on. */
+  bqResume?(): void;
   /** Settings window: repaint it when shown; how many network accounts are connected (null until loaded). */
   acRender?(): void;
   accCount?(): number | null;
