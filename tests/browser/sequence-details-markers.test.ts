@@ -121,6 +121,44 @@ describe('the Detalhes tab and the markers of a sequence', () => {
     await page.locator('#kbmodal').waitFor({ state: 'hidden' });
   });
 
+  test('after a remap the keys named by the Detalhes tab, the tool buttons and the play button are the new ones', async () => {
+    const remap = (map: Record<string, string>) =>
+      inPage(
+        page,
+        (T, m) => {
+          T.KM.map = m;
+          T.kbSave();
+        },
+        map,
+      );
+    try {
+      await remap({
+        'seq.split': 'Ctrl+Shift+X',
+        'seq.rtl': 'A',
+        'seq.del': 'Alt+D',
+        'seq.play': 'P',
+        'geral.undo': 'Ctrl+U',
+      });
+      assert.equal(
+        await text('#sqprops .dtkeys'),
+        'Arraste mídias da biblioteca para as faixas. V seleção, C navalha, S ímã, Ctrl+Shift+X corta na agulha, A/E cortam e excluem à esquerda/direita, M marcador, Alt+D apaga, Shift+Delete apaga fechando o buraco.',
+      );
+      const tip = (sel: string) => page.getAttribute(sel, 'title');
+      assert.equal(await tip('#sqtools [data-act="split"]'), 'Cortar na agulha (Ctrl+Shift+X)');
+      assert.equal(await tip('#sqtools [data-act="del"]'), 'Excluir seleção (Alt+D)');
+      assert.equal(await tip('#squndo'), 'Desfazer (Ctrl+U)');
+      assert.equal(await page.getAttribute('#sqplay', 'data-tip'), 'Reproduzir (P)');
+      await select(['pic', 'tone']);
+      assert.equal(
+        await text('#sqprops .sqdet .pnote'),
+        'Arraste para mover juntos. Alt+D apaga; Shift+Delete apaga e fecha o buraco.',
+      );
+    } finally {
+      await remap({});
+    }
+    assert.equal(await page.getAttribute('#sqtools [data-act="split"]', 'title'), 'Cortar na agulha (Ctrl+K)');
+  });
+
   test('a linked pair shows its video; a new start moves both and clears what lay under each', async () => {
     await select(['la', 'lv']);
     assert.equal(await text('#sqprops .ph'), 'Vídeo');
