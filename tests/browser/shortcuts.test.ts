@@ -286,6 +286,7 @@ describe('keyboard shortcuts: the window, remapping and the layer', () => {
           mtip: txt('.mtip'),
           menu: txt('#umenu .umkbd'),
           note: txt('#acmain .acnote, #acmain .pnote'),
+          caption: at('#capchips .cblk[data-cid="c1"]'),
         };
       });
     await inPage(page, (T) => {
@@ -306,6 +307,8 @@ describe('keyboard shortcuts: the window, remapping and the layer', () => {
       mtip: 'Dica: role o mouse para navegar (Ctrl + roda dá zoom). I e O marcam início e fim.',
       menu: 'Ctrl /',
       note: 'Clique num atalho para trocar a tecla. Ctrl + / também abre a lista.',
+      caption:
+        'primeira · arraste para mover, puxe as bordas para mudar a duração, duplo clique para editar, Delete para excluir',
     });
     // Moved in the settings window's own list: every hint follows at once, the open window's too.
     await inPage(page, (T) => {
@@ -318,6 +321,7 @@ describe('keyboard shortcuts: the window, remapping and the layer', () => {
         'criar.esc': 'Q',
         'criar.play': 'Shift+Space',
         'criar.in': 'B',
+        'editor.del': 'Alt+X',
       });
       T.kbSave();
     });
@@ -332,6 +336,8 @@ describe('keyboard shortcuts: the window, remapping and the layer', () => {
       mtip: 'Dica: role o mouse para navegar (Ctrl + roda dá zoom). B e O marcam início e fim.',
       menu: 'F1',
       note: 'Clique num atalho para trocar a tecla. F1 também abre a lista.',
+      caption:
+        'primeira · arraste para mover, puxe as bordas para mudar a duração, duplo clique para editar, Alt+X para excluir',
     });
     await inPage(page, (T) => {
       T.umToggle(true);
