@@ -35,11 +35,15 @@ export function readItem(v: unknown): BatchItem | null {
   return it;
 }
 
+/** The loaded page has read what the tab kept: only from then on may it write over it. */
+let taken = false;
+
 export function bqKeep(items: readonly BatchItem[]): void {
-  ss.set(KEY, JSON.stringify(items));
+  if (taken) ss.set(KEY, JSON.stringify(items));
 }
 
 export function bqKept(): BatchItem[] {
+  taken = true;
   let list: unknown;
   try {
     list = JSON.parse(ss.get(KEY) ?? '[]');
