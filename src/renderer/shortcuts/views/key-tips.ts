@@ -4,7 +4,7 @@ import { esc } from '../../app/core/markup';
 import { fillKeys } from '../model/key-hint';
 
 /** Attributes of an element whose tooltip names keys. */
-export const kbTip = (tpl: string): string => `data-kbtip="${esc(tpl)}" title="${esc(fillKeys(tpl))}"`;
+export const kbTip = (tpl: string): string => `title="${esc(fillKeys(tpl))}" data-kbtip="${esc(tpl)}"`;
 
 /** A stretch of text that names keys. */
 export const kbText = (tpl: string): string => `<span data-kbtext="${esc(tpl)}">${esc(fillKeys(tpl))}</span>`;
