@@ -458,4 +458,78 @@ describe('the batch render queue', () => {
     assert.ok(existsSync(rec.rendered.file), 'the render stays recorded');
     assert.equal((await sampled()).jobs, 1);
   });
+  test('a reload in the middle of a batch of three loses none: the running one is followed, the others render after it', async () => {
+    await openProject('outro.mp4');
+    await clearToasts();
+    const dir = join(home, 'Pasta da fila');
+    mkdirSync(dir);
+    await openBatch(['L1', 'L2', 'L3', 'a'], 'all');
+    await inPage(
+      page,
+      (T, d) => {
+        T.EX.dir = d;
+      },
+      dir,
+    );
+    await smallAndGo();
+    await until('"L1" rendering', async () => ((await itemOf('L1'))?.p ?? 0) > 12);
+    const before = await items();
+    // Deleting a project leaves its clips' items in the queue: "a" meets its deletion at its turn.
+    await inPage(page, (T) => void T.deleteProject('live.mp4'));
+    await page.click('#cmok');
+    await until('the project deleted', () => inPage(page, (T) => !T.clipById('a')));
+    await page.reload();
+    await booted(page);
+    await until('the queue back in the dock', async () => (await page.locator('#bqdock .bqrow').count()) === 4);
+    const back = await items();
+    assert.deepEqual(
+      back.map((i) => [i.id, i.clip]),
+      before.map((i) => [i.id, i.clip]),
+      'the same items in their order',
+    );
+    const l1 = back[0]!;
+    assert.deepEqual(
+      [l1.status, l1.job],
+      ['render', before[0]!.job],
+      'the running render is followed, not started again',
+    );
+    assert.deepEqual(
+      back.slice(1).map((i) => i.status),
+      ['fila', 'fila', 'fila'],
+    );
+    await idle();
+    const end = await items();
+    assert.deepEqual(
+      end.map((i) => [i.clip, i.status, i.msg]),
+      [
+        ['L1', 'ok', ''],
+        ['L2', 'ok', ''],
+        ['L3', 'ok', ''],
+        ['a', 'erro', 'O clipe foi excluído.'],
+      ],
+    );
+    assert.deepEqual(readdirSync(dir).sort(), ['Longo 1.mp4', 'Longo 2.mp4', 'Longo 3.mp4'], 'each written once');
+    for (const f of readdirSync(dir)) {
+      const v = ffprobe(join(dir, f));
+      assert.equal(`${v.width}x${v.height}`, '720x1280', `${f} keeps the batch's options`);
+    }
+    for (const [id, f] of [
+      ['L1', 'Longo 1.mp4'],
+      ['L2', 'Longo 2.mp4'],
+      ['L3', 'Longo 3.mp4'],
+    ])
+      assert.equal((await clipRec(id)).rendered?.file, join(dir, f));
+    await until('the end notice', async () => (await toasts()).includes('3 clipes renderizados · 1 com erro.'));
+    assert.equal(
+      await page.locator('#toasts .tmsg', { hasText: 'Clipe renderizado' }).count(),
+      0,
+      'no hand-render notice',
+    );
+    // Finished and cleared: the next reload brings nothing back.
+    await page.click('#bqdock [data-bq="clear"]');
+    await page.reload();
+    await booted(page);
+    assert.equal(await page.locator('#bqdock').isHidden(), true);
+    assert.equal((await items()).length, 0);
+  });
 });

@@ -24,6 +24,8 @@ describe('the Detalhes tab and the markers of a sequence', () => {
   const item = async (id: string) => (await seq()).items.find((i) => i.id === id);
   const text = (sel: string) => page.locator(sel).first().innerText();
   const notices = () => page.$$eval('#toasts .toast .tmsg', (t) => t.map((x) => x.textContent ?? ''));
+  const clearNotices = () =>
+    page.evaluate(() => document.querySelectorAll('#toasts .toast').forEach((t) => t.remove()));
   const { scale, box } = seqGeometry(() => page);
 
   /** The sequence as the fixture has it, open on the Detalhes tab at 40 px/s, with these items selected. */
@@ -117,6 +119,44 @@ describe('the Detalhes tab and the markers of a sequence', () => {
     await page.locator('#kbmodal:not([hidden])').waitFor();
     await page.click('#kbmodal [data-kbclose] >> nth=0');
     await page.locator('#kbmodal').waitFor({ state: 'hidden' });
+  });
+
+  test('after a remap the keys named by the Detalhes tab, the tool buttons and the play button are the new ones', async () => {
+    const remap = (map: Record<string, string>) =>
+      inPage(
+        page,
+        (T, m) => {
+          T.KM.map = m;
+          T.kbSave();
+        },
+        map,
+      );
+    try {
+      await remap({
+        'seq.split': 'Ctrl+Shift+X',
+        'seq.rtl': 'A',
+        'seq.del': 'Alt+D',
+        'seq.play': 'P',
+        'geral.undo': 'Ctrl+U',
+      });
+      assert.equal(
+        await text('#sqprops .dtkeys'),
+        'Arraste mídias da biblioteca para as faixas. V seleção, C navalha, S ímã, Ctrl+Shift+X corta na agulha, A/E cortam e excluem à esquerda/direita, M marcador, Alt+D apaga, Shift+Delete apaga fechando o buraco.',
+      );
+      const tip = (sel: string) => page.getAttribute(sel, 'title');
+      assert.equal(await tip('#sqtools [data-act="split"]'), 'Cortar na agulha (Ctrl+Shift+X)');
+      assert.equal(await tip('#sqtools [data-act="del"]'), 'Excluir seleção (Alt+D)');
+      assert.equal(await tip('#squndo'), 'Desfazer (Ctrl+U)');
+      assert.equal(await page.getAttribute('#sqplay', 'data-tip'), 'Reproduzir (P)');
+      await select(['pic', 'tone']);
+      assert.equal(
+        await text('#sqprops .sqdet .pnote'),
+        'Arraste para mover juntos. Alt+D apaga; Shift+Delete apaga e fecha o buraco.',
+      );
+    } finally {
+      await remap({});
+    }
+    assert.equal(await page.getAttribute('#sqtools [data-act="split"]', 'title'), 'Cortar na agulha (Ctrl+K)');
   });
 
   test('a linked pair shows its video; a new start moves both and clears what lay under each', async () => {
@@ -320,6 +360,16 @@ describe('the Detalhes tab and the markers of a sequence', () => {
     assert.ok((await notices()).includes('Tempo inválido. Use o formato 00:00:00.0'));
     assert.equal(await page.locator('#mkmodal').isHidden(), false);
     assert.equal(await page.evaluate(() => document.activeElement?.id), 'mktime');
+    // "Salvar" refuses it the same way: leaving the field for the button keeps the typed text.
+    await clearNotices();
+    await page.fill('#mktime', 'abc');
+    await page.click('#mksave');
+    assert.ok((await notices()).includes('Tempo inválido. Use o formato 00:00:00.0'));
+    assert.equal(await page.locator('#mkmodal').isHidden(), false);
+    assert.equal(await page.evaluate(() => document.activeElement?.id), 'mktime');
+    assert.equal(await page.inputValue('#mktime'), 'abc');
+    assert.equal((await live()).t, 8.5);
+    assert.equal(await steps(), 0);
     await page.fill('#mktime', '00:00:04.01');
     await page.fill('#mkname', 'Gol');
     await page.click('#mkcolors [data-c="#ef4444"]');

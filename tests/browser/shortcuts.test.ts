@@ -270,6 +270,127 @@ describe('keyboard shortcuts: the window, remapping and the layer', () => {
     await page.keyboard.press('Escape');
     assert.equal(await answer, false);
   });
+  test('every hint names the current key: title bar, editor, create-clip dialog, user menu and settings', async () => {
+    const tips = () =>
+      page.evaluate(() => {
+        const at = (sel: string, a = 'title') => document.querySelector(sel)?.getAttribute(a) ?? null;
+        const txt = (sel: string) => document.querySelector(sel)?.textContent?.trim() ?? null;
+        return {
+          keys: at('#kbbtn'),
+          size: at('.uis'),
+          undo: at('#undo'),
+          redo: at('#redo'),
+          play: at('#v-edit [data-play]'),
+          mclose: at('#mclose'),
+          mplay: at('#mplay', 'aria-label'),
+          mtip: txt('.mtip'),
+          menu: txt('#umenu .umkbd'),
+          note: txt('#acmain .acnote, #acmain .pnote'),
+          caption: at('#capchips .cblk[data-cid="c1"]'),
+        };
+      });
+    await inPage(page, (T) => {
+      T.umToggle(true);
+      T.umToggle(false);
+      T.acOpen('keys');
+    });
+    await page.locator('#acmodal:not([hidden])').waitFor();
+    const before = await tips();
+    assert.deepEqual(before, {
+      keys: 'Atalhos do teclado (Ctrl + /)',
+      size: 'Tamanho da interface (Ctrl + / Ctrl − / Ctrl 0)',
+      undo: 'Desfazer (Ctrl+Z)',
+      redo: 'Refazer (Ctrl+Y)',
+      play: 'Reproduzir / pausar (Espaço)',
+      mclose: 'Fechar (Esc)',
+      mplay: 'Reproduzir / pausar (Espaço)',
+      mtip: 'Dica: role o mouse para navegar (Ctrl + roda dá zoom). I e O marcam início e fim.',
+      menu: 'Ctrl /',
+      note: 'Clique num atalho para trocar a tecla. Ctrl + / também abre a lista.',
+      caption:
+        'primeira · arraste para mover, puxe as bordas para mudar a duração, duplo clique para editar, Delete para excluir',
+    });
+    // Moved in the settings window's own list: every hint follows at once, the open window's too.
+    await inPage(page, (T) => {
+      Object.assign(T.KM.map, {
+        'geral.keys': 'F1',
+        'geral.uiup': 'Ctrl+I',
+        'geral.undo': 'Ctrl+U',
+        'geral.redo': 'Ctrl+Shift+U',
+        'editor.play': 'P',
+        'criar.esc': 'Q',
+        'criar.play': 'Shift+Space',
+        'criar.in': 'B',
+        'editor.del': 'Alt+X',
+      });
+      T.kbSave();
+    });
+    assert.deepEqual(await tips(), {
+      keys: 'Atalhos do teclado (F1)',
+      size: 'Tamanho da interface (Ctrl I / Ctrl − / Ctrl 0)',
+      undo: 'Desfazer (Ctrl+U)',
+      redo: 'Refazer (Ctrl+Shift+U)',
+      play: 'Reproduzir / pausar (P)',
+      mclose: 'Fechar (Q)',
+      mplay: 'Reproduzir / pausar (Shift+Espaço)',
+      mtip: 'Dica: role o mouse para navegar (Ctrl + roda dá zoom). B e O marcam início e fim.',
+      menu: 'F1',
+      note: 'Clique num atalho para trocar a tecla. F1 também abre a lista.',
+      caption:
+        'primeira · arraste para mover, puxe as bordas para mudar a duração, duplo clique para editar, Alt+X para excluir',
+    });
+    await inPage(page, (T) => {
+      T.umToggle(true);
+      T.umToggle(false);
+    });
+    assert.equal((await tips()).menu, 'F1', 'the menu drawn again');
+    await inPage(page, (T) => T.acClose());
+  });
+
+  test('the interface size moved: its old key and Ctrl+Shift+= do nothing, the new one enlarges', async () => {
+    const size = () => page.locator('#uisv').innerText();
+    await inPage(page, (T) => {
+      T.KM.map = { 'geral.uiup': 'Ctrl+I' };
+      T.kbSave();
+    });
+    const start = await size();
+    await page.keyboard.press('Control+Equal');
+    await page.keyboard.press('Control+Shift+Equal');
+    assert.equal(await size(), start);
+    await page.keyboard.press('Control+KeyI');
+    assert.notEqual(await size(), start);
+    await page.keyboard.press('Control+Digit0');
+    assert.equal(await size(), '100%');
+  });
+
+  test('with the settings window open, Ctrl+/ opens the shortcuts over it; Escape closes one window at a time', async () => {
+    /** The shortcuts window shown, its search field given the focus and left again, so Escape is the window's. */
+    const leaveSearch = async () => {
+      await page.locator('#kbmodal:not([hidden])').waitFor({ timeout: 5000 });
+      await page.waitForFunction(() => document.activeElement?.classList.contains('kbq'));
+      await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    };
+    await inPage(page, (T) => T.acOpen('perfil'));
+    await page.locator('#acmodal:not([hidden])').waitFor();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
+    await page.keyboard.press('Control+Slash');
+    await leaveSearch();
+    await page.keyboard.press('Escape');
+    await page.locator('#kbmodal').waitFor({ state: 'hidden' });
+    assert.equal(await page.isVisible('#acmodal'), true, 'the settings window stays');
+    // Escape moved away in the editor still closes the settings window: a window keeps the keys it works with.
+    await inPage(page, (T) => {
+      T.KM.map = { 'editor.esc': 'X', 'geral.keys': 'F1' };
+      T.kbSave();
+    });
+    await page.keyboard.press('F1');
+    await leaveSearch();
+    await page.keyboard.press('Escape');
+    await page.locator('#kbmodal').waitFor({ state: 'hidden' });
+    await page.keyboard.press('Escape');
+    await page.locator('#acmodal').waitFor({ state: 'hidden' });
+  });
+
   test('the list in the settings window: "Geral" first, and the replies repainting it keep the search, the recording and the question', async () => {
     await inPage(page, (T) => T.acOpen('keys'));
     const embed = '#acmain #kbembed';

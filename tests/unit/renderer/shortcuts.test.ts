@@ -110,6 +110,7 @@ describe('the remapping layer', () => {
     synth: false,
     rec: false,
     confirm: false,
+    window: false,
     kbShown: false,
     ctx,
     map,
@@ -156,6 +157,72 @@ describe('the remapping layer', () => {
     assert.deepEqual(R.layerAct(shown, 'P', false), { do: 'stop' });
     assert.deepEqual(R.layerAct(shown, 'Escape', false), { do: 'close' });
     assert.deepEqual(R.layerAct(shown, 'Escape', true), { do: 'pass' }, 'the search field keeps its Escape');
+  });
+
+  test('what the handlers also take for a default goes inert with it once the action is moved', () => {
+    const cases: Array<[KeyContext, Record<string, string>, string, unknown]> = [
+      ['editor', {}, 'Ctrl+Shift+=', { do: 'pass' }],
+      ['editor', { 'geral.uiup': 'Ctrl+U' }, 'Ctrl+Shift+=', { do: 'stop' }],
+      ['geral', { 'geral.uiup': 'Ctrl+U' }, 'Ctrl+=', { do: 'stop' }],
+      ['geral', { 'geral.uiup': 'Ctrl+Shift+=' }, 'Ctrl+Shift+=', { do: 'synth', combo: 'Ctrl+=' }],
+      ['editor', { 'geral.redo': 'Ctrl+R' }, 'Ctrl+Shift+Z', { do: 'stop' }],
+      ['editor', { 'editor.del': 'X' }, 'Backspace', { do: 'stop' }],
+      ['seq', { 'editor.del': 'X' }, 'Backspace', { do: 'pass' }],
+      ['seq', { 'seq.zin': 'Z' }, 'Shift+=', { do: 'stop' }],
+    ];
+    for (const [ctx, map, combo, want] of cases)
+      assert.deepEqual(R.layerAct(state(ctx, map), combo, false), want, `${ctx} ${JSON.stringify(map)} ${combo}`);
+  });
+
+  test('over another window: the keys it works with stay its own, every other shortcut acts', () => {
+    const map = { 'editor.esc': 'X', 'editor.play': 'P', 'geral.uiup': 'Ctrl+U' };
+    const win = state('editor', map, { window: true });
+    const cases: Array<[string, unknown]> = [
+      ['Escape', { do: 'pass' }],
+      ['Space', { do: 'pass' }],
+      ['Enter', { do: 'pass' }],
+      ['Shift+Tab', { do: 'pass' }],
+      ['ArrowDown', { do: 'pass' }],
+      ['Ctrl+/', { do: 'open' }],
+      ['Ctrl+U', { do: 'synth', combo: 'Ctrl+=' }],
+      ['Ctrl+=', { do: 'stop' }],
+    ];
+    for (const [combo, want] of cases) assert.deepEqual(R.layerAct(win, combo, false), want, combo);
+    assert.deepEqual(
+      R.layerAct({ ...win, kbShown: true }, 'Escape', false),
+      { do: 'close' },
+      'the shortcuts window on top',
+    );
+  });
+});
+
+describe('key names in hints', () => {
+  type Hint = typeof import('../../../src/renderer/shortcuts/model/key-hint');
+  let H: Hint;
+  before(async () => {
+    H = await import('../../../src/renderer/shortcuts/model/key-hint');
+  });
+  const moved = { 'seq.split': 'Ctrl+Shift+X', 'editor.play': 'P', 'geral.keys': 'F1', 'seq.zin': 'Shift+=' };
+
+  test('each hint names the current key of its action', () => {
+    const cases: Array<[string, Record<string, string>, string]> = [
+      ['Cortar na agulha ({seq.split})', {}, 'Cortar na agulha (Ctrl+K)'],
+      ['Cortar na agulha ({seq.split})', moved, 'Cortar na agulha (Ctrl+Shift+X)'],
+      ['Reproduzir / pausar ({editor.play})', {}, 'Reproduzir / pausar (Espaço)'],
+      ['Reproduzir / pausar ({editor.play})', moved, 'Reproduzir / pausar (P)'],
+      ['Atalhos do teclado ({geral.keys| + })', {}, 'Atalhos do teclado (Ctrl + /)'],
+      ['Atalhos do teclado ({geral.keys| + })', moved, 'Atalhos do teclado (F1)'],
+      ['Mais zoom ({seq.zin})', {}, 'Mais zoom (+)'],
+      ['Mais zoom ({seq.zin})', moved, 'Mais zoom (Shift++)'],
+      ['{criar.in} e {criar.out} marcam', {}, 'I e O marcam'],
+      ['{seq.rtl}/{seq.rtr}', { 'seq.rtl': 'Alt+ArrowLeft' }, 'Alt+←/E'],
+      ['Fechar ({criar.esc})', {}, 'Fechar (Esc)'],
+      ['({geral.uiup| } / {geral.uidn| } / {geral.ui0| })', {}, '(Ctrl + / Ctrl − / Ctrl 0)'],
+      ['Menos zoom ({seq.zout})', {}, 'Menos zoom (-)'],
+      ['{geral.keys| }', {}, 'Ctrl /'],
+      ['{nada.disso} e {legenda}', {}, '{nada.disso} e {legenda}'],
+    ];
+    for (const [tpl, map, want] of cases) assert.equal(H.fillKeys(tpl, map), want, `${tpl} ${JSON.stringify(map)}`);
   });
 });
 

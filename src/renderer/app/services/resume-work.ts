@@ -2,6 +2,7 @@
 import { keptWork } from '../model/running-work';
 import { resumeRender } from './clip-render';
 import { EXH } from '../views/export-dialog';
+import { PLUG } from '../views/screen-hooks';
 import { resumeDownload } from './download';
 
 export function resumeWork(): void {
@@ -10,4 +11,5 @@ export function resumeWork(): void {
     else if (w.kind === 'seq') EXH.resumeExport?.(w.job, w.seq, w.t0);
     else resumeRender(w.clip, w.job, w.rev);
   }
+  PLUG.bqResume?.();
 }

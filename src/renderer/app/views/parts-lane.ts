@@ -11,7 +11,7 @@ import { partBlocks, partTiles, shownBlocks } from '../model/part-blocks';
 import { hookEnd } from '../model/parts';
 import { LANES } from './lane-hooks';
 import { videoIndex } from './media-index';
-import { PLUG } from './screen-hooks';
+import { keysIn, PLUG } from './screen-hooks';
 
 /** Tiles are made this far beyond the visible stretch of a block, px. */
 const TILE_SLACK = 200;
@@ -120,6 +120,7 @@ export function renderSegs(c: Clip, view: TlView = tlView()): void {
   if (!lane) return;
   const all = partBlocks(c, E.pps, ENH.ctrEff?.(c) ?? [], hookEnd(c));
   const many = all.length > 1;
+  const delTip = esc(keysIn('Excluir parte ({editor.del})'));
   drawn.a = view.scroll - E.pad - view.vis;
   drawn.b = view.scroll - E.pad + 2 * view.vis;
   lane.innerHTML =
@@ -131,7 +132,7 @@ export function renderSegs(c: Clip, view: TlView = tlView()): void {
         return (
           `<div class="${cls}" data-seg="${esc(b.id)}" style="left:${b.x}px;width:${b.w}px" title="${esc(b.tip)}">` +
           `<i class="sh l${hl}" data-sh="l"></i><i class="sh r${hr}" data-sh="r"></i>` +
-          (many ? '<button type="button" class="segx" data-segx title="Excluir parte (Delete)">×</button>' : '') +
+          (many ? `<button type="button" class="segx" data-segx title="${delTip}">×</button>` : '') +
           '</div>'
         );
       })

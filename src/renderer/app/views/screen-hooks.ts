@@ -39,6 +39,10 @@ export interface ScreenPlugs {
   bqOf?(clipId: string): unknown;
   bqCancel?(item: unknown): void;
   openBatch?(ids: string[], scope: 'pend' | 'all', origin: string): void;
+  /** After a reload: the queue the tab kept goes on. */
+  bqResume?(): void;
+  /** A hint's text with each "{action id}" written as that action's current key (set by the shortcuts). */
+  fillKeys?(tpl: string): string;
   /** Settings window: repaint it when shown; how many network accounts are connected (null until loaded). */
   acRender?(): void;
   accCount?(): number | null;
@@ -59,3 +63,6 @@ export interface ScreenPlugs {
 }
 
 export const PLUG: ScreenPlugs = {};
+
+/** A hint's text with the current keys written in, as the shortcuts write them. */
+export const keysIn = (tpl: string): string => PLUG.fillKeys?.(tpl) ?? tpl;

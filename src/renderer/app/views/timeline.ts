@@ -13,6 +13,7 @@ import { blockBox, rulerStep, rulerTicks, timelinePps, zoomOf } from '../model/t
 import { keepWindow, MB } from '../model/video-window';
 import { LANES } from './lane-hooks';
 import { renderSegs, setHtml, tlView, type TlView } from './parts-lane';
+import { keysIn } from './screen-hooks';
 import { eLayoutMini } from './video-bar';
 
 /** Ticks and caption blocks are drawn this far beyond the visible stretch, px. */
@@ -20,9 +21,9 @@ const SLACK = 200;
 const MUSIC_LH = 30;
 
 const CAP_TIP =
-  ' · arraste para mover, puxe as bordas para mudar a duração, duplo clique para editar, Delete para excluir';
+  ' · arraste para mover, puxe as bordas para mudar a duração, duplo clique para editar, {editor.del} para excluir';
 const TX_TIP =
-  ' · arraste para mover, puxe as bordas para mudar quando aparece, duplo clique abre o painel, Delete exclui';
+  ' · arraste para mover, puxe as bordas para mudar quando aparece, duplo clique abre o painel, {editor.del} exclui';
 
 /** Paint operation of the scroll-and-zoom bar under the timeline, set once at start-up. */
 export const EZ: { paint: (() => void) | null; raf: number } = { paint: null, raf: 0 };
@@ -115,13 +116,14 @@ export function capLane(c: Clip, view: TlView = tlView()): void {
   const a = (view.scroll - E.pad - SLACK) / E.pps;
   const b = (view.scroll + view.vis + SLACK) / E.pps;
   lane.classList.toggle('dim', !c.captions?.on);
+  const capTip = keysIn(CAP_TIP);
   lane.innerHTML = capItems(c)
     .filter((it) => it.t0 < d && it.t0 <= b && Math.min(it.t1, d) >= a)
     .map((it) => {
       const { left, width } = blockBox(it.t0, it.t1, d, E.pps);
       const sel = E.capSel.has(it.id) ? ' sel' : '';
       return (
-        `<div class="cblk${sel}" data-cid="${esc(it.id)}" style="left:${px(left)};width:${px(width)}" title="${esc(it.text + CAP_TIP)}">` +
+        `<div class="cblk${sel}" data-cid="${esc(it.id)}" style="left:${px(left)};width:${px(width)}" title="${esc(it.text + capTip)}">` +
         `<i class="bh l" data-bh="l"></i><span>${esc(it.text)}</span><i class="bh r" data-bh="r"></i></div>`
       );
     })
@@ -141,6 +143,7 @@ function txLane(c: Clip, d: number): number {
   const list = (c.texts ?? []).filter((t) => !t.hook);
   const pack = txLanes(list);
   if (lane) {
+    const tip = esc(keysIn(TX_TIP));
     lane.innerHTML = list
       .map((t) => {
         const { left, width } = blockBox(t.t0, t.t1, d, E.pps);
@@ -148,7 +151,7 @@ function txLane(c: Clip, d: number): number {
         const name = txName(t);
         return (
           `<div class="tblk${sel}" data-tid="${esc(t.id)}" style="left:${px(left)};width:${px(width)};top:${px((pack.at[t.id] ?? 0) * E.txLH + 3)}"` +
-          ` title="${name}${TX_TIP}"><span data-i="text" data-s="14"></span><span>${name}</span></div>`
+          ` title="${name}${tip}"><span data-i="text" data-s="14"></span><span>${name}</span></div>`
         );
       })
       .join('');

@@ -9,12 +9,13 @@ import { txLanes } from '../../app/model/lane-edit';
 import { cur, S } from '../../app/model/state';
 import type { LaneBlocks } from '../../app/views/lane-hooks';
 import { waveformOf } from '../../app/views/media-index';
+import { fillKeys } from '../../shortcuts/model/key-hint';
 import { AU } from '../model/audio-state';
 import { blockBars } from '../model/ducking';
 
 /** Height of one packed row of a music lane, px. */
 export const MU_LH = 30;
-const TIP = ' · arraste para mover, puxe as bordas para aparar, duplo clique abre o painel, Delete exclui';
+const TIP = ' · arraste para mover, puxe as bordas para aparar, duplo clique abre o painel, {editor.del} exclui';
 
 /** The blocks of the music items (sfx false) or of the sound effects (sfx true). */
 export function muBlocks(c: Clip, sfx: boolean): LaneBlocks {
@@ -29,7 +30,7 @@ export function muBlocks(c: Clip, sfx: boolean): LaneBlocks {
       const cls = `mub${sfx ? ' sfxb' : ''}${E.muSet?.has(m.id) ? ' sel' : ''}`;
       const name = esc(m.name);
       return (
-        `<div class="${cls}" data-tid="${esc(m.id)}" style="left:${left}px;width:${width}px;top:${top}px" title="${name}${TIP}">` +
+        `<div class="${cls}" data-tid="${esc(m.id)}" style="left:${left}px;width:${width}px;top:${top}px" title="${name}${esc(fillKeys(TIP))}">` +
         `<canvas class="muwave"></canvas>${ico(sfx ? 'sparkle' : 'music', 12)}<span>${name}</span></div>`
       );
     })

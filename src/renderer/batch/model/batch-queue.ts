@@ -1,5 +1,5 @@
 // The batch render queue's state and the rules the clip workflow applies to it.
-// The queue itself lives in memory only; its items run one after another.
+// The queue lives in memory and in the tab's storage (a reload goes on with it); its items run one after another.
 import type { Clip } from '../../../../common/clip';
 import type { ExportOptions } from '../../app/model/export-options';
 import { ls } from '../../app/core/storage';
@@ -15,6 +15,8 @@ export interface BatchItem {
   status: BatchStatus;
   /** Back-end job of the current step while one runs. */
   job?: string | null;
+  /** The clip's revision when its render started: the one its file records. */
+  rev?: number;
   /** Set by a cancel; the runner stops at its next step. */
   stop?: boolean;
   title?: string;

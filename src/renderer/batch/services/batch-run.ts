@@ -6,9 +6,8 @@ import type { RenderRequest } from '../../../../common/render';
 import { toast } from '../../app/core/toast';
 import { clipDur } from '../../app/model/clip';
 import { exDefaults } from '../../app/model/export-options';
-import { save } from '../../app/model/persist';
+import { isDbLoaded, save } from '../../app/model/persist';
 import { renderSpec } from '../../app/model/render-spec';
-import { dropWork, keepWork } from '../../app/model/running-work';
 import { clipById, S } from '../../app/model/state';
 import { clipOut, POLL_MS, preparing, renderIo } from '../../app/services/clip-render';
 import { followJob } from '../../app/services/follow-job';
@@ -17,7 +16,8 @@ import { updateStatus } from '../../app/views/clip-status';
 import { EXH } from '../../app/views/export-dialog';
 import { renderTop } from '../../app/views/topbar';
 import { shAfterRender } from '../../publish/services/send';
-import { BQ, type BatchItem, type BatchStatus } from '../model/batch-queue';
+import { bqKept, bqRevive } from '../model/batch-keep';
+import { BQ, type BatchItem, type BatchStatus, bqActive } from '../model/batch-queue';
 import { bqDoneMsg, bqEndNotice } from '../model/batch-summary';
 import { bqList } from '../views/batch-cancel';
 import { bqPaint } from '../views/batch-dock';
@@ -44,7 +44,8 @@ export async function bqRun(): Promise<void> {
   try {
     for (let it = next(); it; it = next()) {
       try {
-        await bqOne(it);
+        // An item found rendering is one a reloaded page took over: its job goes on, it is not started again.
+        await (it.status === 'render' ? bqFollow(it) : bqOne(it));
       } catch (e) {
         end(it, 'erro', reason(e) || RENDER_FAIL);
       }
@@ -59,10 +60,26 @@ export async function bqRun(): Promise<void> {
   if (n) toast(n.text, n.err);
 }
 
+/**
+ * A loaded page goes on with the queue the tab kept, in its order and with its
+ * options. Not before the projects are loaded: every clip would look deleted;
+ * the kept copy then waits for a load that has them.
+ */
+export function bqResume(): void {
+  if (!isDbLoaded()) return;
+  const kept = bqRevive(bqKept());
+  if (!kept.length) return;
+  BQ.items = kept;
+  bqPaint();
+  bqList();
+  // A queue that had ended gives no second notice.
+  if (kept.some(bqActive)) void bqRun();
+}
+
 /** The send step tried a network: it puts the item in 'post'. */
 const sending = (it: BatchItem) => it.status === 'post';
 
-const next = () => BQ.items.find((i) => i.status === 'fila');
+const next = () => BQ.items.find((i) => i.status === 'fila' || (i.status === 'render' && !!i.job));
 
 /** Renders one item and sends it when its post asks for it; the item's status tells the end. */
 export async function bqOne(it: BatchItem): Promise<void> {
@@ -73,6 +90,7 @@ export async function bqOne(it: BatchItem): Promise<void> {
   const o = it.o ?? exDefaults('batch');
   const { W, H, fps } = clipOut(c0, o, it.dir ?? '', c0.title);
   const rev = c0.rev;
+  it.rev = rev;
   it.status = 'prep';
   it.p = 0;
   it.msg = '';
@@ -125,13 +143,22 @@ export async function bqOne(it: BatchItem): Promise<void> {
     if (typeof r?.job !== 'string') return end(it, 'erro', RENDER_FAIL);
     job = r.job;
     it.job = job;
+    it.status = 'render';
     S.jobs[id] = { job, progress: 0 };
-    // A reload of the page while it renders still records the file.
-    keepWork({ kind: 'render', job, clip: id, rev });
+    // Kept with the job at once: a reload from here on follows this job instead of starting another.
+    bqPaint();
   } finally {
     preparing.delete(id);
   }
-  it.status = 'render';
+  await bqFollow(it);
+}
+
+/** Follows the item's render job to its end and records the file. */
+async function bqFollow(it: BatchItem): Promise<void> {
+  const id = it.clip;
+  const job = it.job ?? '';
+  const rev = it.rev ?? clipById(id)?.rev ?? 0;
+  S.jobs[id] ??= { job, progress: 0 };
   bqPaint();
   bqList();
   renderTop();
@@ -164,7 +191,6 @@ export async function bqOne(it: BatchItem): Promise<void> {
         save();
         EXH.psTxtSave?.(c, j.file);
       }
-      dropWork(job);
       if (c?.post?.auto) {
         it.steps = ['render', 'post'];
         it.err = '';
@@ -175,7 +201,6 @@ export async function bqOne(it: BatchItem): Promise<void> {
       }
       return end(it, 'ok');
     }
-    dropWork(job);
     if (j?.status === 'canceled' || it.stop) return end(it, 'cancel');
     return end(it, 'erro', j?.msg || RENDER_FAIL);
   } finally {

@@ -2,6 +2,7 @@
 // one row per item (or only the current title when minimised) and its footer.
 import { ico } from '../../app/core/icons';
 import { esc } from '../../app/core/markup';
+import { bqKeep } from '../model/batch-keep';
 import { BQ, type BatchItem, BQST, bqActive } from '../model/batch-queue';
 import { bqHead } from '../model/batch-summary';
 
@@ -61,6 +62,8 @@ let last = '';
 
 /** Redraws the dock; hidden while the queue is empty. */
 export function bqPaint(): void {
+  // Every change of the queue ends in this redraw: the tab's copy is written here, so none is missed.
+  bqKeep(BQ.items);
   const el = document.getElementById('bqdock');
   if (!el) return;
   const html = bqDockHtml(BQ.items, BQ.min);

@@ -5,9 +5,12 @@ import { ico } from '../../app/core/icons';
 import { esc } from '../../app/core/markup';
 import { txLanes } from '../../app/model/lane-edit';
 import type { LaneBlocks } from '../../app/views/lane-hooks';
+import { fillKeys } from '../../shortcuts/model/key-hint';
 import { fxName } from '../model/effect-spec';
 
-const TIP = ' · arraste para mover, puxe as bordas, duplo clique abre o painel, Delete exclui';
+const TIP = ' · arraste para mover, puxe as bordas, duplo clique abre o painel, {del} exclui';
+/** Whose Delete removes the blocks of a lane, by the lane's block class: the sequence's, else the editor's. */
+const delKey = (cls: string) => (cls === 'sqfx' ? '{seq.del}' : '{editor.del}');
 /** A block is never narrower than this, px. */
 export const FXB_MIN_W = 6;
 
@@ -24,6 +27,7 @@ export function fxBlocks(
   sel: ReadonlySet<string> | undefined,
 ): LaneBlocks {
   const pack = txLanes(list);
+  const tip = esc(fillKeys(TIP.replace('{del}', delKey(cls))));
   const html = list
     .map((it) => {
       const { left, width } = fxBlockBox(it, pps);
@@ -31,7 +35,7 @@ export function fxBlocks(
       const name = fxName(it);
       return (
         `<div class="${cls}${sel?.has(it.id) ? ' sel' : ''}" data-tid="${esc(it.id)}" ` +
-        `style="left:${left}px;width:${width}px;top:${top}px" title="${name}${TIP}">` +
+        `style="left:${left}px;width:${width}px;top:${top}px" title="${name}${tip}">` +
         `${ico('sparkle', 12)}<span>${name}</span></div>`
       );
     })

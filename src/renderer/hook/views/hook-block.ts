@@ -6,6 +6,7 @@ import { esc } from '../../app/core/markup';
 import { segs } from '../../app/model/clip';
 import { E } from '../../app/model/editor-state';
 import { hookOf } from '../../app/model/parts';
+import { keyHint } from '../../shortcuts/model/key-hint';
 import { HK } from '../model/hook-state';
 
 const WHAT = { both: 'texto + prévia', replay: 'prévia do melhor trecho', text: 'texto na abertura' } as const;
@@ -20,7 +21,7 @@ export function hkBlock(c: Clip): string {
   if (!(end > 0)) return '';
   const pps = E.pps;
   const what = WHAT[h.kind] ?? WHAT.both;
-  const tip = `Gancho (${what})${h.text ? `: ${h.text}` : ''} · clique abre a configuração · Delete tira o gancho`;
+  const tip = `Gancho (${what})${h.text ? `: ${h.text}` : ''} · clique abre a configuração · ${keyHint('editor.del')} tira o gancho`;
   const dash = part && L && L.t1 > d ? `<i class="hkdash" style="left:${d * pps}px"></i>` : '';
   return (
     `<div class="hkblk${HK.sel ? ' sel' : ''}" data-hk="1" style="left:0;width:${Math.max(18, end * pps - 2)}px" title="${esc(tip)}">` +

@@ -7,6 +7,7 @@ import { bindPreviewStage } from '../../app/input/preview-zoom';
 import { buildPreviewBars, PZ_HOOKS } from '../../app/views/preview-zoom';
 import { LIST_SEQ } from '../../app/views/list-target';
 import { PLUG } from '../../app/views/screen-hooks';
+import { onKeymap } from '../../shortcuts/model/keymap';
 import { KEYH } from '../../shortcuts/views/key-hooks';
 import { onSeqChange } from '../model/seq-history';
 import { mkCancel } from '../views/markers';
@@ -18,6 +19,7 @@ import { minfo } from '../services/media-info';
 import { dropTarget, showDrop } from '../views/drop-target';
 import { SQ_HOOKS } from '../views/seq-hooks';
 import { seqTextTarget } from '../views/seq-list-target';
+import { playBtn } from '../views/playhead';
 import { renderTimeline, TLV } from '../views/timeline';
 import { mountTimeline } from '../views/timeline-markup';
 import { seqKey } from '../input/seq-keys';
@@ -59,6 +61,11 @@ KEYH.seqKey = seqKey;
 PZ_HOOKS.seqAspect = seqAspect;
 LIST_SEQ.texts = seqTextTarget;
 onSeqChange(seqRender);
+// The hints drawn with the screen name keys: a remap draws them again.
+onKeymap(() => {
+  playBtn();
+  seqRender();
+});
 
 KEYH.mkOpen = () => {
   const m = document.getElementById('mkmodal');

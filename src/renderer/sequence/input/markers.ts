@@ -174,6 +174,8 @@ function wireDialog(): void {
   dlg.addEventListener('pointerdown', (e) => {
     if (e.target === dlg) mkCancel();
   });
+  // "Salvar" takes no focus: leaving the time field would put the marker's time over a bad text before the save reads it.
+  $('#mksave', dlg)?.addEventListener('mousedown', (e) => e.preventDefault());
   // Every key stays in the dialog; Escape cancels and Enter saves.
   dlg.addEventListener('keydown', (e) => {
     e.stopPropagation();

@@ -3,11 +3,12 @@
 import type { Sequence } from '../../../../common/sequence';
 import { ico } from '../../app/core/icons';
 import { esc } from '../../app/core/markup';
+import { fillKeys } from '../../shortcuts/model/key-hint';
 import { SQ } from '../model/sequence-state';
 import { capRowH } from '../model/timeline-geom';
 import { rowGripHtml } from './timeline-markup';
 
-const BLOCK_TIP = ' · arraste para mover, bordas mudam a duração, duplo clique edita, Delete exclui';
+const BLOCK_TIP = ' · arraste para mover, bordas mudam a duração, duplo clique edita, {seq.del} exclui';
 
 /** The row's markup, nothing without captions; W is the lane's width in px. */
 export function capRowHtml(q: Sequence, W: number): string {
@@ -16,10 +17,11 @@ export function capRowHtml(q: Sequence, W: number): string {
   if (!cap || !items.length) return '';
   const pps = SQ.pps;
   const on = cap.on !== false;
+  const tip = fillKeys(BLOCK_TIP);
   const blocks = items
     .map(
       (it) =>
-        `<div class="sqcapb${SQ.capSel.has(it.id) ? ' sel' : ''}" data-cid="${esc(it.id)}" title="${esc(it.text + BLOCK_TIP)}" ` +
+        `<div class="sqcapb${SQ.capSel.has(it.id) ? ' sel' : ''}" data-cid="${esc(it.id)}" title="${esc(it.text + tip)}" ` +
         `style="left:${it.t0 * pps}px;width:${Math.max(4, (it.t1 - it.t0) * pps)}px"><span>${esc(it.text)}</span></div>`,
     )
     .join('');

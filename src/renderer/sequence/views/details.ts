@@ -5,6 +5,7 @@ import { fmtTC } from '../../app/core/format';
 import { ico } from '../../app/core/icons';
 import { esc } from '../../app/core/markup';
 import { accSec } from '../../app/core/sections';
+import { fillKeys } from '../../shortcuts/model/key-hint';
 import { trName } from '../../transitions/model/catalogue';
 import { detailsSubject } from '../model/details-edit';
 import { FORMAT_IDS, FORMATS, fmtName } from '../model/formats';
@@ -75,15 +76,16 @@ function oneHtml(q: Sequence, it: SequenceItem): string {
   );
 }
 
+/** The main keys: "{action id}" is written as the action's current key. */
 const KEYS: ReadonlyArray<readonly [string, string]> = [
-  ['V', 'seleção'],
-  ['C', 'navalha'],
-  ['S', 'ímã'],
-  ['Ctrl+K', 'corta na agulha'],
-  ['Q/E', 'cortam e excluem à esquerda/direita'],
-  ['M', 'marcador'],
-  ['Delete', 'apaga'],
-  ['Shift+Delete', 'apaga fechando o buraco'],
+  ['{seq.sel}', 'seleção'],
+  ['{seq.razor}', 'navalha'],
+  ['{seq.snap}', 'ímã'],
+  ['{seq.split}', 'corta na agulha'],
+  ['{seq.rtl}/{seq.rtr}', 'cortam e excluem à esquerda/direita'],
+  ['{seq.mark}', 'marcador'],
+  ['{seq.del}', 'apaga'],
+  ['{seq.ripple}', 'apaga fechando o buraco'],
 ];
 
 function seqHtml(q: Sequence): string {
@@ -98,7 +100,7 @@ function seqHtml(q: Sequence): string {
   const nv = q.tracks.filter((t) => t.kind === 'video').length;
   const na = q.tracks.length - nv;
   const dur = fmtTC(seqDur(q));
-  const keys = `${KEYS.map(([k, w]) => `<b>${esc(k)}</b> ${esc(w)}`).join(', ')}.`;
+  const keys = `${KEYS.map(([k, w]) => `<b>${esc(fillKeys(k))}</b> ${esc(w)}`).join(', ')}.`;
   return (
     '<h3 class="ph">Sequência</h3>' +
     accSec('sqFmt', 'Formato', `<div class="dtfmts">${fmts}</div>`, esc(`${fmtName(q.fmt)} · ${q.w}×${q.h}`)) +
@@ -129,7 +131,7 @@ export function detailsHtml(q: Sequence): string {
   else if (s.kind === 'many')
     body =
       `<h3 class="ph">${s.n} itens selecionados</h3>` +
-      '<p class="pnote">Arraste para mover juntos. Delete apaga; Shift+Delete apaga e fecha o buraco.</p>';
+      `<p class="pnote">${esc(fillKeys('Arraste para mover juntos. {seq.del} apaga; {seq.ripple} apaga e fecha o buraco.'))}</p>`;
   else body = seqHtml(q);
   return `<div class="pin sqdet">${body}</div>`;
 }

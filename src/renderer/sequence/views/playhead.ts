@@ -3,6 +3,7 @@
 import { fmtTC } from '../../app/core/format';
 import { ico } from '../../app/core/icons';
 import { $, $$ } from '../../app/core/markup';
+import { fillKeys } from '../../shortcuts/model/key-hint';
 import { HEADW, PB, SQ } from '../model/sequence-state';
 
 /** Drawn beyond the visible stretch on each side, px. */
@@ -51,5 +52,5 @@ export function playBtn(): void {
   if (!b) return;
   b.innerHTML = ico(PB.playing ? 'pause' : 'play', 16);
   b.removeAttribute('title');
-  b.dataset.tip = PB.playing ? 'Pausar (Espaço)' : 'Reproduzir (Espaço)';
+  b.dataset.tip = fillKeys(PB.playing ? 'Pausar ({seq.play})' : 'Reproduzir ({seq.play})');
 }

@@ -1,6 +1,7 @@
 // Markup of the sequence screen's frame (header, body columns, timeline panel)
 // and of the new-sequence dialog; the regions inside are filled by their parts.
 import { esc } from '../../app/core/markup';
+import { kbTip } from '../../shortcuts/views/key-tips';
 import { FORMAT_IDS, FORMATS } from '../model/formats';
 import { STABS } from '../model/prop-tabs';
 
@@ -27,8 +28,8 @@ export function screenHtml(): string {
     '<div class="topbar" id="sqtop">' +
     '<div class="tbl">' +
     '<button type="button" id="sqback" class="ib" title="Voltar ao projeto" data-i="left"></button>' +
-    '<button type="button" id="squndo" class="ib" title="Desfazer (Ctrl+Z)" data-i="undo" disabled></button>' +
-    '<button type="button" id="sqredo" class="ib" title="Refazer (Ctrl+Shift+Z)" data-i="redo" disabled></button>' +
+    `<button type="button" id="squndo" class="ib" ${kbTip('Desfazer ({geral.undo})')} data-i="undo" disabled></button>` +
+    `<button type="button" id="sqredo" class="ib" ${kbTip('Refazer ({geral.redo})')} data-i="redo" disabled></button>` +
     '</div>' +
     '<div class="tbm sqhead">' +
     '<button type="button" id="sqcrumb" class="crumb"></button><span class="sl">/</span>' +
@@ -37,7 +38,7 @@ export function screenHtml(): string {
     '</div>' +
     '<div class="tbr">' +
     '<button type="button" id="sqreveal" class="btn" title="Abrir a pasta do último arquivo renderizado" data-i="folder" data-s="16" hidden>Mostrar na pasta</button>' +
-    '<button type="button" id="sqexport" class="btn pri" title="Renderizar a sequência (Ctrl+E)" data-i="film" data-s="16"><span>Renderizar</span></button>' +
+    `<button type="button" id="sqexport" class="btn pri" ${kbTip('Renderizar a sequência ({seq.export})')} data-i="film" data-s="16"><span>Renderizar</span></button>` +
     '</div></div>' +
     '<div id="sqbody" class="sqbody">' +
     '<aside id="sqbin" class="sqbin"></aside>' +

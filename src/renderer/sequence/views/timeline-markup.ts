@@ -8,6 +8,8 @@ import { esc } from '../../app/core/markup';
 import { txLanes, txName } from '../../app/model/lane-edit';
 import { packLanes } from '../../app/model/timeline';
 import { LANES } from '../../app/views/lane-hooks';
+import { fillKeys } from '../../shortcuts/model/key-hint';
+import { kbTip } from '../../shortcuts/views/key-tips';
 import { orderedTracks, refName } from '../model/sequence-model';
 import { SQ } from '../model/sequence-state';
 import {
@@ -22,33 +24,34 @@ import {
 } from '../model/timeline-geom';
 import { SQ_HOOKS } from './seq-hooks';
 
+/** A tool button; its tooltip names the current key of each "{action id}" and follows a remap in place. */
 const btn = (attrs: string, icon: string, tip: string) =>
-  `<button type="button" class="ib sqtb" ${attrs} title="${tip}">${ico(icon, 18)}</button>`;
+  `<button type="button" class="ib sqtb" ${attrs} ${kbTip(tip)}>${ico(icon, 18)}</button>`;
 
 export function timelineHtml(): string {
   return (
     '<i id="sqgrip" class="sqgrip" title="Arraste para aumentar a timeline"></i>' +
     '<div id="sqtools" class="sqtools">' +
-    btn('data-tool="select"', 'pointer', 'Seleção (V)') +
-    btn('data-tool="razor"', 'razor', 'Navalha (C)') +
-    btn('id="sqsnap" data-act="snap"', 'magnet', 'Ímã (S)') +
+    btn('data-tool="select"', 'pointer', 'Seleção ({seq.sel})') +
+    btn('data-tool="razor"', 'razor', 'Navalha ({seq.razor})') +
+    btn('id="sqsnap" data-act="snap"', 'magnet', 'Ímã ({seq.snap})') +
     '<i class="etdiv"></i>' +
-    btn('data-act="split"', 'split', 'Cortar na agulha (Ctrl+K)') +
-    btn('data-act="rtl"', 'trimL', 'Cortar e excluir à esquerda da agulha, fechando o buraco (Q)') +
-    btn('data-act="rtr"', 'trimR', 'Cortar e excluir à direita da agulha, fechando o buraco (E)') +
-    btn('data-act="del"', 'trash', 'Excluir seleção (Delete)') +
-    btn('data-act="ripple"', 'ripple', 'Excluir fechando o buraco (Shift+Delete)') +
-    btn('id="sqmark"', 'marker', 'Adicionar marcador na agulha (M)') +
+    btn('data-act="split"', 'split', 'Cortar na agulha ({seq.split})') +
+    btn('data-act="rtl"', 'trimL', 'Cortar e excluir à esquerda da agulha, fechando o buraco ({seq.rtl})') +
+    btn('data-act="rtr"', 'trimR', 'Cortar e excluir à direita da agulha, fechando o buraco ({seq.rtr})') +
+    btn('data-act="del"', 'trash', 'Excluir seleção ({seq.del})') +
+    btn('data-act="ripple"', 'ripple', 'Excluir fechando o buraco ({seq.ripple})') +
+    btn('id="sqmark"', 'marker', 'Adicionar marcador na agulha ({seq.mark})') +
     '<i class="etdiv"></i>' +
     `<button type="button" class="btn sm" data-act="addv">${ico('plus', 16)}Faixa de vídeo</button>` +
     `<button type="button" class="btn sm" data-act="adda">${ico('plus', 16)}Faixa de áudio</button>` +
     '<span class="sp"></span>' +
     '<span class="etime sqtime"><b id="sqtc">00:00:00.0</b><span>/</span><span id="sqdur">00:00:00.0</span></span>' +
     '<i class="etdiv"></i>' +
-    btn('id="sqzout"', 'zout', 'Menos zoom (-)') +
+    btn('id="sqzout"', 'zout', 'Menos zoom ({seq.zout})') +
     `<input id="sqzoom" class="sqzoom" type="range" min="${ZOOM_SLIDER_MIN}" max="${ZOOM_SLIDER_MAX}" step="1" ` +
     `value="${zoomSlider(SQ.pps)}" data-sfmt="zlog" title="Zoom da timeline">` +
-    btn('id="sqzin"', 'zin', 'Mais zoom (+)') +
+    btn('id="sqzin"', 'zin', 'Mais zoom ({seq.zin})') +
     btn('id="sqfit"', 'fit', 'Ajustar a timeline à tela') +
     '</div>' +
     '<div id="sqtlbody" class="sqtlbody">' +
@@ -177,20 +180,21 @@ export function placeTxBlock(el: HTMLElement, it: { t0: number; t1: number }): v
   el.style.width = `${Math.max(4, (it.t1 - it.t0) * SQ.pps)}px`;
 }
 
-const TX_TIP = ' · arraste para mover, puxe as bordas, duplo clique abre o painel, Delete exclui';
+const TX_TIP = ' · arraste para mover, puxe as bordas, duplo clique abre o painel, {seq.del} exclui';
 
 /** The text row, only when the sequence has text layers. */
 export function txRowHtml(q: Sequence, W: number, lh = txLaneH(q)): string {
   const texts = q.texts ?? [];
   if (!texts.length) return '';
   const pack = txPacking(texts);
+  const tip = esc(fillKeys(TX_TIP));
   const n = Math.max(1, pack.n);
   const blocks = texts
     .map((L) => {
       const name = txName(L);
       const sel = SQ.txSet?.has(L.id) ? ' sel' : '';
       return (
-        `<div class="sqtxb${sel}" data-tid="${esc(L.id)}" title="${name}${TX_TIP}" ` +
+        `<div class="sqtxb${sel}" data-tid="${esc(L.id)}" title="${name}${tip}" ` +
         `style="left:${L.t0 * SQ.pps}px;width:${Math.max(4, (L.t1 - L.t0) * SQ.pps)}px;` +
         `top:${(pack.at[L.id] ?? 0) * lh + 4}px;height:${lh - 4}px">${ico('text', 13)}<span>${name}</span></div>`
       );

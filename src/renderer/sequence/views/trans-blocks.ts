@@ -4,6 +4,7 @@ import type { Sequence, SequenceTrack } from '../../../../common/sequence';
 import type { CutTransition } from '../../../../common/transition';
 import { ico } from '../../app/core/icons';
 import { $$, esc, pageZoom } from '../../app/core/markup';
+import { keyHint } from '../../shortcuts/model/key-hint';
 import { trName } from '../../transitions/model/catalogue';
 import { trA, trAudioPair, trVideoPair } from '../model/cut-transitions';
 import { SQ } from '../model/sequence-state';
@@ -23,7 +24,7 @@ export function transBlocks(q: Sequence, t: SequenceTrack): string {
     const { left, width } = blockBox(it.at, tr);
     const tip =
       `${trName(tr.type)} · ${tr.d.toFixed(1)}s${au ? ' · vídeo e áudio' : ''}` +
-      ' — bordas: duração · arrastar: deslocar · Delete: remover';
+      ` — bordas: duração · arrastar: deslocar · ${keyHint('seq.del')}: remover`;
     html +=
       `<div class="sqtrn${SQ.trSel === it.id ? ' sel' : ''}${au ? ' span' : ''}" data-trn="${esc(it.id)}"` +
       `${au ? ` data-span="${esc(au.track)}"` : ''} title="${esc(tip)}" style="left:${left}px;width:${width}px">` +

@@ -3,6 +3,7 @@ import { ico } from '../../app/core/icons';
 import { esc } from '../../app/core/markup';
 import { shAccHtml } from '../../accounts/views/account-cards';
 import { psTxtOn } from '../../publish/model/post';
+import { kbText } from '../../shortcuts/views/key-tips';
 import { NAME_MAX, profName } from '../model/profile';
 import { AC, APPV } from '../model/settings-state';
 import { avatarHtml } from './avatar';
@@ -45,7 +46,7 @@ export function pubHtml(): string {
 export function keysHtml(): string {
   return (
     head('Atalhos do teclado') +
-    note('Clique num atalho para trocar a tecla. Ctrl + / também abre a lista.') +
+    note(`Clique num atalho para trocar a tecla. ${kbText('{geral.keys| + }')} também abre a lista.`) +
     '<div id="kbembed" class="kbembed"></div>'
   );
 }

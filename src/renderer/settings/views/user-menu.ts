@@ -2,6 +2,7 @@
 // the theme, the language and help.
 import { ico } from '../../app/core/icons';
 import { esc, pageZoom } from '../../app/core/markup';
+import { kbText } from '../../shortcuts/views/key-tips';
 import { acctName, type ThemeMode, themeMode } from '../model/profile';
 import { avatarHtml } from './avatar';
 
@@ -33,7 +34,7 @@ export function umHtml(): string {
     soon('English') +
     soon('Español');
   const help =
-    `<button type="button" class="umi" role="menuitem" data-um="keys">${ico('keyboard', 18)}<span>Atalhos do teclado</span><kbd class="umkbd">Ctrl /</kbd></button>` +
+    `<button type="button" class="umi" role="menuitem" data-um="keys">${ico('keyboard', 18)}<span>Atalhos do teclado</span><kbd class="umkbd">${kbText('{geral.keys| }')}</kbd></button>` +
     `<button type="button" class="umi" role="menuitem" data-um="contas">${ico('plug', 18)}<span>Conectar YouTube e TikTok</span></button>` +
     `<button type="button" class="umi" role="menuitem" data-um="about">${ico('info', 18)}<span>Sobre o Corvane</span></button>`;
   return (

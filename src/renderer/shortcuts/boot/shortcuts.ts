@@ -4,10 +4,23 @@
 import { globalKey } from '../input/global-keys';
 import { kbClick, kbInput } from '../input/shortcut-list';
 import { ACH } from '../../settings/views/settings-hooks';
-import { KM } from '../model/keymap';
+import { S } from '../../app/model/state';
+import { PLUG } from '../../app/views/screen-hooks';
+import { fillKeys } from '../model/key-hint';
+import { KM, onKeymap } from '../model/keymap';
+import { paintKeyTips } from '../views/key-tips';
 import { kbClose, kbFrame, kbOpen, kbRender } from '../views/shortcut-window';
 
 window.addEventListener('keydown', globalKey);
+
+// Every hint that names a key follows the user's keys: the page's fixed ones now
+// and at each change, the editor's lanes when they are drawn again.
+PLUG.fillKeys = (tpl) => fillKeys(tpl);
+paintKeyTips();
+onKeymap(() => {
+  paintKeyTips();
+  if (S.screen === 'edit') PLUG.eLayout?.();
+});
 
 // The list inside the settings window's "Atalhos": its first tab is "Geral".
 ACH.kbEmbed = () => {

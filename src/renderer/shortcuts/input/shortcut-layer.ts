@@ -10,9 +10,9 @@ import { comboOf, layerAct, recordAct, synthInit } from '../model/remap';
 import { keyCtx } from '../views/key-context';
 import { kbClose, kbOpen, kbRender, kbShown } from '../views/shortcut-window';
 
-/** A dialog other than the create-clip one, or the user menu, holds the keyboard: its keys stay its own. */
-const otherDialog = (): boolean =>
-  confirmOpen() || !!document.querySelector('.modal:not([hidden]):not(#modal):not(#kbmodal), #umenu:not([hidden])');
+/** A window other than the create-clip one and the shortcuts window, or the user menu, is open. */
+const otherWindow = (): boolean =>
+  !!document.querySelector('.modal:not([hidden]):not(#modal):not(#kbmodal), #umenu:not([hidden])');
 
 function stop(e: KeyboardEvent): void {
   e.preventDefault();
@@ -35,7 +35,8 @@ export function layerKey(e: KeyboardEvent): void {
     {
       synth: KM.synth,
       rec: KM.rec !== null,
-      confirm: otherDialog(),
+      confirm: confirmOpen(),
+      window: otherWindow(),
       kbShown: kbShown(),
       ctx: keyCtx(),
       map: KM.map,

@@ -1,6 +1,6 @@
 // Every keyboard shortcut of the application: 46 actions in four contexts. The
 // order matters: where two actions of a press's contexts share a key, the first wins.
-import type { KeyContext, ShortcutAction } from './keymap';
+import type { KeyCombo, KeyContext, ShortcutAction } from './keymap';
 
 const rows: Array<[KeyContext, string, string, string]> = [
   ['geral', 'undo', 'Desfazer', 'Ctrl+Z'],
@@ -51,11 +51,23 @@ const rows: Array<[KeyContext, string, string, string]> = [
   ['criar', 'esc', 'Fechar a janela', 'Escape'],
 ];
 
-export const KEYS: readonly ShortcutAction[] = rows.map(([ctx, id, name, def]) => ({
-  ctx,
-  id: `${ctx}.${id}`,
-  name,
-  def,
-}));
+/**
+ * Other presses the handlers take for an action's default key (the plus key
+ * with Shift, Ctrl+Shift+Z, Backspace): moving the action's key away makes them
+ * inert as well, so that the user's key is the only one left.
+ */
+const ALT: Readonly<Record<string, readonly KeyCombo[]>> = {
+  'geral.uiup': ['Ctrl+Shift+='],
+  'geral.redo': ['Ctrl+Shift+Z'],
+  'editor.del': ['Backspace'],
+  'seq.del': ['Backspace'],
+  'seq.ripple': ['Shift+Backspace'],
+  'seq.zin': ['Shift+='],
+};
+
+export const KEYS: readonly ShortcutAction[] = rows.map(([ctx, id, name, def]) => {
+  const alt = ALT[`${ctx}.${id}`];
+  return { ctx, id: `${ctx}.${id}`, name, def, ...(alt ? { alt } : {}) };
+});
 
 export const keyById = (id: string): ShortcutAction | undefined => KEYS.find((a) => a.id === id);

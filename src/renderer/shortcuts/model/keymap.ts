@@ -21,6 +21,8 @@ export interface ShortcutAction {
   id: string;
   name: string;
   def: KeyCombo;
+  /** Other presses the handlers take for the default. */
+  alt?: readonly KeyCombo[];
 }
 
 /** The contexts in tab order: label and icon. */
@@ -87,8 +89,16 @@ export function kbSet(a: ShortcutAction, combo: KeyCombo, map: Keymap = KM.map):
   else map[a.id] = combo;
 }
 
+const heard: Array<() => void> = [];
+
+/** Hears every saved change of the keymap: the hints that name keys are written again. */
+export function onKeymap(f: () => void): void {
+  heard.push(f);
+}
+
 export function kbSave(): void {
   ls.set(KEYMAP_KEY, JSON.stringify(KM.map));
+  for (const f of heard) f();
 }
 
 /** A list opens (the window, or the settings section chosen): no search, recording or question is carried over. */

@@ -30,6 +30,8 @@ export interface LayerState {
   rec: boolean;
   /** A confirmation waits for its answer. */
   confirm: boolean;
+  /** Another window or the user menu is open: the keys it works with are its own. */
+  window?: boolean;
   /** The shortcuts window is shown. */
   kbShown: boolean;
   ctx: KeyContext;
@@ -44,17 +46,30 @@ export interface LayerState {
 export type LayerAct =
   { do: 'pass' } | { do: 'stop' } | { do: 'close' } | { do: 'open' } | { do: 'synth'; combo: KeyCombo };
 
+const NAV = ['Escape', 'Enter', 'Space', 'Tab', 'ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End'];
+/** The keys a window or a menu works with itself: closing, confirming, pressing and moving between its controls. */
+const WINDOW_KEYS: ReadonlySet<KeyCombo> = new Set([
+  ...NAV,
+  ...NAV.map((k) => `Shift+${k}`),
+  'PageUp',
+  'PageDown',
+  'Delete',
+  'Backspace',
+]);
+
 /** `field`: the press comes from a field that takes typing (not a slider or a check box). */
 export function layerAct(s: LayerState, combo: KeyCombo | null, field: boolean): LayerAct {
   // While a confirmation is open its own keys must work, whatever the user moved.
   if (s.synth || s.rec || s.confirm || field || combo === null) return { do: 'pass' };
   if (s.kbShown) return { do: combo === 'Escape' ? 'close' : 'stop' };
+  // Another window keeps the keys it works with; every other shortcut still acts over it.
+  if (s.window && WINDOW_KEYS.has(combo)) return { do: 'pass' };
   const here = KEYS.filter((a) => a.ctx === s.ctx || a.ctx === 'geral');
   const hit = here.find((a) => keyOf(a, s.map) === combo);
   if (hit?.id === 'geral.keys') return { do: 'open' };
   if (hit) return combo === hit.def ? { do: 'pass' } : { do: 'synth', combo: hit.def };
-  // The user moved this action's key away: its default does nothing here.
-  if (here.some((a) => a.def === combo)) return { do: 'stop' };
+  // The user moved this action's key away: its default, and what the handlers take for it, do nothing here.
+  if (here.some((a) => (a.def === combo || a.alt?.includes(combo)) && keyOf(a, s.map) !== a.def)) return { do: 'stop' };
   return { do: 'pass' };
 }
 

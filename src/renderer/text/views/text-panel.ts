@@ -7,6 +7,8 @@ import { $, esc } from '../../app/core/markup';
 import { accSec } from '../../app/core/sections';
 import { type ListTarget, txSel } from '../../app/model/lane-edit';
 import { TXC } from '../../app/model/caption-styles';
+import { S } from '../../app/model/state';
+import { kbTip } from '../../shortcuts/views/key-tips';
 import { TXA_IN, TXA_OUT, TXAI } from '../model/text-anim';
 import { txBarPct, txFieldRows, txFmtS } from '../model/text-rules';
 import { TXT, TXUI, txDurs, txOfTab } from '../model/templates';
@@ -151,6 +153,9 @@ function animSummary(L: TextLayer): string {
   );
 }
 
+/** The panel serves the editor and the sequence screen: the key named is the one of the screen shown. */
+const delTip = () => kbTip(S.screen === 'seq' ? 'Excluir ({seq.del})' : 'Excluir ({editor.del})');
+
 function editing(L: TextLayer): string {
   const { din, dout } = txDurs(L);
   const top =
@@ -158,7 +163,7 @@ function editing(L: TextLayer): string {
     `<button type="button" class="txback" data-txback>${ico('left', 16)}<span>Todos os textos</span></button>` +
     '<span class="sp"></span>' +
     `<button type="button" class="ib" data-txdup title="Duplicar">${ico('plus', 18)}</button>` +
-    `<button type="button" class="ib danger" data-txdel title="Excluir (Delete)">${ico('trash', 18)}</button></div>`;
+    `<button type="button" class="ib danger" data-txdel ${delTip()}>${ico('trash', 18)}</button></div>`;
   const style = '<p class="pnote">Troca o visual e mantém o seu texto.</p>' + txTabs() + cards(180, 120, 3);
   return (
     top +

@@ -6,6 +6,7 @@ import { ico } from '../../app/core/icons';
 import { esc } from '../../app/core/markup';
 import { segs, segStart } from '../../app/model/clip';
 import { E } from '../../app/model/editor-state';
+import { keyHint } from '../../shortcuts/model/key-hint';
 import { trName } from '../model/catalogue';
 import { ctrEff } from '../model/ctr-fit';
 
@@ -20,7 +21,7 @@ export function ctrBlocks(c: Clip): string {
     const id = ss[i].id;
     const left = (segStart(c, i) - tr.d * tr.a) * pps;
     const w = Math.max(10, tr.d * pps);
-    const tip = `${trName(tr.type)} · ${fmtSec(tr.d)} · clique abre a configuração · Delete tira`;
+    const tip = `${trName(tr.type)} · ${fmtSec(tr.d)} · clique abre a configuração · ${keyHint('editor.del')} tira`;
     html +=
       `<div class="ctr${E.trSel === id ? ' sel' : ''}" data-ctr="${esc(id)}" style="left:${left}px;width:${w}px" title="${esc(tip)}">` +
       `<i class="ctrc" style="left:${tr.d * tr.a * pps}px"></i>${ico('trans', 13)}` +
