@@ -20,7 +20,15 @@ describe('Portuguese formats', () => {
     const home = tempHome();
     writeLibrary(home, ['jogo.mp4'], {
       projects: { 'jogo.mp4': { name: 'Jogo' } },
-      clips: [fixtureClip('c1', 'jogo.mp4', { title: 'Lance', start: 10, end: 54.5 })],
+      clips: [
+        fixtureClip('c1', 'jogo.mp4', {
+          title: 'Lance',
+          start: 10,
+          end: 54.5,
+          captions: { on: true, style: 'still', y: 0.8, items: [{ id: 'k', t0: 0, t1: 1, text: 'GOL' }] },
+          post: { tags: ['gol'], nets: { tiktok: true, youtube: false, instagram: false } },
+        }),
+      ],
     });
     // A sparse file: its size without the bytes.
     truncateSync(join(dataRoot(home), 'videos', 'jogo.mp4'), 280_000_000);
@@ -46,6 +54,17 @@ describe('Portuguese formats', () => {
     await page.click('#excancel');
     await inPage(page, (t) => t.show('edit'));
     await page.waitForFunction(() => document.getElementById('etot')?.textContent === '00:45');
+  });
+
+  test('one caption and one hashtag read in the singular', async () => {
+    await inPage(page, (t) => t.show('proj'));
+    await page.click('#rtabs [data-rtab="caps"]');
+    assert.equal(await text(page, '#panel [data-acc="capai"] .accs'), '1 legenda');
+    await inPage(page, (t) => {
+      t.S.etab = 'post';
+      t.show('edit');
+    });
+    assert.equal(await text(page, '.pspanel [data-acc="psText"] .accs'), '1 hashtag');
   });
 });
 

@@ -6,6 +6,7 @@ import { ico, hydrate } from '../core/icons';
 import { fmtTC } from '../core/format';
 import { $, esc } from '../core/markup';
 import { toast } from '../core/toast';
+import { count } from '../core/plural';
 import { clipDur } from '../model/clip';
 import {
   EXO,
@@ -177,7 +178,7 @@ function footer(): string {
   if (EX.mode === 'publish') main = 'Publicar';
   else if (EX.mode === 'batch') {
     const n = exTarget()?.list?.length ?? 0;
-    main = `Renderizar ${n} ${n === 1 ? 'clipe' : 'clipes'}`;
+    main = `Renderizar ${count(n, 'clipe', 'clipes')}`;
     off = n === 0;
   }
   return (

@@ -7,8 +7,9 @@ import { fmt, fmtDur, fmtP, round } from '../core/format';
 import { ico } from '../core/icons';
 import { esc } from '../core/markup';
 import { accSec } from '../core/sections';
+import { count } from '../core/plural';
 import { CAPS } from '../model/caption-styles';
-import { capItems } from '../model/caption-track';
+import { capItems, capsSummary } from '../model/caption-track';
 import { clipDur, segs } from '../model/clip';
 import { getPreset } from '../model/preset';
 import { projName } from '../model/projects';
@@ -129,7 +130,7 @@ export function pCaps(c: Clip, editor: boolean): string {
     '</div>';
   return (
     '<div class="pin">' +
-    accSec('capai', 'Gerar com IA', ai, esc(n > 0 ? `${n} legendas` : 'Nenhuma ainda')) +
+    accSec('capai', 'Gerar com IA', ai, esc(capsSummary(n))) +
     accSec('capstyle', 'Estilo', style, esc(CAPS[t.style]?.name ?? t.style)) +
     accSec('capsize', 'Tamanho e posição', size, sizeSum(scale, w)) +
     '</div>'
@@ -191,7 +192,7 @@ export function pFrame(c: Clip): string {
       'frlay',
       'Layouts',
       `<div class="laycards">${LAYOUT_IDS.map((id) => layCard(id, c)).join('')}</div>`,
-      `${LAYOUT_IDS.length} opções`,
+      count(LAYOUT_IDS.length, 'opção', 'opções'),
     ) +
     '</div>'
   );

@@ -12,7 +12,7 @@ import { mv } from '../../app/views/create-clip';
 import { PLUG } from '../../app/views/screen-hooks';
 import { selectClip } from '../../app/views/select-clip';
 import { renderTop } from '../../app/views/topbar';
-import { moApprovedClips, moTitleEdit } from '../model/review';
+import { moApprovedClips, moMade, moTitleEdit } from '../model/review';
 import { moApprove, moApproveAll } from '../services/approve';
 import { openMoments } from '../services/open';
 
@@ -35,7 +35,7 @@ async function approveAll(video: string): Promise<void> {
   try {
     const n = await moApproveAll(video, list);
     redraw();
-    if (n) toast(`${n} clipes criados.`);
+    if (n) toast(moMade(n, false));
     else toast('Não consegui ler este vídeo.', true);
   } finally {
     for (const m of list) approving.delete(m.id);

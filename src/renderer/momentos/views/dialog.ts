@@ -10,7 +10,7 @@ import { AI } from '../../ai/model/speech-ai';
 import { LL_RUN } from '../../ai/views/analysis-section';
 import { MOO, moDefaults } from '../model/catalogue';
 import { MO } from '../model/moments-state';
-import { br, chatThin } from '../model/review';
+import { chatThin, msgCount } from '../model/review';
 
 const TIP_HOOK =
   'Com a IA de análise, cada momento vem com um gancho (texto + prévia do melhor trecho) que entra no clipe ao aprovar';
@@ -95,7 +95,7 @@ export function moChatHtml(): string {
       : 'Os picos de mensagens e reações (kkkk, KEKW, Pog, "clipa") entram na busca e a IA lê o que o chat disse em cada momento.';
     return (
       `<div class="aihw ${thin ? 'warn' : 'ok'} mochat">${ico(thin ? 'warn' : 'chat', 16)}` +
-      `<span><b>Chat da live · ${br(n)} mensagens</b>${esc(text)}</span>` +
+      `<span><b>Chat da live · ${msgCount(n)}</b>${esc(text)}</span>` +
       '<button type="button" class="lnk" data-moc="edit">Trocar</button></div>'
     );
   }

@@ -3,6 +3,7 @@ import type { Sequence } from '../../../../common/sequence';
 import { fmtLen } from '../../app/core/format';
 import { hydrate, ico } from '../../app/core/icons';
 import { $, esc } from '../../app/core/markup';
+import { count } from '../../app/core/plural';
 import { tagDots } from '../../app/core/sections';
 import { projSeqs } from '../../app/model/projects';
 import { S } from '../../app/model/state';
@@ -19,7 +20,7 @@ export function listedSeqs(): Sequence[] {
 }
 
 export function itemCount(n: number): string {
-  return `${n} ${n === 1 ? 'item' : 'itens'}`;
+  return count(n, 'item', 'itens');
 }
 
 function row(q: Sequence): string {
