@@ -17,6 +17,7 @@ import { save } from '../../app/model/persist';
 import { S } from '../../app/model/state';
 import { followJob } from '../../app/services/follow-job';
 import { renderList } from '../../app/views/clip-list';
+import { showSomeClip } from '../../app/views/select-clip';
 import { renderTop } from '../../app/views/topbar';
 import { aiOptions } from '../../ai/model/speech-ai';
 import { moKeywords, moSaveOpts } from '../model/catalogue';
@@ -263,6 +264,7 @@ export async function startMoments(): Promise<void> {
     const made = await moApproveAll(video, items);
     if (S.proj === video) {
       S.ptab = 'clips';
+      showSomeClip();
       renderList();
     }
     renderTop();
