@@ -25,6 +25,7 @@ describe('Portuguese formats', () => {
           title: 'Lance',
           start: 10,
           end: 54.5,
+          src: { w: 1920, h: 1080, d: 125.6 },
           captions: { on: true, style: 'still', y: 0.8, items: [{ id: 'k', t0: 0, t1: 1, text: 'GOL' }] },
           post: { tags: ['gol'], nets: { tiktok: true, youtube: false, instagram: false } },
         }),
@@ -54,6 +55,13 @@ describe('Portuguese formats', () => {
     await page.click('#excancel');
     await inPage(page, (t) => t.show('edit'));
     await page.waitForFunction(() => document.getElementById('etot')?.textContent === '00:45');
+    // The source video's length (125.6 s) follows the same rule.
+    await page.waitForFunction(() => /de 00:02:06$/.test(document.getElementById('mrange')?.textContent ?? ''));
+    await inPage(page, (t) => {
+      t.S.etab = 'media';
+      t.show('edit');
+    });
+    assert.match(await text(page, '#epanel'), /Duração\s+00:02:06/);
   });
 
   test('one caption and one hashtag read in the singular', async () => {

@@ -3,7 +3,7 @@
 import type { Clip } from '../../../../common/clip';
 import { FRAME_H, FRAME_W } from '../../../../common/layout';
 import { LAY, LAYOUT_IDS, layOf, laySlots, srcSize, type LayoutId } from '../../../../common/layout-catalogue';
-import { fmt, fmtDur, fmtP, round } from '../core/format';
+import { fmt, fmtDur, fmtLen, fmtP, round } from '../core/format';
 import { ico } from '../core/icons';
 import { esc } from '../core/markup';
 import { accSec } from '../core/sections';
@@ -207,7 +207,7 @@ export function pSoon(tab: string, c: Clip): string {
     '<div class="pin"><h3 class="ph">Minha mídia</h3>' +
     `<div class="prow"><span>Vídeo</span><b>${esc(projName(c.video))}</b></div>` +
     `<div class="prow"><span>Resolução</span><b>${res}</b></div>` +
-    `<div class="prow"><span>Duração</span><b>${fmt(src?.d ?? 0, true)}</b></div>` +
+    `<div class="prow"><span>Duração</span><b>${fmtLen(src?.d ?? 0, true)}</b></div>` +
     `<div class="pacts"><button type="button" class="btn" data-new>${ico('plus', 16)}Criar outro clipe deste vídeo</button></div></div>`
   );
 }

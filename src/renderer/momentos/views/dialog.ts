@@ -1,7 +1,7 @@
 // The find-moments dialog: the options form with what the search will use (speech
 // AI, live chat, analysis AI), the progress view of a running search, and the
 // labels of the search buttons.
-import { fmt } from '../../app/core/format';
+import { fmt, fmtLen } from '../../app/core/format';
 import { hydrate, ico } from '../../app/core/icons';
 import { $, $$, esc } from '../../app/core/markup';
 import { S } from '../../app/model/state';
@@ -240,7 +240,7 @@ export function moBtns(): void {
 /** The dialog's sub-line and range fields for a video of length d. */
 export function moHeadFor(name: string, display: string, d: number): void {
   const m = moModal();
-  $('#mosub', m)!.textContent = `${display} · ${fmt(d, true)}`;
+  $('#mosub', m)!.textContent = `${display} · ${fmtLen(d, true)}`;
   $<HTMLInputElement>('#mofrom', m)!.value = '00:00:00';
   $<HTMLInputElement>('#moto', m)!.value = fmt(d, true);
   m.dataset.video = name;
