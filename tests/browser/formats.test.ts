@@ -82,6 +82,7 @@ describe('the sequence editor: lengths in whole seconds, times with a decimal co
   before(async () => {
     const home = tempHome();
     const item = { id: 'v', track: 'v1', ref: 'curto.mp4', in: 0, out: 4.7, at: 0, vol: 1, link: null, fit: 'cover' };
+    const next = { ...item, id: 'w', in: 1, out: 3, at: 4.7, transIn: { type: 'fade', d: 0.5, a: 0.5 } };
     const tracks = [
       { id: 'v1', kind: 'video', name: 'V1' },
       { id: 'a1', kind: 'audio', name: 'A1' },
@@ -90,7 +91,7 @@ describe('the sequence editor: lengths in whole seconds, times with a decimal co
     writeLibrary(home, [], {
       projects: { 'curto.mp4': { name: 'Curto' } },
       clips: [],
-      sequences: [{ ...seq, created: 1, updated: 1, tracks, items: [item] }],
+      sequences: [{ ...seq, created: 1, updated: 1, tracks, items: [item, next] }],
     });
     // 141 frames at 30 fps: 4.7 s exactly, no sound to lengthen it.
     makeVideo(join(dataRoot(home), 'videos', 'curto.mp4'), { seconds: 4.7, audio: false, faststart: true });
@@ -99,24 +100,29 @@ describe('the sequence editor: lengths in whole seconds, times with a decimal co
   });
   after(() => ui?.close());
 
-  test('a media of 4.7 s reads 5 s as a length; its item keeps its tenths; typed times take a comma or a point', async () => {
+  test('a media of 4.7 s reads 5 s and the sequence of 6.7 s reads 7 s; an item keeps its tenths; typed times take a comma or a point', async () => {
     await page.click('#projbtn');
     await page.click('.pnav[data-proj="curto.mp4"]');
     await page.click('#ptabs [data-pt="seqs"]');
-    assert.match(await text(page, '#clips [data-sq="sq1"] .cmeta'), /\b00:05\b/);
+    assert.match(await text(page, '#clips [data-sq="sq1"] .cmeta'), /\b00:07\b/);
     await page.click('#clips [data-sq="sq1"] .cname');
     await page.waitForSelector('#v-seq:not([hidden])');
     await page.waitForFunction(
       () => document.querySelector('#sqbinlist .bincard[data-ref="curto.mp4"] .bindur')?.textContent === '00:05',
     );
-    assert.equal(await text(page, '#sqdur'), '00:00:05,0');
+    assert.equal(await text(page, '#sqdur'), '00:00:07,0');
     assert.equal(await text(page, '#sqtc'), '00:00:00,0');
     await inPage(page, (T) => {
       T.SQ.ptab = 'info';
       T.SQ.sel = new Set();
       T.renderProps();
     });
-    assert.equal(await text(page, '#sqprops [data-acc="sqInfo"] .accs'), '00:00:05,0');
+    assert.equal(await text(page, '#sqprops [data-acc="sqInfo"] .accs'), '00:00:07,0');
+    await inPage(page, (T) => {
+      T.SQ.sel = new Set(['w']);
+      T.renderProps();
+    });
+    assert.match(await text(page, '#sqprops [data-acc="dtTime"]'), /Transição de entrada\s+Dissolver · 0,5s/);
     await inPage(page, (T) => {
       T.SQ.sel = new Set(['v']);
       T.renderProps();
