@@ -37,7 +37,7 @@ export function dec(x: number, n: number): string {
   return x.toFixed(n).replace('.', ',');
 }
 
-/** A length (clip, media, item or sequence) as it is shown: whole seconds, halves up. */
+/** A whole length (clip, media or sequence) as it is shown: whole seconds, halves up. */
 export function lenSecs(t: number): number {
   return round(secs(t));
 }
