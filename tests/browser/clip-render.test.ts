@@ -398,7 +398,7 @@ describe('rendering a clip from the export dialog', () => {
     assert.equal(await page.locator('#exrange').isHidden(), true);
     await chip(page, 'res', '720');
     await chip(page, 'range', 'custom');
-    assert.equal(await page.inputValue('#exto'), '00:00:45.0');
+    assert.equal(await page.inputValue('#exto'), '00:00:45,0');
     await page.fill('#exfrom', '');
     await page.fill('#exto', '1:00');
     assert.match(

@@ -194,9 +194,16 @@ describe('Momentos with speech and analysis AI', () => {
     await page.locator('[data-moall]', { hasText: `Aprovar todos (${n})` }).waitFor();
 
     // One approved: a clip with the post text; its captions come from the cached transcript.
+    assert.equal(await page.locator('#pempty').isVisible(), true, 'no clip yet');
     await first.locator('[data-moyes]').click();
     await notice(page, 'Momento aprovado: virou clipe.');
     const made = (await clipsOf(page))[0];
+    // The project has a clip now: the preview shows it instead of "Nenhum clipe ainda".
+    assert.equal(await inPage(page, (T) => T.S.cur), made.id);
+    assert.deepEqual(
+      [await page.locator('#pempty').isVisible(), await page.locator('#pbody').isVisible()],
+      [false, true],
+    );
     assert.deepEqual(
       [made.source, made.title, made.post?.caption],
       ['ia', 'ELE NÃO ESPERAVA ESSA', 'O chat foi à loucura 😂 você teria reagido igual?'],
@@ -332,8 +339,17 @@ describe('Momentos without AI', () => {
     assert.deepEqual([s.params.speech, s.params.chat], [false, 190]);
     assert.ok(s.items.every((m) => m.status === 'aprovado' && m.title.startsWith('Momento em ')));
     assert.equal(await page.locator('#ptabs [data-pt="clips"]').getAttribute('class'), 'on');
+    // The list holds them best score first, and the best one is on the preview.
+    const listed = await page.$$eval('#clips .ccard', (els) => els.map((e) => (e as HTMLElement).dataset.id));
+    const byScore = [...clips].sort((x, y) => (y.score ?? 0) - (x.score ?? 0)).map((c) => c.id);
+    assert.deepEqual(listed, byScore);
+    assert.equal(await inPage(page, (T) => T.S.cur), byScore[0]);
+    assert.equal(await page.locator('#pempty').isVisible(), false);
     await page.locator('#ptabs [data-pt="moments"]').click();
-    await page.locator('#clips .monote', { hasText: 'Estes momentos usaram só o áudio.' }).waitFor();
+    assert.equal(
+      await page.locator('#clips .monote').innerText(),
+      'Estes momentos usaram só o áudio. Instale a IA de fala em Configurações › IA para resultados e títulos melhores.',
+    );
     // Deleting a clip made from a moment lets it be approved again.
     await inPage(page, (T) => {
       T.S.clips.splice(0, 1);

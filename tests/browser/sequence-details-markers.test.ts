@@ -96,7 +96,7 @@ describe('the Detalhes tab and the markers of a sequence', () => {
       ['Quadrado 1:1', '1080×1080', false],
     ]);
     assert.match(await text('#sqprops [data-acc="sqFmt"] .accs'), /^Horizontal 16:9 · 1920×1080$/);
-    assert.equal(await text('#sqprops [data-acc="sqInfo"] .accs'), '00:00:11.0');
+    assert.equal(await text('#sqprops [data-acc="sqInfo"] .accs'), '00:00:11,0');
     const counts = await page.$$eval('#sqprops .dtcount', (c) =>
       c.map((x) => [x.textContent, x.getAttribute('title') ?? (x as HTMLElement).dataset.tip]),
     );
@@ -167,7 +167,7 @@ describe('the Detalhes tab and the markers of a sequence', () => {
     assert.match(await text('#sqprops [data-acc="dtMedia"]'), /Faixa\s+V1/);
     assert.match(await text('#sqprops [data-acc="dtMedia"]'), /Vídeo e áudio estão ligados/);
     await page.locator('#sqprops [data-acc="dtMedia"] .prow', { hasText: 'Mídia original' }).waitFor();
-    assert.match(await text('#sqprops [data-acc="dtMedia"]'), /Mídia original\s+00:00:06\.0 · \d+×\d+/);
+    assert.match(await text('#sqprops [data-acc="dtMedia"]'), /Mídia original\s+00:00:06,0 · \d+×\d+/);
     assert.equal(await page.locator('#sqprops [data-acc="dtFit"]').count(), 1);
     assert.equal(await page.locator('#sqprops [data-acc="dtVol"]').count(), 0);
     await typeTime('at', '7');
@@ -176,14 +176,14 @@ describe('the Detalhes tab and the markers of a sequence', () => {
     assert.deepEqual([by('lv')?.at, by('la')?.at], [7, 7]);
     assert.deepEqual([by('lv2'), by('la2')], [undefined, undefined], 'covered by the moved pair');
     assert.equal(await steps(), 1);
-    assert.equal(await page.inputValue('#sqprops [data-dtt="at"]'), '00:00:07.0');
+    assert.equal(await page.inputValue('#sqprops [data-dtt="at"]'), '00:00:07,0');
   });
 
   test('typed times: letters or an empty field change nothing; an in-point past the out-point stops 0.1 s before it', async () => {
     await select(['lv2']);
     for (const v of ['abc', '', '-3']) {
       await typeTime('in', v);
-      assert.equal(await page.inputValue('#sqprops [data-dtt="in"]'), '00:00:01.0', `"${v}"`);
+      assert.equal(await page.inputValue('#sqprops [data-dtt="in"]'), '00:00:01,0', `"${v}"`);
     }
     assert.equal(await steps(), 0);
     await typeTime('in', '9');
@@ -259,7 +259,7 @@ describe('the Detalhes tab and the markers of a sequence', () => {
     );
     // Flags in time order, each with its name and time.
     const tips = await page.$$eval('#sqmarks .mk', (f) => f.map((x) => (x as HTMLElement).dataset.tip));
-    assert.deepEqual(tips, ['Marcador 2\n00:00:02.0', 'Marcador 1\n00:00:10.0']);
+    assert.deepEqual(tips, ['Marcador 2\n00:00:02,0', 'Marcador 1\n00:00:10,0']);
   });
 
   test('a flag: a click moves the needle; 2 px do nothing; a drag moves it in frames and snaps to item edges', async () => {
@@ -316,7 +316,7 @@ describe('the Detalhes tab and the markers of a sequence', () => {
     await page.locator('#mkmodal:not([hidden])').waitFor();
     assert.equal(await text('#mktitle'), 'Marcador 1');
     assert.equal(await page.inputValue('#mkname'), '');
-    assert.equal(await page.inputValue('#mktime'), '00:00:03.0');
+    assert.equal(await page.inputValue('#mktime'), '00:00:03,0');
     assert.equal(await page.evaluate(() => document.activeElement?.id), 'mkname');
     const live = async () => (await seq()).markers![0];
     await page.keyboard.type('  Abertura ');
@@ -351,7 +351,7 @@ describe('the Detalhes tab and the markers of a sequence', () => {
     };
     await scrub(15, false);
     assert.equal((await live()).t, 3.5);
-    assert.equal(await page.inputValue('#mktime'), '00:00:03.5');
+    assert.equal(await page.inputValue('#mktime'), '00:00:03,5');
     await scrub(15, true);
     assert.equal((await live()).t, 8.5);
     // Enter saves from the field itself; a text that is not a time is refused there.

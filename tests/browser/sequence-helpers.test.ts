@@ -118,7 +118,7 @@ describe('sequence editor helpers', () => {
       WIDE.toString(),
     );
     assert.deepEqual(r, {
-      placed: ['668px', false, '500px', '00:00:12.5'],
+      placed: ['668px', false, '500px', '00:00:12,5'],
       hidden: true,
       near: 1780 - 40,
       inView: 1000,
@@ -222,8 +222,8 @@ describe('sequence editor helpers', () => {
     });
     assert.deepEqual(r, {
       marks: [
-        ['m1', '60px', '#22c55e', 'Gol <b>\n00:00:01.5'],
-        ['m2', '160px', '#8b5cf6', 'Marcador 2\n00:00:04.0'],
+        ['m1', '60px', '#22c55e', 'Gol <b>\n00:00:01,5'],
+        ['m2', '160px', '#8b5cf6', 'Marcador 2\n00:00:04,0'],
       ],
       colours: ['#8b5cf6', '#3b82f6', '#22c55e*', '#eab308', '#f97316', '#ef4444'],
       closedAlready: 0,

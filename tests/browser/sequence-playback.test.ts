@@ -160,7 +160,7 @@ describe('sequence playback', () => {
       },
     );
     assert.equal(await ph(), 8);
-    assert.equal(await page.textContent('#sqtc'), '00:00:08.0');
+    assert.equal(await page.textContent('#sqtc'), '00:00:08,0');
     assert.equal(await page.getAttribute('#sqplay', 'data-tip'), 'Reproduzir (Espaço)');
     const paused = await inPage(page, (T) =>
       [...T.PB.els.values()].every((p: { el: HTMLMediaElement }) => p.el.paused),

@@ -111,7 +111,7 @@ describe('the sequence timeline', () => {
       e.querySelector('.sqin')?.textContent,
     ]);
     assert.deepEqual(lv, ['320px', '120px', '🔗 Live de sexta']);
-    assert.equal(await page.textContent('#sqdur'), '00:00:11.0');
+    assert.equal(await page.textContent('#sqdur'), '00:00:11,0');
     const q = await seq();
     const total = await inPage(page, (T) => T.SQ.total);
     assert.ok(total >= 41, `the content reaches 30 s past the end (${total})`);
@@ -133,7 +133,7 @@ describe('the sequence timeline', () => {
     for (const [pps, label] of [
       [2, '01:00'],
       [40, '00:02'],
-      [600, '00:00:00.3'],
+      [600, '00:00:00,3'],
     ] as const) {
       await inPage(page, (T, p: number) => T.sqZoom(p), pps);
       await sleep(100);
@@ -396,7 +396,7 @@ describe('the sequence timeline', () => {
       ],
     );
     assert.equal(await inPage(page, (T) => T.SQ.ph), 0, 'the needle goes to the earliest start');
-    assert.equal(await page.textContent('#sqtc'), '00:00:00.0');
+    assert.equal(await page.textContent('#sqtc'), '00:00:00,0');
     await inPage(page, (T) => T.setPh(1));
     await page.keyboard.press('e');
     assert.deepEqual(await lay('lv'), ['v1', 0, 3, 4]);

@@ -235,7 +235,7 @@ describe('transitions on the cuts of a sequence', () => {
     assert.ok(Math.abs(b.y - (v1.y + 3 * z)) < 1.5, 'from 3 px under the video row top');
     assert.ok(Math.abs(b.y + b.height - (a1.y + a1.height - 3 * z)) < 1.5, 'to 3 px over the audio row bottom');
     assert.ok(Math.abs(b.x - (await at('v1', 5.7)).x) < 1.5, 'starting d × a before the cut');
-    assert.equal(await page.textContent('#sqprops .acc .pnote'), 'Corte em 00:00:06.0 · Mergulho no preto.');
+    assert.equal(await page.textContent('#sqprops .acc .pnote'), 'Corte em 00:00:06,0 · Mergulho no preto.');
     // Another model while the transition is selected changes only its type.
     await reset(withTr({ lv2: { type: 'fade', d: 1.4, a: 0.2 }, la2: { type: 'fade', d: 1.4, a: 0.2 } }));
     await inPage(page, (T) => {

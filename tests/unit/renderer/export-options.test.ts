@@ -87,6 +87,12 @@ describe('export summary line', () => {
     );
     assert.deepEqual(bold(p), ['MP4 H.264', '1080×1920', 'fps original', '00:00:45,0', '192 kbps', 'com legendas']);
   });
+  test('the length reads whole seconds as on the clip card, in every mode', () => {
+    for (const mode of ['clip', 'seq'] as const) {
+      const p = exSummary({ ...exDefaults(mode), abr: 0 }, 1080, 1920, 48.87, false);
+      assert.match(text(p), /· duração 00:00:49,0 ·/, mode);
+    }
+  });
   test('fast, no audio, a negative length shown as zero', () => {
     const p = exSummary({ ...exDefaults('seq'), codec: 'h265', abr: 0, speed: 'fast' }, 720, 1280, -3, false);
     assert.equal(text(p), 'Arquivo MP4 H.265 · 720×1280 a 30 fps · duração 00:00:00,0 · áudio desligado · rápida');

@@ -1,6 +1,20 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { even, fmt, fmtBytes, fmtDur, fmtP, fmtTC, gb, pad, parseT, uid } from '../../../src/renderer/app/core/format';
+import {
+  even,
+  fmt,
+  fmtBytes,
+  fmtDur,
+  fmtLen,
+  fmtLenTC,
+  fmtP,
+  fmtTC,
+  gb,
+  pad,
+  parseT,
+  uid,
+} from '../../../src/renderer/app/core/format';
+import { playClock } from '../../../src/renderer/app/model/player';
 import { esc } from '../../../src/renderer/app/core/markup';
 import { scrubDrag, scrubRead, SFIN, SFMT } from '../../../src/renderer/app/core/scrub-format';
 
@@ -16,8 +30,8 @@ describe('time and size formats', () => {
       [fmtP(3725.27), '1:02:05.3'],
       [fmtP(59.96), '0:01:00.0'],
       [fmtP(5.3), '0:00:05.3'],
-      [fmtTC(5.04), '00:00:05.0'],
-      [fmtTC(36125.5), '10:02:05.5'],
+      [fmtTC(5.04), '00:00:05,0'],
+      [fmtTC(36125.5), '10:02:05,5'],
       [fmtDur(59.6), '1m00s'],
       [fmtDur(42), '42s'],
       [fmtDur(65.2), '1m05s'],
@@ -25,17 +39,41 @@ describe('time and size formats', () => {
     for (const [got, want] of cases) assert.equal(got, want);
   });
 
+  test('a length reads the same whole seconds in every form; a position is truncated', () => {
+    // length, short form, [HH:]MM:SS, time code
+    const cases: Array<[number, string, string, string]> = [
+      [48.87, '49s', '00:49', '00:00:49,0'],
+      [44.5, '45s', '00:45', '00:00:45,0'],
+      [44.49, '44s', '00:44', '00:00:44,0'],
+      [59.6, '1m00s', '01:00', '00:01:00,0'],
+      [3599.5, '60m00s', '01:00:00', '01:00:00,0'],
+      [-2, '0s', '00:00', '00:00:00,0'],
+    ];
+    for (const [t, short, mmss, tc] of cases)
+      assert.deepEqual([fmtDur(t), fmtLen(t), fmtLenTC(t)], [short, mmss, tc], String(t));
+    const clock: Array<[number, number, string]> = [
+      [2.5, 5, '00:02 / 00:05'],
+      [48.86, 48.87, '00:48 / 00:49'],
+      [0.99, 44.5, '00:00 / 00:45'],
+    ];
+    for (const [lt, d, want] of clock) assert.equal(playClock(lt, d), want, `${lt} of ${d}`);
+  });
+
   test('parseT reads base-60 fields from the left', () => {
     const cases: Array<[string, number | undefined]> = [
       ['1:02:03', 3723],
       ['90', 90],
       ['1:30.5', 90.5],
+      ['1:30,5', 90.5],
+      ['00:00:15,0', 15],
+      [',5', 0.5],
       ['  10:00 ', 600],
       ['', undefined],
       ['   ', undefined],
     ];
     for (const [t, want] of cases) assert.equal(parseT(t), want, t);
-    for (const bad of ['1:x', 'a', '1::2', '1:2:', '0x10', '1e3']) assert.ok(Number.isNaN(parseT(bad)), bad);
+    for (const bad of ['1:x', 'a', '1::2', '1:2:', '0x10', '1e3', '1,5,0', '1.5,0', '1, 5'])
+      assert.ok(Number.isNaN(parseT(bad)), bad);
   });
 
   test('even, pad and sizes', () => {

@@ -94,7 +94,7 @@ describe('chat', () => {
     );
     assert.equal(parts[18], 'fala 20');
     assert.equal(moChatText(chat, 200, 300), '');
-    assert.equal(moChatText([[1, 'x'.repeat(90)]], 0, 5), `(1 mensagens) ${'x'.repeat(60)}`);
+    assert.equal(moChatText([[1, 'x'.repeat(90)]], 0, 5), `(1 mensagem) ${'x'.repeat(60)}`);
   });
 
   test('messages of a section download move to the video seconds', () => {

@@ -193,6 +193,7 @@ describe('download form rules', () => {
       id: 'v1',
     })!;
     assert.equal(infoLine(info), 'Canal · 01:02:05 · TwitchVod');
+    assert.equal(infoLine({ ...info, duration: 3725.5 }), 'Canal · 01:02:06 · TwitchVod', 'a length rounds');
     assert.equal(
       infoLine(infoReply({ title: 'abc', uploader: null, duration: null, extractor: 'Generic', id: 'abc' })),
       'Generic',

@@ -34,7 +34,7 @@ describe('zoom and ruler', () => {
     const at600 = rulerTicks(0, 1, 10, 600).filter((t) => t.label);
     assert.deepEqual(
       at600.map((t) => t.label),
-      ['00:00:00.0', '00:00:00.3', '00:00:00.5', '00:00:00.8', '00:00:01.0'],
+      ['00:00:00,0', '00:00:00,3', '00:00:00,5', '00:00:00,8', '00:00:01,0'],
     );
     const hour = rulerTicks(3530, 3610, 4000, 2).filter((t) => t.label);
     assert.deepEqual(

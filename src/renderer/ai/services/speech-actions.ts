@@ -6,6 +6,7 @@ import type { TranscriptWord } from '../../../../common/transcript';
 import { ask } from '../../app/core/api';
 import { toast } from '../../app/core/toast';
 import { capFromWords } from '../../app/model/caption-group';
+import { capsMade } from '../../app/model/caption-track';
 import { save } from '../../app/model/persist';
 import { clipById, cur, S } from '../../app/model/state';
 import { segs } from '../../app/model/clip';
@@ -140,7 +141,7 @@ export async function aiGenClip(): Promise<void> {
       clip.rev = (clip.rev || 1) + 1;
       save();
     }
-    toast(`${items.length} legendas geradas.`);
+    toast(capsMade(items.length));
   });
 }
 

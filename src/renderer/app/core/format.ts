@@ -32,31 +32,36 @@ function tenths(t: number): [number, string, string] {
   return [h, pad(m), s.toFixed(1).padStart(4, '0')];
 }
 
-/** HH:MM:SS,s as a text to read; the typed fields keep fmtTC, which parseT reads back. */
-export function fmtTCText(t: number): string {
-  return fmtTC(t).replace('.', ',');
-}
-
 /** A number with n decimals and a decimal comma: 10,5 */
 export function dec(x: number, n: number): string {
   return x.toFixed(n).replace('.', ',');
 }
 
-/** The length of a clip wherever it is shown: whole seconds, halves up, as [HH:]MM:SS. */
-export function fmtLen(t: number, hrs = false): string {
-  return fmt(round(secs(t)), hrs);
+/** A whole length (clip, media or sequence) as it is shown: whole seconds, halves up. */
+export function lenSecs(t: number): number {
+  return round(secs(t));
 }
 
-/** H:MM:SS,s */
+/** A length as [HH:]MM:SS. */
+export function fmtLen(t: number, hrs = false): string {
+  return fmt(lenSecs(t), hrs);
+}
+
+/** A length as a time code, whole seconds: 00:00:49,0. */
+export function fmtLenTC(t: number): string {
+  return fmtTC(lenSecs(t));
+}
+
+/** H:MM:SS.s */
 export function fmtP(t: number): string {
   const [h, m, s] = tenths(t);
   return `${h}:${m}:${s}`;
 }
 
-/** HH:MM:SS.s, the time code of the sequence editor. */
+/** HH:MM:SS,s, the time code of the sequence editor; parseT reads it back. */
 export function fmtTC(t: number): string {
   const [h, m, s] = tenths(t);
-  return `${pad(h)}:${m}:${s}`;
+  return `${pad(h)}:${m}:${s.replace('.', ',')}`;
 }
 
 /** Seconds with one decimal and a decimal comma: 0,6 s. */
@@ -64,15 +69,15 @@ export function fmtSec(t: number): string {
   return `${(round(t * 10) / 10).toFixed(1).replace('.', ',')} s`;
 }
 
-/** Whole seconds as 1m05s or 42s. */
+/** A length as 1m05s or 42s. */
 export function fmtDur(t: number): string {
-  const r = round(secs(t));
+  const r = lenSecs(t);
   return r >= 60 ? `${Math.floor(r / 60)}m${pad(r % 60)}s` : `${r}s`;
 }
 
-const FIELD = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+const FIELD = /^[+-]?(\d+[.,]?\d*|[.,]\d+)$/;
 
-/** h:mm:ss (any number of base-60 fields, decimals allowed) to seconds; undefined for a blank text, NaN for a bad field. */
+/** h:mm:ss (any number of base-60 fields, decimals after a point or a comma) to seconds; undefined for a blank text, NaN for a bad field. */
 export function parseT(text: string | null | undefined): number | undefined {
   const s = String(text ?? '').trim();
   if (!s) return undefined;
@@ -80,7 +85,7 @@ export function parseT(text: string | null | undefined): number | undefined {
   for (const f of s.split(':')) {
     const x = f.trim();
     if (!FIELD.test(x)) return NaN;
-    v = v * 60 + Number(x);
+    v = v * 60 + Number(x.replace(',', '.'));
   }
   return v;
 }

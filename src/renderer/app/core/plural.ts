@@ -1,7 +1,12 @@
-// "1 clipe", "3 clipes".
+// "1 clipe", "3 clipes": every count the page writes goes through here.
+
+/** The word for n of a thing: one for exactly 1, many otherwise (0 included). */
+export function plural(n: number, one: string, many: string): string {
+  return n === 1 ? one : many;
+}
 
 export function count(n: number, one: string, many: string): string {
-  return `${n} ${n === 1 ? one : many}`;
+  return `${n} ${plural(n, one, many)}`;
 }
 
 /** a, b e c */

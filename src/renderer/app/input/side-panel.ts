@@ -8,6 +8,7 @@ import { fmtP, parseT } from '../core/format';
 import { $ } from '../core/markup';
 import { followPointer } from '../core/pointer';
 import { toast } from '../core/toast';
+import { count } from '../core/plural';
 import { CAP_UI, capStyle } from '../model/caption-edit';
 import { setTrim } from '../model/clip';
 import { clipFrames } from '../model/crop-boxes';
@@ -63,7 +64,7 @@ function storePreset(c: Clip, host: HTMLElement): void {
   PLUG.renderList?.();
   rebuild(host);
   const n = all.length;
-  toast(`Padrão salvo e aplicado em ${n} ${n === 1 ? 'clipe' : 'clipes'} do projeto.`);
+  toast(`Padrão salvo e aplicado em ${count(n, 'clipe', 'clipes')} do projeto.`);
 }
 
 function captionCard(id: string, host: HTMLElement): void {

@@ -2,6 +2,7 @@
 // style each item is drawn with.
 import type { CaptionItem, CaptionTrack, PartialStyle, TextStyle } from '../../../../common/caption';
 import type { Clip } from '../../../../common/clip';
+import { count } from '../core/plural';
 import { capSpec, isCapId, layStyle } from './caption-styles';
 
 /** Each colour key with the switch that turns its element on. */
@@ -58,4 +59,14 @@ export function itemStyle(
 export function itemSpec(track: Pick<CaptionTrack, 'style' | 'st'>, item?: CaptionItem | null): TextStyle {
   const s = itemStyle(track.style, track.st, item);
   return capSpec(s.id, s.st);
+}
+
+/** The caption count in the summary of "Gerar com IA". */
+export function capsSummary(n: number): string {
+  return n > 0 ? count(n, 'legenda', 'legendas') : 'Nenhuma ainda';
+}
+
+/** The notice after the speech AI made captions. */
+export function capsMade(n: number): string {
+  return `${count(n, 'legenda gerada', 'legendas geradas')}.`;
 }

@@ -1,5 +1,5 @@
 // Texts of the deletion dialogs.
-import { count, joinE } from '../core/plural';
+import { count, joinE, plural } from '../core/plural';
 
 /** What a project deletion removes, as the confirmation lists it. */
 export function projectParts(clips: number, seqs: number, moments: boolean): string {
@@ -19,5 +19,5 @@ export function dropLine(d: number, m: number): string {
 
 export function linkedLine(m: number): string {
   if (m <= 0) return '';
-  return `${m} ${m === 1 ? 'veio' : 'vieram'} dos Momentos`;
+  return `${m} ${plural(m, 'veio', 'vieram')} dos Momentos`;
 }

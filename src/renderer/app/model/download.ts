@@ -2,7 +2,7 @@
 // the project record and the status texts while the job runs.
 import type { DownloadSection, RemoteVideoInfo } from '../../../../common/download';
 import type { ProjectMeta, Tag } from '../../../../common/project';
-import { dec, fmt, parseT } from '../core/format';
+import { dec, fmtLen, parseT } from '../core/format';
 
 /** The download form while it is open. */
 export interface DownloadForm {
@@ -44,7 +44,7 @@ export function infoReply(v: unknown): RemoteVideoInfo | null {
 /** Uploader, duration as hh:mm:ss and site, the present ones joined by " · ". */
 export function infoLine(info: RemoteVideoInfo | null): string {
   if (!info) return '';
-  return [info.uploader, info.duration ? fmt(info.duration, true) : '', info.extractor].filter(Boolean).join(' · ');
+  return [info.uploader, info.duration ? fmtLen(info.duration, true) : '', info.extractor].filter(Boolean).join(' · ');
 }
 
 /** The record a download creates; `from` only for a section. */

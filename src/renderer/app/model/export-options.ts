@@ -2,7 +2,7 @@
 // choices, the output size and the summary line.
 import type { AudioBitrate, RenderQuality, RenderSpeed, VideoCodec } from '../../../../common/output';
 import { even } from '../../../../common/even';
-import { fmtTCText, parseT } from '../core/format';
+import { fmtLenTC, parseT } from '../core/format';
 import { lsJson } from '../core/storage';
 
 export type ExportMode = 'seq' | 'clip' | 'batch' | 'publish';
@@ -144,7 +144,7 @@ export function exSummary(o: ExportOptions, W: number, H: number, len: number, c
     [' a ', false],
     [Number(o.fps) ? `${o.fps} fps` : 'fps original', true],
     [' · duração ', false],
-    [fmtTCText(Math.max(0, len)), true],
+    [fmtLenTC(len), true],
     [' · áudio ', false],
     [Number(o.abr) ? `${o.abr} kbps` : 'desligado', true],
   ];

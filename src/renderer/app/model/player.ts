@@ -1,6 +1,6 @@
 // The main player and the conversions between its source time and a clip's local time.
 import type { Clip } from '../../../../common/clip';
-import { clamp } from '../core/format';
+import { clamp, fmt, fmtLen } from '../core/format';
 import { clipDur, segs, segStart } from './clip';
 
 /** What the conversions need of a media element. */
@@ -51,4 +51,9 @@ export function seekLocal(c: Clip, t: number): void {
     }
     at += l;
   }
+}
+
+/** The playing clock: the position truncated, as a clock runs; the length as the clip card rounds it. */
+export function playClock(lt: number, len: number): string {
+  return `${fmt(lt)} / ${fmtLen(len)}`;
 }

@@ -4,6 +4,7 @@ import type { PageReply } from '../../../../common/channels';
 import { ask } from '../core/api';
 import { confirmDlg } from '../core/confirm';
 import { fmtBytes, sleepR } from '../core/format';
+import { count } from '../core/plural';
 import { $$ } from '../core/markup';
 import { toast } from '../core/toast';
 import { PQ, PQL, pxKey, pxPref, pxStatusText, dropReady, storeLevel, type PqLevel } from '../model/preview-quality';
@@ -181,7 +182,7 @@ export async function pxClear(): Promise<void> {
   const yes = await confirmDlg({
     title: 'Limpar prévias leves?',
     text:
-      `${n === 1 ? `${n} cópia leve será apagada` : `${n} cópias leves serão apagadas`} (${fmtBytes(b)}). Os vídeos originais não são afetados. ` +
+      `${count(n, 'cópia leve será apagada', 'cópias leves serão apagadas')} (${fmtBytes(b)}). Os vídeos originais não são afetados. ` +
       'A prévia volta para Completa; ao escolher 1/2, 1/3 ou 1/4 de novo, as cópias são geradas outra vez.',
     ok: 'Limpar',
   });

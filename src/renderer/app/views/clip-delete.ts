@@ -3,6 +3,7 @@ import type { Moment } from '../../../../common/moment';
 import { ask } from '../core/api';
 import { confirmDlg } from '../core/confirm';
 import { toast } from '../core/toast';
+import { count } from '../core/plural';
 import { save } from '../model/persist';
 import { visClips } from '../model/projects';
 import { clipById, S } from '../model/state';
@@ -87,5 +88,5 @@ export function delClipsNow(ids: readonly string[], moments: Map<string, Moment>
     if (!first && S.screen === 'edit') show('proj');
   }
   renderList();
-  toast(ids.length === 1 ? '1 clipe excluído.' : `${ids.length} clipes excluídos.`);
+  toast(`${count(ids.length, 'clipe excluído', 'clipes excluídos')}.`);
 }

@@ -5,6 +5,7 @@ import { fmtDur } from '../core/format';
 import { hydrate, ico } from '../core/icons';
 import { $, $$, esc } from '../core/markup';
 import { tagDots } from '../core/sections';
+import { count } from '../core/plural';
 import { clipDur } from '../model/clip';
 import { projName, projTags, visClips } from '../model/projects';
 import { cur, S } from '../model/state';
@@ -38,7 +39,7 @@ function bulkBar(n: number, total: number): string {
   return (
     `<div class="cbulk${n > 0 ? ' on' : ''}">` +
     `<label class="cball"><input type="checkbox" data-cselall title="Selecionar todos os clipes da lista"${all ? ' checked' : ''}>` +
-    `<span>${n > 0 ? `${n} ${n === 1 ? 'selecionado' : 'selecionados'}` : 'Selecionar todos'}</span></label>` +
+    `<span>${n > 0 ? count(n, 'selecionado', 'selecionados') : 'Selecionar todos'}</span></label>` +
     (n > 0
       ? `<span class="sp"></span><button type="button" class="btn sm" data-cbulk="render">${ico('film', 15)}Renderizar</button>` +
         `<button type="button" class="btn sm danger" data-cbulk="del">${ico('trash', 15)}Excluir</button>`

@@ -3,9 +3,10 @@
 // overlay frames are prepared or a sequence export runs.
 import type { Clip } from '../../../../common/clip';
 import { ico, hydrate } from '../core/icons';
-import { fmtTC, round } from '../core/format';
+import { fmtTC } from '../core/format';
 import { $, esc } from '../core/markup';
 import { toast } from '../core/toast';
+import { count } from '../core/plural';
 import { clipDur } from '../model/clip';
 import {
   EXO,
@@ -177,7 +178,7 @@ function footer(): string {
   if (EX.mode === 'publish') main = 'Publicar';
   else if (EX.mode === 'batch') {
     const n = exTarget()?.list?.length ?? 0;
-    main = `Renderizar ${n} ${n === 1 ? 'clipe' : 'clipes'}`;
+    main = `Renderizar ${count(n, 'clipe', 'clipes')}`;
     off = n === 0;
   }
   return (
@@ -217,8 +218,7 @@ export function exRender(): void {
   const [a, b] = like ? [0, T.dur] : exRange(T.dur);
   const caps =
     EX.mode === 'batch' ? (T.list ?? []).some(hasCaps) : EX.mode === 'seq' ? !!EXH.seqCaps?.() : !!T.c && hasCaps(T.c);
-  // A clip's length reads as on its card and in the player: whole seconds.
-  $('#exsum', m)!.innerHTML = exSummary(o, W, H, like ? round(b - a) : b - a, caps)
+  $('#exsum', m)!.innerHTML = exSummary(o, W, H, b - a, caps)
     .map(([t, bold]) => (bold ? `<b>${esc(t)}</b>` : esc(t)))
     .join('');
   $('#expub', m)!.innerHTML = EX.mode === 'publish' ? (EXH.pubSummaryHtml?.() ?? '') : '';

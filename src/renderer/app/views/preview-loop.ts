@@ -1,12 +1,12 @@
 // The preview's frame loop: plays the current clip across its parts on the main
 // player and draws the preview of the screen shown, on every display frame.
 import type { Clip } from '../../../../common/clip';
-import { clamp, fmtLen, round } from '../core/format';
+import { clamp, fmt, round } from '../core/format';
 import { $ } from '../core/markup';
 import { clipDur, segs, segStart } from '../model/clip';
 import { E } from '../model/editor-state';
 import { ENH } from '../model/enhance-hooks';
-import { localAt, player, PL } from '../model/player';
+import { localAt, playClock, player, PL } from '../model/player';
 import { cur, S } from '../model/state';
 import { compose, fitCanvas, previewContext } from '../graphics/compose';
 import { heldFrame } from '../graphics/video-frame';
@@ -78,7 +78,7 @@ function projectView(c: Clip, V: HTMLVideoElement | null, lt: number): void {
   const seek = $<HTMLInputElement>('#pseek');
   if (seek && document.activeElement !== seek) seek.value = String(clamp(d > 0 ? lt / d : 0, 0, 1) * 1000);
   const time = $('#ptime');
-  if (time) time.textContent = `${fmtLen(lt)} / ${fmtLen(d)}`;
+  if (time) time.textContent = playClock(lt, d);
 }
 
 function editor(c: Clip, V: HTMLVideoElement | null, lt: number): void {
@@ -89,7 +89,7 @@ function editor(c: Clip, V: HTMLVideoElement | null, lt: number): void {
   const needle = $('#needle');
   if (needle) needle.style.left = `${E.pad + lt * E.pps}px`;
   const ecur = $('#ecur');
-  if (ecur) ecur.textContent = fmtLen(lt);
+  if (ecur) ecur.textContent = fmt(lt);
   const mph = $('#mph');
   if (mph && V && PREVIEW.mbP) mph.style.left = `${PREVIEW.mbP(V.currentTime)}%`;
 }

@@ -1,6 +1,7 @@
 // Making a clip current: the main player loads its video and waits, paused, at
 // the start of its first part; the undo history starts afresh.
-import { clipById, S } from '../model/state';
+import { projClips } from '../model/projects';
+import { clipById, cur, S } from '../model/state';
 import { clearHist } from '../model/history';
 import { segs } from '../model/clip';
 import { PL } from '../model/player';
@@ -44,4 +45,11 @@ export function selectClip(id: string | null): void {
   syncPlayIcon();
   refresh();
   if (S.screen === 'edit') eLayout();
+}
+
+/** A project that has clips shows one: with none of the open project current, this one or its first in list order. */
+export function showSomeClip(id?: string): void {
+  if (cur()?.video === S.proj) return;
+  const pick = (id && clipById(id)?.video === S.proj ? id : null) ?? projClips()[0]?.id;
+  if (pick) selectClip(pick);
 }

@@ -3,12 +3,13 @@
 import type { Clip } from '../../../../common/clip';
 import { FRAME_H, FRAME_W } from '../../../../common/layout';
 import { LAY, LAYOUT_IDS, layOf, laySlots, srcSize, type LayoutId } from '../../../../common/layout-catalogue';
-import { fmt, fmtDur, fmtP, round } from '../core/format';
+import { fmt, fmtDur, fmtLen, fmtP, round } from '../core/format';
 import { ico } from '../core/icons';
 import { esc } from '../core/markup';
 import { accSec } from '../core/sections';
+import { count } from '../core/plural';
 import { CAPS } from '../model/caption-styles';
-import { capItems } from '../model/caption-track';
+import { capItems, capsSummary } from '../model/caption-track';
 import { clipDur, segs } from '../model/clip';
 import { getPreset } from '../model/preset';
 import { projName } from '../model/projects';
@@ -129,7 +130,7 @@ export function pCaps(c: Clip, editor: boolean): string {
     '</div>';
   return (
     '<div class="pin">' +
-    accSec('capai', 'Gerar com IA', ai, esc(n > 0 ? `${n} legendas` : 'Nenhuma ainda')) +
+    accSec('capai', 'Gerar com IA', ai, esc(capsSummary(n))) +
     accSec('capstyle', 'Estilo', style, esc(CAPS[t.style]?.name ?? t.style)) +
     accSec('capsize', 'Tamanho e posição', size, sizeSum(scale, w)) +
     '</div>'
@@ -191,7 +192,7 @@ export function pFrame(c: Clip): string {
       'frlay',
       'Layouts',
       `<div class="laycards">${LAYOUT_IDS.map((id) => layCard(id, c)).join('')}</div>`,
-      `${LAYOUT_IDS.length} opções`,
+      count(LAYOUT_IDS.length, 'opção', 'opções'),
     ) +
     '</div>'
   );
@@ -206,7 +207,7 @@ export function pSoon(tab: string, c: Clip): string {
     '<div class="pin"><h3 class="ph">Minha mídia</h3>' +
     `<div class="prow"><span>Vídeo</span><b>${esc(projName(c.video))}</b></div>` +
     `<div class="prow"><span>Resolução</span><b>${res}</b></div>` +
-    `<div class="prow"><span>Duração</span><b>${fmt(src?.d ?? 0, true)}</b></div>` +
+    `<div class="prow"><span>Duração</span><b>${fmtLen(src?.d ?? 0, true)}</b></div>` +
     `<div class="pacts"><button type="button" class="btn" data-new>${ico('plus', 16)}Criar outro clipe deste vídeo</button></div></div>`
   );
 }

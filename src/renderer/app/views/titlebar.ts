@@ -1,6 +1,7 @@
 // The title bar's state and the projects menu that drops down from it.
 import { hydrate } from '../core/icons';
 import { $, esc, pageZoom } from '../core/markup';
+import { count } from '../core/plural';
 import { tagDots } from '../core/sections';
 import { clipCount, projName, projTags } from '../model/projects';
 import { S } from '../model/state';
@@ -24,7 +25,7 @@ function row(name: string): string {
     `<div class="pnav${on}" data-proj="${esc(name)}" tabindex="0" role="button">` +
     '<span class="pnthumb"><img alt="" draggable="false"></span>' +
     `<div class="pninfo"><b>${esc(projName(name))}</b>` +
-    `<span class="pnsub">${n} ${n === 1 ? 'clipe' : 'clipes'}${tagDots(projTags(name).slice(0, 5))}</span></div>` +
+    `<span class="pnsub">${count(n, 'clipe', 'clipes')}${tagDots(projTags(name).slice(0, 5))}</span></div>` +
     '<button type="button" class="ib" data-edit title="Editar nome e tags do projeto" data-i="pencil" data-s="15"></button>' +
     '<button type="button" class="ib danger" data-pdel title="Excluir projeto" data-i="trash" data-s="15"></button>' +
     '</div>'

@@ -2,7 +2,7 @@
 // source with thumbnails, waveform, time labels, the range or the parts, and
 // its own zoom on the source.
 import type { Clip, ClipPart } from '../../../../common/clip';
-import { fmt, fmtDur } from '../core/format';
+import { fmt, fmtDur, fmtLen } from '../core/format';
 import { $, cssVar } from '../core/markup';
 import { clipDur, segs } from '../model/clip';
 import { E } from '../model/editor-state';
@@ -120,8 +120,8 @@ export function eLayoutMini(c: Clip | null = cur(), W?: number): void {
   const range = $('#mrange');
   if (range) {
     range.textContent = one
-      ? `${fmt(c.start, true)} – ${fmt(c.end, true)} de ${fmt(D, true)}`
-      : `${ss.length} partes · ${fmtDur(clipDur(c))} de ${fmt(D, true)}`;
+      ? `${fmt(c.start, true)} – ${fmt(c.end, true)} de ${fmtLen(D, true)}`
+      : `${ss.length} partes · ${fmtDur(clipDur(c))} de ${fmtLen(D, true)}`;
   }
   const ticks = $('#mbticks');
   if (ticks)

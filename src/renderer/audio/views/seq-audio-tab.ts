@@ -5,6 +5,7 @@ import type { Sequence, SequenceTrack } from '../../../../common/sequence';
 import { hydrate, ico } from '../../app/core/icons';
 import { esc } from '../../app/core/markup';
 import { accSec } from '../../app/core/sections';
+import { count } from '../../app/core/plural';
 import { sqSelAudio } from '../../sequence/model/edit-rules';
 import { refName, trackOf } from '../../sequence/model/sequence-model';
 import { SQ } from '../../sequence/model/sequence-state';
@@ -44,7 +45,7 @@ function levels(t: SequenceTrack): string {
 function card(q: Sequence, t: SequenceTrack, open: boolean): string {
   const n = q.items.filter((it) => it.track === t.id).length;
   const role = trRole(t);
-  const line = `${TROLE[role][0]}${(t.nr ?? 'off') !== 'off' ? ' · sem ruído' : ''} · ${n} ${n === 1 ? 'áudio' : 'áudios'}`;
+  const line = `${TROLE[role][0]}${(t.nr ?? 'off') !== 'off' ? ' · sem ruído' : ''} · ${count(n, 'áudio', 'áudios')}`;
   const head =
     `<button type="button" class="sqauh" data-sqtrk="${esc(t.id)}">${roleIcon(t)}` +
     `<span class="sqaun"><b>${esc(t.name)}</b><small>${line}</small></span>${ico('chev', 16)}</button>`;
@@ -87,10 +88,10 @@ export function seqAudioHtml(q: Sequence): string {
       ? '<p class="pnote">Cada faixa tem o seu papel e a sua redução de ruído. Clique numa faixa para ajustar.</p>' +
         audio.map((t) => card(q, t, t === open)).join('')
       : '<p class="pnote">Adicione uma faixa de áudio.</p>';
-    out += accSec('sqAuTrk', 'Faixas de áudio', body, `${audio.length} ${audio.length === 1 ? 'faixa' : 'faixas'}`);
+    out += accSec('sqAuTrk', 'Faixas de áudio', body, count(audio.length, 'faixa', 'faixas'));
   }
   const nSounds = Object.keys(SFXN).length;
-  out += accSec('sqAuSfx', 'Efeitos sonoros', sfxGridHtml('data-sfxadd'), `${nSounds} sons`);
+  out += accSec('sqAuSfx', 'Efeitos sonoros', sfxGridHtml('data-sfxadd'), count(nSounds, 'som', 'sons'));
   const norm = q.audio?.norm !== false;
   out += accSec(
     'sqAuSeq',

@@ -1,4 +1,5 @@
 // What the dock's head and the end of a run say about the queue, from its items alone.
+import { plural } from '../../app/core/plural';
 import { type BatchItem, bqActive } from './batch-queue';
 
 const FINISHED = new Set(['ok', 'erro', 'cancel']);
@@ -35,7 +36,7 @@ export function bqEndNotice(items: readonly BatchItem[]): { text: string; err: b
   const ok = count(items, 'ok');
   const bad = count(items, 'erro');
   if (!ok && !bad) return null;
-  const head = `${ok} ${ok === 1 ? 'clipe renderizado' : 'clipes renderizados'}`;
+  const head = `${ok} ${plural(ok, 'clipe renderizado', 'clipes renderizados')}`;
   return { text: `${head}${bad ? ` · ${bad} com erro` : ''}.`, err: bad > 0 && ok === 0 };
 }
 

@@ -1,5 +1,6 @@
 // The batch export's subject in the export dialog, and cancelling a queued item.
 import { ask } from '../../app/core/api';
+import { count } from '../../app/core/plural';
 import { clipDur } from '../../app/model/clip';
 import { S } from '../../app/model/state';
 import { renderList } from '../../app/views/clip-list';
@@ -22,7 +23,7 @@ export function bqTarget(): ExportTarget | null {
     w: 1080,
     h: 1920,
     dur: list.reduce((a, c) => a + clipDur(c), 0),
-    sub: `${n} ${n === 1 ? 'clipe' : 'clipes'} · Vertical 9:16`,
+    sub: `${count(n, 'clipe', 'clipes')} · Vertical 9:16`,
     list,
   };
 }

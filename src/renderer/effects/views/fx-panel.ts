@@ -5,6 +5,7 @@ import { dec, round } from '../../app/core/format';
 import { ico } from '../../app/core/icons';
 import { esc } from '../../app/core/markup';
 import { accSec } from '../../app/core/sections';
+import { count } from '../../app/core/plural';
 import type { ListTarget } from '../../app/model/lane-edit';
 import { FX, FXC, type FxCat, fxOfCat, isFx } from '../model/catalogue';
 import { fxK, fxName } from '../model/effect-spec';
@@ -67,14 +68,19 @@ export function fxPanelHtml(X: ListTarget<EffectItem>): string {
         'fxHere',
         'Na agulha',
         `<div class="fxrows">${here.map((it) => row(it, it.id === selected?.id)).join('')}</div>`,
-        `${here.length}${here.length === 1 ? ' efeito' : ' efeitos'}`,
+        count(here.length, 'efeito', 'efeitos'),
       )
     : '';
   const cats = (Object.keys(FXC) as FxCat[])
     .map((cat) => {
       const ids = fxOfCat(cat);
       const cards = ids.map((id) => card(id, id === selected?.fx)).join('');
-      return accSec(`fx_${cat}`, FXC[cat], `<div class="fxgrid">${cards}</div>`, `${ids.length} efeitos`);
+      return accSec(
+        `fx_${cat}`,
+        FXC[cat],
+        `<div class="fxgrid">${cards}</div>`,
+        count(ids.length, 'efeito', 'efeitos'),
+      );
     })
     .join('');
   return `<div class="pin fxp" data-fxpanel>${head}${hereSec}${cats}</div>`;

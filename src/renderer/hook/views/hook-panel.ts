@@ -5,6 +5,7 @@ import { fmtSec } from '../../app/core/format';
 import { ico } from '../../app/core/icons';
 import { esc } from '../../app/core/markup';
 import { accSec } from '../../app/core/sections';
+import { count } from '../../app/core/plural';
 import { segs } from '../../app/model/clip';
 import { hookOf } from '../../app/model/parts';
 import { AI } from '../../ai/model/speech-ai';
@@ -104,7 +105,7 @@ export function hkPanelHtml(c: Clip): string {
     '<div class="pin hkpanel" data-hkpanel><h3 class="ph">Gancho</h3>' +
     '<p class="pnote">Os primeiros segundos decidem se a pessoa continua assistindo. Mostre um texto de impacto e/ou o melhor trecho antes do começo.</p>' +
     applied(c) +
-    accSec('hkSug', 'Sugestões', ideas(c), n ? `${n} ideias` : '') +
+    accSec('hkSug', 'Sugestões', ideas(c), n ? count(n, 'ideia', 'ideias') : '') +
     accSec(
       'hkKind',
       'Formato',

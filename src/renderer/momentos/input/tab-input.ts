@@ -10,9 +10,9 @@ import { clipById, S } from '../../app/model/state';
 import { renderList } from '../../app/views/clip-list';
 import { mv } from '../../app/views/create-clip';
 import { PLUG } from '../../app/views/screen-hooks';
-import { selectClip } from '../../app/views/select-clip';
+import { selectClip, showSomeClip } from '../../app/views/select-clip';
 import { renderTop } from '../../app/views/topbar';
-import { moApprovedClips, moTitleEdit } from '../model/review';
+import { moApprovedClips, moMade, moTitleEdit } from '../model/review';
 import { moApprove, moApproveAll } from '../services/approve';
 import { openMoments } from '../services/open';
 
@@ -34,8 +34,9 @@ async function approveAll(video: string): Promise<void> {
   for (const m of list) approving.add(m.id);
   try {
     const n = await moApproveAll(video, list);
+    showSomeClip();
     redraw();
-    if (n) toast(`${n} clipes criados.`);
+    if (n) toast(moMade(n, false));
     else toast('Não consegui ler este vídeo.', true);
   } finally {
     for (const m of list) approving.delete(m.id);
@@ -47,6 +48,7 @@ async function approveOne(video: string, m: Moment): Promise<void> {
   approving.add(m.id);
   try {
     const c = await moApprove(video, m);
+    if (c) showSomeClip(c.id);
     redraw();
     if (c) toast('Momento aprovado: virou clipe.');
     else toast('Não consegui ler este vídeo.', true);

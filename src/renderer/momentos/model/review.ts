@@ -4,6 +4,7 @@ import type { ChatMessage } from '../../../../common/chat';
 import type { Clip } from '../../../../common/clip';
 import type { Moment, MomentSearch } from '../../../../common/moment';
 import { parseT } from '../../app/core/format';
+import { count, plural } from '../../app/core/plural';
 import { save } from '../../app/model/persist';
 import { S } from '../../app/model/state';
 import { psPost, TAGS_MAX } from '../../publish/model/post';
@@ -85,6 +86,21 @@ export function chatThin(count: number, d: number): boolean {
 
 /** Brazilian thousands separators. */
 export const br = (n: number): string => Math.round(n).toLocaleString('pt-BR');
+
+/** A number of chat messages, with Brazilian digit grouping. */
+export function msgCount(n: number): string {
+  return `${br(n)} ${plural(n, 'mensagem', 'mensagens')}`;
+}
+
+/** The notice when a search ends for review. */
+export function moFound(n: number): string {
+  return `${count(n, 'momento encontrado', 'momentos encontrados')}. Revise e aprove ${plural(n, 'se', 'os que')} quiser.`;
+}
+
+/** The notice after moments became clips, by the search itself (ai) or by "Aprovar todos". */
+export function moMade(n: number, ai: boolean): string {
+  return `${count(n, 'clipe criado', 'clipes criados')}${ai ? ' com IA' : ''}.`;
+}
 
 /** A rated moment's post text goes into the clip's post where it is empty. */
 export function moPostFill(clip: Clip, mo: Moment, now = Date.now()): void {

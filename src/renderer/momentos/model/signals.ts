@@ -2,6 +2,7 @@
 // activity curve, and the two digests the analysis model reads for a candidate.
 import type { ChatMessage } from '../../../../common/chat';
 import type { TranscriptWord } from '../../../../common/transcript';
+import { count } from '../../app/core/plural';
 import { MOCHAT_LAG, MOHYPE } from './catalogue';
 
 export type Series = Float32Array;
@@ -70,7 +71,7 @@ export function moChatText(chat: readonly ChatMessage[] | null | undefined, s: n
     pick = [...hype, ...rest].slice(0, 30).sort((x, y) => x[0] - y[0]);
   }
   const lines = pick.map(([, x]) => x.replace(/\s+/g, ' ').slice(0, 60));
-  return `(${all.length} mensagens) ${lines.join(' | ')}`;
+  return `(${count(all.length, 'mensagem', 'mensagens')}) ${lines.join(' | ')}`;
 }
 
 /** Sentence punctuation at the end of a word. */

@@ -17,13 +17,14 @@ import { save } from '../../app/model/persist';
 import { S } from '../../app/model/state';
 import { followJob } from '../../app/services/follow-job';
 import { renderList } from '../../app/views/clip-list';
+import { showSomeClip } from '../../app/views/select-clip';
 import { renderTop } from '../../app/views/topbar';
 import { aiOptions } from '../../ai/model/speech-ai';
 import { moKeywords, moSaveOpts } from '../model/catalogue';
 import { moDetect } from '../model/detect';
 import { MO, type MomentOptions } from '../model/moments-state';
 import { moCandCount, moCandidates, moMerge } from '../model/rank';
-import { br, moChatMsgs, moStretch } from '../model/review';
+import { moChatMsgs, moFound, moMade, moStretch, msgCount } from '../model/review';
 import { moEta, moHide, moRender, moReset, moSay, moShowProgress } from '../views/dialog';
 import { moApproveAll } from './approve';
 import { llmRead, moChatLoad, moMeta, speechReady } from './lookups';
@@ -77,7 +78,7 @@ export async function moChatFetch(
     save();
   }
   const n = Number(end.n) || 0;
-  toast(n ? `Chat baixado: ${br(n)} mensagens.` : 'Este chat não tem mensagens.');
+  toast(n ? `Chat baixado: ${msgCount(n)}.` : 'Este chat não tem mensagens.');
   return 'done';
 }
 
@@ -257,16 +258,17 @@ export async function startMoments(): Promise<void> {
         S.ptab = 'moments';
         renderList();
       }
-      toast(`${items.length} momentos encontrados. Revise e aprove os que quiser.`);
+      toast(moFound(items.length));
       return;
     }
     const made = await moApproveAll(video, items);
     if (S.proj === video) {
       S.ptab = 'clips';
+      showSomeClip();
       renderList();
     }
     renderTop();
-    if (made) toast(`${made} clipes criados com IA.`);
+    if (made) toast(moMade(made, true));
     else toast('Não consegui ler este vídeo.', true);
   } catch (e) {
     MO.job = null;

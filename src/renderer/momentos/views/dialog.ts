@@ -1,7 +1,7 @@
 // The find-moments dialog: the options form with what the search will use (speech
 // AI, live chat, analysis AI), the progress view of a running search, and the
 // labels of the search buttons.
-import { fmt } from '../../app/core/format';
+import { fmt, fmtLen } from '../../app/core/format';
 import { hydrate, ico } from '../../app/core/icons';
 import { $, $$, esc } from '../../app/core/markup';
 import { S } from '../../app/model/state';
@@ -10,7 +10,7 @@ import { AI } from '../../ai/model/speech-ai';
 import { LL_RUN } from '../../ai/views/analysis-section';
 import { MOO, moDefaults } from '../model/catalogue';
 import { MO } from '../model/moments-state';
-import { br, chatThin } from '../model/review';
+import { chatThin, msgCount } from '../model/review';
 
 const TIP_HOOK =
   'Com a IA de análise, cada momento vem com um gancho (texto + prévia do melhor trecho) que entra no clipe ao aprovar';
@@ -95,7 +95,7 @@ export function moChatHtml(): string {
       : 'Os picos de mensagens e reações (kkkk, KEKW, Pog, "clipa") entram na busca e a IA lê o que o chat disse em cada momento.';
     return (
       `<div class="aihw ${thin ? 'warn' : 'ok'} mochat">${ico(thin ? 'warn' : 'chat', 16)}` +
-      `<span><b>Chat da live · ${br(n)} mensagens</b>${esc(text)}</span>` +
+      `<span><b>Chat da live · ${msgCount(n)}</b>${esc(text)}</span>` +
       '<button type="button" class="lnk" data-moc="edit">Trocar</button></div>'
     );
   }
@@ -240,7 +240,7 @@ export function moBtns(): void {
 /** The dialog's sub-line and range fields for a video of length d. */
 export function moHeadFor(name: string, display: string, d: number): void {
   const m = moModal();
-  $('#mosub', m)!.textContent = `${display} · ${fmt(d, true)}`;
+  $('#mosub', m)!.textContent = `${display} · ${fmtLen(d, true)}`;
   $<HTMLInputElement>('#mofrom', m)!.value = '00:00:00';
   $<HTMLInputElement>('#moto', m)!.value = fmt(d, true);
   m.dataset.video = name;

@@ -78,7 +78,7 @@ export function renderMoments(): void {
   head += '</div>';
   const note =
     search && search.params?.speech === false
-      ? '<p class="monote">Estes momentos usaram só o áudio. Instale a IA de fala (aba Legendas) para resultados e títulos melhores.</p>'
+      ? '<p class="monote">Estes momentos usaram só o áudio. Instale a IA de fala em Configurações › IA para resultados e títulos melhores.</p>'
       : '';
   const body = list.length
     ? `<div class="mocards">${list.map(card).join('')}</div>`

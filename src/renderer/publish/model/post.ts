@@ -2,6 +2,7 @@
 // written beside a rendered video. A post change is saved but never undone.
 import type { Clip } from '../../../../common/clip';
 import type { ClipPost, PostNet } from '../../../../common/post';
+import { count } from '../../app/core/plural';
 import { ls } from '../../app/core/storage';
 import { save } from '../../app/model/persist';
 
@@ -82,4 +83,8 @@ export function postFileText(p: Partial<ClipPost> | null | undefined): string {
   const title = text(p.title);
   const body = [title ? `Título: ${title}` : '', psFull(p)].filter(Boolean).join('\n\n');
   return body.replace(/\r\n|\r|\n/g, '\r\n');
+}
+
+export function tagCount(n: number): string {
+  return count(n, 'hashtag', 'hashtags');
 }

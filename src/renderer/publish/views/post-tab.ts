@@ -8,7 +8,7 @@ import { ico } from '../../app/core/icons';
 import { esc } from '../../app/core/markup';
 import { accSec } from '../../app/core/sections';
 import { S } from '../../app/model/state';
-import { PS, PSNET, psFull, psPost, psSlug } from '../model/post';
+import { PS, PSNET, psFull, psPost, psSlug, tagCount } from '../model/post';
 import { psFrame } from './post-panel';
 import { shSendHtml } from './send-section';
 
@@ -29,7 +29,7 @@ export function psCountsHtml(p: ClipPost): string {
       const bad =
         len > capMax || (tagMax > 0 && n > tagMax) || (id === 'youtube' && (p.title ?? '').length > YT_TITLE_MAX);
       const tags = tagMax > 0 ? ` · ${n}/${tagMax} #` : '';
-      const tip = `${name}: legenda até ${capMax} caracteres${tagMax > 0 ? `, até ${tagMax} hashtags` : ''}`;
+      const tip = `${name}: legenda até ${capMax} caracteres${tagMax > 0 ? `, até ${tagCount(tagMax)}` : ''}`;
       return `<span class="pscnt${bad ? ' bad' : ''}" data-tip="${esc(tip)}" data-psnetcnt="${id}">${ico(icon, 14)}${len}/${capMax}${tags}</span>`;
     })
     .join('');
@@ -141,7 +141,7 @@ export function psPanelHtml(c: Clip): string {
     '<p class="pnote">Texto que vai junto do vídeo nas redes. As contas das redes ficam em Conta e configurações (ícone de pessoa na barra de cima); dá também para copiar e colar.</p>' +
     suggestButton(c, p) +
     accSec('psNets', 'Redes', netsHtml(p), `${on} de 3`) +
-    accSec('psText', 'Texto do post', textHtml(c, p), p.tags.length ? `${p.tags.length} hashtags` : '') +
+    accSec('psText', 'Texto do post', textHtml(c, p), p.tags.length ? tagCount(p.tags.length) : '') +
     accSec('psPrev', 'Prévia', prevHtml(c, p), esc(prevName)) +
     accSec('psSend', 'Enviar', `<div id="pssend">${shSendHtml(c)}</div>`, p.auto ? 'ao renderizar' : '') +
     '</div>'

@@ -5,7 +5,7 @@ import type { UploadNet } from '../../../../common/post';
 import { ico } from '../../app/core/icons';
 import { esc } from '../../app/core/markup';
 import { EX } from '../../app/views/export-dialog';
-import { psPost } from '../model/post';
+import { psPost, tagCount } from '../model/post';
 import { SH, SHNET, shFresh, TTPRIV, ttDirect } from '../model/publish-state';
 import { shortWhen, ttInfo, ttOpts, ytOpts } from '../model/send-meta';
 import { ttDeclHtml } from './send-section';
@@ -33,7 +33,7 @@ export function shPubSummary(c: Clip, net: UploadNet): string {
   const p = psPost(c);
   const [, icon] = SHNET[net];
   const title = p.title?.trim() ? p.title : c.title;
-  const tags = p.tags.length ? ` · ${p.tags.length} hashtags` : '';
+  const tags = p.tags.length ? ` · ${tagCount(p.tags.length)}` : '';
   const reuse = shFresh(c)
     ? `<label class="pswitch"><span>Usar o vídeo já renderizado <small class="muted">(mais rápido)</small></span>` +
       `<input type="checkbox" class="switch" data-shusefile${EX.useFile ? ' checked' : ''}></label>`

@@ -1,7 +1,7 @@
 // The media library's input: the import button, tabs, hover sound and card size;
 // scrubbing and listening while the pointer moves over a card; dragging a card
 // onto the timeline; and files dragged in from the system.
-import { fmt } from '../../app/core/format';
+import { fmt, fmtLen } from '../../app/core/format';
 import { $ } from '../../app/core/markup';
 import { ls } from '../../app/core/storage';
 import { binTabRead, scrubCell } from '../model/library';
@@ -57,7 +57,7 @@ function endScrub(pic: HTMLElement, card: HTMLElement): void {
   BINA.pause();
   const inf = SQ.info[card.dataset.ref ?? ''];
   const corner = pic.querySelector('.bindur');
-  if (corner && inf?.exists && inf.dur > 0) corner.textContent = fmt(inf.dur);
+  if (corner && inf?.exists && inf.dur > 0) corner.textContent = fmtLen(inf.dur);
 }
 
 /** A press on a card: past 5 px a label follows the pointer and the drop target shows; the release places it. */

@@ -2,6 +2,7 @@
 // renaming, and removing a track with its items (and, if asked, the items linked
 // to them). The screen asks first and runs these through the one commit path.
 import type { Sequence, SequenceItem, SequenceTrack } from '../../../../common/sequence';
+import { count } from '../../app/core/plural';
 import { orderedTracks, trackOf } from './sequence-model';
 
 /** Longest track name. */
@@ -62,7 +63,7 @@ export function removalAsk(
     const k = linked.length;
     check =
       `Remover também ${t.kind === 'video' ? 'o áudio' : 'o vídeo'} vinculado ` +
-      `(${k} ${k === 1 ? 'item' : 'itens'} em ${names.join(', ')})`;
+      `(${count(k, 'item', 'itens')} em ${names.join(', ')})`;
   }
   return {
     title: `Remover a faixa ${t.name}?`,

@@ -6,6 +6,7 @@ import { ask } from '../../app/core/api';
 import { toast } from '../../app/core/toast';
 import { capGroup, type TimedWord } from '../../app/model/caption-group';
 import { capWords } from '../../app/model/caption-styles';
+import { capsMade } from '../../app/model/caption-track';
 import { save } from '../../app/model/persist';
 import { seqById } from '../../app/model/projects';
 import { AI, aiOptions } from '../../ai/model/speech-ai';
@@ -90,5 +91,5 @@ export async function aiGenSeq(): Promise<void> {
     target.updated = Date.now();
     save();
   }
-  toast(`${items.length} legendas geradas.`);
+  toast(capsMade(items.length));
 }

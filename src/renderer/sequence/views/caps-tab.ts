@@ -6,6 +6,7 @@ import { round } from '../../app/core/format';
 import { esc } from '../../app/core/markup';
 import { accSec } from '../../app/core/sections';
 import { CAPS } from '../../app/model/caption-styles';
+import { capsSummary } from '../../app/model/caption-track';
 import { PANEL_HOOKS } from '../../app/views/side-panel-html';
 import { aiBoxHtml, aiPaint } from '../../ai/views/speech-card';
 import { capDefaults } from '../model/seq-captions';
@@ -38,7 +39,7 @@ function capsTabHtml(q: Sequence): string {
     '</div>';
   return (
     '<div class="pin sqcaps"><h3 class="ph">Legendas</h3>' +
-    accSec('capAi', 'Gerar com IA', aiBoxHtml('seq'), esc(n > 0 ? `${n} legendas` : 'Nenhuma ainda')) +
+    accSec('capAi', 'Gerar com IA', aiBoxHtml('seq'), esc(capsSummary(n))) +
     accSec('capStyle', 'Estilo', `${head}<div class="capcards">${cards}</div>`, esc(CAPS[tr.style]?.name ?? tr.style)) +
     accSec('capSize', 'Tamanho e posição', size, PANEL_HOOKS.capSizeSum?.(scale, w) ?? `${round(scale * 100)}%`) +
     '</div>'

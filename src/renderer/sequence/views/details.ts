@@ -1,7 +1,7 @@
 // The Detalhes tab of the sequence's right panel: one item (its media, times, fit
 // or volume), several items, or the sequence itself (format, summary, main keys).
 import type { Sequence, SequenceItem } from '../../../../common/sequence';
-import { fmtTC } from '../../app/core/format';
+import { dec, fmtLenTC, fmtTC } from '../../app/core/format';
 import { ico } from '../../app/core/icons';
 import { esc } from '../../app/core/markup';
 import { accSec } from '../../app/core/sections';
@@ -34,7 +34,7 @@ function mediaSec(q: Sequence, it: SequenceItem): string {
     row('Faixa', esc(trackOf(q, it.track)?.name ?? ''));
   if (inf?.exists && inf.dur > 0) {
     const size = inf.w && inf.h ? ` · ${inf.w}×${inf.h}` : '';
-    body += row('Mídia original', esc(fmtTC(inf.dur) + size));
+    body += row('Mídia original', esc(fmtLenTC(inf.dur) + size));
   }
   if (it.link && linked(q, it).length)
     body +=
@@ -42,6 +42,8 @@ function mediaSec(q: Sequence, it: SequenceItem): string {
   return accSec('dtMedia', 'Mídia', body, esc(name));
 }
 
+// The item's range keeps the tenths of the fields it is read between (items go down to 0.1 s);
+// whole lengths (the media, the sequence) read whole seconds as everywhere else.
 function timeSec(it: SequenceItem): string {
   const len = it.out - it.in;
   let body =
@@ -50,7 +52,7 @@ function timeSec(it: SequenceItem): string {
     timeField('out', 'Saída (na mídia)', it.out) +
     row('Duração', esc(fmtTC(len)));
   const tr = it.transIn;
-  if (tr) body += row('Transição de entrada', esc(`${trName(tr.type)} · ${tr.d.toFixed(1)}s`));
+  if (tr) body += row('Transição de entrada', esc(`${trName(tr.type)} · ${dec(tr.d, 1)}s`));
   return accSec('dtTime', 'Tempo', body, esc(fmtTC(len)));
 }
 
@@ -99,7 +101,7 @@ function seqHtml(q: Sequence): string {
   }).join('');
   const nv = q.tracks.filter((t) => t.kind === 'video').length;
   const na = q.tracks.length - nv;
-  const dur = fmtTC(seqDur(q));
+  const dur = fmtLenTC(seqDur(q));
   const keys = `${KEYS.map(([k, w]) => `<b>${esc(fillKeys(k))}</b> ${esc(w)}`).join(', ')}.`;
   return (
     '<h3 class="ph">Sequência</h3>' +

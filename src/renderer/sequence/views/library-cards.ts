@@ -1,7 +1,7 @@
 // Markup of the media library column and its cards, and the waveform drawn on the
 // card of a media without picture.
 import type { MediaInfo } from '../../../../common/media';
-import { fmt } from '../../app/core/format';
+import { fmtLen } from '../../app/core/format';
 import { ico } from '../../app/core/icons';
 import { cssVar, esc } from '../../app/core/markup';
 import { type BinTab, type LibraryListItem, tabCounts } from '../model/library';
@@ -36,7 +36,7 @@ function cardHtml(e: LibraryListItem, inf: MediaInfo | undefined): string {
   const pic = !inf || (known(inf) && inf.video);
   const dur = known(inf) && inf.dur > 0 ? inf.dur : 0;
   const tip = esc(e.ref) + (off ? ' (offline)' : '');
-  const corner = dur ? `<span class="bindur">${fmt(dur)}</span>` : '';
+  const corner = dur ? `<span class="bindur">${fmtLen(dur)}</span>` : '';
   const body = pic
     ? `<div class="binpic"><img alt="" draggable="false"><i class="binscrub"></i><i class="binneedle"></i>${corner}</div>`
     : `<div class="binpic aud"><canvas></canvas><i class="binmus">${ico('music', 18)}</i><i class="binneedle"></i>${corner}</div>`;

@@ -1,8 +1,9 @@
 // The project page's "Sequências" tab: the current project's sequences, last changed first.
 import type { Sequence } from '../../../../common/sequence';
-import { fmt } from '../../app/core/format';
+import { fmtLen } from '../../app/core/format';
 import { hydrate, ico } from '../../app/core/icons';
 import { $, esc } from '../../app/core/markup';
+import { count } from '../../app/core/plural';
 import { tagDots } from '../../app/core/sections';
 import { projSeqs } from '../../app/model/projects';
 import { S } from '../../app/model/state';
@@ -19,7 +20,7 @@ export function listedSeqs(): Sequence[] {
 }
 
 export function itemCount(n: number): string {
-  return `${n} ${n === 1 ? 'item' : 'itens'}`;
+  return count(n, 'item', 'itens');
 }
 
 function row(q: Sequence): string {
@@ -28,7 +29,7 @@ function row(q: Sequence): string {
     `<div class="sqrow" data-sq="${esc(q.id)}">` +
     `<span class="sqrfmt">${fmtBox(f.w, f.h, 26)}</span>` +
     `<div class="cinfo"><div class="ctl"><b class="cname">${esc(q.name)}</b>${tagDots(q.tags)}</div>` +
-    `<div class="cmeta"><span>${esc(fmtName(q.fmt))}</span><span>${fmt(seqDur(q))}</span>` +
+    `<div class="cmeta"><span>${esc(fmtName(q.fmt))}</span><span>${fmtLen(seqDur(q))}</span>` +
     `<span>${itemCount(q.items.length)}</span></div></div>` +
     '<div class="cacts">' +
     '<button type="button" class="ib danger" data-sqdel title="Excluir sequência" data-i="trash" data-s="16"></button>' +

@@ -4,7 +4,7 @@
 // of pixels wide, so nothing outside the visible window plus 300 px is painted.
 import type { MediaInfo } from '../../../../common/media';
 import type { Sequence, SequenceItem } from '../../../../common/sequence';
-import { fmtTC } from '../../app/core/format';
+import { fmtLenTC } from '../../app/core/format';
 import { $, esc, pageZoom } from '../../app/core/markup';
 import { save } from '../../app/model/persist';
 import { S } from '../../app/model/state';
@@ -87,7 +87,7 @@ export function renderTimeline(paint = true): void {
   for (const el of rows.querySelectorAll<HTMLElement>('.sqitem')) ITEM_EL.set(el.dataset.id ?? '', el);
   SQ_HOOKS.spanTrans?.();
   const dur = $('#sqdur');
-  if (dur) dur.textContent = fmtTC(seqDur(q));
+  if (dur) dur.textContent = fmtLenTC(seqDur(q));
   SQ_HOOKS.dropStale?.(q);
   placeNeedle();
   if (paint) paintVisible(true);

@@ -5,6 +5,7 @@ import { fmtTC } from '../../app/core/format';
 import { ico } from '../../app/core/icons';
 import { esc } from '../../app/core/markup';
 import { accSec } from '../../app/core/sections';
+import { count } from '../../app/core/plural';
 import { STRANS, TRCAT, type TrCatKey, trName } from '../../transitions/model/catalogue';
 import { trBarSum } from '../../transitions/model/duration-bar';
 import { trBarHtml } from '../../transitions/views/duration-bar';
@@ -49,7 +50,7 @@ function transTabHtml(q: Sequence): string {
     'sqtrmod',
     'Modelos',
     `<p class="pnote">${help}</p><div class="trcats">${catTabs()}</div><div class="stgal">${cardsHtml(b ? b.transIn.type : null)}</div>`,
-    esc(b ? name : `${STRANS.length} modelos`),
+    esc(b ? name : count(STRANS.length, 'modelo', 'modelos')),
   );
   return `<div class="pin sqtrans"><h3 class="ph">Transições</h3>${dur}${models}</div>`;
 }
