@@ -216,7 +216,13 @@ describe('the sequence timeline', () => {
     await page.mouse.move(from.x + 10, from.y, { steps: 2 });
     await page.evaluate(() => {
       const w = window as unknown as { __mo: MutationObserver };
-      w.__mo.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+      // The sequence screen alone: the title bar changes on its own (the update check's button, 4 s after start).
+      w.__mo.observe(document.getElementById('v-seq')!, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
     });
     await page.mouse.move(to.x - 40, from.y, { steps: 6 });
     const touched = await page.evaluate(() => {
