@@ -5,7 +5,7 @@
 // escaped, so a tab inside a word stays raw). It runs in its own folder and reads there:
 //   modos          one mode a run, first line first: ok, exit1, empty (exit 0, no output), hang
 //   palavras.json  [[fromMs, toMs, text], ...] for every run; else a word " p<n>" every 10 s
-// and appends to chamadas.log one JSON line a run: {args, cwd, seconds, pid, mode}.
+// and appends to chamadas.log one JSON line a run: {args, cwd, seconds, pid, mode, env}.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type MadeFile, stubZip, type ZipOptions } from './engine-zips';
@@ -66,7 +66,7 @@ if (i !== argv.length) refuse('unexpected arguments from ' + i);
 const audio = fs.readFileSync(wav);
 if (audio.subarray(0, 4).toString() !== 'RIFF' || audio.subarray(8, 12).toString() !== 'WAVE') refuse('not a wav file');
 const seconds = Math.max(0, audio.length - 44) / 32000;
-log({ args: argv, cwd: here, seconds, pid: process.pid, mode });
+log({ args: argv, cwd: here, seconds, pid: process.pid, mode, env: process.env });
 if (mode === 'exit1') {
   process.stderr.write('error: failed to process audio\n');
   process.exit(1);
@@ -124,6 +124,8 @@ export interface StubCall {
   pid: number;
   mode: string;
   refused?: string;
+  /** The environment it was started with. */
+  env?: Record<string, string>;
 }
 
 export function stubCalls(buildDir: string): StubCall[] {

@@ -23,7 +23,7 @@ import { placeWords, progressOf, readEngineJson } from './engine-output';
 import { coerceRanges, piecesToDo, wantedRanges, wordsIn } from './ranges';
 import { CLOUD_STT_ID, readCache, transcriptPath, withPiece, writeCache } from './transcript-cache';
 import { ensureVad } from './vad';
-import { engineThreads, whisperArgs } from './whisper-args';
+import { engineThreads, whisperArgs, whisperEnv } from './whisper-args';
 
 const FAIL = 'Falha na transcrição: ';
 export const MSG = {
@@ -194,6 +194,7 @@ async function runEngine(
       id,
       run(cli, args, {
         cwd: dirname(cli),
+        env: whisperEnv(),
         onStderr: (line) => {
           const n = progressOf(line);
           if (n !== null) onPercent(n);

@@ -198,6 +198,11 @@ describe('the local engine', () => {
       'Gaules, Tramelo',
     ]);
     assert.equal(run.cwd, card);
+    // Waiting worker threads sleep instead of spinning, in the engine's own environment only;
+    // it gets no key of the back-end's.
+    assert.equal(run.env?.OMP_WAIT_POLICY, 'PASSIVE');
+    assert.equal(process.env.OMP_WAIT_POLICY, undefined);
+    assert.ok(!JSON.stringify(run.env).includes(KEY));
     assert.ok(Math.abs(run.seconds! - 11) < 0.01, String(run.seconds));
     assert.ok(ffmpegRuns().at(-1)!.includes('-y -v error -ss 9.500 -t 11.000 -i '));
     assert.ok(
