@@ -325,10 +325,7 @@ describe('the local engine', () => {
     const j = getJob(r.job)!;
     const runs = stubCalls(card).length;
     const engine = (k: number) =>
-      until(
-        `engine run ${k}`,
-        () => stubCalls(card).length === runs + k && stubCalls(card).at(-1)!.mode === 'wait',
-      );
+      until(`engine run ${k}`, () => stubCalls(card).length === runs + k && stubCalls(card).at(-1)!.mode === 'wait');
     const now = () => [Math.round(j.progress * 1e6) / 1e6, j.msg];
     const BASE = 'Transcrevendo (placa de vídeo)…';
     await engine(1);
