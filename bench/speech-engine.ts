@@ -6,7 +6,7 @@
 //   loaded   the same as app with every core kept busy by `yes` loops (ended with the part)
 // Run with `npx tsx bench/speech-engine.ts [wait|app|loaded ...] [--state=64] [--pairs=n]`.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { getJob, newJob } from '../main/core/jobs';
@@ -120,8 +120,11 @@ async function main(): Promise<void> {
   const byHand = (env: NodeJS.ProcessEnv) =>
     measured(async () => {
       const code = await runProgram(cli, args, env);
-      if (code !== 0 || !existsSync(join(OUT, 'manual.json'))) throw new Error(`whisper-cli exited ${code}`);
-      rmSync(join(OUT, 'manual.json'));
+      const json = join(OUT, 'manual.json');
+      if (code !== 0 || !existsSync(json)) throw new Error(`whisper-cli exited ${code}`);
+      const text = readFileSync(json, 'utf8');
+      rmSync(json);
+      return text;
     });
   const throughApp = () =>
     measured(async () => {
@@ -149,6 +152,7 @@ async function main(): Promise<void> {
       const a = first ? await byHand(spinning) : null;
       const p = await byHand(whisperEnv());
       const d = a ?? (await byHand(spinning));
+      if (p.value !== d.value) throw new Error('passive waiting changed the output');
       ratios.push(p.secs / d.secs);
       rows.push(
         `passive ${s(p.secs)} / ${p.childCpu.toFixed(1)} cpu-s, default ${s(d.secs)} / ${d.childCpu.toFixed(1)} cpu-s`,
