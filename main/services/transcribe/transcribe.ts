@@ -184,7 +184,7 @@ export async function runTranscribe(
           piece,
         );
       } else {
-        const found = await runEngine(id, model, vad, o, tmp, follow(e - s));
+        const found = await runEngine({ id, model, vad, o, tmp, watch: follow(e - s) });
         if (!isRunning(id)) return;
         if (!found) throw new Error(MSG.failed);
         words = placeWords(
@@ -213,15 +213,17 @@ export async function runTranscribe(
 /** Follows one engine run, started with its text: its progress lines, then its end. */
 type EngineWatch = (msg: string) => { line(pct: number): void; end(ok: boolean): void };
 
+interface EngineRun {
+  id: string;
+  model: string;
+  vad: string | null;
+  o: TranscribeSettings;
+  tmp: ReturnType<typeof tempFiles>;
+  watch: EngineWatch;
+}
+
 /** The piece's segments from the first build that runs it; null when none did. */
-async function runEngine(
-  id: string,
-  model: string,
-  vad: string | null,
-  o: TranscribeSettings,
-  tmp: ReturnType<typeof tempFiles>,
-  watch: EngineWatch,
-) {
+async function runEngine({ id, model, vad, o, tmp, watch }: EngineRun) {
   const modelPath = aiModelPath(model)!;
   for (const b of BUILDS) {
     const cli = aiCli(b);
