@@ -4,7 +4,9 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { delimiter, join } from 'node:path';
 import { tmpdir } from 'node:os';
 import type { SpeechAiStatus } from '../../common/engines';
+import { CORRUPT } from '../../main/services/engines/fetch-checked';
 import type { SpeechCatalog } from '../../main/services/speech/catalog';
+import { modelFailed } from '../../main/services/speech/install';
 import { call, type PageSession } from '../support/app';
 import { engineHost, type EngineHost } from '../support/engine-host';
 import { stubZip, type MadeFile } from '../support/engine-zips';
@@ -137,7 +139,10 @@ describe('the speech engine from its archives, without a card', () => {
     const { job } = await pageJob(ui.page, r.job);
     assert.deepEqual(
       [job.status, job.msg],
-      ['error', 'Falha na instalação: o arquivo baixado veio corrompido; tente de novo'],
+      [
+        'error',
+        `Falha na instalação: ${modelFailed(CORRUPT, `${host.origin}/conta/whisper.cpp/resolve/main/ggml-bad.bin`)}`,
+      ],
     );
     assert.deepEqual(
       readdirSync(join(ia, 'models')).filter((f) => f.includes('bad')),

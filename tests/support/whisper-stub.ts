@@ -3,10 +3,11 @@
 // passes (order included), prints progress lines on its error output like the real
 // program and writes <-of>.json as release b5454 does (tab-indented, only `"` and `\`
 // escaped, so a tab inside a word stays raw). It runs in its own folder and reads there:
-//   modos          one mode a run, first line first: ok, exit1, empty (exit 0, no output), hang
+//   modos          one mode a run, first line first: ok, exit1, empty (exit 0, no output), hang,
+//                  wait (prints nothing until told: see stubStep)
 //   palavras.json  [[fromMs, toMs, text], ...] for every run; else a word " p<n>" every 10 s
-// and appends to chamadas.log one JSON line a run: {args, cwd, seconds, pid, mode}.
-import { readFileSync } from 'node:fs';
+// and appends to chamadas.log one JSON line a run: {args, cwd, seconds, pid, mode, env}.
+import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type MadeFile, stubZip, type ZipOptions } from './engine-zips';
 
@@ -66,7 +67,7 @@ if (i !== argv.length) refuse('unexpected arguments from ' + i);
 const audio = fs.readFileSync(wav);
 if (audio.subarray(0, 4).toString() !== 'RIFF' || audio.subarray(8, 12).toString() !== 'WAVE') refuse('not a wav file');
 const seconds = Math.max(0, audio.length - 44) / 32000;
-log({ args: argv, cwd: here, seconds, pid: process.pid, mode });
+log({ args: argv, cwd: here, seconds, pid: process.pid, mode, env: process.env });
 if (mode === 'exit1') {
   process.stderr.write('error: failed to process audio\n');
   process.exit(1);
@@ -92,16 +93,32 @@ const items = words.map(([from, to, text]) =>
 const json = '{\n\t"systeminfo": "STUB",\n\t"model": {\n\t\t"type": "tiny"\n\t},\n\t"params": {\n\t\t"model": "' + esc(model) +
   '",\n\t\t"language": "' + lang + '",\n\t\t"translate": false\n\t},\n\t"result": {\n\t\t"language": "' + lang +
   '"\n\t},\n\t"transcription": [\n' + items.join(',\n') + '\n\t]\n}\n';
+const say = (pct) => process.stderr.write('whisper_print_progress_callback: progress = ' + String(pct).padStart(3) + '%\n');
+const save = () => {
+  fs.writeFileSync(out + '.json', json);
+  process.stderr.write("output_json: saving output to '" + out + ".json'\n");
+};
+if (mode === 'wait') {
+  const next = path.join(here, 'passo');
+  const poll = setInterval(() => {
+    if (!fs.existsSync(next)) return;
+    const said = fs.readFileSync(next, 'utf8').trim();
+    fs.rmSync(next);
+    if (said !== 'fim') return say(said);
+    clearInterval(poll);
+    save();
+  }, 20);
+  return;
+}
 let step = 0;
 const steps = [25, 50, 100, 117];
 const tick = () => {
   if (step < steps.length) {
-    process.stderr.write('whisper_print_progress_callback: progress = ' + String(steps[step++]).padStart(3) + '%\n');
+    say(steps[step++]);
     setTimeout(tick, Number(process.env.STUB_WHISPER_STEP_MS || 60));
     return;
   }
-  fs.writeFileSync(out + '.json', json);
-  process.stderr.write("output_json: saving output to '" + out + ".json'\n");
+  save();
 };
 tick();
 `;
@@ -124,6 +141,8 @@ export interface StubCall {
   pid: number;
   mode: string;
   refused?: string;
+  /** The environment it was started with. */
+  env?: Record<string, string>;
 }
 
 export function stubCalls(buildDir: string): StubCall[] {
@@ -135,4 +154,11 @@ export function stubCalls(buildDir: string): StubCall[] {
   } catch {
     return [];
   }
+}
+
+/** Tells a stub run in mode wait to print a progress line ("20") or to finish ("fim"). */
+export function stubStep(buildDir: string, said: string): void {
+  // Renamed into place, so the stub never reads half of it.
+  writeFileSync(join(buildDir, 'passo.tmp'), said);
+  renameSync(join(buildDir, 'passo.tmp'), join(buildDir, 'passo'));
 }

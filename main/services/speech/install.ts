@@ -26,6 +26,20 @@ const MSG = {
   ownFileGone: 'o arquivo do modelo não está mais onde estava; escolha-o de novo',
 };
 
+/**
+ * A model download that failed once the program is in place: says which part failed and
+ * how to go on without it. Only a built-in model's address is shown (an own link may
+ * carry a token).
+ */
+export function modelFailed(reason: string, address: string | null): string {
+  const where = address ? ` (${address})` : '';
+  return (
+    `o download do modelo falhou: ${reason.replace(/\.$/, '')}. O programa de legendas já está instalado. ` +
+    `Para seguir, tente de novo, ou baixe o modelo pelo navegador${where} e use "Escolher arquivo…", ` +
+    'ou cole o link de um modelo em "Adicionar outro modelo", em Configurações › IA.'
+  );
+}
+
 /** The builds an install wants: the card's first when there is a card and its build can be had. */
 export function wantedBuilds(gpu: boolean): BuildKey[] {
   return gpu && speechEngine.source === 'archives' ? ['cuda12', 'cpu'] : ['cpu'];
@@ -83,7 +97,11 @@ export async function runAiInstall(id: string, key: string): Promise<void> {
       if (it.kind === 'model') {
         mkdirSync(dirname(it.dest), { recursive: true });
         show(at(finished), MSG.model);
-        await fetchChecked(it.url, it.dest, entry, id, onBytes);
+        try {
+          await fetchChecked(it.url, it.dest, entry, id, onBytes);
+        } catch (e) {
+          throw new Error(modelFailed(e instanceof Error ? e.message : String(e), entry.custom ? null : it.url));
+        }
       } else {
         await fetchBuild(id, it.build, onBytes, () => show(at(finished), MSG[it.build]));
       }

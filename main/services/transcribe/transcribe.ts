@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import type { ErrorReply, JobReply } from '../../../common/jobs';
 import type { SourceRange, TranscriptWord } from '../../../common/transcript';
 import { argFields, argText } from '../../core/args';
+import { type Clock, realClock } from '../../core/clock';
 import { claimFresh, clearEntry } from '../../core/fresh-file';
 import { getJob, isRunning, newJob, progress, setProc, fail, finish } from '../../core/jobs';
 import { onStart, sweepDir } from '../../core/leftovers';
@@ -22,8 +23,9 @@ import { cleanWords } from './clean-words';
 import { placeWords, progressOf, readEngineJson } from './engine-output';
 import { coerceRanges, piecesToDo, wantedRanges, wordsIn } from './ranges';
 import { CLOUD_STT_ID, readCache, transcriptPath, withPiece, writeCache } from './transcript-cache';
+import { estimate, runningText } from './progress-estimate';
 import { ensureVad } from './vad';
-import { engineThreads, whisperArgs } from './whisper-args';
+import { engineThreads, whisperArgs, whisperEnv } from './whisper-args';
 
 const FAIL = 'Falha na transcrição: ';
 export const MSG = {
@@ -38,6 +40,13 @@ export const MSG = {
   modelGone: 'o modelo instalado não foi encontrado; instale de novo em Configurações › IA.',
 };
 const PROMPT_MAX = 400;
+
+/** How often the estimate is shown while the engine runs, and the clocks it reads. */
+export const TRT: { tickMs: number; now: () => number; clock: Clock } = {
+  tickMs: 1000,
+  now: () => performance.now(),
+  clock: realClock,
+};
 const BUILDS: BuildKey[] = ['cuda12', 'cpu'];
 
 export interface TranscribeSettings {
@@ -116,6 +125,44 @@ export async function runTranscribe(
       shown = Math.max(shown, Math.min(99, (sec / total) * 100));
       progress(id, shown, msg);
     };
+    const t0 = TRT.now();
+    // The pace of this run's stored pieces: audio seconds over the engine's seconds.
+    let heard = 0;
+    let took = 0;
+    const follow =
+      (len: number): EngineWatch =>
+      (msg) => {
+        const start = TRT.now();
+        let line: { pct: number; at: number } | null = null;
+        const since = (t: number) => (TRT.now() - t) / 1000;
+        const update = () => {
+          const x = estimate({
+            total,
+            finished,
+            len,
+            elapsed: since(start),
+            line,
+            speed: took > 0 ? heard / took : null,
+          });
+          show((x.progress / 100) * total, runningText(msg, x.left, since(t0)));
+        };
+        let stop = TRT.clock.after(TRT.tickMs, function tick() {
+          update();
+          stop = TRT.clock.after(TRT.tickMs, tick);
+        });
+        return {
+          line(pct) {
+            line = { pct, at: since(start) };
+            update();
+          },
+          end(ok) {
+            stop();
+            if (!ok) return;
+            heard += len;
+            took += since(start);
+          },
+        };
+      };
 
     for (const piece of pieces) {
       const [s, e] = piece;
@@ -137,9 +184,7 @@ export async function runTranscribe(
           piece,
         );
       } else {
-        const found = await runEngine(id, model, vad, o, tmp, (n) =>
-          show(finished + ((e - s) * Math.min(100, n)) / 100),
-        );
+        const found = await runEngine({ id, model, vad, o, tmp, watch: follow(e - s) });
         if (!isRunning(id)) return;
         if (!found) throw new Error(MSG.failed);
         words = placeWords(
@@ -165,15 +210,20 @@ export async function runTranscribe(
   }
 }
 
+/** Follows one engine run, started with its text: its progress lines, then its end. */
+type EngineWatch = (msg: string) => { line(pct: number): void; end(ok: boolean): void };
+
+interface EngineRun {
+  id: string;
+  model: string;
+  vad: string | null;
+  o: TranscribeSettings;
+  tmp: ReturnType<typeof tempFiles>;
+  watch: EngineWatch;
+}
+
 /** The piece's segments from the first build that runs it; null when none did. */
-async function runEngine(
-  id: string,
-  model: string,
-  vad: string | null,
-  o: TranscribeSettings,
-  tmp: ReturnType<typeof tempFiles>,
-  onPercent: (n: number) => void,
-) {
+async function runEngine({ id, model, vad, o, tmp, watch }: EngineRun) {
   const modelPath = aiModelPath(model)!;
   for (const b of BUILDS) {
     const cli = aiCli(b);
@@ -190,19 +240,27 @@ async function runEngine(
       vad,
       prompt: o.prompt,
     });
-    const r = await held(
-      id,
-      run(cli, args, {
-        cwd: dirname(cli),
-        onStderr: (line) => {
-          const n = progressOf(line);
-          if (n !== null) onPercent(n);
-        },
-      }),
-    );
+    const w = watch(MSG[b]);
+    let segments: ReturnType<typeof readEngineJson> = null;
+    try {
+      const r = await held(
+        id,
+        run(cli, args, {
+          cwd: dirname(cli),
+          env: whisperEnv(),
+          onStderr: (line) => {
+            const n = progressOf(line);
+            if (n !== null) w.line(n);
+          },
+        }),
+      );
+      if (isRunning(id) && r.code === 0 && existsSync(tmp.json))
+        segments = readEngineJson(await fsp.readFile(tmp.json, 'utf8'));
+    } finally {
+      // Only a run that gave the piece measures the pace.
+      w.end(!!segments);
+    }
     if (!isRunning(id)) return null;
-    if (r.code !== 0 || !existsSync(tmp.json)) continue;
-    const segments = readEngineJson(await fsp.readFile(tmp.json, 'utf8'));
     if (segments) return segments;
   }
   return null;

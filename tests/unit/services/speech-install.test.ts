@@ -81,6 +81,8 @@ before(async () => {
       tiny: { file: 'ggml-tiny.bin', size: model.size, sha: model.sha },
       other: { file: 'ggml-other.bin', size: other.size, sha: other.sha },
       bad: { file: 'ggml-bad.bin', size: model.size, sha: 'ab'.repeat(32) },
+      // Not on the hub.
+      gone: { file: 'ggml-gone.bin', size: model.size, sha: model.sha },
     },
   });
   shell = fakeShell();
@@ -141,6 +143,7 @@ describe('speech engine install without a card', () => {
           tiny: { size: model.size, installed: true },
           other: { size: other.size, installed: false },
           bad: { size: model.size, installed: false },
+          gone: { size: model.size, installed: false },
         },
         gpuPack: true,
         gpuSize: cuda.size,
@@ -178,11 +181,35 @@ describe('speech engine install without a card', () => {
     const { job } = await install('bad');
     assert.deepEqual(
       [job.status, job.msg],
-      ['error', 'Falha na instalação: o arquivo baixado veio corrompido; tente de novo'],
+      [
+        'error',
+        'Falha na instalação: o download do modelo falhou: o arquivo baixado veio corrompido; tente de novo. ' +
+          'O programa de legendas já está instalado. Para seguir, tente de novo, ou baixe o modelo pelo navegador ' +
+          `(${host.origin}/conta/whisper.cpp/resolve/main/ggml-bad.bin) e use "Escolher arquivo…", ` +
+          'ou cole o link de um modelo em "Adicionar outro modelo", em Configurações › IA.',
+      ],
     );
     assert.equal(existsSync(join(ia, 'models', 'ggml-bad.bin.part')), false);
     assert.equal(existsSync(join(ia, 'models', 'ggml-bad.bin')), false);
     assert.equal((await status()).model, 'other');
+  });
+
+  test('a model download failing right after the program is fetched names the model, and the program stays', async () => {
+    rmSync(join(ia, 'bin'), { recursive: true });
+    const { job, msgs } = await install('gone');
+    assert.ok(msgs.includes('Instalando…'), msgs.join(' | '));
+    assert.deepEqual(
+      [job.status, job.msg],
+      [
+        'error',
+        'Falha na instalação: o download do modelo falhou: HTTP 404. O programa de legendas já está instalado. ' +
+          'Para seguir, tente de novo, ou baixe o modelo pelo navegador ' +
+          `(${host.origin}/conta/whisper.cpp/resolve/main/ggml-gone.bin) e use "Escolher arquivo…", ` +
+          'ou cole o link de um modelo em "Adicionar outro modelo", em Configurações › IA.',
+      ],
+    );
+    const s = await status();
+    assert.deepEqual([s.binInstalled, s.model], [true, 'other']);
   });
 
   test('a model one byte short counts as not installed although the record names it', async () => {

@@ -17,6 +17,7 @@ import { registerAiChannels } from '../../../main/ipc/ai';
 import { registerCloudChannels } from '../../../main/ipc/cloud';
 import { makeRegistry } from '../../../main/ipc/registry';
 import { useSpeechCatalog } from '../../../main/services/speech/catalog';
+import { TRT } from '../../../main/services/transcribe/transcribe';
 import { cloudHosts, type CloudHosts } from '../../support/cloud-hosts';
 import { engineHost, type EngineHost } from '../../support/engine-host';
 import { describeFile } from '../../support/engine-zips';
@@ -24,7 +25,8 @@ import { fakeShell, type FakeShell, giveKey } from '../../support/shell';
 import { stubDir, stubProgram } from '../../support/stub';
 import { testCa } from '../../support/test-ca';
 import { jobEnd, until } from '../../support/wait';
-import { stubCalls, whisperStubZip } from '../../support/whisper-stub';
+import { fakeClock } from '../../support/fake-clock';
+import { stubCalls, stubStep, whisperStubZip } from '../../support/whisper-stub';
 
 const VAD_PATH = '/ggml-org/whisper-vad/resolve/main/ggml-silero-v5.1.2.bin';
 let host: EngineHost;
@@ -37,6 +39,8 @@ let cpu: string;
 let ffmpegLog: string;
 let vad: ReturnType<typeof describeFile>;
 const KEY = `sk-proj-${randomBytes(20).toString('hex')}`;
+// The engine's running time is virtual: the estimates between its lines are exact.
+const clock = fakeClock();
 
 const call = <T = unknown>(ch: string, ...a: unknown[]) => shell.invoke(ch, ...a) as Promise<T>;
 
@@ -69,6 +73,7 @@ const video = (name: string, seconds: number) =>
   ]);
 
 before(async () => {
+  Object.assign(TRT, { clock, now: clock.now });
   tmp = mkdtempSync(join(tmpdir(), 'corvane-transc-'));
   const bin = stubDir();
   stubProgram(bin, 'nvidia-smi', 'echo "GPU 0: NVIDIA GeForce RTX 3060 (UUID: GPU-1)"');
@@ -198,6 +203,11 @@ describe('the local engine', () => {
       'Gaules, Tramelo',
     ]);
     assert.equal(run.cwd, card);
+    // Waiting worker threads sleep instead of spinning, in the engine's own environment only;
+    // it gets no key of the back-end's.
+    assert.equal(run.env?.OMP_WAIT_POLICY, 'PASSIVE');
+    assert.equal(process.env.OMP_WAIT_POLICY, undefined);
+    assert.ok(!JSON.stringify(run.env).includes(KEY));
     assert.ok(Math.abs(run.seconds! - 11) < 0.01, String(run.seconds));
     assert.ok(ffmpegRuns().at(-1)!.includes('-y -v error -ss 9.500 -t 11.000 -i '));
     assert.ok(
@@ -307,6 +317,38 @@ describe('the local engine', () => {
     modes(cpu, 'exit1');
     const { job: j2 } = await transcribe('longo.mp4', [[650, 660]], { prompt: 'novo' });
     assert.equal(j2.msg, 'Falha na transcrição: a transcrição falhou');
+  });
+
+  test("between the engine's lines the progress and the time left move on the pace of the piece, then of the run", async () => {
+    modes(card, 'wait', 'wait');
+    const r = await call<{ job: string }>('ai:transcribe', 'longo.mp4', [[0, 1199.5]], { prompt: 'ritmo' });
+    const j = getJob(r.job)!;
+    const runs = stubCalls(card).length;
+    const engine = (k: number) =>
+      until(`engine run ${k}`, () => stubCalls(card).length === runs + k && stubCalls(card).at(-1)!.mode === 'wait');
+    const now = () => [Math.round(j.progress * 1e6) / 1e6, j.msg];
+    const BASE = 'Transcrevendo (placa de vídeo)…';
+    await engine(1);
+    // The first piece of two (600 s each) before any line: nothing to go by but the time.
+    clock.advance(3000);
+    assert.deepEqual(now(), [0, `${BASE} · rodando há 3s`]);
+    clock.advance(7000);
+    stubStep(card, '20');
+    // 120 s of audio in 10 s: 12 a second, 1080 s left.
+    await until('the line read', () => j.progress > 0);
+    assert.deepEqual(now(), [10, `${BASE} · faltam ~1m30s`]);
+    clock.advance(5000);
+    assert.deepEqual(now(), [15, `${BASE} · faltam ~1m25s`]);
+    stubStep(card, 'fim');
+    // The second piece, without lines, on the first one's pace: 600 s in 15 s.
+    await engine(2);
+    clock.advance(3000);
+    assert.deepEqual(now(), [60, `${BASE} · faltam ~12s`]);
+    clock.advance(20000);
+    assert.deepEqual(now(), [97.5, `${BASE} · rodando há 38s`]);
+    stubStep(card, 'fim');
+    const { job } = await jobEnd(r.job);
+    assert.deepEqual([job.status, wordsOf(job).length], ['done', 120]);
   });
 
   test('unreadable audio; a record naming a model the catalogue lacks', async () => {
