@@ -63,7 +63,8 @@ export function renderPlan(job: string, r: CleanRender, src: { fps: number; audi
     const a = audioGraph(r.audio, r.music, D, voice, heard.length);
     sound = {
       inputs: [...heard, ...a.inputs].flat(),
-      graph: voice ? `${voiceGraph(r, srcDur)};${a.f}` : a.f,
+      mix: voice ? `${voiceGraph(r, srcDur)};${a.f}` : a.f,
+      level: a.level,
     };
   }
   const name = safeName(out.name || `clip_${base(r.video)}_${Math.floor(r.segs[0].s)}s`, 'clipe');

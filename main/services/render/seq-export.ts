@@ -67,7 +67,7 @@ export function seqPlan(job: string, r: CleanSeqExport): EncodePlan {
   return {
     job,
     pictures: chunks.map((c, k) => chunkPicture(r, c, k)),
-    sound: heard && { inputs: heard.inputs.flat(), graph: heard.fc },
+    sound: heard && { inputs: heard.inputs.flat(), mix: heard.fc, level: heard.level },
     abr: out.abr,
     fps,
     D,

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { cancel, getJob } from '../../../main/core/jobs';
 import { EXPDIR, initPaths, P, refPath } from '../../../main/core/paths';
 import { fxGraph } from '../../../main/ffmpeg/fx-graph';
+import { levelGraph, levelStage } from '../../../main/ffmpeg/loudness';
 import { buildSeqGraph } from '../../../main/ffmpeg/seq-graph';
 import { fileUrl, setFileUrl } from '../../../main/core/urls';
 import { capsDir, capsInput, capsOverlay, capsPut } from '../../../main/services/render/caps';
@@ -16,7 +17,16 @@ import { seqPlan, startSeqExport } from '../../../main/services/render/seq-expor
 import { cleanSeqExport, type CleanSeqExport } from '../../../main/services/render/seq-request';
 import { childrenOf } from '../../support/children';
 import { LAST_ARG, withFfmpegStub } from '../../support/ffmpeg-stub';
-import { ffprobe, makeImage, makeTone, makeVideo, pngBytes as png, psnr, soundSamples } from '../../support/media';
+import {
+  ffprobe,
+  loudness,
+  makeImage,
+  makeTone,
+  makeVideo,
+  pngBytes as png,
+  psnr,
+  soundSamples,
+} from '../../support/media';
 import { waitDead } from '../../support/procs';
 import { jobEnd, until } from '../../support/wait';
 
@@ -130,7 +140,8 @@ describe('sequence export plan', () => {
     assert.doesNotMatch(pic.graph, /aout/);
     // The sound by its own ffmpeg, from inputs of its own.
     assert.deepEqual(p.sound!.inputs, ['-ss', '1.000', '-t', '1.200', '-i', src]);
-    assert.match(p.sound!.graph, /^\[0:a\]asetpts=PTS-STARTPTS,.*\[aout\]$/);
+    assert.match(p.sound!.mix, /^\[0:a\]asetpts=PTS-STARTPTS,.*\[amx\]$/);
+    assert.equal(p.sound!.level, 'norm');
 
     const silent = seqPlan('j', cleanSeqExport(request({}, { abr: 0, name: '  ' })) as CleanSeqExport);
     assert.equal(silent.sound, null);
@@ -142,6 +153,29 @@ describe('sequence export plan', () => {
 });
 
 describe('sequence export with the real ffmpeg', () => {
+  test('speech with shouts over music: within 1 LU of -14 LUFS, true peak at most -1 dBTP', async () => {
+    const fala = makeVideo(join(root, 'gritos.mp4'), { seconds: 10, width: 160, height: 90, fps: 25, speech: true });
+    const { job } = await exportJob(
+      request(
+        {
+          D: 9,
+          video: [{ kind: 'solo', ref: fala, mt: 0, fit: 'cover', len: 9, s: 0 }],
+          audio: [
+            { ref: fala, mt: 0, len: 5, s: 0, vol: 1 },
+            { ref: fala, mt: 5, len: 4, s: 5, vol: 1, fin: 0.5 },
+            { ref: musica, mt: 0, len: 3, s: 0, vol: 0.2, music: true, dk: 0.75 },
+          ],
+        },
+        { abr: 192, name: 'alto' },
+      ),
+    );
+    assert.equal(job.status, 'done', job.msg);
+    const file = job.file as string;
+    const { I, peak } = loudness(file);
+    rmSync(file);
+    assert.ok(Math.abs(I + 14) <= 1 && peak <= -1, `${I} LUFS, ${peak} dBTP`);
+  });
+
   test('three tracks, a still, cover and contain, a transition, music ducked under speech, overlay frames', async () => {
     const key = 'seq' + Date.now().toString(36);
     await capsPut(key, 0, [png('black@0', 108, 192), png('magenta', 108, 192)]);
@@ -238,6 +272,8 @@ describe('sequence export with the real ffmpeg', () => {
           { ref: longa, mt: 0.5, len: 6, s: 0, vol: 1 },
           { ref: musica, mt: 0, len: 3, s: 1, vol: 0.5, music: true, dk: 0.75 },
         ],
+        // Only limited: a measured gain takes two passes, which one ffmpeg cannot make.
+        au: { norm: false, nr: 'off' },
         // Effects over the cuts, one timed from its start, one on the clock.
         fx: [
           { t0: 1.8, t1: 2.4, ops: [{ op: 'flash', a: 0.8 }] },
@@ -263,7 +299,8 @@ describe('sequence export with the real ffmpeg', () => {
     const fx = fxGraph(r.fx, 'vout', r.W, r.H, r.fps);
     const caps = capsInput(r.caps);
     const script = join(root, 'inteiro.txt');
-    writeFileSync(script, `${whole.fc};${fx.f};${capsOverlay(whole.inputs.length, fx.label, 'vcap')}`);
+    const sound = levelGraph(whole.fc, levelStage(whole.level!));
+    writeFileSync(script, `${sound};${fx.f};${capsOverlay(whole.inputs.length, fx.label, 'vcap')}`);
     const one = join(root, 'inteiro.mp4');
     execFileSync('ffmpeg', [
       ...['-v', 'error', '-y', ...[...whole.inputs, caps].flat(), '-filter_complex_script', script],
@@ -307,6 +344,7 @@ describe('sequence export with the real ffmpeg', () => {
     // The sound, made beside them, outlasts the failed attempts and is still joined.
     const stub = (card: boolean) => `d=$(dirname "$0"); prev=; hw=
 case "$*" in *color=c=black*) exit ${card ? 0 : 1};; esac
+case "$*" in *"-f null"*) printf '[Parsed_ebur128_0 @ 0x1] Summary:\n    I:   -20.0 LUFS\n    Peak:   -9.0 dBFS\n' >&2; exit 0;; esac
 case "$*" in *aout*) sleep 1; ${LAST_ARG}; echo som > "$out"; exit 0;; esac
 case "$*" in *"-c copy"*) ${LAST_ARG}; echo junto > "$out"; exit 0;; esac
 for a; do [ "$prev" = "-c:v" ] && enc=$a; [ "$a" = "-hwaccel" ] && hw=hw; prev=$a; done
