@@ -30,12 +30,12 @@ function chunkPicture(r: CleanSeqExport, c: SeqChunk, k: number): PicturePass {
   // The output's time of every frame (effects are timed on it), back to 0 for the encoder.
   const shift = `${c.from}/(${fps}*TB)`;
   let g = `${fc};[vout]setpts=PTS+${shift}[vt]`;
-  const fx = fxGraph(r.fx, 'vt', W, H, fps);
+  const fx = fxGraph(r.fx, 'vt', { W, H, fps });
   if (fx.f) g += `;${fx.f}`;
   let label = fx.label;
   const caps = capsWindow(r.caps, c.from / fps, c.to / fps, `lista-${k}.ffconcat`);
   if (caps.length) {
-    g += `;${capsOverlay(inputs.length, label, 'vcap', shift)}`;
+    g += `;${capsOverlay(inputs.length, label, 'vcap', { shift })}`;
     label = 'vcap';
   }
   g += `;[${label}]setpts=PTS-STARTPTS[vpart]`;

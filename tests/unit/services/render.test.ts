@@ -235,6 +235,23 @@ describe('render plan', () => {
     assert.equal(renderPlan('j', clean(request(base, { fps: 29.97 })), src).fps, 25);
     assert.equal(renderPlan('j', clean(request(base, { fps: 60 })), src).fps, 60);
   });
+
+  test('the picture tagged as the page reads the source, before the effects and for the overlay frames', async () => {
+    await capsPut('cor1', 0, [png('black@0', 8, 8)]);
+    const colour = { codec: 'h264', range: '', space: '', primaries: '', trc: '' };
+    const req = request({
+      fx: [{ t0: 0, t1: 1, ops: [{ op: 'blur' }] }],
+      caps: { key: 'cor1', frames: [{ f: 0, d: 1 }] },
+    });
+    const hd = renderPlan('j', clean(req), { ...src, h: 720, colour }).pictures[0].graph;
+    const T = 'setparams=colorspace=bt709:color_primaries=bt709:color_trc=bt709';
+    assert.match(hd, new RegExp(`;\\[v\\]${T}\\[vcs\\];\\[vcs\\]format=gbrp,gblur=[^;]*,${T}\\[`));
+    assert.match(hd, new RegExp(`\\[1:v\\]${T},format=yuva420p\\[capv\\]`));
+    const sd = renderPlan('j', clean(req), { ...src, h: 360, colour }).pictures[0].graph;
+    assert.match(sd, /\[v\]setparams=colorspace=smpte170m:color_primaries=smpte170m:color_trc=smpte170m\[vcs\]/);
+    // Unknown colour (no probe of it): nothing tagged.
+    assert.doesNotMatch(renderPlan('j', clean(req), src).pictures[0].graph, /setparams/);
+  });
 });
 
 describe('render with the real ffmpeg', () => {

@@ -296,7 +296,7 @@ describe('sequence export with the real ffmpeg', () => {
     assert.ok(plan.pictures.length >= 3, `${plan.pictures.length} chunks`);
     // Today's way: one ffmpeg with the whole graph.
     const whole = buildSeqGraph(r, refPath, true);
-    const fx = fxGraph(r.fx, 'vout', r.W, r.H, r.fps);
+    const fx = fxGraph(r.fx, 'vout', { W: r.W, H: r.H, fps: r.fps });
     const caps = capsInput(r.caps);
     const script = join(root, 'inteiro.txt');
     const sound = levelGraph(whole.fc, levelStage(whole.level!));
