@@ -17,18 +17,23 @@ export interface SeqGraph {
   level?: Level;
 }
 
+/** The media's colour as the page reads it: a reference's colour filter (`colourFilter`). */
+export interface SeqColours {
+  colourOf?: (ref: string) => string;
+}
+
 /**
- * Pure: reads no file. pathOf turns a media reference into its file path;
+ * Pure: reads no file. With `colourOf`, every picture is brought to BT.709 and tagged. pathOf turns a media reference into its file path;
  * without audio no audio piece is read. `have` is the list of xfade names of the
  * ffmpeg in use (the loaded list by default).
  */
 export function buildSeqGraph(
-  req: Pick<SequenceExportRequest, 'W' | 'H' | 'fps' | 'D' | 'video' | 'audio' | 'au'>,
+  req: Pick<SequenceExportRequest, 'W' | 'H' | 'fps' | 'D' | 'video' | 'audio' | 'au'> & SeqColours,
   pathOf: (ref: string) => string,
   withAudio: boolean,
   have?: ReadonlySet<string> | null,
 ): SeqGraph {
-  const ins = seqInputs(pathOf);
+  const ins = seqInputs(pathOf, req.colourOf);
   const fc = seqVideo(req, ins, have);
   const nv = ins.count;
   if (!withAudio) return { fc: fc.slice(0, -1), inputs: ins.args, nv };

@@ -294,6 +294,33 @@ describe('sequence picture graph', () => {
   });
 });
 
+describe('sequence picture colour', () => {
+  test('with the media colour known: each input read by its own, scaled into BT.709 and tagged; a still from RGB', () => {
+    const SD = 'setparams=colorspace=smpte170m:color_primaries=smpte170m:color_trc=smpte170m';
+    const TAG = 'setparams=colorspace=bt709:color_primaries=bt709:color_trc=bt709';
+    const colourOf = (ref: string) => (ref === 'sd.mp4' ? SD : '');
+    const g = buildSeqGraph(
+      {
+        ...req([solo('sd.mp4', 0, 1), solo('still.png', 1, 1, 'contain'), trans('fade', 2, 1, side('sd.mp4'), null)]),
+        colourOf,
+      },
+      at,
+      false,
+      null,
+    );
+    const fitted = parseGraph(g.fc)
+      .filter((c) => c.ins[0]?.endsWith(':v'))
+      .map((c) => c.filters.filter((f) => /^(setparams|scale|format)/.test(f)));
+    assert.deepEqual(fitted, [
+      [SD, 'scale=64:36:force_original_aspect_ratio=increase:out_color_matrix=bt709', 'format=yuv420p', TAG],
+      ['scale=64:36:force_original_aspect_ratio=decrease:out_color_matrix=bt709', 'format=yuva420p', TAG],
+      [SD, 'scale=64:36:force_original_aspect_ratio=increase:out_color_matrix=bt709', 'format=yuv420p', TAG],
+    ]);
+    // Without it the chain is as it always was.
+    assert.doesNotMatch(graph(req([solo('sd.mp4', 0, 1)])).fc, /setparams|color_matrix/);
+  });
+});
+
 describe('sequence sound graph', () => {
   const v = [solo('v.mp4', 0, 3)];
 
