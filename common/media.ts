@@ -1,5 +1,19 @@
 // What the back-end knows about a media file, and the pictures and loudness outlines it derives from it.
 
+/**
+ * How the pictures of a video stream are to be read, as ffmpeg names it: its codec and its
+ * colour tags ('' where the file says nothing: the reader then guesses).
+ */
+export interface VideoColour {
+  codec: string;
+  /** 'tv' or 'pc'. */
+  range: string;
+  /** Colour matrix (bt709, bt470bg, smpte170m …). */
+  space: string;
+  primaries: string;
+  trc: string;
+}
+
 /** Basic metadata of one media file, as read from ffmpeg's input summary. */
 export interface MediaProbe {
   /** Frame rate of the first real video stream; 30 when unknown. */
@@ -11,6 +25,8 @@ export interface MediaProbe {
   h: number;
   /** Seconds; 0 when unknown. */
   dur: number;
+  /** Of the first real video stream, when there is one. */
+  colour?: VideoColour;
 }
 
 /** Reply of `media:info`. */

@@ -2,7 +2,8 @@
 // clip's timeline (ducking under the voice when asked) and a final loudness stage.
 import type { ClipAudio, RenderMusicEntry } from '../../common/audio';
 import { clamp, f3, f4, num, round } from '../core/num';
-import { amixText, duckChains, loudStage, nrFilter, STEREO48 } from './audio-stages';
+import { amixText, duckChains, levelOf, nrFilter, STEREO48 } from './audio-stages';
+import { type Level, MIX } from './loudness';
 
 /** A music entry as the render accepts it: the request's entry with its file's absolute path p. */
 export type RenderMusic = Omit<RenderMusicEntry, 'ref'> & { p: string };
@@ -11,8 +12,9 @@ const MAX_MUSIC = 8;
 const silence = (D: number) => `aevalsrc=0:c=stereo:s=48000:d=${f3(D)}`;
 
 /**
- * Graph text ending in `[aout]` (reads `[a]` when voice is true, music from
- * input base on) and the input arguments of each music entry used.
+ * The mix, graph text ending in `[amx]` (reads `[a]` when voice is true, music from input
+ * base on), the input arguments of each music entry used, and the level its last stage
+ * brings it to (`levelGraph`).
  */
 export function audioGraph(
   voiceSettings: Partial<ClipAudio> | null | undefined,
@@ -20,7 +22,7 @@ export function audioGraph(
   D: number,
   voice: boolean,
   base: number,
-): { f: string; inputs: string[][] } {
+): { f: string; inputs: string[][]; level: Level } {
   const vs = voiceSettings ?? {};
   const chains: string[] = [];
   const inputs: string[][] = [];
@@ -35,6 +37,7 @@ export function audioGraph(
     if (fout > 0) c += `,afade=t=out:st=${f3(Math.max(0, D - fout))}:d=${f3(Math.min(fout, D))}`;
     chains.push(`${c}[vo]`);
   }
+  const level = levelOf(vs.norm);
 
   const ducked: { label: string; dk: number }[] = [];
   const plain: string[] = [];
@@ -59,11 +62,11 @@ export function audioGraph(
     else plain.push(label);
   }
 
-  if (!voice && !ducked.length && !plain.length) return { f: `${silence(D)}[aout]`, inputs: [] };
+  if (!voice && !ducked.length && !plain.length) return { f: `${silence(D)}[${MIX}]`, inputs: [], level: 'none' };
   if (!voice) chains.push(`${silence(D)}[vo]`);
   if (!ducked.length && !plain.length) {
-    chains.push(`[vo]${loudStage(vs.norm !== false)}[aout]`);
-    return { f: chains.join(';'), inputs };
+    chains[0] = chains[0].replace(/\[vo\]$/, `[${MIX}]`);
+    return { f: chains.join(';'), inputs, level };
   }
 
   const mix: string[] = [];
@@ -84,7 +87,6 @@ export function audioGraph(
     chains.push(`${plain.map((l) => `[${l}]`).join('')}${amixText(plain.length, 'longest')}[mplain]`);
     mix.push('mplain');
   }
-  chains.push(`${mix.map((l) => `[${l}]`).join('')}${amixText(mix.length, 'first')}[amx]`);
-  chains.push(`[amx]${loudStage(vs.norm !== false)}[aout]`);
-  return { f: chains.join(';'), inputs };
+  chains.push(`${mix.map((l) => `[${l}]`).join('')}${amixText(mix.length, 'first')}[${MIX}]`);
+  return { f: chains.join(';'), inputs, level };
 }

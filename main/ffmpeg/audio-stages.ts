@@ -1,22 +1,13 @@
 // Audio filter pieces shared by the clip mix and the sequence mix.
 import type { NoiseReduction } from '../../common/audio';
 import { f4 } from '../core/num';
+import type { Level } from './loudness';
 
 export const STEREO48 = 'aformat=sample_rates=48000:channel_layouts=stereo';
 
 /** Noise reduction of a voice, or '' when off. */
 export function nrFilter(nr: NoiseReduction | string | undefined): string {
   return nr === 'leve' ? 'afftdn=nr=10:nf=-40' : nr === 'forte' ? 'afftdn=nr=22:nf=-30' : '';
-}
-
-/**
- * The final loudness stage: −14 LUFS, or only a limiter. The closing aformat
- * lets ffmpeg 5.1 configure loudnorm in every graph shape.
- */
-export function loudStage(norm: boolean): string {
-  return norm
-    ? 'loudnorm=I=-14:TP=-1.5:LRA=11,aresample=48000,aformat=channel_layouts=stereo'
-    : 'alimiter=limit=0.97:latency=1';
 }
 
 export function amixText(n: number, duration: 'longest' | 'first'): string {
@@ -39,3 +30,6 @@ export function duckChains(m: string, side: string, dk: number): { chains: strin
     out: `${m}k`,
   };
 }
+
+/** The level of a mix: normalised unless `norm` is false, then only limited. */
+export const levelOf = (norm: boolean | undefined): Level => (norm === false ? 'limit' : 'norm');

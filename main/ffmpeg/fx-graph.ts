@@ -5,17 +5,26 @@ import { fxOpFilter } from './fx-op-filter';
 
 const MAX_OPS = 8;
 
+/** The picture the effects run on; `tag`, its colour filter, is put back after every operation. */
+export interface FxFrame {
+  W: number;
+  H: number;
+  fps: number;
+  tag?: string;
+}
+
 /**
  * Graph text from `[inLabel]` through the effects in list order, ending in `[fxo]`;
- * { f: '', label: inLabel } when nothing applies. No leading or trailing ";".
+ * { f: '', label: inLabel } when nothing applies. No leading or trailing ";". An operation on
+ * RGB planes leaves its frames without a colour matrix, so that ffmpeg would turn them back
+ * into YUV as BT.601: with `tag` they are tagged again, and converted back by the picture's own.
  */
 export function fxGraph(
   list: readonly RenderEffect[] | null | undefined,
   inLabel: string,
-  W: number,
-  H: number,
-  fps: number,
+  { W, H, fps, tag }: FxFrame,
 ): { f: string; label: string } {
+  const again = tag ? `,${tag}` : '';
   const parts: string[] = [];
   let cur = inLabel;
   let n = 0;
@@ -29,13 +38,13 @@ export function fxGraph(
       const r = op && fxOpFilter(op, { t0, t1, W, H, fps });
       if (!r) continue;
       if ('f' in r) {
-        parts.push(`[${cur}]${r.f}[${out}]`);
+        parts.push(`[${cur}]${r.f}${again}[${out}]`);
       } else {
         const [x, y, z] = [next(), next(), next()];
         parts.push(
           `[${cur}]${r.pre ? `${r.pre},` : ''}split[${x}][${y}]`,
           `[${y}]${r.side}[${z}]`,
-          `[${x}][${z}]${r.merge}[${out}]`,
+          `[${x}][${z}]${r.merge}${again}[${out}]`,
         );
       }
       cur = out;

@@ -1,5 +1,5 @@
 // Reads ffmpeg's input summary (the error output of `ffmpeg -i <file>` without an output).
-import type { MediaProbe } from '../../common/media';
+import type { MediaProbe, VideoColour } from '../../common/media';
 
 /** What the probe answers when ffmpeg cannot be started at all. */
 export const PROBE_UNSTARTED: Readonly<MediaProbe> = Object.freeze({
@@ -14,6 +14,25 @@ export const PROBE_UNSTARTED: Readonly<MediaProbe> = Object.freeze({
 // Demuxers that read one still picture: ffmpeg gives them a made-up 25 fps and,
 // for some, the length of one such frame.
 const STILL_INPUT = /^Input #0, (image2|image2pipe|\w+_pipe),/m;
+
+/**
+ * The codec and colour tags of a video line: "Video: h264 (High), yuv420p(tv, bt709, progressive)"
+ * names one colour for all three; "bt470bg/bt470bg/smpte170m" gives matrix, primaries and transfer.
+ */
+export function parseColour(vline: string): VideoColour {
+  const codec = /Video: (\w+)/.exec(vline)?.[1] ?? '';
+  const c: VideoColour = { codec, range: '', space: '', primaries: '', trc: '' };
+  const tags = /Video: [^,]*, \w+\(([^)]*)\)/.exec(vline)?.[1];
+  for (const t of tags ? tags.split(', ') : []) {
+    if (t === 'tv' || t === 'pc') c.range = t;
+    else if (t === 'progressive' || t.includes(' first')) continue;
+    else {
+      const [s, p = s, r = s] = t.split('/').map((x) => (x === 'unknown' ? '' : x));
+      Object.assign(c, { space: s, primaries: p, trc: r });
+    }
+  }
+  return c;
+}
 
 export function parseProbe(text: string): MediaProbe {
   const lines = text.split(/\r\n|\r|\n/);
@@ -37,5 +56,7 @@ export function parseProbe(text: string): MediaProbe {
   const d = at < 0 ? null : /^Duration: (\d+):(\d+):(\d+(?:\.\d+)?)/.exec(text.slice(at, at + 40));
   if (d && !still) dur = Number(d[1]) * 3600 + Number(d[2]) * 60 + Number(d[3]);
   const audio = lines.some((l) => /Stream #.*Audio:/.test(l));
-  return { fps, video: !!vline, audio, w, h, dur };
+  return vline
+    ? { fps, video: true, audio, w, h, dur, colour: parseColour(vline) }
+    : { fps, video: false, audio, w, h, dur };
 }

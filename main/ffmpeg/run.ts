@@ -27,10 +27,15 @@ export interface FfStarted {
 
 /**
  * Starts an encode whose args carry -progress pipe:1 -nostats; `onSeconds` gets the
- * output time it has reached.
+ * output time it has reached, `onStderr` every line of the error output.
  */
-export function ffstart(args: readonly string[], onSeconds?: (s: number) => void): FfStarted {
+export function ffstart(
+  args: readonly string[],
+  onSeconds?: (s: number) => void,
+  onStderr?: (line: string) => void,
+): FfStarted {
   const r = run(bin('ffmpeg'), args, {
+    onStderr,
     onStdout: onSeconds
       ? (line) => {
           const s = outTime(line);

@@ -3,13 +3,20 @@
 // loudness stage, exactly D seconds long.
 import type { SequenceExportRequest } from '../../common/sequence-export';
 import { f3, f4, round } from '../core/num';
-import { amixText, duckChains, loudStage, nrFilter, STEREO48 } from './audio-stages';
+import { amixText, duckChains, levelOf, nrFilter, STEREO48 } from './audio-stages';
+import { type Level, MIX } from './loudness';
 import type { SeqInputs } from './seq-inputs';
 
 const pads = (ls: readonly string[]) => ls.map((l) => `[${l}]`).join('');
 
-/** Graph text ending in `[aout]` (chains joined by ";", no trailing ";"); audio inputs added after the video ones. */
-export function seqAudio(req: Pick<SequenceExportRequest, 'D' | 'audio' | 'au'>, ins: SeqInputs): string {
+/**
+ * The mix, graph text ending in `[amx]` (chains joined by ";", no trailing ";"), and the level
+ * its last stage brings it to (`levelGraph`); audio inputs added after the video ones.
+ */
+export function seqAudio(
+  req: Pick<SequenceExportRequest, 'D' | 'audio' | 'au'>,
+  ins: SeqInputs,
+): { f: string; level: Level } {
   const { D } = req;
   const P = `apad=whole_dur=${f3(D)},atrim=duration=${f3(D)}`;
   const mix = (ls: readonly string[], out: string) =>
@@ -70,9 +77,11 @@ export function seqAudio(req: Pick<SequenceExportRequest, 'D' | 'audio' | 'au'>,
     final.push(d.out);
   });
 
-  const loud = loudStage(req.au.norm !== false);
-  if (!final.length) chains.push(`anullsrc=r=48000:cl=stereo,atrim=duration=${f3(D)}[aout]`);
-  else if (final.length === 1) chains.push(`[${final[0]}]${loud},${P}[aout]`);
-  else chains.push(`${pads(final)}${amixText(final.length, 'longest')},${loud},${P}[aout]`);
-  return chains.join(';');
+  // The last stage keeps the length: the mix is exactly D before it.
+  if (!final.length) {
+    chains.push(`anullsrc=r=48000:cl=stereo,atrim=duration=${f3(D)}[${MIX}]`);
+    return { f: chains.join(';'), level: 'none' };
+  }
+  chains.push(mix(final, MIX));
+  return { f: chains.join(';'), level: levelOf(req.au.norm) };
 }

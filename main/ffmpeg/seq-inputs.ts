@@ -17,13 +17,18 @@ export interface SeqInputs {
   /** Each input's arguments. */
   readonly args: string[][];
   readonly count: number;
+  /** With the media's colour known: input idx's colour filter ('' for one that needs none). */
+  colour?: (idx: number) => string;
 }
 
-export function seqInputs(pathOf: (ref: string) => string): SeqInputs {
+/** `colourOf` gives a media reference's colour filter (see `colourFilter`). */
+export function seqInputs(pathOf: (ref: string) => string, colourOf?: (ref: string) => string): SeqInputs {
   const args: string[][] = [];
+  const refs: string[] = [];
   return {
     addIn(ref, mt, len) {
       const path = pathOf(ref);
+      refs.push(ref);
       const t = f3(len + 0.2);
       if (isStill(ref)) args.push(stillInput(path, t));
       else args.push(['-ss', f3(Math.max(0, mt)), '-t', t, '-i', path]);
@@ -33,5 +38,6 @@ export function seqInputs(pathOf: (ref: string) => string): SeqInputs {
     get count() {
       return args.length;
     },
+    colour: colourOf && ((idx) => colourOf(refs[idx])),
   };
 }

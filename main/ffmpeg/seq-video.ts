@@ -11,7 +11,15 @@ interface Frame {
   W: number;
   H: number;
   fps: number;
+  /**
+   * The input's colour filter, when its colour is known: the picture is then brought to BT.709
+   * (the export's own) and tagged, so that sources read differently all look as in the page.
+   */
+  read?: string;
 }
+
+/** The colour of an export's picture: BT.709 throughout. */
+export const SEQ_COLOUR = 'setparams=colorspace=bt709:color_primaries=bt709:color_trc=bt709';
 
 /**
  * From `[idx:v]` to exactly nf frames in `[out]`: fitted, with the first frame held
@@ -27,15 +35,25 @@ export function seqFitChain(
   o: Frame,
   out: string,
 ): string {
-  const { W, H, fps } = o;
+  const { W, H, fps, read } = o;
+  const to = read === undefined ? '' : ':out_color_matrix=bt709';
+  const tag = read === undefined ? '' : SEQ_COLOUR;
   const fitted =
     fit === 'contain'
       ? [
-          `scale=${W}:${H}:force_original_aspect_ratio=decrease`,
+          read ?? '',
+          `scale=${W}:${H}:force_original_aspect_ratio=decrease${to}`,
           'format=yuva420p',
+          tag,
           `pad=${W}:${H}:(ow-iw)/2:(oh-ih)/2:color=black@0`,
         ]
-      : [`scale=${W}:${H}:force_original_aspect_ratio=increase`, `crop=${W}:${H}`, 'format=yuv420p'];
+      : [
+          read ?? '',
+          `scale=${W}:${H}:force_original_aspect_ratio=increase${to}`,
+          `crop=${W}:${H}`,
+          'format=yuv420p',
+          tag,
+        ];
   const start = hold > 0 ? `start=${hold}:start_mode=clone:` : '';
   return chain(
     `${idx}:v`,
@@ -80,16 +98,20 @@ export function seqVideo(
     const v = `v${k}`;
     if (p.kind === 'solo') {
       const idx = ins.addIn(p.ref, p.mt, p.len);
-      g += seqFitChain(idx, p.fit, p.len, nf, holdOf(p.ref, p.mt, o.fps), o, v);
+      g += seqFitChain(idx, p.fit, p.len, nf, holdOf(p.ref, p.mt, o.fps), { ...o, read: ins.colour?.(idx) }, v);
     } else {
       const L = nf / o.fps;
       for (const [side, lab] of [
         [p.A, `xa${k}`],
         [p.B, `xb${k}`],
       ] as const) {
-        g += side
-          ? seqFitChain(ins.addIn(side.ref, side.mt, L), side.fit, L, nf, holdOf(side.ref, side.mt, o.fps), o, lab)
-          : clearClip(nf, o, lab);
+        if (!side) {
+          g += clearClip(nf, o, lab);
+          continue;
+        }
+        const idx = ins.addIn(side.ref, side.mt, L);
+        const read = ins.colour?.(idx);
+        g += seqFitChain(idx, side.fit, L, nf, holdOf(side.ref, side.mt, o.fps), { ...o, read }, lab);
       }
       g += trMix(`xa${k}`, `xb${k}`, p.type, L, o.W, o.H, o.fps, String(k), v, have);
     }

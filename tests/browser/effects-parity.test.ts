@@ -59,6 +59,15 @@ const MEASURED: Array<[number, string]> = [
   [156, 'piscar'],
 ];
 
+/** An HD source without colour tags, which the page reads as BT.709: "Preto e branco" from 1 s on. */
+const HD_CLIP: Clip = fixtureClip('fxhd', 'hd.mp4', {
+  start: 0,
+  end: 2,
+  layout: 'full',
+  src: { w: 1280, h: 720, d: 2 },
+  fx: [fx('pb', 1, 2)],
+});
+
 const CLIP: Clip = fixtureClip('fxp', 'live.mp4', {
   start: 0,
   end: 7,
@@ -67,12 +76,35 @@ const CLIP: Clip = fixtureClip('fxp', 'live.mp4', {
   fx: EFFECTS,
 });
 
-/** The chosen frames of a file as 4 × 4 block means (RGB, one byte each), and the first rows at full size. */
+/**
+ * The chosen frames of a file as 4 × 4 block means (RGB, one byte each), and the first rows at
+ * full size. Read as the page reads the file: by its colour tag, or untagged at 1920 lines as BT.709.
+ */
 function fileFrames(file: string, ns: number[]): { blocks: Buffer[]; rows: number[][] } {
   const sel = ns.map((n) => `eq(n\\,${n})`).join('+');
+  const space = execFileSync('ffprobe', [
+    ...['-v', 'error', '-select_streams', 'v', '-show_entries', 'stream=color_space', '-of', 'csv=p=0', file],
+  ])
+    .toString()
+    .trim();
+  const read = space && space !== 'unknown' ? '' : 'setparams=colorspace=bt709,';
   const raw = execFileSync(
     'ffmpeg',
-    ['-v', 'error', '-i', file, '-vf', `select=${sel}`, '-vsync', '0', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'],
+    [
+      '-v',
+      'error',
+      '-i',
+      file,
+      '-vf',
+      `${read}select=${sel}`,
+      '-vsync',
+      '0',
+      '-f',
+      'rawvideo',
+      '-pix_fmt',
+      'rgb24',
+      '-',
+    ],
     { maxBuffer: 256 * 1024 * 1024 },
   );
   const n = W * H * 3;
@@ -160,10 +192,54 @@ async function preview(page: Page, k: number, effects: boolean | number): Promis
   return { rows: rowMeans(head, 4), blocks: Buffer.from(r.slice(4 * W * 40)) };
 }
 
+/** Selects a clip in the page and waits for its source. */
+async function select(page: Page, clip: Clip): Promise<void> {
+  await page.evaluate(async (clip) => {
+    const T = (window as unknown as { __t: T }).__t;
+    if (!T.S.clips.some((c: Clip) => c.id === clip.id)) T.S.clips.push(clip);
+    T.S.proj = clip.video;
+    T.selectClip(clip.id);
+    await T.mediaReady(document.getElementById('src') as HTMLVideoElement);
+  }, clip);
+}
+
+/** Renders a clip at 1080×1920 from the page, as the export does; the file's path. */
+async function renderClip(page: Page, clip: Clip, name: string): Promise<string> {
+  await select(page, clip);
+  const r = await page.evaluate(
+    async ([W, H, FPS, name]) => {
+      const T = (window as unknown as { __t: T }).__t;
+      const api = (window as unknown as { api: T }).api;
+      const out = {
+        W,
+        H,
+        fps: FPS,
+        codec: 'h264',
+        quality: 'high',
+        speed: 'fast',
+        gpu: false,
+        abr: 0,
+        dir: '',
+        name,
+      };
+      const { job } = await api.render({ ...T.renderSpec(T.cur()), out, caps: null });
+      for (;;) {
+        const j = await api.job(job);
+        if (j.status !== 'running') return j;
+        await new Promise((res) => setTimeout(res, 100));
+      }
+    },
+    [W, H, FPS, name] as const,
+  );
+  assert.equal(r.status, 'done', r.msg);
+  return r.file as string;
+}
+
 describe('effects in the preview and in the rendered clip', () => {
   let ui: UiSession;
   let page: Page;
   let file = '';
+  let hdFile = '';
   before(async () => {
     const home = tempHome();
     const root = dataRoot(home);
@@ -189,42 +265,16 @@ describe('effects in the preview and in the rendered clip', () => {
       '25',
       join(root, 'videos', 'live.mp4'),
     ]);
+    // libx264 from testsrc2 writes no colour tags.
+    execFileSync('ffmpeg', [
+      ...['-v', 'error', '-y', '-f', 'lavfi', '-i', `testsrc2=size=1280x720:rate=${FPS}:duration=2,boxblur=2:1`],
+      ...['-c:v', 'libx264', '-preset', 'ultrafast', '-qp', '10', '-pix_fmt', 'yuv420p', '-g', '25'],
+      join(root, 'videos', 'hd.mp4'),
+    ]);
     ui = await uiSession(home);
     page = ui.page;
-    file = join(root, 'clips', 'efeitos.mp4');
-    await page.evaluate(async (clip) => {
-      const T = (window as unknown as { __t: T }).__t;
-      T.S.clips.push(clip);
-      T.S.proj = clip.video;
-      T.selectClip(clip.id);
-      await T.mediaReady(document.getElementById('src') as HTMLVideoElement);
-    }, CLIP);
-    const r = await page.evaluate(
-      async ([W, H, FPS]) => {
-        const T = (window as unknown as { __t: T }).__t;
-        const api = (window as unknown as { api: T }).api;
-        const out = {
-          W,
-          H,
-          fps: FPS,
-          codec: 'h264',
-          quality: 'high',
-          speed: 'fast',
-          gpu: false,
-          abr: 0,
-          dir: '',
-          name: 'efeitos',
-        };
-        const { job } = await api.render({ ...T.renderSpec(T.cur()), out, caps: null });
-        for (;;) {
-          const j = await api.job(job);
-          if (j.status !== 'running') return j;
-          await new Promise((res) => setTimeout(res, 100));
-        }
-      },
-      [W, H, FPS] as const,
-    );
-    assert.equal(r.status, 'done', r.msg);
+    hdFile = await renderClip(page, HD_CLIP, 'efeitos-hd');
+    file = await renderClip(page, CLIP, 'efeitos');
   });
   after(() => ui?.close());
 
@@ -267,5 +317,17 @@ describe('effects in the preview and in the rendered clip', () => {
     }
     t.diagnostic(notes.join('\n'));
     assert.deepEqual(off, []);
+  });
+
+  test('an untagged HD source: a colour effect matches the render as closely as the picture without it', async () => {
+    // After the other test: it keeps the clip that was selected last.
+    await select(page, HD_CLIP);
+    // 0.5 s without the effect, 1.5 s with it.
+    const rendered = fileFrames(hdFile, [12, 37]);
+    const plain = diff((await preview(page, 12, false)).blocks, rendered.blocks[0]);
+    const grey = diff((await preview(page, 37, true)).blocks, rendered.blocks[1]);
+    const ungreyed = diff((await preview(page, 37, false)).blocks, rendered.blocks[1]);
+    const note = `Preto e branco ${grey.toFixed(2)}, without the effect ${plain.toFixed(2)} (preview left colour ${ungreyed.toFixed(2)})`;
+    assert.ok(grey <= Math.max(plain * 1.2, plain + 1) && ungreyed >= 2 * grey, note);
   });
 });

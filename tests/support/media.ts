@@ -9,7 +9,23 @@ export interface MediaOpts {
   /** Keyframe interval in frames. */
   gop?: number;
   audio?: boolean;
+  /** Speech-like sound (`speechSource`) instead of the 440 Hz tone. */
+  speech?: boolean;
   faststart?: boolean;
+}
+
+/**
+ * Speech-like sound for loudness checks: band-limited noise in syllables at 4 Hz, phrases of
+ * 2.5 s with pauses, and every 5 s a shout 14 dB louder for 0.8 s (the peaks that throw a
+ * one-pass normaliser off).
+ */
+export function speechSource(seconds: number, seed = 7): string {
+  return (
+    `anoisesrc=color=pink:sample_rate=48000:duration=${seconds}:seed=${seed},` +
+    'bandpass=f=700:width_type=o:w=3,' +
+    "volume='0.08*pow(sin(PI*4*t),4)*lt(mod(t,3.2),2.5)*(1+4*between(mod(t,5),3,3.8))':eval=frame," +
+    'aformat=channel_layouts=stereo'
+  );
 }
 
 export function makeVideo(path: string, o: MediaOpts = {}): string {
@@ -27,7 +43,8 @@ export function makeVideo(path: string, o: MediaOpts = {}): string {
     '-i',
     `testsrc2=size=${w}x${h}:rate=${fps}:duration=${s}`,
   ];
-  if (o.audio !== false) args.push('-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=48000:duration=${s}`);
+  if (o.audio !== false)
+    args.push('-f', 'lavfi', '-i', o.speech ? speechSource(s) : `sine=frequency=440:sample_rate=48000:duration=${s}`);
   args.push('-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', String(o.gop ?? fps));
   if (o.audio !== false) args.push('-c:a', 'aac', '-b:a', '64k', '-ac', '2');
   if (o.faststart) args.push('-movflags', '+faststart');
@@ -150,3 +167,13 @@ export function psnr(a: string, b: string): number {
   if (!m) throw new Error(`no PSNR: ${r.stderr.toString().slice(-300)}`);
   return m[1] === 'inf' ? Infinity : Number(m[1]);
 }
+
+/** Integrated loudness and true peak of a file's sound. */
+export const loudness = (p: string): { I: number; peak: number } => {
+  const r = spawnSync('ffmpeg', ['-hide_banner', '-nostats', '-i', p, '-af', 'ebur128=peak=true', '-f', 'null', '-']);
+  const t = r.stderr.toString();
+  return {
+    I: Number([...t.matchAll(/I:\s+(-?[\d.]+) LUFS/g)].at(-1)?.[1]),
+    peak: Number([...t.matchAll(/Peak:\s+(-?[\d.]+|-inf) dBFS/g)].at(-1)?.[1]),
+  };
+};

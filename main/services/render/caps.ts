@@ -191,9 +191,15 @@ export function capsWindow(caps: OverlayFrameSet | null, t0: number, t1: number,
  * made yuva420p and blended in the picture's own format: blending RGBA would
  * convert every 1080×1920 picture to RGB and back (two thirds more work for the
  * whole encode), for the same look. `shift`, a time in the stream's units, moves the
- * frames later (for a list that starts inside the output, see `capsWindow`).
+ * frames later (for a list that starts inside the output, see `capsWindow`). `tag`, the
+ * picture's colour filter, makes the frames' conversion use the picture's colour matrix.
  */
-export function capsOverlay(index: number, label: string, out: string, shift = ''): string {
-  const later = shift ? `setpts=PTS+${shift},` : '';
-  return `[${index}:v]${later}format=yuva420p[capv];[${label}][capv]overlay=0:0:eof_action=pass:format=yuv420[${out}]`;
+export function capsOverlay(
+  index: number,
+  label: string,
+  out: string,
+  o: { shift?: string; tag?: string } = {},
+): string {
+  const pre = [o.shift ? `setpts=PTS+${o.shift}` : '', o.tag ?? '', 'format=yuva420p'].filter(Boolean).join(',');
+  return `[${index}:v]${pre}[capv];[${label}][capv]overlay=0:0:eof_action=pass:format=yuv420[${out}]`;
 }

@@ -10,6 +10,7 @@ import { fail, finish, isRunning, progress, setProc } from '../../core/jobs';
 import { P } from '../../core/paths';
 import { fileUrl } from '../../core/urls';
 import { failureCause } from '../../ffmpeg/failure';
+import { findGain, type Level, levelGraph, levelStage, MEASURE, readLoudness } from '../../ffmpeg/loudness';
 import { ffstart, type FfrunResult, type FfStarted } from '../../ffmpeg/run';
 import { runnable } from './card';
 import type { EncodeAttempt } from './encoders';
@@ -30,8 +31,10 @@ export interface PicturePass {
 /** The sound of the whole output, made beside the picture. */
 export interface SoundPass {
   inputs: string[];
-  /** Ends in [aout]. */
-  graph: string;
+  /** The mix, ending in [amx]; its last stage (`levelGraph`) is added per pass. */
+  mix: string;
+  /** 'norm': measured first, then given the gain that lands it on the target. */
+  level: Level;
 }
 
 export interface EncodePlan {
@@ -90,6 +93,24 @@ export function pictureArgs(p: EncodePlan, pass: PicturePass, a: EncodeAttempt, 
   ];
 }
 
+/** ffmpeg's arguments for a measuring pass of the sound: nothing written. */
+export function measureArgs(s: SoundPass, script: string): string[] {
+  return [
+    '-y',
+    '-hide_banner',
+    ...s.inputs,
+    '-filter_complex_script',
+    script,
+    '-map',
+    '[aout]',
+    '-vn',
+    '-nostats',
+    '-f',
+    'null',
+    '-',
+  ];
+}
+
 /** ffmpeg's arguments for the sound, AAC in an MP4 file at `out`. */
 export function soundArgs(p: EncodePlan, s: SoundPass, script: string, out: string): string[] {
   return [
@@ -137,15 +158,19 @@ export function joinArgs(picture: { list: string } | { file: string }, sound: st
 /** The job's processes, stopped together by a cancel. */
 class Running {
   private readonly all = new Set<FfStarted>();
+  private closed = false;
   readonly handle = { kill: () => this.killAll() };
 
-  start(args: string[], onSeconds?: (s: number) => void): FfStarted {
-    const r = ffstart(args, onSeconds);
+  start(args: string[], onSeconds?: (s: number) => void, onStderr?: (line: string) => void): FfStarted {
+    // A pass due after the stop (the sound's next one) never starts.
+    if (this.closed) return { done: Promise.resolve({ code: 1, err: ['Cancelado.'] }), kill: () => undefined };
+    const r = ffstart(args, onSeconds, onStderr);
     this.all.add(r);
     return { done: r.done.finally(() => this.all.delete(r)), kill: () => r.kill() };
   }
 
   killAll(): void {
+    this.closed = true;
     for (const r of this.all) r.kill();
   }
 }
@@ -191,6 +216,33 @@ async function pictures(
   return failed ?? { code: 0, err: [] };
 }
 
+/**
+ * The sound into `out`. A normalised mix is measured first and, where its gain reaches the
+ * limiter, tried through it until it lands on the target; each pass is a decode of the sound.
+ */
+async function makeSound(p: EncodePlan, s: SoundPass, work: string, out: string, procs: Running): Promise<FfrunResult> {
+  const script = join(work, 'som.txt');
+  let gain: number | undefined;
+  if (s.level === 'norm') {
+    let failed: FfrunResult | null = null;
+    const measure = async (stage: string) => {
+      writeFresh(script, levelGraph(s.mix, stage));
+      const lines: string[] = [];
+      const r = await procs.start(measureArgs(s, script), undefined, (l) => lines.push(l)).done;
+      const m = r.code === 0 ? readLoudness(lines) : null;
+      if (!m) failed = r.code === 0 ? { code: 1, err: [...r.err, 'o ffmpeg não informou o volume do som'] } : r;
+      return m;
+    };
+    const m = await measure(MEASURE);
+    if (!m) return failed!;
+    const found = await findGain(m, async (g) => (await measure(`${levelStage('norm', g)},${MEASURE}`))?.I ?? null);
+    if (found === null) return failed!;
+    gain = found;
+  }
+  writeFresh(script, levelGraph(s.mix, levelStage(s.level, gain)));
+  return procs.start(soundArgs(p, s, script, out)).done;
+}
+
 /** Runs the attempts and writes the job's end state (unless it was canceled). */
 export async function encode(p: EncodePlan): Promise<void> {
   let slot: OutputSlot | null = null;
@@ -211,11 +263,7 @@ export async function encode(p: EncodePlan): Promise<void> {
     });
     setProc(p.job, procs.handle);
     const soundFile = join(work, 'som.m4a');
-    if (p.sound) {
-      const script = join(work, 'som.txt');
-      writeFresh(script, p.sound.graph);
-      sound = procs.start(soundArgs(p, p.sound, script, soundFile)).done;
-    }
+    if (p.sound) sound = makeSound(p, p.sound, work, soundFile, procs);
     let last: FfrunResult | null = null;
     for (const a of await runnable(p.attempts)) {
       if (!isRunning(p.job)) return;

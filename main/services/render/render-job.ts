@@ -4,7 +4,9 @@ import { FRAME_H, FRAME_W } from '../../../common/layout';
 import { fail, isRunning } from '../../core/jobs';
 import { base } from '../../core/paths';
 import { f3 } from '../../core/num';
+import type { MediaProbe } from '../../../common/media';
 import { audioGraph } from '../../ffmpeg/audio-graph';
+import { colourFilter, pageColour } from '../../ffmpeg/colour';
 import { buildGraph, voiceGraph } from '../../ffmpeg/clip-graph';
 import { fxGraph } from '../../ffmpeg/fx-graph';
 import { segHandles } from '../../ffmpeg/seg-handles';
@@ -30,7 +32,11 @@ const sane = (fps: number) => (fps > 0 && fps <= 240 ? fps : 30);
  * (layout, transitions, effects, final scale, overlay frames) and, with sound, the
  * voice and music by an ffmpeg of their own, which runs beside the picture's.
  */
-export function renderPlan(job: string, r: CleanRender, src: { fps: number; audio: boolean; dur: number }): EncodePlan {
+export function renderPlan(
+  job: string,
+  r: CleanRender,
+  src: Pick<MediaProbe, 'fps' | 'audio' | 'dur'> & Partial<Pick<MediaProbe, 'h' | 'colour'>>,
+): EncodePlan {
   const { out, D } = r;
   const fps = out.fps || sane(src.fps);
   const voice = src.audio && !r.muted && out.abr > 0;
@@ -43,7 +49,15 @@ export function renderPlan(job: string, r: CleanRender, src: { fps: number; audi
 
   const inputs = [...parts];
   let g = buildGraph(r, fps, false, srcDur);
-  const fx = fxGraph(r.fx, 'v', FRAME_W, FRAME_H, fps);
+  // Tagged as the page reads the source: the effects' and the overlay frames' conversions use
+  // that matrix, and the output carries it.
+  const tag = colourFilter(pageColour(src.h ?? 0, src.colour));
+  let pic = 'v';
+  if (tag) {
+    g += `;[v]${tag}[vcs]`;
+    pic = 'vcs';
+  }
+  const fx = fxGraph(r.fx, pic, { W: FRAME_W, H: FRAME_H, fps, tag });
   if (fx.f) g += `;${fx.f}`;
   let label = fx.label;
   if (out.W !== FRAME_W || out.H !== FRAME_H) {
@@ -52,7 +66,7 @@ export function renderPlan(job: string, r: CleanRender, src: { fps: number; audi
   }
   const caps = capsInput(r.caps);
   if (caps.length) {
-    g += `;${capsOverlay(inputs.length, label, 'vc')}`;
+    g += `;${capsOverlay(inputs.length, label, 'vc', { tag })}`;
     label = 'vc';
     inputs.push(caps);
   }
@@ -63,7 +77,8 @@ export function renderPlan(job: string, r: CleanRender, src: { fps: number; audi
     const a = audioGraph(r.audio, r.music, D, voice, heard.length);
     sound = {
       inputs: [...heard, ...a.inputs].flat(),
-      graph: voice ? `${voiceGraph(r, srcDur)};${a.f}` : a.f,
+      mix: voice ? `${voiceGraph(r, srcDur)};${a.f}` : a.f,
+      level: a.level,
     };
   }
   const name = safeName(out.name || `clip_${base(r.video)}_${Math.floor(r.segs[0].s)}s`, 'clipe');

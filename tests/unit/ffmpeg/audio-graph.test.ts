@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ClipAudio } from '../../../common/audio';
 import { audioGraph, type RenderMusic } from '../../../main/ffmpeg/audio-graph';
+import { findGain, levelGraph, levelStage, MEASURE, readLoudness } from '../../../main/ffmpeg/loudness';
 import { filtersNamed, filtersOf, normLabels, parseGraph, repeatedOutputs } from '../../support/graph';
 
-const LOUD = 'loudnorm=I=-14:TP=-1.5:LRA=11,aresample=48000,aformat=channel_layouts=stereo';
 const S48 = 'aformat=sample_rates=48000:channel_layouts=stereo';
 const VS: ClipAudio = { vol: 1, fin: 0, fout: 0, nr: 'off', norm: true };
 const mu = (o: Partial<RenderMusic> = {}): RenderMusic => ({
@@ -23,16 +23,15 @@ const mu = (o: Partial<RenderMusic> = {}): RenderMusic => ({
   dk: 0.75,
   ...o,
 });
-const norm = (f: string) => normLabels(f, ['a', 'aout']);
+const norm = (f: string) => normLabels(f, ['a', 'amx']);
 
 describe('audio graph text', () => {
-  test('voice alone: settings, then the loudness stage', () => {
+  test('voice alone: settings straight into the mix, normalised', () => {
     const g = audioGraph({ vol: 1.25, fin: 1, fout: 0.5, nr: 'leve', norm: true }, [], 10, true, 1);
-    assert.deepEqual(g.inputs.flat(), []);
+    assert.deepEqual([g.inputs.flat(), g.level], [[], 'norm']);
     assert.equal(
       norm(g.f),
-      `[a]${S48},volume=1.2500,afftdn=nr=10:nf=-40,afade=t=in:st=0:d=1.000,` +
-        `afade=t=out:st=9.500:d=0.500[L1];[L1]${LOUD}[aout]`,
+      `[a]${S48},volume=1.2500,afftdn=nr=10:nf=-40,afade=t=in:st=0:d=1.000,afade=t=out:st=9.500:d=0.500[amx]`,
     );
     assert.equal(
       filtersNamed(audioGraph({ ...VS, nr: 'forte' }, [], 10, true, 1).f, 'afftdn')[0],
@@ -51,18 +50,24 @@ describe('audio graph text', () => {
 
   test('without normalisation the voice is only limited', () => {
     const g = audioGraph({ ...VS, norm: false }, [], 4, true, 1);
-    assert.ok(g.f.endsWith('alimiter=limit=0.97:latency=1[aout]'), g.f);
-    assert.equal(filtersNamed(g.f, 'loudnorm').length, 0);
+    assert.equal(g.level, 'limit');
+    assert.equal(
+      levelGraph(g.f, levelStage(g.level)),
+      `[a]${S48},volume=1.0000[amx];[amx]alimiter=limit=0.97:latency=1[aout]`,
+    );
     // settings left out count as their defaults, normalisation on
-    assert.equal(norm(audioGraph(null, [], 4, true, 1).f), `[a]${S48},volume=1.0000[L1];[L1]${LOUD}[aout]`);
+    assert.deepEqual(audioGraph(null, [], 4, true, 1), {
+      f: `[a]${S48},volume=1.0000[amx]`,
+      inputs: [],
+      level: 'norm',
+    });
   });
 
   test('muted clip without music: a silent stereo track of exactly D', () => {
-    assert.deepEqual(audioGraph(VS, [], 2.5, false, 1), { f: 'aevalsrc=0:c=stereo:s=48000:d=2.500[aout]', inputs: [] });
-    assert.deepEqual(
-      audioGraph(VS, [mu({ t0: 3, t1: 5 })], 2.5, false, 1).f,
-      'aevalsrc=0:c=stereo:s=48000:d=2.500[aout]',
-    );
+    const silent = { f: 'aevalsrc=0:c=stereo:s=48000:d=2.500[amx]', inputs: [], level: 'none' };
+    assert.deepEqual(audioGraph(VS, [], 2.5, false, 1), silent);
+    assert.deepEqual(audioGraph(VS, [mu({ t0: 3, t1: 5 })], 2.5, false, 1), silent);
+    assert.equal(levelStage('none'), 'anull');
   });
 
   test('muted clip with a ducking music: plain music over a silent bed, normalised', () => {
@@ -73,10 +78,10 @@ describe('audio graph text', () => {
       [
         `[2:a]aresample=48000,${S48},volume=1.5000,afade=t=in:st=0:d=0.500,afade=t=out:st=1.000:d=1.000,adelay=1001|1001[L1]`,
         'aevalsrc=0:c=stereo:s=48000:d=5.000[L2]',
-        '[L2][L1]amix=inputs=2:normalize=0:duration=first[L3]',
-        `[L3]${LOUD}[aout]`,
+        '[L2][L1]amix=inputs=2:normalize=0:duration=first[amx]',
       ].join(';'),
     );
+    assert.equal(g.level, 'norm');
   });
 
   test('music past the clip end plays to D; its fades never exceed its length', () => {
@@ -107,8 +112,7 @@ describe('audio graph text', () => {
         '[L13]volume=0.6000[L16]',
         '[L15]volume=0.4000[L17]',
         '[L16][L17]amix=inputs=2:normalize=0:duration=longest[L18]',
-        '[L4][L12][L18]amix=inputs=3:normalize=0:duration=first[L19]',
-        `[L19]${LOUD}[aout]`,
+        '[L4][L12][L18]amix=inputs=3:normalize=0:duration=first[amx]',
       ].join(';'),
     );
   });
@@ -185,23 +189,35 @@ describe('audio graph in ffmpeg', () => {
   });
   after(() => rmSync(dir, { recursive: true, force: true }));
 
-  /** Renders the audio graph as the clip render does: voice as input 0 through the part's concat. */
-  function render(
+  /**
+   * Renders the audio graph as the clip render does: voice as input 0 through the part's concat;
+   * a normalised mix measured first and given its gain.
+   */
+  async function render(
     vs: Partial<ClipAudio> | null,
     music: Partial<RenderMusic>[],
     D: number,
     voice: boolean,
     out = 'out.wav',
-  ): string {
+  ): Promise<string> {
     const m = music.map((x) => mu({ p: join(dir, 'music.wav'), ...x }));
     const g = audioGraph(vs, m, D, voice, voice ? 1 : 0);
     const pre = voice ? '[0:a]asetpts=PTS-STARTPTS,aresample=48000[s0_A];[s0_A]concat=n=1:v=0:a=1[a];' : '';
+    const ins = [...(voice ? ['-t', String(D), '-i', join(dir, 'speech.wav')] : []), ...g.inputs.flat()];
+    const measure = (stage: string) =>
+      readLoudness(
+        stderr(...ins, '-filter_complex', pre + levelGraph(g.f, stage), '-map', '[aout]', '-f', 'null', '-').split(
+          '\n',
+        ),
+      );
+    let gain: number | undefined;
+    if (g.level === 'norm')
+      gain = (await findGain(measure(MEASURE)!, async (x) => measure(`${levelStage('norm', x)},${MEASURE}`)!.I))!;
     const path = join(dir, out);
     ff(
-      ...(voice ? ['-t', String(D), '-i', join(dir, 'speech.wav')] : []),
-      ...g.inputs.flat(),
+      ...ins,
       '-filter_complex',
-      pre + g.f,
+      pre + levelGraph(g.f, levelStage(g.level, gain)),
       '-map',
       '[aout]',
       ...(out.endsWith('.wav') ? ['-c:a', 'pcm_s16le'] : ['-c:a', 'aac']),
@@ -240,11 +256,11 @@ describe('audio graph in ffmpeg', () => {
       ]).toString(),
     ).streams[0];
 
-  test('ducking lowers the music to about 1 - dk while the voice sounds', () => {
-    const plain = render({ norm: false }, [{ t1: 4, vol: 1, duck: false }], 4, true);
+  test('ducking lowers the music to about 1 - dk while the voice sounds', async () => {
+    const plain = await render({ norm: false }, [{ t1: 4, vol: 1, duck: false }], 4, true);
     const ref = [musicDb(plain, 0.3, 0.9), musicDb(plain, 1.5, 1.95)];
     for (const dk of [0.75, 0.4]) {
-      const p = render({ norm: false }, [{ t1: 4, vol: 1, dk }], 4, true);
+      const p = await render({ norm: false }, [{ t1: 4, vol: 1, dk }], 4, true);
       const under = musicDb(p, 0.3, 0.9) - ref[0];
       const free = musicDb(p, 1.5, 1.95) - ref[1];
       const want = 20 * Math.log10(1 - dk);
@@ -253,7 +269,7 @@ describe('audio graph in ffmpeg', () => {
     }
   });
 
-  test('normalisation brings the mix to -14 LUFS in several graph shapes', () => {
+  test('normalisation brings the mix to -14 LUFS in several graph shapes', async () => {
     const cases: Array<[string, Partial<ClipAudio> | null, Partial<RenderMusic>[], boolean]> = [
       ['quiet voice alone', { vol: 0.2 }, [], true],
       [
@@ -265,25 +281,25 @@ describe('audio graph in ffmpeg', () => {
       ['music over the silent bed', null, [{ t1: 4, vol: 0.1 }], false],
     ];
     for (const [name, vs, music, voice] of cases) {
-      const l = lufs(render(vs, music, 4, voice));
+      const l = lufs(await render(vs, music, 4, voice));
       assert.ok(Math.abs(l + 14) <= 1, `${name}: ${l} LUFS`);
     }
-    const limited = lufs(render({ vol: 0.2, norm: false }, [], 4, true));
+    const limited = lufs(await render({ vol: 0.2, norm: false }, [], 4, true));
     assert.ok(limited < -20, `limiter only: ${limited} LUFS`);
   });
 
-  test('loudnorm-layout-after-aresample: noise reduction off, leve and forte with normalisation encode to AAC', () => {
+  test('normalised-layout: noise reduction off, leve and forte with normalisation encode to stereo 48 kHz AAC', async () => {
     for (const nr of ['off', 'leve', 'forte'] as const) {
-      const p = render({ nr }, [], 2, true, `nr-${nr}.m4a`);
+      const p = await render({ nr }, [], 2, true, `nr-${nr}.m4a`);
       const s = probe(p);
       assert.equal(s.channels, 2, nr);
       assert.equal(Number(s.sample_rate), 48000, nr);
     }
   });
 
-  test('a silent track and a music-only mix last exactly D, stereo 48 kHz', () => {
+  test('a silent track and a music-only mix last exactly D, stereo 48 kHz', async () => {
     for (const music of [[], [{ t0: 0.5, t1: 9 }]]) {
-      const s = probe(render(null, music, 3, false));
+      const s = probe(await render(null, music, 3, false));
       assert.deepEqual([Number(s.duration), s.channels, Number(s.sample_rate)], [3, 2, 48000], JSON.stringify(music));
     }
   });

@@ -146,18 +146,16 @@ describe('effect chain', () => {
       [fx(3, 1, { op: 'neg' })],
       [fx(0, 1, { op: 'mat', m: [1] }, { op: 'rgb', a: 0 })],
     ]) {
-      assert.deepEqual(fxGraph(list as RenderEffect[], 'v', 1080, 1920, 30), { f: '', label: 'v' });
+      assert.deepEqual(fxGraph(list as RenderEffect[], 'v', { W: 1080, H: 1920, fps: 30 }), { f: '', label: 'v' });
     }
   });
 
   test('operations run in list order and end in one yuv420p conversion', () => {
-    const g = fxGraph(
-      [fx(0, 1, { op: 'neg' }, { op: 'blur', a: 0.5 }), fx(1, 2, { op: 'vig', a: 0 })],
-      'v',
-      1080,
-      1920,
-      30,
-    );
+    const g = fxGraph([fx(0, 1, { op: 'neg' }, { op: 'blur', a: 0.5 }), fx(1, 2, { op: 'vig', a: 0 })], 'v', {
+      W: 1080,
+      H: 1920,
+      fps: 30,
+    });
     assert.equal(g.label, 'fxo');
     assert.equal(
       normLabels(g.f, ['v', 'fxo']),
@@ -170,8 +168,27 @@ describe('effect chain', () => {
     );
   });
 
+  test('with a colour tag every operation tags its frames again, so RGB planes return by the same matrix', () => {
+    const T = 'setparams=colorspace=bt709';
+    const g = fxGraph([fx(0, 1, { op: 'blur', a: 0.5 }, { op: 'glow', a: 1 })], 'v', { W: 64, H: 36, fps: 10, tag: T });
+    assert.equal(
+      normLabels(g.f, ['v', 'fxo']),
+      [
+        `[v]format=gbrp,gblur=sigma=0.3556:enable='between(t,0.000,1.000)',${T}[L1]`,
+        '[L1]format=gbrp,split[L2][L3]',
+        '[L3]gblur=sigma=1.0667[L4]',
+        `[L2][L4]blend=all_mode=screen:all_opacity=0.6000:enable='between(t,0.000,1.000)',${T}[L5]`,
+        '[L5]format=yuv420p[fxo]',
+      ].join(';'),
+    );
+  });
+
   test('split operations merge the changed copy back over the picture', () => {
-    const g = fxGraph([fx(0.5, 1, { op: 'glow', a: 1 }, { op: 'zoom', mode: 'pulse' })], 'v', 64, 36, 10);
+    const g = fxGraph([fx(0.5, 1, { op: 'glow', a: 1 }, { op: 'zoom', mode: 'pulse' })], 'v', {
+      W: 64,
+      H: 36,
+      fps: 10,
+    });
     assert.equal(
       normLabels(g.f, ['v', 'fxo']),
       [
@@ -187,7 +204,7 @@ describe('effect chain', () => {
   });
 
   test('an effect starting before 0 starts at 0 and its flash fades from there', () => {
-    const g = fxGraph([fx(-1, 1, { op: 'flash', a: 1 })], 'v', 1080, 1920, 30);
+    const g = fxGraph([fx(-1, 1, { op: 'flash', a: 1 })], 'v', { W: 1080, H: 1920, fps: 30 });
     const [f] = filtersNamed(g.f, 'geq');
     assert.ok(f.includes('(1.0000*max(0,1-(T-0.000)/1.000))'), f);
     assert.ok(f.endsWith("enable='between(t,0.000,1.000)'"), f);
@@ -195,7 +212,11 @@ describe('effect chain', () => {
 
   test('at most 8 operations of an effect; labels never repeat', () => {
     const ops: EffectOp[] = Array.from({ length: 10 }, () => ({ op: 'neg' }));
-    const g = fxGraph([fx(0, 1, ...ops), fx(1, 2, { op: 'shake' }, { op: 'shake' })], 'v', 1080, 1920, 30);
+    const g = fxGraph([fx(0, 1, ...ops), fx(1, 2, { op: 'shake' }, { op: 'shake' })], 'v', {
+      W: 1080,
+      H: 1920,
+      fps: 30,
+    });
     assert.equal(filtersNamed(g.f, 'negate').length, 8);
     assert.equal(filtersNamed(g.f, 'overlay').length, 2);
     assert.deepEqual(repeatedOutputs(g.f), []);
@@ -203,7 +224,7 @@ describe('effect chain', () => {
   });
 
   test('a zero-length window still divides by at least 0.05 s', () => {
-    const g = fxGraph([fx(1, 1.01, { op: 'flash' })], 'v', 1080, 1920, 30);
+    const g = fxGraph([fx(1, 1.01, { op: 'flash' })], 'v', { W: 1080, H: 1920, fps: 30 });
     assert.ok(filtersNamed(g.f, 'geq')[0].includes('/0.050))'));
   });
 });
@@ -372,14 +393,14 @@ describe('effect chain in ffmpeg', () => {
         ],
       },
     ]);
-    const g = fxGraph(list, '0:v', W, H, FPS);
+    const g = fxGraph(list, '0:v', { W, H, fps: FPS });
     const got = frames(test2, g.f, g.label);
     assert.equal(got.length, FPS);
   });
 
   test('an effect changes only the frames inside its window', () => {
     const base = frames(test2, '[0:v]format=yuv420p[o]', 'o');
-    const g = fxGraph([{ t0: 0.45, t1: 0.75, ops: [{ op: 'neg' }] }], '0:v', W, H, FPS);
+    const g = fxGraph([{ t0: 0.45, t1: 0.75, ops: [{ op: 'neg' }] }], '0:v', { W, H, fps: FPS });
     const got = frames(test2, g.f, g.label);
     assert.equal(got.length, base.length);
     for (let i = 0; i < got.length; i++) {
@@ -389,14 +410,14 @@ describe('effect chain in ffmpeg', () => {
   });
 
   test('flash starts at full colour and fades linearly over the window', () => {
-    const g = fxGraph([{ t0: 0, t1: 1, ops: [{ op: 'flash', a: 1, c: [255, 0, 0] }] }], '0:v', W, H, FPS);
+    const g = fxGraph([{ t0: 0, t1: 1, ops: [{ op: 'flash', a: 1, c: [255, 0, 0] }] }], '0:v', { W, H, fps: FPS });
     const got = frames(`color=c=black:s=${W}x${H}:r=${FPS}:d=1`, g.f, g.label);
     assert.ok(mean(got[0], 0) > 235 && mean(got[0], 1) < 25, `start ${mean(got[0], 0)}`);
     assert.ok(Math.abs(mean(got[5], 0) - 128) < 20, `middle ${mean(got[5], 0)}`);
   });
 
   test('glow-keeps-grey-neutral: the screen blend brightens without tinting', () => {
-    const g = fxGraph([{ t0: 0, t1: 1, ops: [{ op: 'glow', a: 1 }] }], '0:v', W, H, FPS);
+    const g = fxGraph([{ t0: 0, t1: 1, ops: [{ op: 'glow', a: 1 }] }], '0:v', { W, H, fps: FPS });
     const [f] = frames(`color=c=gray:s=${W}x${H}:r=${FPS}:d=0.2`, g.f, g.label);
     const [r, gg, b] = [0, 1, 2].map((c) => mean(f, c));
     assert.ok(r > 150, `brighter ${r}`);

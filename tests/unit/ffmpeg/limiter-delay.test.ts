@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { loudStage } from '../../../main/ffmpeg/audio-stages';
+import { levelStage } from '../../../main/ffmpeg/loudness';
 
 // Without normalisation the limiter must not push the sound late (its look-ahead is 5 ms).
 test('limiter-delay: the limiter stage keeps sound in step', () => {
@@ -15,7 +15,7 @@ test('limiter-delay: the limiter stage keeps sound in step', () => {
       '-i',
       'sine=f=440:d=1:sample_rate=48000',
       '-af',
-      `adelay=500:all=1,${loudStage(false)},silencedetect=n=-40dB:d=0.1`,
+      `adelay=500:all=1,${levelStage('limit')},silencedetect=n=-40dB:d=0.1`,
       '-t',
       '1.2',
       '-f',

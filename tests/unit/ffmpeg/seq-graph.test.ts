@@ -13,6 +13,7 @@ import type {
   SequenceTransPiece,
   SequenceVideoPiece,
 } from '../../../common/sequence-export';
+import { levelGraph, levelStage } from '../../../main/ffmpeg/loudness';
 import { buildSeqGraph } from '../../../main/ffmpeg/seq-graph';
 import { frameSections, seqSpans } from '../../../main/ffmpeg/seq-sections';
 import { filtersNamed, filtersOf, looseEnds, parseGraph, repeatedOutputs } from '../../support/graph';
@@ -63,7 +64,6 @@ const req = (video: SequenceVideoPiece[], audio: SequenceAudioPiece[] = [], o: P
 const at = (r: string) => `/m/${r}`;
 const graph = (r: Req, withAudio = false) => buildSeqGraph(r, at, withAudio, null);
 
-const LOUD = 'loudnorm=I=-14:TP=-1.5:LRA=11,aresample=48000,aformat=channel_layouts=stereo';
 const S48 = 'aformat=sample_rates=48000:channel_layouts=stereo';
 const P3 = 'apad=whole_dur=3.000,atrim=duration=3.000';
 const DUCK = 'sidechaincompress=threshold=0.015:ratio=20:attack=20:release=400:makeup=1';
@@ -294,6 +294,33 @@ describe('sequence picture graph', () => {
   });
 });
 
+describe('sequence picture colour', () => {
+  test('with the media colour known: each input read by its own, scaled into BT.709 and tagged; a still from RGB', () => {
+    const SD = 'setparams=colorspace=smpte170m:color_primaries=smpte170m:color_trc=smpte170m';
+    const TAG = 'setparams=colorspace=bt709:color_primaries=bt709:color_trc=bt709';
+    const colourOf = (ref: string) => (ref === 'sd.mp4' ? SD : '');
+    const g = buildSeqGraph(
+      {
+        ...req([solo('sd.mp4', 0, 1), solo('still.png', 1, 1, 'contain'), trans('fade', 2, 1, side('sd.mp4'), null)]),
+        colourOf,
+      },
+      at,
+      false,
+      null,
+    );
+    const fitted = parseGraph(g.fc)
+      .filter((c) => c.ins[0]?.endsWith(':v'))
+      .map((c) => c.filters.filter((f) => /^(setparams|scale|format)/.test(f)));
+    assert.deepEqual(fitted, [
+      [SD, 'scale=64:36:force_original_aspect_ratio=increase:out_color_matrix=bt709', 'format=yuv420p', TAG],
+      ['scale=64:36:force_original_aspect_ratio=decrease:out_color_matrix=bt709', 'format=yuva420p', TAG],
+      [SD, 'scale=64:36:force_original_aspect_ratio=increase:out_color_matrix=bt709', 'format=yuv420p', TAG],
+    ]);
+    // Without it the chain is as it always was.
+    assert.doesNotMatch(graph(req([solo('sd.mp4', 0, 1)])).fc, /setparams|color_matrix/);
+  });
+});
+
 describe('sequence sound graph', () => {
   const v = [solo('v.mp4', 0, 3)];
 
@@ -305,9 +332,10 @@ describe('sequence sound graph', () => {
       `[1:a]asetpts=PTS-STARTPTS,aresample=48000,${S48},atrim=duration=2.000,volume=1.5000,afftdn=nr=22:nf=-30,` +
         'afade=t=in:st=0:d=0.300,afade=t=out:st=1.600:d=0.400,adelay=250:all=1[a0]',
       `[a0]${P3}[avo]`,
-      `[avo]${LOUD},${P3}[aout]`,
+      `[avo]${P3}[amx]`,
     ]);
-    wellFormed(g.fc, ['vout', 'aout']);
+    assert.equal(g.level, 'norm');
+    wellFormed(g.fc, ['vout', 'amx']);
   });
 
   test('music groups by dk to two decimals, ducked once under the speech; dk 0 mixed as it is', () => {
@@ -336,10 +364,10 @@ describe('sequence sound graph', () => {
         '[amu0c]volume=0.7500[amu0e]',
         '[amu0d][amu0e]amix=inputs=2:normalize=0:duration=longest[amu0k]',
         `[a3]${P3}[amu1]`,
-        `[avm][amu0k][amu1]amix=inputs=3:normalize=0:duration=longest,${LOUD},${P3}[aout]`,
+        `[avm][amu0k][amu1]amix=inputs=3:normalize=0:duration=longest,${P3}[amx]`,
       ],
     );
-    wellFormed(g.fc, ['vout', 'aout']);
+    wellFormed(g.fc, ['vout', 'amx']);
   });
 
   test('music without any speech is never ducked; without normalisation only limited', () => {
@@ -348,8 +376,9 @@ describe('sequence sound graph', () => {
     assert.deepEqual(g.fc.split(';').slice(-3), [
       `[a0]${P3}[amu0]`,
       `[a1]${P3}[amu1]`,
-      `[amu0][amu1]amix=inputs=2:normalize=0:duration=longest,alimiter=limit=0.97:latency=1,${P3}[aout]`,
+      `[amu0][amu1]amix=inputs=2:normalize=0:duration=longest,${P3}[amx]`,
     ]);
+    assert.equal(g.level, 'limit');
     // The sequence-wide choice is not read: the pieces carry their own.
     assert.deepEqual(filtersNamed(g.fc, 'afftdn'), []);
   });
@@ -357,8 +386,9 @@ describe('sequence sound graph', () => {
   test('no audible piece: a silent stereo track of D; pieces of 0.01 s or muted are not read', () => {
     const g = graph(req(v, [sound({ len: 0.01 }), sound({ vol: 0 })]), true);
     assert.deepEqual(files(g.inputs), ['/m/v.mp4']);
-    assert.ok(g.fc.endsWith(';anullsrc=r=48000:cl=stereo,atrim=duration=3.000[aout]'), g.fc);
-    assert.ok(graph(req([], []), true).fc.endsWith('[vout];anullsrc=r=48000:cl=stereo,atrim=duration=3.000[aout]'));
+    assert.ok(g.fc.endsWith(';anullsrc=r=48000:cl=stereo,atrim=duration=3.000[amx]'), g.fc);
+    assert.equal(g.level, 'none');
+    assert.ok(graph(req([], []), true).fc.endsWith('[vout];anullsrc=r=48000:cl=stereo,atrim=duration=3.000[amx]'));
   });
 
   test('sound that starts after its piece gets silence in front instead of being read early', () => {
@@ -372,7 +402,8 @@ describe('sequence sound graph', () => {
   test('an export without sound writes neither audio inputs nor audio chains', () => {
     const g = graph(req(v, [sound(), music()]), false);
     assert.deepEqual(files(g.inputs), ['/m/v.mp4']);
-    assert.doesNotMatch(g.fc, /:a\]|aout|anullsrc/);
+    assert.doesNotMatch(g.fc, /:a\]|amx|anullsrc/);
+    assert.equal(g.level, undefined);
     wellFormed(g.fc, ['vout']);
   });
 });
@@ -468,7 +499,7 @@ describe('sequence graph in ffmpeg', () => {
     ff(
       ...g.inputs.flat(),
       '-filter_complex',
-      g.fc,
+      levelGraph(g.fc, levelStage(g.level!)),
       '-map',
       '[vout]',
       '-map',
@@ -553,7 +584,7 @@ describe('sequence graph in ffmpeg', () => {
     const raw = ff(
       ...g.inputs.flat(),
       '-filter_complex',
-      g.fc,
+      levelGraph(g.fc, levelStage(g.level!)),
       '-map',
       '[vout]',
       '-f',

@@ -125,7 +125,10 @@ describe('library channels', () => {
     assert.equal(await thumbIndex('nova.mp4'), null);
     assert.deepEqual(await shell.invoke('project:delete', 'nova.mp4'), { ok: true });
     makeVideo(join(P.VID, 'nova.mp4'), { seconds: 2, width: 160, height: 90, audio: false });
-    assert.deepEqual(await probe('nova.mp4'), { fps: 30, video: true, audio: false, w: 160, h: 90, dur: 2 });
+    assert.deepEqual(await probe('nova.mp4'), {
+      ...{ fps: 30, video: true, audio: false, w: 160, h: 90, dur: 2 },
+      colour: { codec: 'h264', range: '', space: '', primaries: '', trc: '' },
+    });
     assert.equal((await thumbIndex('nova.mp4'))?.count, 2);
   });
 

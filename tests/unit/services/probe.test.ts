@@ -45,11 +45,14 @@ describe('probe with the real ffmpeg', () => {
       'attached_pic',
       cover,
     ]);
+    const untagged = { range: '', space: '', primaries: '', trc: '' };
+    const h264 = { colour: { codec: 'h264', ...untagged } };
+    const still = { colour: { codec: 'png', ...untagged, range: 'pc' } };
     const cases: Array<[string, object]> = [
-      ['v.mp4', { fps: 25, video: true, audio: true, w: 320, h: 180, dur: 2 }],
-      ['sub/../v.mp4', { fps: 25, video: true, audio: true, w: 320, h: 180, dur: 2 }],
-      [png, { fps: 30, video: true, audio: false, w: 320, h: 240, dur: 0 }],
-      [pct, { fps: 30, video: true, audio: false, w: 200, h: 100, dur: 0 }],
+      ['v.mp4', { fps: 25, video: true, audio: true, w: 320, h: 180, dur: 2, ...h264 }],
+      ['sub/../v.mp4', { fps: 25, video: true, audio: true, w: 320, h: 180, dur: 2, ...h264 }],
+      [png, { fps: 30, video: true, audio: false, w: 320, h: 240, dur: 0, ...still }],
+      [pct, { fps: 30, video: true, audio: false, w: 200, h: 100, dur: 0, ...still }],
       [cover, { fps: 30, video: false, audio: true, w: 0, h: 0, dur: 1.03 }],
       [join(root, 'none.mp4'), { fps: 30, video: false, audio: false, w: 0, h: 0, dur: 0 }],
       ['none.mp4', { fps: 30, video: false, audio: false, w: 0, h: 0, dur: 0 }],

@@ -1,10 +1,11 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { cancel, getJob } from '../../../main/core/jobs';
+import { levelGraph, levelStage } from '../../../main/ffmpeg/loudness';
 import { initPaths, missingProgram, P } from '../../../main/core/paths';
 import { fileUrl, setFileUrl } from '../../../main/core/urls';
 import { capsDir, capsPut } from '../../../main/services/render/caps';
@@ -16,7 +17,16 @@ import { cleanRender, type CleanRender } from '../../../main/services/render/ren
 import { LAST_ARG, withFfmpegStub } from '../../support/ffmpeg-stub';
 import { childrenOf } from '../../support/children';
 import { filtersNamed } from '../../support/graph';
-import { ffprobe, makeTone, makeVideo, pictureSums, pngBytes as png, psnr, soundSamples } from '../../support/media';
+import {
+  ffprobe,
+  loudness,
+  makeTone,
+  makeVideo,
+  pictureSums,
+  pngBytes as png,
+  psnr,
+  soundSamples,
+} from '../../support/media';
 import { waitDead } from '../../support/procs';
 import { jobEnd, until } from '../../support/wait';
 
@@ -90,10 +100,6 @@ function centre(file: string, t: number): number[] {
   return [b[0], b[1], b[2]];
 }
 
-const lufs = (p: string) => {
-  const r = spawnSync('ffmpeg', ['-hide_banner', '-nostats', '-i', p, '-af', 'ebur128', '-f', 'null', '-']);
-  return Number([...r.stderr.toString().matchAll(/I:\s+(-?[\d.]+) LUFS/g)].at(-1)?.[1]);
-};
 const outFiles = () => readdirSync(P.OUT).sort();
 const leftovers = () => readdirSync(P.CACHE).filter((n) => n.startsWith('grafo-') || n.startsWith('partes-'));
 
@@ -141,11 +147,11 @@ describe('render plan', () => {
     // The sound by its own ffmpeg: the parts' inputs again, then the music.
     assert.deepEqual(p.sound!.inputs, [...parts, '-ss', '1.000', '-t', '1.000', '-i', music]);
     assert.match(
-      p.sound!.graph,
+      p.sound!.mix,
       /^\[0:a\]atrim=start=0\.000:duration=1\.000,.*\[s1_A\];\[s0_A\]\[s1_A\]concat=n=2:v=0:a=1\[a\];/,
     );
-    assert.match(p.sound!.graph, /\[2:a\]aresample/);
-    assert.match(p.sound!.graph, /\[aout\]$/);
+    assert.match(p.sound!.mix, /\[2:a\]aresample/);
+    assert.deepEqual([p.sound!.mix.endsWith('[amx]'), p.sound!.level], [true, 'norm']);
     assert.deepEqual([pic.video, p.fps, p.name, p.D, pic.D], ['vc', 25, 'clip_live_0s', 2, 2]);
     const args = pictureArgs(p, pic, p.attempts[0], '/g.txt', '/p.mp4');
     assert.deepEqual(args.slice(args.indexOf('-filter_complex_script'), args.indexOf('-c:v')), [
@@ -222,12 +228,29 @@ describe('render plan', () => {
       [{}, { ...src, audio: false }],
     ] as const) {
       const p = renderPlan('j', clean(request({ ...base, ...over }, { abr: 192 })), { ...s, dur: 20 });
-      assert.deepEqual([p.sound!.inputs, p.sound!.graph], [[], 'aevalsrc=0:c=stereo:s=48000:d=0.800[aout]']);
+      assert.deepEqual(p.sound, { inputs: [], mix: 'aevalsrc=0:c=stereo:s=48000:d=0.800[amx]', level: 'none' });
       assert.match(p.pictures[0].graph, /\[fxo\]scale=64:64:flags=lanczos/);
     }
     // The request's rate when set; the source's otherwise.
     assert.equal(renderPlan('j', clean(request(base, { fps: 29.97 })), src).fps, 25);
     assert.equal(renderPlan('j', clean(request(base, { fps: 60 })), src).fps, 60);
+  });
+
+  test('the picture tagged as the page reads the source, before the effects and for the overlay frames', async () => {
+    await capsPut('cor1', 0, [png('black@0', 8, 8)]);
+    const colour = { codec: 'h264', range: '', space: '', primaries: '', trc: '' };
+    const req = request({
+      fx: [{ t0: 0, t1: 1, ops: [{ op: 'blur' }] }],
+      caps: { key: 'cor1', frames: [{ f: 0, d: 1 }] },
+    });
+    const hd = renderPlan('j', clean(req), { ...src, h: 720, colour }).pictures[0].graph;
+    const T = 'setparams=colorspace=bt709:color_primaries=bt709:color_trc=bt709';
+    assert.match(hd, new RegExp(`;\\[v\\]${T}\\[vcs\\];\\[vcs\\]format=gbrp,gblur=[^;]*,${T}\\[`));
+    assert.match(hd, new RegExp(`\\[1:v\\]${T},format=yuva420p\\[capv\\]`));
+    const sd = renderPlan('j', clean(req), { ...src, h: 360, colour }).pictures[0].graph;
+    assert.match(sd, /\[v\]setparams=colorspace=smpte170m:color_primaries=smpte170m:color_trc=smpte170m\[vcs\]/);
+    // Unknown colour (no probe of it): nothing tagged.
+    assert.doesNotMatch(renderPlan('j', clean(req), src).pictures[0].graph, /setparams/);
   });
 });
 
@@ -272,7 +295,7 @@ describe('render with the real ffmpeg', () => {
     // 1.9 s at 24 fps: every frame, the last one included.
     assert.equal(pr.frames, 46);
     assert.ok(Math.abs(pr.duration - 1.9) <= 1 / 24 + 0.03, String(pr.duration));
-    const l = lufs(file);
+    const l = loudness(file).I;
     assert.ok(Math.abs(l + 14) <= 1.5, `${l} LUFS`);
     // The overlay: clear in the first second, the opaque image in the second.
     const [r0, g0, b0] = centre(file, 0.5);
@@ -298,7 +321,8 @@ describe('render with the real ffmpeg', () => {
         ],
         slots,
         fx: [{ t0: 0.5, t1: 1.5, ops: [{ op: 'shake', a: 1 }] }],
-        audio: { vol: 1.2, fin: 0.3, fout: 0.3, nr: 'leve', norm: true },
+        // Only limited: one pass of its own gives the very sound of one ffmpeg (a measured gain would need two).
+        audio: { vol: 1.2, fin: 0.3, fout: 0.3, nr: 'leve', norm: false },
         music: [{ ref: music, t0: 0.4, t1: 2.4, vol: 0.5, duck: true, dk: 0.75 }],
         caps: {
           key,
@@ -317,7 +341,9 @@ describe('render with the real ffmpeg', () => {
     const K = r.segs.length;
     const sound = plan.sound!;
     // In one ffmpeg the music follows the frame list, one input later.
-    const shifted = sound.graph.replace(/\[(\d+):a\]/g, (m, i) => (Number(i) >= K ? `[${Number(i) + 1}:a]` : m));
+    const shifted = levelGraph(sound.mix, levelStage(sound.level)).replace(/\[(\d+):a\]/g, (m, i) =>
+      Number(i) >= K ? `[${Number(i) + 1}:a]` : m,
+    );
     const script = join(root, 'junto.txt');
     writeFileSync(script, `${pic.graph};${shifted};[${pic.video}]split[sem][com]`);
     const lossless = join(root, 'um-so.mkv');
@@ -413,6 +439,48 @@ describe('render with the real ffmpeg', () => {
     assert.equal(ffprobe(job.file as string, true).frames, 10);
     rmSync(job.file as string);
   });
+});
+
+// Speech with shouts 14 dB above it: a one-pass normaliser lands 1.5 to 2 LU off.
+describe('loudness of rendered speech', () => {
+  let burst = '';
+  before(() => {
+    makeVideo(join(P.VID, 'fala.mp4'), { seconds: 12, width: 320, height: 180, fps: 25, speech: true });
+    burst = join(root, 'efeito.wav');
+    execFileSync('ffmpeg', [
+      ...['-v', 'error', '-y', '-f', 'lavfi', '-i', 'anoisesrc=color=white:amplitude=0.9:duration=0.4:seed=3'],
+      ...['-ac', '2', '-ar', '48000', burst],
+    ]);
+  });
+
+  const cases: Array<[string, Record<string, unknown>]> = [
+    ['voice alone', {}],
+    [
+      'voice with ducked music and three sound effects',
+      {
+        music: [
+          { ref: music, t0: 0, t1: 2, vol: 0.2, fout: 1, duck: true, dk: 0.75 },
+          { ref: burst, t0: 1, t1: 1.4, vol: 1.5, duck: false },
+          { ref: burst, t0: 3.1, t1: 3.5, vol: 1.5, duck: false },
+          { ref: burst, t0: 5.1, t1: 5.5, vol: 1.5, duck: false },
+        ],
+      },
+    ],
+  ];
+  for (const [name, over] of cases)
+    test(`${name}: within 1 LU of -14 LUFS, true peak at most -1 dBTP`, async () => {
+      const { job } = await render(
+        request(
+          { video: 'fala.mp4', segs: [{ s: 1, e: 7, tr: null }], audio: { vol: 1, norm: true }, ...over },
+          { abr: 192, name: `alto-${name.length}` },
+        ),
+      );
+      assert.equal(job.status, 'done', job.msg);
+      const file = job.file as string;
+      const { I, peak } = loudness(file);
+      rmSync(file);
+      assert.ok(Math.abs(I + 14) <= 1 && peak <= -1, `${I} LUFS, ${peak} dBTP`);
+    });
 });
 
 describe('render cancel and failures', () => {

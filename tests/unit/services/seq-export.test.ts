@@ -6,7 +6,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { cancel, getJob } from '../../../main/core/jobs';
 import { EXPDIR, initPaths, P, refPath } from '../../../main/core/paths';
+import { colourFilter, pageColour } from '../../../main/ffmpeg/colour';
 import { fxGraph } from '../../../main/ffmpeg/fx-graph';
+import { isStill } from '../../../main/ffmpeg/seq-inputs';
+import { SEQ_COLOUR } from '../../../main/ffmpeg/seq-video';
+import { levelGraph, levelStage } from '../../../main/ffmpeg/loudness';
 import { buildSeqGraph } from '../../../main/ffmpeg/seq-graph';
 import { fileUrl, setFileUrl } from '../../../main/core/urls';
 import { capsDir, capsInput, capsOverlay, capsPut } from '../../../main/services/render/caps';
@@ -16,7 +20,16 @@ import { seqPlan, startSeqExport } from '../../../main/services/render/seq-expor
 import { cleanSeqExport, type CleanSeqExport } from '../../../main/services/render/seq-request';
 import { childrenOf } from '../../support/children';
 import { LAST_ARG, withFfmpegStub } from '../../support/ffmpeg-stub';
-import { ffprobe, makeImage, makeTone, makeVideo, pngBytes as png, psnr, soundSamples } from '../../support/media';
+import {
+  ffprobe,
+  loudness,
+  makeImage,
+  makeTone,
+  makeVideo,
+  pngBytes as png,
+  psnr,
+  soundSamples,
+} from '../../support/media';
 import { waitDead } from '../../support/procs';
 import { jobEnd, until } from '../../support/wait';
 
@@ -54,6 +67,9 @@ async function exportJob(req: unknown) {
   assert.ok('job' in r, JSON.stringify(r));
   return jobEnd(r.job, 60000, 10);
 }
+
+/** An untagged H.264 stream, as the test media are. */
+const ffmpegColour = (_ref: string) => ({ codec: 'h264', range: '', space: '', primaries: '', trc: '' });
 
 const exported = () => (existsSync(EXPDIR()) ? readdirSync(EXPDIR()).sort() : []);
 
@@ -130,7 +146,8 @@ describe('sequence export plan', () => {
     assert.doesNotMatch(pic.graph, /aout/);
     // The sound by its own ffmpeg, from inputs of its own.
     assert.deepEqual(p.sound!.inputs, ['-ss', '1.000', '-t', '1.200', '-i', src]);
-    assert.match(p.sound!.graph, /^\[0:a\]asetpts=PTS-STARTPTS,.*\[aout\]$/);
+    assert.match(p.sound!.mix, /^\[0:a\]asetpts=PTS-STARTPTS,.*\[amx\]$/);
+    assert.equal(p.sound!.level, 'norm');
 
     const silent = seqPlan('j', cleanSeqExport(request({}, { abr: 0, name: '  ' })) as CleanSeqExport);
     assert.equal(silent.sound, null);
@@ -142,6 +159,74 @@ describe('sequence export plan', () => {
 });
 
 describe('sequence export with the real ffmpeg', () => {
+  test('untagged SD and HD sources look in the export as the page shows them: BT.709, tagged', async () => {
+    // The same YUV green in both: the page reads it as BT.601 below 720 lines, as BT.709 from there.
+    const green = (name: string, size: string) => {
+      const f = join(root, name);
+      execFileSync('ffmpeg', [
+        ...['-v', 'error', '-y', '-f', 'lavfi', '-i', `color=c=0x00ff00:s=${size}:r=25:d=1.5`],
+        ...['-c:v', 'libx264', '-preset', 'ultrafast', '-qp', '0', '-pix_fmt', 'yuv420p', f],
+      ]);
+      return f;
+    };
+    const sd = green('verde-sd.mp4', '640x360');
+    const hd = green('verde-hd.mp4', '1280x720');
+    const { job } = await exportJob(
+      request({
+        D: 2,
+        video: [
+          { kind: 'solo', ref: sd, mt: 0, fit: 'cover', len: 1, s: 0 },
+          { kind: 'solo', ref: hd, mt: 0, fit: 'cover', len: 1, s: 1 },
+        ],
+      }),
+    );
+    assert.equal(job.status, 'done', job.msg);
+    const file = job.file as string;
+    const space = execFileSync('ffprobe', [
+      ...['-v', 'error', '-show_entries', 'stream=color_space', '-of', 'csv=p=0', file],
+    ])
+      .toString()
+      .trim();
+    // As the page reads the export: by its tag, else by its 192 lines as BT.601.
+    const read = space === 'unknown' ? 'setparams=colorspace=smpte170m' : 'null';
+    const at = (t: number) => [
+      ...execFileSync('ffmpeg', [
+        ...['-v', 'error', '-ss', String(t), '-i', file, '-frames:v', '1'],
+        ...['-vf', `${read},crop=2:2:53:95,format=rgb24`, '-f', 'rawvideo', '-'],
+      ]).subarray(0, 3),
+    ];
+    const got = [at(0.5), at(1.5)];
+    rmSync(file);
+    const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) <= 6);
+    assert.ok(
+      near(got[0], [0, 254, 0]) && near(got[1], [0, 215, 0]) && space === 'bt709',
+      `${space}: ${JSON.stringify(got)}`,
+    );
+  });
+
+  test('speech with shouts over music: within 1 LU of -14 LUFS, true peak at most -1 dBTP', async () => {
+    const fala = makeVideo(join(root, 'gritos.mp4'), { seconds: 10, width: 160, height: 90, fps: 25, speech: true });
+    const { job } = await exportJob(
+      request(
+        {
+          D: 9,
+          video: [{ kind: 'solo', ref: fala, mt: 0, fit: 'cover', len: 9, s: 0 }],
+          audio: [
+            { ref: fala, mt: 0, len: 5, s: 0, vol: 1 },
+            { ref: fala, mt: 5, len: 4, s: 5, vol: 1, fin: 0.5 },
+            { ref: musica, mt: 0, len: 3, s: 0, vol: 0.2, music: true, dk: 0.75 },
+          ],
+        },
+        { abr: 192, name: 'alto' },
+      ),
+    );
+    assert.equal(job.status, 'done', job.msg);
+    const file = job.file as string;
+    const { I, peak } = loudness(file);
+    rmSync(file);
+    assert.ok(Math.abs(I + 14) <= 1 && peak <= -1, `${I} LUFS, ${peak} dBTP`);
+  });
+
   test('three tracks, a still, cover and contain, a transition, music ducked under speech, overlay frames', async () => {
     const key = 'seq' + Date.now().toString(36);
     await capsPut(key, 0, [png('black@0', 108, 192), png('magenta', 108, 192)]);
@@ -238,6 +323,8 @@ describe('sequence export with the real ffmpeg', () => {
           { ref: longa, mt: 0.5, len: 6, s: 0, vol: 1 },
           { ref: musica, mt: 0, len: 3, s: 1, vol: 0.5, music: true, dk: 0.75 },
         ],
+        // Only limited: a measured gain takes two passes, which one ffmpeg cannot make.
+        au: { norm: false, nr: 'off' },
         // Effects over the cuts, one timed from its start, one on the clock.
         fx: [
           { t0: 1.8, t1: 2.4, ops: [{ op: 'flash', a: 0.8 }] },
@@ -259,11 +346,18 @@ describe('sequence export with the real ffmpeg', () => {
     const plan = seqPlan('ref', r);
     assert.ok(plan.pictures.length >= 3, `${plan.pictures.length} chunks`);
     // Today's way: one ffmpeg with the whole graph.
-    const whole = buildSeqGraph(r, refPath, true);
-    const fx = fxGraph(r.fx, 'vout', r.W, r.H, r.fps);
+    // Every source here is untagged and under 720 lines: read as BT.601, brought to BT.709.
+    const colourOf = (ref: string) => (isStill(ref) ? '' : colourFilter(pageColour(180, ffmpegColour(ref))));
+    const whole = buildSeqGraph({ ...r, colourOf }, refPath, true);
+    const fx = fxGraph(r.fx, 'vt', { W: r.W, H: r.H, fps: r.fps, tag: SEQ_COLOUR });
     const caps = capsInput(r.caps);
     const script = join(root, 'inteiro.txt');
-    writeFileSync(script, `${whole.fc};${fx.f};${capsOverlay(whole.inputs.length, fx.label, 'vcap')}`);
+    const sound = levelGraph(whole.fc.replace(/\[vout\]/, '[vout0]'), levelStage(whole.level!));
+    const tagged = `[vout0]${SEQ_COLOUR}[vt]`;
+    writeFileSync(
+      script,
+      `${sound};${tagged};${fx.f};${capsOverlay(whole.inputs.length, fx.label, 'vcap', { tag: SEQ_COLOUR })}`,
+    );
     const one = join(root, 'inteiro.mp4');
     execFileSync('ffmpeg', [
       ...['-v', 'error', '-y', ...[...whole.inputs, caps].flat(), '-filter_complex_script', script],
@@ -307,6 +401,7 @@ describe('sequence export with the real ffmpeg', () => {
     // The sound, made beside them, outlasts the failed attempts and is still joined.
     const stub = (card: boolean) => `d=$(dirname "$0"); prev=; hw=
 case "$*" in *color=c=black*) exit ${card ? 0 : 1};; esac
+case "$*" in *"-f null"*) printf '[Parsed_ebur128_0 @ 0x1] Summary:\n    I:   -20.0 LUFS\n    Peak:   -9.0 dBFS\n' >&2; exit 0;; esac
 case "$*" in *aout*) sleep 1; ${LAST_ARG}; echo som > "$out"; exit 0;; esac
 case "$*" in *"-c copy"*) ${LAST_ARG}; echo junto > "$out"; exit 0;; esac
 for a; do [ "$prev" = "-c:v" ] && enc=$a; [ "$a" = "-hwaccel" ] && hw=hw; prev=$a; done
