@@ -119,7 +119,9 @@ export function httpEvents(
       stop();
       resolve(v);
     };
-    const req = request({ host: '127.0.0.1', port, method: 'POST', path, headers }, (res) => {
+    // A connection of its own: a kept-alive one the server closed after the last answer
+    // would fail the request with a hang-up.
+    const req = request({ host: '127.0.0.1', port, method: 'POST', path, headers, agent: false }, (res) => {
       const stream = /^text\/event-stream/i.test(String(res.headers['content-type'] ?? ''));
       const read = sseReader();
       const chunks: Buffer[] = [];

@@ -92,18 +92,9 @@ export function lateText(model: string): string {
   return `o modelo demorou para responder: ele é pesado demais para este computador; ${way}`;
 }
 
-/** Prepares the engine for a task's job and answers its chat operation. */
-export async function llOpen(id: string): Promise<Engine> {
-  const j = getJob(id);
-  if (cloudActive()) {
-    setMsg(id, 'Conectando à IA na nuvem…');
-    if (j) j.cloud = true;
-    return { cloud: true, chat: (a) => cloudChat(a.system, a.user, a.schema, a.name) };
-  }
-  setMsg(id, 'Abrindo a IA de análise…');
-  if (j) j.cloud = false;
-  const { port, key, model } = await unlessCanceled(id, llStart(id));
-  const chat: ChatOp = async (a) => {
+/** The chat operation of a running local server. */
+export function localChat(port: number, key: string, model: string): ChatOp {
+  return async (a) => {
     const body = {
       messages: [
         { role: 'system', content: a.system },
@@ -134,7 +125,20 @@ export async function llOpen(id: string): Promise<Engine> {
     if (!ended) throw new Error('resposta inválida do modelo (a resposta parou no meio)');
     return text;
   };
-  return { cloud: false, chat };
+}
+
+/** Prepares the engine for a task's job and answers its chat operation. */
+export async function llOpen(id: string): Promise<Engine> {
+  const j = getJob(id);
+  if (cloudActive()) {
+    setMsg(id, 'Conectando à IA na nuvem…');
+    if (j) j.cloud = true;
+    return { cloud: true, chat: (a) => cloudChat(a.system, a.user, a.schema, a.name) };
+  }
+  setMsg(id, 'Abrindo a IA de análise…');
+  if (j) j.cloud = false;
+  const { port, key, model } = await unlessCanceled(id, llStart(id));
+  return { cloud: false, chat: localChat(port, key, model) };
 }
 
 /** The JSON object in a reply: from its first "{" to its last "}". */
