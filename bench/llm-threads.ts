@@ -1,10 +1,11 @@
 // The analysis server's thread count: one rating request (the app's own prompt, schema
 // and streamed chat) on the real llama-server built from its sources, with random-weight
 // models (the test one, 0.5 MB, and a 410 MB one whose every token reads all its weights,
-// as a real model's do), for each thread count against the server's own default (one
+// as a real model's do; answers of about 200 characters), for each thread count against the server's own default (one
 // thread per core), in turns in the same run; first on the machine as it is, then with
 // every core kept busy by bounded busy loops. Needs the build in the machine's cache
-// (any test of the real server makes it). Run with `npx tsx bench/llm-threads.ts [rounds]`.
+// (any test of the real server makes it). Run with
+// `npx tsx bench/llm-threads.ts [rounds] [como-esta|ocupado] [counts, e.g. padrao,2,4]`.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
@@ -25,6 +26,10 @@ const CORES = availableParallelism();
 /** A request that takes longer counts as this long (the default can take minutes a request). */
 const CAP_MS = 90000;
 const ROUNDS = Number(process.argv[2]) || 3;
+const PHASES = process.argv[3] === 'ocupado' ? [true] : process.argv[3] === 'como-esta' ? [false] : [false, true];
+const COUNTS: Array<number | null> = process.argv[4]
+  ? process.argv[4].split(',').map((c) => (c === 'padrao' ? null : Number(c)))
+  : [null, 1, 2, 4, 8];
 
 const CAND = {
   id: 'a',
@@ -32,6 +37,19 @@ const CAND = {
   signals: 'risada, chat acelerado',
   peak: '12–18',
   chat: 'KEKW KEKW LUL',
+};
+
+/** Every child of the run, ended with it even when it is stopped. */
+const kids = new Set<ChildProcess>();
+for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => process.exit(1));
+process.on('exit', () => {
+  for (const k of kids) k.kill('SIGKILL');
+});
+const child = (cmd: string, args: string[], env?: NodeJS.ProcessEnv): ChildProcess => {
+  const c = spawn(cmd, args, { env, stdio: 'ignore' });
+  kids.add(c);
+  c.on('exit', () => kids.delete(c));
+  return c;
 };
 
 interface Server {
@@ -46,7 +64,7 @@ async function startServer(exe: string, model: string, threads: number | null): 
   const key = randomBytes(24).toString('base64url');
   // Without -t the server takes one thread per core: the argument list before the rule.
   const args = llArgs(model, port, threads ?? 1);
-  const proc = spawn(exe, threads === null ? args.slice(0, -2) : args, { env: llEnv(key), stdio: 'ignore' });
+  const proc = child(exe, threads === null ? args.slice(0, -2) : args, llEnv(key));
   for (let i = 0; i < 600; i++) {
     const r = (await httpJson(port, 'GET', '/health', undefined, { timeoutMs: 2000 }).catch(() => null)) as {
       status?: string;
@@ -92,7 +110,7 @@ async function rate(s: Server): Promise<number> {
 /** Busy loops, one a core, each ending by itself after maxMs. */
 function busy(maxMs: number): ChildProcess[] {
   const code = `const end = Date.now() + ${maxMs}; let x = 0; while (Date.now() < end) x++;`;
-  return Array.from({ length: CORES }, () => spawn(process.execPath, ['-e', code], { stdio: 'ignore' }));
+  return Array.from({ length: CORES }, () => child(process.execPath, ['-e', code]));
 }
 
 const median = (v: number[]) => {
@@ -102,10 +120,12 @@ const median = (v: number[]) => {
 };
 
 async function run(exe: string, model: string, label: string, loaded: boolean): Promise<void> {
-  const counts: Array<number | null> = [null, 1, 2, 4, 8];
+  const counts = [...COUNTS];
   if (!counts.includes(llThreads(CORES))) counts.push(llThreads(CORES));
   const servers = new Map<number | null, Server>();
   for (const t of counts) servers.set(t, await startServer(exe, model, t));
+  // A first request reads the weights into memory; it is not counted.
+  if (!loaded) for (const s of servers.values()) await rate(s);
   const loops = loaded ? busy(ROUNDS * counts.length * CAP_MS + 600000) : [];
   const load0 = loadavg()[0];
   const times = new Map<number | null, number[]>(counts.map((t) => [t, []]));
@@ -150,9 +170,10 @@ async function main(): Promise<void> {
   const bigPath = join(OUT, 'grande.gguf');
   const big = existsSync(bigPath)
     ? bigPath
-    : writeGgufModel(bigPath, { dims: { embd: 1024, ff: 2816, heads: 16, layers: 8 } }).path;
+    : // Wider layers need a stronger lean for answers as short as the test model's.
+      writeGgufModel(bigPath, { lean: 8, dims: { embd: 1024, ff: 2816, heads: 16, layers: 8 } }).path;
   console.log(`${CORES} núcleos; regra: -t ${llThreads(CORES)}; ${ROUNDS} rodadas; teto ${CAP_MS / 1000} s`);
-  for (const loaded of [false, true]) {
+  for (const loaded of PHASES) {
     await run(exe, tiny, 'modelo de teste (0,5 MB)', loaded);
     await run(exe, big, 'modelo de 410 MB', loaded);
   }

@@ -57,9 +57,13 @@ const holders = new Set<string>();
 export const llServer = (): LocalServer | null => LLS;
 export const llHolders = (): string[] => [...holders];
 
-/** Threads for the server on a processor of `cpus` logical cores (see README, Medidas). */
+/**
+ * Threads for the server on a processor of `cpus` logical cores: a quarter, 1 to 4.
+ * Its threads wait for each other by spinning, so one a core (its default) stalls for
+ * minutes on a computer that is busy rendering or transcribing (README, Medidas).
+ */
 export function llThreads(cpus: number): number {
-  return Math.max(1, Math.min(4, Math.floor(cpus / 2)));
+  return Math.max(1, Math.min(4, Math.floor(cpus / 4)));
 }
 
 export function llArgs(model: string, port: number, threads: number): string[] {

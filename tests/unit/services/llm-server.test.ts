@@ -119,11 +119,11 @@ describe('the local server', () => {
   test('the thread count comes from the processor', () => {
     const cases: Array<[number, number]> = [
       [1, 1],
-      [2, 1],
-      [4, 2],
-      [6, 3],
-      [8, 4],
-      [15, 4],
+      [4, 1],
+      [8, 2],
+      [12, 3],
+      [15, 3],
+      [16, 4],
       [64, 4],
     ];
     assert.deepEqual(
