@@ -2,6 +2,7 @@
 import { createServer } from 'node:net';
 import { request } from 'node:http';
 import { type Clock, realClock } from './clock';
+import { type SseEvent, sseReader } from './sse';
 
 /** A TCP port on 127.0.0.1 that was free a moment ago. */
 export function freePort(): Promise<number> {
@@ -65,6 +66,92 @@ export function httpJson(
     });
     req.on('error', (e) => settle(() => reject(e)));
     arm();
+    req.end(data);
+  });
+}
+
+export interface EventStreamOptions {
+  headers?: Record<string, string>;
+  /** Silence allowed before the first event (a model server reads the whole prompt first). */
+  firstMs: number;
+  /** Silence allowed between two events once they flow. */
+  idleMs: number;
+  /** What a silence fails with. */
+  late: string;
+  clock?: Clock;
+}
+
+/**
+ * One JSON POST to a loopback server that answers with server-sent events, each handed
+ * to onEvent as it arrives (a throw there ends the request with that error). Only events
+ * count against the silence allowances, not the server's keep-alive comments, so a
+ * stalled answer fails however long the whole one would be. An answer that is not an
+ * event stream (a refusal, an error) is read as JSON and is the result; an event
+ * stream completes with undefined.
+ */
+export function httpEvents(
+  port: number,
+  path: string,
+  body: unknown,
+  o: EventStreamOptions,
+  onEvent: (e: SseEvent) => void,
+): Promise<unknown> {
+  const clock = o.clock ?? realClock;
+  return new Promise((resolve, reject) => {
+    const data = Buffer.from(JSON.stringify(body), 'utf8');
+    const headers = { ...o.headers, 'Content-Type': 'application/json', 'Content-Length': String(data.length) };
+    let done = false;
+    let stop = () => {};
+    const arm = (ms: number) => {
+      stop();
+      stop = clock.after(ms, () => fail(new Error(o.late)));
+    };
+    const fail = (e: Error) => {
+      if (done) return;
+      done = true;
+      stop();
+      req.destroy();
+      reject(e);
+    };
+    const ok = (v: unknown) => {
+      if (done) return;
+      done = true;
+      stop();
+      resolve(v);
+    };
+    // A connection of its own: a kept-alive one the server closed after the last answer
+    // would fail the request with a hang-up.
+    const req = request({ host: '127.0.0.1', port, method: 'POST', path, headers, agent: false }, (res) => {
+      const stream = /^text\/event-stream/i.test(String(res.headers['content-type'] ?? ''));
+      const read = sseReader();
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => {
+        if (done) return;
+        if (!stream) {
+          chunks.push(c);
+          arm(o.idleMs);
+          return;
+        }
+        const events = read(c);
+        if (events.length) arm(o.idleMs);
+        try {
+          for (const e of events) if (!done) onEvent(e);
+        } catch (e) {
+          fail(e instanceof Error ? e : new Error(String(e)));
+        }
+      });
+      res.on('end', () => {
+        if (stream) return ok(undefined);
+        try {
+          ok(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+        } catch {
+          fail(new Error('resposta inválida do modelo'));
+        }
+      });
+      res.on('error', fail);
+    });
+    req.on('error', fail);
+    arm(o.firstMs);
     req.end(data);
   });
 }

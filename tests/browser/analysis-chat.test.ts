@@ -3,7 +3,7 @@
 // a rating on it, and the chat of a Twitch VOD and of a YouTube live saved and read back.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { LlmRankResult } from '../../common/analysis';
 import type { ChatReplay } from '../../common/chat';
@@ -127,11 +127,6 @@ describe('analysis and live chat through window.api', () => {
     assert.equal(inst.job.status, 'done', inst.job.msg);
     const s = (await call(ui.page, 'llmStatus')) as AnalysisAiStatus;
     assert.deepEqual([s.installed, s.ready, s.model], [true, true, 'rnd']);
-    // Two threads for the server on this busy machine (every helper's tests at once).
-    const exe = join(dataRoot(home), 'ia', 'llm', 'bin', 'llama-server');
-    renameSync(exe, `${exe}.real`);
-    writeFileSync(exe, `#!/bin/sh\nexec "$0.real" "$@" -t 2\n`);
-    chmodSync(exe, 0o755);
 
     const rank = await jobOf(await call(ui.page, 'llmRank', [cand, { ...cand, id: 'y' }], { dur: 30 }));
     assert.deepEqual([rank.job.status, rank.job.warn, rank.job.cloud], ['done', '', false], rank.job.msg);

@@ -124,13 +124,12 @@ export interface GgufOptions {
   padTo?: number;
   /** How strongly the closing tokens are preferred. */
   lean?: number;
+  /** Sizes of a larger model (64 wide, 128 feed-forward, 4 heads, 2 layers unless given). */
+  dims?: { embd: number; ff: number; heads: number; layers: number };
 }
 
 export function writeGgufModel(path: string, o: GgufOptions = {}): GgufModel {
-  const embd = 64;
-  const ff = 128;
-  const heads = 4;
-  const layers = 2;
+  const { embd, ff, heads, layers } = o.dims ?? { embd: 64, ff: 128, heads: 4, layers: 2 };
   // <unk> <s> </s>, the 256 bytes, the two ChatML markers, then plain pieces.
   const tokens = ['<unk>', '<s>', '</s>'];
   const types = [2, 3, 3];
@@ -232,9 +231,9 @@ export function writeGgufModel(path: string, o: GgufOptions = {}): GgufModel {
     return (rand() - 0.5) * 0.04;
   };
   tensors.forEach((t, i) => {
-    const b = Buffer.alloc(Math.ceil(sizes[i] / ALIGN) * ALIGN);
-    for (let j = 0; j < sizes[i] / 4; j++) b.writeFloatLE(t.ones ? 1 : value(t.name, j, t.ne), j * 4);
-    w.push(b);
+    const f = new Float32Array(Math.ceil(sizes[i] / ALIGN) * (ALIGN / 4));
+    for (let j = 0; j < sizes[i] / 4; j++) f[j] = t.ones ? 1 : value(t.name, j, t.ne);
+    w.push(Buffer.from(f.buffer));
   });
   if (o.padTo && o.padTo > w.size) w.push(Buffer.alloc(o.padTo - w.size));
   const data = w.done();

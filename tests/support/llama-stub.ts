@@ -1,7 +1,8 @@
 // A stand-in llama-server: a Node program that checks its argument list, answers
 // /health with 503 "Loading model" for a while and then {"status":"ok"}, refuses chat
-// requests without its --api-key, and answers chats from fixtures chosen by the
-// request's schema name. Its settings file (CORVANE_LLAMA_STUB) is read at each use, so
+// requests without the key of its LLAMA_API_KEY, and answers chats from fixtures chosen
+// by the request's schema name, whole or, when asked to stream, as server-sent events
+// the way the real server writes them. Its settings file (CORVANE_LLAMA_STUB) is read at each use, so
 // a test can change it while the server runs; every start and request goes to its log.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -9,14 +10,18 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-export type StubMode = 'ok' | 'crash' | 'never' | 'prose' | 'nojson' | 'slow';
+export type StubMode = 'ok' | 'crash' | 'never' | 'prose' | 'nojson' | 'slow' | 'stall';
 
 export interface StubSettings {
   mode?: StubMode;
   /** How long /health answers 503 (real milliseconds). */
   loadMs?: number;
-  /** In 'slow' mode, when the answer comes (never without it). */
+  /** In 'slow' mode, when the answer (or its first streamed piece) comes (never without it). */
   slowMs?: number;
+  /** A streamed answer's text comes in this many pieces (3 unless given)... */
+  pieces?: number;
+  /** ...this far apart (real milliseconds). In 'stall' mode only the first piece comes. */
+  pieceMs?: number;
   /** Chat contents by schema name: one text, or texts used in turn (the last one repeats). */
   replies?: Record<string, string | string[]>;
   /** JSON lines of what the stub saw. */
@@ -24,7 +29,7 @@ export interface StubSettings {
 }
 
 export type StubEvent =
-  | { ev: 'start'; args: string[]; cwd: string; pid: number }
+  | { ev: 'start'; args: string[]; cwd: string; pid: number; key: string }
   | { ev: 'badargs'; args: string[] }
   | { ev: 'health'; status: number }
   | { ev: 'chat'; auth: string; body: Record<string, unknown>; status: number };
@@ -67,17 +72,42 @@ const file = process.env.${STUB_ENV};
 const cfg = () => JSON.parse(fs.readFileSync(file, 'utf8'));
 const log = (o) => fs.appendFileSync(cfg().log, JSON.stringify(o) + '\n');
 const args = process.argv.slice(2);
-const want = ['-m', null, '-ngl', '99', '-c', '8192', '-np', '1', '--jinja', '--host', '127.0.0.1', '--port', null, '--api-key', null];
+const want = ['-m', null, '-ngl', '99', '-c', '8192', '-np', '1', '--jinja', '--host', '127.0.0.1', '--port', null, '-t', null];
+const key = process.env.LLAMA_API_KEY || '';
 const ok = args.length === want.length && want.every((w, i) => w === null || args[i] === w) &&
-  fs.existsSync(args[1]) && /^\d+$/.test(args[12]) && args[14].length >= 16;
+  fs.existsSync(args[1]) && /^\d+$/.test(args[12]) && /^[1-9]\d*$/.test(args[14]) && key.length >= 16;
 if (!ok) { log({ ev: 'badargs', args }); process.exit(2); }
-log({ ev: 'start', args, cwd: process.cwd(), pid: process.pid });
-const key = args[14];
+log({ ev: 'start', args, cwd: process.cwd(), pid: process.pid, key });
 const started = Date.now();
 const settings = cfg();
 if (settings.mode === 'crash') setTimeout(() => process.exit(1), Math.max(50, (settings.loadMs || 0) / 2));
 const used = {};
 const send = (res, status, body) => { res.writeHead(status, { 'Content-Type': 'application/json' }); res.end(JSON.stringify(body)); };
+// As the real server: headers with the first piece (after the prompt is read), one
+// event a piece, a last chunk with the finish reason, then [DONE].
+const stream = (res, c, content, firstMs) => {
+  const base = { created: Math.floor(Date.now() / 1000), id: 'chatcmpl-stub', model: 'stub', system_fingerprint: 'b0-stub', object: 'chat.completion.chunk' };
+  const ev = (delta, finish) => res.write('data: ' + JSON.stringify({ choices: [{ finish_reason: finish, index: 0, delta }], ...base }) + '\n\n');
+  const n = Math.max(1, c.pieces || 3);
+  const size = Math.ceil(content.length / n) || 1;
+  const parts = [];
+  for (let i = 0; i < content.length; i += size) parts.push(content.slice(i, i + size));
+  let i = 0;
+  const next = () => {
+    if (i === 0) {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Transfer-Encoding': 'chunked' });
+      ev({ role: 'assistant', content: null }, null);
+    }
+    if (i < parts.length) {
+      ev({ content: parts[i++] }, null);
+      if (c.mode === 'stall') return;
+      return setTimeout(next, c.pieceMs || 0);
+    }
+    ev({}, 'stop');
+    res.end('data: [DONE]\n\n');
+  };
+  setTimeout(next, firstMs);
+};
 http.createServer((req, res) => {
   const chunks = [];
   req.on('data', (c) => chunks.push(c));
@@ -105,8 +135,12 @@ http.createServer((req, res) => {
     let content = list[Math.min(i, list.length) - 1];
     if (c.mode === 'prose') content = 'Claro! Aqui está:\n' + content + '\nEspero ter ajudado.';
     if (c.mode === 'nojson') content = 'Desculpe, não consigo avaliar este trecho.';
+    const wait = c.mode === 'slow' ? c.slowMs : 0;
+    if (body.stream === true) return stream(res, c, content, wait);
+    // Unstreamed, the answer comes when its last piece would have: never, if it stalls.
+    if (c.mode === 'stall') return;
     const reply = { choices: [{ index: 0, finish_reason: 'stop', message: { role: 'assistant', content } }] };
-    setTimeout(() => send(res, 200, reply), c.mode === 'slow' ? c.slowMs : 0);
+    setTimeout(() => send(res, 200, reply), wait + (c.pieceMs || 0) * Math.max(1, c.pieces || 3));
   });
 }).listen(Number(args[12]), '127.0.0.1');
 `;

@@ -1,6 +1,7 @@
 // The local analysis server: one llama-server at a time on a loopback port, started for
 // the installed model when a task needs it and stopped when the last task holding it ends.
 import { randomBytes } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import { dirname } from 'node:path';
 import { type Clock, realClock } from '../../core/clock';
 import { isRunning } from '../../core/jobs';
@@ -16,11 +17,23 @@ export const START_FAIL = {
   late: 'o modelo demorou demais para abrir',
 };
 
-/** The readiness wait (attempts × step), the health and chat time-outs, and the clock they run on. */
-export const LLT: { attempts: number; stepMs: number; healthMs: number; chatMs: number; clock: Clock } = {
+/**
+ * The readiness wait (attempts × step), the health time-out, the silences a chat answer
+ * may have (before its first piece, while the prompt is read, and between two pieces),
+ * and the clock they run on.
+ */
+export const LLT: {
+  attempts: number;
+  stepMs: number;
+  healthMs: number;
+  firstMs: number;
+  chatMs: number;
+  clock: Clock;
+} = {
   attempts: 360,
   stepMs: 500,
   healthMs: 2000,
+  firstMs: 300000,
   chatMs: 120000,
   clock: realClock,
 };
@@ -44,7 +57,16 @@ const holders = new Set<string>();
 export const llServer = (): LocalServer | null => LLS;
 export const llHolders = (): string[] => [...holders];
 
-export function llArgs(model: string, port: number, key: string): string[] {
+/**
+ * Threads for the server on a processor of `cpus` logical cores: a quarter, 1 to 4.
+ * Its threads wait for each other by spinning, so one a core (its default) stalls for
+ * minutes on a computer that is busy rendering or transcribing (README, Medidas).
+ */
+export function llThreads(cpus: number): number {
+  return Math.max(1, Math.min(4, Math.floor(cpus / 4)));
+}
+
+export function llArgs(model: string, port: number, threads: number): string[] {
   return [
     '-m',
     model,
@@ -59,9 +81,17 @@ export function llArgs(model: string, port: number, key: string): string[] {
     '127.0.0.1',
     '--port',
     String(port),
-    '--api-key',
-    key,
+    '-t',
+    String(threads),
   ];
+}
+
+/**
+ * The server's environment: the key goes here and not on its command line, which every
+ * account of the computer can read; the environment only the user's own processes can.
+ */
+export function llEnv(key: string, base: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  return { ...base, LLAMA_API_KEY: key };
 }
 
 /**
@@ -102,7 +132,10 @@ async function waitHealthy(s: LocalServer): Promise<number> {
 
 function launch(exe: string, model: string, port: number, modelKey: string): LocalServer {
   const key = randomBytes(24).toString('base64url');
-  const proc = run(exe, llArgs(model, port, key), { cwd: dirname(exe) });
+  const proc = run(exe, llArgs(model, port, llThreads(availableParallelism())), {
+    cwd: dirname(exe),
+    env: llEnv(key),
+  });
   const s: LocalServer = { proc, port, model: modelKey, key, exited: false, ready: Promise.resolve(port) };
   LLS = s;
   void proc.done.then(() => {
@@ -117,11 +150,11 @@ function launch(exe: string, model: string, port: number, modelKey: string): Loc
 }
 
 /**
- * Makes sure the server runs for the installed model and answers its port and key once
+ * Makes sure the server runs for the installed model and answers its port, key and model once
  * it is healthy. The job holds the server from this call on; a server other tasks hold
  * for another model is never stopped under them: the job waits until they end.
  */
-export async function llStart(jobId: string): Promise<{ port: number; key: string }> {
+export async function llStart(jobId: string): Promise<{ port: number; key: string; model: string }> {
   for (;;) {
     if (!isRunning(jobId)) throw new Error(CANCELED);
     const cfg = llCfg();
@@ -131,7 +164,7 @@ export async function llStart(jobId: string): Promise<{ port: number; key: strin
     const cur = LLS;
     if (cur && !cur.exited && cur.model === cfg.model) {
       holders.add(jobId);
-      return { port: await cur.ready, key: cur.key };
+      return { port: await cur.ready, key: cur.key, model: cur.model };
     }
     if (cur && !cur.exited && [...holders].some((h) => h !== jobId)) {
       await LLT.clock.sleep(LLT.stepMs);
@@ -143,7 +176,7 @@ export async function llStart(jobId: string): Promise<{ port: number; key: strin
     if (LLS || !isRunning(jobId)) continue;
     const s = launch(exe, model, port, cfg.model);
     holders.add(jobId);
-    return { port: await s.ready, key: s.key };
+    return { port: await s.ready, key: s.key, model: s.model };
   }
 }
 

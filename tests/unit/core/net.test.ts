@@ -2,7 +2,10 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createTcpServer } from 'node:net';
-import { freePort, httpJson } from '../../../main/core/net';
+import { freePort, httpEvents, httpJson } from '../../../main/core/net';
+import type { SseEvent } from '../../../main/core/sse';
+import { fakeClock } from '../../support/fake-clock';
+import { until } from '../../support/wait';
 
 interface Seen {
   method: string;
@@ -104,6 +107,118 @@ describe('httpJson', () => {
 
   test('the time-out counts idle time, not the whole answer', async () => {
     assert.deepEqual(await httpJson(s.port, 'GET', '/slow', undefined, { timeoutMs: 100 }), [1]);
+  });
+});
+
+describe('httpEvents', () => {
+  let s: Awaited<ReturnType<typeof stand>>;
+  let pings = 0;
+  const timers: NodeJS.Timeout[] = [];
+  const sse = (r: ServerResponse) => r.writeHead(200, { 'Content-Type': 'text/event-stream' });
+  before(async () => {
+    s = await stand({
+      '/stream': (_q, r) => {
+        sse(r);
+        // One byte at a time: events and characters arrive cut anywhere.
+        const bytes = Buffer.from('data: {"t":"ação"}\n\n: ping\n\ndata: [DONE]\n\n');
+        let i = 0;
+        const t = setInterval(() => {
+          r.write(bytes.subarray(i, ++i));
+          if (i === bytes.length) {
+            clearInterval(t);
+            r.end();
+          }
+        }, 1);
+        timers.push(t);
+      },
+      '/401': (_q, r) => r.writeHead(401, { 'Content-Type': 'application/json' }).end('{"error":{"code":401}}'),
+      '/html': (_q, r) => r.writeHead(502).end('<html>bad gateway</html>'),
+      '/silent': () => {
+        /* never answers */
+      },
+      '/pings': (_q, r) => {
+        // One event, then only the keep-alive comments.
+        sse(r);
+        r.write('data: 1\n\n');
+        const t = setInterval(() => {
+          pings++;
+          r.write(':\n\n');
+        }, 10);
+        timers.push(t);
+      },
+      '/many': (_q, r) => {
+        sse(r);
+        r.write('data: 1\n\ndata: 2\n\n');
+      },
+    });
+  });
+  after(() => {
+    for (const t of timers) clearInterval(t);
+    s.srv.closeAllConnections();
+    s.srv.close();
+  });
+  const late = 'devagar demais';
+  const none = () => assert.fail('no event expected');
+  const opts = (o: Partial<Parameters<typeof httpEvents>[3]> = {}) => ({ firstMs: 20000, idleMs: 20000, late, ...o });
+
+  test('events reach the handler as they come; the stream completes with nothing; the body goes as JSON', async () => {
+    const seen: SseEvent[] = [];
+    s.seen.length = 0;
+    const body = { texto: 'vídeo', stream: true };
+    const r = await httpEvents(s.port, '/stream', body, opts({ headers: { Authorization: 'Bearer k' } }), (e) =>
+      seen.push(e),
+    );
+    assert.equal(r, undefined);
+    assert.deepEqual(seen, [
+      { event: '', data: '{"t":"ação"}' },
+      { event: '', data: '[DONE]' },
+    ]);
+    const [q] = s.seen;
+    assert.deepEqual(
+      [q.method, q.body, q.headers['content-type'], q.headers['content-length'], q.headers.authorization],
+      ['POST', JSON.stringify(body), 'application/json', String(Buffer.byteLength(JSON.stringify(body))), 'Bearer k'],
+    );
+  });
+
+  test('an answer that is no event stream is read whole as JSON', async () => {
+    assert.deepEqual(await httpEvents(s.port, '/401', {}, opts(), none), { error: { code: 401 } });
+    await assert.rejects(httpEvents(s.port, '/html', {}, opts(), none), { message: 'resposta inválida do modelo' });
+  });
+
+  test('silence: the first allowance until an event, then the one between events; comments keep nothing alive', async () => {
+    const clock = fakeClock();
+    let failed: unknown;
+    const silent = httpEvents(s.port, '/silent', {}, opts({ firstMs: 5000, idleMs: 100, clock }), none);
+    silent.catch((e) => {
+      failed = e;
+    });
+    await until('the request', () => s.seen.some((q) => q.url === '/silent'));
+    clock.advance(4999);
+    await new Promise((r) => setTimeout(r, 50));
+    assert.equal(failed, undefined, 'the first piece has its own, longer allowance');
+    clock.advance(1);
+    await assert.rejects(silent, { message: late });
+
+    let events = 0;
+    const pinged = httpEvents(s.port, '/pings', {}, opts({ firstMs: 5000, idleMs: 100, clock }), () => events++);
+    pinged.catch(() => {});
+    await until('the event', () => events === 1);
+    clock.advance(99);
+    const after = pings;
+    await until('two pings more', () => pings >= after + 2);
+    clock.advance(1);
+    await assert.rejects(pinged, { message: late });
+  });
+
+  test('a handler that throws ends the request with its error', async () => {
+    const seen: string[] = [];
+    const bad = new Error('peça ilegível');
+    const r = httpEvents(s.port, '/many', {}, opts(), (e) => {
+      seen.push(e.data);
+      throw bad;
+    });
+    await assert.rejects(r, bad);
+    assert.deepEqual(seen, ['1'], 'nothing handed on after the failure');
   });
 });
 

@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { chmodSync, existsSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { LlmRankDone } from '../../../common/analysis';
 import type { AnalysisAiStatus } from '../../../common/engines';
@@ -12,8 +12,7 @@ import { setSettings } from '../../../main/core/settings';
 import { registerLlmChannels } from '../../../main/ipc/llm';
 import { makeRegistry } from '../../../main/ipc/registry';
 import { useLlmCatalog } from '../../../main/services/llm/catalog';
-import { LLDIR } from '../../../main/services/llm/folder';
-import { llServer, llStart, llStop, llRelease } from '../../../main/services/llm/server';
+import { llServer, llStart, llStop, llRelease, llThreads } from '../../../main/services/llm/server';
 import { engineHost, type EngineHost } from '../../support/engine-host';
 import { writeGgufModel } from '../../support/gguf-model';
 import { fakeShell, type FakeShell } from '../../support/shell';
@@ -69,29 +68,34 @@ after(async () => {
 });
 
 describe('the real llama-server with a random model', () => {
-  test('built from its sources and installed; it answers health, refuses chats without its key', {
+  test('built from its sources and installed; it answers health, and chats only with the key it has from its environment', {
     timeout: BUILD_MS,
   }, async () => {
     const inst = await run('llm:install', 'rnd');
     assert.equal(inst.job.status, 'done', inst.job.msg);
-    // The server as installed, with two threads: on a machine this busy (every helper's tests
-    // at once) its threads, one a core by default, would spin against each other for minutes.
-    const exe = join(LLDIR(), 'bin', 'llama-server');
-    renameSync(exe, `${exe}.real`);
-    writeFileSync(exe, `#!/bin/sh\nexec "$0.real" "$@" -t 2\n`);
-    chmodSync(exe, 0o755);
     const s = await call<AnalysisAiStatus>('llm:status');
     assert.deepEqual([s.installed, s.ready, s.model, s.binInstalled, s.gpuMB], [true, true, 'rnd', true, 0]);
 
     const job = newJob('llm-hooks');
     try {
-      const { port } = await llStart(job);
+      const { port, key } = await llStart(job);
       assert.deepEqual(await httpJson(port, 'GET', '/health'), { status: 'ok' });
-      const r = (await httpJson(port, 'POST', '/v1/chat/completions', {
-        messages: [{ role: 'user', content: 'oi' }],
-        max_tokens: 4,
-      })) as { error?: { code?: number } };
-      assert.equal(r.error?.code, 401);
+      const pid = llServer()!.proc.child.pid;
+      const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').slice(0, -1);
+      assert.ok(!args.some((a) => a.includes(key)) && !args.includes('--api-key'), args.join(' '));
+      assert.deepEqual(args.slice(-2), ['-t', String(llThreads(availableParallelism()))]);
+      const ask = (headers: Record<string, string>) =>
+        httpJson(
+          port,
+          'POST',
+          '/v1/chat/completions',
+          { messages: [{ role: 'user', content: 'oi' }], max_tokens: 4 },
+          {
+            headers,
+          },
+        ) as Promise<{ error?: { code?: number }; choices?: unknown[] }>;
+      assert.equal((await ask({})).error?.code, 401);
+      assert.equal((await ask({ Authorization: `Bearer ${key}` })).choices?.length, 1, 'the key from its environment');
     } finally {
       llRelease(job);
     }

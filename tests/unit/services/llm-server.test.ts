@@ -1,13 +1,15 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { cancel, newJob } from '../../../main/core/jobs';
 import { httpJson } from '../../../main/core/net';
 import { realClock } from '../../../main/core/clock';
 import { LLDIR, llAddFile, llRemoveCustom } from '../../../main/services/llm/folder';
 import { llRemove } from '../../../main/services/llm/install';
-import { LLT, llArgs, llHolders, llRelease, llServer, llStart, llStop } from '../../../main/services/llm/server';
+import { LLT, llHolders, llRelease, llServer, llStart, llStop, llThreads } from '../../../main/services/llm/server';
 import { startLlmHooks, startLlmPost } from '../../../main/services/llm/tasks';
 import { fakeClock } from '../../support/fake-clock';
 import { llmEnv, type LlmEnv } from '../../support/llm-env';
@@ -48,8 +50,7 @@ describe('the local server', () => {
     const a = newJob('llm-hooks');
     const { port, key } = await llStart(a);
     const s = lastStart();
-    assert.deepEqual(s.args, llArgs(join(LLDIR(), 'models', 'tiny.gguf'), port, key));
-    assert.deepEqual(s.args.slice(0, 12), [
+    assert.deepEqual(s.args, [
       '-m',
       join(LLDIR(), 'models', 'tiny.gguf'),
       '-ngl',
@@ -62,9 +63,13 @@ describe('the local server', () => {
       '--host',
       '127.0.0.1',
       '--port',
+      String(port),
+      '-t',
+      String(llThreads(availableParallelism())),
     ]);
     assert.equal(s.cwd, join(LLDIR(), 'bin'));
     assert.match(key, /^[A-Za-z0-9_-]{32}$/);
+    assert.equal(s.key, key, 'the server has its key from its environment');
     const health = env.stub.events().filter((e) => e.ev === 'health');
     assert.deepEqual(
       [health[0], health.at(-1)],
@@ -74,12 +79,15 @@ describe('the local server', () => {
       ],
     );
 
-    // Health stays open; a chat without the key is refused.
+    // Health stays open; a chat without the key is refused, with it answered.
     assert.equal((await httpGet(port, '/health')).status, 200);
-    const refused = (await httpJson(port, 'POST', '/v1/chat/completions', { messages: [] })) as {
-      error: { code: number };
-    };
-    assert.equal(refused.error.code, 401);
+    const ask = (headers: Record<string, string>) =>
+      httpJson(port, 'POST', '/v1/chat/completions', { messages: [] }, { headers }) as Promise<{
+        error?: { code: number };
+        choices?: unknown[];
+      }>;
+    assert.equal((await ask({})).error?.code, 401);
+    assert.equal((await ask({ Authorization: `Bearer ${key}` })).choices?.length, 1);
 
     assert.deepEqual(llHolders(), [a]);
     llRelease(a);
@@ -89,6 +97,39 @@ describe('the local server', () => {
     const again = await llStart(newJob('llm-post'));
     assert.notEqual(again.key, key);
     await llStop();
+  });
+
+  test('the key is on no command line: another account sees the arguments but not the environment', async (t) => {
+    const { key } = await llStart(newJob('llm-hooks'));
+    const { pid } = lastStart();
+    assert.ok(!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(key), 'not among the arguments');
+    assert.ok(readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0').includes(`LLAMA_API_KEY=${key}`));
+    if (process.getuid?.() !== 0) return t.skip('needs root to read the server as another account');
+    const asNobody = (file: string) =>
+      spawnSync('setpriv', ['--reuid=65534', '--regid=65534', '--clear-groups', 'cat', file], { encoding: 'utf8' });
+    const args = asNobody(`/proc/${pid}/cmdline`);
+    assert.equal(args.status, 0, args.stderr);
+    assert.ok(args.stdout.includes('--port') && !args.stdout.includes(key));
+    const envs = asNobody(`/proc/${pid}/environ`);
+    assert.notEqual(envs.status, 0, 'the environment is closed to other accounts');
+    assert.ok(!envs.stdout.includes(key));
+    await llStop();
+  });
+
+  test('the thread count comes from the processor', () => {
+    const cases: Array<[number, number]> = [
+      [1, 1],
+      [4, 1],
+      [8, 2],
+      [12, 3],
+      [15, 3],
+      [16, 4],
+      [64, 4],
+    ];
+    assert.deepEqual(
+      cases.map(([c]) => [c, llThreads(c)]),
+      cases,
+    );
   });
 
   test('two tasks share one start; the server lives until the second ends', async () => {

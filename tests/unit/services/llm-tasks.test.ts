@@ -9,6 +9,7 @@ import { registerLlmChannels } from '../../../main/ipc/llm';
 import { makeRegistry } from '../../../main/ipc/registry';
 import { LLDIR } from '../../../main/services/llm/folder';
 import { HOOKS_SCHEMA, LLHOOKSYS, LLSYS, POST_SCHEMA, RANK_SCHEMA } from '../../../main/services/llm/prompts';
+import { lateText } from '../../../main/services/llm/open';
 import { LLT, llHolders, llServer, llStop } from '../../../main/services/llm/server';
 import { fakeClock } from '../../support/fake-clock';
 import { REPLIES } from '../../support/llama-stub';
@@ -35,7 +36,8 @@ before(() => {
 beforeEach(async () => {
   await llStop();
   LLT.clock = realClock;
-  env.stub.set({ mode: 'ok', loadMs: 200, slowMs: 0 });
+  env.stub.set({ mode: 'ok', loadMs: 200, slowMs: 0, pieces: 3, pieceMs: 0 });
+  Object.assign(LLT, { firstMs: 300000, chatMs: 120000 });
   env.stub.clearLog();
   env.record();
 });
@@ -80,7 +82,7 @@ describe('rating highlight candidates', () => {
     const chats = env.stub.chats();
     assert.equal(chats.length, 40);
     const [first] = chats;
-    assert.equal(first.auth, `Bearer ${env.stub.starts()[0].args[14]}`);
+    assert.equal(first.auth, `Bearer ${env.stub.starts()[0].key}`);
     assert.deepEqual(first.body, {
       messages: [
         { role: 'system', content: LLSYS },
@@ -96,6 +98,7 @@ describe('rating highlight candidates', () => {
       max_tokens: 650,
       response_format: { type: 'json_schema', json_schema: { name: 'avaliacao', schema: RANK_SCHEMA } },
       chat_template_kwargs: { enable_thinking: false },
+      stream: true,
     });
     await until('the server gone', () => !llServer());
     assert.deepEqual(llHolders(), []);
@@ -140,21 +143,61 @@ describe('rating highlight candidates', () => {
     const j = getJob(id)!;
     assert.deepEqual([j.status, j.results], ['canceled', undefined]);
   });
+});
 
-  test('a request that gets no answer in 120 s fails the task', async () => {
+describe('a local answer on a slow computer', () => {
+  const LATE =
+    'IA de análise: o modelo demorou para responder: ele é pesado demais para este computador; ' +
+    'troque para o modelo leve (Qwen2.5 3B) ou ligue a opção "Na nuvem" em Configurações › IA';
+
+  test('an answer that keeps coming is never cut, however long it takes in all', async () => {
+    // 40 pieces 100 ms apart: four seconds in all against a pause allowance of 1.5 s.
+    Object.assign(LLT, { firstMs: 20000, chatMs: 1500 });
+    env.stub.set({ pieces: 40, pieceMs: 100 });
+    const t0 = Date.now();
+    const id = await started('llm:hooks', { title: '', dur: 30, text: '0 oi' });
+    const { job } = await jobEnd(id, 60000);
+    assert.equal(job.status, 'done', job.msg);
+    assert.ok(Date.now() - t0 > 1500 * 2, 'longer in all than the pause allowance');
+    assert.deepEqual(job.results, [
+      { text: 'ESPERA ATÉ O FINAL', s: 10, e: 14 },
+      { text: 'ELE PERDEU TUDO', s: 20, e: 24 },
+      { text: 'O CHAT NÃO ACREDITOU', s: 30, e: 34 },
+    ]);
+  });
+
+  test('no first piece within its allowance, while the prompt is read: the task fails naming the ways out', async () => {
     const clock = fakeClock();
     LLT.clock = clock;
     env.stub.set({ mode: 'slow', loadMs: 0 });
     const id = await started('llm:hooks', { title: '', dur: 30, text: '0 oi' });
     await until('the request', () => env.stub.chats().length === 1);
     await new Promise((r) => setTimeout(r, 50));
-    clock.advance(119999);
+    // The pause allowed between pieces is not the one for the first piece.
+    clock.advance(LLT.firstMs - 1);
     await new Promise((r) => setTimeout(r, 100));
     assert.equal(getJob(id)!.status, 'running');
     clock.advance(1);
     const { job } = await jobEnd(id);
-    assert.deepEqual([job.status, job.msg], ['error', 'IA de análise: o modelo demorou para responder']);
+    assert.deepEqual([job.status, job.msg], ['error', LATE]);
     await until('the server gone', () => !llServer());
+  });
+
+  test('an answer that stops coming fails after the pause allowance, not the first one', async () => {
+    Object.assign(LLT, { firstMs: 60000, chatMs: 1500 });
+    env.stub.set({ mode: 'stall', pieces: 4 });
+    const id = await started('llm:post', { title: 'x', channel: '', tags: '', dur: 30, text: '0 oi' });
+    // Waited for less than the first piece's allowance.
+    const { job } = await jobEnd(id, 45000);
+    assert.deepEqual([job.status, job.msg], ['error', LATE]);
+  });
+
+  test('the way out names the lighter model unless it is the one running', () => {
+    assert.equal(
+      lateText('light'),
+      'o modelo demorou para responder: ele é pesado demais para este computador; ligue a opção "Na nuvem" em Configurações › IA',
+    );
+    assert.equal(lateText('q3'), LATE.slice('IA de análise: '.length));
   });
 });
 
