@@ -1,10 +1,13 @@
 // The real whisper-cli (the machine's cached build) on 20 s of audio with a random-weight
 // model, in pairs run in turns, medians of the pairs' ratios:
-//   wait     OpenMP's passive waiting against its default, by hand with the same arguments
+//   wait     a short spin before passive waiting, and passive waiting alone, against
+//            OpenMP's default, by hand with the same arguments; and which one the
+//            transcription chooses from the idle cores it reads
+//   wait-loaded  the same with every core kept busy by `yes` loops
 //   app      a local transcription through the job (audio cut, engine, cache) against
 //            whisper-cli by hand with passive waiting on the same audio
 //   loaded   the same as app with every core kept busy by `yes` loops (ended with the part)
-// Run with `npx tsx bench/speech-engine.ts [wait|app|loaded ...] [--state=64] [--pairs=n]`.
+// Run with `npx tsx bench/speech-engine.ts [wait|wait-loaded|app|loaded ...] [--state=64] [--pairs=n]`.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
@@ -16,6 +19,7 @@ import { cachedBuild } from '../main/services/engines/source-build';
 import { useSpeechCatalog } from '../main/services/speech/catalog';
 import { WHISPER_SOURCES } from '../main/services/speech/whisper-build';
 import { runTranscribe } from '../main/services/transcribe/transcribe';
+import { sampleIdleCores, spinRoom } from '../main/services/transcribe/engine-wait';
 import { engineThreads, whisperArgs, whisperEnv } from '../main/services/transcribe/whisper-args';
 import { machineBuildCache } from '../tests/support/speech-app';
 import { writeGgmlModel } from '../tests/support/ggml-model';
@@ -44,7 +48,7 @@ function runProgram(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promis
 function loadCores(): ChildProcess {
   const n = availableParallelism();
   // Each loop ends by itself after 20 minutes should the part not end it.
-  const script = `for i in $(seq ${n}); do timeout 1200 yes >/dev/null & done; wait`;
+  const script = `for i in $(seq ${n}); do timeout --foreground 1200 yes >/dev/null & done; wait`;
   return spawn('sh', ['-c', script], { stdio: 'ignore', detached: true });
 }
 
@@ -116,6 +120,7 @@ async function main(): Promise<void> {
   });
   const spinning = { ...process.env };
   delete spinning.OMP_WAIT_POLICY;
+  delete spinning.GOMP_SPINCOUNT;
 
   const byHand = (env: NodeJS.ProcessEnv) =>
     measured(async () => {
@@ -142,27 +147,48 @@ async function main(): Promise<void> {
     `whisper-cli ${SECONDS} s, model state ${state} (${(model.size / 2 ** 20).toFixed(1)} MB), -t ${engineThreads()}, ${availableParallelism()} cores`,
   );
 
-  if (want('wait')) {
-    const ratios: number[] = [];
-    const rows: string[] = [];
-    const la = [load()];
-    for (let i = 0; i < PAIRS.wait; i++) {
-      // Alternating which goes first, so a change of load weighs on both.
-      const first = i % 2 === 0;
-      const a = first ? await byHand(spinning) : null;
-      const p = await byHand(whisperEnv());
-      const d = a ?? (await byHand(spinning));
-      if (p.value !== d.value) throw new Error('passive waiting changed the output');
-      ratios.push(p.secs / d.secs);
-      rows.push(
-        `passive ${s(p.secs)} / ${p.childCpu.toFixed(1)} cpu-s, default ${s(d.secs)} / ${d.childCpu.toFixed(1)} cpu-s`,
+  for (const part of ['wait', 'wait-loaded'] as const) {
+    if (!want(part)) continue;
+    const loader = part === 'wait-loaded' ? loadCores() : null;
+    try {
+      const ours: number[] = [];
+      const sleeping: number[] = [];
+      const rows: string[] = [];
+      const la = [load()];
+      // What the transcription would choose now (its reading before each piece).
+      const room = spinRoom({ idle: await sampleIdleCores(), threads: engineThreads() });
+      for (let i = 0; i < PAIRS.wait; i++) {
+        // Turns in a rotating order, so a change of load weighs on each.
+        const runs: Record<string, Awaited<ReturnType<typeof byHand>>> = {};
+        const order = [
+          ['spin', whisperEnv(process.env, true)],
+          ['passive', whisperEnv()],
+          ['default', spinning],
+        ] as const;
+        for (let k = 0; k < order.length; k++) {
+          const [name, env] = order[(i + k) % order.length];
+          runs[name] = await byHand(env);
+        }
+        if (runs.spin.value !== runs.default.value || runs.passive.value !== runs.default.value)
+          throw new Error('the waiting changed the output');
+        ours.push(runs.spin.secs / runs.default.secs);
+        sleeping.push(runs.passive.secs / runs.default.secs);
+        rows.push(
+          Object.entries(runs)
+            .map(([n, r]) => `${n} ${s(r.secs)} / ${r.childCpu.toFixed(1)} cpu-s`)
+            .join(', '),
+        );
+      }
+      la.push(load());
+      console.log(
+        `${part} (load ${la.join('→')}; the engine would ${room ? 'spin briefly' : 'sleep at once'}): ` +
+          `short spin, then passive / default = ${median(ours).toFixed(3)} ×, ` +
+          `passive alone / default = ${median(sleeping).toFixed(3)} × (medians of ${PAIRS.wait} rounds)`,
       );
+      for (const r of rows) console.log(`  ${r}`);
+    } finally {
+      if (loader) stopLoad(loader);
     }
-    la.push(load());
-    console.log(
-      `wait (load ${la.join('→')}): passive / default = ${median(ratios).toFixed(3)} × (median of ${PAIRS.wait} pairs)`,
-    );
-    for (const r of rows) console.log(`  ${r}`);
   }
 
   for (const part of ['app', 'loaded'] as const) {

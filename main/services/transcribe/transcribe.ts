@@ -25,6 +25,7 @@ import { coerceRanges, piecesToDo, wantedRanges, wordsIn } from './ranges';
 import { CLOUD_STT_ID, readCache, transcriptPath, withPiece, writeCache } from './transcript-cache';
 import { estimate, runningText } from './progress-estimate';
 import { ensureVad } from './vad';
+import { sampleIdleCores, spinRoom } from './engine-wait';
 import { engineThreads, whisperArgs, whisperEnv } from './whisper-args';
 
 const FAIL = 'Falha na transcrição: ';
@@ -42,10 +43,11 @@ export const MSG = {
 const PROMPT_MAX = 400;
 
 /** How often the estimate is shown while the engine runs, and the clocks it reads. */
-export const TRT: { tickMs: number; now: () => number; clock: Clock } = {
+export const TRT: { tickMs: number; now: () => number; clock: Clock; idleCores: () => Promise<number> } = {
   tickMs: 1000,
   now: () => performance.now(),
   clock: realClock,
+  idleCores: () => sampleIdleCores(),
 };
 const BUILDS: BuildKey[] = ['cuda12', 'cpu'];
 
@@ -231,12 +233,14 @@ async function runEngine({ id, model, vad, o, tmp, watch }: EngineRun) {
     setMsg(id, MSG[b]);
     // The engine exits 0 without output on unreadable audio or a bad argument: an older file must not pass for this run's.
     clearEntry(tmp.json);
+    const threads = engineThreads();
+    const env = whisperEnv(process.env, spinRoom({ idle: await TRT.idleCores(), threads }));
     const args = whisperArgs({
       model: modelPath,
       wav: tmp.wav,
       lang: o.lang,
       out: tmp.out,
-      threads: engineThreads(),
+      threads,
       vad,
       prompt: o.prompt,
     });
@@ -247,7 +251,7 @@ async function runEngine({ id, model, vad, o, tmp, watch }: EngineRun) {
         id,
         run(cli, args, {
           cwd: dirname(cli),
-          env: whisperEnv(),
+          env,
           onStderr: (line) => {
             const n = progressOf(line);
             if (n !== null) w.line(n);

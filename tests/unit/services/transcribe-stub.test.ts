@@ -72,8 +72,11 @@ const video = (name: string, seconds: number) =>
     join(P.VID, name),
   ]);
 
+let idle = 0;
+
 before(async () => {
-  Object.assign(TRT, { clock, now: clock.now });
+  // A busy processor unless a test says otherwise: the engine's threads sleep at once.
+  Object.assign(TRT, { clock, now: clock.now, idleCores: async () => idle });
   tmp = mkdtempSync(join(tmpdir(), 'corvane-transc-'));
   const bin = stubDir();
   stubProgram(bin, 'nvidia-smi', 'echo "GPU 0: NVIDIA GeForce RTX 3060 (UUID: GPU-1)"');
@@ -206,6 +209,7 @@ describe('the local engine', () => {
     // Waiting worker threads sleep instead of spinning, in the engine's own environment only;
     // it gets no key of the back-end's.
     assert.equal(run.env?.OMP_WAIT_POLICY, 'PASSIVE');
+    assert.equal(run.env?.GOMP_SPINCOUNT, undefined, 'no spin on a busy processor');
     assert.equal(process.env.OMP_WAIT_POLICY, undefined);
     assert.ok(!JSON.stringify(run.env).includes(KEY));
     assert.ok(Math.abs(run.seconds! - 11) < 0.01, String(run.seconds));
@@ -229,8 +233,14 @@ describe('the local engine', () => {
 
   test('voice detection once its model is on the hub: the "-vad" cache, the model after the threads', async () => {
     host.hub('ggml-org/whisper-vad', 'ggml-silero-v5.1.2.bin', { file: vad.path });
-    const { job, msgs } = await transcribe('curto.mp4', [[10, 20]], { lang: 'auto' });
+    // An idle processor: a short spin before sleeping.
+    idle = 64;
+    const { job, msgs } = await transcribe('curto.mp4', [[10, 20]], { lang: 'auto' }).finally(() => {
+      idle = 0;
+    });
     assert.equal(job.status, 'done', job.msg);
+    const last = stubCalls(card).at(-1)!;
+    assert.deepEqual([last.env?.OMP_WAIT_POLICY, last.env?.GOMP_SPINCOUNT], ['PASSIVE', '10000']);
     assert.ok(msgs.includes('Baixando o detector de voz…'), msgs.join(' | '));
     const args = stubCalls(card).at(-1)!.args;
     assert.deepEqual(args.slice(4, 6), ['-l', 'auto']);
