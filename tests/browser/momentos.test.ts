@@ -6,7 +6,7 @@
 // stopping a search, Escape during one, and a search with review off and without AI.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { Clip } from '../../common/clip';
@@ -151,6 +151,9 @@ describe('Momentos with speech and analysis AI', () => {
     writeFileSync(join(r.eng!.speechDir, 'modos'), 'hang');
     await page.click('#mogo');
     await until('transcribing', async () => /Transcrevendo vídeo…/.test(await page.locator('#mostate').innerText()));
+    // The stop comes once the hanging engine runs: a stop before it starts would leave its mode to the next search.
+    const calls = join(r.eng!.speechDir, 'chamadas.log');
+    await until('the engine hanging', () => existsSync(calls) && readFileSync(calls, 'utf8').includes('"mode":"hang"'));
     await page.click('#mostop');
     await notice(page, 'Busca cancelada. O que já foi transcrito fica guardado.');
     await dlg(page).locator('#moform:not([hidden])').waitFor();
@@ -173,7 +176,15 @@ describe('Momentos with speech and analysis AI', () => {
     await until('the button shows the progress', async () =>
       /Buscando momentos… \d+%/.test(await page.locator('#aidemo').innerText()),
     );
-    await until('the search ended', () => inPage(page, (T) => !T.MO.busy && !!T.S.moments['live.mp4']));
+    await until('the search ended', () => inPage(page, (T) => !T.MO.busy && !!T.S.moments['live.mp4'])).catch(
+      async (e: Error) => {
+        // What the search was doing when it did not end.
+        const shown = await page.locator('#aidemo').innerText();
+        throw new Error(
+          `${e.message}; button: ${shown}; notices: ${JSON.stringify(await notices(page))}; back-end: ${r!.app.stderr().slice(-2000)}`,
+        );
+      },
+    );
     assert.equal(await dlg(page).isHidden(), true);
     const s = (await searchOf(page))!;
     const n = s.items.length;

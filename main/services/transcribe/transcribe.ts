@@ -235,6 +235,8 @@ async function runEngine({ id, model, vad, o, tmp, watch }: EngineRun) {
     clearEntry(tmp.json);
     const threads = engineThreads();
     const env = whisperEnv(process.env, spinRoom({ idle: await TRT.idleCores(), threads }));
+    // Canceled while the processor was read: no engine starts that nobody would stop.
+    if (!isRunning(id)) return null;
     const args = whisperArgs({
       model: modelPath,
       wav: tmp.wav,

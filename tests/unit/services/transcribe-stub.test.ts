@@ -256,6 +256,26 @@ describe('the local engine', () => {
     assert.deepEqual([ffmpegRuns().length, stubCalls(card).length, host.requests.length], before);
   });
 
+  test('a cancel while the processor is read starts no engine', async () => {
+    const before = stubCalls(card).length;
+    let id = '';
+    TRT.idleCores = async () => {
+      cancel(id);
+      return idle;
+    };
+    try {
+      const r = await call<{ job: string }>('ai:transcribe', 'curto.mp4', [[30, 40]], { lang: 'en' });
+      id = r.job;
+      const { job } = await jobEnd(r.job);
+      assert.equal(job.status, 'canceled', job.msg);
+    } finally {
+      TRT.idleCores = async () => idle;
+    }
+    // The run's end removes its temporary files after any engine it started has ended.
+    await until('temporary files gone', () => leftovers().length === 0);
+    assert.equal(stubCalls(card).length, before, 'no engine started after the cancel');
+  });
+
   test('25 minutes in three pieces with progress; a cancel in piece 2 keeps piece 1 and the next request starts at 600 s', async () => {
     modes(card, 'ok', 'hang');
     const r = await call<{ job: string }>('ai:transcribe', 'longo.mp4', [[0, 1500]], {});
