@@ -93,44 +93,19 @@ export function pictureArgs(p: EncodePlan, pass: PicturePass, a: EncodeAttempt, 
   ];
 }
 
+/** The sound's graph from its script, its video dropped: the head of both sound passes. */
+function soundGraph(s: SoundPass, script: string): string[] {
+  return ['-y', '-hide_banner', ...s.inputs, '-filter_complex_script', script, '-map', '[aout]', '-vn'];
+}
+
 /** ffmpeg's arguments for a measuring pass of the sound: nothing written. */
 export function measureArgs(s: SoundPass, script: string): string[] {
-  return [
-    '-y',
-    '-hide_banner',
-    ...s.inputs,
-    '-filter_complex_script',
-    script,
-    '-map',
-    '[aout]',
-    '-vn',
-    '-nostats',
-    '-f',
-    'null',
-    '-',
-  ];
+  return [...soundGraph(s, script), '-nostats', '-f', 'null', '-'];
 }
 
 /** ffmpeg's arguments for the sound, AAC in an MP4 file at `out`. */
 export function soundArgs(p: EncodePlan, s: SoundPass, script: string, out: string): string[] {
-  return [
-    '-y',
-    '-hide_banner',
-    ...s.inputs,
-    '-filter_complex_script',
-    script,
-    '-map',
-    '[aout]',
-    '-vn',
-    '-c:a',
-    'aac',
-    '-b:a',
-    `${p.abr}k`,
-    '-nostats',
-    '-f',
-    'mp4',
-    out,
-  ];
+  return [...soundGraph(s, script), '-c:a', 'aac', '-b:a', `${p.abr}k`, '-nostats', '-f', 'mp4', out];
 }
 
 /** The pieces (a concat list when several) and the sound joined into `out`, nothing re-encoded. */
