@@ -6,6 +6,7 @@ import { kbClick, kbInput } from '../input/shortcut-list';
 import { ACH } from '../../settings/views/settings-hooks';
 import { S } from '../../app/model/state';
 import { PLUG } from '../../app/views/screen-hooks';
+import { eLayout } from '../../app/views/timeline';
 import { fillKeys } from '../model/key-hint';
 import { KM, onKeymap } from '../model/keymap';
 import { paintKeyTips } from '../views/key-tips';
@@ -19,7 +20,7 @@ PLUG.fillKeys = (tpl) => fillKeys(tpl);
 paintKeyTips();
 onKeymap(() => {
   paintKeyTips();
-  if (S.screen === 'edit') PLUG.eLayout?.();
+  if (S.screen === 'edit') eLayout();
 });
 
 // The list inside the settings window's "Atalhos": its first tab is "Geral".
