@@ -14,6 +14,7 @@ import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { makeVideo } from '../support/media';
 import { booted, openProbedPage } from '../support/page';
 import { inPage, sleep } from '../support/project-video';
+import { settle } from '../support/wait';
 
 /** Both channels of a sine of that amplitude (a mono source would reach each side 3 dB down). */
 const stereo = (amp: number, freq: number) => `${amp}*sin(2*PI*${freq}*t)|${amp}*sin(2*PI*${freq}*t)`;
@@ -91,12 +92,12 @@ describe('sequence playback', () => {
       ],
     );
   const hot = () => seqOf('hot', [tk('v1', 'video'), tk('a1', 'audio')], [it('boom', 'a1', loud, 0, 3)]);
-  /** 26 audio tracks whose items all enter at 1 s: more than the pool holds. */
+  /** 26 audio tracks whose items all enter at 1.9 s: more than the pool holds. */
   const crowd = () =>
     seqOf(
       'crowd',
       Array.from({ length: 26 }, (_, i) => tk(`t${i}`, 'audio')),
-      Array.from({ length: 26 }, (_, i) => it(`c${i}`, `t${i}`, soft, 1, 3)),
+      Array.from({ length: 26 }, (_, i) => it(`c${i}`, `t${i}`, soft, 1.9, 3)),
     );
 
   async function openSeq(id: string): Promise<void> {
@@ -146,11 +147,25 @@ describe('sequence playback', () => {
     await inPage(page, (T) => T.setPh(5));
     await page.click('#sqplay');
     assert.equal(await page.getAttribute('#sqplay', 'data-tip'), 'Pausar (Espaço)');
-    const t0 = Date.now();
-    await sleep(1200);
-    const t = await ph();
-    const wall = (Date.now() - t0) / 1000;
-    assert.ok(Math.abs(5 + wall - t) < 0.25, `playhead ${t} after ${wall} s from 5`);
+    // Two frames about a second apart: the playhead moves as much as their timestamps.
+    const run = await inPage(
+      page,
+      (T) =>
+        new Promise<number[]>((r) => {
+          requestAnimationFrame((a) => {
+            const pa = T.SQ.ph as number;
+            const next = (b: number) => {
+              if (b - a < 1000) requestAnimationFrame(next);
+              else r([pa, T.SQ.ph as number, (b - a) / 1000]);
+            };
+            requestAnimationFrame(next);
+          });
+        }),
+    );
+    assert.ok(
+      run[0] >= 5 && Math.abs(run[1] - run[0] - run[2]) < 0.02,
+      `playhead ${run[0]} → ${run[1]} in ${run[2]} s`,
+    );
     // The sequence lasts 8 s.
     await page.waitForFunction(
       () => !(window as unknown as { __t: { PB: { playing: boolean } } }).__t.PB.playing,
@@ -167,10 +182,11 @@ describe('sequence playback', () => {
     );
     assert.ok(paused, 'every player paused at the end');
     await inPage(page, (T) => T.setPh(7.97));
-    await inPage(page, (T) => T.sqToggle());
-    await sleep(100);
-    const back = await ph();
-    assert.ok(back < 0.5, `started again from 0 (${back})`);
+    const back = await inPage(page, (T) => {
+      T.sqToggle();
+      return [T.SQ.ph as number, T.PB.playing as boolean];
+    });
+    assert.deepEqual(back, [0, true], 'started again from 0');
     await inPage(page, (T) => T.sqPause());
   });
 
@@ -284,28 +300,54 @@ describe('sequence playback', () => {
   test('the pool never releases a player the frame needs: with 26 items entering, 24 are pre-rolled and kept', async () => {
     await openSeq('crowd');
     await inPage(page, (T) => T.setPh(0));
-    await inPage(page, (T) => T.sqPlay());
-    await sleep(300);
-    const first = await inPage(page, (T) => {
-      (window as unknown as { __els: unknown }).__els = new Map(T.PB.els);
-      return T.PB.els.size as number;
+    // The clock is held at 0 (the items enter at 1.9 s, inside the pre-roll window) however slow the
+    // machine: after each frame the playing clock starts again from there.
+    await inPage(page, (T) => {
+      const w = window as unknown as { __hold: boolean };
+      w.__hold = true;
+      T.sqPlay();
+      const hold = () => {
+        if (!w.__hold) return;
+        T.PB.ph0 = 0;
+        T.PB.t0 = performance.now();
+        requestAnimationFrame(hold);
+      };
+      hold();
     });
-    await sleep(400);
+    const first = await settle(
+      () => inPage(page, (T) => [T.PB.els.size as number, T.SQ.ph as number]),
+      ([n]) => n >= 24,
+      'the pre-roll',
+      30000,
+    );
+    assert.equal(first[0], 24);
+    assert.ok(first[1] < 1.9, `before the entry (${first[1]})`);
+    await inPage(page, (T) => {
+      (window as unknown as { __els: unknown }).__els = new Map(T.PB.els);
+    });
+    // A few more held frames: the full pool is not churned.
+    await inPage(page, () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const kept = await inPage(page, (T) => {
       const had = (window as unknown as { __els: Map<string, unknown> }).__els;
-      return [...had].every(([id, p]) => T.PB.els.get(id) === p);
+      return [T.PB.els.size, [...had].filter(([id, p]) => T.PB.els.get(id) !== p).length, T.SQ.ph];
     });
-    assert.equal(first, 24);
-    assert.ok(kept, 'no pre-rolled player was remade');
+    assert.ok(kept[2] < 1.9, `still before the entry (${kept[2]})`);
+    assert.deepEqual(kept.slice(0, 2), [24, 0], 'no pre-rolled player was remade');
     // Once they play, all 26 are active: each has its own player.
-    await sleep(700);
-    const n = await inPage(page, (T) => [T.PB.els.size, T.SQ.ph]);
-    assert.ok(n[1] > 1.1, `past the entry (${n[1]})`);
+    await inPage(page, () => {
+      (window as unknown as { __hold: boolean }).__hold = false;
+    });
+    const n = await settle(
+      () => inPage(page, (T) => [T.PB.els.size as number, T.SQ.ph as number]),
+      ([, t]) => t > 2,
+      'the entry',
+      30000,
+    );
+    assert.ok(n[1] < 4.9, `still inside the items (${n[1]})`);
     assert.equal(n[0], 26);
     // Leaving the screen while playing pauses every player.
     await inPage(page, (T) => T.show('proj'));
-    await sleep(150);
-    assert.equal(await playing(), false);
+    await settle(playing, (p) => !p, 'the pause');
     const still = await inPage(page, (T) => [...T.PB.els.values()].every((p: { el: HTMLMediaElement }) => p.el.paused));
     assert.ok(still);
   });
