@@ -1,7 +1,9 @@
 // The page's entry. Feature modules boot in their order; each one's layers
 // (core, model, graphics, views, services, input, boot) load below its boot.
 // The shortcut layer comes first: it sees every key press before anyone else.
+// Then the editor object, so every boot may call any feature through it.
 import './shortcuts/boot/layer';
+import './editor';
 import './app/boot/app';
 import './ai/boot/ai';
 import './momentos/boot/momentos';

@@ -166,6 +166,7 @@ import * as seqDetails from '../../src/renderer/sequence/views/details';
 import * as itemVolume from '../../src/renderer/sequence/views/item-volume';
 import * as markerDialog from '../../src/renderer/sequence/views/marker-dialog';
 import * as markerInput from '../../src/renderer/sequence/input/markers';
+import { ED } from '../../src/renderer/app/core/editor';
 (window as unknown as { __t: unknown }).__t = {
   // First, so that a name another module also exports keeps its former meaning.
   ...speechManage,
@@ -342,4 +343,6 @@ import * as markerInput from '../../src/renderer/sequence/input/markers';
   ...keyCatalogue,
   ...updateView,
   ...updateActions,
+  // The editor object: tests replace a feature's member on it and put it back.
+  ED,
 };
