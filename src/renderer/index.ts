@@ -2,7 +2,7 @@
 // (core, model, graphics, views, services, input, boot) load below its boot.
 // The shortcut layer comes first: it sees every key press before anyone else.
 import './shortcuts/boot/layer';
-import './app/boot/app';
+import './home/boot/app';
 import './ai/boot/ai';
 import './momentos/boot/momentos';
 import './text/boot/text';

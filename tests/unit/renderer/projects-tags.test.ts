@@ -10,7 +10,7 @@ import {
   mergeMeta,
   readSection,
   runningText,
-} from '../../../src/renderer/app/model/download';
+} from '../../../src/renderer/home/model/download';
 import { homeClips, projMatch, projName } from '../../../src/renderer/app/model/projects';
 import { S } from '../../../src/renderer/app/model/state';
 import {

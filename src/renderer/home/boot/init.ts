@@ -1,17 +1,17 @@
 // Start-up of the clip workflow: saved look, database and video list, first screen.
-import { ask } from '../core/api';
-import { hydrate, ico } from '../core/icons';
-import { $$ } from '../core/markup';
-import { toast } from '../core/toast';
-import { repairNotice } from '../model/db-check';
-import { dbLoaded } from '../model/persist';
+import { ask } from '../../app/core/api';
+import { hydrate, ico } from '../../app/core/icons';
+import { $$ } from '../../app/core/markup';
+import { toast } from '../../app/core/toast';
+import { repairNotice } from '../../app/model/db-check';
+import { dbLoaded } from '../../app/model/persist';
 import { resumeWork } from '../services/resume-work';
-import { renderHome } from '../views/home';
-import { PLUG } from '../views/screen-hooks';
-import { setUi, uiS } from '../views/ui-scale';
-import { renderSide } from '../views/titlebar';
-import { setTheme, storedTheme } from '../views/theme';
-import { dbReply, fillState } from './load';
+import { renderHome } from '../../app/views/home';
+import { PLUG } from '../../app/views/screen-hooks';
+import { setUi, uiS } from '../../app/views/ui-scale';
+import { renderSide } from '../../app/views/titlebar';
+import { setTheme, storedTheme } from '../../app/views/theme';
+import { dbReply, fillState } from '../../app/boot/load';
 
 const DB_FAIL =
   'Não foi possível carregar seus projetos. Para não perder nada, as alterações não serão salvas: feche e abra o aplicativo de novo.';

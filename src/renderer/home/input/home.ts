@@ -1,16 +1,16 @@
 // Home: the download form, the search, the view switch, project cards, clip results
 // and the tag filter popover.
-import { $, pageZoom } from '../core/markup';
-import { clipById, S } from '../model/state';
+import { $, pageZoom } from '../../app/core/markup';
+import { clipById, S } from '../../app/model/state';
 import { dlBack, dlCancel, dlGo, dlNext } from '../services/download';
-import { renderHome } from '../views/home';
-import { deleteProject } from '../views/project-delete';
-import { openProject } from '../views/project';
-import { show } from '../views/screens';
-import { selectClip } from '../views/select-clip';
-import { openProjModal } from '../views/tag-modal';
-import { popover } from './popover';
-import { viewSwitch } from './view-switch';
+import { renderHome } from '../../app/views/home';
+import { deleteProject } from '../../app/views/project-delete';
+import { openProject } from '../../app/views/project';
+import { show } from '../../app/views/screens';
+import { selectClip } from '../../app/views/select-clip';
+import { openProjModal } from '../../app/views/tag-modal';
+import { popover } from '../../app/input/popover';
+import { viewSwitch } from '../../app/input/view-switch';
 
 function openResult(id: string): void {
   const c = clipById(id);

@@ -2,7 +2,7 @@
 // the project record and the status texts while the job runs.
 import type { DownloadSection, RemoteVideoInfo } from '../../../../common/download';
 import type { ProjectMeta, Tag } from '../../../../common/project';
-import { dec, fmtLen, parseT } from '../core/format';
+import { dec, fmtLen, parseT } from '../../app/core/format';
 
 /** The download form while it is open. */
 export interface DownloadForm {

@@ -3,10 +3,10 @@
 import type { DownloadSection } from '../../../../common/download';
 import { isErrorReply } from '../../../../common/jobs';
 import type { ProjectMeta } from '../../../../common/project';
-import { ask } from '../core/api';
-import { $ } from '../core/markup';
-import { pictureUrl } from '../core/picture-url';
-import { toast } from '../core/toast';
+import { ask } from '../../app/core/api';
+import { $ } from '../../app/core/markup';
+import { pictureUrl } from '../../app/core/picture-url';
+import { toast } from '../../app/core/toast';
 import {
   BAD_SECTION,
   downloadMeta,
@@ -17,16 +17,16 @@ import {
   runningText,
   type DownloadForm,
 } from '../model/download';
-import { save } from '../model/persist';
-import { dropWork, keepWork } from '../model/running-work';
-import { S } from '../model/state';
-import { dlForm, dprog, dsay } from '../views/home';
-import { PLUG } from '../views/screen-hooks';
-import { followJob } from './follow-job';
-import { openProject } from '../views/project';
-import { reloadVideos } from '../views/video-list';
-import { renderSide } from '../views/titlebar';
-import { tagEditor, tagFlush } from '../views/tags';
+import { save } from '../../app/model/persist';
+import { dropWork, keepWork } from '../../app/model/running-work';
+import { S } from '../../app/model/state';
+import { dlForm, dprog, dsay } from '../../app/views/home';
+import { PLUG } from '../../app/views/screen-hooks';
+import { followJob } from '../../app/services/follow-job';
+import { openProject } from '../../app/views/project';
+import { reloadVideos } from '../../app/views/video-list';
+import { renderSide } from '../../app/views/titlebar';
+import { tagEditor, tagFlush } from '../../app/views/tags';
 
 export const POLL_MS = 500;
 export const GONE = 'O download foi interrompido: o aplicativo perdeu o acompanhamento dele. Tente baixar de novo.';

@@ -1,8 +1,8 @@
 // A reloaded page follows again the work its previous load had started.
-import { keptWork } from '../model/running-work';
-import { resumeRender } from './clip-render';
-import { EXH } from '../views/export-dialog';
-import { PLUG } from '../views/screen-hooks';
+import { keptWork } from '../../app/model/running-work';
+import { resumeRender } from '../../app/services/clip-render';
+import { EXH } from '../../app/views/export-dialog';
+import { PLUG } from '../../app/views/screen-hooks';
 import { resumeDownload } from './download';
 
 export function resumeWork(): void {
