@@ -4,11 +4,11 @@ import { $, pageZoom } from '../../app/core/markup';
 import { clipById, S } from '../../app/model/state';
 import { dlBack, dlCancel, dlGo, dlNext } from '../services/download';
 import { renderHome } from '../../app/views/home';
-import { deleteProject } from '../../app/views/project-delete';
-import { openProject } from '../../app/views/project';
+import { deleteProject } from '../../project-list/views/project-delete';
+import { openProject } from '../../project-list/views/project';
 import { show } from '../../app/views/screens';
-import { selectClip } from '../../app/views/select-clip';
-import { openProjModal } from '../../app/views/tag-modal';
+import { selectClip } from '../../clip-editor/views/select-clip';
+import { openProjModal } from '../../project-list/views/tag-modal';
 import { popover } from '../../app/input/popover';
 import { viewSwitch } from '../../app/input/view-switch';
 

@@ -23,8 +23,8 @@ import { S } from '../../app/model/state';
 import { dlForm, dprog, dsay } from '../../app/views/home';
 import { PLUG } from '../../app/views/screen-hooks';
 import { followJob } from '../../app/services/follow-job';
-import { openProject } from '../../app/views/project';
-import { reloadVideos } from '../../app/views/video-list';
+import { openProject } from '../../project-list/views/project';
+import { reloadVideos } from '../../project-list/views/video-list';
 import { renderSide } from '../../app/views/titlebar';
 import { tagEditor, tagFlush } from '../../app/views/tags';
 

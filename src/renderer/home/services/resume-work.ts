@@ -1,7 +1,7 @@
 // A reloaded page follows again the work its previous load had started.
 import { keptWork } from '../../app/model/running-work';
-import { resumeRender } from '../../app/services/clip-render';
-import { EXH } from '../../app/views/export-dialog';
+import { resumeRender } from '../../clip-editor/services/clip-render';
+import { EXH } from '../../clip-editor/views/export-dialog';
 import { PLUG } from '../../app/views/screen-hooks';
 import { resumeDownload } from './download';
 
