@@ -6,9 +6,13 @@ import { accounts } from './accounts/feature';
 import { ai } from './ai/feature';
 import { audio } from './audio/feature';
 import { batch } from './batch/feature';
+import { captions } from './captions/feature';
+import { clipEditor } from './clip-editor/feature';
 import { effects } from './effects/feature';
+import { home } from './home/feature';
 import { hook } from './hook/feature';
 import { momentos } from './momentos/feature';
+import { projectList } from './project-list/feature';
 import { publish } from './publish/feature';
 import { sequence } from './sequence/feature';
 import { settings } from './settings/feature';
@@ -21,9 +25,13 @@ export const editor = {
   ai,
   audio,
   batch,
+  captions,
+  clipEditor,
   effects,
+  home,
   hook,
   momentos,
+  projectList,
   publish,
   sequence,
   settings,

@@ -4,7 +4,7 @@
 // Then the editor object, so every boot may call any feature through it.
 import './shortcuts/boot/layer';
 import './editor';
-import './app/boot/app';
+import './home/boot/app';
 import './ai/boot/ai';
 import './momentos/boot/momentos';
 import './text/boot/text';

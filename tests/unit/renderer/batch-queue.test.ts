@@ -2,7 +2,7 @@ import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Clip } from '../../../common/clip';
 import { S } from '../../../src/renderer/app/model/state';
-import { EX } from '../../../src/renderer/app/views/export-dialog';
+import { EX } from '../../../src/renderer/clip-editor/views/export-dialog';
 import { BQ, type BatchItem, bqActive, bqOf, bqPick } from '../../../src/renderer/batch/model/batch-queue';
 import { BQV, bqCancel, bqIo, bqTarget } from '../../../src/renderer/batch/views/batch-cancel';
 

@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { CaptionItem, CaptionTrack, PartialStyle } from '../../../common/caption';
-import { capCuts, capWordwise, joinCuts } from '../../../src/renderer/app/model/caption-cuts';
+import { capCuts, capWordwise, joinCuts } from '../../../src/renderer/captions/model/caption-cuts';
 import { capSpec } from '../../../src/renderer/app/model/caption-styles';
 import { itemAt, itemSpec } from '../../../src/renderer/app/model/caption-track';
 import { activeWord } from '../../../src/renderer/app/model/caption-words';

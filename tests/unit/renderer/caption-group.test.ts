@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { CaptionItem } from '../../../common/caption';
 import type { Clip } from '../../../common/clip';
 import type { TranscriptWord } from '../../../common/transcript';
-import { capFromWords, capGroup, type TimedWord } from '../../../src/renderer/app/model/caption-group';
+import { capFromWords, capGroup, type TimedWord } from '../../../src/renderer/captions/model/caption-group';
 
 const near = (a: number, b: number) => Math.abs(a - b) < 1e-9;
 const w = (t0: number, t1: number, text = 'oi'): TimedWord => ({ t0, t1, w: text });

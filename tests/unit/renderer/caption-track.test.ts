@@ -14,12 +14,12 @@ import {
   type CaptionTrackTarget,
   type StyleOwner,
   type TextLineTarget,
-} from '../../../src/renderer/app/model/caption-edit';
+} from '../../../src/renderer/captions/model/caption-edit';
 import { CT } from '../../../src/renderer/app/model/caption-toolbar-state';
 import { capAt, capItems, isExCap, itemSpec } from '../../../src/renderer/app/model/caption-track';
 import { hist } from '../../../src/renderer/app/model/history';
 import { S } from '../../../src/renderer/app/model/state';
-import { delCaps } from '../../../src/renderer/app/views/caption-delete';
+import { delCaps } from '../../../src/renderer/captions/views/caption-delete';
 
 // The redraw after deleting looks for top-bar elements; a page without any is enough here.
 (globalThis as Record<string, unknown>).document = {

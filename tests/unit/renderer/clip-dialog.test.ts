@@ -13,7 +13,7 @@ import {
   waveBars,
   type ClipDialogState,
   type OpenOptions,
-} from '../../../src/renderer/app/model/clip-dialog';
+} from '../../../src/renderer/project-list/model/clip-dialog';
 
 const near = (a: number, b: number) => assert.ok(Math.abs(a - b) < 1e-9, `${a} ≠ ${b}`);
 

@@ -3,7 +3,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { EffectItem } from '../../../common/effects';
-import type { ListTarget } from '../../../src/renderer/app/model/lane-edit';
+import type { ListTarget } from '../../../src/renderer/clip-editor/model/lane-edit';
 import { FX_SOUND, fxAdd } from '../../../src/renderer/effects/views/fx-add';
 import { fxBlocks } from '../../../src/renderer/effects/views/fx-blocks';
 import { fxHere, fxHereKey, fxPanelHtml } from '../../../src/renderer/effects/views/fx-panel';

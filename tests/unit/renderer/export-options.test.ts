@@ -6,7 +6,7 @@ import {
   exSize,
   exSummary,
   type ExportOptions,
-} from '../../../src/renderer/app/model/export-options';
+} from '../../../src/renderer/clip-editor/model/export-options';
 
 const mem = new Map<string, string>();
 (globalThis as { localStorage?: unknown }).localStorage = {

@@ -12,7 +12,7 @@ import {
   setSplit,
   zoomSlot,
   type CapHandle,
-} from '../../../src/renderer/app/model/framing';
+} from '../../../src/renderer/clip-editor/model/framing';
 
 const HD = { w: 1920, h: 1080, d: 3600 };
 const clip = (o: Partial<Clip> = {}) => newClip('v.mp4', HD, 0, 30, o);

@@ -3,7 +3,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { TextLayer } from '../../../common/text-layer';
-import { CAP_UI } from '../../../src/renderer/app/model/caption-edit';
+import { CAP_UI } from '../../../src/renderer/captions/model/caption-edit';
 import { CT } from '../../../src/renderer/app/model/caption-toolbar-state';
 import {
   groupShift,
@@ -17,7 +17,7 @@ import {
   txName,
   txSel,
   txSetSel,
-} from '../../../src/renderer/app/model/lane-edit';
+} from '../../../src/renderer/clip-editor/model/lane-edit';
 
 const near = (a: number, b: number) => Math.abs(a - b) < 1e-9;
 

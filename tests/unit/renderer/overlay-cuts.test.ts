@@ -4,7 +4,7 @@ import type { CaptionItem } from '../../../common/caption';
 import type { TextLayer } from '../../../common/text-layer';
 import { f4 } from '../../../main/core/num';
 import { ENH } from '../../../src/renderer/app/model/enhance-hooks';
-import { animStep, ovCuts, ovKey, ovStretches } from '../../../src/renderer/app/model/overlay-cuts';
+import { animStep, ovCuts, ovKey, ovStretches } from '../../../src/renderer/clip-editor/model/overlay-cuts';
 
 const track = { style: 'still' };
 const layer = (t0: number, t1: number): TextLayer => ({ id: 'L', t0, t1, lines: [{ text: 'Oi' }] });

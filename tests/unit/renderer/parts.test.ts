@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Clip, ClipPart } from '../../../common/clip';
-import { partBlocks, partTiles, shownBlocks } from '../../../src/renderer/app/model/part-blocks';
+import { partBlocks, partTiles, shownBlocks } from '../../../src/renderer/clip-editor/model/part-blocks';
 import {
   canSplit,
   dropIndex,
@@ -11,7 +11,7 @@ import {
   splitPart,
   trimEdge,
   trimLimits,
-} from '../../../src/renderer/app/model/parts';
+} from '../../../src/renderer/clip-editor/model/parts';
 
 function clip(parts: Array<[number, number]>, o: Partial<Clip> = {}): Clip {
   const segs: ClipPart[] = parts.map(([s, e], i) => ({ id: `p${i}`, s, e }));

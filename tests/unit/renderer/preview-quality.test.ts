@@ -8,7 +8,7 @@ import {
   pzNext,
   pzWheelZoom,
   type ProxyState,
-} from '../../../src/renderer/app/model/preview-quality';
+} from '../../../src/renderer/clip-editor/model/preview-quality';
 
 describe('the light-copy status line', () => {
   test('mean progress of the copies being made, with their count when several', () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Tag } from '../../../common/project';
 import { pictureUrl } from '../../../src/renderer/app/core/picture-url';
-import { dropLine, linkedLine, projectParts } from '../../../src/renderer/app/model/deletion';
+import { dropLine, linkedLine, projectParts } from '../../../src/renderer/project-list/model/deletion';
 import {
   downloadMeta,
   infoLine,
@@ -10,7 +10,7 @@ import {
   mergeMeta,
   readSection,
   runningText,
-} from '../../../src/renderer/app/model/download';
+} from '../../../src/renderer/home/model/download';
 import { homeClips, projMatch, projName } from '../../../src/renderer/app/model/projects';
 import { S } from '../../../src/renderer/app/model/state';
 import {

@@ -5,7 +5,7 @@ import type { EffectItem } from '../../../common/effects';
 import { cropH, laySlots } from '../../../common/layout-catalogue';
 import { ENH } from '../../../src/renderer/app/model/enhance-hooks';
 import { clipFrames } from '../../../src/renderer/app/model/crop-boxes';
-import { renderSpec } from '../../../src/renderer/app/model/render-spec';
+import { renderSpec } from '../../../src/renderer/clip-editor/model/render-spec';
 
 const HD = { w: 1920, h: 1080, d: 3600 };
 

@@ -8,7 +8,7 @@ import type { TextLayer } from '../../../common/text-layer';
 import { addTitleFonts, CFONTS } from '../../../src/renderer/app/model/caption-fonts';
 import { TXC, txSpec } from '../../../src/renderer/app/model/caption-styles';
 import { CT } from '../../../src/renderer/app/model/caption-toolbar-state';
-import type { ListTarget } from '../../../src/renderer/app/model/lane-edit';
+import type { ListTarget } from '../../../src/renderer/clip-editor/model/lane-edit';
 import { drawText, drawTexts } from '../../../src/renderer/text/graphics/text-draw';
 import { txLayout } from '../../../src/renderer/text/graphics/text-layout';
 import { eBack, eBounce, txAnimAt } from '../../../src/renderer/text/model/text-anim';

@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { TextLayer } from '../../../common/text-layer';
 import { P } from '../../../src/renderer/app/core/icons';
-import type { ListTarget } from '../../../src/renderer/app/model/lane-edit';
+import type { ListTarget } from '../../../src/renderer/clip-editor/model/lane-edit';
 import { TXT, txDurs } from '../../../src/renderer/text/model/templates';
 import {
   boxDrag,

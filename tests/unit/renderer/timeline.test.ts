@@ -21,10 +21,10 @@ import {
   zoomWin,
   zoomWindow,
   type VideoWindow,
-} from '../../../src/renderer/app/model/video-window';
-import { zbDrag, zbJump, zbThumb, zoomFor } from '../../../src/renderer/app/model/zoom-bar';
-import { rulerTimes } from '../../../src/renderer/app/model/clip-dialog';
-import { partTiles } from '../../../src/renderer/app/model/part-blocks';
+} from '../../../src/renderer/clip-editor/model/video-window';
+import { zbDrag, zbJump, zbThumb, zoomFor } from '../../../src/renderer/clip-editor/model/zoom-bar';
+import { rulerTimes } from '../../../src/renderer/project-list/model/clip-dialog';
+import { partTiles } from '../../../src/renderer/clip-editor/model/part-blocks';
 
 const near = (a: number, b: number, e = 1e-6) => Math.abs(a - b) < e;
 

@@ -1,6 +1,6 @@
 // Boot of the AI screens: the speech-AI card in the captions panel and the
 // settings' "IA" section, and the cards' listeners.
-import { PANEL_HOOKS } from '../../app/views/side-panel-html';
+import { PANEL_HOOKS } from '../../clip-editor/views/side-panel-html';
 import { ACH } from '../../settings/views/settings-hooks';
 import { analysisClick } from '../input/analysis-input';
 import { speechChange, speechClick, speechInput } from '../input/speech-input';

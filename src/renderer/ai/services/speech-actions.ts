@@ -5,7 +5,7 @@ import type { Job } from '../../../../common/jobs';
 import type { TranscriptWord } from '../../../../common/transcript';
 import { ask } from '../../app/core/api';
 import { toast } from '../../app/core/toast';
-import { capFromWords } from '../../app/model/caption-group';
+import { capFromWords } from '../../captions/model/caption-group';
 import { capsMade } from '../../app/model/caption-track';
 import { save } from '../../app/model/persist';
 import { clipById, cur, S } from '../../app/model/state';

@@ -3,12 +3,12 @@
 // the clip editor gets its Áudio tab, and visual effects their paired sounds.
 import '../core/icons';
 import type { EffectItem } from '../../../../common/effects';
-import type { ListTarget } from '../../app/model/lane-edit';
+import type { ListTarget } from '../../clip-editor/model/lane-edit';
 import { ENH } from '../../app/model/enhance-hooks';
 import { S } from '../../app/model/state';
-import { LANES } from '../../app/views/lane-hooks';
-import { PREVIEW } from '../../app/views/preview-hooks';
-import { PANEL_TABS } from '../../app/views/side-panel-html';
+import { LANES } from '../../clip-editor/views/lane-hooks';
+import { PREVIEW } from '../../clip-editor/views/preview-hooks';
+import { PANEL_TABS } from '../../clip-editor/views/side-panel-html';
 import { FX_SOUND } from '../../effects/views/fx-add';
 import { SQ } from '../../sequence/model/sequence-state';
 import { PROP_TABS, renderProps } from '../../sequence/views/props-panel';

@@ -4,7 +4,7 @@ import { clamp } from '../../app/core/format';
 import { ls } from '../../app/core/storage';
 import { toast } from '../../app/core/toast';
 import { CT } from '../../app/model/caption-toolbar-state';
-import { txDel, txSel, txSetSel } from '../../app/model/lane-edit';
+import { txDel, txSel, txSetSel } from '../../clip-editor/model/lane-edit';
 import { cur, S } from '../../app/model/state';
 import { edit } from '../../app/views/edit';
 import { auDef } from '../model/clip-audio';

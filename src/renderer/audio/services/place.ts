@@ -6,7 +6,7 @@ import type { SequenceItem } from '../../../../common/sequence';
 import { ask, choose } from '../../app/core/api';
 import { uid } from '../../app/core/format';
 import { toast } from '../../app/core/toast';
-import { txSetSel } from '../../app/model/lane-edit';
+import { txSetSel } from '../../clip-editor/model/lane-edit';
 import { clipById, cur } from '../../app/model/state';
 import { PLUG } from '../../app/views/screen-hooks';
 import { sqSnap } from '../../sequence/model/seq-history';

@@ -2,9 +2,9 @@
 // two lanes, the Áudio tab and the keys edit it.
 import type { MusicItem } from '../../../../common/audio';
 import type { Clip } from '../../../../common/clip';
-import type { ListTarget } from '../../app/model/lane-edit';
+import type { ListTarget } from '../../clip-editor/model/lane-edit';
 import { cur, S } from '../../app/model/state';
-import { clipListTarget } from '../../app/views/list-target';
+import { clipListTarget } from '../../clip-editor/views/list-target';
 
 /** Both lanes show the one music selection. */
 export const MU_LANES = ['#muchips', '#sfchips'] as const;

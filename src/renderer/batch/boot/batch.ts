@@ -1,5 +1,5 @@
 // Boot of the batch queue: what the clip list, the deletions and the export dialog ask of it.
-import { EXH } from '../../app/views/export-dialog';
+import { EXH } from '../../clip-editor/views/export-dialog';
 import { PLUG } from '../../app/views/screen-hooks';
 import { wireDock } from '../input/batch-dock';
 import { type BatchItem, bqOf } from '../model/batch-queue';

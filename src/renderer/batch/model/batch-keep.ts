@@ -2,7 +2,7 @@
 // loads after a reload (F5, a crash of the page's process) finds it as it stood.
 // Job ids count from 1 in every run of the back-end, so only the tab's own
 // storage is used, never one a new window reads.
-import type { ExportOptions } from '../../app/model/export-options';
+import type { ExportOptions } from '../../clip-editor/model/export-options';
 import { ss } from '../../app/core/storage';
 import type { BatchItem, BatchStatus } from './batch-queue';
 

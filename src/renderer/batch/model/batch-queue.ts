@@ -1,7 +1,7 @@
 // The batch render queue's state and the rules the clip workflow applies to it.
 // The queue lives in memory and in the tab's storage (a reload goes on with it); its items run one after another.
 import type { Clip } from '../../../../common/clip';
-import type { ExportOptions } from '../../app/model/export-options';
+import type { ExportOptions } from '../../clip-editor/model/export-options';
 import { ls } from '../../app/core/storage';
 import { clipById } from '../../app/model/state';
 

@@ -2,10 +2,10 @@
 import { uid } from '../../app/core/format';
 import { ls } from '../../app/core/storage';
 import { toast } from '../../app/core/toast';
-import { exDefaults, exOptsKey } from '../../app/model/export-options';
+import { exDefaults, exOptsKey } from '../../clip-editor/model/export-options';
 import { S } from '../../app/model/state';
-import { exFolder, preparing } from '../../app/services/clip-render';
-import { EX, exHide, exModal, exShowForm } from '../../app/views/export-dialog';
+import { exFolder, preparing } from '../../clip-editor/services/clip-render';
+import { EX, exHide, exModal, exShowForm } from '../../clip-editor/views/export-dialog';
 import { BQ, bqActive, bqOf, bqPick } from '../model/batch-queue';
 import { bqList } from '../views/batch-cancel';
 import { bqPaint } from '../views/batch-dock';

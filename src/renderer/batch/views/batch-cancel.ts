@@ -3,8 +3,8 @@ import { ask } from '../../app/core/api';
 import { count } from '../../app/core/plural';
 import { clipDur } from '../../app/model/clip';
 import { S } from '../../app/model/state';
-import { renderList } from '../../app/views/clip-list';
-import { EX, type ExportTarget } from '../../app/views/export-dialog';
+import { renderList } from '../../project-list/views/clip-list';
+import { EX, type ExportTarget } from '../../clip-editor/views/export-dialog';
 import { type BatchItem, bqActive, bqPick } from '../model/batch-queue';
 
 /** How the page reaches the back-end here; tests may watch it. */

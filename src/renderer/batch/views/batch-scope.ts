@@ -1,6 +1,6 @@
 // The export dialog's scope chips in batch mode: new and edited clips, or all.
 import { esc } from '../../app/core/markup';
-import { EX } from '../../app/views/export-dialog';
+import { EX } from '../../clip-editor/views/export-dialog';
 import { bqPick } from '../model/batch-queue';
 
 export function bqScopeHtml(): string {

@@ -5,10 +5,10 @@
 import '../core/icons';
 import { ENH_DRAW } from '../../app/graphics/enhance-draw';
 import { ENH } from '../../app/model/enhance-hooks';
-import { LANES } from '../../app/views/lane-hooks';
-import { LIST_SEQ } from '../../app/views/list-target';
-import { PREVIEW } from '../../app/views/preview-hooks';
-import { PANEL_TABS } from '../../app/views/side-panel-html';
+import { LANES } from '../../clip-editor/views/lane-hooks';
+import { LIST_SEQ } from '../../clip-editor/views/list-target';
+import { PREVIEW } from '../../clip-editor/views/preview-hooks';
+import { PANEL_TABS } from '../../clip-editor/views/side-panel-html';
 import { PROP_TABS } from '../../sequence/views/props-panel';
 import { fxCardDraw, fxImgLoad } from '../graphics/fx-card';
 import { fxView } from '../graphics/fx-view';

@@ -2,7 +2,7 @@
 // that play their effect while the pointer is over them.
 import { clamp } from '../../app/core/format';
 import { ls } from '../../app/core/storage';
-import { txDel, txSel, txSetSel } from '../../app/model/lane-edit';
+import { txDel, txSel, txSetSel } from '../../clip-editor/model/lane-edit';
 import { CT } from '../../app/model/caption-toolbar-state';
 import { fxCardDraw } from '../graphics/fx-card';
 import { fxAdd } from '../views/fx-add';

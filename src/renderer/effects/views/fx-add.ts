@@ -4,7 +4,7 @@ import type { EffectItem } from '../../../../common/effects';
 import { uid } from '../../app/core/format';
 import { ls } from '../../app/core/storage';
 import { toast } from '../../app/core/toast';
-import { type ListTarget, txSetSel } from '../../app/model/lane-edit';
+import { type ListTarget, txSetSel } from '../../clip-editor/model/lane-edit';
 import { FX, isFx } from '../model/catalogue';
 import { K_DEFAULT } from '../model/effect-spec';
 import { fxPlace } from '../model/effect-place';

@@ -3,8 +3,8 @@
 import type { EffectItem } from '../../../../common/effects';
 import { ico } from '../../app/core/icons';
 import { esc } from '../../app/core/markup';
-import { txLanes } from '../../app/model/lane-edit';
-import type { LaneBlocks } from '../../app/views/lane-hooks';
+import { txLanes } from '../../clip-editor/model/lane-edit';
+import type { LaneBlocks } from '../../clip-editor/views/lane-hooks';
 import { fillKeys } from '../../shortcuts/model/key-hint';
 import { fxName } from '../model/effect-spec';
 

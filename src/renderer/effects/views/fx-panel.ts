@@ -6,7 +6,7 @@ import { ico } from '../../app/core/icons';
 import { esc } from '../../app/core/markup';
 import { accSec } from '../../app/core/sections';
 import { count } from '../../app/core/plural';
-import type { ListTarget } from '../../app/model/lane-edit';
+import type { ListTarget } from '../../clip-editor/model/lane-edit';
 import { FX, FXC, type FxCat, fxOfCat, isFx } from '../model/catalogue';
 import { fxK, fxName } from '../model/effect-spec';
 import { fxSoundOn } from './fx-add';

@@ -2,9 +2,9 @@
 // panel and the keys edit it.
 import type { EffectItem } from '../../../../common/effects';
 import { $ } from '../../app/core/markup';
-import type { ListTarget } from '../../app/model/lane-edit';
+import type { ListTarget } from '../../clip-editor/model/lane-edit';
 import { cur, S } from '../../app/model/state';
-import { clipListTarget, LIST_SEQ } from '../../app/views/list-target';
+import { clipListTarget, LIST_SEQ } from '../../clip-editor/views/list-target';
 import { seqCur } from '../../sequence/model/sequence-state';
 import { seqListTarget } from '../../sequence/views/seq-list-target';
 

@@ -1,7 +1,7 @@
 // Boot of the opening hook: its block on the video lane and its press, the
 // Gancho tab with its cards, and the block's and the tab's input.
-import { LANES } from '../../app/views/lane-hooks';
-import { PANEL_TABS } from '../../app/views/side-panel-html';
+import { LANES } from '../../clip-editor/views/lane-hooks';
+import { PANEL_TABS } from '../../clip-editor/views/side-panel-html';
 import { txCardsDraw } from '../../text/views/text-cards';
 import { trCard } from '../../transitions/views/transition-card';
 import { hkBlockDown, wireHookInput } from '../input/hook-input';

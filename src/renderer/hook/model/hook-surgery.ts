@@ -9,7 +9,7 @@ import { clamp, uid } from '../../app/core/format';
 import { toast } from '../../app/core/toast';
 import { capItems } from '../../app/model/caption-track';
 import { clipDur, MAX_CLIP, segs, segStart, syncRange } from '../../app/model/clip';
-import { hookOf } from '../../app/model/parts';
+import { hookOf } from '../../clip-editor/model/parts';
 import { TXT } from '../../text/model/templates';
 import { D_DEFAULT, A_DEFAULT } from '../../transitions/model/ctr-state';
 import { hkKind, hkSeam, hkTpl } from './hook-prefs';

@@ -3,7 +3,7 @@
 import type { Clip } from '../../../../common/clip';
 import { toast } from '../../app/core/toast';
 import { segs, segStart } from '../../app/model/clip';
-import { hookOf } from '../../app/model/parts';
+import { hookOf } from '../../clip-editor/model/parts';
 import { player, seekLocal } from '../../app/model/player';
 import { cur } from '../../app/model/state';
 import { edit } from '../../app/views/edit';

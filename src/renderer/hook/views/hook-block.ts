@@ -5,7 +5,7 @@ import { ico } from '../../app/core/icons';
 import { esc } from '../../app/core/markup';
 import { segs } from '../../app/model/clip';
 import { E } from '../../app/model/editor-state';
-import { hookOf } from '../../app/model/parts';
+import { hookOf } from '../../clip-editor/model/parts';
 import { keyHint } from '../../shortcuts/model/key-hint';
 import { HK } from '../model/hook-state';
 

@@ -7,7 +7,7 @@ import { esc } from '../../app/core/markup';
 import { accSec } from '../../app/core/sections';
 import { count } from '../../app/core/plural';
 import { segs } from '../../app/model/clip';
-import { hookOf } from '../../app/model/parts';
+import { hookOf } from '../../clip-editor/model/parts';
 import { AI } from '../../ai/model/speech-ai';
 import { TXT } from '../../text/model/templates';
 import { STNAME, trName } from '../../transitions/model/catalogue';

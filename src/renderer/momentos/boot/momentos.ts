@@ -1,6 +1,6 @@
 // Boot of the Momentos search: the project view's tab and counter, the find-moments
 // dialog, its steps in the key handler, and the create-clip dialog's highlight box.
-import { MO_DLG } from '../../app/views/create-clip';
+import { MO_DLG } from '../../project-list/views/create-clip';
 import { PLUG } from '../../app/views/screen-hooks';
 import { KEYH } from '../../shortcuts/views/key-hooks';
 import { MO_HOOKS } from '../model/moments-state';

@@ -4,7 +4,7 @@ import type { Clip } from '../../../../common/clip';
 import type { Moment } from '../../../../common/moment';
 import type { TranscriptWord } from '../../../../common/transcript';
 import { ask } from '../../app/core/api';
-import { capFromWords } from '../../app/model/caption-group';
+import { capFromWords } from '../../captions/model/caption-group';
 import { newClip, segs } from '../../app/model/clip';
 import { save } from '../../app/model/persist';
 import { clipById, S } from '../../app/model/state';

@@ -4,8 +4,8 @@ import type { Moment } from '../../../../common/moment';
 import { dec, fmt } from '../../app/core/format';
 import { ico } from '../../app/core/icons';
 import { $, esc } from '../../app/core/markup';
-import { M } from '../../app/model/clip-dialog';
-import { mX } from '../../app/views/create-clip';
+import { M } from '../../project-list/model/clip-dialog';
+import { mX } from '../../project-list/views/create-clip';
 import { moHookOn } from '../model/catalogue';
 import { moChip } from './tab';
 

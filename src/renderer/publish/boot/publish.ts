@@ -3,9 +3,9 @@
 import type { UploadNet } from '../../../../common/post';
 import { P } from '../../app/core/icons';
 import { clipById } from '../../app/model/state';
-import { EX, EXH } from '../../app/views/export-dialog';
+import { EX, EXH } from '../../clip-editor/views/export-dialog';
 import { PLUG } from '../../app/views/screen-hooks';
-import { PANEL_TABS } from '../../app/views/side-panel-html';
+import { PANEL_TABS } from '../../clip-editor/views/side-panel-html';
 import { wirePostInput } from '../input/post-input';
 import { SHNET, shConnected } from '../model/publish-state';
 import { psTxtSave } from '../services/post-text';

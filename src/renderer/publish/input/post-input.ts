@@ -4,7 +4,7 @@ import type { PostNet, TikTokPrivacy, UploadNet } from '../../../../common/post'
 import { ls } from '../../app/core/storage';
 import { toast } from '../../app/core/toast';
 import { cur } from '../../app/model/state';
-import { EX } from '../../app/views/export-dialog';
+import { EX } from '../../clip-editor/views/export-dialog';
 import { PS, psAddTags, psFull, psPost, psSave } from '../model/post';
 import { SH, TTURL } from '../model/publish-state';
 import { BRAND_PRIVATE, ttOpts, ytOpts } from '../model/send-meta';

@@ -4,7 +4,7 @@ import type { Clip } from '../../../../common/clip';
 import type { UploadNet } from '../../../../common/post';
 import { ico } from '../../app/core/icons';
 import { esc } from '../../app/core/markup';
-import { EX } from '../../app/views/export-dialog';
+import { EX } from '../../clip-editor/views/export-dialog';
 import { psPost, tagCount } from '../model/post';
 import { SH, SHNET, shFresh, TTPRIV, ttDirect } from '../model/publish-state';
 import { shortWhen, ttInfo, ttOpts, ytOpts } from '../model/send-meta';

@@ -1,6 +1,6 @@
 // Boot of the sequence captions: the caption target, the Legendas tab, the caption
 // row of the timeline, the generation from speech and the viewer's caption box.
-import { CAP_TARGETS } from '../../app/views/caption-target';
+import { CAP_TARGETS } from '../../captions/views/caption-target';
 import { AI_SEQ } from '../../ai/views/speech-card';
 import { capDbl, capDown, capHover, capOnClick } from '../input/caption-row';
 import { wireCaptionPanel } from '../input/caption-panel';

@@ -1,7 +1,7 @@
 // Boot of sequence playback and the level meters: the hooks the page and the
 // timeline call, the clip editor's bus on its main video, and the frame loop.
 import { player } from '../../app/model/player';
-import { PREVIEW } from '../../app/views/preview-hooks';
+import { PREVIEW } from '../../clip-editor/views/preview-hooks';
 import { PLUG } from '../../app/views/screen-hooks';
 import { wireMeters } from '../input/level-meters';
 import { clipBus } from '../services/audio-bus';

@@ -1,6 +1,6 @@
 // Boot of the sequence export: the export dialog's sequence side. The screen's
 // export and show-in-folder buttons are wired with the screen's header.
-import { EXH } from '../../app/views/export-dialog';
+import { EXH } from '../../clip-editor/views/export-dialog';
 import { seqCur } from '../model/sequence-state';
 import { resumeExport, seqCaps, seqTarget, startExport } from '../services/seq-export';
 import { SQ_HOOKS } from '../views/seq-hooks';

@@ -3,9 +3,9 @@
 import '../core/icons';
 import './captions';
 import { hydrate } from '../../app/core/icons';
-import { bindPreviewStage } from '../../app/input/preview-zoom';
-import { buildPreviewBars, PZ_HOOKS } from '../../app/views/preview-zoom';
-import { LIST_SEQ } from '../../app/views/list-target';
+import { bindPreviewStage } from '../../clip-editor/input/preview-zoom';
+import { buildPreviewBars, PZ_HOOKS } from '../../clip-editor/views/preview-zoom';
+import { LIST_SEQ } from '../../clip-editor/views/list-target';
 import { PLUG } from '../../app/views/screen-hooks';
 import { onKeymap } from '../../shortcuts/model/keymap';
 import { KEYH } from '../../shortcuts/views/key-hooks';

@@ -2,9 +2,9 @@
 // while no dialog holds the keyboard. It knows only the default keys; a user's
 // own keys reach it re-sent as those defaults.
 import { toast } from '../../app/core/toast';
-import { openExport } from '../../app/services/clip-render';
+import { openExport } from '../../clip-editor/services/clip-render';
 import { ctxClose, ctxOpen } from '../../app/views/ctx-menu';
-import { LANES, type LaneTarget } from '../../app/views/lane-hooks';
+import { LANES, type LaneTarget } from '../../clip-editor/views/lane-hooks';
 import { KEYH } from '../../shortcuts/views/key-hooks';
 import { setTrans } from '../model/cut-transitions';
 import { sqEdit, sqRedo, sqUndo } from '../model/seq-history';

@@ -2,7 +2,7 @@
 import { $, $$ } from '../../app/core/markup';
 import { save } from '../../app/model/persist';
 import { S } from '../../app/model/state';
-import { deleteSeq, openTagModal } from '../../app/views/tag-modal';
+import { deleteSeq, openTagModal } from '../../project-list/views/tag-modal';
 import { FORMAT_IDS } from '../model/formats';
 import { newSeq } from '../model/sequence-model';
 import { openSeqModal } from '../views/seq-dialogs';

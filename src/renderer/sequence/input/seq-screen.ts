@@ -4,7 +4,7 @@ import { $, $$, pageZoom } from '../../app/core/markup';
 import { followPointer } from '../../app/core/pointer';
 import { ls } from '../../app/core/storage';
 import { S } from '../../app/model/state';
-import { openExport } from '../../app/services/clip-render';
+import { openExport } from '../../clip-editor/services/clip-render';
 import { show } from '../../app/views/screens';
 import { PLUG } from '../../app/views/screen-hooks';
 import { type SplitKey, splitStoreKey, splitWidth } from '../model/panel-widths';

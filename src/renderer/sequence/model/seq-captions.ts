@@ -6,7 +6,7 @@ import type { MediaInfo } from '../../../../common/media';
 import type { Sequence, SequenceItem } from '../../../../common/sequence';
 import type { TranscriptWord } from '../../../../common/transcript';
 import { clamp } from '../../app/core/format';
-import type { TimedWord } from '../../app/model/caption-group';
+import type { TimedWord } from '../../captions/model/caption-group';
 import { trackOf } from './sequence-model';
 
 /** Shortest caption a trim leaves, s. */

@@ -4,7 +4,7 @@
 import type { TranscriptWord } from '../../../../common/transcript';
 import { ask } from '../../app/core/api';
 import { toast } from '../../app/core/toast';
-import { capGroup, type TimedWord } from '../../app/model/caption-group';
+import { capGroup, type TimedWord } from '../../captions/model/caption-group';
 import { capWords } from '../../app/model/caption-styles';
 import { capsMade } from '../../app/model/caption-track';
 import { save } from '../../app/model/persist';

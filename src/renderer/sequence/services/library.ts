@@ -10,7 +10,7 @@ import { ls } from '../../app/core/storage';
 import { toast } from '../../app/core/toast';
 import { save } from '../../app/model/persist';
 import { S } from '../../app/model/state';
-import { pxAuto } from '../../app/services/proxy';
+import { pxAuto } from '../../clip-editor/services/proxy';
 import { thumbInto } from '../../app/views/thumbs';
 import {
   type BinTab,

@@ -3,7 +3,7 @@
 // their item is gone or when the preview source of their media changes.
 import type { MediaInfo } from '../../../../common/media';
 import type { Sequence, SequenceItem } from '../../../../common/sequence';
-import { pxUrl } from '../../app/services/proxy';
+import { pxUrl } from '../../clip-editor/services/proxy';
 import { lruVictims, POOL_MAX } from '../model/playback-plan';
 import { trackOf } from '../model/sequence-model';
 import { PB, SQ, type SequencePlayer } from '../model/sequence-state';

@@ -14,12 +14,12 @@ import { ico } from '../../app/core/icons';
 import { ls } from '../../app/core/storage';
 import { toast } from '../../app/core/toast';
 import { ENH } from '../../app/model/enhance-hooks';
-import { type ExportOptions, exOptsKey, exSize } from '../../app/model/export-options';
+import { type ExportOptions, exOptsKey, exSize } from '../../clip-editor/model/export-options';
 import { save } from '../../app/model/persist';
 import { seqById } from '../../app/model/projects';
 import { dropWork, keepWork } from '../../app/model/running-work';
 import { followJob } from '../../app/services/follow-job';
-import { OV_PUT_FAIL, ovFrames } from '../../app/services/overlay-frames';
+import { OV_PUT_FAIL, ovFrames } from '../../clip-editor/services/overlay-frames';
 import {
   EX,
   type ExportTarget,
@@ -29,7 +29,7 @@ import {
   exRange,
   exShowForm,
   exShown,
-} from '../../app/views/export-dialog';
+} from '../../clip-editor/views/export-dialog';
 import { exPieces, exTooMany } from '../model/export-pieces';
 import { fmtName } from '../model/formats';
 import { seqDur } from '../model/sequence-model';

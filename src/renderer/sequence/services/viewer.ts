@@ -4,8 +4,8 @@
 import type { Sequence, SequenceItem } from '../../../../common/sequence';
 import { $ } from '../../app/core/markup';
 import { ENH_DRAW } from '../../app/graphics/enhance-draw';
-import { PQ } from '../../app/model/preview-quality';
-import { PREVIEW } from '../../app/views/preview-hooks';
+import { PQ } from '../../clip-editor/model/preview-quality';
+import { PREVIEW } from '../../clip-editor/views/preview-hooks';
 import { drawTracks, type FrameSource } from '../graphics/viewer-draw';
 import { viewerSize } from '../model/playback-plan';
 import { SQ, seqCur } from '../model/sequence-state';

@@ -7,7 +7,7 @@ import { esc } from '../../app/core/markup';
 import { accSec } from '../../app/core/sections';
 import { CAPS } from '../../app/model/caption-styles';
 import { capsSummary } from '../../app/model/caption-track';
-import { PANEL_HOOKS } from '../../app/views/side-panel-html';
+import { PANEL_HOOKS } from '../../clip-editor/views/side-panel-html';
 import { aiBoxHtml, aiPaint } from '../../ai/views/speech-card';
 import { capDefaults } from '../model/seq-captions';
 import type { PropTabView } from './props-panel';

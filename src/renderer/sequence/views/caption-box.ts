@@ -6,7 +6,7 @@ import type { Surface2D } from '../../app/graphics/caption-draw';
 import { drawTrackCap } from '../../app/graphics/track-caption';
 import { $ } from '../../app/core/markup';
 import { itemAt } from '../../app/model/caption-track';
-import { capBoxRect } from '../../app/views/caption-text-edit';
+import { capBoxRect } from '../../captions/views/caption-text-edit';
 import { SQ, seqCur } from '../model/sequence-state';
 
 export const CAPBOX_TIP =

@@ -7,8 +7,8 @@ import type { SequenceItem } from '../../../../common/sequence';
 import { ask } from '../../app/core/api';
 import { cssVar } from '../../app/core/markup';
 import { pictureUrl } from '../../app/core/picture-url';
-import { thumbIndexOf, waveformOf } from '../../app/views/media-index';
-import { cellStyle } from '../../app/views/parts-lane';
+import { thumbIndexOf, waveformOf } from '../../clip-editor/views/media-index';
+import { cellStyle } from '../../clip-editor/views/parts-lane';
 import { SQ } from '../model/sequence-state';
 import { tilePlan, visPart, waveBars } from '../model/timeline-geom';
 

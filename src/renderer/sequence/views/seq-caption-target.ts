@@ -2,7 +2,7 @@
 // the defaults when missing), its undo, its commit and the caption selection, as
 // the style toolbar and in-place retyping use them.
 import { $ } from '../../app/core/markup';
-import type { CaptionTrackTarget } from '../../app/model/caption-edit';
+import type { CaptionTrackTarget } from '../../captions/model/caption-edit';
 import { itemAt } from '../../app/model/caption-track';
 import { save } from '../../app/model/persist';
 import { capDefaults } from '../model/seq-captions';

@@ -4,9 +4,9 @@
 import type { Sequence } from '../../../../common/sequence';
 import type { TextLayer } from '../../../../common/text-layer';
 import { $ } from '../../app/core/markup';
-import type { ListTarget, TimedItem } from '../../app/model/lane-edit';
+import type { ListTarget, TimedItem } from '../../clip-editor/model/lane-edit';
 import { save } from '../../app/model/persist';
-import { markBlocks } from '../../app/views/list-target';
+import { markBlocks } from '../../clip-editor/views/list-target';
 import { sqSnap } from '../model/seq-history';
 import { seqDur } from '../model/sequence-model';
 import { PB, SQ, seqCur } from '../model/sequence-state';

@@ -3,7 +3,7 @@ import { $, $$ } from '../../app/core/markup';
 import { player } from '../../app/model/player';
 import { projName, seqById } from '../../app/model/projects';
 import { S } from '../../app/model/state';
-import { pzApply } from '../../app/views/preview-zoom';
+import { pzApply } from '../../clip-editor/views/preview-zoom';
 import { show } from '../../app/views/screens';
 import { PLUG } from '../../app/views/screen-hooks';
 import { fmtName } from '../model/formats';

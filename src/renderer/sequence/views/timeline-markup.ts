@@ -5,9 +5,9 @@ import type { Sequence, SequenceItem, SequenceTrack } from '../../../../common/s
 import type { TextLayer } from '../../../../common/text-layer';
 import { ico } from '../../app/core/icons';
 import { esc } from '../../app/core/markup';
-import { txLanes, txName } from '../../app/model/lane-edit';
+import { txLanes, txName } from '../../clip-editor/model/lane-edit';
 import { packLanes } from '../../app/model/timeline';
-import { LANES } from '../../app/views/lane-hooks';
+import { LANES } from '../../clip-editor/views/lane-hooks';
 import { fillKeys } from '../../shortcuts/model/key-hint';
 import { kbTip } from '../../shortcuts/views/key-tips';
 import { orderedTracks, refName } from '../model/sequence-model';

@@ -1,7 +1,7 @@
 // Opening and closing the settings window, and choosing the clips folder.
 import { ask, choose } from '../../app/core/api';
 import { ls } from '../../app/core/storage';
-import { exFolder } from '../../app/services/clip-render';
+import { exFolder } from '../../clip-editor/services/clip-render';
 import { shLoad } from '../../publish/model/account-load';
 import { SH } from '../../publish/model/publish-state';
 import { shRefresh } from '../../publish/views/post-panel';

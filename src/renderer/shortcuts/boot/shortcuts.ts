@@ -6,7 +6,7 @@ import { kbClick, kbInput } from '../input/shortcut-list';
 import { ACH } from '../../settings/views/settings-hooks';
 import { S } from '../../app/model/state';
 import { PLUG } from '../../app/views/screen-hooks';
-import { eLayout } from '../../app/views/timeline';
+import { eLayout } from '../../clip-editor/views/timeline';
 import { fillKeys } from '../model/key-hint';
 import { KM, onKeymap } from '../model/keymap';
 import { paintKeyTips } from '../views/key-tips';

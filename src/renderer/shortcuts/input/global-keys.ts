@@ -3,22 +3,22 @@
 // only the default keys; a user's own keys reach it re-sent as those defaults.
 import { confirmOpen } from '../../app/core/confirm';
 import { isTextField } from '../../app/core/text-field';
-import { delSeg } from '../../app/input/parts-lane';
+import { delSeg } from '../../clip-editor/input/parts-lane';
 import { segs } from '../../app/model/clip';
 import { E } from '../../app/model/editor-state';
 import { localAt, player, seekLocal } from '../../app/model/player';
 import { cur, S } from '../../app/model/state';
-import { delCaps } from '../../app/views/caption-delete';
-import { markSel } from '../../app/views/caption-target';
-import { dcOpen } from '../../app/views/clips-delete-dialog';
-import { closeModal, mMark, modalOpen, mSeek, mv } from '../../app/views/create-clip';
+import { delCaps } from '../../captions/views/caption-delete';
+import { markSel } from '../../captions/views/caption-target';
+import { dcOpen } from '../../project-list/views/clips-delete-dialog';
+import { closeModal, mMark, modalOpen, mSeek, mv } from '../../project-list/views/create-clip';
 import { redo, undo } from '../../app/views/edit';
-import { exHide, exShown } from '../../app/views/export-dialog';
-import { LANES, type LaneTarget } from '../../app/views/lane-hooks';
-import { togglePlay } from '../../app/views/play';
-import { step } from '../../app/views/project';
+import { exHide, exShown } from '../../clip-editor/views/export-dialog';
+import { LANES, type LaneTarget } from '../../clip-editor/views/lane-hooks';
+import { togglePlay } from '../../clip-editor/views/play';
+import { step } from '../../project-list/views/project';
 import { setUi, uiS } from '../../app/views/ui-scale';
-import { closeProjModal, pmOpen } from '../../app/views/tag-modal';
+import { closeProjModal, pmOpen } from '../../project-list/views/tag-modal';
 import { KEYH } from '../views/key-hooks';
 
 const ARROWS = new Set(['arrowleft', 'arrowright', 'arrowup', 'arrowdown']);

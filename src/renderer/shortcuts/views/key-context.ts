@@ -1,6 +1,6 @@
 // Which shortcut context the page is in.
 import { S } from '../../app/model/state';
-import { modalOpen } from '../../app/views/create-clip';
+import { modalOpen } from '../../project-list/views/create-clip';
 import type { KeyContext } from '../model/keymap';
 
 export function keyCtx(): KeyContext {

@@ -2,14 +2,14 @@
 // overlay frames and the cards draw the layers; the lane, the keys, the panels,
 // the preview boxes and the style toolbar reach them through their target.
 import { ENH_DRAW } from '../../app/graphics/enhance-draw';
-import { CAP_UI } from '../../app/model/caption-edit';
+import { CAP_UI } from '../../captions/model/caption-edit';
 import { addTitleFonts } from '../../app/model/caption-fonts';
 import { ENH } from '../../app/model/enhance-hooks';
-import { txDel, txSetSel } from '../../app/model/lane-edit';
-import { LANES } from '../../app/views/lane-hooks';
-import { PREVIEW } from '../../app/views/preview-hooks';
-import { OVERLAY } from '../../app/views/preview-overlay';
-import { PANEL_TABS } from '../../app/views/side-panel-html';
+import { txDel, txSetSel } from '../../clip-editor/model/lane-edit';
+import { LANES } from '../../clip-editor/views/lane-hooks';
+import { PREVIEW } from '../../clip-editor/views/preview-hooks';
+import { OVERLAY } from '../../clip-editor/views/preview-overlay';
+import { PANEL_TABS } from '../../clip-editor/views/side-panel-html';
 import { PROP_TABS } from '../../sequence/views/props-panel';
 import { KEYH } from '../../shortcuts/views/key-hooks';
 import { drawTexts } from '../graphics/text-draw';

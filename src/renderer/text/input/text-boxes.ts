@@ -3,9 +3,9 @@
 // pointer and a second quick click types into it.
 import type { TextLayer } from '../../../../common/text-layer';
 import { followWindow } from '../../app/core/pointer';
-import { CAP_UI, DOUBLE_CLICK_MS } from '../../app/model/caption-edit';
+import { CAP_UI, DOUBLE_CLICK_MS } from '../../captions/model/caption-edit';
 import { CT } from '../../app/model/caption-toolbar-state';
-import { type ListTarget, txSetSel } from '../../app/model/lane-edit';
+import { type ListTarget, txSetSel } from '../../clip-editor/model/lane-edit';
 import { type BoxPart, boxDrag, boxStart, lineAt } from '../model/text-rules';
 import { txTgt } from '../views/text-target';
 import { txEditText } from '../views/text-typing';

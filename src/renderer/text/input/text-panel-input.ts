@@ -3,10 +3,10 @@
 import type { TextEntryKind, TextExitKind } from '../../../../common/text-layer';
 import { ls } from '../../app/core/storage';
 import { followWindow } from '../../app/core/pointer';
-import { CAP_UI, COALESCE_MS } from '../../app/model/caption-edit';
+import { CAP_UI, COALESCE_MS } from '../../captions/model/caption-edit';
 import { CT } from '../../app/model/caption-toolbar-state';
-import { txDel, txSel, txSetSel } from '../../app/model/lane-edit';
-import { adToggle } from '../../app/views/caption-advanced';
+import { txDel, txSel, txSetSel } from '../../clip-editor/model/lane-edit';
+import { adToggle } from '../../captions/views/caption-advanced';
 import { CARD_LEN, txCardDraw } from '../graphics/template-card';
 import { txApply, txAdd, txDup } from '../model/text-edit';
 import { TXA_IN, TXA_OUT } from '../model/text-anim';

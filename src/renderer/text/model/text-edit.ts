@@ -3,9 +3,9 @@
 import type { TextLayer } from '../../../../common/text-layer';
 import { clamp, uid } from '../../app/core/format';
 import { toast } from '../../app/core/toast';
-import { CAP_UI } from '../../app/model/caption-edit';
+import { CAP_UI } from '../../captions/model/caption-edit';
 import { CT } from '../../app/model/caption-toolbar-state';
-import { type ListTarget, txSetSel } from '../../app/model/lane-edit';
+import { type ListTarget, txSetSel } from '../../clip-editor/model/lane-edit';
 import { lineCopy, type TextTemplate, TXT } from './templates';
 
 export const TX_ADDED = 'Texto adicionado. Clique nele na prévia para mudar o estilo; duplo clique edita o texto.';

@@ -2,7 +2,7 @@
 // styles in text mode, with the text target's undo, commit and redraw.
 import type { PartialStyle } from '../../../../common/caption';
 import { clamp } from '../../app/core/format';
-import type { TextLineTarget } from '../../app/model/caption-edit';
+import type { TextLineTarget } from '../../captions/model/caption-edit';
 import { CT } from '../../app/model/caption-toolbar-state';
 import { TXT } from '../model/templates';
 import { txTgt } from './text-target';

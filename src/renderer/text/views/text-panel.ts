@@ -5,7 +5,7 @@ import type { TextLayer } from '../../../../common/text-layer';
 import { ico } from '../../app/core/icons';
 import { $, esc } from '../../app/core/markup';
 import { accSec } from '../../app/core/sections';
-import { type ListTarget, txSel } from '../../app/model/lane-edit';
+import { type ListTarget, txSel } from '../../clip-editor/model/lane-edit';
 import { TXC } from '../../app/model/caption-styles';
 import { S } from '../../app/model/state';
 import { kbTip } from '../../shortcuts/views/key-tips';

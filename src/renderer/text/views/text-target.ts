@@ -3,10 +3,10 @@
 import type { TextLayer } from '../../../../common/text-layer';
 import { $ } from '../../app/core/markup';
 import { E } from '../../app/model/editor-state';
-import type { ListTarget } from '../../app/model/lane-edit';
+import type { ListTarget } from '../../clip-editor/model/lane-edit';
 import { player } from '../../app/model/player';
 import { cur, S } from '../../app/model/state';
-import { clipListTarget, LIST_SEQ } from '../../app/views/list-target';
+import { clipListTarget, LIST_SEQ } from '../../clip-editor/views/list-target';
 
 /** The text target of the screen shown: the sequence's on the sequence screen, the clip's in the editor, else null. */
 export function txTgt(): ListTarget<TextLayer> | null {

@@ -3,12 +3,12 @@
 import type { TextLayer } from '../../../../common/text-layer';
 import { growAround, inPlaceField } from '../../app/core/in-place';
 import { colour } from '../../app/core/markup';
-import { CAP_UI } from '../../app/model/caption-edit';
+import { CAP_UI } from '../../captions/model/caption-edit';
 import { CFONTS, capFontStr } from '../../app/model/caption-fonts';
 import { txSpec } from '../../app/model/caption-styles';
 import { CT } from '../../app/model/caption-toolbar-state';
 import { E, type TextTyping } from '../../app/model/editor-state';
-import { type ListTarget, txSetSel } from '../../app/model/lane-edit';
+import { type ListTarget, txSetSel } from '../../clip-editor/model/lane-edit';
 import { SQ } from '../../sequence/model/sequence-state';
 import { txTidy } from '../model/text-rules';
 import { txTgt } from './text-target';

@@ -4,9 +4,9 @@
 // letting go of the preview players.
 import { ENH_DRAW } from '../../app/graphics/enhance-draw';
 import { ENH } from '../../app/model/enhance-hooks';
-import { LANES } from '../../app/views/lane-hooks';
+import { LANES } from '../../clip-editor/views/lane-hooks';
 import { PLUG } from '../../app/views/screen-hooks';
-import { PANEL_TABS } from '../../app/views/side-panel-html';
+import { PANEL_TABS } from '../../clip-editor/views/side-panel-html';
 import { SQ_HOOKS } from '../../sequence/views/seq-hooks';
 import '../core/icons';
 import { wireCardHover } from '../input/card-hover';

@@ -1,6 +1,6 @@
 // The preview's two extra players of a transition, made on first need and kept.
 import { S } from '../../app/model/state';
-import { PQ, pxKey } from '../../app/model/preview-quality';
+import { PQ, pxKey } from '../../clip-editor/model/preview-quality';
 import { CTR, type CtrSlot } from '../model/ctr-state';
 
 /** The player of a slot: muted, loading ahead, inline, hidden, in the page body. */

@@ -1,0 +1,53 @@
+// Boot of caption editing: the clip editor's caption target, the style toolbar and
+// its advanced column, the caption lane and in-place retyping.
+import { CAP_UI } from '../model/caption-edit';
+import { CT } from '../../app/model/caption-toolbar-state';
+import { wireCaptionLane } from '../input/caption-lane';
+import { wireCaptionToolbar } from '../input/caption-toolbar';
+import { installAdvanced } from '../views/caption-advanced';
+import { capAdd, capDbl } from '../views/caption-lane';
+import { installCapTarget } from '../views/caption-target';
+import { capEditText, placeCapBox } from '../views/caption-text-edit';
+import {
+  capCard,
+  capCardsIn,
+  capCardHover,
+  capFlash,
+  capSizeSum,
+  ctAllHtml,
+  ctClose,
+  ctSync,
+  installToolbarIcons,
+  redrawCards,
+} from '../views/caption-toolbar';
+import { LANES } from '../../clip-editor/views/lane-hooks';
+import { PLUG } from '../../app/views/screen-hooks';
+import { PREVIEW } from '../../clip-editor/views/preview-hooks';
+import { PANEL_HOOKS } from '../../clip-editor/views/side-panel-html';
+
+export function bootCaptions(): void {
+  installCapTarget();
+  installToolbarIcons();
+  installAdvanced();
+  CAP_UI.capEditText = capEditText;
+  PLUG.ctClose = ctClose;
+  CAP_UI.ctClose = ctClose;
+  PLUG.ctOpen = () => CT.open;
+  PLUG.ctSync = ctSync;
+  PREVIEW.placeCapBox = placeCapBox;
+  PANEL_HOOKS.ctAllHtml = ctAllHtml;
+  PANEL_HOOKS.capCard = capCard;
+  PANEL_HOOKS.capCardsIn = capCardsIn;
+  PANEL_HOOKS.capSizeSum = capSizeSum;
+  PANEL_HOOKS.capFlash = capFlash;
+  LANES.capAdd = capAdd;
+  LANES.capDbl = capDbl;
+  wireCaptionLane();
+  wireCaptionToolbar();
+  document.addEventListener('pointerover', (e) => {
+    const cv = (e.target as Element | null)?.closest?.<HTMLCanvasElement>('canvas[data-cap]');
+    if (cv) capCardHover(cv);
+  });
+  void document.fonts?.ready.then(redrawCards);
+  document.fonts?.addEventListener?.('loadingdone', redrawCards);
+}

@@ -1,0 +1,2 @@
+// The captions feature's members that other rooms call through the editor object.
+export const captions = {};

@@ -1,0 +1,70 @@
+// The caption target of the clip editor: the current clip's track, its undo, its
+// commit and its selection, as the style toolbar and the caption editing use them.
+import { $ } from '../../app/core/markup';
+import { CAP_UI, type CaptionTrackTarget } from '../model/caption-edit';
+import { CT } from '../../app/model/caption-toolbar-state';
+import { capAt } from '../../app/model/caption-track';
+import { E } from '../../app/model/editor-state';
+import { beginGesture, commitGesture, continueGesture, type Gesture } from '../../app/model/commit';
+import { localAt } from '../../app/model/player';
+import { cur, S } from '../../app/model/state';
+import { PLUG } from '../../app/views/screen-hooks';
+import { renderTopSoon } from '../../app/views/topbar';
+
+/** The undo step the toolbar's changes of the current clip go to: opened by `snap`, committed by `done`. */
+let step: Gesture | null = null;
+
+/** Marks the selected caption blocks; with changes going to the selection, the toolbar and column follow it. */
+export const SEL: { markSel(): void } = {
+  markSel() {
+    for (const b of document.querySelectorAll<HTMLElement>('#capchips [data-cid]')) {
+      b.classList.toggle('sel', E.capSel.has(b.dataset.cid ?? ''));
+    }
+    if (CT.all) return;
+    if (CT.open) CAP_UI.ctRender?.();
+    CAP_UI.adRender?.();
+  },
+};
+
+export function markSel(): void {
+  SEL.markSel();
+}
+
+/** Caption targets of other screens; the sequence screen sets its own when it loads. */
+export const CAP_TARGETS: { seq?(): CaptionTrackTarget | null } = {};
+
+/** The caption target of the screen that is open: the clip editor's, the sequence screen's, or null. */
+export function capTgt(): CaptionTrackTarget | null {
+  if (S.screen === 'seq') return CAP_TARGETS.seq?.() ?? null;
+  const c = cur();
+  if (!c || S.screen !== 'edit') return null;
+  if (!c.captions) return null;
+  return {
+    kind: 'clip',
+    cp: c.captions,
+    snap() {
+      step = beginGesture(c);
+    },
+    done() {
+      if (step?.clip === c) commitGesture(step);
+      else step = continueGesture(c);
+      renderTopSoon();
+    },
+    item: () => capAt(c, localAt(c)),
+    pause: () => $<HTMLVideoElement>('#src')?.pause(),
+    after: () => PLUG.eLayout?.(),
+    host: $<HTMLElement>('#estg') ?? undefined,
+    box: () => $('#ephone .pov [data-capbox]'),
+    sel: () => E.capSel,
+    select(id: string) {
+      E.capSel.clear();
+      E.capSel.add(id);
+      markSel();
+    },
+  };
+}
+
+export function installCapTarget(): void {
+  CAP_UI.capTgt = capTgt;
+  CAP_UI.capSel = () => E.capSel;
+}

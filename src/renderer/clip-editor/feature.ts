@@ -1,0 +1,2 @@
+// The clip-editor feature's members that other rooms call through the editor object.
+export const clipEditor = {};

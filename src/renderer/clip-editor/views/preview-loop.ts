@@ -1,0 +1,161 @@
+// The preview's frame loop: plays the current clip across its parts on the main
+// player and draws the preview of the screen shown, on every display frame.
+import type { Clip } from '../../../../common/clip';
+import { clamp, fmt, round } from '../../app/core/format';
+import { $ } from '../../app/core/markup';
+import { clipDur, segs, segStart } from '../../app/model/clip';
+import { E } from '../../app/model/editor-state';
+import { ENH } from '../../app/model/enhance-hooks';
+import { localAt, playClock, player, PL } from '../../app/model/player';
+import { cur, S } from '../../app/model/state';
+import { compose, fitCanvas, previewContext } from '../../app/graphics/compose';
+import { heldFrame } from '../../app/graphics/video-frame';
+import { PREVIEW } from './preview-hooks';
+
+/** A part ends this much early, so the next one starts on time. */
+const PART_END = 0.03;
+/** The player is put back at its part's start when this far before it. */
+const BEFORE_PART = 0.3;
+/** The create-clip dialog loops back when its player is this far past the range's end. */
+const LOOP_SPAN = 0.5;
+const HAVE_METADATA = 1;
+const HAVE_CURRENT_DATA = 2;
+
+let failed = false;
+
+/** Logs the loop's first error; the later ones are dropped. */
+export function tickErr(e: unknown): void {
+  if (failed) return;
+  failed = true;
+  console.error('Erro na prévia:', e);
+}
+
+function mainVideo(): HTMLVideoElement | null {
+  const p = player();
+  return p instanceof HTMLVideoElement ? p : null;
+}
+
+const playing = (v: HTMLMediaElement | null) => !!v && !v.paused && !v.ended;
+
+function voiceGain(c: Clip, lt: number, V: HTMLVideoElement): void {
+  const g = ENH.auVoiceGain?.(c, lt);
+  if (typeof g !== 'number' || !Number.isFinite(g)) return;
+  if (E.bus) {
+    E.bus.m.gain.value = g;
+    V.volume = 1;
+  } else V.volume = clamp(g, 0, 1);
+}
+
+/** Moves on to the next part at a part's end; answers the local time then. */
+function partPlayback(c: Clip, V: HTMLVideoElement, lt: number): number {
+  if (V.readyState < HAVE_METADATA || !playing(V)) return lt;
+  const ss = segs(c);
+  const i = PL.seg >= 0 && PL.seg < ss.length ? PL.seg : 0;
+  const sg = ss[i];
+  if (V.currentTime >= sg.e - PART_END) {
+    const n = (i + 1) % ss.length;
+    PL.seg = n;
+    V.currentTime = ss[n].s;
+    return segStart(c, n);
+  }
+  if (V.currentTime < sg.s - BEFORE_PART) V.currentTime = sg.s;
+  return lt;
+}
+
+function draw(id: string, c: Clip, V: HTMLVideoElement | null, lt: number): boolean {
+  const cv = $<HTMLCanvasElement>(`#${id}`);
+  const x = cv && previewContext(cv);
+  if (!cv || !x) return false;
+  fitCanvas(cv, PREVIEW.level?.() ?? 1);
+  compose(x, cv.width, c, V, lt);
+  PREVIEW.placeCapBox?.();
+  return true;
+}
+
+function projectView(c: Clip, V: HTMLVideoElement | null, lt: number): void {
+  draw('pv', c, V, lt);
+  const d = clipDur(c);
+  const seek = $<HTMLInputElement>('#pseek');
+  if (seek && document.activeElement !== seek) seek.value = String(clamp(d > 0 ? lt / d : 0, 0, 1) * 1000);
+  const time = $('#ptime');
+  if (time) time.textContent = playClock(lt, d);
+}
+
+function editor(c: Clip, V: HTMLVideoElement | null, lt: number): void {
+  draw('ev', c, V, lt);
+  const ov = $('#v-edit .pov');
+  PREVIEW.txSync?.(ov, E.txRects ?? {}, E.txSet);
+  PREVIEW.fxCmpSync?.(ov, c.fx ?? []);
+  const needle = $('#needle');
+  if (needle) needle.style.left = `${E.pad + lt * E.pps}px`;
+  const ecur = $('#ecur');
+  if (ecur) ecur.textContent = fmt(lt);
+  const mph = $('#mph');
+  if (mph && V && PREVIEW.mbP) mph.style.left = `${PREVIEW.mbP(V.currentTime)}%`;
+}
+
+/** The side panel's framing canvas shows the player's whole current frame. */
+function framer(V: HTMLVideoElement | null): void {
+  const cv = PREVIEW.activeHost?.()?.querySelector<HTMLCanvasElement>('canvas.framer');
+  if (!cv || !V || V.readyState < HAVE_CURRENT_DATA || !V.videoWidth) return;
+  const w = round(cv.clientWidth * (window.devicePixelRatio || 1));
+  const h = round((w * V.videoHeight) / V.videoWidth);
+  if (cv.width !== w || cv.height !== h) {
+    cv.width = w;
+    cv.height = h;
+  }
+  cv.getContext('2d')?.drawImage(heldFrame(V).cv, 0, 0, w, h);
+}
+
+/** The create-clip dialog repeats its marked range and moves its playhead. */
+function clipDialog(): void {
+  const d = PREVIEW.clipDialog?.();
+  const mv = $<HTMLVideoElement>('#mv');
+  if (!d || !mv) return;
+  if (playing(mv) && mv.currentTime >= d.e && mv.currentTime < d.e + LOOP_SPAN) mv.currentTime = d.s;
+  const head = $('#mph2');
+  if (!head) return;
+  const x = d.x(mv.currentTime);
+  const w = $('#mtl')?.clientWidth ?? 0;
+  head.hidden = x < 0 || x > w;
+  head.style.left = `${x}px`;
+}
+
+function frame(): void {
+  const c = cur();
+  const V = mainVideo();
+  if (S.screen === 'edit') PREVIEW.vuTick?.(performance.now(), E.bus, playing(V) && !c?.muted);
+  let lt = 0;
+  if (c && V) {
+    V.muted = !!c.muted;
+    lt = localAt(c);
+    try {
+      voiceGain(c, lt, V);
+    } catch (e) {
+      tickErr(e);
+    }
+    lt = partPlayback(c, V, lt);
+  }
+  try {
+    PREVIEW.auTick?.(c, lt);
+  } catch (e) {
+    tickErr(e);
+  }
+  // Under the export dialog the previews are hidden: their drawing would only slow down
+  // the caption frames being prepared there.
+  const covered = !!document.querySelector('#exmodal:not([hidden])');
+  if (c && S.screen === 'proj' && !covered) projectView(c, V, lt);
+  if (c && S.screen === 'edit' && !covered) editor(c, V, lt);
+  if (c && !covered) framer(V);
+  clipDialog();
+}
+
+/** One frame of the loop; it runs again on the next display frame whatever happens. */
+export function tick(): void {
+  try {
+    frame();
+  } catch (e) {
+    tickErr(e);
+  }
+  requestAnimationFrame(tick);
+}

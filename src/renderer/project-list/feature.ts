@@ -1,0 +1,2 @@
+// The project-list feature's members that other rooms call through the editor object.
+export const projectList = {};

@@ -1,0 +1,29 @@
+// The top bars of the project view and the editor.
+import { ask } from '../../app/core/api';
+import { cur } from '../../app/model/state';
+import { redo, undo } from '../../app/views/edit';
+import { PLUG } from '../../app/views/screen-hooks';
+import { step } from '../views/project';
+import { show } from '../../app/views/screens';
+
+export function wireTopbars(): void {
+  document.addEventListener('click', (e) => {
+    const t = e.target as Element;
+    const mode = t.closest<HTMLElement>('.modeseg [data-mode]')?.dataset.mode;
+    if (mode === 'proj' || mode === 'edit') return show(mode);
+    const b = t.closest<HTMLElement>('button');
+    if (!b || (b as HTMLButtonElement).disabled) return;
+    if (b.classList.contains('exportbtn')) PLUG.doRender?.(cur());
+    else if (b.classList.contains('revealbtn')) {
+      const f = cur()?.rendered?.file;
+      if (f)
+        ask('reveal', f).catch(() => {
+          /* nothing to show */
+        });
+    } else if (b.id === 'prev') step(-1);
+    else if (b.id === 'next') step(1);
+    else if (b.id === 'undo') undo();
+    else if (b.id === 'redo') redo();
+    else if (b.id === 'eback' || b.id === 'ecrumb') show('proj');
+  });
+}
