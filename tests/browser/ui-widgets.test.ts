@@ -21,6 +21,8 @@ describe('notices, dialog, tooltips, scrub fields and sections', () => {
       const x = (window as unknown as { __t: T }).__t;
       for (let i = 1; i <= 4; i++) x.toast(`n${i}`);
       x.toast('<b>falhou</b>', 1);
+      // Their time bars stand still, so that only the close button takes one away however slow the machine.
+      for (const a of document.getAnimations()) a.pause();
     });
     const rows = await page
       .locator('#toasts .toast')
@@ -34,8 +36,11 @@ describe('notices, dialog, tooltips, scrub fields and sections', () => {
     const first = page.locator('#toasts .toast').first();
     await first.locator('.tclose').click();
     await first.locator('.tclose').dispatchEvent('click');
+    await page.waitForFunction(() => document.querySelectorAll('#toasts .toast').length < 4);
+    // A second close would take the next one 220 ms later: nothing else runs out meanwhile.
     await page.waitForTimeout(300);
-    assert.equal(await page.locator('#toasts .toast').count(), 3);
+    const left = await page.locator('#toasts .tmsg').allTextContents();
+    assert.deepEqual(left, ['n3', 'n4', '<b>falhou</b>']);
     await page.evaluate(() => document.getElementById('toasts')!.replaceChildren());
   });
 
@@ -136,12 +141,24 @@ describe('notices, dialog, tooltips, scrub fields and sections', () => {
           '<button id="tipe" title="" style="position:fixed;top:300px;left:300px">e</button>',
       );
     });
+    // The delay is read in the page, from the pointer's arrival to the tip's showing.
+    await page.evaluate(() => {
+      const w = window as unknown as { __tip: number[] };
+      w.__tip = [];
+      document.getElementById('tipb')!.addEventListener('pointerenter', () => w.__tip.push(performance.now()));
+      new MutationObserver(() => {
+        if (document.querySelector('.tipx.on') && w.__tip.length === 1) w.__tip.push(performance.now());
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'], childList: true });
+    });
     await page.hover('#tipb');
     assert.equal(await page.locator('#tipb').getAttribute('title'), null);
     assert.equal(await page.locator('#tipb').getAttribute('data-tip'), 'Em baixo');
-    await page.waitForTimeout(200);
-    assert.equal(await page.locator('.tipx.on').count(), 0);
-    await page.waitForTimeout(400);
+    await page.waitForSelector('.tipx.on');
+    const waited = await page.evaluate(() => {
+      const t = (window as unknown as { __tip: number[] }).__tip;
+      return t[1] - t[0];
+    });
+    assert.ok(waited >= 440, `the tip waited ${waited} ms`);
     const box = await page.evaluate(() => {
       const b = document.querySelector('.tipx.on')!.getBoundingClientRect();
       const h = document.getElementById('tipb')!.getBoundingClientRect();
