@@ -59,7 +59,7 @@ function run(secs: number, runs: number): Timing {
     for (const c of chat) sink += c[0] + c[1].length;
     pass.push(performance.now() - t0);
     t0 = performance.now();
-    moments = moDetect(wave, words, 0, secs, { dur: 0 }, 8, chat, kw).length;
+    moments = moDetect({ wave, words, a: 0, b: secs, opts: { dur: 0 }, nOut: 8, chat, kwSet: kw }).length;
     detect.push(performance.now() - t0);
   }
   if (sink === -1) moments = -1;

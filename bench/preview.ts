@@ -158,7 +158,7 @@ async function main(): Promise<void> {
               // Paired in the same display frame, in turns first: the baseline converts the frame itself.
               const base = () => drawn.push(timed(() => x.drawImage(V, 0, 0, 1080, 1920)));
               if (i % 2) base();
-              composed.push(timed(() => t.compose(x, 1080, c, V, t.localAt(c))));
+              composed.push(timed(() => t.compose({ x, W: 1080, c, v: V, lt: t.localAt(c) })));
               if (!(i % 2)) base();
             }
             V.pause();
@@ -205,7 +205,17 @@ async function main(): Promise<void> {
         const t = (window as unknown as { __t: T }).__t;
         const gaps = t.loopGaps();
         const t0 = performance.now();
-        const set = await t.ovFrames({ on: true, style: 'still', y: 0.72 }, items, [], 1080, 1920, 1, 0, 180, 30);
+        const set = await t.ovFrames({
+          track: { on: true, style: 'still', y: 0.72 },
+          items,
+          texts: [],
+          W: 1080,
+          H: 1920,
+          zoom: 1,
+          from: 0,
+          to: 180,
+          fps: 30,
+        });
         const ms = performance.now() - t0;
         const gap = gaps.stop();
         const images = new Set(set.frames.map((f: { f: number }) => f.f));
@@ -282,7 +292,7 @@ async function textLayers(page: Page, base: Clip): Promise<void> {
       const bare = { ...clip, texts: [] };
       const timed = (c: unknown) => {
         const t0 = performance.now();
-        t.compose(x, 540, c, V, t.localAt(clip));
+        t.compose({ x, W: 540, c, v: V, lt: t.localAt(clip) });
         x.getImageData(0, 0, 1, 1);
         return performance.now() - t0;
       };
@@ -337,7 +347,7 @@ async function effects(page: Page, base: Clip): Promise<void> {
       const bare = { ...clip, fx: [] };
       const timed = (c: unknown) => {
         const t0 = performance.now();
-        t.compose(x, 540, c, V, t.localAt(clip));
+        t.compose({ x, W: 540, c, v: V, lt: t.localAt(clip) });
         x.getImageData(0, 0, 1, 1);
         return performance.now() - t0;
       };
@@ -352,7 +362,7 @@ async function effects(page: Page, base: Clip): Promise<void> {
         // fxView alone, over the frame just composed.
         const lt = t.localAt(clip);
         const t0 = performance.now();
-        t.fxView(x, 540, 960, clip.fx, lt);
+        t.fxView({ x, W: 540, H: 960, list: clip.fx, t: lt });
         x.getImageData(0, 0, 1, 1);
         view.push(performance.now() - t0);
       }

@@ -138,7 +138,17 @@ async function main(): Promise<void> {
         t.selectClip(clip.id);
         await t.openExport('clip', clip.id);
         const t0 = performance.now();
-        const caps = await t.ovFrames(clip.captions, clip.captions.items, [], 1080, 1920, 1, 0, d, 30);
+        const caps = await t.ovFrames({
+          track: clip.captions,
+          items: clip.captions.items,
+          texts: [],
+          W: 1080,
+          H: 1920,
+          zoom: 1,
+          from: 0,
+          to: d,
+          fps: 30,
+        });
         const ovMs = performance.now() - t0;
         t.exHide();
         const out = {

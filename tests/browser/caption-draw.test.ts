@@ -19,7 +19,7 @@ const FONTS = join(__dirname, '..', '..', 'renderer', 'assets', 'fonts');
 
 /** Where each word of a one-line caption is, as the drawing plans it. */
 function wordBoxes(C: CapProbe, W: number, H: number, id: string, t: number, item: CaptionItem | null, o = {}) {
-  const p = C.capPlan(C.surface(W, H), W, H, id, t, 0.72, 1, item, o)!;
+  const p = C.capPlan({ c: C.surface(W, H), W, H, id, t, y: 0.72, zoom: 1, item, o })!;
   const L = p.L;
   const line = L.lines[0];
   let x = C.lineStart(p.sp, L, line.width);
@@ -70,7 +70,7 @@ describe('caption drawing in Chromium', () => {
       const wb = window.__wordBoxes;
       const c = C.surface(540, 960);
       const item = { id: 'a', t0: 0, t1: 2, text: 'HMM WWW' };
-      const rect = C.drawCap(c, 540, 960, 'still', 1.5, 0.72, 1, item, {});
+      const rect = C.drawCap({ c, W: 540, H: 960, id: 'still', t: 1.5, y: 0.72, zoom: 1, item, o: {} });
       const { boxes, L } = wb(C, 540, 960, 'still', 1.5, item);
       const n = (col: string) => boxes.map((b) => C.count(c, b, col));
       return {
@@ -105,7 +105,7 @@ describe('caption drawing in Chromium', () => {
       const item = { id: 'a', t0: 0, t1: 2, text: 'oi gente' };
       const at = (id: string) => {
         const c = C.surface(540, 960);
-        C.drawCap(c, 540, 960, id, 0.5, 0.72, 1, item, {});
+        C.drawCap({ c, W: 540, H: 960, id, t: 0.5, y: 0.72, zoom: 1, item, o: {} });
         const { L, sx, yy } = wb(C, 540, 960, id, 0.5, item);
         const s = L.s;
         const top = yy - L.lh / 2;
@@ -143,7 +143,7 @@ describe('caption drawing in Chromium', () => {
       const o = { st: { hi: '#ffffff', stroke: '#000000' } };
       return [0.5, 1.5].map((t) => {
         const c = C.surface(540, 960);
-        C.drawCap(c, 540, 960, 'contorno', t, 0.72, 1, item, o);
+        C.drawCap({ c, W: 540, H: 960, id: 'contorno', t, y: 0.72, zoom: 1, item, o });
         const { boxes } = wb(C, 540, 960, 'contorno', t, item, o);
         return boxes.map((b) => [C.count(c, b, '#ffffff'), C.count(c, b, '#000000')]);
       });
@@ -163,17 +163,17 @@ describe('caption drawing in Chromium', () => {
       const c = C.surface(540, 960);
       c.globalAlpha = 0.8;
       c.font = '10px serif';
-      C.drawCap(
+      C.drawCap({
         c,
-        540,
-        960,
-        'still',
-        0.5,
-        0.72,
-        1,
-        { id: 'a', t0: 0, t1: 2, text: 'oi gente' },
-        { st: { op: 0.5, strokeOn: false } },
-      );
+        W: 540,
+        H: 960,
+        id: 'still',
+        t: 0.5,
+        y: 0.72,
+        zoom: 1,
+        item: { id: 'a', t0: 0, t1: 2, text: 'oi gente' },
+        o: { st: { op: 0.5, strokeOn: false } },
+      });
       return { alpha: c.globalAlpha, font: c.font, shadow: c.shadowBlur, maxA: C.ink(c)!.maxA };
     });
     assert.equal(r.alpha, 0.8);
@@ -186,10 +186,20 @@ describe('caption drawing in Chromium', () => {
     const r = await page.evaluate(() => {
       const C = window.__cap;
       const c = C.surface(270, 480);
-      const card = C.drawCap(c, 270, 480, 'still', 0.4, 0.5, 2.6, null, { w: 0.9 });
+      const card = C.drawCap({ c, W: 270, H: 480, id: 'still', t: 0.4, y: 0.5, zoom: 2.6, item: null, o: { w: 0.9 } });
       const ink = C.ink(c);
       const e = C.surface(270, 480);
-      const none = C.drawCap(e, 270, 480, 'still', 0.5, 0.72, 1, { id: 'a', t0: 0, t1: 1, text: ' \n ' }, {});
+      const none = C.drawCap({
+        c: e,
+        W: 270,
+        H: 480,
+        id: 'still',
+        t: 0.5,
+        y: 0.72,
+        zoom: 1,
+        item: { id: 'a', t0: 0, t1: 1, text: ' \n ' },
+        o: {},
+      });
       return { card, orange: C.count(c, { x0: 0, y0: 0, x1: 270, y1: 480 }, '#f5a524'), ink, none, emptyInk: C.ink(e) };
     });
     assert.equal(r.card!.w, 243);

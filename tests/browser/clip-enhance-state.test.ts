@@ -353,7 +353,7 @@ describe('enhancement helpers that draw', () => {
         T.txCard('t1') +
         T.txCard('t2', 180, 120) +
         T.auFade('music', 1, 0) +
-        T.auRow('Volume', 'data-auv="m"', 80, 0, 200);
+        T.auRow({ label: 'Volume', attr: 'data-auv="m"', value: 80, min: 0, max: 200 });
       document.body.appendChild(host);
       T.txCardsDraw(host);
       const drawn = [...host.querySelectorAll<HTMLCanvasElement>('canvas[data-tx]')].map((cv) => {

@@ -223,7 +223,7 @@ describe('transitions between clip parts in the editor', () => {
           cv.height = 160;
           const x = cv.getContext('2d') as CanvasRenderingContext2D;
           const w = T.ctrSync(T.cur(), 3);
-          const drew = T.ctrPaint(x, 90, 160, T.cur(), T.player(), w, 3);
+          const drew = T.ctrPaint({ x, W: 90, H: 160, clip: T.cur(), video: T.player(), win: w, lt: 3 });
           const px = x.getImageData(45, 80, 1, 1).data;
           return {
             drew,
@@ -244,7 +244,7 @@ describe('transitions between clip parts in the editor', () => {
       return {
         on: w?.on,
         vb: Math.round(T.CTR.vb.currentTime * 100) / 100,
-        paint: T.ctrPaint(null, 9, 16, T.cur(), null, w, 1.5),
+        paint: T.ctrPaint({ x: null, W: 9, H: 16, clip: T.cur(), video: null, win: w, lt: 1.5 }),
       };
     });
     assert.deepEqual(ahead, { on: false, vb: 3.5, paint: false });

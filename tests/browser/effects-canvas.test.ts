@@ -49,7 +49,7 @@ describe('effect operations on a canvas', () => {
       const m = [1.12, 0.02, -0.08, 0, 1.02, 0, -0.06, 0.12, 1.04];
       const run = (op: unknown) => {
         const x = w.surface(80, 10) as CanvasRenderingContext2D;
-        T.fxOp(x, 80, 10, op, 0.5, it);
+        T.fxOp({ x, W: 80, H: 10, op, t: 0.5, it });
         return bands.map((_, i) => w.px(x, i * 20 + 10, 5) as number[]);
       };
       const before = T.FXT.mats.size;
@@ -97,19 +97,19 @@ describe('effect operations on a canvas', () => {
       const w = window as unknown as Record<string, (...a: unknown[]) => unknown>;
       const flash = (t: number) => {
         const x = w.surface(20, 20, '#000') as CanvasRenderingContext2D;
-        T.fxOp(x, 20, 20, { op: 'flash', a: 1, c: [255, 255, 255] }, t, { t0: 2, t1: 2.6 });
+        T.fxOp({ x, W: 20, H: 20, op: { op: 'flash', a: 1, c: [255, 255, 255] }, t, it: { t0: 2, t1: 2.6 } });
         return (w.px(x, 5, 5) as number[])[0];
       };
       const vig = w.surface(90, 160, '#fff') as CanvasRenderingContext2D;
-      T.fxOp(vig, 90, 160, { op: 'vig', a: 1 }, 0, { t0: 0, t1: 1 });
+      T.fxOp({ x: vig, W: 90, H: 160, op: { op: 'vig', a: 1 }, t: 0, it: { t0: 0, t1: 1 } });
       const scan = (W: number, H: number) => {
         const x = w.surface(W, H, '#fff') as CanvasRenderingContext2D;
-        T.fxOp(x, W, H, { op: 'scan', a: 1 }, 0, { t0: 0, t1: 1 });
+        T.fxOp({ x, W, H, op: { op: 'scan', a: 1 }, t: 0, it: { t0: 0, t1: 1 } });
         return Array.from({ length: 9 }, (_, y) => (w.px(x, 3, y) as number[])[0]);
       };
       const flick = (t: number) => {
         const x = w.surface(8, 8, '#fff') as CanvasRenderingContext2D;
-        T.fxOp(x, 8, 8, { op: 'flicker', a: 1 }, t, { t0: 0, t1: 9 });
+        T.fxOp({ x, W: 8, H: 8, op: { op: 'flicker', a: 1 }, t, it: { t0: 0, t1: 9 } });
         return (w.px(x, 2, 2) as number[])[0];
       };
       // sin(31 t) sin(17 t) is 0.42 at 0.05 s and negative at 0.2 s.
@@ -160,11 +160,11 @@ describe('effect operations on a canvas', () => {
         return xs;
       };
       const z = col(230);
-      T.fxOp(z, W, H, { op: 'zoom', a: 1, mode: 'punch' }, 10.2, { t0: 10, t1: 11 });
+      T.fxOp({ x: z, W, H, op: { op: 'zoom', a: 1, mode: 'punch' }, t: 10.2, it: { t0: 10, t1: 11 } });
       const shaken = w.surface(W, H) as CanvasRenderingContext2D;
       const ref = w.surface(W, H) as CanvasRenderingContext2D;
       const t = 0.37;
-      T.fxOp(shaken, W, H, { op: 'shake', a: 1 }, t, { t0: 0, t1: 1 });
+      T.fxOp({ x: shaken, W, H, op: { op: 'shake', a: 1 }, t, it: { t0: 0, t1: 1 } });
       const A = 0.025 * W;
       const src = w.surface(W, H) as CanvasRenderingContext2D;
       ref.drawImage(src.canvas, A + A * Math.sin(53 * t), A + A * Math.cos(47 * t), W - 2 * A, H - 2 * A, 0, 0, W, H);
@@ -180,7 +180,7 @@ describe('effect operations on a canvas', () => {
         }
       const split = (t: number) => {
         const x = col(150);
-        T.fxOp(x, W, H, { op: 'rgb', a: 1 }, t, { t0: 0, t1: 12 });
+        T.fxOp({ x, W, H, op: { op: 'rgb', a: 1 }, t, it: { t0: 0, t1: 12 } });
         return [whiteCols(x, 0), whiteCols(x, 1), whiteCols(x, 2)].map((c) => [c[0], c.at(-1)]);
       };
       return {
@@ -224,12 +224,12 @@ describe('effect operations on a canvas', () => {
       };
       const blur = edge();
       // 12 × 0.5 × 216 / 1080 = 1.2 px.
-      T.fxOp(blur, 216, 100, { op: 'blur', a: 0.5 }, 0, { t0: 0, t1: 1 });
+      T.fxOp({ x: blur, W: 216, H: 100, op: { op: 'blur', a: 0.5 }, t: 0, it: { t0: 0, t1: 1 } });
       const glow = edge();
-      T.fxOp(glow, 216, 100, { op: 'glow', a: 1 }, 0, { t0: 0, t1: 1 });
+      T.fxOp({ x: glow, W: 216, H: 100, op: { op: 'glow', a: 1 }, t: 0, it: { t0: 0, t1: 1 } });
       const grain = () => {
         const x = w.surface(300, 300, 'rgb(128,128,128)') as CanvasRenderingContext2D;
-        T.fxOp(x, 300, 300, { op: 'noise', a: 1 }, 0, { t0: 0, t1: 1 });
+        T.fxOp({ x, W: 300, H: 300, op: { op: 'noise', a: 1 }, t: 0, it: { t0: 0, t1: 1 } });
         return Array.from(x.getImageData(0, 0, 300, 300).data).filter((_, i) => i % 4 === 0);
       };
       const tile = T.fxNoise();
@@ -287,20 +287,20 @@ describe('effects in the previews and on the cards', () => {
       };
       const out: Record<string, number[]> = {};
       frame();
-      T.fxView(x, W, H, list, 1);
+      T.fxView({ x, W, H, list, t: 1 });
       out.on = cols();
       T.FXV.on = false;
       frame();
-      T.fxView(x, W, H, list, 1);
+      T.fxView({ x, W, H, list, t: 1 });
       out.off = cols();
       T.FXV.on = true;
       T.FXV.cmp = true;
       T.FXV.x = 0.25;
       frame();
-      T.fxView(x, W, H, list, 1);
+      T.fxView({ x, W, H, list, t: 1 });
       out.cmp = cols();
       frame();
-      T.fxView(x, W, H, list, 3);
+      T.fxView({ x, W, H, list, t: 3 });
       out.after = cols();
       T.FXV.cmp = false;
       T.FXV.x = 0.5;

@@ -163,8 +163,8 @@ async function preview(page: Page, k: number, effects: boolean | number): Promis
       cv.width = W;
       cv.height = (W * 16) / 9;
       const x = cv.getContext('2d', { willReadFrequently: true })!;
-      T.compose(x, W, { ...c, fx: [] }, V, (k + 0.5) / FPS);
-      if (effects === true) T.fxView(x, W, cv.height, c.fx, k / FPS);
+      T.compose({ x, W, c: { ...c, fx: [] }, v: V, lt: (k + 0.5) / FPS });
+      if (effects === true) T.fxView({ x, W, H: cv.height, list: c.fx, t: k / FPS });
       else if (effects)
         T.fxRedraw(x, W, cv.height, (c: CanvasRenderingContext2D) => {
           c.filter = `blur(${effects}px)`;

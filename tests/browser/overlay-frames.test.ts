@@ -49,7 +49,17 @@ function runFrames(page: Page, o: Opts): Promise<Run> {
       return real.put(key, start, ims);
     };
     if (o.drawTexts) {
-      t.ENH_DRAW.drawTexts = (x: CanvasRenderingContext2D, W: number, H: number, _l: unknown[], at: number) => {
+      t.ENH_DRAW.drawTexts = ({
+        c: x,
+        W,
+        H,
+        t: at,
+      }: {
+        c: CanvasRenderingContext2D;
+        W: number;
+        H: number;
+        t: number;
+      }) => {
         x.fillStyle = at < 0.6 ? 'rgba(0,0,255,0)' : '#0000ff';
         x.fillRect(0, 0, W, H);
       };
@@ -62,9 +72,18 @@ function runFrames(page: Page, o: Opts): Promise<Run> {
     let err: string | null = null;
     let gap = 0;
     try {
-      set = await t.ovFrames(o.track, o.items, o.texts ?? [], W, H, 1, 0, o.to ?? 5, o.fps, (p: number) =>
-        progress.push(p),
-      );
+      set = await t.ovFrames({
+        track: o.track,
+        items: o.items,
+        texts: o.texts ?? [],
+        W,
+        H,
+        zoom: 1,
+        from: 0,
+        to: o.to ?? 5,
+        fps: o.fps,
+        onProgress: (p: number) => progress.push(p),
+      });
     } catch (e) {
       err = (e as Error).message;
     } finally {

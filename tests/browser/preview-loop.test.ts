@@ -226,11 +226,11 @@ describe('the preview frame loop', () => {
       cv.height = 160;
       const x = cv.getContext('2d')!;
       const px = () => Array.from(x.getImageData(45, 20, 1, 1).data);
-      T.compose(x, 90, T.cur(), null, 1.5);
+      T.compose({ x, W: 90, c: T.cur(), v: null, lt: 1.5 });
       const before = [px(), cv.dataset.drawn ?? null];
-      T.compose(x, 90, T.cur(), V, 1.5);
+      T.compose({ x, W: 90, c: T.cur(), v: V, lt: 1.5 });
       const drawn = px();
-      T.compose(x, 90, T.cur(), null, 1.5);
+      T.compose({ x, W: 90, c: T.cur(), v: null, lt: 1.5 });
       return { before, drawn, after: px() };
     });
     assert.deepEqual(r.before, [[0, 0, 0, 255], null]);
@@ -249,14 +249,24 @@ describe('the preview frame loop', () => {
       cv.height = 320;
       const x = cv.getContext('2d', { willReadFrequently: true })!;
       const frame = (t: number) => {
-        T.compose(x, 180, c, V, t);
+        T.compose({ x, W: 180, c, v: V, lt: t });
         return { px: x.getImageData(0, 0, 180, 320).data.join(), drawn: !!T.E.capRect };
       };
       const out: Array<[string, boolean, boolean, boolean]> = [];
       for (const id of Object.keys(T.CAPS)) {
         c.captions = { on: true, style: id, y: 0.5, items: [{ id: 'a', t0: 0, t1: 1, text: 'HMM WWW' }] };
         const [a, b] = [frame(0.25), frame(0.75)];
-        const set = await T.ovFrames(c.captions, c.captions.items, [], 180, 320, 1, 0, 1, 30);
+        const set = await T.ovFrames({
+          track: c.captions,
+          items: c.captions.items,
+          texts: [],
+          W: 180,
+          H: 320,
+          zoom: 1,
+          from: 0,
+          to: 1,
+          fps: 30,
+        });
         const images = new Set(set.frames.map((f: { f: number }) => f.f));
         out.push([id, a.drawn && b.drawn, a.px !== b.px, images.size === 2]);
       }

@@ -110,19 +110,19 @@ async function preview(page: Page, t: number, ts: number): Promise<Preview> {
       const texts = c.texts;
       c.texts = [];
       // The first drawing asks for the caption's face; the measured one has it.
-      T.compose(x, W, c, V, t);
+      T.compose({ x, W, c, v: V, lt: t });
       await document.fonts.ready;
-      T.compose(x, W, c, V, t);
+      T.compose({ x, W, c, v: V, lt: t });
       const rect = T.E.capRect;
       const on = rgb();
       c.captions.on = false;
-      T.compose(x, W, c, V, t);
+      T.compose({ x, W, c, v: V, lt: t });
       c.captions.on = true;
       c.texts = texts;
       const bare = rgb();
       // As the render's frames, the texts are drawn once their faces have loaded.
       for (const L of texts) for (const l of L.lines) await T.capFontLoad(T.txSpec(l.st));
-      T.drawTexts(x, cv.width, cv.height, texts, ts, 1);
+      T.drawTexts({ c: x, W: cv.width, H: cv.height, list: texts, t: ts, zoom: 1 });
       return { on, bare, text: rgb(), rect };
     },
     [t, ts, W] as const,
@@ -255,7 +255,17 @@ describe('the rendered file shows what the preview shows', () => {
         const T = (window as unknown as { __t: T }).__t;
         const api = (window as unknown as { api: T }).api;
         const c = T.cur();
-        const caps = await T.ovFrames(c.captions, c.captions.items, c.texts ?? [], W, H, 1, 0, T.clipDur(c), FPS);
+        const caps = await T.ovFrames({
+          track: c.captions,
+          items: c.captions.items,
+          texts: c.texts ?? [],
+          W,
+          H,
+          zoom: 1,
+          from: 0,
+          to: T.clipDur(c),
+          fps: FPS,
+        });
         const out = {
           W,
           H,
@@ -432,7 +442,17 @@ describe('an exported 16:9 sequence shows its text layers where and when the vie
       async ([SW, SH, FPS, D, ZOOM, src, dir, texts]) => {
         const T = (window as unknown as { __t: T }).__t;
         const api = (window as unknown as { api: T }).api;
-        const caps = await T.ovFrames({ on: false, items: [] }, [], texts, SW, SH, ZOOM, 0, D, FPS);
+        const caps = await T.ovFrames({
+          track: { on: false, items: [] },
+          items: [],
+          texts,
+          W: SW,
+          H: SH,
+          zoom: ZOOM,
+          from: 0,
+          to: D,
+          fps: FPS,
+        });
         const out = {
           codec: 'h264',
           quality: 'high',
@@ -490,7 +510,7 @@ describe('an exported 16:9 sequence shows its text layers where and when the vie
         const bare = rgb();
         for (const L of texts as T[]) for (const l of L.lines) await T.capFontLoad(T.txSpec(l.st));
         const shown = (texts as T[]).filter((L) => L.t0 <= t && t < L.t1);
-        T.drawTexts(x, SW, SH, shown, t, ZOOM);
+        T.drawTexts({ c: x, W: SW, H: SH, list: shown, t, zoom: ZOOM });
         return { bare, text: rgb() };
       },
       [t, SW, SH, ZOOM, BG, texts] as const,

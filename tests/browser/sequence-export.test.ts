@@ -312,7 +312,19 @@ describe('exporting a sequence from its screen', () => {
       w.drawn = [];
       w.draw = T.ENH_DRAW.drawTexts;
       // The viewer draws the layers too on every frame until the dialog covers it: only the export's count.
-      T.ENH_DRAW.drawTexts = (_x: unknown, W: number, H: number, layers: { t0: number }[], t: number, zoom: number) => {
+      T.ENH_DRAW.drawTexts = ({
+        W,
+        H,
+        list: layers,
+        t,
+        zoom,
+      }: {
+        W: number;
+        H: number;
+        list: { t0: number }[];
+        t: number;
+        zoom: number;
+      }) => {
         if (document.querySelector('#exmodal:not([hidden])')) w.drawn.push([W, H, layers[0].t0, +t.toFixed(2), zoom]);
       };
     });

@@ -260,7 +260,7 @@ describe('text layers in the clip editor', () => {
       const at = (t: number, list = c.texts) => {
         x.clearRect(0, 0, W, H);
         const rects: Record<string, { x: number; y: number; w: number; h: number }> = {};
-        T.drawTexts(x, W, H, list, t, 1, rects);
+        T.drawTexts({ c: x, W, H, list, t, zoom: 1, rects });
         return { rects, ...ink(Object.values(rects)[0]) };
       };
       const one = (id: string) => c.texts.filter((L: { id: string }) => L.id === id);
@@ -319,7 +319,7 @@ describe('text layers in the clip editor', () => {
       const x = cv.getContext('2d', { willReadFrequently: true })!;
       const V = document.getElementById('src') as HTMLVideoElement;
       const shot = () => {
-        T.compose(x, W, c, V, 1.5);
+        T.compose({ x, W, c, v: V, lt: 1.5 });
         return x.getImageData(0, 0, cv.width, cv.height).data;
       };
       T.E.txEdit = null;
@@ -337,7 +337,17 @@ describe('text layers in the clip editor', () => {
       };
       let inked = 0;
       try {
-        await T.ovFrames({ on: false, style: 'still', y: 0.72 }, [], [a], W, (W * 16) / 9, 1, 0, 3, 10);
+        await T.ovFrames({
+          track: { on: false, style: 'still', y: 0.72 },
+          items: [],
+          texts: [a],
+          W,
+          H: (W * 16) / 9,
+          zoom: 1,
+          from: 0,
+          to: 3,
+          fps: 10,
+        });
         // Image 0 is the empty frame; the middle one shows the layer at rest.
         const bmp = await createImageBitmap(new Blob([images[images.length >> 1] as BlobPart], { type: 'image/png' }));
         const o = new OffscreenCanvas(bmp.width, bmp.height).getContext('2d')!;

@@ -45,15 +45,15 @@ describe('transition gallery cards', () => {
         x.fillStyle = '#000';
         x.fillRect(0, 0, 180, 240);
         const img = T.trImg(name) as HTMLImageElement;
-        T.trBlit(
+        T.trBlit({
           x,
-          180,
-          240,
-          img,
-          img.naturalWidth,
-          img.naturalHeight,
-          Math.max(180 / img.naturalWidth, 240 / img.naturalHeight),
-        );
+          W: 180,
+          H: 240,
+          src: img,
+          sw: img.naturalWidth,
+          sh: img.naturalHeight,
+          base: Math.max(180 / img.naturalWidth, 240 / img.naturalHeight),
+        });
         return (w.pixels as (c: HTMLCanvasElement) => number[])(cv);
       };
     });

@@ -43,8 +43,18 @@ describe('transition painter', () => {
         const x = cv.getContext('2d', { willReadFrequently: true })!;
         x.fillStyle = '#000';
         x.fillRect(0, 0, 60, 80);
-        const side = (pic: unknown) => (o: unknown) => T.trBlit(x, 60, 80, pic, 60, 80, 1, o);
-        T.trPaint(x, 60, 80, type, p, noA ? () => {} : side(w.picA), side(w.picB), T.trVeil(x, 60, 80));
+        const side = (pic: unknown) => (o: unknown) =>
+          T.trBlit({ x, W: 60, H: 80, src: pic, sw: 60, sh: 80, base: 1, o });
+        T.trPaint({
+          x,
+          W: 60,
+          H: 80,
+          type,
+          p,
+          A: noA ? () => {} : side(w.picA),
+          B: side(w.picB),
+          veil: T.trVeil(x, 60, 80),
+        });
         return Array.from(x.getImageData(0, 0, 60, 80).data);
       };
       /** One side alone with options, on a black canvas. */
@@ -55,7 +65,7 @@ describe('transition painter', () => {
         const x = cv.getContext('2d', { willReadFrequently: true })!;
         x.fillStyle = '#000';
         x.fillRect(0, 0, 60, 80);
-        T.trBlit(x, 60, 80, w.picA, 60, 80, 1, o);
+        T.trBlit({ x, W: 60, H: 80, src: w.picA, sw: 60, sh: 80, base: 1, o });
         return Array.from(x.getImageData(0, 0, 60, 80).data);
       };
     });
@@ -81,7 +91,7 @@ describe('transition painter', () => {
         x.globalAlpha = 1;
         x.fillStyle = under;
         x.fillRect(0, 0, 40, 40);
-        T.trBlit(x, 40, 40, src, 40, 40, 1, o);
+        T.trBlit({ x, W: 40, H: 40, src, sw: 40, sh: 40, base: 1, o });
         return (px: number, py: number) => Array.from(x.getImageData(px, py, 1, 1).data.slice(0, 3)).join(',');
       };
       const clip = draw({
@@ -154,7 +164,7 @@ describe('transition painter', () => {
         const rows: number[][] = [];
         for (const pix of [10, 5, 10, 1.5]) {
           x.clearRect(0, 0, 40, 40);
-          T.trBlit(x, 40, 40, src, 40, 40, 1, { pix });
+          T.trBlit({ x, W: 40, H: 40, src, sw: 40, sh: 40, base: 1, o: { pix } });
           const d = x.getImageData(0, 20, 40, 1).data;
           rows.push(Array.from({ length: 40 }, (_, i) => d[i * 4]));
         }

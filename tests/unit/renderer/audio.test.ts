@@ -114,7 +114,7 @@ describe('voice and fades', () => {
       [10.5, 0, 10, 0, 1, 0],
       [12.25, 12, 20, 0.5, 1, 0.5],
     ];
-    for (const [t, t0, t1, fin, fout, want] of cases) assert.ok(near(auEnv(t, t0, t1, fin, fout), want), `${t}`);
+    for (const [t, t0, t1, fin, fout, want] of cases) assert.ok(near(auEnv({ t, t0, t1, fin, fout }), want), `${t}`);
   });
 
   test('the voice gain: volume under the clip fades, 0 when muted, 1 without settings', () => {

@@ -65,7 +65,7 @@ const measure: MeasureWords = (font, spacing, texts) => {
 };
 const frame = (o: Partial<CapFrame> = {}): CapFrame => ({ W: 1080, H: 1920, y: 0.72, zoom: 1, ...o });
 const lay = (words: string[], st: PartialStyle = {}, o: Partial<CapFrame> = {}, active = 0) =>
-  capLayout(capSpec('still', st), words, active, frame(o), measure);
+  capLayout({ sp: capSpec('still', st), words, active, f: frame(o), m: measure });
 const texts = (L: ReturnType<typeof lay>) => L.lines.map((l) => l.words.map((w) => w.text).join(' '));
 
 describe('caption layout', () => {

@@ -105,13 +105,13 @@ describe('dragging the range', () => {
   ];
   for (const [name, mode, dt, want] of cases) {
     test(name, () => {
-      const r = mDragRange(mode, 10, 40, dt, 100);
+      const r = mDragRange({ mode, s0: 10, e0: 40, dt, d: 100 });
       assert.deepEqual([r.start, r.end], want);
     });
   }
   test('the handles keep the range at most 180 s long', () => {
-    assert.deepEqual(mDragRange('l', 300, 400, -500, 3600), { start: 220, end: 400 });
-    assert.deepEqual(mDragRange('r', 300, 400, 500, 3600), { start: 300, end: 480 });
+    assert.deepEqual(mDragRange({ mode: 'l', s0: 300, e0: 400, dt: -500, d: 3600 }), { start: 220, end: 400 });
+    assert.deepEqual(mDragRange({ mode: 'r', s0: 300, e0: 400, dt: 500, d: 3600 }), { start: 300, end: 480 });
   });
   test('where the player goes on release', () => {
     const m = dialog(100);
@@ -137,7 +137,7 @@ describe('ruler and waveform of the dialog timeline', () => {
   });
   test('bars every 3 px take the largest peak they cover, accent inside the range, at least 2 px high', () => {
     const w = { step: 1, peaks: [0, 100, 50, 0, 25, 0], rms: [] };
-    const bars = waveBars(w, 0, 4, 12, 100, 2, 4);
+    const bars = waveBars({ w, off: 0, win: 4, W: 12, H: 100, start: 2, end: 4 });
     assert.deepEqual(
       bars.map((b) => [b.x, b.on]),
       [
@@ -153,12 +153,12 @@ describe('ruler and waveform of the dialog timeline', () => {
     );
     // Wider bars cover more points: 1.5 s each.
     assert.deepEqual(
-      waveBars(w, 0, 6, 12, 100, 0, 0).map((b) => b.h),
+      waveBars({ w, off: 0, win: 6, W: 12, H: 100, start: 0, end: 0 }).map((b) => b.h),
       [80, 80, 80 * 0.25 ** 1.6, 80 * 0.25 ** 1.6],
     );
   });
   test('a window past the end of the peaks draws flat bars', () => {
-    const bars = waveBars({ step: 1, peaks: [100], rms: [] }, 10, 3, 3, 50, 0, 0);
+    const bars = waveBars({ w: { step: 1, peaks: [100], rms: [] }, off: 10, win: 3, W: 3, H: 50, start: 0, end: 0 });
     assert.deepEqual(bars, [{ x: 0, h: 2, on: false }]);
   });
 });

@@ -18,7 +18,7 @@ describe('new clips', () => {
   beforeEach(() => store.clear());
 
   test("defaults before any preset; the caller's fields win", () => {
-    const c = newClip('v.mp4', HD, 10, 40);
+    const c = newClip({ video: 'v.mp4', src: HD, start: 10, end: 40 });
     assert.equal(c.title, 'Clipe 00:10–00:40');
     assert.deepEqual(
       [c.autoTitle, c.source, c.score, c.layout, c.split, c.rev],
@@ -27,12 +27,18 @@ describe('new clips', () => {
     assert.deepEqual(c.captions, { on: false, style: 'still', y: 0.72 });
     assert.deepEqual(c.frames, {});
     assert.equal(clipFrames(c).length, 2);
-    const m = newClip('v.mp4', HD, 10, 40, { source: 'ia', score: 88, title: 'Virada', autoTitle: false });
+    const m = newClip({
+      video: 'v.mp4',
+      src: HD,
+      start: 10,
+      end: 40,
+      extra: { source: 'ia', score: 88, title: 'Virada', autoTitle: false },
+    });
     assert.deepEqual([m.source, m.score, m.title, m.autoTitle], ['ia', 88, 'Virada', false]);
   });
 
   test('a stored preset frames new clips in source pixels of their own source', () => {
-    const first = newClip('v.mp4', HD, 0, 30);
+    const first = newClip({ video: 'v.mp4', src: HD, start: 0, end: 30 });
     first.layout = 'three';
     first.captions = { on: true, style: 'neon', y: 0.5, scale: 1.4, items: [{ id: 'a', t0: 0, t1: 1, text: 'oi' }] };
     const boxes = clipFrames(first);
@@ -43,7 +49,7 @@ describe('new clips', () => {
     assert.equal(p.frames[0].x, 0.5);
     assert.equal((p.captions as Record<string, unknown>).items, undefined);
 
-    const c = newClip('w.mp4', { w: 1280, h: 720, d: 600 }, 5, 20);
+    const c = newClip({ video: 'w.mp4', src: { w: 1280, h: 720, d: 600 }, start: 5, end: 20 });
     assert.equal(c.layout, 'three');
     assert.equal(c.frames.three.length, 3);
     assert.equal(c.frames.three[0].x, 640);
@@ -53,11 +59,11 @@ describe('new clips', () => {
 
   test('a preset is refused without a source width or with an unknown layout', () => {
     const p: ClipPreset = { layout: 'three', frames: [], captions: { on: true } };
-    const c = newClip('v.mp4', null, 0, 30);
+    const c = newClip({ video: 'v.mp4', src: null, start: 0, end: 30 });
     assert.equal(applyPreset(c, p), false);
     assert.equal(c.layout, 'split');
-    assert.equal(applyPreset(newClip('v.mp4', HD, 0, 30), { ...p, layout: 'nada' }), false);
-    assert.equal(applyPreset(newClip('v.mp4', HD, 0, 30), null), false);
+    assert.equal(applyPreset(newClip({ video: 'v.mp4', src: HD, start: 0, end: 30 }), { ...p, layout: 'nada' }), false);
+    assert.equal(applyPreset(newClip({ video: 'v.mp4', src: HD, start: 0, end: 30 }), null), false);
   });
 
   test('a damaged stored preset never puts NaN into a clip', () => {
@@ -70,7 +76,7 @@ describe('new clips', () => {
         captions: { y: 'b', style: 3, on: true },
       }),
     );
-    const c = newClip('v.mp4', HD, 0, 30);
+    const c = newClip({ video: 'v.mp4', src: HD, start: 0, end: 30 });
     assert.equal(c.split, 0.5);
     assert.equal(c.captions.y, 0.72);
     assert.equal(c.captions.style, 'still');
@@ -82,7 +88,7 @@ describe('new clips', () => {
 });
 
 describe('range and parts', () => {
-  const base = () => newClip('v.mp4', HD, 10, 40);
+  const base = () => newClip({ video: 'v.mp4', src: HD, start: 10, end: 40 });
 
   test('setTrim keeps 1 to 180 s inside the source', () => {
     const cases: Array<[number, number, number, number]> = [
@@ -96,7 +102,7 @@ describe('range and parts', () => {
       setTrim(c, s, e);
       assert.deepEqual([c.start, c.end], [ws, we], `${s}-${e}`);
     }
-    const free = newClip('v.mp4', { w: 1920, h: 1080, d: 0 }, 0, 10);
+    const free = newClip({ video: 'v.mp4', src: { w: 1920, h: 1080, d: 0 }, start: 0, end: 10 });
     setTrim(free, 5000, 5300);
     assert.deepEqual([free.start, free.end], [5000, 5180]);
   });
@@ -147,7 +153,7 @@ describe('local time of the main player', () => {
   const V = { currentTime: 0 };
   setPlayer(V);
   function twoParts(): Clip {
-    const c = newClip('v.mp4', HD, 10, 40);
+    const c = newClip({ video: 'v.mp4', src: HD, start: 10, end: 40 });
     // the second part replays source time that the first part also covers
     c.segs = [
       { id: 'a', s: 100, e: 110 },

@@ -48,7 +48,7 @@ function storage(v: Record<string, string>): void {
 describe('effect blocks on a lane', () => {
   test('packed into lanes, sized by pps, at least 6 px wide, unknown effects by their raw id', () => {
     const list = [item('a', 'flash', 1, 1.1), item('b', 'pb', 0.5, 3), item('c', 'sumiu<x>', 2, 4)];
-    const r = fxBlocks(list, 10, 30, 'fxb', new Set(['b']));
+    const r = fxBlocks({ list, pps: 10, lh: 30, cls: 'fxb', sel: new Set(['b']) });
     assert.equal(r.n, 2);
     const blocks = [...r.html.matchAll(/<div class="([^"]+)" data-tid="([^"]+)" style="([^"]+)" title="([^"]+)">/g)];
     assert.deepEqual(
@@ -61,7 +61,7 @@ describe('effect blocks on a lane', () => {
     );
     assert.equal(blocks[0][4], 'Flash · arraste para mover, puxe as bordas, duplo clique abre o painel, Delete exclui');
     assert.match(r.html, /<span>sumiu&lt;x&gt;<\/span>/);
-    assert.deepEqual(fxBlocks([], 10, 30, 'sqfx', undefined), { n: 0, html: '' });
+    assert.deepEqual(fxBlocks({ list: [], pps: 10, lh: 30, cls: 'sqfx', sel: undefined }), { n: 0, html: '' });
   });
 });
 

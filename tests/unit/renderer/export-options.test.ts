@@ -80,7 +80,13 @@ describe('export summary line', () => {
   const bold = (p: [string, boolean][]) => p.filter(([, b]) => b).map(([t]) => t);
   test('defaults of a clip with captions', () => {
     const o = exDefaults('clip');
-    const p = exSummary({ ...o, codec: 'h264', fps: 0, abr: 192, speed: 'normal' }, 1080, 1920, 45, true);
+    const p = exSummary({
+      o: { ...o, codec: 'h264', fps: 0, abr: 192, speed: 'normal' },
+      W: 1080,
+      H: 1920,
+      len: 45,
+      caps: true,
+    });
     assert.equal(
       text(p),
       'Arquivo MP4 H.264 · 1080×1920 a fps original · duração 00:00:45,0 · áudio 192 kbps · com legendas',
@@ -89,12 +95,18 @@ describe('export summary line', () => {
   });
   test('the length reads whole seconds as on the clip card, in every mode', () => {
     for (const mode of ['clip', 'seq'] as const) {
-      const p = exSummary({ ...exDefaults(mode), abr: 0 }, 1080, 1920, 48.87, false);
+      const p = exSummary({ o: { ...exDefaults(mode), abr: 0 }, W: 1080, H: 1920, len: 48.87, caps: false });
       assert.match(text(p), /· duração 00:00:49,0 ·/, mode);
     }
   });
   test('fast, no audio, a negative length shown as zero', () => {
-    const p = exSummary({ ...exDefaults('seq'), codec: 'h265', abr: 0, speed: 'fast' }, 720, 1280, -3, false);
+    const p = exSummary({
+      o: { ...exDefaults('seq'), codec: 'h265', abr: 0, speed: 'fast' },
+      W: 720,
+      H: 1280,
+      len: -3,
+      caps: false,
+    });
     assert.equal(text(p), 'Arquivo MP4 H.265 · 720×1280 a 30 fps · duração 00:00:00,0 · áudio desligado · rápida');
   });
 });

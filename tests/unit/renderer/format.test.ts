@@ -131,10 +131,10 @@ describe('scrub field values', () => {
   });
 
   test('a drag of 240 px covers the range; Shift a fifth of it', () => {
-    assert.equal(scrubDrag(20, 120, 0, 100, 1, false), 70);
-    assert.equal(scrubDrag(20, 120, 0, 100, 1, true), 30);
-    assert.equal(scrubDrag(20, 500, 0, 100, 1, false), 100);
-    assert.equal(scrubDrag(20, -500, 0, 100, 1, false), 0);
-    assert.equal(scrubDrag(0, 13, 0, 100, 5, false), 5);
+    assert.equal(scrubDrag({ v0: 20, dx: 120, min: 0, max: 100, step: 1, fine: false }), 70);
+    assert.equal(scrubDrag({ v0: 20, dx: 120, min: 0, max: 100, step: 1, fine: true }), 30);
+    assert.equal(scrubDrag({ v0: 20, dx: 500, min: 0, max: 100, step: 1, fine: false }), 100);
+    assert.equal(scrubDrag({ v0: 20, dx: -500, min: 0, max: 100, step: 1, fine: false }), 0);
+    assert.equal(scrubDrag({ v0: 0, dx: 13, min: 0, max: 100, step: 5, fine: false }), 5);
   });
 });

@@ -15,29 +15,29 @@ import {
 } from '../../../src/renderer/clip-editor/model/framing';
 
 const HD = { w: 1920, h: 1080, d: 3600 };
-const clip = (o: Partial<Clip> = {}) => newClip('v.mp4', HD, 0, 30, o);
+const clip = (o: Partial<Clip> = {}) => newClip({ video: 'v.mp4', src: HD, start: 0, end: 30, extra: o });
 const near = (a: number, b: number, what = '') => assert.ok(Math.abs(a - b) < 1e-6, `${what} ${a} ≠ ${b}`);
 
 describe('crop boxes dragged in the framer', () => {
   test('the body moves with the pointer and stays inside the source', () => {
     const c = clip({ layout: 'full' });
     const b0 = { ...clipFrames(c)[0] };
-    dragFramerBox(c, 0, b0, 100, 50, false);
+    dragFramerBox({ c, i: 0, b0, dx: 100, dy: 50, corner: false });
     // 'full' is 9:16: its box already fills the height, so y cannot move.
     assert.deepEqual(clipFrames(c)[0], { x: b0.x + 100, y: 0, w: b0.w });
-    dragFramerBox(c, 0, b0, 5000, 0, false);
+    dragFramerBox({ c, i: 0, b0, dx: 5000, dy: 0, corner: false });
     near(clipFrames(c)[0].x + clipFrames(c)[0].w, 1920, 'right edge');
   });
   test('the corner widens from the top-left, never below 40 px nor past the source', () => {
     const c = clip();
     const b0 = { ...clipFrames(c)[1] };
-    dragFramerBox(c, 1, b0, -100, 0, true);
+    dragFramerBox({ c, i: 1, b0, dx: -100, dy: 0, corner: true });
     const b = clipFrames(c)[1];
     assert.deepEqual([b.x, b.y, b.w], [b0.x, b0.y, b0.w - 100]);
-    dragFramerBox(c, 1, b0, -5000, 0, true);
+    dragFramerBox({ c, i: 1, b0, dx: -5000, dy: 0, corner: true });
     assert.equal(clipFrames(c)[1].w, 40);
     // The game slot of a half split is 1080×960: a box at most 1080 × 1080 / 960 wide fits the source height.
-    dragFramerBox(c, 1, b0, 5000, 0, true);
+    dragFramerBox({ c, i: 1, b0, dx: 5000, dy: 0, corner: true });
     assert.equal(clipFrames(c)[1].w, 1215);
   });
 });
@@ -47,14 +47,14 @@ describe('slots dragged and zoomed on the preview', () => {
     const c = clip({ layout: 'camcorner' });
     const b0 = { ...clipFrames(c)[1] };
     // Cam slot 400 px of the 1080 frame on a 540 px overlay: 200 screen px show b0.w source px.
-    dragSlot(c, 1, b0, 20, 10, 540);
+    dragSlot({ c, i: 1, b0, mx: 20, my: 10, ovW: 540 });
     const k = b0.w / 200;
     near(clipFrames(c)[1].x, b0.x - 20 * k, 'x');
     near(clipFrames(c)[1].y, b0.y - 10 * k, 'y');
   });
   test('a fixed slot does not move', () => {
     const c = clip({ layout: 'fit' });
-    dragSlot(c, 0, { ...clipFrames(c)[0] }, 50, 50, 540);
+    dragSlot({ c, i: 0, b0: { ...clipFrames(c)[0] }, mx: 50, my: 50, ovW: 540 });
     assert.deepEqual(clipFrames(c)[0], { x: 0, y: 0, w: 1920 });
   });
   test('zoom keeps the centre until an edge stops it, and stays within 40 px and the source', () => {
@@ -99,17 +99,17 @@ describe('the caption box', () => {
   for (const [name, h, dx, dy, want] of cases) {
     test(name, () => {
       const t = track();
-      dragCap(t, h, capStart(t), dx, dy, 0, 0);
+      dragCap({ t, h, v0: capStart(t), dx, dy, px: 0, py: 0 });
       for (const [k, v] of Object.entries(want)) near(t[k as keyof CaptionTrack] as number, v as number, k);
     });
   }
   test('the corner scales by 0.6 % per pixel, rounded, within 0.4 and 2.5', () => {
     const t = track();
-    dragCap(t, 'corner', capStart(t), 0, 0, 30, 20);
+    dragCap({ t, h: 'corner', v0: capStart(t), dx: 0, dy: 0, px: 30, py: 20 });
     assert.equal(t.scale, Math.round(1.006 ** 50 * 100) / 100);
-    dragCap(t, 'corner', capStart(t), 0, 0, 2000, 0);
+    dragCap({ t, h: 'corner', v0: capStart(t), dx: 0, dy: 0, px: 2000, py: 0 });
     assert.equal(t.scale, 2.5);
-    dragCap(t, 'corner', capStart(t), 0, 0, -2000, 0);
+    dragCap({ t, h: 'corner', v0: capStart(t), dx: 0, dy: 0, px: -2000, py: 0 });
     assert.equal(t.scale, 0.4);
   });
 });

@@ -221,9 +221,9 @@ describe('layout drawing', () => {
       },
     });
     const full = fakeCtx();
-    drawLay(full.ctx, 540, 960, c, video(1920, 1080));
+    drawLay({ x: full.ctx, W: 540, H: 960, c, video: video(1920, 1080) });
     const half = fakeCtx();
-    drawLay(half.ctx, 540, 960, c, video(960, 540));
+    drawLay({ x: half.ctx, W: 540, H: 960, c, video: video(960, 540) });
     const rects = (cs: Call[]) => cs.filter((x) => x.fn === 'drawImage').map((x) => x.args as number[]);
     const f = rects(full.calls);
     const h = rects(half.calls);
@@ -243,7 +243,7 @@ describe('layout drawing', () => {
     const surface = { width: 0, height: 0, getContext: () => small.ctx };
     (globalThis as Record<string, unknown>).document = { createElement: () => surface };
     try {
-      drawLay(ctx, 540, 960, c, video(1920, 1080));
+      drawLay({ x: ctx, W: 540, H: 960, c, video: video(1920, 1080) });
     } finally {
       delete (globalThis as Record<string, unknown>).document;
     }

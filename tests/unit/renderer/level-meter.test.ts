@@ -140,7 +140,7 @@ describe('level meter drawing', () => {
     st.lv = [-6, -90];
     st.pk = [-3, -70];
     const x = new FakeCanvas();
-    vuPaint(x as unknown as CanvasRenderingContext2D, W, H, st, { label: '#888', tick: '#666', bg: '#222' });
+    vuPaint({ x: x as unknown as CanvasRenderingContext2D, W, H, st, c: { label: '#888', tick: '#666', bg: '#222' } });
     const rects = x.ops.filter((o) => o.op === 'fillRect').map((o) => [...(o.args as number[]), o.fill]);
     const bw = (W - 31) / 2;
     // Backgrounds of both bars over the scale's span.

@@ -52,12 +52,18 @@ describe('candidates for the analysis model', () => {
       [96, 96.5, 'isso!'],
       [200, 201, 'tarde'],
     ];
-    const [c] = moCandidates([mo('a', 100, 130, 90, { reasons: ['vol', 'laugh', 'xyz'] })], words, 0, 150, [
-      [99, 'antes'],
-      [120, 'KEKW'],
-      [146, 'depois do lag'],
-      [147, 'fora'],
-    ]);
+    const [c] = moCandidates({
+      cands: [mo('a', 100, 130, 90, { reasons: ['vol', 'laugh', 'xyz'] })],
+      words,
+      a: 0,
+      b: 150,
+      chat: [
+        [99, 'antes'],
+        [120, 'KEKW'],
+        [146, 'depois do lag'],
+        [147, 'fora'],
+      ],
+    });
     assert.deepEqual(c, {
       id: 'a',
       text: '[85.0] olha isso!',
@@ -73,19 +79,19 @@ describe('merging the ratings', () => {
 
   test('windows: rated, missing, too short, too long, fixed length', () => {
     const cands = [mo('a', 100, 130), mo('b', 300, 330), mo('c', 500, 530), mo('d', 800, 830), mo('e', 1200, 1230)];
-    const got = moMerge(
+    const got = moMerge({
       cands,
-      [
+      results: [
         rate('a', { inicio: 95, fim: 120 }),
         rate('b', { inicio: 95 }),
         rate('c', { inicio: 90, fim: 94 }),
         rate('d', { inicio: 0, fim: 300 }),
       ],
-      [],
-      0,
-      5000,
+      words: [],
+      a: 0,
+      b: 5000,
       opts,
-    );
+    });
     const win = Object.fromEntries(got.map((m) => [m.id, [m.s, m.e]]));
     assert.deepEqual(win, {
       a: [105, 130],
@@ -95,17 +101,31 @@ describe('merging the ratings', () => {
       e: [1200, 1230],
     });
     // d: the rated 300 s are clamped to its context window [710, 860] (150 s, under 180).
-    const long = moMerge([mo('x', 1000, 1100)], [rate('x', { inicio: 0, fim: 400 })], [], 0, 5000, opts);
+    const long = moMerge({
+      cands: [mo('x', 1000, 1100)],
+      results: [rate('x', { inicio: 0, fim: 400 })],
+      words: [],
+      a: 0,
+      b: 5000,
+      opts,
+    });
     assert.deepEqual([long[0].s, long[0].e], [910, 1090]);
-    const fixed = moMerge([mo('f', 100, 130)], [rate('f', { inicio: 90, fim: 110 })], [], 0, 5000, { n: 8, dur: 60 });
+    const fixed = moMerge({
+      cands: [mo('f', 100, 130)],
+      results: [rate('f', { inicio: 90, fim: 110 })],
+      words: [],
+      a: 0,
+      b: 5000,
+      opts: { n: 8, dur: 60 },
+    });
     // Rated 100 to 120 (from its context start at 10): 60 s around the middle, 110.
     assert.deepEqual([fixed[0].s, fixed[0].e], [80, 140]);
   });
 
   test('scores, titles and what the model wrote', () => {
-    const got = moMerge(
-      [mo('a', 100, 130, 90), mo('b', 300, 330, 70)],
-      [
+    const got = moMerge({
+      cands: [mo('a', 100, 130, 90), mo('b', 300, 330, 70)],
+      results: [
         rate('a', {
           nota: 80,
           titulo: 'ELE NÃO ESPERAVA',
@@ -114,11 +134,11 @@ describe('merging the ratings', () => {
           hashtags: ['#Cortes', 'Ação!', '🔥'],
         }),
       ],
-      [],
-      0,
-      5000,
+      words: [],
+      a: 0,
+      b: 5000,
       opts,
-    );
+    });
     assert.deepEqual(
       got.map((m) => [m.id, m.score, m.title, m.why, m.ai, m.post]),
       [
@@ -131,25 +151,32 @@ describe('merging the ratings', () => {
   test('the unworthy are dropped unless all would be; overlaps and n', () => {
     const all = [mo('a', 100, 130), mo('b', 300, 330)];
     const no = [rate('a', { vale: false }), rate('b', { vale: false })];
-    assert.equal(moMerge(all, no, [], 0, 5000, opts).length, 2);
+    assert.equal(moMerge({ cands: all, results: no, words: [], a: 0, b: 5000, opts }).length, 2);
     assert.deepEqual(
-      moMerge(all, [rate('a', { vale: false })], [], 0, 5000, opts).map((m) => m.id),
+      moMerge({ cands: all, results: [rate('a', { vale: false })], words: [], a: 0, b: 5000, opts }).map((m) => m.id),
       ['b'],
       'an unrated one is never dropped',
     );
     assert.deepEqual(
-      moMerge(all, [no[0], rate('b')], [], 0, 5000, opts).map((m) => m.id),
+      moMerge({ cands: all, results: [no[0], rate('b')], words: [], a: 0, b: 5000, opts }).map((m) => m.id),
       ['b'],
     );
     // Two ratings on the same stretch: the better one stays; n cuts the rest.
     const three = [mo('a', 100, 130), mo('b', 300, 330), mo('c', 600, 630)];
     const same = [rate('a', { nota: 90 }), rate('b', { nota: 70 }), rate('c', { nota: 50 })];
-    const b2 = moMerge([...three.slice(0, 1), mo('b', 110, 140), three[2]], same, [], 0, 5000, { n: 8, dur: 0 });
+    const b2 = moMerge({
+      cands: [...three.slice(0, 1), mo('b', 110, 140), three[2]],
+      results: same,
+      words: [],
+      a: 0,
+      b: 5000,
+      opts: { n: 8, dur: 0 },
+    });
     assert.deepEqual(
       b2.map((m) => m.id),
       ['a', 'c'],
     );
-    assert.equal(moMerge(three, same, [], 0, 5000, { n: 2, dur: 0 }).length, 2);
+    assert.equal(moMerge({ cands: three, results: same, words: [], a: 0, b: 5000, opts: { n: 2, dur: 0 } }).length, 2);
   });
 
   test('a hook window from the rating, snapped to the words', () => {
@@ -159,14 +186,14 @@ describe('merging the ratings', () => {
       [119.1, 121, 'que'],
       [121.2, 122, 'aconteceu!'],
     ];
-    const [m] = moMerge(
-      [mo('a', 100, 130)],
-      [rate('a', { inicio: 100, fim: 125, gancho: 'olha isso', gi: 108, gf: 112 })],
+    const [m] = moMerge({
+      cands: [mo('a', 100, 130)],
+      results: [rate('a', { inicio: 100, fim: 125, gancho: 'olha isso', gi: 108, gf: 112 })],
       words,
-      0,
-      5000,
+      a: 0,
+      b: 5000,
       opts,
-    );
+    });
     assert.deepEqual(m.hook, { text: 'OLHA ISSO', s: 117.92, e: 122.15 });
   });
 });
@@ -181,16 +208,16 @@ describe('hook windows', () => {
   ];
   test('cases', () => {
     // No usable window: text only.
-    assert.deepEqual(moHookSnap(words, null, 12, 0, 30, 'x'), { text: 'X' });
-    assert.deepEqual(moHookSnap(words, 12, 12, 0, 30, 'x'), { text: 'X' });
+    assert.deepEqual(moHookSnap({ words, gs: null, ge: 12, lo: 0, hi: 30, text: 'x' }), { text: 'X' });
+    assert.deepEqual(moHookSnap({ words, gs: 12, ge: 12, lo: 0, hi: 30, text: 'x' }), { text: 'X' });
     // The words inside [9.65, 11.35]: 9.92 to 11.15 is short; grown to the first sentence end between s + 3 and s + 6.
-    assert.deepEqual(moHookSnap(words, 10, 11, 0, 30, 'x'), { text: 'X', s: 9.92, e: 14.15 });
+    assert.deepEqual(moHookSnap({ words, gs: 10, ge: 11, lo: 0, hi: 30, text: 'x' }), { text: 'X', s: 9.92, e: 14.15 });
     // No words: the window itself, grown to 3 s.
-    assert.deepEqual(moHookSnap(words, 20, 21, 0, 30, 'x'), { text: 'X', s: 20, e: 23 });
+    assert.deepEqual(moHookSnap({ words, gs: 20, ge: 21, lo: 0, hi: 30, text: 'x' }), { text: 'X', s: 20, e: 23 });
     // Clamped to the moment and at most 6 s long.
-    assert.deepEqual(moHookSnap([], 0, 20, 5, 30, 'x'), { text: 'X', s: 5, e: 11 });
+    assert.deepEqual(moHookSnap({ words: [], gs: 0, ge: 20, lo: 5, hi: 30, text: 'x' }), { text: 'X', s: 5, e: 11 });
     // What is left inside the moment is under 2.5 s: text only.
-    assert.deepEqual(moHookSnap([], 28, 40, 0, 30, 'x'), { text: 'X' });
+    assert.deepEqual(moHookSnap({ words: [], gs: 28, ge: 40, lo: 0, hi: 30, text: 'x' }), { text: 'X' });
   });
 });
 

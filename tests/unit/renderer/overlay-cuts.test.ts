@@ -30,17 +30,20 @@ describe('overlay cut times', () => {
 
   test('a layer cuts at its ends, and through its entry and exit animations', () => {
     const L = layer(1, 2);
-    assert.deepEqual(ovCuts(track, [], [L], 0, 5, 30), [0, 1, 2, 5]);
+    assert.deepEqual(ovCuts({ track, items: [], texts: [L], from: 0, to: 5, fps: 30 }), [0, 1, 2, 5]);
     ENH.txDurs = () => ({ din: 0.1, dout: 0.05 });
-    assert.deepEqual(r6(ovCuts(track, [], [L], 0, 5, 30)), [0, 1, 1.033333, 1.066667, 1.95, 1.983333, 2, 5]);
-    assert.deepEqual(r6(ovCuts(track, [], [L], 0, 5, 5)), [0, 1, 1.95, 2, 5]);
+    assert.deepEqual(
+      r6(ovCuts({ track, items: [], texts: [L], from: 0, to: 5, fps: 30 })),
+      [0, 1, 1.033333, 1.066667, 1.95, 1.983333, 2, 5],
+    );
+    assert.deepEqual(r6(ovCuts({ track, items: [], texts: [L], from: 0, to: 5, fps: 5 })), [0, 1, 1.95, 2, 5]);
   });
 
   test('caption cuts and layer cuts together; animation steps right after a caption cut are dropped', () => {
     const it: CaptionItem = { id: 'a', t0: 1.002, t1: 2, text: 'um dois' };
     ENH.txDurs = () => ({ din: 0.1, dout: 0 });
     assert.deepEqual(
-      r6(ovCuts(track, [it], [layer(1, 3)], 0, 4, 30)),
+      r6(ovCuts({ track, items: [it], texts: [layer(1, 3)], from: 0, to: 4, fps: 30 })),
       [0, 1, 1.002, 1.033333, 1.066667, 1.501, 2, 3, 4],
     );
   });
@@ -48,7 +51,7 @@ describe('overlay cut times', () => {
 
 describe('overlay stretches', () => {
   test('the two-word caption of a 5 s clip', () => {
-    const cuts = ovCuts(track, [{ id: 'a', t0: 1, t1: 2, text: 'um dois' }], [], 0, 5);
+    const cuts = ovCuts({ track, items: [{ id: 'a', t0: 1, t1: 2, text: 'um dois' }], texts: [], from: 0, to: 5 });
     assert.deepEqual(
       ovStretches(cuts).map((s) => s.d),
       [1, 0.5, 0.5, 3],

@@ -125,7 +125,7 @@ describe('trimming a part', () => {
     ];
   for (const [name, mode, s0, e0, dt, lim, want] of cases) {
     test(name, () =>
-      assert.ok(close(trimEdge(mode, s0, e0, dt, lim), want), `${trimEdge(mode, s0, e0, dt, lim)} ≠ ${want}`),
+      assert.ok(close(trimEdge({ mode, s0, e0, dt, lim }), want), `${trimEdge({ mode, s0, e0, dt, lim })} ≠ ${want}`),
     );
   }
 });
@@ -245,7 +245,7 @@ describe('part blocks', () => {
   test('thumbnail tiles sit at whole multiples of their step and only near the screen', () => {
     const idx = { interval: 2, cols: 10, rows: 10, cw: 192, ch: 108, count: 150, sheets: ['a', 'b'] };
     // 48 px high: tiles at least 85.3 px, at 50 px/s the step is 2 s (100 px).
-    const t = partTiles(idx, 13, 21, 50, 48, 0, 400);
+    const t = partTiles({ idx, s: 13, e: 21, pps: 50, H: 48, a: 0, b: 400 });
     assert.deepEqual(
       t.map((x) => [x.x, x.w]),
       [
@@ -259,18 +259,18 @@ describe('part blocks', () => {
     // Tile of 20 s shows frame round((20 + 1) / 2) = 11 (ties up): sheet 0, column 1, row 1.
     assert.deepEqual([t[4].sheet, t[4].col, t[4].row], [0, 1, 1]);
     // Trimming the start leaves the tiles in source time where they were.
-    const later = partTiles(idx, 15.5, 21, 50, 48, 0, 400);
+    const later = partTiles({ idx, s: 15.5, e: 21, pps: 50, H: 48, a: 0, b: 400 });
     assert.deepEqual(
       later.map((x) => x.x + 15.5 * 50),
       t.slice(1).map((x) => x.x + 13 * 50),
     );
     // Only the stretch asked for: 1000..1300 px of a long part.
-    const far = partTiles(idx, 0, 120, 50, 48, 1000, 1300);
+    const far = partTiles({ idx, s: 0, e: 120, pps: 50, H: 48, a: 1000, b: 1300 });
     assert.deepEqual(
       far.map((x) => x.x),
       [1000, 1100, 1200, 1300],
     );
-    assert.deepEqual(partTiles(idx, 0, 299, 50, 48, 0, 100).at(-1)!.sheet, 0);
-    assert.deepEqual(partTiles({ ...idx, count: 0 }, 0, 10, 50, 48, 0, 400), []);
+    assert.deepEqual(partTiles({ idx, s: 0, e: 299, pps: 50, H: 48, a: 0, b: 100 }).at(-1)!.sheet, 0);
+    assert.deepEqual(partTiles({ idx: { ...idx, count: 0 }, s: 0, e: 10, pps: 50, H: 48, a: 0, b: 400 }), []);
   });
 });

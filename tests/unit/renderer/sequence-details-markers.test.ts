@@ -79,7 +79,7 @@ describe('editing times, fit and format', () => {
       item('under', 'v1', 8, 4),
       item('inside', 'a1', 10.5, 1),
     ]);
-    assert.equal(setTime(q, q.items[0], 'at', 9, FACTS), true);
+    assert.equal(setTime({ q, it: q.items[0], field: 'at', v: 9, m: FACTS }), true);
     assert.deepEqual(span(q), [
       ['a', 'a1', 9, 1, 5],
       ['under', 'v1', 8, 1, 2],
@@ -91,8 +91,8 @@ describe('editing times, fit and format', () => {
     for (const v of [undefined, Number.NaN, -1]) {
       const q = seq([item('v', 'v1', 2, 4)]);
       const before = span(q);
-      assert.equal(setTime(q, q.items[0], 'at', v, FACTS), null);
-      assert.equal(setTime(q, q.items[0], 'out', v, FACTS), null);
+      assert.equal(setTime({ q, it: q.items[0], field: 'at', v, m: FACTS }), null);
+      assert.equal(setTime({ q, it: q.items[0], field: 'out', v, m: FACTS }), null);
       assert.deepEqual(span(q), before);
     }
   });
@@ -108,12 +108,12 @@ describe('editing times, fit and format', () => {
     for (const [what, field, v, want] of cases) {
       // V1: the item at 2–6 s (media 1–5 s), the next one from 6.5 s.
       const q = seq([item('v', 'v1', 2, 4), item('n', 'v1', 6.5, 3)]);
-      assert.equal(setTime(q, q.items[0], field, v, FACTS), true, what);
+      assert.equal(setTime({ q, it: q.items[0], field, v, m: FACTS }), true, what);
       assert.equal(+q.items[0][field].toFixed(6), want, what);
       assert.equal(q.items[0].at, 2, what);
     }
     const free = seq([item('v', 'v1', 0, 4)]);
-    setTime(free, free.items[0], 'out', 50, FACTS);
+    setTime({ q: free, it: free.items[0], field: 'out', v: 50, m: FACTS });
     assert.equal(free.items[0].out, 20, 'no further than the media lasts');
   });
 
@@ -123,14 +123,14 @@ describe('editing times, fit and format', () => {
       item('a', 'a1', 0, 4, { link: 'L' }),
       item('next', 'a1', 4.5, 1),
     ]);
-    setTime(q, q.items[0], 'out', 8, FACTS);
+    setTime({ q, it: q.items[0], field: 'out', v: 8, m: FACTS });
     assert.deepEqual(
       q.items.slice(0, 2).map((i) => i.out),
       [5.5, 5.5],
     );
     const s = seq([item('f', 'v1', 0, 3, { ref: 'foto.png', in: 0, out: 3 })]);
-    assert.equal(setTime(s, s.items[0], 'in', 1, FACTS), null);
-    assert.equal(setTime(s, s.items[0], 'out', 40, FACTS), true);
+    assert.equal(setTime({ q: s, it: s.items[0], field: 'in', v: 1, m: FACTS }), null);
+    assert.equal(setTime({ q: s, it: s.items[0], field: 'out', v: 40, m: FACTS }), true);
     assert.deepEqual([s.items[0].in, s.items[0].out], [0, 40]);
   });
 

@@ -57,12 +57,12 @@ describe('moving a group', () => {
   test('the group moves together and stops when its earliest item reaches 0', () => {
     const q = seq([item('a', 'v1', 2, 3), item('b', 'v1', 6, 3), item('c', 'a1', 10, 2)]);
     const g = group(q, 'b', ['a', 'b', 'c']);
-    moveGroup(q, g, 1.5, 'v1', OFF);
+    moveGroup({ q, g, dt: 1.5, track: 'v1', mag: OFF });
     assert.deepEqual(
       q.items.map((i) => i.at),
       [3.5, 7.5, 11.5],
     );
-    moveGroup(q, g, -50, 'v1', OFF);
+    moveGroup({ q, g, dt: -50, track: 'v1', mag: OFF });
     assert.deepEqual(
       q.items.map((i) => i.at),
       [0, 4, 8],
@@ -74,30 +74,30 @@ describe('moving a group', () => {
     const q = seq([item('a', 'v1', 0, 2), item('b', 'v2', 10, 4), item('x', 'a1', 20, 1)]);
     const g = group(q, 'a', ['a']);
     // reach 8 / 40 = 0.2 s: start 9.85 lands on b's start 10.
-    moveGroup(q, g, 9.85, 'v1', MAG);
+    moveGroup({ q, g, dt: 9.85, track: 'v1', mag: MAG });
     assert.equal(q.items[0].at, 10);
     // end 17.9 + 2 pulled to x's start 20: start 18.
-    moveGroup(q, g, 17.9, 'v1', MAG);
+    moveGroup({ q, g, dt: 17.9, track: 'v1', mag: MAG });
     assert.equal(q.items[0].at, 18);
     // start 12.1 is 0.1 from nothing; end 14.1 is 0.1 from b's end 14: end wins.
-    moveGroup(q, g, 12.1, 'v1', MAG);
+    moveGroup({ q, g, dt: 12.1, track: 'v1', mag: MAG });
     assert.equal(q.items[0].at, 12);
     const q2 = seq([item('a', 'v1', 0, 2), item('p', 'v2', 10, 1), item('r', 'a1', 12.2, 1)]);
     const g2 = group(q2, 'a', ['a']);
-    moveGroup(q2, g2, 10.1, 'v1', MAG);
+    moveGroup({ q: q2, g: g2, dt: 10.1, track: 'v1', mag: MAG });
     assert.equal(q2.items[0].at, 10, 'start 10.1 and end 12.1 both 0.1 away: the start wins');
   });
 
   test('only the grabbed item changes track; its linked partner moves in time on its own track', () => {
     const q = seq([item('v', 'v1', 0, 4, { link: 'L' }), item('a', 'a1', 0, 4, { link: 'L' })]);
     const g = group(q, 'v', ['v']);
-    moveGroup(q, g, 3, 'v2', OFF);
+    moveGroup({ q, g, dt: 3, track: 'v2', mag: OFF });
     assert.deepEqual(lay(q), [
       ['a', 'a1', 3, 0, 4],
       ['v', 'v2', 3, 0, 4],
     ]);
     const alone = seq([item('v', 'v1', 0, 4, { link: 'L' }), item('a', 'a1', 0, 4, { link: 'L' })]);
-    moveGroup(alone, group(alone, 'v', ['v'], true), 3, 'v1', OFF);
+    moveGroup({ q: alone, g: group(alone, 'v', ['v'], true), dt: 3, track: 'v1', mag: OFF });
     assert.deepEqual(lay(alone), [
       ['a', 'a1', 0, 0, 4],
       ['v', 'v1', 3, 0, 4],
@@ -122,7 +122,7 @@ describe('the release of a move', () => {
       item('b', 'v1', 10, 10, { link: 'L', transIn: { type: 'fade', d: 1, a: 0.5 } }),
     ]);
     const g = group(q, 'a', ['a'], true);
-    moveGroup(q, g, 14, 'v1', OFF);
+    moveGroup({ q, g, dt: 14, track: 'v1', mag: OFF });
     settleMove(q, g);
     assert.deepEqual(lay(q), [
       ['b', 'v1', 10, 0, 4],
@@ -138,7 +138,7 @@ describe('the release of a move', () => {
     // The grabbed video goes to V2, where the other selected item lies and moves with it.
     const q = seq([item('g', 'v1', 0, 4), item('m', 'v2', 2, 4), item('n', 'v2', 8, 3)]);
     const g = group(q, 'g', ['g', 'm']);
-    moveGroup(q, g, 1, 'v2', OFF);
+    moveGroup({ q, g, dt: 1, track: 'v2', mag: OFF });
     settleMove(q, g);
     assert.deepEqual(lay(q), [
       ['g', 'v2', 1, 0, 2],
@@ -170,7 +170,7 @@ describe('the release of a move', () => {
       if (!ids.length) continue;
       const grabbed = ids[Math.floor(rnd() * ids.length)];
       const g = group(q, grabbed, ids);
-      moveGroup(q, g, (rnd() - 0.4) * 20, rnd() < 0.5 ? 'v1' : 'v2', OFF);
+      moveGroup({ q, g, dt: (rnd() - 0.4) * 20, track: rnd() < 0.5 ? 'v1' : 'v2', mag: OFF });
       settleMove(q, g);
       for (const t of ['v1', 'v2']) {
         const row = q.items.filter((i) => i.track === t).sort((a, b) => a.at - b.at);
@@ -185,47 +185,47 @@ describe('trimming', () => {
   test('a right edge stops at the next item and at the media’s end; at least 0.1 s is kept', () => {
     const q = seq([item('a', 'v1', 0, 4, { in: 2 }), item('b', 'v1', 6, 2)]);
     const g = group(q, 'a', ['a']);
-    trimGroup(q, g, 'r', 5, OFF, LEN, still);
+    trimGroup({ q, g, side: 'r', dt: 5, mag: OFF, mediaLen: LEN, isStill: still });
     assert.deepEqual(lay(q)[0], ['a', 'v1', 0, 2, 8], 'stops at b (6 s)');
     const lone = seq([item('a', 'v1', 0, 4, { in: 2 })]);
-    trimGroup(lone, group(lone, 'a', ['a']), 'r', 50, OFF, LEN, still);
+    trimGroup({ q: lone, g: group(lone, 'a', ['a']), side: 'r', dt: 50, mag: OFF, mediaLen: LEN, isStill: still });
     assert.deepEqual(lay(lone)[0], ['a', 'v1', 0, 2, 20], 'media of 20 s');
-    trimGroup(lone, group(lone, 'a', ['a']), 'r', -50, OFF, LEN, still);
+    trimGroup({ q: lone, g: group(lone, 'a', ['a']), side: 'r', dt: -50, mag: OFF, mediaLen: LEN, isStill: still });
     assert.deepEqual(lay(lone)[0], ['a', 'v1', 0, 2, 2.1], 'a minimum of 0.1 s');
   });
 
   test('a left edge keeps the end, never before the media’s start nor the previous item', () => {
     const q = seq([item('p', 'v1', 0, 3), item('a', 'v1', 5, 4, { in: 1 })]);
-    trimGroup(q, group(q, 'a', ['a']), 'l', -3, OFF, LEN, still);
+    trimGroup({ q, g: group(q, 'a', ['a']), side: 'l', dt: -3, mag: OFF, mediaLen: LEN, isStill: still });
     assert.deepEqual(lay(q)[1], ['a', 'v1', 4, 0, 5], 'in 1 s: 1 s earlier at most');
     const r = seq([item('p', 'v1', 0, 3), item('a', 'v1', 5, 4, { in: 8 })]);
-    trimGroup(r, group(r, 'a', ['a']), 'l', -3, OFF, LEN, still);
+    trimGroup({ q: r, g: group(r, 'a', ['a']), side: 'l', dt: -3, mag: OFF, mediaLen: LEN, isStill: still });
     assert.deepEqual(lay(r)[1], ['a', 'v1', 3, 6, 12], 'the previous item ends at 3 s');
-    trimGroup(r, group(r, 'a', ['a']), 'l', 10, OFF, LEN, still);
+    trimGroup({ q: r, g: group(r, 'a', ['a']), side: 'l', dt: 10, mag: OFF, mediaLen: LEN, isStill: still });
     assert.deepEqual(lay(r)[1], ['a', 'v1', 8.9, 11.9, 12]);
   });
 
   test('a still picture stretches left down to the previous end and right without limit, in staying 0', () => {
     const q = seq([item('p', 'v1', 0, 3), item('s', 'v1', 5, 5, { ref: 'pic.png' })]);
-    trimGroup(q, group(q, 's', ['s']), 'l', -4, OFF, LEN, still);
+    trimGroup({ q, g: group(q, 's', ['s']), side: 'l', dt: -4, mag: OFF, mediaLen: LEN, isStill: still });
     assert.deepEqual(lay(q)[1], ['s', 'v1', 3, 0, 7]);
     const r = seq([item('s', 'v1', 5, 5, { ref: 'pic.png' })]);
-    trimGroup(r, group(r, 's', ['s']), 'r', 500, OFF, LEN, still);
+    trimGroup({ q: r, g: group(r, 's', ['s']), side: 'r', dt: 500, mag: OFF, mediaLen: LEN, isStill: still });
     assert.deepEqual(lay(r)[0], ['s', 'v1', 5, 0, 505]);
     const z = seq([item('s', 'v1', 5, 5, { ref: 'pic.png' })]);
-    trimGroup(z, group(z, 's', ['s']), 'l', -10, OFF, LEN, still);
+    trimGroup({ q: z, g: group(z, 's', ['s']), side: 'l', dt: -10, mag: OFF, mediaLen: LEN, isStill: still });
     assert.deepEqual(lay(z)[0], ['s', 'v1', 0, 0, 10], 'down to 0');
   });
 
   test('two adjacent selected items trimmed together cannot grow into each other', () => {
     const q = seq([item('a', 'v1', 0, 4, { in: 5 }), item('b', 'v1', 4, 4, { in: 5 })]);
     const g = group(q, 'a', ['a', 'b']);
-    trimGroup(q, g, 'r', 2, OFF, LEN, still);
+    trimGroup({ q, g, side: 'r', dt: 2, mag: OFF, mediaLen: LEN, isStill: still });
     assert.deepEqual(lay(q), [
       ['a', 'v1', 0, 5, 9],
       ['b', 'v1', 4, 5, 11],
     ]);
-    trimGroup(q, g, 'l', -2, OFF, LEN, still);
+    trimGroup({ q, g, side: 'l', dt: -2, mag: OFF, mediaLen: LEN, isStill: still });
     assert.deepEqual(lay(q), [
       ['a', 'v1', 0, 5, 9],
       ['b', 'v1', 4, 5, 9],
@@ -234,10 +234,10 @@ describe('trimming', () => {
 
   test('each edge goes through the magnet, the group’s own edges left out', () => {
     const q = seq([item('a', 'v1', 0, 4), item('x', 'v2', 6, 2)]);
-    trimGroup(q, group(q, 'a', ['a']), 'r', 1.9, MAG, LEN, still);
+    trimGroup({ q, g: group(q, 'a', ['a']), side: 'r', dt: 1.9, mag: MAG, mediaLen: LEN, isStill: still });
     assert.equal(q.items[0].out, 6, '5.9 pulled to 6');
     const r = seq([item('a', 'v1', 0, 4), item('x', 'v2', 6, 2)]);
-    trimGroup(r, group(r, 'a', ['a']), 'r', 1.7, MAG, LEN, still);
+    trimGroup({ q: r, g: group(r, 'a', ['a']), side: 'r', dt: 1.7, mag: MAG, mediaLen: LEN, isStill: still });
     assert.equal(+r.items[0].out.toFixed(6), 5.7);
   });
 });

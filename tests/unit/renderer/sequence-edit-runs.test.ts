@@ -66,7 +66,7 @@ function step(r: () => number, log: string[]): void {
     const track = pick(q.tracks)?.id ?? null;
     const insert = r() < 0.2;
     sqApply((x) => {
-      const res = dropMedia(x, `/m/${Math.floor(r() * 3)}.mp4`, info, track, t, insert, SQ);
+      const res = dropMedia({ q: x, ref: `/m/${Math.floor(r() * 3)}.mp4`, info, trackId: track, t, insert, mag: SQ });
       return 'error' in res ? null : res.ids;
     });
   } else if (op === 2) sqApply((x) => splitAt(x, t, SQ.sel));

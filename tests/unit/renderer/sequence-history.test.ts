@@ -115,7 +115,7 @@ describe('whole-sequence undo', () => {
     };
     let msg = '';
     const r = sqApply((q) => {
-      const res = dropMedia(q, '/m/a.png', pic, null, 0, false, SQ);
+      const res = dropMedia({ q, ref: '/m/a.png', info: pic, trackId: null, t: 0, insert: false, mag: SQ });
       if ('error' in res) msg = res.error;
       return 'error' in res ? null : res;
     });

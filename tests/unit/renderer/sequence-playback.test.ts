@@ -115,12 +115,12 @@ describe('the volume of an audio item', () => {
   test('the fade envelope: the lower ramp wins, never below 0, a zero fade leaves its side at 1', () => {
     assert.deepEqual(
       [
-        auEnv(0.5, 0, 10, 1, 0),
-        auEnv(9.5, 0, 10, 0, 2),
-        auEnv(1, 0, 2, 2, 2),
-        auEnv(11, 0, 10, 0, 1),
-        auEnv(11, 0, 10, 0, 0),
-        auEnv(-1, 0, 10, 1, 0),
+        auEnv({ t: 0.5, t0: 0, t1: 10, fin: 1, fout: 0 }),
+        auEnv({ t: 9.5, t0: 0, t1: 10, fin: 0, fout: 2 }),
+        auEnv({ t: 1, t0: 0, t1: 2, fin: 2, fout: 2 }),
+        auEnv({ t: 11, t0: 0, t1: 10, fin: 0, fout: 1 }),
+        auEnv({ t: 11, t0: 0, t1: 10, fin: 0, fout: 0 }),
+        auEnv({ t: -1, t0: 0, t1: 10, fin: 1, fout: 0 }),
       ],
       [0.5, 0.25, 0.5, 0, 1, 0],
     );
@@ -165,7 +165,7 @@ describe('the player pool and the viewer size', () => {
       [100, 0, 1, 1080, 1, [0, 0]],
     ];
     for (const [sw, sh, r, W, L, want] of table) {
-      const s = viewerSize(sw, sh, r, W, L);
+      const s = viewerSize({ shownW: sw, shownH: sh, ratio: r, seqW: W, level: L });
       assert.deepEqual([s.w, s.h], want, `${sw}×${sh} @${r} L${L}`);
     }
   });

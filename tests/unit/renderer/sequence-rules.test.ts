@@ -71,7 +71,7 @@ describe('overwrite', () => {
     ];
     for (const [what, it, except, want] of table) {
       const q = seq([it]);
-      overwrite(q, 'v1', 4, 8, except);
+      overwrite({ q, trackId: 'v1', a: 4, b: 8, except });
       assert.deepEqual(lay(q), want, what);
       if (it.transIn) assert.deepEqual(q.items[0].transIn, tin, 'the start cut keeps its transition');
     }
@@ -81,7 +81,7 @@ describe('overwrite', () => {
     const q = seq([
       item('x', 'a1', 10, 10, { in: 3, link: 'L', transIn: { type: 'wipeleft', d: 1, a: 0.5 }, vol: 0.5 }),
     ]);
-    overwrite(q, 'a1', 12, 15);
+    overwrite({ q, trackId: 'a1', a: 12, b: 15 });
     assert.deepEqual(lay(q), [
       ['x', 'a1', 10, 3, 5],
       ['*', 'a1', 15, 8, 13],
@@ -94,7 +94,7 @@ describe('overwrite', () => {
 
   test('edges within a millionth of a second count as touching, and leave no sliver', () => {
     const q = seq([item('a', 'v1', 0, 2 + 5e-7), item('b', 'v1', 2 - 1e-7, 3), item('c', 'v1', 5 - 5e-7, 1)]);
-    overwrite(q, 'v1', 2, 5, ['a']);
+    overwrite({ q, trackId: 'v1', a: 2, b: 5, except: ['a'] });
     assert.deepEqual(lay(q), [
       ['a', 'v1', 0, 0, 2.000001],
       ['c', 'v1', 5, 0, 1],
@@ -292,25 +292,25 @@ describe('the magnet', () => {
       [15.3, { ...MAG, pps: 20 }, { t: 15, hit: true }],
     ];
     for (const [t, mag, want] of table) {
-      const r = snapTime(q, t, [], mag);
+      const r = snapTime({ q, t, except: [], mag });
       assert.deepEqual({ t: +r.t.toFixed(9), hit: r.hit }, want, `${t}`);
     }
   });
 
   test('excepted items and markers are no points; an offset snaps the moved end; an exact hit wins', () => {
-    assert.deepEqual(snapTime(q, 39.9, ['m'], MAG), { t: 39.9, hit: false });
-    assert.deepEqual(snapTime(q, 9.9, ['x'], MAG), { t: 9.9, hit: false });
+    assert.deepEqual(snapTime({ q, t: 39.9, except: ['m'], mag: MAG }), { t: 39.9, hit: false });
+    assert.deepEqual(snapTime({ q, t: 9.9, except: ['x'], mag: MAG }), { t: 9.9, hit: false });
     // A 2 s item moved to 27.9: its end 29.9 snaps onto y's start.
-    const r = snapTime(q, 27.9, ['y2'], MAG, 2);
+    const r = snapTime({ q, t: 27.9, except: ['y2'], mag: MAG, offsets: [2] });
     assert.deepEqual([+r.t.toFixed(9), r.hit], [28, true]);
     // On the needle exactly; the moved end lies 0.1 s from y's start.
-    assert.deepEqual(snapTime(q, 20, [], { ...MAG, ph: 20 }, 9.9), { t: 20, hit: true });
+    assert.deepEqual(snapTime({ q, t: 20, except: [], mag: { ...MAG, ph: 20 }, offsets: [9.9] }), { t: 20, hit: true });
   });
 
   test('on equal distance the first candidate wins: offset 0 before others, then point order', () => {
     const r = seq([item('a', 'v1', 5, 1), item('b', 'v2', 5.25, 1)]);
-    assert.equal(snapTime(r, 5.125, [], MAG).t, 5);
-    assert.equal(snapTime(r, 4.875, [], MAG, 0.5).t, 5);
+    assert.equal(snapTime({ q: r, t: 5.125, except: [], mag: MAG }).t, 5);
+    assert.equal(snapTime({ q: r, t: 4.875, except: [], mag: MAG, offsets: [0.5] }).t, 5);
   });
 });
 
@@ -333,7 +333,7 @@ describe('placing a media', () => {
   test('a video with sound dropped on an audio track: picture on V1, sound on that track, linked, at the pulled start', () => {
     const q = newSeq('S', '9:16', 'p.mp4');
     const [v1, , , a2] = q.tracks;
-    const r = dropMedia(q, '/m/a.mp4', video, a2.id, 0.15, false, MAG);
+    const r = dropMedia({ q, ref: '/m/a.mp4', info: video, trackId: a2.id, t: 0.15, insert: false, mag: MAG });
     assert.ok('ids' in r);
     const [vi, au] = r.ids.map((id) => byId(q, id));
     assert.deepEqual(
@@ -346,7 +346,7 @@ describe('placing a media', () => {
   test('a picture is one 5 s video item, a sound file one audio item, an unknown length 10 s; none linked', () => {
     const q = newSeq('S', '9:16', 'p.mp4');
     const ids = (info: MediaInfo, t: number) => {
-      const r = dropMedia(q, '/m/x', info, null, t, false, OFF);
+      const r = dropMedia({ q, ref: '/m/x', info, trackId: null, t, insert: false, mag: OFF });
       return 'ids' in r ? r.ids.map((id) => byId(q, id)) : [];
     };
     const [p] = ids(picture, 0);
@@ -360,7 +360,7 @@ describe('placing a media', () => {
 
   test('insert above V1 makes a track between V1 and V2 and an A3 after A2', () => {
     const q = newSeq('S', '9:16', 'p.mp4');
-    const r = dropMedia(q, 'p.mp4', video, q.tracks[0].id, 3, true, OFF);
+    const r = dropMedia({ q, ref: 'p.mp4', info: video, trackId: q.tracks[0].id, t: 3, insert: true, mag: OFF });
     assert.ok('ids' in r);
     assert.deepEqual(tracks(q), ['V1', 'V3', 'V2', 'A1', 'A2', 'A3']);
     assert.deepEqual(
@@ -376,7 +376,7 @@ describe('placing a media', () => {
     const [v1, v2] = q.tracks;
     v1.locked = true;
     q.items.push(item('old', v2.id, 0, 20));
-    const r = dropMedia(q, '/m/p.png', picture, v1.id, 4, false, OFF);
+    const r = dropMedia({ q, ref: '/m/p.png', info: picture, trackId: v1.id, t: 4, insert: false, mag: OFF });
     assert.ok('ids' in r);
     assert.equal(byId(q, r.ids[0]).track, v2.id);
     assert.deepEqual(
@@ -398,9 +398,12 @@ describe('placing a media', () => {
       [picture, NO_TRACK_MSG],
       [{ ...video, video: false, audio: false }, NO_TRACK_MSG],
     ];
-    for (const [info, msg] of table) assert.deepEqual(dropMedia(q, '/m/x', info, null, 0, false, MAG), { error: msg });
+    for (const [info, msg] of table)
+      assert.deepEqual(dropMedia({ q, ref: '/m/x', info, trackId: null, t: 0, insert: false, mag: MAG }), {
+        error: msg,
+      });
     assert.equal(JSON.stringify(q), before);
-    const r = dropMedia(q, '/m/x', video, null, 0, false, MAG);
+    const r = dropMedia({ q, ref: '/m/x', info: video, trackId: null, t: 0, insert: false, mag: MAG });
     assert.ok('ids' in r && r.ids.length === 1, 'a video with sound still places its sound');
   });
 });

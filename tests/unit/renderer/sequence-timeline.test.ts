@@ -143,7 +143,7 @@ describe('thumbnail tiles', () => {
 
   test('tiles sit on whole steps of media time, so a trimmed or moved item shows the same frames', () => {
     const it = { in: 10, out: 40, at: 100 };
-    const p = tilePlan(IX, it, 40, 56, 0, 1e9);
+    const p = tilePlan({ ix: IX, it, pps: 40, H: 56, a: 0, b: 1e9 });
     assert.equal(p.w, 200);
     assert.deepEqual(
       p.tiles.map((t) => [t.left, t.sheet, t.col, t.row]),
@@ -156,23 +156,23 @@ describe('thumbnail tiles', () => {
         [1000, 0, 6, 3],
       ],
     );
-    const trimmed = tilePlan(IX, { in: 12.3, out: 40, at: 102.3 }, 40, 56, 0, 1e9);
+    const trimmed = tilePlan({ ix: IX, it: { in: 12.3, out: 40, at: 102.3 }, pps: 40, H: 56, a: 0, b: 1e9 });
     assert.deepEqual(
       trimmed.tiles.map((t) => [Math.round(t.left + 12.3 * 40), t.col, t.row]),
       p.tiles.map((t) => [Math.round(t.left + 10 * 40), t.col, t.row]),
     );
     assert.equal(Math.round(trimmed.tiles[0].left), -92, 'the first tile starts left of the item and is cut off');
-    const moved = tilePlan(IX, { ...it, at: 500 }, 40, 56, 0, 1e9);
+    const moved = tilePlan({ ix: IX, it: { ...it, at: 500 }, pps: 40, H: 56, a: 0, b: 1e9 });
     assert.deepEqual(moved.tiles, p.tiles);
     assert.notEqual(moved.sig, p.sig, 'the signature follows the start');
   });
 
   test('only the painted stretch is tiled; a cell past the sheets is skipped, past the count clamped', () => {
     const long = { in: 0, out: 3 * 3600, at: 0 };
-    const p = tilePlan(IX, long, 600, 56, 3e6, 3e6 + 2100);
+    const p = tilePlan({ ix: IX, it: long, pps: 600, H: 56, a: 3e6, b: 3e6 + 2100 });
     assert.equal(p.tiles.length, 19, '2100 px at 120 px per tile');
     assert.equal(Math.round(p.tiles[0].left), 3e6);
-    const q = tilePlan(IX, { in: 180, out: 400, at: 0 }, 2, 56, 0, 1e9);
+    const q = tilePlan({ ix: IX, it: { in: 180, out: 400, at: 0 }, pps: 2, H: 56, a: 0, b: 1e9 });
     assert.deepEqual(
       q.tiles.map((t) => [t.left, t.sheet, t.col, t.row]),
       [
@@ -182,13 +182,20 @@ describe('thumbnail tiles', () => {
         [360, 2, 9, 4],
       ],
     );
-    assert.deepEqual(tilePlan({ ...IX, sheets: ['a'] }, { in: 180, out: 400, at: 0 }, 2, 56, 0, 1e9).tiles, []);
+    assert.deepEqual(
+      tilePlan({ ix: { ...IX, sheets: ['a'] }, it: { in: 180, out: 400, at: 0 }, pps: 2, H: 56, a: 0, b: 1e9 }).tiles,
+      [],
+    );
   });
 
   test('the cell scale covers the tile; a taller box wants wider tiles', () => {
-    const p = tilePlan(IX, { in: 0, out: 10, at: 0 }, 40, 56, 0, 1e9);
+    const p = tilePlan({ ix: IX, it: { in: 0, out: 10, at: 0 }, pps: 40, H: 56, a: 0, b: 1e9 });
     assert.equal(p.sc, Math.max(200 / 160, 56 / 90));
-    assert.equal(tilePlan(IX, { in: 0, out: 10, at: 0 }, 40, 252, 0, 1e9).w, 600, 'H 252 asks 448 px: 15 s');
+    assert.equal(
+      tilePlan({ ix: IX, it: { in: 0, out: 10, at: 0 }, pps: 40, H: 252, a: 0, b: 1e9 }).w,
+      600,
+      'H 252 asks 448 px: 15 s',
+    );
   });
 });
 
@@ -198,24 +205,24 @@ describe('waveform bars', () => {
   test('one bar per 2 px column: the loudest point of its stretch, (m / 100)^1.4 × (H − 6) × volume', () => {
     // 20 px per second: each column spans one point.
     assert.deepEqual(
-      waveBars(w, 0, 0, 8, 46, 20, 1).map((h) => +h.toFixed(3)),
+      waveBars({ w, inp: 0, x0: 0, W: 8, H: 46, pps: 20, vol: 1 }).map((h) => +h.toFixed(3)),
       [40, +(0.5 ** 1.4 * 40).toFixed(3), 1, 40],
     );
     // 2 px per second: a column spans ten points.
-    assert.deepEqual(waveBars(w, 0, 0, 2, 46, 2, 1), [40]);
+    assert.deepEqual(waveBars({ w, inp: 0, x0: 0, W: 2, H: 46, pps: 2, vol: 1 }), [40]);
     assert.deepEqual(
-      waveBars(w, 0.5, 0, 4, 46, 20, 1).map((h) => +h.toFixed(3)),
+      waveBars({ w, inp: 0.5, x0: 0, W: 4, H: 46, pps: 20, vol: 1 }).map((h) => +h.toFixed(3)),
       [+(0.25 ** 1.4 * 40).toFixed(3), 40],
       'from the in-point',
     );
   });
 
   test('volume 0 draws 1 px bars; 200 % twice as tall, up to the row height minus 2 px', () => {
-    assert.deepEqual(waveBars(w, 0, 0, 4, 46, 20, 0), [1, 1]);
+    assert.deepEqual(waveBars({ w, inp: 0, x0: 0, W: 4, H: 46, pps: 20, vol: 0 }), [1, 1]);
     const soft: Waveform = { step: 0.1, peaks: [30, 30], rms: [] };
-    const one = waveBars(soft, 0, 0, 2, 46, 20, 1)[0];
-    assert.equal(waveBars(soft, 0, 0, 2, 46, 20, 2)[0], one * 2);
-    assert.deepEqual(waveBars(w, 0, 0, 2, 46, 20, 2), [44]);
-    assert.deepEqual(waveBars(w, 5, 0, 2, 46, 20, 1), [1], 'past the waveform: silence');
+    const one = waveBars({ w: soft, inp: 0, x0: 0, W: 2, H: 46, pps: 20, vol: 1 })[0];
+    assert.equal(waveBars({ w: soft, inp: 0, x0: 0, W: 2, H: 46, pps: 20, vol: 2 })[0], one * 2);
+    assert.deepEqual(waveBars({ w, inp: 0, x0: 0, W: 2, H: 46, pps: 20, vol: 2 }), [44]);
+    assert.deepEqual(waveBars({ w, inp: 5, x0: 0, W: 2, H: 46, pps: 20, vol: 1 }), [1], 'past the waveform: silence');
   });
 });

@@ -190,7 +190,7 @@ describe('layout', () => {
 describe('drawing', () => {
   const draw = (L: TextLayer, t = 5, W = 1080, H = 1920, zoom = 1) => {
     const c = new FakeCanvas(W, H);
-    const r = drawText(c.ctx, W, H, L, t, zoom);
+    const r = drawText({ c: c.ctx, W, H, L, t, zoom });
     // A row shown whole is drawn in one go; a row being revealed, word by word.
     return { c, r, words: c.texts().flatMap((o) => String(o.args[0]).split(' ')) };
   };
@@ -271,13 +271,22 @@ describe('drawing', () => {
     const b = layer({ id: 'b', t0: 2, t1: 4 }, 'três');
     const rects: Record<string, unknown> = {};
     const c = new FakeCanvas();
-    drawTexts(c.ctx, 1080, 1920, [a, b], 2, 1, rects as never);
+    drawTexts({ c: c.ctx, W: 1080, H: 1920, list: [a, b], t: 2, zoom: 1, rects: rects as never });
     assert.deepEqual(Object.keys(rects), ['b'], 'a layer is gone at its t1');
     const r = (rects as Record<string, { x: number; w: number; rows: unknown[] }>).b;
     assert.deepEqual([r4(r.x), r4(r.w), r.rows.length], [0.07, 0.86, 1]);
     const typing = new FakeCanvas();
     const all: Record<string, { rows: Array<{ li: number }> }> = {};
-    drawTexts(typing.ctx, 1080, 1920, [a], 1, 1, all as never, { typing: { id: 'a', li: 1 } });
+    drawTexts({
+      c: typing.ctx,
+      W: 1080,
+      H: 1920,
+      list: [a],
+      t: 1,
+      zoom: 1,
+      rects: all as never,
+      opts: { typing: { id: 'a', li: 1 } },
+    });
     assert.deepEqual(
       typing.texts().map((o) => o.args[0]),
       ['um'],

@@ -88,7 +88,7 @@ describe('text panel rules', () => {
     const L = layer();
     const v0 = boxStart(L);
     assert.deepEqual(v0, { x: 0.5, y: 0.4, w: 0.86, scale: 1 });
-    const cases: Array<[Parameters<typeof boxDrag>[1], number, number, number, number, Partial<TextLayer>]> = [
+    const cases: Array<[Parameters<typeof boxDrag>[0]['part'], number, number, number, number, Partial<TextLayer>]> = [
       ['body', 0.2, -0.1, 0, 0, { x: 0.7, y: 0.3 }],
       ['body', 0.9, -0.9, 0, 0, { x: 1, y: 0 }],
       ['cr', 0.1, 0, 0, 0, { w: 1.06 }],
@@ -101,7 +101,7 @@ describe('text panel rules', () => {
     ];
     for (const [part, dx, dy, px, py, want] of cases) {
       const x = layer();
-      boxDrag(x, part, v0, dx, dy, px, py);
+      boxDrag({ L: x, part, v0, dx, dy, px, py });
       for (const [k, v] of Object.entries(want))
         assert.equal(+(x[k as keyof TextLayer] as number).toFixed(6), v, `${part} ${k}`);
     }

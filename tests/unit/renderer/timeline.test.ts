@@ -41,7 +41,7 @@ describe('marks over a stored length of years stay few (no loop runs over the wh
         45,
       ],
       ['dialog labels over 1e9 s', () => rulerTimes(0, 1e9, 1000), 55],
-      ['tiles of a part of 1e6 s', () => partTiles(idx, 0, 1e6, 1e-3, 48, 0, 1400), 210],
+      ['tiles of a part of 1e6 s', () => partTiles({ idx, s: 0, e: 1e6, pps: 1e-3, H: 48, a: 0, b: 1400 }), 210],
       ['ruler at a scale of zero', () => rulerTicks(180, 0), 0],
     ];
     for (const [what, marks, most] of cases) {
@@ -81,7 +81,7 @@ describe('timeline scale and ruler', () => {
 
   test('lane heights per drag', () => {
     // [which, start, dy, room, lanes, result]
-    const cases: Array<[Parameters<typeof dragHeight>[0], number, number, number, number, number]> = [
+    const cases: Array<[Parameters<typeof dragHeight>[0]['which'], number, number, number, number, number]> = [
       ['tx', 28, 30, 0, 2, 43],
       ['fx', 28, 300, 0, 1, 60],
       ['tx', 28, -100, 500, 1, 22],
@@ -95,7 +95,7 @@ describe('timeline scale and ruler', () => {
       ['grip', 56, -50, 120, 1, 36],
     ];
     for (const [w, s, dy, room, n, want] of cases)
-      assert.equal(dragHeight(w, s, dy, room, n), want, `${w} ${s} ${dy} ${room}`);
+      assert.equal(dragHeight({ which: w, start: s, dy, room, n }), want, `${w} ${s} ${dy} ${room}`);
     assert.deepEqual(
       [storedHeight('44', 28, 60), storedHeight('90', 28, 60), storedHeight(null, 56), storedHeight('x', 30)],
       [44, 60, 56, 30],
@@ -179,7 +179,9 @@ describe('the whole-video bar window', () => {
 
   test("range drags: handles keep 1..180 s, the box stops at the video's ends, a jump centres the range", () => {
     // [mode, s0, e0, t0, t, D, result]
-    const cases: Array<[Parameters<typeof rangeDrag>[0], number, number, number, number, number, [number, number]]> = [
+    const cases: Array<
+      [Parameters<typeof rangeDrag>[0]['mode'], number, number, number, number, number, [number, number]]
+    > = [
       ['l', 100, 130, 100, 90, 3600, [90, 130]],
       ['l', 100, 130, 100, 200, 3600, [129, 130]],
       ['l', 100, 130, 100, -500, 3600, [0, 130]],
@@ -192,12 +194,18 @@ describe('the whole-video bar window', () => {
       ['jump', 100, 130, 3599, 3599, 3600, [3570, 3600]],
     ];
     for (const [m, s0, e0, t0, t, D, want] of cases)
-      assert.deepEqual(rangeDrag(m, s0, e0, t0, t, D), want, `${m} ${t0} ${t}`);
+      assert.deepEqual(rangeDrag({ mode: m, s0, e0, t0, t, D }), want, `${m} ${t0} ${t}`);
   });
 
   test('waveform: one bar per 2 px of the window from its largest peak, lit inside the parts', () => {
     const wave = { step: 0.1, peaks: Array.from({ length: 200 }, (_, i) => (i === 50 ? 100 : 10)), rms: [] };
-    const bars = waveBars(wave, { vid: null, z: 0, off: 4, win: 2 }, 20, 50, [{ id: 'p', s: 4.5, e: 5.2 }]);
+    const bars = waveBars({
+      wave,
+      w: { vid: null, z: 0, off: 4, win: 2 },
+      W: 20,
+      H: 50,
+      parts: [{ id: 'p', s: 4.5, e: 5.2 }],
+    });
     assert.equal(bars.length, 10);
     // Column 5 covers 5.0..5.2 s: points 50 and 51, the loud one gives 0.85 × 50.
     assert.ok(near(bars[5].h, 42.5));
@@ -207,7 +215,7 @@ describe('the whole-video bar window', () => {
       [0, 0, 0, 1, 1, 1, 1, 0, 0, 0],
     );
     // Past the list's end: height 1.
-    assert.equal(waveBars(wave, { vid: null, z: 0, off: 30, win: 2 }, 4, 50, [])[0].h, 1);
+    assert.equal(waveBars({ wave, w: { vid: null, z: 0, off: 30, win: 2 }, W: 4, H: 50, parts: [] })[0].h, 1);
   });
 
   test('thumbnail cells fill the bar at its height, each at the time of its middle', () => {
@@ -233,16 +241,16 @@ describe('the zoomable scroll bar', () => {
     // A press at 70 % of a 200 px bar centres the 10 s window on 70 s.
     assert.equal(zbJump(I, 140, 200), 65);
     assert.equal(zbJump(I, 199, 200), 90);
-    assert.deepEqual(zbDrag('thumb', I, 20, 75, 0.5), [90, 100]);
-    assert.deepEqual(zbDrag('jump', I, 65, -5, 0.5), [60, 70]);
-    assert.deepEqual(zbDrag('l', I, 20, 20, 0.5), [29.5, 30]);
-    assert.deepEqual(zbDrag('r', I, 20, 200, 0.5), [20, 100]);
-    assert.deepEqual(zbDrag('r', I, 20, -20, 0.5), [20, 20.5]);
+    assert.deepEqual(zbDrag({ part: 'thumb', i: I, a0: 20, d: 75, m: 0.5 }), [90, 100]);
+    assert.deepEqual(zbDrag({ part: 'jump', i: I, a0: 65, d: -5, m: 0.5 }), [60, 70]);
+    assert.deepEqual(zbDrag({ part: 'l', i: I, a0: 20, d: 20, m: 0.5 }), [29.5, 30]);
+    assert.deepEqual(zbDrag({ part: 'r', i: I, a0: 20, d: 200, m: 0.5 }), [20, 100]);
+    assert.deepEqual(zbDrag({ part: 'r', i: I, a0: 20, d: -20, m: 0.5 }), [20, 20.5]);
   });
 
   test('the zoom that shows a window; at least 0.1 s', () => {
     // 1032 px visible, 16 px margins, 50 s clip: 25 s visible is zoom ~206 %.
-    assert.ok(near(zoomFor(1032, 16, 0, 25, 50), ((1032 / 25) * 50 * 100) / 1000));
-    assert.ok(near(zoomFor(1032, 16, 0, 0, 50), ((1032 / 0.1) * 50 * 100) / 1000));
+    assert.ok(near(zoomFor({ vis: 1032, pad: 16, a: 0, b: 25, d: 50 }), ((1032 / 25) * 50 * 100) / 1000));
+    assert.ok(near(zoomFor({ vis: 1032, pad: 16, a: 0, b: 0, d: 50 }), ((1032 / 0.1) * 50 * 100) / 1000));
   });
 });

@@ -53,24 +53,27 @@ describe('transition blocks', () => {
       [0.3, 4, 1], // at 4 px/s every stop is near: each check takes the value the one before left
     ];
     for (const [dx, pps, a] of cases)
-      assert.deepEqual(r3(blockDrag(p, 'move', dx, pps, true)), { d: 1, a }, `${dx} s at ${pps}`);
+      assert.deepEqual(r3(blockDrag({ p, mode: 'move', dx, pps, linked: true })), { d: 1, a }, `${dx} s at ${pps}`);
   });
 
   test('edges: linked sides grow together, separate ones alone; 0.1 to 6 s; a window leaving its items is refused', () => {
     const p: BlockPress = { cut: 6, d0: 1, a0: 0.5, lo: 0, hi: 10 };
-    assert.deepEqual(r3(blockDrag(p, 'l', -0.5, 40, true)), { d: 2, a: 0.5 });
-    assert.deepEqual(r3(blockDrag(p, 'l', -9, 40, true)), { d: 6, a: 0.5 });
-    assert.deepEqual(r3(blockDrag(p, 'r', 0.5, 40, false)), { d: 1.5, a: 0.3333 });
-    assert.deepEqual(r3(blockDrag(p, 'r', -9, 40, false)), { d: 0.5, a: 1 });
+    assert.deepEqual(r3(blockDrag({ p, mode: 'l', dx: -0.5, pps: 40, linked: true })), { d: 2, a: 0.5 });
+    assert.deepEqual(r3(blockDrag({ p, mode: 'l', dx: -9, pps: 40, linked: true })), { d: 6, a: 0.5 });
+    assert.deepEqual(r3(blockDrag({ p, mode: 'r', dx: 0.5, pps: 40, linked: false })), { d: 1.5, a: 0.3333 });
+    assert.deepEqual(r3(blockDrag({ p, mode: 'r', dx: -9, pps: 40, linked: false })), { d: 0.5, a: 1 });
     // Linked, pushed to nothing: 0.05 s a side, the shortest a transition gets.
-    assert.deepEqual(r3(blockDrag(p, 'l', 2, 40, true)), { d: 0.1, a: 0.5 });
+    assert.deepEqual(r3(blockDrag({ p, mode: 'l', dx: 2, pps: 40, linked: true })), { d: 0.1, a: 0.5 });
     // The outgoing item starts at 5.8 s: 0.3 s before the cut no longer fits.
-    assert.equal(blockDrag({ ...p, lo: 5.8 }, 'l', -0.3, 40, false), null);
-    assert.deepEqual(r3(blockDrag({ ...p, lo: 5.2 }, 'l', -0.3, 40, false)), { d: 1.3, a: 0.6154 });
+    assert.equal(blockDrag({ p: { ...p, lo: 5.8 }, mode: 'l', dx: -0.3, pps: 40, linked: false }), null);
+    assert.deepEqual(r3(blockDrag({ p: { ...p, lo: 5.2 }, mode: 'l', dx: -0.3, pps: 40, linked: false })), {
+      d: 1.3,
+      a: 0.6154,
+    });
     // From black: only after the cut.
     const black: BlockPress = { cut: 0, d0: 0.6, a0: 0.5, lo: 0, hi: 3 };
-    assert.equal(blockDrag(black, 'move', -0.1, 40, true), null);
-    assert.deepEqual(r3(blockDrag(black, 'move', 0.3, 40, true)), { d: 0.6, a: 0 });
+    assert.equal(blockDrag({ p: black, mode: 'move', dx: -0.1, pps: 40, linked: true }), null);
+    assert.deepEqual(r3(blockDrag({ p: black, mode: 'move', dx: 0.3, pps: 40, linked: true })), { d: 0.6, a: 0 });
   });
 
   test('made symmetric, the longer side is kept; a stored category that is not one reads as the first', () => {

@@ -124,14 +124,14 @@ describe('duration bar', () => {
       [0, 0, 'r', 0, false, [0, 0.1]],
     ];
     for (const [b, a, side, s, linked, want] of cases) {
-      const got = trSides(b, a, side, s, linked);
+      const got = trSides({ before: b, after: a, side, s, linked });
       assert.ok(
         got.every((v, i) => Math.abs(v - want[i]) < 1e-12),
         `${b}/${a} ${side}=${s} ${linked}: ${got}`,
       );
     }
     assert.deepEqual(
-      withStorage({ trLink: '0' }, () => trSides(0.2, 0.6, 'l', 1)),
+      withStorage({ trLink: '0' }, () => trSides({ before: 0.2, after: 0.6, side: 'l', s: 1 })),
       [1, 0.6],
       'the stored key decides by default',
     );
@@ -197,17 +197,17 @@ function calls(type: string, p: number, px = 1, W = 360, H = 480): Array<[string
     restore() {},
     fillRect() {},
   } as unknown as CanvasRenderingContext2D;
-  trPaint(
-    ctx,
+  trPaint({
+    x: ctx,
     W,
     H,
     type,
     p,
-    (o = {}) => out.push(['A', o]),
-    (o = {}) => out.push(['B', o]),
-    (c, a) => out.push([`veil ${c}`, { alpha: a }]),
+    A: (o = {}) => out.push(['A', o]),
+    B: (o = {}) => out.push(['B', o]),
+    veil: (c, a) => out.push([`veil ${c}`, { alpha: a }]),
     px,
-  );
+  });
   return out;
 }
 

@@ -18,7 +18,15 @@ export interface LlRow {
   own: boolean;
 }
 
-const row = (key: string, name: string, tag: LlTag | null, vram: number, desc: string): LlRow => ({
+interface RowOptions {
+  key: string;
+  name: string;
+  tag: LlTag | null;
+  vram: number;
+  desc: string;
+}
+
+const row = ({ key, name, tag, vram, desc }: RowOptions): LlRow => ({
   key,
   name,
   tag,
@@ -29,31 +37,55 @@ const row = (key: string, name: string, tag: LlTag | null, vram: number, desc: s
 
 /** The analysis models shown, in screen order. */
 export const LLM: readonly LlRow[] = [
-  row(
-    'q3',
-    'Qwen3 8B',
-    'rec',
-    7,
-    'O melhor equilíbrio: entende o contexto e escreve bons títulos. Ideal com placa de vídeo.',
-  ),
-  row('q34b', 'Qwen3 4B', 'leve', 4, 'Metade do tamanho, bem mais rápido. Boa escolha para placas de 4–6 GB.'),
-  row(
-    'gemma12',
-    'Gemma 3 12B (Google)',
-    'top',
-    9,
-    'Escreve títulos e legendas muito naturais em português. Pede placa de 10 GB ou mais.',
-  ),
-  row(
-    'q314b',
-    'Qwen3 14B',
-    'top',
-    11,
-    'O mais preciso para achar momentos em lives longas. Pede placa de 12 GB ou mais.',
-  ),
-  row('llama8', 'Llama 3.1 8B (Meta)', null, 7, 'Muito usado e estável; alternativa ao Qwen3 8B.'),
-  row('mistral24', 'Mistral Small 3.2 24B', 'top', 16, 'Qualidade máxima, para placas de 16 GB ou mais.'),
-  row('light', 'Qwen2.5 3B', 'leve', 3, 'O menor: roda até sem placa de vídeo. Menos preciso.'),
+  row({
+    key: 'q3',
+    name: 'Qwen3 8B',
+    tag: 'rec',
+    vram: 7,
+    desc: 'O melhor equilíbrio: entende o contexto e escreve bons títulos. Ideal com placa de vídeo.',
+  }),
+  row({
+    key: 'q34b',
+    name: 'Qwen3 4B',
+    tag: 'leve',
+    vram: 4,
+    desc: 'Metade do tamanho, bem mais rápido. Boa escolha para placas de 4–6 GB.',
+  }),
+  row({
+    key: 'gemma12',
+    name: 'Gemma 3 12B (Google)',
+    tag: 'top',
+    vram: 9,
+    desc: 'Escreve títulos e legendas muito naturais em português. Pede placa de 10 GB ou mais.',
+  }),
+  row({
+    key: 'q314b',
+    name: 'Qwen3 14B',
+    tag: 'top',
+    vram: 11,
+    desc: 'O mais preciso para achar momentos em lives longas. Pede placa de 12 GB ou mais.',
+  }),
+  row({
+    key: 'llama8',
+    name: 'Llama 3.1 8B (Meta)',
+    tag: null,
+    vram: 7,
+    desc: 'Muito usado e estável; alternativa ao Qwen3 8B.',
+  }),
+  row({
+    key: 'mistral24',
+    name: 'Mistral Small 3.2 24B',
+    tag: 'top',
+    vram: 16,
+    desc: 'Qualidade máxima, para placas de 16 GB ou mais.',
+  }),
+  row({
+    key: 'light',
+    name: 'Qwen2.5 3B',
+    tag: 'leve',
+    vram: 3,
+    desc: 'O menor: roda até sem placa de vídeo. Menos preciso.',
+  }),
 ];
 
 /** The catalogue followed by the user's own models; an own model needs 1.25 × its size in GB. */

@@ -31,8 +31,17 @@ export function scrubRead(text: string): number {
   return t === '' ? NaN : Number(t);
 }
 
+export interface ScrubDragOptions {
+  v0: number;
+  dx: number;
+  min: number;
+  max: number;
+  step: number;
+  fine: boolean;
+}
+
 /** The value of a drag: 240 px cover the whole range, a fifth of that with Shift. */
-export function scrubDrag(v0: number, dx: number, min: number, max: number, step: number, fine: boolean): number {
+export function scrubDrag({ v0, dx, min, max, step, fine }: ScrubDragOptions): number {
   const k = fine ? 0.2 : 1;
   const v = round((v0 + ((dx * (max - min)) / 240) * k) / step) * step;
   return Math.max(min, Math.min(max, v));

@@ -49,7 +49,7 @@ export function scrubify(s: Scrubbed): void {
     document.documentElement.classList.add('scrubbing');
     lab.setPointerCapture(e.pointerId);
     const move = (m: PointerEvent) => {
-      const v = scrubDrag(v0, m.clientX - x0, min, max, step, m.shiftKey);
+      const v = scrubDrag({ v0, dx: m.clientX - x0, min, max, step, fine: m.shiftKey });
       if (v === Number(s.value)) return;
       s.value = String(v);
       s._lbl!();

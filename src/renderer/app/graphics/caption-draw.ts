@@ -62,18 +62,20 @@ export interface CapPlan {
   L: CapLayout;
 }
 
+export interface CapPlanOptions {
+  c: Surface2D;
+  W: number;
+  H: number;
+  id: string;
+  t: number;
+  y?: number;
+  zoom?: number;
+  item?: CaptionItem | null;
+  o?: CapOptions;
+}
+
 /** Plans the caption (see drawCap); measures on the surface, whose font and spacing it leaves set. */
-export function capPlan(
-  c: Surface2D,
-  W: number,
-  H: number,
-  id: string,
-  t: number,
-  y = 0.72,
-  zoom = 1,
-  item: CaptionItem | null = null,
-  o: CapOptions = {},
-): CapPlan | null {
+export function capPlan({ c, W, H, id, t, y = 0.72, zoom = 1, item = null, o = {} }: CapPlanOptions): CapPlan | null {
   const style = itemStyle(id, o.st, item);
   const sp = capSpec(style.id, style.st);
   let words: string[];
@@ -86,7 +88,7 @@ export function capPlan(
   }
   if (!words.length) return null;
   if (sp.up) words = words.map((w) => w.toUpperCase());
-  const L = capLayout(sp, words, active, { W, H, y, x: o.x, w: o.w, scale: o.scale, zoom }, measureOn(c));
+  const L = capLayout({ sp, words, active, f: { W, H, y, x: o.x, w: o.w, scale: o.scale, zoom }, m: measureOn(c) });
   return { sp, active, L };
 }
 
@@ -97,20 +99,10 @@ export function capPlan(
  * whole box width), or null when there was nothing to draw. The surface's state is
  * as it was afterwards.
  */
-export function drawCap(
-  c: Surface2D,
-  W: number,
-  H: number,
-  id: string,
-  t: number,
-  y = 0.72,
-  zoom = 1,
-  item: CaptionItem | null = null,
-  o: CapOptions = {},
-): CapRect | null {
+export function drawCap({ c, W, H, id, t, y = 0.72, zoom = 1, item = null, o = {} }: CapPlanOptions): CapRect | null {
   c.save();
   try {
-    const plan = capPlan(c, W, H, id, t, y, zoom, item, o);
+    const plan = capPlan({ c, W, H, id, t, y, zoom, item, o });
     if (!plan) return null;
     const { sp, active, L } = plan;
     capFontReq(sp);

@@ -22,33 +22,41 @@ function hasFrame(v: HTMLVideoElement | null): v is HTMLVideoElement {
   return !!v && v.readyState >= HAVE_CURRENT_DATA && v.videoWidth > 0 && !v.seeking;
 }
 
+export interface ComposeOptions {
+  x: CanvasRenderingContext2D;
+  W: number;
+  c: Clip;
+  v: HTMLVideoElement | null;
+  lt?: number;
+}
+
 /**
  * Draws the clip at local time lt on a canvas W wide and W × 16 / 9 high. While
  * the video has no frame to show (loading, seeking to the next part) the canvas
  * keeps its last picture, or turns black when it never had one.
  */
-export function compose(x: CanvasRenderingContext2D, W: number, c: Clip, v: HTMLVideoElement | null, lt = 0): void {
+export function compose({ x, W, c, v, lt = 0 }: ComposeOptions): void {
   const H = (W * 16) / 9;
   const cv = x.canvas;
   const win = ENH_DRAW.ctrSync?.(c, lt) ?? null;
-  if (!(win && ENH_DRAW.ctrPaint?.(x, W, H, c, v, win, lt))) {
+  if (!(win && ENH_DRAW.ctrPaint?.({ x, W, H, clip: c, video: v, win, lt }))) {
     if (!hasFrame(v)) {
       if (!wasDrawn(cv)) black(x, W, H);
       return;
     }
     if (!layCovers(c)) black(x, W, H);
-    drawLay(x, W, H, c, v);
+    drawLay({ x, W, H, c, video: v });
   }
   cv.dataset.drawn = '1';
-  ENH_DRAW.fxView?.(x, W, H, c.fx ?? [], lt);
+  ENH_DRAW.fxView?.({ x, W, H, list: c.fx ?? [], t: lt });
   const rects: NonNullable<typeof E.txRects> = {};
   E.txRects = rects;
-  ENH_DRAW.drawTexts?.(x, W, H, c.texts ?? [], lt, 1, rects, { typing: E.txEdit });
+  ENH_DRAW.drawTexts?.({ c: x, W, H, list: c.texts ?? [], t: lt, zoom: 1, rects, opts: { typing: E.txEdit } });
   E.capRect = null;
   const track = c.captions;
   if (!track?.on || track.editing) return;
   const item = capAt(c, lt);
-  const r = item ? drawTrackCap(x, W, H, track, item, lt, 1) : null;
+  const r = item ? drawTrackCap({ x, W, H, track, item, t: lt, zoom: 1 }) : null;
   if (r) E.capRect = { x: r.x / W, y: r.y / H, w: r.w / W, h: r.h / H };
 }
 

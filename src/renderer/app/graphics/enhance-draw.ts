@@ -16,32 +16,44 @@ export interface TextDrawOptions {
   typing?: TextTyping | null;
 }
 
+export interface CtrPaintOptions {
+  x: CanvasRenderingContext2D;
+  W: number;
+  H: number;
+  clip: Clip;
+  video: HTMLVideoElement | null;
+  win: TransitionWindow | null | undefined;
+  lt: number;
+}
+
+export interface FxViewOptions {
+  x: CanvasRenderingContext2D;
+  W: number;
+  H: number;
+  list: readonly EffectItem[] | null | undefined;
+  t: number;
+}
+
+export interface DrawTextsOptions {
+  c: Surface2D;
+  W: number;
+  H: number;
+  list: readonly TextLayer[];
+  t: number;
+  zoom?: number;
+  rects?: Record<string, TextLayerRect>;
+  opts?: TextDrawOptions;
+}
+
 export interface EnhanceDraw {
   /** The transition window at lt, or null; keeps the transition's own players in step. */
   ctrSync?(clip: Clip, lt: number): TransitionWindow | null;
   /** Paints the transition; false while one of its players is not ready. */
-  ctrPaint?(
-    x: CanvasRenderingContext2D,
-    W: number,
-    H: number,
-    clip: Clip,
-    video: HTMLVideoElement | null,
-    win: TransitionWindow,
-    lt: number,
-  ): boolean;
+  ctrPaint?(o: CtrPaintOptions): boolean;
   /** Applies the effects active at t to the picture on the canvas. */
-  fxView?(x: CanvasRenderingContext2D, W: number, H: number, list: EffectItem[], t: number): void;
+  fxView?(o: FxViewOptions): void;
   /** Draws the layers shown at t in list order; with rects, records each one's rectangle under its id. */
-  drawTexts?(
-    x: Surface2D,
-    W: number,
-    H: number,
-    layers: TextLayer[],
-    t: number,
-    zoom?: number,
-    rects?: Record<string, TextLayerRect>,
-    opts?: TextDrawOptions,
-  ): void;
+  drawTexts?(o: DrawTextsOptions): void;
 }
 
 export const ENH_DRAW: EnhanceDraw = {};

@@ -18,18 +18,20 @@ let bgSurface: HTMLCanvasElement | null = null;
 /** The frame and size the background surface was made from ('' when not known). */
 let bgOf = '';
 
+interface BlurredBgOptions {
+  x: CanvasRenderingContext2D;
+  W: number;
+  H: number;
+  v: { img: CanvasImageSource; w: number; h: number; stamp: string };
+  holes: Rect[];
+}
+
 /**
  * The whole frame scaled to cover W × H, through a blur of W / 30 pixels and a brightness of 0.75.
  * Blurred small and scaled back: the same picture, at a fraction of the work; made once a frame.
  * Nothing is painted under the slots, which cover it.
  */
-function blurredBg(
-  x: CanvasRenderingContext2D,
-  W: number,
-  H: number,
-  v: { img: CanvasImageSource; w: number; h: number; stamp: string },
-  holes: Rect[],
-): void {
+function blurredBg({ x, W, H, v, holes }: BlurredBgOptions): void {
   const w = Math.max(1, round(W / BG_SCALE));
   const h = Math.max(1, round(H / BG_SCALE));
   bgSurface ??= document.createElement('canvas');
@@ -59,17 +61,19 @@ export function layCovers(c: Clip): boolean {
   return layOf(c).bg === 'blur' || coversFrame(laySlots(c));
 }
 
+export interface DrawLayOptions {
+  x: CanvasRenderingContext2D;
+  W: number;
+  H: number;
+  c: Clip;
+  video: CanvasImageSource & FrameSource;
+}
+
 /**
  * Paints the clip on a 9:16 canvas W × H from the video's current frame, converted once per frame
  * (`heldFrame`); the caller clears the canvas first unless `layCovers`.
  */
-export function drawLay(
-  x: CanvasRenderingContext2D,
-  W: number,
-  H: number,
-  c: Clip,
-  video: CanvasImageSource & FrameSource,
-): void {
+export function drawLay({ x, W, H, c, video }: DrawLayOptions): void {
   const vw = video.videoWidth;
   const vh = video.videoHeight;
   if (!vw || !vh) return;
@@ -83,17 +87,17 @@ export function drawLay(
   x.save();
   const slots = laySlots(c);
   if (layOf(c).bg === 'blur')
-    blurredBg(
+    blurredBg({
       x,
       W,
       H,
-      { img: v, w: vw, h: vh, stamp: held?.stamp ?? '' },
-      slots.map((sl) => {
+      v: { img: v, w: vw, h: vh, stamp: held?.stamp ?? '' },
+      holes: slots.map((sl) => {
         const x0 = Math.ceil(sl.x * k) + 1;
         const y0 = Math.ceil(sl.y * k) + 1;
         return { x: x0, y: y0, w: Math.floor((sl.x + sl.w) * k) - 1 - x0, h: Math.floor((sl.y + sl.h) * k) - 1 - y0 };
       }),
-    );
+    });
   const boxes = clipFrames(c);
   slots.forEach((sl, i) => {
     const b = boxes[i];

@@ -61,14 +61,16 @@ function measure(sp: TextStyle, s: number, words: readonly string[], m: MeasureW
   return { font, spacing, widths: m(font, spacing, words), gap: Math.max(0, 0.28 * s + (sp.wsp * s) / 100) };
 }
 
+export interface CapLayoutOptions {
+  sp: TextStyle;
+  words: readonly string[];
+  active: number;
+  f: CapFrame;
+  m: MeasureWords;
+}
+
 /** Lays out non-empty words (already upper-cased when the style says so); active is the active word's index. */
-export function capLayout(
-  sp: TextStyle,
-  words: readonly string[],
-  active: number,
-  f: CapFrame,
-  m: MeasureWords,
-): CapLayout {
+export function capLayout({ sp, words, active, f, m }: CapLayoutOptions): CapLayout {
   const maxW = f.W * clamp(f.w ?? 0.88, 0.2, 1);
   const k = (f.W / FRAME_W) * f.zoom * clamp(f.scale ?? 1, 0.3, 3);
   let s = sp.size * k;

@@ -84,7 +84,7 @@ function captionTrack(t: Tally, v: unknown): CaptionTrack {
     if (c.style !== undefined) t.repaired++;
     c.style = DEFAULT_CAP;
   }
-  c.y = num(t, c.y, 0, 1, 0.72);
+  c.y = num({ t, v: c.y, lo: 0, hi: 1, def: 0.72 });
   dropBad(t, c, { x: isNum, w: isNum, scale: isNum, h: isNum, editing: isBool, st: isMap });
   if (c.st !== undefined) c.st = checkStyle(t, c.st);
   if (c.items !== undefined) {
@@ -187,7 +187,7 @@ export function checkClip(t: Tally, v: unknown, seen: Set<string>): Clip | null 
     const s = finite(c.start) && c.start >= 0 ? c.start : 0;
     if (s !== c.start && c.start !== undefined) t.repaired++;
     c.start = s;
-    c.end = num(t, c.end, s + 0.01, s + MAX_CLIP, s + Math.min(MAX_CLIP, 30));
+    c.end = num({ t, v: c.end, lo: s + 0.01, hi: s + MAX_CLIP, def: s + Math.min(MAX_CLIP, 30) });
   }
   c.title = text(t, c.title, MAX_TITLE, clipTitle(c.start as number, c.end as number));
   c.autoTitle = bool(t, c.autoTitle, false);
@@ -203,7 +203,7 @@ export function checkClip(t: Tally, v: unknown, seen: Set<string>): Clip | null 
     if (c.layout !== undefined) t.repaired++;
     c.layout = 'split';
   }
-  c.split = num(t, c.split, 0, 1, 0.5);
+  c.split = num({ t, v: c.split, lo: 0, hi: 1, def: 0.5 });
   c.frames = cropBoxes(t, c.frames);
   c.captions = captionTrack(t, c.captions);
   const src = c.src;

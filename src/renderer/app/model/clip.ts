@@ -10,14 +10,16 @@ export function clipTitle(s: number, e: number): string {
   return `Clipe ${fmt(s)}–${fmt(e)}`;
 }
 
+export interface NewClipOptions {
+  video: string;
+  src: SourceInfo | null;
+  start: number;
+  end: number;
+  extra?: Partial<Clip>;
+}
+
 /** A new clip with the defaults, the caller's fields and then the saved preset. */
-export function newClip(
-  video: string,
-  src: SourceInfo | null,
-  start: number,
-  end: number,
-  extra: Partial<Clip> = {},
-): Clip {
+export function newClip({ video, src, start, end, extra = {} }: NewClipOptions): Clip {
   const c: Clip = {
     id: uid(),
     video,

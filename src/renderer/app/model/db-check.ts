@@ -74,8 +74,8 @@ function sequence(t: Tally, v: unknown, seen: Set<string>): Sequence | null {
     if (!Array.isArray(q.tags) || tags.length !== q.tags.length) t.repaired++;
     q.tags = tags;
   }
-  q.created = num(t, q.created, 0, Number.MAX_VALUE, 0);
-  q.updated = num(t, q.updated, 0, Number.MAX_VALUE, q.created as number);
+  q.created = num({ t, v: q.created, lo: 0, hi: Number.MAX_VALUE, def: 0 });
+  q.updated = num({ t, v: q.updated, lo: 0, hi: Number.MAX_VALUE, def: q.created as number });
   q.tracks = listOf(t, q.tracks, (x) => (isMap(x) ? x : null));
   q.items = listOf(t, q.items, (x) => (isMap(x) ? x : null));
   if (q.texts !== undefined) q.texts = checkTexts(t, q.texts);
@@ -84,7 +84,11 @@ function sequence(t: Tally, v: unknown, seen: Set<string>): Sequence | null {
 
 function libraryEntry(t: Tally, v: unknown, seen: Set<string>): MediaLibraryEntry | null {
   if (!isMap(v) || typeof v.project !== 'string' || typeof v.ref !== 'string') return null;
-  return { ...v, id: idOf(t, v.id, seen), added: num(t, v.added, 0, Number.MAX_VALUE, 0) } as MediaLibraryEntry;
+  return {
+    ...v,
+    id: idOf(t, v.id, seen),
+    added: num({ t, v: v.added, lo: 0, hi: Number.MAX_VALUE, def: 0 }),
+  } as MediaLibraryEntry;
 }
 
 /** Moments are only read here as searches with a list of items; the Momentos feature reads the rest. */

@@ -16,8 +16,16 @@ export type Fields = Record<string, unknown>;
 export const isMap = (v: unknown): v is Fields => !!v && typeof v === 'object' && !Array.isArray(v);
 export const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
+export interface NumOptions {
+  t: Tally;
+  v: unknown;
+  lo: number;
+  hi: number;
+  def: number;
+}
+
 /** A finite number within lo..hi, else def (counted). */
-export function num(t: Tally, v: unknown, lo: number, hi: number, def: number): number {
+export function num({ t, v, lo, hi, def }: NumOptions): number {
   if (finite(v) && v >= lo && v <= hi) return v;
   if (v === undefined) return def;
   t.repaired++;

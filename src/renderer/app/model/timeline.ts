@@ -78,12 +78,20 @@ export const LANE_KEY: Record<LaneDrag, keyof LaneHeights> = {
   mini: 'miniH',
 };
 
+export interface DragHeightOptions {
+  which: LaneDrag;
+  start: number;
+  dy: number;
+  room: number;
+  n?: number;
+}
+
 /**
  * A lane height after a drag of dy px upwards from its height at the press:
  * text and effect lanes share dy among their n lanes (22..60 each); the caption
  * lane, the video lane and the full-video bar grow by at most `room` px in one drag.
  */
-export function dragHeight(which: LaneDrag, start: number, dy: number, room: number, n = 1): number {
+export function dragHeight({ which, start, dy, room, n = 1 }: DragHeightOptions): number {
   switch (which) {
     case 'tx':
     case 'fx':

@@ -27,5 +27,5 @@ export function auName(path: string): string {
 export function auVoiceGain(c: Clip, lt: number): number {
   if (c.muted) return 0;
   const a = c.audio;
-  return (a?.vol ?? 1) * auEnv(lt, 0, clipDur(c), a?.fin ?? 0, a?.fout ?? 0);
+  return (a?.vol ?? 1) * auEnv({ t: lt, t0: 0, t1: clipDur(c), fin: a?.fin ?? 0, fout: a?.fout ?? 0 });
 }

@@ -11,11 +11,19 @@ export function auFmt(d: number): string {
   return d > 0 ? fmtSec(d) : '—';
 }
 
+export interface AuEnvOptions {
+  t: number;
+  t0: number;
+  t1: number;
+  fin: number;
+  fout: number;
+}
+
 /**
  * The fade envelope at t of a span t0..t1: the least of 1, the fade-in ramp and the
  * fade-out ramp, never below 0; a fade of 0 leaves its side at 1.
  */
-export function auEnv(t: number, t0: number, t1: number, fin: number, fout: number): number {
+export function auEnv({ t, t0, t1, fin, fout }: AuEnvOptions): number {
   let v = 1;
   if (fin > 0) v = Math.min(v, (t - t0) / fin);
   if (fout > 0) v = Math.min(v, (t1 - t) / fout);

@@ -70,7 +70,10 @@ export function auTick(c: Clip | null, lt: number): void {
       el.currentTime = p;
       start(el);
     } else if (Math.abs(el.currentTime - p) > DRIFT) el.currentTime = p;
-    const g = (m.vol ?? MU_VOL) * auEnv(lt, m.t0, m.t1, m.fin ?? 0, m.fout ?? 0) * duckGain(m, d, MU_DK);
+    const g =
+      (m.vol ?? MU_VOL) *
+      auEnv({ t: lt, t0: m.t0, t1: m.t1, fin: m.fin ?? 0, fout: m.fout ?? 0 }) *
+      duckGain(m, d, MU_DK);
     el.volume = clamp(g, 0, 1);
   }
 }

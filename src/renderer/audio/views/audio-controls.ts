@@ -4,16 +4,18 @@ import { $$, esc } from '../../app/core/markup';
 import { auFmt, auPct } from '../model/fades';
 import { SFXS } from '../model/sfx-state';
 
+export interface AuRowOptions {
+  label: string;
+  attr: string;
+  value: number;
+  min: number;
+  max: number;
+  fmt?: string;
+  step?: number;
+}
+
 /** A label and a slider; attr is the slider's own attribute text (e.g. data-auv="music"). */
-export function auRow(
-  label: string,
-  attr: string,
-  value: number,
-  min: number,
-  max: number,
-  fmt = 'pct',
-  step = 1,
-): string {
+export function auRow({ label, attr, value, min, max, fmt = 'pct', step = 1 }: AuRowOptions): string {
   return (
     `<div class="aurow"><span class="aulbl">${esc(label)}</span>` +
     `<input type="range" ${attr} data-sfmt="${esc(fmt)}" min="${min}" max="${max}" step="${step}" value="${value}"></div>`

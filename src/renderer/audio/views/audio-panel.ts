@@ -46,7 +46,7 @@ function voice(c: Clip): string {
   const warn = c.muted ? '<p class="pwarn">O som do vídeo está desligado (botão de som na timeline).</p>' : '';
   return (
     warn +
-    auRow('Volume', 'data-au="vol"', pct(a?.vol ?? 1), 0, 200) +
+    auRow({ label: 'Volume', attr: 'data-au="vol"', value: pct(a?.vol ?? 1), min: 0, max: 200 }) +
     auFade('voice', a?.fin ?? 0, a?.fout ?? 0) +
     `<div class="aulbl2">Redução de ruído</div>${choice('data-aunr', NR, a?.nr ?? 'off')}` +
     normSwitch('data-aunorm', a?.norm !== false) +
@@ -62,13 +62,13 @@ function itemRow(m: MusicItem, main: boolean): string {
   if (main) {
     details =
       '<div class="aurowd">' +
-      auRow('Volume', 'data-auv="vol"', pct(m.vol ?? MU_VOL), 0, 100) +
+      auRow({ label: 'Volume', attr: 'data-auv="vol"', value: pct(m.vol ?? MU_VOL), min: 0, max: 100 }) +
       auFade('music', m.fin ?? 0, m.fout ?? 0);
     if (!m.sfx) {
       details +=
         `<label class="pswitch"><span>Abaixar na fala</span><input type="checkbox" class="switch" data-auduck${m.duck ? ' checked' : ''}></label>` +
         (m.duck
-          ? `<div title="Quanto a música abaixa enquanto alguém fala">${auRow('Quanto abaixa', 'data-auv="dk"', pct(m.dk ?? MU_DK), 10, 100, 'pct', 5)}</div>`
+          ? `<div title="Quanto a música abaixa enquanto alguém fala">${auRow({ label: 'Quanto abaixa', attr: 'data-auv="dk"', value: pct(m.dk ?? MU_DK), min: 10, max: 100, fmt: 'pct', step: 5 })}</div>`
           : '');
     }
     details += '</div>';

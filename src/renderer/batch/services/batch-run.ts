@@ -105,24 +105,24 @@ export async function bqOne(it: BatchItem): Promise<void> {
     if (items.length || texts.length) {
       const stop = new AbortController();
       try {
-        caps = await ovFrames(
-          c0.captions,
+        caps = await ovFrames({
+          track: c0.captions,
           items,
           texts,
           W,
           H,
-          1,
-          0,
-          clipDur(c0),
-          fps || 30,
-          (f) => {
+          zoom: 1,
+          from: 0,
+          to: clipDur(c0),
+          fps: fps || 30,
+          onProgress: (f) => {
             // A cancel stops the drawing at its next frame rather than after the last.
             if (it.stop) stop.abort();
             it.p = PREP_SHARE * f;
             bqPaint();
           },
-          stop.signal,
-        );
+          signal: stop.signal,
+        });
       } catch {
         return it.stop ? end(it, 'cancel') : end(it, 'erro', PREP_FAIL);
       }

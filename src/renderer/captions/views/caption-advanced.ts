@@ -39,7 +39,15 @@ export function adToggle(force?: boolean): void {
   for (const b of $$('#captb [data-ct="adv"]')) b.classList.toggle('on', open);
 }
 
-export function adRng(key: string, label: string, min: number, max: number, step = 1): string {
+export interface AdRngOptions {
+  key: string;
+  label: string;
+  min: number;
+  max: number;
+  step?: number;
+}
+
+export function adRng({ key, label, min, max, step = 1 }: AdRngOptions): string {
   const fmt = PCT_KEYS.has(key) ? 'pct' : 'num';
   return (
     `<div class="adrow"><span class="adl">${esc(label)}</span>` +
@@ -55,7 +63,15 @@ export function adTog(key: keyof TextStyle, label: string, sp: TextStyle, colour
   );
 }
 
-const ctb = (ct: string, title: string, inner: string, on = false, val = '') =>
+interface CtbOptions {
+  ct: string;
+  title: string;
+  inner: string;
+  on?: boolean;
+  val?: string;
+}
+
+const ctb = ({ ct, title, inner, on = false, val = '' }: CtbOptions) =>
   `<button type="button" class="ctb${on ? ' on' : ''}" data-ct="${ct}"${val ? ` data-v="${val}"` : ''} title="${esc(title)}">${inner}</button>`;
 
 function basic(sp: TextStyle): string {
@@ -66,15 +82,15 @@ function basic(sp: TextStyle): string {
       ['right', 'Alinhar à direita', 'alR'],
     ] as const
   )
-    .map(([v, t, i]) => ctb('al', t, ico(i, 16), sp.al === v, v))
+    .map(([v, t, i]) => ctb({ ct: 'al', title: t, inner: ico(i, 16), on: sp.al === v, val: v }))
     .join('');
   return (
     `<div class="adrow adfont">${fontSizeHtml(sp)}</div>` +
-    `<div class="adrow">${ctb('b', 'Negrito', ico('bold', 16), sp.wt >= 600)}${ctb('i', 'Itálico', ico('italic', 16), sp.it)}${ctb('up', 'Tudo em maiúsculas', 'AB', sp.up)}<span class="ctdiv"></span>${al}</div>` +
-    adRng('ls', 'Espaçamento entre letras', -10, 40) +
-    adRng('wsp', 'Espaçamento entre palavras', -20, 100) +
-    adRng('lh', 'Altura da linha', 0.6, 2, 0.05) +
-    adRng('op', 'Opacidade (%)', 0, 100)
+    `<div class="adrow">${ctb({ ct: 'b', title: 'Negrito', inner: ico('bold', 16), on: sp.wt >= 600 })}${ctb({ ct: 'i', title: 'Itálico', inner: ico('italic', 16), on: sp.it })}${ctb({ ct: 'up', title: 'Tudo em maiúsculas', inner: 'AB', on: sp.up })}<span class="ctdiv"></span>${al}</div>` +
+    adRng({ key: 'ls', label: 'Espaçamento entre letras', min: -10, max: 40 }) +
+    adRng({ key: 'wsp', label: 'Espaçamento entre palavras', min: -20, max: 100 }) +
+    adRng({ key: 'lh', label: 'Altura da linha', min: 0.6, max: 2, step: 0.05 }) +
+    adRng({ key: 'op', label: 'Opacidade (%)', min: 0, max: 100 })
   );
 }
 
@@ -106,13 +122,13 @@ export function adRender(): void {
     'Preenchimento',
     adTog('fillOn', 'Preenchimento', sp, 'fill') +
       adTog('strokeOn', 'Contorno', sp, 'stroke') +
-      (sp.strokeOn ? adRng('sw', 'Espessura do contorno', 1, 40) : ''),
+      (sp.strokeOn ? adRng({ key: 'sw', label: 'Espessura do contorno', min: 1, max: 40 }) : ''),
     accOn(sp.fillOn, sp.fill) + accOn(sp.strokeOn, sp.stroke, 'contorno'),
   );
   h += accSec(
     'adBg',
     'Fundo',
-    adTog('bgOn', 'Fundo', sp, 'bg') + (sp.bgOn ? adRng('bgA', 'Opacidade', 0, 100) : ''),
+    adTog('bgOn', 'Fundo', sp, 'bg') + (sp.bgOn ? adRng({ key: 'bgA', label: 'Opacidade', min: 0, max: 100 }) : ''),
     accOn(sp.bgOn, sp.bg),
   );
   h += accSec(
@@ -120,10 +136,10 @@ export function adRender(): void {
     'Sombra',
     adTog('shOn', 'Sombra', sp, 'sh') +
       (sp.shOn
-        ? adRng('shD', 'Distância', 0, 40) +
-          adRng('shB', 'Desfoque', 0, 40) +
-          adRng('shA', 'Alfa', 0, 1, 0.05) +
-          adRng('shAng', 'Ângulo', 0, 360)
+        ? adRng({ key: 'shD', label: 'Distância', min: 0, max: 40 }) +
+          adRng({ key: 'shB', label: 'Desfoque', min: 0, max: 40 }) +
+          adRng({ key: 'shA', label: 'Alfa', min: 0, max: 1, step: 0.05 }) +
+          adRng({ key: 'shAng', label: 'Ângulo', min: 0, max: 360 })
         : ''),
     accOn(sp.shOn, sp.sh),
   );
@@ -132,7 +148,7 @@ export function adRender(): void {
     h += accSec('adLine', 'Linha ativa', adTog('lineOn', 'Preenchimento', sp, 'line'), accOn(sp.lineOn, sp.line));
   }
   h += `<button type="button" class="btn adreset" data-ct="reset">${ico('reset', 15)}<span>Voltar ao estilo original</span></button>`;
-  el.innerHTML = `<div class="adh"><b>${esc(head)}</b><span class="sp"></span>${ctb('adv', 'Fechar', ico('x', 15))}</div><div class="adb">${h}</div>`;
+  el.innerHTML = `<div class="adh"><b>${esc(head)}</b><span class="sp"></span>${ctb({ ct: 'adv', title: 'Fechar', inner: ico('x', 15) })}</div><div class="adb">${h}</div>`;
   hydrate(el);
   CAP_UI.ctSync?.();
   const nb = el.querySelector('.adb');

@@ -249,7 +249,7 @@ function drawCard(cv: HTMLCanvasElement, t: number): void {
   if (!c) return;
   c.fillStyle = CARD_BG;
   c.fillRect(0, 0, cv.width, cv.height);
-  drawCap(c, cv.width, cv.height, cv.dataset.cap ?? '', t, 0.5, 2.6, null, { w: 0.9 });
+  drawCap({ c, W: cv.width, H: cv.height, id: cv.dataset.cap ?? '', t, y: 0.5, zoom: 2.6, item: null, o: { w: 0.9 } });
 }
 
 /**

@@ -37,11 +37,19 @@ interface Member {
   t1: number;
 }
 
+export interface TxBlockDownOptions {
+  e: PointerEvent;
+  X: ListTarget;
+  el: HTMLElement;
+  pps: number;
+  place: PlaceBlock;
+}
+
 /**
  * A press on block el of a lane: selects, then moves the whole selection or trims
  * the pressed item once the pointer has moved 3 px; one undo step for the gesture.
  */
-export function txBlockDown(e: PointerEvent, X: ListTarget, el: HTMLElement, pps: number, place: PlaceBlock): void {
+export function txBlockDown({ e, X, el, pps, place }: TxBlockDownOptions): void {
   const id = el.dataset.tid ?? '';
   const it = X.list.find((x) => x.id === id);
   if (!it) return;

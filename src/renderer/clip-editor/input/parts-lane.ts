@@ -86,8 +86,8 @@ function partPress(e: PointerEvent, lane: HTMLElement, block: HTMLElement): void
       block.style.transform = `translateX(${dx}px)`;
       return;
     }
-    if (mode === 'l') p.s = trimEdge('l', s0, e0, dx / pps, lim);
-    else p.e = trimEdge('r', s0, e0, dx / pps, lim);
+    if (mode === 'l') p.s = trimEdge({ mode: 'l', s0, e0, dt: dx / pps, lim });
+    else p.e = trimEdge({ mode: 'r', s0, e0, dt: dx / pps, lim });
     eLayout();
   };
   const end = (ev: PointerEvent) => {

@@ -36,7 +36,7 @@ function stepFor(t: Element, r: DOMRect): Step | null {
     const h = (t.closest<HTMLElement>('[data-cph]')?.dataset.cph ?? 'body') as CapHandle;
     const v0 = capStart(c.captions);
     return (mx, my) => {
-      dragCap(c.captions, h, v0, mx / r.width, my / r.height, mx, my);
+      dragCap({ t: c.captions, h, v0, dx: mx / r.width, dy: my / r.height, px: mx, py: my });
       CAP_UI.ctSync?.();
       syncCapSliders();
     };
@@ -53,7 +53,7 @@ function stepFor(t: Element, r: DOMRect): Step | null {
   if (i == null || !slot || slot.role === 'fixed') return null;
   const b0: CropBox = { ...clipFrames(c)[i] };
   return (mx, my) => {
-    dragSlot(c, i, b0, mx, my, r.width);
+    dragSlot({ c, i, b0, mx, my, ovW: r.width });
     syncFrameUI();
   };
 }

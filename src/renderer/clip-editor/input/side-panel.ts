@@ -183,7 +183,7 @@ function wireFramer(host: HTMLElement): void {
       el,
       e,
       (m) => {
-        dragFramerBox(c, i, b0, (m.clientX - x0) / s, (m.clientY - y0) / s, corner);
+        dragFramerBox({ c, i, b0, dx: (m.clientX - x0) / s, dy: (m.clientY - y0) / s, corner });
         placeBoxes(host);
       },
       () => {

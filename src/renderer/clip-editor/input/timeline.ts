@@ -52,7 +52,7 @@ export function tlDrag(e: PointerEvent, which: LaneDrag): void {
   const n = which === 'tx' || which === 'fx' ? laneCount(which) : 1;
   if (!el) return;
   const move = (ev: PointerEvent) => {
-    E[key] = dragHeight(which, start, (y0 - ev.clientY) / z, room, n);
+    E[key] = dragHeight({ which, start, dy: (y0 - ev.clientY) / z, room, n });
     if (which === 'tx' || which === 'fx') {
       eLayout();
       return;
@@ -82,9 +82,15 @@ function wireLaneBlocks(): void {
       e.stopPropagation();
       const block = (e.target as Element).closest<HTMLElement>('[data-tid]');
       if (!block || !lane.contains(block)) return txMarquee(e, lane, tgt);
-      txBlockDown(e, tgt, block, E.pps, (el, it) => {
-        el.style.left = `${it.t0 * E.pps}px`;
-        el.style.width = `${Math.max(6, (it.t1 - it.t0) * E.pps - 2)}px`;
+      txBlockDown({
+        e,
+        X: tgt,
+        el: block,
+        pps: E.pps,
+        place: (el, it) => {
+          el.style.left = `${it.t0 * E.pps}px`;
+          el.style.width = `${Math.max(6, (it.t1 - it.t0) * E.pps - 2)}px`;
+        },
       });
     });
     wireTrimCursor(lane);
@@ -165,7 +171,7 @@ function wireZoomBar(tls: HTMLElement): void {
       if (!c) return;
       // A window as long as the clip shows all of it: 100 %, however the margins round.
       const d = clipDur(c);
-      const z = b - a >= d ? 100 : zoomFor(tls.clientWidth, E.pad, a, b, d);
+      const z = b - a >= d ? 100 : zoomFor({ vis: tls.clientWidth, pad: E.pad, a, b, d });
       if (Math.abs(z - E.zoom) >= 1) setZoom(z);
       tls.scrollLeft = a * E.pps;
     },

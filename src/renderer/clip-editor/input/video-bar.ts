@@ -39,7 +39,7 @@ function press(bar: HTMLElement, e: PointerEvent): void {
   const { start: s0, end: e0 } = c;
   const g = beginGesture();
   const step = (ev: PointerEvent) => {
-    const [s, en] = rangeDrag(mode, s0, e0, t0, timeAt(bar, ev.clientX), D);
+    const [s, en] = rangeDrag({ mode, s0, e0, t0, t: timeAt(bar, ev.clientX), D });
     setTrim(c, s, en);
     eLayoutMini(c);
   };

@@ -134,8 +134,16 @@ export function exRangeVals(o: ExportOptions, len: number, fromText: string, toT
   return [from, to];
 }
 
+export interface ExSummaryOptions {
+  o: ExportOptions;
+  W: number;
+  H: number;
+  len: number;
+  caps: boolean;
+}
+
 /** The summary line as markup pieces: [text, bold]. */
-export function exSummary(o: ExportOptions, W: number, H: number, len: number, caps: boolean): [string, boolean][] {
+export function exSummary({ o, W, H, len, caps }: ExSummaryOptions): [string, boolean][] {
   const out: [string, boolean][] = [
     ['Arquivo ', false],
     [`MP4 ${o.codec === 'h265' ? 'H.265' : 'H.264'}`, true],

@@ -13,8 +13,17 @@ import { clipFrames, fitBox } from '../../app/model/crop-boxes';
 export const SPLIT_MIN = 0.25;
 export const SPLIT_MAX = 0.75;
 
+export interface DragFramerBoxOptions {
+  c: Clip;
+  i: number;
+  b0: CropBox;
+  dx: number;
+  dy: number;
+  corner: boolean;
+}
+
 /** In the framer: the box pressed as b0, dragged dx, dy source pixels; on the corner the width grows. */
-export function dragFramerBox(c: Clip, i: number, b0: CropBox, dx: number, dy: number, corner: boolean): void {
+export function dragFramerBox({ c, i, b0, dx, dy, corner }: DragFramerBoxOptions): void {
   const slot = laySlots(c)[i];
   const b = clipFrames(c)[i];
   if (!slot || !b) return;
@@ -23,11 +32,20 @@ export function dragFramerBox(c: Clip, i: number, b0: CropBox, dx: number, dy: n
   fitBox(c, b, slot);
 }
 
+export interface DragSlotOptions {
+  c: Clip;
+  i: number;
+  b0: CropBox;
+  mx: number;
+  my: number;
+  ovW: number;
+}
+
 /**
  * On the preview: the picture in slot i follows the pointer moved mx, my screen
  * pixels on an overlay ovW wide; the crop box moves the other way.
  */
-export function dragSlot(c: Clip, i: number, b0: CropBox, mx: number, my: number, ovW: number): void {
+export function dragSlot({ c, i, b0, mx, my, ovW }: DragSlotOptions): void {
   const slot = laySlots(c)[i];
   const b = clipFrames(c)[i];
   if (!slot || !b || slot.role === 'fixed' || !(ovW > 0)) return;
@@ -64,19 +82,21 @@ export function capStart(t: CaptionTrack): { x: number; y: number; w: number; sc
   return { x: t.x ?? 0.5, y: t.y, w: t.w ?? 0.88, scale: t.scale ?? 1 };
 }
 
+export interface DragCapOptions {
+  t: CaptionTrack;
+  h: CapHandle;
+  v0: ReturnType<typeof capStart>;
+  dx: number;
+  dy: number;
+  px: number;
+  py: number;
+}
+
 /**
  * A caption box drag: dx, dy as fractions of the overlay, px and py the movement
  * in pixels. The body moves the centre, the sides widen both ways, the corner scales.
  */
-export function dragCap(
-  t: CaptionTrack,
-  h: CapHandle,
-  v0: ReturnType<typeof capStart>,
-  dx: number,
-  dy: number,
-  px: number,
-  py: number,
-): void {
+export function dragCap({ t, h, v0, dx, dy, px, py }: DragCapOptions): void {
   if (h === 'body') {
     t.x = clamp(v0.x + dx, 0.1, 0.9);
     t.y = clamp(v0.y + dy, 0.06, 0.94);

@@ -11,15 +11,17 @@ export function animStep(fps?: number): number {
   return 1 / clamp(f, 10, 60);
 }
 
+export interface OvCutsOptions {
+  track: Pick<CaptionTrack, 'style' | 'st'>;
+  items: readonly CaptionItem[];
+  texts: readonly TextLayer[];
+  from: number;
+  to: number;
+  fps?: number;
+}
+
 /** The times in [from, to] at which the overlay may change; items are those to draw. */
-export function ovCuts(
-  track: Pick<CaptionTrack, 'style' | 'st'>,
-  items: readonly CaptionItem[],
-  texts: readonly TextLayer[],
-  from: number,
-  to: number,
-  fps?: number,
-): number[] {
+export function ovCuts({ track, items, texts, from, to, fps }: OvCutsOptions): number[] {
   const exact = capCuts(track, items, from, to);
   const sampled: number[] = [];
   const step = animStep(fps);

@@ -76,21 +76,23 @@ export interface Tile extends SheetCell {
   w: number;
 }
 
+export interface PartTilesOptions {
+  idx: ThumbnailIndex;
+  s: number;
+  e: number;
+  pps: number;
+  H: number;
+  a: number;
+  b: number;
+}
+
 /**
  * The thumbnail tiles of a part (source s..e) in a block H px high, for the
  * block's stretch a..b px (what lies near the screen). Tiles sit at whole
  * multiples of their time step in source time, so trimming an edge leaves the
  * others in place.
  */
-export function partTiles(
-  idx: ThumbnailIndex,
-  s: number,
-  e: number,
-  pps: number,
-  H: number,
-  a: number,
-  b: number,
-): Tile[] {
+export function partTiles({ idx, s, e, pps, H, a, b }: PartTilesOptions): Tile[] {
   if (!(pps > 0 && H > 0 && idx.count > 0 && idx.cw > 0 && idx.ch > 0 && idx.interval > 0) || b <= a) return [];
   const tw = Math.max(28, (H * idx.cw) / idx.ch);
   // Tiles at least 7 px wide even where no step of the table is wide enough.

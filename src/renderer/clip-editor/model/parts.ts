@@ -54,12 +54,20 @@ export function trimLimits(ss: readonly ClipPart[], i: number, srcLen: number | 
   return { maxLen: MAX_CLIP - others, lo, hi };
 }
 
+export interface TrimEdgeOptions {
+  mode: 'l' | 'r';
+  s0: number;
+  e0: number;
+  dt: number;
+  lim: TrimLimits;
+}
+
 /**
  * The new start ('l') or end ('r') of a part trimmed by dt seconds from (s0, e0).
  * Where the limits cross (a part shorter than the least length), the part never
  * reaches into a neighbour's source range nor past the clip's room.
  */
-export function trimEdge(mode: 'l' | 'r', s0: number, e0: number, dt: number, lim: TrimLimits): number {
+export function trimEdge({ mode, s0, e0, dt, lim }: TrimEdgeOptions): number {
   if (mode === 'l') {
     const lo = Math.max(lim.lo, e0 - lim.maxLen);
     return clamp(s0 + dt, lo, Math.max(lo, e0 - MIN_PART));

@@ -81,12 +81,21 @@ export function labelTimes(w: VideoWindow, W: number): number[] {
 
 export type RangeMode = 'l' | 'r' | 'move' | 'jump';
 
+export interface RangeDragOptions {
+  mode: RangeMode;
+  s0: number;
+  e0: number;
+  t0: number;
+  t: number;
+  D: number;
+}
+
 /**
  * The clip range while the bar is dragged, from the range (s0, e0) at the press,
  * the pressed source time t0 and the pointer's source time t. setTrim keeps the
  * result within the source and 1..180 s.
  */
-export function rangeDrag(mode: RangeMode, s0: number, e0: number, t0: number, t: number, D: number): [number, number] {
+export function rangeDrag({ mode, s0, e0, t0, t, D }: RangeDragOptions): [number, number] {
   const dt = t - t0;
   const n = e0 - s0;
   if (mode === 'l') return [clamp(s0 + dt, Math.max(0, e0 - MAX_CLIP), e0 - 1), e0];
@@ -102,8 +111,16 @@ export interface WaveBar {
   lit: boolean;
 }
 
+export interface WaveBarsOptions {
+  wave: Waveform;
+  w: VideoWindow;
+  W: number;
+  H: number;
+  parts: readonly ClipPart[];
+}
+
 /** The waveform's bars of the window, one per 2 px column of a W × H bar. */
-export function waveBars(wave: Waveform, w: VideoWindow, W: number, H: number, parts: readonly ClipPart[]): WaveBar[] {
+export function waveBars({ wave, w, W, H, parts }: WaveBarsOptions): WaveBar[] {
   const out: WaveBar[] = [];
   const pk = wave.peaks;
   const step = wave.step > 0 ? wave.step : 1;

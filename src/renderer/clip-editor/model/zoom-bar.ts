@@ -24,11 +24,19 @@ export function zbJump(i: ZbInfo, x: number, W: number): number {
   return clamp(x * (i.T / W) - len / 2, 0, Math.max(0, i.T - len));
 }
 
+export interface ZbDragOptions {
+  part: ZbPart;
+  i: ZbInfo;
+  a0: number;
+  d: number;
+  m: number;
+}
+
 /**
  * The window after moving d seconds from the press: the thumb (or a jump, from
  * its new start a0) scrolls; a dot moves its end, keeping at least m seconds.
  */
-export function zbDrag(part: ZbPart, i: ZbInfo, a0: number, d: number, m: number): [number, number] {
+export function zbDrag({ part, i, a0, d, m }: ZbDragOptions): [number, number] {
   const len = i.b - i.a;
   if (part === 'l') return [clamp(i.a + d, 0, i.b - m), i.b];
   if (part === 'r') return [i.a, clamp(i.b + d, i.a + m, i.T)];
@@ -36,10 +44,18 @@ export function zbDrag(part: ZbPart, i: ZbInfo, a0: number, d: number, m: number
   return [a, a + len];
 }
 
+export interface ZoomForOptions {
+  vis: number;
+  pad: number;
+  a: number;
+  b: number;
+  d: number;
+}
+
 /**
  * The clip timeline's zoom that shows b − a seconds in a visible width of vis px
  * (margins pad) for a clip of d seconds.
  */
-export function zoomFor(vis: number, pad: number, a: number, b: number, d: number): number {
+export function zoomFor({ vis, pad, a, b, d }: ZoomForOptions): number {
   return ((vis / Math.max(0.1, b - a)) * d * 100) / Math.max(1, vis - 2 * pad);
 }

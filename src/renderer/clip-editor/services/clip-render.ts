@@ -141,21 +141,21 @@ export async function startClipRender(): Promise<void> {
       const stop = new AbortController();
       shownPrep = { id, stop };
       try {
-        caps = await ovFrames(
-          c.captions,
+        caps = await ovFrames({
+          track: c.captions,
           items,
           texts,
-          out.W,
-          out.H,
-          1,
-          0,
-          clipDur(c),
-          out.fps || 30,
-          (p) => {
+          W: out.W,
+          H: out.H,
+          zoom: 1,
+          from: 0,
+          to: clipDur(c),
+          fps: out.fps || 30,
+          onProgress: (p) => {
             if (EX.clip === id) exProgressSet(p, `textos e legendas ${Math.floor(p * 100 + 0.5)}%`, '');
           },
-          stop.signal,
-        );
+          signal: stop.signal,
+        });
       } catch (e) {
         if (EX.clip === id) exShowForm();
         if (stop.signal.aborted) toast('Preparação das legendas cancelada.');

@@ -46,25 +46,39 @@ async function loadFonts(specs: TextStyle[]): Promise<void> {
 
 const overlaps = (from: number, to: number) => (o: { t0: number; t1: number }) => o.t1 > from && o.t0 < to;
 
+export interface OvFramesOptions {
+  track: CaptionTrack;
+  items: readonly CaptionItem[];
+  texts: readonly TextLayer[];
+  W: number;
+  H: number;
+  zoom: number;
+  from: number;
+  to: number;
+  fps?: number;
+  onProgress?: (p: number) => void;
+  signal?: AbortSignal;
+}
+
 /**
  * Draws and uploads the overlay frames of [from, to] at W × H and answers their
  * set, or null when nothing would be drawn. Items are drawn only when the track
  * is on; text layers only once the text feature draws them. A failure reaches the
  * caller; the images already uploaded are cleared by the back-end's sweep.
  */
-export async function ovFrames(
-  track: CaptionTrack,
-  items: readonly CaptionItem[],
-  texts: readonly TextLayer[],
-  W: number,
-  H: number,
-  zoom: number,
-  from: number,
-  to: number,
+export async function ovFrames({
+  track,
+  items,
+  texts,
+  W,
+  H,
+  zoom,
+  from,
+  to,
   fps = 30,
-  onProgress?: (p: number) => void,
-  signal?: AbortSignal,
-): Promise<OverlayFrameSet | null> {
+  onProgress,
+  signal,
+}: OvFramesOptions): Promise<OverlayFrameSet | null> {
   const caps = track.on ? items.filter(overlaps(from, to)) : [];
   const drawTexts = ENH_DRAW.drawTexts;
   const layers = drawTexts ? texts.filter(overlaps(from, to)) : [];
@@ -74,7 +88,7 @@ export async function ovFrames(
     ...caps.map((it) => itemSpec(track, it)),
     ...layers.flatMap((L) => (L.lines ?? []).map((l) => txSpec(l.st))),
   ]);
-  const cuts = ovCuts(track, caps, layers, from, to, fps);
+  const cuts = ovCuts({ track, items: caps, texts: layers, from, to, fps });
   const parts = ovStretches(cuts);
   const key = ovKey();
   const x = new OffscreenCanvas(W, H).getContext('2d')!;
@@ -102,9 +116,9 @@ export async function ovFrames(
     const t = a + Math.min(0.002, (b - a) / 2);
     x.clearRect(0, 0, W, H);
     const shown = layers.filter((L) => L.t0 <= t && t < L.t1);
-    if (shown.length) drawTexts!(x, W, H, shown, t, zoom);
+    if (shown.length) drawTexts!({ c: x, W, H, list: shown, t, zoom });
     const item = itemAt(caps, t);
-    const drawn = item ? drawTrackCap(x, W, H, track, item, t, zoom) !== null : false;
+    const drawn = item ? drawTrackCap({ x, W, H, track, item, t, zoom }) !== null : false;
     if (!drawn && !shown.length) {
       frames.push({ f: 0, d });
     } else {

@@ -218,7 +218,7 @@ export function exRender(): void {
   const [a, b] = like ? [0, T.dur] : exRange(T.dur);
   const caps =
     EX.mode === 'batch' ? (T.list ?? []).some(hasCaps) : EX.mode === 'seq' ? !!EXH.seqCaps?.() : !!T.c && hasCaps(T.c);
-  $('#exsum', m)!.innerHTML = exSummary(o, W, H, b - a, caps)
+  $('#exsum', m)!.innerHTML = exSummary({ o, W, H, len: b - a, caps })
     .map(([t, bold]) => (bold ? `<b>${esc(t)}</b>` : esc(t)))
     .join('');
   $('#expub', m)!.innerHTML = EX.mode === 'publish' ? (EXH.pubSummaryHtml?.() ?? '') : '';

@@ -16,8 +16,16 @@ export interface LaneBlocks {
 /** The editing target of a lane's items (the editor's text, effect or music list). */
 export type LaneTarget = ListTarget;
 
+export interface FxBlocksOptions {
+  list: readonly EffectItem[];
+  pps: number;
+  lh: number;
+  cls: string;
+  sel: ReadonlySet<string> | undefined;
+}
+
 export interface LaneHooks {
-  fxBlocks?(list: EffectItem[], pps: number, lh: number, cls: string, sel: Set<string> | undefined): LaneBlocks;
+  fxBlocks?(o: FxBlocksOptions): LaneBlocks;
   muBlocks?(clip: Clip, sfx: boolean): LaneBlocks;
   muWaves?(clip: Clip): void;
   /**

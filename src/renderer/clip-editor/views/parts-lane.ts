@@ -30,16 +30,18 @@ export function cssUrl(u: string): string {
   return `url(&quot;${u.replace(/["\\\n]/g, encodeURIComponent)}&quot;)`;
 }
 
+export interface CellStyleOptions {
+  idx: ThumbnailIndex;
+  sheet: string;
+  col: number;
+  row: number;
+  k: number;
+  x: number;
+  y: number;
+}
+
 /** Style of one index cell scaled by k and placed at (x, y) in its tile. */
-export function cellStyle(
-  idx: ThumbnailIndex,
-  sheet: string,
-  col: number,
-  row: number,
-  k: number,
-  x: number,
-  y: number,
-): string {
+export function cellStyle({ idx, sheet, col, row, k, x, y }: CellStyleOptions): string {
   const cw = idx.cw * k;
   const ch = idx.ch * k;
   return (
@@ -80,11 +82,11 @@ export function segStrip(block: HTMLElement, c: Clip, p: ClipPart, view: TlView 
   const a = Math.max(0, view.scroll - left - TILE_SLACK);
   const b = Math.min(W, view.scroll + view.vis - left + TILE_SLACK);
   let html = '';
-  for (const t of partTiles(idx, p.s, p.e, E.pps, H, a, b)) {
+  for (const t of partTiles({ idx, s: p.s, e: p.e, pps: E.pps, H, a, b })) {
     const sheet = idx.sheets[t.sheet];
     if (!sheet) continue;
     const k = Math.max(t.w / idx.cw, H / idx.ch);
-    const st = cellStyle(idx, sheet, t.col, t.row, k, (t.w - idx.cw * k) / 2, (H - idx.ch * k) / 2);
+    const st = cellStyle({ idx, sheet, col: t.col, row: t.row, k, x: (t.w - idx.cw * k) / 2, y: (H - idx.ch * k) / 2 });
     html += `<i style="left:${t.x}px;width:${t.w}px;${st}"></i>`;
   }
   setHtml(layer, html);

@@ -67,7 +67,7 @@ function draw(id: string, c: Clip, V: HTMLVideoElement | null, lt: number): bool
   const x = cv && previewContext(cv);
   if (!cv || !x) return false;
   fitCanvas(cv, PREVIEW.level?.() ?? 1);
-  compose(x, cv.width, c, V, lt);
+  compose({ x, W: cv.width, c, v: V, lt });
   PREVIEW.placeCapBox?.();
   return true;
 }

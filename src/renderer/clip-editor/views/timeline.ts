@@ -133,7 +133,10 @@ export function capLane(c: Clip, view: TlView = tlView()): void {
 function fxLane(c: Clip): number {
   const lane = $('#fxchips');
   const list = c.fx ?? [];
-  const r = list.length && LANES.fxBlocks ? LANES.fxBlocks(list, E.pps, E.fxLH, 'fxb', E.fxSet) : { n: 0, html: '' };
+  const r =
+    list.length && LANES.fxBlocks
+      ? LANES.fxBlocks({ list, pps: E.pps, lh: E.fxLH, cls: 'fxb', sel: E.fxSet })
+      : { n: 0, html: '' };
   if (lane) lane.innerHTML = r.html;
   return r.n ? r.n * E.fxLH + 6 : 0;
 }

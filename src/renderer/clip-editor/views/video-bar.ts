@@ -48,7 +48,7 @@ export function miniThumbs(c: Clip, { W, H }: BarSize = barSize()): void {
   for (const k of barCells(idx, MB, W, H)) {
     const sheet = idx.sheets[k.sheet];
     if (sheet)
-      html += `<i style="left:${k.x}px;width:${k.tw}px;${cellStyle(idx, sheet, k.col, k.row, H / idx.ch, 0, 0)}"></i>`;
+      html += `<i style="left:${k.x}px;width:${k.tw}px;${cellStyle({ idx, sheet, col: k.col, row: k.row, k: H / idx.ch, x: 0, y: 0 })}"></i>`;
   }
   setHtml(row, html);
 }
@@ -75,7 +75,7 @@ export function drawMiniWave(c: Clip, { W, H }: BarSize = barSize()): void {
   if (!wave || !W || !H) return;
   x.scale(dpr, dpr);
   const [lit, dim] = waveColours();
-  const bars = waveBars(wave, MB, W, H, segs(c));
+  const bars = waveBars({ wave, w: MB, W, H, parts: segs(c) });
   for (const on of [true, false]) {
     x.fillStyle = on ? lit : dim;
     x.globalAlpha = on ? 0.75 : 0.4;

@@ -54,7 +54,7 @@ export function zbar(el: HTMLElement, o: ZbarOptions): () => void {
       el,
       e,
       (ev) => {
-        const [a, b] = zbDrag(part, I, a0, (ev.clientX - x0) * scale * sec, m);
+        const [a, b] = zbDrag({ part, i: I, a0, d: (ev.clientX - x0) * scale * sec, m });
         o.set(a, b);
         paint();
       },

@@ -47,5 +47,5 @@ export function fxCardDraw(cv: HTMLCanvasElement, t?: number): void {
   x.restore();
   const len = FX[id].d;
   const at = (t ?? stillT(len)) % len;
-  fxApply(x, W, H, [{ id: 'card', fx: id, t0: 0, t1: len, k: CARD_K }], at);
+  fxApply({ x, W, H, list: [{ id: 'card', fx: id, t0: 0, t1: len, k: CARD_K }], t: at });
 }

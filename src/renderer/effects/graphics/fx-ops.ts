@@ -101,8 +101,16 @@ function amount(op: EffectOp): number {
   return Math.min(1, Math.max(0, a));
 }
 
+interface VeilOptions {
+  x: CanvasRenderingContext2D;
+  W: number;
+  H: number;
+  colour: string;
+  alpha: number;
+}
+
 /** Fills the whole frame with a colour at an opacity. */
-function veil(x: CanvasRenderingContext2D, W: number, H: number, colour: string, alpha: number): void {
+function veil({ x, W, H, colour, alpha }: VeilOptions): void {
   x.save();
   x.globalAlpha = alpha;
   x.fillStyle = colour;
@@ -163,15 +171,17 @@ function vignette(x: CanvasRenderingContext2D, W: number, H: number, a: number):
   x.restore();
 }
 
+export interface FxOpOptions {
+  x: CanvasRenderingContext2D;
+  W: number;
+  H: number;
+  op: EffectOp;
+  t: number;
+  it: Pick<EffectItem, 't0' | 't1'>;
+}
+
 /** Applies one operation of an item (whose t0 and t1 time it) to what the W × H canvas shows at t. */
-export function fxOp(
-  x: CanvasRenderingContext2D,
-  W: number,
-  H: number,
-  op: EffectOp,
-  t: number,
-  it: Pick<EffectItem, 't0' | 't1'>,
-): void {
+export function fxOp({ x, W, H, op, t, it }: FxOpOptions): void {
   const a = amount(op);
   switch (op.op) {
     case 'mat': {
@@ -208,7 +218,7 @@ export function fxOp(
         const v = Number(c[i]);
         return Number.isFinite(v) ? Math.min(255, Math.max(0, Math.round(v))) : 255;
       });
-      veil(x, W, H, `rgb(${r},${g},${b})`, A);
+      veil({ x, W, H, colour: `rgb(${r},${g},${b})`, alpha: A });
       return;
     }
     case 'vig':
@@ -255,21 +265,23 @@ export function fxOp(
       scanLines(x, W, H, a);
       return;
     case 'flicker':
-      if (flickerOn(t)) veil(x, W, H, '#000', 0.3 * a);
+      if (flickerOn(t)) veil({ x, W, H, colour: '#000', alpha: 0.3 * a });
       return;
   }
 }
 
+export interface FxApplyOptions {
+  x: CanvasRenderingContext2D;
+  W: number;
+  H: number;
+  list: readonly EffectItem[] | null | undefined;
+  t: number;
+}
+
 /** Applies, in list order, every known effect of the list active at t (t0 ≤ t < t1). */
-export function fxApply(
-  x: CanvasRenderingContext2D,
-  W: number,
-  H: number,
-  list: readonly EffectItem[] | null | undefined,
-  t: number,
-): void {
+export function fxApply({ x, W, H, list, t }: FxApplyOptions): void {
   for (const it of list ?? []) {
     if (!it || !isFx(it.fx) || !(it.t0 <= t && t < it.t1)) continue;
-    for (const op of fxOps(it)) fxOp(x, W, H, op, t, it);
+    for (const op of fxOps(it)) fxOp({ x, W, H, op, t, it });
   }
 }

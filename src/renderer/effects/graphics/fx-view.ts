@@ -1,6 +1,6 @@
 // The previews' entry to the effects: the editors' show/hide switch and the
 // before/after comparison, which keeps the frame without effects left of the divider.
-import type { EffectItem } from '../../../../common/effects';
+import type { FxViewOptions } from '../../app/graphics/enhance-draw';
 import { fxApply } from './fx-ops';
 
 /** View switches of the previews: not saved, reset at every start; one divider position for both editors. */
@@ -15,16 +15,10 @@ export const FXV: { on: boolean; cmp: boolean; x: number; before: HTMLCanvasElem
 export const CMP_MIN = 0.02;
 export const CMP_MAX = 0.98;
 
-export function fxView(
-  x: CanvasRenderingContext2D,
-  W: number,
-  H: number,
-  list: readonly EffectItem[] | null | undefined,
-  t: number,
-): void {
+export function fxView({ x, W, H, list, t }: FxViewOptions): void {
   if (!list?.length || !FXV.on) return;
   if (!FXV.cmp) {
-    fxApply(x, W, H, list, t);
+    fxApply({ x, W, H, list, t });
     return;
   }
   FXV.before ??= document.createElement('canvas');
@@ -36,7 +30,7 @@ export function fxView(
   const bx = b.getContext('2d')!;
   bx.clearRect(0, 0, W, H);
   bx.drawImage(x.canvas, 0, 0);
-  fxApply(x, W, H, list, t);
+  fxApply({ x, W, H, list, t });
   const cut = Math.round(W * FXV.x);
   if (cut <= 0) return;
   x.save();

@@ -4,7 +4,7 @@ import type { EffectItem } from '../../../../common/effects';
 import { ico } from '../../app/core/icons';
 import { esc } from '../../app/core/markup';
 import { txLanes } from '../../clip-editor/model/lane-edit';
-import type { LaneBlocks } from '../../clip-editor/views/lane-hooks';
+import type { FxBlocksOptions, LaneBlocks } from '../../clip-editor/views/lane-hooks';
 import { fillKeys } from '../../shortcuts/model/key-hint';
 import { fxName } from '../model/effect-spec';
 
@@ -19,13 +19,7 @@ export function fxBlockBox(it: Pick<EffectItem, 't0' | 't1'>, pps: number): { le
   return { left: it.t0 * pps, width: Math.max(FXB_MIN_W, (it.t1 - it.t0) * pps - 2) };
 }
 
-export function fxBlocks(
-  list: readonly EffectItem[],
-  pps: number,
-  lh: number,
-  cls: string,
-  sel: ReadonlySet<string> | undefined,
-): LaneBlocks {
+export function fxBlocks({ list, pps, lh, cls, sel }: FxBlocksOptions): LaneBlocks {
   const pack = txLanes(list);
   const tip = esc(fillKeys(TIP.replace('{del}', delKey(cls))));
   const html = list

@@ -138,14 +138,16 @@ export interface MomentSignals {
   score: Series;
 }
 
-export function moSignals(
-  wave: Waveform,
-  words: Words,
-  a: number,
-  b: number,
-  kwSet: ReadonlySet<string>,
-  chat: readonly ChatMessage[] | null,
-): MomentSignals | null {
+export interface MoSignalsOptions {
+  wave: Waveform;
+  words: Words;
+  a: number;
+  b: number;
+  kwSet: ReadonlySet<string>;
+  chat: readonly ChatMessage[] | null;
+}
+
+export function moSignals({ wave, words, a, b, kwSet, chat }: MoSignalsOptions): MomentSignals | null {
   const s0 = Math.floor(a);
   const N = Math.floor(b) - s0;
   if (!(N >= 20)) return null;
@@ -273,18 +275,20 @@ export function moAutoWindow(score: Series, p: number): [number, number] {
 /** A moment's score from its peak against the strongest: 60 to 99. */
 export const moScore = (peak: number, top: number): number => round(60 + 39 * (top > 0 ? peak / top : 0));
 
+export interface MoDetectOptions {
+  wave: Waveform;
+  words: Words;
+  a: number;
+  b: number;
+  opts: Pick<MomentOptions, 'dur'>;
+  nOut: number;
+  chat: readonly ChatMessage[] | null;
+  kwSet?: ReadonlySet<string>;
+}
+
 /** Ranked candidate highlights of [a, b], best score first. */
-export function moDetect(
-  wave: Waveform,
-  words: Words,
-  a: number,
-  b: number,
-  opts: Pick<MomentOptions, 'dur'>,
-  nOut: number,
-  chat: readonly ChatMessage[] | null,
-  kwSet: ReadonlySet<string> = moKeywords(),
-): Moment[] {
-  const sig = moSignals(wave, words, a, b, kwSet, chat);
+export function moDetect({ wave, words, a, b, opts, nOut, chat, kwSet = moKeywords() }: MoDetectOptions): Moment[] {
+  const sig = moSignals({ wave, words, a, b, kwSet, chat });
   if (!sig) return [];
   const { s0, N, score } = sig;
   const dur = opts.dur > 0 ? opts.dur : 0;

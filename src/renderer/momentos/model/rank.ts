@@ -22,13 +22,15 @@ export const moCtxWin = (m: Pick<Moment, 's' | 'e'>, a: number, b: number): [num
   Math.min(b, m.e + 30),
 ];
 
-export function moCandidates(
-  cands: readonly Moment[],
-  words: Words,
-  a: number,
-  b: number,
-  chat: readonly ChatMessage[] | null,
-): LlmRankCandidate[] {
+export interface MoCandidatesOptions {
+  cands: readonly Moment[];
+  words: Words;
+  a: number;
+  b: number;
+  chat: readonly ChatMessage[] | null;
+}
+
+export function moCandidates({ cands, words, a, b, chat }: MoCandidatesOptions): LlmRankCandidate[] {
   return cands.map((m) => {
     const [ca, cb] = moCtxWin(m, a, b);
     return {
@@ -45,15 +47,17 @@ const fin = (v: unknown): v is number => typeof v === 'number' && Number.isFinit
 const overlaps = (taken: readonly Moment[], s: number, e: number) =>
   taken.some((m) => Math.min(e, m.e) - Math.max(s, m.s) > 0.4 * (e - s));
 
+export interface MoHookSnapOptions {
+  words: Words;
+  gs: number | null | undefined;
+  ge: number | null | undefined;
+  lo: number;
+  hi: number;
+  text: string;
+}
+
 /** The opening hook of a moment: its text, and a replay window of 2.5 to 6 s inside [lo, hi] when one fits. */
-export function moHookSnap(
-  words: Words,
-  gs: number | null | undefined,
-  ge: number | null | undefined,
-  lo: number,
-  hi: number,
-  text: string,
-): NonNullable<Moment['hook']> {
+export function moHookSnap({ words, gs, ge, lo, hi, text }: MoHookSnapOptions): NonNullable<Moment['hook']> {
   const hook: NonNullable<Moment['hook']> = { text: text.toUpperCase() };
   if (!fin(gs) || !fin(ge) || ge <= gs) return hook;
   const g0 = clamp(gs, lo, hi);
@@ -72,15 +76,17 @@ export function moHookSnap(
   return hook;
 }
 
+export interface MoMergeOptions {
+  cands: readonly Moment[];
+  results: readonly LlmRankResult[];
+  words: Words;
+  a: number;
+  b: number;
+  opts: Pick<MomentOptions, 'n' | 'dur'>;
+}
+
 /** The candidates merged with their ratings, the unworthy dropped, the best n without overlaps. */
-export function moMerge(
-  cands: readonly Moment[],
-  results: readonly LlmRankResult[],
-  words: Words,
-  a: number,
-  b: number,
-  opts: Pick<MomentOptions, 'n' | 'dur'>,
-): Moment[] {
+export function moMerge({ cands, results, words, a, b, opts }: MoMergeOptions): Moment[] {
   const byId = new Map<string, LlmRankResult>();
   for (const r of results) if (r && typeof r.id === 'string' && !byId.has(r.id)) byId.set(r.id, r);
   const merged = cands.map((c) => {
@@ -113,7 +119,14 @@ export function moMerge(
     };
     if (typeof r.motivo === 'string' && r.motivo.trim()) m.why = r.motivo.trim();
     if (typeof r.gancho === 'string' && r.gancho.trim())
-      m.hook = moHookSnap(words, fin(r.gi) ? ca + r.gi : null, fin(r.gf) ? ca + r.gf : null, s, e, r.gancho.trim());
+      m.hook = moHookSnap({
+        words,
+        gs: fin(r.gi) ? ca + r.gi : null,
+        ge: fin(r.gf) ? ca + r.gf : null,
+        lo: s,
+        hi: e,
+        text: r.gancho.trim(),
+      });
     const tags = Array.isArray(r.hashtags) ? r.hashtags.map(psSlug).filter(Boolean) : [];
     const caption = typeof r.legenda === 'string' ? r.legenda.trim() : '';
     if (caption || tags.length) m.post = { caption, tags };

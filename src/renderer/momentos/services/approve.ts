@@ -79,7 +79,13 @@ export async function moCaps(clip: Clip): Promise<void> {
 export async function moApprove(video: string, mo: Moment): Promise<Clip | null> {
   const src = await moMeta(video);
   if (!src) return null;
-  const clip = newClip(video, src, mo.s, mo.e, { source: 'ia', score: mo.score, title: mo.title, autoTitle: false });
+  const clip = newClip({
+    video,
+    src,
+    start: mo.s,
+    end: mo.e,
+    extra: { source: 'ia', score: mo.score, title: mo.title, autoTitle: false },
+  });
   await moHookApply(clip, mo);
   moPostFill(clip, mo);
   S.clips.push(clip);

@@ -82,20 +82,22 @@ export async function moChatFetch(
   return 'done';
 }
 
+export interface MoRankOptions {
+  cands: Moment[];
+  words: readonly TranscriptWord[];
+  a: number;
+  b: number;
+  opts: MomentOptions;
+  run: number;
+  say: Say;
+  chat: readonly ChatMessage[];
+}
+
 /** The analysis model rates the candidates; null when the search was stopped. */
-export async function moRank(
-  cands: Moment[],
-  words: readonly TranscriptWord[],
-  a: number,
-  b: number,
-  opts: MomentOptions,
-  run: number,
-  say: Say,
-  chat: readonly ChatMessage[],
-): Promise<Moment[] | null> {
+export async function moRank({ cands, words, a, b, opts, run, say, chat }: MoRankOptions): Promise<Moment[] | null> {
   if (!cands.length) return [];
   const p = MO.video ? S.projects[MO.video] : undefined;
-  const r = await ask('llmRank', moCandidates(cands, words, a, b, chat), {
+  const r = await ask('llmRank', moCandidates({ cands, words, a, b, chat }), {
     dur: opts.dur,
     channel: p?.channel ?? '',
     tags: (p?.tags ?? []).map((t) => t.t).join(', '),
@@ -122,11 +124,20 @@ export async function moRank(
   }
   const done = end as Job & Partial<LlmRankDone>;
   if (done.warn) toast(done.warn, true);
-  return moMerge(cands, Array.isArray(done.results) ? done.results : [], words, a, b, opts);
+  return moMerge({ cands, results: Array.isArray(done.results) ? done.results : [], words, a, b, opts });
+}
+
+interface TranscriptOptions {
+  video: string;
+  a: number;
+  b: number;
+  run: number;
+  say: Say;
+  t0: number;
 }
 
 /** The transcript of [a, b], or null when the search was canceled during it (the finished pieces stay cached). */
-async function transcript(video: string, a: number, b: number, run: number, say: Say, t0: number) {
+async function transcript({ video, a, b, run, say, t0 }: TranscriptOptions) {
   const r = await ask('aiTranscribe', video, [[a, b]], aiOptions()).catch((e: unknown) => ({ error: failText(e) }));
   if (run !== MO.run) throw new Outdated();
   const id = jobOf(r);
@@ -217,7 +228,7 @@ export async function startMoments(): Promise<void> {
     let words: TranscriptWord[] = [];
     if (await speechReady()) {
       if (run !== MO.run) return;
-      const got = await transcript(video, a, b, run, say, t0);
+      const got = await transcript({ video, a, b, run, say, t0 });
       if (got === null) return canceled('Busca cancelada. O que já foi transcrito fica guardado.');
       words = got;
     }
@@ -233,12 +244,12 @@ export async function startMoments(): Promise<void> {
     if (run !== MO.run) return;
     let items: Moment[];
     if (llm?.ready && words.length > 20) {
-      const cands = moDetect(wave, words, a, b, opts, moCandCount(opts.n), chat, kw);
-      const rated = await moRank(cands, words, a, b, opts, run, say, chat);
+      const cands = moDetect({ wave, words, a, b, opts, nOut: moCandCount(opts.n), chat, kwSet: kw });
+      const rated = await moRank({ cands, words, a, b, opts, run, say, chat });
       if (run !== MO.run) return;
       if (rated === null) return canceled();
       items = rated;
-    } else items = moDetect(wave, words, a, b, opts, opts.n, chat, kw);
+    } else items = moDetect({ wave, words, a, b, opts, nOut: opts.n, chat, kwSet: kw });
 
     S.moments[video] = {
       at: Date.now(),

@@ -29,7 +29,7 @@ function wireTimeline(tl: HTMLElement): void {
     const step = (ev: PointerEvent) => {
       const dt = mT(ev.clientX) - t0;
       if (mode === 'seek') mSeek(mT(ev.clientX));
-      else if (mode !== 'move' || moved) Object.assign(M, mDragRange(mode, s0, e0, dt, M.d));
+      else if (mode !== 'move' || moved) Object.assign(M, mDragRange({ mode, s0, e0, dt, d: M.d }));
       mRender();
     };
     if (mode === 'seek') step(e);

@@ -117,14 +117,16 @@ export function mClampOff(m: ClipDialogState, off: number): number {
 
 export type RangeMode = 'l' | 'r' | 'move';
 
+export interface MDragRangeOptions {
+  mode: RangeMode;
+  s0: number;
+  e0: number;
+  dt: number;
+  d: number;
+}
+
 /** The range after a drag by dt seconds of the range pressed as s0..e0. */
-export function mDragRange(
-  mode: RangeMode,
-  s0: number,
-  e0: number,
-  dt: number,
-  d: number,
-): { start: number; end: number } {
+export function mDragRange({ mode, s0, e0, dt, d }: MDragRangeOptions): { start: number; end: number } {
   if (mode === 'l') return { start: clamp(s0 + dt, Math.max(0, e0 - MAX_CLIP), e0 - 1), end: e0 };
   if (mode === 'r') return { start: s0, end: clamp(e0 + dt, s0 + 1, Math.min(d, s0 + MAX_CLIP)) };
   const len = e0 - s0;
@@ -164,16 +166,18 @@ export interface WaveBar {
   on: boolean;
 }
 
+export interface WaveBarsOptions {
+  w: Waveform;
+  off: number;
+  win: number;
+  W: number;
+  H: number;
+  start: number;
+  end: number;
+}
+
 /** One 2 px bar every 3 px of a W × H canvas showing off..off+win of the waveform. */
-export function waveBars(
-  w: Waveform,
-  off: number,
-  win: number,
-  W: number,
-  H: number,
-  start: number,
-  end: number,
-): WaveBar[] {
+export function waveBars({ w, off, win, W, H, start, end }: WaveBarsOptions): WaveBar[] {
   const out: WaveBar[] = [];
   const pk = w.peaks;
   if (!(w.step > 0) || !pk.length || !(W > 0)) return out;

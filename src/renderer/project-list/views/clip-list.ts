@@ -136,7 +136,7 @@ export function renderList(): void {
   const all = host.querySelector<HTMLInputElement>('[data-cselall]');
   if (all) all.indeterminate = n > 0 && n < vis.length;
   const list = host.querySelector<HTMLElement>('.ccards');
-  if (list) addCards(list, vis, 0, shown.n, sel);
+  if (list) addCards({ list, vis, from: 0, to: shown.n, sel });
   mainColumn();
 }
 
@@ -146,8 +146,16 @@ export const CARD_CHUNK = 200;
 const shown: { proj: string | null; n: number } = { proj: null, n: 0 };
 let more: IntersectionObserver | null = null;
 
+interface AddCardsOptions {
+  list: HTMLElement;
+  vis: readonly Clip[];
+  from: number;
+  to: number;
+  sel: ReadonlySet<string>;
+}
+
 /** Appends the cards of vis[from..to) with their thumbnails, and a mark that asks for the next ones. */
-function addCards(list: HTMLElement, vis: readonly Clip[], from: number, to: number, sel: ReadonlySet<string>): void {
+function addCards({ list, vis, from, to, sel }: AddCardsOptions): void {
   list.querySelector(':scope > .cmore')?.remove();
   let html = '';
   for (let i = from; i < to; i++) html += card(vis[i], vis[i].id === S.cur, sel.has(vis[i].id));
@@ -169,7 +177,7 @@ function addCards(list: HTMLElement, vis: readonly Clip[], from: number, to: num
       more?.disconnect();
       const next = Math.min(vis.length, to + CARD_CHUNK);
       shown.n = Math.max(shown.n, next);
-      addCards(list, vis, to, next, sel);
+      addCards({ list, vis, from: to, to: next, sel });
     },
     { root: list.closest('.clist'), rootMargin: '600px 0px' },
   );

@@ -219,7 +219,7 @@ export function drawWave(): void {
     return;
   }
   const acc = cssVar('--acc') || '#6b4eff';
-  for (const b of waveBars(M.wave, M.off, M.win, W, H, M.start, M.end)) {
+  for (const b of waveBars({ w: M.wave, off: M.off, win: M.win, W, H, start: M.start, end: M.end })) {
     x.fillStyle = b.on ? acc : line;
     x.fillRect(b.x, (H - b.h) / 2, 2, b.h);
   }
@@ -235,7 +235,13 @@ export function mCreate(): void {
   const extra: Partial<Clip> = {};
   if (title) Object.assign(extra, { title, autoTitle: false });
   if (mo) Object.assign(extra, { source: 'ia', score: mo.score });
-  const clip = newClip(name, { w: v.videoWidth, h: v.videoHeight, d: M.d }, M.start, M.end, extra);
+  const clip = newClip({
+    video: name,
+    src: { w: v.videoWidth, h: v.videoHeight, d: M.d },
+    start: M.start,
+    end: M.end,
+    extra,
+  });
   S.clips.push(clip);
   if (mo) MO_DLG.approve?.(clip, mo, title);
   save();

@@ -21,7 +21,16 @@ type Dialog = { kind: 'proj'; name: string; tags: Tag[] } | { kind: 'clip' | 'se
 /** The open dialog's subject and its tag copies; null while closed. */
 export let PM: Dialog | null = null;
 
-function openWith(d: Dialog, title: string, del: string, sub: string, name: string, select: boolean): void {
+interface OpenWithOptions {
+  d: Dialog;
+  title: string;
+  del: string;
+  sub: string;
+  name: string;
+  select: boolean;
+}
+
+function openWith({ d, title, del, sub, name, select }: OpenWithOptions): void {
   PM = d;
   $('#pmtitle')!.textContent = title;
   $('#pmfile')!.textContent = sub;
@@ -35,32 +44,39 @@ function openWith(d: Dialog, title: string, del: string, sub: string, name: stri
 }
 
 export function openProjModal(name: string): void {
-  openWith(
-    { kind: 'proj', name, tags: projTags(name) },
-    'Editar projeto',
-    'Excluir projeto',
-    name,
-    projName(name),
-    false,
-  );
+  openWith({
+    d: { kind: 'proj', name, tags: projTags(name) },
+    title: 'Editar projeto',
+    del: 'Excluir projeto',
+    sub: name,
+    name: projName(name),
+    select: false,
+  });
 }
 
 export function openTagModal(kind: 'clip' | 'seq', id: string): void {
   if (kind === 'clip') {
     const c = clipById(id);
     if (!c) return;
-    openWith({ kind, id, tags: tagsOf(c.tags) }, 'Editar clipe', 'Excluir clipe', projName(c.video), c.title, true);
+    openWith({
+      d: { kind, id, tags: tagsOf(c.tags) },
+      title: 'Editar clipe',
+      del: 'Excluir clipe',
+      sub: projName(c.video),
+      name: c.title,
+      select: true,
+    });
   } else {
     const q = seqById(id);
     if (!q) return;
-    openWith(
-      { kind, id, tags: tagsOf(q.tags) },
-      'Editar sequência',
-      'Excluir sequência',
-      projName(q.project),
-      q.name,
-      true,
-    );
+    openWith({
+      d: { kind, id, tags: tagsOf(q.tags) },
+      title: 'Editar sequência',
+      del: 'Excluir sequência',
+      sub: projName(q.project),
+      name: q.name,
+      select: true,
+    });
   }
 }
 

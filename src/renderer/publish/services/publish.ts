@@ -42,9 +42,18 @@ export async function shRenderTemp(c: Clip, o: ExportOptions, onProgress: Progre
   let caps: OverlayFrameSet | null = null;
   if (items.length || texts.length) {
     onProgress(0, 'Preparando textos e legendas…');
-    caps = await ovFrames(c.captions, items, texts, out.W, out.H, 1, 0, clipDur(c), out.fps || fpsOf(o), (p) =>
-      onProgress(p * 10, 'Preparando textos e legendas…'),
-    );
+    caps = await ovFrames({
+      track: c.captions,
+      items,
+      texts,
+      W: out.W,
+      H: out.H,
+      zoom: 1,
+      from: 0,
+      to: clipDur(c),
+      fps: out.fps || fpsOf(o),
+      onProgress: (p) => onProgress(p * 10, 'Preparando textos e legendas…'),
+    });
   }
   const req: RenderRequest = { ...renderSpec(c), out, caps };
   const r = await renderIo.send(req);
@@ -121,7 +130,12 @@ export async function startPublish(): Promise<void> {
       temp = file;
     }
     const half = !!temp;
-    const rec = await shSend(clipById(id) ?? c, net, (p, msg) => show(net, half ? 50 + p / 2 : p, msg), file);
+    const rec = await shSend({
+      c: clipById(id) ?? c,
+      net,
+      onProgress: (p, msg) => show(net, half ? 50 + p / 2 : p, msg),
+      file,
+    });
     toast(sentNotice(net, rec.state));
   } catch (e) {
     toast(reason(e), true);

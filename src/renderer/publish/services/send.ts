@@ -18,17 +18,19 @@ export const SEND_FAILED = 'O envio falhou.';
 
 export type Progress = (p: number, msg: string) => void;
 
+export interface ShSendOptions {
+  c: Clip;
+  net: UploadNet;
+  onProgress: Progress;
+  file?: string;
+  onJob?: (job: string) => void;
+}
+
 /**
  * Sends the file (else the clip's current render); the record of a successful send, else it fails with the reason.
  * onJob hears the upload's job id as soon as it exists, so a caller can cancel it.
  */
-export async function shSend(
-  c: Clip,
-  net: UploadNet,
-  onProgress: Progress,
-  file?: string,
-  onJob?: (job: string) => void,
-): Promise<PublishRecord> {
+export async function shSend({ c, net, onProgress, file, onJob }: ShSendOptions): Promise<PublishRecord> {
   const path = file || shFresh(c);
   if (!path) throw new Error(NO_FILE);
   const meta = publishMeta(c, net);
@@ -96,16 +98,15 @@ export async function shAfterRender(item: SendItem, c: Clip, repaint: () => void
     item.p = 0;
     repaint();
     try {
-      await shSend(
-        now,
+      await shSend({
+        c: now,
         net,
-        (p, msg) => {
+        onProgress: (p, msg) => {
           item.p = p;
           if (msg) item.msg = msg;
           repaint();
         },
-        undefined,
-        (job) => {
+        onJob: (job) => {
           item.job = job;
           // Cancelled while the upload was being asked for: its canceller had no job to reach yet.
           if (item.stop)
@@ -113,7 +114,7 @@ export async function shAfterRender(item: SendItem, c: Clip, repaint: () => void
               /* the poll tells the end */
             });
         },
-      );
+      });
     } catch (e) {
       const m = e instanceof Error ? e.message : String(e);
       item.err = item.err ? `${item.err} · ${m}` : m;

@@ -81,7 +81,15 @@ function ytBox(c: Clip, p: ClipPost): string {
   );
 }
 
-function sw(key: string, label: string, on: boolean, off = false, note = ''): string {
+interface SwOptions {
+  key: string;
+  label: string;
+  on: boolean;
+  off?: boolean;
+  note?: string;
+}
+
+function sw({ key, label, on, off = false, note = '' }: SwOptions): string {
   return (
     `<label class="pswitch${off ? ' off' : ''}"><span>${label}${note ? ` <small class="muted">${note}</small>` : ''}</span>` +
     `<input type="checkbox" class="switch" data-tt="${key}"${on && !off ? ' checked' : ''}${off ? ' disabled' : ''}></label>`
@@ -128,7 +136,7 @@ export function ttDirectHtml(_c: Clip, tt: TikTokPostOptions): string {
     .join('');
   const offNote = '(desligado no seu perfil do TikTok)';
   const inter = (k: 'comment' | 'duet' | 'stitch', label: string) =>
-    sw(k, label, !!tt[k], ttOff(k), ttOff(k) ? offNote : '');
+    sw({ key: k, label, on: !!tt[k], off: ttOff(k), note: ttOff(k) ? offNote : '' });
   let com = '';
   if (tt.com) {
     const box = (k: 'own' | 'brand', title: string, text: string) =>
@@ -151,7 +159,13 @@ export function ttDirectHtml(_c: Clip, tt: TikTokPostOptions): string {
     inter('comment', 'Comentem') +
     inter('duet', 'Façam dueto') +
     inter('stitch', 'Façam costura (stitch)') +
-    sw('com', 'Divulgar conteúdo comercial', !!tt.com, false, '(o vídeo promove uma marca, produto ou serviço)') +
+    sw({
+      key: 'com',
+      label: 'Divulgar conteúdo comercial',
+      on: !!tt.com,
+      off: false,
+      note: '(o vídeo promove uma marca, produto ou serviço)',
+    }) +
     com +
     ttDeclHtml(tt)
   );

@@ -20,8 +20,16 @@ const RED = '#ef4444';
 /** Width of one bar on a meter W px wide. */
 export const barW = (W: number): number => Math.max(6, (W - 31) / 2);
 
+export interface VuPaintOptions {
+  x: MeterSurface;
+  W: number;
+  H: number;
+  st: LevelMeterState;
+  c: MeterColours;
+}
+
 /** Draws the meter in shown-size coordinates, W × H. */
-export function vuPaint(x: MeterSurface, W: number, H: number, st: LevelMeterState, c: MeterColours): void {
+export function vuPaint({ x, W, H, st, c }: VuPaintOptions): void {
   x.clearRect(0, 0, W, H);
   x.font = '9px sans-serif';
   x.textAlign = 'left';

@@ -48,7 +48,7 @@ function capBoxDown(e: PointerEvent, box: HTMLElement): void {
         moved = true;
         sqSnap();
       }
-      dragCap(tr, part, v0, mx / (r.width || 1), my / (r.height || 1), mx, my);
+      dragCap({ t: tr, h: part, v0, dx: mx / (r.width || 1), dy: my / (r.height || 1), px: mx, py: my });
       placeSqCapBox();
       syncSqCapUI();
     },

@@ -19,7 +19,7 @@ function commitTime(field: TimeField, text: string): void {
   const id = it.id;
   const r = sqApply((x) => {
     const now = x.items.find((i) => i.id === id);
-    return now ? setTime(x, now, field, parseT(text), FACTS) : null;
+    return now ? setTime({ q: x, it: now, field, v: parseT(text), m: FACTS }) : null;
   });
   if (r === null) renderProps();
 }

@@ -3,19 +3,21 @@
 // element under it; from then on the drag follows the pointer anywhere.
 import { followPointer } from '../../app/core/pointer';
 
+export interface DragAfterOptions {
+  e: PointerEvent;
+  far: (m: PointerEvent) => boolean;
+  el: Element;
+  move: (m: PointerEvent) => void;
+  end: (m: PointerEvent) => void;
+  click?: () => void;
+}
+
 /**
  * Watches the press e: `far` decides on each move whether it is a drag yet; then
  * `el` follows the pointer with `move` (called at once with that move) and `end`.
  * A press released before that runs `click`.
  */
-export function dragAfter(
-  e: PointerEvent,
-  far: (m: PointerEvent) => boolean,
-  el: Element,
-  move: (m: PointerEvent) => void,
-  end: (m: PointerEvent) => void,
-  click?: () => void,
-): void {
+export function dragAfter({ e, far, el, move, end, click }: DragAfterOptions): void {
   const id = e.pointerId;
   const pre = (m: PointerEvent) => {
     if (m.pointerId !== id || !far(m)) return;

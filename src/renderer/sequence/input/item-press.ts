@@ -93,11 +93,11 @@ export function volumeDown(e: PointerEvent, target: Element): boolean {
     }
     renderProps();
   };
-  dragAfter(
+  dragAfter({
     e,
-    () => true,
-    rows,
-    (m) => {
+    far: () => true,
+    el: rows,
+    move: (m) => {
       const x = seqCur()?.items.find((i) => i.id === it.id);
       if (!x) return;
       if (!moved) {
@@ -107,12 +107,12 @@ export function volumeDown(e: PointerEvent, target: Element): boolean {
       x.vol = volAt((m.clientY - box.top) / z, box.height / z);
       line.style.top = `${volY(x.vol)}%`;
       if (label) label.textContent = `${Math.round(x.vol * 100)}%`;
-      drawItemWave(el, x, v.range, true, v.k);
+      drawItemWave({ el, it: x, r: v.range, force: true, k: v.k });
       SQ_HOOKS.sqVolSync?.(x, 'tl');
     },
-    done,
-    done,
-  );
+    end: done,
+    click: done,
+  });
   return true;
 }
 
@@ -153,7 +153,7 @@ export function itemDown(e: PointerEvent, target: Element): void {
   if (SQ.tool === 'razor') {
     if (track?.locked) return;
     const t = (e.clientX - lane.getBoundingClientRect().left) / z / SQ.pps;
-    sqSplitAtItem(it, snapTime(q, t, [], SQ).t);
+    sqSplitAtItem(it, snapTime({ q, t, except: [], mag: SQ }).t);
     return;
   }
   const alone = e.altKey;
@@ -186,11 +186,11 @@ export function itemDown(e: PointerEvent, target: Element): void {
     markSqSel();
     renderProps();
   };
-  dragAfter(
+  dragAfter({
     e,
-    (m) => Math.abs(m.clientX - x0) >= DRAG_PX * z || Math.abs(m.clientY - y0) >= DRAG_PX * z,
-    rows,
-    (m) => {
+    far: (m) => Math.abs(m.clientX - x0) >= DRAG_PX * z || Math.abs(m.clientY - y0) >= DRAG_PX * z,
+    el: rows,
+    move: (m) => {
       if (!v) {
         v = dragView();
         sqSnap();
@@ -202,15 +202,15 @@ export function itemDown(e: PointerEvent, target: Element): void {
         const y = m.clientY + ((sc?.scrollTop ?? top0) - top0) * z;
         const over = boxes.find((b) => y >= b.top && y < b.bottom);
         if (over && over.kind === track.kind && !over.locked) targetTrack = over.track;
-        moveGroup(now, g, dt, targetTrack, SQ);
-      } else trimGroup(now, g, mode, dt, SQ, mediaLen, isStillMedia);
+        moveGroup({ q: now, g, dt, track: targetTrack, mag: SQ });
+      } else trimGroup({ q: now, g, side: mode, dt, mag: SQ, mediaLen, isStill: isStillMedia });
       dragPaint(g, mode, v);
     },
-    () => {
+    end: () => {
       const now = seqCur();
       if (now && mode === 'move') settleMove(now, g);
       sqDone();
     },
     click,
-  );
+  });
 }

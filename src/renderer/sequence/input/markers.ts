@@ -53,11 +53,11 @@ function flagDown(e: PointerEvent): void {
   const x0 = e.clientX;
   let snapped = false;
   // The strip holds the pointer: its flags are drawn again whenever the ruler is.
-  dragAfter(
+  dragAfter({
     e,
-    (mv) => Math.abs(mv.clientX - x0) >= FLAG_DRAG_PX * z,
-    e.currentTarget as HTMLElement,
-    (mv) => {
+    far: (mv) => Math.abs(mv.clientX - x0) >= FLAG_DRAG_PX * z,
+    el: e.currentTarget as HTMLElement,
+    move: (mv) => {
       if (!snapped) {
         snapped = true;
         sqSnap();
@@ -66,18 +66,18 @@ function flagDown(e: PointerEvent): void {
       const m = now?.markers?.find((x) => x.id === id);
       if (!now || !m) return;
       const raw = Math.max(0, t0 + (mv.clientX - x0) / z / SQ.pps);
-      m.t = Math.max(0, toFrame(snapTime(now, raw, [id], SQ).t, fps));
+      m.t = Math.max(0, toFrame(snapTime({ q: now, t: raw, except: [id], mag: SQ }).t, fps));
       const f = flagOf(id);
       if (f) f.style.left = `${m.t * SQ.pps}px`;
     },
-    () => sqDone(),
-    () => {
+    end: () => sqDone(),
+    click: () => {
       const m = seqCur()?.markers?.find((x) => x.id === id);
       if (!m) return;
       setPh(m.t);
       renderProps();
     },
-  );
+  });
 }
 
 function flagMenu(e: MouseEvent): void {
@@ -135,22 +135,22 @@ function timeDown(e: PointerEvent): void {
   const t0 = m.t;
   const fps = mkFps(q);
   const x0 = e.clientX;
-  dragAfter(
+  dragAfter({
     e,
-    (mv) => Math.abs(mv.clientX - x0) >= SCRUB_PX,
-    f,
-    (mv) => {
+    far: (mv) => Math.abs(mv.clientX - x0) >= SCRUB_PX,
+    el: f,
+    move: (mv) => {
       f.classList.add('scrubbing');
       const t = Math.max(0, toFrame(t0 + ((mv.clientX - x0) * (mv.shiftKey ? 10 : 1)) / fps, fps));
       f.value = fmtTC(t);
       mkLive({ t });
     },
-    () => f.classList.remove('scrubbing'),
-    () => {
+    end: () => f.classList.remove('scrubbing'),
+    click: () => {
       f.focus();
       f.select();
     },
-  );
+  });
 }
 
 function wireDialog(): void {

@@ -42,7 +42,7 @@ function listLaneDown(e: PointerEvent, target: Element, kind: 'fx' | 'tx'): bool
   }
   SQ.sel.clear();
   markSqSel();
-  txBlockDown(e, tgt, block, SQ.pps, kind === 'fx' ? placeFxBlock : placeTxBlock);
+  txBlockDown({ e, X: tgt, el: block, pps: SQ.pps, place: kind === 'fx' ? placeFxBlock : placeTxBlock });
   return true;
 }
 
@@ -114,7 +114,7 @@ function rowsHover(e: PointerEvent): void {
     const g = $('#sqrazor');
     if (!g || !lane) return hideGuide();
     const z = pageZoom();
-    const at = snapTime(q, (e.clientX - lane.getBoundingClientRect().left) / z / SQ.pps, [], SQ).t;
+    const at = snapTime({ q, t: (e.clientX - lane.getBoundingClientRect().left) / z / SQ.pps, except: [], mag: SQ }).t;
     g.style.left = `${HEADW + at * SQ.pps}px`;
     g.hidden = false;
     return;

@@ -128,11 +128,11 @@ export function headerDown(e: PointerEvent, target: Element): boolean {
   const z = pageZoom();
   const y0 = e.clientY;
   let lifted = false;
-  dragAfter(
+  dragAfter({
     e,
-    (m) => Math.abs(m.clientY - y0) >= LIFT_PX * z,
-    rows,
-    (m) => {
+    far: (m) => Math.abs(m.clientY - y0) >= LIFT_PX * z,
+    el: rows,
+    move: (m) => {
       if (!lifted) {
         lifted = true;
         row.classList.add('lift');
@@ -152,7 +152,7 @@ export function headerDown(e: PointerEvent, target: Element): boolean {
       }
       SQ_HOOKS.spanTrans?.();
     },
-    () => {
+    end: () => {
       row.classList.remove('lift');
       document.documentElement.classList.remove('sqgrab');
       const now = order();
@@ -164,7 +164,7 @@ export function headerDown(e: PointerEvent, target: Element): boolean {
         reorderTracks(x, kind, now);
       });
     },
-  );
+  });
   return true;
 }
 

@@ -42,7 +42,7 @@ export function trDown(e: PointerEvent): void {
         moved = true;
         sqSnap();
       }
-      const r = blockDrag(press, mode, dpx / SQ.pps, SQ.pps, linked);
+      const r = blockDrag({ p: press, mode, dx: dpx / SQ.pps, pps: SQ.pps, linked });
       const cur = seqCur()?.items.find((x) => x.id === id);
       if (!r || !cur?.transIn) return;
       cur.transIn = { ...cur.transIn, d: r.d, a: r.a };

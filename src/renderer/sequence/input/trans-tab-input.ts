@@ -102,7 +102,9 @@ function barDown(e: PointerEvent, bar: HTMLElement): void {
   const at = (m: PointerEvent) => {
     const dist = side === 'l' ? mid - m.clientX : m.clientX - mid;
     const v = Math.round(clamp((dist / half) * TR_SIDE, 0, TR_SIDE) * 10) / 10;
-    let [l, rr]: [number, number] = b ? trSides(b0, f0, side, v) : [Math.max(0.05, v), Math.max(0.05, v)];
+    let [l, rr]: [number, number] = b
+      ? trSides({ before: b0, after: f0, side, s: v })
+      : [Math.max(0.05, v), Math.max(0.05, v)];
     if (l + rr < 0.1) {
       if (side === 'l') l = 0.1 - rr;
       else rr = 0.1 - l;

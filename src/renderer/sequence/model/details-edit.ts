@@ -47,6 +47,14 @@ function nextStart(q: Sequence, it: SequenceItem, skip: ReadonlySet<string>): nu
   return n;
 }
 
+export interface SetTimeOptions {
+  q: Sequence;
+  it: SequenceItem;
+  field: TimeField;
+  v: number | undefined;
+  m: MediaFacts;
+}
+
 /**
  * Applies a typed time to the item and every item linked with it, in place; null
  * (nothing changed) for a text that is not a time of 0 or more, or a value that no
@@ -55,13 +63,7 @@ function nextStart(q: Sequence, it: SequenceItem, skip: ReadonlySet<string>): nu
  * other point, the media's length and the next item on the track, so a typed value
  * never makes two items overlap. A still keeps in = 0.
  */
-export function setTime(
-  q: Sequence,
-  it: SequenceItem,
-  field: TimeField,
-  v: number | undefined,
-  m: MediaFacts,
-): true | null {
+export function setTime({ q, it, field, v, m }: SetTimeOptions): true | null {
   if (v === undefined || !Number.isFinite(v) || v < 0) return null;
   const group = [it, ...linked(q, it)];
   const ids = new Set(group.map((x) => x.id));
@@ -69,7 +71,7 @@ export function setTime(
     const d = v - it.at;
     if (Math.abs(d) < EDGE) return null;
     for (const x of group) x.at = Math.max(0, x.at + d);
-    for (const x of group) overwrite(q, x.track, x.at, itemEnd(x), ids);
+    for (const x of group) overwrite({ q, trackId: x.track, a: x.at, b: itemEnd(x), except: ids });
     return true;
   }
   if (group.some((x) => m.still(x.ref)) && field === 'in') return null;

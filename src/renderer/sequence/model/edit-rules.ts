@@ -23,12 +23,20 @@ export interface Magnet {
 
 const locked = (q: Sequence, it: SequenceItem) => !!trackOf(q, it.track)?.locked;
 
+export interface OverwriteOptions {
+  q: Sequence;
+  trackId: string;
+  a: number;
+  b: number;
+  except?: Iterable<string>;
+}
+
 /**
  * Clears [a, b) of one track: items inside go, items across are cut back, an item
  * spanning the whole stretch is split around it. The right part of a split starts
  * at b with the original end, has no link and no transition.
  */
-export function overwrite(q: Sequence, trackId: string, a: number, b: number, except: Iterable<string> = []): void {
+export function overwrite({ q, trackId, a, b, except = [] }: OverwriteOptions): void {
   const skip = new Set(except);
   const hit = q.items.filter((it) => it.track === trackId && !skip.has(it.id));
   const gone = new Set<SequenceItem>();
@@ -162,17 +170,19 @@ export function rippleTrim(
   return { ph };
 }
 
+export interface SnapTimeOptions {
+  q: Sequence;
+  t: number;
+  except: Iterable<string>;
+  mag: Magnet;
+  offsets?: readonly number[];
+}
+
 /**
  * The magnet: pulls t, or t plus one of the offsets, onto the nearest of 0, the
  * needle, item edges and markers within reach; the first candidate wins a tie.
  */
-export function snapTime(
-  q: Sequence,
-  t: number,
-  except: Iterable<string>,
-  mag: Magnet,
-  ...offsets: number[]
-): { t: number; hit: boolean } {
+export function snapTime({ q, t, except, mag, offsets = [] }: SnapTimeOptions): { t: number; hit: boolean } {
   if (!mag.snap) return { t, hit: false };
   const r = MAGNET_PX / mag.pps;
   const skip = new Set(except);

@@ -35,17 +35,25 @@ export function dragGroup(q: Sequence, grabbed: string, moving: ReadonlySet<stri
 
 const byId = (q: Sequence) => new Map(q.items.map((it) => [it.id, it]));
 
+export interface MoveGroupOptions {
+  q: Sequence;
+  g: DragGroup;
+  dt: number;
+  track: string;
+  mag: Magnet;
+}
+
 /**
  * Moves the group by dt s from the press: the grabbed item's start or end pulled
  * by the magnet (the group's own edges left out), never a member before 0. The
  * grabbed item goes to `track` (the caller checks kind and lock); the others keep theirs.
  */
-export function moveGroup(q: Sequence, g: DragGroup, dt: number, track: string, mag: Magnet): void {
+export function moveGroup({ q, g, dt, track, mag }: MoveGroupOptions): void {
   const items = byId(q);
   const gv = g.members.find((m) => m.id === g.grabbed);
   if (!gv) return;
   const ids = g.members.map((m) => m.id);
-  const snapped = snapTime(q, gv.at + dt, ids, mag, gv.out - gv.in).t;
+  const snapped = snapTime({ q, t: gv.at + dt, except: ids, mag, offsets: [gv.out - gv.in] }).t;
   const d = Math.max(-g.minAt, snapped - gv.at);
   for (const m of g.members) {
     const it = items.get(m.id);
@@ -58,6 +66,16 @@ export function moveGroup(q: Sequence, g: DragGroup, dt: number, track: string, 
 /** Media length of an item's media: null when unknown or unlimited (still pictures). */
 export type MediaLen = (ref: string) => number | null;
 
+export interface TrimGroupOptions {
+  q: Sequence;
+  g: DragGroup;
+  side: 'l' | 'r';
+  dt: number;
+  mag: Magnet;
+  mediaLen: MediaLen;
+  isStill: (ref: string) => boolean;
+}
+
 /**
  * Trims the left ('l') or right ('r') edge of every group item by dt s from the
  * press, each within its own bounds: the neighbours on its track (other group
@@ -65,15 +83,7 @@ export type MediaLen = (ref: string) => number | null;
  * each other), its media's start and end, and 0.1 s of length. A still picture
  * stretches freely and keeps in = 0. Nothing is overwritten.
  */
-export function trimGroup(
-  q: Sequence,
-  g: DragGroup,
-  side: 'l' | 'r',
-  dt: number,
-  mag: Magnet,
-  mediaLen: MediaLen,
-  isStill: (ref: string) => boolean,
-): void {
+export function trimGroup({ q, g, side, dt, mag, mediaLen, isStill }: TrimGroupOptions): void {
   const items = byId(q);
   const press = new Map(g.members.map((m) => [m.id, m]));
   const ids = g.members.map((m) => m.id);
@@ -91,7 +101,7 @@ export function trimGroup(
       let prevEnd = 0;
       for (const o of others) if (o.end <= m.at + EDGE) prevEnd = Math.max(prevEnd, o.end);
       const lower = still ? prevEnd : Math.max(prevEnd, m.at - m.in);
-      const ns = clamp(snapTime(q, m.at + dt, ids, mag).t, lower, end0 - MINLEN);
+      const ns = clamp(snapTime({ q, t: m.at + dt, except: ids, mag }).t, lower, end0 - MINLEN);
       if (still) {
         it.in = 0;
         it.out = end0 - ns;
@@ -105,7 +115,7 @@ export function trimGroup(
       for (const o of others) if (o.at >= end0 - EDGE) nextAt = Math.min(nextAt, o.at);
       const md = still ? null : mediaLen(it.ref);
       const upper = Math.min(nextAt, md == null ? Number.POSITIVE_INFINITY : m.at + (md - m.in));
-      const ne = clamp(snapTime(q, end0 + dt, ids, mag).t, m.at + MINLEN, upper);
+      const ne = clamp(snapTime({ q, t: end0 + dt, except: ids, mag }).t, m.at + MINLEN, upper);
       it.in = m.in;
       it.out = m.in + (ne - m.at);
       it.at = m.at;
@@ -122,6 +132,6 @@ export function settleMove(q: Sequence, g: DragGroup): void {
   const order = [...g.members.filter((m) => m.id !== g.grabbed), ...g.members.filter((m) => m.id === g.grabbed)];
   for (const m of order) {
     const it = q.items.find((x) => x.id === m.id);
-    if (it) overwrite(q, it.track, it.at, itemEnd(it), [it.id]);
+    if (it) overwrite({ q, trackId: it.track, a: it.at, b: itemEnd(it), except: [it.id] });
   }
 }

@@ -23,21 +23,23 @@ export function placedLen(info: MediaInfo): number {
   return info.dur > 0 ? info.dur : UNKNOWN_LEN;
 }
 
+export interface DropMediaOptions {
+  q: Sequence;
+  ref: string;
+  info: MediaInfo;
+  trackId: string | null;
+  t: number;
+  insert: boolean;
+  mag: Magnet;
+}
+
 /**
  * Places a media at t on the pointed track (or on new tracks next to it with
  * insert): a picture item on a video track, a sound item on an audio track,
  * linked when both are made, each clearing its stretch first. The new ids, or the
  * refusal's message with nothing changed.
  */
-export function dropMedia(
-  q: Sequence,
-  ref: string,
-  info: MediaInfo,
-  trackId: string | null,
-  t: number,
-  insert: boolean,
-  mag: Magnet,
-): DropResult {
+export function dropMedia({ q, ref, info, trackId, t, insert, mag }: DropMediaOptions): DropResult {
   if (!info.exists) return { error: OFFLINE_MSG };
   const len = placedLen(info);
   const pointed = trackOf(q, trackId);
@@ -51,7 +53,7 @@ export function dropMedia(
   const chosen = insert ? kinds.map(() => null) : kinds.map(pick);
   if (!kinds.length || (!insert && chosen.every((x) => !x))) return { error: NO_TRACK_MSG };
   const tracks = insert ? kinds.map((k) => newTrack(q, k, pointed)) : chosen;
-  const at = Math.max(0, snapTime(q, t, [], mag).t);
+  const at = Math.max(0, snapTime({ q, t, except: [], mag }).t);
   const both = tracks.filter(Boolean).length === 2;
   const link = both ? uid() : null;
   const ids: string[] = [];
@@ -60,7 +62,7 @@ export function dropMedia(
     if (!tr) return;
     const it: SequenceItem = { id: uid(), track: tr.id, ref, in: 0, out: len, at, vol: 1, link };
     if (kind === 'video') it.fit = 'cover';
-    overwrite(q, tr.id, at, at + len);
+    overwrite({ q, trackId: tr.id, a: at, b: at + len });
     q.items.push(it);
     ids.push(it.id);
   });

@@ -87,7 +87,12 @@ export function duckFactor(tk: SequenceTrack, speech: number): number {
 export function itemGain(a: ActiveItem, t: number, speech: number): number {
   if (a.tk.muted) return 0;
   const it = a.it;
-  return (it.vol ?? 1) * a.w * auEnv(t, it.at, itemEnd(it), it.fin ?? 0, it.fout ?? 0) * duckFactor(a.tk, speech);
+  return (
+    (it.vol ?? 1) *
+    a.w *
+    auEnv({ t, t0: it.at, t1: itemEnd(it), fin: it.fin ?? 0, fout: it.fout ?? 0 }) *
+    duckFactor(a.tk, speech)
+  );
 }
 
 /**
@@ -112,14 +117,16 @@ export function lruVictims(
   return out;
 }
 
+export interface ViewerSizeOptions {
+  shownW: number;
+  shownH: number;
+  ratio: number;
+  seqW: number;
+  level: number;
+}
+
 /** The viewer canvas's pixel size: its shown size × ratio, never more across than the sequence width ÷ quality level. */
-export function viewerSize(
-  shownW: number,
-  shownH: number,
-  ratio: number,
-  seqW: number,
-  level: number,
-): { w: number; h: number } {
+export function viewerSize({ shownW, shownH, ratio, seqW, level }: ViewerSizeOptions): { w: number; h: number } {
   const r = ratio > 0 ? ratio : 1;
   const dev = shownW * r;
   if (!(dev > 0) || !(shownH > 0)) return { w: 0, h: 0 };

@@ -115,19 +115,21 @@ export interface TilePlan {
   tiles: Tile[];
 }
 
+export interface TilePlanOptions {
+  ix: ThumbnailIndex;
+  it: { in: number; out: number; at: number };
+  pps: number;
+  H: number;
+  a: number;
+  b: number;
+}
+
 /**
  * The tiles of an item (media in..out at timeline `at`) for the painted stretch
  * [a, b] px, its box H px tall. Tiles sit at whole multiples of the step in media
  * time, so trimming or moving an item brings the same frames back.
  */
-export function tilePlan(
-  ix: ThumbnailIndex,
-  it: { in: number; out: number; at: number },
-  pps: number,
-  H: number,
-  a: number,
-  b: number,
-): TilePlan {
+export function tilePlan({ ix, it, pps, H, a, b }: TilePlanOptions): TilePlan {
   const tw = Math.max(28, (H * ix.cw) / ix.ch);
   const st = tileStep(pps, tw);
   const w = st * pps;
@@ -157,20 +159,22 @@ export function visPart(L: number, R: number, a: number, b: number): { x0: numbe
   return w > 0 ? { x0: from - L, w } : null;
 }
 
+export interface WaveBarsOptions {
+  w: Waveform;
+  inp: number;
+  x0: number;
+  W: number;
+  H: number;
+  pps: number;
+  vol: number;
+}
+
 /**
  * The waveform bars of W px of an item starting x0 px into it (media from `inp`),
  * H px tall: one bar per 2 px column, the loudest point of its stretch, grown or
  * shrunk by the item's volume. Heights in px, column i at x = 2i.
  */
-export function waveBars(
-  w: Waveform,
-  inp: number,
-  x0: number,
-  W: number,
-  H: number,
-  pps: number,
-  vol: number,
-): number[] {
+export function waveBars({ w, inp, x0, W, H, pps, vol }: WaveBarsOptions): number[] {
   const out: number[] = [];
   const p = w.peaks;
   for (let x = 0; x < W; x += 2) {

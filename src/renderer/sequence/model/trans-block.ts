@@ -31,17 +31,19 @@ export function blockPress(q: Sequence, it: SequenceItem): BlockPress | null {
   return { cut: it.at, d0: tr.d, a0: trA(tr), lo: A ? A.at : it.at, hi: itemEnd(it) };
 }
 
+export interface BlockDragOptions {
+  p: BlockPress;
+  mode: 'l' | 'r' | 'move';
+  dx: number;
+  pps: number;
+  linked: boolean;
+}
+
 /**
  * The new d and a after dx s of travel ('l' and 'r' resize that side, 'move'
  * shifts the window, keeping d), or null when the window would leave its range.
  */
-export function blockDrag(
-  p: BlockPress,
-  mode: 'l' | 'r' | 'move',
-  dx: number,
-  pps: number,
-  linked: boolean,
-): { d: number; a: number } | null {
+export function blockDrag({ p, mode, dx, pps, linked }: BlockDragOptions): { d: number; a: number } | null {
   let d = p.d0;
   let a: number;
   if (mode === 'move') {
@@ -52,7 +54,9 @@ export function blockDrag(
     const b0 = p.d0 * p.a0;
     const f0 = p.d0 * (1 - p.a0);
     const [before, after] =
-      mode === 'l' ? trSides(b0, f0, 'l', b0 - dx, linked) : trSides(b0, f0, 'r', f0 + dx, linked);
+      mode === 'l'
+        ? trSides({ before: b0, after: f0, side: 'l', s: b0 - dx, linked })
+        : trSides({ before: b0, after: f0, side: 'r', s: f0 + dx, linked });
     const sum = before + after;
     d = clamp(sum, TRB_MIN, TRB_MAX);
     a = sum > 0 ? clamp(before / sum, 0, 1) : 0.5;

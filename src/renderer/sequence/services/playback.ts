@@ -113,7 +113,7 @@ export function sqVolSync(it: SequenceItem, origin: 'tl' | 'panel' | '' = ''): v
       line.style.top = `${volY(it.vol ?? 1)}%`;
       const b = line.querySelector('b');
       if (b) b.textContent = `${pct}%`;
-      drawItemWave(el, it, visRange());
+      drawItemWave({ el, it, r: visRange() });
     }
   }
   if (origin !== 'panel') {

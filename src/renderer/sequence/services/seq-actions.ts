@@ -22,7 +22,7 @@ export async function sqDropMedia(ref: string, trackId: string | null, t: number
   }
   let refusal = '';
   const ids = sqApply((q) => {
-    const r = dropMedia(q, ref, info, trackId, t, insert, SQ);
+    const r = dropMedia({ q, ref, info, trackId, t, insert, mag: SQ });
     if ('error' in r) {
       refusal = r.error;
       return null;

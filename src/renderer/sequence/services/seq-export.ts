@@ -71,15 +71,17 @@ export function seqCaps(): boolean {
 const shifted = <T extends { t0: number; t1: number }>(list: readonly T[], r0: number): T[] =>
   list.map((x) => ({ ...x, t0: x.t0 - r0, t1: x.t1 - r0 }));
 
+export interface SeqRequestOptions {
+  q: Sequence;
+  r0: number;
+  r1: number;
+  o: ExportOptions;
+  dir: string;
+  typedName: string;
+}
+
 /** The request of a range without its overlay frames; q is a copy taken at the start. */
-export function seqRequest(
-  q: Sequence,
-  r0: number,
-  r1: number,
-  o: ExportOptions,
-  dir: string,
-  typedName: string,
-): Omit<SequenceExportRequest, 'caps'> {
+export function seqRequest({ q, r0, r1, o, dir, typedName }: SeqRequestOptions): Omit<SequenceExportRequest, 'caps'> {
   const [W, H] = exSize(q, o.res);
   const { video, audio } = exPieces(q, r0, r1);
   return {
@@ -241,7 +243,7 @@ export async function startExport(): Promise<void> {
   }
   const o = { ...EX.opts };
   const name = exModal().querySelector<HTMLInputElement>('#exname')?.value ?? '';
-  const base = seqRequest(q, r0, r1, o, EX.dir, name);
+  const base = seqRequest({ q, r0, r1, o, dir: EX.dir, typedName: name });
   if (!base.video.length && !base.audio.length) {
     toast('Nada para exportar nesse intervalo.', true);
     return;
@@ -262,18 +264,18 @@ export async function startExport(): Promise<void> {
       exProgress('Preparando textos e legendas…');
       exProgressSet(0, '', '');
       try {
-        caps = await ovFrames(
+        caps = await ovFrames({
           track,
-          shifted(items, r0),
-          shifted(texts, r0),
-          base.W,
-          base.H,
-          Math.min(base.W, base.H) / base.W,
-          0,
-          r1 - r0,
-          base.fps,
-          (p) => exProgressSet(p, `textos e legendas ${Math.round(p * 100)}%`, ''),
-        );
+          items: shifted(items, r0),
+          texts: shifted(texts, r0),
+          W: base.W,
+          H: base.H,
+          zoom: Math.min(base.W, base.H) / base.W,
+          from: 0,
+          to: r1 - r0,
+          fps: base.fps,
+          onProgress: (p) => exProgressSet(p, `textos e legendas ${Math.round(p * 100)}%`, ''),
+        });
       } catch (e) {
         exShowForm();
         const m = failText(e);

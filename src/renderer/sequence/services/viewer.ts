@@ -30,7 +30,13 @@ export function drawViewer(): void {
   const cv = $<HTMLCanvasElement>('#sqcv');
   if (!q || !cv) return;
   const r = window.devicePixelRatio || 1;
-  const { w: W, h: H } = viewerSize(cv.clientWidth, cv.clientHeight, r, q.w, PQ.L);
+  const { w: W, h: H } = viewerSize({
+    shownW: cv.clientWidth,
+    shownH: cv.clientHeight,
+    ratio: r,
+    seqW: q.w,
+    level: PQ.L,
+  });
   if (!W || !H) return;
   if (cv.width !== W || cv.height !== H) {
     cv.width = W;
@@ -39,12 +45,12 @@ export function drawViewer(): void {
   const x = cv.getContext('2d', { alpha: false });
   if (!x) return;
   const t = SQ.ph;
-  drawTracks(x, W, H, q, t, sourceOf(q), r);
-  ENH_DRAW.fxView?.(x, W, H, q.fx ?? [], t);
+  drawTracks({ x, W, H, q, t, source: sourceOf(q), px: r });
+  ENH_DRAW.fxView?.({ x, W, H, list: q.fx ?? [], t });
   const zoom = Math.min(W, H) / W;
   const rects: typeof SQ.txRects = {};
   SQ.txRects = rects;
-  ENH_DRAW.drawTexts?.(x, W, H, q.texts ?? [], t, zoom, rects, { typing: SQ.txEdit });
+  ENH_DRAW.drawTexts?.({ c: x, W, H, list: q.texts ?? [], t, zoom, rects, opts: { typing: SQ.txEdit } });
   for (const f of VIEWER_DRAWN) f({ x, W, H, q, t, zoom });
   const ov = $('#sqcapov');
   PREVIEW.txSync?.(ov, SQ.txRects, SQ.txSet);

@@ -36,7 +36,7 @@ export function drawSqCap(x: Surface2D, W: number, H: number): void {
   const tr = seqCur()?.captions;
   if (!shown(tr) || tr.editing || !(W > 0 && H > 0)) return;
   const it = itemAt(tr.items ?? [], SQ.ph);
-  const r = it ? drawTrackCap(x, W, H, tr, it, SQ.ph, Math.min(W, H) / W) : null;
+  const r = it ? drawTrackCap({ x, W, H, track: tr, item: it, t: SQ.ph, zoom: Math.min(W, H) / W }) : null;
   if (r) SQ.capRect = { x: r.x / W, y: r.y / H, w: r.w / W, h: r.h / H };
 }
 

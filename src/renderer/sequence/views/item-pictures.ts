@@ -88,14 +88,22 @@ export function paintTiles(el: HTMLElement, it: SequenceItem, r: PaintRange, for
   }
   const H = itemBoxH(el);
   const SP = SQ.pps;
-  const plan = tilePlan(ix, it, SP, H, r.a, r.b);
+  const plan = tilePlan({ ix, it, pps: SP, H, a: r.a, b: r.b });
   if (!force && tileSig.get(box) === plan.sig) return;
   tileSig.set(box, plan.sig);
   const cw = ix.cw * plan.sc;
   const ch = ix.ch * plan.sc;
   let html = '';
   for (const t of plan.tiles) {
-    const st = cellStyle(ix, ix.sheets[t.sheet], t.col, t.row, plan.sc, (plan.w - cw) / 2, (H - ch) / 2);
+    const st = cellStyle({
+      idx: ix,
+      sheet: ix.sheets[t.sheet],
+      col: t.col,
+      row: t.row,
+      k: plan.sc,
+      x: (plan.w - cw) / 2,
+      y: (H - ch) / 2,
+    });
     html += `<i style="left:${t.left}px;width:${plan.w}px;${st}"></i>`;
   }
   box.innerHTML = html;
@@ -111,11 +119,19 @@ export function readWaveColours(): void {
 
 const waveSig = new WeakMap<Element, string>();
 
+export interface DrawItemWaveOptions {
+  el: HTMLElement;
+  it: SequenceItem;
+  r: PaintRange;
+  force?: boolean;
+  k?: number;
+}
+
 /**
  * Draws the waveform of an audio item over its painted part only: the canvas is
  * as wide as that part, in device pixels (k per CSS pixel).
  */
-export function drawItemWave(el: HTMLElement, it: SequenceItem, r: PaintRange, force = true, k = 0): void {
+export function drawItemWave({ el, it, r, force = true, k = 0 }: DrawItemWaveOptions): void {
   const cv = el.querySelector<HTMLCanvasElement>(':scope > canvas');
   if (!cv) return;
   const w = mediaWave(it.ref);
@@ -145,6 +161,6 @@ export function drawItemWave(el: HTMLElement, it: SequenceItem, r: PaintRange, f
   x.setTransform(kk, 0, 0, kk, 0, 0);
   x.globalAlpha = 0.7;
   x.fillStyle = sfx ? WAVE.sfx : WAVE.au;
-  const bars = waveBars(w, it.in, vp.x0, vp.w, H, SP, vol);
+  const bars = waveBars({ w, inp: it.in, x0: vp.x0, W: vp.w, H, pps: SP, vol });
   for (let i = 0; i < bars.length; i++) x.fillRect(i * 2, (H - bars[i]) / 2, 1.5, bars[i]);
 }

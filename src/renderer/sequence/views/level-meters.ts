@@ -58,7 +58,7 @@ export function vuDraw(st: LevelMeterState = VU): void {
   const x = cv.getContext('2d');
   if (!x) return;
   x.setTransform(r, 0, 0, r, 0, 0);
-  vuPaint(x, W, H, st, colours(performance.now()));
+  vuPaint({ x, W, H, st, c: colours(performance.now()) });
 }
 
 /** The glow and the clip lights follow the state on every tick. */

@@ -138,7 +138,16 @@ function trackRowHtml(q: Sequence, t: SequenceTrack, W: number, sep: boolean): s
   );
 }
 
-function listRow(kind: 'fx' | 'tx', name: string, h: number, lh: number, W: number, blocks: string): string {
+interface ListRowOptions {
+  kind: 'fx' | 'tx';
+  name: string;
+  h: number;
+  lh: number;
+  W: number;
+  blocks: string;
+}
+
+function listRow({ kind, name, h, lh, W, blocks }: ListRowOptions): string {
   return (
     `<div class="sqtr sqlist" data-row="${kind}" style="height:${h}px;--lh:${lh}px">` +
     rowGripHtml(kind) +
@@ -151,7 +160,10 @@ function listRow(kind: 'fx' | 'tx', name: string, h: number, lh: number, W: numb
 /** Lanes the effects take (at least 1) and their blocks. */
 export function fxBlocksOf(q: Sequence, lh: number): { n: number; html: string } {
   const fx = q.fx ?? [];
-  const b = LANES.fxBlocks?.(fx, SQ.pps, lh, 'sqfx', SQ.fxSet) ?? { n: packLanes(fx).n, html: '' };
+  const b = LANES.fxBlocks?.({ list: fx, pps: SQ.pps, lh, cls: 'sqfx', sel: SQ.fxSet }) ?? {
+    n: packLanes(fx).n,
+    html: '',
+  };
   return { n: Math.max(1, b.n), html: b.html };
 }
 
@@ -160,7 +172,7 @@ export function fxRowHtml(q: Sequence, W: number): string {
   if (!q.fx?.length) return '';
   const lh = fxLaneH(q);
   const b = fxBlocksOf(q, lh);
-  return listRow('fx', 'Efeitos', b.n * lh + ROW_PAD, lh, W, b.html);
+  return listRow({ kind: 'fx', name: 'Efeitos', h: b.n * lh + ROW_PAD, lh, W, blocks: b.html });
 }
 
 /** Text layers packed into lanes: overlapping ones go to separate lanes. */
@@ -200,7 +212,7 @@ export function txRowHtml(q: Sequence, W: number, lh = txLaneH(q)): string {
       );
     })
     .join('');
-  return listRow('tx', 'Texto', n * lh + ROW_PAD, lh, W, blocks);
+  return listRow({ kind: 'tx', name: 'Texto', h: n * lh + ROW_PAD, lh, W, blocks });
 }
 
 /** Every row, top to bottom: effects, texts, captions (each only with content), then the tracks as shown. */

@@ -110,7 +110,7 @@ export function paintVisible(force = false): void {
     if (!it) continue;
     const L = it.at * pps;
     if (L + (it.out - it.in) * pps < r.a || L > r.b) continue;
-    if (el.classList.contains('a')) drawItemWave(el, it, r, force, k);
+    if (el.classList.contains('a')) drawItemWave({ el, it, r, force, k });
     else paintTiles(el, it, r, force);
   }
 }
@@ -215,7 +215,7 @@ export function dragPaint(g: DragGroup, mode: 'l' | 'r' | 'move', v: DragView): 
     const end = it.at + (it.out - it.in);
     if (mode === 'r') band(el, (end0 - it.at) * pps, end - end0 > 0.001 ? (end - end0) * pps : 0);
     else band(el, 0, m.at - it.at > 0.001 ? (m.at - it.at) * pps : 0);
-    if (el.classList.contains('a')) drawItemWave(el, it, v.range, true, v.k);
+    if (el.classList.contains('a')) drawItemWave({ el, it, r: v.range, force: true, k: v.k });
     else paintTiles(el, it, v.range, false);
   }
 }

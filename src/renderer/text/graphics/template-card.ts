@@ -35,5 +35,5 @@ export function txCardDraw(cv: HTMLCanvasElement, t = CARD_T): void {
   };
   const lay = txLayout(c, W, L, 1);
   if (lay) L.scale = Math.min(1.8, (0.84 * W) / Math.max(1, lay.w), (0.7 * H) / Math.max(1, lay.h));
-  drawText(c, W, H, L, t, 1);
+  drawText({ c, W, H, L, t, zoom: 1 });
 }

@@ -4,19 +4,46 @@ import type { Surface2D } from '../../app/graphics/caption-draw';
 
 type Pt = readonly [number, number];
 
-function rr(c: Surface2D, x: number, y: number, w: number, h: number, r: number, colour: string | CanvasGradient) {
+interface RrOptions {
+  c: Surface2D;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  r: number;
+  colour: string | CanvasGradient;
+}
+
+function rr({ c, x, y, w, h, r, colour }: RrOptions) {
   c.fillStyle = colour;
   c.beginPath();
   c.roundRect(x, y, w, h, r);
   c.fill();
 }
 
-function poly(c: Surface2D, x: number, y: number, h: number, pts: readonly Pt[]): void {
+interface PolyOptions {
+  c: Surface2D;
+  x: number;
+  y: number;
+  h: number;
+  pts: readonly Pt[];
+}
+
+function poly({ c, x, y, h, pts }: PolyOptions): void {
   c.beginPath();
   pts.forEach(([px, py], i) => (i ? c.lineTo(x + px * h, y + py * h) : c.moveTo(x + px * h, y + py * h)));
 }
 
-function glyph(c: Surface2D, ch: string, font: string, x: number, y: number, colour: string): void {
+interface GlyphOptions {
+  c: Surface2D;
+  ch: string;
+  font: string;
+  x: number;
+  y: number;
+  colour: string;
+}
+
+function glyph({ c, ch, font, x, y, colour }: GlyphOptions): void {
   c.font = font;
   c.textAlign = 'center';
   c.textBaseline = 'middle';
@@ -41,8 +68,16 @@ const TICK: readonly Pt[] = [
   [0.74, 0.34],
 ];
 
+export interface TxDecoOptions {
+  c: Surface2D;
+  kind: string | undefined;
+  x: number;
+  y: number;
+  h: number;
+}
+
 /** Draws icon kind with its top-left corner at (x, y), h high; an unknown kind draws nothing. */
-export function txDeco(c: Surface2D, kind: string | undefined, x: number, y: number, h: number): void {
+export function txDeco({ c, kind, x, y, h }: TxDecoOptions): void {
   c.save();
   c.lineJoin = 'round';
   c.lineCap = 'round';
@@ -51,7 +86,7 @@ export function txDeco(c: Surface2D, kind: string | undefined, x: number, y: num
     case 'ig': {
       const g = c.createLinearGradient(x, y + h, x + h, y);
       IG_STOPS.forEach((col, i) => g.addColorStop(i / 4, col));
-      rr(c, x, y, h, h, 0.28 * h, g);
+      rr({ c, x, y, w: h, h, r: 0.28 * h, colour: g });
       c.strokeStyle = '#fff';
       c.lineWidth = 0.08 * h;
       c.beginPath();
@@ -67,31 +102,37 @@ export function txDeco(c: Surface2D, kind: string | undefined, x: number, y: num
       break;
     }
     case 'yt':
-      rr(c, x, y, 1.4 * h, h, 0.26 * h, '#ff0000');
+      rr({ c, x, y, w: 1.4 * h, h, r: 0.26 * h, colour: '#ff0000' });
       c.fillStyle = '#fff';
-      poly(c, x, y, h, [
-        [0.56, 0.3],
-        [0.92, 0.5],
-        [0.56, 0.7],
-      ]);
+      poly({
+        c,
+        x,
+        y,
+        h,
+        pts: [
+          [0.56, 0.3],
+          [0.92, 0.5],
+          [0.56, 0.7],
+        ],
+      });
       c.closePath();
       c.fill();
       break;
     case 'tt': {
-      rr(c, x, y, h, h, 0.26 * h, '#000');
+      rr({ c, x, y, w: h, h, r: 0.26 * h, colour: '#000' });
       const font = `900 ${(0.78 * h).toFixed(1)}px "Segoe UI Symbol", "Segoe UI", sans-serif`;
       const cx = x + 0.5 * h;
       const cy = y + 0.54 * h;
       const o = 0.04 * h;
-      glyph(c, '♪', font, cx - o, cy - o, '#25f4ee');
-      glyph(c, '♪', font, cx + o, cy + o, '#fe2c55');
-      glyph(c, '♪', font, cx, cy, '#fff');
+      glyph({ c, ch: '♪', font, x: cx - o, y: cy - o, colour: '#25f4ee' });
+      glyph({ c, ch: '♪', font, x: cx + o, y: cy + o, colour: '#fe2c55' });
+      glyph({ c, ch: '♪', font, x: cx, y: cy, colour: '#fff' });
       break;
     }
     case 'tw':
-      rr(c, x, y, h, h, 0.22 * h, '#9146ff');
+      rr({ c, x, y, w: h, h, r: 0.22 * h, colour: '#9146ff' });
       c.fillStyle = '#fff';
-      poly(c, x, y, h, TW_BUBBLE);
+      poly({ c, x, y, h, pts: TW_BUBBLE });
       c.closePath();
       c.fill();
       c.fillStyle = '#9146ff';
@@ -99,8 +140,15 @@ export function txDeco(c: Surface2D, kind: string | undefined, x: number, y: num
       c.fillRect(x + 0.6 * h, y + 0.32 * h, 0.07 * h, 0.18 * h);
       break;
     case 'kick':
-      rr(c, x, y, h, h, 0.22 * h, '#53fc18');
-      glyph(c, 'K', `900 ${(0.72 * h).toFixed(1)}px "Arial Black", sans-serif`, x + 0.5 * h, y + 0.54 * h, '#000');
+      rr({ c, x, y, w: h, h, r: 0.22 * h, colour: '#53fc18' });
+      glyph({
+        c,
+        ch: 'K',
+        font: `900 ${(0.72 * h).toFixed(1)}px "Arial Black", sans-serif`,
+        x: x + 0.5 * h,
+        y: y + 0.54 * h,
+        colour: '#000',
+      });
       break;
     case 'check':
       c.strokeStyle = '#a3e635';
@@ -108,7 +156,7 @@ export function txDeco(c: Surface2D, kind: string | undefined, x: number, y: num
       c.beginPath();
       c.arc(x + 0.5 * h, y + 0.5 * h, 0.44 * h, 0, 2 * Math.PI);
       c.stroke();
-      poly(c, x, y, h, TICK);
+      poly({ c, x, y, h, pts: TICK });
       c.stroke();
       break;
   }

@@ -3,9 +3,8 @@
 import type { TextLayer } from '../../../../common/text-layer';
 import { clamp } from '../../app/core/format';
 import { type Surface2D, setShadow } from '../../app/graphics/caption-draw';
-import type { TextDrawOptions } from '../../app/graphics/enhance-draw';
+import type { DrawTextsOptions, TextDrawOptions } from '../../app/graphics/enhance-draw';
 import { rgba } from '../../app/model/caption-colour';
-import type { TextLayerRect } from '../../app/model/editor-state';
 import { txAnimAt } from '../model/text-anim';
 import { txDeco } from './text-deco';
 import { rowFont, rowSpacing, txLayout } from './text-layout';
@@ -24,19 +23,21 @@ const chars = (s: string): string[] => Array.from(s);
 
 const UNLIMITED = Number.POSITIVE_INFINITY;
 
+export interface DrawTextOptions {
+  c: Surface2D;
+  W: number;
+  H: number;
+  L: TextLayer;
+  t: number;
+  zoom?: number;
+  opts?: TextDrawOptions;
+}
+
 /**
  * Draws layer L at time t on a W × H canvas; answers its block and rows in pixels,
  * or null when it is not shown at t or has no row. The canvas state is left as found.
  */
-export function drawText(
-  c: Surface2D,
-  W: number,
-  H: number,
-  L: TextLayer,
-  t: number,
-  zoom = 1,
-  opts: TextDrawOptions = {},
-): TextDrawn | null {
+export function drawText({ c, W, H, L, t, zoom = 1, opts = {} }: DrawTextOptions): TextDrawn | null {
   const st = txAnimAt(L, t);
   if (!st) return null;
   const lay = txLayout(c, W, L, zoom);
@@ -98,7 +99,7 @@ export function drawText(
       }
       if (ri === 0 && lay.dh > 0) {
         setShadow(c, null, 0);
-        txDeco(c, L.deco, x, yy - lay.dh / 2, lay.dh);
+        txDeco({ c, kind: L.deco, x, y: yy - lay.dh / 2, h: lay.dh });
         x += lay.dw;
       }
       c.font = rowFont(sp, s);
@@ -154,18 +155,9 @@ export function drawText(
  * Draws the layers shown at t in list order (later ones over earlier ones); with
  * rects, records each drawn layer's block and rows as fractions of the canvas.
  */
-export function drawTexts(
-  c: Surface2D,
-  W: number,
-  H: number,
-  list: readonly TextLayer[],
-  t: number,
-  zoom = 1,
-  rects?: Record<string, TextLayerRect>,
-  opts: TextDrawOptions = {},
-): void {
+export function drawTexts({ c, W, H, list, t, zoom = 1, rects, opts = {} }: DrawTextsOptions): void {
   for (const L of list) {
-    const r = drawText(c, W, H, L, t, zoom, opts);
+    const r = drawText({ c, W, H, L, t, zoom, opts });
     if (!r || !rects) continue;
     rects[L.id] = {
       x: r.x / W,

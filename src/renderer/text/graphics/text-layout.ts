@@ -58,8 +58,16 @@ export const rowSpacing = (sp: TextStyle, s: number): string => `${((sp.ls * s) 
 
 type Row = Omit<TextRow, 'h' | 'cy' | 'full'>;
 
+interface FillOptions {
+  rows: Row[];
+  base: Omit<Row, 'words' | 'ws' | 'w'>;
+  words: string[];
+  ws: number[];
+  maxW: number;
+}
+
 /** Greedy rows of one paragraph: a word joins the row while it fits; a word wider than maxW stands alone. */
-function fill(rows: Row[], base: Omit<Row, 'words' | 'ws' | 'w'>, words: string[], ws: number[], maxW: number): void {
+function fill({ rows, base, words, ws, maxW }: FillOptions): void {
   let row: Row | null = null;
   for (let i = 0; i < words.length; i++) {
     if (row && row.w + base.gap + ws[i] <= maxW) {
@@ -89,14 +97,7 @@ export function txLayout(cx: MeasureSurface, W: number, L: TextLayer, zoom = 1):
     for (const para of text.split('\n')) {
       const words = para.split(/\s+/).filter(Boolean);
       if (!words.length) flat.push({ ...base, words: [], ws: [], w: 0 });
-      else
-        fill(
-          flat,
-          base,
-          words,
-          words.map((w) => cx.measureText(w).width),
-          maxW,
-        );
+      else fill({ rows: flat, base, words, ws: words.map((w) => cx.measureText(w).width), maxW });
     }
   });
   cx.letterSpacing = '0px';

@@ -59,7 +59,7 @@ export function txDown(e: PointerEvent, X: ListTarget<TextLayer> | null = txTgt(
         moved = true;
         X.snap();
       }
-      boxDrag(L, part, v0, mx / (r.width || 1), my / (r.height || 1), mx, my);
+      boxDrag({ L, part, v0, dx: mx / (r.width || 1), dy: my / (r.height || 1), px: mx, py: my });
       if (CT.open && CT.mode === 'txt') CAP_UI.ctSync?.();
     },
     (ev) => {

@@ -46,19 +46,21 @@ export function boxStart(L: Pick<TextLayer, 'x' | 'y' | 'w' | 'scale'>): {
   return { x: L.x ?? 0.5, y: L.y ?? 0.4, w: L.w ?? 0.86, scale: L.scale ?? 1 };
 }
 
+export interface BoxDragOptions {
+  L: Pick<TextLayer, 'x' | 'y' | 'w' | 'scale'>;
+  part: BoxPart;
+  v0: ReturnType<typeof boxStart>;
+  dx: number;
+  dy: number;
+  px: number;
+  py: number;
+}
+
 /**
  * One step of a box drag: dx, dy as fractions of the overlay, px and py in pixels.
  * The body moves the centre, the sides widen both ways, the corner scales.
  */
-export function boxDrag(
-  L: Pick<TextLayer, 'x' | 'y' | 'w' | 'scale'>,
-  part: BoxPart,
-  v0: ReturnType<typeof boxStart>,
-  dx: number,
-  dy: number,
-  px: number,
-  py: number,
-): void {
+export function boxDrag({ L, part, v0, dx, dy, px, py }: BoxDragOptions): void {
   if (part === 'body') {
     L.x = clamp(v0.x + dx, 0, 1);
     L.y = clamp(v0.y + dy, 0, 1);

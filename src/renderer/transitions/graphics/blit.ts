@@ -76,17 +76,19 @@ export function trFilter(blur: number | undefined, filt: TrFilt | undefined): st
   return f.length ? f.join(' ') : 'none';
 }
 
+export interface TrBlitOptions {
+  x: CanvasRenderingContext2D;
+  W: number;
+  H: number;
+  src: CanvasImageSource;
+  sw: number;
+  sh: number;
+  base: number;
+  o?: TransitionDrawOptions;
+}
+
 /** Draws a picture centred on the canvas at the base scale (the caller's fit) with the options. */
-export function trBlit(
-  x: CanvasRenderingContext2D,
-  W: number,
-  H: number,
-  src: CanvasImageSource,
-  sw: number,
-  sh: number,
-  base: number,
-  o: TransitionDrawOptions = {},
-): void {
+export function trBlit({ x, W, H, src, sw, sh, base, o = {} }: TrBlitOptions): void {
   const k = base * (o.scale ?? 1);
   const dw = sw * k;
   const dh = sh * k;

@@ -263,22 +263,24 @@ export const RECIPES: Readonly<Record<string, Recipe>> = {
   },
 };
 
+export interface TrPaintOptions {
+  x: CanvasRenderingContext2D;
+  W: number;
+  H: number;
+  type: string;
+  p: number;
+  A: TrSide;
+  B: TrSide;
+  veil: TrVeil;
+  px?: number;
+}
+
 /**
  * Draws the transition of that type at progress p (0..1) over what the canvas
  * holds; an unknown type draws as fade. `px` multiplies the blur radii given in
  * screen pixels (device pixel ratio, or the drawing's width over its reference).
  */
-export function trPaint(
-  x: CanvasRenderingContext2D,
-  W: number,
-  H: number,
-  type: string,
-  p: number,
-  A: TrSide,
-  B: TrSide,
-  veil: TrVeil,
-  px = 1,
-): void {
+export function trPaint({ x, W, H, type, p, A, B, veil, px = 1 }: TrPaintOptions): void {
   const recipe = Object.hasOwn(RECIPES, type) ? RECIPES[type] : fade;
   recipe({
     x,

@@ -48,7 +48,9 @@ export function ctrBlockDown(e: PointerEvent): void {
       }
       const dt = dx / pps;
       const [b, a] =
-        side === 'l' ? trSides(before0, after0, 'l', before0 - dt) : trSides(before0, after0, 'r', after0 + dt);
+        side === 'l'
+          ? trSides({ before: before0, after: after0, side: 'l', s: before0 - dt })
+          : trSides({ before: before0, after: after0, side: 'r', s: after0 + dt });
       const d = b + a;
       if (p.tr) p.tr = { type: p.tr.type, d: Math.round(d * 100) / 100, a: b / d };
       PLUG.eLayout?.();

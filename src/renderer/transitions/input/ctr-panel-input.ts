@@ -56,7 +56,7 @@ function barDown(e: PointerEvent, bar: HTMLElement): void {
   let g: Gesture | null = null;
   const move = (m: PointerEvent) => {
     const v = Math.round(clamp((Math.abs(m.clientX - mid) / half) * TR_SIDE, 0, TR_SIDE) * 10) / 10;
-    now = trSides(b0, f0, side, v);
+    now = trSides({ before: b0, after: f0, side, s: v });
     trBarShow(bar, now[0], now[1]);
     const p = sel && segs(c).find((x) => x.id === sel.id);
     if (!p?.tr) return;

@@ -32,14 +32,16 @@ export function trLinked(): boolean {
   return ls.get('trLink', '1') !== '0';
 }
 
+export interface TrSidesOptions {
+  before: number;
+  after: number;
+  side: 'l' | 'r';
+  s: number;
+  linked?: boolean;
+}
+
 /** The new [before, after] when one side ('l' before the cut, 'r' after it) is set to s seconds. */
-export function trSides(
-  before: number,
-  after: number,
-  side: 'l' | 'r',
-  s: number,
-  linked: boolean = trLinked(),
-): [number, number] {
+export function trSides({ before, after, side, s, linked = trLinked() }: TrSidesOptions): [number, number] {
   let v = clamp(s, 0, TR_SIDE);
   let o = side === 'l' ? after : before;
   if (linked) {

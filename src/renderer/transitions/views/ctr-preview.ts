@@ -3,6 +3,7 @@
 import type { Clip } from '../../../../common/clip';
 import { clamp } from '../../app/core/format';
 import { $ } from '../../app/core/markup';
+import type { CtrPaintOptions } from '../../app/graphics/enhance-draw';
 import { drawLay } from '../../app/graphics/layout-draw';
 import type { TransitionWindow } from '../../app/model/enhance-hooks';
 import { trBlit } from '../graphics/blit';
@@ -64,19 +65,11 @@ function side(cv: HTMLCanvasElement, c: Clip, v: HTMLVideoElement): void {
   if (!x) return;
   x.fillStyle = '#000';
   x.fillRect(0, 0, cv.width, cv.height);
-  drawLay(x, cv.width, cv.height, c, v);
+  drawLay({ x, W: cv.width, H: cv.height, c, video: v });
 }
 
 /** Paints the transition frame; false (the caller draws the ordinary one) before the window or while a side is not ready. */
-export function ctrPaint(
-  x: CanvasRenderingContext2D,
-  W: number,
-  H: number,
-  c: Clip,
-  v: HTMLVideoElement | null,
-  w: TransitionWindow | null | undefined,
-  t: number,
-): boolean {
+export function ctrPaint({ x, W, H, clip: c, video: v, win: w, lt: t }: CtrPaintOptions): boolean {
   if (!w?.on) return false;
   const a = t < w.cut ? v : CTR.va;
   const b = CTR.vb;
@@ -92,16 +85,16 @@ export function ctrPaint(
   x.fillStyle = '#000';
   x.fillRect(0, 0, W, H);
   const p = clamp((t - w.start) / w.tr.d, 0, 1);
-  trPaint(
+  trPaint({
     x,
     W,
     H,
-    w.tr.type,
+    type: w.tr.type,
     p,
-    (o) => trBlit(x, W, H, ca, W, H, 1, o),
-    (o) => trBlit(x, W, H, cb, W, H, 1, o),
-    trVeil(x, W, H),
-    W / 540,
-  );
+    A: (o) => trBlit({ x, W, H, src: ca, sw: W, sh: H, base: 1, o }),
+    B: (o) => trBlit({ x, W, H, src: cb, sw: W, sh: H, base: 1, o }),
+    veil: trVeil(x, W, H),
+    px: W / 540,
+  });
   return true;
 }

@@ -34,7 +34,7 @@ export function trCard(cv: HTMLCanvasElement, p = 0): void {
       const w = img.naturalWidth;
       const h = img.naturalHeight;
       if (!img.complete || !w || !h) return;
-      trBlit(x, W, H, img, w, h, Math.max(W / w, H / h), o);
+      trBlit({ x, W, H, src: img, sw: w, sh: h, base: Math.max(W / w, H / h), o });
     };
   };
   x.save();
@@ -43,7 +43,17 @@ export function trCard(cv: HTMLCanvasElement, p = 0): void {
   x.globalCompositeOperation = 'source-over';
   x.fillStyle = '#000';
   x.fillRect(0, 0, W, H);
-  trPaint(x, W, H, cv.dataset.trc ?? '', clamp(p, 0, 1), side(na), side(nb), trVeil(x, W, H), W / 360);
+  trPaint({
+    x,
+    W,
+    H,
+    type: cv.dataset.trc ?? '',
+    p: clamp(p, 0, 1),
+    A: side(na),
+    B: side(nb),
+    veil: trVeil(x, W, H),
+    px: W / 360,
+  });
   x.restore();
 }
 
