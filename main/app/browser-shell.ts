@@ -37,7 +37,7 @@ import type {
   Shell,
   ShellWindow,
   WindowOptions,
-} from './shell';
+} from '../core/shell';
 
 /** The script the page loads first; see Shell.pageStart. */
 const START_SCRIPT = '/start.js';

@@ -4,7 +4,7 @@ import { mediaInfo } from '../services/media-cache/info';
 import { thumbIndex } from '../services/media-cache/thumb-index';
 import { strip, thumb } from '../services/media-cache/thumbs';
 import { wave } from '../services/media-cache/wave';
-import type { Registry } from './registry';
+import type { Registry } from '../core/channel-registry';
 
 /** Failures of the picture and sound channels end as null. */
 const orNull = <T>(p: Promise<T>): Promise<T | null> => p.catch(() => null);

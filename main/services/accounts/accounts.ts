@@ -5,12 +5,12 @@
 import { join } from 'node:path';
 import type { ErrorReply } from '../../../common/jobs';
 import type { AccountSummaries, UploadNet } from '../../../common/post';
-import type { Shell } from '../../app/shell';
+import type { Shell } from '../../core/shell';
 import { argFields } from '../../core/args';
 import { googleTokenHost, tiktokApiHost } from '../../core/endpoints';
 import { hideValues } from '../../core/hide-values';
 import { secretStore, type SecretStore } from '../../core/secret-store';
-import type { Registry } from '../../ipc/registry';
+import type { Registry } from '../../core/channel-registry';
 import { avatarData } from './avatar';
 import { connectTiktok, connectYoutube, type LoginDeps, NO_TOKEN, tokenOf } from './logins';
 import { type After, LOGIN_MS, realAfter } from './loopback';
