@@ -68,7 +68,17 @@ export function buildGraph(req: RenderPicture, fps: number, withAudio: boolean, 
     if (tl > 0) g += chain(`${P}t`, [`trim=start_frame=${hd + body}`, 'setpts=PTS-STARTPTS'], `${P}T`);
     if (s.tr && hd > 0) {
       // The two sides are hd frames each; the mix lasts exactly that long.
-      g += trMix(`s${i - 1}_T`, `${P}H`, s.tr.type, hd / fps, FRAME_W, FRAME_H, fps, `c${i}`, `x${i}_R`);
+      g += trMix({
+        a: `s${i - 1}_T`,
+        b: `${P}H`,
+        type: s.tr.type,
+        L: hd / fps,
+        W: FRAME_W,
+        H: FRAME_H,
+        fps,
+        k: `c${i}`,
+        out: `x${i}_R`,
+      });
       g += chain(`x${i}_R`, ['format=yuv420p', 'setsar=1'], `x${i}`);
       pieces.push(`x${i}`);
     }

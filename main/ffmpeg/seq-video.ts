@@ -113,7 +113,7 @@ export function seqVideo(
         const read = ins.colour?.(idx);
         g += seqFitChain(idx, side.fit, L, nf, holdOf(side.ref, side.mt, o.fps), { ...o, read }, lab);
       }
-      g += trMix(`xa${k}`, `xb${k}`, p.type, L, o.W, o.H, o.fps, String(k), v, have);
+      g += trMix({ a: `xa${k}`, b: `xb${k}`, type: p.type, L, W: o.W, H: o.H, fps: o.fps, k: String(k), out: v, have });
     }
     if (n > 1) {
       copies[k] = Array.from({ length: n }, (_, c) => `${v}_${c}`);
