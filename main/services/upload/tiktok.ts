@@ -97,9 +97,17 @@ export async function sendTiktok(
     if (!isRunning(job)) throw new Error(CANCELED);
     const { first, end } = chunkRange(plan, k);
     const headers = { 'Content-Type': 'video/mp4', 'Content-Range': contentRange(first, end, size) };
-    await putFile(job, target, file, first, end, headers, (n) => {
-      read += n;
-      progress(job, (read / size) * 90);
+    await putFile({
+      job,
+      address: target,
+      file,
+      first,
+      end,
+      headers,
+      count: (n) => {
+        read += n;
+        progress(job, (read / size) * 90);
+      },
     });
     if (!isRunning(job)) throw new Error(CANCELED);
   }

@@ -135,9 +135,17 @@ export async function sendYoutube(
 
   progress(job, 0, 'Enviando ao YouTube…');
   let read = 0;
-  const r = await putFile(job, session, file, 0, size, { 'Content-Type': 'video/mp4' }, (n) => {
-    read += n;
-    progress(job, (read / size) * 99);
+  const r = await putFile({
+    job,
+    address: session,
+    file,
+    first: 0,
+    end: size,
+    headers: { 'Content-Type': 'video/mp4' },
+    count: (n) => {
+      read += n;
+      progress(job, (read / size) * 99);
+    },
   });
   const id = r.body && typeof r.body === 'object' ? (r.body as Record<string, unknown>).id : undefined;
   if (typeof id !== 'string' || !id) throw new Error(NO_VIDEO_ID);
