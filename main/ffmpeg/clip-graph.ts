@@ -43,7 +43,7 @@ export function buildGraph(req: RenderPicture, fps: number, withAudio: boolean, 
   let g = '';
   segs.forEach((s, i) => {
     const n = fr[i].head + fr[i].body + fr[i].tail;
-    g += layoutChain(i, req) + fxChain(i, fps, withAudio, hs[i], s.e - s.s, n);
+    g += layoutChain(i, req) + fxChain({ i, fps, withAudio, handles: hs[i], length: s.e - s.s, frames: n });
   });
   if (withAudio) g += voiceJoin(K);
   if (!segs.some((s) => s.tr)) {

@@ -12,7 +12,10 @@ const orNull = <T>(p: Promise<T>): Promise<T | null> => p.catch(() => null);
 export function registerMediaChannels(reg: Registry): void {
   reg.handle('media:info', (_ev, ref) => mediaInfo(argText(ref)));
   reg.handle('thumb', (_ev, ref, t) => orNull(thumb(argText(ref), t)));
-  reg.handle('strip', (_ev, ref, a, b, n, h) => orNull(strip(argText(ref), a, b, n, h)));
+  // The wire's five arguments, named once.
+  reg.handle('strip', (_ev, ...[ref, from, to, count, height]) =>
+    orNull(strip({ ref: argText(ref), from, to, count, height })),
+  );
   reg.handle('thumbidx', (_ev, ref) => orNull(thumbIndex(argText(ref))));
   reg.handle('wave', (_ev, ref) => orNull(wave(argText(ref))));
 }
