@@ -202,7 +202,12 @@ export function accountService(shell: Shell, opts: AccountOptions = {}): Account
   async function creator(): Promise<Json | { error: string }> {
     try {
       const e = await accToken('tiktok');
-      const r = await jsonReq('POST', `${tiktokApiHost()}/v2/post/publish/creator_info/query/`, e.tok!.access, {});
+      const r = await jsonReq({
+        method: 'POST',
+        url: `${tiktokApiHost()}/v2/post/publish/creator_info/query/`,
+        access: e.tok!.access,
+        body: {},
+      });
       const data = (r.data.data && typeof r.data.data === 'object' ? { ...(r.data.data as Json) } : {}) as Json;
       data.creator_avatar_url = await avatarData([data.creator_avatar_url, e.user?.avatar]);
       return data;

@@ -116,16 +116,14 @@ export async function sendYoutube(
   const { video, state } = youtubeVideo(meta, d.now());
   const api = youtubeApiHost();
   const opened = await stoppable(job, (signal) =>
-    jsonReq(
-      'POST',
-      `${api}/upload/youtube/v3/videos?uploadType=resumable&part=snippet,status`,
-      acct.tok!.access,
-      video,
-      {
-        signal,
-        headers: { 'X-Upload-Content-Type': 'video/mp4', 'X-Upload-Content-Length': String(size) },
-      },
-    ),
+    jsonReq({
+      method: 'POST',
+      url: `${api}/upload/youtube/v3/videos?uploadType=resumable&part=snippet,status`,
+      access: acct.tok!.access,
+      body: video,
+      signal,
+      headers: { 'X-Upload-Content-Type': 'video/mp4', 'X-Upload-Content-Length': String(size) },
+    }),
   );
   const loc = opened.headers.location;
   if (!loc) throw new Error(NO_SESSION);
