@@ -2,18 +2,15 @@
 // media and the request channel are served on 127.0.0.1 behind a per-launch
 // token, and the window is a Chromium-family browser in app mode.
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import type { PageStart } from '../../common/prefs';
-import { killAllChildren, run } from '../core/runner';
-import type { ChannelHandler, FolderName, Shell } from '../core/shell';
+import { killAllChildren } from '../core/runner';
+import type { ChannelHandler, Shell } from '../core/shell';
 import { keyringCrypt } from './crypt';
-import { nativeOpenDialog } from './dialogs';
-import { appDataFolder, videosFolder } from './folders';
+import { desktop } from './desktop';
 import { pageLaunch } from './launch';
 import { type LoopbackServer, loopbackServer } from './loopback-server';
 import { mediaRoute } from './media-route';
-import { createNetClient } from './net-client';
 import { answerCalls } from './page-calls';
 import { pageRoutes } from './page-routes';
 import { type PageWindow, pageWindow } from './page-window';
@@ -43,7 +40,6 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
   const allClosed: Array<() => void> = [];
   const crypt = keyringCrypt();
   const media = mediaRoute();
-  const pkgVersion = packageVersion(opts.appDir);
   let startOf: (() => PageStart) | null = null;
   let server: LoopbackServer | null = null;
   let win: PageWindow | null = null;
@@ -64,6 +60,7 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
   });
 
   const shell: BrowserShell = {
+    ...desktop(opts.appDir),
     whenReady() {
       if (readyP) return readyP;
       const keyring = crypt.open().then((ok) => {
@@ -95,9 +92,6 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
       });
       return win;
     },
-    removeMenu() {
-      /* the browser's app window has no menu of ours */
-    },
     onAllWindowsClosed(cb) {
       allClosed.push(cb);
     },
@@ -120,11 +114,6 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
       if (server) void server.close().then(resolveClosed);
       else resolveClosed();
     },
-    getPath: folderPath,
-    appPath: () => opts.appDir,
-    resourcesPath: () => opts.appDir,
-    isPackaged: () => false,
-    version: () => pkgVersion,
     pageStart(get) {
       startOf = get;
     },
@@ -132,54 +121,14 @@ export function createBrowserShell(opts: BrowserShellOptions): BrowserShell {
       if (handlers.has(ch)) throw new Error(`canal registrado duas vezes: ${ch}`);
       handlers.set(ch, fn);
     },
-    showOpenDialog: (_w, o) => nativeOpenDialog(o),
-    async openExternal(url) {
-      await openWith(url);
-    },
-    openPath: (p) => openWith(p),
-    showItemInFolder(p) {
-      void openWith(dirname(p));
-    },
     isEncryptionAvailable: () => crypt.available(),
     encryptString: (t) => crypt.encrypt(t),
     decryptString: (d) => crypt.decrypt(d),
     fileUrl: (p) => media.fileUrl(p),
-    pathForDroppedFile: () => '',
-    net: createNetClient(),
     url: () => `http://127.0.0.1:${port()}/?t=${token}`,
     port,
     token: () => token,
     closed: () => closedP,
   };
   return shell;
-}
-
-function packageVersion(appDir: string): string {
-  try {
-    return String(JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8')).version || '0.0.0');
-  } catch {
-    return '0.0.0';
-  }
-}
-
-function folderPath(name: FolderName): string {
-  switch (name) {
-    case 'videos':
-      return videosFolder();
-    case 'appData':
-      return appDataFolder();
-    case 'home':
-      return process.env.HOME || process.env.USERPROFILE || '';
-    case 'temp':
-      return process.env.TMPDIR || '/tmp';
-  }
-}
-
-/** Opens a link, file or folder with the desktop's handler; '' on success. */
-async function openWith(target: string): Promise<string> {
-  const cmd = process.platform === 'win32' ? 'explorer' : process.platform === 'darwin' ? 'open' : 'xdg-open';
-  const r = run(cmd, [target]);
-  const res = await r.done;
-  if (res.spawnError) return `Não foi possível abrir: ${res.spawnError.message}`;
-  return res.code === 0 || process.platform === 'win32' ? '' : `Não foi possível abrir (código ${res.code}).`;
 }
