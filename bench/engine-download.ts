@@ -65,9 +65,15 @@ async function main(): Promise<void> {
       const m = await measured(async () => {
         const t0 = performance.now();
         let seen = 0;
-        await fetchChecked(`${origin}/${name}`, dest, { size, sha: digest }, newJob('ai-install'), (n, reset) => {
-          seen = reset ? n : seen + n;
-          if (seen === size) transfer = (performance.now() - t0) / 1000;
+        await fetchChecked({
+          url: `${origin}/${name}`,
+          dest,
+          entry: { size, sha: digest },
+          jobId: newJob('ai-install'),
+          onBytes: (n, reset) => {
+            seen = reset ? n : seen + n;
+            if (seen === size) transfer = (performance.now() - t0) / 1000;
+          },
         });
       });
       rmSync(dest, { force: true });

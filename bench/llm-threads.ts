@@ -66,7 +66,7 @@ async function startServer(exe: string, model: string, threads: number | null): 
   const args = llArgs(model, port, threads ?? 1);
   const proc = child(exe, threads === null ? args.slice(0, -2) : args, llEnv(key));
   for (let i = 0; i < 600; i++) {
-    const r = (await httpJson(port, 'GET', '/health', undefined, { timeoutMs: 2000 }).catch(() => null)) as {
+    const r = (await httpJson({ port, method: 'GET', path: '/health', timeoutMs: 2000 }).catch(() => null)) as {
       status?: string;
     } | null;
     if (r?.status === 'ok') return { threads, port, key, proc };

@@ -41,21 +41,12 @@ export interface ClipLayout {
 /** Source size assumed while a clip's own is unknown. */
 export const SRC_FALLBACK: Readonly<SourceInfo> = { w: 1920, h: 1080, d: 0 };
 
-const s = (
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  role: LayoutSlot['role'],
-  def?: LayoutSlot['def'],
-): LayoutSlot => (def ? { x, y, w, h, role, def } : { x, y, w, h, role });
-
 const splitH = (split: number) => even(FRAME_H * split);
 
 function fitSlot(src: Readonly<SourceInfo>): LayoutSlot {
   const f = Math.min(FRAME_H, even((FRAME_W * src.h) / src.w));
   const y = f >= FRAME_H ? 0 : even((FRAME_H - f) / 2);
-  return s(0, y, FRAME_W, f, 'fixed');
+  return { x: 0, y, w: FRAME_W, h: f, role: 'fixed' };
 }
 
 const ROWS: ClipLayout[] = [
@@ -66,17 +57,28 @@ const ROWS: ClipLayout[] = [
     adj: true,
     slots: (k) => {
       const h = splitH(k);
-      return [s(0, 0, 1080, h, 'cam'), s(0, h, 1080, 1920 - h, 'game')];
+      return [
+        { x: 0, y: 0, w: 1080, h, role: 'cam' },
+        { x: 0, y: h, w: 1080, h: 1920 - h, role: 'game' },
+      ];
     },
   },
   {
     id: 'camover',
     name: 'Facecam sobre a tela',
     bg: 'black',
-    slots: () => [s(0, 0, 1080, 1920, 'game'), s(220, 110, 640, 360, 'cam')],
+    slots: () => [
+      { x: 0, y: 0, w: 1080, h: 1920, role: 'game' },
+      { x: 220, y: 110, w: 640, h: 360, role: 'cam' },
+    ],
   },
-  { id: 'full', name: 'Tela cheia', bg: 'black', slots: () => [s(0, 0, 1080, 1920, 'game')] },
-  { id: 'square', name: 'Quadrado centralizado', bg: 'blur', slots: () => [s(0, 420, 1080, 1080, 'game')] },
+  { id: 'full', name: 'Tela cheia', bg: 'black', slots: () => [{ x: 0, y: 0, w: 1080, h: 1920, role: 'game' }] },
+  {
+    id: 'square',
+    name: 'Quadrado centralizado',
+    bg: 'blur',
+    slots: () => [{ x: 0, y: 420, w: 1080, h: 1080, role: 'game' }],
+  },
   { id: 'fit', name: 'Imagem inteira', bg: 'blur', slots: (_k, src) => [fitSlot(src)] },
   {
     id: 'camdown',
@@ -85,30 +87,44 @@ const ROWS: ClipLayout[] = [
     adj: true,
     slots: (k) => {
       const h = splitH(k);
-      return [s(0, 0, 1080, h, 'game'), s(0, h, 1080, 1920 - h, 'cam')];
+      return [
+        { x: 0, y: 0, w: 1080, h, role: 'game' },
+        { x: 0, y: h, w: 1080, h: 1920 - h, role: 'cam' },
+      ];
     },
   },
   {
     id: 'camcorner',
     name: 'Facecam no canto',
     bg: 'black',
-    slots: () => [s(0, 0, 1080, 1920, 'game'), s(640, 1360, 400, 400, 'cam')],
+    slots: () => [
+      { x: 0, y: 0, w: 1080, h: 1920, role: 'game' },
+      { x: 640, y: 1360, w: 400, h: 400, role: 'cam' },
+    ],
   },
-  { id: 'camfocus', name: 'Facecam em destaque', bg: 'blur', slots: () => [s(0, 520, 1080, 880, 'cam')] },
+  {
+    id: 'camfocus',
+    name: 'Facecam em destaque',
+    bg: 'blur',
+    slots: () => [{ x: 0, y: 520, w: 1080, h: 880, role: 'cam' }],
+  },
   {
     id: 'camblur',
     name: 'Facecam e tela no desfoque',
     bg: 'blur',
-    slots: () => [s(290, 150, 500, 420, 'cam'), s(0, 640, 1080, 820, 'game')],
+    slots: () => [
+      { x: 290, y: 150, w: 500, h: 420, role: 'cam' },
+      { x: 0, y: 640, w: 1080, h: 820, role: 'game' },
+    ],
   },
   {
     id: 'three',
     name: 'Três partes',
     bg: 'black',
     slots: () => [
-      s(0, 0, 1080, 640, 'cam'),
-      s(0, 640, 1080, 640, 'game', { x: 0, y: 0, w: 0.6 }),
-      s(0, 1280, 1080, 640, 'game', { x: 0.4, y: 0.4, w: 0.6 }),
+      { x: 0, y: 0, w: 1080, h: 640, role: 'cam' },
+      { x: 0, y: 640, w: 1080, h: 640, role: 'game', def: { x: 0, y: 0, w: 0.6 } },
+      { x: 0, y: 1280, w: 1080, h: 640, role: 'game', def: { x: 0.4, y: 0.4, w: 0.6 } },
     ],
   },
   {
@@ -116,9 +132,9 @@ const ROWS: ClipLayout[] = [
     name: 'Duas facecams em cima',
     bg: 'black',
     slots: () => [
-      s(0, 0, 540, 720, 'cam', { x: 0, y: 0.55, w: 0.25 }),
-      s(540, 0, 540, 720, 'cam'),
-      s(0, 720, 1080, 1200, 'game'),
+      { x: 0, y: 0, w: 540, h: 720, role: 'cam', def: { x: 0, y: 0.55, w: 0.25 } },
+      { x: 540, y: 0, w: 540, h: 720, role: 'cam' },
+      { x: 0, y: 720, w: 1080, h: 1200, role: 'game' },
     ],
   },
   {
@@ -126,9 +142,9 @@ const ROWS: ClipLayout[] = [
     name: 'Duas facecams embaixo',
     bg: 'black',
     slots: () => [
-      s(0, 0, 1080, 1200, 'game'),
-      s(0, 1200, 540, 720, 'cam', { x: 0, y: 0.55, w: 0.25 }),
-      s(540, 1200, 540, 720, 'cam'),
+      { x: 0, y: 0, w: 1080, h: 1200, role: 'game' },
+      { x: 0, y: 1200, w: 540, h: 720, role: 'cam', def: { x: 0, y: 0.55, w: 0.25 } },
+      { x: 540, y: 1200, w: 540, h: 720, role: 'cam' },
     ],
   },
   {
@@ -136,10 +152,10 @@ const ROWS: ClipLayout[] = [
     name: 'Grade 2×2',
     bg: 'black',
     slots: () => [
-      s(0, 0, 540, 960, 'cam', { x: 0, y: 0, w: 0.28 }),
-      s(540, 0, 540, 960, 'cam', { x: 0.72, y: 0, w: 0.28 }),
-      s(0, 960, 540, 960, 'cam', { x: 0, y: 0.5, w: 0.28 }),
-      s(540, 960, 540, 960, 'cam'),
+      { x: 0, y: 0, w: 540, h: 960, role: 'cam', def: { x: 0, y: 0, w: 0.28 } },
+      { x: 540, y: 0, w: 540, h: 960, role: 'cam', def: { x: 0.72, y: 0, w: 0.28 } },
+      { x: 0, y: 960, w: 540, h: 960, role: 'cam', def: { x: 0, y: 0.5, w: 0.28 } },
+      { x: 540, y: 960, w: 540, h: 960, role: 'cam' },
     ],
   },
 ];

@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { isMissingProgram, runText } from '../core/runner';
-import type { OpenDialogOptions, OpenDialogResult } from './shell';
+import type { OpenDialogOptions, OpenDialogResult } from '../core/shell';
 
 function which(n: string): string | null {
   for (const d of (process.env.PATH || '').split(delimiter)) {

@@ -96,3 +96,8 @@ export function contentSecurityPolicy(port: number): string {
     `frame-ancestors 'none'`,
   ].join('; ');
 }
+
+/** The cookie that carries the token on this port: HttpOnly, strict, for the whole origin. */
+export function tokenCookie(port: number, token: string): string {
+  return `${TOKEN_COOKIE}_${port}=${token}; HttpOnly; SameSite=Strict; Path=/`;
+}

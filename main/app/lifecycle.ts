@@ -1,6 +1,6 @@
 // Quitting: the last window closing ends the application; before that, work stops.
 import { stopAll } from '../core/jobs';
-import type { Shell } from './shell';
+import type { Shell } from '../core/shell';
 
 const quitSteps: Array<() => void> = [];
 

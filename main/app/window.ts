@@ -1,8 +1,8 @@
 // The one application window, its zoom and the two channels of the window.
 import { runStartSteps } from '../core/leftovers';
 import { initPaths } from '../core/paths';
-import type { Registry } from '../ipc/registry';
-import type { Shell, ShellWindow } from './shell';
+import type { Registry } from '../core/channel-registry';
+import type { Shell, ShellWindow } from '../core/shell';
 import { clampScale, OVERLAY, zoomFor } from './zoom';
 
 export const WINDOW = {

@@ -114,7 +114,7 @@ export async function openRequest(url: string, o: OpenOptions): Promise<Opened> 
   let headers: Headers = { ...(o.headers ?? {}) };
   if (o.httpsOnly && u.protocol !== 'https:') throw new NetError('endereço sem https recusado', 'insecure');
   for (let hop = 0; ; hop++) {
-    const res = await once(u, method, headers, body, o.signal);
+    const res = await once({ u, method, headers, body, signal: o.signal });
     const status = res.statusCode ?? 0;
     const loc = res.headers.location;
     if (!REDIRECT.has(status) || !loc) return { status, headers: res.headers, url: u.toString(), res };
@@ -184,7 +184,15 @@ export async function startRequest(
   return { req: req!, answer };
 }
 
-async function once(u: URL, method: string, headers: Headers, body: Buffer | undefined, signal: AbortSignal) {
+interface OneRequest {
+  u: URL;
+  method: string;
+  headers: Headers;
+  body: Buffer | undefined;
+  signal: AbortSignal;
+}
+
+async function once({ u, method, headers, body, signal }: OneRequest) {
   const h: Headers = { ...headers };
   if (body) h['Content-Length'] = String(body.length);
   const { req, answer } = await startRequest(u, method, h, signal);

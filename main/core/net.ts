@@ -18,6 +18,11 @@ export function freePort(): Promise<number> {
 }
 
 export interface JsonRequestOptions {
+  port: number;
+  method: string;
+  path: string;
+  /** Sent as JSON; none when undefined. */
+  body?: unknown;
   /** Time without activity before the request fails: 120 s unless given. */
   timeoutMs?: number;
   headers?: Record<string, string>;
@@ -25,18 +30,18 @@ export interface JsonRequestOptions {
 }
 
 /** One JSON request to a loopback server; the answer is parsed whatever its status. */
-export function httpJson(
-  port: number,
-  method: string,
-  path: string,
-  body?: unknown,
-  o: JsonRequestOptions = {},
-): Promise<unknown> {
-  const clock = o.clock ?? realClock;
-  const timeout = o.timeoutMs ?? 120000;
+export function httpJson({
+  port,
+  method,
+  path,
+  body,
+  timeoutMs: timeout = 120000,
+  headers: extra,
+  clock = realClock,
+}: JsonRequestOptions): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const data = body === undefined ? undefined : Buffer.from(JSON.stringify(body), 'utf8');
-    const headers: Record<string, string> = { ...o.headers };
+    const headers: Record<string, string> = { ...extra };
     if (data) Object.assign(headers, { 'Content-Type': 'application/json', 'Content-Length': String(data.length) });
     let stop = () => {};
     const arm = () => {
@@ -71,6 +76,12 @@ export function httpJson(
 }
 
 export interface EventStreamOptions {
+  port: number;
+  path: string;
+  /** Posted as JSON. */
+  body: unknown;
+  /** Each event as it arrives; a throw ends the request with that error. */
+  onEvent: (e: SseEvent) => void;
   headers?: Record<string, string>;
   /** Silence allowed before the first event (a model server reads the whole prompt first). */
   firstMs: number;
@@ -83,28 +94,31 @@ export interface EventStreamOptions {
 
 /**
  * One JSON POST to a loopback server that answers with server-sent events, each handed
- * to onEvent as it arrives (a throw there ends the request with that error). Only events
+ * to onEvent as it arrives. Only events
  * count against the silence allowances, not the server's keep-alive comments, so a
  * stalled answer fails however long the whole one would be. An answer that is not an
  * event stream (a refusal, an error) is read as JSON and is the result; an event
  * stream completes with undefined.
  */
-export function httpEvents(
-  port: number,
-  path: string,
-  body: unknown,
-  o: EventStreamOptions,
-  onEvent: (e: SseEvent) => void,
-): Promise<unknown> {
-  const clock = o.clock ?? realClock;
+export function httpEvents({
+  port,
+  path,
+  body,
+  onEvent,
+  headers: extra,
+  firstMs,
+  idleMs,
+  late,
+  clock = realClock,
+}: EventStreamOptions): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const data = Buffer.from(JSON.stringify(body), 'utf8');
-    const headers = { ...o.headers, 'Content-Type': 'application/json', 'Content-Length': String(data.length) };
+    const headers = { ...extra, 'Content-Type': 'application/json', 'Content-Length': String(data.length) };
     let done = false;
     let stop = () => {};
     const arm = (ms: number) => {
       stop();
-      stop = clock.after(ms, () => fail(new Error(o.late)));
+      stop = clock.after(ms, () => fail(new Error(late)));
     };
     const fail = (e: Error) => {
       if (done) return;
@@ -129,11 +143,11 @@ export function httpEvents(
         if (done) return;
         if (!stream) {
           chunks.push(c);
-          arm(o.idleMs);
+          arm(idleMs);
           return;
         }
         const events = read(c);
-        if (events.length) arm(o.idleMs);
+        if (events.length) arm(idleMs);
         try {
           for (const e of events) if (!done) onEvent(e);
         } catch (e) {
@@ -151,7 +165,7 @@ export function httpEvents(
       res.on('error', fail);
     });
     req.on('error', fail);
-    arm(o.firstMs);
+    arm(firstMs);
     req.end(data);
   });
 }

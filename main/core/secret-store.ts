@@ -3,7 +3,7 @@
 // encryption the value lives in memory for the run and nothing is written.
 import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { Shell } from '../app/shell';
+import type { Shell } from './shell';
 import { writeFresh } from './fresh-file';
 import { PRIVATE_FILE, privateDir } from './private-files';
 

@@ -16,13 +16,22 @@ const silence = (D: number) => `aevalsrc=0:c=stereo:s=48000:d=${f3(D)}`;
  * base on), the input arguments of each music entry used, and the level its last stage
  * brings it to (`levelGraph`).
  */
-export function audioGraph(
-  voiceSettings: Partial<ClipAudio> | null | undefined,
-  music: readonly RenderMusic[] | null | undefined,
-  D: number,
-  voice: boolean,
-  base: number,
-): { f: string; inputs: string[][]; level: Level } {
+export interface AudioGraphOptions {
+  voiceSettings: Partial<ClipAudio> | null | undefined;
+  music: readonly RenderMusic[] | null | undefined;
+  /** The clip's length in seconds. */
+  D: number;
+  /** The clip's own sound is heard. */
+  voice: boolean;
+  /** The input index of the first music entry. */
+  base: number;
+}
+
+export function audioGraph({ voiceSettings, music, D, voice, base }: AudioGraphOptions): {
+  f: string;
+  inputs: string[][];
+  level: Level;
+} {
   const vs = voiceSettings ?? {};
   const chains: string[] = [];
   const inputs: string[][] = [];

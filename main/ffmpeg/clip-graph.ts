@@ -43,7 +43,7 @@ export function buildGraph(req: RenderPicture, fps: number, withAudio: boolean, 
   let g = '';
   segs.forEach((s, i) => {
     const n = fr[i].head + fr[i].body + fr[i].tail;
-    g += layoutChain(i, req) + fxChain(i, fps, withAudio, hs[i], s.e - s.s, n);
+    g += layoutChain(i, req) + fxChain({ i, fps, withAudio, handles: hs[i], length: s.e - s.s, frames: n });
   });
   if (withAudio) g += voiceJoin(K);
   if (!segs.some((s) => s.tr)) {
@@ -68,7 +68,17 @@ export function buildGraph(req: RenderPicture, fps: number, withAudio: boolean, 
     if (tl > 0) g += chain(`${P}t`, [`trim=start_frame=${hd + body}`, 'setpts=PTS-STARTPTS'], `${P}T`);
     if (s.tr && hd > 0) {
       // The two sides are hd frames each; the mix lasts exactly that long.
-      g += trMix(`s${i - 1}_T`, `${P}H`, s.tr.type, hd / fps, FRAME_W, FRAME_H, fps, `c${i}`, `x${i}_R`);
+      g += trMix({
+        a: `s${i - 1}_T`,
+        b: `${P}H`,
+        type: s.tr.type,
+        L: hd / fps,
+        W: FRAME_W,
+        H: FRAME_H,
+        fps,
+        k: `c${i}`,
+        out: `x${i}_R`,
+      });
       g += chain(`x${i}_R`, ['format=yuv420p', 'setsar=1'], `x${i}`);
       pieces.push(`x${i}`);
     }

@@ -9,14 +9,18 @@ import type { SegHandle } from './seg-handles';
  * transition). With `frames`, the picture is exactly that many frames (the last
  * one cloned when the input falls short). Every chain ends with ";".
  */
-export function fxChain(
-  i: number,
-  fps: number,
-  withAudio: boolean,
-  handles: SegHandle,
-  length: number,
-  frames?: number,
-): string {
+export interface PartChainOptions {
+  /** The part's index. */
+  i: number;
+  fps: number;
+  withAudio: boolean;
+  handles: SegHandle;
+  /** The part's own length in seconds. */
+  length: number;
+  frames?: number;
+}
+
+export function fxChain({ i, fps, withAudio, handles, length, frames }: PartChainOptions): string {
   const exact =
     frames === undefined
       ? []

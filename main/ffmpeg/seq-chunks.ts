@@ -38,14 +38,18 @@ function cutFrames(spans: readonly SpanPiece[], fps: number, DF: number): number
   return [...at].filter((f) => !inTransition(f)).sort((a, b) => a - b);
 }
 
+interface ChunkCut {
+  spans: readonly SpanPiece[];
+  /** The chunk's frames [a, b). */
+  a: number;
+  b: number;
+  fps: number;
+  /** A piece begun at most this many frames earlier is read whole. */
+  whole: number;
+}
+
 /** The chunk [a, b)'s own pieces. */
-function chunkPieces(
-  spans: readonly SpanPiece[],
-  a: number,
-  b: number,
-  fps: number,
-  whole: number,
-): SequenceVideoPiece[] {
+function chunkPieces({ spans, a, b, fps, whole }: ChunkCut): SequenceVideoPiece[] {
   const out: SequenceVideoPiece[] = [];
   for (const { piece: p, fa, fb } of spans) {
     if (fb <= a || fa >= b) continue;
@@ -82,7 +86,7 @@ export function seqChunks(
       if (f - a > rules.maxFrames || cost(a, f) > rules.maxInputs) break;
       b = f;
     }
-    chunks.push({ from: a, to: b, video: chunkPieces(spans, a, b, fps, rules.wholeFrames) });
+    chunks.push({ from: a, to: b, video: chunkPieces({ spans, a, b, fps, whole: rules.wholeFrames }) });
     a = b;
   }
   return chunks;

@@ -26,16 +26,22 @@ export const SEQ_COLOUR = 'setparams=colorspace=bt709:color_primaries=bt709:colo
  * for `hold` frames (media that starts after the piece does) and the last one
  * cloned when the media ends early.
  */
-export function seqFitChain(
-  idx: number,
-  fit: PieceFit,
-  len: number,
-  nf: number,
-  hold: number,
-  o: Frame,
-  out: string,
-): string {
-  const { W, H, fps, read } = o;
+export interface SeqFitOptions {
+  /** The input's index. */
+  idx: number;
+  fit: PieceFit;
+  /** The piece's length in seconds. */
+  len: number;
+  /** Frames out. */
+  nf: number;
+  /** Frames of the first picture held before the media starts. */
+  hold: number;
+  frame: Frame;
+  out: string;
+}
+
+export function seqFitChain({ idx, fit, len, nf, hold, frame, out }: SeqFitOptions): string {
+  const { W, H, fps, read } = frame;
   const to = read === undefined ? '' : ':out_color_matrix=bt709';
   const tag = read === undefined ? '' : SEQ_COLOUR;
   const fitted =
@@ -98,7 +104,15 @@ export function seqVideo(
     const v = `v${k}`;
     if (p.kind === 'solo') {
       const idx = ins.addIn(p.ref, p.mt, p.len);
-      g += seqFitChain(idx, p.fit, p.len, nf, holdOf(p.ref, p.mt, o.fps), { ...o, read: ins.colour?.(idx) }, v);
+      g += seqFitChain({
+        idx,
+        fit: p.fit,
+        len: p.len,
+        nf,
+        hold: holdOf(p.ref, p.mt, o.fps),
+        frame: { ...o, read: ins.colour?.(idx) },
+        out: v,
+      });
     } else {
       const L = nf / o.fps;
       for (const [side, lab] of [
@@ -111,9 +125,17 @@ export function seqVideo(
         }
         const idx = ins.addIn(side.ref, side.mt, L);
         const read = ins.colour?.(idx);
-        g += seqFitChain(idx, side.fit, L, nf, holdOf(side.ref, side.mt, o.fps), { ...o, read }, lab);
+        g += seqFitChain({
+          idx,
+          fit: side.fit,
+          len: L,
+          nf,
+          hold: holdOf(side.ref, side.mt, o.fps),
+          frame: { ...o, read },
+          out: lab,
+        });
       }
-      g += trMix(`xa${k}`, `xb${k}`, p.type, L, o.W, o.H, o.fps, String(k), v, have);
+      g += trMix({ a: `xa${k}`, b: `xb${k}`, type: p.type, L, W: o.W, H: o.H, fps: o.fps, k: String(k), out: v, have });
     }
     if (n > 1) {
       copies[k] = Array.from({ length: n }, (_, c) => `${v}_${c}`);

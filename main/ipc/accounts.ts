@@ -1,6 +1,6 @@
 // The account channels of the registry; acc:connect is the service's own.
 import type { Accounts } from '../services/accounts/accounts';
-import type { Registry } from './registry';
+import type { Registry } from '../core/channel-registry';
 
 export function registerAccountChannels(reg: Registry, svc: Accounts): void {
   reg.handle('acc:get', () => svc.accPub());

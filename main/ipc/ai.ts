@@ -1,11 +1,11 @@
 // The speech engine's channels: status, install, removal, own caption models and transcription.
-import type { OpenDialogOptions, Shell } from '../app/shell';
+import type { OpenDialogOptions, Shell } from '../core/shell';
 import { isAbs } from '../core/paths';
 import { aiAddFile, aiAddUrl, aiRemoveCustom } from '../services/speech/folder';
 import { aiRemove, startAiInstall } from '../services/speech/install';
 import { aiStatus } from '../services/speech/status';
 import { startTranscribe } from '../services/transcribe/transcribe';
-import type { Registry } from './registry';
+import type { Registry } from '../core/channel-registry';
 
 export const MODEL_DIALOG: OpenDialogOptions = {
   title: 'Escolher modelo de legenda (whisper .bin)',

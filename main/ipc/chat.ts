@@ -2,7 +2,7 @@
 import { argText } from '../core/args';
 import { startChatFetch } from '../services/chat/fetch';
 import { chatGet } from '../services/chat/store';
-import type { Registry } from './registry';
+import type { Registry } from '../core/channel-registry';
 
 export function registerChatChannels(reg: Registry): void {
   reg.handle('chat:get', (_ev, media) => {

@@ -1,9 +1,9 @@
 // The cloud AI channels; each answers the public state, never a key.
-import type { Shell } from '../app/shell';
+import type { Shell } from '../core/shell';
 import { cloudConnect, cloudForget, cloudSet, cloudState, cloudSttSet } from '../services/cloud/cloud';
 import { useCloudShell } from '../services/cloud/store';
 import { setCloudState } from '../services/speech/status';
-import type { Registry } from './registry';
+import type { Registry } from '../core/channel-registry';
 
 export function registerCloudChannels(
   reg: Registry,

@@ -1,7 +1,7 @@
 // The three channels that ask the user for files or a folder through the shell's dialogs.
-import type { OpenDialogOptions, Shell } from '../app/shell';
+import type { OpenDialogOptions, Shell } from '../core/shell';
 import { isAbs } from '../core/paths';
-import type { Registry } from './registry';
+import type { Registry } from '../core/channel-registry';
 
 export const MEDIA_EXTS = [
   'mp4',

@@ -1,7 +1,7 @@
 // Opening and showing files, links, post-text files and the publishing folder.
 import { mkdirSync, readdirSync, renameSync, rmSync, type Stats, statSync, unlinkSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import type { Shell } from '../app/shell';
+import type { Shell } from '../core/shell';
 import { argText, dataName, existingPath } from '../core/args';
 import { writeFresh } from '../core/fresh-file';
 import { onStart } from '../core/leftovers';
@@ -9,7 +9,7 @@ import { isAbs, lastPart, P, PUBDIR } from '../core/paths';
 import { PRIVATE_FILE, tighten } from '../core/private-files';
 import { isFile } from '../services/media-cache/files';
 import { AUDIO_EXTS, MEDIA_EXTS } from './dialogs';
-import type { Registry } from './registry';
+import type { Registry } from '../core/channel-registry';
 
 export const POST_TEXT_MAX = 20000;
 

@@ -1,6 +1,6 @@
 // The two job channels.
 import { cancel, getJob, pub } from '../core/jobs';
-import type { Registry } from './registry';
+import type { Registry } from '../core/channel-registry';
 
 export function registerJobChannels(reg: Registry): void {
   reg.handle('job', (_ev, id) => pub(getJob(id)));

@@ -3,14 +3,14 @@ import { existsSync, readdirSync, rmSync, statSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ErrorReply } from '../../common/jobs';
 import type { ProjectVideoFile, RenderedFile } from '../../common/library';
-import type { Shell } from '../app/shell';
+import type { Shell } from '../core/shell';
 import { argText } from '../core/args';
 import { ckey, EXPDIR, lastPart, P } from '../core/paths';
 import { fileUrl } from '../core/urls';
 import { forgetThumbIndex } from '../services/media-cache/thumb-index';
 import { forgetProbe } from '../services/probe';
 import { pxStop } from '../services/proxy/proxy';
-import type { Registry } from './registry';
+import type { Registry } from '../core/channel-registry';
 
 type VideoFile = { name: string; path: string; size: number; mtime: number };
 

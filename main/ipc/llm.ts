@@ -1,11 +1,11 @@
 // The analysis engine's channels: status, install, removal, own models and the three tasks.
-import type { OpenDialogOptions, Shell } from '../app/shell';
+import type { OpenDialogOptions, Shell } from '../core/shell';
 import { isAbs } from '../core/paths';
 import { llAddFile, llAddUrl, llRemoveCustom } from '../services/llm/folder';
 import { llRemove, startLlmInstall } from '../services/llm/install';
 import { llStatus } from '../services/llm/status';
 import { startLlmHooks, startLlmPost, startLlmRank } from '../services/llm/tasks';
-import type { Registry } from './registry';
+import type { Registry } from '../core/channel-registry';
 
 export const LLM_MODEL_DIALOG: OpenDialogOptions = {
   title: 'Escolher modelo (.gguf)',

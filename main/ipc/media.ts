@@ -4,7 +4,7 @@ import { mediaInfo } from '../services/media-cache/info';
 import { thumbIndex } from '../services/media-cache/thumb-index';
 import { strip, thumb } from '../services/media-cache/thumbs';
 import { wave } from '../services/media-cache/wave';
-import type { Registry } from './registry';
+import type { Registry } from '../core/channel-registry';
 
 /** Failures of the picture and sound channels end as null. */
 const orNull = <T>(p: Promise<T>): Promise<T | null> => p.catch(() => null);
@@ -12,7 +12,10 @@ const orNull = <T>(p: Promise<T>): Promise<T | null> => p.catch(() => null);
 export function registerMediaChannels(reg: Registry): void {
   reg.handle('media:info', (_ev, ref) => mediaInfo(argText(ref)));
   reg.handle('thumb', (_ev, ref, t) => orNull(thumb(argText(ref), t)));
-  reg.handle('strip', (_ev, ref, a, b, n, h) => orNull(strip(argText(ref), a, b, n, h)));
+  // The wire's five arguments, named once.
+  reg.handle('strip', (_ev, ...[ref, from, to, count, height]) =>
+    orNull(strip({ ref: argText(ref), from, to, count, height })),
+  );
   reg.handle('thumbidx', (_ev, ref) => orNull(thumbIndex(argText(ref))));
   reg.handle('wave', (_ev, ref) => orNull(wave(argText(ref))));
 }

@@ -1,9 +1,9 @@
 // The page's preferences: its changes come in on one channel, and every page load
 // finds what the store hands out before its first script runs.
 import { join } from 'node:path';
-import type { Shell } from '../app/shell';
+import type { Shell } from '../core/shell';
 import { openPrefs } from '../services/prefs';
-import type { Registry } from './registry';
+import type { Registry } from '../core/channel-registry';
 
 export const PREFS_FILE = 'preferencias.json';
 

@@ -1,6 +1,7 @@
 // The channel registry: every channel of the table gets exactly one handler.
-import { type Channel, type ChannelReply, CHANNELS, type WireArgs } from '../../common/channels';
-import type { ChannelHandler, RequestEvent, Shell } from '../app/shell';
+import { CHANNELS } from '../../common/channels';
+import type { Registry } from '../core/channel-registry';
+import type { ChannelHandler, Shell } from '../core/shell';
 import { setNetClient } from '../core/transfer';
 import { setFileUrl } from '../core/urls';
 import { registerAiChannels } from './ai';
@@ -23,16 +24,6 @@ import { registerRenderChannels } from './render';
 import { sendDeps } from '../services/upload/send';
 import { registerUploadChannels } from './upload';
 import { registerUpdateChannels } from './update';
-
-/** The handler of one channel: the page's arguments still unchecked, the reply of the channel's type. */
-export type Handler<C extends Channel> = (
-  ev: RequestEvent,
-  ...args: WireArgs<C>
-) => ChannelReply<C> | Promise<ChannelReply<C>>;
-
-export interface Registry {
-  handle<C extends Channel>(channel: C, fn: Handler<C>): void;
-}
 
 const known: ReadonlySet<string> = new Set(CHANNELS);
 

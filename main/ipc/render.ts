@@ -2,7 +2,7 @@
 import { capsPut } from '../services/render/caps';
 import { startRender } from '../services/render/render';
 import { startSeqExport } from '../services/render/seq-export';
-import type { Registry } from './registry';
+import type { Registry } from '../core/channel-registry';
 
 export function registerRenderChannels(reg: Registry): void {
   reg.handle('render', (_ev, req) => startRender(req));

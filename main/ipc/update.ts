@@ -1,8 +1,8 @@
 // The update channels: check the feed, download the installer as a job, start it.
-import type { Shell } from '../app/shell';
+import type { Shell } from '../core/shell';
 import { jobs, newJob } from '../core/jobs';
 import { initUpdate, updCheck, updDownload, updInstall } from '../services/update/update';
-import type { Registry } from './registry';
+import type { Registry } from '../core/channel-registry';
 
 export function registerUpdateChannels(reg: Registry, shell: Shell): void {
   initUpdate({ appData: shell.getPath('appData'), version: shell.version(), quit: () => shell.quit() });

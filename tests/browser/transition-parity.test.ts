@@ -41,7 +41,21 @@ function renderFrames(
     `[0:v]fps=${FPS},split=${ids.length}${ids.map((_, i) => `[a${i}]`).join('')};` +
     `[1:v]fps=${FPS},split=${ids.length}${ids.map((_, i) => `[b${i}]`).join('')};`;
   ids.forEach((id, i) => {
-    g += edit(id, trMix(`a${i}`, `b${i}`, id.replace(/^~/, ''), L, W, H, FPS, `c${i}`, `o${i}`, null));
+    g += edit(
+      id,
+      trMix({
+        a: `a${i}`,
+        b: `b${i}`,
+        type: id.replace(/^~/, ''),
+        L,
+        W,
+        H,
+        fps: FPS,
+        k: `c${i}`,
+        out: `o${i}`,
+        have: null,
+      }),
+    );
   });
   const args = ['-v', 'error', '-y'];
   for (const f of [a, b]) args.push('-loop', '1', '-framerate', String(FPS), '-t', String(L), '-i', f);

@@ -2,8 +2,8 @@
 // dialogs from a script, so channels can be called without a window.
 import { type KeyStore, keyringCrypt } from '../../main/app/crypt';
 import { createNetClient } from '../../main/app/net-client';
-import type { ChannelHandler, OpenDialogOptions, OpenDialogResult, Shell, ShellWindow } from '../../main/app/shell';
-import type { Registry } from '../../main/ipc/registry';
+import type { ChannelHandler, OpenDialogOptions, OpenDialogResult, Shell, ShellWindow } from '../../main/core/shell';
+import type { Registry } from '../../main/core/channel-registry';
 import { memoryKeyStore } from './keyring';
 
 export interface FakeShell extends Shell {

@@ -5,12 +5,12 @@
 import { join } from 'node:path';
 import type { ErrorReply } from '../../../common/jobs';
 import type { AccountSummaries, UploadNet } from '../../../common/post';
-import type { Shell } from '../../app/shell';
+import type { Shell } from '../../core/shell';
 import { argFields } from '../../core/args';
 import { googleTokenHost, tiktokApiHost } from '../../core/endpoints';
 import { hideValues } from '../../core/hide-values';
 import { secretStore, type SecretStore } from '../../core/secret-store';
-import type { Registry } from '../../ipc/registry';
+import type { Registry } from '../../core/channel-registry';
 import { avatarData } from './avatar';
 import { connectTiktok, connectYoutube, type LoginDeps, NO_TOKEN, tokenOf } from './logins';
 import { type After, LOGIN_MS, realAfter } from './loopback';
@@ -202,7 +202,12 @@ export function accountService(shell: Shell, opts: AccountOptions = {}): Account
   async function creator(): Promise<Json | { error: string }> {
     try {
       const e = await accToken('tiktok');
-      const r = await jsonReq('POST', `${tiktokApiHost()}/v2/post/publish/creator_info/query/`, e.tok!.access, {});
+      const r = await jsonReq({
+        method: 'POST',
+        url: `${tiktokApiHost()}/v2/post/publish/creator_info/query/`,
+        access: e.tok!.access,
+        body: {},
+      });
       const data = (r.data.data && typeof r.data.data === 'object' ? { ...(r.data.data as Json) } : {}) as Json;
       data.creator_avatar_url = await avatarData([data.creator_avatar_url, e.user?.avatar]);
       return data;

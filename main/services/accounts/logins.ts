@@ -89,7 +89,11 @@ export async function connectYoutube(e: StoredAccount, deps: LoginDeps): Promise
   if (!GSCOPE.split(' ').every((s) => granted.includes(s))) throw new Error(SCOPES_MISSING);
   const tok: StoredLogin = { ...t, scope };
 
-  const ch = await jsonReq('GET', `${youtubeApiHost()}/youtube/v3/channels?part=snippet&mine=true`, tok.access);
+  const ch = await jsonReq({
+    method: 'GET',
+    url: `${youtubeApiHost()}/youtube/v3/channels?part=snippet&mine=true`,
+    access: tok.access,
+  });
   const items = Array.isArray(ch.data.items) ? ch.data.items : [];
   const first = items[0] && typeof items[0] === 'object' ? (items[0] as Json) : null;
   if (!first) throw new Error(NO_CHANNEL);
@@ -136,11 +140,11 @@ export async function connectTiktok(e: StoredAccount, deps: LoginDeps): Promise<
   const open = str(r.open_id);
   const tok: StoredLogin = { ...t, scope: str(r.scope), open };
 
-  const info = await jsonReq(
-    'GET',
-    `${tiktokApiHost()}/v2/user/info/?fields=open_id,display_name,avatar_url`,
-    tok.access,
-  );
+  const info = await jsonReq({
+    method: 'GET',
+    url: `${tiktokApiHost()}/v2/user/info/?fields=open_id,display_name,avatar_url`,
+    access: tok.access,
+  });
   const data = (info.data.data && typeof info.data.data === 'object' ? info.data.data : {}) as Json;
   const u = (data.user && typeof data.user === 'object' ? data.user : {}) as Json;
   return {

@@ -31,7 +31,13 @@ export interface JsonAnswer {
   headers: IncomingHttpHeaders;
 }
 
-interface CallOptions {
+export interface CallOptions {
+  method: string;
+  url: string;
+  /** The account's access token, sent as Bearer. */
+  access: string;
+  /** Sent as JSON; none when undefined. */
+  body?: unknown;
   /** Sent besides the call's own headers. */
   headers?: Record<string, string>;
   /** Aborting it ends the call (a canceled upload). */
@@ -93,15 +99,9 @@ export function jsonFailure(data: Json, status: number): string {
 }
 
 /** A call with the Bearer token; with a body, sent as JSON. TikTok's `error` of code "ok" is a success. */
-export async function jsonReq(
-  method: string,
-  url: string,
-  access: string,
-  body?: unknown,
-  o: CallOptions = {},
-): Promise<JsonAnswer> {
+export async function jsonReq({ method, url, access, body, headers: extra, signal }: CallOptions): Promise<JsonAnswer> {
   const headers: Record<string, string> = {
-    ...o.headers,
+    ...extra,
     Authorization: `Bearer ${access}`,
     Accept: 'application/json',
   };
@@ -110,7 +110,7 @@ export async function jsonReq(
     method,
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),
-    signal: o.signal,
+    signal,
   });
   const data = record(r.body);
   const err = data.error;

@@ -37,15 +37,20 @@ export function withoutNoThink(user: string): string {
 
 type Json = Record<string, unknown>;
 
-function bodyOf(
-  id: ProviderId,
-  model: string,
-  system: string,
-  user: string,
-  plain: unknown,
-  name: string,
-  structured: boolean,
-): Json {
+interface ChatBody {
+  id: ProviderId;
+  model: string;
+  system: string;
+  user: string;
+  /** The schema without its limits. */
+  plain: unknown;
+  /** The schema's name, for the services that ask one. */
+  name: string;
+  /** Asked in the service's structured form; else the schema goes in words. */
+  structured: boolean;
+}
+
+function bodyOf({ id, model, system, user, plain, name, structured }: ChatBody): Json {
   if (id === 'anthropic') {
     const b: Json = {
       model,
@@ -96,7 +101,7 @@ export async function cloudChat(system: string, user: string, schema: unknown, n
   const text = withoutNoThink(user);
   const path = id === 'anthropic' ? '/messages' : '/chat/completions';
   const ask = async (structured: boolean) => {
-    const body = bodyOf(id, s.model!, system, text, plain, name, structured);
+    const body = bodyOf({ id, model: s.model!, system, user: text, plain, name, structured });
     const r = await http(apiRoot(id) + path, {
       method: 'POST',
       headers: headersOf(id, key),

@@ -1,7 +1,7 @@
 // The cloud store of this run: `nuvem.bin` in the application-data folder, sealed
 // with the shell's per-user encryption, or kept in memory where there is none.
 import { join } from 'node:path';
-import type { Shell } from '../../app/shell';
+import type { Shell } from '../../core/shell';
 import { hideValues } from '../../core/hide-values';
 import { secretStore, type SecretStore } from '../../core/secret-store';
 import { type CloudAiSettings, shapeSettings } from './settings';

@@ -14,6 +14,10 @@ export const STALLED = 'o download parou de responder; tente de novo';
 export const STALL_MS = 60000;
 
 export interface DownloadOptions {
+  url: string;
+  dest: string;
+  jobId: string;
+  onBytes: ByteCallback;
   stallMs?: number;
 }
 
@@ -35,13 +39,7 @@ const APPEND = constants.O_WRONLY | constants.O_CREAT | constants.O_APPEND | NOF
 const TRUNCATE = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | NOFOLLOW;
 
 /** Completes when dest holds the whole file; fails with a Portuguese reason. */
-export function download(
-  url: string,
-  dest: string,
-  jobId: string,
-  onBytes: ByteCallback,
-  opts: DownloadOptions = {},
-): Promise<void> {
+export function download({ url, dest, jobId, onBytes, stallMs = STALL_MS }: DownloadOptions): Promise<void> {
   const have = sizeOr0(dest);
   const headers: Record<string, string> = { 'User-Agent': 'Corvane' };
   if (have > 0) headers.Range = `bytes=${have}-`;
@@ -51,7 +49,6 @@ export function download(
     let settled = false;
     let stall: NodeJS.Timeout | null = null;
     let out: ReturnType<typeof createWriteStream> | null = null;
-    const stallMs = opts.stallMs ?? STALL_MS;
 
     const settle = (err: Error | null) => {
       if (settled) return;

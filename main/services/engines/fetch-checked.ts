@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { createReadStream, promises as fsp, statSync } from 'node:fs';
 import { getJob } from '../../core/jobs';
-import { download, type ByteCallback, type DownloadOptions } from './download';
+import { download, type DownloadOptions } from './download';
 
 export const CORRUPT = 'o arquivo baixado veio corrompido; tente de novo';
 export const CHECKING = 'Conferindo o arquivo…';
@@ -46,26 +46,28 @@ function sizeOf(p: string): number {
 }
 
 export interface FetchOptions extends DownloadOptions {
+  entry: Checked;
   /** A complete file found in place is also checked by its digest (programs that are about to run). */
   verifyComplete?: boolean;
 }
 
-export async function fetchChecked(
-  url: string,
-  dest: string,
-  entry: Checked,
-  jobId: string,
-  onBytes: ByteCallback,
-  opts: FetchOptions = {},
-): Promise<void> {
+export async function fetchChecked({
+  url,
+  dest,
+  entry,
+  jobId,
+  onBytes,
+  stallMs,
+  verifyComplete,
+}: FetchOptions): Promise<void> {
   if (sizeOf(dest) === entry.size) {
-    if (!opts.verifyComplete || !entry.sha) return;
+    if (!verifyComplete || !entry.sha) return;
     setMsg(jobId, CHECKING);
     if (await digestMatches(dest, entry.sha)) return;
     await fsp.rm(dest, { force: true });
   }
   const part = `${dest}.part`;
-  await download(url, part, jobId, onBytes, opts);
+  await download({ url, dest: part, jobId, onBytes, stallMs });
   setMsg(jobId, CHECKING);
   if (sizeOf(part) !== entry.size || !(await digestMatches(part, entry.sha))) {
     // A refused part is never resumed.

@@ -200,14 +200,14 @@ async function buildLocked(spec: SourceBuildSpec, hooks: BuildHooks, work: strin
     got = reset ? n : got + n;
     hooks.progress(0.05 * Math.min(1, got / spec.pkg.size));
   };
-  await fetchChecked(
-    packageTarballUrl(spec.pkg.name, spec.pkg.version),
-    tgz,
-    { size: spec.pkg.size, sha: spec.pkg.integrity },
+  await fetchChecked({
+    url: packageTarballUrl(spec.pkg.name, spec.pkg.version),
+    dest: tgz,
+    entry: { size: spec.pkg.size, sha: spec.pkg.integrity },
     jobId,
     onBytes,
-    { verifyComplete: true },
-  );
+    verifyComplete: true,
+  });
   hooks.progress(0.05);
   await step('tar', ['-xzf', tgz, '-C', join(work, 'src')]);
   const project = await spec.project(join(work, 'src', 'package'), work, step);

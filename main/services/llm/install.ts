@@ -79,7 +79,7 @@ export async function runLlmInstall(id: string, key: string): Promise<void> {
     if (model) {
       mkdirSync(dirname(model.dest), { recursive: true });
       show(at(finished), MSG.model);
-      await fetchChecked(model.url, model.dest, entry, id, counter());
+      await fetchChecked({ url: model.url, dest: model.dest, entry, jobId: id, onBytes: counter() });
       finished += entry.size;
       show(at(finished));
     }
@@ -102,7 +102,7 @@ async function fetchProgram(id: string, onBytes: ByteCallback, announce: () => v
   announce();
   const archive = join(dl, LLBIN.file);
   // An archive found complete is checked before it is unpacked and run.
-  await fetchChecked(llBinUrl(), archive, LLBIN, id, onBytes, { verifyComplete: true });
+  await fetchChecked({ url: llBinUrl(), dest: archive, entry: LLBIN, jobId: id, onBytes, verifyComplete: true });
   setMsg(id, MSG.installing);
   const dest = join(LLDIR(), 'bin');
   await fsp.rm(dest, { recursive: true, force: true });

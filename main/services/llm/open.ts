@@ -110,16 +110,19 @@ export function localChat(port: number, key: string, model: string): ChatOp {
     };
     let text = '';
     let ended = false;
-    const opts = {
+    const whole = await httpEvents({
+      port,
+      path: '/v1/chat/completions',
+      body,
       firstMs: LLT.firstMs,
       idleMs: LLT.chatMs,
       late: lateText(model),
       clock: LLT.clock,
       headers: { Authorization: `Bearer ${key}` },
-    };
-    const whole = await httpEvents(port, '/v1/chat/completions', body, opts, (e) => {
-      if (e.data === '[DONE]') ended = true;
-      else if (!ended) text += pieceText(e.data);
+      onEvent: (e) => {
+        if (e.data === '[DONE]') ended = true;
+        else if (!ended) text += pieceText(e.data);
+      },
     });
     if (whole !== undefined) return replyText(whole);
     if (!ended) throw new Error('resposta inválida do modelo (a resposta parou no meio)');

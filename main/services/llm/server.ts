@@ -118,7 +118,13 @@ async function waitHealthy(s: LocalServer): Promise<number> {
     if (gone()) throw new Error(START_FAIL.closed);
     let ok = false;
     try {
-      const r = await httpJson(s.port, 'GET', '/health', undefined, { timeoutMs: LLT.healthMs, clock: LLT.clock });
+      const r = await httpJson({
+        port: s.port,
+        method: 'GET',
+        path: '/health',
+        timeoutMs: LLT.healthMs,
+        clock: LLT.clock,
+      });
       ok = !!r && typeof r === 'object' && (r as { status?: unknown }).status === 'ok';
     } catch {
       /* still loading, or not listening yet */

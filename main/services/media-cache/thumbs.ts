@@ -85,9 +85,18 @@ export function stripArgs(src: string, p: StripPlan, out: string): string[] {
   ];
 }
 
-/** n frames spread over a..b side by side in one row, each h high and 16:9 wide. */
-export function strip(ref: string, a: unknown, b: unknown, n: unknown, h: unknown): Promise<string | null> {
-  const p = stripPlan(a, b, n, h);
+/** What the page asks of a filmstrip; the numbers are still unchecked. */
+export interface StripAsk {
+  ref: string;
+  from: unknown;
+  to: unknown;
+  count: unknown;
+  height: unknown;
+}
+
+/** count frames spread over from..to side by side in one row, each height high and 16:9 wide. */
+export function strip({ ref, from, to, count, height }: StripAsk): Promise<string | null> {
+  const p = stripPlan(from, to, count, height);
   if (!p) return Promise.resolve(null);
   return cached(stripFile(ref, p), (out) => stripArgs(refPath(ref), p, out));
 }

@@ -64,8 +64,17 @@ export interface EncodePlan {
 /** Where the output is written straight by one ffmpeg: one piece and no sound. */
 const direct = (p: EncodePlan) => p.pictures.length === 1 && !p.sound;
 
+export interface PictureArgsOptions {
+  plan: EncodePlan;
+  pass: PicturePass;
+  attempt: EncodeAttempt;
+  /** The filter graph's file. */
+  script: string;
+  out: string;
+}
+
 /** ffmpeg's arguments for one picture piece of an attempt, writing to `out`. */
-export function pictureArgs(p: EncodePlan, pass: PicturePass, a: EncodeAttempt, script: string, out: string): string[] {
+export function pictureArgs({ plan: p, pass, attempt: a, script, out }: PictureArgsOptions): string[] {
   const cpu = !a.card && p.threads ? ['-threads', String(p.threads)] : [];
   return [
     '-y',
@@ -173,10 +182,13 @@ async function pictures(
     while (!failed && next < p.pictures.length && isRunning(p.job)) {
       const k = next++;
       const pass = p.pictures[k];
-      const one = procs.start(pictureArgs(p, pass, a, files[k].script, files[k].out), (s) => {
-        done[k] = Math.min(pass.D, s);
-        report();
-      });
+      const one = procs.start(
+        pictureArgs({ plan: p, pass, attempt: a, script: files[k].script, out: files[k].out }),
+        (s) => {
+          done[k] = Math.min(pass.D, s);
+          report();
+        },
+      );
       mine.add(one);
       const r = await one.done;
       mine.delete(one);
@@ -195,7 +207,16 @@ async function pictures(
  * The sound into `out`. A normalised mix is measured first and, where its gain reaches the
  * limiter, tried through it until it lands on the target; each pass is a decode of the sound.
  */
-async function makeSound(p: EncodePlan, s: SoundPass, work: string, out: string, procs: Running): Promise<FfrunResult> {
+interface SoundJob {
+  plan: EncodePlan;
+  sound: SoundPass;
+  /** The attempt's work folder. */
+  work: string;
+  out: string;
+  procs: Running;
+}
+
+async function makeSound({ plan: p, sound: s, work, out, procs }: SoundJob): Promise<FfrunResult> {
   const script = join(work, 'som.txt');
   let gain: number | undefined;
   if (s.level === 'norm') {
@@ -238,7 +259,7 @@ export async function encode(p: EncodePlan): Promise<void> {
     });
     setProc(p.job, procs.handle);
     const soundFile = join(work, 'som.m4a');
-    if (p.sound) sound = makeSound(p, p.sound, work, soundFile, procs);
+    if (p.sound) sound = makeSound({ plan: p, sound: p.sound, work, out: soundFile, procs });
     let last: FfrunResult | null = null;
     for (const a of await runnable(p.attempts)) {
       if (!isRunning(p.job)) return;

@@ -74,7 +74,7 @@ export function renderPlan(
   if (out.abr > 0) {
     // The voice reads the parts' inputs as the picture does; the music follows them.
     const heard = voice ? parts : [];
-    const a = audioGraph(r.audio, r.music, D, voice, heard.length);
+    const a = audioGraph({ voiceSettings: r.audio, music: r.music, D, voice, base: heard.length });
     sound = {
       inputs: [...heard, ...a.inputs].flat(),
       mix: voice ? `${voiceGraph(r, srcDur)};${a.f}` : a.f,

@@ -98,7 +98,7 @@ export async function runAiInstall(id: string, key: string): Promise<void> {
         mkdirSync(dirname(it.dest), { recursive: true });
         show(at(finished), MSG.model);
         try {
-          await fetchChecked(it.url, it.dest, entry, id, onBytes);
+          await fetchChecked({ url: it.url, dest: it.dest, entry, jobId: id, onBytes });
         } catch (e) {
           throw new Error(modelFailed(e instanceof Error ? e.message : String(e), entry.custom ? null : it.url));
         }
@@ -128,7 +128,7 @@ async function fetchBuild(id: string, build: BuildKey, onBytes: ByteCallback, an
   announce();
   const archive = join(dl, b.file);
   // An archive found complete is checked before it is unpacked and run.
-  await fetchChecked(buildUrl(b), archive, b, id, onBytes, { verifyComplete: true });
+  await fetchChecked({ url: buildUrl(b), dest: archive, entry: b, jobId: id, onBytes, verifyComplete: true });
   setMsg(id, MSG.installing);
   // Unpacked into a folder made new, so nothing planted there is followed.
   const dest = join(AIDIR(), 'bin', build);

@@ -20,7 +20,7 @@ export async function ensureVad(jobId: string): Promise<string | null> {
   if (j?.status === 'running') j.msg = VAD_MSG;
   try {
     mkdirSync(dirname(dest), { recursive: true });
-    await fetchChecked(vadUrl(), dest, AIVAD, jobId, () => {});
+    await fetchChecked({ url: vadUrl(), dest, entry: AIVAD, jobId, onBytes: () => {} });
     return dest;
   } catch {
     return null;

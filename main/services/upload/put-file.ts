@@ -107,15 +107,19 @@ function bodyMessage(body: unknown): string {
  * and the given headers; each piece read from disk is counted. A status below 300
  * answers; any other fails with the reply's error message, else "HTTP <status>".
  */
-export async function putFile(
-  job: string,
-  address: URL,
-  file: UploadSource,
-  first: number,
-  end: number,
-  headers: Record<string, string>,
-  count: (bytes: number) => void,
-): Promise<PutAnswer> {
+export interface PutFileOptions {
+  job: string;
+  address: URL;
+  file: UploadSource;
+  first: number;
+  /** Exclusive. */
+  end: number;
+  headers: Record<string, string>;
+  /** Told the size of each piece read from disk. */
+  count: (bytes: number) => void;
+}
+
+export async function putFile({ job, address, file, first, end, headers, count }: PutFileOptions): Promise<PutAnswer> {
   if (address.protocol !== 'https:') throw new Error('endereço de envio inválido');
   if (!isRunning(job)) throw new Error(CANCELED);
   const ac = new AbortController();

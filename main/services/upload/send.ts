@@ -64,18 +64,21 @@ export function startSend(net: unknown, file: unknown, meta: unknown, d: SendDep
   const m = readMeta(meta);
   if (net === 'youtube' && scheduleOf(m.publishAt, d.now()) === 'bad') return { error: SCHEDULE_BAD };
   const id = newJob(`post-${net}`);
-  void runSend(id, net, path, m, d);
+  void runSend({ id, net, file: path, meta: m, deps: d });
   return { job: id };
 }
 
 /** The job's body: the network's send, its result or its failure written only while the job runs. */
-export async function runSend(
-  id: string,
-  net: UploadNet,
-  file: string,
-  meta: PublishMetadata,
-  d: SendDeps,
-): Promise<void> {
+export interface SendRun {
+  /** The job's id. */
+  id: string;
+  net: UploadNet;
+  file: string;
+  meta: PublishMetadata;
+  deps: SendDeps;
+}
+
+export async function runSend({ id, net, file, meta, deps: d }: SendRun): Promise<void> {
   let src: UploadSource | null = null;
   try {
     if (!existingPath(file)) throw new Error(GONE);

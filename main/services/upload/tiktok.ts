@@ -76,14 +76,20 @@ export async function sendTiktok(
   const api = tiktokApiHost();
   const init = await stoppable(job, (signal) =>
     direct
-      ? jsonReq(
-          'POST',
-          `${api}/v2/post/publish/video/init/`,
-          acct.tok!.access,
-          { post_info: postInfo(meta), source_info },
-          { signal },
-        )
-      : jsonReq('POST', `${api}/v2/post/publish/inbox/video/init/`, acct.tok!.access, { source_info }, { signal }),
+      ? jsonReq({
+          method: 'POST',
+          url: `${api}/v2/post/publish/video/init/`,
+          access: acct.tok!.access,
+          body: { post_info: postInfo(meta), source_info },
+          signal,
+        })
+      : jsonReq({
+          method: 'POST',
+          url: `${api}/v2/post/publish/inbox/video/init/`,
+          access: acct.tok!.access,
+          body: { source_info },
+          signal,
+        }),
   );
   const data = rec(init.data.data);
   const publishId = text(data.publish_id);
@@ -97,9 +103,17 @@ export async function sendTiktok(
     if (!isRunning(job)) throw new Error(CANCELED);
     const { first, end } = chunkRange(plan, k);
     const headers = { 'Content-Type': 'video/mp4', 'Content-Range': contentRange(first, end, size) };
-    await putFile(job, target, file, first, end, headers, (n) => {
-      read += n;
-      progress(job, (read / size) * 90);
+    await putFile({
+      job,
+      address: target,
+      file,
+      first,
+      end,
+      headers,
+      count: (n) => {
+        read += n;
+        progress(job, (read / size) * 90);
+      },
     });
     if (!isRunning(job)) throw new Error(CANCELED);
   }
@@ -110,13 +124,13 @@ export async function sendTiktok(
   const result = (state: PublishResult['state']): PublishResult => ({ id: publishId, url: '', state });
   for (let i = 0; i < POLLS && isRunning(job); i++) {
     const r = await stoppable(job, (signal) =>
-      jsonReq(
-        'POST',
-        `${api}/v2/post/publish/status/fetch/`,
-        polling.tok!.access,
-        { publish_id: publishId },
-        { signal },
-      ),
+      jsonReq({
+        method: 'POST',
+        url: `${api}/v2/post/publish/status/fetch/`,
+        access: polling.tok!.access,
+        body: { publish_id: publishId },
+        signal,
+      }),
     );
     const st = rec(r.data.data);
     if (st.status === 'FAILED') throw new Error(text(st.fail_reason) || REFUSED);

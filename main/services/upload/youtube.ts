@@ -116,16 +116,14 @@ export async function sendYoutube(
   const { video, state } = youtubeVideo(meta, d.now());
   const api = youtubeApiHost();
   const opened = await stoppable(job, (signal) =>
-    jsonReq(
-      'POST',
-      `${api}/upload/youtube/v3/videos?uploadType=resumable&part=snippet,status`,
-      acct.tok!.access,
-      video,
-      {
-        signal,
-        headers: { 'X-Upload-Content-Type': 'video/mp4', 'X-Upload-Content-Length': String(size) },
-      },
-    ),
+    jsonReq({
+      method: 'POST',
+      url: `${api}/upload/youtube/v3/videos?uploadType=resumable&part=snippet,status`,
+      access: acct.tok!.access,
+      body: video,
+      signal,
+      headers: { 'X-Upload-Content-Type': 'video/mp4', 'X-Upload-Content-Length': String(size) },
+    }),
   );
   const loc = opened.headers.location;
   if (!loc) throw new Error(NO_SESSION);
@@ -135,9 +133,17 @@ export async function sendYoutube(
 
   progress(job, 0, 'Enviando ao YouTube…');
   let read = 0;
-  const r = await putFile(job, session, file, 0, size, { 'Content-Type': 'video/mp4' }, (n) => {
-    read += n;
-    progress(job, (read / size) * 99);
+  const r = await putFile({
+    job,
+    address: session,
+    file,
+    first: 0,
+    end: size,
+    headers: { 'Content-Type': 'video/mp4' },
+    count: (n) => {
+      read += n;
+      progress(job, (read / size) * 99);
+    },
   });
   const id = r.body && typeof r.body === 'object' ? (r.body as Record<string, unknown>).id : undefined;
   if (typeof id !== 'string' || !id) throw new Error(NO_VIDEO_ID);

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { P } from '../../../main/core/paths';
-import type { OverlayColours, Shell, ShellWindow, WindowOptions } from '../../../main/app/shell';
+import type { OverlayColours, Shell, ShellWindow, WindowOptions } from '../../../main/core/shell';
 import { handlerTable } from '../../support/shell';
 import { applyZoom, currentScale, openWindow, registerWindowChannels, resetScale } from '../../../main/app/window';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { OverlayColours, ShellWindow } from '../../../main/app/shell';
+import type { OverlayColours, ShellWindow } from '../../../main/core/shell';
 import { registerWindowChannels, resetScale } from '../../../main/app/window';
 import { makeRegistry } from '../../../main/ipc/registry';
 import { zoomFor } from '../../../main/app/zoom';

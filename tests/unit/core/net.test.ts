@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createTcpServer } from 'node:net';
-import { freePort, httpEvents, httpJson } from '../../../main/core/net';
+import { type EventStreamOptions, freePort, httpEvents, httpJson } from '../../../main/core/net';
 import type { SseEvent } from '../../../main/core/sse';
 import { fakeClock } from '../../support/fake-clock';
 import { until } from '../../support/wait';
@@ -76,14 +76,16 @@ describe('httpJson', () => {
   });
 
   test('answers are parsed whatever the status', async () => {
-    assert.deepEqual(await httpJson(s.port, 'GET', '/ok'), { a: 1, t: 'ação' });
-    assert.deepEqual(await httpJson(s.port, 'POST', '/500', { x: 1 }), { error: { message: 'sem memória' } });
+    assert.deepEqual(await httpJson({ port: s.port, method: 'GET', path: '/ok' }), { a: 1, t: 'ação' });
+    assert.deepEqual(await httpJson({ port: s.port, method: 'POST', path: '/500', body: { x: 1 } }), {
+      error: { message: 'sem memória' },
+    });
   });
 
   test('a body goes as JSON with its byte length; without one no headers are set', async () => {
     s.seen.length = 0;
-    await httpJson(s.port, 'POST', '/echo', { texto: 'vídeo' });
-    await httpJson(s.port, 'GET', '/echo');
+    await httpJson({ port: s.port, method: 'POST', path: '/echo', body: { texto: 'vídeo' } });
+    await httpJson({ port: s.port, method: 'GET', path: '/echo' });
     const [withBody, without] = s.seen;
     assert.equal(withBody.method, 'POST');
     assert.equal(withBody.body, '{"texto":"vídeo"}');
@@ -97,16 +99,19 @@ describe('httpJson', () => {
   test('failures', async () => {
     const invalid = { message: 'resposta inválida do modelo' };
     const late = { message: 'o modelo demorou para responder' };
-    await assert.rejects(httpJson(s.port, 'GET', '/html'), invalid);
-    await assert.rejects(httpJson(s.port, 'GET', '/empty'), invalid);
-    await assert.rejects(httpJson(s.port, 'GET', '/silent', undefined, { timeoutMs: 150 }), late);
-    await assert.rejects(httpJson(s.port, 'GET', '/stall', undefined, { timeoutMs: 150 }), late);
+    await assert.rejects(httpJson({ port: s.port, method: 'GET', path: '/html' }), invalid);
+    await assert.rejects(httpJson({ port: s.port, method: 'GET', path: '/empty' }), invalid);
+    await assert.rejects(httpJson({ port: s.port, method: 'GET', path: '/silent', timeoutMs: 150 }), late);
+    await assert.rejects(httpJson({ port: s.port, method: 'GET', path: '/stall', timeoutMs: 150 }), late);
     const refused = await freePort();
-    await assert.rejects(httpJson(refused, 'GET', '/'), (e: NodeJS.ErrnoException) => e.code === 'ECONNREFUSED');
+    await assert.rejects(
+      httpJson({ port: refused, method: 'GET', path: '/' }),
+      (e: NodeJS.ErrnoException) => e.code === 'ECONNREFUSED',
+    );
   });
 
   test('the time-out counts idle time, not the whole answer', async () => {
-    assert.deepEqual(await httpJson(s.port, 'GET', '/slow', undefined, { timeoutMs: 100 }), [1]);
+    assert.deepEqual(await httpJson({ port: s.port, method: 'GET', path: '/slow', timeoutMs: 100 }), [1]);
   });
 });
 
@@ -159,15 +164,19 @@ describe('httpEvents', () => {
   });
   const late = 'devagar demais';
   const none = () => assert.fail('no event expected');
-  const opts = (o: Partial<Parameters<typeof httpEvents>[3]> = {}) => ({ firstMs: 20000, idleMs: 20000, late, ...o });
+  const opts = (o: Partial<EventStreamOptions> = {}) => ({ firstMs: 20000, idleMs: 20000, late, ...o });
 
   test('events reach the handler as they come; the stream completes with nothing; the body goes as JSON', async () => {
     const seen: SseEvent[] = [];
     s.seen.length = 0;
     const body = { texto: 'vídeo', stream: true };
-    const r = await httpEvents(s.port, '/stream', body, opts({ headers: { Authorization: 'Bearer k' } }), (e) =>
-      seen.push(e),
-    );
+    const r = await httpEvents({
+      port: s.port,
+      path: '/stream',
+      body,
+      ...opts({ headers: { Authorization: 'Bearer k' } }),
+      onEvent: (e) => seen.push(e),
+    });
     assert.equal(r, undefined);
     assert.deepEqual(seen, [
       { event: '', data: '{"t":"ação"}' },
@@ -181,14 +190,24 @@ describe('httpEvents', () => {
   });
 
   test('an answer that is no event stream is read whole as JSON', async () => {
-    assert.deepEqual(await httpEvents(s.port, '/401', {}, opts(), none), { error: { code: 401 } });
-    await assert.rejects(httpEvents(s.port, '/html', {}, opts(), none), { message: 'resposta inválida do modelo' });
+    assert.deepEqual(await httpEvents({ port: s.port, path: '/401', body: {}, ...opts(), onEvent: none }), {
+      error: { code: 401 },
+    });
+    await assert.rejects(httpEvents({ port: s.port, path: '/html', body: {}, ...opts(), onEvent: none }), {
+      message: 'resposta inválida do modelo',
+    });
   });
 
   test('silence: the first allowance until an event, then the one between events; comments keep nothing alive', async () => {
     const clock = fakeClock();
     let failed: unknown;
-    const silent = httpEvents(s.port, '/silent', {}, opts({ firstMs: 5000, idleMs: 100, clock }), none);
+    const silent = httpEvents({
+      port: s.port,
+      path: '/silent',
+      body: {},
+      ...opts({ firstMs: 5000, idleMs: 100, clock }),
+      onEvent: none,
+    });
     silent.catch((e) => {
       failed = e;
     });
@@ -200,7 +219,13 @@ describe('httpEvents', () => {
     await assert.rejects(silent, { message: late });
 
     let events = 0;
-    const pinged = httpEvents(s.port, '/pings', {}, opts({ firstMs: 5000, idleMs: 100, clock }), () => events++);
+    const pinged = httpEvents({
+      port: s.port,
+      path: '/pings',
+      body: {},
+      ...opts({ firstMs: 5000, idleMs: 100, clock }),
+      onEvent: () => events++,
+    });
     pinged.catch(() => {});
     await until('the event', () => events === 1);
     clock.advance(99);
@@ -213,9 +238,15 @@ describe('httpEvents', () => {
   test('a handler that throws ends the request with its error', async () => {
     const seen: string[] = [];
     const bad = new Error('peça ilegível');
-    const r = httpEvents(s.port, '/many', {}, opts(), (e) => {
-      seen.push(e.data);
-      throw bad;
+    const r = httpEvents({
+      port: s.port,
+      path: '/many',
+      body: {},
+      ...opts(),
+      onEvent: (e) => {
+        seen.push(e.data);
+        throw bad;
+      },
     });
     await assert.rejects(r, bad);
     assert.deepEqual(seen, ['1'], 'nothing handed on after the failure');

@@ -81,7 +81,7 @@ describe('downloads through a proxy', () => {
     const port = new URL(host.origin).port;
     process.env.https_proxy = `http://eu:s%40nha@127.0.0.1:${pport}`;
     const dest = join(tmp, 'm.bin');
-    await download(`https://motores.test:${port}/m.bin`, dest, newJob('ai-install'), () => {});
+    await download({ url: `https://motores.test:${port}/m.bin`, dest, jobId: newJob('ai-install'), onBytes: () => {} });
     assert.ok(readFileSync(dest).equals(DATA));
     assert.deepEqual(seen.at(-1), {
       target: `motores.test:${port}`,
@@ -92,7 +92,12 @@ describe('downloads through a proxy', () => {
 
     process.env.https_proxy = `http://127.0.0.1:${pport}`;
     await assert.rejects(
-      download(`https://motores.test:${port}/m.bin`, join(tmp, 'x'), newJob('ai-install'), () => {}),
+      download({
+        url: `https://motores.test:${port}/m.bin`,
+        dest: join(tmp, 'x'),
+        jobId: newJob('ai-install'),
+        onBytes: () => {},
+      }),
       {
         message: 'o proxy recusou a conexão (407)',
       },

@@ -27,36 +27,51 @@ const norm = (f: string) => normLabels(f, ['a', 'amx']);
 
 describe('audio graph text', () => {
   test('voice alone: settings straight into the mix, normalised', () => {
-    const g = audioGraph({ vol: 1.25, fin: 1, fout: 0.5, nr: 'leve', norm: true }, [], 10, true, 1);
+    const g = audioGraph({
+      voiceSettings: { vol: 1.25, fin: 1, fout: 0.5, nr: 'leve', norm: true },
+      music: [],
+      D: 10,
+      voice: true,
+      base: 1,
+    });
     assert.deepEqual([g.inputs.flat(), g.level], [[], 'norm']);
     assert.equal(
       norm(g.f),
       `[a]${S48},volume=1.2500,afftdn=nr=10:nf=-40,afade=t=in:st=0:d=1.000,afade=t=out:st=9.500:d=0.500[amx]`,
     );
     assert.equal(
-      filtersNamed(audioGraph({ ...VS, nr: 'forte' }, [], 10, true, 1).f, 'afftdn')[0],
+      filtersNamed(
+        audioGraph({ voiceSettings: { ...VS, nr: 'forte' }, music: [], D: 10, voice: true, base: 1 }).f,
+        'afftdn',
+      )[0],
       'afftdn=nr=22:nf=-30',
     );
-    assert.deepEqual(filtersNamed(audioGraph({ ...VS, nr: 'x' as ClipAudio['nr'] }, [], 10, true, 1).f, 'afftdn'), []);
+    assert.deepEqual(
+      filtersNamed(
+        audioGraph({ voiceSettings: { ...VS, nr: 'x' as ClipAudio['nr'] }, music: [], D: 10, voice: true, base: 1 }).f,
+        'afftdn',
+      ),
+      [],
+    );
   });
 
   test('voice fades are capped at 5 s and at the clip length', () => {
     const fades = (a: Partial<ClipAudio>, D: number) =>
-      filtersNamed(audioGraph({ ...VS, ...a }, [], D, true, 1).f, 'afade');
+      filtersNamed(audioGraph({ voiceSettings: { ...VS, ...a }, music: [], D, voice: true, base: 1 }).f, 'afade');
     assert.deepEqual(fades({ fout: 7 }, 20), ['afade=t=out:st=15.000:d=5.000']);
     assert.deepEqual(fades({ fin: 5, fout: 4 }, 3), ['afade=t=in:st=0:d=3.000', 'afade=t=out:st=0.000:d=3.000']);
     assert.deepEqual(fades({ fin: -1, fout: 0 }, 3), []);
   });
 
   test('without normalisation the voice is only limited', () => {
-    const g = audioGraph({ ...VS, norm: false }, [], 4, true, 1);
+    const g = audioGraph({ voiceSettings: { ...VS, norm: false }, music: [], D: 4, voice: true, base: 1 });
     assert.equal(g.level, 'limit');
     assert.equal(
       levelGraph(g.f, levelStage(g.level)),
       `[a]${S48},volume=1.0000[amx];[amx]alimiter=limit=0.97:latency=1[aout]`,
     );
     // settings left out count as their defaults, normalisation on
-    assert.deepEqual(audioGraph(null, [], 4, true, 1), {
+    assert.deepEqual(audioGraph({ voiceSettings: null, music: [], D: 4, voice: true, base: 1 }), {
       f: `[a]${S48},volume=1.0000[amx]`,
       inputs: [],
       level: 'norm',
@@ -65,13 +80,22 @@ describe('audio graph text', () => {
 
   test('muted clip without music: a silent stereo track of exactly D', () => {
     const silent = { f: 'aevalsrc=0:c=stereo:s=48000:d=2.500[amx]', inputs: [], level: 'none' };
-    assert.deepEqual(audioGraph(VS, [], 2.5, false, 1), silent);
-    assert.deepEqual(audioGraph(VS, [mu({ t0: 3, t1: 5 })], 2.5, false, 1), silent);
+    assert.deepEqual(audioGraph({ voiceSettings: VS, music: [], D: 2.5, voice: false, base: 1 }), silent);
+    assert.deepEqual(
+      audioGraph({ voiceSettings: VS, music: [mu({ t0: 3, t1: 5 })], D: 2.5, voice: false, base: 1 }),
+      silent,
+    );
     assert.equal(levelStage('none'), 'anull');
   });
 
   test('muted clip with a ducking music: plain music over a silent bed, normalised', () => {
-    const g = audioGraph(VS, [mu({ t0: 1.0005, t1: 3, in: -2, vol: 2, fin: 0.5, fout: 1 })], 5, false, 2);
+    const g = audioGraph({
+      voiceSettings: VS,
+      music: [mu({ t0: 1.0005, t1: 3, in: -2, vol: 2, fin: 0.5, fout: 1 })],
+      D: 5,
+      voice: false,
+      base: 2,
+    });
     assert.deepEqual(g.inputs.flat(), ['-ss', '0.000', '-t', '2.000', '-i', '/m/a.wav']);
     assert.equal(
       norm(g.f),
@@ -85,16 +109,30 @@ describe('audio graph text', () => {
   });
 
   test('music past the clip end plays to D; its fades never exceed its length', () => {
-    const g = audioGraph(VS, [mu({ t0: 2, t1: 9, fin: 12, fout: 12, in: 1.5 })], 6, true, 1);
+    const g = audioGraph({
+      voiceSettings: VS,
+      music: [mu({ t0: 2, t1: 9, fin: 12, fout: 12, in: 1.5 })],
+      D: 6,
+      voice: true,
+      base: 1,
+    });
     assert.deepEqual(g.inputs.flat(), ['-ss', '1.500', '-t', '4.000', '-i', '/m/a.wav']);
     const f = filtersOf(g.f);
     assert.ok(f.includes('afade=t=in:st=0:d=4.000') && f.includes('afade=t=out:st=0.000:d=4.000'), g.f);
-    const h = filtersOf(audioGraph(VS, [mu({ t1: 30, fin: 12, fout: 11 })], 40, true, 1).f);
+    const h = filtersOf(
+      audioGraph({ voiceSettings: VS, music: [mu({ t1: 30, fin: 12, fout: 11 })], D: 40, voice: true, base: 1 }).f,
+    );
     assert.ok(h.includes('afade=t=in:st=0:d=10.000') && h.includes('afade=t=out:st=20.000:d=10.000'));
   });
 
   test('two ducking entries: the voice split in three, kept at 25 % and 60 % under speech', () => {
-    const g = audioGraph(VS, [mu({ dk: 0.75 }), mu({ p: '/m/b.wav', dk: 0.4, t0: 1 })], 4, true, 1);
+    const g = audioGraph({
+      voiceSettings: VS,
+      music: [mu({ dk: 0.75 }), mu({ p: '/m/b.wav', dk: 0.4, t0: 1 })],
+      D: 4,
+      voice: true,
+      base: 1,
+    });
     assert.equal(
       norm(g.f),
       [
@@ -118,12 +156,18 @@ describe('audio graph text', () => {
   });
 
   test('plain entries: one goes on as it is, several are mixed first; ducked ones come before them', () => {
-    const one = audioGraph(VS, [mu({ duck: false })], 4, true, 1).f;
+    const one = audioGraph({ voiceSettings: VS, music: [mu({ duck: false })], D: 4, voice: true, base: 1 }).f;
     assert.equal(
       parseGraph(one).find((c) => c.filters[0].startsWith('amix'))!.filters[0],
       'amix=inputs=2:normalize=0:duration=first',
     );
-    const g = audioGraph(VS, [mu({ duck: false }), mu({ duck: true }), mu({ duck: false })], 4, true, 1);
+    const g = audioGraph({
+      voiceSettings: VS,
+      music: [mu({ duck: false }), mu({ duck: true }), mu({ duck: false })],
+      D: 4,
+      voice: true,
+      base: 1,
+    });
     const chains = parseGraph(g.f);
     const plainMix = chains.find(
       (c) =>
@@ -138,12 +182,13 @@ describe('audio graph text', () => {
   });
 
   test('dk and volume bounds; at most eight entries, inputs numbered from base', () => {
-    const vols = (m: Partial<RenderMusic>) => filtersNamed(audioGraph(VS, [mu(m)], 4, true, 1).f, 'volume').slice(1);
+    const vols = (m: Partial<RenderMusic>) =>
+      filtersNamed(audioGraph({ voiceSettings: VS, music: [mu(m)], D: 4, voice: true, base: 1 }).f, 'volume').slice(1);
     assert.deepEqual(vols({ dk: 2 }), ['volume=0.3500', 'volume=0.0000', 'volume=1.0000']);
     assert.deepEqual(vols({ dk: 0 }), ['volume=0.3500', 'volume=0.9500', 'volume=0.0500']);
     assert.deepEqual(vols({ vol: undefined, dk: undefined }), ['volume=0.3500', 'volume=0.2500', 'volume=0.7500']);
     const nine = Array.from({ length: 9 }, (_, i) => mu({ p: `/m/${i}.wav`, duck: false }));
-    const g = audioGraph(VS, nine, 4, true, 3);
+    const g = audioGraph({ voiceSettings: VS, music: nine, D: 4, voice: true, base: 3 });
     assert.equal(g.inputs.flat().length, 48);
     assert.equal(g.inputs.flat()[47], '/m/7.wav');
     assert.deepEqual(
@@ -156,16 +201,19 @@ describe('audio graph text', () => {
   });
 
   test('entries without a file, without length or starting at the clip end are left out', () => {
-    const g = audioGraph(
-      VS,
-      [mu({ p: '' }), mu({ t0: 2, t1: 2 }), mu({ t0: 4, t1: 6 }), mu({ p: '/m/ok.wav', t0: 1 })],
-      4,
-      true,
-      1,
-    );
+    const g = audioGraph({
+      voiceSettings: VS,
+      music: [mu({ p: '' }), mu({ t0: 2, t1: 2 }), mu({ t0: 4, t1: 6 }), mu({ p: '/m/ok.wav', t0: 1 })],
+      D: 4,
+      voice: true,
+      base: 1,
+    });
     assert.deepEqual(g.inputs.flat(), ['-ss', '0.000', '-t', '3.000', '-i', '/m/ok.wav']);
     assert.ok(g.f.includes('[1:a]'));
-    assert.deepEqual(audioGraph(VS, [mu({ t0: 4, t1: 6 })], 4, true, 1), audioGraph(VS, [], 4, true, 1));
+    assert.deepEqual(
+      audioGraph({ voiceSettings: VS, music: [mu({ t0: 4, t1: 6 })], D: 4, voice: true, base: 1 }),
+      audioGraph({ voiceSettings: VS, music: [], D: 4, voice: true, base: 1 }),
+    );
   });
 });
 
@@ -201,7 +249,7 @@ describe('audio graph in ffmpeg', () => {
     out = 'out.wav',
   ): Promise<string> {
     const m = music.map((x) => mu({ p: join(dir, 'music.wav'), ...x }));
-    const g = audioGraph(vs, m, D, voice, voice ? 1 : 0);
+    const g = audioGraph({ voiceSettings: vs, music: m, D, voice, base: voice ? 1 : 0 });
     const pre = voice ? '[0:a]asetpts=PTS-STARTPTS,aresample=48000[s0_A];[s0_A]concat=n=1:v=0:a=1[a];' : '';
     const ins = [...(voice ? ['-t', String(D), '-i', join(dir, 'speech.wav')] : []), ...g.inputs.flat()];
     const measure = (stage: string) =>

@@ -140,18 +140,21 @@ describe('layout of one part', () => {
 
   test('part sound is its own range: trimmed only when the input carries handles', () => {
     assert.equal(
-      fxChain(1, 25, true, { pre: 0, post: 0 }, 3),
+      fxChain({ i: 1, fps: 25, withAudio: true, handles: { pre: 0, post: 0 }, length: 3 }),
       '[s1_L]fps=25,format=yuv420p,setsar=1[s1_V];[1:a]asetpts=PTS-STARTPTS,aresample=48000[s1_A];',
     );
     assert.equal(
-      fxChain(1, 29.97, true, { pre: 0, post: 0.4 }, 3).split(';')[1],
+      fxChain({ i: 1, fps: 29.97, withAudio: true, handles: { pre: 0, post: 0.4 }, length: 3 }).split(';')[1],
       '[1:a]atrim=start=0.000:duration=3.000,asetpts=PTS-STARTPTS,aresample=48000[s1_A]',
     );
     assert.equal(
-      fxChain(1, 30, true, { pre: 0.25, post: 0 }, 2.5).split(';')[1],
+      fxChain({ i: 1, fps: 30, withAudio: true, handles: { pre: 0.25, post: 0 }, length: 2.5 }).split(';')[1],
       '[1:a]atrim=start=0.250:duration=2.500,asetpts=PTS-STARTPTS,aresample=48000[s1_A]',
     );
-    assert.equal(fxChain(1, 30, false, { pre: 0.25, post: 0 }, 2.5), '[s1_L]fps=30,format=yuv420p,setsar=1[s1_V];');
+    assert.equal(
+      fxChain({ i: 1, fps: 30, withAudio: false, handles: { pre: 0.25, post: 0 }, length: 2.5 }),
+      '[s1_L]fps=30,format=yuv420p,setsar=1[s1_V];',
+    );
   });
 });
 

@@ -16,18 +16,18 @@ const mix = (
   type: string,
   o: { L?: number; W?: number; H?: number; k?: string; have?: ReadonlySet<string> | null } = {},
 ) =>
-  trMix(
-    'ta',
-    'tb',
+  trMix({
+    a: 'ta',
+    b: 'tb',
     type,
-    o.L ?? 1,
-    o.W ?? 1080,
-    o.H ?? 1920,
-    30,
-    o.k ?? 'c3',
-    'tx',
-    o.have === undefined ? ALL : o.have,
-  );
+    L: o.L ?? 1,
+    W: o.W ?? 1080,
+    H: o.H ?? 1920,
+    fps: 30,
+    k: o.k ?? 'c3',
+    out: 'tx',
+    have: o.have === undefined ? ALL : o.have,
+  });
 
 describe('transition filters', () => {
   test('a plain transition is one xfade of offset 0 and duration L, and an unknown id mixes as fade', () => {
@@ -131,8 +131,8 @@ describe('transition filters', () => {
     );
     assert.match(mix('aura', { k: '3' }), /\[au3a\]\[au3b\].*\[au3c\]/);
     const two =
-      trMix('a1', 'b1', 'aura', 1, 1080, 1920, 30, 'c1', 'x1') +
-      trMix('a2', 'b2', 'aura', 1, 1080, 1920, 30, 'c2', 'x2');
+      trMix({ a: 'a1', b: 'b1', type: 'aura', L: 1, W: 1080, H: 1920, fps: 30, k: 'c1', out: 'x1' }) +
+      trMix({ a: 'a2', b: 'b2', type: 'aura', L: 1, W: 1080, H: 1920, fps: 30, k: 'c2', out: 'x2' });
     assert.deepEqual(repeatedOutputs(two), []);
   });
 
@@ -238,7 +238,18 @@ describe('transition filters in ffmpeg', () => {
         `[0:v]split=${ids.length}${ids.map((_, i) => `[a${i}]`).join('')};` +
         `[1:v]split=${ids.length}${ids.map((_, i) => `[b${i}]`).join('')};`;
       ids.forEach((id, i) => {
-        g += trMix(`a${i}`, `b${i}`, id, L, SIZE.W, SIZE.H, FPS, `c${i}`, `o${i}`, null);
+        g += trMix({
+          a: `a${i}`,
+          b: `b${i}`,
+          type: id,
+          L,
+          W: SIZE.W,
+          H: SIZE.H,
+          fps: FPS,
+          k: `c${i}`,
+          out: `o${i}`,
+          have: null,
+        });
       });
       const outs = ids.map((id, i): [string, string] => [`o${i}`, join(dir, `${id}.md5`)]);
       ffmpegGraph([solid('red', L), 'testsrc2=s=64x36:r=10:d=0.5'], g.slice(0, -1), outs, ['-f', 'framemd5']);
@@ -260,7 +271,18 @@ describe('transition filters in ffmpeg', () => {
       const marked = (c: string) => `${solid(c, 1)},drawbox=x=0:y=0:w=8:h=ih:color=white:t=fill`;
       const grab = (type: string) => {
         const file = join(dir, `${type}.rgb`);
-        const g = trMix('0:v', '1:v', type, 1, SIZE.W, SIZE.H, FPS, 'c1', 'o', new Set()).slice(0, -1);
+        const g = trMix({
+          a: '0:v',
+          b: '1:v',
+          type,
+          L: 1,
+          W: SIZE.W,
+          H: SIZE.H,
+          fps: FPS,
+          k: 'c1',
+          out: 'o',
+          have: new Set(),
+        }).slice(0, -1);
         ffmpegGraph([marked('red'), marked('blue')], g, [['o', file]], ['-f', 'rawvideo', '-pix_fmt', 'rgb24']);
         return (n: number) => frameOf(file, n);
       };
@@ -302,7 +324,18 @@ describe('transition filters in ffmpeg', () => {
       // Outgoing red; incoming blue above, green below.
       const file = join(dir, 'bounce.rgb');
       const B = `${solid('blue', 1)},drawbox=x=0:y=ih/2:w=iw:h=ih/2:color=green:t=fill`;
-      const g = trMix('0:v', '1:v', 'bounce', 1, SIZE.W, SIZE.H, FPS, 'c1', 'o', null).slice(0, -1);
+      const g = trMix({
+        a: '0:v',
+        b: '1:v',
+        type: 'bounce',
+        L: 1,
+        W: SIZE.W,
+        H: SIZE.H,
+        fps: FPS,
+        k: 'c1',
+        out: 'o',
+        have: null,
+      }).slice(0, -1);
       ffmpegGraph([solid('red', 1), B], g, [['o', file]], ['-f', 'rawvideo', '-pix_fmt', 'rgb24']);
       const isGreen = (p: number[]) => p[1] > 90 && p[0] < 60 && p[2] < 60;
       const rows = (f: number[][][], y0: number, y1: number) => f.slice(y0, y1).flat();
@@ -326,7 +359,10 @@ describe('transition filters in ffmpeg', () => {
       const names = await a;
       for (const n of FF51) assert.ok(names.has(n), n);
       // With the list loaded, trMix picks named or custom by it.
-      const f = filtersNamed(trMix('x', 'y', 'coverleft', 1, 64, 36, 10, 'c1', 'z'), 'xfade')[0];
+      const f = filtersNamed(
+        trMix({ a: 'x', b: 'y', type: 'coverleft', L: 1, W: 64, H: 36, fps: 10, k: 'c1', out: 'z' }),
+        'xfade',
+      )[0];
       assert.equal(f.startsWith('xfade=transition=coverleft:'), names.has('coverleft'));
       assert.deepEqual(await loadXfadeNames('/nonexistent/ffmpeg'), names, 'cached');
     } finally {

@@ -160,7 +160,7 @@ describe('transition curves', () => {
     const L = 0.8;
     const W = 1080;
     const H = 1920;
-    const g = TRX.bounce.b!(L, W, H, 30, 'k');
+    const g = TRX.bounce.b!({ L, W, H, fps: 30, k: 'k' });
     const [, , xe, ye] = filterArgs(g, 'crop');
     const at = (p: number) => [evalAt(xe, p * L), evalAt(ye, p * L)];
     const [x1, y1] = at(1);

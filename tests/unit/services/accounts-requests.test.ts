@@ -54,19 +54,24 @@ describe('network requests', () => {
       ['a code named like a record key', { status: 400, body: { error: { code: 'toString' } } }, '(toString)'],
     ];
     for (const [name, answer, failure] of cases) {
-      const p = jsonReq('GET', once(answer), 'tok-1');
+      const p = jsonReq({ method: 'GET', url: once(answer), access: 'tok-1' });
       if (failure === null) await p;
       else await assert.rejects(p, { message: failure }, name);
     }
-    const r = await jsonReq('POST', once({ status: 201, body: { data: { x: 'y' }, error: { code: 'ok' } } }), 'tok-2', {
-      campo: 'á',
+    const r = await jsonReq({
+      method: 'POST',
+      url: once({ status: 201, body: { data: { x: 'y' }, error: { code: 'ok' } } }),
+      access: 'tok-2',
+      body: {
+        campo: 'á',
+      },
     });
     assert.deepEqual([r.status, r.data.data], [201, { x: 'y' }]);
     const seen = host.requests.at(-1)!;
     assert.equal(seen.headers.authorization, 'Bearer tok-2');
     assert.equal(seen.headers['content-type'], 'application/json; charset=UTF-8');
     assert.deepEqual(seen.json, { campo: 'á' });
-    await jsonReq('GET', once({ body: {} }), 'tok-3');
+    await jsonReq({ method: 'GET', url: once({ body: {} }), access: 'tok-3' });
     assert.equal(host.requests.at(-1)!.headers['content-type'], undefined);
   });
 
@@ -103,7 +108,9 @@ describe('network requests', () => {
     timing.requestMs = 300;
     try {
       await assert.rejects(formPost(once('stall'), {}), { message: 'o servidor não respondeu a tempo' });
-      await assert.rejects(jsonReq('GET', once('stall'), 't'), { message: 'o servidor não respondeu a tempo' });
+      await assert.rejects(jsonReq({ method: 'GET', url: once('stall'), access: 't' }), {
+        message: 'o servidor não respondeu a tempo',
+      });
     } finally {
       timing.requestMs = saved;
     }

@@ -57,7 +57,7 @@ describe('verified fetch', () => {
     const p = serve();
     const dest = join(dir, 'model.bin');
     writeFileSync(dest, Buffer.alloc(DATA.length)); // wrong bytes, right size
-    await fetchChecked(host.origin + p, dest, ENTRY, newJob('ai-install'), () => {});
+    await fetchChecked({ url: host.origin + p, dest, entry: ENTRY, jobId: newJob('ai-install'), onBytes: () => {} });
     assert.equal(host.asked(p).length, 0);
     assert.ok(existsSync(dest) && !existsSync(dest + '.part'));
   });
@@ -71,7 +71,7 @@ describe('verified fetch', () => {
       const dest = join(dir, `${mode}.bin`);
       writeFileSync(dest + '.part', DATA.subarray(0, 100));
       const rec = recorder();
-      await fetchChecked(host.origin + p, dest, ENTRY, newJob('ai-install'), rec.cb);
+      await fetchChecked({ url: host.origin + p, dest, entry: ENTRY, jobId: newJob('ai-install'), onBytes: rec.cb });
       const asked = host.asked(p);
       assert.equal(asked.length, 1, status);
       assert.equal(asked[0].range, 'bytes=100-');
@@ -92,13 +92,19 @@ describe('verified fetch', () => {
     const p = serve(['416']);
     const whole = join(dir, 'whole.bin');
     writeFileSync(whole + '.part', DATA);
-    await fetchChecked(host.origin + p, whole, ENTRY, newJob('ai-install'), () => {});
+    await fetchChecked({
+      url: host.origin + p,
+      dest: whole,
+      entry: ENTRY,
+      jobId: newJob('ai-install'),
+      onBytes: () => {},
+    });
     assert.ok(readFileSync(whole).equals(DATA));
 
     const short = join(dir, 'short.bin');
     writeFileSync(short + '.part', DATA.subarray(0, 5000));
     await assert.rejects(
-      fetchChecked(host.origin + p, short, ENTRY, newJob('ai-install'), () => {}),
+      fetchChecked({ url: host.origin + p, dest: short, entry: ENTRY, jobId: newJob('ai-install'), onBytes: () => {} }),
       {
         message: CORRUPT,
       },
@@ -116,13 +122,15 @@ describe('verified fetch', () => {
       const p = serve(['range'], served);
       const dest = join(dir, `${what}.bin`);
       await assert.rejects(
-        fetchChecked(host.origin + p, dest, entry, newJob('ai-install'), () => {}),
+        fetchChecked({ url: host.origin + p, dest, entry, jobId: newJob('ai-install'), onBytes: () => {} }),
         {
           message: CORRUPT,
         },
       );
       assert.equal(existsSync(dest + '.part'), false, what);
-      await assert.rejects(fetchChecked(host.origin + p, dest, entry, newJob('ai-install'), () => {}));
+      await assert.rejects(
+        fetchChecked({ url: host.origin + p, dest, entry, jobId: newJob('ai-install'), onBytes: () => {} }),
+      );
       assert.deepEqual(
         host.asked(p).map((r) => r.range),
         [undefined, undefined],
@@ -135,17 +143,23 @@ describe('verified fetch', () => {
     const p = serve();
     const dest = join(dir, 'pkg.tgz');
     const integrity = 'sha512-' + createHash('sha512').update(DATA).digest('base64');
-    await fetchChecked(host.origin + p, dest, { size: DATA.length, sha: integrity }, newJob('ai-install'), () => {});
+    await fetchChecked({
+      url: host.origin + p,
+      dest,
+      entry: { size: DATA.length, sha: integrity },
+      jobId: newJob('ai-install'),
+      onBytes: () => {},
+    });
     assert.ok(readFileSync(dest).equals(DATA));
     const bad = 'sha512-' + createHash('sha512').update('x').digest('base64');
     await assert.rejects(
-      fetchChecked(
-        host.origin + p,
-        join(dir, 'bad.tgz'),
-        { size: DATA.length, sha: bad },
-        newJob('ai-install'),
-        () => {},
-      ),
+      fetchChecked({
+        url: host.origin + p,
+        dest: join(dir, 'bad.tgz'),
+        entry: { size: DATA.length, sha: bad },
+        jobId: newJob('ai-install'),
+        onBytes: () => {},
+      }),
       { message: CORRUPT },
     );
   });
@@ -154,10 +168,24 @@ describe('verified fetch', () => {
     const p = serve();
     const dest = join(dir, 'prog.zip');
     writeFileSync(dest, Buffer.alloc(DATA.length, 7));
-    await fetchChecked(host.origin + p, dest, ENTRY, newJob('ai-install'), () => {}, { verifyComplete: true });
+    await fetchChecked({
+      url: host.origin + p,
+      dest,
+      entry: ENTRY,
+      jobId: newJob('ai-install'),
+      onBytes: () => {},
+      verifyComplete: true,
+    });
     assert.ok(readFileSync(dest).equals(DATA));
     assert.equal(host.asked(p).length, 1);
-    await fetchChecked(host.origin + p, dest, ENTRY, newJob('ai-install'), () => {}, { verifyComplete: true });
+    await fetchChecked({
+      url: host.origin + p,
+      dest,
+      entry: ENTRY,
+      jobId: newJob('ai-install'),
+      onBytes: () => {},
+      verifyComplete: true,
+    });
     assert.equal(host.asked(p).length, 1);
   });
 
@@ -167,7 +195,7 @@ describe('verified fetch', () => {
     const victim = join(dir, 'victim');
     writeFileSync(victim, 'do not touch');
     symlinkSync(victim, dest + '.part');
-    await fetchChecked(host.origin + p, dest, ENTRY, newJob('ai-install'), () => {});
+    await fetchChecked({ url: host.origin + p, dest, entry: ENTRY, jobId: newJob('ai-install'), onBytes: () => {} });
     assert.equal(readFileSync(victim, 'utf8'), 'do not touch');
     assert.equal(host.asked(p)[0].range, undefined);
     assert.ok(readFileSync(dest).equals(DATA));
@@ -184,7 +212,7 @@ describe('download failures keep the part', () => {
   test('a status other than 200, 206 and 416 fails with HTTP and its number', async () => {
     const p = serve(['404']);
     await assert.rejects(
-      download(host.origin + p, join(dir, 'x.part'), newJob('ai-install'), () => {}),
+      download({ url: host.origin + p, dest: join(dir, 'x.part'), jobId: newJob('ai-install'), onBytes: () => {} }),
       {
         message: 'HTTP 404',
       },
@@ -196,13 +224,13 @@ describe('download failures keep the part', () => {
     const part = join(dir, 'c.bin.part');
     const id = newJob('ai-install');
     const got = recorder();
-    const run = download(host.origin + p, part, id, got.cb);
+    const run = download({ url: host.origin + p, dest: part, jobId: id, onBytes: got.cb });
     await until('first bytes', () => got.calls.length > 1);
     cancel(id);
     await assert.rejects(run, { message: 'cancelado' });
     const kept = statSync(part).size;
     assert.ok(kept > 0 && kept < DATA.length, String(kept));
-    await download(host.origin + p, part, newJob('ai-install'), () => {});
+    await download({ url: host.origin + p, dest: part, jobId: newJob('ai-install'), onBytes: () => {} });
     assert.equal(host.asked(p)[1].range, `bytes=${kept}-`);
     assert.ok(readFileSync(part).equals(DATA));
   });
@@ -212,7 +240,7 @@ describe('download failures keep the part', () => {
     const part = join(dir, 's.part');
     const t0 = Date.now();
     await assert.rejects(
-      download(host.origin + p, part, newJob('ai-install'), () => {}, { stallMs: 400 }),
+      download({ url: host.origin + p, dest: part, jobId: newJob('ai-install'), onBytes: () => {}, stallMs: 400 }),
       {
         message: STALLED,
       },
@@ -225,7 +253,7 @@ describe('download failures keep the part', () => {
     const p = serve(['cut']);
     const part = join(dir, 'cut.part');
     await assert.rejects(
-      download(host.origin + p, part, newJob('ai-install'), () => {}),
+      download({ url: host.origin + p, dest: part, jobId: newJob('ai-install'), onBytes: () => {} }),
       {
         message: 'a conexão caiu; tente de novo',
       },
@@ -237,7 +265,7 @@ describe('download failures keep the part', () => {
     const p = host.hub('acct/repo', 'm.bin', DATA);
     const part = join(dir, 'h.part');
     writeFileSync(part, DATA.subarray(0, 10));
-    await download(host.origin + p, part, newJob('ai-install'), () => {});
+    await download({ url: host.origin + p, dest: part, jobId: newJob('ai-install'), onBytes: () => {} });
     const store = host.requests.at(-1)!;
     assert.match(store.path, /^\/cdn-store\//);
     assert.deepEqual([store.range, store.ua], ['bytes=10-', 'Corvane']);
@@ -253,7 +281,12 @@ describe('the HTTPS client', () => {
     const port = (srv.address() as { port: number }).port;
     try {
       await assert.rejects(
-        download(`https://127.0.0.1:${port}/x`, join(dir, 'u'), newJob('ai-install'), () => {}),
+        download({
+          url: `https://127.0.0.1:${port}/x`,
+          dest: join(dir, 'u'),
+          jobId: newJob('ai-install'),
+          onBytes: () => {},
+        }),
         {
           message: 'o certificado do servidor não é confiável',
         },

@@ -79,21 +79,19 @@ describe('the real llama-server with a random model', () => {
     const job = newJob('llm-hooks');
     try {
       const { port, key } = await llStart(job);
-      assert.deepEqual(await httpJson(port, 'GET', '/health'), { status: 'ok' });
+      assert.deepEqual(await httpJson({ port, method: 'GET', path: '/health' }), { status: 'ok' });
       const pid = llServer()!.proc.child.pid;
       const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').slice(0, -1);
       assert.ok(!args.some((a) => a.includes(key)) && !args.includes('--api-key'), args.join(' '));
       assert.deepEqual(args.slice(-2), ['-t', String(llThreads(availableParallelism()))]);
       const ask = (headers: Record<string, string>) =>
-        httpJson(
+        httpJson({
           port,
-          'POST',
-          '/v1/chat/completions',
-          { messages: [{ role: 'user', content: 'oi' }], max_tokens: 4 },
-          {
-            headers,
-          },
-        ) as Promise<{ error?: { code?: number }; choices?: unknown[] }>;
+          method: 'POST',
+          path: '/v1/chat/completions',
+          body: { messages: [{ role: 'user', content: 'oi' }], max_tokens: 4 },
+          headers,
+        }) as Promise<{ error?: { code?: number }; choices?: unknown[] }>;
       assert.equal((await ask({})).error?.code, 401);
       assert.equal((await ask({ Authorization: `Bearer ${key}` })).choices?.length, 1, 'the key from its environment');
     } finally {

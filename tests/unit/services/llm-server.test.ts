@@ -82,7 +82,7 @@ describe('the local server', () => {
     // Health stays open; a chat without the key is refused, with it answered.
     assert.equal((await httpGet(port, '/health')).status, 200);
     const ask = (headers: Record<string, string>) =>
-      httpJson(port, 'POST', '/v1/chat/completions', { messages: [] }, { headers }) as Promise<{
+      httpJson({ port, method: 'POST', path: '/v1/chat/completions', body: { messages: [] }, headers }) as Promise<{
         error?: { code: number };
         choices?: unknown[];
       }>;
@@ -239,7 +239,13 @@ describe('the local server', () => {
     assert.equal(await llRemove(), true);
     assert.equal(existsSync(LLDIR()), false);
     await assert.rejects(
-      httpJson(port, 'POST', '/v1/chat/completions', {}, { headers: { Authorization: `Bearer ${key}` } }),
+      httpJson({
+        port,
+        method: 'POST',
+        path: '/v1/chat/completions',
+        body: {},
+        headers: { Authorization: `Bearer ${key}` },
+      }),
     );
     llRelease(b);
     // The engine comes back for the next tests.

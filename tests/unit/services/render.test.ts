@@ -153,7 +153,7 @@ describe('render plan', () => {
     assert.match(p.sound!.mix, /\[2:a\]aresample/);
     assert.deepEqual([p.sound!.mix.endsWith('[amx]'), p.sound!.level], [true, 'norm']);
     assert.deepEqual([pic.video, p.fps, p.name, p.D, pic.D], ['vc', 25, 'clip_live_0s', 2, 2]);
-    const args = pictureArgs(p, pic, p.attempts[0], '/g.txt', '/p.mp4');
+    const args = pictureArgs({ plan: p, pass: pic, attempt: p.attempts[0], script: '/g.txt', out: '/p.mp4' });
     assert.deepEqual(args.slice(args.indexOf('-filter_complex_script'), args.indexOf('-c:v')), [
       '-filter_complex_script',
       '/g.txt',
@@ -220,7 +220,7 @@ describe('render plan', () => {
     assert.equal(filtersNamed(pic.graph, 'scale').filter((f) => f.includes('lanczos')).length, 0);
     assert.equal(pic.video, 'fxo');
     // One piece and no sound: that ffmpeg writes the output itself.
-    const args = pictureArgs(silent, pic, silent.attempts[0], 'g', 'o');
+    const args = pictureArgs({ plan: silent, pass: pic, attempt: silent.attempts[0], script: 'g', out: 'o' });
     assert.ok(args.includes('-an') && args.includes('+faststart'));
     assert.equal(silent.name, 'clip_live_12s');
     for (const [over, s] of [

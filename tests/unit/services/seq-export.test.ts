@@ -93,7 +93,7 @@ describe('sequence export plan', () => {
     const p = seqPlan('j', r);
     assert.equal(p.pictures.length, 1, 'one second: one chunk');
     const [pic] = p.pictures;
-    const [hw, nv, cpu] = p.attempts.map((a) => pictureArgs(p, pic, a, 'g', 'o'));
+    const [hw, nv, cpu] = p.attempts.map((a) => pictureArgs({ plan: p, pass: pic, attempt: a, script: 'g', out: 'o' }));
     const list = join(capsDir('seqplano'), 'lista-0.ffconcat');
     const src = join(P.VID, 'fala.mp4');
     // Chunks run side by side: every decoder keeps to two threads.

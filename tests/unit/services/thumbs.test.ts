@@ -104,7 +104,10 @@ describe('thumbnails and filmstrips with the real ffmpeg', () => {
   test('p%d.mp4: a name that ffmpeg could read as a picture pattern still gets its pictures', async () => {
     makeVideo(join(P.VID, 'p%d.mp4'), { seconds: 3, audio: false });
     assert.equal(pathOf(await thumb('p%d.mp4', 1)), join(P.CACHE, 'p%d_t10.jpg'));
-    assert.equal(pathOf(await strip('p%d.mp4', 0, 2, 4, 90)), join(P.CACHE, 'p%d_s0-20_4x90.jpg'));
+    assert.equal(
+      pathOf(await strip({ ref: 'p%d.mp4', from: 0, to: 2, count: 4, height: 90 })),
+      join(P.CACHE, 'p%d_s0-20_4x90.jpg'),
+    );
     assert.deepEqual(
       readdirSync(P.CACHE).filter((n) => n.includes('part') || n.startsWith('p1')),
       [],
@@ -112,10 +115,10 @@ describe('thumbnails and filmstrips with the real ffmpeg', () => {
   });
 
   test('a filmstrip is one row of n frames of h × 16:9', async () => {
-    const url = await strip('v.mp4', 0, 10, 8, 100);
+    const url = await strip({ ref: 'v.mp4', from: 0, to: 10, count: 8, height: 100 });
     assert.equal(pathOf(url), join(P.CACHE, 'v_s0-100_8x100.jpg'));
     const p = ffprobe(pathOf(url)!);
     assert.deepEqual([p.width, p.height], [8 * 178, 100]);
-    assert.equal(await strip('v.mp4', 4, 4, 8, 100), null);
+    assert.equal(await strip({ ref: 'v.mp4', from: 4, to: 4, count: 8, height: 100 }), null);
   });
 });

@@ -187,7 +187,7 @@ describe('YouTube upload', () => {
     for (const name of ['trocado.mp4', 'pasta.mp4']) {
       const before = puts();
       const id = newJob('post-youtube');
-      await runSend(id, 'youtube', join(dir, name), {}, sendDeps(rig.svc));
+      await runSend({ id, net: 'youtube', file: join(dir, name), meta: {}, deps: sendDeps(rig.svc) });
       const { job } = await sendEnd(rig, id);
       assert.deepEqual([job.status, job.msg], ['error', `YouTube: ${NOT_PLAIN}`], name);
       assert.equal(puts(), before, `${name}: no byte sent`);
@@ -196,7 +196,7 @@ describe('YouTube upload', () => {
 
   test('a file gone before the job reads it; a session call that never answers gives up after the call limit', async () => {
     const id = newJob('post-youtube');
-    await runSend(id, 'youtube', join(dir, 'apagado.mp4'), {}, sendDeps(rig.svc));
+    await runSend({ id, net: 'youtube', file: join(dir, 'apagado.mp4'), meta: {}, deps: sendDeps(rig.svc) });
     const { job } = await sendEnd(rig, id);
     assert.deepEqual([job.status, job.msg], ['error', `YouTube: ${GONE}`]);
 

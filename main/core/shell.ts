@@ -1,6 +1,6 @@
 // Everything the back-end asks of the desktop shell, behind one interface.
 import type { PageStart } from '../../common/prefs';
-import type { NetClient } from '../core/transfer';
+import type { NetClient } from './transfer';
 
 export interface WindowOptions {
   width: number;
