@@ -11,7 +11,7 @@ import { onKeymap } from '../../shortcuts/model/keymap';
 import { KEYH } from '../../shortcuts/views/key-hooks';
 import { onSeqChange } from '../model/seq-history';
 import { mkCancel } from '../views/markers';
-import { seqAspect, seqRender } from '../views/seq-screen';
+import { seqAspect, seqHeader, seqRender } from '../views/seq-screen';
 import { renderSeqList } from '../views/seq-list';
 import { mountScreen } from '../views/seq-markup';
 import { applyStoredWidths } from '../views/side-columns';
@@ -60,7 +60,8 @@ PROP_TABS.trans = renderTransTab;
 KEYH.seqKey = seqKey;
 PZ_HOOKS.seqAspect = seqAspect;
 LIST_SEQ.texts = seqTextTarget;
-onSeqChange(seqRender);
+// A change drawn as it went leaves the rest of the screen as it is.
+onSeqChange((c) => (c.drawn ? seqHeader() : seqRender()));
 // The hints drawn with the screen name keys: a remap draws them again.
 onKeymap(() => {
   playBtn();

@@ -5,14 +5,12 @@ import type { Sequence } from '../../../../common/sequence';
 import type { TextLayer } from '../../../../common/text-layer';
 import { $ } from '../../app/core/markup';
 import type { ListTarget, TimedItem } from '../../app/model/lane-edit';
-import { save } from '../../app/model/persist';
 import { markBlocks } from '../../app/views/list-target';
-import { sqSnap } from '../model/seq-history';
+import { beginSeqGesture, commitSeqBurst, type SeqGesture } from '../model/seq-history';
 import { seqDur } from '../model/sequence-model';
 import { PB, SQ, seqCur } from '../model/sequence-state';
 import type { PropTab } from '../model/prop-tabs';
 import { renderProps } from './props-panel';
-import { seqHeader } from './seq-screen';
 import { SQ_HOOKS } from './seq-hooks';
 import { renderTimeline } from './timeline';
 
@@ -25,6 +23,9 @@ export interface SeqListSpec<T extends TimedItem> {
   tab: PropTab;
 }
 
+/** The undo step of the lists' changes: opened by `snap`, committed by `done`. */
+let step: SeqGesture | null = null;
+
 const KEYS = { tx: ['txSet', 'txSel'], fx: ['fxSet', 'fxSel'] } as const;
 
 /** A list of sequence q as a target: the sequence's undo steps, the screen's selection and rows. */
@@ -36,11 +37,11 @@ export function seqListTarget<T extends TimedItem>(q: Sequence, spec: SeqListSpe
     list: spec.list,
     now: () => SQ.ph,
     dur: () => Math.max(1, seqDur(q)),
-    snap: sqSnap,
+    snap() {
+      step = beginSeqGesture(q);
+    },
     done() {
-      q.updated = Date.now();
-      save();
-      seqHeader();
+      step = commitSeqBurst(step, q, { drawn: true });
     },
     after: renderTimeline,
     panel() {
