@@ -977,9 +977,9 @@ describe('the sequence timeline', () => {
     const hit = (x: number, y: number) =>
       page.evaluate(
         ([x, y]) => {
-          const T = (window as unknown as { __t: Record<string, Record<string, (...a: unknown[]) => unknown>> }).__t;
-          const t = T.SQ_HOOKS.dropTarget(x, y) as { track: string; t: number; insert: boolean } | null;
-          T.SQ_HOOKS.showDrop(t);
+          const T = (window as unknown as { __t: Record<string, (...a: unknown[]) => unknown> }).__t;
+          const t = T.dropTarget(x, y) as { track: string; t: number; insert: boolean } | null;
+          T.showDrop(t);
           const ins = document.getElementById('sqins')!;
           return t
             ? {
@@ -1012,9 +1012,7 @@ describe('the sequence timeline', () => {
     const first = await box('#sqrows .sqtr[data-track="v2"] > .sqlane');
     assert.equal((await hit(first.x + 10, first.y - 12 * z))?.insert, true, '14 px above the first track row');
     assert.equal(await hit(lane.x - 20, lane.y + lane.height / 2), null, 'over the header column');
-    await page.evaluate(() =>
-      (window as unknown as { __t: Record<string, Record<string, (t: null) => void>> }).__t.SQ_HOOKS.showDrop(null),
-    );
+    await page.evaluate(() => (window as unknown as { __t: Record<string, (t: null) => void> }).__t.showDrop(null));
     assert.equal(await page.isHidden('#sqins'), true);
   });
 });

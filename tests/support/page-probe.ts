@@ -123,6 +123,7 @@ import * as seqHooks from '../../src/renderer/sequence/views/seq-hooks';
 import * as playhead from '../../src/renderer/sequence/views/playhead';
 import * as markers from '../../src/renderer/sequence/views/markers';
 import * as library from '../../src/renderer/sequence/views/library';
+import * as dropTargetMod from '../../src/renderer/sequence/views/drop-target';
 import * as seqDialogs from '../../src/renderer/sequence/views/seq-dialogs';
 import * as trCards from '../../src/renderer/sequence/views/transition-cards';
 import * as cutTrans from '../../src/renderer/sequence/model/cut-transitions';
@@ -293,6 +294,7 @@ import { ED } from '../../src/renderer/app/core/editor';
   ...playhead,
   ...markers,
   ...library,
+  ...dropTargetMod,
   ...seqDialogs,
   ...trCards,
   ...cutTrans,

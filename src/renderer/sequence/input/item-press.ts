@@ -16,7 +16,7 @@ import { sqSplitAtItem } from '../services/seq-actions';
 import { drawItemWave } from '../views/item-pictures';
 import { markSqSel } from '../views/playhead';
 import { renderProps } from '../views/props-panel';
-import { SQ_HOOKS } from '../views/seq-hooks';
+import { sqVolSync } from '../services/playback';
 import { dragPaint, dragView, markTrSel } from '../views/timeline';
 import { dragAfter } from './drag-after';
 
@@ -98,7 +98,7 @@ export function volumeDown(e: PointerEvent, target: Element): boolean {
       line.style.top = `${volY(x.vol)}%`;
       if (label) label.textContent = `${Math.round(x.vol * 100)}%`;
       drawItemWave(el, x, v.range, true, v.k);
-      SQ_HOOKS.sqVolSync?.(x, 'tl');
+      sqVolSync(x, 'tl');
     },
     done,
     done,

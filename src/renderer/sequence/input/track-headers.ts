@@ -14,7 +14,7 @@ import { dragAfter } from './drag-after';
 import { seqCur } from '../model/sequence-state';
 import { capRowH, fxLaneH, panelH, rowLimits, trackH, txLaneH } from '../model/timeline-geom';
 import { lastOfKind, lastTrackMsg, removalAsk, removeTrack, reorderTracks, trackName } from '../model/track-edit';
-import { SQ_HOOKS } from '../views/seq-hooks';
+import { spanTrans } from '../views/trans-blocks';
 import { fxBlocksOf, txPacking, txRowHtml } from '../views/timeline-markup';
 import { renderTimeline } from '../views/timeline';
 
@@ -150,7 +150,7 @@ export function headerDown(e: PointerEvent, target: Element): boolean {
         const last = others[others.length - 1];
         if (last && last.nextElementSibling !== row) last.after(row);
       }
-      SQ_HOOKS.spanTrans?.();
+      spanTrans();
     },
     () => {
       row.classList.remove('lift');
@@ -228,7 +228,7 @@ export function heightDown(e: PointerEvent, target: Element): boolean {
         const now = seqCur();
         if (now) relayList(now, row, kind, (h - 8) / lanes);
       }
-      SQ_HOOKS.spanTrans?.();
+      spanTrans();
     },
     () => {
       const now = seqCur();

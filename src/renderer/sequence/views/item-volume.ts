@@ -5,7 +5,7 @@ import type { SequenceItem } from '../../../../common/sequence';
 import { esc } from '../../app/core/markup';
 import { beginSeqGesture, commitSeqBurst, type SeqGesture } from '../model/seq-history';
 import { seqCur } from '../model/sequence-state';
-import { SQ_HOOKS } from './seq-hooks';
+import { ED } from '../../app/core/editor';
 
 /** Inputs closer together than this are one gesture (one undo step), ms. */
 export const VOL_GESTURE_MS = 700;
@@ -38,7 +38,7 @@ export function volInput(it: SequenceItem, pct: number): void {
   VOLT.t = now;
   it.vol = Math.max(0, Math.min(200, pct)) / 100;
   volShow(it);
-  SQ_HOOKS.sqVolSync?.(it, 'panel');
+  ED.sequence.sqVolSync(it, 'panel');
 }
 
 /** The slider's release: the value kept, the sequence saved and its screen redrawn. */

@@ -7,7 +7,7 @@ import { itemAt } from '../../app/model/caption-track';
 import { capDefaults } from '../model/seq-captions';
 import { beginSeqGesture, commitSeqBurst, type SeqGesture } from '../model/seq-history';
 import { PB, SQ, seqCur } from '../model/sequence-state';
-import { SQ_HOOKS } from './seq-hooks';
+import { ED } from '../../app/core/editor';
 import { markCapSel, renderTimeline } from './timeline';
 
 /** The undo step the toolbar's changes of the open sequence go to: opened by `snap`, committed by `done`. */
@@ -29,7 +29,7 @@ export function seqCapTgt(): CaptionTrackTarget | null {
     },
     item: () => itemAt(track.items ?? [], SQ.ph),
     pause: () => {
-      if (PB.playing) SQ_HOOKS.sqPause?.();
+      if (PB.playing) ED.sequence.sqPause();
     },
     after: renderTimeline,
     host: $<HTMLElement>('#sqstage') ?? undefined,

@@ -11,7 +11,7 @@ import { seqDur } from '../model/sequence-model';
 import { PB, SQ, seqCur } from '../model/sequence-state';
 import type { PropTab } from '../model/prop-tabs';
 import { renderProps } from './props-panel';
-import { SQ_HOOKS } from './seq-hooks';
+import { ED } from '../../app/core/editor';
 import { renderTimeline } from './timeline';
 
 /** Which of the screen's selections a list uses, its row on the timeline and its panel tab. */
@@ -71,7 +71,7 @@ export function seqTextTarget(): ListTarget<TextLayer> | null {
     host: $<HTMLElement>('#sqstage'),
     ov: () => $<HTMLElement>('#sqcapov'),
     pause: () => {
-      if (PB.playing) SQ_HOOKS.sqPause?.();
+      if (PB.playing) ED.sequence.sqPause();
     },
     rects: () => SQ.txRects,
     zoom: () => viewerZoom(),
