@@ -2,7 +2,6 @@
 // the visible stretch (ruler, markers, tiles, waveforms), the zoom, the needle
 // and the repaint of the items a drag moves. At high zoom the content is millions
 // of pixels wide, so nothing outside the visible window plus 300 px is painted.
-import type { MediaInfo } from '../../../../common/media';
 import type { Sequence, SequenceItem } from '../../../../common/sequence';
 import { fmtLenTC } from '../../app/core/format';
 import { $, esc, pageZoom } from '../../app/core/markup';
@@ -20,9 +19,6 @@ import { rowsHtml } from './timeline-markup';
 import { spanTrans } from './trans-blocks';
 import { ED } from '../../app/core/editor';
 import { zbar } from '../../app/views/zoom-bar';
-
-/** What the timeline asks of the services: a media's information, asked once per media. */
-export const TLV: { minfo?(ref: string): Promise<MediaInfo> } = {};
 
 /** The zoom bar's paint operation, made when the bar is mounted. */
 let zbPaint: (() => void) | null = null;
@@ -58,10 +54,10 @@ const asked = new Set<string>();
 /** Asks each media's information once; a still picture is only known as one when it arrives. */
 function askInfos(q: Sequence): void {
   for (const it of q.items) {
-    if (asked.has(it.ref) || !TLV.minfo) continue;
+    if (asked.has(it.ref)) continue;
     asked.add(it.ref);
     if (SQ.info[it.ref]) continue;
-    void TLV.minfo(it.ref).then(() => paintSoon(true));
+    void ED.sequence.minfo(it.ref).then(() => paintSoon(true));
   }
 }
 
