@@ -119,7 +119,7 @@ import * as seqState from '../../src/renderer/sequence/model/sequence-state';
 import * as seqTracks from '../../src/renderer/sequence/model/tracks';
 import * as seqAudio from '../../src/renderer/sequence/services/audio';
 import * as seqInfo from '../../src/renderer/sequence/services/media-info';
-import * as seqHooks from '../../src/renderer/sequence/views/seq-hooks';
+import * as viewerDrawn from '../../src/renderer/sequence/views/viewer-drawn';
 import * as playhead from '../../src/renderer/sequence/views/playhead';
 import * as markers from '../../src/renderer/sequence/views/markers';
 import * as library from '../../src/renderer/sequence/views/library';
@@ -290,7 +290,7 @@ import { ED } from '../../src/renderer/app/core/editor';
   ...seqTracks,
   ...seqAudio,
   ...seqInfo,
-  ...seqHooks,
+  ...viewerDrawn,
   ...playhead,
   ...markers,
   ...library,

@@ -10,7 +10,7 @@ import { drawSqCap, placeSqCapBox } from '../views/caption-box';
 import { capsTab } from '../views/caps-tab';
 import { PROP_TABS } from '../views/props-panel';
 import { seqCapTgt } from '../views/seq-caption-target';
-import { VIEWER_DRAWN } from '../views/seq-hooks';
+import { VIEWER_DRAWN } from '../views/viewer-drawn';
 
 CAP_TARGETS.seq = seqCapTgt;
 PROP_TABS.caps = capsTab;

@@ -1,5 +1,4 @@
-// The viewer's drawing as the parts drawn over it see it, and where a dragged media
-// would land on the timeline.
+// The viewer's drawing as the parts drawn over it see it.
 import type { Sequence } from '../../../../common/sequence';
 
 /** The viewer frame just drawn: its context and size, the sequence and the playhead. */
@@ -18,13 +17,3 @@ export interface ViewerFrame {
  * text layers: the caption (drawn last) and the boxes placed over the viewer.
  */
 export const VIEWER_DRAWN: Array<(f: ViewerFrame) => void> = [];
-
-/** Where dragged files would land on the timeline. */
-export interface DropTarget {
-  lane: HTMLElement;
-  row: HTMLElement;
-  track: string;
-  t: number;
-  /** A new track would be made there. */
-  insert: boolean;
-}
