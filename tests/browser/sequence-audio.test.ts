@@ -205,6 +205,25 @@ describe('the sequence Áudio tab', () => {
     assert.equal((await cards(page)).length, 3);
   });
 
+  test('a fade drag that starts the history enables the undo button at once', async () => {
+    await inPage(page, (T) => {
+      T.SQ.sel = new Set(['mu']);
+      T.renderProps();
+    });
+    assert.equal(await page.isDisabled('#squndo'), true);
+    await page.waitForSelector('#sqprops [data-auf="seqitem"]');
+    const bar = (await page.locator('#sqprops [data-auf="seqitem"] .aufbar').boundingBox())!;
+    const fin = (await page.locator('#sqprops [data-auf="seqitem"] [data-aufh="fin"]').boundingBox())!;
+    await page.mouse.move(fin.x + 1, fin.y + fin.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(bar.x + bar.width * 0.18, fin.y + fin.height / 2, { steps: 5 });
+    await page.mouse.up();
+    const q = await seq(page);
+    assert.ok((q.items.find((i) => i.id === 'mu')?.fin ?? 0) > 0);
+    assert.equal(await steps(page), 1);
+    assert.equal(await page.isDisabled('#squndo'), false);
+  });
+
   test('a sound lands on the first free unlocked sound-effect track, else on a new one below; the normalisation switch', async () => {
     await page.waitForSelector('#sqprops [data-sfxadd]', { timeout: 60000 });
     await inPage(page, (T) => {

@@ -197,14 +197,17 @@ describe('sequence editor helpers', () => {
       const colours = [...document.querySelectorAll<HTMLElement>('#mkcolors [data-c]')].map(
         (b) => `${b.dataset.c}${b.classList.contains('on') ? '*' : ''}`,
       );
-      const live: unknown[] = [];
-      T.SQ_HOOKS.mkLive = (m: object) => live.push(m);
+      const m1 = q.markers[1];
+      const values = () => ({ t: m1.t, name: m1.name, color: m1.color });
+      // Closed already: nothing is put back.
+      m1.name = 'mudado';
       T.mkCancel();
-      const closedAlready = live.length;
+      const closedAlready = values();
       const dlg = document.getElementById('mkmodal')!;
       dlg.hidden = false;
-      q.markers[1].name = 'mudado';
+      Object.assign(m1, { t: 3, name: 'mudado', color: '#ef4444' });
       T.mkCancel();
+      const live = values();
       return {
         marks,
         colours,
@@ -226,8 +229,8 @@ describe('sequence editor helpers', () => {
         ['m2', '160px', '#8b5cf6', 'Marcador 2\n00:00:04,0'],
       ],
       colours: ['#8b5cf6', '#3b82f6', '#22c55e*', '#eab308', '#f97316', '#ef4444'],
-      closedAlready: 0,
-      live: [{ t: 1.5, name: 'Gol <b>', color: '#22c55e' }],
+      closedAlready: { t: 1.5, name: 'mudado', color: '#22c55e' },
+      live: { t: 1.5, name: 'Gol <b>', color: '#22c55e' },
       hidden: true,
       mk: [null, null],
       none: '',
@@ -258,16 +261,35 @@ describe('sequence editor helpers', () => {
       localStorage.setItem('binSound', '0');
       const off = snd();
       const bin = document.querySelector('.sqbin')!;
-      const shown: unknown[] = [];
-      T.SQ_HOOKS.showDrop = (t: unknown) => shown.push(t);
-      T.SQ_HOOKS.dropTarget = (x: number) => (x > 100 ? { track: 'v1', t: 2, insert: false } : null);
-      T.dropHL({ clientX: 50, clientY: 10 });
+      // A stand-in track row: a lane of 400 × 40 px at (100, 100); the sequence itself has no track.
+      const rows = document.getElementById('sqrows')!;
+      const rowsWere = rows.innerHTML;
+      rows.insertAdjacentHTML(
+        'beforeend',
+        '<div class="sqtr" data-track="v1" data-kind="video"><div class="sqlane" style="position:fixed;left:100px;top:100px;width:400px;height:40px"></div></div>',
+      );
+      const r = rows.querySelector('[data-track="v1"] > .sqlane')!.getBoundingClientRect();
+      const away = { clientX: r.left - 50, clientY: r.top + 20 };
+      const z = Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1;
+      const over = { clientX: r.left + 2 * T.SQ.pps * z, clientY: r.top + 20 };
+      const hit = T.dropTarget(over.clientX, over.clientY) as { track: string; t: number; insert: boolean } | null;
+      const target = hit && { track: hit.track, t: +hit.t.toFixed(3), insert: hit.insert };
+      const shown: string[][] = [];
+      const marked = () =>
+        shown.push([...rows.querySelectorAll<HTMLElement>('.sqlane.drop')].map((l) => l.parentElement!.dataset.track!));
+      T.dropHL(away);
+      marked();
       const empty = bin.classList.contains('filedrop');
-      T.dropHL({ clientX: 500, clientY: 10 });
+      T.dropHL(over);
+      marked();
       const lane = bin.classList.contains('filedrop');
-      T.dropHL({ clientX: 50, clientY: 10 });
+      T.dropHL(away);
+      marked();
       T.dropHL(null);
+      marked();
+      rows.innerHTML = rowsWere;
       return {
+        target,
         sizes,
         on,
         off,
@@ -288,7 +310,8 @@ describe('sequence editor helpers', () => {
     assert.deepEqual(r.on, [true, 'Som ao passar o mouse: ligado', false]);
     assert.deepEqual(r.off, [false, 'Som ao passar o mouse: desligado', true]);
     assert.deepEqual([r.empty, r.lane, r.cleared], [true, false, false]);
-    assert.deepEqual(r.shown, [null, { track: 'v1', t: 2, insert: false }, null, null]);
+    assert.deepEqual(r.target, { track: 'v1', t: 2, insert: false });
+    assert.deepEqual(r.shown, [[], ['v1'], [], []], 'the lane is marked while the target is on it');
     assert.deepEqual(r.bina, ['auto', 0.8]);
   });
 
@@ -318,21 +341,44 @@ describe('sequence editor helpers', () => {
       return r.fulfill({ status: 200, contentType: 'image/jpeg', body: Buffer.from(PNG_1PX, 'base64') });
     });
     const drawn = await inPage(page, async (T) => {
+      // The photos of the cards' pair come first, so that progress 0 and 1 draw differently.
+      await Promise.all(['tr-1', 'tr-3'].map((n) => T.trImg(n).decode()));
       const host = document.createElement('div');
       host.innerHTML =
         '<div class="trcard"><canvas data-trc="fade" data-trp="0"></canvas></div>' +
         '<div class="trcard" data-anim="1"><canvas data-trc="wipeleft" data-trp="1"></canvas></div>';
       document.body.appendChild(host);
+      // Every drawing of a card starts by asking its canvas for its context.
       const calls: string[] = [];
-      T.SQ_HOOKS.trCard = (cv: HTMLCanvasElement, p: number) => calls.push(`${cv.dataset.trc}@${p}`);
+      const proto = HTMLCanvasElement.prototype;
+      const getContext = proto.getContext;
+      proto.getContext = function (this: HTMLCanvasElement, ...a: Parameters<typeof getContext>) {
+        if (host.contains(this)) calls.push(this.dataset.trc ?? '');
+        return getContext.apply(this, a);
+      } as typeof getContext;
       const img = T.trImg('tr-9');
       const again = T.trImg('tr-9') === img && T.TRIM['tr-9'] === img;
-      await img.decode();
-      await new Promise((r) => setTimeout(r, 50));
+      try {
+        await img.decode();
+        // The arrival draws every card at rest in one go.
+        for (const end = Date.now() + 10_000; !calls.length && Date.now() < end; )
+          await new Promise((r) => setTimeout(r, 20));
+      } finally {
+        proto.getContext = getContext;
+      }
+      const pixels = (cv: HTMLCanvasElement) => cv.toDataURL();
+      const fade = host.querySelector<HTMLCanvasElement>('[data-trc="fade"]')!;
+      const ref = document.createElement('canvas');
+      ref.dataset.trc = 'fade';
+      ref.dataset.trp = '0';
+      T.trCard(ref, 0);
+      const atStart = pixels(ref) === pixels(fade);
+      T.trCard(ref, 1);
+      const atEnd = pixels(ref) === pixels(fade);
       host.remove();
-      return [again, img.naturalWidth, calls];
+      return [again, img.naturalWidth, calls, atStart, atEnd];
     });
-    assert.deepEqual(drawn, [true, 1, ['fade@0']]);
+    assert.deepEqual(drawn, [true, 1, ['fade'], true, false], 'the card at rest drawn once, at progress 0');
     assert.equal(asked, 1);
   });
 

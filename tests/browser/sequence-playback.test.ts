@@ -446,11 +446,11 @@ describe('sequence playback', () => {
         (props.querySelector('[data-sqvol="mus"]') as HTMLInputElement).value,
       ];
       const it = { ...T.seqCur().items.find((i: { id: string }) => i.id === 'voice'), vol: 1.5 };
-      T.SQ_HOOKS.sqVolSync(it, 'panel');
+      T.sqVolSync(it, 'panel');
       const fromPanel = read();
-      T.SQ_HOOKS.sqVolSync({ ...it, vol: 0.25 }, 'tl');
+      T.sqVolSync({ ...it, vol: 0.25 }, 'tl');
       const fromTimeline = read();
-      T.SQ_HOOKS.sqVolSync({ ...it, vol: 0.5 });
+      T.sqVolSync({ ...it, vol: 0.5 });
       const both = read();
       for (const el of props.querySelectorAll('[data-sqvol], [data-sqvolsum]')) el.remove();
       return { fromPanel, fromTimeline, both };

@@ -255,6 +255,26 @@ describe('the sequence timeline', () => {
     assert.deepEqual(await sel(), ['lv']);
   });
 
+  test('a drag that comes back to where it began takes no step, and the rows are still drawn again at the release', async () => {
+    const from = await at('v1', 3);
+    await page.evaluate(() => {
+      (window as unknown as { __lv: Element | null }).__lv = document.querySelector('#sqrows .sqitem[data-id="lv"]');
+    });
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 120, from.y, { steps: 6 });
+    await page.mouse.move(from.x, from.y, { steps: 6 });
+    await page.mouse.up();
+    assert.deepEqual(await lay('lv'), ['v1', 0, 0, 6]);
+    assert.equal(await steps(), 0);
+    const redrawn = await page.evaluate(() => {
+      const was = (window as unknown as { __lv: Element | null }).__lv;
+      const now = document.querySelector('#sqrows .sqitem[data-id="lv"]');
+      return !!was && !!now && was !== now && !was.isConnected;
+    });
+    assert.equal(redrawn, true, 'the release redraws the rows the drag painted');
+  });
+
   test('moving: a video stays on the last unlocked video row; a group stops at 0; a drop inside a longer item splits it', async () => {
     await reset({ tracks: fixture.tracks.map((t) => (t.id === 'v2' ? { ...t, locked: true } : t)) });
     const from = await at('v1', 9);
@@ -977,9 +997,9 @@ describe('the sequence timeline', () => {
     const hit = (x: number, y: number) =>
       page.evaluate(
         ([x, y]) => {
-          const T = (window as unknown as { __t: Record<string, Record<string, (...a: unknown[]) => unknown>> }).__t;
-          const t = T.SQ_HOOKS.dropTarget(x, y) as { track: string; t: number; insert: boolean } | null;
-          T.SQ_HOOKS.showDrop(t);
+          const T = (window as unknown as { __t: Record<string, (...a: unknown[]) => unknown> }).__t;
+          const t = T.dropTarget(x, y) as { track: string; t: number; insert: boolean } | null;
+          T.showDrop(t);
           const ins = document.getElementById('sqins')!;
           return t
             ? {
@@ -1012,9 +1032,7 @@ describe('the sequence timeline', () => {
     const first = await box('#sqrows .sqtr[data-track="v2"] > .sqlane');
     assert.equal((await hit(first.x + 10, first.y - 12 * z))?.insert, true, '14 px above the first track row');
     assert.equal(await hit(lane.x - 20, lane.y + lane.height / 2), null, 'over the header column');
-    await page.evaluate(() =>
-      (window as unknown as { __t: Record<string, Record<string, (t: null) => void>> }).__t.SQ_HOOKS.showDrop(null),
-    );
+    await page.evaluate(() => (window as unknown as { __t: Record<string, (t: null) => void> }).__t.showDrop(null));
     assert.equal(await page.isHidden('#sqins'), true);
   });
 });

@@ -119,10 +119,11 @@ import * as seqState from '../../src/renderer/sequence/model/sequence-state';
 import * as seqTracks from '../../src/renderer/sequence/model/tracks';
 import * as seqAudio from '../../src/renderer/sequence/services/audio';
 import * as seqInfo from '../../src/renderer/sequence/services/media-info';
-import * as seqHooks from '../../src/renderer/sequence/views/seq-hooks';
+import * as viewerDrawn from '../../src/renderer/sequence/views/viewer-drawn';
 import * as playhead from '../../src/renderer/sequence/views/playhead';
 import * as markers from '../../src/renderer/sequence/views/markers';
 import * as library from '../../src/renderer/sequence/views/library';
+import * as dropTargetMod from '../../src/renderer/sequence/views/drop-target';
 import * as seqDialogs from '../../src/renderer/sequence/views/seq-dialogs';
 import * as trCards from '../../src/renderer/sequence/views/transition-cards';
 import * as cutTrans from '../../src/renderer/sequence/model/cut-transitions';
@@ -289,10 +290,11 @@ import { ED } from '../../src/renderer/app/core/editor';
   ...seqTracks,
   ...seqAudio,
   ...seqInfo,
-  ...seqHooks,
+  ...viewerDrawn,
   ...playhead,
   ...markers,
   ...library,
+  ...dropTargetMod,
   ...seqDialogs,
   ...trCards,
   ...cutTrans,

@@ -1,2 +1,14 @@
 // The sequence feature's members that other rooms call through the editor object.
-export const sequence = {};
+import { renderBin } from './services/library';
+import { minfo } from './services/media-info';
+import { sqPause, sqVolSync } from './services/playback';
+import { dropStale } from './services/players';
+
+export const sequence = {
+  // Called by the screen's views, below the services that own playback, media information and the library.
+  dropStale,
+  minfo,
+  renderBin,
+  sqPause,
+  sqVolSync,
+};

@@ -5,12 +5,15 @@ import type { Sequence } from '../../../common/sequence';
 import { S } from '../../../src/renderer/app/model/state';
 import { dropMedia } from '../../../src/renderer/sequence/model/place-media';
 import {
+  beginSeqGesture,
+  commitSeqBurst,
+  commitSeqGesture,
   histStep,
   onSeqChange,
+  type SeqChange,
   sqApply,
   sqEdit,
   sqRedo,
-  sqSnap,
   sqUndo,
   SQ_HIST_MAX,
 } from '../../../src/renderer/sequence/model/seq-history';
@@ -19,8 +22,10 @@ import { SQ, seqCur } from '../../../src/renderer/sequence/model/sequence-state'
 
 let other: Sequence;
 let redraws = 0;
-onSeqChange(() => {
+const notices: SeqChange[] = [];
+onSeqChange((c) => {
   redraws++;
+  notices.push(c);
 });
 
 beforeEach(() => {
@@ -32,6 +37,7 @@ beforeEach(() => {
   SQ.hist.fut.length = 0;
   SQ.sel = new Set();
   redraws = 0;
+  notices.length = 0;
 });
 
 const rename = (n: string) =>
@@ -126,10 +132,11 @@ describe('whole-sequence undo', () => {
   });
 
   test('a gesture takes its one step when it starts moving, then changes the record live', () => {
-    sqSnap();
+    const g = beginSeqGesture();
     const q = seqCur()!;
     q.name = 'arrastando';
     q.name = 'solto';
+    commitSeqGesture(g);
     sqUndo();
     assert.equal(seqCur()?.name, 'Minha');
     sqRedo();
@@ -142,8 +149,87 @@ describe('whole-sequence undo', () => {
     assert.equal(redraws, 0);
     SQ.cur = 'gone';
     rename('x');
-    sqSnap();
+    assert.equal(beginSeqGesture(), null);
+    assert.equal(commitSeqGesture(null), false);
     assert.deepEqual([SQ.hist.past.length, redraws], [0, 0]);
     assert.equal(histStep({ past: [], fut: [] }, 'undo', other), null);
+  });
+});
+
+describe('a gesture on the open sequence', () => {
+  const name = () => seqCur()!.name;
+  const steps = () => SQ.hist.past.map((t) => (JSON.parse(t) as Sequence).name);
+
+  test('one step however often it commits; each commit sets the time, saves and sends the notice', () => {
+    const q = seqCur()!;
+    q.updated = 0;
+    const g = beginSeqGesture();
+    for (const [n, drawn] of [
+      ['a', true],
+      ['b', true],
+      ['c', false],
+    ] as const) {
+      q.name = n;
+      q.updated = 0;
+      assert.equal(commitSeqGesture(g, { drawn }), true);
+      assert.ok(q.updated > 0, `time set at the commit of ${n}`);
+    }
+    assert.deepEqual(steps(), ['Minha']);
+    assert.deepEqual(notices, [{ drawn: true }, { drawn: true }, { drawn: false }]);
+    sqUndo();
+    assert.equal(name(), 'Minha');
+    sqRedo();
+    assert.equal(name(), 'c');
+  });
+
+  test('a gesture that changes nothing, or comes back to where it began, takes no step and keeps the time', () => {
+    const q = seqCur()!;
+    q.updated = 0;
+    const g = beginSeqGesture();
+    q.name = 'longe';
+    q.name = 'Minha';
+    assert.equal(commitSeqGesture(g), false);
+    assert.equal(commitSeqGesture(beginSeqGesture()), false);
+    assert.deepEqual([SQ.hist.past.length, q.updated], [0, 0]);
+    assert.equal(redraws, 2, 'the screen still redraws what the gesture drew');
+  });
+
+  test('a second gesture is a second step; a commit after another change keeps its own one', () => {
+    const g1 = beginSeqGesture();
+    seqCur()!.name = 'um';
+    commitSeqGesture(g1);
+    const g2 = beginSeqGesture();
+    seqCur()!.name = 'dois';
+    commitSeqGesture(g2);
+    seqCur()!.name = 'tres';
+    commitSeqGesture(g2);
+    assert.deepEqual(steps(), ['Minha', 'um']);
+  });
+
+  test('a sequence that is not open changes with its time and save but no step and no notice', () => {
+    other.updated = 0;
+    sqEdit((x) => {
+      x.name = 'mudou';
+    }, other);
+    assert.equal(other.name, 'mudou');
+    assert.ok(other.updated > 0);
+    assert.deepEqual([SQ.hist.past.length, redraws], [0, 0]);
+  });
+
+  test('a burst commits into its gesture, and after an undo replaced the record into none', () => {
+    let g = beginSeqGesture();
+    seqCur()!.name = 'x1';
+    g = commitSeqBurst(g, seqCur()!);
+    seqCur()!.name = 'x2';
+    g = commitSeqBurst(g, seqCur()!);
+    assert.deepEqual(steps(), ['Minha']);
+    sqUndo();
+    const back = seqCur()!;
+    back.name = 'x3';
+    back.updated = 0;
+    g = commitSeqBurst(g, back);
+    assert.equal(g.q, back);
+    assert.deepEqual([SQ.hist.past.length, SQ.hist.fut.length], [0, 1], 'no step: the burst had one already');
+    assert.ok(back.updated > 0);
   });
 });

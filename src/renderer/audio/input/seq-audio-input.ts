@@ -1,8 +1,7 @@
 // The sequence's Áudio tab: track cards, roles, noise reduction, the selected
 // item's volume and fades, the level under speech and the normalisation switch.
-import { save } from '../../app/model/persist';
 import { sqSelAudio } from '../../sequence/model/edit-rules';
-import { sqDone, sqEdit, sqSnap } from '../../sequence/model/seq-history';
+import { beginSeqGesture, commitSeqGesture, type SeqGesture, sqEdit } from '../../sequence/model/seq-history';
 import { trackOf } from '../../sequence/model/sequence-model';
 import { SQ, seqCur } from '../../sequence/model/sequence-state';
 import type { TrackRole } from '../../sequence/model/tracks';
@@ -88,7 +87,7 @@ function levelDrag(e: PointerEvent, col: HTMLElement): void {
   const bar = col.querySelector<HTMLElement>('.sqlvb');
   if (!tr || !bar) return;
   e.preventDefault();
-  sqSnap();
+  const g = beginSeqGesture(q);
   col.classList.add('drag');
   const set = (y: number) => {
     const r = bar.getBoundingClientRect();
@@ -108,7 +107,7 @@ function levelDrag(e: PointerEvent, col: HTMLElement): void {
     window.removeEventListener('pointerup', up);
     window.removeEventListener('pointercancel', up);
     col.classList.remove('drag');
-    sqDone();
+    commitSeqGesture(g);
   };
   window.addEventListener('pointermove', move);
   window.addEventListener('pointerup', up);
@@ -127,20 +126,16 @@ function onDown(e: PointerEvent): void {
   }
   const part = t.closest<HTMLElement>('[data-aufh]');
   if (!part) return;
+  let g: SeqGesture | null = null;
   fadeDrag(e, part, {
     begin() {
       const q = seqCur();
       const it = q && sqSelAudio(q, SQ.sel);
       if (!it) return null;
-      sqSnap();
+      g = beginSeqGesture(q);
       return it;
     },
-    end() {
-      const q = seqCur();
-      if (!q) return;
-      q.updated = Date.now();
-      save();
-    },
+    end: () => commitSeqGesture(g, { drawn: true }),
   });
 }
 

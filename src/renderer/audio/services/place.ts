@@ -8,12 +8,10 @@ import { uid } from '../../app/core/format';
 import { toast } from '../../app/core/toast';
 import { txSetSel } from '../../clip-editor/model/lane-edit';
 import { clipById, cur } from '../../app/model/state';
-import { PLUG } from '../../app/views/screen-hooks';
-import { sqSnap } from '../../sequence/model/seq-history';
+import { sqApply } from '../../sequence/model/seq-history';
 import { SQ, seqCur } from '../../sequence/model/sequence-state';
 import { newTrack } from '../../sequence/model/sequence-model';
 import { sfxToBottom } from '../../sequence/model/tracks';
-import { save } from '../../app/model/persist';
 import { auName } from '../model/clip-audio';
 import { ADD_MAX, freeSfxTrack, musicItem, musicStart, sfxItem, sfxStart } from '../model/placing';
 import { auRemember } from '../model/recent';
@@ -107,17 +105,15 @@ export async function sfxAddSeq(id: string, t0?: number): Promise<SequenceItem |
   if (!s || !q) return null;
   const at = Math.max(0, t0 ?? SQ.ph);
   const end = at + s.dur;
-  sqSnap();
-  let tr = freeSfxTrack(q, at, end);
-  if (!tr) {
-    tr = newTrack(q, 'audio');
-    tr.sfx = true;
-    sfxToBottom(q, tr);
-  }
-  const it: SequenceItem = { id: uid(), track: tr.id, ref: s.path, in: 0, out: s.dur, at, vol: 0.8, link: null };
-  q.items.push(it);
-  q.updated = Date.now();
-  save();
-  PLUG.seqRender?.();
-  return it;
+  return sqApply((x) => {
+    let tr = freeSfxTrack(x, at, end);
+    if (!tr) {
+      tr = newTrack(x, 'audio');
+      tr.sfx = true;
+      sfxToBottom(x, tr);
+    }
+    const it: SequenceItem = { id: uid(), track: tr.id, ref: s.path, in: 0, out: s.dur, at, vol: 0.8, link: null };
+    x.items.push(it);
+    return it;
+  }, q);
 }

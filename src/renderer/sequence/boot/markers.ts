@@ -1,10 +1,6 @@
 // Boot of the sequence's markers: the key M, the flags and the marker dialog.
-import { addMarker, wireMarkers } from '../input/markers';
-import { mkLive } from '../views/marker-dialog';
-import { SQ_HOOKS } from '../views/seq-hooks';
+import { wireMarkers } from '../input/markers';
 
 export function bootMarkers(): void {
-  SQ_HOOKS.addMarker = addMarker;
-  SQ_HOOKS.mkLive = mkLive;
   wireMarkers();
 }

@@ -7,16 +7,15 @@ import { followWindow } from '../../app/core/pointer';
 import { toast } from '../../app/core/toast';
 import { CAP_UI, capClick, capStyle } from '../../captions/model/caption-edit';
 import { type CapHandle, capStart, dragCap } from '../../clip-editor/model/framing';
-import { save } from '../../app/model/persist';
 import { S } from '../../app/model/state';
 import { OVERLAY } from '../../clip-editor/views/preview-overlay';
 import { PANEL_HOOKS } from '../../clip-editor/views/side-panel-html';
 import { capDefaults } from '../model/seq-captions';
-import { sqEdit, sqSnap } from '../model/seq-history';
+import { beginSeqGesture, commitSeqBurst, commitSeqGesture, type SeqGesture, sqEdit } from '../model/seq-history';
 import { SQ, seqCur } from '../model/sequence-state';
 import { placeSqCapBox } from '../views/caption-box';
 import { syncSqCapUI } from '../views/seq-dialogs';
-import { seqHeader, seqRender } from '../views/seq-screen';
+import { seqRender } from '../views/seq-screen';
 import { markCapSel } from '../views/timeline';
 
 /** Movement before a press on the caption box becomes a gesture, px. */
@@ -37,16 +36,15 @@ function capBoxDown(e: PointerEvent, box: HTMLElement): void {
   const v0 = capStart(tr);
   const x0 = e.clientX;
   const y0 = e.clientY;
-  let moved = false;
+  let g: SeqGesture | null = null;
   ov.classList.add('dragging');
   followWindow(
     (m) => {
       const mx = m.clientX - x0;
       const my = m.clientY - y0;
-      if (!moved) {
+      if (!g) {
         if (Math.hypot(mx, my) < DRAG_PX) return;
-        moved = true;
-        sqSnap();
+        g = beginSeqGesture(q);
       }
       dragCap({ t: tr, h: part, v0, dx: mx / (r.width || 1), dy: my / (r.height || 1), px: mx, py: my });
       placeSqCapBox();
@@ -54,11 +52,8 @@ function capBoxDown(e: PointerEvent, box: HTMLElement): void {
     },
     (ev) => {
       ov.classList.remove('dragging');
-      if (moved) {
-        q.updated = Date.now();
-        save();
-        seqHeader();
-      } else if (ev.type === 'pointerup') capClick(box);
+      if (g) commitSeqGesture(g, { drawn: true });
+      else if (ev.type === 'pointerup') capClick(box);
     },
   );
 }
@@ -110,6 +105,9 @@ function tabClick(e: MouseEvent): void {
   if (t.closest('[data-sqcapdel]')) void deleteAll();
 }
 
+/** The gesture of the caption sliders' last burst. */
+let slide: SeqGesture | null = null;
+
 function tabChange(e: Event): void {
   const t = inTab(e.target) as HTMLInputElement | null;
   if (!t) return;
@@ -125,9 +123,7 @@ function tabChange(e: Event): void {
   delete t.dataset.g;
   const q = seqCur();
   if (!q) return;
-  q.updated = Date.now();
-  save();
-  seqHeader();
+  slide = commitSeqBurst(slide, q, { drawn: true });
 }
 
 /** A slider: one undo step for its gesture, taken at its first input. */
@@ -136,7 +132,7 @@ function tabInput(e: Event): void {
   const q = seqCur();
   if (!t?.matches('input.sqcaprng') || !q) return;
   if (!t.dataset.g) {
-    sqSnap();
+    slide = beginSeqGesture(q);
     t.dataset.g = '1';
   }
   q.captions ??= capDefaults(q);

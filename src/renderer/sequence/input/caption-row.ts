@@ -6,13 +6,11 @@ import type { CaptionItem } from '../../../../common/caption';
 import { inPlaceField } from '../../app/core/in-place';
 import { pageZoom } from '../../app/core/markup';
 import { followWindow } from '../../app/core/pointer';
-import { save } from '../../app/model/persist';
 import { capCrossed, type CapStart, capMove, capTrim } from '../model/seq-captions';
-import { sqEdit, sqSnap } from '../model/seq-history';
+import { beginSeqGesture, commitSeqGesture, type SeqGesture, sqEdit } from '../model/seq-history';
 import { SQ, seqCur } from '../model/sequence-state';
 import { placeCapBlock } from '../views/caption-row';
 import { markSqSel } from '../views/playhead';
-import { seqHeader } from '../views/seq-screen';
 import { markCapSel, renderTimeline } from '../views/timeline';
 import { edgeAt } from './item-press';
 
@@ -75,14 +73,13 @@ export function capDown(e: PointerEvent): void {
   );
   const z = pageZoom();
   const x0 = e.clientX;
-  let moved = false;
+  let step: SeqGesture | null = null;
   followWindow(
     (m) => {
       const dx = (m.clientX - x0) / z;
-      if (!moved) {
+      if (!step) {
         if (Math.abs(dx) < DRAG_PX) return;
-        moved = true;
-        sqSnap();
+        step = beginSeqGesture(q);
       }
       const dt = dx / SQ.pps;
       if (zone === 'move') capMove(start, dt);
@@ -93,11 +90,9 @@ export function capDown(e: PointerEvent): void {
       }
     },
     () => {
-      if (!moved) return;
+      if (!step) return;
       items.sort((a, b) => a.t0 - b.t0);
-      q.updated = Date.now();
-      save();
-      seqHeader();
+      commitSeqGesture(step, { drawn: true });
     },
   );
 }

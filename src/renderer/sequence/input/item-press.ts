@@ -5,11 +5,10 @@
 // drag never replaces.
 import type { Sequence } from '../../../../common/sequence';
 import { $, pageZoom } from '../../app/core/markup';
-import { save } from '../../app/model/persist';
 import { snapTime, selWithLinks } from '../model/edit-rules';
 import { dragGroup, moveGroup, settleMove, trimGroup } from '../model/item-drag';
 import { isStillMedia, mediaLen } from '../model/media-time';
-import { sqDone, sqSnap } from '../model/seq-history';
+import { beginSeqGesture, commitSeqGesture, type SeqGesture } from '../model/seq-history';
 import { trackOf, withLinks } from '../model/sequence-model';
 import { SQ, seqCur } from '../model/sequence-state';
 import { edgeZone, volAt, volY } from '../model/timeline-geom';
@@ -17,8 +16,7 @@ import { sqSplitAtItem } from '../services/seq-actions';
 import { drawItemWave } from '../views/item-pictures';
 import { markSqSel } from '../views/playhead';
 import { renderProps } from '../views/props-panel';
-import { seqHeader } from '../views/seq-screen';
-import { SQ_HOOKS } from '../views/seq-hooks';
+import { sqVolSync } from '../services/playback';
 import { dragPaint, dragView, markTrSel } from '../views/timeline';
 import { dragAfter } from './drag-after';
 
@@ -81,16 +79,11 @@ export function volumeDown(e: PointerEvent, target: Element): boolean {
   const box = el.getBoundingClientRect();
   const v = dragView();
   const label = line.querySelector('b');
-  let moved = false;
+  let g: SeqGesture | null = null;
   line.classList.add('on');
   const done = () => {
     line.classList.remove('on');
-    const now = seqCur();
-    if (moved && now) {
-      now.updated = Date.now();
-      save();
-      seqHeader();
-    }
+    if (g) commitSeqGesture(g, { drawn: true });
     renderProps();
   };
   dragAfter({
@@ -100,15 +93,12 @@ export function volumeDown(e: PointerEvent, target: Element): boolean {
     move: (m) => {
       const x = seqCur()?.items.find((i) => i.id === it.id);
       if (!x) return;
-      if (!moved) {
-        moved = true;
-        sqSnap();
-      }
+      g ??= beginSeqGesture();
       x.vol = volAt((m.clientY - box.top) / z, box.height / z);
       line.style.top = `${volY(x.vol)}%`;
       if (label) label.textContent = `${Math.round(x.vol * 100)}%`;
       drawItemWave({ el, it: x, r: v.range, force: true, k: v.k });
-      SQ_HOOKS.sqVolSync?.(x, 'tl');
+      sqVolSync(x, 'tl');
     },
     end: done,
     click: done,
@@ -177,6 +167,7 @@ export function itemDown(e: PointerEvent, target: Element): void {
   const top0 = sc?.scrollTop ?? 0;
   let targetTrack = it.track;
   let v: ReturnType<typeof dragView> | null = null;
+  let step: SeqGesture | null = null;
   // A click without movement keeps only the pressed item (with its links) selected.
   const click = () => {
     const now = seqCur();
@@ -193,7 +184,7 @@ export function itemDown(e: PointerEvent, target: Element): void {
     move: (m) => {
       if (!v) {
         v = dragView();
-        sqSnap();
+        step = beginSeqGesture();
       }
       const now = seqCur();
       if (!now) return;
@@ -209,7 +200,7 @@ export function itemDown(e: PointerEvent, target: Element): void {
     end: () => {
       const now = seqCur();
       if (now && mode === 'move') settleMove(now, g);
-      sqDone();
+      commitSeqGesture(step);
     },
     click,
   });

@@ -1,11 +1,10 @@
 // The meters' controls: clicking the clip lights clears them, the grip on the left
 // edge widens both meters, and a meter whose canvas changes size is drawn again.
-import { pageZoom } from '../../app/core/markup';
-import { followPointer } from '../../app/core/pointer';
 import { ls } from '../../app/core/storage';
 import { PLUG } from '../../app/views/screen-hooks';
 import { type LevelMeterState, vuReset, vuWidth } from '../model/level-meter';
 import { VU, VUE, vuDraw } from '../views/level-meters';
+import { widthGripDrag } from './width-grip';
 
 function setWidth(px: number): void {
   document.documentElement.style.setProperty('--vuW', `${px}px`);
@@ -28,21 +27,14 @@ function wireOne(st: LevelMeterState, relayout: () => void): void {
   const grip = el.querySelector<HTMLElement>('.vugrip');
   grip?.addEventListener('pointerdown', (e) => {
     if (e.button !== 0) return;
-    e.preventDefault();
-    const z = pageZoom();
-    const w0 = el.getBoundingClientRect().width / z;
-    const x0 = e.clientX;
-    grip.classList.add('on');
-    followPointer(
+    // The grip sits on the left edge: moving left widens.
+    widthGripDrag(e, {
       grip,
-      e,
-      (m) => setWidth(Math.min(220, Math.max(56, Math.round(w0 + (x0 - m.clientX) / z)))),
-      () => {
-        grip.classList.remove('on');
-        ls.set('vuW', Math.round(el.getBoundingClientRect().width / pageZoom()));
-        relayout();
-      },
-    );
+      box: el,
+      set: (w0, dx) => setWidth(Math.min(220, Math.max(56, Math.round(w0 - dx)))),
+      key: 'vuW',
+      relayout,
+    });
   });
 }
 

@@ -7,11 +7,11 @@ import { ls } from '../../app/core/storage';
 import { binTabRead, scrubCell } from '../model/library';
 import { SQ } from '../model/sequence-state';
 import { binHear } from '../services/playback';
-import { dropFiles, importPick, renderBin, setBinTab, unimport } from '../services/library';
+import { dropFiles, importPick, setBinTab, unimport } from '../services/library';
 import { sqDropMedia } from '../services/seq-actions';
 import { mediaIndex } from '../views/item-pictures';
 import { BINA, binSize, binSoundPaint, dropHL } from '../views/library';
-import { SQ_HOOKS } from '../views/seq-hooks';
+import { dropTarget, showDrop } from '../views/drop-target';
 
 /** A card drag starts past this movement, px. */
 const DRAG_PX = 5;
@@ -83,16 +83,16 @@ function cardDrag(card: HTMLElement, e: PointerEvent): void {
       BINA.pause();
     }
     place(m);
-    SQ_HOOKS.showDrop?.(SQ_HOOKS.dropTarget?.(m.clientX, m.clientY) ?? null);
+    showDrop(dropTarget(m.clientX, m.clientY));
   };
   const up = (u: PointerEvent) => {
     window.removeEventListener('pointermove', move);
     window.removeEventListener('pointerup', up);
     window.removeEventListener('pointercancel', up);
-    SQ_HOOKS.showDrop?.(null);
+    showDrop(null);
     if (!label) return;
     label.remove();
-    const t = u.type === 'pointerup' ? (SQ_HOOKS.dropTarget?.(u.clientX, u.clientY) ?? null) : null;
+    const t = u.type === 'pointerup' ? dropTarget(u.clientX, u.clientY) : null;
     if (t) void sqDropMedia(ref, t.track, t.t, t.insert);
   };
   window.addEventListener('pointermove', move);
@@ -117,7 +117,7 @@ function wireFileDrops(): void {
   v.addEventListener('drop', (e) => {
     if (!hasFiles(e)) return;
     e.preventDefault();
-    const t = SQ_HOOKS.dropTarget?.(e.clientX, e.clientY) ?? null;
+    const t = dropTarget(e.clientX, e.clientY);
     dropHL(null);
     void dropFiles([...(e.dataTransfer?.files ?? [])], t);
   });
@@ -165,5 +165,4 @@ export function wireLibrary(): void {
   wireFileDrops();
   binSoundPaint();
   binSize(ls.get('binThumb'));
-  SQ_HOOKS.renderBin = () => void renderBin();
 }

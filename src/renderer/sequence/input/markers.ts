@@ -8,7 +8,7 @@ import { toast } from '../../app/core/toast';
 import { ctxMenu } from '../../app/views/ctx-menu';
 import { snapTime } from '../model/edit-rules';
 import { addMarkerAt, mkColour, mkFps, mkNameOf, removeMarker, toFrame } from '../model/markers';
-import { sqApply, sqDone, sqEdit, sqSnap } from '../model/seq-history';
+import { beginSeqGesture, commitSeqGesture, type SeqGesture, sqApply, sqEdit } from '../model/seq-history';
 import { MK, SQ, seqCur } from '../model/sequence-state';
 import { mkCancel, mkColors } from '../views/markers';
 import { mkCur, mkLive, mkModal, openMarker } from '../views/marker-dialog';
@@ -51,17 +51,14 @@ function flagDown(e: PointerEvent): void {
   const fps = mkFps(q);
   const z = pageZoom();
   const x0 = e.clientX;
-  let snapped = false;
+  let g: SeqGesture | null = null;
   // The strip holds the pointer: its flags are drawn again whenever the ruler is.
   dragAfter({
     e,
     far: (mv) => Math.abs(mv.clientX - x0) >= FLAG_DRAG_PX * z,
     el: e.currentTarget as HTMLElement,
     move: (mv) => {
-      if (!snapped) {
-        snapped = true;
-        sqSnap();
-      }
+      g ??= beginSeqGesture();
       const now = seqCur();
       const m = now?.markers?.find((x) => x.id === id);
       if (!now || !m) return;
@@ -70,7 +67,7 @@ function flagDown(e: PointerEvent): void {
       const f = flagOf(id);
       if (f) f.style.left = `${m.t * SQ.pps}px`;
     },
-    end: () => sqDone(),
+    end: () => commitSeqGesture(g),
     click: () => {
       const m = seqCur()?.markers?.find((x) => x.id === id);
       if (!m) return;

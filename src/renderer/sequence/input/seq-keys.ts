@@ -14,7 +14,8 @@ import { sqDeleteSel, sqRippleTrim, sqSplitAt } from '../services/seq-actions';
 import { markSqSel } from '../views/playhead';
 import { renderProps } from '../views/props-panel';
 import { seqRender } from '../views/seq-screen';
-import { SQ_HOOKS } from '../views/seq-hooks';
+import { sqPause, sqPlay, sqToggle } from '../services/playback';
+import { addMarker } from './markers';
 import { markCapSel, markTrSel, setPh, sqZoom } from '../views/timeline';
 import { clearTrSel } from './item-press';
 import { ZOOM_STEP } from './timeline-input';
@@ -109,7 +110,7 @@ export function seqKey(e: KeyboardEvent): void {
   if (k === 'delete' || k === 'backspace') del(e.shiftKey);
   else if (k === 'q') sqRippleTrim('left');
   else if (k === 'e') sqRippleTrim('right');
-  else if (k === 'm') SQ_HOOKS.addMarker?.();
+  else if (k === 'm') addMarker();
   else if (k === 'v' || k === 'c') {
     SQ.tool = k === 'v' ? 'select' : 'razor';
     seqRender();
@@ -125,7 +126,7 @@ export function seqKey(e: KeyboardEvent): void {
   } else if (k === 'arrowleft' || k === 'arrowright') nudge(k === 'arrowleft' ? -1 : 1, e.shiftKey);
   else if (k === '=' || k === '+') sqZoom(SQ.pps * ZOOM_STEP);
   else if (k === '-') sqZoom(SQ.pps / ZOOM_STEP);
-  else if (space) SQ_HOOKS.sqToggle?.();
-  else if (k === 'k') SQ_HOOKS.sqPause?.();
-  else if (k === 'l') SQ_HOOKS.sqPlay?.();
+  else if (space) sqToggle();
+  else if (k === 'k') sqPause();
+  else if (k === 'l') sqPlay();
 }

@@ -1,8 +1,6 @@
 // The sequence screen's header, its splitters and the right panel's tab buttons.
 import { ask } from '../../app/core/api';
-import { $, $$, pageZoom } from '../../app/core/markup';
-import { followPointer } from '../../app/core/pointer';
-import { ls } from '../../app/core/storage';
+import { $, $$ } from '../../app/core/markup';
 import { S } from '../../app/model/state';
 import { openExport } from '../../clip-editor/services/clip-render';
 import { show } from '../../app/views/screens';
@@ -13,6 +11,7 @@ import { sqEdit, sqRedo, sqUndo } from '../model/seq-history';
 import { SQ, seqCur } from '../model/sequence-state';
 import { renderProps } from '../views/props-panel';
 import { setColWidth, splitCol } from '../views/side-columns';
+import { widthGripDrag } from './width-grip';
 
 function backToList(): void {
   S.ptab = 'seqs';
@@ -53,21 +52,13 @@ function wireHeader(): void {
 function splitDrag(e: PointerEvent, key: SplitKey, grip: HTMLElement): void {
   const col = splitCol(key);
   if (!col || e.button !== 0) return;
-  e.preventDefault();
-  const z = pageZoom();
-  const w0 = col.getBoundingClientRect().width / z;
-  const x0 = e.clientX;
-  grip.classList.add('on');
-  followPointer(
+  widthGripDrag(e, {
     grip,
-    e,
-    (m) => setColWidth(key, splitWidth(key, w0, (m.clientX - x0) / z)),
-    () => {
-      grip.classList.remove('on');
-      ls.set(splitStoreKey(key), Math.round(col.getBoundingClientRect().width / pageZoom()));
-      PLUG.renderTimeline?.();
-    },
-  );
+    box: col,
+    set: (w0, dx) => setColWidth(key, splitWidth(key, w0, dx)),
+    key: splitStoreKey(key),
+    relayout: () => PLUG.renderTimeline?.(),
+  });
 }
 
 function wireSplitters(): void {

@@ -11,15 +11,15 @@ import { snapTime } from '../model/edit-rules';
 import { sqEdit } from '../model/seq-history';
 import { newTrack, seqDur } from '../model/sequence-model';
 import { HEADW, SQ, seqCur } from '../model/sequence-state';
-import { clampPps, fitPps, windowPps, zoomSlider } from '../model/timeline-geom';
+import { clampPps, fitPps } from '../model/timeline-geom';
 import { sqDeleteSel, sqRippleTrim, sqSplitAt } from '../services/seq-actions';
 import { markSqSel } from '../views/playhead';
 import { renderProps } from '../views/props-panel';
 import { seqRender } from '../views/seq-screen';
-import { SQ_HOOKS } from '../views/seq-hooks';
-import { paintSoon, paintVisible, renderTimeline, setPh, sqZoom, SQZ, sqzPaint } from '../views/timeline';
+import { capDbl, capDown } from './caption-row';
+import { trDown } from './trans-block-drag';
+import { mountZoomBar, paintSoon, paintVisible, renderTimeline, setPh, sqZoom, sqzPaint } from '../views/timeline';
 import { placeFxBlock, placeTxBlock } from '../views/timeline-markup';
-import { zbar } from '../../clip-editor/views/zoom-bar';
 import { edgeAt, itemDown, volumeDown } from './item-press';
 import { headerDown, heightDown, wireHeaders } from './track-headers';
 
@@ -58,10 +58,10 @@ function rowsDown(e: PointerEvent): void {
   const taken =
     volumeDown(e, t) ||
     heightDown(e, t) ||
-    (!!t.closest('[data-trn]') && (SQ_HOOKS.trDown?.(e), true)) ||
+    (!!t.closest('[data-trn]') && (trDown(e), true)) ||
     listLaneDown(e, t, 'fx') ||
     listLaneDown(e, t, 'tx') ||
-    (!!t.closest('.sqlane[data-lane="cap"]') && (SQ_HOOKS.capDown?.(e), true));
+    (!!t.closest('.sqlane[data-lane="cap"]') && (capDown(e), true));
   if (taken) {
     e.stopPropagation();
     return;
@@ -76,7 +76,7 @@ function rowsDbl(e: MouseEvent): void {
   const t = e.target as Element;
   if (!q) return;
   if (t.closest('.sqlane[data-lane="cap"]')) {
-    SQ_HOOKS.capDbl?.(e);
+    capDbl(e);
     return;
   }
   const block = t.closest('[data-tid]');
@@ -180,35 +180,6 @@ function wheel(e: WheelEvent): void {
   }
 }
 
-/** The zoom bar: the window it shows and the window the user asks for. */
-function wireZoomBar(): void {
-  const el = $('#sqzbar');
-  if (!el) return;
-  const vw = () => Math.max(1, (area()?.clientWidth ?? 0) - HEADW);
-  SQZ.paint = zbar(el, {
-    min: 0.2,
-    info: () => {
-      const sc = area();
-      const L = sc?.scrollLeft ?? 0;
-      const cw = $('#sqcontent')?.offsetWidth ?? 0;
-      return { a: L / SQ.pps, b: (L + vw()) / SQ.pps, T: Math.max(SQ.total, (cw - HEADW) / SQ.pps) };
-    },
-    set: (a, b) => {
-      const sc = area();
-      if (!sc || !seqCur()) return;
-      const pps = windowPps(vw(), a, b, SQ.pps);
-      if (pps != null) {
-        SQ.pps = pps;
-        const sl = $<HTMLInputElement>('#sqzoom');
-        if (sl) sl.value = String(zoomSlider(pps));
-        renderTimeline(false);
-      }
-      sc.scrollLeft = a * SQ.pps;
-      paintVisible(true);
-    },
-  });
-}
-
 /** The tool bar's one click listener; the zoom buttons have their own. */
 function toolClick(e: MouseEvent): void {
   const t = e.target as Element;
@@ -271,7 +242,7 @@ export function wireTimeline(): void {
   });
   $('#sqtools')?.addEventListener('click', toolClick);
   wireZoom();
-  wireZoomBar();
+  mountZoomBar();
   window.addEventListener('resize', () => {
     if (resizeRaf || S.screen !== 'seq') return;
     resizeRaf = requestAnimationFrame(() => {

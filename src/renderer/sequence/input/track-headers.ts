@@ -5,6 +5,7 @@ import type { Sequence, SequenceTrack } from '../../../../common/sequence';
 import { confirmDlg } from '../../app/core/confirm';
 import { $, $$, pageZoom } from '../../app/core/markup';
 import { followPointer } from '../../app/core/pointer';
+import { inPlaceField } from '../../app/core/in-place';
 import { ls } from '../../app/core/storage';
 import { toast } from '../../app/core/toast';
 import { save } from '../../app/model/persist';
@@ -14,7 +15,7 @@ import { dragAfter } from './drag-after';
 import { seqCur } from '../model/sequence-state';
 import { capRowH, fxLaneH, panelH, rowLimits, trackH, txLaneH } from '../model/timeline-geom';
 import { lastOfKind, lastTrackMsg, removalAsk, removeTrack, reorderTracks, trackName } from '../model/track-edit';
-import { SQ_HOOKS } from '../views/seq-hooks';
+import { spanTrans } from '../views/trans-blocks';
 import { fxBlocksOf, txPacking, txRowHtml } from '../views/timeline-markup';
 import { renderTimeline } from '../views/timeline';
 
@@ -77,34 +78,16 @@ function rename(e: MouseEvent): void {
   f.maxLength = 64;
   f.spellcheck = false;
   name.replaceWith(f);
-  f.focus();
-  f.select();
-  let over = false;
-  const finish = (apply: boolean) => {
-    if (over) return;
-    over = true;
+  inPlaceField(f, (apply) => {
     const v = apply ? trackName(f.value) : null;
+    // A rename that changes nothing takes no step; its notice still puts the name back.
     if (v)
       sqEdit((x) => {
         const tr = trackOf(x, id);
         if (tr) tr.name = v;
       });
-    // A rename that changed nothing takes no step and still puts the name back.
-    renderTimeline();
-  };
-  for (const ev of ['keyup', 'keypress', 'pointerdown', 'dblclick'] as const)
-    f.addEventListener(ev, (k) => k.stopPropagation());
-  f.addEventListener('keydown', (k) => {
-    k.stopPropagation();
-    if (k.key === 'Enter') {
-      k.preventDefault();
-      finish(true);
-    } else if (k.key === 'Escape') {
-      k.preventDefault();
-      finish(false);
-    }
+    else renderTimeline();
   });
-  f.addEventListener('blur', () => finish(true));
 }
 
 /**
@@ -150,7 +133,7 @@ export function headerDown(e: PointerEvent, target: Element): boolean {
         const last = others[others.length - 1];
         if (last && last.nextElementSibling !== row) last.after(row);
       }
-      SQ_HOOKS.spanTrans?.();
+      spanTrans();
     },
     end: () => {
       row.classList.remove('lift');
@@ -228,7 +211,7 @@ export function heightDown(e: PointerEvent, target: Element): boolean {
         const now = seqCur();
         if (now) relayList(now, row, kind, (h - 8) / lanes);
       }
-      SQ_HOOKS.spanTrans?.();
+      spanTrans();
     },
     () => {
       const now = seqCur();

@@ -4,7 +4,7 @@ import { pageZoom } from '../../app/core/markup';
 import { followPointer } from '../../app/core/pointer';
 import { trLinked } from '../../transitions/model/duration-bar';
 import { setTrans } from '../model/cut-transitions';
-import { sqDone, sqSnap } from '../model/seq-history';
+import { beginSeqGesture, commitSeqGesture, type SeqGesture } from '../model/seq-history';
 import { SQ, seqCur } from '../model/sequence-state';
 import { blockDrag, blockPress } from '../model/trans-block';
 import { renderProps } from '../views/props-panel';
@@ -31,16 +31,15 @@ export function trDown(e: PointerEvent): void {
   const mode = t.closest('.sqtrh.l') ? 'l' : t.closest('.sqtrh.r') ? 'r' : 'move';
   const linked = trLinked();
   const x0 = e.clientX;
-  let moved = false;
+  let g: SeqGesture | null = null;
   followPointer(
     block,
     e,
     (m) => {
       const dpx = (m.clientX - x0) / pageZoom();
-      if (!moved) {
+      if (!g) {
         if (Math.abs(dpx) < DRAG_PX) return;
-        moved = true;
-        sqSnap();
+        g = beginSeqGesture();
       }
       const r = blockDrag({ p: press, mode, dx: dpx / SQ.pps, pps: SQ.pps, linked });
       const cur = seqCur()?.items.find((x) => x.id === id);
@@ -53,14 +52,14 @@ export function trDown(e: PointerEvent): void {
       if (c) c.style.left = `${r.a * 100}%`;
     },
     () => {
-      if (!moved) return;
+      if (!g) return;
       const cq = seqCur();
       const cur = cq?.items.find((x) => x.id === id);
       if (cq && cur?.transIn) {
         setTrans(cq, cur, cur.transIn);
         SQ.trD = cur.transIn.d;
       }
-      sqDone();
+      commitSeqGesture(g);
     },
   );
 }

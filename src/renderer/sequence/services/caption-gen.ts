@@ -7,7 +7,6 @@ import { toast } from '../../app/core/toast';
 import { capGroup, type TimedWord } from '../../captions/model/caption-group';
 import { capWords } from '../../app/model/caption-styles';
 import { capsMade } from '../../app/model/caption-track';
-import { save } from '../../app/model/persist';
 import { seqById } from '../../app/model/projects';
 import { AI, aiOptions } from '../../ai/model/speech-ai';
 import { aiReload, aiWait, errorOf } from '../../ai/services/speech-actions';
@@ -84,12 +83,7 @@ export async function aiGenSeq(): Promise<void> {
   SQ.capSel.clear();
   markCapSel();
   if (!target) return;
-  if (target === seqCur()) sqEdit((x) => Object.assign(x, { captions: capWithItems(x, items) }));
-  else {
-    // Another sequence is open: the history belongs to it, so this one changes without a step.
-    target.captions = capWithItems(target, items);
-    target.updated = Date.now();
-    save();
-  }
+  // With another sequence open the history belongs to it, and this one changes without a step.
+  sqEdit((x) => Object.assign(x, { captions: capWithItems(x, items) }), target);
   toast(capsMade(items.length));
 }

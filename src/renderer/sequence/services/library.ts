@@ -26,7 +26,7 @@ import {
 import { SQ, seqCur } from '../model/sequence-state';
 import { onMediaArrive } from '../views/item-pictures';
 import { binWave, paintBin } from '../views/library-cards';
-import type { DropTarget } from '../views/seq-hooks';
+import type { DropTarget } from '../views/drop-target';
 import { minfo } from './media-info';
 import { sqDropMedia } from './seq-actions';
 

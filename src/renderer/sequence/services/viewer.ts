@@ -9,7 +9,7 @@ import { PREVIEW } from '../../clip-editor/views/preview-hooks';
 import { drawTracks, type FrameSource } from '../graphics/viewer-draw';
 import { viewerSize } from '../model/playback-plan';
 import { SQ, seqCur } from '../model/sequence-state';
-import { VIEWER_DRAWN } from '../views/seq-hooks';
+import { VIEWER_DRAWN } from '../views/viewer-drawn';
 import { itemEl } from './players';
 
 const HAVE_CURRENT_DATA = 2;

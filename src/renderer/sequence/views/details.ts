@@ -14,7 +14,7 @@ import { SQ, seqCur } from '../model/sequence-state';
 import { type PropTabView, renderProps } from './props-panel';
 import { fmtBox } from './seq-markup';
 import { volFieldHtml, volPct } from './item-volume';
-import { TLV } from './timeline';
+import { ED } from '../../app/core/editor';
 
 const row = (label: string, value: string, attrs = '') =>
   `<div class="prow"${attrs}><span>${esc(label)}</span><b>${value}</b></div>`;
@@ -150,10 +150,10 @@ export const detailsTab: PropTabView = {
   html: detailsHtml,
   after(_host, q) {
     const s = detailsSubject(q, SQ.sel);
-    if (s.kind !== 'one' || SQ.info[s.it.ref] || waited.has(s.it.ref) || !TLV.minfo) return;
+    if (s.kind !== 'one' || SQ.info[s.it.ref] || waited.has(s.it.ref)) return;
     const ref = s.it.ref;
     waited.add(ref);
-    void TLV.minfo(ref).then(() => {
+    void ED.sequence.minfo(ref).then(() => {
       const now = seqCur();
       if (now && SQ.ptab === 'info' && detailsSubject(now, SQ.sel).kind === 'one') renderProps();
     });

@@ -2,7 +2,16 @@
 // or the insert zone along a track's top edge where a new track would be made.
 import { $, $$, pageZoom } from '../../app/core/markup';
 import { SQ } from '../model/sequence-state';
-import type { DropTarget } from './seq-hooks';
+
+/** Where dragged files would land on the timeline. */
+export interface DropTarget {
+  lane: HTMLElement;
+  row: HTMLElement;
+  track: string;
+  t: number;
+  /** A new track would be made there. */
+  insert: boolean;
+}
 
 /** The insert zone reaches this far above a lane's top (the first track row: twice as far) and below it, px. */
 const INS_ABOVE = 7;

@@ -3,17 +3,15 @@
 // commit at its release.
 import type { SequenceItem } from '../../../../common/sequence';
 import { esc } from '../../app/core/markup';
-import { save } from '../../app/model/persist';
-import { sqSnap } from '../model/seq-history';
+import { beginSeqGesture, commitSeqBurst, type SeqGesture } from '../model/seq-history';
 import { seqCur } from '../model/sequence-state';
-import { SQ_HOOKS } from './seq-hooks';
-import { seqRender } from './seq-screen';
+import { ED } from '../../app/core/editor';
 
 /** Inputs closer together than this are one gesture (one undo step), ms. */
 export const VOL_GESTURE_MS = 700;
 
-/** When the last volume input came, from any volume field of the panel. */
-export const VOLT = { t: 0 };
+/** When the last volume input came, from any volume field of the panel, and the gesture it went to. */
+export const VOLT: { t: number; g: SeqGesture | null } = { t: 0, g: null };
 
 export const volPct = (it: SequenceItem): number => Math.round((it.vol ?? 1) * 100);
 
@@ -36,11 +34,11 @@ export function volShow(it: SequenceItem): void {
 /** A move of a volume slider: the item's gain at once, an undo step when a new gesture starts. */
 export function volInput(it: SequenceItem, pct: number): void {
   const now = Date.now();
-  if (now - VOLT.t > VOL_GESTURE_MS) sqSnap();
+  if (now - VOLT.t > VOL_GESTURE_MS) VOLT.g = beginSeqGesture();
   VOLT.t = now;
   it.vol = Math.max(0, Math.min(200, pct)) / 100;
   volShow(it);
-  SQ_HOOKS.sqVolSync?.(it, 'panel');
+  ED.sequence.sqVolSync(it, 'panel');
 }
 
 /** The slider's release: the value kept, the sequence saved and its screen redrawn. */
@@ -48,7 +46,5 @@ export function volCommit(it: SequenceItem, pct: number): void {
   const q = seqCur();
   if (!q) return;
   it.vol = Math.max(0, Math.min(200, pct)) / 100;
-  q.updated = Date.now();
-  save();
-  seqRender();
+  VOLT.g = commitSeqBurst(VOLT.g, q);
 }

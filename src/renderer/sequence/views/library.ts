@@ -3,7 +3,7 @@ import { clamp } from '../../app/core/format';
 import { ico } from '../../app/core/icons';
 import { $ } from '../../app/core/markup';
 import { ls } from '../../app/core/storage';
-import { SQ_HOOKS } from './seq-hooks';
+import { dropTarget, showDrop } from './drop-target';
 
 /** The one player of the sound heard while the pointer moves over a card. */
 export const BINA: HTMLAudioElement = Object.assign(document.createElement('audio'), { preload: 'auto', volume: 0.8 });
@@ -31,7 +31,7 @@ export function binSoundPaint(): void {
 
 /** Shows where dragged files would land; with no timeline target the library takes them. None clears. */
 export function dropHL(e: DragEvent | null): void {
-  const t = e ? (SQ_HOOKS.dropTarget?.(e.clientX, e.clientY) ?? null) : null;
-  SQ_HOOKS.showDrop?.(t);
+  const t = e ? dropTarget(e.clientX, e.clientY) : null;
+  showDrop(t);
   $('.sqbin')?.classList.toggle('filedrop', !!e && !t);
 }

@@ -2,7 +2,7 @@
 import { fmtTC } from '../../app/core/format';
 import { $, esc } from '../../app/core/markup';
 import { MK, MKC, mkName, mkSorted, seqCur, SQ } from '../model/sequence-state';
-import { SQ_HOOKS } from './seq-hooks';
+import { mkLive } from './marker-dialog';
 
 const colourOf = (c: string) => (MKC.includes(c) ? c : MKC[0]);
 
@@ -41,7 +41,7 @@ export function mkCancel(): void {
   const dlg = $('#mkmodal');
   if (!dlg || dlg.hidden) return;
   dlg.hidden = true;
-  if (MK.orig) SQ_HOOKS.mkLive?.({ ...MK.orig });
+  if (MK.orig) mkLive({ ...MK.orig });
   MK.id = null;
   MK.orig = null;
 }

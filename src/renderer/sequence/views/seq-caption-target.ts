@@ -4,14 +4,14 @@
 import { $ } from '../../app/core/markup';
 import type { CaptionTrackTarget } from '../../captions/model/caption-edit';
 import { itemAt } from '../../app/model/caption-track';
-import { save } from '../../app/model/persist';
 import { capDefaults } from '../model/seq-captions';
-import { sqSnap } from '../model/seq-history';
+import { beginSeqGesture, commitSeqBurst, type SeqGesture } from '../model/seq-history';
 import { PB, SQ, seqCur } from '../model/sequence-state';
-import { placeSqCapBox } from './caption-box';
-import { seqHeader } from './seq-screen';
-import { SQ_HOOKS } from './seq-hooks';
+import { ED } from '../../app/core/editor';
 import { markCapSel, renderTimeline } from './timeline';
+
+/** The undo step the toolbar's changes of the open sequence go to: opened by `snap`, committed by `done`. */
+let step: SeqGesture | null = null;
 
 export function seqCapTgt(): CaptionTrackTarget | null {
   const q = seqCur();
@@ -21,16 +21,15 @@ export function seqCapTgt(): CaptionTrackTarget | null {
   return {
     kind: 'seq',
     cp: track,
-    snap: sqSnap,
+    snap() {
+      step = beginSeqGesture(q);
+    },
     done() {
-      q.updated = Date.now();
-      save();
-      seqHeader();
-      placeSqCapBox();
+      step = commitSeqBurst(step, q, { drawn: true });
     },
     item: () => itemAt(track.items ?? [], SQ.ph),
     pause: () => {
-      if (PB.playing) SQ_HOOKS.sqPause?.();
+      if (PB.playing) ED.sequence.sqPause();
     },
     after: renderTimeline,
     host: $<HTMLElement>('#sqstage') ?? undefined,

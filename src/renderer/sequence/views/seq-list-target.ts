@@ -5,15 +5,13 @@ import type { Sequence } from '../../../../common/sequence';
 import type { TextLayer } from '../../../../common/text-layer';
 import { $ } from '../../app/core/markup';
 import type { ListTarget, TimedItem } from '../../clip-editor/model/lane-edit';
-import { save } from '../../app/model/persist';
 import { markBlocks } from '../../clip-editor/views/list-target';
-import { sqSnap } from '../model/seq-history';
+import { beginSeqGesture, commitSeqBurst, type SeqGesture } from '../model/seq-history';
 import { seqDur } from '../model/sequence-model';
 import { PB, SQ, seqCur } from '../model/sequence-state';
 import type { PropTab } from '../model/prop-tabs';
 import { renderProps } from './props-panel';
-import { seqHeader } from './seq-screen';
-import { SQ_HOOKS } from './seq-hooks';
+import { ED } from '../../app/core/editor';
 import { renderTimeline } from './timeline';
 
 /** Which of the screen's selections a list uses, its row on the timeline and its panel tab. */
@@ -24,6 +22,9 @@ export interface SeqListSpec<T extends TimedItem> {
   lane: 'tx' | 'fx';
   tab: PropTab;
 }
+
+/** The undo step of the lists' changes: opened by `snap`, committed by `done`. */
+let step: SeqGesture | null = null;
 
 const KEYS = { tx: ['txSet', 'txSel'], fx: ['fxSet', 'fxSel'] } as const;
 
@@ -36,11 +37,11 @@ export function seqListTarget<T extends TimedItem>(q: Sequence, spec: SeqListSpe
     list: spec.list,
     now: () => SQ.ph,
     dur: () => Math.max(1, seqDur(q)),
-    snap: sqSnap,
+    snap() {
+      step = beginSeqGesture(q);
+    },
     done() {
-      q.updated = Date.now();
-      save();
-      seqHeader();
+      step = commitSeqBurst(step, q, { drawn: true });
     },
     after: renderTimeline,
     panel() {
@@ -70,7 +71,7 @@ export function seqTextTarget(): ListTarget<TextLayer> | null {
     host: $<HTMLElement>('#sqstage'),
     ov: () => $<HTMLElement>('#sqcapov'),
     pause: () => {
-      if (PB.playing) SQ_HOOKS.sqPause?.();
+      if (PB.playing) ED.sequence.sqPause();
     },
     rects: () => SQ.txRects,
     zoom: () => viewerZoom(),

@@ -10,7 +10,7 @@ import { fmtName } from '../model/formats';
 import { SQ, seqCur } from '../model/sequence-state';
 import { placeSqCapBox } from './caption-box';
 import { renderProps } from './props-panel';
-import { SQ_HOOKS } from './seq-hooks';
+import { ED } from '../../app/core/editor';
 
 /** Opens a sequence on its screen with a fresh history, selection and needle. */
 export function openSeq(id: string): void {
@@ -69,7 +69,7 @@ export function seqRender(): void {
   seqHeader();
   tools();
   pzApply('seq');
-  SQ_HOOKS.renderBin?.();
+  void ED.sequence.renderBin();
   PLUG.renderTimeline?.();
   renderProps();
   placeSqCapBox();

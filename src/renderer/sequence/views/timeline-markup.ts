@@ -22,7 +22,8 @@ import {
   ZOOM_SLIDER_MIN,
   zoomSlider,
 } from '../model/timeline-geom';
-import { SQ_HOOKS } from './seq-hooks';
+import { capRowHtml } from './caption-row';
+import { transBlocks } from './trans-blocks';
 
 /** A tool button; its tooltip names the current key of each "{action id}" and follows a remap in place. */
 const btn = (attrs: string, icon: string, tip: string) =>
@@ -133,7 +134,7 @@ function trackRowHtml(q: Sequence, t: SequenceTrack, W: number, sep: boolean): s
     `<div class="${cls}" data-track="${esc(t.id)}" data-kind="${t.kind}" style="height:${h}px">` +
     rowGripHtml('track') +
     headHtml(t) +
-    `<div class="sqlane" data-lane="track" style="width:${W}px">${items}${SQ_HOOKS.transBlocks?.(q, t) ?? ''}</div>` +
+    `<div class="sqlane" data-lane="track" style="width:${W}px">${items}${transBlocks(q, t)}</div>` +
     '</div>'
   );
 }
@@ -225,7 +226,7 @@ export function rowsHtml(q: Sequence, W: number): string {
       return trackRowHtml(q, t, W, sep);
     })
     .join('');
-  return fxRowHtml(q, W) + txRowHtml(q, W) + (SQ_HOOKS.capRowHtml?.(q, W) ?? '') + tracks;
+  return fxRowHtml(q, W) + txRowHtml(q, W) + capRowHtml(q, W) + tracks;
 }
 
 /** Fills the empty timeline panel of the sequence screen, once. */

@@ -2,7 +2,6 @@
 // the visible stretch (ruler, markers, tiles, waveforms), the zoom, the needle
 // and the repaint of the items a drag moves. At high zoom the content is millions
 // of pixels wide, so nothing outside the visible window plus 300 px is painted.
-import type { MediaInfo } from '../../../../common/media';
 import type { Sequence, SequenceItem } from '../../../../common/sequence';
 import { fmtLenTC } from '../../app/core/format';
 import { $, esc, pageZoom } from '../../app/core/markup';
@@ -11,22 +10,21 @@ import { S } from '../../app/model/state';
 import type { DragGroup } from '../model/item-drag';
 import { seqDur, trackOf } from '../model/sequence-model';
 import { HEADW, PB, SQ, seqCur } from '../model/sequence-state';
-import { clampPps, rulerTicks, SLACK, trackH, zoomSlider } from '../model/timeline-geom';
+import { clampPps, rulerTicks, SLACK, trackH, windowPps, zoomSlider } from '../model/timeline-geom';
 import { sfxOrder } from '../model/tracks';
 import { drawItemWave, onMediaArrive, type PaintRange, paintTiles, readWaveColours } from './item-pictures';
 import { markersHtml } from './markers';
 import { placeNeedle, visRange } from './playhead';
-import { SQ_HOOKS } from './seq-hooks';
 import { rowsHtml } from './timeline-markup';
+import { spanTrans } from './trans-blocks';
+import { ED } from '../../app/core/editor';
+import { zbar } from '../../clip-editor/views/zoom-bar';
 
-/** What the timeline asks of the services: a media's information, asked once per media. */
-export const TLV: { minfo?(ref: string): Promise<MediaInfo> } = {};
-
-/** The zoom bar's paint operation, made at start. */
-export const SQZ: { paint: (() => void) | null } = { paint: null };
+/** The zoom bar's paint operation, made when the bar is mounted. */
+let zbPaint: (() => void) | null = null;
 
 export function sqzPaint(): void {
-  SQZ.paint?.();
+  zbPaint?.();
 }
 
 const area = () => $('#sqscroll');
@@ -56,10 +54,10 @@ const asked = new Set<string>();
 /** Asks each media's information once; a still picture is only known as one when it arrives. */
 function askInfos(q: Sequence): void {
   for (const it of q.items) {
-    if (asked.has(it.ref) || !TLV.minfo) continue;
+    if (asked.has(it.ref)) continue;
     asked.add(it.ref);
     if (SQ.info[it.ref]) continue;
-    void TLV.minfo(it.ref).then(() => paintSoon(true));
+    void ED.sequence.minfo(it.ref).then(() => paintSoon(true));
   }
 }
 
@@ -85,12 +83,41 @@ export function renderTimeline(paint = true): void {
   rows.innerHTML = rowsHtml(q, W);
   ITEM_EL.clear();
   for (const el of rows.querySelectorAll<HTMLElement>('.sqitem')) ITEM_EL.set(el.dataset.id ?? '', el);
-  SQ_HOOKS.spanTrans?.();
+  spanTrans();
   const dur = $('#sqdur');
   if (dur) dur.textContent = fmtLenTC(seqDur(q));
-  SQ_HOOKS.dropStale?.(q);
+  ED.sequence.dropStale(q);
   placeNeedle();
   if (paint) paintVisible(true);
+}
+
+/** The zoom bar: the window it shows and the window the user asks for. */
+export function mountZoomBar(): void {
+  const el = $('#sqzbar');
+  if (!el) return;
+  const vw = () => Math.max(1, (area()?.clientWidth ?? 0) - HEADW);
+  zbPaint = zbar(el, {
+    min: 0.2,
+    info: () => {
+      const sc = area();
+      const L = sc?.scrollLeft ?? 0;
+      const cw = $('#sqcontent')?.offsetWidth ?? 0;
+      return { a: L / SQ.pps, b: (L + vw()) / SQ.pps, T: Math.max(SQ.total, (cw - HEADW) / SQ.pps) };
+    },
+    set: (a, b) => {
+      const sc = area();
+      if (!sc || !seqCur()) return;
+      const pps = windowPps(vw(), a, b, SQ.pps);
+      if (pps != null) {
+        SQ.pps = pps;
+        const sl = $<HTMLInputElement>('#sqzoom');
+        if (sl) sl.value = String(zoomSlider(pps));
+        renderTimeline(false);
+      }
+      sc.scrollLeft = a * SQ.pps;
+      paintVisible(true);
+    },
+  });
 }
 
 /** Device pixels per CSS pixel of the timeline (the page may be zoomed). */

@@ -12,7 +12,7 @@ import { trBarHtml } from '../../transitions/views/duration-bar';
 import { selTrans, trA } from '../model/cut-transitions';
 import { SQ } from '../model/sequence-state';
 import type { PropTabView } from './props-panel';
-import { SQ_HOOKS } from './seq-hooks';
+import { trCard } from '../../transitions/views/transition-card';
 
 function cardsHtml(sel: string | null): string {
   let html = '';
@@ -59,6 +59,6 @@ function transTabHtml(q: Sequence): string {
 export const renderTransTab: PropTabView = {
   html: transTabHtml,
   after(host) {
-    for (const cv of host.querySelectorAll<HTMLCanvasElement>('canvas[data-trc]')) SQ_HOOKS.trCard?.(cv, 0);
+    for (const cv of host.querySelectorAll<HTMLCanvasElement>('canvas[data-trc]')) trCard(cv, 0);
   },
 };

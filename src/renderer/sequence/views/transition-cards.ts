@@ -1,6 +1,6 @@
 // The pictures of the transition gallery cards, loaded once.
 import { $$ } from '../../app/core/markup';
-import { SQ_HOOKS } from './seq-hooks';
+import { trCard } from '../../transitions/views/transition-card';
 
 /** Card pictures by name. */
 export const TRIM: Record<string, HTMLImageElement> = {};
@@ -12,8 +12,7 @@ export function trImg(name: string): HTMLImageElement {
   const img = new Image();
   img.decoding = 'async';
   img.addEventListener('load', () => {
-    for (const cv of $$<HTMLCanvasElement>('canvas[data-trc]'))
-      if (!cv.closest('[data-anim]')) SQ_HOOKS.trCard?.(cv, 0);
+    for (const cv of $$<HTMLCanvasElement>('canvas[data-trc]')) if (!cv.closest('[data-anim]')) trCard(cv, 0);
   });
   img.src = `assets/img/${name}.jpg`;
   TRIM[name] = img;

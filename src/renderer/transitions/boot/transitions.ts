@@ -7,7 +7,6 @@ import { ENH } from '../../app/model/enhance-hooks';
 import { LANES } from '../../clip-editor/views/lane-hooks';
 import { PLUG } from '../../app/views/screen-hooks';
 import { PANEL_TABS } from '../../clip-editor/views/side-panel-html';
-import { SQ_HOOKS } from '../../sequence/views/seq-hooks';
 import '../core/icons';
 import { wireCardHover } from '../input/card-hover';
 import { ctrBlockDown } from '../input/ctr-block-drag';
@@ -33,7 +32,6 @@ PANEL_TABS.trans = {
   },
 };
 PLUG.ctrRelease = ctrRelease;
-SQ_HOOKS.trCard = trCard;
 wireCtrInput();
 wireCtrPanelInput();
 wireCardHover();
