@@ -56,7 +56,20 @@ export function resampling(stallMs: number): Promise<readonly string[]> {
   const ff = bin('ffmpeg');
   const known = resamplers.get(ff);
   if (known) return known;
-  const probe = ['-v', 'error', '-f', 'lavfi', '-i', 'anullsrc=r=48000:cl=mono', '-t', '0.1', ...SOXR, '-f', 'null', '-'];
+  const probe = [
+    '-v',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    'anullsrc=r=48000:cl=mono',
+    '-t',
+    '0.1',
+    ...SOXR,
+    '-f',
+    'null',
+    '-',
+  ];
   const p = run(ff, probe, { timeoutMs: stallMs }).done.then((r) => {
     const code = exitStatus(r);
     // A program that did not start or hung says nothing about its build: ask again next time.
@@ -69,7 +82,22 @@ export function resampling(stallMs: number): Promise<readonly string[]> {
 
 export function waveArgs(src: string, resample: readonly string[], timing: readonly string[] = []): string[] {
   // Without -flush_packets 0 every packet of a few hundred bytes is its own write to the pipe.
-  return ['-v', 'error', ...timing, '-i', src, '-vn', '-ac', '1', ...resample, '-flush_packets', '0', '-f', 's16le', '-'];
+  return [
+    '-v',
+    'error',
+    ...timing,
+    '-i',
+    src,
+    '-vn',
+    '-ac',
+    '1',
+    ...resample,
+    '-flush_packets',
+    '0',
+    '-f',
+    's16le',
+    '-',
+  ];
 }
 
 interface Stream {
