@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Waveform } from '../../../common/media';
 import { initPaths, P } from '../../../main/core/paths';
 import { scaleList, waveMeter, waveOf } from '../../../main/services/media-cache/wave-meter';
 import { wave, waveFile, waveLimits } from '../../../main/services/media-cache/wave';
@@ -222,6 +223,20 @@ describe('waveform pieces', () => {
   });
 });
 
+/**
+ * The outline of one pass, within one unit per point: after a seek an AAC decoder fills its
+ * noise-coded bands from a restarted random sequence, which moves a sample by one here and there
+ * (and a point's rounding with it, on a 3 h source about one point in 100,000).
+ */
+function assertNear(got: Waveform, want: Waveform, msg: string): void {
+  assert.equal(got.step, want.step, msg);
+  for (const k of ['peaks', 'rms'] as const) {
+    assert.equal(got[k].length, want[k].length, `${msg}: ${k}`);
+    const off = got[k].findIndex((v, i) => Math.abs(v - want[k][i]) > 1);
+    assert.equal(off, -1, `${msg}: ${k}[${off}] ${got[k][off]} against ${want[k][off]}`);
+  }
+}
+
 describe('waveform in pieces with the real ffmpeg', () => {
   let root: string;
   const keep = { ...waveLimits };
@@ -260,9 +275,8 @@ describe('waveform in pieces with the real ffmpeg', () => {
       assert.equal(one.peaks.length, 1400, src);
       const pieces = await inPieces(src, splitWave(140, 4), 60000);
       assert.ok(pieces, `${src}: the pieces join`);
-      // Tolerance: none. One unit per point would be allowed; the joins give the samples of one pass.
-      assert.deepEqual(waveOf(pieces), waveOf(one), src);
-      assert.deepEqual(await wave(src), waveOf(one), src);
+      assertNear(waveOf(pieces), waveOf(one), src);
+      assertNear((await wave(src))!, waveOf(one), src);
     }
   });
 
