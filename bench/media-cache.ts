@@ -142,6 +142,8 @@ async function waveform(rows: Row[]): Promise<void> {
   for (const loaded of [false, true]) {
     const stop = loaded ? loadCores() : null;
     try {
+      // The one-minute load average trails the loops: let it climb before the first round.
+      if (loaded) await new Promise((res) => setTimeout(res, 30000));
       const ratio = { wall: [] as number[], cpu: [] as number[], oneWall: [] as number[], oneCpu: [] as number[] };
       const node: number[] = [];
       const loads: number[] = [];
