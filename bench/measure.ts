@@ -1,6 +1,8 @@
 // Benchmark helpers: wall time, peak memory and processor time of a step (Linux:
 // child sizes and times from /proc, sampled every 100 ms), and waiting for a job.
+import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { getJob, pub } from '../main/core/jobs';
 
 const TICKS = 100;
@@ -77,4 +79,21 @@ export async function jobFile(reply: { job: string } | { error: string }): Promi
     }
     await new Promise((res) => setTimeout(res, 200));
   }
+}
+
+/**
+ * Busy loops on every core under one shell, so that their processor time is not counted among
+ * the measured children (the shell only waits). Each loop ends by itself after 20 minutes.
+ */
+export function loadCores(): () => void {
+  const n = availableParallelism();
+  const script = `for i in $(seq ${n}); do timeout --foreground 1200 sh -c 'while :; do :; done' & done; wait`;
+  const c = spawn('sh', ['-c', script], { stdio: 'ignore', detached: true });
+  return () => {
+    try {
+      process.kill(-c.pid!, 'SIGKILL');
+    } catch {
+      /* already gone */
+    }
+  };
 }

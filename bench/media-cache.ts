@@ -1,8 +1,9 @@
 // Index sheets and waveform of a 3-hour 1080p30 H.264 + AAC source, against plain ffmpeg decodes of
-// the same streams. Run with `npx tsx bench/media-cache.ts [index|wave]`; the source is made once
+// the same streams (the waveform also with every core kept busy). Run with `npx tsx bench/media-cache.ts [index|wave]`; the source is made once
 // in bench/out/.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { bin, initPaths } from '../main/core/paths';
 import { run } from '../main/core/runner';
@@ -13,7 +14,7 @@ import { wave, waveFile, waveLimits } from '../main/services/media-cache/wave';
 import { onePass } from '../main/services/media-cache/wave-decode';
 import { waveOf } from '../main/services/media-cache/wave-meter';
 import { probe } from '../main/services/probe';
-import { type Measured, measured } from './measure';
+import { loadCores, type Measured, measured } from './measure';
 
 const OUT = join(__dirname, 'out');
 /** 3 h of 1080p30 H.264 (a 60 s clip repeated) with one AAC track encoded whole: speech-like bursts of noise. */
@@ -101,30 +102,97 @@ async function indexSheets(rows: Row[]): Promise<void> {
   console.log(`index sheets / keyframe-only decode:    ${(idx.secs / keyPlain.secs).toFixed(3)}\n`);
 }
 
-/** The waveform (in pieces) and the old single pass, each paired with a plain audio decode, ROUNDS times. */
+const median = (xs: number[]) => {
+  const v = [...xs].sort((a, b) => a - b);
+  const m = v.length >> 1;
+  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
+};
+
+/** Largest difference of one point between two outlines; Infinity when their lengths differ. */
+function outlineGap(a: Waveform | null, b: Waveform | null): number {
+  if (!a || !b || a.peaks.length !== b.peaks.length || a.rms.length !== b.rms.length) return Infinity;
+  let gap = 0;
+  for (const k of ['peaks', 'rms'] as const)
+    for (let i = 0; i < a[k].length; i++) gap = Math.max(gap, Math.abs(a[k][i] - b[k][i]));
+  return gap;
+}
+
+interface Side {
+  name: string;
+  step: () => Promise<unknown>;
+}
+
+/**
+ * The waveform (in pieces) against a plain audio decode in pairs run in turns (the order swaps
+ * each round, so that a change of load hits both alike), with the cores idle and then busy:
+ * medians of the pairs' ratios, wall time and processor time of the ffmpeg children side by side.
+ * With the cores idle the old single pass joins each round as a third member.
+ */
 async function waveform(rows: Row[]): Promise<void> {
   const one = await onePass(SRC, waveLimits.stallMs);
-  const ratios: number[] = [];
-  const oneRatios: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    rmSync(waveFile(SRC), { force: true });
-    const wv = show(rows, `waveform (wave), round ${i + 1}`, await measured(() => wave(SRC)));
-    const plain = show(rows, 'plain decode, audio', await measured(() => ffmpegNull(['-i', SRC, '-vn'])));
-    const single = show(rows, 'waveform in one pass', await measured(() => onePass(SRC, waveLimits.stallMs)));
-    ratios.push(wv.secs / plain.secs);
-    oneRatios.push(single.secs / plain.secs);
-    const w = wv.value as Waveform | null;
-    const same = !!w && !!one && JSON.stringify(w) === JSON.stringify(waveOf(one));
-    console.log(`  ${w?.peaks.length ?? 0} points, the same as one pass: ${same}`);
-    if (!same) process.exitCode = 1;
+  const wv: Side = {
+    name: 'waveform (wave)',
+    step: () => {
+      rmSync(waveFile(SRC), { force: true });
+      return wave(SRC);
+    },
+  };
+  const plain: Side = { name: 'plain decode, audio', step: () => ffmpegNull(['-i', SRC, '-vn']) };
+  const single: Side = { name: 'waveform in one pass', step: () => onePass(SRC, waveLimits.stallMs) };
+  for (const loaded of [false, true]) {
+    const stop = loaded ? loadCores() : null;
+    try {
+      // The one-minute load average trails the loops: let it climb before the first round.
+      if (loaded) await new Promise((res) => setTimeout(res, 30000));
+      const ratio = { wall: [] as number[], cpu: [] as number[], oneWall: [] as number[], oneCpu: [] as number[] };
+      const node: number[] = [];
+      const loads: number[] = [];
+      console.log(
+        loaded ? `with ${availableParallelism()} busy loops:` : 'cores idle (other work on the machine aside):',
+      );
+      for (let i = 0; i < ROUNDS; i++) {
+        const sides = loaded ? [wv, plain] : [wv, plain, single];
+        const order = i % 2 ? [...sides].reverse() : sides;
+        const got = new Map<Side, Measured<unknown>>();
+        loads.push(loadavg()[0]);
+        for (const side of order) {
+          const c0 = process.cpuUsage();
+          const m = await measured(side.step);
+          if (side === wv) {
+            const c = process.cpuUsage(c0);
+            node.push((c.user + c.system) / 1e6);
+          }
+          got.set(side, show(rows, `${side.name}, round ${i + 1}`, m));
+        }
+        loads.push(loadavg()[0]);
+        const w = got.get(wv)!;
+        const p = got.get(plain)!;
+        ratio.wall.push(w.secs / p.secs);
+        ratio.cpu.push(w.childCpu / p.childCpu);
+        const s1 = got.get(single);
+        if (s1) {
+          ratio.oneWall.push(s1.secs / p.secs);
+          ratio.oneCpu.push(s1.childCpu / p.childCpu);
+        }
+        const gap = outlineGap(w.value as Waveform | null, one && waveOf(one));
+        console.log(
+          `  cpu: waveform ${w.childCpu.toFixed(1)} s (back-end ${node[i].toFixed(1)} s), plain ${p.childCpu.toFixed(1)} s; ${(w.value as Waveform | null)?.peaks.length ?? 0} points, largest difference from one pass ${gap}`,
+        );
+        if (gap > 1) process.exitCode = 1;
+      }
+      const line = (xs: number[]) => `${xs.map((r) => r.toFixed(3)).join(' ')} (median ${median(xs).toFixed(3)})`;
+      console.log(`  waveform / plain audio decode, wall:  ${line(ratio.wall)}`);
+      console.log(`  waveform / plain audio decode, cpu:   ${line(ratio.cpu)}`);
+      if (ratio.oneWall.length) {
+        console.log(`  one pass / plain audio decode, wall:  ${line(ratio.oneWall)}`);
+        console.log(`  one pass / plain audio decode, cpu:   ${line(ratio.oneCpu)}`);
+      }
+      console.log(`  back-end cpu per waveform: ${line(node)}`);
+      console.log(`  load average (1 min) over the rounds: ${loads.map((l) => l.toFixed(0)).join(' ')}`);
+    } finally {
+      stop?.();
+    }
   }
-  const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
-  console.log(
-    `waveform / plain audio decode:          ${ratios.map((r) => r.toFixed(3)).join(' ')} (median ${med(ratios).toFixed(3)})`,
-  );
-  console.log(
-    `one pass / plain audio decode:          ${oneRatios.map((r) => r.toFixed(3)).join(' ')} (median ${med(oneRatios).toFixed(3)})`,
-  );
   console.log(`pieces at once: ${waveLimits.maxPieces}\n`);
 }
 

@@ -40,8 +40,64 @@ export const LANDMARK_S = 30;
 /** Bytes a piece may hold while its start is not known yet; then its run waits. */
 const HOLD_BYTES = 4 << 20;
 
-export function waveArgs(src: string, timing: readonly string[] = []): string[] {
-  return ['-v', 'error', ...timing, '-i', src, '-vn', '-ac', '1', '-ar', String(WAVE_RATE), '-f', 's16le', '-'];
+/**
+ * Resampling to WAVE_RATE. swr's default filter costs 1.7 times a plain decode of the sound,
+ * soxr at 15 bits about as much as one, and its outline stays within a unit or two of swr's;
+ * builds of ffmpeg without libsoxr keep swr. soxr works in float: given 16-bit samples it would
+ * dither its 16-bit output, and the same file would give other samples on every run.
+ */
+export const SOXR = ['-af', `aresample=${WAVE_RATE}:resampler=soxr:precision=15:internal_sample_fmt=fltp`];
+export const SWR = ['-ar', String(WAVE_RATE)];
+
+const resamplers = new Map<string, Promise<readonly string[]>>();
+
+/** The resampling arguments the ffmpeg at hand can run, found once per program file. */
+export function resampling(stallMs: number): Promise<readonly string[]> {
+  const ff = bin('ffmpeg');
+  const known = resamplers.get(ff);
+  if (known) return known;
+  const probe = [
+    '-v',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    'anullsrc=r=48000:cl=mono',
+    '-t',
+    '0.1',
+    ...SOXR,
+    '-f',
+    'null',
+    '-',
+  ];
+  const p = run(ff, probe, { timeoutMs: stallMs }).done.then((r) => {
+    const code = exitStatus(r);
+    // A program that did not start or hung says nothing about its build: ask again next time.
+    if (code < 0 || r.timedOut) resamplers.delete(ff);
+    return code === 0 ? SOXR : SWR;
+  });
+  resamplers.set(ff, p);
+  return p;
+}
+
+export function waveArgs(src: string, resample: readonly string[], timing: readonly string[] = []): string[] {
+  // Without -flush_packets 0 every packet of a few hundred bytes is its own write to the pipe.
+  return [
+    '-v',
+    'error',
+    ...timing,
+    '-i',
+    src,
+    '-vn',
+    '-ac',
+    '1',
+    ...resample,
+    '-flush_packets',
+    '0',
+    '-f',
+    's16le',
+    '-',
+  ];
 }
 
 interface Stream {
@@ -87,7 +143,8 @@ function stream(args: string[], onData: (c: Buffer) => void, stallMs: number): S
 /** The single pass; null when ffmpeg fails or gives no complete point. */
 export async function onePass(src: string, stallMs: number): Promise<WaveLevels | null> {
   const meter = waveMeter();
-  const code = await stream(waveArgs(src), (c) => meter.push(c), stallMs).done;
+  const args = waveArgs(src, await resampling(stallMs));
+  const code = await stream(args, (c) => meter.push(c), stallMs).done;
   // A run that did not end cleanly (crash, hang, kill) leaves no outline: a cut one would stay cached.
   if (code !== 0 || !meter.peaks.length) return null;
   return { peaks: meter.peaks, rms: meter.rms };
@@ -180,16 +237,22 @@ class Landmark {
 }
 
 /** Where a seek lands in this media, found by decoding the landmark's stretch from a seek. */
-async function landing(src: string, mark: { at: number; want: Int16Array }, stallMs: number): Promise<number | null> {
+async function landing(
+  src: string,
+  mark: { at: number; want: Int16Array },
+  resample: readonly string[],
+  stallMs: number,
+): Promise<number | null> {
   const parts: Buffer[] = [];
   const timing = ['-ss', f3(mark.at / WAVE_RATE - WARM_S), '-t', f3(WARM_S + (2 * MAX_SHIFT + JOIN) / WAVE_RATE)];
-  const code = await stream(waveArgs(src, timing), (c) => parts.push(Buffer.from(c)), stallMs).done;
+  const code = await stream(waveArgs(src, resample, timing), (c) => parts.push(Buffer.from(c)), stallMs).done;
   if (code !== 0) return null;
   return seekShift(mark.want, samples(parts), WARM_S * WAVE_RATE);
 }
 
 /** The points in pieces decoded side by side; null when they cannot be shown to equal one pass. */
 export async function inPieces(src: string, pieces: WavePiece[], stallMs: number): Promise<WaveLevels | null> {
+  const resample = await resampling(stallMs);
   const runs: Stream[] = [];
   const sinks = pieces.map((p, i) => new PieceSink(p, () => runs[i]?.pause()));
   const mark = new Landmark(2 * pieces[0].take);
@@ -203,12 +266,12 @@ export async function inPieces(src: string, pieces: WavePiece[], stallMs: number
   pieces.forEach((p, i) => {
     runs.push(
       stream(
-        waveArgs(src, p.timing),
+        waveArgs(src, resample, p.timing),
         (c) => {
           sinks[i].push(c);
           if (i > 0 || shift || !mark.push(c)) return;
           const m = mark.found;
-          shift = m ? landing(src, m, stallMs) : Promise.resolve(null);
+          shift = m ? landing(src, m, resample, stallMs) : Promise.resolve(null);
           void shift.then((d) => {
             if (d === null) return fail();
             for (let k = 1; k < sinks.length; k++) {

@@ -4,10 +4,11 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Waveform } from '../../../common/media';
 import { initPaths, P } from '../../../main/core/paths';
 import { scaleList, waveMeter, waveOf } from '../../../main/services/media-cache/wave-meter';
 import { wave, waveFile, waveLimits } from '../../../main/services/media-cache/wave';
-import { inPieces, onePass } from '../../../main/services/media-cache/wave-decode';
+import { inPieces, onePass, resampling, SOXR, SWR } from '../../../main/services/media-cache/wave-decode';
 import { pieceCount, seekShift, splitWave, telling } from '../../../main/services/media-cache/wave-split';
 import { makeVideo } from '../../support/media';
 import { withFfmpegStub } from '../../support/ffmpeg-stub';
@@ -126,6 +127,28 @@ describe('waveform with the real ffmpeg', () => {
     assert.ok(!existsSync(waveFile('mute.mp4')));
   });
 
+  test('the resampler: soxr where ffmpeg has it, else swr with the outline all the same', async () => {
+    assert.deepEqual(await resampling(60000), SOXR, "this machine's ffmpeg has libsoxr");
+    const ref = tone('swr.wav', 3);
+    const direct = waveMeter();
+    direct.push(execFileSync('ffmpeg', ['-v', 'error', '-i', ref, '-ac', '1', ...SWR, '-f', 's16le', '-']));
+    const log = join(root, 'sem-soxr.log');
+    const body = [
+      `printf '%s\\n' "$*" >> '${log}'`,
+      `case "$*" in *resampler=soxr*) echo 'Requested resampling engine is unavailable' >&2; exit 1;; esac`,
+      'exec ffmpeg "$@"',
+    ].join('\n');
+    await withFfmpegStub(body, async () => {
+      assert.deepEqual(await wave(ref), waveOf(direct));
+      assert.deepEqual(await resampling(60000), SWR);
+    });
+    const runs = readFileSync(log, 'utf8').trim().split('\n');
+    assert.equal(runs.filter((r) => r.includes('soxr')).length, 1, 'the build is asked once');
+    const decodes = runs.filter((r) => r.includes('s16le'));
+    assert.equal(decodes.length, 1);
+    assert.match(decodes[0], /-ar 4000/);
+  });
+
   test('a crash, a hang or a missing ffmpeg give null and write nothing', async () => {
     const ref = tone('fail.wav', 1);
     await withFfmpegStub('head -c 8000 /dev/zero\nkill -SEGV $$', async () => assert.equal(await wave(ref), null));
@@ -200,6 +223,20 @@ describe('waveform pieces', () => {
   });
 });
 
+/**
+ * The outline of one pass, within one unit per point: after a seek an AAC decoder fills its
+ * noise-coded bands from a restarted random sequence, which moves a sample by one here and there
+ * (and a point's rounding with it, on a 3 h source about one point in 100,000).
+ */
+function assertNear(got: Waveform, want: Waveform, msg: string): void {
+  assert.equal(got.step, want.step, msg);
+  for (const k of ['peaks', 'rms'] as const) {
+    assert.equal(got[k].length, want[k].length, `${msg}: ${k}`);
+    const off = got[k].findIndex((v, i) => Math.abs(v - want[k][i]) > 1);
+    assert.equal(off, -1, `${msg}: ${k}[${off}] ${got[k][off]} against ${want[k][off]}`);
+  }
+}
+
 describe('waveform in pieces with the real ffmpeg', () => {
   let root: string;
   const keep = { ...waveLimits };
@@ -238,8 +275,8 @@ describe('waveform in pieces with the real ffmpeg', () => {
       assert.equal(one.peaks.length, 1400, src);
       const pieces = await inPieces(src, splitWave(140, 4), 60000);
       assert.ok(pieces, `${src}: the pieces join`);
-      assert.deepEqual(waveOf(pieces), waveOf(one), src);
-      assert.deepEqual(await wave(src), waveOf(one), src);
+      assertNear(waveOf(pieces), waveOf(one), src);
+      assertNear((await wave(src))!, waveOf(one), src);
     }
   });
 
