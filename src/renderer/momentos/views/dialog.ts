@@ -146,6 +146,11 @@ function speechHtml(): string {
   return '<p class="ainote">Na primeira busca o vídeo é transcrito (em lives longas leva alguns minutos na placa de vídeo). Fica guardado: as próximas buscas e as legendas dos clipes saem rápido.</p>';
 }
 
+/** Redraws the dialog when it is open: the AI screens call it as their status changes. */
+export function moRefresh(): void {
+  if (moShown()) moRender();
+}
+
 /** Chips, switches, status area and the form's footer from the state. */
 export function moRender(): void {
   const m = document.getElementById('momodal');

@@ -4,8 +4,8 @@
 import { toast } from '../../app/core/toast';
 import { openExport } from '../../app/services/clip-render';
 import { ctxClose, ctxOpen } from '../../app/views/ctx-menu';
+import { txDel } from '../../app/model/lane-edit';
 import { LANES, type LaneTarget } from '../../app/views/lane-hooks';
-import { KEYH } from '../../shortcuts/views/key-hooks';
 import { setTrans } from '../model/cut-transitions';
 import { sqEdit, sqRedo, sqUndo } from '../model/seq-history';
 import { seqDur } from '../model/sequence-model';
@@ -27,8 +27,8 @@ function del(ripple: boolean): void {
   const q = seqCur();
   if (!q) return;
   for (const t of [LANES.fxTgt?.(), LANES.txTgt?.()]) {
-    if (selected(t) && KEYH.txDel) {
-      KEYH.txDel(t, new Set(t.sels()));
+    if (selected(t)) {
+      txDel(t, new Set(t.sels()));
       return;
     }
   }

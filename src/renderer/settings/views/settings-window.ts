@@ -3,15 +3,16 @@
 import { hydrate, ico } from '../../app/core/icons';
 import { esc } from '../../app/core/markup';
 import { PLUG } from '../../app/views/screen-hooks';
+import { acIaHtml } from '../../ai/views/ai-section';
+import { kbEmbed } from '../../shortcuts/views/shortcut-window';
 import { AC, ACSEC, type SettingsSection } from '../model/settings-state';
-import { ACH } from './settings-hooks';
 import { intHtml, keysHtml, perfilHtml, pubHtml, sobreHtml } from './settings-sections';
 
 const PAINT_FAIL = 'Algo deu errado ao montar esta tela. Feche e abra de novo.';
 
-/** The sections whose body exists, in menu order. */
+/** The sections, in menu order. */
 export function acSections(): SettingsSection[] {
-  return ACSEC.filter(([key]) => key !== 'ia' || !!ACH.iaHtml);
+  return ACSEC;
 }
 
 export const acHas = (key: unknown): key is string => acSections().some(([k]) => k === key);
@@ -72,14 +73,14 @@ function paintBase(): void {
   else if (AC.sec === 'keys') {
     const main = paintMain(keysHtml());
     const host = main?.querySelector<HTMLElement>('#kbembed');
-    if (host) ACH.kbEmbed?.(host);
+    if (host) kbEmbed();
   } else paintMain('');
 }
 
 /** The painter the settings boot puts in: the profile, AI and about sections itself, the rest to the painter it replaces. */
 export function ownPainter(base: () => void): () => void {
   return () => {
-    const own = AC.sec === 'perfil' ? perfilHtml : AC.sec === 'sobre' ? sobreHtml : AC.sec === 'ia' ? ACH.iaHtml : null;
+    const own = AC.sec === 'perfil' ? perfilHtml : AC.sec === 'sobre' ? sobreHtml : AC.sec === 'ia' ? acIaHtml : null;
     if (!own) {
       base();
       return;

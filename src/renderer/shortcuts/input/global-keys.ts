@@ -3,7 +3,9 @@
 // only the default keys; a user's own keys reach it re-sent as those defaults.
 import { confirmOpen } from '../../app/core/confirm';
 import { isTextField } from '../../app/core/text-field';
+import { ED } from '../../app/core/editor';
 import { delSeg } from '../../app/input/parts-lane';
+import { txDel, txSetSel } from '../../app/model/lane-edit';
 import { segs } from '../../app/model/clip';
 import { E } from '../../app/model/editor-state';
 import { localAt, player, seekLocal } from '../../app/model/player';
@@ -19,7 +21,11 @@ import { togglePlay } from '../../app/views/play';
 import { step } from '../../app/views/project';
 import { setUi, uiS } from '../../app/views/ui-scale';
 import { closeProjModal, pmOpen } from '../../app/views/tag-modal';
-import { KEYH } from '../views/key-hooks';
+import { mkCancel } from '../../sequence/views/markers';
+import { mkShown } from '../../sequence/views/marker-dialog';
+import { nsOpen } from '../../sequence/input/seq-list';
+import { moHide, moShown } from '../../momentos/views/dialog';
+import { acShown } from '../../settings/views/settings-window';
 
 const ARROWS = new Set(['arrowleft', 'arrowright', 'arrowup', 'arrowdown']);
 
@@ -62,19 +68,18 @@ const selected = (t: LaneTarget | null | undefined): t is LaneTarget => !!t && t
 function selectionKey(del: boolean, esc: boolean): boolean {
   const c = cur();
   if (!c) return false;
-  const { txDel, txSetSel } = KEYH;
   const mu = LANES.muTgt?.();
-  if (del && txDel && selected(mu)) {
+  if (del && selected(mu)) {
     txDel(mu, new Set(mu.sels()));
     return true;
   }
   for (const t of [LANES.fxTgt?.(), LANES.txTgt?.()]) {
     if (!selected(t)) continue;
-    if (del && txDel) {
+    if (del) {
       txDel(t, new Set(t.sels()));
       return true;
     }
-    if (esc && txSetSel) {
+    if (esc) {
       txSetSel(t, null);
       t.panel();
       return true;
@@ -122,13 +127,13 @@ export function globalKey(e: KeyboardEvent): void {
   const t = e.target;
   if (isTextField(t) && !(k === 'escape' && (t as Element).closest('.modal'))) return;
   if (isSlider(t) && ARROWS.has(k)) return;
-  if (confirmOpen() || dcOpen() || KEYH.nsOpen?.() || KEYH.acShown?.()) return;
-  if (KEYH.mkOpen?.()) {
-    if (k === 'escape') KEYH.mkCancel?.();
+  if (confirmOpen() || dcOpen() || nsOpen() || acShown()) return;
+  if (mkShown()) {
+    if (k === 'escape') mkCancel();
     return;
   }
-  if (KEYH.moOpen?.()) {
-    if (k === 'escape') KEYH.moHide?.();
+  if (moShown()) {
+    if (k === 'escape') moHide();
     return;
   }
   if (exShown()) {
@@ -136,7 +141,7 @@ export function globalKey(e: KeyboardEvent): void {
     return;
   }
   if (S.screen === 'seq' && !pmOpen() && !modalOpen()) {
-    KEYH.seqKey?.(e);
+    ED.sequence.seqKey(e);
     return;
   }
   if (pmOpen()) {

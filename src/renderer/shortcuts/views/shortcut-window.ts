@@ -121,6 +121,12 @@ export function kbRender(): void {
   if (embed) paint(embed, toolsHtml() + listHtml() + footerHtml(false));
 }
 
+/** The list inside the settings window's "Atalhos": its first tab is "Geral". */
+export function kbEmbed(): void {
+  KM.tab ??= 'geral';
+  kbRender();
+}
+
 export function kbOpen(): void {
   const m = kbFrame();
   kbFresh();
