@@ -5,7 +5,7 @@ import { confirmOpen } from '../../app/core/confirm';
 import { isTextField } from '../../app/core/text-field';
 import { ED } from '../../app/core/editor';
 import { delSeg } from '../../app/input/parts-lane';
-import { txDel, txSetSel } from '../../app/model/lane-edit';
+import { txDel, txHasSel, txSetSel } from '../../app/model/lane-edit';
 import { segs } from '../../app/model/clip';
 import { E } from '../../app/model/editor-state';
 import { localAt, player, seekLocal } from '../../app/model/player';
@@ -16,7 +16,7 @@ import { dcOpen } from '../../app/views/clips-delete-dialog';
 import { closeModal, mMark, modalOpen, mSeek, mv } from '../../app/views/create-clip';
 import { redo, undo } from '../../app/views/edit';
 import { exHide, exShown } from '../../app/views/export-dialog';
-import { LANES, type LaneTarget } from '../../app/views/lane-hooks';
+import { LANES } from '../../app/views/lane-hooks';
 import { togglePlay } from '../../app/views/play';
 import { step } from '../../app/views/project';
 import { setUi, uiS } from '../../app/views/ui-scale';
@@ -61,20 +61,17 @@ function ctrlKey(e: KeyboardEvent, k: string): void {
   act();
 }
 
-/** A selection counts only while one of its ids is still in the list (an undo may have removed them all). */
-const selected = (t: LaneTarget | null | undefined): t is LaneTarget => !!t && t.list.some((it) => t.sels().has(it.id));
-
 /** Delete and Escape on the editor's selections, the music first, then effects, texts, captions and the part. */
 function selectionKey(del: boolean, esc: boolean): boolean {
   const c = cur();
   if (!c) return false;
   const mu = LANES.muTgt?.();
-  if (del && selected(mu)) {
+  if (del && txHasSel(mu)) {
     txDel(mu, new Set(mu.sels()));
     return true;
   }
   for (const t of [LANES.fxTgt?.(), LANES.txTgt?.()]) {
-    if (!selected(t)) continue;
+    if (!txHasSel(t)) continue;
     if (del) {
       txDel(t, new Set(t.sels()));
       return true;
