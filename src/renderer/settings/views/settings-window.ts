@@ -1,7 +1,7 @@
 // The settings window "Conta e configurações": its frame, its side menu, its
 // painters and the guard around them.
 import { hydrate, ico } from '../../app/core/icons';
-import { esc } from '../../app/core/markup';
+import { esc, madeOnce } from '../../app/core/markup';
 import { PLUG } from '../../app/views/screen-hooks';
 import { acIaHtml } from '../../ai/views/ai-section';
 import { kbEmbed } from '../../shortcuts/views/shortcut-window';
@@ -33,20 +33,15 @@ export function acNavHtml(): string {
 
 /** The window, made once; hidden until opened. */
 export function acFrame(): HTMLElement {
-  let m = document.getElementById('acmodal');
-  if (m) return m;
-  m = document.createElement('div');
-  m.id = 'acmodal';
-  m.className = 'modal acmodal';
-  m.hidden = true;
-  m.innerHTML =
-    '<div class="mbox acbox" role="dialog" aria-modal="true" aria-labelledby="actitle">' +
-    '<div class="mhead"><div class="mhtext"><h3 id="actitle">Conta e configurações</h3>' +
-    '<p class="msub">Contas das redes, preferências de publicação e atalhos.</p></div>' +
-    `<button type="button" id="acclose" class="ib" title="Fechar (Esc)">${ico('x')}</button></div>` +
-    '<div class="acbody"><nav id="acnav" class="acnav"></nav><div id="acmain" class="acmain"></div></div></div>';
-  document.body.appendChild(m);
-  return m;
+  return madeOnce('acmodal', {
+    cls: 'modal acmodal',
+    html: () =>
+      '<div class="mbox acbox" role="dialog" aria-modal="true" aria-labelledby="actitle">' +
+      '<div class="mhead"><div class="mhtext"><h3 id="actitle">Conta e configurações</h3>' +
+      '<p class="msub">Contas das redes, preferências de publicação e atalhos.</p></div>' +
+      `<button type="button" id="acclose" class="ib" title="Fechar (Esc)">${ico('x')}</button></div>` +
+      '<div class="acbody"><nav id="acnav" class="acnav"></nav><div id="acmain" class="acmain"></div></div></div>',
+  });
 }
 
 export const acShown = (): boolean => document.getElementById('acmodal')?.hidden === false;
