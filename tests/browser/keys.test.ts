@@ -86,7 +86,7 @@ const blur = (page: Page) =>
     (document.activeElement as HTMLElement | null)?.blur?.();
   });
 
-/** Calls the hooks and the shortcut handler's stand-ins left in window.__log. */
+/** Calls of the stand-ins (lane targets, the sequence screen's handler) left in window.__log. */
 const logged = (page: Page) =>
   page.evaluate(() => {
     const w = window as unknown as { __log: string[] };
@@ -107,7 +107,7 @@ describe('the global key handler, with real key presses', () => {
   });
   after(() => ui?.close());
 
-  /** The editor on the first clip, as the fixture has it: nothing selected, no dialog, no hook set. */
+  /** The editor on the first clip, as the fixture has it: nothing selected, no dialog, no stand-in. */
   beforeEach(async () => {
     await inPage(
       page,
@@ -117,7 +117,13 @@ describe('the global key handler, with real key presses', () => {
         T.closeProjModal();
         T.exHide();
         T.closeModal();
-        for (const k of Object.keys(T.KEYH)) delete T.KEYH[k];
+        const w = window as unknown as { __seqKey?: unknown };
+        if (w.__seqKey) T.ED.sequence.seqKey = w.__seqKey;
+        delete w.__seqKey;
+        for (const sel of ['#mkmodal', '#momodal', '#sqmodal']) {
+          const m = document.querySelector<HTMLElement>(sel);
+          if (m) m.hidden = true;
+        }
         for (const k of ['txTgt', 'fxTgt', 'muTgt']) delete T.LANES[k];
         T.E.capSel.clear();
         T.E.segSel = null;
@@ -172,24 +178,34 @@ describe('the global key handler, with real key presses', () => {
   test('the editor deletes and clears selections in order: music, effects, texts, captions, then the part', async () => {
     await inPage(page, (T) => {
       const log = (window as unknown as { __log: string[] }).__log;
+      // A lane target as the editing rules use it: each deletion logs what left its list.
       const target = (name: string) => {
         const s = new Set(['x']);
-        return { name, s, list: [{ id: 'x' }], sels: () => s, panel: () => log.push(`panel ${name}`) };
+        const t = {
+          name,
+          s,
+          list: [{ id: 'x' }],
+          before: [] as string[],
+          sels: () => s,
+          setSels: (ids: Iterable<string>, main?: string | null) => {
+            s.clear();
+            for (const id of ids) s.add(id);
+            log.push(`sel ${name} ${main}`);
+          },
+          snap: () => {
+            t.before = t.list.map((it) => it.id);
+          },
+          done: () => log.push(`del ${name} ${t.before.filter((id) => !t.list.some((it) => it.id === id))}`),
+          after: () => undefined,
+          panel: () => log.push(`panel ${name}`),
+        };
+        return t;
       };
       const t = { mu: target('mu'), fx: target('fx'), tx: target('tx') };
       (window as unknown as { __tg: unknown }).__tg = t;
       T.LANES.muTgt = () => t.mu;
       T.LANES.fxTgt = () => t.fx;
       T.LANES.txTgt = () => t.tx;
-      type Tg = { name: string; s: Set<string> };
-      T.KEYH.txDel = (x: Tg, ids: Set<string>) => {
-        log.push(`del ${x.name} ${[...ids]}`);
-        x.s.clear();
-      };
-      T.KEYH.txSetSel = (x: Tg, id: string | null) => {
-        log.push(`sel ${x.name} ${id}`);
-        x.s.clear();
-      };
       T.E.capSel.add('c1');
       T.markSel();
       T.E.segSel = 'a';
@@ -209,9 +225,9 @@ describe('the global key handler, with real key presses', () => {
       T.E.capSel.add('c1');
     });
     for (const [k, want] of [
-      ['Delete', ['del mu x']],
-      ['Delete', ['del fx x']],
-      ['Backspace', ['del tx x']],
+      ['Delete', ['sel mu null', 'del mu x', 'panel mu']],
+      ['Delete', ['sel fx null', 'del fx x', 'panel fx']],
+      ['Backspace', ['sel tx null', 'del tx x', 'panel tx']],
     ] as const) {
       await page.keyboard.press(k);
       assert.deepEqual(await logged(page), want, k);
@@ -440,41 +456,36 @@ describe('the global key handler, with real key presses', () => {
     assert.equal((await snap(page)).playing, false, 'the main player stays');
   });
 
-  test('the dialogs and the screen of later features get their keys through the hooks', async () => {
+  test('the dialogs and the screen of later features get their keys: the marker, Momentos and new-sequence dialogs, the sequence screen', async () => {
     await inPage(page, (T) => {
-      const log = (window as unknown as { __log: string[] }).__log;
-      const open = { mk: false, mo: false, ns: false };
-      (window as unknown as { __open: typeof open }).__open = open;
-      T.KEYH.mkOpen = () => open.mk;
-      T.KEYH.mkCancel = () => {
-        log.push('mkCancel');
-        open.mk = false;
-      };
-      T.KEYH.moOpen = () => open.mo;
-      T.KEYH.moHide = () => {
-        log.push('moHide');
-        open.mo = false;
-      };
-      T.KEYH.nsOpen = () => open.ns;
-      T.KEYH.seqKey = (e: KeyboardEvent) => log.push(`seq ${e.ctrlKey ? 'Ctrl+' : ''}${e.key}`);
+      const w = window as unknown as { __log: string[]; __seqKey?: unknown };
+      w.__seqKey = T.ED.sequence.seqKey;
+      T.ED.sequence.seqKey = (e: KeyboardEvent) => w.__log.push(`seq ${e.ctrlKey ? 'Ctrl+' : ''}${e.key}`);
+      T.mkModal();
       T.E.capSel.add('c1');
     });
-    const setOpen = (k: string, on: boolean) =>
+    const DIALOG = { mk: '#mkmodal', mo: '#momodal', ns: '#sqmodal' };
+    const setOpen = (k: keyof typeof DIALOG, on: boolean) =>
       page.evaluate(
-        ([k, on]) => {
-          (window as unknown as { __open: Record<string, boolean> }).__open[k as string] = on as boolean;
+        ([sel, on]) => {
+          document.querySelector<HTMLElement>(sel)!.hidden = !on;
         },
-        [k, on] as const,
+        [DIALOG[k], on] as const,
       );
+    const isOpen = (k: keyof typeof DIALOG) =>
+      page.evaluate((sel) => !document.querySelector<HTMLElement>(sel)!.hidden, DIALOG[k]);
     const keys = ['Space', 'Delete', 'ArrowDown', 'Control+KeyZ'];
-    for (const [k, want] of [
-      ['mk', ['mkCancel']],
-      ['mo', ['moHide']],
-      ['ns', []],
+    // Escape closes the marker and Momentos dialogs; the new-sequence dialog keeps its own Escape.
+    for (const [k, closes] of [
+      ['mk', true],
+      ['mo', true],
+      ['ns', false],
     ] as const) {
       await setOpen(k, true);
-      for (const key of [...keys, 'Escape']) await page.keyboard.press(key);
-      assert.deepEqual(await logged(page), want, k);
+      for (const key of keys) await page.keyboard.press(key);
+      assert.equal(await isOpen(k), true, `${k}: the other keys leave it open`);
+      await page.keyboard.press('Escape');
+      assert.deepEqual([await isOpen(k), await logged(page)], [!closes, []], k);
       await setOpen(k, false);
       const s = await snap(page);
       assert.deepEqual([s.caps, s.cur, s.past, s.playing, s.capSel], [['c1', 'c2'], 'k1', 0, false, ['c1']], k);
@@ -507,6 +518,6 @@ describe('the global key handler, with real key presses', () => {
     // The marker dialog over the sequence screen takes Escape before the screen does.
     await setOpen('mk', true);
     await page.keyboard.press('Escape');
-    assert.deepEqual(await logged(page), ['mkCancel']);
+    assert.deepEqual([await isOpen('mk'), await logged(page)], [false, []]);
   });
 });

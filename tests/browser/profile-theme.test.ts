@@ -104,7 +104,7 @@ describe('profile button and theme mode', () => {
     assert.match(v, /^\d+\.\d+\.\d+/);
   });
 
-  test('settings window: the menu lists the sections whose body exists, marks the current one and counts connected accounts; a failing painter leaves a warning and the menu', async () => {
+  test('settings window: the menu lists the sections in its list, marks the current one and counts connected accounts; a failing painter leaves a warning and the menu', async () => {
     const nav = () =>
       inPage(page, (t) => {
         const d = document.createElement('div');
@@ -113,10 +113,11 @@ describe('profile button and theme mode', () => {
           (b) => `${(b as HTMLElement).dataset.acsec}${b.classList.contains('on') ? '*' : ''}:${b.textContent}`,
         );
       });
-    // The AI section shows only while its body exists.
-    await inPage(page, (t) => {
-      (window as unknown as { __ia: unknown }).__ia = t.ACH.iaHtml;
-      delete t.ACH.iaHtml;
+    // A section leaves the menu with its entry in the list.
+    const iaAt = await inPage(page, (t) => {
+      const i = t.ACSEC.findIndex(([k]: [string]) => k === 'ia');
+      (window as unknown as { __ia: unknown }).__ia = t.ACSEC.splice(i, 1)[0];
+      return i;
     });
     assert.deepEqual(await nav(), [
       'perfil:Perfil',
@@ -125,8 +126,14 @@ describe('profile button and theme mode', () => {
       'keys:Atalhos',
       'sobre:Sobre',
     ]);
+    await inPage(
+      page,
+      (t, i) => {
+        t.ACSEC.splice(i, 0, (window as unknown as { __ia: unknown }).__ia);
+      },
+      iaAt,
+    );
     await inPage(page, (t) => {
-      t.ACH.iaHtml = () => '<p>corpo da IA</p>';
       t.SH.acc = { youtube: { connected: true }, tiktok: { connected: false } };
       t.AC.sec = 'pub';
     });
@@ -146,7 +153,8 @@ describe('profile button and theme mode', () => {
     const painted = await inPage(page, (t) => {
       t.acOpen('ia');
       const ia = document.getElementById('acmain')!.innerText;
-      delete t.ACH.iaHtml;
+      const i = t.ACSEC.findIndex(([k]: [string]) => k === 'ia');
+      const entry = t.ACSEC.splice(i, 1)[0];
       const errs: unknown[] = [];
       const real = console.error;
       console.error = (e: unknown) => errs.push(String(e));
@@ -163,11 +171,12 @@ describe('profile button and theme mode', () => {
         errs,
       ];
       t.acClose();
-      t.ACH.iaHtml = (window as unknown as { __ia: unknown }).__ia;
+      t.ACSEC.splice(i, 0, entry);
       return out;
     });
-    assert.deepEqual(painted, [
-      'corpo da IA',
+    // The AI section paints its own body: the heading and the note on where everything runs.
+    assert.match(String(painted[0]), /^IA\s+Tudo roda no seu computador/);
+    assert.deepEqual(painted.slice(1), [
       'Algo deu errado ao montar esta tela. Feche e abra de novo.',
       5,
       ['Error: quebrou'],

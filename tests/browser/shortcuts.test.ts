@@ -38,8 +38,10 @@ describe('keyboard shortcuts: the window, remapping and the layer', () => {
   const onSeq = () =>
     inPage(page, (T) => {
       const got: string[] = [];
-      (window as unknown as { __seq: string[] }).__seq = got;
-      T.KEYH.seqKey = (e: KeyboardEvent) => {
+      const w = window as unknown as { __seq: string[]; __seqKey?: unknown };
+      w.__seq = got;
+      w.__seqKey ??= T.ED.sequence.seqKey;
+      T.ED.sequence.seqKey = (e: KeyboardEvent) => {
         if (e.key !== 'Control' && e.key !== 'Shift')
           got.push(`${e.ctrlKey ? 'Ctrl+' : ''}${e.shiftKey ? 'Shift+' : ''}${e.key}|${e.code}`);
       };
@@ -47,7 +49,9 @@ describe('keyboard shortcuts: the window, remapping and the layer', () => {
     });
   const onEditor = () =>
     inPage(page, (T) => {
-      delete T.KEYH.seqKey;
+      const w = window as unknown as { __seqKey?: unknown };
+      if (w.__seqKey) T.ED.sequence.seqKey = w.__seqKey;
+      delete w.__seqKey;
       T.show('edit');
       (document.activeElement as HTMLElement | null)?.blur?.();
     });

@@ -57,7 +57,6 @@ import * as settingsState from '../../src/renderer/settings/model/settings-state
 import * as avatar from '../../src/renderer/settings/views/avatar';
 import * as themeView from '../../src/renderer/settings/views/theme-mode';
 import * as settingsWindow from '../../src/renderer/settings/views/settings-window';
-import * as settingsHooks from '../../src/renderer/settings/views/settings-hooks';
 import * as settingsOpen from '../../src/renderer/settings/services/settings-open';
 import * as userMenu from '../../src/renderer/settings/views/user-menu';
 import * as accountLoad from '../../src/renderer/publish/model/account-load';
@@ -136,7 +135,6 @@ import * as speechManage from '../../src/renderer/ai/services/speech-manage';
 import * as analysisActions from '../../src/renderer/ai/services/analysis-actions';
 import * as captionDelete from '../../src/renderer/captions/views/caption-delete';
 import * as keymap from '../../src/renderer/shortcuts/model/keymap';
-import * as keyHooks from '../../src/renderer/shortcuts/views/key-hooks';
 import * as keyContext from '../../src/renderer/shortcuts/views/key-context';
 import * as shortcutWindow from '../../src/renderer/shortcuts/views/shortcut-window';
 import * as shortcutLayer from '../../src/renderer/shortcuts/input/shortcut-layer';
@@ -229,7 +227,6 @@ import { ED } from '../../src/renderer/app/core/editor';
   ...avatar,
   ...themeView,
   ...settingsWindow,
-  ...settingsHooks,
   ...settingsOpen,
   ...userMenu,
   ...accountLoad,
@@ -338,7 +335,6 @@ import { ED } from '../../src/renderer/app/core/editor';
   ...speechActions,
   ...captionDelete,
   ...keymap,
-  ...keyHooks,
   ...keyContext,
   ...shortcutWindow,
   ...shortcutLayer,

@@ -1,4 +1,5 @@
 // The sequence feature's members that other rooms call through the editor object.
+import { seqKey } from './input/seq-keys';
 import { renderBin } from './services/library';
 import { minfo } from './services/media-info';
 import { sqPause, sqVolSync } from './services/playback';
@@ -11,4 +12,6 @@ export const sequence = {
   renderBin,
   sqPause,
   sqVolSync,
+  // The global key handler hands the sequence screen every key while no dialog holds the keyboard.
+  seqKey,
 };

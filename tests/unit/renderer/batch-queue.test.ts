@@ -4,7 +4,7 @@ import type { Clip } from '../../../common/clip';
 import { S } from '../../../src/renderer/app/model/state';
 import { EX } from '../../../src/renderer/clip-editor/views/export-dialog';
 import { BQ, type BatchItem, bqActive, bqOf, bqPick } from '../../../src/renderer/batch/model/batch-queue';
-import { BQV, bqCancel, bqIo, bqTarget } from '../../../src/renderer/batch/views/batch-cancel';
+import { bqCancel, bqIo, bqTarget } from '../../../src/renderer/batch/views/batch-cancel';
 
 const cancels: unknown[] = [];
 bqIo.cancel = (id) => {
@@ -69,9 +69,15 @@ describe('batch queue rules', () => {
   });
 
   test('cancel: a queued item ends at once without the back-end; a running one sends cancel and keeps its status', async () => {
+    // Each redraw of the dock looks its element up once; there is none here.
     let painted = 0;
-    BQV.paint = () => {
-      painted++;
+    const g = globalThis as { document?: unknown };
+    const had = g.document;
+    g.document = {
+      getElementById: (id: string) => {
+        if (id === 'bqdock') painted++;
+        return null;
+      },
     };
     const queued = item('q', 'new', 'fila');
     const running = item('r', 'edited', 'render', 'job-7');
@@ -80,6 +86,7 @@ describe('batch queue rules', () => {
     bqCancel(running);
     bqCancel(done);
     bqCancel(null);
+    g.document = had;
     await new Promise((r) => setImmediate(r));
     assert.deepEqual([queued.status, queued.stop], ['cancel', true]);
     assert.deepEqual([running.status, running.stop], ['render', true]);

@@ -4,9 +4,10 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { EffectItem } from '../../../common/effects';
 import type { ListTarget } from '../../../src/renderer/clip-editor/model/lane-edit';
-import { FX_SOUND, fxAdd } from '../../../src/renderer/effects/views/fx-add';
+import { fxAdd } from '../../../src/renderer/effects/views/fx-add';
 import { fxBlocks } from '../../../src/renderer/effects/views/fx-blocks';
 import { fxHere, fxHereKey, fxPanelHtml } from '../../../src/renderer/effects/views/fx-panel';
+import { stubEditor } from '../../support/editor-stub';
 
 const item = (id: string, fx: string, t0: number, t1: number, k?: number): EffectItem => ({ id, fx, t0, t1, k });
 
@@ -135,11 +136,15 @@ describe('placing a new effect', () => {
 
   test('its paired sound at the same start while the switch is on, none while it is off', async () => {
     const asked: Array<[string, number]> = [];
-    FX_SOUND.pair = (fx) => (fx === 'glitch' ? 'glitch' : undefined);
-    FX_SOUND.add = async (_X, sfx, t0) => {
-      asked.push([sfx, t0]);
-      return { id: 's' };
-    };
+    // Glitch has a paired sound (of the same name); the picture-in-picture has none.
+    const restore = stubEditor({
+      audio: {
+        sfxAddTo: async (_X, sfx, t0) => {
+          asked.push([sfx, t0]);
+          return { id: 's' };
+        },
+      },
+    });
     try {
       storage({});
       fxAdd(target([], 4, 20).X, 'glitch');
@@ -149,8 +154,7 @@ describe('placing a new effect', () => {
       await new Promise((r) => setTimeout(r, 0));
       assert.deepEqual(asked, [['glitch', 4]]);
     } finally {
-      delete FX_SOUND.pair;
-      delete FX_SOUND.add;
+      restore();
     }
   });
 });

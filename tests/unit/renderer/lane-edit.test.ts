@@ -12,6 +12,7 @@ import {
   trimLeft,
   trimRight,
   txDel,
+  txHasSel,
   txIsSel,
   txLanes,
   txName,
@@ -112,6 +113,21 @@ describe('selection and deletion', () => {
     txSetSel(X, '');
     assert.deepEqual([txSel(X), X.sels().size], [undefined, 0]);
     assert.equal(txSel(null), undefined);
+  });
+
+  test('a selection counts while one of its ids is still in the list', () => {
+    const X = target([L('a'), L('b')]);
+    const cases: Array<[string[], boolean]> = [
+      [[], false],
+      [['b'], true],
+      [['gone'], false],
+      [['gone', 'a'], true],
+    ];
+    for (const [ids, want] of cases) {
+      X.setSels(ids);
+      assert.equal(txHasSel(X), want, ids.join());
+    }
+    assert.deepEqual([txHasSel(null), txHasSel(undefined)], [false, false]);
   });
 
   test('deleting keeps the order of the rest, clears the selection, one undo step; nothing to delete takes none', () => {

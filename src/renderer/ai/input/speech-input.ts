@@ -12,7 +12,7 @@ import {
   sttConnect,
 } from '../services/speech-manage';
 import { AI, setAiPrompt } from '../model/speech-ai';
-import { AI_SEQ } from '../views/speech-card';
+import { aiGenSeq } from '../../sequence/services/caption-gen';
 
 const inSettings = (el: Element) => !!el.closest('#acmodal');
 
@@ -58,7 +58,7 @@ export function speechClick(e: MouseEvent): void {
       break;
     case 'gen':
       if (AI.job) break;
-      if (box?.dataset.ctx === 'seq') AI_SEQ.aiGenSeq?.();
+      if (box?.dataset.ctx === 'seq') void aiGenSeq();
       else void aiGenClip();
       break;
     case 'lang':

@@ -9,13 +9,14 @@ import { toast } from '../../app/core/toast';
 import { followJob } from '../../app/services/follow-job';
 import { ctxMenu } from '../../app/views/ctx-menu';
 import { PLUG } from '../../app/views/screen-hooks';
-import { MO, MO_HOOKS } from '../../momentos/model/moments-state';
+import { MO } from '../../momentos/model/moments-state';
+import { moRefresh } from '../../momentos/views/dialog';
 import { AC } from '../../settings/model/settings-state';
 import { clApply } from '../../settings/services/cloud-apply';
 import { clModelOf, clProvider } from '../model/analysis-ai';
-import { LL_LOAD } from '../views/ai-section';
+import { AI } from '../model/speech-ai';
 import { LL_RUN } from '../views/analysis-section';
-import { errorOf } from './speech-actions';
+import { aiLoad, errorOf } from './speech-actions';
 import { REMOVE_FAIL } from './speech-manage';
 
 const isStatus = (v: unknown): v is AnalysisAiStatus =>
@@ -25,7 +26,7 @@ const failed = (e: unknown) => ({ error: e instanceof Error ? e.message : String
 
 /** Redraws the find-moments dialog when open and the settings window when shown. */
 export function llRefresh(): void {
-  MO_HOOKS.moRender?.();
+  moRefresh();
   PLUG.acRender?.();
 }
 
@@ -42,7 +43,12 @@ export async function llLoad(): Promise<void> {
   llRefresh();
 }
 
-LL_LOAD.load = () => void llLoad();
+/** The settings window opens: the place switches follow the stored state again, and both statuses are read anew. */
+export function iaOpen(): void {
+  AI.mode = '';
+  void aiLoad();
+  void llLoad();
+}
 
 /** Starts an analysis-model install and follows it until it ends. */
 export async function llInstallStart(key: string): Promise<void> {

@@ -13,9 +13,9 @@ import { segs } from '../../app/model/clip';
 import { followJob } from '../../app/services/follow-job';
 import { edit } from '../../app/views/edit';
 import { PLUG } from '../../app/views/screen-hooks';
-import { MO_HOOKS } from '../../momentos/model/moments-state';
+import { moRefresh } from '../../momentos/views/dialog';
 import { AI, aiName, aiOptions, aiRec } from '../model/speech-ai';
-import { AI_LOAD, aiPaint, aiProg } from '../views/speech-card';
+import { aiPaint, aiProg } from '../views/speech-card';
 
 /** How the cards reach the back-end; tests may swap them. */
 export const aiIo = {
@@ -33,7 +33,7 @@ export const errorOf = (r: unknown): string | null =>
 export function aiRepaint(): void {
   aiPaint();
   PLUG.acRender?.();
-  MO_HOOKS.moRender?.();
+  moRefresh();
 }
 
 /** Reads the status once at a time; the first read picks the installed model, else the recommended one. */
@@ -54,7 +54,6 @@ export async function aiLoad(): Promise<void> {
   }
   aiRepaint();
 }
-AI_LOAD.load = () => void aiLoad();
 
 /** Forgets the status and reads it again, which repaints every card. */
 export function aiReload(): Promise<void> {

@@ -1,15 +1,13 @@
 // The settings window's "IA" section: every model choice of the application.
+import { ED } from '../../app/core/editor';
 import { ico } from '../../app/core/icons';
 import { MO } from '../../momentos/model/moments-state';
 import { AC } from '../../settings/model/settings-state';
 import { analysisHtml } from './analysis-section';
 import { aiBoxHtml } from './speech-card';
 
-/** Set by the services: reads the analysis status, redrawing the settings when it comes. */
-export const LL_LOAD: { load?(): void } = {};
-
 export function acIaHtml(): string {
-  if (!MO.llm && !AC.llLoad) LL_LOAD.load?.();
+  if (!MO.llm && !AC.llLoad) void ED.ai.llLoad();
   return (
     '<h4 class="achead">IA</h4>' +
     '<p class="acnote">Tudo roda no seu computador, sem enviar nada para a internet (a não ser que você ligue a IA na nuvem). ' +

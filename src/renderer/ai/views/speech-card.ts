@@ -2,6 +2,7 @@
 // sequence's captions tab and the settings. In the panels it makes captions; in the
 // settings it chooses where transcription runs and which model it uses.
 import type { SpeechAiStatus } from '../../../../common/engines';
+import { ED } from '../../app/core/editor';
 import { gb, round } from '../../app/core/format';
 import { hydrate, ico } from '../../app/core/icons';
 import { esc } from '../../app/core/markup';
@@ -9,9 +10,6 @@ import { CLKEYURL, keyPageText } from '../model/key-pages';
 import { AI, aiDownload, aiInPlace, aiLangName, aiList, aiMode, aiName, aiPrompt, aiRec } from '../model/speech-ai';
 
 export type AiContext = 'clip' | 'seq' | 'cfg';
-
-/** Set by the services: reads the status once, however many cards ask. */
-export const AI_LOAD: { load?(): void } = {};
 
 const INTRO =
   'Transcreve a fala do vídeo direto no seu computador, palavra por palavra, sem enviar nada para a internet.';
@@ -130,7 +128,7 @@ function readyHtml(st: SpeechAiStatus, ctx: AiContext, cloud: boolean): string {
 export function aiBoxInner(ctx: AiContext): string {
   const st = AI.st;
   if (!st) {
-    AI_LOAD.load?.();
+    void ED.ai.aiLoad();
     return '<p class="aiwait">Verificando a IA…</p>';
   }
   if (AI.job) return runningHtml();
@@ -195,8 +193,3 @@ export function aiProg(): void {
     if (pct) pct.textContent = `${round(AI.p)}%`;
   }
 }
-
-/** The sequence captions' generation, once they exist. */
-export const AI_SEQ: {
-  aiGenSeq?(): void;
-} = {};

@@ -1,4 +1,4 @@
-// Escaping for markup, and element lookup.
+// Escaping for markup, element lookup, and elements made on first use.
 
 const ENT: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -13,6 +13,24 @@ export function $<T extends Element = HTMLElement>(sel: string, root: ParentNode
 
 export function $$<T extends Element = HTMLElement>(sel: string, root: ParentNode = document): T[] {
   return Array.from(root.querySelectorAll(sel)) as T[];
+}
+
+/** The page's element with this id, made on first use: hidden, at the end of the body, with its class and markup. */
+export function madeOnce(
+  id: string,
+  o: { cls: string; role?: string; html?: () => string; made?: (m: HTMLElement) => void },
+): HTMLElement {
+  let m = document.getElementById(id);
+  if (m) return m;
+  m = document.createElement('div');
+  m.id = id;
+  m.className = o.cls;
+  if (o.role) m.setAttribute('role', o.role);
+  m.hidden = true;
+  if (o.html) m.innerHTML = o.html();
+  document.body.appendChild(m);
+  o.made?.(m);
+  return m;
 }
 
 /** A custom property of the page root, trimmed. */

@@ -13,7 +13,7 @@ import { SFXS } from '../model/sfx-state';
 import { sfxPlay } from '../services/listen';
 import { auAddFiles, auPick, sfxAddClip, sfxAddSeq } from '../services/place';
 import { muTgt } from '../views/mu-target';
-import { SFX_GRID } from '../views/sfx-grid';
+import { sfxRedraw } from '../views/sfx-grid';
 import { fadeDrag } from './fade-drag';
 
 /** Slider changes closer than this share one undo step, ms. */
@@ -28,7 +28,7 @@ function gridClick(t: Element): boolean {
   if (cat) {
     SFXS.cat = sfxTabRead(cat.dataset.sfxcat);
     ls.set('sfxCat', SFXS.cat);
-    SFX_GRID.redraw?.();
+    sfxRedraw();
     return true;
   }
   const play = t.closest<HTMLElement>('[data-sfxplay]');

@@ -1,12 +1,13 @@
 // Placing music files and sound effects: on the clip at the needle, and a sound
 // effect on the open sequence on a free sound-effect track.
 import type { MusicItem } from '../../../../common/audio';
+import type { EffectItem } from '../../../../common/effects';
 import type { MediaInfo } from '../../../../common/media';
 import type { SequenceItem } from '../../../../common/sequence';
 import { ask, choose } from '../../app/core/api';
 import { uid } from '../../app/core/format';
 import { toast } from '../../app/core/toast';
-import { txSetSel } from '../../clip-editor/model/lane-edit';
+import { type ListTarget, txSetSel } from '../../clip-editor/model/lane-edit';
 import { clipById, cur } from '../../app/model/state';
 import { sqApply } from '../../sequence/model/seq-history';
 import { SQ, seqCur } from '../../sequence/model/sequence-state';
@@ -117,3 +118,7 @@ export async function sfxAddSeq(id: string, t0?: number): Promise<SequenceItem |
     return it;
   }, q);
 }
+
+/** A new effect's paired sound at t0 on the effect's own timeline, as its own undo step; null when it could not be placed. */
+export const sfxAddTo = (X: ListTarget<EffectItem>, sfx: string, t0: number): Promise<unknown> =>
+  X.kind === 'seq' ? sfxAddSeq(sfx, t0) : sfxAddClip(sfx, t0);

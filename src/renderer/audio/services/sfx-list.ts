@@ -2,6 +2,7 @@
 import type { SoundEffectFile } from '../../../../common/sfx';
 import { ask } from '../../app/core/api';
 import { SFXS } from '../model/sfx-state';
+import { sfxRedraw } from '../views/sfx-grid';
 
 /** How the page reaches the back-end here; tests may watch it. */
 export const sfxIo = { list: (): Promise<unknown> => ask('sfxList') };
@@ -22,4 +23,17 @@ export function sfxLoad(): Promise<SoundEffectFile[]> {
     },
   );
   return SFXS.loading;
+}
+
+// The grid asks for the sounds while they are missing; they arrive once, shared.
+let waiting = false;
+
+/** Asks for the sounds for the grid, and redraws the grid's panels once they arrive. */
+export function sfxNeed(): void {
+  if (waiting) return;
+  waiting = true;
+  void sfxLoad().then(() => {
+    waiting = false;
+    if (SFXS.list) sfxRedraw();
+  });
 }

@@ -3,11 +3,19 @@
 import { fmtSec } from '../../app/core/format';
 import { ico } from '../../app/core/icons';
 import { esc } from '../../app/core/markup';
+import { ED } from '../../app/core/editor';
+import { S } from '../../app/model/state';
+import { SQ } from '../../sequence/model/sequence-state';
+import { renderProps } from '../../sequence/views/props-panel';
 import { SFXC, SFXN, type SfxTab, sfxIcon, sfxName } from '../model/catalogue';
 import { SFXS } from '../model/sfx-state';
+import { muTgt } from './mu-target';
 
-/** Set at boot: asking for the sounds, and redrawing the panels that show the grid once they arrive. */
-export const SFX_GRID: { need?(): void; redraw?(): void } = {};
+/** Redraws the panels that show the grid: the clip editor's Áudio tab and the sequence's. */
+export function sfxRedraw(): void {
+  muTgt()?.panel();
+  if (S.screen === 'seq' && SQ.ptab === 'audio') renderProps();
+}
 
 function tabs(): string {
   const b = (Object.keys(SFXC) as SfxTab[])
@@ -25,7 +33,7 @@ function tabs(): string {
 /** The grid; attr names the add buttons' data attribute that carries the sound id. */
 export function sfxGridHtml(attr: string): string {
   if (!SFXS.list) {
-    SFX_GRID.need?.();
+    ED.audio.sfxNeed();
     return '<p class="pnote sfxwait">Preparando os efeitos sonoros…</p>';
   }
   const known = new Map(SFXS.list.map((s) => [s.id, s]));

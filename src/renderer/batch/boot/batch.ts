@@ -5,8 +5,7 @@ import { wireDock } from '../input/batch-dock';
 import { type BatchItem, bqOf } from '../model/batch-queue';
 import { openBatch, startBatch } from '../services/batch-open';
 import { bqResume } from '../services/batch-run';
-import { BQV, bqCancel, bqTarget } from '../views/batch-cancel';
-import { bqPaint } from '../views/batch-dock';
+import { bqCancel, bqTarget } from '../views/batch-cancel';
 import { bqScopeHtml } from '../views/batch-scope';
 import '../core/icons';
 
@@ -17,6 +16,5 @@ PLUG.bqResume = bqResume;
 EXH.bqTarget = bqTarget;
 EXH.bqScopeHtml = bqScopeHtml;
 EXH.startBatch = startBatch;
-BQV.paint = bqPaint;
 
 wireDock();

@@ -6,12 +6,10 @@ import { S } from '../../app/model/state';
 import { renderList } from '../../project-list/views/clip-list';
 import { EX, type ExportTarget } from '../../clip-editor/views/export-dialog';
 import { type BatchItem, bqActive, bqPick } from '../model/batch-queue';
+import { bqPaint } from './batch-dock';
 
 /** How the page reaches the back-end here; tests may watch it. */
 export const bqIo = { cancel: (job: string): Promise<unknown> => ask('cancel', job) };
-
-/** What the queue's dock adds once it loads: its painter. */
-export const BQV: { paint?(): void } = {};
 
 /** The export target of the dialog's batch selection. */
 export function bqTarget(): ExportTarget | null {
@@ -45,6 +43,6 @@ export function bqCancel(item: BatchItem | null | undefined): void {
     bqIo.cancel(item.job).catch(() => {
       /* the runner's poll tells the end */
     });
-  BQV.paint?.();
+  bqPaint();
   bqList();
 }

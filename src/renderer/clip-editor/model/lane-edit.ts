@@ -75,6 +75,10 @@ export function txIsSel(X: ListTarget | null | undefined, id: string): boolean {
   return !!X?.sels().has(id);
 }
 
+/** A selection counts only while one of its ids is still in the list (an undo may have removed them all). */
+export const txHasSel = (X: ListTarget | null | undefined): X is ListTarget =>
+  !!X && X.list.some((it) => X.sels().has(it.id));
+
 /** Deletes items (one id or a collection of ids) as one undo step; an empty deletion takes none. */
 export function txDel(X: ListTarget | null | undefined, ids: string | Iterable<string>): void {
   const want = new Set(typeof ids === 'string' ? [ids] : ids);

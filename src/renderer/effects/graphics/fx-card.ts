@@ -49,3 +49,8 @@ export function fxCardDraw(cv: HTMLCanvasElement, t?: number): void {
   const at = (t ?? stillT(len)) % len;
   fxApply({ x, W, H, list: [{ id: 'card', fx: id, t0: 0, t1: len, k: CARD_K }], t: at });
 }
+
+/** Every effect card under root. */
+export function fxCardsDraw(root: ParentNode): void {
+  for (const cv of Array.from(root.querySelectorAll<HTMLCanvasElement>('canvas[data-fx]'))) fxCardDraw(cv);
+}

@@ -40,10 +40,3 @@ export function fxRedraw(
   x.drawImage(t, 0, 0);
   x.restore();
 }
-
-/** What the effect cards ask of the effect drawing: the card painter, set when it loads. */
-export const FX_DRAW: { card?(cv: HTMLCanvasElement, t?: number): void } = {};
-
-export function fxCardsDraw(root: ParentNode): void {
-  for (const cv of Array.from(root.querySelectorAll<HTMLCanvasElement>('canvas[data-fx]'))) FX_DRAW.card?.(cv);
-}

@@ -4,23 +4,12 @@ import type { EffectItem } from '../../../../common/effects';
 import { uid } from '../../app/core/format';
 import { ls } from '../../app/core/storage';
 import { toast } from '../../app/core/toast';
+import { ED } from '../../app/core/editor';
 import { type ListTarget, txSetSel } from '../../clip-editor/model/lane-edit';
+import { fxSound, sfxName } from '../../audio/model/catalogue';
 import { FX, isFx } from '../model/catalogue';
 import { K_DEFAULT } from '../model/effect-spec';
 import { fxPlace } from '../model/effect-place';
-
-/**
- * What the sound effects offer to a new effect; the audio feature sets it when it
- * loads. `add` places a sound at t0 on the target's timeline as its own undo step
- * and answers its item, or null when the sound is not available.
- */
-export const FX_SOUND: {
-  /** The sound effect paired with an effect, if any. */
-  pair?(fx: string): string | undefined;
-  /** The sound's display name. */
-  name?(sfx: string): string;
-  add?(X: ListTarget<EffectItem>, sfx: string, t0: number): Promise<unknown>;
-} = {};
 
 /** The switch "Com som": on unless the page storage holds '0'. */
 export const fxSoundOn = (): boolean => ls.get('fxSound', '1') !== '0';
@@ -39,15 +28,14 @@ export function fxAdd(X: ListTarget<EffectItem> | null | undefined, id: string):
   X.after();
   X.panel();
   const said = `${FX[id].name} adicionado`;
-  const sfx = fxSoundOn() ? FX_SOUND.pair?.(id) : undefined;
-  const add = FX_SOUND.add;
-  if (!sfx || !add) {
+  const sfx = fxSoundOn() ? fxSound(id) : undefined;
+  if (!sfx) {
     toast(said + TAIL);
     return it;
   }
   // The notice names the sound only once it is on the timeline.
-  add(X, sfx, it.t0).then(
-    (placed) => toast(placed ? `${said} com o som ${FX_SOUND.name?.(sfx) ?? sfx}${TAIL}` : said + TAIL),
+  ED.audio.sfxAddTo(X, sfx, it.t0).then(
+    (placed) => toast(placed ? `${said} com o som ${sfxName(sfx)}${TAIL}` : said + TAIL),
     () => toast(said + TAIL),
   );
   return it;

@@ -68,9 +68,3 @@ export const MO: MomentsUiState = {
   chatTried: new Set(),
   chatEdit: false,
 };
-
-/** What the search's own screens add; until then they are not drawn. */
-export const MO_HOOKS: {
-  /** Redraws the find-moments dialog when it is open. */
-  moRender?(): void;
-} = {};

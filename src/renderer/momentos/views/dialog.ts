@@ -3,7 +3,7 @@
 // labels of the search buttons.
 import { fmt, fmtLen } from '../../app/core/format';
 import { hydrate, ico } from '../../app/core/icons';
-import { $, $$, esc } from '../../app/core/markup';
+import { $, $$, esc, madeOnce } from '../../app/core/markup';
 import { S } from '../../app/model/state';
 import { llName } from '../../ai/model/analysis-ai';
 import { AI } from '../../ai/model/speech-ai';
@@ -48,17 +48,7 @@ function markup(): string {
 
 /** The dialog element, made on first use. */
 export function moModal(): HTMLElement {
-  let m = document.getElementById('momodal');
-  if (!m) {
-    m = document.createElement('div');
-    m.id = 'momodal';
-    m.className = 'modal momodal';
-    m.hidden = true;
-    m.innerHTML = markup();
-    document.body.appendChild(m);
-    hydrate(m);
-  }
-  return m;
+  return madeOnce('momodal', { cls: 'modal momodal', html: markup, made: (m) => hydrate(m) });
 }
 
 export const moShown = (): boolean => {
@@ -144,6 +134,11 @@ function speechHtml(): string {
     );
   }
   return '<p class="ainote">Na primeira busca o vídeo é transcrito (em lives longas leva alguns minutos na placa de vídeo). Fica guardado: as próximas buscas e as legendas dos clipes saem rápido.</p>';
+}
+
+/** Redraws the dialog when it is open: the AI screens call it as their status changes. */
+export function moRefresh(): void {
+  if (moShown()) moRender();
 }
 
 /** Chips, switches, status area and the form's footer from the state. */

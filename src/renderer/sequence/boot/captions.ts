@@ -1,11 +1,9 @@
 // Boot of the sequence captions: the caption target, the Legendas tab, the caption
-// row of the timeline, the generation from speech and the viewer's caption box.
+// row of the timeline, and the viewer's caption box.
 import { CAP_TARGETS } from '../../captions/views/caption-target';
-import { AI_SEQ } from '../../ai/views/speech-card';
 import { capHover, capOnClick } from '../input/caption-row';
 import { wireCaptionPanel } from '../input/caption-panel';
 import { onSeqChange } from '../model/seq-history';
-import { aiGenSeq } from '../services/caption-gen';
 import { drawSqCap, placeSqCapBox } from '../views/caption-box';
 import { capsTab } from '../views/caps-tab';
 import { PROP_TABS } from '../views/props-panel';
@@ -14,7 +12,6 @@ import { VIEWER_DRAWN } from '../views/viewer-drawn';
 
 CAP_TARGETS.seq = seqCapTgt;
 PROP_TABS.caps = capsTab;
-AI_SEQ.aiGenSeq = () => void aiGenSeq();
 onSeqChange(placeSqCapBox);
 // Over the viewer's picture and text layers: the caption, then its box on it.
 VIEWER_DRAWN.push(({ x, W, H }) => {

@@ -1,5 +1,5 @@
 // Boot of the sequence editor: its screen and dialog in the page, the hooks the
-// page's core and the key handler call, and the listeners.
+// page's core calls, and the listeners.
 import '../core/icons';
 import './captions';
 import { hydrate } from '../../app/core/icons';
@@ -8,9 +8,7 @@ import { buildPreviewBars, PZ_HOOKS } from '../../clip-editor/views/preview-zoom
 import { LIST_SEQ } from '../../clip-editor/views/list-target';
 import { PLUG } from '../../app/views/screen-hooks';
 import { onKeymap } from '../../shortcuts/model/keymap';
-import { KEYH } from '../../shortcuts/views/key-hooks';
 import { onSeqChange } from '../model/seq-history';
-import { mkCancel } from '../views/markers';
 import { seqAspect, seqHeader, seqRender } from '../views/seq-screen';
 import { renderSeqList } from '../views/seq-list';
 import { mountScreen } from '../views/seq-markup';
@@ -19,8 +17,7 @@ import { seqTextTarget } from '../views/seq-list-target';
 import { playBtn } from '../views/playhead';
 import { renderTimeline } from '../views/timeline';
 import { mountTimeline } from '../views/timeline-markup';
-import { seqKey } from '../input/seq-keys';
-import { nsOpen, wireSeqList } from '../input/seq-list';
+import { wireSeqList } from '../input/seq-list';
 import { wireSeqScreen } from '../input/seq-screen';
 import { applyPanelH } from '../input/track-headers';
 import { wireTimeline } from '../input/timeline-input';
@@ -46,7 +43,6 @@ PLUG.renderSeqList = renderSeqList;
 PLUG.seqRender = seqRender;
 PLUG.renderTimeline = renderTimeline;
 PROP_TABS.trans = renderTransTab;
-KEYH.seqKey = seqKey;
 PZ_HOOKS.seqAspect = seqAspect;
 LIST_SEQ.texts = seqTextTarget;
 // A change drawn as it went leaves the rest of the screen as it is.
@@ -56,13 +52,6 @@ onKeymap(() => {
   playBtn();
   seqRender();
 });
-
-KEYH.mkOpen = () => {
-  const m = document.getElementById('mkmodal');
-  return !!m && !m.hidden;
-};
-KEYH.mkCancel = mkCancel;
-KEYH.nsOpen = nsOpen;
 
 wireSeqList();
 wireSeqScreen();

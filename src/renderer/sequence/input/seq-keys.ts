@@ -4,8 +4,8 @@
 import { toast } from '../../app/core/toast';
 import { openExport } from '../../clip-editor/services/clip-render';
 import { ctxClose, ctxOpen } from '../../app/views/ctx-menu';
-import { LANES, type LaneTarget } from '../../clip-editor/views/lane-hooks';
-import { KEYH } from '../../shortcuts/views/key-hooks';
+import { txDel, txHasSel } from '../../clip-editor/model/lane-edit';
+import { LANES } from '../../clip-editor/views/lane-hooks';
 import { setTrans } from '../model/cut-transitions';
 import { sqEdit, sqRedo, sqUndo } from '../model/seq-history';
 import { seqDur } from '../model/sequence-model';
@@ -20,16 +20,13 @@ import { markCapSel, markTrSel, setPh, sqZoom } from '../views/timeline';
 import { clearTrSel } from './item-press';
 import { ZOOM_STEP } from './timeline-input';
 
-/** A selection counts only while one of its ids is still in the list (an undo may have removed them all). */
-const selected = (t: LaneTarget | null | undefined): t is LaneTarget => !!t && t.list.some((it) => t.sels().has(it.id));
-
 /** Delete: selected effects, else text layers, else captions, else the selected transition, else the items. */
 function del(ripple: boolean): void {
   const q = seqCur();
   if (!q) return;
   for (const t of [LANES.fxTgt?.(), LANES.txTgt?.()]) {
-    if (selected(t) && KEYH.txDel) {
-      KEYH.txDel(t, new Set(t.sels()));
+    if (txHasSel(t)) {
+      txDel(t, new Set(t.sels()));
       return;
     }
   }

@@ -3,19 +3,16 @@
 // follows the operating system while the mode is 'system'.
 import { ask } from '../../app/core/api';
 import { PLUG } from '../../app/views/screen-hooks';
-import { KEYH } from '../../shortcuts/views/key-hooks';
 import { acKey, acOpenClick, wireSettingsWindow } from '../input/settings-input';
 import { umClick, umKey } from '../input/user-menu-input';
 import { themeMode } from '../model/profile';
 import { ACSEC, setAppVersion } from '../model/settings-state';
 import { accBtnPaint } from '../views/avatar';
-import { acFrame, acPaint, acRender, acShown, ownPainter, setAcPaint } from '../views/settings-window';
+import { acFrame, acPaint, acRender, ownPainter, setAcPaint } from '../views/settings-window';
 import { DARK_QUERY, setThemeMode } from '../views/theme-mode';
 import { umFrame } from '../views/user-menu';
 import { updClick } from '../input/update-input';
 import { updCheckNow } from '../services/update-actions';
-import { ACH } from '../views/settings-hooks';
-import { updHtml } from '../views/update-view';
 import '../core/icons';
 
 ACSEC.unshift(['perfil', 'Perfil', 'user']);
@@ -24,7 +21,6 @@ ACSEC.push(['sobre', 'Sobre', 'info']);
 setAcPaint(ownPainter(acPaint));
 
 PLUG.acRender = acRender;
-KEYH.acShown = acShown;
 
 acFrame();
 umFrame();
@@ -54,6 +50,5 @@ if (typeof matchMedia === 'function')
   });
 
 // The update: its box in the about section, its buttons, and one quiet check a little after start.
-ACH.updHtml = updHtml;
 document.addEventListener('click', updClick);
 setTimeout(() => void updCheckNow(), 4000);

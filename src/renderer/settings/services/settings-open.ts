@@ -2,12 +2,12 @@
 import { ask, choose } from '../../app/core/api';
 import { ls } from '../../app/core/storage';
 import { exFolder } from '../../clip-editor/services/clip-render';
+import { iaOpen } from '../../ai/services/analysis-actions';
 import { shLoad } from '../../publish/model/account-load';
 import { SH } from '../../publish/model/publish-state';
 import { shRefresh } from '../../publish/views/post-panel';
 import { KM, kbFresh } from '../../shortcuts/model/keymap';
 import { AC } from '../model/settings-state';
-import { ACH } from '../views/settings-hooks';
 import { acFrame, acHas, acRender } from '../views/settings-window';
 
 /** How the window reaches the folder chooser; tests may swap it. */
@@ -33,7 +33,7 @@ export function acOpen(sec?: unknown): void {
   acRender();
   void shLoad(true).then(shRefresh);
   AC.llmode = '';
-  ACH.iaOpen?.();
+  iaOpen();
 }
 
 /** Hides the window; a key being recorded in its shortcut list is let go. */

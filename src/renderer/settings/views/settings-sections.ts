@@ -7,7 +7,7 @@ import { kbText } from '../../shortcuts/views/key-tips';
 import { NAME_MAX, profName } from '../model/profile';
 import { AC, APPV } from '../model/settings-state';
 import { avatarHtml } from './avatar';
-import { ACH } from './settings-hooks';
+import { updHtml } from './update-view';
 
 const head = (title: string) => `<h4 class="achead">${title}</h4>`;
 const note = (text: string) => `<p class="acnote">${text}</p>`;
@@ -55,7 +55,7 @@ export function sobreHtml(): string {
   return (
     head('Sobre o Corvane') +
     `<p class="acver">Versão <b class="mono">${APPV ? esc(APPV) : '…'}</b></p>` +
-    (ACH.updHtml?.() ?? '') +
+    updHtml() +
     note(
       'Cortes verticais de lives para TikTok, Reels e YouTube Shorts. A IA (transcrição e análise) roda no seu computador.',
     )

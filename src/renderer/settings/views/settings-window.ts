@@ -1,17 +1,18 @@
 // The settings window "Conta e configurações": its frame, its side menu, its
 // painters and the guard around them.
 import { hydrate, ico } from '../../app/core/icons';
-import { esc } from '../../app/core/markup';
+import { esc, madeOnce } from '../../app/core/markup';
 import { PLUG } from '../../app/views/screen-hooks';
+import { acIaHtml } from '../../ai/views/ai-section';
+import { kbEmbed } from '../../shortcuts/views/shortcut-window';
 import { AC, ACSEC, type SettingsSection } from '../model/settings-state';
-import { ACH } from './settings-hooks';
 import { intHtml, keysHtml, perfilHtml, pubHtml, sobreHtml } from './settings-sections';
 
 const PAINT_FAIL = 'Algo deu errado ao montar esta tela. Feche e abra de novo.';
 
-/** The sections whose body exists, in menu order. */
+/** The sections, in menu order. */
 export function acSections(): SettingsSection[] {
-  return ACSEC.filter(([key]) => key !== 'ia' || !!ACH.iaHtml);
+  return ACSEC;
 }
 
 export const acHas = (key: unknown): key is string => acSections().some(([k]) => k === key);
@@ -32,20 +33,15 @@ export function acNavHtml(): string {
 
 /** The window, made once; hidden until opened. */
 export function acFrame(): HTMLElement {
-  let m = document.getElementById('acmodal');
-  if (m) return m;
-  m = document.createElement('div');
-  m.id = 'acmodal';
-  m.className = 'modal acmodal';
-  m.hidden = true;
-  m.innerHTML =
-    '<div class="mbox acbox" role="dialog" aria-modal="true" aria-labelledby="actitle">' +
-    '<div class="mhead"><div class="mhtext"><h3 id="actitle">Conta e configurações</h3>' +
-    '<p class="msub">Contas das redes, preferências de publicação e atalhos.</p></div>' +
-    `<button type="button" id="acclose" class="ib" title="Fechar (Esc)">${ico('x')}</button></div>` +
-    '<div class="acbody"><nav id="acnav" class="acnav"></nav><div id="acmain" class="acmain"></div></div></div>';
-  document.body.appendChild(m);
-  return m;
+  return madeOnce('acmodal', {
+    cls: 'modal acmodal',
+    html: () =>
+      '<div class="mbox acbox" role="dialog" aria-modal="true" aria-labelledby="actitle">' +
+      '<div class="mhead"><div class="mhtext"><h3 id="actitle">Conta e configurações</h3>' +
+      '<p class="msub">Contas das redes, preferências de publicação e atalhos.</p></div>' +
+      `<button type="button" id="acclose" class="ib" title="Fechar (Esc)">${ico('x')}</button></div>` +
+      '<div class="acbody"><nav id="acnav" class="acnav"></nav><div id="acmain" class="acmain"></div></div></div>',
+  });
 }
 
 export const acShown = (): boolean => document.getElementById('acmodal')?.hidden === false;
@@ -72,14 +68,14 @@ function paintBase(): void {
   else if (AC.sec === 'keys') {
     const main = paintMain(keysHtml());
     const host = main?.querySelector<HTMLElement>('#kbembed');
-    if (host) ACH.kbEmbed?.(host);
+    if (host) kbEmbed();
   } else paintMain('');
 }
 
 /** The painter the settings boot puts in: the profile, AI and about sections itself, the rest to the painter it replaces. */
 export function ownPainter(base: () => void): () => void {
   return () => {
-    const own = AC.sec === 'perfil' ? perfilHtml : AC.sec === 'sobre' ? sobreHtml : AC.sec === 'ia' ? ACH.iaHtml : null;
+    const own = AC.sec === 'perfil' ? perfilHtml : AC.sec === 'sobre' ? sobreHtml : AC.sec === 'ia' ? acIaHtml : null;
     if (!own) {
       base();
       return;

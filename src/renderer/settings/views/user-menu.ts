@@ -1,7 +1,7 @@
 // The user menu under the title bar's avatar button: the profile, the settings,
 // the theme, the language and help.
 import { ico } from '../../app/core/icons';
-import { esc, pageZoom } from '../../app/core/markup';
+import { esc, madeOnce, pageZoom } from '../../app/core/markup';
 import { kbText } from '../../shortcuts/views/key-tips';
 import { acctName, type ThemeMode, themeMode } from '../model/profile';
 import { avatarHtml } from './avatar';
@@ -48,15 +48,7 @@ export function umHtml(): string {
 
 /** The menu, made once; hidden until opened. */
 export function umFrame(): HTMLElement {
-  let m = document.getElementById('umenu');
-  if (m) return m;
-  m = document.createElement('div');
-  m.id = 'umenu';
-  m.className = 'umenu';
-  m.setAttribute('role', 'menu');
-  m.hidden = true;
-  document.body.appendChild(m);
-  return m;
+  return madeOnce('umenu', { cls: 'umenu', role: 'menu' });
 }
 
 export const umOpen = (): boolean => document.getElementById('umenu')?.hidden === false;

@@ -3,14 +3,13 @@
 // shortcut window opens from the title bar and from any data-kbopen control.
 import { globalKey } from '../input/global-keys';
 import { kbClick, kbInput } from '../input/shortcut-list';
-import { ACH } from '../../settings/views/settings-hooks';
 import { S } from '../../app/model/state';
 import { PLUG } from '../../app/views/screen-hooks';
 import { eLayout } from '../../clip-editor/views/timeline';
 import { fillKeys } from '../model/key-hint';
-import { KM, onKeymap } from '../model/keymap';
+import { onKeymap } from '../model/keymap';
 import { paintKeyTips } from '../views/key-tips';
-import { kbClose, kbFrame, kbOpen, kbRender } from '../views/shortcut-window';
+import { kbClose, kbFrame, kbOpen } from '../views/shortcut-window';
 
 window.addEventListener('keydown', globalKey);
 
@@ -22,12 +21,6 @@ onKeymap(() => {
   paintKeyTips();
   if (S.screen === 'edit') eLayout();
 });
-
-// The list inside the settings window's "Atalhos": its first tab is "Geral".
-ACH.kbEmbed = () => {
-  KM.tab ??= 'geral';
-  kbRender();
-};
 
 const m = kbFrame();
 m.addEventListener('pointerdown', (e) => {

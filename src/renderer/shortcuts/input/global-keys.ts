@@ -3,7 +3,9 @@
 // only the default keys; a user's own keys reach it re-sent as those defaults.
 import { confirmOpen } from '../../app/core/confirm';
 import { isTextField } from '../../app/core/text-field';
+import { ED } from '../../app/core/editor';
 import { delSeg } from '../../clip-editor/input/parts-lane';
+import { txDel, txHasSel, txSetSel } from '../../clip-editor/model/lane-edit';
 import { segs } from '../../app/model/clip';
 import { E } from '../../app/model/editor-state';
 import { localAt, player, seekLocal } from '../../app/model/player';
@@ -14,12 +16,16 @@ import { dcOpen } from '../../project-list/views/clips-delete-dialog';
 import { closeModal, mMark, modalOpen, mSeek, mv } from '../../project-list/views/create-clip';
 import { redo, undo } from '../../app/views/edit';
 import { exHide, exShown } from '../../clip-editor/views/export-dialog';
-import { LANES, type LaneTarget } from '../../clip-editor/views/lane-hooks';
+import { LANES } from '../../clip-editor/views/lane-hooks';
 import { togglePlay } from '../../clip-editor/views/play';
 import { step } from '../../project-list/views/project';
 import { setUi, uiS } from '../../app/views/ui-scale';
 import { closeProjModal, pmOpen } from '../../project-list/views/tag-modal';
-import { KEYH } from '../views/key-hooks';
+import { mkCancel } from '../../sequence/views/markers';
+import { mkShown } from '../../sequence/views/marker-dialog';
+import { nsOpen } from '../../sequence/input/seq-list';
+import { moHide, moShown } from '../../momentos/views/dialog';
+import { acShown } from '../../settings/views/settings-window';
 
 const ARROWS = new Set(['arrowleft', 'arrowright', 'arrowup', 'arrowdown']);
 
@@ -55,26 +61,22 @@ function ctrlKey(e: KeyboardEvent, k: string): void {
   act();
 }
 
-/** A selection counts only while one of its ids is still in the list (an undo may have removed them all). */
-const selected = (t: LaneTarget | null | undefined): t is LaneTarget => !!t && t.list.some((it) => t.sels().has(it.id));
-
 /** Delete and Escape on the editor's selections, the music first, then effects, texts, captions and the part. */
 function selectionKey(del: boolean, esc: boolean): boolean {
   const c = cur();
   if (!c) return false;
-  const { txDel, txSetSel } = KEYH;
   const mu = LANES.muTgt?.();
-  if (del && txDel && selected(mu)) {
+  if (del && txHasSel(mu)) {
     txDel(mu, new Set(mu.sels()));
     return true;
   }
   for (const t of [LANES.fxTgt?.(), LANES.txTgt?.()]) {
-    if (!selected(t)) continue;
-    if (del && txDel) {
+    if (!txHasSel(t)) continue;
+    if (del) {
       txDel(t, new Set(t.sels()));
       return true;
     }
-    if (esc && txSetSel) {
+    if (esc) {
       txSetSel(t, null);
       t.panel();
       return true;
@@ -122,13 +124,13 @@ export function globalKey(e: KeyboardEvent): void {
   const t = e.target;
   if (isTextField(t) && !(k === 'escape' && (t as Element).closest('.modal'))) return;
   if (isSlider(t) && ARROWS.has(k)) return;
-  if (confirmOpen() || dcOpen() || KEYH.nsOpen?.() || KEYH.acShown?.()) return;
-  if (KEYH.mkOpen?.()) {
-    if (k === 'escape') KEYH.mkCancel?.();
+  if (confirmOpen() || dcOpen() || nsOpen() || acShown()) return;
+  if (mkShown()) {
+    if (k === 'escape') mkCancel();
     return;
   }
-  if (KEYH.moOpen?.()) {
-    if (k === 'escape') KEYH.moHide?.();
+  if (moShown()) {
+    if (k === 'escape') moHide();
     return;
   }
   if (exShown()) {
@@ -136,7 +138,7 @@ export function globalKey(e: KeyboardEvent): void {
     return;
   }
   if (S.screen === 'seq' && !pmOpen() && !modalOpen()) {
-    KEYH.seqKey?.(e);
+    ED.sequence.seqKey(e);
     return;
   }
   if (pmOpen()) {

@@ -2,7 +2,7 @@
 // window (`kbembed`): search, context tabs, the rows with their key buttons,
 // resets and the conflict question, and the footer with the count.
 import { hydrate, ico } from '../../app/core/icons';
-import { esc } from '../../app/core/markup';
+import { esc, madeOnce } from '../../app/core/markup';
 import { count } from '../../app/core/plural';
 import { keyById } from '../model/catalogue';
 import { type KeyContext, KCTX, KM, kbFresh, keyOf, type ShortcutAction } from '../model/keymap';
@@ -77,20 +77,15 @@ function footerHtml(done: boolean): string {
 
 /** The window, made on first use. */
 export function kbFrame(): HTMLElement {
-  let m = document.getElementById('kbmodal');
-  if (m) return m;
-  m = document.createElement('div');
-  m.id = 'kbmodal';
-  m.className = 'modal kbmodal';
-  m.hidden = true;
-  m.innerHTML =
-    '<div class="mbox kbbox" role="dialog" aria-modal="true" aria-labelledby="kbtitle">' +
-    `<div class="mhead"><span class="kbico">${ico('keyboard', 22)}</span><div class="mhtext">` +
-    '<h3 id="kbtitle">Atalhos do teclado</h3><p class="msub kbsub"></p></div>' +
-    `<button type="button" class="ib" title="Fechar" data-kbclose>${ico('x')}</button></div>` +
-    '<div class="kbbody"></div></div>';
-  document.body.appendChild(m);
-  return m;
+  return madeOnce('kbmodal', {
+    cls: 'modal kbmodal',
+    html: () =>
+      '<div class="mbox kbbox" role="dialog" aria-modal="true" aria-labelledby="kbtitle">' +
+      `<div class="mhead"><span class="kbico">${ico('keyboard', 22)}</span><div class="mhtext">` +
+      '<h3 id="kbtitle">Atalhos do teclado</h3><p class="msub kbsub"></p></div>' +
+      `<button type="button" class="ib" title="Fechar" data-kbclose>${ico('x')}</button></div>` +
+      '<div class="kbbody"></div></div>',
+  });
 }
 
 /** Redraws a list host, keeping the focus and the caret of its search field. */
@@ -119,6 +114,12 @@ export function kbRender(): void {
   }
   const embed = document.getElementById('kbembed');
   if (embed) paint(embed, toolsHtml() + listHtml() + footerHtml(false));
+}
+
+/** The list inside the settings window's "Atalhos": its first tab is "Geral". */
+export function kbEmbed(): void {
+  KM.tab ??= 'geral';
+  kbRender();
 }
 
 export function kbOpen(): void {
