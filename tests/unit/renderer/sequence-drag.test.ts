@@ -1,6 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Sequence, SequenceItem, SequenceTrack } from '../../../common/sequence';
+import { seqItem, seqTrack } from '../../support/seq-records';
 import type { Magnet } from '../../../src/renderer/sequence/model/edit-rules';
 import {
   dragGroup,
@@ -11,21 +12,10 @@ import {
 } from '../../../src/renderer/sequence/model/item-drag';
 import { newSeq, withLinks } from '../../../src/renderer/sequence/model/sequence-model';
 
-const tr = (id: string, kind: 'video' | 'audio', name: string, o: Partial<SequenceTrack> = {}): SequenceTrack => ({
-  id,
-  kind,
-  name,
-  ...o,
-});
-const item = (id: string, track: string, at: number, len: number, o: Partial<SequenceItem> = {}): SequenceItem => ({
-  id,
-  track,
-  ref: o.ref ?? 'p.mp4',
-  in: o.in ?? 0,
-  out: (o.in ?? 0) + len,
-  at,
-  ...o,
-});
+const tr = (id: string, kind: 'video' | 'audio', name: string, o: Partial<SequenceTrack> = {}): SequenceTrack =>
+  seqTrack(id, kind, name, o);
+const item = (id: string, track: string, at: number, len: number, o: Partial<SequenceItem> = {}): SequenceItem =>
+  seqItem(id, track, { at, len, from: o.in, ref: o.ref }, o);
 const seq = (items: SequenceItem[], tracks?: SequenceTrack[]): Sequence => ({
   ...newSeq('S', '9:16', 'p.mp4'),
   tracks: tracks ?? [
