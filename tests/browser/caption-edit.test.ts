@@ -1,9 +1,9 @@
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Clip } from '../../common/clip';
 import { fixtureClip } from '../support/library';
-import { centre, drag, inPage, projectSession, sleep, type ProjectSession } from '../support/project-video';
+import { centre, drag, inPage, sleep, type ProjectSession, editorSuite, restoreClips } from '../support/project-video';
 
 /** A 10 s clip (source 2–12 s) with three captions. */
 const CAPS = fixtureClip('cap', 'jogo.mp4', {
@@ -77,28 +77,21 @@ async function saved(ui: ProjectSession, page: Page): Promise<Clip> {
 }
 
 describe('caption editing in the clip editor', () => {
+  const ed = editorSuite({ clips: [CAPS] });
   let ui: ProjectSession;
   let page: Page;
 
   before(async () => {
-    ui = await projectSession({ 'jogo.mp4': { seconds: 20, width: 320, height: 180 } }, { clips: [CAPS] });
-    page = ui.page;
-    await inPage(page, (T) => {
-      T.selectClip('cap');
-      T.show('edit');
-    });
-    await page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);
+    ({ ui, page } = ed);
   });
-  after(() => ui?.close());
 
   beforeEach(async () => {
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
+    await restoreClips(page, [CAPS]);
     await inPage(
       page,
       (T, clip) => {
-        const i = T.S.clips.findIndex((c: { id: string }) => c.id === clip.id);
-        T.S.clips[i] = JSON.parse(JSON.stringify(clip));
         T.E.capSel.clear();
         T.selectClip(clip.id);
         T.seekLocal(T.cur(), 0.5);

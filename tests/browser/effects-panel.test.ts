@@ -9,7 +9,14 @@ import type { Clip } from '../../common/clip';
 import type { EffectItem } from '../../common/effects';
 import type { Sequence } from '../../common/sequence';
 import { fixtureClip } from '../support/library';
-import { inPage, projectSession, sleep, type ProjectSession } from '../support/project-video';
+import {
+  inPage,
+  projectSession,
+  sleep,
+  type ProjectSession,
+  editorSuite,
+  restoreClips,
+} from '../support/project-video';
 import { settle } from '../support/wait';
 
 const fx = (id: string, name: string, t0: number, t1: number, k?: number): EffectItem => ({
@@ -75,26 +82,19 @@ const hereSummary = (page: Page) =>
   page.$$eval('[data-fxpanel] [data-acc="fxHere"] .accs', (els) => els.map((e) => e.textContent));
 
 describe('effects in the clip editor', () => {
+  const ed = editorSuite({ clips: [CLIP] });
   let ui: ProjectSession;
   let page: Page;
 
   before(async () => {
-    ui = await projectSession({ 'jogo.mp4': { seconds: 20, width: 320, height: 180 } }, { clips: [CLIP] });
-    page = ui.page;
-    await inPage(page, (T) => {
-      T.selectClip('fxc');
-      T.show('edit');
-    });
-    await page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);
+    ({ ui, page } = ed);
   });
-  after(() => ui?.close());
 
   beforeEach(async () => {
+    await restoreClips(page, [CLIP]);
     await inPage(
       page,
       (T, clip) => {
-        const i = T.S.clips.findIndex((c: { id: string }) => c.id === clip.id);
-        T.S.clips[i] = JSON.parse(JSON.stringify(clip));
         T.E.fxSet = new Set();
         T.E.fxSel = null;
         T.hist.past.length = 0;

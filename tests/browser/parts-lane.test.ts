@@ -1,8 +1,8 @@
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { fixtureClip } from '../support/library';
-import { centre, drag, inPage, projectSession, sleep, type ProjectSession } from '../support/project-video';
+import { centre, drag, inPage, sleep, type ProjectSession, editorSuite, restoreClips } from '../support/project-video';
 
 const SRC = { w: 320, h: 180, d: 20 };
 /** Parts 2–6 s and 9–14 s of a 20 s video: 9 s long. */
@@ -75,27 +75,20 @@ async function savedParts(ui: ProjectSession, id: string, want: Snap['segs']): P
 }
 
 describe('the parts lane', () => {
+  const ed = editorSuite({ clips: [TWO] });
   let ui: ProjectSession;
   let page: Page;
 
   before(async () => {
-    ui = await projectSession({ 'jogo.mp4': { seconds: 20, width: 320, height: 180 } }, { clips: [TWO] });
-    page = ui.page;
-    await inPage(page, (T) => {
-      T.selectClip('two');
-      T.show('edit');
-    });
-    await page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);
+    ({ ui, page } = ed);
   });
-  after(() => ui?.close());
 
   /** Each test starts from the same two parts, with an empty history. */
   beforeEach(async () => {
+    await restoreClips(page, [TWO]);
     await inPage(
       page,
       (T, clip) => {
-        const i = T.S.clips.findIndex((c: { id: string }) => c.id === clip.id);
-        T.S.clips[i] = JSON.parse(JSON.stringify(clip));
         T.E.segSel = null;
         T.selectClip(clip.id);
       },

@@ -2,13 +2,13 @@
 // move, trim, rubber band, trim cursor, Delete and Escape, undo), adding and
 // duplicating, and the drawing with the embedded fonts (previews, animation,
 // template cards).
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Clip } from '../../common/clip';
 import type { TextLayer } from '../../common/text-layer';
 import { fixtureClip } from '../support/library';
-import { drag, inPage, projectSession, sleep, type ProjectSession } from '../support/project-video';
+import { drag, inPage, sleep, type ProjectSession, editorSuite, restoreClips } from '../support/project-video';
 
 const tl = (id: string, tpl: string, t0: number, t1: number, text: string, o: Partial<TextLayer> = {}): TextLayer => ({
   id,
@@ -75,26 +75,19 @@ async function saved(ui: ProjectSession, page: Page): Promise<Clip> {
 }
 
 describe('text layers in the clip editor', () => {
+  const ed = editorSuite({ clips: [CLIP] });
   let ui: ProjectSession;
   let page: Page;
 
   before(async () => {
-    ui = await projectSession({ 'jogo.mp4': { seconds: 20, width: 320, height: 180 } }, { clips: [CLIP] });
-    page = ui.page;
-    await inPage(page, (T) => {
-      T.selectClip('tx');
-      T.show('edit');
-    });
-    await page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);
+    ({ ui, page } = ed);
   });
-  after(() => ui?.close());
 
   beforeEach(async () => {
+    await restoreClips(page, [CLIP]);
     await inPage(
       page,
       (T, clip) => {
-        const i = T.S.clips.findIndex((c: { id: string }) => c.id === clip.id);
-        T.S.clips[i] = JSON.parse(JSON.stringify(clip));
         T.E.txSet = new Set();
         T.E.txSel = null;
         T.selectClip(clip.id);

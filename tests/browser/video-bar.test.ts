@@ -1,8 +1,8 @@
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { fixtureClip } from '../support/library';
-import { centre, drag, inPage, projectSession, sleep, type ProjectSession } from '../support/project-video';
+import { centre, drag, inPage, sleep, type ProjectSession, editorSuite, restoreClips } from '../support/project-video';
 
 const SRC = { w: 320, h: 180, d: 20 };
 /** A rendered one-part clip 4–10 s of a 20 s video. */
@@ -52,6 +52,7 @@ const state = (page: Page): Promise<Snap> =>
   });
 
 describe('the whole-video bar', () => {
+  const ed = editorSuite({ clips: [ONE, TWO] });
   let ui: ProjectSession;
   let page: Page;
 
@@ -68,29 +69,15 @@ describe('the whole-video bar', () => {
   const barY = async () => (await centre(page, '#mbar')).y;
 
   before(async () => {
-    ui = await projectSession({ 'jogo.mp4': { seconds: 20, width: 320, height: 180 } }, { clips: [ONE, TWO] });
-    page = ui.page;
-    await inPage(page, (T) => {
-      T.selectClip('one');
-      T.show('edit');
-    });
-    await page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);
+    ({ ui, page } = ed);
   });
-  after(() => ui?.close());
 
   beforeEach(async () => {
-    await inPage(
-      page,
-      (T, clips) => {
-        for (const clip of clips) {
-          const i = T.S.clips.findIndex((c: { id: string }) => c.id === clip.id);
-          T.S.clips[i] = JSON.parse(JSON.stringify(clip));
-        }
-        T.selectClip('one');
-        T.mbZoom(0);
-      },
-      [ONE, TWO],
-    );
+    await restoreClips(page, [ONE, TWO]);
+    await inPage(page, (T) => {
+      T.selectClip('one');
+      T.mbZoom(0);
+    });
   });
 
   test('shows the range, its text and labels, thumbnails and the waveform', async () => {
