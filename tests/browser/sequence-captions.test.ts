@@ -5,11 +5,11 @@
 // sequence screen.
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { CaptionItem } from '../../common/caption';
 import type { Sequence } from '../../common/sequence';
-import { launchBrowser, removeHome, type RunningApp, startApp, tempHome } from '../support/app';
-import { booted, notice, openProbedPage } from '../support/page';
+import { tempHome } from '../support/app';
+import { notice, probedSession, type UiSession } from '../support/page';
 import { drag, inPage, sleep } from '../support/project-video';
 import { writeSeqFixture } from '../support/sequence-fixture';
 
@@ -27,8 +27,7 @@ const CAPS = {
 
 describe('sequence captions', () => {
   const home = tempHome('corvane-seqcap-');
-  let app: RunningApp;
-  let browser: Browser;
+  let ui: UiSession | undefined;
   let page: Page;
   let fixture: Sequence;
 
@@ -64,16 +63,10 @@ describe('sequence captions', () => {
 
   before(async () => {
     fixture = writeSeqFixture(home).seq;
-    app = await startApp({ home });
-    browser = await launchBrowser();
-    page = await openProbedPage(browser, app, (p) => p.addInitScript(() => localStorage.setItem('sqtlH', '560')));
-    await booted(page);
+    ui = await probedSession({ home, init: (p) => p.addInitScript(() => localStorage.setItem('sqtlH', '560')) });
+    page = ui.page;
   });
-  after(async () => {
-    await browser?.close();
-    await app?.stop();
-    removeHome(home);
-  });
+  after(() => ui?.close());
   beforeEach(() => reset());
 
   test('the row: blocks where their times are, a click selects, Ctrl adds, the marquee takes what it crosses', async () => {

@@ -5,18 +5,17 @@
 // Each change is checked in the record and its undo steps.
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Sequence } from '../../common/sequence';
-import { launchBrowser, type RunningApp, removeHome, startApp, tempHome } from '../support/app';
-import { booted, openProbedPage } from '../support/page';
+import { tempHome } from '../support/app';
+import { probedSession, type UiSession } from '../support/page';
 import { inPage, sleep } from '../support/project-video';
 import { seqGeometry } from '../support/seq-geometry';
 import { writeSeqFixture } from '../support/sequence-fixture';
 
 describe('the Detalhes tab and the markers of a sequence', () => {
   const home = tempHome();
-  let app: RunningApp;
-  let browser: Browser;
+  let ui: UiSession | undefined;
   let page: Page;
   let base: Sequence;
   const seq = () => inPage(page, (T) => T.seqCur()) as Promise<Sequence>;
@@ -69,16 +68,10 @@ describe('the Detalhes tab and the markers of a sequence', () => {
 
   before(async () => {
     base = writeSeqFixture(home).seq;
-    app = await startApp({ home });
-    browser = await launchBrowser();
-    page = await openProbedPage(browser, app, (p) => p.addInitScript(() => localStorage.setItem('sqtlH', '560')));
-    await booted(page);
+    ui = await probedSession({ home, init: (p) => p.addInitScript(() => localStorage.setItem('sqtlH', '560')) });
+    page = ui.page;
   });
-  after(async () => {
-    await browser?.close();
-    await app?.stop();
-    removeHome(home);
-  });
+  after(() => ui?.close());
   beforeEach(() => reset());
 
   test('the sequence: format (one undo step), summary, main keys and the shortcut window', async () => {

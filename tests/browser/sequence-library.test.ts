@@ -8,12 +8,12 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { MediaLibraryEntry, Sequence } from '../../common/sequence';
-import { launchBrowser, type RunningApp, removeHome, startApp, tempHome } from '../support/app';
+import { tempHome } from '../support/app';
 import { dataRoot, writeLibrary } from '../support/library';
 import { makeImage, makeTone, makeVideo } from '../support/media';
-import { booted, notice, openProbedPage } from '../support/page';
+import { notice, probedSession, type UiSession } from '../support/page';
 import { inPage, sleep } from '../support/project-video';
 import { seqGeometry } from '../support/seq-geometry';
 import { stubDir, stubProgram } from '../support/stub';
@@ -24,8 +24,7 @@ describe('the sequence media library', () => {
   const home = tempHome();
   const media = join(home, 'midia');
   const answer = join(home, 'dialog-answer');
-  let app: RunningApp;
-  let browser: Browser;
+  let ui: UiSession | undefined;
   let page: Page;
   const tall = join(media, 'vertical.mp4');
   const wide = join(media, 'largo.mp4');
@@ -89,18 +88,16 @@ describe('the sequence media library', () => {
     });
     const bin = stubDir();
     stubProgram(bin, 'zenity', `[ -s "$HOME/dialog-answer" ] && cat "$HOME/dialog-answer" || exit 1`);
-    app = await startApp({ home, env: { PATH: `${bin}:${process.env.PATH}` } });
-    browser = await launchBrowser();
-    page = await openProbedPage(browser, app, (p) => p.addInitScript(() => localStorage.setItem('sqtlH', '420')));
-    await booted(page);
+    ui = await probedSession({
+      home,
+      env: { PATH: `${bin}:${process.env.PATH}` },
+      init: (p) => p.addInitScript(() => localStorage.setItem('sqtlH', '420')),
+    });
+    page = ui.page;
     await inPage(page, (T) => T.openSeq('sq1'));
     await page.waitForSelector('#sqbinlist .bincard');
   });
-  after(async () => {
-    await browser?.close();
-    await app?.stop();
-    removeHome(home);
-  });
+  after(() => ui?.close());
 
   test('files chosen with Importar join the library once; the notice counts the new ones', async () => {
     choose([tall, wide, square, song]);

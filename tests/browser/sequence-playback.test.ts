@@ -7,12 +7,12 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Sequence, SequenceItem, SequenceTrack } from '../../common/sequence';
-import { launchBrowser, type RunningApp, removeHome, startApp, tempHome } from '../support/app';
+import { tempHome } from '../support/app';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { makeVideo } from '../support/media';
-import { booted, openProbedPage } from '../support/page';
+import { booted, probedSession, type UiSession } from '../support/page';
 import { inPage, sleep } from '../support/project-video';
 import { settle } from '../support/wait';
 
@@ -45,8 +45,7 @@ const VIDEO = 'live.mp4';
 
 describe('sequence playback', () => {
   const home = tempHome();
-  let app: RunningApp;
-  let browser: Browser;
+  let ui: UiSession | undefined;
   let page: Page;
   const media = join(home, 'midia');
   const voice = join(media, 'voz.wav');
@@ -130,16 +129,10 @@ describe('sequence playback', () => {
       sequences: [mix(), hot(), crowd()],
       media: [],
     });
-    app = await startApp({ home });
-    browser = await launchBrowser();
-    page = await openProbedPage(browser, app);
-    await booted(page);
+    ui = await probedSession({ home });
+    page = ui.page;
   });
-  after(async () => {
-    await browser?.close();
-    await app?.stop();
-    removeHome(home);
-  });
+  after(() => ui?.close());
 
   test('the clock runs in real time, pauses exactly at the end and starts again from 0 when played there', async () => {
     await openSeq('mix');

@@ -7,19 +7,18 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Sequence, SequenceItem } from '../../common/sequence';
-import { launchBrowser, type RunningApp, removeHome, startApp, tempHome } from '../support/app';
+import { tempHome } from '../support/app';
 import { dataRoot } from '../support/library';
-import { booted, openProbedPage } from '../support/page';
+import { probedSession, type UiSession } from '../support/page';
 import { inPage, sleep } from '../support/project-video';
 import { writeSeqFixture } from '../support/sequence-fixture';
 import { seqGeometry } from '../support/seq-geometry';
 
 describe('transitions on the cuts of a sequence', () => {
   const home = tempHome();
-  let app: RunningApp;
-  let browser: Browser;
+  let ui: UiSession | undefined;
   let page: Page;
   /** V1 and A1: two linked pairs meeting at 6 s; V2 a picture and A2 a tone that touch nothing. */
   let base: Sequence;
@@ -108,16 +107,10 @@ describe('transitions on the cuts of a sequence', () => {
       ...f,
       items: [...pair('lv', 'la', 'L1', {}), ...pair('lv2', 'la2', 'L2', { at: 6, in: 0, out: 4 }), ...keep],
     };
-    app = await startApp({ home });
-    browser = await launchBrowser();
-    page = await openProbedPage(browser, app, (p) => p.addInitScript(() => localStorage.setItem('sqtlH', '560')));
-    await booted(page);
+    ui = await probedSession({ home, init: (p) => p.addInitScript(() => localStorage.setItem('sqtlH', '560')) });
+    page = ui.page;
   });
-  after(async () => {
-    await browser?.close();
-    await app?.stop();
-    removeHome(home);
-  });
+  after(() => ui?.close());
   beforeEach(() => reset());
 
   test('the tab: the bar of the next transitions, seven categories, the cards of the open one, each playing on hover', async () => {
