@@ -11,10 +11,11 @@ import type { Page } from 'playwright-core';
 import type { Sequence, SequenceItem } from '../../common/sequence';
 import { tempHome } from '../support/app';
 import { dataRoot } from '../support/library';
-import { probedSession, type UiSession } from '../support/page';
-import { inPage, sleep } from '../support/project-video';
+import { nextFrames, probedSession, type UiSession } from '../support/page';
+import { inPage } from '../support/project-video';
 import { writeSeqFixture } from '../support/sequence-fixture';
 import { seqGeometry } from '../support/seq-geometry';
+import { settle } from '../support/wait';
 
 describe('transitions on the cuts of a sequence', () => {
   const home = tempHome();
@@ -34,12 +35,12 @@ describe('transitions on the cuts of a sequence', () => {
 
   const { scale, at, px, box } = seqGeometry(() => page);
   async function saved(check: (q: Sequence) => boolean, what: string): Promise<void> {
-    for (let i = 0; i < 40; i++) {
-      const q = onDisk();
-      if (q && check(q)) return;
-      await sleep(100);
-    }
-    assert.fail(`not saved: ${what}`);
+    await settle(
+      async () => onDisk(),
+      (q) => !!q && check(q),
+      `saved: ${what}`,
+      20000,
+    );
   }
 
   /** The sequence opened afresh with the Transitions tab, 40 px/s, nothing selected, sides linked. */
@@ -73,7 +74,7 @@ describe('transitions on the cuts of a sequence', () => {
     await page.evaluate(() => {
       document.getElementById('sqscroll')!.scrollLeft = 0;
     });
-    await sleep(60);
+    await nextFrames(page);
   }
   const withTr = (t: Record<string, SequenceItem['transIn']>) =>
     base.items.map((i) => (t[i.id] ? { ...i, transIn: t[i.id] } : i));
@@ -86,14 +87,14 @@ describe('transitions on the cuts of a sequence', () => {
     await page.mouse.move(to.x, to.y, { steps: 10 });
     await during?.();
     await page.mouse.up();
-    await sleep(80);
+    await nextFrames(page);
   }
   async function drag(from: { x: number; y: number }, dx: number) {
     await page.mouse.move(from.x, from.y);
     await page.mouse.down();
     await page.mouse.move(from.x + dx, from.y, { steps: 8 });
     await page.mouse.up();
-    await sleep(80);
+    await nextFrames(page);
   }
 
   before(async () => {
@@ -170,12 +171,13 @@ describe('transitions on the cuts of a sequence', () => {
         );
         const rest = await print(type);
         await page.hover(`#sqprops .stc[data-st="${type}"]`);
-        let moved = false;
-        for (let i = 0; i < 30 && !moved; i++) {
-          await sleep(40);
-          moved = (await print(type)) !== rest;
-        }
-        assert.ok(moved, `${type} plays on hover`);
+        const now = await settle(
+          () => print(type),
+          (p) => p !== rest,
+          `${type} playing`,
+          20000,
+        );
+        assert.ok(now !== rest, `${type} plays on hover`);
         await page.mouse.move(5, 5);
         await page.waitForFunction(
           (t) => !document.querySelector(`#sqprops .stc[data-st="${t}"]`)?.hasAttribute('data-anim'),
