@@ -9,8 +9,8 @@ import type { Page } from 'playwright-core';
 import type { CaptionItem } from '../../common/caption';
 import type { Sequence } from '../../common/sequence';
 import { tempHome } from '../support/app';
-import { notice, probedSession, type UiSession } from '../support/page';
-import { drag, inPage, sleep } from '../support/project-video';
+import { nextFrames, notice, probedSession, type UiSession } from '../support/page';
+import { drag, inPage } from '../support/project-video';
 import { writeSeqFixture } from '../support/sequence-fixture';
 
 const cap = (id: string, t0: number, t1: number, text = id): CaptionItem => ({ id, t0, t1, text });
@@ -58,7 +58,7 @@ describe('sequence captions', () => {
     await page.evaluate(() => {
       document.getElementById('sqscroll')!.scrollLeft = 0;
     });
-    await sleep(60);
+    await nextFrames(page);
   }
 
   before(async () => {

@@ -8,8 +8,8 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Sequence } from '../../common/sequence';
 import { tempHome } from '../support/app';
-import { probedSession, type UiSession } from '../support/page';
-import { inPage, sleep } from '../support/project-video';
+import { nextFrames, probedSession, type UiSession } from '../support/page';
+import { inPage } from '../support/project-video';
 import { seqGeometry } from '../support/seq-geometry';
 import { writeSeqFixture } from '../support/sequence-fixture';
 
@@ -47,7 +47,7 @@ describe('the Detalhes tab and the markers of a sequence', () => {
     await page.evaluate(() => {
       document.getElementById('sqscroll')!.scrollLeft = 0;
     });
-    await sleep(50);
+    await nextFrames(page);
   }
   const select = (ids: string[]) =>
     inPage(
@@ -63,7 +63,7 @@ describe('the Detalhes tab and the markers of a sequence', () => {
   async function typeTime(field: 'at' | 'in' | 'out', v: string): Promise<void> {
     await page.fill(`#sqprops [data-dtt="${field}"]`, v);
     await page.press(`#sqprops [data-dtt="${field}"]`, 'Enter');
-    await sleep(50);
+    await nextFrames(page);
   }
 
   before(async () => {
@@ -273,7 +273,7 @@ describe('the Detalhes tab and the markers of a sequence', () => {
       await page.mouse.move(sx + dx, y, { steps: 6 });
       await page.mouse.up();
       if (shift) await page.keyboard.up('Shift');
-      await sleep(60);
+      await nextFrames(page);
     };
     await drag(2 * z);
     assert.deepEqual([(await seq()).markers?.[0].t, await steps()], [3, 0]);
