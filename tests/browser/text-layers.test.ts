@@ -5,10 +5,9 @@
 import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import type { Clip } from '../../common/clip';
 import type { TextLayer } from '../../common/text-layer';
 import { fixtureClip } from '../support/library';
-import { drag, inPage, sleep, type ProjectSession, editorSuite, restoreClips } from '../support/project-video';
+import { drag, inPage, type ProjectSession, editorSuite, restoreClips, savedClip } from '../support/project-video';
 
 const tl = (id: string, tpl: string, t0: number, t1: number, text: string, o: Partial<TextLayer> = {}): TextLayer => ({
   id,
@@ -62,16 +61,6 @@ const screenPps = (page: Page) =>
 async function inBlock(page: Page, id: string, x: number): Promise<{ x: number; y: number }> {
   const b = (await page.locator(block(id)).boundingBox())!;
   return { x: x >= 0 ? b.x + x : b.x + b.width + x, y: b.y + b.height / 2 };
-}
-
-async function saved(ui: ProjectSession, page: Page): Promise<Clip> {
-  const want = await inPage(page, (T) => JSON.stringify(T.cur().texts));
-  for (let i = 0; i < 60; i++) {
-    const c = ui.db().clips.find((x) => x.id === 'tx');
-    if (c && JSON.stringify(c.texts) === want) return c;
-    await sleep(50);
-  }
-  assert.fail('the texts were not saved');
 }
 
 describe('text layers in the clip editor', () => {
@@ -130,7 +119,7 @@ describe('text layers in the clip editor', () => {
     await drag(page, p, { x: p.x + 20 * pps, y: p.y }, 10);
     let s = await state(page);
     assert.deepEqual([times(s).a, times(s).c, times(s).b, s.past], [[1, 4], [7, 10], [2, 5], 1]);
-    await saved(ui, page);
+    await savedClip(ui, 'tx', 'texts');
     const q = await inBlock(page, 'a', 30);
     await drag(page, q, { x: q.x - 20 * pps, y: q.y }, 10);
     s = await state(page);
@@ -144,7 +133,7 @@ describe('text layers in the clip editor', () => {
     await drag(page, r, { x: r.x + 30 * pps, y: r.y }, 10);
     s = await state(page);
     assert.deepEqual([times(s).c, s.sel, s.past], [[6, 10], ['c'], 4]);
-    await saved(ui, page);
+    await savedClip(ui, 'tx', 'texts');
 
     await page.keyboard.press('Control+KeyZ');
     await page.keyboard.press('Control+KeyZ');
@@ -183,7 +172,7 @@ describe('text layers in the clip editor', () => {
     let s = await state(page);
     assert.deepEqual([s.texts.map((t) => t.id), s.sel, s.past], [['c', 'h'], [], 1]);
     assert.equal(await page.locator('#txchips .tblk').count(), 1);
-    await saved(ui, page);
+    await savedClip(ui, 'tx', 'texts');
     await page.keyboard.press('Control+KeyZ');
     s = await state(page);
     assert.deepEqual(

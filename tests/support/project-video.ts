@@ -9,6 +9,7 @@ import { tempHome } from './app';
 import { dataRoot, writeLibrary } from './library';
 import { makeVideo, type MediaOpts } from './media';
 import { type T, uiSession, type UiSession } from './page';
+import { settle } from './wait';
 
 export type { T } from './page';
 
@@ -91,6 +92,18 @@ export function restoreClips(page: Page, clips: Clip[]): Promise<void> {
     },
     JSON.parse(JSON.stringify(clips)) as Clip[],
   );
+}
+
+/** The clip as saved once the debounced write holds the page's `key` of it. */
+export async function savedClip(ui: ProjectSession, id: string, key: keyof Clip): Promise<Clip> {
+  const want = await inPage(ui.page, (T, k) => JSON.stringify(T.clipById(k.id)[k.key]), { id, key });
+  const c = await settle(
+    async () => ui.db().clips.find((x) => x.id === id),
+    (c) => !!c && JSON.stringify(c[key]) === want,
+    `the saved ${key} of ${id}`,
+    20000,
+  );
+  return c!;
 }
 
 /** Runs a function of the page's modules. */
