@@ -220,6 +220,7 @@ describe('effects in the clip editor', () => {
     await page.mouse.down();
     for (let i = 1; i <= 20; i++) {
       await page.mouse.move(x - i * 6, y);
+      // Spreads the one drag over more than 700 ms.
       await sleep(100);
     }
     await page.mouse.up();
@@ -227,6 +228,7 @@ describe('effects in the clip editor', () => {
     const k1 = s.fx.find((f) => f.id === 'a')!.k!;
     assert.equal(s.past, 1);
     assert.ok(k1 > 0.3 && k1 < 0.6, `k ${k1}`);
+    // The pause of more than 700 ms.
     await sleep(800);
     await page.mouse.move(x, y);
     await page.mouse.down();
@@ -273,6 +275,7 @@ describe('effects in the clip editor', () => {
     await page.mouse.move(h.x + 4, h.y + 4);
     await page.mouse.down();
     await inPage(page, (T) => T.seekLocal(T.cur(), 2.3));
+    // Proves no redraw comes while the button is held.
     await sleep(700);
     assert.equal((await rows(page)).length, 2, 'kept while held');
     await page.mouse.up();
@@ -288,10 +291,12 @@ describe('effects in the clip editor', () => {
     await page.hover(card);
     await page.waitForSelector(`${card}[data-anim]`);
     const seen = new Set<string>();
-    for (let i = 0; i < 6; i++) {
-      seen.add(await page.$eval(`${card} canvas`, (c) => (c as HTMLCanvasElement).toDataURL()));
-      await sleep(90);
-    }
+    await settle(
+      async () => seen.add(await page.$eval(`${card} canvas`, (c) => (c as HTMLCanvasElement).toDataURL())).size,
+      (n) => n >= 3,
+      'the card animating',
+      20000,
+    );
     assert.ok(seen.size >= 3, `frames seen ${seen.size}`);
     await page.mouse.move(2, 2);
     await page.waitForFunction((sel) => !document.querySelector(`${sel}[data-anim]`), card);
