@@ -10,7 +10,8 @@ import { tempHome } from '../support/app';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { makeTone, lavfi, X264 } from '../support/media';
 import { uiSession, type UiSession } from '../support/page';
-import { inPage, sleep } from '../support/project-video';
+import { inPage } from '../support/project-video';
+import { until } from '../support/wait';
 
 /** 4 s: a 440 Hz voice for the first 2 s, silence after. */
 function voiceVideo(path: string): void {
@@ -101,11 +102,12 @@ describe('a rendered clip carries its music, ducking and voice fade', () => {
     await page.click('#exmodal [data-exo="res"] [data-exv="720"]');
     await page.click('#exmodal [data-exo="speed"] [data-exv="fast"]');
     await page.click('#exgo');
-    let file = '';
-    for (let i = 0; i < 1200 && !file; i++) {
-      file = await inPage(page, (T) => T.clipById('mix')?.rendered?.file ?? '');
-      if (!file) await sleep(100);
-    }
+    const file: string = await until(
+      'the render',
+      () => inPage(page, (T) => T.clipById('mix')?.rendered?.file ?? ''),
+      120000,
+      100,
+    );
     assert.ok(file, 'rendered');
 
     // Music: during speech against after it (the compressor lets go within 0.4 s).

@@ -309,6 +309,7 @@ describe('clip audio in the editor', () => {
     await page.mouse.down();
     for (let i = 1; i <= 6; i++) {
       await page.mouse.move(x + i * 10, y);
+      // Spreads the one drag over time.
       await sleep(80);
     }
     await page.mouse.up();
@@ -316,6 +317,7 @@ describe('clip audio in the editor', () => {
     const v1 = s.audio?.vol ?? 1;
     assert.ok(v1 > 1, String(v1));
     assert.equal(s.past, 2);
+    // The pause of more than 700 ms.
     await sleep(800);
     const r2 = (await page.locator(knob).boundingBox())!;
     await page.mouse.move(r2.x + r2.width / 2, r2.y + r2.height / 2);

@@ -178,6 +178,7 @@ describe('the sequence Áudio tab', () => {
     await page.mouse.down();
     for (let i = 1; i <= 5; i++) {
       await page.mouse.move(r.x + r.width / 2 + i * 12, r.y + r.height / 2);
+      // Spreads the one drag over time.
       await sleep(60);
     }
     await page.mouse.up();

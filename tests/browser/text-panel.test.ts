@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { TextLayer } from '../../common/text-layer';
 import { fixtureClip } from '../support/library';
-import { notice } from '../support/page';
+import { notice, nextFrames } from '../support/page';
 import { drag, inPage, sleep, editorSuite, restoreClips } from '../support/project-video';
 import { settle } from '../support/wait';
 
@@ -229,6 +229,7 @@ describe('text panel and text boxes in the clip editor', () => {
     );
 
     await page.mouse.click(at.x, at.y);
+    // Past the double-click time: the next two clicks are a double click of their own.
     await sleep(400);
     await page.mouse.click(at.x, at.y);
     await page.mouse.click(at.x, at.y);
@@ -243,7 +244,7 @@ describe('text panel and text boxes in the clip editor', () => {
     await inPage(page, (T) => {
       T.cur().texts[0].lines.splice(1, 1);
     });
-    await sleep(100);
+    await nextFrames(page);
     const b1 = (await page.locator(box).boundingBox())!;
     const c1 = { x: b1.x + b1.width / 2, y: b1.y + b1.height / 2 };
     await page.mouse.click(c1.x, c1.y);

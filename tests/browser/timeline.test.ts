@@ -2,7 +2,8 @@ import { before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { fixtureClip } from '../support/library';
-import { centre, drag, inPage, sleep, editorSuite } from '../support/project-video';
+import { centre, drag, inPage, editorSuite } from '../support/project-video';
+import { nextFrames } from '../support/page';
 
 const SRC = { w: 320, h: 180, d: 20 };
 const CAPS = fixtureClip('caps', 'jogo.mp4', {
@@ -125,7 +126,7 @@ describe('the clip editor timeline', () => {
       const t = document.getElementById('tls')!;
       t.scrollLeft = t.scrollWidth;
     });
-    await sleep(100);
+    await nextFrames(page);
     const bar = await page.locator('#ezbar').boundingBox();
     const thumb = await page.locator('#ezbar .zbt').boundingBox();
     near(thumb!.x + thumb!.width, bar!.x + bar!.width, 1.5, 'thumb at the end');
@@ -219,7 +220,7 @@ describe('the clip editor timeline', () => {
     await page.mouse.move(await at(7.2), y, { steps: 4 });
     near(await inPage(page, (T) => T.player().currentTime), 9.2, 0.03, 'seek while moving');
     await page.mouse.up();
-    await sleep(100);
+    await nextFrames(page);
     const needle = await inPage(page, (T) => [
       Number.parseFloat(document.getElementById('needle')!.style.left),
       T.E.pad + 7.2 * T.E.pps,

@@ -2,7 +2,8 @@ import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { fixtureClip } from '../support/library';
-import { centre, drag, inPage, sleep, type ProjectSession, editorSuite, restoreClips } from '../support/project-video';
+import { centre, drag, inPage, type ProjectSession, editorSuite, restoreClips } from '../support/project-video';
+import { settle } from '../support/wait';
 
 const SRC = { w: 320, h: 180, d: 20 };
 /** A rendered one-part clip 4–10 s of a 20 s video. */
@@ -135,7 +136,12 @@ describe('the whole-video bar', () => {
     near(s.end - s.start, 6, 1e-9, 'length');
     assert.deepEqual([s.rev, s.past, s.segs.length], [2, 1, 1]);
     near(s.t, s.start, 0.05, 'player');
-    for (let i = 0; i < 40 && ui.db().clips[0].start === 4; i++) await sleep(50);
+    await settle(
+      async () => ui.db().clips[0].start,
+      (t) => t !== 4,
+      'the new range saved',
+      20000,
+    );
     near(ui.db().clips[0].start, s.start, 1e-9, 'saved');
     assert.match(await page.locator('#etop .exportbtn').innerText(), /Renderizar de novo/);
     // At the video's end the range stops there.
