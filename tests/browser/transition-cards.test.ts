@@ -194,6 +194,7 @@ describe('transition gallery cards', () => {
       seen.add(s.c1);
       if (s.anim1 === '1') marked++;
       assert.equal(s.c2, rest.c2, 'the other card stays at rest');
+      // The spacing of the samples: a slower machine only spreads them over more of the loop.
       await sleep(20);
     }
     assert.ok(marked > 0, 'marked as playing');

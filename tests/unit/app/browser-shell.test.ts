@@ -114,6 +114,7 @@ describe('browser shell without a window', { timeout: 20000 }, () => {
       throw new Error('quebrou');
     });
     shell.handle('later', async (_ev, v) => {
+      // A handler that answers on a later turn.
       await sleep(5);
       return { v };
     });
@@ -540,6 +541,7 @@ describe('browser shell with a window', { timeout: 20000 }, () => {
     const c = await connect(shell);
     const t0 = Date.now();
     (c as { ws: WebSocket }).ws.close();
+    // The page goes first, then its browser, as when the user closes the window.
     await sleep(50);
     process.kill(pid, 'SIGTERM');
     assert.ok(await until(() => state.closed === 1, 3000));
