@@ -11,15 +11,14 @@ import { tempHome } from '../support/app';
 import { nextFrames, probedSession, type UiSession } from '../support/page';
 import { inPage } from '../support/project-video';
 import { seqGeometry } from '../support/seq-geometry';
-import { writeSeqFixture } from '../support/sequence-fixture';
+import { seqReaders, writeSeqFixture } from '../support/sequence-fixture';
 
 describe('the Detalhes tab and the markers of a sequence', () => {
   const home = tempHome();
   let ui: UiSession | undefined;
   let page: Page;
   let base: Sequence;
-  const seq = () => inPage(page, (T) => T.seqCur()) as Promise<Sequence>;
-  const steps = () => inPage(page, (T) => T.SQ.hist.past.length) as Promise<number>;
+  const { seq, steps } = seqReaders(home, () => page);
   const item = async (id: string) => (await seq()).items.find((i) => i.id === id);
   const text = (sel: string) => page.locator(sel).first().innerText();
   const notices = () => page.$$eval('#toasts .toast .tmsg', (t) => t.map((x) => x.textContent ?? ''));

@@ -6,15 +6,12 @@
 // steps and the saved database.
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Sequence } from '../../common/sequence';
 import { tempHome } from '../support/app';
-import { dataRoot } from '../support/library';
 import { animationsDone, nextFrames, probedSession, type UiSession } from '../support/page';
 import { inPage } from '../support/project-video';
-import { writeSeqFixture } from '../support/sequence-fixture';
+import { seqReaders, writeSeqFixture } from '../support/sequence-fixture';
 import { seqGeometry } from '../support/seq-geometry';
 import { settle } from '../support/wait';
 
@@ -22,12 +19,9 @@ describe('the sequence timeline', () => {
   const home = tempHome();
   let ui: UiSession | undefined;
   let page: Page;
+  const { seq, steps, saved } = seqReaders(home, () => page);
   let fixture: Sequence;
-  const dbFile = join(dataRoot(home), 'tramelo.json');
-  const onDisk = () => (JSON.parse(readFileSync(dbFile, 'utf8')).sequences as Sequence[]).find((q) => q.id === 'sq1');
 
-  const seq = () => inPage(page, (T) => T.seqCur()) as Promise<Sequence>;
-  const steps = () => inPage(page, (T) => T.SQ.hist.past.length) as Promise<number>;
   const sel = () => inPage(page, (T) => [...T.SQ.sel].sort()) as Promise<string[]>;
   const item = async (id: string) => (await seq()).items.find((i) => i.id === id);
   /** [track, at, in, out] of an item, to 3 decimals. */
@@ -45,15 +39,6 @@ describe('the sequence timeline', () => {
     await page.mouse.up();
     if (o.alt) await page.keyboard.up('Alt');
     await nextFrames(page);
-  }
-  /** Waits until the saved sequence passes the check. */
-  async function saved(check: (q: Sequence) => boolean, what: string): Promise<void> {
-    await settle(
-      async () => onDisk(),
-      (q) => !!q && check(q),
-      `saved: ${what}`,
-      20000,
-    );
   }
 
   /** The fixture sequence opened afresh: 40 px/s, select tool, magnet off, nothing selected, scrolled to 0. */

@@ -5,15 +5,12 @@
 // and Delete. Each change is checked in the record, the undo steps and the save.
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Sequence, SequenceItem } from '../../common/sequence';
 import { tempHome } from '../support/app';
-import { dataRoot } from '../support/library';
 import { nextFrames, probedSession, type UiSession } from '../support/page';
 import { inPage } from '../support/project-video';
-import { writeSeqFixture } from '../support/sequence-fixture';
+import { seqReaders, writeSeqFixture } from '../support/sequence-fixture';
 import { seqGeometry } from '../support/seq-geometry';
 import { settle } from '../support/wait';
 
@@ -21,27 +18,16 @@ describe('transitions on the cuts of a sequence', () => {
   const home = tempHome();
   let ui: UiSession | undefined;
   let page: Page;
+  const { seq, steps, saved } = seqReaders(home, () => page);
   /** V1 and A1: two linked pairs meeting at 6 s; V2 a picture and A2 a tone that touch nothing. */
   let base: Sequence;
-  const dbFile = join(dataRoot(home), 'tramelo.json');
-  const onDisk = () => (JSON.parse(readFileSync(dbFile, 'utf8')).sequences as Sequence[]).find((q) => q.id === 'sq1');
 
-  const seq = () => inPage(page, (T) => T.seqCur()) as Promise<Sequence>;
-  const steps = () => inPage(page, (T) => T.SQ.hist.past.length) as Promise<number>;
   const tr = async (id: string) => (await seq()).items.find((i) => i.id === id)?.transIn ?? null;
   const round = (v: { type: string; d: number; a?: number } | null) =>
     v && { type: v.type, d: +v.d.toFixed(3), a: +(v.a ?? 0.5).toFixed(3) };
   const notices = () => page.$$eval('.toast .tmsg', (t) => t.map((x) => x.textContent));
 
   const { scale, at, px, box } = seqGeometry(() => page);
-  async function saved(check: (q: Sequence) => boolean, what: string): Promise<void> {
-    await settle(
-      async () => onDisk(),
-      (q) => !!q && check(q),
-      `saved: ${what}`,
-      20000,
-    );
-  }
 
   /** The sequence opened afresh with the Transitions tab, 40 px/s, nothing selected, sides linked. */
   async function reset(items: SequenceItem[] = base.items, o: { linked?: boolean } = {}): Promise<void> {
