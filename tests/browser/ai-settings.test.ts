@@ -5,13 +5,13 @@
 // switches, and forgetting the key; no page holds the key.
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import type { AnalysisAiStatus } from '../../common/engines';
-import { call, launchBrowser, removeHome, type RunningApp, startApp, tempHome } from '../support/app';
+import { call, launchBrowser, removeHome, type RunningApp, tempHome } from '../support/app';
 import { cloudHosts, type CloudHosts } from '../support/cloud-hosts';
 import { engineHost, type EngineHost } from '../support/engine-host';
 import { writeGgufModel } from '../support/gguf-model';
@@ -19,12 +19,10 @@ import { llamaZip } from '../support/llama-stub';
 import { writeLibrary } from '../support/library';
 import { booted, notice, openProbedPage } from '../support/page';
 import { inPage } from '../support/project-video';
-import { machineBuildCache } from '../support/speech-app';
+import { engineSettings, startStandIn, writeSettings } from '../support/speech-app';
 import { stubDir, stubProgram } from '../support/stub';
-import { testCa } from '../support/test-ca';
 import { until } from '../support/wait';
 
-const ROOT = join(__dirname, '..', '..');
 const ZIP = 'llama-b12180-bin-win-vulkan-x64.zip';
 const KEY = `sk-ant-${randomBytes(30).toString('base64url')}`;
 const OPENAI = `sk-proj-${randomBytes(24).toString('base64url')}`;
@@ -77,29 +75,9 @@ interface Run {
 
 async function run(path: string): Promise<Run> {
   const home = tempHome('corvane-ia-');
-  const appData = join(home, '.config', 'Corvane');
-  mkdirSync(appData, { recursive: true });
-  writeFileSync(
-    join(appData, 'ajustes.json'),
-    JSON.stringify({
-      certificados: testCa().caFile,
-      hostLancamentos: host.origin,
-      hostModelos: host.origin,
-      hostPacotes: host.origin,
-      contaModelos: 'conta',
-      contaModelosLlm: 'conta',
-      cacheCompilacao: machineBuildCache(),
-      ...clouds.settings(),
-    }),
-  );
+  writeSettings(home, { ...engineSettings(host), contaModelosLlm: 'conta', ...clouds.settings() });
   writeLibrary(home, [], { projects: {}, clips: [] });
-  const cat = join(home, 'catalogo.json');
-  writeFileSync(cat, JSON.stringify(llmCatalog));
-  const app = await startApp({
-    home,
-    entry: ['--import', 'tsx', join(ROOT, 'tests', 'support', 'llm-backend.ts'), cat],
-    env: { PATH: path },
-  });
+  const app = await startStandIn({ home, backend: 'llm-backend.ts', catalog: llmCatalog, env: { PATH: path } });
   const page = await openProbedPage(browser, app, undefined, { locale: 'pt-BR' });
   await booted(page);
   return { app, page, home };

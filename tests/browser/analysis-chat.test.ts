@@ -3,16 +3,16 @@
 // a rating on it, and the chat of a Twitch VOD and of a YouTube live saved and read back.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { LlmRankResult } from '../../common/analysis';
 import type { ChatReplay } from '../../common/chat';
 import type { AnalysisAiStatus } from '../../common/engines';
-import { call, launchBrowser, openPage, removeHome, startApp, tempHome, type PageSession } from '../support/app';
+import { call, launchBrowser, openPage, removeHome, tempHome, type PageSession } from '../support/app';
 import { engineHost, type EngineHost } from '../support/engine-host';
 import { writeGgufModel } from '../support/gguf-model';
 import { dataRoot } from '../support/library';
-import { machineBuildCache, pageJob } from '../support/speech-app';
+import { machineBuildCache, pageJob, startStandIn, writeSettings } from '../support/speech-app';
 import { stubDir, stubProgram } from '../support/stub';
 import { testCa } from '../support/test-ca';
 import { twitchGql, type TwitchGql } from '../support/twitch-gql';
@@ -51,28 +51,19 @@ before(async () => {
   if (existsSync(tgz)) host.tarball('node-llama-cpp', '3.21.1', { file: tgz });
   const model = writeGgufModel(join(home, 'aleatorio.gguf'));
   host.hub('conta/Aleatorio-GGUF', 'aleatorio.gguf', { file: model.path });
-  const appData = join(home, '.config', 'Corvane');
-  mkdirSync(appData, { recursive: true });
-  writeFileSync(
-    join(appData, 'ajustes.json'),
-    JSON.stringify({
-      certificados: testCa().caFile,
-      hostModelos: host.origin,
-      hostPacotes: host.origin,
-      contaModelosLlm: 'conta',
-      cacheCompilacao: machineBuildCache(),
-      hostGqlTwitch: gql.origin,
-      clientIdTwitch: CLIENT,
-    }),
-  );
-  const cat = join(home, 'catalogo.json');
-  writeFileSync(
-    cat,
-    JSON.stringify({
-      source: 'sources',
-      models: { rnd: { file: 'aleatorio.gguf', size: model.size, sha: model.sha, repo: 'Aleatorio-GGUF' } },
-    }),
-  );
+  writeSettings(home, {
+    certificados: testCa().caFile,
+    hostModelos: host.origin,
+    hostPacotes: host.origin,
+    contaModelosLlm: 'conta',
+    cacheCompilacao: machineBuildCache(),
+    hostGqlTwitch: gql.origin,
+    clientIdTwitch: CLIENT,
+  });
+  const catalog = {
+    source: 'sources',
+    models: { rnd: { file: 'aleatorio.gguf', size: model.size, sha: model.sha, repo: 'Aleatorio-GGUF' } },
+  };
   // A yt-dlp that writes a live's chat file, as yt-dlp names it.
   const bin = stubDir();
   const line = (ms: string, text: string) =>
@@ -92,9 +83,10 @@ before(async () => {
       `cp "${join(home, 'chat.jsonl')}" "$(dirname "$out")/c.live_chat.json"`,
     ].join('\n'),
   );
-  const app = await startApp({
+  const app = await startStandIn({
     home,
-    entry: ['--import', 'tsx', join(__dirname, '..', 'support', 'llm-backend.ts'), cat],
+    backend: 'llm-backend.ts',
+    catalog,
     env: { PATH: `${bin}:${process.env.PATH}` },
   });
   const browser = await launchBrowser();

@@ -8,9 +8,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { GID, GSECRET, type Hosts, startHosts, TKEY, TSECRET } from '../support/accounts';
+import { type Hosts, startHosts } from '../support/accounts';
+import { connectInPage } from '../support/page-accounts';
 import { call, launchBrowser, removeHome, type RunningApp, startApp, tempHome } from '../support/app';
-import { browse } from '../support/fake-browser';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { ffprobe, makeVideo } from '../support/media';
 import { hostSettings } from '../support/network-hosts';
@@ -96,14 +96,6 @@ async function smallAndGo(): Promise<void> {
   await page.click('#exgo');
 }
 
-async function connect(net: string): Promise<void> {
-  const n = openedLines().length;
-  const pending = call(page, 'accConnect', net);
-  await browse(await until('the login page was opened', () => openedLines()[n], 20000));
-  const reply = (await pending) as Record<string, { connected: boolean }>;
-  assert.equal(reply[net]?.connected, true, JSON.stringify(reply));
-}
-
 const caps = { on: true, style: 'still', y: 0.72, items: [{ id: 'k1', t0: 0.1, t1: 1.2, text: 'olá fila' }] };
 const src = { w: 320, h: 180, d: 30 };
 const nets = { youtube: true, tiktok: true, instagram: false };
@@ -158,10 +150,7 @@ before(async () => {
   page = await openProbedPage(browser, app, undefined, { locale: 'pt-BR' });
   await page.setViewportSize({ width: 1440, height: 900 });
   await booted(page);
-  await call(page, 'accCfg', 'youtube', { id: GID, secret: GSECRET });
-  await call(page, 'accCfg', 'tiktok', { id: TKEY, secret: TSECRET, mode: 'rascunho' });
-  await connect('youtube');
-  await connect('tiktok');
+  await connectInPage(page, { opened, tiktokMode: 'rascunho' });
   await openProject('live.mp4');
 });
 after(async () => {

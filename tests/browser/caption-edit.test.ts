@@ -1,9 +1,19 @@
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import type { Clip } from '../../common/clip';
 import { fixtureClip } from '../support/library';
-import { centre, drag, inPage, projectSession, sleep, type ProjectSession } from '../support/project-video';
+import {
+  centre,
+  drag,
+  inPage,
+  sleep,
+  type ProjectSession,
+  editorSuite,
+  restoreClips,
+  savedClip,
+} from '../support/project-video';
+import { nextFrames } from '../support/page';
+import { settle } from '../support/wait';
 
 /** A 10 s clip (source 2–12 s) with three captions. */
 const CAPS = fixtureClip('cap', 'jogo.mp4', {
@@ -65,40 +75,22 @@ const screenPps = (page: Page) =>
   inPage(page, (T) => T.E.pps * (Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1));
 const block = (id: string) => `#capchips [data-cid="${id}"]`;
 
-/** The saved clip once the debounced save has written what the page holds. */
-async function saved(ui: ProjectSession, page: Page): Promise<Clip> {
-  const want = await inPage(page, (T) => JSON.stringify(T.cur().captions));
-  for (let i = 0; i < 60; i++) {
-    const c = ui.db().clips.find((x) => x.id === 'cap');
-    if (c && JSON.stringify(c.captions) === want) return c;
-    await sleep(50);
-  }
-  assert.fail('the captions were not saved');
-}
-
 describe('caption editing in the clip editor', () => {
+  const ed = editorSuite({ clips: [CAPS] });
   let ui: ProjectSession;
   let page: Page;
 
   before(async () => {
-    ui = await projectSession({ 'jogo.mp4': { seconds: 20, width: 320, height: 180 } }, { clips: [CAPS] });
-    page = ui.page;
-    await inPage(page, (T) => {
-      T.selectClip('cap');
-      T.show('edit');
-    });
-    await page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);
+    ({ ui, page } = ed);
   });
-  after(() => ui?.close());
 
   beforeEach(async () => {
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
+    await restoreClips(page, [CAPS]);
     await inPage(
       page,
       (T, clip) => {
-        const i = T.S.clips.findIndex((c: { id: string }) => c.id === clip.id);
-        T.S.clips[i] = JSON.parse(JSON.stringify(clip));
         T.E.capSel.clear();
         T.selectClip(clip.id);
         T.seekLocal(T.cur(), 0.5);
@@ -129,8 +121,9 @@ describe('caption editing in the clip editor', () => {
     assert.equal(s.past, 1, 'two quick steps share one snapshot');
     assert.equal(Number(await page.inputValue('#captb [data-ck="size"]')), size0 + 4);
     near(s.scale ?? 1, (size0 + 4) / size0, 0.01, 'track scale');
-    await saved(ui, page);
+    await savedClip(ui, 'cap', 'captions');
 
+    // Past the 700 ms in which steps share a snapshot.
     await sleep(750);
     await page.click('#captb [data-ct="font"]');
     await page.click('.ctpop [data-ff="Montserrat"]');
@@ -143,6 +136,7 @@ describe('caption editing in the clip editor', () => {
     assert.deepEqual([s.st?.fam, s.st?.wt, s.past, await page.locator('.ctpop').count()], ['Bebas Neue', 400, 2, 0]);
     assert.equal(await page.locator('#captb .ctfam').innerText(), 'Bebas Neue');
 
+    // Past the 700 ms in which steps share a snapshot.
     await sleep(750);
     await page.click('#captb [data-ct="up"]');
     await page.click('#captb [data-ct="pos"]');
@@ -155,7 +149,7 @@ describe('caption editing in the clip editor', () => {
     await page.click('.ctpop [data-py="0.2"]');
     s = await state(page);
     assert.deepEqual([s.st?.up, s.y, s.past], [true, 0.2, 4]);
-    assert.equal((await saved(ui, page)).captions.y, 0.2);
+    assert.equal((await savedClip(ui, 'cap', 'captions')).captions.y, 0.2);
 
     // Escape closes the open list first, then the toolbar.
     await page.click('#captb [data-ct="font"]');
@@ -215,7 +209,7 @@ describe('caption editing in the clip editor', () => {
       [s.items.map((i) => i.id), s.items[2].t0, s.items[2].t1, s.past, s.rev],
       [['a', 'c', 'b'], 8, 10, 1, 2],
     );
-    await saved(ui, page);
+    await savedClip(ui, 'cap', 'captions');
 
     const l = await centre(page, `${block('c')} [data-bh="l"]`);
     await drag(page, l, { x: l.x + 10 * pps, y: l.y }, 10);
@@ -233,7 +227,7 @@ describe('caption editing in the clip editor', () => {
     const r2 = await centre(page, `${block('a')} [data-bh="r"]`);
     await drag(page, r2, { x: r2.x + 30 * pps, y: r2.y }, 10);
     assert.equal((await state(page)).items.find((i) => i.id === 'a')!.t1, 10, 'the end stops at the clip end');
-    await saved(ui, page);
+    await savedClip(ui, 'cap', 'captions');
   });
 
   test('selection: Ctrl-click toggles without a drag, a rubber band selects what it crosses, an empty press clears', async () => {
@@ -292,7 +286,7 @@ describe('caption editing in the clip editor', () => {
     s = await state(page);
     assert.deepEqual([s.items.find((i) => i.id === 'b')!.text, s.past], ['oi gente', 2], 'an empty text leaves it');
     assert.match(await page.locator(block('b')).innerText(), /oi gente/);
-    await saved(ui, page);
+    await savedClip(ui, 'cap', 'captions');
   });
 
   test('in place on the preview: double spaces tidied and word timings dropped, Escape keeps, empty deletes, between captions refused', async () => {
@@ -314,7 +308,7 @@ describe('caption editing in the clip editor', () => {
     await page.keyboard.press('Enter');
     s = await state(page);
     assert.deepEqual([s.items[0].text, s.items[0].w, s.past], ['essa nova legenda', undefined, 1]);
-    await saved(ui, page);
+    await savedClip(ui, 'cap', 'captions');
 
     await page.mouse.dblclick(box.x, box.y);
     await page.fill('textarea.capedit', '');
@@ -331,7 +325,7 @@ describe('caption editing in the clip editor', () => {
       T.seekLocal(T.cur(), 2.5);
     });
     await page.waitForFunction(() => !(document.getElementById('src') as HTMLVideoElement).seeking);
-    await sleep(100);
+    await nextFrames(page);
     const b2 = await centre(page, '#ephone [data-capbox]');
     await page.mouse.dblclick(b2.x, b2.y);
     assert.match(
@@ -390,21 +384,29 @@ describe('caption editing in the clip editor', () => {
       });
     const card = '#epanel canvas[data-cap="neon"]';
     // Cards not drawn before are drawn over the next display frames, a few at a time.
-    let still = await inked(card);
-    for (let i = 0; i < 100 && still.n <= 200; i++) {
-      await sleep(50);
-      still = await inked(card);
-    }
+    const still = await settle(
+      () => inked(card),
+      (r) => r.n > 200,
+      'the sample drawn',
+      20000,
+    );
     assert.ok(still.n > 200, 'the sample is drawn');
     await page.hover(card);
     const seen = new Set<number>();
-    for (let i = 0; i < 12; i++) {
-      seen.add((await inked(card)).sum);
-      await sleep(80);
-    }
+    await settle(
+      async () => seen.add((await inked(card)).sum).size,
+      (n) => n > 1,
+      'the words advancing',
+      20000,
+    );
     assert.ok(seen.size > 1, 'the words advance while the pointer is on the card');
     await page.mouse.move(5, 5);
-    await sleep(100);
+    await settle(
+      () => inked(card),
+      (r) => r.sum === still.sum,
+      'the card still again',
+      20000,
+    );
     assert.equal((await inked(card)).sum, still.sum, 'drawn still again once the pointer leaves');
     await page.screenshot({ path: '/tmp/cap-cards.png' });
 

@@ -3,46 +3,22 @@
 // is heard; measured on the written file with ffmpeg.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { tempHome } from '../support/app';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
-import { makeTone } from '../support/media';
+import { makeTone, lavfi, X264 } from '../support/media';
 import { uiSession, type UiSession } from '../support/page';
-import { inPage, sleep } from '../support/project-video';
+import { inPage } from '../support/project-video';
+import { until } from '../support/wait';
 
 /** 4 s: a 440 Hz voice for the first 2 s, silence after. */
 function voiceVideo(path: string): void {
-  execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    'testsrc2=size=320x180:rate=30:duration=4',
-    '-f',
-    'lavfi',
-    '-i',
-    "aevalsrc='if(lt(t,2),0.5*sin(2*PI*440*t),0)':s=48000:d=4",
-    '-ac',
-    '2',
-    '-c:v',
-    'libx264',
-    '-preset',
-    'ultrafast',
-    '-pix_fmt',
-    'yuv420p',
-    '-c:a',
-    'aac',
-    '-b:a',
-    '128k',
-    '-movflags',
-    '+faststart',
-    '-shortest',
-    path,
-  ]);
+  lavfi(
+    ['testsrc2=size=320x180:rate=30:duration=4', "aevalsrc='if(lt(t,2),0.5*sin(2*PI*440*t),0)':s=48000:d=4"],
+    ['-ac', '2', ...X264, '-c:a', 'aac', '-b:a', '128k', '-movflags', '+faststart', '-shortest', path],
+  );
 }
 
 /** RMS level in dB of one frequency band of a stretch of the file. */
@@ -126,11 +102,12 @@ describe('a rendered clip carries its music, ducking and voice fade', () => {
     await page.click('#exmodal [data-exo="res"] [data-exv="720"]');
     await page.click('#exmodal [data-exo="speed"] [data-exv="fast"]');
     await page.click('#exgo');
-    let file = '';
-    for (let i = 0; i < 1200 && !file; i++) {
-      file = await inPage(page, (T) => T.clipById('mix')?.rendered?.file ?? '');
-      if (!file) await sleep(100);
-    }
+    const file: string = await until(
+      'the render',
+      () => inPage(page, (T) => T.clipById('mix')?.rendered?.file ?? ''),
+      120000,
+      100,
+    );
     assert.ok(file, 'rendered');
 
     // Music: during speech against after it (the compressor lets go within 0.4 s).

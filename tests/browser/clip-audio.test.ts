@@ -1,7 +1,7 @@
 // Clip audio as a user meets it in the clip editor: music files placed at the
 // needle, the sound grid, the Áudio tab's controls, the music and sound-effect
 // lanes, and the preview's music players with their fades and ducking.
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,7 +11,7 @@ import type { MusicItem } from '../../common/audio';
 import type { Clip } from '../../common/clip';
 import { fixtureClip } from '../support/library';
 import { makeTone } from '../support/media';
-import { inPage, projectSession, sleep, type ProjectSession } from '../support/project-video';
+import { inPage, sleep, type ProjectSession, editorSuite, restoreClips } from '../support/project-video';
 import { settle } from '../support/wait';
 
 /** A 10 s clip with a music file and a sound effect. */
@@ -51,6 +51,7 @@ const summaries = (page: Page) =>
   );
 
 describe('clip audio in the editor', () => {
+  const ed = editorSuite({ clips: [CLIP, OTHER] });
   let ui: ProjectSession;
   let page: Page;
   const dir = mkdtempSync(join(tmpdir(), 'corvane-musica-'));
@@ -60,40 +61,25 @@ describe('clip audio in the editor', () => {
   const sumiu = join(dir, 'sumiu.mp3');
 
   before(async () => {
-    ui = await projectSession({ 'jogo.mp4': { seconds: 20, width: 320, height: 180 } }, { clips: [CLIP, OTHER] });
-    page = ui.page;
-    await inPage(page, (T) => {
-      T.selectClip('auc');
-      T.show('edit');
-    });
-    await page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);
+    ({ ui, page } = ed);
     // The sounds are made on the first need; in before the tab is opened, so no redraw comes from them.
     await inPage(page, (T) => T.sfxLoad());
   });
-  after(() => ui?.close());
 
   beforeEach(async () => {
-    await inPage(
-      page,
-      (T, clips) => {
-        for (const clip of clips) {
-          const i = T.S.clips.findIndex((c: { id: string }) => c.id === clip.id);
-          if (i < 0) T.S.clips.push(JSON.parse(JSON.stringify(clip)));
-          else T.S.clips[i] = JSON.parse(JSON.stringify(clip));
-        }
-        localStorage.removeItem('auRecent');
-        T.E.muSet = new Set();
-        T.E.muSel = null;
-        T.selectClip('auc');
-        T.hist.past.length = 0;
-        T.seekLocal(T.cur(), 3);
-        T.S.etab = null;
-        T.PLUG.renderEditStatic?.();
-        T.PLUG.eLayout?.();
-        document.getElementById('toasts')?.replaceChildren();
-      },
-      [CLIP, OTHER],
-    );
+    await restoreClips(page, [CLIP, OTHER]);
+    await inPage(page, (T) => {
+      localStorage.removeItem('auRecent');
+      T.E.muSet = new Set();
+      T.E.muSel = null;
+      T.selectClip('auc');
+      T.hist.past.length = 0;
+      T.seekLocal(T.cur(), 3);
+      T.S.etab = null;
+      T.PLUG.renderEditStatic?.();
+      T.PLUG.eLayout?.();
+      document.getElementById('toasts')?.replaceChildren();
+    });
   });
 
   test('music files: four at most, at the needle, one notice per unreadable file, one undo step, the recent list', async () => {
@@ -323,6 +309,7 @@ describe('clip audio in the editor', () => {
     await page.mouse.down();
     for (let i = 1; i <= 6; i++) {
       await page.mouse.move(x + i * 10, y);
+      // Spreads the one drag over time.
       await sleep(80);
     }
     await page.mouse.up();
@@ -330,6 +317,7 @@ describe('clip audio in the editor', () => {
     const v1 = s.audio?.vol ?? 1;
     assert.ok(v1 > 1, String(v1));
     assert.equal(s.past, 2);
+    // The pause of more than 700 ms.
     await sleep(800);
     const r2 = (await page.locator(knob).boundingBox())!;
     await page.mouse.move(r2.x + r2.width / 2, r2.y + r2.height / 2);

@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { dataRoot, fixtureClip } from '../support/library';
-import { inPage, projectSession, type ProjectSession, type T } from '../support/project-video';
+import { inPage, projectSession, type ProjectSession, type T, restoreClips } from '../support/project-video';
 
 const SRC = { w: 320, h: 180, d: 12 };
 const TR = { type: 'fade', d: 0.8, a: 0.25 };
@@ -55,11 +55,10 @@ describe('clip enhancement state in the page', () => {
   after(() => ui?.close());
 
   beforeEach(async () => {
+    await restoreClips(page, [THREE]);
     await inPage(
       page,
       (T, clip) => {
-        const i = T.S.clips.findIndex((c: { id: string }) => c.id === clip.id);
-        T.S.clips[i] = JSON.parse(JSON.stringify(clip));
         T.selectClip(clip.id);
         T.S.etab = null;
         T.show('edit');

@@ -1,7 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { drag, inPage, projectSession, sleep, type ProjectSession } from '../support/project-video';
+import { drag, inPage, projectSession, type ProjectSession } from '../support/project-video';
+import { settle } from '../support/wait';
 
 /** x on the page of a source time on the dialog timeline. */
 async function xOf(page: Page, t: number): Promise<number> {
@@ -135,7 +136,12 @@ describe('the create-clip dialog on a real project video', () => {
     assert.equal(await page.locator('#ctitle').innerText(), 'Primeiro corte');
     // The dialog player is unloaded: no dialog sound after it closed.
     assert.equal(await page.evaluate(() => document.getElementById('mv')!.hasAttribute('src')), false);
-    await sleep(400);
+    await settle(
+      async () => ui.db().clips.length,
+      (n) => n > 0,
+      'the new clip saved',
+      20000,
+    );
     const saved = ui.db().clips;
     assert.deepEqual(
       saved.map((x: { title: string }) => x.title),

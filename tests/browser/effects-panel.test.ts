@@ -9,7 +9,15 @@ import type { Clip } from '../../common/clip';
 import type { EffectItem } from '../../common/effects';
 import type { Sequence } from '../../common/sequence';
 import { fixtureClip } from '../support/library';
-import { inPage, projectSession, sleep, type ProjectSession } from '../support/project-video';
+import {
+  inPage,
+  projectSession,
+  sleep,
+  type ProjectSession,
+  editorSuite,
+  restoreClips,
+} from '../support/project-video';
+import { fixtureSeq } from '../support/seq-records';
 import { settle } from '../support/wait';
 
 const fx = (id: string, name: string, t0: number, t1: number, k?: number): EffectItem => ({
@@ -29,13 +37,10 @@ const CLIP = fixtureClip('fxc', 'jogo.mp4', {
   fx: [fx('a', 'pb', 1.5, 4.5), fx('b', 'flash', 2, 2.6, 0.55), fx('c', 'glitch', 6, 9), fx('u', 'sumiu', 7, 8)],
 });
 
-const SEQ: Sequence = {
+const SEQ: Sequence = fixtureSeq({
   id: 'sq1',
   project: 'jogo.mp4',
   name: 'Montagem',
-  fmt: '9:16',
-  w: 1080,
-  h: 1920,
   fps: 30,
   created: 1000,
   updated: 1000,
@@ -45,7 +50,7 @@ const SEQ: Sequence = {
   ],
   items: [{ id: 'v', track: 'v1', ref: 'jogo.mp4', in: 0, out: 12, at: 0, vol: 1, link: null, fit: 'cover' }],
   fx: [fx('s1', 'vhs', 1, 4)],
-};
+});
 
 interface Snap {
   past: number;
@@ -75,26 +80,19 @@ const hereSummary = (page: Page) =>
   page.$$eval('[data-fxpanel] [data-acc="fxHere"] .accs', (els) => els.map((e) => e.textContent));
 
 describe('effects in the clip editor', () => {
+  const ed = editorSuite({ clips: [CLIP] });
   let ui: ProjectSession;
   let page: Page;
 
   before(async () => {
-    ui = await projectSession({ 'jogo.mp4': { seconds: 20, width: 320, height: 180 } }, { clips: [CLIP] });
-    page = ui.page;
-    await inPage(page, (T) => {
-      T.selectClip('fxc');
-      T.show('edit');
-    });
-    await page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);
+    ({ ui, page } = ed);
   });
-  after(() => ui?.close());
 
   beforeEach(async () => {
+    await restoreClips(page, [CLIP]);
     await inPage(
       page,
       (T, clip) => {
-        const i = T.S.clips.findIndex((c: { id: string }) => c.id === clip.id);
-        T.S.clips[i] = JSON.parse(JSON.stringify(clip));
         T.E.fxSet = new Set();
         T.E.fxSel = null;
         T.hist.past.length = 0;
@@ -220,6 +218,7 @@ describe('effects in the clip editor', () => {
     await page.mouse.down();
     for (let i = 1; i <= 20; i++) {
       await page.mouse.move(x - i * 6, y);
+      // Spreads the one drag over more than 700 ms.
       await sleep(100);
     }
     await page.mouse.up();
@@ -227,6 +226,7 @@ describe('effects in the clip editor', () => {
     const k1 = s.fx.find((f) => f.id === 'a')!.k!;
     assert.equal(s.past, 1);
     assert.ok(k1 > 0.3 && k1 < 0.6, `k ${k1}`);
+    // The pause of more than 700 ms.
     await sleep(800);
     await page.mouse.move(x, y);
     await page.mouse.down();
@@ -273,6 +273,7 @@ describe('effects in the clip editor', () => {
     await page.mouse.move(h.x + 4, h.y + 4);
     await page.mouse.down();
     await inPage(page, (T) => T.seekLocal(T.cur(), 2.3));
+    // Proves no redraw comes while the button is held.
     await sleep(700);
     assert.equal((await rows(page)).length, 2, 'kept while held');
     await page.mouse.up();
@@ -288,10 +289,12 @@ describe('effects in the clip editor', () => {
     await page.hover(card);
     await page.waitForSelector(`${card}[data-anim]`);
     const seen = new Set<string>();
-    for (let i = 0; i < 6; i++) {
-      seen.add(await page.$eval(`${card} canvas`, (c) => (c as HTMLCanvasElement).toDataURL()));
-      await sleep(90);
-    }
+    await settle(
+      async () => seen.add(await page.$eval(`${card} canvas`, (c) => (c as HTMLCanvasElement).toDataURL())).size,
+      (n) => n >= 3,
+      'the card animating',
+      20000,
+    );
     assert.ok(seen.size >= 3, `frames seen ${seen.size}`);
     await page.mouse.move(2, 2);
     await page.waitForFunction((sel) => !document.querySelector(`${sel}[data-anim]`), card);

@@ -12,6 +12,7 @@ import type { EffectItem } from '../../common/effects';
 import { tempHome } from '../support/app';
 import { dataRoot, fixtureClip } from '../support/library';
 import { uiSession, type UiSession, type T } from '../support/page';
+import { lavfi, X264 } from '../support/media';
 
 const W = 1080;
 const H = 1920;
@@ -245,26 +246,10 @@ describe('effects in the preview and in the rendered clip', () => {
     const root = dataRoot(home);
     mkdirSync(join(root, 'videos'), { recursive: true });
     // A soft colourful picture in the output's proportions: the effects are compared, not the scalers.
-    execFileSync('ffmpeg', [
-      '-v',
-      'error',
-      '-y',
-      '-f',
-      'lavfi',
-      '-i',
-      `testsrc2=size=360x640:rate=${FPS}:duration=7,boxblur=1:1`,
-      '-c:v',
-      'libx264',
-      '-preset',
-      'ultrafast',
-      '-qp',
-      '10',
-      '-pix_fmt',
-      'yuv420p',
-      '-g',
-      '25',
-      join(root, 'videos', 'live.mp4'),
-    ]);
+    lavfi(
+      [`testsrc2=size=360x640:rate=${FPS}:duration=7,boxblur=1:1`],
+      [...X264, '-qp', '10', '-g', '25', join(root, 'videos', 'live.mp4')],
+    );
     // libx264 from testsrc2 writes no colour tags.
     execFileSync('ffmpeg', [
       ...['-v', 'error', '-y', '-f', 'lavfi', '-i', `testsrc2=size=1280x720:rate=${FPS}:duration=2,boxblur=2:1`],

@@ -4,6 +4,8 @@ import type { Page } from 'playwright-core';
 import { fixtureClip } from '../support/library';
 import { centre, drag, inPage, projectSession, sleep, type ProjectSession } from '../support/project-video';
 import type { CaptionTrack } from '../../common/caption';
+import { nextFrames } from '../support/page';
+import { until } from '../support/wait';
 
 const SRC = { w: 640, h: 360, d: 20 };
 const CLIPS = [
@@ -84,6 +86,7 @@ describe('framing a clip in the side panel and on the preview', () => {
     const s = await state(page);
     assert.deepEqual([s.rev, s.past], [1, 0]);
     assert.equal(await page.locator('#clips .ccard[data-id="c1"] .st').innerText(), 'Renderizado');
+    // Proves nothing is sent: past the 250 ms after which a save would go.
     await sleep(350);
     assert.equal(sends, 0);
   });
@@ -162,13 +165,14 @@ describe('framing a clip in the side panel and on the preview', () => {
     await page.mouse.move(c.x, c.y);
     for (let i = 0; i < 3; i++) {
       await page.mouse.wheel(0, -100);
-      await sleep(60);
+      await nextFrames(page);
     }
     const s = await state(page);
     const b = s.frames.camcorner[0];
     near(b.w, b0.w / 1.08 ** 3, 1e-6, 'width');
     near(b.x + b.w / 2, b0.x + b0.w / 2, 1e-6, 'centre x');
     assert.deepEqual([s.rev, s.past], [before.rev + 3, before.past + 1]);
+    // Past the 700 ms in which wheel steps share a snapshot.
     await sleep(750);
     await page.mouse.wheel(0, 100);
     assert.equal((await state(page)).past, before.past + 2);
@@ -191,12 +195,13 @@ describe('framing a clip in the side panel and on the preview', () => {
   });
 
   test('the split slider dragged from 25 to 75 is one undo step and one save', async () => {
+    const sent = sends;
     await inPage(page, (T) =>
       T.edit((c: { split: number }) => {
         c.split = 0.25;
       }),
     );
-    await sleep(350);
+    await until('the edit saved', () => sends > sent);
     const before = await state(page);
     const sent0 = sends;
     const lab = page.locator('#epanel .psplit .scrubv');
@@ -208,7 +213,9 @@ describe('framing a clip in the side panel and on the preview', () => {
       { x: b.x + b.width / 2 + 320, y: b.y + b.height / 2 },
       16,
     );
-    await sleep(400);
+    await until('the drag saved', () => sends > sent0);
+    // Proves no second write follows: one would go 250 ms after the last change.
+    await sleep(350);
     const s = await state(page);
     assert.equal(s.split, 0.75);
     assert.deepEqual([s.rev, s.past], [before.rev + 1, before.past + 1]);

@@ -3,6 +3,8 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { fixtureClip } from '../support/library';
 import { inPage, projectSession, sleep, type ProjectSession } from '../support/project-video';
+import { settle } from '../support/wait';
+import { nextFrames } from '../support/page';
 
 const SRC = { w: 320, h: 180, d: 6 };
 
@@ -24,7 +26,7 @@ async function edit(page: Page, id: string): Promise<void> {
     id,
   );
   await answers(page, 5000, `editor on ${id}`);
-  await sleep(100);
+  await nextFrames(page);
   await answers(page, 5000, `editor on ${id}, laid out`);
 }
 
@@ -129,7 +131,12 @@ describe('a hostile or damaged database leaves the page answering', { timeout: 1
       T.clipById('types').title = 'Renomeado';
       T.save();
     });
-    await sleep(800);
+    await settle(
+      async () => ui.db(),
+      (d) => d.clips.find((c: { id?: string }) => c?.id === 'types')?.title === 'Renomeado',
+      'the rename saved',
+      20000,
+    );
     const db = ui.db();
     assert.equal(db.clips.find((c: { id?: string }) => c?.id === 'types')?.title, 'Renomeado');
     for (const kept of [5, 'texto', null, { id: 'sem-video', title: 'x' }, { $b: 0, n: 5 }])

@@ -4,12 +4,12 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Sequence } from '../../common/sequence';
-import { launchBrowser, type RunningApp, removeHome, startApp, tempHome } from '../support/app';
+import { removeHome, tempHome } from '../support/app';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { makeVideo } from '../support/media';
-import { booted, notice, openProbedPage } from '../support/page';
+import { notice, probedSession, type UiSession } from '../support/page';
 import { inPage } from '../support/project-video';
 import { stubDir } from '../support/stub';
 
@@ -20,8 +20,7 @@ const NO_CHOOSER =
 describe('file pickers on a computer without a file chooser', () => {
   const home = tempHome();
   const bin = stubDir();
-  let app: RunningApp;
-  let browser: Browser;
+  let ui: UiSession | undefined;
   let page: Page;
 
   const seq: Sequence = {
@@ -49,17 +48,13 @@ describe('file pickers on a computer without a file chooser', () => {
     });
     // The media tools stay reachable; the choosers are not there even where the system has them.
     for (const p of ['ffmpeg', 'ffprobe']) symlinkSync(`/usr/bin/${p}`, join(bin, p));
-    app = await startApp({ home, env: { PATH: bin } });
-    browser = await launchBrowser();
-    page = await openProbedPage(browser, app);
-    await booted(page);
+    ui = await probedSession({ home, env: { PATH: bin } });
+    page = ui.page;
     await page.click('#projbtn');
     await page.click(`.pnav[data-proj="${VIDEO}"]`);
   });
   after(async () => {
-    await browser?.close();
-    await app?.stop();
-    removeHome(home);
+    await ui?.close();
     removeHome(bin);
   });
 

@@ -1,8 +1,10 @@
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import type { Clip } from '../../common/clip';
 import { fixtureClip } from '../support/library';
-import { centre, drag, inPage, projectSession, sleep, type ProjectSession } from '../support/project-video';
+import { centre, drag, inPage, type ProjectSession, editorSuite, restoreClips } from '../support/project-video';
+import { settle } from '../support/wait';
 
 const SRC = { w: 320, h: 180, d: 20 };
 /** Parts 2–6 s and 9–14 s of a 20 s video: 9 s long. */
@@ -66,36 +68,30 @@ const laneY = async (page: Page) => (await centre(page, '#vsegs')).y;
 
 /** The clip's saved parts once the debounced save has written them. */
 async function savedParts(ui: ProjectSession, id: string, want: Snap['segs']): Promise<void> {
-  for (let i = 0; i < 40; i++) {
-    const c = ui.db().clips.find((x) => x.id === id);
-    if (JSON.stringify(c?.segs?.map((p) => ({ id: p.id, s: p.s, e: p.e }))) === JSON.stringify(want)) return;
-    await sleep(50);
-  }
-  assert.fail(`saved parts of ${id} are not ${JSON.stringify(want)}`);
+  const parts = (c?: Clip) => JSON.stringify(c?.segs?.map((p) => ({ id: p.id, s: p.s, e: p.e })));
+  await settle(
+    async () => ui.db().clips.find((x) => x.id === id),
+    (c) => parts(c) === JSON.stringify(want),
+    `saved parts of ${id} as ${JSON.stringify(want)}`,
+    20000,
+  );
 }
 
 describe('the parts lane', () => {
+  const ed = editorSuite({ clips: [TWO] });
   let ui: ProjectSession;
   let page: Page;
 
   before(async () => {
-    ui = await projectSession({ 'jogo.mp4': { seconds: 20, width: 320, height: 180 } }, { clips: [TWO] });
-    page = ui.page;
-    await inPage(page, (T) => {
-      T.selectClip('two');
-      T.show('edit');
-    });
-    await page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);
+    ({ ui, page } = ed);
   });
-  after(() => ui?.close());
 
   /** Each test starts from the same two parts, with an empty history. */
   beforeEach(async () => {
+    await restoreClips(page, [TWO]);
     await inPage(
       page,
       (T, clip) => {
-        const i = T.S.clips.findIndex((c: { id: string }) => c.id === clip.id);
-        T.S.clips[i] = JSON.parse(JSON.stringify(clip));
         T.E.segSel = null;
         T.selectClip(clip.id);
       },

@@ -1,12 +1,12 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { tempHome } from '../support/app';
 import { dataRoot, fixtureClip } from '../support/library';
 import { uiSession, type UiSession, type T } from '../support/page';
+import { lavfi, X264 } from '../support/media';
 
 /** Blue source until 2.5 s, green after; the clip plays 1–2 s and 3–4.5 s of it in 'full'. */
 const CLIP = fixtureClip('loop', 'cores.mp4', {
@@ -47,30 +47,10 @@ describe('the preview frame loop', () => {
     const home = tempHome();
     const root = dataRoot(home);
     mkdirSync(join(root, 'videos'), { recursive: true });
-    execFileSync('ffmpeg', [
-      '-v',
-      'error',
-      '-y',
-      '-f',
-      'lavfi',
-      '-i',
-      'color=c=blue:s=160x90:r=25:d=2.5',
-      '-f',
-      'lavfi',
-      '-i',
-      'color=c=lime:s=160x90:r=25:d=2.5',
-      '-filter_complex',
-      '[0][1]concat=n=2:v=1',
-      '-c:v',
-      'libx264',
-      '-preset',
-      'ultrafast',
-      '-pix_fmt',
-      'yuv420p',
-      '-g',
-      '5',
-      join(root, 'videos', 'cores.mp4'),
-    ]);
+    lavfi(
+      ['color=c=blue:s=160x90:r=25:d=2.5', 'color=c=lime:s=160x90:r=25:d=2.5'],
+      ['-filter_complex', '[0][1]concat=n=2:v=1', ...X264, '-g', '5', join(root, 'videos', 'cores.mp4')],
+    );
     ui = await uiSession(home);
     page = ui.page;
     page.on('console', (m) => {

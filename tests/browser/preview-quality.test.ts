@@ -2,7 +2,8 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { fixtureClip } from '../support/library';
-import { centre, inPage, projectSession, sleep, type ProjectSession } from '../support/project-video';
+import { centre, inPage, projectSession, type ProjectSession } from '../support/project-video';
+import { nextFrames } from '../support/page';
 
 const CLIP = fixtureClip('c1', 'live.mp4', { start: 1, end: 7, src: { w: 640, h: 360, d: 8 } });
 
@@ -190,7 +191,7 @@ describe('preview quality and zoom in the clip editor', () => {
       await page.mouse.move(c.x, c.y - dy, { steps: 3 });
       await page.mouse.up();
       await page.keyboard.up('Control');
-      await sleep(30);
+      await nextFrames(page);
       return page.evaluate(() => (window as unknown as { __clicks: number }).__clicks);
     };
     assert.equal(await pan(10), 0);

@@ -8,6 +8,7 @@ import type { Clip } from '../../common/clip';
 import { tempHome } from '../support/app';
 import { dataRoot, fixtureClip } from '../support/library';
 import { uiSession, type UiSession, type T } from '../support/page';
+import { lavfi, X264 } from '../support/media';
 
 const W = 540;
 const H = 960;
@@ -217,24 +218,10 @@ describe('the rendered file shows what the preview shows', () => {
     const root = dataRoot(home);
     mkdirSync(join(root, 'videos'), { recursive: true });
     // A soft test picture: the layout is compared, not the scalers' sharpness.
-    execFileSync('ffmpeg', [
-      '-v',
-      'error',
-      '-y',
-      '-f',
-      'lavfi',
-      '-i',
-      `testsrc2=size=320x180:rate=${FPS}:duration=6,boxblur=3:1`,
-      '-c:v',
-      'libx264',
-      '-preset',
-      'ultrafast',
-      '-pix_fmt',
-      'yuv420p',
-      '-g',
-      '25',
-      join(root, 'videos', 'live.mp4'),
-    ]);
+    lavfi(
+      [`testsrc2=size=320x180:rate=${FPS}:duration=6,boxblur=3:1`],
+      [...X264, '-g', '25', join(root, 'videos', 'live.mp4')],
+    );
     ui = await uiSession(home);
     page = ui.page;
     file = join(root, 'clips', 'paridade.mp4');
@@ -419,22 +406,7 @@ describe('an exported 16:9 sequence shows its text layers where and when the vie
     const media = join(root, 'midia');
     mkdirSync(media, { recursive: true });
     const src = join(media, 'fundo.mp4');
-    execFileSync('ffmpeg', [
-      '-v',
-      'error',
-      '-y',
-      '-f',
-      'lavfi',
-      '-i',
-      `color=c=${BG}:size=320x180:rate=${FPS}:duration=4`,
-      '-c:v',
-      'libx264',
-      '-preset',
-      'ultrafast',
-      '-pix_fmt',
-      'yuv420p',
-      src,
-    ]);
+    lavfi([`color=c=${BG}:size=320x180:rate=${FPS}:duration=4`], [...X264, src]);
     ui = await uiSession(home);
     page = ui.page;
     const dir = join(root, 'exports');

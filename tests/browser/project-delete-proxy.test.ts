@@ -2,19 +2,18 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, removeHome, startApp, tempHome, type RunningApp } from '../support/app';
+import type { Page } from 'playwright-core';
+import { tempHome } from '../support/app';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { makeVideo } from '../support/media';
-import { booted, openProbedPage } from '../support/page';
+import { probedSession, type UiSession } from '../support/page';
 import { alive } from '../support/procs';
 import { stubDir, stubProgram } from '../support/stub';
 import { inPage } from '../support/project-video';
 import { until } from '../support/wait';
 
 describe('a project deleted while its light copy is being made', () => {
-  let app: RunningApp;
-  let browser: Browser;
+  let ui: UiSession | undefined;
   let page: Page;
   let bin: string;
   let home: string;
@@ -40,15 +39,11 @@ describe('a project deleted while its light copy is being made', () => {
         'esac',
       ].join('\n'),
     );
-    app = await startApp({ home, env: { PATH: `${bin}:${process.env.PATH}` } });
-    browser = await launchBrowser();
-    page = await openProbedPage(browser, app);
-    await booted(page);
+    ui = await probedSession({ home, env: { PATH: `${bin}:${process.env.PATH}` } });
+    page = ui.page;
   });
   after(async () => {
-    await browser?.close();
-    await app?.stop();
-    removeHome(home);
+    await ui?.close();
     rmSync(bin, { recursive: true, force: true });
   });
 

@@ -9,10 +9,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { GID, GSECRET, type Hosts, startHosts, TKEY, TSECRET } from '../support/accounts';
+import { type Hosts, startHosts } from '../support/accounts';
+import { connectInPage } from '../support/page-accounts';
 import { type CloudHosts, cloudHosts } from '../support/cloud-hosts';
 import { call, launchBrowser, removeHome, type RunningApp, startApp, tempHome } from '../support/app';
-import { browse } from '../support/fake-browser';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { makeVideo } from '../support/media';
 import { hostSettings } from '../support/network-hosts';
@@ -38,14 +38,6 @@ const toasts = () => page.locator('#toasts .tmsg').allInnerTexts();
 const clearToasts = () => page.evaluate(() => document.querySelectorAll('#toasts .toast').forEach((e) => e.remove()));
 const openedLines = () => (existsSync(opened) ? readFileSync(opened, 'utf8').split('\n').filter(Boolean) : []);
 const pubDir = () => join(dataRoot(home), 'cache', 'publicar');
-
-async function connect(net: string): Promise<void> {
-  const n = openedLines().length;
-  const pending = call(page, 'accConnect', net);
-  await browse(await until('the login page was opened', () => openedLines()[n]));
-  const reply = (await pending) as Record<string, { connected: boolean }>;
-  assert.equal(reply[net]?.connected, true, JSON.stringify(reply));
-}
 
 /** Opens the editor on a clip at the Publicar tab; the panel's rebuilds are counted in window.__rebuilds. */
 async function openTab(id: string): Promise<void> {
@@ -183,10 +175,7 @@ before(async () => {
     permissions: ['clipboard-read', 'clipboard-write'],
   });
   await booted(page);
-  await call(page, 'accCfg', 'youtube', { id: GID, secret: GSECRET });
-  await call(page, 'accCfg', 'tiktok', { id: TKEY, secret: TSECRET, mode: 'direto' });
-  await connect('youtube');
-  await connect('tiktok');
+  await connectInPage(page, { opened, tiktokMode: 'direto' });
 });
 after(async () => {
   await app?.stop();

@@ -6,15 +6,13 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Sequence } from '../../common/sequence';
 import { inPage, projectSession, sleep, type ProjectSession } from '../support/project-video';
+import { fixtureSeq } from '../support/seq-records';
 import { settle } from '../support/wait';
 
-const SEQ: Sequence = {
+const SEQ: Sequence = fixtureSeq({
   id: 'sq1',
   project: 'jogo.mp4',
   name: 'Montagem',
-  fmt: '9:16',
-  w: 1080,
-  h: 1920,
   fps: 30,
   created: 1000,
   updated: 1000,
@@ -30,7 +28,7 @@ const SEQ: Sequence = {
     { id: 'mu', track: 'a2', ref: 'jogo.mp4', in: 8, out: 12, at: 1, vol: 1, link: null },
     { id: 'fx', track: 's1', ref: 'jogo.mp4', in: 0, out: 1, at: 2, vol: 0.8, link: null },
   ],
-};
+});
 
 const seq = (page: Page) => inPage(page, (T) => JSON.parse(JSON.stringify(T.seqCur()))) as Promise<Sequence>;
 const steps = (page: Page) => inPage(page, (T) => T.SQ.hist.past.length) as Promise<number>;
@@ -178,6 +176,7 @@ describe('the sequence Áudio tab', () => {
     await page.mouse.down();
     for (let i = 1; i <= 5; i++) {
       await page.mouse.move(r.x + r.width / 2 + i * 12, r.y + r.height / 2);
+      // Spreads the one drag over time.
       await sleep(60);
     }
     await page.mouse.up();

@@ -17,29 +17,18 @@ import { dataRoot, writeLibrary } from '../support/library';
 import { makeVideo } from '../support/media';
 import { booted, notice, openProbedPage } from '../support/page';
 import { inPage } from '../support/project-video';
+import { fixtureSeq, seqItem } from '../support/seq-records';
 import { pageJob, speechSession } from '../support/speech-app';
 import { stubCalls, whisperStubZip } from '../support/whisper-stub';
 
-const it = (id: string, track: string, ref: string, o: Partial<SequenceItem>): SequenceItem => ({
-  id,
-  track,
-  ref,
-  in: 0,
-  out: 1,
-  at: 0,
-  vol: 1,
-  link: null,
-  ...o,
-});
+const it = (id: string, track: string, ref: string, o: Partial<SequenceItem>): SequenceItem =>
+  seqItem(id, track, { at: 0, len: 1, ref }, { vol: 1, link: null, ...o });
 
 /** live.mp4 twice on A1 (at 0 from 10–20 s, at 30 from 10–15 s) under its picture; a muted music track. */
-const SEQ: Sequence = {
+const SEQ: Sequence = fixtureSeq({
   id: 'sq1',
   project: 'live.mp4',
   name: 'Cortes',
-  fmt: '9:16',
-  w: 1080,
-  h: 1920,
   fps: 30,
   created: 1000,
   updated: 1000,
@@ -54,7 +43,7 @@ const SEQ: Sequence = {
     it('y', 'a1', 'live.mp4', { in: 10, out: 15, at: 30 }),
     it('m', 'a2', 'musica.mp4', { in: 0, out: 20, at: 0 }),
   ],
-};
+});
 
 describe('sequence captions from speech', () => {
   let tmp: string;

@@ -5,12 +5,12 @@
 // sequence screen.
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { CaptionItem } from '../../common/caption';
 import type { Sequence } from '../../common/sequence';
-import { launchBrowser, removeHome, type RunningApp, startApp, tempHome } from '../support/app';
-import { booted, notice, openProbedPage } from '../support/page';
-import { drag, inPage, sleep } from '../support/project-video';
+import { tempHome } from '../support/app';
+import { nextFrames, notice, probedSession, type UiSession } from '../support/page';
+import { drag, inPage } from '../support/project-video';
 import { writeSeqFixture } from '../support/sequence-fixture';
 
 const cap = (id: string, t0: number, t1: number, text = id): CaptionItem => ({ id, t0, t1, text });
@@ -27,8 +27,7 @@ const CAPS = {
 
 describe('sequence captions', () => {
   const home = tempHome('corvane-seqcap-');
-  let app: RunningApp;
-  let browser: Browser;
+  let ui: UiSession | undefined;
   let page: Page;
   let fixture: Sequence;
 
@@ -59,21 +58,15 @@ describe('sequence captions', () => {
     await page.evaluate(() => {
       document.getElementById('sqscroll')!.scrollLeft = 0;
     });
-    await sleep(60);
+    await nextFrames(page);
   }
 
   before(async () => {
     fixture = writeSeqFixture(home).seq;
-    app = await startApp({ home });
-    browser = await launchBrowser();
-    page = await openProbedPage(browser, app, (p) => p.addInitScript(() => localStorage.setItem('sqtlH', '560')));
-    await booted(page);
+    ui = await probedSession({ home, init: (p) => p.addInitScript(() => localStorage.setItem('sqtlH', '560')) });
+    page = ui.page;
   });
-  after(async () => {
-    await browser?.close();
-    await app?.stop();
-    removeHome(home);
-  });
+  after(() => ui?.close());
   beforeEach(() => reset());
 
   test('the row: blocks where their times are, a click selects, Ctrl adds, the marquee takes what it crosses', async () => {

@@ -5,22 +5,20 @@
 // Each change is checked in the record and its undo steps.
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Sequence } from '../../common/sequence';
-import { launchBrowser, type RunningApp, removeHome, startApp, tempHome } from '../support/app';
-import { booted, openProbedPage } from '../support/page';
-import { inPage, sleep } from '../support/project-video';
+import { tempHome } from '../support/app';
+import { nextFrames, probedSession, type UiSession } from '../support/page';
+import { inPage } from '../support/project-video';
 import { seqGeometry } from '../support/seq-geometry';
-import { writeSeqFixture } from '../support/sequence-fixture';
+import { seqReaders, writeSeqFixture } from '../support/sequence-fixture';
 
 describe('the Detalhes tab and the markers of a sequence', () => {
   const home = tempHome();
-  let app: RunningApp;
-  let browser: Browser;
+  let ui: UiSession | undefined;
   let page: Page;
   let base: Sequence;
-  const seq = () => inPage(page, (T) => T.seqCur()) as Promise<Sequence>;
-  const steps = () => inPage(page, (T) => T.SQ.hist.past.length) as Promise<number>;
+  const { seq, steps } = seqReaders(home, () => page);
   const item = async (id: string) => (await seq()).items.find((i) => i.id === id);
   const text = (sel: string) => page.locator(sel).first().innerText();
   const notices = () => page.$$eval('#toasts .toast .tmsg', (t) => t.map((x) => x.textContent ?? ''));
@@ -48,7 +46,7 @@ describe('the Detalhes tab and the markers of a sequence', () => {
     await page.evaluate(() => {
       document.getElementById('sqscroll')!.scrollLeft = 0;
     });
-    await sleep(50);
+    await nextFrames(page);
   }
   const select = (ids: string[]) =>
     inPage(
@@ -64,21 +62,15 @@ describe('the Detalhes tab and the markers of a sequence', () => {
   async function typeTime(field: 'at' | 'in' | 'out', v: string): Promise<void> {
     await page.fill(`#sqprops [data-dtt="${field}"]`, v);
     await page.press(`#sqprops [data-dtt="${field}"]`, 'Enter');
-    await sleep(50);
+    await nextFrames(page);
   }
 
   before(async () => {
     base = writeSeqFixture(home).seq;
-    app = await startApp({ home });
-    browser = await launchBrowser();
-    page = await openProbedPage(browser, app, (p) => p.addInitScript(() => localStorage.setItem('sqtlH', '560')));
-    await booted(page);
+    ui = await probedSession({ home, init: (p) => p.addInitScript(() => localStorage.setItem('sqtlH', '560')) });
+    page = ui.page;
   });
-  after(async () => {
-    await browser?.close();
-    await app?.stop();
-    removeHome(home);
-  });
+  after(() => ui?.close());
   beforeEach(() => reset());
 
   test('the sequence: format (one undo step), summary, main keys and the shortcut window', async () => {
@@ -280,7 +272,7 @@ describe('the Detalhes tab and the markers of a sequence', () => {
       await page.mouse.move(sx + dx, y, { steps: 6 });
       await page.mouse.up();
       if (shift) await page.keyboard.up('Shift');
-      await sleep(60);
+      await nextFrames(page);
     };
     await drag(2 * z);
     assert.deepEqual([(await seq()).markers?.[0].t, await steps()], [3, 0]);

@@ -9,12 +9,12 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Sequence, SequenceItem } from '../../common/sequence';
-import { launchBrowser, type RunningApp, removeHome, startApp, tempHome } from '../support/app';
+import { tempHome } from '../support/app';
 import { dataRoot } from '../support/library';
 import { ffprobe } from '../support/media';
-import { booted, openProbedPage } from '../support/page';
+import { booted, probedSession, type UiSession } from '../support/page';
 import { inPage } from '../support/project-video';
 import { writeSeqFixture } from '../support/sequence-fixture';
 import { stubDir, stubProgram } from '../support/stub';
@@ -23,8 +23,7 @@ import { until } from '../support/wait';
 describe('exporting a sequence from its screen', () => {
   const home = tempHome();
   const dbFile = join(dataRoot(home), 'tramelo.json');
-  let app: RunningApp;
-  let browser: Browser;
+  let ui: UiSession | undefined;
   let page: Page;
   /** What the desktop was asked to open, one path a line (a reveal opens the file's folder). */
   let deskLog = '';
@@ -91,16 +90,10 @@ describe('exporting a sequence from its screen', () => {
     stubProgram(slow, 'ffmpeg', `case "$*" in *filter_complex*) sleep 1.5;; esac\nexec ${real} "$@"`);
     deskLog = join(slow, 'aberto.txt');
     stubProgram(slow, 'xdg-open', `printf '%s\\n' "$1" >> '${deskLog}'`);
-    app = await startApp({ home, env: { PATH: `${slow}:${process.env.PATH}` } });
-    browser = await launchBrowser();
-    page = await openProbedPage(browser, app);
-    await booted(page);
+    ui = await probedSession({ home, env: { PATH: `${slow}:${process.env.PATH}` } });
+    page = ui.page;
   });
-  after(async () => {
-    await browser?.close();
-    await app?.stop();
-    removeHome(home);
-  });
+  after(() => ui?.close());
 
   test('the whole sequence: every frame, progress on the button, "Render concluído!" and its buttons, lastOut', async () => {
     await openSeq();

@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { inPage, projectSession, type ProjectSession } from '../support/project-video';
+import { fixtureSeq } from '../support/seq-records';
 
 const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
@@ -31,50 +32,20 @@ describe('sequence editor helpers', () => {
     page = ui.page;
     await inPage(
       page,
-      (T, html) => {
-        document.getElementById('sqtl')!.insertAdjacentHTML('beforeend', html);
-        T.S.seqs.push(
-          {
-            id: 's1',
-            project: 'p.mp4',
-            name: 'A',
-            fmt: '9:16',
-            w: 1080,
-            h: 1920,
-            created: 0,
-            updated: 0,
-            tracks: [],
-            items: [],
-          },
-          {
-            id: 's2',
-            project: 'p.mp4',
-            name: 'B',
-            fmt: '9:16',
-            w: 1080,
-            h: 1920,
-            created: 0,
-            updated: 0,
-            tracks: [],
-            items: [],
-          },
-          {
-            id: 'x',
-            project: 'outro.mp4',
-            name: 'C',
-            fmt: '9:16',
-            w: 1080,
-            h: 1920,
-            created: 0,
-            updated: 0,
-            tracks: [],
-            items: [],
-          },
-        );
+      (T, a) => {
+        document.getElementById('sqtl')!.insertAdjacentHTML('beforeend', a.html);
+        T.S.seqs.push(...a.seqs);
         T.SQ.cur = 's1';
         T.show('seq');
       },
-      SCREEN,
+      {
+        html: SCREEN,
+        seqs: [
+          fixtureSeq({ id: 's1', name: 'A' }),
+          fixtureSeq({ id: 's2', name: 'B' }),
+          fixtureSeq({ id: 'x', project: 'outro.mp4', name: 'C' }),
+        ],
+      },
     );
     // The ruler and its playhead flag are drawn with the screen's first refresh.
     await page.waitForSelector('#sqphead', { state: 'attached' });

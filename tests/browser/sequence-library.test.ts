@@ -8,15 +8,16 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { MediaLibraryEntry, Sequence } from '../../common/sequence';
-import { launchBrowser, type RunningApp, removeHome, startApp, tempHome } from '../support/app';
+import { tempHome } from '../support/app';
 import { dataRoot, writeLibrary } from '../support/library';
 import { makeImage, makeTone, makeVideo } from '../support/media';
-import { booted, notice, openProbedPage } from '../support/page';
+import { nextFrames, notice, probedSession, type UiSession } from '../support/page';
 import { inPage, sleep } from '../support/project-video';
 import { seqGeometry } from '../support/seq-geometry';
 import { stubDir, stubProgram } from '../support/stub';
+import { settle } from '../support/wait';
 
 const VIDEO = 'live.mp4';
 
@@ -24,8 +25,7 @@ describe('the sequence media library', () => {
   const home = tempHome();
   const media = join(home, 'midia');
   const answer = join(home, 'dialog-answer');
-  let app: RunningApp;
-  let browser: Browser;
+  let ui: UiSession | undefined;
   let page: Page;
   const tall = join(media, 'vertical.mp4');
   const wide = join(media, 'largo.mp4');
@@ -89,18 +89,16 @@ describe('the sequence media library', () => {
     });
     const bin = stubDir();
     stubProgram(bin, 'zenity', `[ -s "$HOME/dialog-answer" ] && cat "$HOME/dialog-answer" || exit 1`);
-    app = await startApp({ home, env: { PATH: `${bin}:${process.env.PATH}` } });
-    browser = await launchBrowser();
-    page = await openProbedPage(browser, app, (p) => p.addInitScript(() => localStorage.setItem('sqtlH', '420')));
-    await booted(page);
+    ui = await probedSession({
+      home,
+      env: { PATH: `${bin}:${process.env.PATH}` },
+      init: (p) => p.addInitScript(() => localStorage.setItem('sqtlH', '420')),
+    });
+    page = ui.page;
     await inPage(page, (T) => T.openSeq('sq1'));
     await page.waitForSelector('#sqbinlist .bincard');
   });
-  after(async () => {
-    await browser?.close();
-    await app?.stop();
-    removeHome(home);
-  });
+  after(() => ui?.close());
 
   test('files chosen with Importar join the library once; the notice counts the new ones', async () => {
     choose([tall, wide, square, song]);
@@ -116,6 +114,7 @@ describe('the sequence media library', () => {
     choose([]);
     const n = (await lib()).length;
     await page.click('#sqimport');
+    // Proves nothing is added: no sign tells when the cancelled chooser has answered.
     await sleep(400);
     assert.equal((await lib()).length, n);
     assert.deepEqual(
@@ -182,7 +181,7 @@ describe('the sequence media library', () => {
     const seen: Array<{ t: number; bg: string; pos: string; needle: string; corner: string }> = [];
     for (const f of [0.25, 0.5, 0.26, 0.91]) {
       await page.mouse.move(b.x + b.width * f, b.y + b.height / 2);
-      await sleep(150);
+      await nextFrames(page);
       seen.push(
         await page.evaluate(
           ([s]) => {
@@ -219,20 +218,26 @@ describe('the sequence media library', () => {
     assert.deepEqual(heard, [true, true]);
     assert.ok(await page.$(`#sqbinlist .bincard.scrub`));
     await page.mouse.move(b.x + b.width / 2, b.y - 200);
-    await sleep(100);
-    const left = await page.evaluate(
-      ([s]) => [
-        (window as unknown as { __t: { BINA: HTMLAudioElement } }).__t.BINA.paused,
-        !!document.querySelector('#sqbinlist .bincard.scrub'),
-        document.querySelector(s)!.querySelector('.bindur')!.textContent,
-      ],
-      [sel],
+    const left = await settle(
+      () =>
+        page.evaluate(
+          ([s]) => [
+            (window as unknown as { __t: { BINA: HTMLAudioElement } }).__t.BINA.paused,
+            !!document.querySelector('#sqbinlist .bincard.scrub'),
+            document.querySelector(s)!.querySelector('.bindur')!.textContent,
+          ],
+          [sel],
+        ),
+      (l) => l[0] === true && l[1] === false,
+      'the scrub left',
+      20000,
     );
     assert.deepEqual(left, [true, false, '01:00']);
     // With the hover sound off, nothing plays.
     await page.click('#sqbinsnd');
     assert.equal(await page.getAttribute('#sqbinsnd', 'data-tip'), 'Som ao passar o mouse: desligado');
     await page.mouse.move(b.x + b.width * 0.5, b.y + b.height / 2);
+    // Proves the sound stays off: a start would come within a few frames.
     await sleep(200);
     assert.equal(await inPage(page, (T) => T.BINA.paused), true);
     await page.click('#sqbinsnd');
@@ -310,7 +315,7 @@ describe('the sequence media library', () => {
     await page.waitForSelector('#cmodal:not([hidden])');
     assert.equal(await page.textContent('#cmtitle'), 'Remover da biblioteca?');
     await page.keyboard.press('Escape');
-    await sleep(100);
+    await page.waitForSelector('#cmodal', { state: 'hidden' });
     assert.ok((await lib()).some((m) => m.ref === wide));
     await page.click(sel);
     await page.waitForSelector('#cmodal:not([hidden])');
@@ -373,7 +378,7 @@ describe('the sequence media library', () => {
       ];
       T.renderTimeline();
     });
-    await sleep(100);
+    await nextFrames(page);
     const p = await at('v1', 2);
     assert.deepEqual(await drop([four, six], p), [false, true]);
     await page.waitForFunction(

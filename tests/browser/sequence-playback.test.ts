@@ -7,13 +7,13 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Sequence, SequenceItem, SequenceTrack } from '../../common/sequence';
-import { launchBrowser, type RunningApp, removeHome, startApp, tempHome } from '../support/app';
+import { tempHome } from '../support/app';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { makeVideo } from '../support/media';
-import { booted, openProbedPage } from '../support/page';
-import { inPage, sleep } from '../support/project-video';
+import { booted, nextFrames, probedSession, type UiSession } from '../support/page';
+import { inPage } from '../support/project-video';
 import { settle } from '../support/wait';
 
 /** Both channels of a sine of that amplitude (a mono source would reach each side 3 dB down). */
@@ -45,8 +45,7 @@ const VIDEO = 'live.mp4';
 
 describe('sequence playback', () => {
   const home = tempHome();
-  let app: RunningApp;
-  let browser: Browser;
+  let ui: UiSession | undefined;
   let page: Page;
   const media = join(home, 'midia');
   const voice = join(media, 'voz.wav');
@@ -130,16 +129,10 @@ describe('sequence playback', () => {
       sequences: [mix(), hot(), crowd()],
       media: [],
     });
-    app = await startApp({ home });
-    browser = await launchBrowser();
-    page = await openProbedPage(browser, app);
-    await booted(page);
+    ui = await probedSession({ home });
+    page = ui.page;
   });
-  after(async () => {
-    await browser?.close();
-    await app?.stop();
-    removeHome(home);
-  });
+  after(() => ui?.close());
 
   test('the clock runs in real time, pauses exactly at the end and starts again from 0 when played there', async () => {
     await openSeq('mix');
@@ -194,30 +187,61 @@ describe('sequence playback', () => {
     await openSeq('mix');
     await inPage(page, (T) => T.setPh(0));
     await inPage(page, (T) => T.sqPlay());
-    await sleep(1500);
-    const duck = await inPage(page, (T) => ({
-      spk: T.seqSpeech() as number,
-      g: T.PB.els.get('mus').gain.gain.value as number,
-      voice: T.PB.els.get('voice').gain.gain.value as number,
-    }));
+    // The voice (0–6 s) is heard once the music has sunk under it.
+    const duck = await settle(
+      () =>
+        inPage(page, (T) => ({
+          spk: T.seqSpeech() as number,
+          g: T.PB.els.get('mus')?.gain.gain.value as number,
+          voice: T.PB.els.get('voice')?.gain.gain.value as number,
+        })),
+      (d) => d.spk > 0.95 && Math.abs(d.g - 0.25) < 0.04,
+      'the music ducked under the voice',
+      20000,
+    );
     assert.ok(duck.spk > 0.95, `speech heard (${duck.spk})`);
     assert.ok(Math.abs(duck.g - 0.25) < 0.04, `music at ${duck.g}`);
     assert.equal(duck.voice, 1);
     await inPage(page, (T) => T.setPh(3.4));
-    await sleep(300);
-    const xf = await inPage(page, (T) => {
-      const a = T.PB.els.get('xa');
-      const b = T.PB.els.get('xb');
-      return { t: T.SQ.ph as number, a: a.gain.gain.value, b: b.gain.gain.value, run: [!a.el.paused, !b.el.paused] };
-    });
+    // Both sides playing, their gains set on the same frame as the playhead read with them.
+    const xf = await settle(
+      () =>
+        inPage(page, (T) => {
+          const a = T.PB.els.get('xa');
+          const b = T.PB.els.get('xb');
+          if (!a || !b) return { t: T.SQ.ph as number, a: -1, b: -1, run: [false, false] };
+          return {
+            t: T.SQ.ph as number,
+            a: a.gain.gain.value,
+            b: b.gain.gain.value,
+            run: [!a.el.paused, !b.el.paused],
+          };
+        }),
+      (x) => x.run[0] && x.run[1],
+      'both sides of the cross-fade playing',
+      20000,
+    );
     const p = (xf.t - 3) / 2;
     assert.ok(p > 0.1 && p < 0.9, `inside the window (${xf.t})`);
     assert.ok(Math.abs(xf.a - (1 - p)) < 1e-6 && Math.abs(xf.b - p) < 1e-6, JSON.stringify(xf));
     assert.deepEqual(xf.run, [true, true]);
     // Past the voice (6 s) the music climbs back at 0.05 a frame: not at once.
-    await inPage(page, (T) => T.setPh(5.9));
-    await sleep(250);
-    const rec = await inPage(page, (T) => ({ t: T.SQ.ph as number, s: T.seqSpeech() as number }));
+    // Read on the first frame past 6.05 s that is at least three frames past the voice, however slow the frames.
+    const rec = await inPage(
+      page,
+      (T) =>
+        new Promise<{ t: number; s: number }>((r) => {
+          T.setPh(5.9);
+          let past = 0;
+          const look = () => {
+            const t = T.SQ.ph as number;
+            if (t > 6) past++;
+            if (t > 6.05 && past >= 3) r({ t, s: T.seqSpeech() as number });
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+    );
     assert.ok(rec.t > 6.05 && rec.s > 0.2 && rec.s < 0.95, JSON.stringify(rec));
     await inPage(page, (T) => T.sqPause());
   });
@@ -237,7 +261,7 @@ describe('sequence playback', () => {
         const vs = [...T.PB.els.values()].filter((p) => !p.audio);
         return vs.length && vs.every((p) => p.el.readyState >= 2 && !p.el.seeking);
       });
-      await sleep(120);
+      await nextFrames(page);
       return page.evaluate(() => {
         const cv = document.getElementById('sqcv') as HTMLCanvasElement;
         const x = cv.getContext('2d')!;
@@ -256,11 +280,16 @@ describe('sequence playback', () => {
     const players = await inPage(page, (T) => ['va', 'vb'].map((id) => T.PB.els.has(id)));
     assert.deepEqual(players, [true, true]);
     await inPage(page, (T) => T.setPQ(2));
-    await sleep(150);
-    const half = await page.evaluate(() => {
-      const cv = document.getElementById('sqcv') as HTMLCanvasElement;
-      return [cv.width, cv.height];
-    });
+    const half = await settle(
+      () =>
+        page.evaluate(() => {
+          const cv = document.getElementById('sqcv') as HTMLCanvasElement;
+          return [cv.width, cv.height];
+        }),
+      (wh) => wh[0] !== 1920,
+      'the canvas at the new quality',
+      20000,
+    );
     assert.deepEqual(half, [960, 540]);
     await inPage(page, (T) => T.setPQ(1));
     await page.evaluate(() => {
@@ -274,8 +303,12 @@ describe('sequence playback', () => {
     await openSeq('mix');
     await inPage(page, (T) => T.setPh(0.5));
     await inPage(page, (T) => T.sqPlay());
-    await sleep(700);
-    const soft = await inPage(page, (T) => ({ lv: [...T.VU.lv], pk: [...T.VU.pk], clip: [...T.VU.clip] }));
+    const soft = await settle(
+      () => inPage(page, (T) => ({ lv: [...T.VU.lv], pk: [...T.VU.pk], clip: [...T.VU.clip] })),
+      (v) => v.lv[0] > -20 && v.lv[1] > -20,
+      'the meter reading the sound',
+      20000,
+    );
     await inPage(page, (T) => T.sqPause());
     for (const ch of [0, 1]) {
       assert.ok(soft.lv[ch] > -20 && soft.lv[ch] < -3, `level ${soft.lv[ch]}`);

@@ -11,6 +11,7 @@ import { dataRoot, writeLibrary } from '../support/library';
 import { makeVideo } from '../support/media';
 import { booted, openProbedPage } from '../support/page';
 import { inPage } from '../support/project-video';
+import { settle } from '../support/wait';
 import { join } from 'node:path';
 import { readFileSync } from 'node:fs';
 
@@ -131,6 +132,7 @@ describe('sequences on the project page and their screen', () => {
     const z0 = await zoom();
     await page.focus('#sqmfmts [data-fmt="1:1"]');
     await page.keyboard.press('Control+Equal');
+    // Proves the page does not zoom: a zoom would land within a frame or two.
     await sleep(300);
     assert.equal(await zoom(), z0);
     await page.mouse.click(5, 400);
@@ -237,7 +239,12 @@ describe('sequences on the project page and their screen', () => {
     await ask();
     await page.click('#cmok');
     await page.waitForFunction((id) => !document.querySelector(`#clips [data-sq="${id}"]`), q.id);
-    await sleep(400);
+    await settle(
+      async () => onDisk(),
+      (d) => !d.some((x) => x.id === q.id),
+      'the removal saved',
+      20000,
+    );
     assert.equal(
       onDisk().some((x) => x.id === q.id),
       false,
@@ -397,7 +404,19 @@ describe('sequences on the project page and their screen', () => {
 
   test('after a restart the list is as it was', async () => {
     const before = await rows();
-    await sleep(400);
+    // The last change is on disk before the restart.
+    const want = await inPage(page, (T) => JSON.stringify(T.S.seqs.map((q: Sequence) => q.id).sort()));
+    await settle(
+      async () =>
+        JSON.stringify(
+          onDisk()
+            .map((q) => q.id)
+            .sort(),
+        ),
+      (d) => d === want,
+      'the last save',
+      20000,
+    );
     await shut();
     await open();
     await toSeqTab();

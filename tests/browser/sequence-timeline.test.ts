@@ -6,28 +6,22 @@
 // steps and the saved database.
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Sequence } from '../../common/sequence';
-import { launchBrowser, type RunningApp, removeHome, startApp, tempHome } from '../support/app';
-import { dataRoot } from '../support/library';
-import { booted, openProbedPage } from '../support/page';
-import { inPage, sleep } from '../support/project-video';
-import { writeSeqFixture } from '../support/sequence-fixture';
+import { tempHome } from '../support/app';
+import { animationsDone, nextFrames, probedSession, type UiSession } from '../support/page';
+import { inPage } from '../support/project-video';
+import { seqReaders, writeSeqFixture } from '../support/sequence-fixture';
 import { seqGeometry } from '../support/seq-geometry';
+import { settle } from '../support/wait';
 
 describe('the sequence timeline', () => {
   const home = tempHome();
-  let app: RunningApp;
-  let browser: Browser;
+  let ui: UiSession | undefined;
   let page: Page;
+  const { seq, steps, saved } = seqReaders(home, () => page);
   let fixture: Sequence;
-  const dbFile = join(dataRoot(home), 'tramelo.json');
-  const onDisk = () => (JSON.parse(readFileSync(dbFile, 'utf8')).sequences as Sequence[]).find((q) => q.id === 'sq1');
 
-  const seq = () => inPage(page, (T) => T.seqCur()) as Promise<Sequence>;
-  const steps = () => inPage(page, (T) => T.SQ.hist.past.length) as Promise<number>;
   const sel = () => inPage(page, (T) => [...T.SQ.sel].sort()) as Promise<string[]>;
   const item = async (id: string) => (await seq()).items.find((i) => i.id === id);
   /** [track, at, in, out] of an item, to 3 decimals. */
@@ -44,16 +38,7 @@ describe('the sequence timeline', () => {
     await page.mouse.move(to.x, to.y, { steps: 8 });
     await page.mouse.up();
     if (o.alt) await page.keyboard.up('Alt');
-    await sleep(60);
-  }
-  /** Waits until the saved sequence passes the check. */
-  async function saved(check: (q: Sequence) => boolean, what: string): Promise<void> {
-    for (let i = 0; i < 40; i++) {
-      const q = onDisk();
-      if (q && check(q)) return;
-      await sleep(100);
-    }
-    assert.fail(`not saved: ${what}`);
+    await nextFrames(page);
   }
 
   /** The fixture sequence opened afresh: 40 px/s, select tool, magnet off, nothing selected, scrolled to 0. */
@@ -77,21 +62,15 @@ describe('the sequence timeline', () => {
       sc.scrollLeft = 0;
       sc.scrollTop = 0;
     });
-    await sleep(80);
+    await nextFrames(page);
   }
 
   before(async () => {
     fixture = writeSeqFixture(home).seq;
-    app = await startApp({ home });
-    browser = await launchBrowser();
-    page = await openProbedPage(browser, app, (p) => p.addInitScript(() => localStorage.setItem('sqtlH', '560')));
-    await booted(page);
+    ui = await probedSession({ home, init: (p) => p.addInitScript(() => localStorage.setItem('sqtlH', '560')) });
+    page = ui.page;
   });
-  after(async () => {
-    await browser?.close();
-    await app?.stop();
-    removeHome(home);
-  });
+  after(() => ui?.close());
   beforeEach(() => reset());
 
   test('rows top to bottom, items where their times are, tiles, a picture, waveforms and the ruler at 2, 40 and 600 px/s', async () => {
@@ -136,18 +115,24 @@ describe('the sequence timeline', () => {
       [600, '00:00:00,3'],
     ] as const) {
       await inPage(page, (T, p: number) => T.sqZoom(p), pps);
-      await sleep(100);
-      const r = await page.evaluate(() => {
-        const labels = [...document.querySelectorAll('#sqruler .tk.M span')].map((s) => s.textContent);
-        const la = document.querySelector('#sqrows .sqitem[data-id="la"] canvas') as HTMLCanvasElement;
-        const vis = document.getElementById('sqscroll')!.clientWidth;
-        return {
-          labels,
-          cw: Number.parseFloat(la.style.width),
-          vis,
-          tiles: document.querySelectorAll('.sqtiles i').length,
-        };
-      });
+      // Tiles and waveforms are painted as their pictures and samples arrive.
+      const r = await settle(
+        () =>
+          page.evaluate(() => {
+            const labels = [...document.querySelectorAll('#sqruler .tk.M span')].map((s) => s.textContent);
+            const la = document.querySelector('#sqrows .sqitem[data-id="la"] canvas') as HTMLCanvasElement;
+            const vis = document.getElementById('sqscroll')!.clientWidth;
+            return {
+              labels,
+              cw: Number.parseFloat(la.style.width),
+              vis,
+              tiles: document.querySelectorAll('.sqtiles i').length,
+            };
+          }),
+        (r) => r.labels[1] === label && r.tiles > 0 && r.cw > 0,
+        `the ruler, tiles and waveform at ${pps} px/s`,
+        20000,
+      );
       assert.equal(r.labels[1], label, `${pps} px/s: the second labelled tick`);
       assert.ok(r.tiles > 0, `${pps} px/s: tiles`);
       assert.ok(r.cw > 0 && r.cw <= r.vis + 600, `${pps} px/s: a waveform as wide as its painted part (${r.cw})`);
@@ -557,7 +542,7 @@ describe('the sequence timeline', () => {
     await page.evaluate(() => {
       document.getElementById('sqscroll')!.scrollLeft = 200;
     });
-    await sleep(60);
+    await nextFrames(page);
     const r2 = await box('#sqruler');
     await drag({ x: r2.x + 400 * z, y: r2.y + 10 }, { x: ruler.x - 300, y: r2.y + 10 });
     assert.equal((await inPage(page, (T) => T.SQ.ph)).toFixed(3), '2.000', 'held at the window’s left edge (200 px)');
@@ -593,7 +578,13 @@ describe('the sequence timeline', () => {
     await page.keyboard.down('Control');
     await page.mouse.wheel(0, -100);
     await page.keyboard.up('Control');
-    await sleep(100);
+    // The wheel's zoom lands on the next display frame.
+    await settle(
+      () => inPage(page, (T) => T.SQ.pps),
+      (pps) => pps !== 40,
+      'the wheel zoom',
+      20000,
+    );
     assert.equal(await inPage(page, (T) => T.SQ.pps), 50);
     const p2 = await at('v1', 10);
     assert.ok(Math.abs(p2.x - p.x) < 1.5, 'the time under the pointer stays under it');
@@ -602,14 +593,15 @@ describe('the sequence timeline', () => {
     await page.keyboard.down('Alt');
     await page.mouse.wheel(0, 60);
     await page.keyboard.up('Alt');
-    await sleep(100);
+    await settle(left, (l) => l !== l0, 'the sideways scroll', 20000);
+    await nextFrames(page);
     assert.ok((await left()) > l0 + 30, 'Alt + wheel scrolls sideways');
     assert.equal(await page.evaluate(() => document.getElementById('sqscroll')!.scrollTop), 0);
   });
 
   test('the zoom bar: its thumb scrolls, a knob zooms to the window it leaves', async () => {
     await inPage(page, (T) => T.sqZoom(200));
-    await sleep(100);
+    await nextFrames(page);
     const thumb = await box('#sqzbar .zbt');
     await drag(
       { x: thumb.x + thumb.width / 2, y: thumb.y + thumb.height / 2 },
@@ -717,7 +709,7 @@ describe('the sequence timeline', () => {
       ],
     );
     await page.click('#cmok');
-    await sleep(60);
+    await settle(steps, (n) => n === 1, 'the removal as one undo step', 20000);
     let q = await seq();
     assert.deepEqual(
       q.tracks.map((t) => t.name),
@@ -732,7 +724,7 @@ describe('the sequence timeline', () => {
     await page.click('#sqrows .sqtr[data-track="a1"] [data-th="rm"]');
     await page.click('#cmchk input');
     await page.click('#cmok');
-    await sleep(60);
+    await settle(steps, (n) => n === 1, 'the removal as one undo step', 20000);
     q = await seq();
     assert.deepEqual(
       q.items.filter((i) => i.track === 'v1').map((i) => [i.id, i.link]),
@@ -891,7 +883,7 @@ describe('the sequence timeline', () => {
 
     // A press on the empty lane without movement clears the selection; a band over both selects them.
     await inPage(page, (T) => T.sqZoom(20, 0));
-    await sleep(80);
+    await nextFrames(page);
     const lane = await box('#sqrows [data-lane="tx"]');
     await page.mouse.click(lane.x + 5, lane.y + 12);
     assert.deepEqual(await txSel(), [[], null]);
@@ -976,7 +968,7 @@ describe('the sequence timeline', () => {
       },
       [vp.width - 2, vp.height - 2],
     );
-    await sleep(300);
+    await animationsDone(page, '#ctxmenu');
     const m = await box('#ctxmenu');
     assert.ok(Math.abs(vp.width - (m.x + m.width) - 6) < 1.5 && Math.abs(vp.height - (m.y + m.height) - 6) < 1.5);
     await page.keyboard.press('Escape');
@@ -987,7 +979,8 @@ describe('the sequence timeline', () => {
       T.ctxMenu(200, 200, [{ icon: 'pencil', label: 'Editar', run: () => undefined }]);
       document.getElementById('sqscroll')!.scrollLeft = 50;
     });
-    await sleep(100);
+    // The scroll event closes the menu.
+    await page.waitForFunction(() => !document.getElementById('ctxmenu'));
     assert.equal(await page.$$eval('#ctxmenu', (e) => e.length), 0);
   });
 

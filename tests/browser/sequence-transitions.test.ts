@@ -5,43 +5,29 @@
 // and Delete. Each change is checked in the record, the undo steps and the save.
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Sequence, SequenceItem } from '../../common/sequence';
-import { launchBrowser, type RunningApp, removeHome, startApp, tempHome } from '../support/app';
-import { dataRoot } from '../support/library';
-import { booted, openProbedPage } from '../support/page';
-import { inPage, sleep } from '../support/project-video';
-import { writeSeqFixture } from '../support/sequence-fixture';
+import { tempHome } from '../support/app';
+import { nextFrames, probedSession, type UiSession } from '../support/page';
+import { inPage } from '../support/project-video';
+import { seqReaders, writeSeqFixture } from '../support/sequence-fixture';
 import { seqGeometry } from '../support/seq-geometry';
+import { settle } from '../support/wait';
 
 describe('transitions on the cuts of a sequence', () => {
   const home = tempHome();
-  let app: RunningApp;
-  let browser: Browser;
+  let ui: UiSession | undefined;
   let page: Page;
+  const { seq, steps, saved } = seqReaders(home, () => page);
   /** V1 and A1: two linked pairs meeting at 6 s; V2 a picture and A2 a tone that touch nothing. */
   let base: Sequence;
-  const dbFile = join(dataRoot(home), 'tramelo.json');
-  const onDisk = () => (JSON.parse(readFileSync(dbFile, 'utf8')).sequences as Sequence[]).find((q) => q.id === 'sq1');
 
-  const seq = () => inPage(page, (T) => T.seqCur()) as Promise<Sequence>;
-  const steps = () => inPage(page, (T) => T.SQ.hist.past.length) as Promise<number>;
   const tr = async (id: string) => (await seq()).items.find((i) => i.id === id)?.transIn ?? null;
   const round = (v: { type: string; d: number; a?: number } | null) =>
     v && { type: v.type, d: +v.d.toFixed(3), a: +(v.a ?? 0.5).toFixed(3) };
   const notices = () => page.$$eval('.toast .tmsg', (t) => t.map((x) => x.textContent));
 
   const { scale, at, px, box } = seqGeometry(() => page);
-  async function saved(check: (q: Sequence) => boolean, what: string): Promise<void> {
-    for (let i = 0; i < 40; i++) {
-      const q = onDisk();
-      if (q && check(q)) return;
-      await sleep(100);
-    }
-    assert.fail(`not saved: ${what}`);
-  }
 
   /** The sequence opened afresh with the Transitions tab, 40 px/s, nothing selected, sides linked. */
   async function reset(items: SequenceItem[] = base.items, o: { linked?: boolean } = {}): Promise<void> {
@@ -74,7 +60,7 @@ describe('transitions on the cuts of a sequence', () => {
     await page.evaluate(() => {
       document.getElementById('sqscroll')!.scrollLeft = 0;
     });
-    await sleep(60);
+    await nextFrames(page);
   }
   const withTr = (t: Record<string, SequenceItem['transIn']>) =>
     base.items.map((i) => (t[i.id] ? { ...i, transIn: t[i.id] } : i));
@@ -87,14 +73,14 @@ describe('transitions on the cuts of a sequence', () => {
     await page.mouse.move(to.x, to.y, { steps: 10 });
     await during?.();
     await page.mouse.up();
-    await sleep(80);
+    await nextFrames(page);
   }
   async function drag(from: { x: number; y: number }, dx: number) {
     await page.mouse.move(from.x, from.y);
     await page.mouse.down();
     await page.mouse.move(from.x + dx, from.y, { steps: 8 });
     await page.mouse.up();
-    await sleep(80);
+    await nextFrames(page);
   }
 
   before(async () => {
@@ -108,16 +94,10 @@ describe('transitions on the cuts of a sequence', () => {
       ...f,
       items: [...pair('lv', 'la', 'L1', {}), ...pair('lv2', 'la2', 'L2', { at: 6, in: 0, out: 4 }), ...keep],
     };
-    app = await startApp({ home });
-    browser = await launchBrowser();
-    page = await openProbedPage(browser, app, (p) => p.addInitScript(() => localStorage.setItem('sqtlH', '560')));
-    await booted(page);
+    ui = await probedSession({ home, init: (p) => p.addInitScript(() => localStorage.setItem('sqtlH', '560')) });
+    page = ui.page;
   });
-  after(async () => {
-    await browser?.close();
-    await app?.stop();
-    removeHome(home);
-  });
+  after(() => ui?.close());
   beforeEach(() => reset());
 
   test('the tab: the bar of the next transitions, seven categories, the cards of the open one, each playing on hover', async () => {
@@ -177,12 +157,13 @@ describe('transitions on the cuts of a sequence', () => {
         );
         const rest = await print(type);
         await page.hover(`#sqprops .stc[data-st="${type}"]`);
-        let moved = false;
-        for (let i = 0; i < 30 && !moved; i++) {
-          await sleep(40);
-          moved = (await print(type)) !== rest;
-        }
-        assert.ok(moved, `${type} plays on hover`);
+        const now = await settle(
+          () => print(type),
+          (p) => p !== rest,
+          `${type} playing`,
+          20000,
+        );
+        assert.ok(now !== rest, `${type} plays on hover`);
         await page.mouse.move(5, 5);
         await page.waitForFunction(
           (t) => !document.querySelector(`#sqprops .stc[data-st="${t}"]`)?.hasAttribute('data-anim'),

@@ -173,6 +173,7 @@ describe('keyboard shortcuts: the window, remapping and the layer', () => {
     await page.keyboard.press('Escape');
     await onEditor();
     await page.keyboard.press('Space');
+    // Proves nothing starts: a start would come within a frame or two.
     await sleep(150);
     assert.equal(await playing(), false, 'Space is inert in the editor');
     await page.keyboard.press('p');

@@ -5,14 +5,14 @@
 // with an OpenAI key on the stand-in the captions come from the cloud.
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import type { SpeechAiStatus } from '../../common/engines';
 import type { SpeechCatalog } from '../../main/services/speech/catalog';
-import { call, launchBrowser, removeHome, type RunningApp, startApp, tempHome } from '../support/app';
+import { call, launchBrowser, removeHome, type RunningApp, tempHome } from '../support/app';
 import { cloudHosts, type CloudHosts } from '../support/cloud-hosts';
 import { engineHost, type EngineHost } from '../support/engine-host';
 import { describeFile } from '../support/engine-zips';
@@ -20,13 +20,11 @@ import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { makeVideo } from '../support/media';
 import { booted, notice, openProbedPage } from '../support/page';
 import { inPage } from '../support/project-video';
-import { machineBuildCache } from '../support/speech-app';
+import { engineSettings, startStandIn, writeSettings } from '../support/speech-app';
 import { stubDir, stubProgram } from '../support/stub';
 import { until } from '../support/wait';
 import { stubCalls, whisperStubZip } from '../support/whisper-stub';
-import { testCa } from '../support/test-ca';
 
-const ROOT = join(__dirname, '..', '..');
 const KEY = `sk-proj-${randomBytes(24).toString('base64url')}`;
 const MODEL_PATH = 'ggml-small-q5_1.bin';
 
@@ -93,32 +91,13 @@ interface Run {
 /** The back-end with the test catalogue on a new HOME, one project clip of 3 s, and its page in the editor. */
 async function run(path?: string): Promise<Run> {
   const home = tempHome('corvane-cartao-');
-  const appData = join(home, '.config', 'Corvane');
-  mkdirSync(appData, { recursive: true });
-  writeFileSync(
-    join(appData, 'ajustes.json'),
-    JSON.stringify({
-      certificados: testCa().caFile,
-      hostLancamentos: host.origin,
-      hostModelos: host.origin,
-      hostPacotes: host.origin,
-      contaModelos: 'conta',
-      cacheCompilacao: machineBuildCache(),
-      ...clouds.settings(),
-    }),
-  );
+  writeSettings(home, { ...engineSettings(host), ...clouds.settings() });
   writeLibrary(home, [], {
     projects: { 'p.mp4': { name: 'Live' } },
     clips: [fixtureClip('c1', 'p.mp4', { title: 'Lance', start: 0, end: 3, src: { w: 320, h: 180, d: 4 } })],
   });
   makeVideo(join(dataRoot(home), 'videos', 'p.mp4'), { seconds: 4, faststart: true });
-  const cat = join(home, 'catalogo.json');
-  writeFileSync(cat, JSON.stringify(catalog));
-  const app = await startApp({
-    home,
-    entry: ['--import', 'tsx', join(ROOT, 'tests', 'support', 'speech-backend.ts'), cat],
-    env: path ? { PATH: path } : {},
-  });
+  const app = await startStandIn({ home, backend: 'speech-backend.ts', catalog, env: path ? { PATH: path } : {} });
   const page = await openProbedPage(browser, app, undefined, { locale: 'pt-BR' });
   await booted(page);
   await inPage(page, (T) => {

@@ -2,13 +2,12 @@
 // move, trim, rubber band, trim cursor, Delete and Escape, undo), adding and
 // duplicating, and the drawing with the embedded fonts (previews, animation,
 // template cards).
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import type { Clip } from '../../common/clip';
 import type { TextLayer } from '../../common/text-layer';
 import { fixtureClip } from '../support/library';
-import { drag, inPage, projectSession, sleep, type ProjectSession } from '../support/project-video';
+import { drag, inPage, type ProjectSession, editorSuite, restoreClips, savedClip } from '../support/project-video';
 
 const tl = (id: string, tpl: string, t0: number, t1: number, text: string, o: Partial<TextLayer> = {}): TextLayer => ({
   id,
@@ -64,37 +63,20 @@ async function inBlock(page: Page, id: string, x: number): Promise<{ x: number; 
   return { x: x >= 0 ? b.x + x : b.x + b.width + x, y: b.y + b.height / 2 };
 }
 
-async function saved(ui: ProjectSession, page: Page): Promise<Clip> {
-  const want = await inPage(page, (T) => JSON.stringify(T.cur().texts));
-  for (let i = 0; i < 60; i++) {
-    const c = ui.db().clips.find((x) => x.id === 'tx');
-    if (c && JSON.stringify(c.texts) === want) return c;
-    await sleep(50);
-  }
-  assert.fail('the texts were not saved');
-}
-
 describe('text layers in the clip editor', () => {
+  const ed = editorSuite({ clips: [CLIP] });
   let ui: ProjectSession;
   let page: Page;
 
   before(async () => {
-    ui = await projectSession({ 'jogo.mp4': { seconds: 20, width: 320, height: 180 } }, { clips: [CLIP] });
-    page = ui.page;
-    await inPage(page, (T) => {
-      T.selectClip('tx');
-      T.show('edit');
-    });
-    await page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);
+    ({ ui, page } = ed);
   });
-  after(() => ui?.close());
 
   beforeEach(async () => {
+    await restoreClips(page, [CLIP]);
     await inPage(
       page,
       (T, clip) => {
-        const i = T.S.clips.findIndex((c: { id: string }) => c.id === clip.id);
-        T.S.clips[i] = JSON.parse(JSON.stringify(clip));
         T.E.txSet = new Set();
         T.E.txSel = null;
         T.selectClip(clip.id);
@@ -137,7 +119,7 @@ describe('text layers in the clip editor', () => {
     await drag(page, p, { x: p.x + 20 * pps, y: p.y }, 10);
     let s = await state(page);
     assert.deepEqual([times(s).a, times(s).c, times(s).b, s.past], [[1, 4], [7, 10], [2, 5], 1]);
-    await saved(ui, page);
+    await savedClip(ui, 'tx', 'texts');
     const q = await inBlock(page, 'a', 30);
     await drag(page, q, { x: q.x - 20 * pps, y: q.y }, 10);
     s = await state(page);
@@ -151,7 +133,7 @@ describe('text layers in the clip editor', () => {
     await drag(page, r, { x: r.x + 30 * pps, y: r.y }, 10);
     s = await state(page);
     assert.deepEqual([times(s).c, s.sel, s.past], [[6, 10], ['c'], 4]);
-    await saved(ui, page);
+    await savedClip(ui, 'tx', 'texts');
 
     await page.keyboard.press('Control+KeyZ');
     await page.keyboard.press('Control+KeyZ');
@@ -190,7 +172,7 @@ describe('text layers in the clip editor', () => {
     let s = await state(page);
     assert.deepEqual([s.texts.map((t) => t.id), s.sel, s.past], [['c', 'h'], [], 1]);
     assert.equal(await page.locator('#txchips .tblk').count(), 1);
-    await saved(ui, page);
+    await savedClip(ui, 'tx', 'texts');
     await page.keyboard.press('Control+KeyZ');
     s = await state(page);
     assert.deepEqual(

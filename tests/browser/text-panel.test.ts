@@ -2,13 +2,13 @@
 // them: adding from the quick buttons and the cards, typing, restyling, the
 // animation bar; moving, widening and scaling a layer on the preview, styling a
 // line through the toolbar and typing in place.
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { TextLayer } from '../../common/text-layer';
 import { fixtureClip } from '../support/library';
-import { notice } from '../support/page';
-import { drag, inPage, projectSession, sleep, type ProjectSession } from '../support/project-video';
+import { notice, nextFrames } from '../support/page';
+import { drag, inPage, sleep, editorSuite, restoreClips } from '../support/project-video';
 import { settle } from '../support/wait';
 
 /** Two lines from the manifesto template, on screen for the whole clip. */
@@ -41,27 +41,19 @@ const past = (page: Page): Promise<number> => inPage(page, (T) => T.hist.past.le
 const box = '#v-edit .pov .txbox[data-tid="a"]';
 
 describe('text panel and text boxes in the clip editor', () => {
-  let ui: ProjectSession;
+  const ed = editorSuite({ clips: [CLIP] });
   let page: Page;
 
   before(async () => {
-    ui = await projectSession({ 'jogo.mp4': { seconds: 20, width: 320, height: 180 } }, { clips: [CLIP] });
-    page = ui.page;
-    await inPage(page, (T) => {
-      T.selectClip('tp');
-      T.show('edit');
-    });
-    await page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);
+    page = ed.page;
     await page.click('[data-etab="text"]');
   });
-  after(() => ui?.close());
 
   beforeEach(async () => {
+    await restoreClips(page, [CLIP]);
     await inPage(
       page,
       (T, clip) => {
-        const i = T.S.clips.findIndex((c: { id: string }) => c.id === clip.id);
-        T.S.clips[i] = JSON.parse(JSON.stringify(clip));
         T.E.txSet = new Set();
         T.E.txSel = null;
         T.selectClip(clip.id);
@@ -237,6 +229,7 @@ describe('text panel and text boxes in the clip editor', () => {
     );
 
     await page.mouse.click(at.x, at.y);
+    // Past the double-click time: the next two clicks are a double click of their own.
     await sleep(400);
     await page.mouse.click(at.x, at.y);
     await page.mouse.click(at.x, at.y);
@@ -251,7 +244,7 @@ describe('text panel and text boxes in the clip editor', () => {
     await inPage(page, (T) => {
       T.cur().texts[0].lines.splice(1, 1);
     });
-    await sleep(100);
+    await nextFrames(page);
     const b1 = (await page.locator(box).boundingBox())!;
     const c1 = { x: b1.x + b1.width / 2, y: b1.y + b1.height / 2 };
     await page.mouse.click(c1.x, c1.y);

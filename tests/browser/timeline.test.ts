@@ -1,8 +1,9 @@
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { fixtureClip } from '../support/library';
-import { centre, drag, inPage, projectSession, sleep, type ProjectSession } from '../support/project-video';
+import { centre, drag, inPage, editorSuite } from '../support/project-video';
+import { nextFrames } from '../support/page';
 
 const SRC = { w: 320, h: 180, d: 20 };
 const CAPS = fixtureClip('caps', 'jogo.mp4', {
@@ -41,23 +42,21 @@ const near = (a: number, b: number, tol: number, what: string) =>
 const zoomOfPage = () => Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1;
 
 describe('the clip editor timeline', () => {
-  let ui: ProjectSession;
+  const ed = editorSuite(
+    { clips: [CAPS, BARE, OTHER] },
+    {
+      videos: {
+        'jogo.mp4': { seconds: 20, width: 320, height: 180 },
+        'outro.mp4': { seconds: 8, width: 320, height: 180 },
+      },
+    },
+  );
   let page: Page;
 
   before(async () => {
-    ui = await projectSession(
-      { 'jogo.mp4': { seconds: 20, width: 320, height: 180 }, 'outro.mp4': { seconds: 8, width: 320, height: 180 } },
-      { clips: [CAPS, BARE, OTHER] },
-    );
-    page = ui.page;
-    await inPage(page, (T) => {
-      T.selectClip('caps');
-      T.show('edit');
-    });
-    await page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);
+    page = ed.page;
     await page.waitForSelector('#capchips .cblk');
   });
-  after(() => ui?.close());
 
   test('lays out the clip: scale, total, ruler, caption and text blocks', async () => {
     const r = await inPage(page, (T) => {
@@ -127,7 +126,7 @@ describe('the clip editor timeline', () => {
       const t = document.getElementById('tls')!;
       t.scrollLeft = t.scrollWidth;
     });
-    await sleep(100);
+    await nextFrames(page);
     const bar = await page.locator('#ezbar').boundingBox();
     const thumb = await page.locator('#ezbar .zbt').boundingBox();
     near(thumb!.x + thumb!.width, bar!.x + bar!.width, 1.5, 'thumb at the end');
@@ -221,7 +220,7 @@ describe('the clip editor timeline', () => {
     await page.mouse.move(await at(7.2), y, { steps: 4 });
     near(await inPage(page, (T) => T.player().currentTime), 9.2, 0.03, 'seek while moving');
     await page.mouse.up();
-    await sleep(100);
+    await nextFrames(page);
     const needle = await inPage(page, (T) => [
       Number.parseFloat(document.getElementById('needle')!.style.left),
       T.E.pad + 7.2 * T.E.pps,

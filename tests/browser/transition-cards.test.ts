@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { inPage, sleep } from '../support/project-video';
+import { settle } from '../support/wait';
 import { uiSession, type UiSession } from '../support/page';
 
 const PHOTOS = ['tr-1', 'tr-2', 'tr-3', 'tr-4', 'tr-5', 'tr-6', 'tr-7', 'tr-8', 'tr-a', 'tr-b'];
@@ -193,14 +194,14 @@ describe('transition gallery cards', () => {
       seen.add(s.c1);
       if (s.anim1 === '1') marked++;
       assert.equal(s.c2, rest.c2, 'the other card stays at rest');
+      // The spacing of the samples: a slower machine only spreads them over more of the loop.
       await sleep(20);
     }
     assert.ok(marked > 0, 'marked as playing');
     assert.ok(seen.size >= 5, `frames of the transition: ${seen.size}`);
     assert.ok(seen.has(rest.c1), 'back on photo A as the loop starts again');
     await page.mouse.move(box.x + box.width + 400, box.y + 500);
-    await sleep(100);
-    const after = await sig();
+    const after = await settle(sig, (s) => JSON.stringify(s) === JSON.stringify(rest), 'the cards at rest', 20000);
     assert.deepEqual(after, rest, 'at rest again');
   });
 });

@@ -6,8 +6,7 @@ import type { Page } from 'playwright-core';
 import { tempHome } from '../support/app';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { uiSession, type UiSession, type T } from '../support/page';
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+import { settle } from '../support/wait';
 
 describe('saving and clip undo against the real database file', () => {
   let ui: UiSession;
@@ -38,6 +37,15 @@ describe('saving and clip undo against the real database file', () => {
     db = join(dataRoot(home), 'tramelo.json');
     ui = await uiSession(home);
     page = ui.page;
+    await page.evaluate(() => {
+      const w = window as unknown as { __t: T; __sends: number };
+      const send = w.__t.persist.send;
+      w.__sends = 0;
+      w.__t.persist.send = (d: unknown) =>
+        Promise.resolve(send(d)).finally(() => {
+          w.__sends++;
+        });
+    });
     await page.click('#projbtn');
     await page.click('.pnav[data-proj="a.mp4"]');
     await page.click('#v-proj [data-mode="edit"]');
@@ -50,16 +58,28 @@ describe('saving and clip undo against the real database file', () => {
         c.title = title;
       });
     }, t);
+  /** Until the file on disk passes the check (the debounced write has landed). */
+  const onDisk = (ok: (d: ReturnType<typeof read>) => boolean, what: string) =>
+    settle(async () => read(), ok, what, 20000);
+  /** Writes the page has finished sending, whatever their outcome. */
+  const sends = () => page.evaluate(() => (window as unknown as { __sends: number }).__sends);
 
   test('a burst of edits writes the file once, 250 ms after the last, with every collection kept', async () => {
     const before = mtime();
+    const sent = await sends();
+    // The page's clock is held and stepped: the 250 ms are counted in its time, however slow the machine.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     for (const t of ['a', 'b', 'c', 'd']) {
       await editTitle(t);
-      await sleep(80);
+      await page.clock.runFor(80);
     }
+    assert.equal(await sends(), sent);
     assert.equal(mtime(), before);
-    await sleep(500);
-    const d = read();
+    await page.clock.runFor(500);
+    await page.clock.resume();
+    const d = await onDisk((x) => x.clips[0].title === 'd', 'the burst written');
+    assert.equal(await sends(), sent + 1, 'written once');
     assert.equal(d.version, 3);
     assert.equal(d.clips[0].title, 'd');
     assert.equal(d.clips[0].rev, 5);
@@ -76,7 +96,7 @@ describe('saving and clip undo against the real database file', () => {
     assert.equal(await page.locator('#redo').isDisabled(), false);
     await page.click('#redo');
     assert.equal(await page.locator('#etitle').innerText(), 'c');
-    await sleep(450);
+    await onDisk((x) => x.clips[0].rev === 8, 'the redo saved');
     assert.deepEqual([read().clips[0].title, read().clips[0].rev], ['c', 8]);
   });
 
@@ -85,10 +105,12 @@ describe('saving and clip undo against the real database file', () => {
     const kept = `${db}.guardado`;
     renameSync(db, kept);
     mkdirSync(db);
+    let sent = await sends();
     await editTitle('x');
-    await sleep(450);
+    await settle(sends, (n) => n > sent, 'the first failed write', 20000);
+    sent = await sends();
     await editTitle('y');
-    await sleep(450);
+    await settle(sends, (n) => n > sent, 'the second failed write', 20000);
     const errs = await page.locator('.toast.err .tmsg').allInnerTexts();
     assert.deepEqual(errs, ['Não foi possível salvar as alterações. Vou tentar de novo na próxima mudança.']);
     assert.deepEqual(
@@ -100,7 +122,7 @@ describe('saving and clip undo against the real database file', () => {
     renameSync(kept, db);
     assert.equal(read().clips[0].title, 'c');
     await editTitle('z');
-    await sleep(450);
+    await onDisk((x) => x.clips[0].title === 'z', 'the next change written');
     assert.equal(read().clips[0].title, 'z');
   });
 
@@ -118,7 +140,7 @@ describe('saving and clip undo against the real database file', () => {
     await page.click('#cmchk input');
     await page.click('#cmok');
     await asked;
-    await sleep(450);
+    await onDisk((x) => x.clips.length === 1, 'the deletion saved');
     const d = read();
     assert.deepEqual(
       d.clips.map((c: { id: string }) => c.id),

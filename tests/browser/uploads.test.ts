@@ -4,14 +4,14 @@
 // progress and every ending are followed through `job`, cancels through `cancel`.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { GID, GSECRET, type Hosts, startHosts, TKEY, TSECRET } from '../support/accounts';
+import { type Hosts, startHosts } from '../support/accounts';
+import { connectInPage } from '../support/page-accounts';
 import { call, launchBrowser, openPage, removeHome, type RunningApp, startApp, tempHome } from '../support/app';
-import { browse } from '../support/fake-browser';
 import { makeVideo } from '../support/media';
 import { hostSettings } from '../support/network-hosts';
 import { stubDir, stubProgram } from '../support/stub';
@@ -35,16 +35,6 @@ let opened: string;
 let clip: string;
 
 const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
-
-/** The login in the user's browser: the address the app asked the desktop to open, followed. */
-async function connect(net: string): Promise<void> {
-  const lines = () => (existsSync(opened) ? readFileSync(opened, 'utf8').split('\n').filter(Boolean) : []);
-  const n = lines().length;
-  const pending = call(page, 'accConnect', net);
-  await browse(await until('the login page was opened', () => lines()[n]));
-  const reply = (await pending) as Record<string, { connected: boolean }>;
-  assert.equal(reply[net]?.connected, true, JSON.stringify(reply));
-}
 
 /** Polls the job from the page every 50 ms until it ends; every progress and phase seen. */
 async function follow(id: string): Promise<{ job: PageJob; seen: number[]; msgs: string[] }> {
@@ -112,10 +102,7 @@ before(async () => {
   assert.equal(done.status, 'done', done.msg);
   clip = done.file;
 
-  await call(page, 'accCfg', 'youtube', { id: GID, secret: GSECRET });
-  await call(page, 'accCfg', 'tiktok', { id: TKEY, secret: TSECRET, mode: 'direto' });
-  await connect('youtube');
-  await connect('tiktok');
+  await connectInPage(page, { opened, tiktokMode: 'direto' });
 });
 after(async () => {
   await app?.stop();

@@ -1,8 +1,9 @@
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { fixtureClip } from '../support/library';
-import { centre, drag, inPage, projectSession, sleep, type ProjectSession } from '../support/project-video';
+import { centre, drag, inPage, type ProjectSession, editorSuite, restoreClips } from '../support/project-video';
+import { settle } from '../support/wait';
 
 const SRC = { w: 320, h: 180, d: 20 };
 /** A rendered one-part clip 4–10 s of a 20 s video. */
@@ -52,6 +53,7 @@ const state = (page: Page): Promise<Snap> =>
   });
 
 describe('the whole-video bar', () => {
+  const ed = editorSuite({ clips: [ONE, TWO] });
   let ui: ProjectSession;
   let page: Page;
 
@@ -68,29 +70,15 @@ describe('the whole-video bar', () => {
   const barY = async () => (await centre(page, '#mbar')).y;
 
   before(async () => {
-    ui = await projectSession({ 'jogo.mp4': { seconds: 20, width: 320, height: 180 } }, { clips: [ONE, TWO] });
-    page = ui.page;
-    await inPage(page, (T) => {
-      T.selectClip('one');
-      T.show('edit');
-    });
-    await page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);
+    ({ ui, page } = ed);
   });
-  after(() => ui?.close());
 
   beforeEach(async () => {
-    await inPage(
-      page,
-      (T, clips) => {
-        for (const clip of clips) {
-          const i = T.S.clips.findIndex((c: { id: string }) => c.id === clip.id);
-          T.S.clips[i] = JSON.parse(JSON.stringify(clip));
-        }
-        T.selectClip('one');
-        T.mbZoom(0);
-      },
-      [ONE, TWO],
-    );
+    await restoreClips(page, [ONE, TWO]);
+    await inPage(page, (T) => {
+      T.selectClip('one');
+      T.mbZoom(0);
+    });
   });
 
   test('shows the range, its text and labels, thumbnails and the waveform', async () => {
@@ -148,7 +136,12 @@ describe('the whole-video bar', () => {
     near(s.end - s.start, 6, 1e-9, 'length');
     assert.deepEqual([s.rev, s.past, s.segs.length], [2, 1, 1]);
     near(s.t, s.start, 0.05, 'player');
-    for (let i = 0; i < 40 && ui.db().clips[0].start === 4; i++) await sleep(50);
+    await settle(
+      async () => ui.db().clips[0].start,
+      (t) => t !== 4,
+      'the new range saved',
+      20000,
+    );
     near(ui.db().clips[0].start, s.start, 1e-9, 'saved');
     assert.match(await page.locator('#etop .exportbtn').innerText(), /Renderizar de novo/);
     // At the video's end the range stops there.

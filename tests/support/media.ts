@@ -28,85 +28,47 @@ export function speechSource(seconds: number, seed = 7): string {
   );
 }
 
+/** Fast H.264 in yuv420p: the form every test video here takes. */
+export const X264 = ['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p'];
+
+/** ffmpeg, quiet and overwriting, with one `-f lavfi -i` per source before the rest of the arguments. */
+export function lavfi(sources: string[], rest: string[]): Buffer {
+  const inputs = sources.flatMap((src) => ['-f', 'lavfi', '-i', src]);
+  return execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...inputs, ...rest]);
+}
+
 export function makeVideo(path: string, o: MediaOpts = {}): string {
   const s = o.seconds ?? 3;
   const w = o.width ?? 320;
   const h = o.height ?? 180;
   const fps = o.fps ?? 30;
-  const args = [
-    '-hide_banner',
-    '-loglevel',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    `testsrc2=size=${w}x${h}:rate=${fps}:duration=${s}`,
-  ];
+  const sources = [`testsrc2=size=${w}x${h}:rate=${fps}:duration=${s}`];
   if (o.audio !== false)
-    args.push('-f', 'lavfi', '-i', o.speech ? speechSource(s) : `sine=frequency=440:sample_rate=48000:duration=${s}`);
-  args.push('-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', String(o.gop ?? fps));
+    sources.push(o.speech ? speechSource(s) : `sine=frequency=440:sample_rate=48000:duration=${s}`);
+  const args = [...X264, '-g', String(o.gop ?? fps)];
   if (o.audio !== false) args.push('-c:a', 'aac', '-b:a', '64k', '-ac', '2');
   if (o.faststart) args.push('-movflags', '+faststart');
-  args.push('-shortest', path);
-  execFileSync('ffmpeg', args);
+  lavfi(sources, [...args, '-shortest', path]);
   return path;
 }
 
 export function makeTone(path: string, seconds = 2, freq = 440): string {
-  execFileSync('ffmpeg', [
-    '-hide_banner',
-    '-loglevel',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    `sine=frequency=${freq}:sample_rate=48000:duration=${seconds}`,
-    '-ac',
-    '2',
-    path,
-  ]);
+  lavfi([`sine=frequency=${freq}:sample_rate=48000:duration=${seconds}`], ['-ac', '2', path]);
   return path;
 }
 
 export function makeImage(path: string, w = 320, h = 240): string {
-  execFileSync('ffmpeg', [
-    '-hide_banner',
-    '-loglevel',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    `testsrc2=size=${w}x${h}:rate=1:duration=1`,
-    '-frames:v',
-    '1',
-    // The name as it stands, even with a "%d" in it.
-    '-update',
-    '1',
-    path,
-  ]);
+  // -update 1: the name as it stands, even with a "%d" in it.
+  lavfi([`testsrc2=size=${w}x${h}:rate=1:duration=1`], ['-frames:v', '1', '-update', '1', path]);
   return path;
 }
 
 /** PNG bytes of one w×h picture of a colour ('black@0' for a clear one). */
 export function pngBytes(color: string, w: number, h: number): Buffer {
-  return execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-f',
-    'lavfi',
-    '-i',
-    `color=c=${color}:s=${w}x${h},format=rgba`,
-    '-frames:v',
-    '1',
-    '-c:v',
-    'png',
-    '-f',
-    'image2pipe',
-    '-',
-  ]);
+  return lavfi(
+    [`color=c=${color}:s=${w}x${h},format=rgba`],
+    ['-frames:v', '1', '-c:v', 'png', '-f', 'image2pipe', '-'],
+  );
 }
 
 export interface Probed {

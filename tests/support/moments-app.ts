@@ -1,45 +1,24 @@
 // A project for the Momentos search: a video made with ffmpeg whose sound bursts at
 // known seconds, and, when asked, both engines already in place in its data folder
 // (the stand-in whisper-cli with fixture words and the stand-in llama-server).
-import { execFileSync } from 'node:child_process';
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TranscriptWord } from '../../common/transcript';
 import { dataRoot, writeLibrary } from './library';
 import { STUB_ENV, type StubControl, stubControl, writeLlamaStub } from './llama-stub';
 import { whisperStubSource } from './whisper-stub';
+import { lavfi, X264 } from './media';
 
 /** A quiet tone with loud bursts of 2 s starting at the given seconds; a tiny picture at 5 frames a second. */
 export function burstVideo(path: string, seconds: number, bursts: number[]): string {
   const loud = bursts.map((b) => `between(t,${b},${b + 2})`).join('+') || '0';
-  execFileSync('ffmpeg', [
-    '-hide_banner',
-    '-loglevel',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    `testsrc2=size=160x90:rate=5:duration=${seconds}`,
-    '-f',
-    'lavfi',
-    '-i',
-    `aevalsrc='0.03*sin(2*PI*300*t)+0.8*(${loud})*sin(2*PI*440*t)':s=48000:d=${seconds}`,
-    '-c:v',
-    'libx264',
-    '-preset',
-    'ultrafast',
-    '-pix_fmt',
-    'yuv420p',
-    '-c:a',
-    'aac',
-    '-b:a',
-    '64k',
-    '-movflags',
-    '+faststart',
-    '-shortest',
-    path,
-  ]);
+  lavfi(
+    [
+      `testsrc2=size=160x90:rate=5:duration=${seconds}`,
+      `aevalsrc='0.03*sin(2*PI*300*t)+0.8*(${loud})*sin(2*PI*440*t)':s=48000:d=${seconds}`,
+    ],
+    [...X264, '-c:a', 'aac', '-b:a', '64k', '-movflags', '+faststart', '-shortest', path],
+  );
   return path;
 }
 

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { build } from 'esbuild';
 import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { newPage, pageSession, type PageSession, type RunningApp } from './app';
+import { launchBrowser, newPage, pageSession, type PageSession, removeHome, type RunningApp, startApp } from './app';
 
 /** The page's modules as the probe hands them over (window.__t): tests reach them by name and swap their parts. */
 // biome-ignore lint/suspicious/noExplicitAny: a bag of live modules, read and replaced by name from tests
@@ -52,6 +52,47 @@ export async function uiSession(home?: string): Promise<UiSession> {
   const ui = await pageSession(home, openProbedPage);
   await booted(ui.page);
   return ui;
+}
+
+/**
+ * The back-end on this HOME (its PATH and other variables from `env`) with a booted probe
+ * page in a browser of its own; `init` runs before the page loads. close() ends both and
+ * removes the HOME.
+ */
+export async function probedSession(o: {
+  home: string;
+  env?: NodeJS.ProcessEnv;
+  init?: (p: Page) => Promise<unknown>;
+}): Promise<UiSession> {
+  const app = await startApp({ home: o.home, ...(o.env ? { env: o.env } : {}) });
+  let browser: Browser | undefined;
+  const close = async () => {
+    await browser?.close();
+    await app.stop();
+    removeHome(o.home);
+  };
+  try {
+    browser = await launchBrowser();
+    const page = await openProbedPage(browser, app, o.init);
+    await booted(page);
+    return { app, browser, page, close };
+  } catch (e) {
+    await close();
+    throw e;
+  }
+}
+
+/** After two more display frames of the page: redraws asked for before now, and scroll events, have run. */
+export function nextFrames(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+}
+
+/** Until the element is there with its animations (an opening pop) finished. */
+export async function animationsDone(page: Page, sel: string): Promise<void> {
+  await page.waitForFunction((s) => {
+    const e = document.querySelector(s);
+    return !!e && e.getAnimations().every((a) => a.playState === 'finished');
+  }, sel);
 }
 
 /** Waits for a notice with this text; answers whether it is an error notice. */

@@ -1,6 +1,7 @@
 // A temporary HOME with real small project videos, the app on it, and the page
 // on the project view of the first video.
 import { readFileSync } from 'node:fs';
+import { after, before } from 'node:test';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Clip } from '../../common/clip';
@@ -8,6 +9,7 @@ import { tempHome } from './app';
 import { dataRoot, writeLibrary } from './library';
 import { makeVideo, type MediaOpts } from './media';
 import { type T, uiSession, type UiSession } from './page';
+import { settle } from './wait';
 
 export type { T } from './page';
 
@@ -34,6 +36,74 @@ export async function projectSession(
   await ui.page.click(`.pnav[data-proj="${names[0]}"]`);
   const file = join(dataRoot(home), 'tramelo.json');
   return { ...ui, db: () => JSON.parse(readFileSync(file, 'utf8')) };
+}
+
+/** The 20 s game video most editor suites open. */
+export const GAME = { 'jogo.mp4': { seconds: 20, width: 320, height: 180 } };
+
+export interface EditorSuite {
+  readonly ui: ProjectSession;
+  readonly page: Page;
+}
+
+/**
+ * For a describe block: before its tests, the app on these videos (GAME by default) with
+ * `open` (the first clip) in the editor and its frame decoded; closed after them.
+ */
+export function editorSuite(
+  db: { clips: Clip[]; [k: string]: unknown },
+  o: { videos?: Record<string, MediaOpts>; open?: string } = {},
+): EditorSuite {
+  let ui: ProjectSession | undefined;
+  before(async () => {
+    ui = await projectSession(o.videos ?? GAME, db);
+    await inPage(
+      ui.page,
+      (T, id) => {
+        T.selectClip(id);
+        T.show('edit');
+      },
+      o.open ?? db.clips[0].id,
+    );
+    await ui.page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);
+  });
+  after(() => ui?.close());
+  return {
+    get ui() {
+      if (!ui) throw new Error('the editor suite has not started');
+      return ui;
+    },
+    get page() {
+      return this.ui.page;
+    },
+  };
+}
+
+/** Puts fresh copies of these clips in the page's state, in place (added when missing). */
+export function restoreClips(page: Page, clips: Clip[]): Promise<void> {
+  return inPage(
+    page,
+    (T, cs) => {
+      for (const c of cs) {
+        const i = T.S.clips.findIndex((x: { id: string }) => x.id === c.id);
+        if (i < 0) T.S.clips.push(c);
+        else T.S.clips[i] = c;
+      }
+    },
+    JSON.parse(JSON.stringify(clips)) as Clip[],
+  );
+}
+
+/** The clip as saved once the debounced write holds the page's `key` of it. */
+export async function savedClip(ui: ProjectSession, id: string, key: keyof Clip): Promise<Clip> {
+  const want = await inPage(ui.page, (T, k) => JSON.stringify(T.clipById(k.id)[k.key]), { id, key });
+  const c = await settle(
+    async () => ui.db().clips.find((x) => x.id === id),
+    (c) => !!c && JSON.stringify(c[key]) === want,
+    `the saved ${key} of ${id}`,
+    20000,
+  );
+  return c!;
 }
 
 /** Runs a function of the page's modules. */

@@ -1,10 +1,13 @@
 // A project database holding one sequence with video, audio, a still picture and
 // linked pairs on several tracks, with its media made by ffmpeg at test time.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import type { Sequence, SequenceItem, SequenceTrack } from '../../common/sequence';
 import { dataRoot, writeLibrary } from './library';
 import { makeImage, makeTone, makeVideo } from './media';
+import { inPage } from './project-video';
+import { settle } from './wait';
 
 export const VIDEO = 'live.mp4';
 
@@ -82,4 +85,24 @@ export function writeSeqFixture(home: string, extra: Partial<Sequence> = {}): Se
     ],
   });
   return { seq, pic, tone };
+}
+
+/** Readers of the sequence open in the page and of sq1 as saved under HOME. */
+export function seqReaders(home: string, page: () => Page) {
+  const dbFile = join(dataRoot(home), 'tramelo.json');
+  const onDisk = () => (JSON.parse(readFileSync(dbFile, 'utf8')).sequences as Sequence[]).find((q) => q.id === 'sq1');
+  return {
+    onDisk,
+    seq: () => inPage(page(), (T) => T.seqCur()) as Promise<Sequence>,
+    steps: () => inPage(page(), (T) => T.SQ.hist.past.length) as Promise<number>,
+    /** Waits until the saved sequence passes the check. */
+    saved: async (check: (q: Sequence) => boolean, what: string): Promise<void> => {
+      await settle(
+        async () => onDisk(),
+        (q) => !!q && check(q),
+        `saved: ${what}`,
+        20000,
+      );
+    },
+  };
 }

@@ -28,6 +28,41 @@ export function machineBuildCache(): string {
   return join(x?.startsWith('/') ? x : join(homedir(), '.cache'), 'corvane');
 }
 
+/** Writes the app's ajustes.json under HOME, as a user's saved settings. */
+export function writeSettings(home: string, settings: Record<string, unknown>): void {
+  const appData = join(home, '.config', 'Corvane');
+  mkdirSync(appData, { recursive: true });
+  writeFileSync(join(appData, 'ajustes.json'), JSON.stringify(settings));
+}
+
+/** The settings that send the engines' downloads to the loopback host under the test authority. */
+export function engineSettings(host: EngineHost): Record<string, string> {
+  return {
+    certificados: testCa().caFile,
+    hostLancamentos: host.origin,
+    hostModelos: host.origin,
+    hostPacotes: host.origin,
+    contaModelos: 'conta',
+    cacheCompilacao: machineBuildCache(),
+  };
+}
+
+/** A stand-in back-end (tests/support/<backend>) on HOME with its catalogue written there. */
+export function startStandIn(o: {
+  home: string;
+  backend: 'speech-backend.ts' | 'llm-backend.ts';
+  catalog: unknown;
+  env?: NodeJS.ProcessEnv;
+}): Promise<RunningApp> {
+  const cat = join(o.home, 'catalogo.json');
+  writeFileSync(cat, JSON.stringify(o.catalog));
+  return startApp({
+    home: o.home,
+    entry: ['--import', 'tsx', join(ROOT, 'tests', 'support', o.backend), cat],
+    env: o.env ?? {},
+  });
+}
+
 export async function speechSession(
   host: EngineHost,
   catalog: SpeechCatalog,
@@ -40,27 +75,8 @@ export async function speechSession(
   } = {},
 ): Promise<PageSession> {
   const home = o.home ?? tempHome('corvane-fala-');
-  const appData = join(home, '.config', 'Corvane');
-  mkdirSync(appData, { recursive: true });
-  writeFileSync(
-    join(appData, 'ajustes.json'),
-    JSON.stringify({
-      certificados: testCa().caFile,
-      hostLancamentos: host.origin,
-      hostModelos: host.origin,
-      hostPacotes: host.origin,
-      contaModelos: 'conta',
-      cacheCompilacao: machineBuildCache(),
-      ...o.settings,
-    }),
-  );
-  const cat = join(home, 'catalogo.json');
-  writeFileSync(cat, JSON.stringify(catalog));
-  const app = await startApp({
-    home,
-    entry: ['--import', 'tsx', join(ROOT, 'tests', 'support', 'speech-backend.ts'), cat],
-    env: o.path ? { PATH: o.path } : {},
-  });
+  writeSettings(home, { ...engineSettings(host), ...o.settings });
+  const app = await startStandIn({ home, backend: 'speech-backend.ts', catalog, env: o.path ? { PATH: o.path } : {} });
   const browser = await launchBrowser();
   const page = await (o.open ?? openPage)(browser, app);
   return {

@@ -61,6 +61,22 @@ export function told(id: string): Array<[number, string]> {
   return seen;
 }
 
+/** Every progress value a job is given, in order (polling would miss the quick ones). */
+export function progressWrites(id: string): number[] {
+  const j = getJob(id)!;
+  const writes: number[] = [];
+  let p = j.progress;
+  Object.defineProperty(j, 'progress', {
+    get: () => p,
+    set: (v: number) => {
+      p = v;
+      writes.push(v);
+    },
+    enumerable: true,
+  });
+  return writes;
+}
+
 /** Reads f until ok accepts what it gives; on time-out fails with the last reading. */
 export async function settle<R>(f: () => Promise<R>, ok: (r: R) => boolean, what: string, ms = 5000): Promise<R> {
   const end = Date.now() + ms;

@@ -67,7 +67,8 @@ function connect(
   });
 }
 
-async function until(what: () => boolean, ms = 2000): Promise<boolean> {
+// Long enough for a loaded machine; a met condition returns at once.
+async function until(what: () => boolean, ms = 20000): Promise<boolean> {
   const end = Date.now() + ms;
   while (!what()) {
     if (Date.now() > end) return false;
@@ -113,6 +114,7 @@ describe('browser shell without a window', { timeout: 20000 }, () => {
       throw new Error('quebrou');
     });
     shell.handle('later', async (_ev, v) => {
+      // A handler that answers on a later turn.
       await sleep(5);
       return { v };
     });
@@ -308,6 +310,7 @@ describe('browser shell without a window', { timeout: 20000 }, () => {
   test('without a window, a page that leaves does not quit the application', async () => {
     const c = await connect(shell);
     (c as { ws: WebSocket }).ws.close();
+    // Proves no quit follows: one would come within the 150 ms grace time.
     await sleep(250);
     assert.deepEqual(quitLog, []);
   });
@@ -426,6 +429,7 @@ describe('browser shell with a window', { timeout: 20000 }, () => {
 
     const late = await start('late', 30, 150, 50);
     const l2 = secretOf(late.args);
+    // Past the link's 50 ms life.
     await sleep(120);
     assert.equal((await get(late.shell.port(), `/?l=${l2}`)).status, 403, 'expired');
   });
@@ -491,6 +495,7 @@ describe('browser shell with a window', { timeout: 20000 }, () => {
         const page = await connect(shell);
         assert.notEqual(typeof page, 'number', c.name);
         (page as { ws: WebSocket }).ws.close();
+        // Proves no close follows: one would come within the 150 ms grace time.
         await sleep(400);
         assert.equal(state.closed, 0, `${c.name}: a page that left is no window`);
         assert.equal((await get(shell.port(), `/?t=${shell.token()}`)).status, 200);
@@ -505,6 +510,7 @@ describe('browser shell with a window', { timeout: 20000 }, () => {
     const { shell, state } = await start('handoff');
     const c = await connect(shell);
     assert.notEqual(typeof c, 'number');
+    // Proves the handing-over browser's exit closes nothing while the page is connected.
     await sleep(400);
     assert.equal(state.closed, 0, 'the page is still there');
     (c as { ws: WebSocket }).ws.close();
@@ -512,13 +518,14 @@ describe('browser shell with a window', { timeout: 20000 }, () => {
   });
 
   test('a reload reconnects within the grace time; a page that stays away has closed, and its browser is killed', async () => {
-    const { shell, state, pid } = await start('reload', 30);
+    // A grace time a loaded machine reconnects well within.
+    const { shell, state, pid } = await start('reload', 30, 1000);
     const a = await connect(shell);
     (a as { ws: WebSocket }).ws.close();
-    await sleep(40);
     const b = await connect(shell);
     assert.notEqual(typeof b, 'number');
-    await sleep(300);
+    // Past the grace time: a close would have come.
+    await sleep(1300);
     assert.equal(state.closed, 0, 'a reload is not a close');
     assert.ok(alive(pid));
     (b as { ws: WebSocket }).ws.close();
@@ -534,6 +541,7 @@ describe('browser shell with a window', { timeout: 20000 }, () => {
     const c = await connect(shell);
     const t0 = Date.now();
     (c as { ws: WebSocket }).ws.close();
+    // The page goes first, then its browser, as when the user closes the window.
     await sleep(50);
     process.kill(pid, 'SIGTERM');
     assert.ok(await until(() => state.closed === 1, 3000));

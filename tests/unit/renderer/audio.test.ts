@@ -4,6 +4,7 @@
 import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Clip } from '../../../common/clip';
+import { fixtureClip } from '../../support/library';
 import type { Waveform } from '../../../common/media';
 import type { Sequence } from '../../../common/sequence';
 import { FX } from '../../../src/renderer/effects/model/catalogue';
@@ -35,26 +36,8 @@ const mem = new Map<string, string>();
 
 const near = (a: number, b: number, eps = 1e-9) => Math.abs(a - b) < eps;
 
-function clip(o: Partial<Clip> = {}): Clip {
-  return {
-    id: 'c',
-    video: 'live.mp4',
-    start: 10,
-    end: 40,
-    title: 't',
-    autoTitle: true,
-    source: 'manual',
-    score: null,
-    layout: 'split',
-    split: 0.5,
-    frames: {},
-    captions: { on: false, style: 'still', y: 0.72 },
-    src: { w: 1920, h: 1080, d: 600 },
-    rev: 1,
-    created: 0,
-    ...o,
-  };
-}
+const clip = (o: Partial<Clip> = {}): Clip =>
+  fixtureClip('c', 'live.mp4', { title: 't', autoTitle: true, src: { w: 1920, h: 1080, d: 600 }, created: 0, ...o });
 
 describe('sound catalogue', () => {
   test('17 sounds with their names and icons, four tabs holding each sound once', () => {

@@ -2,6 +2,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { CaptionItem } from '../../../common/caption';
 import type { Clip } from '../../../common/clip';
+import { fixtureClip } from '../../support/library';
 import type { TranscriptWord } from '../../../common/transcript';
 import { capFromWords, capGroup, type TimedWord } from '../../../src/renderer/captions/model/caption-group';
 
@@ -107,24 +108,16 @@ describe('grouping timed words into captions', () => {
 });
 
 describe('words of a clip placed on its own timeline', () => {
-  const clip = (segs: Array<[number, number]>, style = 'umapal'): Clip => ({
-    id: 'c',
-    video: 'v.mp4',
-    start: 0,
-    end: 0,
-    title: '',
-    autoTitle: false,
-    source: 'manual',
-    score: null,
-    layout: 'split',
-    split: 0.5,
-    frames: {},
-    captions: { on: false, style, y: 0.72 },
-    src: null,
-    rev: 1,
-    created: 0,
-    segs: segs.map(([s, e], i) => ({ id: String(i), s, e })),
-  });
+  const clip = (segs: Array<[number, number]>, style = 'umapal'): Clip =>
+    fixtureClip('c', 'v.mp4', {
+      start: 0,
+      end: 0,
+      title: '',
+      captions: { on: false, style, y: 0.72 },
+      src: null,
+      created: 0,
+      segs: segs.map(([s, e], i) => ({ id: String(i), s, e })),
+    });
 
   test('parts in play order, words clipped to their part', () => {
     const words: TranscriptWord[] = [

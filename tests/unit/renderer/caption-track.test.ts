@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { CaptionItem, CaptionTrack } from '../../../common/caption';
 import type { Clip } from '../../../common/clip';
+import { fixtureClip } from '../../support/library';
 import {
   CAP_UI,
   capClick,
@@ -36,25 +37,15 @@ const item = (id: string, t0: number, t1: number, o: Partial<CaptionItem> = {}):
   ...o,
 });
 
-function clip(items?: CaptionItem[], o: Partial<CaptionTrack> = {}): Clip {
-  return {
-    id: 'c',
-    video: 'v.mp4',
+const clip = (items?: CaptionItem[], o: Partial<CaptionTrack> = {}): Clip =>
+  fixtureClip('c', 'v.mp4', {
     start: 0,
     end: 30,
     title: 'c',
-    autoTitle: false,
-    source: 'manual',
-    score: null,
-    layout: 'split',
-    split: 0.5,
-    frames: {},
     captions: { on: false, style: 'still', y: 0.72, items, ...o },
     src: null,
-    rev: 1,
     created: 0,
-  };
-}
+  });
 
 describe('reading the item list', () => {
   test("only captions flagged as examples are dropped, a user's made of the sample words is kept", () => {

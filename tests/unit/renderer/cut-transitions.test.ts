@@ -1,6 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Sequence, SequenceItem, SequenceTrack } from '../../../common/sequence';
+import { fixtureSeq, seqItem } from '../../support/seq-records';
 import type { CutTransition } from '../../../common/transition';
 import {
   nextAdj,
@@ -18,27 +19,9 @@ const tracks: SequenceTrack[] = [
   { id: 'v2', kind: 'video', name: 'V2' },
   { id: 'a1', kind: 'audio', name: 'A1' },
 ];
-const item = (id: string, track: string, at: number, len: number, o: Partial<SequenceItem> = {}): SequenceItem => ({
-  id,
-  track,
-  ref: 'p.mp4',
-  in: 10,
-  out: 10 + len,
-  at,
-  ...o,
-});
-const seq = (items: SequenceItem[]): Sequence => ({
-  id: 'q',
-  project: 'p.mp4',
-  name: 'S',
-  fmt: '9:16',
-  w: 1080,
-  h: 1920,
-  created: 0,
-  updated: 0,
-  tracks,
-  items,
-});
+const item = (id: string, track: string, at: number, len: number, o: Partial<SequenceItem> = {}): SequenceItem =>
+  seqItem(id, track, { at, len, from: 10 }, o);
+const seq = (items: SequenceItem[]): Sequence => fixtureSeq({ tracks, items });
 const T = (type: CutTransition['type'], d: number, a?: number) => ({ type, d, a }) as CutTransition;
 const ids = (xs: Array<SequenceItem | null>) => xs.map((x) => x?.id ?? null);
 

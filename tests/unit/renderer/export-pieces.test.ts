@@ -1,6 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Sequence, SequenceItem, SequenceTrack } from '../../../common/sequence';
+import { fixtureSeq, seqItem } from '../../support/seq-records';
 import type { CutTransition } from '../../../common/transition';
 import { exPieces, exTooMany } from '../../../src/renderer/sequence/model/export-pieces';
 
@@ -10,27 +11,9 @@ const tracks = (...extra: SequenceTrack[]): SequenceTrack[] => [
   { id: 'a1', kind: 'audio', name: 'A1' },
   ...extra,
 ];
-const item = (id: string, track: string, ref: string, at: number, len: number, o: Partial<SequenceItem> = {}) => ({
-  id,
-  track,
-  ref,
-  in: 0,
-  out: len,
-  at,
-  ...o,
-});
-const seq = (items: SequenceItem[], t = tracks()): Sequence => ({
-  id: 'q',
-  project: 'p.mp4',
-  name: 'S',
-  fmt: '9:16',
-  w: 1080,
-  h: 1920,
-  created: 0,
-  updated: 0,
-  tracks: t,
-  items,
-});
+const item = (id: string, track: string, ref: string, at: number, len: number, o: Partial<SequenceItem> = {}) =>
+  seqItem(id, track, { at, len, ref }, o);
+const seq = (items: SequenceItem[], t = tracks()): Sequence => fixtureSeq({ tracks: t, items });
 const fade = (d: number, a = 0.5): CutTransition => ({ type: 'fade', d, a }) as CutTransition;
 const solo = (ref: string, s: number, len: number, mt = 0, fit = 'cover') => ({ kind: 'solo', ref, mt, len, s, fit });
 const sound = (ref: string, s: number, len: number, o: Record<string, unknown> = {}) => ({

@@ -1,6 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Clip } from '../../../common/clip';
+import { fixtureClip } from '../../support/library';
 import { defBox, fitBox, LAY, LAYOUT_IDS, laySlots, type SourceInfo } from '../../../common/layout-catalogue';
 import { coversFrame, type Rect, uncovered } from '../../../common/frame-cover';
 import { drawLay } from '../../../src/renderer/app/graphics/layout-draw';
@@ -8,26 +9,8 @@ import { clipFrames } from '../../../src/renderer/app/model/crop-boxes';
 
 const HD: SourceInfo = { w: 1920, h: 1080, d: 3600 };
 
-function clip(o: Partial<Clip> = {}): Clip {
-  return {
-    id: 'c',
-    video: 'v.mp4',
-    start: 0,
-    end: 30,
-    title: 't',
-    autoTitle: true,
-    source: 'manual',
-    score: null,
-    layout: 'split',
-    split: 0.5,
-    frames: {},
-    captions: { on: false, style: 'still', y: 0.72 },
-    src: HD,
-    rev: 1,
-    created: 0,
-    ...o,
-  };
-}
+const clip = (o: Partial<Clip> = {}): Clip =>
+  fixtureClip('c', 'v.mp4', { start: 0, end: 30, title: 't', autoTitle: true, src: HD, created: 0, ...o });
 
 type Row = [string, number, number, number, number, ...unknown[]];
 const rows = (c: Clip) =>

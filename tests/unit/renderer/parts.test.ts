@@ -1,6 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Clip, ClipPart } from '../../../common/clip';
+import { fixtureClip } from '../../support/library';
 import { partBlocks, partTiles, shownBlocks } from '../../../src/renderer/clip-editor/model/part-blocks';
 import {
   canSplit,
@@ -15,25 +16,16 @@ import {
 
 function clip(parts: Array<[number, number]>, o: Partial<Clip> = {}): Clip {
   const segs: ClipPart[] = parts.map(([s, e], i) => ({ id: `p${i}`, s, e }));
-  return {
-    id: 'c',
-    video: 'v.mp4',
+  const src = { w: 1920, h: 1080, d: 600 };
+  return fixtureClip('c', 'v.mp4', {
     start: segs[0].s,
     end: segs[segs.length - 1].e,
     title: 't',
-    autoTitle: false,
-    source: 'manual',
-    score: null,
-    layout: 'split',
-    split: 0.5,
-    frames: {},
-    captions: { on: false, style: 'still', y: 0.72 },
-    src: { w: 1920, h: 1080, d: 600 },
-    rev: 1,
+    src,
     created: 0,
     segs,
     ...o,
-  };
+  });
 }
 
 const close = (a: number, b: number) => Math.abs(a - b) < 1e-9;

@@ -1,6 +1,7 @@
 import { afterEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Clip } from '../../../common/clip';
+import { fixtureClip } from '../../support/library';
 import type { EffectItem } from '../../../common/effects';
 import { cropH, laySlots } from '../../../common/layout-catalogue';
 import { ENH } from '../../../src/renderer/app/model/enhance-hooks';
@@ -9,26 +10,8 @@ import { renderSpec } from '../../../src/renderer/clip-editor/model/render-spec'
 
 const HD = { w: 1920, h: 1080, d: 3600 };
 
-function clip(o: Partial<Clip> = {}): Clip {
-  return {
-    id: 'c',
-    video: 'live.mp4',
-    start: 10,
-    end: 40,
-    title: 't',
-    autoTitle: true,
-    source: 'manual',
-    score: null,
-    layout: 'split',
-    split: 0.5,
-    frames: {},
-    captions: { on: false, style: 'still', y: 0.72 },
-    src: HD,
-    rev: 1,
-    created: 0,
-    ...o,
-  };
-}
+const clip = (o: Partial<Clip> = {}): Clip =>
+  fixtureClip('c', 'live.mp4', { title: 't', autoTitle: true, src: HD, created: 0, ...o });
 
 afterEach(() => {
   delete ENH.ctrEff;

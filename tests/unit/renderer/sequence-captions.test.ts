@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import type { CaptionItem } from '../../../common/caption';
 import type { MediaInfo } from '../../../common/media';
 import type { Sequence, SequenceItem, SequenceTrack } from '../../../common/sequence';
+import { fixtureSeq, seqItem, seqTrack } from '../../support/seq-records';
 import {
   capCrossed,
   capDefaults,
@@ -16,12 +17,8 @@ import {
   capWithItems,
 } from '../../../src/renderer/sequence/model/seq-captions';
 
-const tr = (id: string, kind: 'video' | 'audio', o: Partial<SequenceTrack> = {}): SequenceTrack => ({
-  id,
-  kind,
-  name: id,
-  ...o,
-});
+const tr = (id: string, kind: 'video' | 'audio', o: Partial<SequenceTrack> = {}): SequenceTrack =>
+  seqTrack(id, kind, id, o);
 const item = (
   id: string,
   track: string,
@@ -30,29 +27,9 @@ const item = (
   out: number,
   at: number,
   o: Partial<SequenceItem> = {},
-): SequenceItem => ({
-  id,
-  track,
-  ref,
-  in: inP,
-  out,
-  at,
-  ...o,
-});
-const seq = (tracks: SequenceTrack[], items: SequenceItem[], o: Partial<Sequence> = {}): Sequence => ({
-  id: 'q',
-  project: 'p.mp4',
-  name: 'S',
-  fmt: '9:16',
-  w: 1080,
-  h: 1920,
-  fps: 30,
-  created: 1,
-  updated: 1,
-  tracks,
-  items,
-  ...o,
-});
+): SequenceItem => seqItem(id, track, { at, len: 0, from: inP, ref }, { out, ...o });
+const seq = (tracks: SequenceTrack[], items: SequenceItem[], o: Partial<Sequence> = {}): Sequence =>
+  fixtureSeq({ fps: 30, created: 1, updated: 1, tracks, items, ...o });
 const cap = (id: string, t0: number, t1: number): CaptionItem => ({ id, t0, t1, text: id });
 
 describe('sequence caption track', () => {

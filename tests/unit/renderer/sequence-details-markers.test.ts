@@ -1,6 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Sequence, SequenceItem, SequenceTrack } from '../../../common/sequence';
+import { fixtureSeq, seqItem } from '../../support/seq-records';
 import {
   detailsSubject,
   type MediaFacts,
@@ -15,29 +16,10 @@ const tracks: SequenceTrack[] = [
   { id: 'v1', kind: 'video', name: 'V1' },
   { id: 'a1', kind: 'audio', name: 'A1' },
 ];
-const item = (id: string, track: string, at: number, len: number, o: Partial<SequenceItem> = {}): SequenceItem => ({
-  id,
-  track,
-  ref: 'p.mp4',
-  in: 1,
-  out: 1 + len,
-  at,
-  ...o,
-});
-const seq = (items: SequenceItem[], o: Partial<Sequence> = {}): Sequence => ({
-  id: 'q',
-  project: 'p.mp4',
-  name: 'S',
-  fmt: '9:16',
-  w: 1080,
-  h: 1920,
-  fps: 30,
-  created: 0,
-  updated: 0,
-  tracks,
-  items,
-  ...o,
-});
+const item = (id: string, track: string, at: number, len: number, o: Partial<SequenceItem> = {}): SequenceItem =>
+  seqItem(id, track, { at, len, from: 1 }, o);
+const seq = (items: SequenceItem[], o: Partial<Sequence> = {}): Sequence =>
+  fixtureSeq({ fps: 30, tracks, items, ...o });
 /** p.mp4 lasts 20 s; foto.png is a still. */
 const FACTS: MediaFacts = { len: (r) => (r === 'p.mp4' ? 20 : null), still: (r) => r.endsWith('.png') };
 const span = (q: Sequence) =>

@@ -1,6 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Sequence, SequenceItem, SequenceTrack } from '../../../common/sequence';
+import { seqItem, seqTrack, fourTrackSeq, itemLayout } from '../../support/seq-records';
 import type { Magnet } from '../../../src/renderer/sequence/model/edit-rules';
 import {
   dragGroup,
@@ -9,38 +10,15 @@ import {
   settleMove,
   trimGroup,
 } from '../../../src/renderer/sequence/model/item-drag';
-import { newSeq, withLinks } from '../../../src/renderer/sequence/model/sequence-model';
+import { withLinks } from '../../../src/renderer/sequence/model/sequence-model';
 
-const tr = (id: string, kind: 'video' | 'audio', name: string, o: Partial<SequenceTrack> = {}): SequenceTrack => ({
-  id,
-  kind,
-  name,
-  ...o,
-});
-const item = (id: string, track: string, at: number, len: number, o: Partial<SequenceItem> = {}): SequenceItem => ({
-  id,
-  track,
-  ref: o.ref ?? 'p.mp4',
-  in: o.in ?? 0,
-  out: (o.in ?? 0) + len,
-  at,
-  ...o,
-});
-const seq = (items: SequenceItem[], tracks?: SequenceTrack[]): Sequence => ({
-  ...newSeq('S', '9:16', 'p.mp4'),
-  tracks: tracks ?? [
-    tr('v1', 'video', 'V1'),
-    tr('v2', 'video', 'V2'),
-    tr('a1', 'audio', 'A1'),
-    tr('a2', 'audio', 'A2'),
-  ],
-  items,
-});
+const tr = (id: string, kind: 'video' | 'audio', name: string, o: Partial<SequenceTrack> = {}): SequenceTrack =>
+  seqTrack(id, kind, name, o);
+const item = (id: string, track: string, at: number, len: number, o: Partial<SequenceItem> = {}): SequenceItem =>
+  seqItem(id, track, { at, len, from: o.in, ref: o.ref }, o);
+const seq = fourTrackSeq;
 /** [id, track, at, in, out] by track, then start; ids of parts made by splits read '*'. */
-const lay = (q: Sequence) =>
-  [...q.items]
-    .sort((a, b) => a.track.localeCompare(b.track) || a.at - b.at)
-    .map((i) => [i.id.length > 3 ? '*' : i.id, i.track, +i.at.toFixed(6), +i.in.toFixed(6), +i.out.toFixed(6)]);
+const lay = itemLayout;
 const OFF: Magnet = { snap: false, pps: 40, ph: 0 };
 const MAG: Magnet = { snap: true, pps: 40, ph: 0 };
 /** Media of 20 s, except the still picture. */

@@ -1,31 +1,16 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Sequence, SequenceItem, SequenceTrack } from '../../../common/sequence';
+import { fixtureSeq, seqTrack } from '../../support/seq-records';
 import { TRX } from '../../../main/ffmpeg/transition-table';
 import { mediaT } from '../../../src/renderer/sequence/model/media-time';
 import { mkName, mkSorted, SQ } from '../../../src/renderer/sequence/model/sequence-state';
 import { nextAName, sfxRename, sfxToBottom, trRole } from '../../../src/renderer/sequence/model/tracks';
 import { trBarLbl, trBounce, trHash } from '../../../src/renderer/sequence/model/transition-curves';
 
-const track = (id: string, kind: 'video' | 'audio', name: string, o: Partial<SequenceTrack> = {}): SequenceTrack => ({
-  id,
-  kind,
-  name,
-  ...o,
-});
-const seq = (tracks: SequenceTrack[]): Sequence =>
-  ({
-    id: 'q',
-    project: 'p.mp4',
-    name: 'S',
-    fmt: '9:16',
-    w: 1080,
-    h: 1920,
-    created: 0,
-    updated: 0,
-    tracks,
-    items: [],
-  }) as Sequence;
+const track = (id: string, kind: 'video' | 'audio', name: string, o: Partial<SequenceTrack> = {}): SequenceTrack =>
+  seqTrack(id, kind, name, o);
+const seq = (tracks: SequenceTrack[]): Sequence => fixtureSeq({ tracks });
 
 describe('media time of a sequence item', () => {
   const it: SequenceItem = { id: 'i', track: 't', ref: '/m/a.mp4', in: 5, out: 9, at: 10 };

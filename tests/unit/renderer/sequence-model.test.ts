@@ -1,6 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Sequence, SequenceItem, SequenceTrack } from '../../../common/sequence';
+import { seqItem, seqTrack } from '../../support/seq-records';
 import { S } from '../../../src/renderer/app/model/state';
 import { fmtName } from '../../../src/renderer/sequence/model/formats';
 import {
@@ -15,21 +16,10 @@ import {
   withLinks,
 } from '../../../src/renderer/sequence/model/sequence-model';
 
-const tr = (id: string, kind: 'video' | 'audio', name: string, o: Partial<SequenceTrack> = {}): SequenceTrack => ({
-  id,
-  kind,
-  name,
-  ...o,
-});
-const item = (id: string, track: string, at: number, len: number, o: Partial<SequenceItem> = {}): SequenceItem => ({
-  id,
-  track,
-  ref: 'p.mp4',
-  in: 0,
-  out: len,
-  at,
-  ...o,
-});
+const tr = (id: string, kind: 'video' | 'audio', name: string, o: Partial<SequenceTrack> = {}): SequenceTrack =>
+  seqTrack(id, kind, name, o);
+const item = (id: string, track: string, at: number, len: number, o: Partial<SequenceItem> = {}): SequenceItem =>
+  seqItem(id, track, { at, len }, o);
 const seqOf = (tracks: SequenceTrack[], items: SequenceItem[] = []): Sequence => ({
   ...newSeq('S', '9:16', 'p.mp4'),
   tracks,

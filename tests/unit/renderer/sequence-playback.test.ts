@@ -1,6 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Sequence, SequenceItem, SequenceTrack } from '../../../common/sequence';
+import { fixtureSeq, seqItem } from '../../support/seq-records';
 import { auEnv } from '../../../src/renderer/audio/model/fades';
 import {
   activeItems,
@@ -20,27 +21,9 @@ const tracks: SequenceTrack[] = [
   { id: 'm1', kind: 'audio', name: 'A2', music: true },
   { id: 'x1', kind: 'audio', name: 'A3', muted: true },
 ];
-const item = (id: string, track: string, at: number, len: number, o: Partial<SequenceItem> = {}): SequenceItem => ({
-  id,
-  track,
-  ref: 'p.mp4',
-  in: 0,
-  out: len,
-  at,
-  ...o,
-});
-const seq = (items: SequenceItem[]): Sequence => ({
-  id: 's',
-  project: 'p.mp4',
-  name: 'S',
-  fmt: '16:9',
-  w: 1920,
-  h: 1080,
-  created: 0,
-  updated: 0,
-  tracks,
-  items,
-});
+const item = (id: string, track: string, at: number, len: number, o: Partial<SequenceItem> = {}): SequenceItem =>
+  seqItem(id, track, { at, len }, o);
+const seq = (items: SequenceItem[]): Sequence => fixtureSeq({ id: 's', fmt: '16:9', w: 1920, h: 1080, tracks, items });
 
 describe('what plays at a time', () => {
   // On V1: a 0–4 s, b 4–8 s with a 1 s fade centred on the cut; c 10–12 s entering from black.

@@ -2,6 +2,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { MediaInfo } from '../../../common/media';
 import type { Sequence, SequenceItem, SequenceTrack } from '../../../common/sequence';
+import { seqItem, seqTrack, fourTrackSeq, itemLayout } from '../../support/seq-records';
 import type { CutTransition } from '../../../common/transition';
 import {
   deleteSel,
@@ -20,37 +21,14 @@ import { dropMedia, NO_TRACK_MSG, OFFLINE_MSG } from '../../../src/renderer/sequ
 import { newSeq } from '../../../src/renderer/sequence/model/sequence-model';
 import { sfxOrder } from '../../../src/renderer/sequence/model/tracks';
 
-const tr = (id: string, kind: 'video' | 'audio', name: string, o: Partial<SequenceTrack> = {}): SequenceTrack => ({
-  id,
-  kind,
-  name,
-  ...o,
-});
-const item = (id: string, track: string, at: number, len: number, o: Partial<SequenceItem> = {}): SequenceItem => ({
-  id,
-  track,
-  ref: 'p.mp4',
-  in: o.in ?? 0,
-  out: (o.in ?? 0) + len,
-  at,
-  ...o,
-});
+const tr = (id: string, kind: 'video' | 'audio', name: string, o: Partial<SequenceTrack> = {}): SequenceTrack =>
+  seqTrack(id, kind, name, o);
+const item = (id: string, track: string, at: number, len: number, o: Partial<SequenceItem> = {}): SequenceItem =>
+  seqItem(id, track, { at, len, from: o.in, ref: o.ref }, o);
 /** V1, V2, A1, A2 with the given items; track ids are v1, v2, a1, a2. */
-const seq = (items: SequenceItem[] = [], tracks?: SequenceTrack[]): Sequence => ({
-  ...newSeq('S', '9:16', 'p.mp4'),
-  tracks: tracks ?? [
-    tr('v1', 'video', 'V1'),
-    tr('v2', 'video', 'V2'),
-    tr('a1', 'audio', 'A1'),
-    tr('a2', 'audio', 'A2'),
-  ],
-  items,
-});
+const seq = fourTrackSeq;
 /** [id, track, at, in, out] of every item, by track then start. */
-const lay = (q: Sequence) =>
-  [...q.items]
-    .sort((a, b) => a.track.localeCompare(b.track) || a.at - b.at)
-    .map((i) => [i.id.length > 3 ? '*' : i.id, i.track, +i.at.toFixed(6), +i.in.toFixed(6), +i.out.toFixed(6)]);
+const lay = itemLayout;
 const byId = (q: Sequence, id: string) => q.items.find((i) => i.id === id)!;
 const none = new Set<string>();
 const MAG: Magnet = { snap: true, pps: 40, ph: 0 };

@@ -1,6 +1,7 @@
 import { beforeEach, describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Clip } from '../../../common/clip';
+import { fixtureClip } from '../../support/library';
 import { beginGesture, commit, commitGesture, continueGesture } from '../../../src/renderer/app/model/commit';
 import { hist, HIST_MAX } from '../../../src/renderer/app/model/history';
 import { dbLoaded, persist, save, SAVE_DELAY } from '../../../src/renderer/app/model/persist';
@@ -15,26 +16,8 @@ import { edit, redo, undo } from '../../../src/renderer/app/views/edit';
   querySelectorAll: () => [],
 };
 
-function clip(id: string, o: Partial<Clip> = {}): Clip {
-  return {
-    id,
-    video: 'v.mp4',
-    start: 0,
-    end: 30,
-    title: id,
-    autoTitle: false,
-    source: 'manual',
-    score: null,
-    layout: 'split',
-    split: 0.5,
-    frames: {},
-    captions: { on: false, style: 'still', y: 0.72 },
-    src: null,
-    rev: 1,
-    created: 0,
-    ...o,
-  };
-}
+const clip = (id: string, o: Partial<Clip> = {}): Clip =>
+  fixtureClip(id, 'v.mp4', { start: 0, end: 30, title: id, src: null, created: 0, ...o });
 
 const sent: unknown[] = [];
 let failNext = 0;

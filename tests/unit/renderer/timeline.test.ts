@@ -1,6 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Clip } from '../../../common/clip';
+import { fixtureClip } from '../../support/library';
 import {
   blockBox,
   dragHeight,
@@ -116,26 +117,8 @@ describe('timeline scale and ruler', () => {
   });
 });
 
-function clip(o: Partial<Clip> = {}): Clip {
-  return {
-    id: 'c',
-    video: 'v.mp4',
-    start: 100,
-    end: 130,
-    title: 't',
-    autoTitle: false,
-    source: 'manual',
-    score: null,
-    layout: 'split',
-    split: 0.5,
-    frames: {},
-    captions: { on: false, style: 'still', y: 0.72 },
-    src: { w: 1920, h: 1080, d: 3600 },
-    rev: 1,
-    created: 0,
-    ...o,
-  };
-}
+const clip = (o: Partial<Clip> = {}): Clip =>
+  fixtureClip('c', 'v.mp4', { start: 100, end: 130, title: 't', created: 0, ...o });
 
 describe('the whole-video bar window', () => {
   test('zoom: the whole video at 0, 20 s at 100, geometric between; a source under 20 s stays whole', () => {

@@ -1,32 +1,16 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Sequence, SequenceItem } from '../../../common/sequence';
+import { fixtureSeq, seqItem } from '../../support/seq-records';
 import type { CutTransition } from '../../../common/transition';
 import { trCatRead } from '../../../src/renderer/sequence/model/sequence-state';
 import { type BlockPress, blockDrag, blockPress } from '../../../src/renderer/sequence/model/trans-block';
 import { trSymmetric } from '../../../src/renderer/transitions/model/duration-bar';
 
-const item = (id: string, at: number, len: number, o: Partial<SequenceItem> = {}): SequenceItem => ({
-  id,
-  track: 'v1',
-  ref: 'p.mp4',
-  in: 0,
-  out: len,
-  at,
-  ...o,
-});
-const seq = (items: SequenceItem[]): Sequence => ({
-  id: 'q',
-  project: 'p.mp4',
-  name: 'S',
-  fmt: '9:16',
-  w: 1080,
-  h: 1920,
-  created: 0,
-  updated: 0,
-  tracks: [{ id: 'v1', kind: 'video', name: 'V1' }],
-  items,
-});
+const item = (id: string, at: number, len: number, o: Partial<SequenceItem> = {}): SequenceItem =>
+  seqItem(id, 'v1', { at, len }, o);
+const seq = (items: SequenceItem[]): Sequence =>
+  fixtureSeq({ tracks: [{ id: 'v1', kind: 'video', name: 'V1' }], items });
 const r3 = (v: { d: number; a: number } | null) => v && { d: +v.d.toFixed(4), a: +v.a.toFixed(4) };
 
 describe('transition blocks', () => {

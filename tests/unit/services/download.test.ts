@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { jobs } from '../../../main/core/jobs';
 import { initPaths, missingProgram, P, setBinDir } from '../../../main/core/paths';
 import { info, startDownload } from '../../../main/services/download/download';
-import { ffprobe, makeVideo } from '../../support/media';
+import { ffprobe, makeVideo, lavfi } from '../../support/media';
 import { serveFiles, type FileServer } from '../../support/serve';
 import { stubDir, stubProgram } from '../../support/stub';
 import { jobEnd } from '../../support/wait';
@@ -22,20 +22,7 @@ before(async () => {
   site = join(root, 'site');
   execFileSync('mkdir', ['-p', site]);
   makeVideo(join(site, 'abc.mp4'), { seconds: 2, width: 160, height: 90, faststart: true });
-  execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    'testsrc2=size=160x90:rate=10:duration=1',
-    '-c:v',
-    'libvpx',
-    '-b:v',
-    '100k',
-    join(site, 'clip.webm'),
-  ]);
+  lavfi(['testsrc2=size=160x90:rate=10:duration=1'], ['-c:v', 'libvpx', '-b:v', '100k', join(site, 'clip.webm')]);
   writeFileSync(join(site, 'bad.mp4'), Buffer.alloc(20000, 7));
   writeFileSync(join(site, 'empty.mp4'), '');
   srv = await serveFiles(site, { rate: 400 * 1024 });

@@ -4,7 +4,6 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { SpeechAiStatus } from '../../../common/engines';
-import { getJob } from '../../../main/core/jobs';
 import { initPaths, P } from '../../../main/core/paths';
 import { setSettings } from '../../../main/core/settings';
 import { registerAiChannels } from '../../../main/ipc/ai';
@@ -16,7 +15,7 @@ import { writeGgmlModel } from '../../support/ggml-model';
 import { fakeShell, type FakeShell } from '../../support/shell';
 import { stubDir, stubProgram } from '../../support/stub';
 import { testCa } from '../../support/test-ca';
-import { jobEnd } from '../../support/wait';
+import { jobEnd, progressWrites } from '../../support/wait';
 
 const REL = '/ggml-org/whisper.cpp/releases/download/b5454';
 let host: EngineHost;
@@ -34,17 +33,7 @@ const status = () => call<SpeechAiStatus>('ai:status');
 /** Starts an install and records every progress value its job takes. */
 async function install(key: string) {
   const r = await call<{ job: string }>('ai:install', key);
-  const j = getJob(r.job)!;
-  const writes: number[] = [];
-  let p = j.progress;
-  Object.defineProperty(j, 'progress', {
-    get: () => p,
-    set: (v: number) => {
-      p = v;
-      writes.push(v);
-    },
-    enumerable: true,
-  });
+  const writes = progressWrites(r.job);
   const end = await jobEnd(r.job, 20000);
   return { ...end, writes };
 }

@@ -8,7 +8,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Job } from '../../../common/jobs';
 import type { TranscriptWord } from '../../../common/transcript';
-import { getJob } from '../../../main/core/jobs';
 import { initPaths, P, setBinDir } from '../../../main/core/paths';
 import { setSettings } from '../../../main/core/settings';
 import { registerAiChannels } from '../../../main/ipc/ai';
@@ -24,7 +23,7 @@ import { machineBuildCache } from '../../support/speech-app';
 import { stubDir, stubProgram } from '../../support/stub';
 import { testCa } from '../../support/test-ca';
 import { writeVadModel } from '../../support/vad-model';
-import { jobEnd } from '../../support/wait';
+import { jobEnd, progressWrites } from '../../support/wait';
 
 // A first run on a machine compiles whisper-cli (some minutes); later runs take it from the cache.
 const BUILD_MS = 20 * 60 * 1000;
@@ -42,17 +41,7 @@ const call = <T = unknown>(ch: string, ...a: unknown[]) => shell.invoke(ch, ...a
 async function transcribe(ref: string, ranges: unknown, opts: unknown = {}) {
   const r = await call<{ job: string }>('ai:transcribe', ref, ranges, opts);
   assert.ok(r.job, JSON.stringify(r));
-  const j = getJob(r.job)!;
-  const writes: number[] = [];
-  let p = j.progress;
-  Object.defineProperty(j, 'progress', {
-    get: () => p,
-    set: (v: number) => {
-      p = v;
-      writes.push(v);
-    },
-    enumerable: true,
-  });
+  const writes = progressWrites(r.job);
   const end = await jobEnd(r.job, 120000);
   return { ...end, writes };
 }

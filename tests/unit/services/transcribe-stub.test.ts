@@ -27,6 +27,7 @@ import { testCa } from '../../support/test-ca';
 import { jobEnd, until } from '../../support/wait';
 import { fakeClock } from '../../support/fake-clock';
 import { stubCalls, stubStep, whisperStubZip } from '../../support/whisper-stub';
+import { lavfi } from '../../support/media';
 
 const VAD_PATH = '/ggml-org/whisper-vad/resolve/main/ggml-silero-v5.1.2.bin';
 let host: EngineHost;
@@ -55,22 +56,7 @@ const cacheOf = (name: string) => JSON.parse(readFileSync(join(P.CACHE, name), '
 const leftovers = () => readdirSync(P.CACHE).filter((n) => n.startsWith('_ia_') || n.includes('.part'));
 const modes = (dir: string, ...m: string[]) => writeFileSync(join(dir, 'modos'), m.join('\n'));
 const video = (name: string, seconds: number) =>
-  execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    `sine=f=300:d=${seconds}:sample_rate=16000`,
-    '-ac',
-    '1',
-    '-c:a',
-    'aac',
-    '-b:a',
-    '24k',
-    join(P.VID, name),
-  ]);
+  lavfi([`sine=f=300:d=${seconds}:sample_rate=16000`], ['-ac', '1', '-c:a', 'aac', '-b:a', '24k', join(P.VID, name)]);
 
 let idle = 0;
 

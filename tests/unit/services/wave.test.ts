@@ -10,7 +10,7 @@ import { scaleList, waveMeter, waveOf } from '../../../main/services/media-cache
 import { wave, waveFile, waveLimits } from '../../../main/services/media-cache/wave';
 import { inPieces, onePass, resampling, SOXR, SWR } from '../../../main/services/media-cache/wave-decode';
 import { pieceCount, seekShift, splitWave, telling } from '../../../main/services/media-cache/wave-split';
-import { makeVideo } from '../../support/media';
+import { makeVideo, lavfi } from '../../support/media';
 import { withFfmpegStub } from '../../support/ffmpeg-stub';
 
 function s16(values: number[]): Buffer {
@@ -66,20 +66,10 @@ describe('waveform with the real ffmpeg', () => {
   let root: string;
   const tone = (name: string, secs: number) => {
     const p = join(root, name);
-    execFileSync('ffmpeg', [
-      '-v',
-      'error',
-      '-y',
-      '-f',
-      'lavfi',
-      '-i',
-      `sine=frequency=300:sample_rate=48000:duration=${secs}`,
-      '-af',
-      `volume='if(lt(t,${secs / 2}),0.25,1)':eval=frame`,
-      '-c:a',
-      'pcm_s16le',
-      p,
-    ]);
+    lavfi(
+      [`sine=frequency=300:sample_rate=48000:duration=${secs}`],
+      ['-af', `volume='if(lt(t,${secs / 2}),0.25,1)':eval=frame`, '-c:a', 'pcm_s16le', p],
+    );
     return p;
   };
   before(() => {

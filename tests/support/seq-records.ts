@@ -1,0 +1,51 @@
+// Small sequence records for the page's pure sequence rules.
+import type { Sequence, SequenceItem, SequenceTrack } from '../../common/sequence';
+import { newSeq } from '../../src/renderer/sequence/model/sequence-model';
+
+export const seqTrack = (
+  id: string,
+  kind: SequenceTrack['kind'],
+  name = id,
+  o: Partial<SequenceTrack> = {},
+): SequenceTrack => ({ id, kind, name, ...o });
+
+/** `len` seconds of media from `from` (0 by default) of `ref` (p.mp4), placed at `at`. */
+export const seqItem = (
+  id: string,
+  track: string,
+  { at, len, from = 0, ref = 'p.mp4' }: { at: number; len: number; from?: number; ref?: string },
+  o: Partial<SequenceItem> = {},
+): SequenceItem => ({ id, track, ref, in: from, out: from + len, at, ...o });
+
+/** A 9:16 sequence "S" of p.mp4 with no tracks nor items unless given. */
+export const fixtureSeq = (o: Partial<Sequence> = {}): Sequence => ({
+  id: 'q',
+  project: 'p.mp4',
+  name: 'S',
+  fmt: '9:16',
+  w: 1080,
+  h: 1920,
+  created: 0,
+  updated: 0,
+  tracks: [],
+  items: [],
+  ...o,
+});
+
+/** V1, V2, A1, A2 (ids v1, v2, a1, a2) of a new 9:16 sequence "S" of p.mp4, unless other tracks are given. */
+export const fourTrackSeq = (items: SequenceItem[] = [], tracks?: SequenceTrack[]): Sequence => ({
+  ...newSeq('S', '9:16', 'p.mp4'),
+  tracks: tracks ?? [
+    seqTrack('v1', 'video', 'V1'),
+    seqTrack('v2', 'video', 'V2'),
+    seqTrack('a1', 'audio', 'A1'),
+    seqTrack('a2', 'audio', 'A2'),
+  ],
+  items,
+});
+
+/** [id, track, at, in, out] of every item by track, then start; ids of parts made by splits read '*'. */
+export const itemLayout = (q: Sequence) =>
+  [...q.items]
+    .sort((a, b) => a.track.localeCompare(b.track) || a.at - b.at)
+    .map((i) => [i.id.length > 3 ? '*' : i.id, i.track, +i.at.toFixed(6), +i.in.toFixed(6), +i.out.toFixed(6)]);
