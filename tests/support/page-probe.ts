@@ -12,7 +12,6 @@ import * as clipDelete from '../../src/renderer/project-list/views/clip-delete';
 import * as edit from '../../src/renderer/app/views/edit';
 import * as screens from '../../src/renderer/app/views/screens';
 import * as select from '../../src/renderer/clip-editor/views/select-clip';
-import * as plug from '../../src/renderer/app/views/screen-hooks';
 import * as compose from '../../src/renderer/app/graphics/compose';
 import * as enhanceDraw from '../../src/renderer/app/graphics/enhance-draw';
 import * as clip from '../../src/renderer/app/model/clip';
@@ -183,7 +182,6 @@ import { ED } from '../../src/renderer/app/core/editor';
   ...edit,
   ...screens,
   ...select,
-  ...plug,
   ...compose,
   ...enhanceDraw,
   ...clip,

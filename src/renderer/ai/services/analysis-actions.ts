@@ -8,7 +8,7 @@ import { esc } from '../../app/core/markup';
 import { toast } from '../../app/core/toast';
 import { followJob } from '../../app/services/follow-job';
 import { ctxMenu } from '../../app/views/ctx-menu';
-import { PLUG } from '../../app/views/screen-hooks';
+import { ED } from '../../app/core/editor';
 import { MO, MO_HOOKS } from '../../momentos/model/moments-state';
 import { AC } from '../../settings/model/settings-state';
 import { clApply } from '../../settings/services/cloud-apply';
@@ -26,7 +26,7 @@ const failed = (e: unknown) => ({ error: e instanceof Error ? e.message : String
 /** Redraws the find-moments dialog when open and the settings window when shown. */
 export function llRefresh(): void {
   MO_HOOKS.moRender?.();
-  PLUG.acRender?.();
+  ED.settings.acRender();
 }
 
 /** Reads `llm:status` into the shared state, one read at a time; redraws when it comes. */

@@ -8,7 +8,7 @@ import { uid } from '../../app/core/format';
 import { toast } from '../../app/core/toast';
 import { txSetSel } from '../../clip-editor/model/lane-edit';
 import { clipById, cur } from '../../app/model/state';
-import { PLUG } from '../../app/views/screen-hooks';
+import { seqRender } from '../../sequence/views/seq-screen';
 import { sqSnap } from '../../sequence/model/seq-history';
 import { SQ, seqCur } from '../../sequence/model/sequence-state';
 import { newTrack } from '../../sequence/model/sequence-model';
@@ -118,6 +118,6 @@ export async function sfxAddSeq(id: string, t0?: number): Promise<SequenceItem |
   q.items.push(it);
   q.updated = Date.now();
   save();
-  PLUG.seqRender?.();
+  seqRender();
   return it;
 }

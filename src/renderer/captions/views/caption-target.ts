@@ -8,7 +8,7 @@ import { E } from '../../app/model/editor-state';
 import { beginGesture, commitGesture, continueGesture, type Gesture } from '../../app/model/commit';
 import { localAt } from '../../app/model/player';
 import { cur, S } from '../../app/model/state';
-import { PLUG } from '../../app/views/screen-hooks';
+import { eLayout } from '../../clip-editor/views/timeline';
 import { renderTopSoon } from '../../app/views/topbar';
 
 /** The undo step the toolbar's changes of the current clip go to: opened by `snap`, committed by `done`. */
@@ -52,7 +52,7 @@ export function capTgt(): CaptionTrackTarget | null {
     },
     item: () => capAt(c, localAt(c)),
     pause: () => $<HTMLVideoElement>('#src')?.pause(),
-    after: () => PLUG.eLayout?.(),
+    after: () => eLayout(),
     host: $<HTMLElement>('#estg') ?? undefined,
     box: () => $('#ephone .pov [data-capbox]'),
     sel: () => E.capSel,

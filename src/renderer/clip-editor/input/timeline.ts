@@ -15,8 +15,8 @@ import { edit } from '../../app/views/edit';
 import { LANES, type LaneTarget } from '../views/lane-hooks';
 import { refreshStrips, renderSegs, segsCover, tlView } from '../views/parts-lane';
 import { syncPlayIcon, togglePlay } from '../views/play';
-import { PLUG } from '../../app/views/screen-hooks';
 import { PREVIEW } from '../views/preview-hooks';
+import { renderPanel } from '../views/side-panel';
 import { applyTl, capLane, drawRuler, eLayout, EZ, renderEditStatic, setZoom } from '../views/timeline';
 import { eLayoutMini } from '../views/video-bar';
 import { zbar } from '../views/zoom-bar';
@@ -93,7 +93,7 @@ function wireLaneBlocks(): void {
       S.etab = LANE_TAB[id];
       renderEditStatic();
       const p = $('#epanel');
-      if (p) PLUG.renderPanel?.(p, S.etab);
+      if (p) renderPanel(p, S.etab);
     });
   }
   const cap = $('#capchips');
@@ -207,10 +207,6 @@ function wireGrips(): void {
 }
 
 export function wireTimeline(): void {
-  PLUG.eLayout = eLayout;
-  PLUG.renderEditStatic = renderEditStatic;
-  PLUG.applyTl = applyTl;
-  PLUG.syncPlayIcon = syncPlayIcon;
   PREVIEW.mbP = (t) => mbP(t);
   const V = player();
   if (V instanceof HTMLMediaElement) {

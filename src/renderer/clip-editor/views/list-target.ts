@@ -11,7 +11,8 @@ import { beginGesture, commitGesture, continueGesture, type Gesture } from '../.
 import type { ListTarget, TimedItem } from '../model/lane-edit';
 import { localAt } from '../../app/model/player';
 import { S } from '../../app/model/state';
-import { PLUG } from '../../app/views/screen-hooks';
+import { renderPanel } from './side-panel';
+import { eLayout } from './timeline';
 import { renderTopSoon } from '../../app/views/topbar';
 
 /** The undo step of the clip's list changes: opened by `snap`, committed by `done`. */
@@ -57,10 +58,10 @@ export function clipListTarget<T extends TimedItem>(c: Clip, spec: ClipListSpec<
       else step = continueGesture(c);
       renderTopSoon();
     },
-    after: () => PLUG.eLayout?.(),
+    after: () => eLayout(),
     panel() {
       const host = $('#epanel');
-      if (S.screen === 'edit' && S.etab === spec.tab && host) PLUG.renderPanel?.(host, spec.tab);
+      if (S.screen === 'edit' && S.etab === spec.tab && host) renderPanel(host, spec.tab);
     },
     getSel: () => E[mainKey] ?? null,
     sels: () => {

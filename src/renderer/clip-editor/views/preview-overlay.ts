@@ -5,7 +5,6 @@ import { $$, esc } from '../../app/core/markup';
 import { E } from '../../app/model/editor-state';
 import { ROLE, SLOTCOL } from '../../app/model/crop-boxes';
 import { cur } from '../../app/model/state';
-import { PLUG } from '../../app/views/screen-hooks';
 import { PREVIEW } from './preview-hooks';
 
 /** What the overlay asks of the text layers; set by their service when it loads. */
@@ -71,6 +70,5 @@ export function placeCapBoxes(): void {
 }
 
 export function installOverlay(): void {
-  PLUG.renderOverlay = renderOverlay;
   PREVIEW.placeCapBox ??= placeCapBoxes;
 }

@@ -13,7 +13,7 @@ import { blockBox, rulerStep, rulerTicks, timelinePps, zoomOf } from '../../app/
 import { keepWindow, MB } from '../model/video-window';
 import { LANES } from './lane-hooks';
 import { renderSegs, setHtml, tlView, type TlView } from './parts-lane';
-import { keysIn } from '../../app/views/screen-hooks';
+import { fillKeys } from '../../shortcuts/model/key-hint';
 import { eLayoutMini } from './video-bar';
 
 /** Ticks and caption blocks are drawn this far beyond the visible stretch, px. */
@@ -116,7 +116,7 @@ export function capLane(c: Clip, view: TlView = tlView()): void {
   const a = (view.scroll - E.pad - SLACK) / E.pps;
   const b = (view.scroll + view.vis + SLACK) / E.pps;
   lane.classList.toggle('dim', !c.captions?.on);
-  const capTip = keysIn(CAP_TIP);
+  const capTip = fillKeys(CAP_TIP);
   lane.innerHTML = capItems(c)
     .filter((it) => it.t0 < d && it.t0 <= b && Math.min(it.t1, d) >= a)
     .map((it) => {
@@ -143,7 +143,7 @@ function txLane(c: Clip, d: number): number {
   const list = (c.texts ?? []).filter((t) => !t.hook);
   const pack = txLanes(list);
   if (lane) {
-    const tip = esc(keysIn(TX_TIP));
+    const tip = esc(fillKeys(TX_TIP));
     lane.innerHTML = list
       .map((t) => {
         const { left, width } = blockBox(t.t0, t.t1, d, E.pps);

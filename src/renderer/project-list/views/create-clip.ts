@@ -23,7 +23,6 @@ import { save } from '../../app/model/persist';
 import { player } from '../../app/model/player';
 import { S } from '../../app/model/state';
 import { hidpi } from '../../app/graphics/hidpi';
-import { PLUG } from '../../app/views/screen-hooks';
 import { PREVIEW } from '../../clip-editor/views/preview-hooks';
 import { show } from '../../app/views/screens';
 import { selectClip } from '../../clip-editor/views/select-clip';
@@ -258,9 +257,5 @@ export function mSeek(t: number): void {
 }
 
 export function installCreateClip(): void {
-  PLUG.openModal = (video, opts) => openModal(video, (opts ?? {}) as OpenOptions);
-  PLUG.modalVideo = () => (modalOpen() ? M.name : null);
-  PLUG.closeModal = closeModal;
-  PLUG.mRender = mRender;
   PREVIEW.clipDialog = () => (modalOpen() && M.d > 0 ? { s: M.start, e: M.end, x: mX } : null);
 }

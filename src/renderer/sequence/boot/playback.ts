@@ -1,17 +1,15 @@
-// Boot of sequence playback and the level meters: the hooks the page and the
-// timeline call, the clip editor's bus on its main video, and the frame loop.
+// Boot of sequence playback and the level meters: the hooks the timeline
+// calls, the clip editor's bus on its main video, and the frame loop.
 import { player } from '../../app/model/player';
 import { PREVIEW } from '../../clip-editor/views/preview-hooks';
-import { PLUG } from '../../app/views/screen-hooks';
 import { wireMeters } from '../input/level-meters';
 import { clipBus } from '../services/audio-bus';
 import { sqLoop, sqPause, sqPlay, sqToggle, sqVolSync, wirePlayButton } from '../services/playback';
-import { dropStale, sqProxySwap } from '../services/players';
+import { dropStale } from '../services/players';
 import { mountMeters, VUE, vuTick } from '../views/level-meters';
 import { SQ_HOOKS } from '../views/seq-hooks';
 
 export function bootPlayback(): void {
-  PLUG.sqProxySwap = sqProxySwap;
   SQ_HOOKS.sqPlay = sqPlay;
   SQ_HOOKS.sqPause = sqPause;
   SQ_HOOKS.sqToggle = sqToggle;

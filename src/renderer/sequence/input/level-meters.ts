@@ -3,9 +3,10 @@
 import { pageZoom } from '../../app/core/markup';
 import { followPointer } from '../../app/core/pointer';
 import { ls } from '../../app/core/storage';
-import { PLUG } from '../../app/views/screen-hooks';
+import { eLayout } from '../../clip-editor/views/timeline';
 import { type LevelMeterState, vuReset, vuWidth } from '../model/level-meter';
 import { VU, VUE, vuDraw } from '../views/level-meters';
+import { renderTimeline } from '../views/timeline';
 
 function setWidth(px: number): void {
   document.documentElement.style.setProperty('--vuW', `${px}px`);
@@ -49,6 +50,6 @@ function wireOne(st: LevelMeterState, relayout: () => void): void {
 export function wireMeters(): void {
   const w = vuWidth(ls.get('vuW'));
   if (w != null) setWidth(w);
-  wireOne(VU, () => PLUG.renderTimeline?.());
-  wireOne(VUE, () => PLUG.eLayout?.());
+  wireOne(VU, () => renderTimeline());
+  wireOne(VUE, () => eLayout());
 }

@@ -6,13 +6,13 @@ import { ls } from '../../app/core/storage';
 import { S } from '../../app/model/state';
 import { openExport } from '../../clip-editor/services/clip-render';
 import { show } from '../../app/views/screens';
-import { PLUG } from '../../app/views/screen-hooks';
 import { type SplitKey, splitStoreKey, splitWidth } from '../model/panel-widths';
 import { isPropTab } from '../model/prop-tabs';
 import { sqEdit, sqRedo, sqUndo } from '../model/seq-history';
 import { SQ, seqCur } from '../model/sequence-state';
 import { renderProps } from '../views/props-panel';
 import { setColWidth, splitCol } from '../views/side-columns';
+import { renderTimeline } from '../views/timeline';
 
 function backToList(): void {
   S.ptab = 'seqs';
@@ -65,7 +65,7 @@ function splitDrag(e: PointerEvent, key: SplitKey, grip: HTMLElement): void {
     () => {
       grip.classList.remove('on');
       ls.set(splitStoreKey(key), Math.round(col.getBoundingClientRect().width / pageZoom()));
-      PLUG.renderTimeline?.();
+      renderTimeline();
     },
   );
 }

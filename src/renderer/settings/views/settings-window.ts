@@ -2,7 +2,7 @@
 // painters and the guard around them.
 import { hydrate, ico } from '../../app/core/icons';
 import { esc } from '../../app/core/markup';
-import { PLUG } from '../../app/views/screen-hooks';
+import { shConnected } from '../../publish/model/publish-state';
 import { AC, ACSEC, type SettingsSection } from '../model/settings-state';
 import { ACH } from './settings-hooks';
 import { intHtml, keysHtml, perfilHtml, pubHtml, sobreHtml } from './settings-sections';
@@ -20,7 +20,7 @@ export const acHas = (key: unknown): key is string => acSections().some(([k]) =>
 export function acNavHtml(): string {
   return acSections()
     .map(([key, label, icon]) => {
-      const n = key === 'int' ? PLUG.accCount?.() : null;
+      const n = key === 'int' ? shConnected() : null;
       const badge = n ? `<span class="acbadge">${n}</span>` : '';
       return (
         `<button type="button" class="acnavb${key === AC.sec ? ' on' : ''}" data-acsec="${esc(key)}">` +
