@@ -111,6 +111,7 @@ import * as hookSuggest from '../../src/renderer/hook/services/hook-suggest';
 import * as hookIo from '../../src/renderer/hook/services/hook-io';
 import * as speechAiState from '../../src/renderer/ai/model/speech-ai';
 import { moHookApply } from '../../src/renderer/momentos/services/approve';
+import { seqTextTarget } from '../../src/renderer/sequence/views/seq-list-target';
 import * as ctrFit from '../../src/renderer/transitions/model/ctr-fit';
 import * as ctrPreview from '../../src/renderer/transitions/views/ctr-preview';
 import * as ctrApplyMod from '../../src/renderer/transitions/views/ctr-apply';
@@ -280,6 +281,7 @@ import { ED } from '../../src/renderer/app/core/editor';
   ...hookSuggest,
   ...hookIo,
   moHookApply,
+  seqTextTarget,
   ...ctrFit,
   ...ctrPreview,
   ...ctrApplyMod,

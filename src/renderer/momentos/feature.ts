@@ -1,4 +1,5 @@
 // The momentos feature's members that other rooms call through the editor object.
+import { moDialogApprove } from './services/approve';
 import { moStopFor } from './services/search';
 import { renderMoments } from './views/tab';
 
@@ -7,4 +8,6 @@ export const momentos = {
   renderMoments,
   // Deleting a video
   moStopFor,
+  // A clip made from a highlight in the create-clip dialog
+  moDialogApprove,
 };

@@ -3,13 +3,11 @@
 import { $, $$, pageZoom } from '../../app/core/markup';
 import { followPointer } from '../../app/core/pointer';
 import { ls } from '../../app/core/storage';
-import { clipDur } from '../../app/model/clip';
 import { E } from '../../app/model/editor-state';
 import { player, seekLocal } from '../../app/model/player';
 import { cur, S } from '../../app/model/state';
 import { dragHeight, LANE_KEY, packLanes, type LaneDrag } from '../../app/model/timeline';
 import { mbP } from '../model/video-window';
-import { zoomFor } from '../model/zoom-bar';
 import { askDelClip } from '../../project-list/views/clip-delete';
 import { edit } from '../../app/views/edit';
 import { LANES, type LaneTarget } from '../views/lane-hooks';
@@ -17,9 +15,17 @@ import { refreshStrips, renderSegs, segsCover, tlView } from '../views/parts-lan
 import { syncPlayIcon, togglePlay } from '../views/play';
 import { PREVIEW } from '../views/preview-hooks';
 import { renderPanel } from '../views/side-panel';
-import { applyTl, capLane, drawRuler, eLayout, EZ, renderEditStatic, setZoom } from '../views/timeline';
+import {
+  applyTl,
+  capLane,
+  drawRuler,
+  eLayout,
+  mountZoomBar,
+  paintZoomBar,
+  renderEditStatic,
+  setZoom,
+} from '../views/timeline';
 import { eLayoutMini } from '../views/video-bar';
-import { zbar } from '../views/zoom-bar';
 import { txBlockDown, txMarquee, wireTrimCursor } from './lane-gesture';
 import { wirePartsLane } from './parts-lane';
 import { wireVideoBar } from './video-bar';
@@ -134,7 +140,7 @@ function wireWheel(tls: HTMLElement): void {
 /** After a scroll: the zoom bar at once; the ruler, caption blocks and parts of the new stretch once on the next frame. */
 function wireScroll(tls: HTMLElement): void {
   tls.addEventListener('scroll', () => {
-    EZ.paint?.();
+    paintZoomBar();
     if (E.segRaf) return;
     E.segRaf = requestAnimationFrame(() => {
       E.segRaf = 0;
@@ -147,28 +153,6 @@ function wireScroll(tls: HTMLElement): void {
       if (segsCover(view) || document.querySelector('#vsegs .seg.drag')) refreshStrips(c, view);
       else renderSegs(c, view);
     });
-  });
-}
-
-function wireZoomBar(tls: HTMLElement): void {
-  const el = $('#ezbar');
-  if (!el) return;
-  EZ.paint = zbar(el, {
-    min: 0.5,
-    info: () => ({
-      a: tls.scrollLeft / E.pps,
-      b: (tls.scrollLeft + tls.clientWidth) / E.pps,
-      T: tls.scrollWidth / E.pps,
-    }),
-    set: (a, b) => {
-      const c = cur();
-      if (!c) return;
-      // A window as long as the clip shows all of it: 100 %, however the margins round.
-      const d = clipDur(c);
-      const z = b - a >= d ? 100 : zoomFor(tls.clientWidth, E.pad, a, b, d);
-      if (Math.abs(z - E.zoom) >= 1) setZoom(z);
-      tls.scrollLeft = a * E.pps;
-    },
   });
 }
 
@@ -222,7 +206,7 @@ export function wireTimeline(): void {
   wireNeedle(tli);
   wireWheel(tls);
   wireScroll(tls);
-  wireZoomBar(tls);
+  mountZoomBar(tls);
   wirePartsLane();
   wireVideoBar();
 }

@@ -2,8 +2,6 @@
 // edited on the clip's own timeline, with the clip's undo and the editor's
 // selections and lanes. The sequence screen makes its own through LIST_SEQ.
 import type { Clip } from '../../../../common/clip';
-import type { EffectItem } from '../../../../common/effects';
-import type { TextLayer } from '../../../../common/text-layer';
 import { $, $$ } from '../../app/core/markup';
 import { clipDur } from '../../app/model/clip';
 import { E } from '../../app/model/editor-state';
@@ -76,9 +74,3 @@ export function clipListTarget<T extends TimedItem>(c: Clip, spec: ClipListSpec<
     },
   };
 }
-
-/** The sequence screen's list targets, set by the sequence editor when it loads. */
-export const LIST_SEQ: {
-  texts?(): ListTarget<TextLayer> | null;
-  fx?(): ListTarget<EffectItem> | null;
-} = {};

@@ -7,12 +7,6 @@ import { ROLE, SLOTCOL } from '../../app/model/crop-boxes';
 import { cur } from '../../app/model/state';
 import { PREVIEW } from './preview-hooks';
 
-/** What the overlay asks of the text layers; set by their service when it loads. */
-export const OVERLAY: {
-  /** Takes a press on a text-layer box; false when the press is not on one. */
-  txDown?(e: PointerEvent, overlay: HTMLElement): boolean;
-} = {};
-
 const pc = (v: number, of: number) => `${(v / of) * 100}%`;
 
 /** The framing layer of an overlay, made on first use; other layers of the overlay stay untouched. */

@@ -11,10 +11,12 @@ import { cur, S } from '../../app/model/state';
 import { txLanes, txName } from '../model/lane-edit';
 import { blockBox, rulerStep, rulerTicks, timelinePps, zoomOf } from '../../app/model/timeline';
 import { keepWindow, MB } from '../model/video-window';
+import { zoomFor } from '../model/zoom-bar';
 import { LANES } from './lane-hooks';
 import { renderSegs, setHtml, tlView, type TlView } from './parts-lane';
 import { fillKeys } from '../../shortcuts/model/key-hint';
 import { eLayoutMini } from './video-bar';
+import { zbar } from './zoom-bar';
 
 /** Ticks and caption blocks are drawn this far beyond the visible stretch, px. */
 const SLACK = 200;
@@ -25,15 +27,20 @@ const CAP_TIP =
 const TX_TIP =
   ' · arraste para mover, puxe as bordas para mudar quando aparece, duplo clique abre o painel, {editor.del} exclui';
 
-/** Paint operation of the scroll-and-zoom bar under the timeline, set once at start-up. */
-export const EZ: { paint: (() => void) | null; raf: number } = { paint: null, raf: 0 };
+/** Paint operation of the scroll-and-zoom bar under the timeline, made once at start-up. */
+const ZB: { paint: (() => void) | null; raf: number } = { paint: null, raf: 0 };
+
+/** Repaints the scroll bar now. */
+export function paintZoomBar(): void {
+  ZB.paint?.();
+}
 
 /** Repaints the scroll bar on the next display frame, once the page is laid out anyway. */
 function paintSoon(): void {
-  if (EZ.raf) return;
-  EZ.raf = requestAnimationFrame(() => {
-    EZ.raf = 0;
-    EZ.paint?.();
+  if (ZB.raf) return;
+  ZB.raf = requestAnimationFrame(() => {
+    ZB.raf = 0;
+    ZB.paint?.();
   });
 }
 
@@ -212,4 +219,27 @@ export function eLayout(): void {
   }
   eLayoutMini(c, barW);
   paintSoon();
+}
+
+/** Builds the scroll-and-zoom bar of the timeline's scroller. */
+export function mountZoomBar(tls: HTMLElement): void {
+  const el = $('#ezbar');
+  if (!el) return;
+  ZB.paint = zbar(el, {
+    min: 0.5,
+    info: () => ({
+      a: tls.scrollLeft / E.pps,
+      b: (tls.scrollLeft + tls.clientWidth) / E.pps,
+      T: tls.scrollWidth / E.pps,
+    }),
+    set: (a, b) => {
+      const c = cur();
+      if (!c) return;
+      // A window as long as the clip shows all of it: 100 %, however the margins round.
+      const d = clipDur(c);
+      const z = b - a >= d ? 100 : zoomFor(tls.clientWidth, E.pad, a, b, d);
+      if (Math.abs(z - E.zoom) >= 1) setZoom(z);
+      tls.scrollLeft = a * E.pps;
+    },
+  });
 }

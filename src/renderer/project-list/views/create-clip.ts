@@ -2,7 +2,6 @@
 // waveform timeline with the marked range, and the button that makes the clip.
 import type { Clip } from '../../../../common/clip';
 import type { Waveform } from '../../../../common/media';
-import type { Moment } from '../../../../common/moment';
 import { ask } from '../../app/core/api';
 import { clamp, fmt, fmtDur } from '../../app/core/format';
 import { ico } from '../../app/core/icons';
@@ -26,22 +25,8 @@ import { hidpi } from '../../app/graphics/hidpi';
 import { PREVIEW } from '../../clip-editor/views/preview-hooks';
 import { show } from '../../app/views/screens';
 import { selectClip } from '../../clip-editor/views/select-clip';
-
-/**
- * What the dialog asks of the highlight search while it adjusts a highlight; the
- * search's screens set these when they load. Without them a highlight opens like
- * a plain range.
- */
-export interface MomentDialogHooks {
-  /** Markup of the highlight box: score, reasons, explanation, note and hook row. */
-  boxHtml?(mo: Moment): string;
-  /** Places the hook band and writes its note for the current range. */
-  paintHook?(): void;
-  /** The clip was made from the highlight: hook, post text, approval, captions. */
-  approve?(clip: Clip, mo: Moment, title: string): void;
-}
-
-export const MO_DLG: MomentDialogHooks = {};
+import { ED } from '../../app/core/editor';
+import { boxHtml, mHookPaint } from '../../momentos/views/clip-box';
 
 const isWave = (v: unknown): v is Waveform =>
   !!v && typeof v === 'object' && Array.isArray((v as Waveform).peaks) && typeof (v as Waveform).step === 'number';
@@ -100,7 +85,7 @@ export function openModal(name: string, opts: OpenOptions = {}): void {
   if (lbl) lbl.textContent = M.mo ? 'Título do clipe' : 'Nome do clipe';
   const mo = $('#mmo');
   if (mo) {
-    const html = M.mo ? (MO_DLG.boxHtml?.(M.mo) ?? '') : '';
+    const html = M.mo ? boxHtml(M.mo) : '';
     mo.hidden = !html;
     mo.innerHTML = html;
   }
@@ -191,7 +176,7 @@ export function mRender(): void {
   const W = $('#mtl')?.clientWidth ?? 0;
   sel.style.left = `${mX(M.start)}px`;
   sel.style.width = `${Math.max(6, mX(M.end) - mX(M.start))}px`;
-  MO_DLG.paintHook?.();
+  mHookPaint();
   const ruler = $('#mruler')!;
   ruler.innerHTML =
     W > 0
@@ -236,7 +221,7 @@ export function mCreate(): void {
   if (mo) Object.assign(extra, { source: 'ia', score: mo.score });
   const clip = newClip(name, { w: v.videoWidth, h: v.videoHeight, d: M.d }, M.start, M.end, extra);
   S.clips.push(clip);
-  if (mo) MO_DLG.approve?.(clip, mo, title);
+  if (mo) ED.momentos.moDialogApprove(clip, mo, title);
   save();
   const from = M.from;
   closeModal();

@@ -8,13 +8,11 @@ import { ENH } from '../../app/model/enhance-hooks';
 import { txDel, txSetSel } from '../../clip-editor/model/lane-edit';
 import { LANES } from '../../clip-editor/views/lane-hooks';
 import { PREVIEW } from '../../clip-editor/views/preview-hooks';
-import { OVERLAY } from '../../clip-editor/views/preview-overlay';
 import { PANEL_TABS } from '../../clip-editor/views/side-panel-html';
 import { PROP_TABS } from '../../sequence/views/props-panel';
 import { KEYH } from '../../shortcuts/views/key-hooks';
 import { drawTexts } from '../graphics/text-draw';
 import { txCardDraw } from '../graphics/template-card';
-import { txDown } from '../input/text-boxes';
 import { wireTextPanel } from '../input/text-panel-input';
 import { txDurs } from '../model/templates';
 import { txSync } from '../views/text-boxes';
@@ -30,7 +28,6 @@ LANES.txTgt = txTgt;
 KEYH.txDel = txDel;
 KEYH.txSetSel = txSetSel;
 PREVIEW.txSync = txSync;
-OVERLAY.txDown = (e) => txDown(e);
 CAP_UI.txTT = txTT;
 
 /** The panel of the open target; nothing without one. */
