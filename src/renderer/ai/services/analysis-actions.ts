@@ -8,10 +8,10 @@ import { esc } from '../../app/core/markup';
 import { toast } from '../../app/core/toast';
 import { followJob } from '../../app/services/follow-job';
 import { ctxMenu } from '../../app/views/ctx-menu';
-import { ED } from '../../app/core/editor';
 import { MO, MO_HOOKS } from '../../momentos/model/moments-state';
 import { AC } from '../../settings/model/settings-state';
 import { clApply } from '../../settings/services/cloud-apply';
+import { acRender } from '../../settings/views/settings-window';
 import { clModelOf, clProvider } from '../model/analysis-ai';
 import { LL_LOAD } from '../views/ai-section';
 import { LL_RUN } from '../views/analysis-section';
@@ -26,7 +26,7 @@ const failed = (e: unknown) => ({ error: e instanceof Error ? e.message : String
 /** Redraws the find-moments dialog when open and the settings window when shown. */
 export function llRefresh(): void {
   MO_HOOKS.moRender?.();
-  ED.settings.acRender();
+  acRender();
 }
 
 /** Reads `llm:status` into the shared state, one read at a time; redraws when it comes. */

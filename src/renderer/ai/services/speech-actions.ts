@@ -12,9 +12,9 @@ import { clipById, cur, S } from '../../app/model/state';
 import { segs } from '../../app/model/clip';
 import { followJob } from '../../app/services/follow-job';
 import { edit } from '../../app/views/edit';
-import { ED } from '../../app/core/editor';
 import { eLayout } from '../../clip-editor/views/timeline';
 import { MO_HOOKS } from '../../momentos/model/moments-state';
+import { acRender } from '../../settings/views/settings-window';
 import { AI, aiName, aiOptions, aiRec } from '../model/speech-ai';
 import { AI_LOAD, aiPaint, aiProg } from '../views/speech-card';
 
@@ -33,7 +33,7 @@ export const errorOf = (r: unknown): string | null =>
 /** Repaints the cards, the settings window around its card and the find-moments dialog's speech line, when shown. */
 export function aiRepaint(): void {
   aiPaint();
-  ED.settings.acRender();
+  acRender();
   MO_HOOKS.moRender?.();
 }
 

@@ -1,6 +1,6 @@
 // The clip editor's side of the list targets: a clip's texts, effects or music
 // edited on the clip's own timeline, with the clip's undo and the editor's
-// selections and lanes. The sequence screen makes its own through LIST_SEQ.
+// selections and lanes. The sequence screen makes its own (seq-list-target).
 import type { Clip } from '../../../../common/clip';
 import { $, $$ } from '../../app/core/markup';
 import { clipDur } from '../../app/model/clip';

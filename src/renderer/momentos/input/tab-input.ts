@@ -9,12 +9,12 @@ import { save } from '../../app/model/persist';
 import { clipById, S } from '../../app/model/state';
 import { renderList } from '../../project-list/views/clip-list';
 import { mv, openModal } from '../../project-list/views/create-clip';
-import { ED } from '../../app/core/editor';
 import { selectClip, showSomeClip } from '../../clip-editor/views/select-clip';
 import { renderTop } from '../../app/views/topbar';
 import { moApprovedClips, moMade, moTitleEdit } from '../model/review';
 import { moApprove, moApproveAll } from '../services/approve';
 import { openMoments } from '../services/open';
+import { openBatch } from '../../batch/services/batch-open';
 
 /** Approvals under way: a second click on the same card waits for the first. */
 const approving = new Set<string>();
@@ -80,7 +80,7 @@ function onClick(e: MouseEvent): void {
   if (!video || t.closest('[data-motit], input, textarea')) return;
   if (t.closest('[data-mofind]')) return void openMoments();
   if (t.closest('[data-morender]'))
-    return void ED.batch.openBatch(moApprovedClips(S.moments[video], S.clips), 'pend', 'Momentos');
+    return void openBatch(moApprovedClips(S.moments[video], S.clips), 'pend', 'Momentos');
   if (t.closest('[data-moall]')) return void approveAll(video);
   if (t.closest('[data-modelall]')) return void discardAll(video);
   const m = momentOf(t);
