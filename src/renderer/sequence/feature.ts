@@ -5,10 +5,11 @@ import { renderSeqList } from './views/seq-list';
 import { renderTimeline } from './views/timeline';
 
 export const sequence = {
-  // Screen switch and the project view's list
-  renderSeqList,
+  // Screen switch
   renderTimeline,
   seqRender,
+  // Project view's list
+  renderSeqList,
   // Players of a deleted video
   sqProxySwap,
 };
