@@ -85,7 +85,7 @@ async function openProject(name: string): Promise<void> {
 
 /** Opens the batch dialog on clips from the page, as the callers do. */
 async function openBatch(ids: string[], scope = 'all'): Promise<void> {
-  await inPage(page, (T, [i, s]) => T.PLUG.openBatch(i, s, 'Clipes'), [ids, scope] as const);
+  await inPage(page, (T, [i, s]) => void T.ED.batch.openBatch(i, s, 'Clipes'), [ids, scope] as const);
   await page.locator('#exmodal:not([hidden])').waitFor();
 }
 
@@ -183,7 +183,7 @@ describe('the batch render queue', () => {
     assert.deepEqual([await pend.innerText(), await pend.isDisabled()], ['Novos e editados\n0', true]);
     await page.click('#exclose');
     await clearToasts();
-    await inPage(page, (T) => T.PLUG.openBatch([], 'pend', 'Clipes'));
+    await inPage(page, (T) => void T.ED.batch.openBatch([], 'pend', 'Clipes'));
     await until('the notice', async () => (await toasts()).includes('Nenhum clipe para renderizar.'));
     assert.equal(await page.locator('#exmodal').isHidden(), true);
   });
@@ -311,7 +311,7 @@ describe('the batch render queue', () => {
     // The editor's render button cancels the batch's job like a render of its own.
     const job = (await itemOf('L1'))!.job!;
     assert.equal(await inPage(page, (T) => T.S.jobs.L1?.job), job);
-    await inPage(page, (T) => T.PLUG.doRender(T.clipById('L1')));
+    await inPage(page, (T) => T.ED.clipEditor.doRender(T.clipById('L1')));
     await until('"L1" cancelled', async () => (await itemOf('L1'))?.status === 'cancel');
     assert.equal(((await call(page, 'job', job)) as { status: string }).status, 'canceled');
     await until('"L3" rendering', async () => (await itemOf('L3'))?.status === 'render');
@@ -344,11 +344,11 @@ describe('the batch render queue', () => {
     await page.click('#exgo');
     await until('the hand render', () => inPage(page, (T) => !!T.S.jobs.L2));
     const hand = await inPage(page, (T) => T.S.jobs.L2.job as string);
-    await inPage(page, (T) => T.PLUG.doRender(T.clipById('L1')));
+    await inPage(page, (T) => T.ED.clipEditor.doRender(T.clipById('L1')));
     await until('"L2" ended', async () => (await itemOf('L2'))?.status === 'erro');
     assert.equal((await itemOf('L2'))?.msg, 'Esse clipe já está renderizando.');
     assert.equal(await inPage(page, (T) => T.S.jobs.L2?.job), hand, 'the hand render goes on, still followed');
-    await inPage(page, (T) => T.PLUG.doRender(T.clipById('L2')));
+    await inPage(page, (T) => T.ED.clipEditor.doRender(T.clipById('L2')));
     await idle();
     await until('the end notice', async () => (await toasts()).includes('0 clipes renderizados · 1 com erro.'));
     assert.equal(

@@ -76,8 +76,8 @@ describe('clip audio in the editor', () => {
       T.hist.past.length = 0;
       T.seekLocal(T.cur(), 3);
       T.S.etab = null;
-      T.PLUG.renderEditStatic?.();
-      T.PLUG.eLayout?.();
+      T.ED.clipEditor.renderEditStatic();
+      T.ED.clipEditor.eLayout();
       document.getElementById('toasts')?.replaceChildren();
     });
   });
@@ -366,7 +366,7 @@ describe('clip audio in the editor', () => {
     // A muted clip says so.
     await inPage(page, (T) => {
       T.cur().muted = true;
-      T.PLUG.renderPanel?.(document.getElementById('epanel'), 'audio');
+      T.ED.clipEditor.renderPanel(document.getElementById('epanel'), 'audio');
     });
     assert.equal(
       await page.textContent('[data-aupanel] .pwarn'),

@@ -192,8 +192,10 @@ describe('clip enhancement state in the page', () => {
       T.show('edit');
       (window as unknown as T).__panels = [];
       (window as unknown as T).__ac = 0;
-      T.PLUG.acRender = () => (window as unknown as T).__ac++;
+      const acRender = T.ED.settings.acRender;
+      T.ED.settings.acRender = () => (window as unknown as T).__ac++;
       T.shRefresh();
+      T.ED.settings.acRender = acRender;
     });
     const r = await inPage(page, (T) => {
       const host = document.getElementById('epanel')!;

@@ -63,9 +63,9 @@ describe('the project view clip list', () => {
       page,
       `
       const w = window; w.__plug = [];
-      t.PLUG.openBatch = (...a) => w.__plug.push(['batch', ...a]);
-      t.PLUG.renderSeqList = () => w.__plug.push(['seqs']);
-      t.PLUG.renderMoments = () => w.__plug.push(['moments']);
+      t.ED.batch.openBatch = (...a) => w.__plug.push(['batch', ...a]);
+      t.ED.sequence.renderSeqList = () => w.__plug.push(['seqs']);
+      t.ED.momentos.renderMoments = () => w.__plug.push(['moments']);
     `,
     );
     await page.click('.pcard[data-proj="p.mp4"] .pcname');
@@ -194,7 +194,7 @@ describe('the project view clip list', () => {
       `
       S.jobs.m1005 = { job: 'r1', progress: 37.6 };
       S.jobs.ia71 = { job: 'r2', progress: 5 };
-      t.PLUG.bqOf = (id) => (id === 'ia88' || id === 'ia71' ? { id } : undefined);
+      window.__bqOf = t.ED.batch.bqOf; t.ED.batch.bqOf = (id) => (id === 'ia88' || id === 'ia71' ? { id } : undefined);
       S.clips.find((c) => c.id === 'ia88').rendered = { file: '/tmp/y.mp4', rev: 1, at: 1 };
       S.clips.find((c) => c.id === 'm1000').rev = 2;
       t.refresh();
@@ -217,7 +217,7 @@ describe('the project view clip list', () => {
     await run(
       page,
       `
-      delete S.jobs.m1005; delete S.jobs.ia71; delete t.PLUG.bqOf;
+      delete S.jobs.m1005; delete S.jobs.ia71; t.ED.batch.bqOf = window.__bqOf;
       S.clips.find((c) => c.id === 'm1000').rev = 1; delete S.clips.find((c) => c.id === 'ia88').rendered;
       t.refresh();
     `,

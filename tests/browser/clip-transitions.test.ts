@@ -122,7 +122,7 @@ describe('transitions between clip parts in the editor', () => {
   test('a single-part clip refuses a model with its notice', async () => {
     await inPage(page, (T) => {
       T.cur().segs = [{ id: 'one', s: 1, e: 4 }];
-      T.PLUG.renderPanel(document.querySelector('#epanel'), 'trans');
+      T.ED.clipEditor.renderPanel(document.querySelector('#epanel'), 'trans');
     });
     assert.match(await page.locator('[data-ctrpanel]').innerText(), /Este clipe tem uma parte só/);
     await page.click('[data-ctrm="fade"]');

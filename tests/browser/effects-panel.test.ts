@@ -99,7 +99,7 @@ describe('effects in the clip editor', () => {
         T.selectClip(clip.id);
         T.seekLocal(T.cur(), 2.3);
         T.S.etab = null;
-        T.PLUG.renderEditStatic?.();
+        T.ED.clipEditor.renderEditStatic();
       },
       CLIP,
     );

@@ -50,8 +50,8 @@ async function openTab(id: string): Promise<void> {
       const w = window as unknown as T;
       if (!w.__counting) {
         w.__counting = true;
-        const real = T.PLUG.renderPanel;
-        T.PLUG.renderPanel = (host: HTMLElement, tab: string) => {
+        const real = T.ED.clipEditor.renderPanel;
+        T.ED.clipEditor.renderPanel = (host: HTMLElement, tab: string) => {
           if (tab === 'post') w.__rebuilds = (w.__rebuilds ?? 0) + 1;
           real(host, tab);
         };

@@ -356,7 +356,8 @@ describe('sequence editor helpers', () => {
   test('caption sliders follow the sequence captions; the speech analyser is made once and silent', async () => {
     const r = await inPage(page, (T) => {
       let synced = 0;
-      T.PLUG.ctSync = () => synced++;
+      const ctSync = T.ED.captions.ctSync;
+      T.ED.captions.ctSync = () => synced++;
       document.getElementById('sqprops')!.innerHTML =
         '<input type="range" class="sqcaprng" data-k="scale" min="50" max="200"><input type="range" class="sqcaprng" data-k="w" min="30" max="100">';
       const sl = [...document.querySelectorAll<HTMLInputElement>('#sqprops .sqcaprng')];
@@ -365,6 +366,7 @@ describe('sequence editor helpers', () => {
       T.seqCur().captions = { on: true, style: 'still', y: 0.72, scale: 1.234 };
       T.syncSqCapUI();
       const set = sl.map((s) => s.value);
+      T.ED.captions.ctSync = ctSync;
       const an = T.voiceAn();
       return { synced, without, set, fft: an?.fftSize, same: an === T.voiceAn(), ctx: T.actx() === an?.context };
     });

@@ -932,7 +932,7 @@ describe('the sequence timeline', () => {
     // 1.5 s before the end (11 s) a new text still starts at the needle and stops at the end.
     await inPage(page, (T) => {
       T.SQ.ph = 9.5;
-      T.txAdd(T.LIST_SEQ.texts(), 'titulo');
+      T.txAdd(T.seqTextTarget(), 'titulo');
     });
     let q = await seq();
     const id = q.texts?.[0]?.id ?? '';
@@ -945,7 +945,7 @@ describe('the sequence timeline', () => {
       await page.$eval(`#sqrows [data-row="tx"] [data-tid="${id}"]`, (e) => e.classList.contains('sel')),
       true,
     );
-    await inPage(page, (T, id: string) => T.txDup(T.LIST_SEQ.texts(), id), id);
+    await inPage(page, (T, id: string) => T.txDup(T.seqTextTarget(), id), id);
     q = await seq();
     assert.equal(q.texts?.length, 2);
     assert.ok(Math.abs((q.texts?.[1].y ?? 0) - ((q.texts?.[0].y ?? 0.4) + 0.06)) < 1e-9, 'the copy sits lower');

@@ -60,8 +60,8 @@ describe('text panel and text boxes in the clip editor', () => {
         T.seekLocal(T.cur(), 1);
         T.hist.past.length = 0;
         T.CT.clickT = 0;
-        T.PLUG.ctClose?.();
-        T.PLUG.renderPanel(document.getElementById('epanel'), 'text');
+        T.ED.captions.ctClose();
+        T.ED.clipEditor.renderPanel(document.getElementById('epanel'), 'text');
       },
       CLIP,
     );

@@ -209,7 +209,8 @@ describe('a library with projects and clips', () => {
       const t = (window as unknown as { __t: T }).__t;
       t.selectClip('m2');
       t.S.jobs.m2 = { job: '7', progress: 37.6 };
-      t.PLUG.doRender = (c: { id: string }) => {
+      (window as unknown as T).__doRender = t.ED.clipEditor.doRender;
+      t.ED.clipEditor.doRender = (c: { id: string }) => {
         (window as unknown as { __r: string }).__r = c.id;
       };
       t.refresh();
@@ -225,6 +226,10 @@ describe('a library with projects and clips', () => {
     ]);
     await page.click('#v-proj .exportbtn');
     assert.equal(await page.evaluate(() => (window as unknown as { __r: string }).__r), 'm2');
+    await page.evaluate(() => {
+      const w = window as unknown as T;
+      w.__t.ED.clipEditor.doRender = w.__doRender;
+    });
   });
 
   test('deleting or editing from the menu closes it first', async () => {
@@ -232,8 +237,11 @@ describe('a library with projects and clips', () => {
       const t = (window as unknown as { __t: T }).__t;
       const seen: unknown[] = [];
       (window as unknown as { __seen: unknown[] }).__seen = seen;
-      t.PLUG.deleteProject = (n: string) => seen.push(['del', n, document.getElementById('projmenu')!.hidden]);
-      t.PLUG.openProjModal = (n: string) => seen.push(['edit', n, document.getElementById('projmenu')!.hidden]);
+      (window as unknown as T).__projectList = { ...t.ED.projectList };
+      t.ED.projectList.deleteProject = (n: string) =>
+        seen.push(['del', n, document.getElementById('projmenu')!.hidden]);
+      t.ED.projectList.openProjModal = (n: string) =>
+        seen.push(['edit', n, document.getElementById('projmenu')!.hidden]);
     });
     await page.click('#projbtn');
     await page.hover('.pnav[data-proj="p04.mp4"]');
@@ -245,6 +253,10 @@ describe('a library with projects and clips', () => {
       ['del', 'p04.mp4', true],
       ['edit', 'p02.mp4', true],
     ]);
+    await page.evaluate(() => {
+      const w = window as unknown as T;
+      Object.assign(w.__t.ED.projectList, w.__projectList);
+    });
   });
 });
 

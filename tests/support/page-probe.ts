@@ -12,7 +12,6 @@ import * as clipDelete from '../../src/renderer/project-list/views/clip-delete';
 import * as edit from '../../src/renderer/app/views/edit';
 import * as screens from '../../src/renderer/app/views/screens';
 import * as select from '../../src/renderer/clip-editor/views/select-clip';
-import * as plug from '../../src/renderer/app/views/screen-hooks';
 import * as compose from '../../src/renderer/app/graphics/compose';
 import * as enhanceDraw from '../../src/renderer/app/graphics/enhance-draw';
 import * as clip from '../../src/renderer/app/model/clip';
@@ -111,6 +110,7 @@ import * as hookSuggest from '../../src/renderer/hook/services/hook-suggest';
 import * as hookIo from '../../src/renderer/hook/services/hook-io';
 import * as speechAiState from '../../src/renderer/ai/model/speech-ai';
 import { moHookApply } from '../../src/renderer/momentos/services/approve';
+import { seqTextTarget } from '../../src/renderer/sequence/views/seq-list-target';
 import * as ctrFit from '../../src/renderer/transitions/model/ctr-fit';
 import * as ctrPreview from '../../src/renderer/transitions/views/ctr-preview';
 import * as ctrApplyMod from '../../src/renderer/transitions/views/ctr-apply';
@@ -182,7 +182,6 @@ import { ED } from '../../src/renderer/app/core/editor';
   ...edit,
   ...screens,
   ...select,
-  ...plug,
   ...compose,
   ...enhanceDraw,
   ...clip,
@@ -280,6 +279,7 @@ import { ED } from '../../src/renderer/app/core/editor';
   ...hookSuggest,
   ...hookIo,
   moHookApply,
+  seqTextTarget,
   ...ctrFit,
   ...ctrPreview,
   ...ctrApplyMod,

@@ -1,2 +1,9 @@
 // The batch feature's members that other rooms call through the editor object.
-export const batch = {};
+import { bqOf } from './model/batch-queue';
+import { openBatch } from './services/batch-open';
+
+export const batch = {
+  // Queue badge and batch dialog
+  bqOf,
+  openBatch,
+};

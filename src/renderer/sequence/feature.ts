@@ -3,9 +3,19 @@ import { seqKey } from './input/seq-keys';
 import { renderBin } from './services/library';
 import { minfo } from './services/media-info';
 import { sqPause, sqVolSync } from './services/playback';
-import { dropStale } from './services/players';
+import { dropStale, sqProxySwap } from './services/players';
+import { seqRender } from './views/seq-screen';
+import { renderSeqList } from './views/seq-list';
+import { renderTimeline } from './views/timeline';
 
 export const sequence = {
+  // Screen switch
+  renderTimeline,
+  seqRender,
+  // Project view's list
+  renderSeqList,
+  // Players of a deleted video
+  sqProxySwap,
   // Called by the screen's views, below the services that own playback, media information and the library.
   dropStale,
   minfo,

@@ -1,2 +1,7 @@
 // The settings feature's members that other rooms call through the editor object.
-export const settings = {};
+import { acRender } from './views/settings-window';
+
+export const settings = {
+  // Settings window repaint
+  acRender,
+};

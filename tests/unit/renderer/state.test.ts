@@ -8,6 +8,7 @@ import { dbLoaded, persist, save, SAVE_DELAY } from '../../../src/renderer/app/m
 import { projClips, projName, visClips } from '../../../src/renderer/app/model/projects';
 import { clipById, cur, S } from '../../../src/renderer/app/model/state';
 import { edit, redo, undo } from '../../../src/renderer/app/views/edit';
+import { stubEditor } from '../../support/editor-stub';
 
 // The redraw after an edit looks for top-bar elements; a page without any is enough here.
 (globalThis as Record<string, unknown>).document = {
@@ -15,6 +16,13 @@ import { edit, redo, undo } from '../../../src/renderer/app/views/edit';
   querySelector: () => null,
   querySelectorAll: () => [],
 };
+// The redraws of the clip editor have no page to draw on here.
+const none = () => {};
+stubEditor({
+  captions: { ctClose: none, adOpen: () => false, adToggle: none, ctSync: none },
+  clipEditor: { eLayout: none, renderEditStatic: none, renderOverlay: none, renderPanel: none },
+  projectList: { renderList: none },
+});
 
 const clip = (id: string, o: Partial<Clip> = {}): Clip =>
   fixtureClip(id, 'v.mp4', { start: 0, end: 30, title: id, src: null, created: 0, ...o });

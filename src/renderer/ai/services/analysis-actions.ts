@@ -8,11 +8,11 @@ import { esc } from '../../app/core/markup';
 import { toast } from '../../app/core/toast';
 import { followJob } from '../../app/services/follow-job';
 import { ctxMenu } from '../../app/views/ctx-menu';
-import { PLUG } from '../../app/views/screen-hooks';
 import { MO } from '../../momentos/model/moments-state';
 import { moRefresh } from '../../momentos/views/dialog';
 import { AC } from '../../settings/model/settings-state';
 import { clApply } from '../../settings/services/cloud-apply';
+import { acRender } from '../../settings/views/settings-window';
 import { clModelOf, clProvider } from '../model/analysis-ai';
 import { AI } from '../model/speech-ai';
 import { LL_RUN } from '../views/analysis-section';
@@ -27,7 +27,7 @@ const failed = (e: unknown) => ({ error: e instanceof Error ? e.message : String
 /** Redraws the find-moments dialog when open and the settings window when shown. */
 export function llRefresh(): void {
   moRefresh();
-  PLUG.acRender?.();
+  acRender();
 }
 
 /** Reads `llm:status` into the shared state, one read at a time; redraws when it comes. */

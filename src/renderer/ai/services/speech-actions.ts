@@ -12,7 +12,8 @@ import { clipById, cur, S } from '../../app/model/state';
 import { segs } from '../../app/model/clip';
 import { followJob } from '../../app/services/follow-job';
 import { edit } from '../../app/views/edit';
-import { PLUG } from '../../app/views/screen-hooks';
+import { eLayout } from '../../clip-editor/views/timeline';
+import { acRender } from '../../settings/views/settings-window';
 import { moRefresh } from '../../momentos/views/dialog';
 import { AI, aiName, aiOptions, aiRec } from '../model/speech-ai';
 import { aiPaint, aiProg } from '../views/speech-card';
@@ -32,7 +33,7 @@ export const errorOf = (r: unknown): string | null =>
 /** Repaints the cards, the settings window around its card and the find-moments dialog's speech line, when shown. */
 export function aiRepaint(): void {
   aiPaint();
-  PLUG.acRender?.();
+  acRender();
   moRefresh();
 }
 
@@ -134,7 +135,7 @@ export async function aiGenClip(): Promise<void> {
     };
     if (clip === cur()) {
       edit(put);
-      if (S.screen === 'edit') PLUG.eLayout?.();
+      if (S.screen === 'edit') eLayout();
     } else {
       put(clip);
       clip.rev = (clip.rev || 1) + 1;

@@ -1,6 +1,7 @@
 // Every range slider of the page becomes a scrub field: a value label changed by
 // dragging sideways or by typing. The slider stays (hidden) and keeps the value.
 import { ico } from './icons';
+import { inPlaceField } from './in-place';
 import { scrubDrag, scrubFormat, scrubRead, SFIN, SFMT } from './scrub-format';
 import { toast } from './toast';
 
@@ -76,12 +77,7 @@ export function scrubify(s: Scrubbed): void {
     inp.className = 'scrubin';
     inp.value = (val.textContent ?? '').replace(/\s?[%s]$/, '');
     val.replaceWith(inp);
-    inp.focus();
-    inp.select();
-    let over = false;
-    const finish = (accept: boolean) => {
-      if (over) return;
-      over = true;
+    inPlaceField(inp, (accept) => {
       lab.classList.remove('typing');
       const text = inp.value;
       inp.replaceWith(val);
@@ -98,21 +94,7 @@ export function scrubify(s: Scrubbed): void {
       s._lbl!();
       if (accept && text.trim() !== '')
         toast(`Valor fora do limite (${SFMT[f](min)} a ${SFMT[f](max)}). Mantido o anterior.`);
-    };
-    inp.addEventListener('keydown', (k) => {
-      k.stopPropagation();
-      if (k.key === 'Enter') {
-        k.preventDefault();
-        finish(true);
-      } else if (k.key === 'Escape') {
-        k.preventDefault();
-        finish(false);
-      }
     });
-    inp.addEventListener('keyup', (k) => k.stopPropagation());
-    inp.addEventListener('keypress', (k) => k.stopPropagation());
-    inp.addEventListener('pointerdown', (p) => p.stopPropagation());
-    inp.addEventListener('blur', () => finish(true));
   });
 }
 

@@ -123,4 +123,14 @@ export const ss = {
       /* full or blocked: ignored */
     }
   },
+  /** The list kept under key as JSON, with the entries read takes; empty when missing or unreadable. */
+  list<T>(key: string, read: (x: unknown) => T | null): T[] {
+    let list: unknown;
+    try {
+      list = JSON.parse(ss.get(key) ?? '[]');
+    } catch {
+      return [];
+    }
+    return Array.isArray(list) ? list.map(read).filter((x): x is T => x !== null) : [];
+  },
 };

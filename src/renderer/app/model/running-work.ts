@@ -39,13 +39,7 @@ export function readWork(v: unknown): RunningWork | null {
 }
 
 export function keptWork(): RunningWork[] {
-  let list: unknown;
-  try {
-    list = JSON.parse(ss.get(KEY) ?? '[]');
-  } catch {
-    return [];
-  }
-  return Array.isArray(list) ? list.map(readWork).filter((w): w is RunningWork => !!w) : [];
+  return ss.list(KEY, readWork);
 }
 
 export function keepWork(w: RunningWork): void {

@@ -2,7 +2,7 @@
 import type { Clip } from '../../../../common/clip';
 import { $ } from '../core/markup';
 import { clipById, S } from '../model/state';
-import { PLUG } from './screen-hooks';
+import { ED } from '../core/editor';
 
 export function statusHtml(c: Clip): string {
   const job = S.jobs[c.id];
@@ -10,7 +10,7 @@ export function statusHtml(c: Clip): string {
     const n = Math.floor(job.progress + 0.5);
     return `<span class="st run">${n > 0 ? `Renderizando ${n}%` : 'Iniciando…'}</span>`;
   }
-  if (PLUG.bqOf?.(c.id)) return '<span class="st q">Na fila</span>';
+  if (ED.batch.bqOf(c.id)) return '<span class="st q">Na fila</span>';
   if (c.rendered)
     return c.rendered.rev === c.rev ? '<span class="st ok">Renderizado</span>' : '<span class="st old">Editado</span>';
   return '';

@@ -4,7 +4,7 @@ import { commit } from '../model/commit';
 import { hist, restoreStep } from '../model/history';
 import { save } from '../model/persist';
 import { cur } from '../model/state';
-import { PLUG } from './screen-hooks';
+import { ED } from '../core/editor';
 import { refresh } from './screens';
 
 /** One undoable change of the current clip through the commit path, then the redraw. */
@@ -18,7 +18,7 @@ function restore(from: string[], to: string[]): void {
   if (!restoreStep(from, to)) return;
   save();
   refresh();
-  PLUG.eLayout?.();
+  ED.clipEditor.eLayout();
 }
 
 export function undo(): void {

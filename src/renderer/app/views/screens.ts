@@ -1,16 +1,17 @@
 // The switch between the four screens and the redraw of the current one.
 import { $, $$ } from '../core/markup';
+import { CT } from '../model/caption-toolbar-state';
 import { cur, S, type Screen } from '../model/state';
 import { renderHome } from './home';
-import { PLUG } from './screen-hooks';
+import { ED } from '../core/editor';
 import { renderSide } from './titlebar';
 import { renderTop } from './topbar';
 
 export const SCREENS: readonly Screen[] = ['home', 'proj', 'edit', 'seq'];
 
 export function show(screen: Screen): void {
-  PLUG.ctClose?.();
-  if (PLUG.adOpen?.()) PLUG.adToggle?.(false);
+  ED.captions.ctClose();
+  if (ED.captions.adOpen()) ED.captions.adToggle(false);
   if (screen === 'edit' && !cur()) return;
   S.screen = screen;
   for (const v of $$('.view')) v.hidden = v.id !== `v-${screen}`;
@@ -19,27 +20,27 @@ export function show(screen: Screen): void {
   if (screen === 'home') renderHome();
   else if (screen === 'edit') {
     refresh();
-    requestAnimationFrame(() => PLUG.eLayout?.());
+    requestAnimationFrame(() => ED.clipEditor.eLayout());
   } else if (screen === 'proj') refresh();
   else {
     requestAnimationFrame(() => {
-      PLUG.seqRender?.();
-      PLUG.renderTimeline?.();
+      ED.sequence.seqRender();
+      ED.sequence.renderTimeline();
     });
   }
 }
 
 export function refresh(): void {
   if (S.screen === 'proj') {
-    PLUG.renderList?.();
+    ED.projectList.renderList();
     const p = $('#panel');
-    if (p) PLUG.renderPanel?.(p, S.tab);
+    if (p) ED.clipEditor.renderPanel(p, S.tab);
   } else if (S.screen === 'edit') {
-    PLUG.renderEditStatic?.();
+    ED.clipEditor.renderEditStatic();
     const p = $('#epanel');
-    if (p && S.etab != null) PLUG.renderPanel?.(p, S.etab);
+    if (p && S.etab != null) ED.clipEditor.renderPanel(p, S.etab);
   }
   renderTop();
-  PLUG.renderOverlay?.();
-  if (PLUG.ctOpen?.()) PLUG.ctSync?.();
+  ED.clipEditor.renderOverlay();
+  if (CT.open) ED.captions.ctSync();
 }

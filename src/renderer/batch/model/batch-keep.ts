@@ -44,13 +44,7 @@ export function bqKeep(items: readonly BatchItem[]): void {
 
 export function bqKept(): BatchItem[] {
   taken = true;
-  let list: unknown;
-  try {
-    list = JSON.parse(ss.get(KEY) ?? '[]');
-  } catch {
-    return [];
-  }
-  return Array.isArray(list) ? list.map(readItem).filter((i): i is BatchItem => !!i) : [];
+  return ss.list(KEY, readItem);
 }
 
 /**

@@ -1,7 +1,6 @@
 // Boot of caption editing: the clip editor's caption target, the style toolbar and
 // its advanced column, the caption lane and in-place retyping.
 import { CAP_UI } from '../model/caption-edit';
-import { CT } from '../../app/model/caption-toolbar-state';
 import { wireCaptionLane } from '../input/caption-lane';
 import { wireCaptionToolbar } from '../input/caption-toolbar';
 import { installAdvanced } from '../views/caption-advanced';
@@ -16,12 +15,10 @@ import {
   capSizeSum,
   ctAllHtml,
   ctClose,
-  ctSync,
   installToolbarIcons,
   redrawCards,
 } from '../views/caption-toolbar';
 import { LANES } from '../../clip-editor/views/lane-hooks';
-import { PLUG } from '../../app/views/screen-hooks';
 import { PREVIEW } from '../../clip-editor/views/preview-hooks';
 import { PANEL_HOOKS } from '../../clip-editor/views/side-panel-html';
 
@@ -30,10 +27,7 @@ export function bootCaptions(): void {
   installToolbarIcons();
   installAdvanced();
   CAP_UI.capEditText = capEditText;
-  PLUG.ctClose = ctClose;
   CAP_UI.ctClose = ctClose;
-  PLUG.ctOpen = () => CT.open;
-  PLUG.ctSync = ctSync;
   PREVIEW.placeCapBox = placeCapBox;
   PANEL_HOOKS.ctAllHtml = ctAllHtml;
   PANEL_HOOKS.capCard = capCard;

@@ -8,7 +8,6 @@ import { CAP_UI, capItemsSel, ctSpec, ctT } from '../model/caption-edit';
 import { CWT } from '../../app/model/caption-fonts';
 import { S } from '../../app/model/state';
 import { ctAllHtml, ctSw, fontSizeHtml, madeOnce, PCT_KEYS } from './caption-toolbar';
-import { PLUG } from '../../app/views/screen-hooks';
 
 /** Where the column goes: the grid and the element it stands before. */
 export function adHost(): { grid: HTMLElement; anchor: HTMLElement } | null {
@@ -157,6 +156,4 @@ export function adRender(): void {
 
 export function installAdvanced(): void {
   CAP_UI.adRender = adRender;
-  PLUG.adOpen = adOpen;
-  PLUG.adToggle = adToggle;
 }

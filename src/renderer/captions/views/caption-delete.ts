@@ -3,7 +3,7 @@ import { CAP_UI } from '../model/caption-edit';
 import { commit } from '../../app/model/commit';
 import { cur } from '../../app/model/state';
 import { askDelClip } from '../../project-list/views/clip-delete';
-import { PLUG } from '../../app/views/screen-hooks';
+import { eLayout } from '../../clip-editor/views/timeline';
 import { renderTop } from '../../app/views/topbar';
 
 /** Removes the items with these ids from the current clip: one undo step. */
@@ -17,7 +17,7 @@ export function delCaps(ids: Iterable<string>): void {
   const sel = CAP_UI.capSel?.();
   if (sel) for (const id of drop) sel.delete(id);
   renderTop();
-  PLUG.eLayout?.();
+  eLayout();
 }
 
 /** The side panel's "Excluir clipe": asks to delete the current clip, whatever it is given. */

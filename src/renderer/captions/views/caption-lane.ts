@@ -12,7 +12,7 @@ import { localAt } from '../../app/model/player';
 import { cur } from '../../app/model/state';
 import { blockBox } from '../../app/model/timeline';
 import { markSel } from './caption-target';
-import { PLUG } from '../../app/views/screen-hooks';
+import { eLayout } from '../../clip-editor/views/timeline';
 import { refresh } from '../../app/views/screens';
 import { renderTop } from '../../app/views/topbar';
 
@@ -35,7 +35,7 @@ export function capAdd(): void {
   E.capSel.add(it.id);
   renderTop();
   refresh();
-  PLUG.eLayout?.();
+  eLayout();
   markSel();
   toast('Legenda adicionada. Dê duplo clique nela para editar o texto.');
 }
@@ -61,7 +61,7 @@ export function capDbl(e: MouseEvent): void {
       });
       renderTop();
     }
-    PLUG.eLayout?.();
+    eLayout();
   });
 }
 

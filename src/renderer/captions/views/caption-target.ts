@@ -8,8 +8,9 @@ import { E } from '../../app/model/editor-state';
 import { beginGesture, commitGesture, continueGesture, type Gesture } from '../../app/model/commit';
 import { localAt } from '../../app/model/player';
 import { cur, S } from '../../app/model/state';
-import { PLUG } from '../../app/views/screen-hooks';
+import { eLayout } from '../../clip-editor/views/timeline';
 import { renderTopSoon } from '../../app/views/topbar';
+import { seqCapTgt } from '../../sequence/views/seq-caption-target';
 
 /** The undo step the toolbar's changes of the current clip go to: opened by `snap`, committed by `done`. */
 let step: Gesture | null = null;
@@ -30,12 +31,9 @@ export function markSel(): void {
   SEL.markSel();
 }
 
-/** Caption targets of other screens; the sequence screen sets its own when it loads. */
-export const CAP_TARGETS: { seq?(): CaptionTrackTarget | null } = {};
-
 /** The caption target of the screen that is open: the clip editor's, the sequence screen's, or null. */
 export function capTgt(): CaptionTrackTarget | null {
-  if (S.screen === 'seq') return CAP_TARGETS.seq?.() ?? null;
+  if (S.screen === 'seq') return seqCapTgt();
   const c = cur();
   if (!c || S.screen !== 'edit') return null;
   if (!c.captions) return null;
@@ -52,7 +50,7 @@ export function capTgt(): CaptionTrackTarget | null {
     },
     item: () => capAt(c, localAt(c)),
     pause: () => $<HTMLVideoElement>('#src')?.pause(),
-    after: () => PLUG.eLayout?.(),
+    after: () => eLayout(),
     host: $<HTMLElement>('#estg') ?? undefined,
     box: () => $('#ephone .pov [data-capbox]'),
     sel: () => E.capSel,

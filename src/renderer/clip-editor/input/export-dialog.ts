@@ -5,9 +5,8 @@ import { $ } from '../../app/core/markup';
 import { ls } from '../../app/core/storage';
 import { exDirKey, EXO_NUM, type ExoKey } from '../model/export-options';
 import { clipById } from '../../app/model/state';
-import { doRender, startClipRender } from '../services/clip-render';
+import { startClipRender } from '../services/clip-render';
 import { EX, EXH, exHide, exModal, exRender, exShowForm } from '../views/export-dialog';
-import { PLUG } from '../../app/views/screen-hooks';
 
 const quiet = () => {
   /* the shell shows nothing to report */
@@ -43,7 +42,6 @@ async function pickFolder(): Promise<void> {
 
 export function wireExport(): void {
   const m = exModal();
-  PLUG.doRender = doRender;
   m.addEventListener('click', (e) => {
     const t = e.target as Element;
     const b = t.closest<HTMLButtonElement>('button');

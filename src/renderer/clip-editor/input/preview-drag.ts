@@ -11,9 +11,10 @@ import { clipFrames } from '../../app/model/crop-boxes';
 import { capStart, dragCap, dragSlot, setSplit, zoomSlot, type CapHandle } from '../model/framing';
 import { commitGesture, beginGesture, type Gesture } from '../../app/model/commit';
 import { cur } from '../../app/model/state';
-import { OVERLAY, renderOverlay } from '../views/preview-overlay';
+import { renderOverlay } from '../views/preview-overlay';
 import { syncCapSliders, syncFrameUI } from '../views/side-panel';
 import { renderTop } from '../../app/views/topbar';
+import { txDown } from '../../text/input/text-boxes';
 
 /** Pointer moves count from this distance on. */
 const DRAG_PX = 4;
@@ -59,7 +60,7 @@ function stepFor(t: Element, r: DOMRect): Step | null {
 }
 
 function press(ov: HTMLElement, e: PointerEvent): void {
-  if (OVERLAY.txDown?.(e, ov)) return;
+  if (txDown(e)) return;
   if (e.button !== 0 || !cur()) return;
   e.preventDefault();
   window.getSelection()?.removeAllRanges();

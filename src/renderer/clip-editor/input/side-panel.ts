@@ -21,7 +21,9 @@ import { projClips } from '../../app/model/projects';
 import { cur, S } from '../../app/model/state';
 import { askDelClip } from '../../project-list/views/clip-delete';
 import { edit } from '../../app/views/edit';
-import { PLUG } from '../../app/views/screen-hooks';
+import { renderList } from '../../project-list/views/clip-list';
+import { renderOverlay } from '../views/preview-overlay';
+import { eLayout, renderEditStatic } from '../views/timeline';
 import { show } from '../../app/views/screens';
 import { isProjectTab, PANEL_HOOKS } from '../views/side-panel-html';
 import { placeBoxes, renderPanel } from '../views/side-panel';
@@ -53,7 +55,7 @@ async function deleteCaptions(): Promise<void> {
   edit((c) => {
     c.captions.items = [];
   });
-  PLUG.eLayout?.();
+  eLayout();
 }
 
 function storePreset(c: Clip, host: HTMLElement): void {
@@ -61,7 +63,7 @@ function storePreset(c: Clip, host: HTMLElement): void {
   const all = projClips();
   for (const o of all) if (o !== c) commit((x) => applyPreset(x), { clip: o });
   save();
-  PLUG.renderList?.();
+  renderList();
   rebuild(host);
   const n = all.length;
   toast(`Padrão salvo e aplicado em ${count(n, 'clipe', 'clipes')} do projeto.`);
@@ -148,7 +150,7 @@ function wireSliders(host: HTMLElement): void {
     if (isSplit) {
       setSplit(c, v);
       placeBoxes(host);
-      PLUG.renderOverlay?.();
+      renderOverlay();
     } else {
       if (sl.dataset.k === 'scale') c.captions.scale = v;
       else c.captions.w = v;
@@ -190,7 +192,7 @@ function wireFramer(host: HTMLElement): void {
         placeBoxes(host);
         if (!commitGesture(g)) return;
         renderTop();
-        if (S.screen === 'proj') PLUG.renderList?.();
+        if (S.screen === 'proj') renderList();
       },
     );
   });
@@ -219,7 +221,7 @@ export function wireSidePanel(): void {
     const tab = (e.target as Element).closest<HTMLElement>('[data-etab]')?.dataset.etab;
     if (!tab) return;
     S.etab = S.etab === tab ? null : tab;
-    PLUG.renderEditStatic?.();
+    renderEditStatic();
     if (S.etab != null) renderPanel($('#epanel'), S.etab);
   });
 }

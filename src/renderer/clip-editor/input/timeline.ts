@@ -3,23 +3,29 @@
 import { $, $$, pageZoom } from '../../app/core/markup';
 import { followPointer } from '../../app/core/pointer';
 import { ls } from '../../app/core/storage';
-import { clipDur } from '../../app/model/clip';
 import { E } from '../../app/model/editor-state';
 import { player, seekLocal } from '../../app/model/player';
 import { cur, S } from '../../app/model/state';
 import { dragHeight, LANE_KEY, packLanes, type LaneDrag } from '../../app/model/timeline';
 import { mbP } from '../model/video-window';
-import { zoomFor } from '../model/zoom-bar';
 import { askDelClip } from '../../project-list/views/clip-delete';
 import { edit } from '../../app/views/edit';
 import { LANES, type LaneTarget } from '../views/lane-hooks';
 import { refreshStrips, renderSegs, segsCover, tlView } from '../views/parts-lane';
 import { syncPlayIcon, togglePlay } from '../views/play';
-import { PLUG } from '../../app/views/screen-hooks';
 import { PREVIEW } from '../views/preview-hooks';
-import { applyTl, capLane, drawRuler, eLayout, EZ, renderEditStatic, setZoom } from '../views/timeline';
+import { renderPanel } from '../views/side-panel';
+import {
+  applyTl,
+  capLane,
+  drawRuler,
+  eLayout,
+  mountZoomBar,
+  paintZoomBar,
+  renderEditStatic,
+  setZoom,
+} from '../views/timeline';
 import { eLayoutMini } from '../views/video-bar';
-import { zbar } from '../views/zoom-bar';
 import { txBlockDown, txMarquee, wireTrimCursor } from './lane-gesture';
 import { wirePartsLane } from './parts-lane';
 import { wireVideoBar } from './video-bar';
@@ -99,7 +105,7 @@ function wireLaneBlocks(): void {
       S.etab = LANE_TAB[id];
       renderEditStatic();
       const p = $('#epanel');
-      if (p) PLUG.renderPanel?.(p, S.etab);
+      if (p) renderPanel(p, S.etab);
     });
   }
   const cap = $('#capchips');
@@ -140,7 +146,7 @@ function wireWheel(tls: HTMLElement): void {
 /** After a scroll: the zoom bar at once; the ruler, caption blocks and parts of the new stretch once on the next frame. */
 function wireScroll(tls: HTMLElement): void {
   tls.addEventListener('scroll', () => {
-    EZ.paint?.();
+    paintZoomBar();
     if (E.segRaf) return;
     E.segRaf = requestAnimationFrame(() => {
       E.segRaf = 0;
@@ -153,28 +159,6 @@ function wireScroll(tls: HTMLElement): void {
       if (segsCover(view) || document.querySelector('#vsegs .seg.drag')) refreshStrips(c, view);
       else renderSegs(c, view);
     });
-  });
-}
-
-function wireZoomBar(tls: HTMLElement): void {
-  const el = $('#ezbar');
-  if (!el) return;
-  EZ.paint = zbar(el, {
-    min: 0.5,
-    info: () => ({
-      a: tls.scrollLeft / E.pps,
-      b: (tls.scrollLeft + tls.clientWidth) / E.pps,
-      T: tls.scrollWidth / E.pps,
-    }),
-    set: (a, b) => {
-      const c = cur();
-      if (!c) return;
-      // A window as long as the clip shows all of it: 100 %, however the margins round.
-      const d = clipDur(c);
-      const z = b - a >= d ? 100 : zoomFor({ vis: tls.clientWidth, pad: E.pad, a, b, d });
-      if (Math.abs(z - E.zoom) >= 1) setZoom(z);
-      tls.scrollLeft = a * E.pps;
-    },
   });
 }
 
@@ -213,10 +197,6 @@ function wireGrips(): void {
 }
 
 export function wireTimeline(): void {
-  PLUG.eLayout = eLayout;
-  PLUG.renderEditStatic = renderEditStatic;
-  PLUG.applyTl = applyTl;
-  PLUG.syncPlayIcon = syncPlayIcon;
   PREVIEW.mbP = (t) => mbP(t);
   const V = player();
   if (V instanceof HTMLMediaElement) {
@@ -232,7 +212,7 @@ export function wireTimeline(): void {
   wireNeedle(tli);
   wireWheel(tls);
   wireScroll(tls);
-  wireZoomBar(tls);
+  mountZoomBar(tls);
   wirePartsLane();
   wireVideoBar();
 }

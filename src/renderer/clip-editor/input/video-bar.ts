@@ -8,7 +8,7 @@ import { commitGesture, beginGesture } from '../../app/model/commit';
 import { player } from '../../app/model/player';
 import { cur } from '../../app/model/state';
 import { MB, rangeDrag, scrollWindow, srcLen, type RangeMode } from '../model/video-window';
-import { PLUG } from '../../app/views/screen-hooks';
+import { openModal } from '../../project-list/views/create-clip';
 import { refresh } from '../../app/views/screens';
 import { eLayout } from '../views/timeline';
 import { eLayoutMini, mbZoom } from '../views/video-bar';
@@ -79,6 +79,6 @@ export function wireVideoBar(): void {
   $('#mbz')?.addEventListener('input', (e) => mbZoom(Number((e.target as HTMLInputElement).value)));
   $('#enew')?.addEventListener('click', () => {
     const c = cur();
-    if (c) PLUG.openModal?.(c.video, { start: player()?.currentTime ?? c.start, from: 'edit' });
+    if (c) openModal(c.video, { start: player()?.currentTime ?? c.start, from: 'edit' });
   });
 }

@@ -26,7 +26,7 @@ import {
   openClipExport,
   openSeqExport,
 } from '../views/export-dialog';
-import { PLUG } from '../../app/views/screen-hooks';
+import { renderList } from '../../project-list/views/clip-list';
 import { renderTop } from '../../app/views/topbar';
 import { followJob } from '../../app/services/follow-job';
 import { ovFrames } from './overlay-frames';
@@ -75,7 +75,7 @@ export async function openExport(mode: ExportMode = 'seq', clipId?: string): Pro
 }
 
 const redrawList = () => {
-  if (S.screen === 'proj') PLUG.renderList?.();
+  if (S.screen === 'proj') renderList();
 };
 
 /** The render buttons: cancel a running render, else open the dialog. */

@@ -10,7 +10,7 @@ import { toast } from '../../app/core/toast';
 import { PQ, PQL, pxKey, pxPref, pxStatusText, dropReady, storeLevel, type PqLevel } from '../model/preview-quality';
 import { cur, S } from '../../app/model/state';
 import { ctxMenu, type ContextMenuItem } from '../../app/views/ctx-menu';
-import { PLUG } from '../../app/views/screen-hooks';
+import { sqProxySwap } from '../../sequence/services/players';
 import { PREVIEW } from '../views/preview-hooks';
 import { followJob } from '../../app/services/follow-job';
 
@@ -128,7 +128,7 @@ export function pxSwap(ref: string | null = null): void {
       V.src = u;
     }
   }
-  PLUG.sqProxySwap?.(ref);
+  sqProxySwap(ref);
 }
 
 export function setPQ(L: number): void {
@@ -212,8 +212,5 @@ export function pxDrop(ref: string): void {
 
 export function installProxy(main: HTMLVideoElement | null): void {
   V = main;
-  PLUG.pxUrl = (name) => pxUrl(name);
-  PLUG.pxAuto = pxAuto;
-  PLUG.pxDrop = pxDrop;
   PREVIEW.level = () => PQ.L;
 }

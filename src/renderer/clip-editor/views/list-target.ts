@@ -1,9 +1,7 @@
 // The clip editor's side of the list targets: a clip's texts, effects or music
 // edited on the clip's own timeline, with the clip's undo and the editor's
-// selections and lanes. The sequence screen makes its own through LIST_SEQ.
+// selections and lanes. The sequence screen makes its own (seq-list-target).
 import type { Clip } from '../../../../common/clip';
-import type { EffectItem } from '../../../../common/effects';
-import type { TextLayer } from '../../../../common/text-layer';
 import { $, $$ } from '../../app/core/markup';
 import { clipDur } from '../../app/model/clip';
 import { E } from '../../app/model/editor-state';
@@ -11,7 +9,8 @@ import { beginGesture, commitGesture, continueGesture, type Gesture } from '../.
 import type { ListTarget, TimedItem } from '../model/lane-edit';
 import { localAt } from '../../app/model/player';
 import { S } from '../../app/model/state';
-import { PLUG } from '../../app/views/screen-hooks';
+import { renderPanel } from './side-panel';
+import { eLayout } from './timeline';
 import { renderTopSoon } from '../../app/views/topbar';
 
 /** The undo step of the clip's list changes: opened by `snap`, committed by `done`. */
@@ -57,10 +56,10 @@ export function clipListTarget<T extends TimedItem>(c: Clip, spec: ClipListSpec<
       else step = continueGesture(c);
       renderTopSoon();
     },
-    after: () => PLUG.eLayout?.(),
+    after: () => eLayout(),
     panel() {
       const host = $('#epanel');
-      if (S.screen === 'edit' && S.etab === spec.tab && host) PLUG.renderPanel?.(host, spec.tab);
+      if (S.screen === 'edit' && S.etab === spec.tab && host) renderPanel(host, spec.tab);
     },
     getSel: () => E[mainKey] ?? null,
     sels: () => {
@@ -75,9 +74,3 @@ export function clipListTarget<T extends TimedItem>(c: Clip, spec: ClipListSpec<
     },
   };
 }
-
-/** The sequence screen's list targets, set by the sequence editor when it loads. */
-export const LIST_SEQ: {
-  texts?(): ListTarget<TextLayer> | null;
-  fx?(): ListTarget<EffectItem> | null;
-} = {};

@@ -11,7 +11,8 @@ import { partBlocks, partTiles, shownBlocks } from '../model/part-blocks';
 import { hookEnd } from '../model/parts';
 import { LANES } from './lane-hooks';
 import { videoIndex } from './media-index';
-import { keysIn, PLUG } from '../../app/views/screen-hooks';
+import { fillKeys } from '../../shortcuts/model/key-hint';
+import { eLayout } from './timeline';
 
 /** Tiles are made this far beyond the visible stretch of a block, px. */
 const TILE_SLACK = 200;
@@ -70,7 +71,7 @@ export function segStrip(block: HTMLElement, c: Clip, p: ClipPart, view: TlView 
     layer.className = 'strip';
     block.prepend(layer);
   }
-  const idx = videoIndex(c.video, () => PLUG.eLayout?.());
+  const idx = videoIndex(c.video, () => eLayout());
   if (!idx || !view.vis) {
     setHtml(layer, '');
     return;
@@ -122,7 +123,7 @@ export function renderSegs(c: Clip, view: TlView = tlView()): void {
   if (!lane) return;
   const all = partBlocks(c, E.pps, ENH.ctrEff?.(c) ?? [], hookEnd(c));
   const many = all.length > 1;
-  const delTip = esc(keysIn('Excluir parte ({editor.del})'));
+  const delTip = esc(fillKeys('Excluir parte ({editor.del})'));
   drawn.a = view.scroll - E.pad - view.vis;
   drawn.b = view.scroll - E.pad + 2 * view.vis;
   lane.innerHTML =

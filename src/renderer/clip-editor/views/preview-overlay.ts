@@ -5,14 +5,7 @@ import { $$, esc } from '../../app/core/markup';
 import { E } from '../../app/model/editor-state';
 import { ROLE, SLOTCOL } from '../../app/model/crop-boxes';
 import { cur } from '../../app/model/state';
-import { PLUG } from '../../app/views/screen-hooks';
 import { PREVIEW } from './preview-hooks';
-
-/** What the overlay asks of the text layers; set by their service when it loads. */
-export const OVERLAY: {
-  /** Takes a press on a text-layer box; false when the press is not on one. */
-  txDown?(e: PointerEvent, overlay: HTMLElement): boolean;
-} = {};
 
 const pc = (v: number, of: number) => `${(v / of) * 100}%`;
 
@@ -71,6 +64,5 @@ export function placeCapBoxes(): void {
 }
 
 export function installOverlay(): void {
-  PLUG.renderOverlay = renderOverlay;
   PREVIEW.placeCapBox ??= placeCapBoxes;
 }

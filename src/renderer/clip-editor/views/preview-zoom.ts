@@ -4,12 +4,7 @@ import { clamp } from '../../app/core/format';
 import { hydrate, ico } from '../../app/core/icons';
 import { $, $$, pageZoom } from '../../app/core/markup';
 import { clampZoom, PQ, PQL, pzBox, pzNext, PZ, type Workspace } from '../model/preview-quality';
-
-/** What the zoom asks of the sequence screen; set when it loads. */
-export const PZ_HOOKS: {
-  /** Width / height of the current sequence, or null without one. */
-  seqAspect?(): number | null;
-} = {};
+import { seqAspect } from '../../sequence/views/seq-screen';
 
 const ELS: Record<Workspace, [string, string]> = { edit: ['#estg', '#ephone'], seq: ['#sqstage', '#sqscreen'] };
 
@@ -19,7 +14,7 @@ export function pzEls(w: Workspace): { stage: HTMLElement | null; box: HTMLEleme
 }
 
 function aspect(w: Workspace): number {
-  const a = w === 'seq' ? PZ_HOOKS.seqAspect?.() : null;
+  const a = w === 'seq' ? seqAspect() : null;
   return a && Number.isFinite(a) && a > 0 ? a : 9 / 16;
 }
 

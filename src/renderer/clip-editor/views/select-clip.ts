@@ -6,7 +6,7 @@ import { clearHist } from '../../app/model/history';
 import { segs } from '../../app/model/clip';
 import { PL } from '../../app/model/player';
 import { syncPlayIcon } from './play';
-import { PLUG } from '../../app/views/screen-hooks';
+import { ED } from '../../app/core/editor';
 import { refresh } from '../../app/views/screens';
 import { eLayout } from './timeline';
 
@@ -18,7 +18,7 @@ export function setMainVideo(v: HTMLVideoElement | null): void {
 }
 
 function videoUrl(name: string): string {
-  return PLUG.pxUrl ? PLUG.pxUrl(name) : (S.videos.find((x) => x.name === name)?.url ?? '');
+  return ED.clipEditor.pxUrl(name);
 }
 
 function toStart(): void {

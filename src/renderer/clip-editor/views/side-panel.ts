@@ -6,7 +6,6 @@ import { hydrate } from '../../app/core/icons';
 import { $, $$, esc } from '../../app/core/markup';
 import { clipFrames, ROLE, SLOTCOL } from '../../app/model/crop-boxes';
 import { cur, S } from '../../app/model/state';
-import { PLUG } from '../../app/views/screen-hooks';
 import { PREVIEW } from './preview-hooks';
 import { type FeatureTab, PANEL_HOOKS, PANEL_TABS, pAdjust, pCaps, pFrame, pSoon } from './side-panel-html';
 
@@ -103,7 +102,5 @@ export function syncCapSliders(): void {
 }
 
 export function installSidePanel(): void {
-  PLUG.renderPanel = renderPanel;
-  PLUG.placeBoxes = placeBoxes;
   PREVIEW.activeHost = activeHost;
 }

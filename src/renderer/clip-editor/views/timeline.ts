@@ -11,10 +11,12 @@ import { cur, S } from '../../app/model/state';
 import { txLanes, txName } from '../model/lane-edit';
 import { blockBox, rulerStep, rulerTicks, timelinePps, zoomOf } from '../../app/model/timeline';
 import { keepWindow, MB } from '../model/video-window';
+import { zoomFor } from '../model/zoom-bar';
 import { LANES } from './lane-hooks';
 import { renderSegs, setHtml, tlView, type TlView } from './parts-lane';
-import { keysIn } from '../../app/views/screen-hooks';
+import { fillKeys } from '../../shortcuts/model/key-hint';
 import { eLayoutMini } from './video-bar';
+import { zbar } from './zoom-bar';
 
 /** Ticks and caption blocks are drawn this far beyond the visible stretch, px. */
 const SLACK = 200;
@@ -25,15 +27,20 @@ const CAP_TIP =
 const TX_TIP =
   ' · arraste para mover, puxe as bordas para mudar quando aparece, duplo clique abre o painel, {editor.del} exclui';
 
-/** Paint operation of the scroll-and-zoom bar under the timeline, set once at start-up. */
-export const EZ: { paint: (() => void) | null; raf: number } = { paint: null, raf: 0 };
+/** Paint operation of the scroll-and-zoom bar under the timeline, made once at start-up. */
+const ZB: { paint: (() => void) | null; raf: number } = { paint: null, raf: 0 };
+
+/** Repaints the scroll bar now. */
+export function paintZoomBar(): void {
+  ZB.paint?.();
+}
 
 /** Repaints the scroll bar on the next display frame, once the page is laid out anyway. */
 function paintSoon(): void {
-  if (EZ.raf) return;
-  EZ.raf = requestAnimationFrame(() => {
-    EZ.raf = 0;
-    EZ.paint?.();
+  if (ZB.raf) return;
+  ZB.raf = requestAnimationFrame(() => {
+    ZB.raf = 0;
+    ZB.paint?.();
   });
 }
 
@@ -116,7 +123,7 @@ export function capLane(c: Clip, view: TlView = tlView()): void {
   const a = (view.scroll - E.pad - SLACK) / E.pps;
   const b = (view.scroll + view.vis + SLACK) / E.pps;
   lane.classList.toggle('dim', !c.captions?.on);
-  const capTip = keysIn(CAP_TIP);
+  const capTip = fillKeys(CAP_TIP);
   lane.innerHTML = capItems(c)
     .filter((it) => it.t0 < d && it.t0 <= b && Math.min(it.t1, d) >= a)
     .map((it) => {
@@ -146,7 +153,7 @@ function txLane(c: Clip, d: number): number {
   const list = (c.texts ?? []).filter((t) => !t.hook);
   const pack = txLanes(list);
   if (lane) {
-    const tip = esc(keysIn(TX_TIP));
+    const tip = esc(fillKeys(TX_TIP));
     lane.innerHTML = list
       .map((t) => {
         const { left, width } = blockBox(t.t0, t.t1, d, E.pps);
@@ -215,4 +222,27 @@ export function eLayout(): void {
   }
   eLayoutMini(c, barW);
   paintSoon();
+}
+
+/** Builds the scroll-and-zoom bar of the timeline's scroller. */
+export function mountZoomBar(tls: HTMLElement): void {
+  const el = $('#ezbar');
+  if (!el) return;
+  ZB.paint = zbar(el, {
+    min: 0.5,
+    info: () => ({
+      a: tls.scrollLeft / E.pps,
+      b: (tls.scrollLeft + tls.clientWidth) / E.pps,
+      T: tls.scrollWidth / E.pps,
+    }),
+    set: (a, b) => {
+      const c = cur();
+      if (!c) return;
+      // A window as long as the clip shows all of it: 100 %, however the margins round.
+      const d = clipDur(c);
+      const z = b - a >= d ? 100 : zoomFor({ vis: tls.clientWidth, pad: E.pad, a, b, d });
+      if (Math.abs(z - E.zoom) >= 1) setZoom(z);
+      tls.scrollLeft = a * E.pps;
+    },
+  });
 }

@@ -10,7 +10,7 @@ import { cur } from '../../app/model/state';
 import { barCells, fitWindow, labelTimes, MB, mbP, srcLen, waveBars, zoomWindow } from '../model/video-window';
 import { videoIndex, videoWave } from './media-index';
 import { cellStyle, setHtml } from './parts-lane';
-import { PLUG } from '../../app/views/screen-hooks';
+import { eLayout } from './timeline';
 
 const pct = (v: number) => `${v}%`;
 
@@ -39,7 +39,7 @@ const barSize = (W = $('#mbar')?.clientWidth ?? 0): BarSize => ({ W, H: E.miniH 
 export function miniThumbs(c: Clip, { W, H }: BarSize = barSize()): void {
   const row = $('#mbth');
   if (!row) return;
-  const idx = videoIndex(c.video, () => PLUG.eLayout?.());
+  const idx = videoIndex(c.video, () => eLayout());
   if (!idx || !W || !H) {
     setHtml(row, '');
     return;

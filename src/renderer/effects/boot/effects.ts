@@ -6,7 +6,6 @@ import '../core/icons';
 import { ENH_DRAW } from '../../app/graphics/enhance-draw';
 import { ENH } from '../../app/model/enhance-hooks';
 import { LANES } from '../../clip-editor/views/lane-hooks';
-import { LIST_SEQ } from '../../clip-editor/views/list-target';
 import { PREVIEW } from '../../clip-editor/views/preview-hooks';
 import { PANEL_TABS } from '../../clip-editor/views/side-panel-html';
 import { PROP_TABS } from '../../sequence/views/props-panel';
@@ -19,7 +18,7 @@ import { wireViewInput } from '../input/view-input';
 import { fxCmpSync } from '../views/compare-divider';
 import { fxBlocks } from '../views/fx-blocks';
 import { fxPanelHtml } from '../views/fx-panel';
-import { fxTgt, seqFxTgt } from '../views/fx-target';
+import { fxTgt } from '../views/fx-target';
 import { startHereRefresh } from '../views/here-refresh';
 import { fxViewPaint } from '../views/view-buttons';
 
@@ -29,7 +28,6 @@ ENH_DRAW.fxView = fxView;
 PREVIEW.fxCmpSync = fxCmpSync;
 LANES.fxBlocks = fxBlocks;
 LANES.fxTgt = fxTgt;
-LIST_SEQ.fx = seqFxTgt;
 
 /** The panel of the open target; nothing without one. */
 const panelHtml = (): string => {

@@ -4,7 +4,7 @@ import type { EffectItem } from '../../../../common/effects';
 import { $ } from '../../app/core/markup';
 import type { ListTarget } from '../../clip-editor/model/lane-edit';
 import { cur, S } from '../../app/model/state';
-import { clipListTarget, LIST_SEQ } from '../../clip-editor/views/list-target';
+import { clipListTarget } from '../../clip-editor/views/list-target';
 import { seqCur } from '../../sequence/model/sequence-state';
 import { seqListTarget } from '../../sequence/views/seq-list-target';
 
@@ -18,7 +18,7 @@ export function seqFxTgt(): ListTarget<EffectItem> | null {
 
 /** The effect target of the screen shown: the sequence's on the sequence screen, the clip's in the editor, else null. */
 export function fxTgt(): ListTarget<EffectItem> | null {
-  if (S.screen === 'seq') return LIST_SEQ.fx?.() ?? null;
+  if (S.screen === 'seq') return seqFxTgt();
   const c = cur();
   if (S.screen !== 'edit' || !c) return null;
   c.fx ??= [];

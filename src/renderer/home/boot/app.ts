@@ -14,10 +14,9 @@ import { wirePreview } from '../../clip-editor/input/preview';
 import { wireTimeline } from '../../clip-editor/input/timeline';
 import { wireTopbars } from '../../project-list/input/topbars';
 import { wireExport } from '../../clip-editor/input/export-dialog';
-import { renderList } from '../../project-list/views/clip-list';
-import { PLUG } from '../../app/views/screen-hooks';
-import { deleteProject } from '../../project-list/views/project-delete';
-import { openProjModal } from '../../project-list/views/tag-modal';
+import { mRender } from '../../project-list/views/create-clip';
+import { placeBoxes } from '../../clip-editor/views/side-panel';
+import { eLayout } from '../../clip-editor/views/timeline';
 import { setMainVideo } from '../../clip-editor/views/select-clip';
 import { bootCaptions } from '../../captions/boot/captions';
 import { bootFraming } from '../../clip-editor/boot/framing';
@@ -39,10 +38,6 @@ installSections();
 installScrub();
 guardDrops();
 
-PLUG.renderList = renderList;
-PLUG.deleteProject = (name) => void deleteProject(name);
-PLUG.openProjModal = openProjModal;
-
 wireTitlebar();
 wireHome();
 wireListFilter();
@@ -57,10 +52,10 @@ bootFraming(V);
 bootCaptions();
 
 window.addEventListener('resize', () => {
-  PLUG.eLayout?.();
+  eLayout();
   const host = document.getElementById(S.screen === 'proj' ? 'panel' : 'epanel');
-  if (host) PLUG.placeBoxes?.(host);
-  PLUG.mRender?.();
+  if (host) placeBoxes(host);
+  mRender();
 });
 
 window.addEventListener('pagehide', flushSave);

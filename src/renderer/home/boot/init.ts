@@ -7,7 +7,8 @@ import { repairNotice } from '../../app/model/db-check';
 import { dbLoaded } from '../../app/model/persist';
 import { resumeWork } from '../services/resume-work';
 import { renderHome } from '../../app/views/home';
-import { PLUG } from '../../app/views/screen-hooks';
+import { applyTl } from '../../clip-editor/views/timeline';
+import { tick } from '../../clip-editor/views/preview-loop';
 import { setUi, uiS } from '../../app/views/ui-scale';
 import { renderSide } from '../../app/views/titlebar';
 import { setTheme, storedTheme } from '../../app/views/theme';
@@ -24,7 +25,7 @@ function pageLoaded(): Promise<void> {
 
 export async function init(): Promise<void> {
   setTheme(storedTheme());
-  PLUG.applyTl?.();
+  applyTl();
   void setUi(uiS);
   hydrate();
   for (const b of $$('[data-play]')) b.innerHTML = ico('play', 16);
@@ -46,5 +47,5 @@ export async function init(): Promise<void> {
   renderSide();
   renderHome();
   resumeWork();
-  requestAnimationFrame(() => PLUG.tick?.());
+  requestAnimationFrame(() => tick());
 }

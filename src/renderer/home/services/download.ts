@@ -21,7 +21,7 @@ import { save } from '../../app/model/persist';
 import { dropWork, keepWork } from '../../app/model/running-work';
 import { S } from '../../app/model/state';
 import { dlForm, dprog, dsay } from '../../app/views/home';
-import { PLUG } from '../../app/views/screen-hooks';
+import { pxAuto } from '../../clip-editor/services/proxy';
 import { followJob } from '../../app/services/follow-job';
 import { openProject } from '../../project-list/views/project';
 import { reloadVideos } from '../../project-list/views/video-list';
@@ -173,7 +173,7 @@ async function done(file: string, rec: ProjectMeta): Promise<void> {
   await reloadVideos();
   renderSide();
   openProject(file);
-  PLUG.pxAuto?.(file);
+  pxAuto(file);
 }
 
 /** "Voltar": only while no download runs. */

@@ -2,7 +2,7 @@
 import { keptWork } from '../../app/model/running-work';
 import { resumeRender } from '../../clip-editor/services/clip-render';
 import { EXH } from '../../clip-editor/views/export-dialog';
-import { PLUG } from '../../app/views/screen-hooks';
+import { bqResume } from '../../batch/services/batch-run';
 import { resumeDownload } from './download';
 
 export function resumeWork(): void {
@@ -11,5 +11,5 @@ export function resumeWork(): void {
     else if (w.kind === 'seq') EXH.resumeExport?.(w.job, w.seq, w.t0);
     else resumeRender(w.clip, w.job, w.rev);
   }
-  PLUG.bqResume?.();
+  bqResume();
 }

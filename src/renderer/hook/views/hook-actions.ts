@@ -7,7 +7,7 @@ import { hookOf } from '../../clip-editor/model/parts';
 import { player, seekLocal } from '../../app/model/player';
 import { cur } from '../../app/model/state';
 import { edit } from '../../app/views/edit';
-import { PLUG } from '../../app/views/screen-hooks';
+import { eLayout } from '../../clip-editor/views/timeline';
 import { hasWindow } from '../model/hook-peaks';
 import { hkKind } from '../model/hook-prefs';
 import { HK, type HookSuggestion } from '../model/hook-state';
@@ -31,7 +31,7 @@ function play(): void {
 }
 
 function after(): void {
-  PLUG.eLayout?.();
+  eLayout();
   hkPanel();
 }
 
@@ -72,7 +72,7 @@ export function hkRetype(text: string): void {
   const t = text.trim();
   if (!t || !cur()?.hook) return;
   edit((k) => hkText(k, t, null));
-  PLUG.eLayout?.();
+  eLayout();
 }
 
 export function hkRestyle(tpl: string): void {
@@ -80,7 +80,7 @@ export function hkRestyle(tpl: string): void {
   const h = c ? hookOf(c) : null;
   if (h?.tx && c?.texts?.some((t) => t.id === h.tx)) {
     edit((k) => hkText(k, null, tpl));
-    PLUG.eLayout?.();
+    eLayout();
   }
   hkPanel();
 }
@@ -89,7 +89,7 @@ export function hkReseam(type: string): void {
   const c = cur();
   if (c && hookOf(c) && hkSeamSeg(c)) {
     edit((k) => hkSetSeam(k, type));
-    PLUG.eLayout?.();
+    eLayout();
   }
   hkPanel();
 }

@@ -8,13 +8,13 @@ import { M } from '../../project-list/model/clip-dialog';
 import { save } from '../../app/model/persist';
 import { clipById, S } from '../../app/model/state';
 import { renderList } from '../../project-list/views/clip-list';
-import { mv } from '../../project-list/views/create-clip';
-import { PLUG } from '../../app/views/screen-hooks';
+import { mv, openModal } from '../../project-list/views/create-clip';
 import { selectClip, showSomeClip } from '../../clip-editor/views/select-clip';
 import { renderTop } from '../../app/views/topbar';
 import { moApprovedClips, moMade, moTitleEdit } from '../model/review';
 import { moApprove, moApproveAll } from '../services/approve';
 import { openMoments } from '../services/open';
+import { openBatch } from '../../batch/services/batch-open';
 
 /** Approvals under way: a second click on the same card waits for the first. */
 const approving = new Set<string>();
@@ -70,7 +70,7 @@ async function discardAll(video: string): Promise<void> {
   renderList();
 }
 
-const adjust = (video: string, m: Moment) => PLUG.openModal?.(video, { start: m.s, end: m.e, moment: m });
+const adjust = (video: string, m: Moment) => openModal(video, { start: m.s, end: m.e, moment: m });
 
 function onClick(e: MouseEvent): void {
   if (S.ptab !== 'moments') return;
@@ -80,7 +80,7 @@ function onClick(e: MouseEvent): void {
   if (!video || t.closest('[data-motit], input, textarea')) return;
   if (t.closest('[data-mofind]')) return void openMoments();
   if (t.closest('[data-morender]'))
-    return PLUG.openBatch?.(moApprovedClips(S.moments[video], S.clips), 'pend', 'Momentos');
+    return void openBatch(moApprovedClips(S.moments[video], S.clips), 'pend', 'Momentos');
   if (t.closest('[data-moall]')) return void approveAll(video);
   if (t.closest('[data-modelall]')) return void discardAll(video);
   const m = momentOf(t);

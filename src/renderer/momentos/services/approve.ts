@@ -9,7 +9,7 @@ import { newClip, segs } from '../../app/model/clip';
 import { save } from '../../app/model/persist';
 import { clipById, S } from '../../app/model/state';
 import { followJob } from '../../app/services/follow-job';
-import { PLUG } from '../../app/views/screen-hooks';
+import { eLayout } from '../../clip-editor/views/timeline';
 import { refresh } from '../../app/views/screens';
 import { aiOptions } from '../../ai/model/speech-ai';
 import { hkKind } from '../../hook/model/hook-prefs';
@@ -48,7 +48,7 @@ export async function moHookApply(clip: Clip, mo: Moment): Promise<void> {
 function redrawIfCurrent(id: string): void {
   if (S.cur !== id) return;
   refresh();
-  if (S.screen === 'edit') PLUG.eLayout?.();
+  if (S.screen === 'edit') eLayout();
 }
 
 /** Captions of a new clip from its transcript; silent, and only with the speech AI ready. */

@@ -6,7 +6,6 @@ import { dec, fmt, fmtDur } from '../../app/core/format';
 import { hydrate, ico } from '../../app/core/icons';
 import { $, $$, esc } from '../../app/core/markup';
 import { S } from '../../app/model/state';
-import { PLUG } from '../../app/views/screen-hooks';
 import { thumbInto } from '../../app/views/thumbs';
 import { moReason } from '../model/catalogue';
 import { moListed, moOrphans, moToRender } from '../model/review';
@@ -69,7 +68,7 @@ export function renderMoments(): void {
   let head =
     `<div class="mohead"><button type="button" class="btn sm aibtn" data-mofind>${ico('sparkle', 17)}` +
     `${search ? 'Buscar momentos de novo' : 'Encontrar momentos com IA'}</button>`;
-  if (toRender > 0 && PLUG.openBatch)
+  if (toRender > 0)
     head += `<button type="button" class="btn sm" data-morender data-tip="Renderizar os clipes aprovados que ainda não têm arquivo">${ico('share', 15)}Renderizar aprovados (${toRender})</button>`;
   if (fresh > 1)
     head +=

@@ -7,7 +7,9 @@ import { askDelClip } from '../views/clip-delete';
 import { askDelClips } from '../views/clips-delete-dialog';
 import { csel, renderList } from '../views/clip-list';
 import { renameClip } from '../views/clip-rename';
-import { PLUG } from '../../app/views/screen-hooks';
+import { ED } from '../../app/core/editor';
+import { openMoments } from '../../momentos/services/open';
+import { openModal } from '../views/create-clip';
 import { selectClip } from '../../clip-editor/views/select-clip';
 import { openProjModal, openTagModal } from '../views/tag-modal';
 import { renderLTags } from '../../app/views/tags';
@@ -31,7 +33,7 @@ function wireCards(host: HTMLElement): void {
     if (bulk) {
       const ids = pickedVisible();
       if (!ids.length) return;
-      if (bulk.dataset.cbulk === 'render') PLUG.openBatch?.(ids, 'pend', 'Clipes');
+      if (bulk.dataset.cbulk === 'render') void ED.batch.openBatch(ids, 'pend', 'Clipes');
       else void askDelClips(ids);
       return;
     }
@@ -68,17 +70,19 @@ function wireCards(host: HTMLElement): void {
 }
 
 function wireHead(): void {
-  $('#batchbtn')!.addEventListener('click', () =>
-    PLUG.openBatch?.(
-      projClips().map((c) => c.id),
-      'pend',
-      'Clipes',
-    ),
+  $('#batchbtn')!.addEventListener(
+    'click',
+    () =>
+      void ED.batch.openBatch(
+        projClips().map((c) => c.id),
+        'pend',
+        'Clipes',
+      ),
   );
   $('#newclip')!.addEventListener('click', () => {
-    if (S.proj) PLUG.openModal?.(S.proj);
+    if (S.proj) openModal(S.proj);
   });
-  $('#aidemo')!.addEventListener('click', () => PLUG.openMoments?.());
+  $('#aidemo')!.addEventListener('click', () => void openMoments());
   $('#ptitle')!.addEventListener('click', () => {
     if (S.proj) openProjModal(S.proj);
   });
@@ -98,7 +102,7 @@ function wireHead(): void {
     renderList();
   });
   document.addEventListener('click', (e) => {
-    if ((e.target as Element).closest('[data-new]') && S.proj) PLUG.openModal?.(S.proj);
+    if ((e.target as Element).closest('[data-new]') && S.proj) openModal(S.proj);
   });
 }
 

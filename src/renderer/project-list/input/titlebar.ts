@@ -1,7 +1,7 @@
 // Title bar, projects menu and the interface size buttons.
 import { $ } from '../../app/core/markup';
 import { show } from '../../app/views/screens';
-import { PLUG } from '../../app/views/screen-hooks';
+import { ED } from '../../app/core/editor';
 import { openProject } from '../views/project';
 import { setUi, uiS } from '../../app/views/ui-scale';
 import { menuOpen, menuProjects, projMenu, renderSide } from '../../app/views/titlebar';
@@ -59,10 +59,10 @@ export function wireTitlebar(): void {
     const name = row?.dataset.proj;
     if (name !== undefined && t.closest('[data-pdel]')) {
       projMenu(false);
-      PLUG.deleteProject?.(name);
+      void ED.projectList.deleteProject(name);
     } else if (name !== undefined && t.closest('[data-edit]')) {
       projMenu(false);
-      PLUG.openProjModal?.(name);
+      ED.projectList.openProjModal(name);
     } else if (name !== undefined) {
       projMenu(false);
       openProject(name);

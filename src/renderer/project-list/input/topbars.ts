@@ -2,7 +2,7 @@
 import { ask } from '../../app/core/api';
 import { cur } from '../../app/model/state';
 import { redo, undo } from '../../app/views/edit';
-import { PLUG } from '../../app/views/screen-hooks';
+import { ED } from '../../app/core/editor';
 import { step } from '../views/project';
 import { show } from '../../app/views/screens';
 
@@ -13,7 +13,7 @@ export function wireTopbars(): void {
     if (mode === 'proj' || mode === 'edit') return show(mode);
     const b = t.closest<HTMLElement>('button');
     if (!b || (b as HTMLButtonElement).disabled) return;
-    if (b.classList.contains('exportbtn')) PLUG.doRender?.(cur());
+    if (b.classList.contains('exportbtn')) ED.clipEditor.doRender(cur());
     else if (b.classList.contains('revealbtn')) {
       const f = cur()?.rendered?.file;
       if (f)

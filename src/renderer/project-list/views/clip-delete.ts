@@ -8,7 +8,8 @@ import { save } from '../../app/model/persist';
 import { visClips } from '../../app/model/projects';
 import { clipById, S } from '../../app/model/state';
 import { csel, renderList } from './clip-list';
-import { PLUG } from '../../app/views/screen-hooks';
+import { bqOf } from '../../batch/model/batch-queue';
+import { bqCancel } from '../../batch/views/batch-cancel';
 import { show } from '../../app/views/screens';
 import { selectClip } from '../../clip-editor/views/select-clip';
 
@@ -19,8 +20,8 @@ function cancelWork(id: string): void {
     ask('cancel', job.job).catch(() => {
       /* the poll reports the end */
     });
-  const item = PLUG.bqOf?.(id);
-  if (item) PLUG.bqCancel?.(item);
+  const item = bqOf(id);
+  if (item) bqCancel(item);
 }
 
 /** Removes a clip at once (the caller has asked); the clip at its place in the list becomes current. */

@@ -11,7 +11,8 @@ import { projName, projTags, visClips } from '../../app/model/projects';
 import { cur, S } from '../../app/model/state';
 import { statusHtml } from '../../app/views/clip-status';
 import { sourceBadge } from '../../app/views/home';
-import { PLUG } from '../../app/views/screen-hooks';
+import { ED } from '../../app/core/editor';
+import { moCount } from '../../momentos/views/tab';
 import { thumbInto } from '../../app/views/thumbs';
 
 /** The selected clip ids, made on first use. */
@@ -100,15 +101,15 @@ export function renderList(): void {
   filterBadge();
   col.classList.toggle('seqmode', S.ptab === 'seqs');
   col.classList.toggle('momode', S.ptab === 'moments');
-  PLUG.moCount?.();
+  moCount();
   head();
 
   if (S.ptab !== 'clips') {
     mainColumn();
     host.classList.remove('grid');
     host.innerHTML = '';
-    if (S.ptab === 'moments') PLUG.renderMoments?.();
-    else PLUG.renderSeqList?.();
+    if (S.ptab === 'moments') ED.momentos.renderMoments();
+    else ED.sequence.renderSeqList();
     return;
   }
 

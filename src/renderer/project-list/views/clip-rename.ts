@@ -4,7 +4,7 @@ import { $ } from '../../app/core/markup';
 import { commit } from '../../app/model/commit';
 import { clipById, S } from '../../app/model/state';
 import { renderList } from './clip-list';
-import { PLUG } from '../../app/views/screen-hooks';
+import { renderPanel } from '../../clip-editor/views/side-panel';
 import { renderTop } from '../../app/views/topbar';
 
 export function renameClip(id: string): void {
@@ -32,6 +32,6 @@ export function renameClip(id: string): void {
     renderList();
     renderTop();
     const panel = $('#panel');
-    if (now && now.id === S.cur && S.tab === 'adjust' && panel) PLUG.renderPanel?.(panel, S.tab);
+    if (now && now.id === S.cur && S.tab === 'adjust' && panel) renderPanel(panel, S.tab);
   });
 }

@@ -2,7 +2,6 @@
 // waveform timeline with the marked range, and the button that makes the clip.
 import type { Clip } from '../../../../common/clip';
 import type { Waveform } from '../../../../common/media';
-import type { Moment } from '../../../../common/moment';
 import { ask } from '../../app/core/api';
 import { clamp, fmt, fmtDur } from '../../app/core/format';
 import { ico } from '../../app/core/icons';
@@ -23,26 +22,11 @@ import { save } from '../../app/model/persist';
 import { player } from '../../app/model/player';
 import { S } from '../../app/model/state';
 import { hidpi } from '../../app/graphics/hidpi';
-import { PLUG } from '../../app/views/screen-hooks';
 import { PREVIEW } from '../../clip-editor/views/preview-hooks';
 import { show } from '../../app/views/screens';
 import { selectClip } from '../../clip-editor/views/select-clip';
-
-/**
- * What the dialog asks of the highlight search while it adjusts a highlight; the
- * search's screens set these when they load. Without them a highlight opens like
- * a plain range.
- */
-export interface MomentDialogHooks {
-  /** Markup of the highlight box: score, reasons, explanation, note and hook row. */
-  boxHtml?(mo: Moment): string;
-  /** Places the hook band and writes its note for the current range. */
-  paintHook?(): void;
-  /** The clip was made from the highlight: hook, post text, approval, captions. */
-  approve?(clip: Clip, mo: Moment, title: string): void;
-}
-
-export const MO_DLG: MomentDialogHooks = {};
+import { ED } from '../../app/core/editor';
+import { boxHtml, mHookPaint } from '../../momentos/views/clip-box';
 
 const isWave = (v: unknown): v is Waveform =>
   !!v && typeof v === 'object' && Array.isArray((v as Waveform).peaks) && typeof (v as Waveform).step === 'number';
@@ -101,7 +85,7 @@ export function openModal(name: string, opts: OpenOptions = {}): void {
   if (lbl) lbl.textContent = M.mo ? 'Título do clipe' : 'Nome do clipe';
   const mo = $('#mmo');
   if (mo) {
-    const html = M.mo ? (MO_DLG.boxHtml?.(M.mo) ?? '') : '';
+    const html = M.mo ? boxHtml(M.mo) : '';
     mo.hidden = !html;
     mo.innerHTML = html;
   }
@@ -192,7 +176,7 @@ export function mRender(): void {
   const W = $('#mtl')?.clientWidth ?? 0;
   sel.style.left = `${mX(M.start)}px`;
   sel.style.width = `${Math.max(6, mX(M.end) - mX(M.start))}px`;
-  MO_DLG.paintHook?.();
+  mHookPaint();
   const ruler = $('#mruler')!;
   ruler.innerHTML =
     W > 0
@@ -243,7 +227,7 @@ export function mCreate(): void {
     extra,
   });
   S.clips.push(clip);
-  if (mo) MO_DLG.approve?.(clip, mo, title);
+  if (mo) ED.momentos.moDialogApprove(clip, mo, title);
   save();
   const from = M.from;
   closeModal();
@@ -264,9 +248,5 @@ export function mSeek(t: number): void {
 }
 
 export function installCreateClip(): void {
-  PLUG.openModal = (video, opts) => openModal(video, (opts ?? {}) as OpenOptions);
-  PLUG.modalVideo = () => (modalOpen() ? M.name : null);
-  PLUG.closeModal = closeModal;
-  PLUG.mRender = mRender;
   PREVIEW.clipDialog = () => (modalOpen() && M.d > 0 ? { s: M.start, e: M.end, x: mX } : null);
 }

@@ -4,12 +4,15 @@ import { ask } from '../../app/core/api';
 import { confirmDlg } from '../../app/core/confirm';
 import { sleepR } from '../../app/core/format';
 import { toast } from '../../app/core/toast';
+import { M } from '../model/clip-dialog';
 import { projectParts } from '../model/deletion';
 import { save } from '../../app/model/persist';
 import { projName, projSeqs } from '../../app/model/projects';
 import { cur, S } from '../../app/model/state';
 import { renderHome } from '../../app/views/home';
-import { PLUG } from '../../app/views/screen-hooks';
+import { ED } from '../../app/core/editor';
+import { ctrRelease } from '../../transitions/views/ctr-players';
+import { closeModal, modalOpen } from './create-clip';
 import { show } from '../../app/views/screens';
 import { renderSide } from '../../app/views/titlebar';
 import { reloadVideos } from './video-list';
@@ -18,7 +21,7 @@ import { reloadVideos } from './video-list';
 export const RELEASE_MS = 300;
 
 function release(name: string): void {
-  PLUG.moStop?.(name);
+  ED.momentos.moStopFor(name);
   const c = cur();
   if ((c && c.video === name) || S.proj === name) {
     S.cur = null;
@@ -32,9 +35,9 @@ function release(name: string): void {
     v.load();
     delete v.dataset.name;
   }
-  if (PLUG.modalVideo?.() === name) PLUG.closeModal?.();
-  PLUG.ctrRelease?.(name);
-  PLUG.sqProxySwap?.(null);
+  if (modalOpen() && M.name === name) closeModal();
+  ctrRelease(name);
+  ED.sequence.sqProxySwap(null);
 }
 
 export async function deleteProject(name: string): Promise<void> {
@@ -61,7 +64,7 @@ export async function deleteProject(name: string): Promise<void> {
   S.media = S.media.filter((m) => m.project !== name);
   delete S.moments[name];
   delete S.projects[name];
-  PLUG.pxDrop?.(name);
+  ED.clipEditor.pxDrop(name);
   await reloadVideos(name);
   save();
   renderSide();

@@ -1,13 +1,12 @@
 // Boot of publishing: the editor's Publicar tab, the export window's publish
-// variant, and what the clip render and the settings ask of the post text.
+// variant, and what the clip render asks of the post text.
 import type { UploadNet } from '../../../../common/post';
 import { P } from '../../app/core/icons';
 import { clipById } from '../../app/model/state';
 import { EX, EXH } from '../../clip-editor/views/export-dialog';
-import { PLUG } from '../../app/views/screen-hooks';
 import { PANEL_TABS } from '../../clip-editor/views/side-panel-html';
 import { wirePostInput } from '../input/post-input';
-import { SHNET, shConnected } from '../model/publish-state';
+import { SHNET } from '../model/publish-state';
 import { psTxtSave } from '../services/post-text';
 import { startPublish } from '../services/publish';
 import { psTabAfter } from '../services/post-tab-loads';
@@ -16,7 +15,6 @@ import { shPubSummary } from '../views/publish-summary';
 import '../core/icons';
 
 EXH.psTxtSave = psTxtSave;
-PLUG.accCount = shConnected;
 
 PANEL_TABS.post = { html: psPanelHtml, after: psTabAfter };
 EXH.netName = (net) => SHNET[net as UploadNet]?.[0] ?? '';

@@ -1,7 +1,7 @@
 // Redraws of the editor's "Publicar" tab: the phone picture, the suggestion's progress, the tab.
 import { $ } from '../../app/core/markup';
 import { S } from '../../app/model/state';
-import { PLUG } from '../../app/views/screen-hooks';
+import { ED } from '../../app/core/editor';
 import { PS } from '../model/post';
 
 /** Paints the phone picture: #111, then the editor's preview frame scaled into it when it has a size. */
@@ -23,11 +23,11 @@ export function psMsg(): void {
 /** Rebuilds the editor's side panel when it shows the 'post' tab. */
 export function psPanel(): void {
   const host = $('#epanel');
-  if (S.screen === 'edit' && S.etab === 'post' && host) PLUG.renderPanel?.(host, 'post');
+  if (S.screen === 'edit' && S.etab === 'post' && host) ED.clipEditor.renderPanel(host, 'post');
 }
 
 /** After an account change: the settings window and the post panel. */
 export function shRefresh(): void {
-  PLUG.acRender?.();
+  ED.settings.acRender();
   psPanel();
 }

@@ -1,16 +1,13 @@
-// Boot of the sequence captions: the caption target, the Legendas tab, the caption
+// Boot of the sequence captions: the Legendas tab, the caption
 // row of the timeline, and the viewer's caption box.
-import { CAP_TARGETS } from '../../captions/views/caption-target';
 import { capHover, capOnClick } from '../input/caption-row';
 import { wireCaptionPanel } from '../input/caption-panel';
 import { onSeqChange } from '../model/seq-history';
 import { drawSqCap, placeSqCapBox } from '../views/caption-box';
 import { capsTab } from '../views/caps-tab';
 import { PROP_TABS } from '../views/props-panel';
-import { seqCapTgt } from '../views/seq-caption-target';
 import { VIEWER_DRAWN } from '../views/viewer-drawn';
 
-CAP_TARGETS.seq = seqCapTgt;
 PROP_TABS.caps = capsTab;
 onSeqChange(placeSqCapBox);
 // Over the viewer's picture and text layers: the caption, then its box on it.

@@ -4,18 +4,13 @@ import '../core/icons';
 import './captions';
 import { hydrate } from '../../app/core/icons';
 import { bindPreviewStage } from '../../clip-editor/input/preview-zoom';
-import { buildPreviewBars, PZ_HOOKS } from '../../clip-editor/views/preview-zoom';
-import { LIST_SEQ } from '../../clip-editor/views/list-target';
-import { PLUG } from '../../app/views/screen-hooks';
+import { buildPreviewBars } from '../../clip-editor/views/preview-zoom';
 import { onKeymap } from '../../shortcuts/model/keymap';
 import { onSeqChange } from '../model/seq-history';
-import { seqAspect, seqHeader, seqRender } from '../views/seq-screen';
-import { renderSeqList } from '../views/seq-list';
+import { seqRender, seqHeader } from '../views/seq-screen';
 import { mountScreen } from '../views/seq-markup';
 import { applyStoredWidths } from '../views/side-columns';
-import { seqTextTarget } from '../views/seq-list-target';
 import { playBtn } from '../views/playhead';
-import { renderTimeline } from '../views/timeline';
 import { mountTimeline } from '../views/timeline-markup';
 import { wireSeqList } from '../input/seq-list';
 import { wireSeqScreen } from '../input/seq-screen';
@@ -39,12 +34,7 @@ bindPreviewStage('seq');
 applyStoredWidths();
 applyPanelH();
 
-PLUG.renderSeqList = renderSeqList;
-PLUG.seqRender = seqRender;
-PLUG.renderTimeline = renderTimeline;
 PROP_TABS.trans = renderTransTab;
-PZ_HOOKS.seqAspect = seqAspect;
-LIST_SEQ.texts = seqTextTarget;
 // A change drawn as it went leaves the rest of the screen as it is.
 onSeqChange((c) => (c.drawn ? seqHeader() : seqRender()));
 // The hints drawn with the screen name keys: a remap draws them again.

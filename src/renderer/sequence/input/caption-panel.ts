@@ -8,8 +8,8 @@ import { toast } from '../../app/core/toast';
 import { CAP_UI, capClick, capStyle } from '../../captions/model/caption-edit';
 import { type CapHandle, capStart, dragCap } from '../../clip-editor/model/framing';
 import { S } from '../../app/model/state';
-import { OVERLAY } from '../../clip-editor/views/preview-overlay';
 import { PANEL_HOOKS } from '../../clip-editor/views/side-panel-html';
+import { txDown } from '../../text/input/text-boxes';
 import { capDefaults } from '../model/seq-captions';
 import { beginSeqGesture, commitSeqBurst, commitSeqGesture, type SeqGesture, sqEdit } from '../model/seq-history';
 import { SQ, seqCur } from '../model/sequence-state';
@@ -63,7 +63,7 @@ function viewerDown(e: PointerEvent): void {
   const t = e.target as Element | null;
   const ov = t?.closest?.<HTMLElement>('#sqcapov');
   if (!ov || S.screen !== 'seq') return;
-  if (OVERLAY.txDown?.(e, ov)) return;
+  if (txDown(e)) return;
   const box = t?.closest<HTMLElement>('[data-capbox]');
   if (box) capBoxDown(e, box);
 }

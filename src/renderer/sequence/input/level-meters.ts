@@ -1,9 +1,10 @@
 // The meters' controls: clicking the clip lights clears them, the grip on the left
 // edge widens both meters, and a meter whose canvas changes size is drawn again.
 import { ls } from '../../app/core/storage';
-import { PLUG } from '../../app/views/screen-hooks';
+import { eLayout } from '../../clip-editor/views/timeline';
 import { type LevelMeterState, vuReset, vuWidth } from '../model/level-meter';
 import { VU, VUE, vuDraw } from '../views/level-meters';
+import { renderTimeline } from '../views/timeline';
 import { widthGripDrag } from './width-grip';
 
 function setWidth(px: number): void {
@@ -41,6 +42,6 @@ function wireOne(st: LevelMeterState, relayout: () => void): void {
 export function wireMeters(): void {
   const w = vuWidth(ls.get('vuW'));
   if (w != null) setWidth(w);
-  wireOne(VU, () => PLUG.renderTimeline?.());
-  wireOne(VUE, () => PLUG.eLayout?.());
+  wireOne(VU, () => renderTimeline());
+  wireOne(VUE, () => eLayout());
 }

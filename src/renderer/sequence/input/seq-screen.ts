@@ -4,13 +4,13 @@ import { $, $$ } from '../../app/core/markup';
 import { S } from '../../app/model/state';
 import { openExport } from '../../clip-editor/services/clip-render';
 import { show } from '../../app/views/screens';
-import { PLUG } from '../../app/views/screen-hooks';
 import { type SplitKey, splitStoreKey, splitWidth } from '../model/panel-widths';
 import { isPropTab } from '../model/prop-tabs';
 import { sqEdit, sqRedo, sqUndo } from '../model/seq-history';
 import { SQ, seqCur } from '../model/sequence-state';
 import { renderProps } from '../views/props-panel';
 import { setColWidth, splitCol } from '../views/side-columns';
+import { renderTimeline } from '../views/timeline';
 import { widthGripDrag } from './width-grip';
 
 function backToList(): void {
@@ -57,7 +57,7 @@ function splitDrag(e: PointerEvent, key: SplitKey, grip: HTMLElement): void {
     box: col,
     set: (w0, dx) => setColWidth(key, splitWidth(key, w0, dx)),
     key: splitStoreKey(key),
-    relayout: () => PLUG.renderTimeline?.(),
+    relayout: () => renderTimeline(),
   });
 }
 

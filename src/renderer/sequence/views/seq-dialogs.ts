@@ -2,7 +2,7 @@
 import { round } from '../../app/core/format';
 import { $, $$ } from '../../app/core/markup';
 import { S } from '../../app/model/state';
-import { PLUG } from '../../app/views/screen-hooks';
+import { ED } from '../../app/core/editor';
 import type { Sequence } from '../../../../common/sequence';
 import { seqCur } from '../model/sequence-state';
 
@@ -20,7 +20,7 @@ export function openSeqModal(): void {
 
 /** The style toolbar's values, then the caption sliders of the properties column. */
 export function syncSqCapUI(): void {
-  PLUG.ctSync?.();
+  ED.captions.ctSync();
   const cap = seqCur()?.captions;
   if (!cap) return;
   for (const sl of $$<HTMLInputElement>('#sqprops input.sqcaprng'))

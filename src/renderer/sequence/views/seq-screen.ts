@@ -5,11 +5,12 @@ import { projName, seqById } from '../../app/model/projects';
 import { S } from '../../app/model/state';
 import { pzApply } from '../../clip-editor/views/preview-zoom';
 import { show } from '../../app/views/screens';
-import { PLUG } from '../../app/views/screen-hooks';
+import { CT } from '../../app/model/caption-toolbar-state';
 import { fmtName } from '../model/formats';
 import { SQ, seqCur } from '../model/sequence-state';
 import { placeSqCapBox } from './caption-box';
 import { renderProps } from './props-panel';
+import { renderTimeline } from './timeline';
 import { ED } from '../../app/core/editor';
 
 /** Opens a sequence on its screen with a fresh history, selection and needle. */
@@ -65,12 +66,12 @@ function tools(): void {
 /** Refreshes the whole sequence screen; nothing unless a sequence is open on it. */
 export function seqRender(): void {
   if (S.screen !== 'seq' || !seqCur()) return;
-  if (PLUG.ctOpen?.()) PLUG.ctSync?.();
+  if (CT.open) ED.captions.ctSync();
   seqHeader();
   tools();
   pzApply('seq');
   void ED.sequence.renderBin();
-  PLUG.renderTimeline?.();
+  renderTimeline();
   renderProps();
   placeSqCapBox();
 }

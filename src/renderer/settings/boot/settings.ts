@@ -2,7 +2,6 @@
 // painter, the version text, the profile button with its menu, and the theme that
 // follows the operating system while the mode is 'system'.
 import { ask } from '../../app/core/api';
-import { PLUG } from '../../app/views/screen-hooks';
 import { acKey, acOpenClick, wireSettingsWindow } from '../input/settings-input';
 import { umClick, umKey } from '../input/user-menu-input';
 import { themeMode } from '../model/profile';
@@ -19,8 +18,6 @@ ACSEC.unshift(['perfil', 'Perfil', 'user']);
 ACSEC.splice(ACSEC.findIndex(([k]) => k === 'int') + 1, 0, ['ia', 'IA', 'sparkle']);
 ACSEC.push(['sobre', 'Sobre', 'info']);
 setAcPaint(ownPainter(acPaint));
-
-PLUG.acRender = acRender;
 
 acFrame();
 umFrame();

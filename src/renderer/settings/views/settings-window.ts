@@ -2,7 +2,7 @@
 // painters and the guard around them.
 import { hydrate, ico } from '../../app/core/icons';
 import { esc, madeOnce } from '../../app/core/markup';
-import { PLUG } from '../../app/views/screen-hooks';
+import { shConnected } from '../../publish/model/publish-state';
 import { acIaHtml } from '../../ai/views/ai-section';
 import { kbEmbed } from '../../shortcuts/views/shortcut-window';
 import { AC, ACSEC, type SettingsSection } from '../model/settings-state';
@@ -21,7 +21,7 @@ export const acHas = (key: unknown): key is string => acSections().some(([k]) =>
 export function acNavHtml(): string {
   return acSections()
     .map(([key, label, icon]) => {
-      const n = key === 'int' ? PLUG.accCount?.() : null;
+      const n = key === 'int' ? shConnected() : null;
       const badge = n ? `<span class="acbadge">${n}</span>` : '';
       return (
         `<button type="button" class="acnavb${key === AC.sec ? ' on' : ''}" data-acsec="${esc(key)}">` +

@@ -3,7 +3,7 @@
 import type { UpdateCheckResult } from '../../../../common/update';
 import { ico } from '../../app/core/icons';
 import { esc } from '../../app/core/markup';
-import { PLUG } from '../../app/views/screen-hooks';
+import { acRender } from './settings-window';
 import { AC, UPD } from '../model/settings-state';
 
 type Offer = Extract<UpdateCheckResult, { available: boolean }>;
@@ -67,5 +67,5 @@ export function updHtml(): string {
 /** Repaints the button and then the settings window, where the box is shown: the about section. */
 export function updPaint(): void {
   updBtnPaint();
-  if (AC.sec === 'sobre') PLUG.acRender?.();
+  if (AC.sec === 'sobre') acRender();
 }

@@ -4,9 +4,7 @@
 import { globalKey } from '../input/global-keys';
 import { kbClick, kbInput } from '../input/shortcut-list';
 import { S } from '../../app/model/state';
-import { PLUG } from '../../app/views/screen-hooks';
 import { eLayout } from '../../clip-editor/views/timeline';
-import { fillKeys } from '../model/key-hint';
 import { onKeymap } from '../model/keymap';
 import { paintKeyTips } from '../views/key-tips';
 import { kbClose, kbFrame, kbOpen } from '../views/shortcut-window';
@@ -15,7 +13,6 @@ window.addEventListener('keydown', globalKey);
 
 // Every hint that names a key follows the user's keys: the page's fixed ones now
 // and at each change, the editor's lanes when they are drawn again.
-PLUG.fillKeys = (tpl) => fillKeys(tpl);
 paintKeyTips();
 onKeymap(() => {
   paintKeyTips();

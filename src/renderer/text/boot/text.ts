@@ -7,12 +7,10 @@ import { addTitleFonts } from '../../app/model/caption-fonts';
 import { ENH } from '../../app/model/enhance-hooks';
 import { LANES } from '../../clip-editor/views/lane-hooks';
 import { PREVIEW } from '../../clip-editor/views/preview-hooks';
-import { OVERLAY } from '../../clip-editor/views/preview-overlay';
 import { PANEL_TABS } from '../../clip-editor/views/side-panel-html';
 import { PROP_TABS } from '../../sequence/views/props-panel';
 import { drawTexts } from '../graphics/text-draw';
 import { txCardDraw } from '../graphics/template-card';
-import { txDown } from '../input/text-boxes';
 import { wireTextPanel } from '../input/text-panel-input';
 import { txDurs } from '../model/templates';
 import { txSync } from '../views/text-boxes';
@@ -26,7 +24,6 @@ ENH.txDurs = txDurs;
 ENH_DRAW.drawTexts = drawTexts;
 LANES.txTgt = txTgt;
 PREVIEW.txSync = txSync;
-OVERLAY.txDown = (e) => txDown(e);
 CAP_UI.txTT = txTT;
 
 /** The panel of the open target; nothing without one. */

@@ -6,11 +6,12 @@ import { E } from '../../app/model/editor-state';
 import type { ListTarget } from '../../clip-editor/model/lane-edit';
 import { player } from '../../app/model/player';
 import { cur, S } from '../../app/model/state';
-import { clipListTarget, LIST_SEQ } from '../../clip-editor/views/list-target';
+import { clipListTarget } from '../../clip-editor/views/list-target';
+import { seqTextTarget } from '../../sequence/views/seq-list-target';
 
 /** The text target of the screen shown: the sequence's on the sequence screen, the clip's in the editor, else null. */
 export function txTgt(): ListTarget<TextLayer> | null {
-  if (S.screen === 'seq') return LIST_SEQ.texts?.() ?? null;
+  if (S.screen === 'seq') return seqTextTarget();
   const c = cur();
   if (S.screen !== 'edit' || !c) return null;
   c.texts ??= [];

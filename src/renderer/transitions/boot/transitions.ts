@@ -1,11 +1,9 @@
 // Boot of the transitions: the gallery cards' painter and hover loop, the clip
 // transitions in the render request, the preview, the video lane and the
-// Transições tab, the link button of the duration bars, and the project deletion
-// letting go of the preview players.
+// Transições tab, and the link button of the duration bars.
 import { ENH_DRAW } from '../../app/graphics/enhance-draw';
 import { ENH } from '../../app/model/enhance-hooks';
 import { LANES } from '../../clip-editor/views/lane-hooks';
-import { PLUG } from '../../app/views/screen-hooks';
 import { PANEL_TABS } from '../../clip-editor/views/side-panel-html';
 import '../core/icons';
 import { wireCardHover } from '../input/card-hover';
@@ -16,7 +14,6 @@ import { wireLinkButton } from '../input/link-button';
 import { ctrEff } from '../model/ctr-fit';
 import { ctrBlocks } from '../views/ctr-blocks';
 import { ctrPanelHtml } from '../views/ctr-panel';
-import { ctrRelease } from '../views/ctr-players';
 import { ctrPaint, ctrSync } from '../views/ctr-preview';
 import { trCard } from '../views/transition-card';
 
@@ -31,7 +28,6 @@ PANEL_TABS.trans = {
     for (const cv of host.querySelectorAll<HTMLCanvasElement>('canvas[data-trc]')) trCard(cv, 0);
   },
 };
-PLUG.ctrRelease = ctrRelease;
 wireCtrInput();
 wireCtrPanelInput();
 wireCardHover();

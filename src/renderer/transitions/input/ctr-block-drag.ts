@@ -7,7 +7,7 @@ import { segs } from '../../app/model/clip';
 import { beginGesture, commitGesture, type Gesture } from '../../app/model/commit';
 import { E } from '../../app/model/editor-state';
 import { cur } from '../../app/model/state';
-import { PLUG } from '../../app/views/screen-hooks';
+import { eLayout } from '../../clip-editor/views/timeline';
 import { ctrEff } from '../model/ctr-fit';
 import { trSides } from '../model/duration-bar';
 import { ctrMark, ctrOpen, ctrPanel } from '../views/ctr-select';
@@ -53,13 +53,13 @@ export function ctrBlockDown(e: PointerEvent): void {
           : trSides({ before: before0, after: after0, side: 'r', s: after0 + dt });
       const d = b + a;
       if (p.tr) p.tr = { type: p.tr.type, d: Math.round(d * 100) / 100, a: b / d };
-      PLUG.eLayout?.();
+      eLayout();
       ctrMark(id);
     },
     () => {
       if (!g) return;
       commitGesture(g);
-      PLUG.eLayout?.();
+      eLayout();
       ctrMark(id);
       ctrPanel();
     },

@@ -7,7 +7,7 @@ import { ls } from '../../app/core/storage';
 import { segs } from '../../app/model/clip';
 import { beginGesture, commitGesture, type Gesture } from '../../app/model/commit';
 import { cur } from '../../app/model/state';
-import { PLUG } from '../../app/views/screen-hooks';
+import { eLayout } from '../../clip-editor/views/timeline';
 import { SQ } from '../../sequence/model/sequence-state';
 import { isTrCat } from '../model/catalogue';
 import { CTR, ctrSelSeg } from '../model/ctr-state';
@@ -66,7 +66,7 @@ function barDown(e: PointerEvent, bar: HTMLElement): void {
     // The undo step is taken at the first real change, so a click leaves none.
     g ??= beginGesture(c);
     p.tr = next;
-    PLUG.eLayout?.();
+    eLayout();
   };
   followPointer(bar, e, move, () => {
     if (sel) commitGesture(g);

@@ -5,7 +5,8 @@ import { segs } from '../../app/model/clip';
 import { E } from '../../app/model/editor-state';
 import { cur, S } from '../../app/model/state';
 import { edit } from '../../app/views/edit';
-import { PLUG } from '../../app/views/screen-hooks';
+import { renderPanel } from '../../clip-editor/views/side-panel';
+import { eLayout, renderEditStatic } from '../../clip-editor/views/timeline';
 import { ctrSelSeg } from '../model/ctr-state';
 
 /** Selects the transition into that part (or none) and marks its block on the video lane. */
@@ -17,12 +18,12 @@ export function ctrMark(id: string | null | undefined): void {
 /** Rebuilds the 'trans' panel while the editor shows it. */
 export function ctrPanel(): void {
   const host = $('#epanel');
-  if (S.screen === 'edit' && S.etab === 'trans' && host) PLUG.renderPanel?.(host, 'trans');
+  if (S.screen === 'edit' && S.etab === 'trans' && host) renderPanel(host, 'trans');
 }
 
 /** After any change of a transition. */
 export function ctrAfter(): void {
-  PLUG.eLayout?.();
+  eLayout();
   ctrPanel();
 }
 
@@ -42,8 +43,8 @@ export function ctrDel(c: Clip): void {
 export function ctrOpen(): void {
   if (S.etab !== 'trans') {
     S.etab = 'trans';
-    PLUG.renderEditStatic?.();
+    renderEditStatic();
   }
   const host = $('#epanel');
-  if (host) PLUG.renderPanel?.(host, 'trans');
+  if (host) renderPanel(host, 'trans');
 }
