@@ -1,2 +1,18 @@
 // The captions feature's members that other rooms call through the editor object.
-export const captions = {};
+import { adRender } from './views/caption-advanced';
+import { capTgt } from './views/caption-target';
+import { capEditText } from './views/caption-text-edit';
+import { ctClose, ctOpen, ctRender, ctSync } from './views/caption-toolbar';
+
+export const captions = {
+  // The caption target of the open screen
+  capTgt,
+  // The style toolbar and its advanced column
+  ctOpen,
+  ctClose,
+  ctRender,
+  ctSync,
+  adRender,
+  // Retyping a caption in place
+  capEditText,
+};

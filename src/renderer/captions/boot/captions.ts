@@ -1,13 +1,11 @@
 // Boot of caption editing: the clip editor's caption target, the style toolbar and
 // its advanced column, the caption lane and in-place retyping.
-import { CAP_UI } from '../model/caption-edit';
 import { CT } from '../../app/model/caption-toolbar-state';
 import { wireCaptionLane } from '../input/caption-lane';
 import { wireCaptionToolbar } from '../input/caption-toolbar';
 import { installAdvanced } from '../views/caption-advanced';
 import { capAdd, capDbl } from '../views/caption-lane';
-import { installCapTarget } from '../views/caption-target';
-import { capEditText, placeCapBox } from '../views/caption-text-edit';
+import { placeCapBox } from '../views/caption-text-edit';
 import {
   capCard,
   capCardsIn,
@@ -26,12 +24,9 @@ import { PREVIEW } from '../../clip-editor/views/preview-hooks';
 import { PANEL_HOOKS } from '../../clip-editor/views/side-panel-html';
 
 export function bootCaptions(): void {
-  installCapTarget();
   installToolbarIcons();
   installAdvanced();
-  CAP_UI.capEditText = capEditText;
   PLUG.ctClose = ctClose;
-  CAP_UI.ctClose = ctClose;
   PLUG.ctOpen = () => CT.open;
   PLUG.ctSync = ctSync;
   PREVIEW.placeCapBox = placeCapBox;

@@ -1,6 +1,6 @@
 // Deleting captions of the current clip, and the side panel's clip delete button.
-import { CAP_UI } from '../model/caption-edit';
 import { commit } from '../../app/model/commit';
+import { E } from '../../app/model/editor-state';
 import { cur } from '../../app/model/state';
 import { askDelClip } from '../../project-list/views/clip-delete';
 import { PLUG } from '../../app/views/screen-hooks';
@@ -14,8 +14,7 @@ export function delCaps(ids: Iterable<string>): void {
   commit((x) => {
     x.captions.items = (x.captions.items ?? []).filter((it) => !drop.has(it.id));
   });
-  const sel = CAP_UI.capSel?.();
-  if (sel) for (const id of drop) sel.delete(id);
+  for (const id of drop) E.capSel.delete(id);
   renderTop();
   PLUG.eLayout?.();
 }

@@ -1,7 +1,7 @@
 // The caption target of the clip editor: the current clip's track, its undo, its
 // commit and its selection, as the style toolbar and the caption editing use them.
 import { $ } from '../../app/core/markup';
-import { CAP_UI, type CaptionTrackTarget } from '../model/caption-edit';
+import type { CaptionTrackTarget } from '../model/caption-edit';
 import { CT } from '../../app/model/caption-toolbar-state';
 import { capAt } from '../../app/model/caption-track';
 import { E } from '../../app/model/editor-state';
@@ -10,6 +10,8 @@ import { localAt } from '../../app/model/player';
 import { cur, S } from '../../app/model/state';
 import { PLUG } from '../../app/views/screen-hooks';
 import { renderTopSoon } from '../../app/views/topbar';
+import { adRender } from './caption-advanced';
+import { ctRender } from './caption-toolbar';
 
 /** The undo step the toolbar's changes of the current clip go to: opened by `snap`, committed by `done`. */
 let step: Gesture | null = null;
@@ -21,8 +23,8 @@ export const SEL: { markSel(): void } = {
       b.classList.toggle('sel', E.capSel.has(b.dataset.cid ?? ''));
     }
     if (CT.all) return;
-    if (CT.open) CAP_UI.ctRender?.();
-    CAP_UI.adRender?.();
+    if (CT.open) ctRender();
+    adRender();
   },
 };
 
@@ -62,9 +64,4 @@ export function capTgt(): CaptionTrackTarget | null {
       markSel();
     },
   };
-}
-
-export function installCapTarget(): void {
-  CAP_UI.capTgt = capTgt;
-  CAP_UI.capSel = () => E.capSel;
 }

@@ -3,13 +3,13 @@
 import { growAround, inPlaceField } from '../../app/core/in-place';
 import { $$, colour } from '../../app/core/markup';
 import { toast } from '../../app/core/toast';
-import { CAP_UI } from '../model/caption-edit';
 import { CFONTS, capFontStr } from '../../app/model/caption-fonts';
 import { rgba } from '../../app/model/caption-colour';
 import { itemSpec } from '../../app/model/caption-track';
 import { capWordList } from '../../app/model/caption-words';
 import { E, type FrameRect } from '../../app/model/editor-state';
 import { cur } from '../../app/model/state';
+import { capTgt } from './caption-target';
 
 const NO_ITEM = 'Posicione a agulha sobre uma legenda para editar o texto.';
 
@@ -19,7 +19,7 @@ export function tidyText(s: string): string {
 }
 
 export function capEditText(): void {
-  const T = CAP_UI.capTgt?.();
+  const T = capTgt();
   if (!T) return;
   T.pause?.();
   const it = T.item?.() ?? null;

@@ -5,7 +5,7 @@ import { hydrate, ico, P } from '../../app/core/icons';
 import { $, $$, colour, esc, pageZoom } from '../../app/core/markup';
 import { capFontReq } from '../../app/graphics/caption-font-load';
 import { drawCap } from '../../app/graphics/caption-draw';
-import { CAP_UI, ctSpec, ctT } from '../model/caption-edit';
+import { ctSpec, ctT } from '../model/caption-edit';
 import { CFONTS, CWT, fontWts } from '../../app/model/caption-fonts';
 import { CT } from '../../app/model/caption-toolbar-state';
 import type { TextStyle } from '../../../../common/caption';
@@ -363,7 +363,4 @@ export function redrawCards(): void {
 export function installToolbarIcons(): void {
   P.szV ??= '<path d="M12 2v20M8 6l4-4 4 4M8 18l4 4 4-4"/>';
   P.szH ??= '<path d="M2 12h20M6 8l-4 4 4 4M18 8l4 4-4 4"/>';
-  CAP_UI.ctOpen = ctOpen;
-  CAP_UI.ctRender = ctRender;
-  CAP_UI.ctSync = ctSync;
 }

@@ -5,7 +5,9 @@ import { confirmDlg } from '../../app/core/confirm';
 import { clamp } from '../../app/core/format';
 import { followWindow } from '../../app/core/pointer';
 import { toast } from '../../app/core/toast';
-import { CAP_UI, capClick, capStyle } from '../../captions/model/caption-edit';
+import { capClick, capStyle } from '../../captions/model/caption-edit';
+import { capTgt } from '../../captions/views/caption-target';
+import { ctSync } from '../../captions/views/caption-toolbar';
 import { type CapHandle, capStart, dragCap } from '../../clip-editor/model/framing';
 import { save } from '../../app/model/persist';
 import { S } from '../../app/model/state';
@@ -96,7 +98,7 @@ function tabClick(e: MouseEvent): void {
   if (!t || !seqCur()) return;
   const card = t.closest<HTMLElement>('[data-sqcap]');
   if (card) {
-    if (capStyle(CAP_UI.capTgt?.(), card.dataset.sqcap ?? '')) toast('Estilo aplicado nas legendas selecionadas.');
+    if (capStyle(capTgt(), card.dataset.sqcap ?? '')) toast('Estilo aplicado nas legendas selecionadas.');
     seqRender();
     return;
   }
@@ -145,7 +147,7 @@ function tabInput(e: Event): void {
   else q.captions.w = clamp(v, 0.25, 1);
   placeSqCapBox();
   PANEL_HOOKS.capFlash?.();
-  CAP_UI.ctSync?.();
+  ctSync();
 }
 
 export function wireCaptionPanel(): void {
