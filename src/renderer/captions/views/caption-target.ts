@@ -10,6 +10,7 @@ import { localAt } from '../../app/model/player';
 import { cur, S } from '../../app/model/state';
 import { PLUG } from '../../app/views/screen-hooks';
 import { renderTopSoon } from '../../app/views/topbar';
+import { seqCapTgt } from '../../sequence/views/seq-caption-target';
 import { adRender } from './caption-advanced';
 import { ctRender } from './caption-toolbar';
 
@@ -32,12 +33,9 @@ export function markSel(): void {
   SEL.markSel();
 }
 
-/** Caption targets of other screens; the sequence screen sets its own when it loads. */
-export const CAP_TARGETS: { seq?(): CaptionTrackTarget | null } = {};
-
 /** The caption target of the screen that is open: the clip editor's, the sequence screen's, or null. */
 export function capTgt(): CaptionTrackTarget | null {
-  if (S.screen === 'seq') return CAP_TARGETS.seq?.() ?? null;
+  if (S.screen === 'seq') return seqCapTgt();
   const c = cur();
   if (!c || S.screen !== 'edit') return null;
   if (!c.captions) return null;
