@@ -5,7 +5,7 @@ import type { CaptionTrackTarget } from '../model/caption-edit';
 import { CT } from '../../app/model/caption-toolbar-state';
 import { capAt } from '../../app/model/caption-track';
 import { E } from '../../app/model/editor-state';
-import { beginGesture, commitGesture, continueGesture, type Gesture } from '../../app/model/commit';
+import { beginGesture, commitBurst, type Gesture } from '../../app/model/commit';
 import { localAt } from '../../app/model/player';
 import { cur, S } from '../../app/model/state';
 import { PLUG } from '../../app/views/screen-hooks';
@@ -46,8 +46,7 @@ export function capTgt(): CaptionTrackTarget | null {
       step = beginGesture(c);
     },
     done() {
-      if (step?.clip === c) commitGesture(step);
-      else step = continueGesture(c);
+      step = commitBurst(step, c);
       renderTopSoon();
     },
     item: () => capAt(c, localAt(c)),
