@@ -1,8 +1,7 @@
-// Deleting captions of the current clip, and the side panel's clip delete button.
+// Deleting captions of the current clip.
 import { commit } from '../../app/model/commit';
 import { E } from '../../app/model/editor-state';
 import { cur } from '../../app/model/state';
-import { askDelClip } from '../../project-list/views/clip-delete';
 import { PLUG } from '../../app/views/screen-hooks';
 import { renderTop } from '../../app/views/topbar';
 
@@ -17,9 +16,4 @@ export function delCaps(ids: Iterable<string>): void {
   for (const id of drop) E.capSel.delete(id);
   renderTop();
   PLUG.eLayout?.();
-}
-
-/** The side panel's "Excluir clipe": asks to delete the current clip, whatever it is given. */
-export function armDelete(..._args: unknown[]): void {
-  void askDelClip();
 }
