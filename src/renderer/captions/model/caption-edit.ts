@@ -124,6 +124,17 @@ export function capSet(change: StyleChange): void {
   ED.captions.ctSync();
 }
 
+/** Style card id for the whole track: the track's own changes and every item's own style go; the captions show. */
+export function styleTrack(track: CaptionTrack, id: string): void {
+  track.style = id;
+  delete track.st;
+  for (const it of track.items ?? []) {
+    delete it.st;
+    delete it.style;
+  }
+  track.on = true;
+}
+
 /** Applies style card id to the selected items, or to the whole track; true when it went to a selection. */
 export function capStyle(T: CaptionEditTarget | null | undefined, id: string): boolean {
   if (!T || T.kind === 'txt') return false;
@@ -135,15 +146,8 @@ export function capStyle(T: CaptionEditTarget | null | undefined, id: string): b
       it.style = id;
       delete it.st;
     }
-  } else {
-    track.style = id;
-    delete track.st;
-    for (const it of track.items ?? []) {
-      delete it.st;
-      delete it.style;
-    }
-  }
-  track.on = true;
+    track.on = true;
+  } else styleTrack(track, id);
   T.done();
   ED.captions.ctRender();
   ED.captions.adRender();

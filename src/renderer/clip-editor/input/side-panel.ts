@@ -9,7 +9,7 @@ import { $ } from '../../app/core/markup';
 import { followPointer } from '../../app/core/pointer';
 import { toast } from '../../app/core/toast';
 import { count } from '../../app/core/plural';
-import { capStyle } from '../../captions/model/caption-edit';
+import { capStyle, styleTrack } from '../../captions/model/caption-edit';
 import { capTgt } from '../../captions/views/caption-target';
 import { setTrim } from '../../app/model/clip';
 import { clipFrames } from '../../app/model/crop-boxes';
@@ -76,16 +76,7 @@ function captionCard(id: string, host: HTMLElement): void {
     rebuild(host);
     return;
   }
-  edit((c) => {
-    const t = c.captions;
-    t.style = id;
-    t.on = true;
-    delete t.st;
-    for (const it of t.items ?? []) {
-      delete it.style;
-      delete it.st;
-    }
-  });
+  edit((c) => styleTrack(c.captions, id));
 }
 
 function onClick(host: HTMLElement, e: MouseEvent): void {
