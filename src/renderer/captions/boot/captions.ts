@@ -1,23 +1,13 @@
-// Boot of caption editing: the clip editor's caption target, the style toolbar and
-// its advanced column, the caption lane and in-place retyping.
+// Boot of caption editing: the style toolbar and its advanced column, the style
+// cards, the caption lane and the caption box over the previews.
 import { CT } from '../../app/model/caption-toolbar-state';
 import { wireCaptionLane } from '../input/caption-lane';
 import { wireCaptionToolbar } from '../input/caption-toolbar';
 import { installAdvanced } from '../views/caption-advanced';
 import { capAdd, capDbl } from '../views/caption-lane';
-import { placeCapBox } from '../views/caption-text-edit';
-import {
-  capCard,
-  capCardsIn,
-  capCardHover,
-  capFlash,
-  capSizeSum,
-  ctAllHtml,
-  ctClose,
-  ctSync,
-  installToolbarIcons,
-  redrawCards,
-} from '../views/caption-toolbar';
+import { placeCapBox } from '../views/caption-box';
+import { capFlash, capSizeSum, ctAllHtml, ctClose, ctSync, installToolbarIcons } from '../views/caption-toolbar';
+import { capCard, capCardHover, capCardsIn, redrawCards } from '../views/style-cards';
 import { LANES } from '../../clip-editor/views/lane-hooks';
 import { PLUG } from '../../app/views/screen-hooks';
 import { PREVIEW } from '../../clip-editor/views/preview-hooks';
