@@ -2,6 +2,8 @@
 // commit and its selection, as the style toolbar and the caption editing use them.
 import { $ } from '../../app/core/markup';
 import type { CaptionTrackTarget } from '../model/caption-edit';
+import { adRender } from './caption-advanced';
+import { ctRender } from './caption-toolbar';
 import { CT } from '../../app/model/caption-toolbar-state';
 import { capAt } from '../../app/model/caption-track';
 import { E } from '../../app/model/editor-state';
@@ -10,9 +12,6 @@ import { localAt } from '../../app/model/player';
 import { cur, S } from '../../app/model/state';
 import { PLUG } from '../../app/views/screen-hooks';
 import { renderTopSoon } from '../../app/views/topbar';
-import { seqCapTgt } from '../../sequence/views/seq-caption-target';
-import { adRender } from './caption-advanced';
-import { ctRender } from './caption-toolbar';
 
 /** The undo step the toolbar's changes of the current clip go to: opened by `snap`, committed by `done`. */
 let step: Gesture | null = null;
@@ -33,9 +32,12 @@ export function markSel(): void {
   SEL.markSel();
 }
 
+/** Caption targets of other screens; the sequence screen sets its own when it loads. */
+export const CAP_TARGETS: { seq?(): CaptionTrackTarget | null } = {};
+
 /** The caption target of the screen that is open: the clip editor's, the sequence screen's, or null. */
 export function capTgt(): CaptionTrackTarget | null {
-  if (S.screen === 'seq') return seqCapTgt();
+  if (S.screen === 'seq') return CAP_TARGETS.seq?.() ?? null;
   const c = cur();
   if (!c || S.screen !== 'edit') return null;
   if (!c.captions) return null;
