@@ -4,7 +4,6 @@ import type { CaptionItem, CaptionTrack } from '../../../common/caption';
 import type { Clip } from '../../../common/clip';
 import { fixtureClip } from '../../support/library';
 import {
-  CAP_UI,
   capClick,
   capItemsSel,
   capPos,
@@ -17,10 +16,12 @@ import {
   type TextLineTarget,
 } from '../../../src/renderer/captions/model/caption-edit';
 import { CT } from '../../../src/renderer/app/model/caption-toolbar-state';
+import { E } from '../../../src/renderer/app/model/editor-state';
 import { capAt, capItems, isExCap, itemSpec } from '../../../src/renderer/app/model/caption-track';
 import { hist } from '../../../src/renderer/app/model/history';
 import { S } from '../../../src/renderer/app/model/state';
 import { delCaps } from '../../../src/renderer/captions/views/caption-delete';
+import { stubEditor } from '../../support/editor-stub';
 
 // The redraw after deleting looks for top-bar elements; a page without any is enough here.
 (globalThis as Record<string, unknown>).document = {
@@ -115,6 +116,9 @@ describe('style changes through the toolbar', () => {
   let snaps: number;
   let dones: number;
   let T: CaptionTrackTarget;
+  /** The text line the toolbar styles in text mode. */
+  let textLine: TextLineTarget | null;
+  let restore: () => void;
 
   beforeEach(() => {
     mock.timers.enable({ apis: ['Date'], now: 1_000_000 });
@@ -142,11 +146,17 @@ describe('style changes through the toolbar', () => {
       },
       sel: () => sel,
     };
-    CAP_UI.capTgt = () => T;
-    CAP_UI.txTT = undefined;
+    textLine = null;
+    restore = stubEditor({
+      captions: { capTgt: () => T, ctSync() {}, ctRender() {}, adRender() {} },
+      text: { txTT: () => textLine },
+    });
     Object.assign(CT, { mode: 'cap', all: true, last: 0, clickT: 0 });
   });
-  afterEach(() => mock.timers.reset());
+  afterEach(() => {
+    mock.timers.reset();
+    restore();
+  });
 
   test('size for all captions sets the scale and drops every item size', () => {
     capSet((st, tr, all) => capSize(st, tr, all, 100));
@@ -244,7 +254,7 @@ describe('style changes through the toolbar', () => {
       },
       sel: () => new Set(),
     };
-    CAP_UI.txTT = () => L;
+    textLine = L;
     CT.mode = 'txt';
     CT.all = false;
     assert.equal(capItemsSel(L), null);
@@ -287,8 +297,12 @@ describe('style changes through the toolbar', () => {
 
   test('a second click within 380 ms edits the text', () => {
     const seen: string[] = [];
-    CAP_UI.ctOpen = () => seen.push('toolbar');
-    CAP_UI.capEditText = () => seen.push('text');
+    const back = stubEditor({
+      captions: {
+        ctOpen: () => void seen.push('toolbar'),
+        capEditText: () => void seen.push('text'),
+      },
+    });
     CT.mode = 'txt';
     capClick();
     assert.equal(CT.mode, 'cap');
@@ -298,6 +312,7 @@ describe('style changes through the toolbar', () => {
     capClick();
     mock.timers.tick(380);
     capClick();
+    back();
     assert.deepEqual(seen, ['toolbar', 'text', 'toolbar', 'toolbar']);
   });
 });
@@ -308,8 +323,9 @@ describe('deleting captions', () => {
     S.clips = [c];
     S.cur = 'c';
     hist.past.length = 0;
-    const sel = new Set(['a', 'c']);
-    CAP_UI.capSel = () => sel;
+    const sel = E.capSel;
+    sel.clear();
+    for (const id of ['a', 'c']) sel.add(id);
     delCaps(sel);
     assert.deepEqual(
       S.clips[0].captions.items!.map((i) => i.id),

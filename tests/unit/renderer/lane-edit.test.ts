@@ -3,7 +3,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { TextLayer } from '../../../common/text-layer';
-import { CAP_UI } from '../../../src/renderer/captions/model/caption-edit';
 import { CT } from '../../../src/renderer/app/model/caption-toolbar-state';
 import {
   groupShift,
@@ -19,6 +18,7 @@ import {
   txSel,
   txSetSel,
 } from '../../../src/renderer/clip-editor/model/lane-edit';
+import { stubEditor } from '../../support/editor-stub';
 
 const near = (a: number, b: number) => Math.abs(a - b) < 1e-9;
 
@@ -134,7 +134,7 @@ describe('selection and deletion', () => {
     const X = target(['a', 'b', 'c', 'd'].map(L));
     X.setSels(['b', 'd'], 'd');
     let closed = 0;
-    CAP_UI.ctClose = () => closed++;
+    const restore = stubEditor({ captions: { ctClose: () => void closed++ } });
     CT.mode = 'txt';
     CT.tx = { id: 'd', li: 0 };
     txDel(X, X.sels());
@@ -156,6 +156,6 @@ describe('selection and deletion', () => {
     assert.deepEqual([X.log, X.getSel(), X.list.length], [[], 'gone', 1]);
     CT.mode = 'cap';
     CT.tx = null;
-    delete CAP_UI.ctClose;
+    restore();
   });
 });

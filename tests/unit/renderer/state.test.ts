@@ -1,8 +1,14 @@
 import { beforeEach, describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Clip } from '../../../common/clip';
+import {
+  beginGesture,
+  commit,
+  commitBurst,
+  commitGesture,
+  continueGesture,
+} from '../../../src/renderer/app/model/commit';
 import { fixtureClip } from '../../support/library';
-import { beginGesture, commit, commitGesture, continueGesture } from '../../../src/renderer/app/model/commit';
 import { hist, HIST_MAX } from '../../../src/renderer/app/model/history';
 import { dbLoaded, persist, save, SAVE_DELAY } from '../../../src/renderer/app/model/persist';
 import { projClips, projName, visClips } from '../../../src/renderer/app/model/projects';
@@ -245,6 +251,26 @@ describe('commit path', () => {
     assert.deepEqual(state(), [4, 1, 1]);
     undo();
     assert.equal(a().split, 0.5);
+  });
+
+  test("a burst commits into its own clip's gesture; on another clip, or with none open, it goes on there without a step", () => {
+    const g = beginGesture();
+    for (const v of [0.6, 0.7]) {
+      a().split = v;
+      assert.equal(commitBurst(g, a()), g);
+    }
+    assert.deepEqual(state(), [3, 1, 1]);
+    b().split = 0.4;
+    const onB = commitBurst(g, b());
+    assert.equal(onB.clip, b());
+    b().split = 0.3;
+    assert.equal(commitBurst(onB, b()), onB);
+    assert.deepEqual(state(), [3, 3, 1]);
+    a().split = 0.8;
+    assert.equal(commitBurst(null, a()).clip, a());
+    assert.deepEqual(state(), [4, 3, 1]);
+    undo();
+    assert.equal(a().split, 0.5, 'the one step holds the clip from before the burst');
   });
 
   test('another clip is changed without an undo step; a title rename keeps the revision', () => {

@@ -14,6 +14,7 @@ import { txLayout } from '../../../src/renderer/text/graphics/text-layout';
 import { eBack, eBounce, txAnimAt } from '../../../src/renderer/text/model/text-anim';
 import { keptTexts, newSpan, txAdd, txApply, txDup } from '../../../src/renderer/text/model/text-edit';
 import { TXT, txDurs, txOfTab } from '../../../src/renderer/text/model/templates';
+import { stubEditor } from '../../support/editor-stub';
 import { FakeCanvas } from '../../support/fake-canvas';
 
 const near = (a: number, b: number, e = 1e-6) => Math.abs(a - b) < e;
@@ -372,7 +373,10 @@ describe('making layers', () => {
     const X = target([L]);
     CT.mode = 'txt';
     CT.tx = { id: 'L', li: 2 };
+    // The style toolbar follows the restyled line; there is none to redraw here.
+    const restore = stubEditor({ captions: { ctRender() {}, adRender() {} } });
     txApply(X, L, 'insta');
+    restore();
     assert.deepEqual(
       [L.tpl, L.x, L.y, L.scale, L.t0, L.t1, L.w, L.deco, 'gap' in L, L.lines.length, L.lines[0].text],
       ['insta', 0.3, 0.7, 2, 1, 4, 0.86, 'ig', false, 1, 'um\ndois\ntrês'],

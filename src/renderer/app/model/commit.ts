@@ -54,6 +54,17 @@ export function continueGesture(clip: Clip): Gesture {
   return g;
 }
 
+/**
+ * Commits a change of clip made in a burst (typing, a slider, style changes) whose
+ * step the gesture g took: into g when it is the clip's, else as continueGesture
+ * (the burst moved on to another clip). Answers the gesture the next changes go to.
+ */
+export function commitBurst(g: Gesture | null, clip: Clip): Gesture {
+  if (g?.clip !== clip) return continueGesture(clip);
+  commitGesture(g);
+  return g;
+}
+
 /** One change of a clip (the current one by default) as its own undo step; answers whether it changed the clip. */
 export function commit(change: (c: Clip) => void, o: CommitOptions = {}): boolean {
   const g = beginGesture(o.clip === undefined ? cur() : o.clip);

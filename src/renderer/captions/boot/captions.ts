@@ -1,33 +1,19 @@
-// Boot of caption editing: the clip editor's caption target, the style toolbar and
-// its advanced column, the caption lane and in-place retyping.
-import { CAP_UI } from '../model/caption-edit';
+// Boot of caption editing: the style toolbar and its advanced column, the style
+// cards, the caption lane and the caption box over the previews.
 import { wireCaptionLane } from '../input/caption-lane';
 import { wireCaptionToolbar } from '../input/caption-toolbar';
 import { installAdvanced } from '../views/caption-advanced';
 import { capAdd, capDbl } from '../views/caption-lane';
-import { installCapTarget } from '../views/caption-target';
-import { capEditText, placeCapBox } from '../views/caption-text-edit';
-import {
-  capCard,
-  capCardsIn,
-  capCardHover,
-  capFlash,
-  capSizeSum,
-  ctAllHtml,
-  ctClose,
-  installToolbarIcons,
-  redrawCards,
-} from '../views/caption-toolbar';
+import { capFlash, capSizeSum, ctAllHtml, installToolbarIcons } from '../views/caption-toolbar';
+import { capCard, capCardHover, capCardsIn, redrawCards } from '../views/style-cards';
+import { placeCapBox } from '../views/caption-box';
 import { LANES } from '../../clip-editor/views/lane-hooks';
 import { PREVIEW } from '../../clip-editor/views/preview-hooks';
 import { PANEL_HOOKS } from '../../clip-editor/views/side-panel-html';
 
 export function bootCaptions(): void {
-  installCapTarget();
   installToolbarIcons();
   installAdvanced();
-  CAP_UI.capEditText = capEditText;
-  CAP_UI.ctClose = ctClose;
   PREVIEW.placeCapBox = placeCapBox;
   PANEL_HOOKS.ctAllHtml = ctAllHtml;
   PANEL_HOOKS.capCard = capCard;

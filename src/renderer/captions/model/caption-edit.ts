@@ -1,6 +1,7 @@
 // Style, position and size changes of captions (or of one text line) as the style
 // toolbar makes them: one undo step per gesture, to all captions or to the selected ones.
 import type { CaptionItem, CaptionTrack, PartialStyle, TextStyle } from '../../../../common/caption';
+import { ED } from '../../app/core/editor';
 import { clamp } from '../../app/core/format';
 import { capSpec, layStyle, txSpec } from '../../app/model/caption-styles';
 import { CT } from '../../app/model/caption-toolbar-state';
@@ -49,20 +50,6 @@ export interface TextLineTarget extends TargetBase {
 
 export type CaptionEditTarget = CaptionTrackTarget | TextLineTarget;
 
-/** What caption editing needs of the screens; each one sets its part when it loads. */
-export const CAP_UI: {
-  capTgt?(): CaptionTrackTarget | null;
-  txTT?(): TextLineTarget | null;
-  ctOpen?(): void;
-  ctClose?(): void;
-  ctSync?(): void;
-  ctRender?(): void;
-  adRender?(): void;
-  capEditText?(): void;
-  /** The clip editor's caption selection. */
-  capSel?(): Set<string>;
-} = {};
-
 /** Changes closer than this share one undo step. */
 export const COALESCE_MS = 700;
 /** Two clicks on a caption box closer than this are a double click. */
@@ -70,7 +57,7 @@ export const DOUBLE_CLICK_MS = 380;
 
 /** The target the toolbar edits: the text line in text mode, else the captions; null when neither editor is open. */
 export function ctT(): CaptionEditTarget | null {
-  return (CT.mode === 'txt' ? CAP_UI.txTT?.() : CAP_UI.capTgt?.()) ?? null;
+  return CT.mode === 'txt' ? ED.text.txTT() : ED.captions.capTgt();
 }
 
 /** The selected items changes go to, in list order; null means all captions. */
@@ -114,7 +101,7 @@ export function capSet(change: StyleChange): void {
     change(tmp, T.cp, false);
     layOn(T.line, tmp);
     T.done();
-    CAP_UI.ctSync?.();
+    ED.captions.ctSync();
     return;
   }
   const track = T.cp;
@@ -134,7 +121,18 @@ export function capSet(change: StyleChange): void {
     for (const it of sel) layOn(it, tmp);
   }
   T.done();
-  CAP_UI.ctSync?.();
+  ED.captions.ctSync();
+}
+
+/** Style card id for the whole track: the track's own changes and every item's own style go; the captions show. */
+export function styleTrack(track: CaptionTrack, id: string): void {
+  track.style = id;
+  delete track.st;
+  for (const it of track.items ?? []) {
+    delete it.st;
+    delete it.style;
+  }
+  track.on = true;
 }
 
 /** Applies style card id to the selected items, or to the whole track; true when it went to a selection. */
@@ -148,18 +146,11 @@ export function capStyle(T: CaptionEditTarget | null | undefined, id: string): b
       it.style = id;
       delete it.st;
     }
-  } else {
-    track.style = id;
-    delete track.st;
-    for (const it of track.items ?? []) {
-      delete it.st;
-      delete it.style;
-    }
-  }
-  track.on = true;
+    track.on = true;
+  } else styleTrack(track, id);
   T.done();
-  CAP_UI.ctRender?.();
-  CAP_UI.adRender?.();
+  ED.captions.ctRender();
+  ED.captions.adRender();
   return !!sel;
 }
 
@@ -195,9 +186,9 @@ export function capClick(_box?: unknown): void {
   const now = Date.now();
   if (CT.clickT > 0 && now - CT.clickT < DOUBLE_CLICK_MS) {
     CT.clickT = 0;
-    CAP_UI.capEditText?.();
+    ED.captions.capEditText();
     return;
   }
   CT.clickT = now;
-  CAP_UI.ctOpen?.();
+  ED.captions.ctOpen();
 }

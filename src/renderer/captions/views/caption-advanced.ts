@@ -4,10 +4,10 @@ import type { TextStyle } from '../../../../common/caption';
 import { hydrate, ico } from '../../app/core/icons';
 import { $, $$, esc } from '../../app/core/markup';
 import { accOn, accSec } from '../../app/core/sections';
-import { CAP_UI, capItemsSel, ctSpec, ctT } from '../model/caption-edit';
+import { capItemsSel, ctSpec, ctT } from '../model/caption-edit';
 import { CWT } from '../../app/model/caption-fonts';
 import { S } from '../../app/model/state';
-import { ctAllHtml, ctSw, fontSizeHtml, madeOnce, PCT_KEYS } from './caption-toolbar';
+import { ctAllHtml, ctSw, ctSync, fontSizeHtml, madeOnce, PCT_KEYS } from './caption-toolbar';
 
 /** Where the column goes: the grid and the element it stands before. */
 export function adHost(): { grid: HTMLElement; anchor: HTMLElement } | null {
@@ -149,11 +149,9 @@ export function adRender(): void {
   h += `<button type="button" class="btn adreset" data-ct="reset">${ico('reset', 15)}<span>Voltar ao estilo original</span></button>`;
   el.innerHTML = `<div class="adh"><b>${esc(head)}</b><span class="sp"></span>${ctb({ ct: 'adv', title: 'Fechar', inner: ico('x', 15) })}</div><div class="adb">${h}</div>`;
   hydrate(el);
-  CAP_UI.ctSync?.();
+  ctSync();
   const nb = el.querySelector('.adb');
   if (nb) nb.scrollTop = top;
 }
 
-export function installAdvanced(): void {
-  CAP_UI.adRender = adRender;
-}
+export function installAdvanced(): void {}

@@ -1,8 +1,7 @@
-// Deleting captions of the current clip, and the side panel's clip delete button.
-import { CAP_UI } from '../model/caption-edit';
+// Deleting captions of the current clip.
 import { commit } from '../../app/model/commit';
+import { E } from '../../app/model/editor-state';
 import { cur } from '../../app/model/state';
-import { askDelClip } from '../../project-list/views/clip-delete';
 import { eLayout } from '../../clip-editor/views/timeline';
 import { renderTop } from '../../app/views/topbar';
 
@@ -14,13 +13,7 @@ export function delCaps(ids: Iterable<string>): void {
   commit((x) => {
     x.captions.items = (x.captions.items ?? []).filter((it) => !drop.has(it.id));
   });
-  const sel = CAP_UI.capSel?.();
-  if (sel) for (const id of drop) sel.delete(id);
+  for (const id of drop) E.capSel.delete(id);
   renderTop();
   eLayout();
-}
-
-/** The side panel's "Excluir clipe": asks to delete the current clip, whatever it is given. */
-export function armDelete(..._args: unknown[]): void {
-  void askDelClip();
 }

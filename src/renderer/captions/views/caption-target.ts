@@ -1,11 +1,13 @@
 // The caption target of the clip editor: the current clip's track, its undo, its
 // commit and its selection, as the style toolbar and the caption editing use them.
 import { $ } from '../../app/core/markup';
-import { CAP_UI, type CaptionTrackTarget } from '../model/caption-edit';
+import type { CaptionTrackTarget } from '../model/caption-edit';
+import { adRender } from './caption-advanced';
+import { ctRender } from './caption-toolbar';
 import { CT } from '../../app/model/caption-toolbar-state';
 import { capAt } from '../../app/model/caption-track';
 import { E } from '../../app/model/editor-state';
-import { beginGesture, commitGesture, continueGesture, type Gesture } from '../../app/model/commit';
+import { beginGesture, commitBurst, type Gesture } from '../../app/model/commit';
 import { localAt } from '../../app/model/player';
 import { cur, S } from '../../app/model/state';
 import { eLayout } from '../../clip-editor/views/timeline';
@@ -22,8 +24,8 @@ export const SEL: { markSel(): void } = {
       b.classList.toggle('sel', E.capSel.has(b.dataset.cid ?? ''));
     }
     if (CT.all) return;
-    if (CT.open) CAP_UI.ctRender?.();
-    CAP_UI.adRender?.();
+    if (CT.open) ctRender();
+    adRender();
   },
 };
 
@@ -44,8 +46,7 @@ export function capTgt(): CaptionTrackTarget | null {
       step = beginGesture(c);
     },
     done() {
-      if (step?.clip === c) commitGesture(step);
-      else step = continueGesture(c);
+      step = commitBurst(step, c);
       renderTopSoon();
     },
     item: () => capAt(c, localAt(c)),
@@ -60,9 +61,4 @@ export function capTgt(): CaptionTrackTarget | null {
       markSel();
     },
   };
-}
-
-export function installCapTarget(): void {
-  CAP_UI.capTgt = capTgt;
-  CAP_UI.capSel = () => E.capSel;
 }

@@ -1,15 +1,12 @@
-// Retyping a caption in place over the preview, and placing the caption edit
-// boxes over the clip previews.
+// Retyping a caption in place over the preview of either editor.
 import { growAround, inPlaceField } from '../../app/core/in-place';
-import { $$, colour } from '../../app/core/markup';
+import { colour } from '../../app/core/markup';
 import { toast } from '../../app/core/toast';
-import { CAP_UI } from '../model/caption-edit';
 import { CFONTS, capFontStr } from '../../app/model/caption-fonts';
 import { rgba } from '../../app/model/caption-colour';
 import { itemSpec } from '../../app/model/caption-track';
 import { capWordList } from '../../app/model/caption-words';
-import { E, type FrameRect } from '../../app/model/editor-state';
-import { cur } from '../../app/model/state';
+import { capTgt } from './caption-target';
 
 const NO_ITEM = 'Posicione a agulha sobre uma legenda para editar o texto.';
 
@@ -19,7 +16,7 @@ export function tidyText(s: string): string {
 }
 
 export function capEditText(): void {
-  const T = CAP_UI.capTgt?.();
+  const T = capTgt();
   if (!T) return;
   T.pause?.();
   const it = T.item?.() ?? null;
@@ -75,30 +72,4 @@ export function capEditText(): void {
     T.done();
     T.after?.();
   });
-}
-
-/** The caption rectangle: the last frame's, else the track's own place. */
-export function capBoxRect(
-  track: { x?: number; y?: number; w?: number },
-  drawn: FrameRect | null | undefined,
-): FrameRect {
-  if (drawn) return drawn;
-  const w = track.w ?? 0.88;
-  return { x: (track.x ?? 0.5) - w / 2, y: (track.y ?? 0.72) - 0.04, w, h: 0.08 };
-}
-
-export function placeCapBox(): void {
-  const c = cur();
-  if (!c?.captions?.on) return;
-  // Without any caption written there is nothing to move or style: no empty box over the picture.
-  const any = (c.captions.items ?? []).some((i) => i.text.trim() !== '');
-  const r = capBoxRect(c.captions, E.capRect);
-  for (const b of $$('.pov [data-capbox]')) {
-    b.hidden = !any;
-    if (!any) continue;
-    b.style.left = `${r.x * 100}%`;
-    b.style.top = `${r.y * 100}%`;
-    b.style.width = `${r.w * 100}%`;
-    b.style.height = `${r.h * 100}%`;
-  }
 }

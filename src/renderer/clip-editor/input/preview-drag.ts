@@ -5,7 +5,8 @@ import type { CropBox } from '../../../../common/layout';
 import { laySlots } from '../../../../common/layout-catalogue';
 import { $$ } from '../../app/core/markup';
 import { followPointer } from '../../app/core/pointer';
-import { capClick, CAP_UI, COALESCE_MS } from '../../captions/model/caption-edit';
+import { capClick, COALESCE_MS } from '../../captions/model/caption-edit';
+import { ctSync } from '../../captions/views/caption-toolbar';
 import { E } from '../../app/model/editor-state';
 import { clipFrames } from '../../app/model/crop-boxes';
 import { capStart, dragCap, dragSlot, setSplit, zoomSlot, type CapHandle } from '../model/framing';
@@ -38,7 +39,7 @@ function stepFor(t: Element, r: DOMRect): Step | null {
     const v0 = capStart(c.captions);
     return (mx, my) => {
       dragCap({ t: c.captions, h, v0, dx: mx / r.width, dy: my / r.height, px: mx, py: my });
-      CAP_UI.ctSync?.();
+      ctSync();
       syncCapSliders();
     };
   }

@@ -9,9 +9,11 @@ import { $ } from '../../app/core/markup';
 import { followPointer } from '../../app/core/pointer';
 import { toast } from '../../app/core/toast';
 import { count } from '../../app/core/plural';
-import { CAP_UI, capStyle } from '../../captions/model/caption-edit';
+import { capStyle, styleTrack } from '../../captions/model/caption-edit';
+import { capTgt } from '../../captions/views/caption-target';
 import { setTrim } from '../../app/model/clip';
 import { clipFrames } from '../../app/model/crop-boxes';
+import { E } from '../../app/model/editor-state';
 import { dragFramerBox, setSplit } from '../model/framing';
 import { beginGesture, commit, commitGesture, type Gesture } from '../../app/model/commit';
 import { save } from '../../app/model/persist';
@@ -51,7 +53,7 @@ async function deleteCaptions(): Promise<void> {
     ok: 'Excluir legendas',
   });
   if (!yes) return;
-  CAP_UI.capSel?.()?.clear();
+  E.capSel.clear();
   edit((c) => {
     c.captions.items = [];
   });
@@ -70,22 +72,13 @@ function storePreset(c: Clip, host: HTMLElement): void {
 }
 
 function captionCard(id: string, host: HTMLElement): void {
-  const T = S.screen === 'edit' ? CAP_UI.capTgt?.() : null;
+  const T = S.screen === 'edit' ? capTgt() : null;
   if (T) {
     if (capStyle(T, id)) toast('Estilo aplicado nas legendas selecionadas.');
     rebuild(host);
     return;
   }
-  edit((c) => {
-    const t = c.captions;
-    t.style = id;
-    t.on = true;
-    delete t.st;
-    for (const it of t.items ?? []) {
-      delete it.style;
-      delete it.st;
-    }
-  });
+  edit((c) => styleTrack(c.captions, id));
 }
 
 function onClick(host: HTMLElement, e: MouseEvent): void {

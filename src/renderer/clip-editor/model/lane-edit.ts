@@ -5,7 +5,7 @@
 import type { TextLayer } from '../../../../common/text-layer';
 import { clamp } from '../../app/core/format';
 import { esc } from '../../app/core/markup';
-import { CAP_UI } from '../../captions/model/caption-edit';
+import { ED } from '../../app/core/editor';
 import { CT } from '../../app/model/caption-toolbar-state';
 import type { TextLayerRect } from '../../app/model/editor-state';
 import { packLanes } from '../../app/model/timeline';
@@ -88,7 +88,7 @@ export function txDel(X: ListTarget | null | undefined, ids: string | Iterable<s
   X.snap();
   for (let i = X.list.length - 1; i >= 0; i--) if (drop.has(X.list[i].id)) X.list.splice(i, 1);
   txSetSel(X, null);
-  if (CT.mode === 'txt' && CT.tx && drop.has(CT.tx.id)) CAP_UI.ctClose?.();
+  if (CT.mode === 'txt' && CT.tx && drop.has(CT.tx.id)) ED.captions.ctClose();
   X.done();
   X.after();
   X.panel();

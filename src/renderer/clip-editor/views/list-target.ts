@@ -5,7 +5,7 @@ import type { Clip } from '../../../../common/clip';
 import { $, $$ } from '../../app/core/markup';
 import { clipDur } from '../../app/model/clip';
 import { E } from '../../app/model/editor-state';
-import { beginGesture, commitGesture, continueGesture, type Gesture } from '../../app/model/commit';
+import { beginGesture, commitBurst, type Gesture } from '../../app/model/commit';
 import type { ListTarget, TimedItem } from '../model/lane-edit';
 import { localAt } from '../../app/model/player';
 import { S } from '../../app/model/state';
@@ -52,8 +52,7 @@ export function clipListTarget<T extends TimedItem>(c: Clip, spec: ClipListSpec<
     },
     done() {
       // A burst of changes (typing, a slider) takes one step at its start; the rest commit into it.
-      if (step?.clip === c) commitGesture(step);
-      else step = continueGesture(c);
+      step = commitBurst(step, c);
       renderTopSoon();
     },
     after: () => eLayout(),

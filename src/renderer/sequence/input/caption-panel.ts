@@ -5,7 +5,9 @@ import { confirmDlg } from '../../app/core/confirm';
 import { clamp } from '../../app/core/format';
 import { followWindow } from '../../app/core/pointer';
 import { toast } from '../../app/core/toast';
-import { CAP_UI, capClick, capStyle } from '../../captions/model/caption-edit';
+import { capClick, capStyle } from '../../captions/model/caption-edit';
+import { capTgt } from '../../captions/views/caption-target';
+import { ctSync } from '../../captions/views/caption-toolbar';
 import { type CapHandle, capStart, dragCap } from '../../clip-editor/model/framing';
 import { S } from '../../app/model/state';
 import { PANEL_HOOKS } from '../../clip-editor/views/side-panel-html';
@@ -91,7 +93,7 @@ function tabClick(e: MouseEvent): void {
   if (!t || !seqCur()) return;
   const card = t.closest<HTMLElement>('[data-sqcap]');
   if (card) {
-    if (capStyle(CAP_UI.capTgt?.(), card.dataset.sqcap ?? '')) toast('Estilo aplicado nas legendas selecionadas.');
+    if (capStyle(capTgt(), card.dataset.sqcap ?? '')) toast('Estilo aplicado nas legendas selecionadas.');
     seqRender();
     return;
   }
@@ -141,7 +143,7 @@ function tabInput(e: Event): void {
   else q.captions.w = clamp(v, 0.25, 1);
   placeSqCapBox();
   PANEL_HOOKS.capFlash?.();
-  CAP_UI.ctSync?.();
+  ctSync();
 }
 
 export function wireCaptionPanel(): void {

@@ -6,7 +6,7 @@ import type { Surface2D } from '../../app/graphics/caption-draw';
 import { drawTrackCap } from '../../app/graphics/track-caption';
 import { $ } from '../../app/core/markup';
 import { itemAt } from '../../app/model/caption-track';
-import { capBoxRect } from '../../captions/views/caption-text-edit';
+import { capBoxRect, placeOn } from '../../captions/views/caption-box';
 import { SQ, seqCur } from '../model/sequence-state';
 
 export const CAPBOX_TIP =
@@ -60,9 +60,5 @@ export function placeSqCapBox(): void {
   const on = shown(tr);
   if (b.hidden !== !on) b.hidden = !on;
   if (!on) return;
-  const r = capBoxRect({ x: tr.x ?? 0.5, y: tr.y, w: tr.w ?? 0.88 }, SQ.capRect);
-  b.style.left = `${r.x * 100}%`;
-  b.style.top = `${r.y * 100}%`;
-  b.style.width = `${r.w * 100}%`;
-  b.style.height = `${r.h * 100}%`;
+  placeOn(b, capBoxRect({ x: tr.x ?? 0.5, y: tr.y, w: tr.w ?? 0.88 }, SQ.capRect));
 }

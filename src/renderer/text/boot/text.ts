@@ -2,7 +2,6 @@
 // overlay frames and the cards draw the layers; the lane, the keys, the panels,
 // the preview boxes and the style toolbar reach them through their target.
 import { ENH_DRAW } from '../../app/graphics/enhance-draw';
-import { CAP_UI } from '../../captions/model/caption-edit';
 import { addTitleFonts } from '../../app/model/caption-fonts';
 import { ENH } from '../../app/model/enhance-hooks';
 import { LANES } from '../../clip-editor/views/lane-hooks';
@@ -15,7 +14,6 @@ import { wireTextPanel } from '../input/text-panel-input';
 import { txDurs } from '../model/templates';
 import { txSync } from '../views/text-boxes';
 import { txCardsDraw } from '../views/text-cards';
-import { txTT } from '../views/text-line-target';
 import { txPanelHtml } from '../views/text-panel';
 import { txTgt } from '../views/text-target';
 
@@ -24,7 +22,6 @@ ENH.txDurs = txDurs;
 ENH_DRAW.drawTexts = drawTexts;
 LANES.txTgt = txTgt;
 PREVIEW.txSync = txSync;
-CAP_UI.txTT = txTT;
 
 /** The panel of the open target; nothing without one. */
 const panelHtml = (): string => {

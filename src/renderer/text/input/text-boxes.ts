@@ -3,7 +3,9 @@
 // pointer and a second quick click types into it.
 import type { TextLayer } from '../../../../common/text-layer';
 import { followWindow } from '../../app/core/pointer';
-import { CAP_UI, DOUBLE_CLICK_MS } from '../../captions/model/caption-edit';
+import { DOUBLE_CLICK_MS } from '../../captions/model/caption-edit';
+import { adRender } from '../../captions/views/caption-advanced';
+import { ctOpen, ctSync } from '../../captions/views/caption-toolbar';
 import { CT } from '../../app/model/caption-toolbar-state';
 import { type ListTarget, txSetSel } from '../../clip-editor/model/lane-edit';
 import { type BoxPart, boxDrag, boxStart, lineAt } from '../model/text-rules';
@@ -25,8 +27,8 @@ export function txClick(X: ListTarget<TextLayer>, L: TextLayer, li: number): voi
     txEditText(X, L, li);
     return;
   }
-  CAP_UI.ctOpen?.();
-  CAP_UI.adRender?.();
+  ctOpen();
+  adRender();
 }
 
 /** A press on a text box; false when it is not one's (or has no target), so the overlay's own handling goes on. */
@@ -60,7 +62,7 @@ export function txDown(e: PointerEvent, X: ListTarget<TextLayer> | null = txTgt(
         X.snap();
       }
       boxDrag({ L, part, v0, dx: mx / (r.width || 1), dy: my / (r.height || 1), px: mx, py: my });
-      if (CT.open && CT.mode === 'txt') CAP_UI.ctSync?.();
+      if (CT.open && CT.mode === 'txt') ctSync();
     },
     (ev) => {
       ov.classList.remove('txdrag');

@@ -3,7 +3,8 @@
 import type { TextEntryKind, TextExitKind } from '../../../../common/text-layer';
 import { ls } from '../../app/core/storage';
 import { followWindow } from '../../app/core/pointer';
-import { CAP_UI, COALESCE_MS } from '../../captions/model/caption-edit';
+import { COALESCE_MS } from '../../captions/model/caption-edit';
+import { ctOpen } from '../../captions/views/caption-toolbar';
 import { CT } from '../../app/model/caption-toolbar-state';
 import { txDel, txSel, txSetSel } from '../../clip-editor/model/lane-edit';
 import { adToggle } from '../../captions/views/caption-advanced';
@@ -74,7 +75,7 @@ function onClick(e: MouseEvent): void {
   if (pick(t, 'data-txfont')) {
     CT.mode = 'txt';
     CT.tx = { id: L.id, li: 0 };
-    CAP_UI.ctOpen?.();
+    ctOpen();
     adToggle(true);
   }
 }

@@ -1,9 +1,9 @@
 // Making, restyling and duplicating text layers through a text target: each is
 // one undo step of the clip or sequence that owns the list.
 import type { TextLayer } from '../../../../common/text-layer';
+import { ED } from '../../app/core/editor';
 import { clamp, uid } from '../../app/core/format';
 import { toast } from '../../app/core/toast';
-import { CAP_UI } from '../../captions/model/caption-edit';
 import { CT } from '../../app/model/caption-toolbar-state';
 import { type ListTarget, txSetSel } from '../../clip-editor/model/lane-edit';
 import { lineCopy, type TextTemplate, TXT } from './templates';
@@ -79,8 +79,8 @@ export function txApply(X: ListTarget<TextLayer> | null | undefined, L: TextLaye
   L.lines = tpl.lines.map((l, i) => ({ ...lineCopy(l), text: texts[i] }));
   if (CT.mode === 'txt' && CT.tx?.id === L.id) {
     CT.tx = { id: L.id, li: 0 };
-    if (CT.open) CAP_UI.ctRender?.();
-    CAP_UI.adRender?.();
+    if (CT.open) ED.captions.ctRender();
+    ED.captions.adRender();
   }
   X.done();
   X.after();

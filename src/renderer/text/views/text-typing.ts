@@ -3,7 +3,7 @@
 import type { TextLayer } from '../../../../common/text-layer';
 import { growAround, inPlaceField } from '../../app/core/in-place';
 import { colour } from '../../app/core/markup';
-import { CAP_UI } from '../../captions/model/caption-edit';
+import { ctClose, ctRender } from '../../captions/views/caption-toolbar';
 import { CFONTS, capFontStr } from '../../app/model/caption-fonts';
 import { txSpec } from '../../app/model/caption-styles';
 import { CT } from '../../app/model/caption-toolbar-state';
@@ -36,12 +36,12 @@ function commit(X: ListTarget<TextLayer>, L: TextLayer, li: number, text: string
         [...X.sels()].filter((id) => id !== L.id),
         X.getSel(),
       );
-    if (styling) CAP_UI.ctClose?.();
+    if (styling) ctClose();
   }
   X.done();
   X.after();
   X.panel();
-  if (styling && CT.open) CAP_UI.ctRender?.();
+  if (styling && CT.open) ctRender();
 }
 
 /** Opens the typing field on line li of L; nothing without the overlay, the layer's rect, that line's rows or the line. */
