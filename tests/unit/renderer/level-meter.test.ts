@@ -73,6 +73,19 @@ describe('level meter ballistics', () => {
     near(st.pk[0], lv - 2);
   });
 
+  test('the peak never reads below the level: a sound a little under the held peak, in slow frames', () => {
+    const st = vuNew('sqvu');
+    const bus = fakeBus([0.5, 0.5]);
+    vuStep(st, 1000, bus, true);
+    bus.amp = [0.45, 0.45];
+    // Past the hold and 0.1 s apart: the level rests on the sound while the peak would fall 2 dB.
+    for (const t of [2300, 2400, 2500]) {
+      vuStep(st, t, bus, true);
+      near(st.lv[0], peakDb(0.45));
+      assert.ok(st.pk[0] >= st.lv[0], `peak ${st.pk[0]} under the level ${st.lv[0]} at ${t}`);
+    }
+  });
+
   test('not playing or without a bus reads silence, whatever the analysers hold', () => {
     for (const [bus, playing] of [
       [fakeBus([1, 1]), false],

@@ -92,7 +92,10 @@ export function vuStep(
     if (db >= st.pk[ch]) {
       st.pk[ch] = db;
       st.pkT[ch] = now;
-    } else if (now - st.pkT[ch] > PEAK_HOLD_MS) st.pk[ch] -= PEAK_FALL_DB_S * dt;
+    } else if (now - st.pkT[ch] > PEAK_HOLD_MS) {
+      // Falling slower than the level, the peak could still pass under a level that rests on the sound.
+      st.pk[ch] = Math.max(st.lv[ch], st.pk[ch] - PEAK_FALL_DB_S * dt);
+    }
     if (peak >= 1) {
       st.clip[ch] = true;
       st.hotT = now;
