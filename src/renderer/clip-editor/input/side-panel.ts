@@ -25,7 +25,6 @@ import { PLUG } from '../../app/views/screen-hooks';
 import { show } from '../../app/views/screens';
 import { isProjectTab, PANEL_HOOKS } from '../views/side-panel-html';
 import { placeBoxes, renderPanel } from '../views/side-panel';
-import { renderTop } from '../../app/views/topbar';
 
 const rebuild = (host: HTMLElement) => renderPanel(host, host.dataset.tab ?? '');
 
@@ -160,7 +159,6 @@ function wireSliders(host: HTMLElement): void {
     if (!sl.matches('input[data-split], input.caprng')) return;
     commitGesture(g);
     g = null;
-    renderTop();
   });
 }
 
@@ -188,9 +186,7 @@ function wireFramer(host: HTMLElement): void {
       },
       () => {
         placeBoxes(host);
-        if (!commitGesture(g)) return;
-        renderTop();
-        if (S.screen === 'proj') PLUG.renderList?.();
+        if (commitGesture(g) && S.screen === 'proj') PLUG.renderList?.();
       },
     );
   });

@@ -12,7 +12,6 @@ import type { ListTarget, TimedItem } from '../model/lane-edit';
 import { localAt } from '../../app/model/player';
 import { S } from '../../app/model/state';
 import { PLUG } from '../../app/views/screen-hooks';
-import { renderTopSoon } from '../../app/views/topbar';
 
 /** The undo step of the clip's list changes: opened by `snap`, committed by `done`. */
 let step: Gesture | null = null;
@@ -55,7 +54,6 @@ export function clipListTarget<T extends TimedItem>(c: Clip, spec: ClipListSpec<
       // A burst of changes (typing, a slider) takes one step at its start; the rest commit into it.
       if (step?.clip === c) commitGesture(step);
       else step = continueGesture(c);
-      renderTopSoon();
     },
     after: () => PLUG.eLayout?.(),
     panel() {
