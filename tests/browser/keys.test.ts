@@ -107,7 +107,7 @@ describe('the global key handler, with real key presses', () => {
   });
   after(() => ui?.close());
 
-  /** The editor on the first clip, as the fixture has it: nothing selected, no dialog, no hook set. */
+  /** The editor on the first clip, as the fixture has it: nothing selected, no dialog, no key hook or lane target. */
   beforeEach(async () => {
     await inPage(
       page,
@@ -118,7 +118,9 @@ describe('the global key handler, with real key presses', () => {
         T.exHide();
         T.closeModal();
         for (const k of Object.keys(T.KEYH)) delete T.KEYH[k];
-        for (const k of ['txTgt', 'fxTgt', 'muTgt']) delete T.LANES[k];
+        T.ED.text.txTgt = () => null;
+        T.ED.effects.fxTgt = () => null;
+        T.ED.audio.muTgt = () => null;
         T.E.capSel.clear();
         T.E.segSel = null;
         T.S.proj = 'jogo.mp4';
@@ -178,9 +180,9 @@ describe('the global key handler, with real key presses', () => {
       };
       const t = { mu: target('mu'), fx: target('fx'), tx: target('tx') };
       (window as unknown as { __tg: unknown }).__tg = t;
-      T.LANES.muTgt = () => t.mu;
-      T.LANES.fxTgt = () => t.fx;
-      T.LANES.txTgt = () => t.tx;
+      T.ED.audio.muTgt = () => t.mu;
+      T.ED.effects.fxTgt = () => t.fx;
+      T.ED.text.txTgt = () => t.tx;
       type Tg = { name: string; s: Set<string> };
       T.KEYH.txDel = (x: Tg, ids: Set<string>) => {
         log.push(`del ${x.name} ${[...ids]}`);

@@ -1,2 +1,7 @@
 // The clip-editor feature's members that other rooms call through the editor object.
-export const clipEditor = {};
+import { stopShownPrep } from './services/clip-render';
+
+export const clipEditor = {
+  // The export dialog closing.
+  stopShownPrep,
+};

@@ -1,2 +1,12 @@
 // The text feature's members that other rooms call through the editor object.
-export const text = {};
+import { drawTexts } from './graphics/text-draw';
+import { txDurs } from './model/templates';
+import { txTgt } from './views/text-target';
+
+export const text = {
+  // The previews and the overlay frames.
+  drawTexts,
+  txDurs,
+  // The text lane's editing target, also for the keys.
+  txTgt,
+};

@@ -1,6 +1,5 @@
 // Boot of the AI screens: the speech-AI card in the captions panel and the
 // settings' "IA" section, and the cards' listeners.
-import { PANEL_HOOKS } from '../../clip-editor/views/side-panel-html';
 import { ACH } from '../../settings/views/settings-hooks';
 import { analysisClick } from '../input/analysis-input';
 import { speechChange, speechClick, speechInput } from '../input/speech-input';
@@ -8,11 +7,8 @@ import { AI } from '../model/speech-ai';
 import { llLoad } from '../services/analysis-actions';
 import { aiLoad } from '../services/speech-actions';
 import { acIaHtml } from '../views/ai-section';
-import { aiBoxHtml, aiPaint } from '../views/speech-card';
 import '../core/icons';
 
-PANEL_HOOKS.aiBoxHtml = () => aiBoxHtml('clip');
-PANEL_HOOKS.aiPaint = (host) => aiPaint(host);
 ACH.iaHtml = acIaHtml;
 ACH.iaOpen = () => {
   // The place switches follow the stored state again, read anew.

@@ -4,34 +4,23 @@
 import '../core/icons';
 import type { EffectItem } from '../../../../common/effects';
 import type { ListTarget } from '../../clip-editor/model/lane-edit';
-import { ENH } from '../../app/model/enhance-hooks';
 import { S } from '../../app/model/state';
-import { LANES } from '../../clip-editor/views/lane-hooks';
-import { PREVIEW } from '../../clip-editor/views/preview-hooks';
 import { PANEL_TABS } from '../../clip-editor/views/side-panel-html';
 import { FX_SOUND } from '../../effects/views/fx-add';
 import { SQ } from '../../sequence/model/sequence-state';
 import { PROP_TABS, renderProps } from '../../sequence/views/props-panel';
 import { fxSound, sfxName } from '../model/catalogue';
-import { auVoiceGain } from '../model/clip-audio';
 import { sfxEl } from '../services/listen';
 import { sfxLoad } from '../services/sfx-list';
 import { SFXS } from '../model/sfx-state';
 import { sfxAddClip, sfxAddSeq } from '../services/place';
-import { auTick } from '../services/players';
 import { auPanelHtml } from '../views/audio-panel';
-import { muBlocks, muWaves } from '../views/mu-blocks';
 import { muTgt } from '../views/mu-target';
 import { SFX_GRID } from '../views/sfx-grid';
 import { wireAudioPanel } from '../input/audio-panel-input';
 import { wireSeqAudioTab } from '../input/seq-audio-input';
 import { seqAudioHtml } from '../views/seq-audio-tab';
 
-ENH.auVoiceGain = auVoiceGain;
-PREVIEW.auTick = auTick;
-LANES.muBlocks = muBlocks;
-LANES.muWaves = muWaves;
-LANES.muTgt = muTgt;
 PANEL_TABS.audio = { html: auPanelHtml };
 PROP_TABS.audio = { html: seqAudioHtml };
 

@@ -13,7 +13,7 @@ import { clipOut, POLL_MS, preparing, renderIo } from '../../clip-editor/service
 import { followJob } from '../../app/services/follow-job';
 import { ovFrames } from '../../clip-editor/services/overlay-frames';
 import { updateStatus } from '../../app/views/clip-status';
-import { EXH } from '../../clip-editor/views/export-dialog';
+import { psTxtSave } from '../../publish/services/post-text';
 import { renderTop } from '../../app/views/topbar';
 import { shAfterRender } from '../../publish/services/send';
 import { bqKept, bqRevive } from '../model/batch-keep';
@@ -189,7 +189,7 @@ async function bqFollow(it: BatchItem): Promise<void> {
       if (c) {
         c.rendered = { file: j.file, rev, at: Date.now() };
         save();
-        EXH.psTxtSave?.(c, j.file);
+        psTxtSave(c, j.file);
       }
       if (c?.post?.auto) {
         it.steps = ['render', 'post'];

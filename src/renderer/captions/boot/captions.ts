@@ -2,28 +2,12 @@
 // its advanced column, the caption lane and in-place retyping.
 import { CAP_UI } from '../model/caption-edit';
 import { CT } from '../../app/model/caption-toolbar-state';
-import { wireCaptionLane } from '../input/caption-lane';
 import { wireCaptionToolbar } from '../input/caption-toolbar';
 import { installAdvanced } from '../views/caption-advanced';
-import { capAdd, capDbl } from '../views/caption-lane';
 import { installCapTarget } from '../views/caption-target';
-import { capEditText, placeCapBox } from '../views/caption-text-edit';
-import {
-  capCard,
-  capCardsIn,
-  capCardHover,
-  capFlash,
-  capSizeSum,
-  ctAllHtml,
-  ctClose,
-  ctSync,
-  installToolbarIcons,
-  redrawCards,
-} from '../views/caption-toolbar';
-import { LANES } from '../../clip-editor/views/lane-hooks';
+import { capEditText } from '../views/caption-text-edit';
+import { capCardHover, ctClose, ctSync, installToolbarIcons, redrawCards } from '../views/caption-toolbar';
 import { PLUG } from '../../app/views/screen-hooks';
-import { PREVIEW } from '../../clip-editor/views/preview-hooks';
-import { PANEL_HOOKS } from '../../clip-editor/views/side-panel-html';
 
 export function bootCaptions(): void {
   installCapTarget();
@@ -34,15 +18,6 @@ export function bootCaptions(): void {
   CAP_UI.ctClose = ctClose;
   PLUG.ctOpen = () => CT.open;
   PLUG.ctSync = ctSync;
-  PREVIEW.placeCapBox = placeCapBox;
-  PANEL_HOOKS.ctAllHtml = ctAllHtml;
-  PANEL_HOOKS.capCard = capCard;
-  PANEL_HOOKS.capCardsIn = capCardsIn;
-  PANEL_HOOKS.capSizeSum = capSizeSum;
-  PANEL_HOOKS.capFlash = capFlash;
-  LANES.capAdd = capAdd;
-  LANES.capDbl = capDbl;
-  wireCaptionLane();
   wireCaptionToolbar();
   document.addEventListener('pointerover', (e) => {
     const cv = (e.target as Element | null)?.closest?.<HTMLCanvasElement>('canvas[data-cap]');

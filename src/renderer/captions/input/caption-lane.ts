@@ -9,7 +9,6 @@ import { beginGesture, commitGesture, type Gesture } from '../../app/model/commi
 import { cur } from '../../app/model/state';
 import { placeBlock } from '../views/caption-lane';
 import { markSel } from '../views/caption-target';
-import { LANES } from '../../clip-editor/views/lane-hooks';
 import { renderTop } from '../../app/views/topbar';
 
 /** Horizontal movement before a press becomes a drag, px. */
@@ -121,8 +120,4 @@ export function capDown(e: PointerEvent): void {
       renderTop();
     },
   );
-}
-
-export function wireCaptionLane(): void {
-  LANES.capDown = capDown;
 }

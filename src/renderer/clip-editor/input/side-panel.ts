@@ -23,7 +23,8 @@ import { askDelClip } from '../../project-list/views/clip-delete';
 import { edit } from '../../app/views/edit';
 import { PLUG } from '../../app/views/screen-hooks';
 import { show } from '../../app/views/screens';
-import { isProjectTab, PANEL_HOOKS } from '../views/side-panel-html';
+import { capFlash } from '../../captions/views/caption-toolbar';
+import { isProjectTab } from '../views/side-panel-html';
 import { placeBoxes, renderPanel } from '../views/side-panel';
 
 const rebuild = (host: HTMLElement) => renderPanel(host, host.dataset.tab ?? '');
@@ -151,7 +152,7 @@ function wireSliders(host: HTMLElement): void {
     } else {
       if (sl.dataset.k === 'scale') c.captions.scale = v;
       else c.captions.w = v;
-      PANEL_HOOKS.capFlash?.();
+      capFlash();
     }
   });
   host.addEventListener('change', (e) => {

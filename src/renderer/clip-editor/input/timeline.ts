@@ -8,15 +8,16 @@ import { E } from '../../app/model/editor-state';
 import { player, seekLocal } from '../../app/model/player';
 import { cur, S } from '../../app/model/state';
 import { dragHeight, LANE_KEY, packLanes, type LaneDrag } from '../../app/model/timeline';
-import { mbP } from '../model/video-window';
 import { zoomFor } from '../model/zoom-bar';
 import { askDelClip } from '../../project-list/views/clip-delete';
 import { edit } from '../../app/views/edit';
-import { LANES, type LaneTarget } from '../views/lane-hooks';
+import { ED } from '../../app/core/editor';
+import { capDown } from '../../captions/input/caption-lane';
+import { capAdd, capDbl } from '../../captions/views/caption-lane';
+import type { LaneTarget } from '../views/lane-types';
 import { refreshStrips, renderSegs, segsCover, tlView } from '../views/parts-lane';
 import { syncPlayIcon, togglePlay } from '../views/play';
 import { PLUG } from '../../app/views/screen-hooks';
-import { PREVIEW } from '../views/preview-hooks';
 import { applyTl, capLane, drawRuler, eLayout, EZ, renderEditStatic, setZoom } from '../views/timeline';
 import { eLayoutMini } from '../views/video-bar';
 import { zbar } from '../views/zoom-bar';
@@ -66,10 +67,9 @@ export function tlDrag(e: PointerEvent, which: LaneDrag): void {
   });
 }
 
-/** The editing adapter of a lane, asked at each press (the features that own them load later). */
+/** The editing adapter of a lane, asked at each press: it follows the clip and its selection. */
 function laneTarget(id: string): LaneTarget | null {
-  const fn = id === 'txchips' ? LANES.txTgt : id === 'fxchips' ? LANES.fxTgt : LANES.muTgt;
-  return fn?.() ?? null;
+  return id === 'txchips' ? ED.text.txTgt() : id === 'fxchips' ? ED.effects.fxTgt() : ED.audio.muTgt();
 }
 
 function wireLaneBlocks(): void {
@@ -103,8 +103,8 @@ function wireLaneBlocks(): void {
     });
   }
   const cap = $('#capchips');
-  cap?.addEventListener('pointerdown', (e) => LANES.capDown?.(e));
-  cap?.addEventListener('dblclick', (e) => LANES.capDbl?.(e));
+  cap?.addEventListener('pointerdown', capDown);
+  cap?.addEventListener('dblclick', capDbl);
 }
 
 /** A press on the ruler, the needle's grip or the margins seeks, and follows the pointer until release. */
@@ -186,7 +186,7 @@ function wireButtons(): void {
     const c = cur();
     if (!b || !c) return;
     if (b.id === 'edel') void askDelClip(c.id);
-    else if (b.id === 'ecapadd') LANES.capAdd?.();
+    else if (b.id === 'ecapadd') capAdd();
     else if (b.id === 'ezo') setZoom(E.zoom / ZOOM_BTN);
     else if (b.id === 'ezi') setZoom(E.zoom * ZOOM_BTN);
     else if (b.id === 'tgcap') {
@@ -217,7 +217,6 @@ export function wireTimeline(): void {
   PLUG.renderEditStatic = renderEditStatic;
   PLUG.applyTl = applyTl;
   PLUG.syncPlayIcon = syncPlayIcon;
-  PREVIEW.mbP = (t) => mbP(t);
   const V = player();
   if (V instanceof HTMLMediaElement) {
     for (const ev of ['play', 'pause', 'emptied', 'loadstart', 'loadedmetadata', 'ended'])

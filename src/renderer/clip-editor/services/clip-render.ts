@@ -17,7 +17,6 @@ import { clipById, S } from '../../app/model/state';
 import { updateStatus } from '../../app/views/clip-status';
 import {
   EX,
-  EXH,
   exHide,
   exModal,
   exProgress,
@@ -28,6 +27,7 @@ import {
 } from '../views/export-dialog';
 import { PLUG } from '../../app/views/screen-hooks';
 import { renderTop } from '../../app/views/topbar';
+import { psTxtSave } from '../../publish/services/post-text';
 import { followJob } from '../../app/services/follow-job';
 import { ovFrames } from './overlay-frames';
 
@@ -39,9 +39,10 @@ export const preparing = new Set<string>();
 /** The preparation the dialog shows; closing the dialog or its "Cancelar" stops it. */
 let shownPrep: { id: string; stop: AbortController } | null = null;
 
-EXH.onHide = () => {
+/** The export dialog is being closed: the preparation it was showing cannot go on without it. */
+export function stopShownPrep(): void {
   if (shownPrep && EX.clip === shownPrep.id) shownPrep.stop.abort();
-};
+}
 
 const CANCEL_FOOT = '<span class="sp"></span><button type="button" id="excancel" class="btn">Cancelar</button>';
 
@@ -238,7 +239,7 @@ async function follow(id: string, job: string, rev: number): Promise<void> {
     if (c) {
       c.rendered = { file: j.file, rev, at: Date.now() };
       save();
-      EXH.psTxtSave?.(c, j.file);
+      psTxtSave(c, j.file);
     }
     toast(`Clipe renderizado: ${baseName(j.file)}`);
   } else if (j?.status === 'canceled') {

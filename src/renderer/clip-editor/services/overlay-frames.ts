@@ -11,7 +11,7 @@ import { txSpec } from '../../app/model/caption-styles';
 import { itemAt, itemSpec } from '../../app/model/caption-track';
 import { ovCuts, ovKey, ovStretches } from '../model/overlay-cuts';
 import { capFontLoad } from '../../app/graphics/caption-font-load';
-import { ENH_DRAW } from '../../app/graphics/enhance-draw';
+import { ED } from '../../app/core/editor';
 import { drawTrackCap } from '../../app/graphics/track-caption';
 
 /** Images per `caps:put`. */
@@ -63,7 +63,7 @@ export interface OvFramesOptions {
 /**
  * Draws and uploads the overlay frames of [from, to] at W × H and answers their
  * set, or null when nothing would be drawn. Items are drawn only when the track
- * is on; text layers only once the text feature draws them. A failure reaches the
+ * is on; text layers always. A failure reaches the
  * caller; the images already uploaded are cleared by the back-end's sweep.
  */
 export async function ovFrames({
@@ -80,8 +80,7 @@ export async function ovFrames({
   signal,
 }: OvFramesOptions): Promise<OverlayFrameSet | null> {
   const caps = track.on ? items.filter(overlaps(from, to)) : [];
-  const drawTexts = ENH_DRAW.drawTexts;
-  const layers = drawTexts ? texts.filter(overlaps(from, to)) : [];
+  const layers = texts.filter(overlaps(from, to));
   if (!caps.length && !layers.length) return null;
 
   await loadFonts([
@@ -116,7 +115,7 @@ export async function ovFrames({
     const t = a + Math.min(0.002, (b - a) / 2);
     x.clearRect(0, 0, W, H);
     const shown = layers.filter((L) => L.t0 <= t && t < L.t1);
-    if (shown.length) drawTexts!({ c: x, W, H, list: shown, t, zoom });
+    if (shown.length) ED.text.drawTexts({ c: x, W, H, list: shown, t, zoom });
     const item = itemAt(caps, t);
     const drawn = item ? drawTrackCap({ x, W, H, track, item, t, zoom }) !== null : false;
     if (!drawn && !shown.length) {

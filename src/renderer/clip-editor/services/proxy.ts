@@ -11,7 +11,6 @@ import { PQ, PQL, pxKey, pxPref, pxStatusText, dropReady, storeLevel, type PqLev
 import { cur, S } from '../../app/model/state';
 import { ctxMenu, type ContextMenuItem } from '../../app/views/ctx-menu';
 import { PLUG } from '../../app/views/screen-hooks';
-import { PREVIEW } from '../views/preview-hooks';
 import { followJob } from '../../app/services/follow-job';
 
 /** Polling interval of a copy being made. */
@@ -215,5 +214,4 @@ export function installProxy(main: HTMLVideoElement | null): void {
   PLUG.pxUrl = (name) => pxUrl(name);
   PLUG.pxAuto = pxAuto;
   PLUG.pxDrop = pxDrop;
-  PREVIEW.level = () => PQ.L;
 }

@@ -2,11 +2,10 @@
 // split line, a hint, and the caption box with its handles.
 import { layOf, laySlots } from '../../../../common/layout-catalogue';
 import { $$, esc } from '../../app/core/markup';
-import { E } from '../../app/model/editor-state';
 import { ROLE, SLOTCOL } from '../../app/model/crop-boxes';
 import { cur } from '../../app/model/state';
 import { PLUG } from '../../app/views/screen-hooks';
-import { PREVIEW } from './preview-hooks';
+import { placeCapBox } from '../../captions/views/caption-text-edit';
 
 /** What the overlay asks of the text layers; set by their service when it loads. */
 export const OVERLAY: {
@@ -54,23 +53,9 @@ export function renderOverlay(): void {
     }
     f.innerHTML = html;
   }
-  PREVIEW.placeCapBox?.();
-}
-
-/** Places each overlay's caption box on the caption of the last frame drawn; hidden without one. */
-export function placeCapBoxes(): void {
-  const r = E.capRect;
-  for (const b of $$('.pov [data-capbox]')) {
-    b.hidden = !r;
-    if (!r) continue;
-    b.style.left = `${r.x * 100}%`;
-    b.style.top = `${r.y * 100}%`;
-    b.style.width = `${r.w * 100}%`;
-    b.style.height = `${r.h * 100}%`;
-  }
+  placeCapBox();
 }
 
 export function installOverlay(): void {
   PLUG.renderOverlay = renderOverlay;
-  PREVIEW.placeCapBox ??= placeCapBoxes;
 }

@@ -14,28 +14,8 @@ import { clipDur, segs } from '../../app/model/clip';
 import { getPreset } from '../../app/model/preset';
 import { projName } from '../../app/model/projects';
 import { S } from '../../app/model/state';
-
-/**
- * What the side panel asks of the caption toolbar and the speech AI; each sets its
- * part when it loads. Until then the panel does without it.
- */
-export interface PanelHooks {
-  /** The speech-AI box of a clip, and its painting once in place. */
-  aiBoxHtml?(clip: Clip): string;
-  aiPaint?(host: HTMLElement): void;
-  /** The switch "Todas as legendas". */
-  ctAllHtml?(): string;
-  /** Draws a caption style card (canvas with data-cap) at time t. */
-  capCard?(cv: HTMLCanvasElement, t: number): void;
-  /** Fills the style cards of a panel just built. */
-  capCardsIn?(host: HTMLElement): void;
-  /** Summary of the caption size section. */
-  capSizeSum?(scale: number, w: number): string;
-  /** Shows the caption boxes over the previews for a moment. */
-  capFlash?(): void;
-}
-
-export const PANEL_HOOKS: PanelHooks = {};
+import { aiBoxHtml } from '../../ai/views/speech-card';
+import { capSizeSum, ctAllHtml } from '../../captions/views/caption-toolbar';
 
 /** A panel tab that another feature fills: its markup, and what it draws once in place. */
 export interface PanelTab {
@@ -98,14 +78,10 @@ export function pAdjust(c: Clip): string {
   );
 }
 
-function sizeSum(scale: number, w: number): string {
-  return PANEL_HOOKS.capSizeSum?.(scale, w) ?? `${round(scale * 100)}% · ${round(w * 100)}%`;
-}
-
 export function pCaps(c: Clip, editor: boolean): string {
   const t = c.captions;
   const n = capItems(c).length;
-  const ai = PANEL_HOOKS.aiBoxHtml?.(c) ?? '';
+  const ai = aiBoxHtml('clip');
   const cards = Object.entries(CAPS)
     .map(
       ([id, p]) =>
@@ -115,7 +91,7 @@ export function pCaps(c: Clip, editor: boolean): string {
     .join('');
   const all =
     editor && n > 0
-      ? `${PANEL_HOOKS.ctAllHtml?.() ?? ''}<p class="pnote">Desligado: o estilo escolhido vai só para as legendas selecionadas na timeline.</p>`
+      ? `${ctAllHtml()}<p class="pnote">Desligado: o estilo escolhido vai só para as legendas selecionadas na timeline.</p>`
       : '';
   const scale = t.scale ?? 1;
   const w = t.w ?? 0.88;
@@ -132,7 +108,7 @@ export function pCaps(c: Clip, editor: boolean): string {
     '<div class="pin">' +
     accSec('capai', 'Gerar com IA', ai, esc(capsSummary(n))) +
     accSec('capstyle', 'Estilo', style, esc(CAPS[t.style]?.name ?? t.style)) +
-    accSec('capsize', 'Tamanho e posição', size, sizeSum(scale, w)) +
+    accSec('capsize', 'Tamanho e posição', size, capSizeSum(scale, w)) +
     '</div>'
   );
 }

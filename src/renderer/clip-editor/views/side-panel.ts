@@ -7,8 +7,9 @@ import { $, $$, esc } from '../../app/core/markup';
 import { clipFrames, ROLE, SLOTCOL } from '../../app/model/crop-boxes';
 import { cur, S } from '../../app/model/state';
 import { PLUG } from '../../app/views/screen-hooks';
-import { PREVIEW } from './preview-hooks';
-import { type FeatureTab, PANEL_HOOKS, PANEL_TABS, pAdjust, pCaps, pFrame, pSoon } from './side-panel-html';
+import { aiPaint } from '../../ai/views/speech-card';
+import { capCardsIn } from '../../captions/views/caption-toolbar';
+import { type FeatureTab, PANEL_TABS, pAdjust, pCaps, pFrame, pSoon } from './side-panel-html';
 
 /** The side panel of the current screen: `panel` on the project screen, `epanel` while a tool is open. */
 export function activeHost(): HTMLElement | null {
@@ -39,8 +40,8 @@ export function renderPanel(host: HTMLElement | null, tab: string): void {
             ? feature.html(c)
             : pSoon(tab, c);
   hydrate(host);
-  if (host.querySelector('[data-aibox]')) PANEL_HOOKS.aiPaint?.(host);
-  if (tab === 'caps') PANEL_HOOKS.capCardsIn?.(host);
+  if (host.querySelector('[data-aibox]')) aiPaint(host);
+  if (tab === 'caps') capCardsIn(host);
   feature?.after?.(host, c);
   if (tab === 'frame') requestAnimationFrame(() => placeBoxes(host));
 }
@@ -105,5 +106,4 @@ export function syncCapSliders(): void {
 export function installSidePanel(): void {
   PLUG.renderPanel = renderPanel;
   PLUG.placeBoxes = placeBoxes;
-  PREVIEW.activeHost = activeHost;
 }

@@ -3,33 +3,20 @@
 // editors' panels get their Effects tab, the preview bars their effect buttons,
 // and the cards' base picture starts loading.
 import '../core/icons';
-import { ENH_DRAW } from '../../app/graphics/enhance-draw';
-import { ENH } from '../../app/model/enhance-hooks';
-import { LANES } from '../../clip-editor/views/lane-hooks';
 import { LIST_SEQ } from '../../clip-editor/views/list-target';
-import { PREVIEW } from '../../clip-editor/views/preview-hooks';
 import { PANEL_TABS } from '../../clip-editor/views/side-panel-html';
 import { PROP_TABS } from '../../sequence/views/props-panel';
 import { fxCardDraw, fxImgLoad } from '../graphics/fx-card';
-import { fxView } from '../graphics/fx-view';
 import { fxCardsDraw, FX_DRAW, FXT } from '../graphics/scratch';
-import { fxSpec } from '../model/effect-spec';
 import { wirePanelInput } from '../input/fx-panel-input';
 import { wireViewInput } from '../input/view-input';
-import { fxCmpSync } from '../views/compare-divider';
-import { fxBlocks } from '../views/fx-blocks';
 import { fxPanelHtml } from '../views/fx-panel';
 import { fxTgt, seqFxTgt } from '../views/fx-target';
 import { startHereRefresh } from '../views/here-refresh';
 import { fxViewPaint } from '../views/view-buttons';
 
 FXT.tmp ??= document.createElement('canvas');
-ENH.fxSpec = fxSpec;
-ENH_DRAW.fxView = fxView;
-PREVIEW.fxCmpSync = fxCmpSync;
 FX_DRAW.card = fxCardDraw;
-LANES.fxBlocks = fxBlocks;
-LANES.fxTgt = fxTgt;
 LIST_SEQ.fx = seqFxTgt;
 
 /** The panel of the open target; nothing without one. */

@@ -24,7 +24,7 @@ import { player } from '../../app/model/player';
 import { S } from '../../app/model/state';
 import { hidpi } from '../../app/graphics/hidpi';
 import { PLUG } from '../../app/views/screen-hooks';
-import { PREVIEW } from '../../clip-editor/views/preview-hooks';
+import type { ClipDialogLoop } from '../../clip-editor/views/preview-loop';
 import { show } from '../../app/views/screens';
 import { selectClip } from '../../clip-editor/views/select-clip';
 
@@ -263,10 +263,14 @@ export function mSeek(t: number): void {
   if (v && M.d > 0) v.currentTime = clamp(t, 0, M.d);
 }
 
+/** The dialog while it is shown and knows its video's length, for the preview loop; null otherwise. */
+export function clipDialogLoop(): ClipDialogLoop | null {
+  return modalOpen() && M.d > 0 ? { s: M.start, e: M.end, x: mX } : null;
+}
+
 export function installCreateClip(): void {
   PLUG.openModal = (video, opts) => openModal(video, (opts ?? {}) as OpenOptions);
   PLUG.modalVideo = () => (modalOpen() ? M.name : null);
   PLUG.closeModal = closeModal;
   PLUG.mRender = mRender;
-  PREVIEW.clipDialog = () => (modalOpen() && M.d > 0 ? { s: M.start, e: M.end, x: mX } : null);
 }

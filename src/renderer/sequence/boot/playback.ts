@@ -1,13 +1,12 @@
 // Boot of sequence playback and the level meters: the hooks the page and the
 // timeline call, the clip editor's bus on its main video, and the frame loop.
 import { player } from '../../app/model/player';
-import { PREVIEW } from '../../clip-editor/views/preview-hooks';
 import { PLUG } from '../../app/views/screen-hooks';
 import { wireMeters } from '../input/level-meters';
 import { clipBus } from '../services/audio-bus';
 import { sqLoop, sqPause, sqPlay, sqToggle, sqVolSync, wirePlayButton } from '../services/playback';
 import { dropStale, sqProxySwap } from '../services/players';
-import { mountMeters, VUE, vuTick } from '../views/level-meters';
+import { mountMeters } from '../views/level-meters';
 import { SQ_HOOKS } from '../views/seq-hooks';
 
 export function bootPlayback(): void {
@@ -17,7 +16,6 @@ export function bootPlayback(): void {
   SQ_HOOKS.sqToggle = sqToggle;
   SQ_HOOKS.dropStale = dropStale;
   SQ_HOOKS.sqVolSync = sqVolSync;
-  PREVIEW.vuTick = (now, bus, playing) => vuTick(now, VUE, bus, playing);
   mountMeters();
   wireMeters();
   wirePlayButton();

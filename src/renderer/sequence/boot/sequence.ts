@@ -34,7 +34,6 @@ import { spanTrans, transBlocks } from '../views/trans-blocks';
 import { renderTransTab } from '../views/trans-tab';
 import { bootDetails } from './details';
 import { bootMarkers } from './markers';
-import { bootSeqExport } from './seq-export';
 import { bootLibrary } from './library';
 import { bootPlayback } from './playback';
 
@@ -78,7 +77,6 @@ wireSeqList();
 wireSeqScreen();
 wireTimeline();
 wireTransTab();
-bootSeqExport();
 bootDetails();
 bootMarkers();
 bootPlayback();

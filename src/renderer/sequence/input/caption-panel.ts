@@ -10,7 +10,7 @@ import { type CapHandle, capStart, dragCap } from '../../clip-editor/model/frami
 import { save } from '../../app/model/persist';
 import { S } from '../../app/model/state';
 import { OVERLAY } from '../../clip-editor/views/preview-overlay';
-import { PANEL_HOOKS } from '../../clip-editor/views/side-panel-html';
+import { capFlash } from '../../captions/views/caption-toolbar';
 import { capDefaults } from '../model/seq-captions';
 import { sqEdit, sqSnap } from '../model/seq-history';
 import { SQ, seqCur } from '../model/sequence-state';
@@ -144,7 +144,7 @@ function tabInput(e: Event): void {
   if (t.dataset.k === 'scale') q.captions.scale = clamp(v, 0.4, 2.5);
   else q.captions.w = clamp(v, 0.25, 1);
   placeSqCapBox();
-  PANEL_HOOKS.capFlash?.();
+  capFlash();
   CAP_UI.ctSync?.();
 }
 

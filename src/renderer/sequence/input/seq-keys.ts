@@ -4,7 +4,8 @@
 import { toast } from '../../app/core/toast';
 import { openExport } from '../../clip-editor/services/clip-render';
 import { ctxClose, ctxOpen } from '../../app/views/ctx-menu';
-import { LANES, type LaneTarget } from '../../clip-editor/views/lane-hooks';
+import type { LaneTarget } from '../../clip-editor/views/lane-types';
+import { ED } from '../../app/core/editor';
 import { KEYH } from '../../shortcuts/views/key-hooks';
 import { setTrans } from '../model/cut-transitions';
 import { sqEdit, sqRedo, sqUndo } from '../model/seq-history';
@@ -26,7 +27,7 @@ const selected = (t: LaneTarget | null | undefined): t is LaneTarget => !!t && t
 function del(ripple: boolean): void {
   const q = seqCur();
   if (!q) return;
-  for (const t of [LANES.fxTgt?.(), LANES.txTgt?.()]) {
+  for (const t of [ED.effects.fxTgt(), ED.text.txTgt()]) {
     if (selected(t) && KEYH.txDel) {
       KEYH.txDel(t, new Set(t.sels()));
       return;

@@ -7,7 +7,7 @@ import { esc } from '../../app/core/markup';
 import { accSec } from '../../app/core/sections';
 import { CAPS } from '../../app/model/caption-styles';
 import { capsSummary } from '../../app/model/caption-track';
-import { PANEL_HOOKS } from '../../clip-editor/views/side-panel-html';
+import { capCardsIn, capSizeSum, ctAllHtml } from '../../captions/views/caption-toolbar';
 import { aiBoxHtml, aiPaint } from '../../ai/views/speech-card';
 import { capDefaults } from '../model/seq-captions';
 import type { PropTabView } from './props-panel';
@@ -28,7 +28,7 @@ function capsTabHtml(q: Sequence): string {
     n > 0
       ? '<label class="pswitch"><span>Mostrar legendas</span>' +
         `<input id="sqcapon" type="checkbox" class="switch"${tr.on ? ' checked' : ''}></label>` +
-        (PANEL_HOOKS.ctAllHtml?.() ?? '') +
+        ctAllHtml() +
         '<p class="pnote">Desligado: o estilo escolhido vai só para as legendas selecionadas na timeline.</p>'
       : '<p class="pnote">Escolha o estilo antes ou depois de gerar. As legendas ganham uma faixa própria no topo da timeline.</p>';
   const size =
@@ -41,7 +41,7 @@ function capsTabHtml(q: Sequence): string {
     '<div class="pin sqcaps"><h3 class="ph">Legendas</h3>' +
     accSec('capAi', 'Gerar com IA', aiBoxHtml('seq'), esc(capsSummary(n))) +
     accSec('capStyle', 'Estilo', `${head}<div class="capcards">${cards}</div>`, esc(CAPS[tr.style]?.name ?? tr.style)) +
-    accSec('capSize', 'Tamanho e posição', size, PANEL_HOOKS.capSizeSum?.(scale, w) ?? `${round(scale * 100)}%`) +
+    accSec('capSize', 'Tamanho e posição', size, capSizeSum(scale, w)) +
     '</div>'
   );
 }
@@ -51,6 +51,6 @@ export const capsTab: PropTabView = {
   html: capsTabHtml,
   after(host) {
     aiPaint(host);
-    PANEL_HOOKS.capCardsIn?.(host);
+    capCardsIn(host);
   },
 };

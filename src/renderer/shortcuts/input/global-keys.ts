@@ -14,7 +14,8 @@ import { dcOpen } from '../../project-list/views/clips-delete-dialog';
 import { closeModal, mMark, modalOpen, mSeek, mv } from '../../project-list/views/create-clip';
 import { redo, undo } from '../../app/views/edit';
 import { exHide, exShown } from '../../clip-editor/views/export-dialog';
-import { LANES, type LaneTarget } from '../../clip-editor/views/lane-hooks';
+import type { LaneTarget } from '../../clip-editor/views/lane-types';
+import { ED } from '../../app/core/editor';
 import { togglePlay } from '../../clip-editor/views/play';
 import { step } from '../../project-list/views/project';
 import { setUi, uiS } from '../../app/views/ui-scale';
@@ -63,12 +64,12 @@ function selectionKey(del: boolean, esc: boolean): boolean {
   const c = cur();
   if (!c) return false;
   const { txDel, txSetSel } = KEYH;
-  const mu = LANES.muTgt?.();
+  const mu = ED.audio.muTgt();
   if (del && txDel && selected(mu)) {
     txDel(mu, new Set(mu.sels()));
     return true;
   }
-  for (const t of [LANES.fxTgt?.(), LANES.txTgt?.()]) {
+  for (const t of [ED.effects.fxTgt(), ED.text.txTgt()]) {
     if (!selected(t)) continue;
     if (del && txDel) {
       txDel(t, new Set(t.sels()));

@@ -2,7 +2,7 @@
 // settings window, the sequence screen's dialogs and keys, the Momentos dialog,
 // and deleting and selecting on the editor's lane lists. Each feature sets its
 // functions here when it loads; until then its step lets the key go on.
-import type { LaneTarget } from '../../clip-editor/views/lane-hooks';
+import type { LaneTarget } from '../../clip-editor/views/lane-types';
 
 export interface KeyHooks {
   /** The settings window is shown: the page behind it takes no key. */

@@ -1,35 +1,24 @@
 // Boot of the text layers: the title fonts join the font menu; the previews, the
 // overlay frames and the cards draw the layers; the lane, the keys, the panels,
 // the preview boxes and the style toolbar reach them through their target.
-import { ENH_DRAW } from '../../app/graphics/enhance-draw';
 import { CAP_UI } from '../../captions/model/caption-edit';
 import { addTitleFonts } from '../../app/model/caption-fonts';
-import { ENH } from '../../app/model/enhance-hooks';
 import { txDel, txSetSel } from '../../clip-editor/model/lane-edit';
-import { LANES } from '../../clip-editor/views/lane-hooks';
-import { PREVIEW } from '../../clip-editor/views/preview-hooks';
 import { OVERLAY } from '../../clip-editor/views/preview-overlay';
 import { PANEL_TABS } from '../../clip-editor/views/side-panel-html';
 import { PROP_TABS } from '../../sequence/views/props-panel';
 import { KEYH } from '../../shortcuts/views/key-hooks';
-import { drawTexts } from '../graphics/text-draw';
 import { txCardDraw } from '../graphics/template-card';
 import { txDown } from '../input/text-boxes';
 import { wireTextPanel } from '../input/text-panel-input';
-import { txDurs } from '../model/templates';
-import { txSync } from '../views/text-boxes';
 import { txCardsDraw } from '../views/text-cards';
 import { txTT } from '../views/text-line-target';
 import { txPanelHtml } from '../views/text-panel';
 import { txTgt } from '../views/text-target';
 
 addTitleFonts();
-ENH.txDurs = txDurs;
-ENH_DRAW.drawTexts = drawTexts;
-LANES.txTgt = txTgt;
 KEYH.txDel = txDel;
 KEYH.txSetSel = txSetSel;
-PREVIEW.txSync = txSync;
 OVERLAY.txDown = (e) => txDown(e);
 CAP_UI.txTT = txTT;
 

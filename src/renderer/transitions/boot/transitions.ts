@@ -2,30 +2,18 @@
 // transitions in the render request, the preview, the video lane and the
 // Transições tab, the link button of the duration bars, and the project deletion
 // letting go of the preview players.
-import { ENH_DRAW } from '../../app/graphics/enhance-draw';
-import { ENH } from '../../app/model/enhance-hooks';
-import { LANES } from '../../clip-editor/views/lane-hooks';
 import { PLUG } from '../../app/views/screen-hooks';
 import { PANEL_TABS } from '../../clip-editor/views/side-panel-html';
 import { SQ_HOOKS } from '../../sequence/views/seq-hooks';
 import '../core/icons';
 import { wireCardHover } from '../input/card-hover';
-import { ctrBlockDown } from '../input/ctr-block-drag';
 import { wireCtrInput } from '../input/ctr-input';
 import { wireCtrPanelInput } from '../input/ctr-panel-input';
 import { wireLinkButton } from '../input/link-button';
-import { ctrEff } from '../model/ctr-fit';
-import { ctrBlocks } from '../views/ctr-blocks';
 import { ctrPanelHtml } from '../views/ctr-panel';
 import { ctrRelease } from '../views/ctr-players';
-import { ctrPaint, ctrSync } from '../views/ctr-preview';
 import { trCard } from '../views/transition-card';
 
-ENH.ctrEff = ctrEff;
-ENH_DRAW.ctrSync = ctrSync;
-ENH_DRAW.ctrPaint = ctrPaint;
-LANES.ctrBlocks = ctrBlocks;
-LANES.ctrBlockDown = ctrBlockDown;
 PANEL_TABS.trans = {
   html: ctrPanelHtml,
   after(host) {
