@@ -7,7 +7,6 @@ import type { RenderRequest } from '../../../../common/render';
 import { ask } from '../../app/core/api';
 import { ls } from '../../app/core/storage';
 import { toast } from '../../app/core/toast';
-import { clipDur } from '../../app/model/clip';
 import { exDirKey, exOptsKey, exSize, type ExportMode, type ExportOptions } from '../model/export-options';
 import { save } from '../../app/model/persist';
 import { player } from '../../app/model/player';
@@ -29,7 +28,7 @@ import { PLUG } from '../../app/views/screen-hooks';
 import { renderTop } from '../../app/views/topbar';
 import { psTxtSave } from '../../publish/services/post-text';
 import { followJob } from '../../app/services/follow-job';
-import { ovFrames } from './overlay-frames';
+import { clipOvFrames, hasOverlay } from './overlay-frames';
 
 export const POLL_MS = 500;
 
@@ -131,27 +130,19 @@ export async function startClipRender(): Promise<void> {
   const out = clipOut(c, o, EX.dir, name);
   const rev = c.rev;
   const id = c.id;
-  const items = c.captions?.on ? (c.captions.items ?? []) : [];
-  const texts = c.texts ?? [];
   let caps: OverlayFrameSet | null = null;
   // Held from the first click until the job is recorded, so a clip never starts twice.
   preparing.add(id);
   try {
-    if (items.length || texts.length) {
+    if (hasOverlay(c)) {
       exProgress('Preparando as legendas…', CANCEL_FOOT);
       const stop = new AbortController();
       shownPrep = { id, stop };
       try {
-        caps = await ovFrames({
-          track: c.captions,
-          items,
-          texts,
+        caps = await clipOvFrames(c, {
           W: out.W,
           H: out.H,
-          zoom: 1,
-          from: 0,
-          to: clipDur(c),
-          fps: out.fps || 30,
+          fps: out.fps,
           onProgress: (p) => {
             if (EX.clip === id) exProgressSet(p, `textos e legendas ${Math.floor(p * 100 + 0.5)}%`, '');
           },

@@ -2,11 +2,13 @@
 // transparent PNG images of the output size, uploaded in batches, and the list of
 // images with their durations that the back-end lays over the picture.
 import type { CaptionItem, CaptionTrack, TextStyle } from '../../../../common/caption';
+import type { Clip } from '../../../../common/clip';
 import type { OverlayFrame, OverlayFrameSet } from '../../../../common/output';
 import type { TextLayer } from '../../../../common/text-layer';
 import { ask } from '../../app/core/api';
 import { sleepR } from '../../app/core/format';
 import { capFontStr } from '../../app/model/caption-fonts';
+import { clipDur } from '../../app/model/clip';
 import { txSpec } from '../../app/model/caption-styles';
 import { itemAt, itemSpec } from '../../app/model/caption-track';
 import { ovCuts, ovKey, ovStretches } from '../model/overlay-cuts';
@@ -133,4 +135,35 @@ export async function ovFrames({
   if (signal?.aborted) await stopped();
   if (next > 1) return { key, frames };
   return null;
+}
+
+/** Whether a clip has anything for the overlay frames: captions shown, or text layers. */
+export function hasOverlay(c: Clip): boolean {
+  return !!(c.captions?.on && c.captions.items?.length) || !!c.texts?.length;
+}
+
+export interface ClipOvFramesOptions {
+  W: number;
+  H: number;
+  /** The output's rate; 0 keeps the source's, drawn at 30. */
+  fps: number;
+  onProgress?: (p: number) => void;
+  signal?: AbortSignal;
+}
+
+/** The overlay frames of a whole clip: its captions when shown, and its text layers. */
+export function clipOvFrames(c: Clip, { W, H, fps, onProgress, signal }: ClipOvFramesOptions) {
+  return ovFrames({
+    track: c.captions,
+    items: c.captions?.on ? (c.captions.items ?? []) : [],
+    texts: c.texts ?? [],
+    W,
+    H,
+    zoom: 1,
+    from: 0,
+    to: clipDur(c),
+    fps: fps || 30,
+    onProgress,
+    signal,
+  });
 }

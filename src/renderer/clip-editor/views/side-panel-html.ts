@@ -78,21 +78,28 @@ export function pAdjust(c: Clip): string {
   );
 }
 
+/** The caption style cards, style `on` marked; `attr` names the data attribute a press reads. */
+export function capCardsHtml(on: string, attr: 'capcard' | 'sqcap'): string {
+  return Object.entries(CAPS)
+    .map(
+      ([id, p]) =>
+        `<button type="button" class="capcard${id === on ? ' on' : ''}" data-${attr}="${esc(id)}">` +
+        `<canvas width="270" height="480" data-cap="${esc(id)}"></canvas><span>${esc(p.name)}</span></button>`,
+    )
+    .join('');
+}
+
+/** The switch "Todas as legendas" and what switching it off means. */
+export function capAllHtml(): string {
+  return `${ctAllHtml()}<p class="pnote">Desligado: o estilo escolhido vai só para as legendas selecionadas na timeline.</p>`;
+}
+
 export function pCaps(c: Clip, editor: boolean): string {
   const t = c.captions;
   const n = capItems(c).length;
   const ai = aiBoxHtml('clip');
-  const cards = Object.entries(CAPS)
-    .map(
-      ([id, p]) =>
-        `<button type="button" class="capcard${id === t.style ? ' on' : ''}" data-capcard="${esc(id)}">` +
-        `<canvas width="270" height="480" data-cap="${esc(id)}"></canvas><span>${esc(p.name)}</span></button>`,
-    )
-    .join('');
-  const all =
-    editor && n > 0
-      ? `${ctAllHtml()}<p class="pnote">Desligado: o estilo escolhido vai só para as legendas selecionadas na timeline.</p>`
-      : '';
+  const cards = capCardsHtml(t.style, 'capcard');
+  const all = editor && n > 0 ? capAllHtml() : '';
   const scale = t.scale ?? 1;
   const w = t.w ?? 0.88;
   const style =

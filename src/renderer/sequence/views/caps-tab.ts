@@ -7,7 +7,8 @@ import { esc } from '../../app/core/markup';
 import { accSec } from '../../app/core/sections';
 import { CAPS } from '../../app/model/caption-styles';
 import { capsSummary } from '../../app/model/caption-track';
-import { capCardsIn, capSizeSum, ctAllHtml } from '../../captions/views/caption-toolbar';
+import { capCardsIn, capSizeSum } from '../../captions/views/caption-toolbar';
+import { capAllHtml, capCardsHtml } from '../../clip-editor/views/side-panel-html';
 import { aiBoxHtml, aiPaint } from '../../ai/views/speech-card';
 import { capDefaults } from '../model/seq-captions';
 import type { PropTabView } from './props-panel';
@@ -17,19 +18,12 @@ function capsTabHtml(q: Sequence): string {
   const n = tr.items?.length ?? 0;
   const scale = tr.scale ?? 1;
   const w = tr.w ?? 0.88;
-  const cards = Object.entries(CAPS)
-    .map(
-      ([id, p]) =>
-        `<button type="button" class="capcard${id === tr.style ? ' on' : ''}" data-sqcap="${esc(id)}">` +
-        `<canvas width="270" height="480" data-cap="${esc(id)}"></canvas><span>${esc(p.name)}</span></button>`,
-    )
-    .join('');
+  const cards = capCardsHtml(tr.style, 'sqcap');
   const head =
     n > 0
       ? '<label class="pswitch"><span>Mostrar legendas</span>' +
         `<input id="sqcapon" type="checkbox" class="switch"${tr.on ? ' checked' : ''}></label>` +
-        ctAllHtml() +
-        '<p class="pnote">Desligado: o estilo escolhido vai só para as legendas selecionadas na timeline.</p>'
+        capAllHtml()
       : '<p class="pnote">Escolha o estilo antes ou depois de gerar. As legendas ganham uma faixa própria no topo da timeline.</p>';
   const size =
     `<div class="pfld"><span class="flbl">Tamanho</span><input type="range" class="sqcaprng" data-k="scale" min="40" max="250" value="${round(scale * 100)}"></div>` +
