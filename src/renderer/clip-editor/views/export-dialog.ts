@@ -5,6 +5,7 @@ import type { Clip } from '../../../../common/clip';
 import { ico, hydrate } from '../../app/core/icons';
 import { fmtTC } from '../../app/core/format';
 import { $, esc } from '../../app/core/markup';
+import { modalOnce } from '../../app/core/modal';
 import { toast } from '../../app/core/toast';
 import { count } from '../../app/core/plural';
 import { clipDur } from '../../app/model/clip';
@@ -103,17 +104,7 @@ function markup(): string {
 
 /** The dialog element, made on first use. */
 export function exModal(): HTMLElement {
-  let m = document.getElementById('exmodal');
-  if (!m) {
-    m = document.createElement('div');
-    m.id = 'exmodal';
-    m.className = 'modal exmodal';
-    m.hidden = true;
-    m.innerHTML = markup();
-    document.body.appendChild(m);
-    hydrate(m);
-  }
-  return m;
+  return modalOnce('exmodal', 'modal exmodal', markup);
 }
 
 export function exTarget(): ExportTarget | null {

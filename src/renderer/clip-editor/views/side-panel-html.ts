@@ -94,6 +94,28 @@ export function capAllHtml(): string {
   return `${ctAllHtml()}<p class="pnote">Desligado: o estilo escolhido vai só para as legendas selecionadas na timeline.</p>`;
 }
 
+export interface CapSizeHtmlOptions {
+  scale: number;
+  w: number;
+  /** Caption items: the delete button only with some. */
+  n: number;
+  /** Class of the two sliders, and the attributes of the centre and delete buttons. */
+  rng: string;
+  center: string;
+  del: string;
+}
+
+/** The caption size and width sliders with the centre and delete buttons. */
+export function capSizeHtml({ scale, w, n, rng, center, del }: CapSizeHtmlOptions): string {
+  return (
+    `<div class="pfld"><span class="flbl">Tamanho</span><input type="range" class="${rng}" data-k="scale" min="40" max="250" value="${round(scale * 100)}"></div>` +
+    `<div class="pfld"><span class="flbl">Largura</span><input type="range" class="${rng}" data-k="w" min="25" max="100" value="${round(w * 100)}"></div>` +
+    `<div class="pacts"><button type="button" class="btn" ${center}>Centralizar na horizontal</button>` +
+    (n > 0 ? `<button type="button" class="btn danger" ${del}>Excluir legendas</button>` : '') +
+    '</div>'
+  );
+}
+
 export function pCaps(c: Clip, editor: boolean): string {
   const t = c.captions;
   const n = capItems(c).length;
@@ -105,12 +127,14 @@ export function pCaps(c: Clip, editor: boolean): string {
   const style =
     '<label class="pswitch"><span>Mostrar legendas</span>' +
     `<input id="capon" type="checkbox" class="switch"${t.on ? ' checked' : ''}></label>${all}<div class="capcards">${cards}</div>`;
-  const size =
-    `<div class="pfld"><span class="flbl">Tamanho</span><input type="range" class="caprng" data-k="scale" min="40" max="250" value="${round(scale * 100)}"></div>` +
-    `<div class="pfld"><span class="flbl">Largura</span><input type="range" class="caprng" data-k="w" min="25" max="100" value="${round(w * 100)}"></div>` +
-    '<div class="pacts"><button type="button" class="btn" data-pact="capcenter">Centralizar na horizontal</button>' +
-    (n > 0 ? '<button type="button" class="btn danger" data-pact="capdel">Excluir legendas</button>' : '') +
-    '</div>';
+  const size = capSizeHtml({
+    scale,
+    w,
+    n,
+    rng: 'caprng',
+    center: 'data-pact="capcenter"',
+    del: 'data-pact="capdel"',
+  });
   return (
     '<div class="pin">' +
     accSec('capai', 'Gerar com IA', ai, esc(capsSummary(n))) +

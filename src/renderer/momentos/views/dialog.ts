@@ -4,6 +4,7 @@
 import { fmt, fmtLen } from '../../app/core/format';
 import { hydrate, ico } from '../../app/core/icons';
 import { $, $$, esc } from '../../app/core/markup';
+import { modalOnce } from '../../app/core/modal';
 import { S } from '../../app/model/state';
 import { llName } from '../../ai/model/analysis-ai';
 import { AI } from '../../ai/model/speech-ai';
@@ -48,17 +49,7 @@ function markup(): string {
 
 /** The dialog element, made on first use. */
 export function moModal(): HTMLElement {
-  let m = document.getElementById('momodal');
-  if (!m) {
-    m = document.createElement('div');
-    m.id = 'momodal';
-    m.className = 'modal momodal';
-    m.hidden = true;
-    m.innerHTML = markup();
-    document.body.appendChild(m);
-    hydrate(m);
-  }
-  return m;
+  return modalOnce('momodal', 'modal momodal', markup);
 }
 
 export const moShown = (): boolean => {

@@ -2,13 +2,12 @@
 // cards with the visibility and "Todas as legendas" switches, and size, width,
 // centring and deletion.
 import type { Sequence } from '../../../../common/sequence';
-import { round } from '../../app/core/format';
 import { esc } from '../../app/core/markup';
 import { accSec } from '../../app/core/sections';
 import { CAPS } from '../../app/model/caption-styles';
 import { capsSummary } from '../../app/model/caption-track';
 import { capCardsIn, capSizeSum } from '../../captions/views/caption-toolbar';
-import { capAllHtml, capCardsHtml } from '../../clip-editor/views/side-panel-html';
+import { capAllHtml, capCardsHtml, capSizeHtml } from '../../clip-editor/views/side-panel-html';
 import { aiBoxHtml, aiPaint } from '../../ai/views/speech-card';
 import { capDefaults } from '../model/seq-captions';
 import type { PropTabView } from './props-panel';
@@ -25,12 +24,7 @@ function capsTabHtml(q: Sequence): string {
         `<input id="sqcapon" type="checkbox" class="switch"${tr.on ? ' checked' : ''}></label>` +
         capAllHtml()
       : '<p class="pnote">Escolha o estilo antes ou depois de gerar. As legendas ganham uma faixa própria no topo da timeline.</p>';
-  const size =
-    `<div class="pfld"><span class="flbl">Tamanho</span><input type="range" class="sqcaprng" data-k="scale" min="40" max="250" value="${round(scale * 100)}"></div>` +
-    `<div class="pfld"><span class="flbl">Largura</span><input type="range" class="sqcaprng" data-k="w" min="25" max="100" value="${round(w * 100)}"></div>` +
-    '<div class="pacts"><button type="button" class="btn" data-sqcapc>Centralizar na horizontal</button>' +
-    (n > 0 ? '<button type="button" class="btn danger" data-sqcapdel>Excluir legendas</button>' : '') +
-    '</div>';
+  const size = capSizeHtml({ scale, w, n, rng: 'sqcaprng', center: 'data-sqcapc', del: 'data-sqcapdel' });
   return (
     '<div class="pin sqcaps"><h3 class="ph">Legendas</h3>' +
     accSec('capAi', 'Gerar com IA', aiBoxHtml('seq'), esc(capsSummary(n))) +
