@@ -1,5 +1,4 @@
-// Boot of the AI screens: the speech-AI card in the captions panel and the
-// settings' "IA" section, and the cards' listeners.
+// Boot of the AI screens: the settings' "IA" section and the cards' listeners.
 import { ACH } from '../../settings/views/settings-hooks';
 import { analysisClick } from '../input/analysis-input';
 import { speechChange, speechClick, speechInput } from '../input/speech-input';

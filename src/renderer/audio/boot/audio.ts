@@ -1,6 +1,6 @@
-// Boot of the audio feature: the voice gain and the music players reach the
-// preview loop through its hooks, the two lanes and the keys the music target,
-// the clip editor gets its Áudio tab, and visual effects their paired sounds.
+// Boot of the audio feature: the clip editor gets its Áudio tab and visual
+// effects their paired sounds. The preview loop, the lanes and the keys reach the
+// voice gain, the music players and the music target through the editor object.
 import '../core/icons';
 import type { EffectItem } from '../../../../common/effects';
 import type { ListTarget } from '../../clip-editor/model/lane-edit';

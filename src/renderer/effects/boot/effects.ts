@@ -1,7 +1,7 @@
-// Boot of the effects: the render request and the previews reach the effects
-// through their hooks, the lanes and the keys through the effect target, both
-// editors' panels get their Effects tab, the preview bars their effect buttons,
-// and the cards' base picture starts loading.
+// Boot of the effects: both editors' panels get their Effects tab, the preview
+// bars their effect buttons, and the cards' base picture starts loading. The
+// render request, the previews, the lanes and the keys reach the effects through
+// the editor object (feature.ts).
 import '../core/icons';
 import { LIST_SEQ } from '../../clip-editor/views/list-target';
 import { PANEL_TABS } from '../../clip-editor/views/side-panel-html';

@@ -1,5 +1,5 @@
-// Boot of the opening hook: its block on the video lane and its press, the
-// Gancho tab with its cards, and the block's and the tab's input.
+// Boot of the opening hook: the Gancho tab with its cards, and the block's and
+// the tab's input. The video lane draws the block through the editor object.
 import { PANEL_TABS } from '../../clip-editor/views/side-panel-html';
 import { txCardsDraw } from '../../text/views/text-cards';
 import { trCard } from '../../transitions/views/transition-card';

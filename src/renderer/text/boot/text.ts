@@ -1,6 +1,7 @@
-// Boot of the text layers: the title fonts join the font menu; the previews, the
-// overlay frames and the cards draw the layers; the lane, the keys, the panels,
-// the preview boxes and the style toolbar reach them through their target.
+// Boot of the text layers: the title fonts join the font menu, the panels get
+// their Text tab, the keys, the preview boxes and the style toolbar their hooks.
+// The previews, the overlay frames and the lane reach the layers through the
+// editor object (feature.ts).
 import { CAP_UI } from '../../captions/model/caption-edit';
 import { addTitleFonts } from '../../app/model/caption-fonts';
 import { txDel, txSetSel } from '../../clip-editor/model/lane-edit';

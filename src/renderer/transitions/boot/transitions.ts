@@ -1,7 +1,7 @@
-// Boot of the transitions: the gallery cards' painter and hover loop, the clip
-// transitions in the render request, the preview, the video lane and the
+// Boot of the transitions: the gallery cards' painter and hover loop, the
 // Transições tab, the link button of the duration bars, and the project deletion
-// letting go of the preview players.
+// letting go of the preview players. The render request, the preview and the
+// video lane reach the transitions through the editor object (feature.ts).
 import { PLUG } from '../../app/views/screen-hooks';
 import { PANEL_TABS } from '../../clip-editor/views/side-panel-html';
 import { SQ_HOOKS } from '../../sequence/views/seq-hooks';
