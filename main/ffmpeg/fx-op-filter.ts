@@ -29,6 +29,29 @@ function zoomExpr(op: EffectOp, a: number, t0: number): string {
   return `1+${f4(0.25 * a)}*min(1,max(0,${since}/0.15))`;
 }
 
+/** Whole milliseconds of a time, as f3 writes it. */
+const ms = (t: number) => Math.round(t * 1000);
+
+/**
+ * The frame mixed with colour rgb at weight a·max(0, 1 − (t − t0)/d) from two cheap passes instead of an
+ * expression per pixel: a copy fades in from the colour over d, and blend lays the picture over it at
+ * opacity 1 − a. fade rounds its start and length to the stream's time base (a whole frame after the fps
+ * filter), so the copy runs on a timeline stretched 1000 times, where a millisecond is a second. The copy
+ * stops a frame after t1 (its start is not trimmed: blend would hold every picture frame until the copy's
+ * first); fade's own window is a millisecond wider than blend's, so every blended frame has been faded.
+ */
+function flashSplit(rgb: number[], a: number, { t0, t1, fps }: FxWindow): FxOpFilter {
+  const hex = rgb.map((v) => v.toString(16).padStart(2, '0')).join('');
+  const d = Math.max(0.05, t1 - t0);
+  return {
+    pre: 'format=gbrp',
+    side:
+      `trim=end=${f3(t1 + 1 / fps)},setpts=PTS*1000,` +
+      `fade=t=in:st=${ms(t0)}:d=${ms(d)}:c=0x${hex}:enable='between(t,${ms(t0) - 1},${ms(t1) + 1})',setpts=PTS/1000`,
+    merge: `blend=all_mode=normal:all_opacity=${f4(1 - a)}:${enableText(t0, t1)}`,
+  };
+}
+
 export function fxOpFilter(op: EffectOp, w: FxWindow): FxOpFilter {
   const { t0, t1, W, H, fps } = w;
   const E = enableText(t0, t1);
@@ -51,11 +74,11 @@ export function fxOpFilter(op: EffectOp, w: FxWindow): FxOpFilter {
       return { f: `format=gbrp,gblur=sigma=${f4(Math.max(0.1, (12 * a * W) / 1080))}:${E}` };
     case 'flash': {
       const c = Array.isArray(op.c) ? op.c : [];
-      const [R, G, B] = [0, 1, 2].map((i) => clamp(round(num(c[i], 255)), 0, 255));
-      const A = `(${f4(a)}*max(0,1-(T-${f3(t0)})/${f3(Math.max(0.05, t1 - t0))}))`;
-      return {
-        f: `format=gbrp,geq=r='r(X,Y)*(1-${A})+${R}*${A}':g='g(X,Y)*(1-${A})+${G}*${A}':b='b(X,Y)*(1-${A})+${B}*${A}':${E}`,
-      };
+      return flashSplit(
+        [0, 1, 2].map((i) => clamp(round(num(c[i], 255)), 0, 255)),
+        a,
+        w,
+      );
     }
     case 'vig':
       return { f: `vignette=angle=${f4(0.3 + 0.5 * a)}:${E}` };

@@ -4,7 +4,8 @@ import { execFileSync } from 'node:child_process';
 import { fxRgbSegsM, type EffectOp, type RenderEffect } from '../../../common/effects';
 import { fxClean } from '../../../main/ffmpeg/fx-clean';
 import { fxGraph } from '../../../main/ffmpeg/fx-graph';
-import { fxOpFilter } from '../../../main/ffmpeg/fx-op-filter';
+import { enableText, fxOpFilter } from '../../../main/ffmpeg/fx-op-filter';
+import { f3, f4 } from '../../../main/core/num';
 import { filtersNamed, normLabels, parseGraph, repeatedOutputs } from '../../support/graph';
 
 const E = "enable='between(t,1.000,2.500)'";
@@ -55,12 +56,6 @@ describe('filter of one operation', () => {
       [{ op: 'eq', con: 1.1, sat: 1 }, `eq=contrast=1.1000:saturation=1.0000:${E}`],
       [{ op: 'neg' }, `negate=${E}`],
       [{ op: 'blur', a: 0.8 }, `format=gbrp,gblur=sigma=9.6000:${E}`],
-      [
-        { op: 'flash', a: 0.8, c: [255, 80, 170] },
-        "format=gbrp,geq=r='r(X,Y)*(1-(0.8000*max(0,1-(T-1.000)/1.500)))+255*(0.8000*max(0,1-(T-1.000)/1.500))'" +
-          ":g='g(X,Y)*(1-(0.8000*max(0,1-(T-1.000)/1.500)))+80*(0.8000*max(0,1-(T-1.000)/1.500))'" +
-          `:b='b(X,Y)*(1-(0.8000*max(0,1-(T-1.000)/1.500)))+170*(0.8000*max(0,1-(T-1.000)/1.500))':${E}`,
-      ],
       [{ op: 'vig', a: 0.8 }, `vignette=angle=0.7000:${E}`],
       [{ op: 'noise', a: 0.8 }, `noise=alls=32:allf=t+u:${E}`],
       [{ op: 'scan', a: 0.8 }, `drawgrid=w=iw:h=4:t=1:c=black@0.2800:${E}`],
@@ -69,11 +64,17 @@ describe('filter of one operation', () => {
     for (const [op, f] of cases) assert.equal(one(op), f, op.op);
   });
 
-  test('split operations: glow, shake and the three zooms', () => {
+  test('split operations: glow, flash, shake and the three zooms', () => {
     assert.deepEqual(fxOpFilter({ op: 'glow', a: 0.8 }, win), {
       pre: 'format=gbrp',
       side: 'gblur=sigma=18.0000',
       merge: `blend=all_mode=screen:all_opacity=0.4800:${E}`,
+    });
+    // The copy fades from the colour on a timeline stretched 1000 times and stops a frame after t1.
+    assert.deepEqual(fxOpFilter({ op: 'flash', a: 0.8, c: [255, 80, 170] }, win), {
+      pre: 'format=gbrp',
+      side: "trim=end=2.533,setpts=PTS*1000,fade=t=in:st=1000:d=1500:c=0xff50aa:enable='between(t,999,2501)',setpts=PTS/1000",
+      merge: `blend=all_mode=normal:all_opacity=0.2000:${E}`,
     });
     assert.deepEqual(fxOpFilter({ op: 'shake', a: 0.8 }, win), {
       side: "crop=w=iw-44:h=ih-44:x='22+22*sin(t*53)':y='22+22*cos(t*47)',scale=1080:1920,setsar=1",
@@ -106,16 +107,17 @@ describe('filter of one operation', () => {
     ];
     for (const [op, f] of cases) assert.equal(one(op), f, JSON.stringify(op));
     // flash without colour is white; colour rounded and clamped
-    assert.match(one({ op: 'flash', a: 1 }) as string, /\+255\*.*\+255\*.*\+255\*/);
-    assert.match(one({ op: 'flash', a: 1, c: [300, -5, 12.5] }) as string, /\+255\*.*\+0\*.*\+13\*/);
+    const flashSide = (op: EffectOp) => (fxOpFilter(op, win) as { side: string }).side;
+    assert.match(flashSide({ op: 'flash', a: 1 }), /:c=0xffffff:/);
+    assert.match(flashSide({ op: 'flash', a: 1, c: [300, -5, 12.5] }), /:c=0xff000d:/);
     // small frames: scan line every 2 px at least; shake by at least 1 px
     assert.equal(one({ op: 'scan', a: 1 }, { ...win, H: 360 }), `drawgrid=w=iw:h=2:t=1:c=black@0.3500:${E}`);
     assert.match((fxOpFilter({ op: 'shake', a: 0.01 }, win) as { side: string }).side, /^crop=w=iw-2:h=ih-2:x='1\+1\*/);
   });
 
   test('flash at a = 0 keeps the picture: strength 0 throughout', () => {
-    const f = one({ op: 'flash', a: 0, c: [0, 0, 0] }, win) as string;
-    assert.ok(f.includes("r='r(X,Y)*(1-(0.0000*max(0,1-(T-1.000)/1.500)))+0*(0.0000*"), f);
+    const { merge } = fxOpFilter({ op: 'flash', a: 0, c: [0, 0, 0] }, win) as { merge: string };
+    assert.equal(merge, `blend=all_mode=normal:all_opacity=1.0000:${E}`);
   });
 
   test('rgb writes one shift filter per moving slice, each with its own window', () => {
@@ -205,9 +207,10 @@ describe('effect chain', () => {
 
   test('an effect starting before 0 starts at 0 and its flash fades from there', () => {
     const g = fxGraph([fx(-1, 1, { op: 'flash', a: 1 })], 'v', { W: 1080, H: 1920, fps: 30 });
-    const [f] = filtersNamed(g.f, 'geq');
-    assert.ok(f.includes('(1.0000*max(0,1-(T-0.000)/1.000))'), f);
-    assert.ok(f.endsWith("enable='between(t,0.000,1.000)'"), f);
+    const [f] = filtersNamed(g.f, 'fade');
+    assert.ok(f.startsWith('fade=t=in:st=0:d=1000:'), f);
+    const [b] = filtersNamed(g.f, 'blend');
+    assert.equal(b, "blend=all_mode=normal:all_opacity=0.0000:enable='between(t,0.000,1.000)'");
   });
 
   test('at most 8 operations of an effect; labels never repeat', () => {
@@ -225,7 +228,7 @@ describe('effect chain', () => {
 
   test('a zero-length window still divides by at least 0.05 s', () => {
     const g = fxGraph([fx(1, 1.01, { op: 'flash' })], 'v', { W: 1080, H: 1920, fps: 30 });
-    assert.ok(filtersNamed(g.f, 'geq')[0].includes('/0.050))'));
+    assert.ok(filtersNamed(g.f, 'fade')[0].includes(':d=50:'));
   });
 });
 
@@ -348,6 +351,12 @@ const mean = (b: Buffer, ch: number) => {
   return s / (b.length / 3);
 };
 
+/** The flash as one expression per pixel, as it was first written: the reference for its picture. */
+function flashGeq(a: number, [R, G, B]: number[], t0: number, t1: number): string {
+  const A = `(${f4(a)}*max(0,1-(T-${f3(t0)})/${f3(Math.max(0.05, t1 - t0))}))`;
+  return `format=gbrp,geq=r='r(X,Y)*(1-${A})+${R}*${A}':g='g(X,Y)*(1-${A})+${G}*${A}':b='b(X,Y)*(1-${A})+${B}*${A}':${enableText(t0, t1)}`;
+}
+
 describe('effect chain in ffmpeg', () => {
   const test2 = `testsrc2=size=${W}x${H}:rate=${FPS}:duration=1`;
 
@@ -414,6 +423,36 @@ describe('effect chain in ffmpeg', () => {
     const got = frames(`color=c=black:s=${W}x${H}:r=${FPS}:d=1`, g.f, g.label);
     assert.ok(mean(got[0], 0) > 235 && mean(got[0], 1) < 25, `start ${mean(got[0], 0)}`);
     assert.ok(Math.abs(mean(got[5], 0) - 128) < 20, `middle ${mean(got[5], 0)}`);
+  });
+
+  test('flash-matches-the-per-pixel-formula: within one unit on every frame, windows off the frame grid', () => {
+    const src = `testsrc2=size=${W}x${H}:rate=${FPS}:duration=2`;
+    const cases: Array<[string, number, number[], number, number]> = [
+      ['start and end between frames', 0.8, [255, 80, 170], 0.25, 1.75],
+      ['black from the first frame', 1, [0, 0, 0], 0, 0.8],
+      ['white, weak, start between frames', 0.35, [255, 255, 255], 0.33, 1.53],
+      ['green on the frame grid', 0.45, [120, 255, 140], 0.5, 1.5],
+      ['shorter than 0.05 s', 0.5, [255, 210, 80], 0.3, 0.31],
+      ['no strength', 0, [255, 255, 255], 0.3, 1],
+    ];
+    for (const [name, a, c, t0, t1] of cases) {
+      const g = fxGraph([{ t0, t1, ops: [{ op: 'flash', a, c }] }], '0:v', { W, H, fps: FPS });
+      // Compared on the RGB planes, before the final yuv420p conversion magnifies a difference of one.
+      const last = /;\[(\w+)\]format=yuv420p\[fxo\]$/.exec(g.f);
+      assert.ok(last, g.f);
+      const got = frames(src, g.f.slice(0, last.index), last[1]);
+      const want = frames(src, `[0:v]${flashGeq(a, c, t0, t1)}[o]`, 'o');
+      assert.equal(got.length, 2 * FPS, name);
+      assert.equal(want.length, got.length, name);
+      for (let i = 0; i < got.length; i++) {
+        let worst = 0;
+        // The last column is left out: the formula's r(X,Y) does not give back that column's own pixel.
+        for (let k = 0; k < FRAME; k++) {
+          if (Math.floor(k / 3) % W !== W - 1) worst = Math.max(worst, Math.abs(got[i][k] - want[i][k]));
+        }
+        assert.ok(worst <= 1, `${name}: frame ${i} (${i / FPS} s) differs by ${worst}`);
+      }
+    }
   });
 
   test('glow-keeps-grey-neutral: the screen blend brightens without tinting', () => {
