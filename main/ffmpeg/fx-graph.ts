@@ -39,6 +39,10 @@ export function fxGraph(
       if (!r) continue;
       if ('f' in r) {
         parts.push(`[${cur}]${r.f}${again}[${out}]`);
+      } else if ('layer' in r) {
+        // The layer is tagged too: it reaches the picture's planes through the picture's matrix.
+        const z = next();
+        parts.push(`${r.layer}${again}[${z}]`, `[${cur}][${z}]${r.merge}${again}[${out}]`);
       } else {
         const [x, y, z] = [next(), next(), next()];
         parts.push(

@@ -12,11 +12,13 @@ export interface FxWindow {
 }
 
 /**
- * One filter (or a comma chain) on the picture, or a split form: the second copy
- * goes through `side` and is merged back over the first by `merge`. `pre` runs
- * before the split. null when the operation writes nothing.
+ * One filter (or a comma chain) on the picture; or a split form: the second copy
+ * goes through `side` and is merged back over the first by `merge`, `pre` running
+ * before the split; or a `layer` made by a source of its own, merged over the
+ * picture by `merge`. null when the operation writes nothing.
  */
-export type FxOpFilter = { f: string } | { pre?: string; side: string; merge: string } | null;
+export type FxOpFilter =
+  { f: string } | { pre?: string; side: string; merge: string } | { layer: string; merge: string } | null;
 
 export function enableText(t0: number, t1: number): string {
   return `enable='between(t,${f3(t0)},${f3(t1)})'`;
@@ -33,22 +35,23 @@ function zoomExpr(op: EffectOp, a: number, t0: number): string {
 const ms = (t: number) => Math.round(t * 1000);
 
 /**
- * The frame mixed with colour rgb at weight a·max(0, 1 − (t − t0)/d) from two cheap passes instead of an
- * expression per pixel: a copy fades in from the colour over d, and blend lays the picture over it at
- * opacity 1 − a. fade rounds its start and length to the stream's time base (a whole frame after the fps
- * filter), so the copy runs on a timeline stretched 1000 times, where a millisecond is a second. The copy
- * stops a frame after t1 (its start is not trimmed: blend would hold every picture frame until the copy's
- * first); fade's own window is a millisecond wider than blend's, so every blended frame has been faded.
+ * The frame mixed with colour rgb at weight a·max(0, 1 − (t − t0)/d): a layer of the colour at opacity a
+ * whose alpha fades out over d, laid over the picture in its own format. The layer is a source of its own
+ * that makes only the frames of the window (from one before it to one after), so no frame outside the
+ * window is converted or copied, and the picture keeps its planes. fade rounds its start and length to
+ * the stream's time base (a whole frame), so the layer fades on a timeline stretched 1000 times, where a
+ * millisecond is a second.
  */
-function flashSplit(rgb: number[], a: number, { t0, t1, fps }: FxWindow): FxOpFilter {
-  const hex = rgb.map((v) => v.toString(16).padStart(2, '0')).join('');
+function flashLayer(rgb: number[], a: number, { t0, t1, W, H, fps }: FxWindow): FxOpFilter {
+  const hex = [...rgb, round(255 * a)].map((v) => v.toString(16).padStart(2, '0')).join('');
   const d = Math.max(0.05, t1 - t0);
+  const first = Math.max(0, Math.floor(t0 * fps) - 1);
+  const frames = Math.floor(t1 * fps) + 2 - first;
   return {
-    pre: 'format=gbrp',
-    side:
-      `trim=end=${f3(t1 + 1 / fps)},setpts=PTS*1000,` +
-      `fade=t=in:st=${ms(t0)}:d=${ms(d)}:c=0x${hex}:enable='between(t,${ms(t0) - 1},${ms(t1) + 1})',setpts=PTS/1000`,
-    merge: `blend=all_mode=normal:all_opacity=${f4(1 - a)}:${enableText(t0, t1)}`,
+    layer:
+      `color=c=0x${hex}:s=${W}x${H}:r=${fps}:d=${f3((frames - 0.5) / fps)},format=gbrap,setpts=PTS+${first},` +
+      `setpts=PTS*1000,fade=t=out:st=${ms(t0)}:d=${ms(d)}:alpha=1,setpts=PTS/1000`,
+    merge: `overlay=0:0:format=auto:eof_action=pass:${enableText(t0, t1)}`,
   };
 }
 
@@ -74,7 +77,7 @@ export function fxOpFilter(op: EffectOp, w: FxWindow): FxOpFilter {
       return { f: `format=gbrp,gblur=sigma=${f4(Math.max(0.1, (12 * a * W) / 1080))}:${E}` };
     case 'flash': {
       const c = Array.isArray(op.c) ? op.c : [];
-      return flashSplit(
+      return flashLayer(
         [0, 1, 2].map((i) => clamp(round(num(c[i], 255)), 0, 255)),
         a,
         w,

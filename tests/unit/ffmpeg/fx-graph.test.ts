@@ -64,17 +64,18 @@ describe('filter of one operation', () => {
     for (const [op, f] of cases) assert.equal(one(op), f, op.op);
   });
 
-  test('split operations: glow, flash, shake and the three zooms', () => {
+  test('split and layered operations: glow, flash, shake and the three zooms', () => {
     assert.deepEqual(fxOpFilter({ op: 'glow', a: 0.8 }, win), {
       pre: 'format=gbrp',
       side: 'gblur=sigma=18.0000',
       merge: `blend=all_mode=screen:all_opacity=0.4800:${E}`,
     });
-    // The copy fades from the colour on a timeline stretched 1000 times and stops a frame after t1.
+    // A layer at opacity 0.8 (0xcc) from frame 29 to frame 76, fading on a timeline stretched 1000 times.
     assert.deepEqual(fxOpFilter({ op: 'flash', a: 0.8, c: [255, 80, 170] }, win), {
-      pre: 'format=gbrp',
-      side: "trim=end=2.533,setpts=PTS*1000,fade=t=in:st=1000:d=1500:c=0xff50aa:enable='between(t,999,2501)',setpts=PTS/1000",
-      merge: `blend=all_mode=normal:all_opacity=0.2000:${E}`,
+      layer:
+        'color=c=0xff50aacc:s=1080x1920:r=30:d=1.583,format=gbrap,setpts=PTS+29,' +
+        'setpts=PTS*1000,fade=t=out:st=1000:d=1500:alpha=1,setpts=PTS/1000',
+      merge: `overlay=0:0:format=auto:eof_action=pass:${E}`,
     });
     assert.deepEqual(fxOpFilter({ op: 'shake', a: 0.8 }, win), {
       side: "crop=w=iw-44:h=ih-44:x='22+22*sin(t*53)':y='22+22*cos(t*47)',scale=1080:1920,setsar=1",
@@ -107,17 +108,18 @@ describe('filter of one operation', () => {
     ];
     for (const [op, f] of cases) assert.equal(one(op), f, JSON.stringify(op));
     // flash without colour is white; colour rounded and clamped
-    const flashSide = (op: EffectOp) => (fxOpFilter(op, win) as { side: string }).side;
-    assert.match(flashSide({ op: 'flash', a: 1 }), /:c=0xffffff:/);
-    assert.match(flashSide({ op: 'flash', a: 1, c: [300, -5, 12.5] }), /:c=0xff000d:/);
+    const flashLayer = (op: EffectOp) => (fxOpFilter(op, win) as { layer: string }).layer;
+    assert.match(flashLayer({ op: 'flash', a: 1 }), /^color=c=0xffffffff:/);
+    assert.match(flashLayer({ op: 'flash', a: 1, c: [300, -5, 12.5] }), /^color=c=0xff000dff:/);
+    assert.match(flashLayer({ op: 'flash', a: 3, c: [0, 0, 0] }), /^color=c=0x000000ff:/);
     // small frames: scan line every 2 px at least; shake by at least 1 px
     assert.equal(one({ op: 'scan', a: 1 }, { ...win, H: 360 }), `drawgrid=w=iw:h=2:t=1:c=black@0.3500:${E}`);
     assert.match((fxOpFilter({ op: 'shake', a: 0.01 }, win) as { side: string }).side, /^crop=w=iw-2:h=ih-2:x='1\+1\*/);
   });
 
   test('flash at a = 0 keeps the picture: strength 0 throughout', () => {
-    const { merge } = fxOpFilter({ op: 'flash', a: 0, c: [0, 0, 0] }, win) as { merge: string };
-    assert.equal(merge, `blend=all_mode=normal:all_opacity=1.0000:${E}`);
+    const { layer } = fxOpFilter({ op: 'flash', a: 0, c: [0, 0, 0] }, win) as { layer: string };
+    assert.match(layer, /^color=c=0x00000000:/);
   });
 
   test('rgb writes one shift filter per moving slice, each with its own window', () => {
@@ -185,6 +187,21 @@ describe('effect chain', () => {
     );
   });
 
+  test('a layer of its own is tagged like the picture and laid over it', () => {
+    const T = 'setparams=colorspace=bt709';
+    const g = fxGraph([fx(0.5, 1, { op: 'flash', a: 1 }, { op: 'neg' })], 'v', { W: 64, H: 36, fps: 10, tag: T });
+    assert.equal(
+      normLabels(g.f, ['v', 'fxo']),
+      [
+        'color=c=0xffffffff:s=64x36:r=10:d=0.750,format=gbrap,setpts=PTS+4,' +
+          `setpts=PTS*1000,fade=t=out:st=500:d=500:alpha=1,setpts=PTS/1000,${T}[L1]`,
+        `[v][L1]overlay=0:0:format=auto:eof_action=pass:enable='between(t,0.500,1.000)',${T}[L2]`,
+        `[L2]negate=enable='between(t,0.500,1.000)',${T}[L3]`,
+        '[L3]format=yuv420p[fxo]',
+      ].join(';'),
+    );
+  });
+
   test('split operations merge the changed copy back over the picture', () => {
     const g = fxGraph([fx(0.5, 1, { op: 'glow', a: 1 }, { op: 'zoom', mode: 'pulse' })], 'v', {
       W: 64,
@@ -207,10 +224,11 @@ describe('effect chain', () => {
 
   test('an effect starting before 0 starts at 0 and its flash fades from there', () => {
     const g = fxGraph([fx(-1, 1, { op: 'flash', a: 1 })], 'v', { W: 1080, H: 1920, fps: 30 });
-    const [f] = filtersNamed(g.f, 'fade');
-    assert.ok(f.startsWith('fade=t=in:st=0:d=1000:'), f);
-    const [b] = filtersNamed(g.f, 'blend');
-    assert.equal(b, "blend=all_mode=normal:all_opacity=0.0000:enable='between(t,0.000,1.000)'");
+    assert.deepEqual(filtersNamed(g.f, 'fade'), ['fade=t=out:st=0:d=1000:alpha=1']);
+    assert.deepEqual(filtersNamed(g.f, 'setpts'), ['setpts=PTS+0', 'setpts=PTS*1000', 'setpts=PTS/1000']);
+    assert.deepEqual(filtersNamed(g.f, 'overlay'), [
+      "overlay=0:0:format=auto:eof_action=pass:enable='between(t,0.000,1.000)'",
+    ]);
   });
 
   test('at most 8 operations of an effect; labels never repeat', () => {
@@ -425,8 +443,7 @@ describe('effect chain in ffmpeg', () => {
     assert.ok(Math.abs(mean(got[5], 0) - 128) < 20, `middle ${mean(got[5], 0)}`);
   });
 
-  test('flash-matches-the-per-pixel-formula: within one unit on every frame, windows off the frame grid', () => {
-    const src = `testsrc2=size=${W}x${H}:rate=${FPS}:duration=2`;
+  test('flash-matches-the-per-pixel-formula: every 2 × 2 block within 5 in the window, the same frames outside', () => {
     const cases: Array<[string, number, number[], number, number]> = [
       ['start and end between frames', 0.8, [255, 80, 170], 0.25, 1.75],
       ['black from the first frame', 1, [0, 0, 0], 0, 0.8],
@@ -435,22 +452,39 @@ describe('effect chain in ffmpeg', () => {
       ['shorter than 0.05 s', 0.5, [255, 210, 80], 0.3, 0.31],
       ['no strength', 0, [255, 255, 255], 0.3, 1],
     ];
-    for (const [name, a, c, t0, t1] of cases) {
-      const g = fxGraph([{ t0, t1, ops: [{ op: 'flash', a, c }] }], '0:v', { W, H, fps: FPS });
-      // Compared on the RGB planes, before the final yuv420p conversion magnifies a difference of one.
-      const last = /;\[(\w+)\]format=yuv420p\[fxo\]$/.exec(g.f);
-      assert.ok(last, g.f);
-      const got = frames(src, g.f.slice(0, last.index), last[1]);
-      const want = frames(src, `[0:v]${flashGeq(a, c, t0, t1)}[o]`, 'o');
-      assert.equal(got.length, 2 * FPS, name);
-      assert.equal(want.length, got.length, name);
-      for (let i = 0; i < got.length; i++) {
-        let worst = 0;
-        // The last column is left out: the formula's r(X,Y) does not give back that column's own pixel.
-        for (let k = 0; k < FRAME; k++) {
-          if (Math.floor(k / 3) % W !== W - 1) worst = Math.max(worst, Math.abs(got[i][k] - want[i][k]));
+    const sources = [`testsrc2=size=${W}x${H}:rate=${FPS}:duration=2`, `color=c=0x3366aa:s=${W}x${H}:r=${FPS}:d=2`];
+    // The page's matrix or none: the layer's colour must be converted by the picture's own.
+    const tags = [undefined, 'setparams=colorspace=bt709:color_primaries=bt709:color_trc=bt709'];
+    const block = (f: Buffer, x: number, y: number, ch: number) =>
+      f[(y * W + x) * 3 + ch] +
+      f[(y * W + x + 1) * 3 + ch] +
+      f[((y + 1) * W + x) * 3 + ch] +
+      f[((y + 1) * W + x + 1) * 3 + ch];
+    for (const src of sources) {
+      for (const tag of tags) {
+        for (const [name, a, c, t0, t1] of cases) {
+          const g = fxGraph([{ t0, t1, ops: [{ op: 'flash', a, c }] }], '0:v', { W, H, fps: FPS, tag });
+          const got = frames(src, g.f, g.label);
+          const want = frames(src, `[0:v]${flashGeq(a, c, t0, t1)}${tag ? `,${tag}` : ''},format=yuv420p[o]`, 'o');
+          const what = `${name}, ${src.split('=')[0]}, ${tag ? 'BT.709' : 'untagged'}`;
+          assert.equal(got.length, 2 * FPS, what);
+          assert.equal(want.length, got.length, what);
+          for (let i = 0; i < got.length; i++) {
+            const t = i / FPS;
+            if (t < t0 - 1e-9 || t > t1 + 1e-9) {
+              assert.ok(got[i].equals(want[i]), `${what}: frame ${i} (${t} s) outside the window changed`);
+              continue;
+            }
+            // The mix is made on the picture's YUV planes, where one step is 1.2 to 2 steps of R, G or B.
+            // The formula's last column is left out: its r(X,Y) does not give back that column's own pixel.
+            let worst = 0;
+            for (let y = 0; y < H; y += 2)
+              for (let x = 0; x < W - 4; x += 2)
+                for (let ch = 0; ch < 3; ch++)
+                  worst = Math.max(worst, Math.abs(block(got[i], x, y, ch) - block(want[i], x, y, ch)) / 4);
+            assert.ok(worst <= 5, `${what}: frame ${i} (${t} s) differs by ${worst}`);
+          }
         }
-        assert.ok(worst <= 1, `${name}: frame ${i} (${i / FPS} s) differs by ${worst}`);
       }
     }
   });
