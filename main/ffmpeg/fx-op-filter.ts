@@ -37,8 +37,9 @@ const ms = (t: number) => Math.round(t * 1000);
 /**
  * The frame mixed with colour rgb at weight a·max(0, 1 − (t − t0)/d): a layer of the colour at opacity a
  * whose alpha fades out over d, laid over the picture in its own format. The layer is a source of its own
- * that makes only the frames of the window (from one before it to one after), so no frame outside the
- * window is converted or copied, and the picture keeps its planes. fade rounds its start and length to
+ * that makes only the frames of the window (from one before it to one after), at the picture's rate and
+ * on its frame times (the parts leave the fps filter), so no frame outside the window is converted or
+ * copied, and the picture keeps its planes. fade rounds its start and length to
  * the stream's time base (a whole frame), so the layer fades on a timeline stretched 1000 times, where a
  * millisecond is a second.
  */
