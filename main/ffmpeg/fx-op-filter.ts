@@ -36,12 +36,12 @@ const ms = (t: number) => Math.round(t * 1000);
 
 /**
  * The frame mixed with colour rgb at weight a·max(0, 1 − (t − t0)/d): a layer of the colour at opacity a
- * whose alpha fades out over d, laid over the picture in its own format. The layer is a source of its own
+ * whose alpha fades out over d, laid over the picture on its YUV planes (as the zoom and shake are: overlay's
+ * own choice of format would turn the whole clip into RGB and back). The layer is a source of its own
  * that makes only the frames of the window (from one before it to one after), at the picture's rate and
  * on its frame times (the parts leave the fps filter), so no frame outside the window is converted or
- * copied, and the picture keeps its planes. fade rounds its start and length to
- * the stream's time base (a whole frame), so the layer fades on a timeline stretched 1000 times, where a
- * millisecond is a second.
+ * copied. fade rounds its start and length to the stream's time base (a whole frame), so the layer fades
+ * on a timeline stretched 1000 times, where a millisecond is a second.
  */
 function flashLayer(rgb: number[], a: number, { t0, t1, W, H, fps }: FxWindow): FxOpFilter {
   const hex = [...rgb, round(255 * a)].map((v) => v.toString(16).padStart(2, '0')).join('');
@@ -52,7 +52,7 @@ function flashLayer(rgb: number[], a: number, { t0, t1, W, H, fps }: FxWindow): 
     layer:
       `color=c=0x${hex}:s=${W}x${H}:r=${fps}:d=${f3((frames - 0.5) / fps)},format=gbrap,setpts=PTS+${first},` +
       `setpts=PTS*1000,fade=t=out:st=${ms(t0)}:d=${ms(d)}:alpha=1,setpts=PTS/1000`,
-    merge: `overlay=0:0:format=auto:eof_action=pass:${enableText(t0, t1)}`,
+    merge: `overlay=0:0:eof_action=pass:${enableText(t0, t1)}`,
   };
 }
 

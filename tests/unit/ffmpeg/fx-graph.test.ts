@@ -75,7 +75,7 @@ describe('filter of one operation', () => {
       layer:
         'color=c=0xff50aacc:s=1080x1920:r=30:d=1.583,format=gbrap,setpts=PTS+29,' +
         'setpts=PTS*1000,fade=t=out:st=1000:d=1500:alpha=1,setpts=PTS/1000',
-      merge: `overlay=0:0:format=auto:eof_action=pass:${E}`,
+      merge: `overlay=0:0:eof_action=pass:${E}`,
     });
     assert.deepEqual(fxOpFilter({ op: 'shake', a: 0.8 }, win), {
       side: "crop=w=iw-44:h=ih-44:x='22+22*sin(t*53)':y='22+22*cos(t*47)',scale=1080:1920,setsar=1",
@@ -195,7 +195,7 @@ describe('effect chain', () => {
       [
         'color=c=0xffffffff:s=64x36:r=10:d=0.750,format=gbrap,setpts=PTS+4,' +
           `setpts=PTS*1000,fade=t=out:st=500:d=500:alpha=1,setpts=PTS/1000,${T}[L1]`,
-        `[v][L1]overlay=0:0:format=auto:eof_action=pass:enable='between(t,0.500,1.000)',${T}[L2]`,
+        `[v][L1]overlay=0:0:eof_action=pass:enable='between(t,0.500,1.000)',${T}[L2]`,
         `[L2]negate=enable='between(t,0.500,1.000)',${T}[L3]`,
         '[L3]format=yuv420p[fxo]',
       ].join(';'),
@@ -226,9 +226,7 @@ describe('effect chain', () => {
     const g = fxGraph([fx(-1, 1, { op: 'flash', a: 1 })], 'v', { W: 1080, H: 1920, fps: 30 });
     assert.deepEqual(filtersNamed(g.f, 'fade'), ['fade=t=out:st=0:d=1000:alpha=1']);
     assert.deepEqual(filtersNamed(g.f, 'setpts'), ['setpts=PTS+0', 'setpts=PTS*1000', 'setpts=PTS/1000']);
-    assert.deepEqual(filtersNamed(g.f, 'overlay'), [
-      "overlay=0:0:format=auto:eof_action=pass:enable='between(t,0.000,1.000)'",
-    ]);
+    assert.deepEqual(filtersNamed(g.f, 'overlay'), ["overlay=0:0:eof_action=pass:enable='between(t,0.000,1.000)'"]);
   });
 
   test('at most 8 operations of an effect; labels never repeat', () => {
@@ -443,7 +441,7 @@ describe('effect chain in ffmpeg', () => {
     assert.ok(Math.abs(mean(got[5], 0) - 128) < 20, `middle ${mean(got[5], 0)}`);
   });
 
-  test('flash-matches-the-per-pixel-formula: every 2 × 2 block within 5 in the window, the same frames outside', () => {
+  test('flash-matches-the-per-pixel-formula: every 2 × 2 block within 5 in the window, the source untouched outside', () => {
     const cases: Array<[string, number, number[], number, number]> = [
       ['start and end between frames', 0.8, [255, 80, 170], 0.25, 1.75],
       ['black from the first frame', 1, [0, 0, 0], 0, 0.8],
@@ -452,38 +450,44 @@ describe('effect chain in ffmpeg', () => {
       ['shorter than 0.05 s', 0.5, [255, 210, 80], 0.3, 0.31],
       ['no strength', 0, [255, 255, 255], 0.3, 1],
     ];
-    const sources = [`testsrc2=size=${W}x${H}:rate=${FPS}:duration=2`, `color=c=0x3366aa:s=${W}x${H}:r=${FPS}:d=2`];
-    // The page's matrix or none: the layer's colour must be converted by the picture's own.
-    const tags = [undefined, 'setparams=colorspace=bt709:color_primaries=bt709:color_trc=bt709'];
+    // In yuv420p, as the parts reach the effects, each with the matrix it is read by. Smooth in colour and
+    // inside the gamut: the formula's way to RGB planes and back blurs sharp colour edges and clips on its own.
+    const BT709 = 'setparams=colorspace=bt709:color_primaries=bt709:color_trc=bt709';
+    const sources: Array<[string, string | undefined]> = [
+      [`nullsrc=s=${W}x${H}:r=${FPS}:d=2,format=yuv420p,geq=lum='50+2*X+20*T':cb='118+Y/4':cr='138-Y/4'`, undefined],
+      [`color=c=0x3366aa:s=${W}x${H}:r=${FPS}:d=2,format=yuv420p`, undefined],
+      // The layer's colour must reach the picture through the picture's own matrix.
+      [`color=c=0x808080:s=${W}x${H}:r=${FPS}:d=2,format=yuv420p`, BT709],
+    ];
     const block = (f: Buffer, x: number, y: number, ch: number) =>
       f[(y * W + x) * 3 + ch] +
       f[(y * W + x + 1) * 3 + ch] +
       f[((y + 1) * W + x) * 3 + ch] +
       f[((y + 1) * W + x + 1) * 3 + ch];
-    for (const src of sources) {
-      for (const tag of tags) {
-        for (const [name, a, c, t0, t1] of cases) {
-          const g = fxGraph([{ t0, t1, ops: [{ op: 'flash', a, c }] }], '0:v', { W, H, fps: FPS, tag });
-          const got = frames(src, g.f, g.label);
-          const want = frames(src, `[0:v]${flashGeq(a, c, t0, t1)}${tag ? `,${tag}` : ''},format=yuv420p[o]`, 'o');
-          const what = `${name}, ${src.split('=')[0]}, ${tag ? 'BT.709' : 'untagged'}`;
-          assert.equal(got.length, 2 * FPS, what);
-          assert.equal(want.length, got.length, what);
-          for (let i = 0; i < got.length; i++) {
-            const t = i / FPS;
-            if (t < t0 - 1e-9 || t > t1 + 1e-9) {
-              assert.ok(got[i].equals(want[i]), `${what}: frame ${i} (${t} s) outside the window changed`);
-              continue;
-            }
-            // The mix is made on the picture's YUV planes, where one step is 1.2 to 2 steps of R, G or B.
-            // The formula's last column is left out: its r(X,Y) does not give back that column's own pixel.
-            let worst = 0;
-            for (let y = 0; y < H; y += 2)
-              for (let x = 0; x < W - 4; x += 2)
-                for (let ch = 0; ch < 3; ch++)
-                  worst = Math.max(worst, Math.abs(block(got[i], x, y, ch) - block(want[i], x, y, ch)) / 4);
-            assert.ok(worst <= 5, `${what}: frame ${i} (${t} s) differs by ${worst}`);
+    for (const [src, tag] of sources) {
+      for (const [name, a, c, t0, t1] of cases) {
+        const g = fxGraph([{ t0, t1, ops: [{ op: 'flash', a, c }] }], '0:v', { W, H, fps: FPS, tag });
+        const got = frames(src, g.f, g.label);
+        const want = frames(src, `[0:v]${flashGeq(a, c, t0, t1)}${tag ? `,${tag}` : ''},format=yuv420p[o]`, 'o');
+        const plain = frames(src, `[0:v]${tag ?? 'null'}[o]`, 'o');
+        const what = `${name}, ${src.split('=')[0]}, ${tag ? 'BT.709' : 'untagged'}`;
+        assert.equal(got.length, 2 * FPS, what);
+        assert.equal(want.length, got.length, what);
+        for (let i = 0; i < got.length; i++) {
+          const t = i / FPS;
+          if (t < t0 - 1e-9 || t > t1 + 1e-9) {
+            // The formula's RGB planes changed every frame a little (there and back from yuv420p); the layer leaves them.
+            assert.ok(got[i].equals(plain[i]), `${what}: frame ${i} (${t} s) outside the window changed`);
+            continue;
           }
+          // The mix is made on the picture's YUV planes, where one step is 1.2 to 2 steps of R, G or B.
+          // The formula's last column is left out: its r(X,Y) does not give back that column's own pixel.
+          let worst = 0;
+          for (let y = 0; y < H; y += 2)
+            for (let x = 0; x < W - 4; x += 2)
+              for (let ch = 0; ch < 3; ch++)
+                worst = Math.max(worst, Math.abs(block(got[i], x, y, ch) - block(want[i], x, y, ch)) / 4);
+          assert.ok(worst <= 5, `${what}: frame ${i} (${t} s) differs by ${worst}`);
         }
       }
     }
