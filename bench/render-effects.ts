@@ -1,6 +1,7 @@
 // Clip render of 10 s from a 1080p30 source with effects against the same clip without
-// them: three "Zoom de impacto" (zoom punch and a weak white flash, 1.2 s each) and one
-// "Flash" (0.6 s). Picture only (no sound), so the processor time is the picture ffmpeg's.
+// them: three "Zoom de impacto" (zoom punch and a weak white flash, 1.2 s each), the three
+// zooms alone, and one "Flash" (0.6 s). Picture only (no sound), so the processor time is
+// the picture ffmpeg's.
 // Run with `npx tsx bench/render-effects.ts [rounds]`; the source is made once in bench/out/.
 import { execFileSync } from 'node:child_process';
 import { loadavg } from 'node:os';
@@ -25,9 +26,13 @@ const impacto = (t0: number): RenderEffect => ({
     { op: 'flash', a: 0.35, c: WHITE },
   ],
 });
+/** The same three with their zoom alone: what the flashes add on top of it. */
+const zoomOnly = (e: RenderEffect): RenderEffect => ({ ...e, ops: e.ops.filter((o) => o.op === 'zoom') });
+const IMPACTO = [impacto(1), impacto(4.5), impacto(8)];
 const CASES: Array<[string, RenderEffect[]]> = [
   ['sem efeitos', []],
-  ['3 × Zoom de impacto', [impacto(1), impacto(4.5), impacto(8)]],
+  ['3 × Zoom de impacto', IMPACTO],
+  ['os 3 zooms sem flash', IMPACTO.map(zoomOnly)],
   ['1 × Flash', [{ t0: 4.7, t1: 5.3, ops: [{ op: 'flash', a: 1, c: WHITE }] }]],
 ];
 
