@@ -9,6 +9,8 @@ export interface FxWindow {
   W: number;
   H: number;
   fps: number;
+  /** The picture's colour filter, which a layer of its own takes before it becomes YUV. */
+  tag?: string;
 }
 
 /**
@@ -39,18 +41,19 @@ const ms = (t: number) => Math.round(t * 1000);
  * whose alpha fades out over d, laid over the picture on its YUV planes (as the zoom and shake are: overlay's
  * own choice of format would turn the whole clip into RGB and back). The layer is a source of its own
  * that makes only the frames of the window (from one before it to one after), at the picture's rate and
- * on its frame times (the parts leave the fps filter), so no frame outside the window is converted or
- * copied. fade rounds its start and length to the stream's time base (a whole frame), so the layer fades
+ * on its frame times (the parts leave the fps filter): one frame is drawn and converted by the picture's
+ * matrix, and repeated, so no frame is converted twice nor any outside the window copied. fade rounds its start and length to the stream's time base (a whole frame), so the layer fades
  * on a timeline stretched 1000 times, where a millisecond is a second.
  */
-function flashLayer(rgb: number[], a: number, { t0, t1, W, H, fps }: FxWindow): FxOpFilter {
+function flashLayer(rgb: number[], a: number, { t0, t1, W, H, fps, tag }: FxWindow): FxOpFilter {
   const hex = [...rgb, round(255 * a)].map((v) => v.toString(16).padStart(2, '0')).join('');
   const d = Math.max(0.05, t1 - t0);
   const first = Math.max(0, Math.floor(t0 * fps) - 1);
   const frames = Math.floor(t1 * fps) + 2 - first;
   return {
     layer:
-      `color=c=0x${hex}:s=${W}x${H}:r=${fps}:d=${f3((frames - 0.5) / fps)},format=gbrap,setpts=PTS+${first},` +
+      `color=c=0x${hex}:s=${W}x${H}:r=${fps}:d=${f3(0.5 / fps)},format=gbrap,${tag ? `${tag},` : ''}format=yuva420p,` +
+      `tpad=stop_mode=clone:stop=${frames - 1},setpts=PTS+${first},` +
       `setpts=PTS*1000,fade=t=out:st=${ms(t0)}:d=${ms(d)}:alpha=1,setpts=PTS/1000`,
     merge: `overlay=0:0:eof_action=pass:${enableText(t0, t1)}`,
   };

@@ -70,11 +70,12 @@ describe('filter of one operation', () => {
       side: 'gblur=sigma=18.0000',
       merge: `blend=all_mode=screen:all_opacity=0.4800:${E}`,
     });
-    // A layer at opacity 0.8 (0xcc) from frame 29 to frame 76, fading on a timeline stretched 1000 times.
+    // A layer at opacity 0.8 (0xcc): one frame drawn, repeated from frame 29 to frame 76, fading on a
+    // timeline stretched 1000 times.
     assert.deepEqual(fxOpFilter({ op: 'flash', a: 0.8, c: [255, 80, 170] }, win), {
       layer:
-        'color=c=0xff50aacc:s=1080x1920:r=30:d=1.583,format=gbrap,setpts=PTS+29,' +
-        'setpts=PTS*1000,fade=t=out:st=1000:d=1500:alpha=1,setpts=PTS/1000',
+        'color=c=0xff50aacc:s=1080x1920:r=30:d=0.017,format=gbrap,format=yuva420p,tpad=stop_mode=clone:stop=47,' +
+        'setpts=PTS+29,setpts=PTS*1000,fade=t=out:st=1000:d=1500:alpha=1,setpts=PTS/1000',
       merge: `overlay=0:0:eof_action=pass:${E}`,
     });
     assert.deepEqual(fxOpFilter({ op: 'shake', a: 0.8 }, win), {
@@ -187,14 +188,14 @@ describe('effect chain', () => {
     );
   });
 
-  test('a layer of its own is tagged like the picture and laid over it', () => {
+  test('a layer of its own takes the matrix of the picture before it becomes YUV, then goes over it', () => {
     const T = 'setparams=colorspace=bt709';
     const g = fxGraph([fx(0.5, 1, { op: 'flash', a: 1 }, { op: 'neg' })], 'v', { W: 64, H: 36, fps: 10, tag: T });
     assert.equal(
       normLabels(g.f, ['v', 'fxo']),
       [
-        'color=c=0xffffffff:s=64x36:r=10:d=0.750,format=gbrap,setpts=PTS+4,' +
-          `setpts=PTS*1000,fade=t=out:st=500:d=500:alpha=1,setpts=PTS/1000,${T}[L1]`,
+        `color=c=0xffffffff:s=64x36:r=10:d=0.050,format=gbrap,${T},format=yuva420p,tpad=stop_mode=clone:stop=7,` +
+          'setpts=PTS+4,setpts=PTS*1000,fade=t=out:st=500:d=500:alpha=1,setpts=PTS/1000[L1]',
         `[v][L1]overlay=0:0:eof_action=pass:enable='between(t,0.500,1.000)',${T}[L2]`,
         `[L2]negate=enable='between(t,0.500,1.000)',${T}[L3]`,
         '[L3]format=yuv420p[fxo]',
