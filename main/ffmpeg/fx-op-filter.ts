@@ -42,8 +42,9 @@ const ms = (t: number) => Math.round(t * 1000);
  * own choice of format would turn the whole clip into RGB and back). The layer is a source of its own
  * that makes only the frames of the window (from one before it to one after), at the picture's rate and
  * on its frame times (the parts leave the fps filter): one frame is drawn and converted by the picture's
- * matrix, and repeated, so no frame is converted twice nor any outside the window copied. fade rounds its start and length to the stream's time base (a whole frame), so the layer fades
- * on a timeline stretched 1000 times, where a millisecond is a second.
+ * matrix, and repeated, so no frame is converted twice nor any outside the window copied. fade rounds
+ * its start and length to the stream's time base (a whole frame), so the layer fades on a timeline
+ * stretched 1000 times, where a millisecond is a second.
  */
 function flashLayer(rgb: number[], a: number, { t0, t1, W, H, fps, tag }: FxWindow): FxOpFilter {
   const hex = [...rgb, round(255 * a)].map((v) => v.toString(16).padStart(2, '0')).join('');
