@@ -35,10 +35,13 @@ export function fxGraph(
     if (!(t1 > t0) || !Array.isArray(e.ops)) continue;
     for (const op of e.ops.slice(0, MAX_OPS)) {
       const out = next();
-      const r = op && fxOpFilter(op, { t0, t1, W, H, fps });
+      const r = op && fxOpFilter(op, { t0, t1, W, H, fps, tag });
       if (!r) continue;
       if ('f' in r) {
         parts.push(`[${cur}]${r.f}${again}[${out}]`);
+      } else if ('layer' in r) {
+        const z = next();
+        parts.push(`${r.layer}[${z}]`, `[${cur}][${z}]${r.merge}${again}[${out}]`);
       } else {
         const [x, y, z] = [next(), next(), next()];
         parts.push(

@@ -9,14 +9,18 @@ export interface FxWindow {
   W: number;
   H: number;
   fps: number;
+  /** The picture's colour filter, which a layer of its own takes before it becomes YUV. */
+  tag?: string;
 }
 
 /**
- * One filter (or a comma chain) on the picture, or a split form: the second copy
- * goes through `side` and is merged back over the first by `merge`. `pre` runs
- * before the split. null when the operation writes nothing.
+ * One filter (or a comma chain) on the picture; or a split form: the second copy
+ * goes through `side` and is merged back over the first by `merge`, `pre` running
+ * before the split; or a `layer` made by a source of its own, merged over the
+ * picture by `merge`. null when the operation writes nothing.
  */
-export type FxOpFilter = { f: string } | { pre?: string; side: string; merge: string } | null;
+export type FxOpFilter =
+  { f: string } | { pre?: string; side: string; merge: string } | { layer: string; merge: string } | null;
 
 export function enableText(t0: number, t1: number): string {
   return `enable='between(t,${f3(t0)},${f3(t1)})'`;
@@ -27,6 +31,33 @@ function zoomExpr(op: EffectOp, a: number, t0: number): string {
   if (op.mode === 'pulse') return `1+${f4(0.1 * a)}*abs(sin(${since}*PI*2))`;
   if (op.mode === 'slow') return `1+${f4(0.18 * a)}*min(1,max(0,${since}/3))`;
   return `1+${f4(0.25 * a)}*min(1,max(0,${since}/0.15))`;
+}
+
+/** Whole milliseconds of a time, as f3 writes it. */
+const ms = (t: number) => Math.round(t * 1000);
+
+/**
+ * The frame mixed with colour rgb at weight a·max(0, 1 − (t − t0)/d): a layer of the colour at opacity a
+ * whose alpha fades out over d, laid over the picture on its YUV planes (as the zoom and shake are: overlay's
+ * own choice of format would turn the whole clip into RGB and back). The layer is a source of its own
+ * that makes only the frames of the window (from one before it to one after), at the picture's rate and
+ * on its frame times (the parts leave the fps filter): one frame is drawn and converted by the picture's
+ * matrix, and repeated, so no frame is converted twice nor any outside the window copied. fade rounds
+ * its start and length to the stream's time base (a whole frame), so the layer fades on a timeline
+ * stretched 1000 times, where a millisecond is a second.
+ */
+function flashLayer(rgb: number[], a: number, { t0, t1, W, H, fps, tag }: FxWindow): FxOpFilter {
+  const hex = [...rgb, round(255 * a)].map((v) => v.toString(16).padStart(2, '0')).join('');
+  const d = Math.max(0.05, t1 - t0);
+  const first = Math.max(0, Math.floor(t0 * fps) - 1);
+  const frames = Math.floor(t1 * fps) + 2 - first;
+  return {
+    layer:
+      `color=c=0x${hex}:s=${W}x${H}:r=${fps}:d=${f3(0.5 / fps)},format=gbrap,${tag ? `${tag},` : ''}format=yuva420p,` +
+      `tpad=stop_mode=clone:stop=${frames - 1},setpts=PTS+${first},` +
+      `setpts=PTS*1000,fade=t=out:st=${ms(t0)}:d=${ms(d)}:alpha=1,setpts=PTS/1000`,
+    merge: `overlay=0:0:eof_action=pass:${enableText(t0, t1)}`,
+  };
 }
 
 export function fxOpFilter(op: EffectOp, w: FxWindow): FxOpFilter {
@@ -51,11 +82,11 @@ export function fxOpFilter(op: EffectOp, w: FxWindow): FxOpFilter {
       return { f: `format=gbrp,gblur=sigma=${f4(Math.max(0.1, (12 * a * W) / 1080))}:${E}` };
     case 'flash': {
       const c = Array.isArray(op.c) ? op.c : [];
-      const [R, G, B] = [0, 1, 2].map((i) => clamp(round(num(c[i], 255)), 0, 255));
-      const A = `(${f4(a)}*max(0,1-(T-${f3(t0)})/${f3(Math.max(0.05, t1 - t0))}))`;
-      return {
-        f: `format=gbrp,geq=r='r(X,Y)*(1-${A})+${R}*${A}':g='g(X,Y)*(1-${A})+${G}*${A}':b='b(X,Y)*(1-${A})+${B}*${A}':${E}`,
-      };
+      return flashLayer(
+        [0, 1, 2].map((i) => clamp(round(num(c[i], 255)), 0, 255)),
+        a,
+        w,
+      );
     }
     case 'vig':
       return { f: `vignette=angle=${f4(0.3 + 0.5 * a)}:${E}` };

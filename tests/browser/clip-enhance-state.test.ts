@@ -39,12 +39,12 @@ describe('clip enhancement state in the page', () => {
     await inPage(page, (T) => {
       const w = window as unknown as T;
       w.__panels = [];
-      T.LANES.ctrBlocks = (c: T) =>
+      T.ED.transitions.ctrBlocks = (c: T) =>
         c.segs
           .filter((p: T) => p.tr)
           .map((p: T) => `<div class="ctr${T.E.trSel === p.id ? ' sel' : ''}" data-ctr="${p.id}"></div>`)
           .join('');
-      T.LANES.hkBlock = () => '<div class="hkblk" data-hk="1"></div>';
+      T.ED.hook.hkBlock = () => '<div class="hkblk" data-hk="1"></div>';
       for (const tab of ['trans', 'hook', 'post'])
         T.PANEL_TABS[tab] = {
           html: () => `<div class="tab-${tab}"><canvas class="psfr" width="27" height="48"></canvas></div>`,

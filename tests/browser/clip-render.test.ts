@@ -375,11 +375,11 @@ describe('rendering a clip from the export dialog', () => {
   test('the same dialog on a sequence: range chips and fields, the refusals while its export runs', async () => {
     await inPage(page, (t) => {
       (window as unknown as T).__seq = { w: 1920, h: 1080, dur: 45 };
-      t.EXH.seqTarget = () => {
+      t.ED.sequence.seqTarget = () => {
         const q = (window as unknown as T).__seq;
         return { ...q, sub: `Minha seq · Horizontal 16:9`, q };
       };
-      t.EXH.seqName = () => 'Minha seq';
+      t.ED.sequence.seqName = () => 'Minha seq';
     });
     await inPage(page, (t) => t.openExport('seq'));
     await page.locator('#exmodal:not([hidden])').waitFor();

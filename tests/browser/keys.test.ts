@@ -124,7 +124,9 @@ describe('the global key handler, with real key presses', () => {
           const m = document.querySelector<HTMLElement>(sel);
           if (m) m.hidden = true;
         }
-        for (const k of ['txTgt', 'fxTgt', 'muTgt']) delete T.LANES[k];
+        T.ED.text.txTgt = () => null;
+        T.ED.effects.fxTgt = () => null;
+        T.ED.audio.muTgt = () => null;
         T.E.capSel.clear();
         T.E.segSel = null;
         T.S.proj = 'jogo.mp4';
@@ -203,9 +205,9 @@ describe('the global key handler, with real key presses', () => {
       };
       const t = { mu: target('mu'), fx: target('fx'), tx: target('tx') };
       (window as unknown as { __tg: unknown }).__tg = t;
-      T.LANES.muTgt = () => t.mu;
-      T.LANES.fxTgt = () => t.fx;
-      T.LANES.txTgt = () => t.tx;
+      T.ED.audio.muTgt = () => t.mu;
+      T.ED.effects.fxTgt = () => t.fx;
+      T.ED.text.txTgt = () => t.tx;
       T.E.capSel.add('c1');
       T.markSel();
       T.E.segSel = 'a';

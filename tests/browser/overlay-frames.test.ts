@@ -48,8 +48,9 @@ function runFrames(page: Page, o: Opts): Promise<Run> {
       if (start === o.failAt) return false;
       return real.put(key, start, ims);
     };
+    const realDraw = t.ED.text.drawTexts;
     if (o.drawTexts) {
-      t.ENH_DRAW.drawTexts = ({
+      t.ED.text.drawTexts = ({
         c: x,
         W,
         H,
@@ -89,7 +90,7 @@ function runFrames(page: Page, o: Opts): Promise<Run> {
     } finally {
       gap = gaps.stop();
       t.ovIo.put = real.put;
-      delete t.ENH_DRAW.drawTexts;
+      t.ED.text.drawTexts = realDraw;
     }
     const want = [1, 3, 5].map((i) => Number.parseInt((o.colour ?? '#f5a524').slice(i, i + 2), 16));
     const halves: number[][] = [];
@@ -232,8 +233,9 @@ describe('overlay-frame stream of a render', () => {
 
   test('text layers: a transparent one still makes its image; the caption is drawn over the text', async () => {
     const texts = [{ id: 'L', t0: 0.5, t1: 1.5, lines: [{ text: 'Título' }] }];
-    // Without the text feature the layer is not drawn at all.
-    const none = await runFrames(page, { track: { ...on('still'), on: false }, items: [], texts });
+    // A layer outside the stretch asked for is not drawn at all.
+    const late = [{ ...texts[0], t0: 6, t1: 7 }];
+    const none = await runFrames(page, { track: { ...on('still'), on: false }, items: [], texts: late });
     assert.deepEqual([none.set, none.puts], [null, []]);
     const r = await runFrames(page, { track: on('still'), items: [two], texts, drawTexts: true });
     // Stretches 0–0.5 empty, 0.5–1 the layer (transparent until 0.6), 1–1.5 layer and word one, 1.5–2 word two.

@@ -170,10 +170,11 @@ describe('the preview frame loop', () => {
       delete T.E.bus;
       T.S.screen = 'edit';
       T.E.pps = 100;
-      T.ENH.auVoiceGain = () => 0.4;
+      const gain = T.ED.audio.auVoiceGain;
+      T.ED.audio.auVoiceGain = () => 0.4;
       await frame();
       const low = V.volume;
-      T.ENH.auVoiceGain = () => 1.6;
+      T.ED.audio.auVoiceGain = () => 1.6;
       await frame();
       const bare = V.volume;
       const bus = { m: { gain: { value: 0 } } };
@@ -189,7 +190,7 @@ describe('the preview frame loop', () => {
       };
       delete T.E.bus;
       if (real !== undefined) T.E.bus = real;
-      delete T.ENH.auVoiceGain;
+      T.ED.audio.auVoiceGain = gain;
       T.E.pps = 1;
       T.S.screen = 'proj';
       return out;
@@ -271,13 +272,15 @@ describe('the preview frame loop', () => {
   test('an error while drawing a text layer is logged once and the loop goes on', async () => {
     await page.evaluate(() => {
       const T = (window as unknown as { __t: T }).__t;
-      T.ENH_DRAW.drawTexts = () => {
+      (window as unknown as { __draw: unknown }).__draw = T.ED.text.drawTexts;
+      T.ED.text.drawTexts = () => {
         throw new Error('texto quebrado');
       };
     });
     const s = await play(1600);
     await page.evaluate(() => {
-      delete (window as unknown as { __t: T }).__t.ENH_DRAW.drawTexts;
+      const w = window as unknown as { __t: T; __draw: unknown };
+      w.__t.ED.text.drawTexts = w.__draw;
     });
     assert.equal(errors.filter((e) => e.includes('Erro na prévia')).length, 1, errors.join('\n'));
     // Still playing across the parts.

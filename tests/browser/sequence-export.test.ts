@@ -303,9 +303,9 @@ describe('exporting a sequence from its screen', () => {
       q.texts = [{ id: 't1', t0: 1, t1: 3, lines: [{ text: 'TÍTULO' }] }];
       const w = window as unknown as { drawn: number[][]; draw: unknown };
       w.drawn = [];
-      w.draw = T.ENH_DRAW.drawTexts;
+      w.draw = T.ED.text.drawTexts;
       // The viewer draws the layers too on every frame until the dialog covers it: only the export's count.
-      T.ENH_DRAW.drawTexts = ({
+      T.ED.text.drawTexts = ({
         W,
         H,
         list: layers,
@@ -353,7 +353,7 @@ describe('exporting a sequence from its screen', () => {
     await inPage(page, (T) => {
       const w = window as unknown as { put: unknown; draw: unknown; io: Record<string, unknown> };
       T.ovIo.put = w.put;
-      T.ENH_DRAW.drawTexts = w.draw;
+      T.ED.text.drawTexts = w.draw;
       Object.assign(T.seqExportIo, w.io);
       delete T.seqCur().captions;
       delete T.seqCur().texts;

@@ -13,14 +13,11 @@ import * as edit from '../../src/renderer/app/views/edit';
 import * as screens from '../../src/renderer/app/views/screens';
 import * as select from '../../src/renderer/clip-editor/views/select-clip';
 import * as compose from '../../src/renderer/app/graphics/compose';
-import * as enhanceDraw from '../../src/renderer/app/graphics/enhance-draw';
 import * as clip from '../../src/renderer/app/model/clip';
 import * as editorState from '../../src/renderer/app/model/editor-state';
-import * as enhance from '../../src/renderer/app/model/enhance-hooks';
 import * as playerMod from '../../src/renderer/app/model/player';
 import * as renderSpec from '../../src/renderer/clip-editor/model/render-spec';
 import * as overlay from '../../src/renderer/clip-editor/services/overlay-frames';
-import * as previewHooks from '../../src/renderer/clip-editor/views/preview-hooks';
 import * as previewLoop from '../../src/renderer/clip-editor/views/preview-loop';
 import * as waits from './page-waits';
 import * as capStyles from '../../src/renderer/app/model/caption-styles';
@@ -38,7 +35,6 @@ import * as timeline from '../../src/renderer/clip-editor/views/timeline';
 import * as videoBar from '../../src/renderer/clip-editor/views/video-bar';
 import * as videoWindow from '../../src/renderer/clip-editor/model/video-window';
 import * as partsInput from '../../src/renderer/clip-editor/input/parts-lane';
-import * as lanes from '../../src/renderer/clip-editor/views/lane-hooks';
 import * as exportDialog from '../../src/renderer/clip-editor/views/export-dialog';
 import * as clipRender from '../../src/renderer/clip-editor/services/clip-render';
 import * as sidePanelHtml from '../../src/renderer/clip-editor/views/side-panel-html';
@@ -183,14 +179,11 @@ import { ED } from '../../src/renderer/app/core/editor';
   ...screens,
   ...select,
   ...compose,
-  ...enhanceDraw,
   ...clip,
   ...editorState,
-  ...enhance,
   ...playerMod,
   ...renderSpec,
   ...overlay,
-  ...previewHooks,
   ...previewLoop,
   ...waits,
   ...capStyles,
@@ -208,7 +201,6 @@ import { ED } from '../../src/renderer/app/core/editor';
   ...videoBar,
   ...videoWindow,
   ...partsInput,
-  ...lanes,
   ...exportDialog,
   ...clipRender,
   ...sidePanelHtml,

@@ -1,5 +1,5 @@
 // The clip-editor feature's members that other rooms call through the editor object.
-import { doRender } from './services/clip-render';
+import { stopShownPrep, doRender } from './services/clip-render';
 import { pxDrop, pxUrl } from './services/proxy';
 import { renderOverlay } from './views/preview-overlay';
 import { renderPanel } from './views/side-panel';
@@ -16,4 +16,6 @@ export const clipEditor = {
   // Preview copies
   pxDrop,
   pxUrl,
+  // The export dialog closing.
+  stopShownPrep,
 };

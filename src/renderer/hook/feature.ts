@@ -1,2 +1,7 @@
 // The hook feature's members that other rooms call through the editor object.
-export const hook = {};
+import { hkBlock } from './views/hook-block';
+
+export const hook = {
+  // The video lane's hook block.
+  hkBlock,
+};

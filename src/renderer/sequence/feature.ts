@@ -1,8 +1,9 @@
 // The sequence feature's members that other rooms call through the editor object.
+import { seqCaps, seqName, seqTarget } from './services/seq-export';
+import { sqPause, sqVolSync } from './services/playback';
 import { seqKey } from './input/seq-keys';
 import { renderBin } from './services/library';
 import { minfo } from './services/media-info';
-import { sqPause, sqVolSync } from './services/playback';
 import { dropStale, sqProxySwap } from './services/players';
 import { seqRender } from './views/seq-screen';
 import { renderSeqList } from './views/seq-list';
@@ -24,4 +25,8 @@ export const sequence = {
   sqVolSync,
   // The global key handler hands the sequence screen every key while no dialog holds the keyboard.
   seqKey,
+  // The export dialog's sequence side.
+  seqCaps,
+  seqName,
+  seqTarget,
 };

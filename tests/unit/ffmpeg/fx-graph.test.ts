@@ -4,7 +4,8 @@ import { execFileSync } from 'node:child_process';
 import { fxRgbSegsM, type EffectOp, type RenderEffect } from '../../../common/effects';
 import { fxClean } from '../../../main/ffmpeg/fx-clean';
 import { fxGraph } from '../../../main/ffmpeg/fx-graph';
-import { fxOpFilter } from '../../../main/ffmpeg/fx-op-filter';
+import { enableText, fxOpFilter } from '../../../main/ffmpeg/fx-op-filter';
+import { f3, f4 } from '../../../main/core/num';
 import { filtersNamed, normLabels, parseGraph, repeatedOutputs } from '../../support/graph';
 
 const E = "enable='between(t,1.000,2.500)'";
@@ -55,12 +56,6 @@ describe('filter of one operation', () => {
       [{ op: 'eq', con: 1.1, sat: 1 }, `eq=contrast=1.1000:saturation=1.0000:${E}`],
       [{ op: 'neg' }, `negate=${E}`],
       [{ op: 'blur', a: 0.8 }, `format=gbrp,gblur=sigma=9.6000:${E}`],
-      [
-        { op: 'flash', a: 0.8, c: [255, 80, 170] },
-        "format=gbrp,geq=r='r(X,Y)*(1-(0.8000*max(0,1-(T-1.000)/1.500)))+255*(0.8000*max(0,1-(T-1.000)/1.500))'" +
-          ":g='g(X,Y)*(1-(0.8000*max(0,1-(T-1.000)/1.500)))+80*(0.8000*max(0,1-(T-1.000)/1.500))'" +
-          `:b='b(X,Y)*(1-(0.8000*max(0,1-(T-1.000)/1.500)))+170*(0.8000*max(0,1-(T-1.000)/1.500))':${E}`,
-      ],
       [{ op: 'vig', a: 0.8 }, `vignette=angle=0.7000:${E}`],
       [{ op: 'noise', a: 0.8 }, `noise=alls=32:allf=t+u:${E}`],
       [{ op: 'scan', a: 0.8 }, `drawgrid=w=iw:h=4:t=1:c=black@0.2800:${E}`],
@@ -69,11 +64,19 @@ describe('filter of one operation', () => {
     for (const [op, f] of cases) assert.equal(one(op), f, op.op);
   });
 
-  test('split operations: glow, shake and the three zooms', () => {
+  test('split and layered operations: glow, flash, shake and the three zooms', () => {
     assert.deepEqual(fxOpFilter({ op: 'glow', a: 0.8 }, win), {
       pre: 'format=gbrp',
       side: 'gblur=sigma=18.0000',
       merge: `blend=all_mode=screen:all_opacity=0.4800:${E}`,
+    });
+    // A layer at opacity 0.8 (0xcc): one frame drawn, repeated from frame 29 to frame 76, fading on a
+    // timeline stretched 1000 times.
+    assert.deepEqual(fxOpFilter({ op: 'flash', a: 0.8, c: [255, 80, 170] }, win), {
+      layer:
+        'color=c=0xff50aacc:s=1080x1920:r=30:d=0.017,format=gbrap,format=yuva420p,tpad=stop_mode=clone:stop=47,' +
+        'setpts=PTS+29,setpts=PTS*1000,fade=t=out:st=1000:d=1500:alpha=1,setpts=PTS/1000',
+      merge: `overlay=0:0:eof_action=pass:${E}`,
     });
     assert.deepEqual(fxOpFilter({ op: 'shake', a: 0.8 }, win), {
       side: "crop=w=iw-44:h=ih-44:x='22+22*sin(t*53)':y='22+22*cos(t*47)',scale=1080:1920,setsar=1",
@@ -106,16 +109,18 @@ describe('filter of one operation', () => {
     ];
     for (const [op, f] of cases) assert.equal(one(op), f, JSON.stringify(op));
     // flash without colour is white; colour rounded and clamped
-    assert.match(one({ op: 'flash', a: 1 }) as string, /\+255\*.*\+255\*.*\+255\*/);
-    assert.match(one({ op: 'flash', a: 1, c: [300, -5, 12.5] }) as string, /\+255\*.*\+0\*.*\+13\*/);
+    const flashLayer = (op: EffectOp) => (fxOpFilter(op, win) as { layer: string }).layer;
+    assert.match(flashLayer({ op: 'flash', a: 1 }), /^color=c=0xffffffff:/);
+    assert.match(flashLayer({ op: 'flash', a: 1, c: [300, -5, 12.5] }), /^color=c=0xff000dff:/);
+    assert.match(flashLayer({ op: 'flash', a: 3, c: [0, 0, 0] }), /^color=c=0x000000ff:/);
     // small frames: scan line every 2 px at least; shake by at least 1 px
     assert.equal(one({ op: 'scan', a: 1 }, { ...win, H: 360 }), `drawgrid=w=iw:h=2:t=1:c=black@0.3500:${E}`);
     assert.match((fxOpFilter({ op: 'shake', a: 0.01 }, win) as { side: string }).side, /^crop=w=iw-2:h=ih-2:x='1\+1\*/);
   });
 
   test('flash at a = 0 keeps the picture: strength 0 throughout', () => {
-    const f = one({ op: 'flash', a: 0, c: [0, 0, 0] }, win) as string;
-    assert.ok(f.includes("r='r(X,Y)*(1-(0.0000*max(0,1-(T-1.000)/1.500)))+0*(0.0000*"), f);
+    const { layer } = fxOpFilter({ op: 'flash', a: 0, c: [0, 0, 0] }, win) as { layer: string };
+    assert.match(layer, /^color=c=0x00000000:/);
   });
 
   test('rgb writes one shift filter per moving slice, each with its own window', () => {
@@ -183,6 +188,21 @@ describe('effect chain', () => {
     );
   });
 
+  test('a layer of its own takes the matrix of the picture before it becomes YUV, then goes over it', () => {
+    const T = 'setparams=colorspace=bt709';
+    const g = fxGraph([fx(0.5, 1, { op: 'flash', a: 1 }, { op: 'neg' })], 'v', { W: 64, H: 36, fps: 10, tag: T });
+    assert.equal(
+      normLabels(g.f, ['v', 'fxo']),
+      [
+        `color=c=0xffffffff:s=64x36:r=10:d=0.050,format=gbrap,${T},format=yuva420p,tpad=stop_mode=clone:stop=7,` +
+          'setpts=PTS+4,setpts=PTS*1000,fade=t=out:st=500:d=500:alpha=1,setpts=PTS/1000[L1]',
+        `[v][L1]overlay=0:0:eof_action=pass:enable='between(t,0.500,1.000)',${T}[L2]`,
+        `[L2]negate=enable='between(t,0.500,1.000)',${T}[L3]`,
+        '[L3]format=yuv420p[fxo]',
+      ].join(';'),
+    );
+  });
+
   test('split operations merge the changed copy back over the picture', () => {
     const g = fxGraph([fx(0.5, 1, { op: 'glow', a: 1 }, { op: 'zoom', mode: 'pulse' })], 'v', {
       W: 64,
@@ -205,9 +225,9 @@ describe('effect chain', () => {
 
   test('an effect starting before 0 starts at 0 and its flash fades from there', () => {
     const g = fxGraph([fx(-1, 1, { op: 'flash', a: 1 })], 'v', { W: 1080, H: 1920, fps: 30 });
-    const [f] = filtersNamed(g.f, 'geq');
-    assert.ok(f.includes('(1.0000*max(0,1-(T-0.000)/1.000))'), f);
-    assert.ok(f.endsWith("enable='between(t,0.000,1.000)'"), f);
+    assert.deepEqual(filtersNamed(g.f, 'fade'), ['fade=t=out:st=0:d=1000:alpha=1']);
+    assert.deepEqual(filtersNamed(g.f, 'setpts'), ['setpts=PTS+0', 'setpts=PTS*1000', 'setpts=PTS/1000']);
+    assert.deepEqual(filtersNamed(g.f, 'overlay'), ["overlay=0:0:eof_action=pass:enable='between(t,0.000,1.000)'"]);
   });
 
   test('at most 8 operations of an effect; labels never repeat', () => {
@@ -225,7 +245,7 @@ describe('effect chain', () => {
 
   test('a zero-length window still divides by at least 0.05 s', () => {
     const g = fxGraph([fx(1, 1.01, { op: 'flash' })], 'v', { W: 1080, H: 1920, fps: 30 });
-    assert.ok(filtersNamed(g.f, 'geq')[0].includes('/0.050))'));
+    assert.ok(filtersNamed(g.f, 'fade')[0].includes(':d=50:'));
   });
 });
 
@@ -348,6 +368,12 @@ const mean = (b: Buffer, ch: number) => {
   return s / (b.length / 3);
 };
 
+/** The flash as one expression per pixel, as it was first written: the reference for its picture. */
+function flashGeq(a: number, [R, G, B]: number[], t0: number, t1: number): string {
+  const A = `(${f4(a)}*max(0,1-(T-${f3(t0)})/${f3(Math.max(0.05, t1 - t0))}))`;
+  return `format=gbrp,geq=r='r(X,Y)*(1-${A})+${R}*${A}':g='g(X,Y)*(1-${A})+${G}*${A}':b='b(X,Y)*(1-${A})+${B}*${A}':${enableText(t0, t1)}`;
+}
+
 describe('effect chain in ffmpeg', () => {
   const test2 = `testsrc2=size=${W}x${H}:rate=${FPS}:duration=1`;
 
@@ -414,6 +440,58 @@ describe('effect chain in ffmpeg', () => {
     const got = frames(`color=c=black:s=${W}x${H}:r=${FPS}:d=1`, g.f, g.label);
     assert.ok(mean(got[0], 0) > 235 && mean(got[0], 1) < 25, `start ${mean(got[0], 0)}`);
     assert.ok(Math.abs(mean(got[5], 0) - 128) < 20, `middle ${mean(got[5], 0)}`);
+  });
+
+  test('flash-matches-the-per-pixel-formula: every 2 × 2 block within 5 in the window, the source untouched outside', () => {
+    const cases: Array<[string, number, number[], number, number]> = [
+      ['start and end between frames', 0.8, [255, 80, 170], 0.25, 1.75],
+      ['black from the first frame', 1, [0, 0, 0], 0, 0.8],
+      ['white, weak, start between frames', 0.35, [255, 255, 255], 0.33, 1.53],
+      ['green on the frame grid', 0.45, [120, 255, 140], 0.5, 1.5],
+      ['shorter than 0.05 s', 0.5, [255, 210, 80], 0.3, 0.31],
+      ['no strength', 0, [255, 255, 255], 0.3, 1],
+    ];
+    // In yuv420p, as the parts reach the effects, each with the matrix it is read by. Smooth in colour and
+    // inside the gamut: the formula's way to RGB planes and back blurs sharp colour edges and clips on its own.
+    const BT709 = 'setparams=colorspace=bt709:color_primaries=bt709:color_trc=bt709';
+    const sources: Array<[string, string | undefined]> = [
+      [`nullsrc=s=${W}x${H}:r=${FPS}:d=2,format=yuv420p,geq=lum='50+2*X+20*T':cb='118+Y/4':cr='138-Y/4'`, undefined],
+      [`color=c=0x3366aa:s=${W}x${H}:r=${FPS}:d=2,format=yuv420p`, undefined],
+      // The layer's colour must reach the picture through the picture's own matrix.
+      [`color=c=0x808080:s=${W}x${H}:r=${FPS}:d=2,format=yuv420p`, BT709],
+    ];
+    const block = (f: Buffer, x: number, y: number, ch: number) =>
+      f[(y * W + x) * 3 + ch] +
+      f[(y * W + x + 1) * 3 + ch] +
+      f[((y + 1) * W + x) * 3 + ch] +
+      f[((y + 1) * W + x + 1) * 3 + ch];
+    for (const [src, tag] of sources) {
+      for (const [name, a, c, t0, t1] of cases) {
+        const g = fxGraph([{ t0, t1, ops: [{ op: 'flash', a, c }] }], '0:v', { W, H, fps: FPS, tag });
+        const got = frames(src, g.f, g.label);
+        const want = frames(src, `[0:v]${flashGeq(a, c, t0, t1)}${tag ? `,${tag}` : ''},format=yuv420p[o]`, 'o');
+        const plain = frames(src, `[0:v]${tag ?? 'null'}[o]`, 'o');
+        const what = `${name}, ${src.split('=')[0]}, ${tag ? 'BT.709' : 'untagged'}`;
+        assert.equal(got.length, 2 * FPS, what);
+        assert.equal(want.length, got.length, what);
+        for (let i = 0; i < got.length; i++) {
+          const t = i / FPS;
+          if (t < t0 - 1e-9 || t > t1 + 1e-9) {
+            // The formula's RGB planes changed every frame a little (there and back from yuv420p); the layer leaves them.
+            assert.ok(got[i].equals(plain[i]), `${what}: frame ${i} (${t} s) outside the window changed`);
+            continue;
+          }
+          // The mix is made on the picture's YUV planes, where one step is 1.2 to 2 steps of R, G or B.
+          // The formula's last column is left out: its r(X,Y) does not give back that column's own pixel.
+          let worst = 0;
+          for (let y = 0; y < H; y += 2)
+            for (let x = 0; x < W - 4; x += 2)
+              for (let ch = 0; ch < 3; ch++)
+                worst = Math.max(worst, Math.abs(block(got[i], x, y, ch) - block(want[i], x, y, ch)) / 4);
+          assert.ok(worst <= 5, `${what}: frame ${i} (${t} s) differs by ${worst}`);
+        }
+      }
+    }
   });
 
   test('glow-keeps-grey-neutral: the screen blend brightens without tinting', () => {

@@ -1,17 +1,19 @@
-import { afterEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { CaptionItem } from '../../../common/caption';
 import type { TextLayer } from '../../../common/text-layer';
 import { f4 } from '../../../main/core/num';
-import { ENH } from '../../../src/renderer/app/model/enhance-hooks';
 import { animStep, ovCuts, ovKey, ovStretches } from '../../../src/renderer/clip-editor/model/overlay-cuts';
+import { stubEditor } from '../../support/editor-stub';
+import { ED } from '../../../src/renderer/app/core/editor';
 
 const track = { style: 'still' };
 const layer = (t0: number, t1: number): TextLayer => ({ id: 'L', t0, t1, lines: [{ text: 'Oi' }] });
 const r6 = (ts: number[]) => ts.map((t) => +t.toFixed(6));
 
-afterEach(() => {
-  delete ENH.txDurs;
+beforeEach(() => {
+  // Layers without entry or exit animations unless a test gives them some.
+  stubEditor({ text: { txDurs: () => ({ din: 0, dout: 0 }) } });
 });
 
 describe('overlay cut times', () => {
@@ -31,7 +33,7 @@ describe('overlay cut times', () => {
   test('a layer cuts at its ends, and through its entry and exit animations', () => {
     const L = layer(1, 2);
     assert.deepEqual(ovCuts({ track, items: [], texts: [L], from: 0, to: 5, fps: 30 }), [0, 1, 2, 5]);
-    ENH.txDurs = () => ({ din: 0.1, dout: 0.05 });
+    ED.text.txDurs = () => ({ din: 0.1, dout: 0.05 });
     assert.deepEqual(
       r6(ovCuts({ track, items: [], texts: [L], from: 0, to: 5, fps: 30 })),
       [0, 1, 1.033333, 1.066667, 1.95, 1.983333, 2, 5],
@@ -41,7 +43,7 @@ describe('overlay cut times', () => {
 
   test('caption cuts and layer cuts together; animation steps right after a caption cut are dropped', () => {
     const it: CaptionItem = { id: 'a', t0: 1.002, t1: 2, text: 'um dois' };
-    ENH.txDurs = () => ({ din: 0.1, dout: 0 });
+    ED.text.txDurs = () => ({ din: 0.1, dout: 0 });
     assert.deepEqual(
       r6(ovCuts({ track, items: [it], texts: [layer(1, 3)], from: 0, to: 4, fps: 30 })),
       [0, 1, 1.002, 1.033333, 1.066667, 1.501, 2, 3, 4],

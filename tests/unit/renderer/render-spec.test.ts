@@ -1,21 +1,22 @@
-import { afterEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Clip } from '../../../common/clip';
 import { fixtureClip } from '../../support/library';
 import type { EffectItem } from '../../../common/effects';
 import { cropH, laySlots } from '../../../common/layout-catalogue';
-import { ENH } from '../../../src/renderer/app/model/enhance-hooks';
 import { clipFrames } from '../../../src/renderer/app/model/crop-boxes';
 import { renderSpec } from '../../../src/renderer/clip-editor/model/render-spec';
+import { stubEditor } from '../../support/editor-stub';
+import { ED } from '../../../src/renderer/app/core/editor';
 
 const HD = { w: 1920, h: 1080, d: 3600 };
 
 const clip = (o: Partial<Clip> = {}): Clip =>
   fixtureClip('c', 'live.mp4', { title: 't', autoTitle: true, src: HD, created: 0, ...o });
 
-afterEach(() => {
-  delete ENH.ctrEff;
-  delete ENH.fxSpec;
+beforeEach(() => {
+  // No transition fits and no effect is known unless a test says otherwise.
+  stubEditor({ transitions: { ctrEff: () => [] }, effects: { fxSpec: () => [] } });
 });
 
 describe('render request of a clip', () => {
@@ -96,12 +97,12 @@ describe('render request of a clip', () => {
       ],
     });
     const stored = JSON.stringify(c);
-    // Without the transitions feature: hard cuts, as the preview shows them.
+    // With no transition fitting: hard cuts, as the preview shows them.
     assert.deepEqual(
       renderSpec(c).segs.map((s) => s.tr),
       [null, null, null],
     );
-    ENH.ctrEff = () => [tr, null, { type: 'wipeleft', d: 0.4, a: 0 }];
+    ED.transitions.ctrEff = () => [tr, null, { type: 'wipeleft', d: 0.4, a: 0 }];
     assert.deepEqual(renderSpec(c).segs, [
       { s: 10, e: 12, tr: null },
       { s: 30, e: 35, tr: null },
@@ -114,7 +115,7 @@ describe('render request of a clip', () => {
   test('effects are resolved by the effects feature with no shift', () => {
     const fx: EffectItem[] = [{ id: 'e', fx: 'flash', t0: 1, t1: 2 }];
     const seen: unknown[][] = [];
-    ENH.fxSpec = (...a) => {
+    ED.effects.fxSpec = (...a: unknown[]) => {
       seen.push(a);
       return [{ t0: 1, t1: 2, ops: [{ op: 'flash', a: 0.8 }] }];
     };

@@ -7,6 +7,7 @@ import {
   commitBurst,
   commitGesture,
   continueGesture,
+  onClipChange,
 } from '../../../src/renderer/app/model/commit';
 import { fixtureClip } from '../../support/library';
 import { hist, HIST_MAX } from '../../../src/renderer/app/model/history';
@@ -296,6 +297,47 @@ describe('commit path', () => {
     a().split = 0.1;
     assert.equal(commitGesture(g), true);
     assert.deepEqual(state(), [3, 1, 0]);
+  });
+  test('every commit that changed a clip ends in one notice, undo and redo too; a no-op in none', () => {
+    let n = 0;
+    const off = onClipChange(() => {
+      n++;
+    });
+    const after = (what: string, run: () => void, want: number) => {
+      n = 0;
+      run();
+      assert.equal(n, want, what);
+    };
+    after('a no-op commit', () => commit((c) => Object.assign(c, { title: 'a' })), 0);
+    after('a no-op edit', () => edit((c) => Object.assign(c, { split: 0.5 })), 0);
+    after('a change', () => commit((c) => Object.assign(c, { split: 0.4 })), 1);
+    after('a change of another clip', () => commit((c) => Object.assign(c, { split: 0.3 }), { clip: b() }), 1);
+    after('an edit', () => edit((c) => Object.assign(c, { split: 0.6 })), 1);
+    after(
+      'each commit of a gesture that moved, not the one that did not',
+      () => {
+        const g = beginGesture();
+        for (const v of [0.1, 0.2, 0.2, 0.3]) {
+          a().split = v;
+          commitGesture(g);
+        }
+      },
+      3,
+    );
+    after(
+      'a burst that continues',
+      () => {
+        a().split = 0.8;
+        commitGesture(continueGesture(a()));
+      },
+      1,
+    );
+    after('undo', undo, 1);
+    after('redo', redo, 1);
+    hist.past.length = 0;
+    after('undo with nothing to undo', undo, 0);
+    off();
+    after('after unsubscribing', () => commit((c) => Object.assign(c, { split: 0.1 })), 0);
   });
 });
 

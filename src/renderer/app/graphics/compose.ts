@@ -4,7 +4,7 @@ import type { Clip } from '../../../../common/clip';
 import { round } from '../core/format';
 import { capAt } from '../model/caption-track';
 import { E } from '../model/editor-state';
-import { ENH_DRAW } from './enhance-draw';
+import { ED } from '../core/editor';
 import { drawLay, layCovers } from './layout-draw';
 import { drawTrackCap } from './track-caption';
 
@@ -38,8 +38,8 @@ export interface ComposeOptions {
 export function compose({ x, W, c, v, lt = 0 }: ComposeOptions): void {
   const H = (W * 16) / 9;
   const cv = x.canvas;
-  const win = ENH_DRAW.ctrSync?.(c, lt) ?? null;
-  if (!(win && ENH_DRAW.ctrPaint?.({ x, W, H, clip: c, video: v, win, lt }))) {
+  const win = ED.transitions.ctrSync(c, lt);
+  if (!(win && ED.transitions.ctrPaint({ x, W, H, clip: c, video: v, win, lt }))) {
     if (!hasFrame(v)) {
       if (!wasDrawn(cv)) black(x, W, H);
       return;
@@ -48,10 +48,10 @@ export function compose({ x, W, c, v, lt = 0 }: ComposeOptions): void {
     drawLay({ x, W, H, c, video: v });
   }
   cv.dataset.drawn = '1';
-  ENH_DRAW.fxView?.({ x, W, H, list: c.fx ?? [], t: lt });
+  ED.effects.fxView({ x, W, H, list: c.fx ?? [], t: lt });
   const rects: NonNullable<typeof E.txRects> = {};
   E.txRects = rects;
-  ENH_DRAW.drawTexts?.({ c: x, W, H, list: c.texts ?? [], t: lt, zoom: 1, rects, opts: { typing: E.txEdit } });
+  ED.text.drawTexts({ c: x, W, H, list: c.texts ?? [], t: lt, zoom: 1, rects, opts: { typing: E.txEdit } });
   E.capRect = null;
   const track = c.captions;
   if (!track?.on || track.editing) return;

@@ -1,11 +1,10 @@
-// What the previews and the overlay frames ask of the clip enhancements' drawing:
-// transitions between parts, effects over the picture and text layers. Each
-// feature sets its function here when it loads; until then nothing of it is drawn.
+// What the previews and the overlay frames hand to the clip enhancements' drawing
+// (transitions between parts, effects over the picture, text layers).
 import type { Clip } from '../../../../common/clip';
 import type { EffectItem } from '../../../../common/effects';
 import type { TextLayer } from '../../../../common/text-layer';
 import type { TextLayerRect, TextTyping } from '../model/editor-state';
-import type { TransitionWindow } from '../model/enhance-hooks';
+import type { TransitionWindow } from '../model/transition-window';
 import type { Surface2D } from './caption-draw';
 
 export type { TransitionWindow };
@@ -44,16 +43,3 @@ export interface DrawTextsOptions {
   rects?: Record<string, TextLayerRect>;
   opts?: TextDrawOptions;
 }
-
-export interface EnhanceDraw {
-  /** The transition window at lt, or null; keeps the transition's own players in step. */
-  ctrSync?(clip: Clip, lt: number): TransitionWindow | null;
-  /** Paints the transition; false while one of its players is not ready. */
-  ctrPaint?(o: CtrPaintOptions): boolean;
-  /** Applies the effects active at t to the picture on the canvas. */
-  fxView?(o: FxViewOptions): void;
-  /** Draws the layers shown at t in list order; with rects, records each one's rectangle under its id. */
-  drawTexts?(o: DrawTextsOptions): void;
-}
-
-export const ENH_DRAW: EnhanceDraw = {};

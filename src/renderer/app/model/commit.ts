@@ -1,7 +1,9 @@
 // The one commit path of clip changes: the undo step, revision + 1 and the save.
 // A change that leaves the clip as it was records nothing and keeps the revision.
 // A gesture (a drag, a slider move, a burst of wheel steps or of style changes) is
-// one undo step however often it commits. Callers redraw what they show.
+// one undo step however often it commits. Every commit that changed the clip ends
+// in one notice; the views that follow every clip change subscribe to it, and a
+// caller redraws by hand only what it shows in its own way.
 import type { Clip } from '../../../../common/clip';
 import { pushPast } from './history';
 import { save } from './persist';
@@ -22,6 +24,18 @@ export interface CommitOptions {
   rev?: boolean;
 }
 
+const listeners = new Set<() => void>();
+
+/** Runs fn after every change of a clip through this path, and after undo and redo. */
+export function onClipChange(fn: () => void): () => void {
+  listeners.add(fn);
+  return () => listeners.delete(fn);
+}
+
+export function clipChanged(): void {
+  for (const fn of listeners) fn();
+}
+
 /** Starts a gesture on a clip (the current one by default); null without one. */
 export function beginGesture(clip: Clip | null = cur()): Gesture | null {
   return clip ? { clip, before: JSON.stringify(clip), pushed: false } : null;
@@ -30,7 +44,7 @@ export function beginGesture(clip: Clip | null = cur()): Gesture | null {
 /**
  * Commits what the gesture changed since it began or last committed: the undo step
  * (once per gesture, and only for the current clip, whose history it is), revision + 1
- * and a save. Answers whether there was a change.
+ * a save and the notice. Answers whether there was a change.
  */
 export function commitGesture(g: Gesture | null, o: Pick<CommitOptions, 'rev'> = {}): boolean {
   if (!g) return false;
@@ -40,6 +54,7 @@ export function commitGesture(g: Gesture | null, o: Pick<CommitOptions, 'rev'> =
   if (o.rev !== false) g.clip.rev = (g.clip.rev || 1) + 1;
   g.before = JSON.stringify(g.clip);
   save();
+  clipChanged();
   return true;
 }
 

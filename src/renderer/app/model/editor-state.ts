@@ -74,7 +74,6 @@ export interface EditorState {
   segRaf?: number;
   /** Time of the last wheel zoom on the preview, and the deferred top-bar refresh. */
   wheelT?: number;
-  wheelTO?: ReturnType<typeof setTimeout>;
 }
 
 export const E: EditorState = {

@@ -1,6 +1,6 @@
 // Undoable changes of the current clip.
 import type { Clip } from '../../../../common/clip';
-import { commit } from '../model/commit';
+import { clipChanged, commit } from '../model/commit';
 import { hist, restoreStep } from '../model/history';
 import { save } from '../model/persist';
 import { cur } from '../model/state';
@@ -17,6 +17,7 @@ export function edit(change: (c: Clip) => void): void {
 function restore(from: string[], to: string[]): void {
   if (!restoreStep(from, to)) return;
   save();
+  clipChanged();
   refresh();
   ED.clipEditor.eLayout();
 }

@@ -7,7 +7,7 @@ import { $$, cssVar, esc } from '../../app/core/markup';
 import { E } from '../../app/model/editor-state';
 import { txLanes } from '../../clip-editor/model/lane-edit';
 import { cur, S } from '../../app/model/state';
-import type { LaneBlocks } from '../../clip-editor/views/lane-hooks';
+import type { LaneBlocks } from '../../clip-editor/views/lane-types';
 import { waveformOf } from '../../clip-editor/views/media-index';
 import { fillKeys } from '../../shortcuts/model/key-hint';
 import { AU } from '../model/audio-state';

@@ -4,16 +4,15 @@ import { isErrorReply } from '../../../../common/jobs';
 import type { OverlayFrameSet } from '../../../../common/output';
 import type { RenderRequest } from '../../../../common/render';
 import { toast } from '../../app/core/toast';
-import { clipDur } from '../../app/model/clip';
 import { exDefaults } from '../../clip-editor/model/export-options';
 import { isDbLoaded, save } from '../../app/model/persist';
 import { renderSpec } from '../../clip-editor/model/render-spec';
 import { clipById, S } from '../../app/model/state';
 import { clipOut, POLL_MS, preparing, renderIo } from '../../clip-editor/services/clip-render';
 import { followJob } from '../../app/services/follow-job';
-import { ovFrames } from '../../clip-editor/services/overlay-frames';
+import { clipOvFrames, hasOverlay } from '../../clip-editor/services/overlay-frames';
 import { updateStatus } from '../../app/views/clip-status';
-import { EXH } from '../../clip-editor/views/export-dialog';
+import { psTxtSave } from '../../publish/services/post-text';
 import { renderTop } from '../../app/views/topbar';
 import { shAfterRender } from '../../publish/services/send';
 import { bqKept, bqRevive } from '../model/batch-keep';
@@ -99,22 +98,14 @@ export async function bqOne(it: BatchItem): Promise<void> {
   preparing.add(id);
   let job: string;
   try {
-    const items = c0.captions?.on ? (c0.captions.items ?? []) : [];
-    const texts = c0.texts ?? [];
     let caps: OverlayFrameSet | null = null;
-    if (items.length || texts.length) {
+    if (hasOverlay(c0)) {
       const stop = new AbortController();
       try {
-        caps = await ovFrames({
-          track: c0.captions,
-          items,
-          texts,
+        caps = await clipOvFrames(c0, {
           W,
           H,
-          zoom: 1,
-          from: 0,
-          to: clipDur(c0),
-          fps: fps || 30,
+          fps,
           onProgress: (f) => {
             // A cancel stops the drawing at its next frame rather than after the last.
             if (it.stop) stop.abort();
@@ -189,7 +180,7 @@ async function bqFollow(it: BatchItem): Promise<void> {
       if (c) {
         c.rendered = { file: j.file, rev, at: Date.now() };
         save();
-        EXH.psTxtSave?.(c, j.file);
+        psTxtSave(c, j.file);
       }
       if (c?.post?.auto) {
         it.steps = ['render', 'post'];

@@ -9,8 +9,6 @@ import { beginGesture, commitGesture, type Gesture } from '../../app/model/commi
 import { cur } from '../../app/model/state';
 import { placeBlock } from '../views/caption-lane';
 import { markSel } from '../views/caption-target';
-import { LANES } from '../../clip-editor/views/lane-hooks';
-import { renderTop } from '../../app/views/topbar';
 
 /** Horizontal movement before a press becomes a drag, px. */
 const DRAG_PX = 3;
@@ -118,11 +116,6 @@ export function capDown(e: PointerEvent): void {
       if (!g) return selectOnly(id);
       capItems(c).sort((a, b) => a.t0 - b.t0);
       commitGesture(g);
-      renderTop();
     },
   );
-}
-
-export function wireCaptionLane(): void {
-  LANES.capDown = capDown;
 }

@@ -3,7 +3,6 @@ import { commit } from '../../app/model/commit';
 import { E } from '../../app/model/editor-state';
 import { cur } from '../../app/model/state';
 import { eLayout } from '../../clip-editor/views/timeline';
-import { renderTop } from '../../app/views/topbar';
 
 /** Removes the items with these ids from the current clip: one undo step. */
 export function delCaps(ids: Iterable<string>): void {
@@ -14,6 +13,5 @@ export function delCaps(ids: Iterable<string>): void {
     x.captions.items = (x.captions.items ?? []).filter((it) => !drop.has(it.id));
   });
   for (const id of drop) E.capSel.delete(id);
-  renderTop();
   eLayout();
 }

@@ -14,7 +14,6 @@ import { blockBox } from '../../app/model/timeline';
 import { markSel } from './caption-target';
 import { eLayout } from '../../clip-editor/views/timeline';
 import { refresh } from '../../app/views/screens';
-import { renderTop } from '../../app/views/topbar';
 
 export const NEW_CAP = 'Nova legenda';
 
@@ -33,7 +32,6 @@ export function capAdd(): void {
   });
   E.capSel.clear();
   E.capSel.add(it.id);
-  renderTop();
   refresh();
   eLayout();
   markSel();
@@ -59,7 +57,6 @@ export function capDbl(e: MouseEvent): void {
       commit(() => {
         it.text = text;
       });
-      renderTop();
     }
     eLayout();
   });

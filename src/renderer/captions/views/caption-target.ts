@@ -11,7 +11,6 @@ import { beginGesture, commitBurst, type Gesture } from '../../app/model/commit'
 import { localAt } from '../../app/model/player';
 import { cur, S } from '../../app/model/state';
 import { eLayout } from '../../clip-editor/views/timeline';
-import { renderTopSoon } from '../../app/views/topbar';
 import { seqCapTgt } from '../../sequence/views/seq-caption-target';
 
 /** The undo step the toolbar's changes of the current clip go to: opened by `snap`, committed by `done`. */
@@ -47,7 +46,6 @@ export function capTgt(): CaptionTrackTarget | null {
     },
     done() {
       step = commitBurst(step, c);
-      renderTopSoon();
     },
     item: () => capAt(c, localAt(c)),
     pause: () => $<HTMLVideoElement>('#src')?.pause(),

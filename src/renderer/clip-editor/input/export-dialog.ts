@@ -6,7 +6,10 @@ import { ls } from '../../app/core/storage';
 import { exDirKey, EXO_NUM, type ExoKey } from '../model/export-options';
 import { clipById } from '../../app/model/state';
 import { startClipRender } from '../services/clip-render';
-import { EX, EXH, exHide, exModal, exRender, exShowForm } from '../views/export-dialog';
+import { startBatch } from '../../batch/services/batch-open';
+import { startPublish } from '../../publish/services/publish';
+import { startExport } from '../../sequence/services/seq-export';
+import { EX, exHide, exModal, exRender, exShowForm } from '../views/export-dialog';
 
 const quiet = () => {
   /* the shell shows nothing to report */
@@ -25,10 +28,10 @@ function footerClick(id: string): void {
     const f = clipById(EX.clip)?.rendered?.file;
     if (f) ask('reveal', f).catch(quiet);
   } else if (id === 'exgo') {
-    if (EX.mode === 'publish') EXH.startPublish?.();
-    else if (EX.mode === 'batch') EXH.startBatch?.();
+    if (EX.mode === 'publish') void startPublish();
+    else if (EX.mode === 'batch') startBatch();
     else if (EX.mode === 'clip') void startClipRender();
-    else EXH.startExport?.();
+    else void startExport();
   }
 }
 

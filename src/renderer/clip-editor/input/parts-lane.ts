@@ -11,7 +11,8 @@ import { canSplit, dropIndex, inParts, movePart, removePart, splitPart, trimEdge
 import { localAt, PL, player, seekLocal } from '../../app/model/player';
 import { cur } from '../../app/model/state';
 import { edit } from '../../app/views/edit';
-import { LANES } from '../views/lane-hooks';
+import { hkBlockDown } from '../../hook/input/hook-input';
+import { ctrBlockDown } from '../../transitions/input/ctr-block-drag';
 import { markSeg } from '../views/parts-lane';
 import { refresh } from '../../app/views/screens';
 import { eLayout } from '../views/timeline';
@@ -120,8 +121,8 @@ export function wirePartsLane(): void {
     // Presses here never move the needle, also on free lane space.
     e.stopPropagation();
     const t = e.target as Element;
-    if (t.closest('[data-hk]')) return LANES.hkBlockDown?.(e);
-    if (t.closest('.ctr')) return LANES.ctrBlockDown?.(e);
+    if (t.closest('[data-hk]')) return hkBlockDown(e);
+    if (t.closest('.ctr')) return ctrBlockDown(e);
     const block = t.closest<HTMLElement>('.seg');
     if (!block) return;
     if (t.closest('[data-segx]')) {

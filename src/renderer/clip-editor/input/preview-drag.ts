@@ -14,13 +14,10 @@ import { commitGesture, beginGesture, type Gesture } from '../../app/model/commi
 import { cur } from '../../app/model/state';
 import { renderOverlay } from '../views/preview-overlay';
 import { syncCapSliders, syncFrameUI } from '../views/side-panel';
-import { renderTop } from '../../app/views/topbar';
 import { txDown } from '../../text/input/text-boxes';
 
 /** Pointer moves count from this distance on. */
 const DRAG_PX = 4;
-/** The top bars follow a burst of wheel steps this long after the last. */
-const WHEEL_TOP_MS = 300;
 
 type Step = (mx: number, my: number, ev: PointerEvent) => void;
 
@@ -92,7 +89,7 @@ function press(ov: HTMLElement, e: PointerEvent): void {
     (ev) => {
       ov.classList.remove('dragging');
       if (dragging && step) {
-        if (commitGesture(g)) renderTop();
+        commitGesture(g);
         renderOverlay();
       } else if (!dragging && onCap && ev.type === 'pointerup') capClick(t.closest('[data-capbox]'));
     },
@@ -112,10 +109,7 @@ function wheel(e: WheelEvent): void {
   if (!wheelG || wheelG.clip !== c || now - (E.wheelT ?? 0) > COALESCE_MS) wheelG = beginGesture();
   E.wheelT = now;
   zoomSlot(c, i, e.deltaY < 0);
-  if (!commitGesture(wheelG)) return;
-  syncFrameUI();
-  if (E.wheelTO) clearTimeout(E.wheelTO);
-  E.wheelTO = setTimeout(renderTop, WHEEL_TOP_MS);
+  if (commitGesture(wheelG)) syncFrameUI();
 }
 
 /** Wires the press and wheel gestures of one overlay. */

@@ -27,9 +27,9 @@ import { renderList } from '../../project-list/views/clip-list';
 import { renderOverlay } from '../views/preview-overlay';
 import { eLayout, renderEditStatic } from '../views/timeline';
 import { show } from '../../app/views/screens';
-import { isProjectTab, PANEL_HOOKS } from '../views/side-panel-html';
+import { capFlash } from '../../captions/views/caption-toolbar';
+import { isProjectTab } from '../views/side-panel-html';
 import { placeBoxes, renderPanel } from '../views/side-panel';
-import { renderTop } from '../../app/views/topbar';
 
 const rebuild = (host: HTMLElement) => renderPanel(host, host.dataset.tab ?? '');
 
@@ -147,7 +147,7 @@ function wireSliders(host: HTMLElement): void {
     } else {
       if (sl.dataset.k === 'scale') c.captions.scale = v;
       else c.captions.w = v;
-      PANEL_HOOKS.capFlash?.();
+      capFlash();
     }
   });
   host.addEventListener('change', (e) => {
@@ -155,7 +155,6 @@ function wireSliders(host: HTMLElement): void {
     if (!sl.matches('input[data-split], input.caprng')) return;
     commitGesture(g);
     g = null;
-    renderTop();
   });
 }
 
@@ -183,9 +182,7 @@ function wireFramer(host: HTMLElement): void {
       },
       () => {
         placeBoxes(host);
-        if (!commitGesture(g)) return;
-        renderTop();
-        if (S.screen === 'proj') renderList();
+        if (commitGesture(g) && S.screen === 'proj') renderList();
       },
     );
   });

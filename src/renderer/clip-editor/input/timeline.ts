@@ -7,24 +7,25 @@ import { E } from '../../app/model/editor-state';
 import { player, seekLocal } from '../../app/model/player';
 import { cur, S } from '../../app/model/state';
 import { dragHeight, LANE_KEY, packLanes, type LaneDrag } from '../../app/model/timeline';
-import { mbP } from '../model/video-window';
 import { askDelClip } from '../../project-list/views/clip-delete';
 import { edit } from '../../app/views/edit';
-import { LANES, type LaneTarget } from '../views/lane-hooks';
+import { ED } from '../../app/core/editor';
+import { capDown } from '../../captions/input/caption-lane';
+import { capAdd, capDbl } from '../../captions/views/caption-lane';
+import type { LaneTarget } from '../views/lane-types';
 import { refreshStrips, renderSegs, segsCover, tlView } from '../views/parts-lane';
 import { syncPlayIcon, togglePlay } from '../views/play';
-import { PREVIEW } from '../views/preview-hooks';
-import { renderPanel } from '../views/side-panel';
 import {
   applyTl,
   capLane,
   drawRuler,
   eLayout,
-  mountZoomBar,
-  paintZoomBar,
   renderEditStatic,
   setZoom,
+  mountZoomBar,
+  paintZoomBar,
 } from '../views/timeline';
+import { renderPanel } from '../views/side-panel';
 import { eLayoutMini } from '../views/video-bar';
 import { txBlockDown, txMarquee, wireTrimCursor } from './lane-gesture';
 import { wirePartsLane } from './parts-lane';
@@ -72,10 +73,9 @@ export function tlDrag(e: PointerEvent, which: LaneDrag): void {
   });
 }
 
-/** The editing adapter of a lane, asked at each press (the features that own them load later). */
+/** The editing adapter of a lane, asked at each press: it follows the clip and its selection. */
 function laneTarget(id: string): LaneTarget | null {
-  const fn = id === 'txchips' ? LANES.txTgt : id === 'fxchips' ? LANES.fxTgt : LANES.muTgt;
-  return fn?.() ?? null;
+  return id === 'txchips' ? ED.text.txTgt() : id === 'fxchips' ? ED.effects.fxTgt() : ED.audio.muTgt();
 }
 
 function wireLaneBlocks(): void {
@@ -109,8 +109,8 @@ function wireLaneBlocks(): void {
     });
   }
   const cap = $('#capchips');
-  cap?.addEventListener('pointerdown', (e) => LANES.capDown?.(e));
-  cap?.addEventListener('dblclick', (e) => LANES.capDbl?.(e));
+  cap?.addEventListener('pointerdown', capDown);
+  cap?.addEventListener('dblclick', capDbl);
 }
 
 /** A press on the ruler, the needle's grip or the margins seeks, and follows the pointer until release. */
@@ -170,7 +170,7 @@ function wireButtons(): void {
     const c = cur();
     if (!b || !c) return;
     if (b.id === 'edel') void askDelClip(c.id);
-    else if (b.id === 'ecapadd') LANES.capAdd?.();
+    else if (b.id === 'ecapadd') capAdd();
     else if (b.id === 'ezo') setZoom(E.zoom / ZOOM_BTN);
     else if (b.id === 'ezi') setZoom(E.zoom * ZOOM_BTN);
     else if (b.id === 'tgcap') {
@@ -197,7 +197,6 @@ function wireGrips(): void {
 }
 
 export function wireTimeline(): void {
-  PREVIEW.mbP = (t) => mbP(t);
   const V = player();
   if (V instanceof HTMLMediaElement) {
     for (const ev of ['play', 'pause', 'emptied', 'loadstart', 'loadedmetadata', 'ended'])

@@ -3,7 +3,7 @@ import type { CaptionItem, CaptionTrack } from '../../../../common/caption';
 import type { TextLayer } from '../../../../common/text-layer';
 import { clamp } from '../../app/core/format';
 import { capCuts, joinCuts } from '../../captions/model/caption-cuts';
-import { ENH } from '../../app/model/enhance-hooks';
+import { ED } from '../../app/core/editor';
 
 /** Text animations are sampled at the frame rate, never finer than 1/60 s nor coarser than 1/10 s. */
 export function animStep(fps?: number): number {
@@ -27,7 +27,7 @@ export function ovCuts({ track, items, texts, from, to, fps }: OvCutsOptions): n
   const step = animStep(fps);
   for (const L of texts) {
     exact.push(L.t0, L.t1);
-    const { din, dout } = ENH.txDurs?.(L) ?? { din: 0, dout: 0 };
+    const { din, dout } = ED.text.txDurs(L);
     for (let k = 0; k * step < din; k++) sampled.push(L.t0 + k * step);
     for (let k = 0; k * step < dout; k++) sampled.push(L.t1 - dout + k * step);
   }

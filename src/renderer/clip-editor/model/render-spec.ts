@@ -4,7 +4,7 @@ import type { Clip } from '../../../../common/clip';
 import type { RenderRequest } from '../../../../common/render';
 import { cropH, layOf, laySlots } from '../../../../common/layout-catalogue';
 import { segs } from '../../app/model/clip';
-import { ENH } from '../../app/model/enhance-hooks';
+import { ED } from '../../app/core/editor';
 import { clipFrames } from '../../app/model/crop-boxes';
 
 /** A render request without its output settings and overlay frames. */
@@ -17,7 +17,7 @@ export type RenderSpec = Omit<RenderRequest, 'out' | 'caps'>;
  */
 export function renderSpec(c: Clip): RenderSpec {
   const parts = segs(c);
-  const eff = ENH.ctrEff?.(c) ?? [];
+  const eff = ED.transitions.ctrEff(c);
   const boxes = clipFrames(c);
   return {
     video: c.video,
@@ -27,7 +27,7 @@ export function renderSpec(c: Clip): RenderSpec {
       const tr = i > 0 ? eff[i] : null;
       return { s: p.s, e: p.e, tr: tr ? { type: tr.type, d: tr.d, a: tr.a } : null };
     }),
-    fx: ENH.fxSpec?.(c.fx) ?? [],
+    fx: ED.effects.fxSpec(c.fx),
     audio: c.audio ? { ...c.audio } : null,
     music: (c.music ?? []).map((m) => ({
       ref: m.ref,

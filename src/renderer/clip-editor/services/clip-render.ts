@@ -7,7 +7,6 @@ import type { RenderRequest } from '../../../../common/render';
 import { ask } from '../../app/core/api';
 import { ls } from '../../app/core/storage';
 import { toast } from '../../app/core/toast';
-import { clipDur } from '../../app/model/clip';
 import { exDirKey, exOptsKey, exSize, type ExportMode, type ExportOptions } from '../model/export-options';
 import { save } from '../../app/model/persist';
 import { player } from '../../app/model/player';
@@ -17,7 +16,6 @@ import { clipById, S } from '../../app/model/state';
 import { updateStatus } from '../../app/views/clip-status';
 import {
   EX,
-  EXH,
   exHide,
   exModal,
   exProgress,
@@ -28,8 +26,9 @@ import {
 } from '../views/export-dialog';
 import { renderList } from '../../project-list/views/clip-list';
 import { renderTop } from '../../app/views/topbar';
+import { psTxtSave } from '../../publish/services/post-text';
 import { followJob } from '../../app/services/follow-job';
-import { ovFrames } from './overlay-frames';
+import { clipOvFrames, hasOverlay } from './overlay-frames';
 
 export const POLL_MS = 500;
 
@@ -39,9 +38,10 @@ export const preparing = new Set<string>();
 /** The preparation the dialog shows; closing the dialog or its "Cancelar" stops it. */
 let shownPrep: { id: string; stop: AbortController } | null = null;
 
-EXH.onHide = () => {
+/** The export dialog is being closed: the preparation it was showing cannot go on without it. */
+export function stopShownPrep(): void {
   if (shownPrep && EX.clip === shownPrep.id) shownPrep.stop.abort();
-};
+}
 
 const CANCEL_FOOT = '<span class="sp"></span><button type="button" id="excancel" class="btn">Cancelar</button>';
 
@@ -130,27 +130,19 @@ export async function startClipRender(): Promise<void> {
   const out = clipOut(c, o, EX.dir, name);
   const rev = c.rev;
   const id = c.id;
-  const items = c.captions?.on ? (c.captions.items ?? []) : [];
-  const texts = c.texts ?? [];
   let caps: OverlayFrameSet | null = null;
   // Held from the first click until the job is recorded, so a clip never starts twice.
   preparing.add(id);
   try {
-    if (items.length || texts.length) {
+    if (hasOverlay(c)) {
       exProgress('Preparando as legendas…', CANCEL_FOOT);
       const stop = new AbortController();
       shownPrep = { id, stop };
       try {
-        caps = await ovFrames({
-          track: c.captions,
-          items,
-          texts,
+        caps = await clipOvFrames(c, {
           W: out.W,
           H: out.H,
-          zoom: 1,
-          from: 0,
-          to: clipDur(c),
-          fps: out.fps || 30,
+          fps: out.fps,
           onProgress: (p) => {
             if (EX.clip === id) exProgressSet(p, `textos e legendas ${Math.floor(p * 100 + 0.5)}%`, '');
           },
@@ -238,7 +230,7 @@ async function follow(id: string, job: string, rev: number): Promise<void> {
     if (c) {
       c.rendered = { file: j.file, rev, at: Date.now() };
       save();
-      EXH.psTxtSave?.(c, j.file);
+      psTxtSave(c, j.file);
     }
     toast(`Clipe renderizado: ${baseName(j.file)}`);
   } else if (j?.status === 'canceled') {

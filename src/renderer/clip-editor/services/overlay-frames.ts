@@ -2,16 +2,18 @@
 // transparent PNG images of the output size, uploaded in batches, and the list of
 // images with their durations that the back-end lays over the picture.
 import type { CaptionItem, CaptionTrack, TextStyle } from '../../../../common/caption';
+import type { Clip } from '../../../../common/clip';
 import type { OverlayFrame, OverlayFrameSet } from '../../../../common/output';
 import type { TextLayer } from '../../../../common/text-layer';
 import { ask } from '../../app/core/api';
 import { sleepR } from '../../app/core/format';
 import { capFontStr } from '../../app/model/caption-fonts';
+import { clipDur } from '../../app/model/clip';
 import { txSpec } from '../../app/model/caption-styles';
 import { itemAt, itemSpec } from '../../app/model/caption-track';
 import { ovCuts, ovKey, ovStretches } from '../model/overlay-cuts';
 import { capFontLoad } from '../../app/graphics/caption-font-load';
-import { ENH_DRAW } from '../../app/graphics/enhance-draw';
+import { ED } from '../../app/core/editor';
 import { drawTrackCap } from '../../app/graphics/track-caption';
 
 /** Images per `caps:put`. */
@@ -63,7 +65,7 @@ export interface OvFramesOptions {
 /**
  * Draws and uploads the overlay frames of [from, to] at W × H and answers their
  * set, or null when nothing would be drawn. Items are drawn only when the track
- * is on; text layers only once the text feature draws them. A failure reaches the
+ * is on; text layers always. A failure reaches the
  * caller; the images already uploaded are cleared by the back-end's sweep.
  */
 export async function ovFrames({
@@ -80,8 +82,7 @@ export async function ovFrames({
   signal,
 }: OvFramesOptions): Promise<OverlayFrameSet | null> {
   const caps = track.on ? items.filter(overlaps(from, to)) : [];
-  const drawTexts = ENH_DRAW.drawTexts;
-  const layers = drawTexts ? texts.filter(overlaps(from, to)) : [];
+  const layers = texts.filter(overlaps(from, to));
   if (!caps.length && !layers.length) return null;
 
   await loadFonts([
@@ -116,7 +117,7 @@ export async function ovFrames({
     const t = a + Math.min(0.002, (b - a) / 2);
     x.clearRect(0, 0, W, H);
     const shown = layers.filter((L) => L.t0 <= t && t < L.t1);
-    if (shown.length) drawTexts!({ c: x, W, H, list: shown, t, zoom });
+    if (shown.length) ED.text.drawTexts({ c: x, W, H, list: shown, t, zoom });
     const item = itemAt(caps, t);
     const drawn = item ? drawTrackCap({ x, W, H, track, item, t, zoom }) !== null : false;
     if (!drawn && !shown.length) {
@@ -134,4 +135,35 @@ export async function ovFrames({
   if (signal?.aborted) await stopped();
   if (next > 1) return { key, frames };
   return null;
+}
+
+/** Whether a clip has anything for the overlay frames: captions shown, or text layers. */
+export function hasOverlay(c: Clip): boolean {
+  return !!(c.captions?.on && c.captions.items?.length) || !!c.texts?.length;
+}
+
+export interface ClipOvFramesOptions {
+  W: number;
+  H: number;
+  /** The output's rate; 0 keeps the source's, drawn at 30. */
+  fps: number;
+  onProgress?: (p: number) => void;
+  signal?: AbortSignal;
+}
+
+/** The overlay frames of a whole clip: its captions when shown, and its text layers. */
+export function clipOvFrames(c: Clip, { W, H, fps, onProgress, signal }: ClipOvFramesOptions) {
+  return ovFrames({
+    track: c.captions,
+    items: c.captions?.on ? (c.captions.items ?? []) : [],
+    texts: c.texts ?? [],
+    W,
+    H,
+    zoom: 1,
+    from: 0,
+    to: clipDur(c),
+    fps: fps || 30,
+    onProgress,
+    signal,
+  });
 }

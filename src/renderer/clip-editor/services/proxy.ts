@@ -11,7 +11,6 @@ import { PQ, PQL, pxKey, pxPref, pxStatusText, dropReady, storeLevel, type PqLev
 import { cur, S } from '../../app/model/state';
 import { ctxMenu, type ContextMenuItem } from '../../app/views/ctx-menu';
 import { sqProxySwap } from '../../sequence/services/players';
-import { PREVIEW } from '../views/preview-hooks';
 import { followJob } from '../../app/services/follow-job';
 
 /** Polling interval of a copy being made. */
@@ -212,5 +211,4 @@ export function pxDrop(ref: string): void {
 
 export function installProxy(main: HTMLVideoElement | null): void {
   V = main;
-  PREVIEW.level = () => PQ.L;
 }

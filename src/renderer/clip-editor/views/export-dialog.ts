@@ -4,7 +4,7 @@
 import type { Clip } from '../../../../common/clip';
 import { ico, hydrate } from '../../app/core/icons';
 import { fmtTC } from '../../app/core/format';
-import { $, esc } from '../../app/core/markup';
+import { $, esc, madeOnce } from '../../app/core/markup';
 import { toast } from '../../app/core/toast';
 import { count } from '../../app/core/plural';
 import { clipDur } from '../../app/model/clip';
@@ -20,6 +20,11 @@ import {
   type ExportOptions,
 } from '../model/export-options';
 import { clipById } from '../../app/model/state';
+import { ED } from '../../app/core/editor';
+import { bqTarget } from '../../batch/views/batch-cancel';
+import { bqScopeHtml } from '../../batch/views/batch-scope';
+import { SHNET } from '../../publish/model/publish-state';
+import { shPubSummary } from '../../publish/views/publish-summary';
 
 /** What is exported: base size, length, subtitle, and the clip, sequence or clip list. */
 export interface ExportTarget {
@@ -54,34 +59,6 @@ export const EX: ExportState = {
   mode: 'clip',
   clip: null,
 };
-
-/**
- * What the sequence editor, the batch queue, publishing and the post text add to
- * the dialog once they load: their targets, starters and extra markup.
- */
-export interface ExportHooks {
-  seqTarget?(): ExportTarget | null;
-  /** The open sequence's name; pausing its playback. */
-  seqName?(): string;
-  seqPause?(): void;
-  seqCaps?(): boolean;
-  bqTarget?(): ExportTarget | null;
-  /** Scope chips of the batch mode. */
-  bqScopeHtml?(): string;
-  pubSummaryHtml?(): string;
-  netName?(net: string): string;
-  startExport?(): void;
-  /** After a page reload: follows again the sequence export the page had started. */
-  resumeExport?(job: string, seq: string, t0: number): void;
-  startBatch?(): void;
-  startPublish?(): void;
-  /** Writes the post-text file beside a rendered video. */
-  psTxtSave?(c: Clip, file: string): void;
-  /** The dialog is being closed: work it was showing that cannot go on without it stops. */
-  onHide?(): void;
-}
-
-export const EXH: ExportHooks = {};
 
 const GROUPS: ExoKey[] = ['res', 'fps', 'codec', 'quality', 'speed', 'abr', 'range'];
 
@@ -126,22 +103,12 @@ function markup(): string {
 
 /** The dialog element, made on first use. */
 export function exModal(): HTMLElement {
-  let m = document.getElementById('exmodal');
-  if (!m) {
-    m = document.createElement('div');
-    m.id = 'exmodal';
-    m.className = 'modal exmodal';
-    m.hidden = true;
-    m.innerHTML = markup();
-    document.body.appendChild(m);
-    hydrate(m);
-  }
-  return m;
+  return madeOnce('exmodal', { cls: 'modal exmodal', html: markup, made: (m) => hydrate(m) });
 }
 
 export function exTarget(): ExportTarget | null {
-  if (EX.mode === 'seq') return EXH.seqTarget?.() ?? null;
-  if (EX.mode === 'batch') return EXH.bqTarget?.() ?? null;
+  if (EX.mode === 'seq') return ED.sequence.seqTarget();
+  if (EX.mode === 'batch') return bqTarget();
   const c = clipById(EX.clip);
   if (!c) return null;
   return { w: 1080, h: 1920, dur: clipDur(c), sub: `${c.title} · Vertical 9:16`, c };
@@ -187,8 +154,14 @@ function footer(): string {
   );
 }
 
+/** The publish variant's summary of the clip and the network it goes to. */
+function pubSummary(): string {
+  const c = clipById(EX.clip);
+  return c && EX.net ? shPubSummary(c, EX.net) : '';
+}
+
 function title(): string {
-  if (EX.mode === 'publish') return `Publicar no ${EXH.netName?.(EX.net ?? '') ?? ''}`;
+  if (EX.mode === 'publish') return `Publicar no ${EX.net ? SHNET[EX.net][0] : ''}`;
   if (EX.mode === 'batch') return 'Renderizar clipes';
   if (EX.mode === 'clip') return 'Renderizar clipe';
   return 'Renderizar sequência';
@@ -207,7 +180,7 @@ export function exRender(): void {
   $('#exdirrow', m)!.hidden = EX.mode === 'publish';
   $('#exnamerow', m)!.hidden = EX.mode === 'batch' || EX.mode === 'publish';
   $('#exbatchrow', m)!.hidden = EX.mode !== 'batch';
-  if (EX.mode === 'batch') $('#exscope', m)!.innerHTML = EXH.bqScopeHtml?.() ?? '';
+  if (EX.mode === 'batch') $('#exscope', m)!.innerHTML = bqScopeHtml();
   $<HTMLInputElement>('#exgpu', m)!.checked = !!o.gpu;
   $('#extitle', m)!.textContent = title();
   $('#exsub', m)!.textContent = T.sub;
@@ -217,11 +190,15 @@ export function exRender(): void {
   const [W, H] = exSize(T, o.res);
   const [a, b] = like ? [0, T.dur] : exRange(T.dur);
   const caps =
-    EX.mode === 'batch' ? (T.list ?? []).some(hasCaps) : EX.mode === 'seq' ? !!EXH.seqCaps?.() : !!T.c && hasCaps(T.c);
+    EX.mode === 'batch'
+      ? (T.list ?? []).some(hasCaps)
+      : EX.mode === 'seq'
+        ? ED.sequence.seqCaps()
+        : !!T.c && hasCaps(T.c);
   $('#exsum', m)!.innerHTML = exSummary({ o, W, H, len: b - a, caps })
     .map(([t, bold]) => (bold ? `<b>${esc(t)}</b>` : esc(t)))
     .join('');
-  $('#expub', m)!.innerHTML = EX.mode === 'publish' ? (EXH.pubSummaryHtml?.() ?? '') : '';
+  $('#expub', m)!.innerHTML = EX.mode === 'publish' ? pubSummary() : '';
   if (!$('#exform', m)!.hidden) $('#exfoot', m)!.innerHTML = footer();
   hydrate(m);
 }
@@ -235,7 +212,7 @@ export function exRange(len: number): [number, number] {
 export const exShown = (): boolean => !exModal().hidden;
 
 export function exHide(): void {
-  EXH.onHide?.();
+  ED.clipEditor.stopShownPrep();
   exModal().hidden = true;
 }
 
@@ -292,13 +269,13 @@ export function openClipExport(id: string, dir: string): void {
  * empty; while its export runs, only shown again with the progress.
  */
 export function openSeqExport(dir: string): void {
-  const T = EXH.seqTarget?.();
+  const T = ED.sequence.seqTarget();
   if (!T) return;
   if (!(T.dur > 0)) {
     toast('A sequência está vazia.', true);
     return;
   }
-  EXH.seqPause?.();
+  ED.sequence.sqPause();
   const m = exModal();
   if (EX.job) {
     EX.mode = 'seq';
@@ -310,7 +287,7 @@ export function openSeqExport(dir: string): void {
   EX.opts = exDefaults('seq');
   EX.dir = dir;
   const name = $<HTMLInputElement>('#exname', m)!;
-  name.value = EXH.seqName?.() ?? '';
+  name.value = ED.sequence.seqName();
   $<HTMLInputElement>('#exfrom', m)!.value = fmtTC(0);
   $<HTMLInputElement>('#exto', m)!.value = fmtTC(T.dur);
   exShowForm();

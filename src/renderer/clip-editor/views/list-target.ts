@@ -11,7 +11,6 @@ import { localAt } from '../../app/model/player';
 import { S } from '../../app/model/state';
 import { renderPanel } from './side-panel';
 import { eLayout } from './timeline';
-import { renderTopSoon } from '../../app/views/topbar';
 
 /** The undo step of the clip's list changes: opened by `snap`, committed by `done`. */
 let step: Gesture | null = null;
@@ -53,7 +52,6 @@ export function clipListTarget<T extends TimedItem>(c: Clip, spec: ClipListSpec<
     done() {
       // A burst of changes (typing, a slider) takes one step at its start; the rest commit into it.
       step = commitBurst(step, c);
-      renderTopSoon();
     },
     after: () => eLayout(),
     panel() {

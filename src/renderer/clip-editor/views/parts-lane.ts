@@ -6,10 +6,9 @@ import type { ThumbnailIndex } from '../../../../common/media';
 import { $, $$, esc } from '../../app/core/markup';
 import { segs } from '../../app/model/clip';
 import { E } from '../../app/model/editor-state';
-import { ENH } from '../../app/model/enhance-hooks';
 import { partBlocks, partTiles, shownBlocks } from '../model/part-blocks';
 import { hookEnd } from '../model/parts';
-import { LANES } from './lane-hooks';
+import { ED } from '../../app/core/editor';
 import { videoIndex } from './media-index';
 import { fillKeys } from '../../shortcuts/model/key-hint';
 import { eLayout } from './timeline';
@@ -121,7 +120,7 @@ export function segsCover(view: TlView): boolean {
 export function renderSegs(c: Clip, view: TlView = tlView()): void {
   const lane = $('#vsegs');
   if (!lane) return;
-  const all = partBlocks(c, E.pps, ENH.ctrEff?.(c) ?? [], hookEnd(c));
+  const all = partBlocks(c, E.pps, ED.transitions.ctrEff(c), hookEnd(c));
   const many = all.length > 1;
   const delTip = esc(fillKeys('Excluir parte ({editor.del})'));
   drawn.a = view.scroll - E.pad - view.vis;
@@ -140,7 +139,7 @@ export function renderSegs(c: Clip, view: TlView = tlView()): void {
         );
       })
       .join('') +
-    (LANES.ctrBlocks?.(c) ?? '') +
-    (LANES.hkBlock?.(c) ?? '');
+    ED.transitions.ctrBlocks(c) +
+    ED.hook.hkBlock(c);
   refreshStrips(c, view);
 }

@@ -5,12 +5,28 @@ import { clamp, fmt, round } from '../../app/core/format';
 import { $ } from '../../app/core/markup';
 import { clipDur, segs, segStart } from '../../app/model/clip';
 import { E } from '../../app/model/editor-state';
-import { ENH } from '../../app/model/enhance-hooks';
+import { ED } from '../../app/core/editor';
 import { localAt, playClock, player, PL } from '../../app/model/player';
 import { cur, S } from '../../app/model/state';
 import { compose, fitCanvas, previewContext } from '../../app/graphics/compose';
 import { heldFrame } from '../../app/graphics/video-frame';
-import { PREVIEW } from './preview-hooks';
+import { fxCmpSync } from '../../effects/views/compare-divider';
+import { placeCapBox } from '../../captions/views/caption-box';
+import { clipDialogLoop } from '../../project-list/views/create-clip';
+import { VUE, vuTick } from '../../sequence/views/level-meters';
+import { txSync } from '../../text/views/text-boxes';
+import { PQ } from '../model/preview-quality';
+import { mbP } from '../model/video-window';
+import { activeHost } from './side-panel';
+
+/** The create-clip dialog while it is shown and knows its video's length. */
+export interface ClipDialogLoop {
+  /** The marked range, source seconds. */
+  s: number;
+  e: number;
+  /** x on the dialog's timeline of a source time. */
+  x(t: number): number;
+}
 
 /** A part ends this much early, so the next one starts on time. */
 const PART_END = 0.03;
@@ -38,7 +54,7 @@ function mainVideo(): HTMLVideoElement | null {
 const playing = (v: HTMLMediaElement | null) => !!v && !v.paused && !v.ended;
 
 function voiceGain(c: Clip, lt: number, V: HTMLVideoElement): void {
-  const g = ENH.auVoiceGain?.(c, lt);
+  const g = ED.audio.auVoiceGain(c, lt);
   if (typeof g !== 'number' || !Number.isFinite(g)) return;
   if (E.bus) {
     E.bus.m.gain.value = g;
@@ -66,9 +82,9 @@ function draw(id: string, c: Clip, V: HTMLVideoElement | null, lt: number): bool
   const cv = $<HTMLCanvasElement>(`#${id}`);
   const x = cv && previewContext(cv);
   if (!cv || !x) return false;
-  fitCanvas(cv, PREVIEW.level?.() ?? 1);
+  fitCanvas(cv, PQ.L);
   compose({ x, W: cv.width, c, v: V, lt });
-  PREVIEW.placeCapBox?.();
+  placeCapBox();
   return true;
 }
 
@@ -84,19 +100,19 @@ function projectView(c: Clip, V: HTMLVideoElement | null, lt: number): void {
 function editor(c: Clip, V: HTMLVideoElement | null, lt: number): void {
   draw('ev', c, V, lt);
   const ov = $('#v-edit .pov');
-  PREVIEW.txSync?.(ov, E.txRects ?? {}, E.txSet);
-  PREVIEW.fxCmpSync?.(ov, c.fx ?? []);
+  txSync(ov, E.txRects ?? {}, E.txSet);
+  fxCmpSync(ov, c.fx ?? []);
   const needle = $('#needle');
   if (needle) needle.style.left = `${E.pad + lt * E.pps}px`;
   const ecur = $('#ecur');
   if (ecur) ecur.textContent = fmt(lt);
   const mph = $('#mph');
-  if (mph && V && PREVIEW.mbP) mph.style.left = `${PREVIEW.mbP(V.currentTime)}%`;
+  if (mph && V) mph.style.left = `${mbP(V.currentTime)}%`;
 }
 
 /** The side panel's framing canvas shows the player's whole current frame. */
 function framer(V: HTMLVideoElement | null): void {
-  const cv = PREVIEW.activeHost?.()?.querySelector<HTMLCanvasElement>('canvas.framer');
+  const cv = activeHost()?.querySelector<HTMLCanvasElement>('canvas.framer');
   if (!cv || !V || V.readyState < HAVE_CURRENT_DATA || !V.videoWidth) return;
   const w = round(cv.clientWidth * (window.devicePixelRatio || 1));
   const h = round((w * V.videoHeight) / V.videoWidth);
@@ -109,7 +125,7 @@ function framer(V: HTMLVideoElement | null): void {
 
 /** The create-clip dialog repeats its marked range and moves its playhead. */
 function clipDialog(): void {
-  const d = PREVIEW.clipDialog?.();
+  const d = clipDialogLoop();
   const mv = $<HTMLVideoElement>('#mv');
   if (!d || !mv) return;
   if (playing(mv) && mv.currentTime >= d.e && mv.currentTime < d.e + LOOP_SPAN) mv.currentTime = d.s;
@@ -124,7 +140,7 @@ function clipDialog(): void {
 function frame(): void {
   const c = cur();
   const V = mainVideo();
-  if (S.screen === 'edit') PREVIEW.vuTick?.(performance.now(), E.bus, playing(V) && !c?.muted);
+  if (S.screen === 'edit') vuTick(performance.now(), VUE, E.bus, playing(V) && !c?.muted);
   let lt = 0;
   if (c && V) {
     V.muted = !!c.muted;
@@ -137,7 +153,7 @@ function frame(): void {
     lt = partPlayback(c, V, lt);
   }
   try {
-    PREVIEW.auTick?.(c, lt);
+    ED.audio.auTick(c, lt);
   } catch (e) {
     tickErr(e);
   }

@@ -2,10 +2,9 @@
 // split line, a hint, and the caption box with its handles.
 import { layOf, laySlots } from '../../../../common/layout-catalogue';
 import { $$, esc } from '../../app/core/markup';
-import { E } from '../../app/model/editor-state';
 import { ROLE, SLOTCOL } from '../../app/model/crop-boxes';
 import { cur } from '../../app/model/state';
-import { PREVIEW } from './preview-hooks';
+import { placeCapBox } from '../../captions/views/caption-box';
 
 const pc = (v: number, of: number) => `${(v / of) * 100}%`;
 
@@ -47,22 +46,7 @@ export function renderOverlay(): void {
     }
     f.innerHTML = html;
   }
-  PREVIEW.placeCapBox?.();
+  placeCapBox();
 }
 
-/** Places each overlay's caption box on the caption of the last frame drawn; hidden without one. */
-export function placeCapBoxes(): void {
-  const r = E.capRect;
-  for (const b of $$('.pov [data-capbox]')) {
-    b.hidden = !r;
-    if (!r) continue;
-    b.style.left = `${r.x * 100}%`;
-    b.style.top = `${r.y * 100}%`;
-    b.style.width = `${r.w * 100}%`;
-    b.style.height = `${r.h * 100}%`;
-  }
-}
-
-export function installOverlay(): void {
-  PREVIEW.placeCapBox ??= placeCapBoxes;
-}
+export function installOverlay(): void {}

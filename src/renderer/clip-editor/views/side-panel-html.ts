@@ -14,28 +14,8 @@ import { clipDur, segs } from '../../app/model/clip';
 import { getPreset } from '../../app/model/preset';
 import { projName } from '../../app/model/projects';
 import { S } from '../../app/model/state';
-
-/**
- * What the side panel asks of the caption toolbar and the speech AI; each sets its
- * part when it loads. Until then the panel does without it.
- */
-export interface PanelHooks {
-  /** The speech-AI box of a clip, and its painting once in place. */
-  aiBoxHtml?(clip: Clip): string;
-  aiPaint?(host: HTMLElement): void;
-  /** The switch "Todas as legendas". */
-  ctAllHtml?(): string;
-  /** Draws a caption style card (canvas with data-cap) at time t. */
-  capCard?(cv: HTMLCanvasElement, t: number): void;
-  /** Fills the style cards of a panel just built. */
-  capCardsIn?(host: HTMLElement): void;
-  /** Summary of the caption size section. */
-  capSizeSum?(scale: number, w: number): string;
-  /** Shows the caption boxes over the previews for a moment. */
-  capFlash?(): void;
-}
-
-export const PANEL_HOOKS: PanelHooks = {};
+import { aiBoxHtml } from '../../ai/views/speech-card';
+import { capSizeSum, ctAllHtml } from '../../captions/views/caption-toolbar';
 
 /** A panel tab that another feature fills: its markup, and what it draws once in place. */
 export interface PanelTab {
@@ -98,41 +78,68 @@ export function pAdjust(c: Clip): string {
   );
 }
 
-function sizeSum(scale: number, w: number): string {
-  return PANEL_HOOKS.capSizeSum?.(scale, w) ?? `${round(scale * 100)}% · ${round(w * 100)}%`;
+/** The caption style cards, style `on` marked; `attr` names the data attribute a press reads. */
+export function capCardsHtml(on: string, attr: 'capcard' | 'sqcap'): string {
+  return Object.entries(CAPS)
+    .map(
+      ([id, p]) =>
+        `<button type="button" class="capcard${id === on ? ' on' : ''}" data-${attr}="${esc(id)}">` +
+        `<canvas width="270" height="480" data-cap="${esc(id)}"></canvas><span>${esc(p.name)}</span></button>`,
+    )
+    .join('');
+}
+
+/** The switch "Todas as legendas" and what switching it off means. */
+export function capAllHtml(): string {
+  return `${ctAllHtml()}<p class="pnote">Desligado: o estilo escolhido vai só para as legendas selecionadas na timeline.</p>`;
+}
+
+export interface CapSizeHtmlOptions {
+  scale: number;
+  w: number;
+  /** Caption items: the delete button only with some. */
+  n: number;
+  /** Class of the two sliders, and the attributes of the centre and delete buttons. */
+  rng: string;
+  center: string;
+  del: string;
+}
+
+/** The caption size and width sliders with the centre and delete buttons. */
+export function capSizeHtml({ scale, w, n, rng, center, del }: CapSizeHtmlOptions): string {
+  return (
+    `<div class="pfld"><span class="flbl">Tamanho</span><input type="range" class="${rng}" data-k="scale" min="40" max="250" value="${round(scale * 100)}"></div>` +
+    `<div class="pfld"><span class="flbl">Largura</span><input type="range" class="${rng}" data-k="w" min="25" max="100" value="${round(w * 100)}"></div>` +
+    `<div class="pacts"><button type="button" class="btn" ${center}>Centralizar na horizontal</button>` +
+    (n > 0 ? `<button type="button" class="btn danger" ${del}>Excluir legendas</button>` : '') +
+    '</div>'
+  );
 }
 
 export function pCaps(c: Clip, editor: boolean): string {
   const t = c.captions;
   const n = capItems(c).length;
-  const ai = PANEL_HOOKS.aiBoxHtml?.(c) ?? '';
-  const cards = Object.entries(CAPS)
-    .map(
-      ([id, p]) =>
-        `<button type="button" class="capcard${id === t.style ? ' on' : ''}" data-capcard="${esc(id)}">` +
-        `<canvas width="270" height="480" data-cap="${esc(id)}"></canvas><span>${esc(p.name)}</span></button>`,
-    )
-    .join('');
-  const all =
-    editor && n > 0
-      ? `${PANEL_HOOKS.ctAllHtml?.() ?? ''}<p class="pnote">Desligado: o estilo escolhido vai só para as legendas selecionadas na timeline.</p>`
-      : '';
+  const ai = aiBoxHtml('clip');
+  const cards = capCardsHtml(t.style, 'capcard');
+  const all = editor && n > 0 ? capAllHtml() : '';
   const scale = t.scale ?? 1;
   const w = t.w ?? 0.88;
   const style =
     '<label class="pswitch"><span>Mostrar legendas</span>' +
     `<input id="capon" type="checkbox" class="switch"${t.on ? ' checked' : ''}></label>${all}<div class="capcards">${cards}</div>`;
-  const size =
-    `<div class="pfld"><span class="flbl">Tamanho</span><input type="range" class="caprng" data-k="scale" min="40" max="250" value="${round(scale * 100)}"></div>` +
-    `<div class="pfld"><span class="flbl">Largura</span><input type="range" class="caprng" data-k="w" min="25" max="100" value="${round(w * 100)}"></div>` +
-    '<div class="pacts"><button type="button" class="btn" data-pact="capcenter">Centralizar na horizontal</button>' +
-    (n > 0 ? '<button type="button" class="btn danger" data-pact="capdel">Excluir legendas</button>' : '') +
-    '</div>';
+  const size = capSizeHtml({
+    scale,
+    w,
+    n,
+    rng: 'caprng',
+    center: 'data-pact="capcenter"',
+    del: 'data-pact="capdel"',
+  });
   return (
     '<div class="pin">' +
     accSec('capai', 'Gerar com IA', ai, esc(capsSummary(n))) +
     accSec('capstyle', 'Estilo', style, esc(CAPS[t.style]?.name ?? t.style)) +
-    accSec('capsize', 'Tamanho e posição', size, sizeSum(scale, w)) +
+    accSec('capsize', 'Tamanho e posição', size, capSizeSum(scale, w)) +
     '</div>'
   );
 }

@@ -6,8 +6,9 @@ import { hydrate } from '../../app/core/icons';
 import { $, $$, esc } from '../../app/core/markup';
 import { clipFrames, ROLE, SLOTCOL } from '../../app/model/crop-boxes';
 import { cur, S } from '../../app/model/state';
-import { PREVIEW } from './preview-hooks';
-import { type FeatureTab, PANEL_HOOKS, PANEL_TABS, pAdjust, pCaps, pFrame, pSoon } from './side-panel-html';
+import { aiPaint } from '../../ai/views/speech-card';
+import { capCardsIn } from '../../captions/views/style-cards';
+import { type FeatureTab, PANEL_TABS, pAdjust, pCaps, pFrame, pSoon } from './side-panel-html';
 
 /** The side panel of the current screen: `panel` on the project screen, `epanel` while a tool is open. */
 export function activeHost(): HTMLElement | null {
@@ -38,8 +39,8 @@ export function renderPanel(host: HTMLElement | null, tab: string): void {
             ? feature.html(c)
             : pSoon(tab, c);
   hydrate(host);
-  if (host.querySelector('[data-aibox]')) PANEL_HOOKS.aiPaint?.(host);
-  if (tab === 'caps') PANEL_HOOKS.capCardsIn?.(host);
+  if (host.querySelector('[data-aibox]')) aiPaint(host);
+  if (tab === 'caps') capCardsIn(host);
   feature?.after?.(host, c);
   if (tab === 'frame') requestAnimationFrame(() => placeBoxes(host));
 }
@@ -101,6 +102,4 @@ export function syncCapSliders(): void {
   }
 }
 
-export function installSidePanel(): void {
-  PREVIEW.activeHost = activeHost;
-}
+export function installSidePanel(): void {}

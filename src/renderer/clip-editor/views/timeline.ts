@@ -11,8 +11,9 @@ import { cur, S } from '../../app/model/state';
 import { txLanes, txName } from '../model/lane-edit';
 import { blockBox, rulerStep, rulerTicks, timelinePps, zoomOf } from '../../app/model/timeline';
 import { keepWindow, MB } from '../model/video-window';
+import { fxBlocks } from '../../effects/views/fx-blocks';
+import { muBlocks, muWaves } from '../../audio/views/mu-blocks';
 import { zoomFor } from '../model/zoom-bar';
-import { LANES } from './lane-hooks';
 import { renderSegs, setHtml, tlView, type TlView } from './parts-lane';
 import { fillKeys } from '../../shortcuts/model/key-hint';
 import { eLayoutMini } from './video-bar';
@@ -140,10 +141,7 @@ export function capLane(c: Clip, view: TlView = tlView()): void {
 function fxLane(c: Clip): number {
   const lane = $('#fxchips');
   const list = c.fx ?? [];
-  const r =
-    list.length && LANES.fxBlocks
-      ? LANES.fxBlocks({ list, pps: E.pps, lh: E.fxLH, cls: 'fxb', sel: E.fxSet })
-      : { n: 0, html: '' };
+  const r = list.length ? fxBlocks({ list, pps: E.pps, lh: E.fxLH, cls: 'fxb', sel: E.fxSet }) : { n: 0, html: '' };
   if (lane) lane.innerHTML = r.html;
   return r.n ? r.n * E.fxLH + 6 : 0;
 }
@@ -171,7 +169,7 @@ function txLane(c: Clip, d: number): number {
 
 function musicLane(c: Clip, sfx: boolean): number {
   const lane = $(sfx ? '#sfchips' : '#muchips');
-  const r = LANES.muBlocks?.(c, sfx) ?? { n: 0, html: '' };
+  const r = muBlocks(c, sfx);
   if (lane) lane.innerHTML = r.html;
   $(sfx ? '#gsf' : '#gmu')?.toggleAttribute('hidden', !r.n);
   return r.n ? r.n * MUSIC_LH + 6 : 0;
@@ -214,7 +212,7 @@ export function eLayout(): void {
   renderSegs(c, view);
   setVar(etl, '--muh', musicLane(c, false));
   setVar(etl, '--sfh', musicLane(c, true));
-  LANES.muWaves?.(c);
+  muWaves(c);
 
   if (keepWindow(MB, c)) {
     const mbz = $<HTMLInputElement>('#mbz');

@@ -4,7 +4,7 @@ import type { EffectItem } from '../../../../common/effects';
 import { ico } from '../../app/core/icons';
 import { esc } from '../../app/core/markup';
 import { txLanes } from '../../clip-editor/model/lane-edit';
-import type { FxBlocksOptions, LaneBlocks } from '../../clip-editor/views/lane-hooks';
+import type { FxBlocksOptions, LaneBlocks } from '../../clip-editor/views/lane-types';
 import { fillKeys } from '../../shortcuts/model/key-hint';
 import { fxName } from '../model/effect-spec';
 

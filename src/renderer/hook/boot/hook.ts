@@ -1,15 +1,11 @@
-// Boot of the opening hook: its block on the video lane and its press, the
-// Gancho tab with its cards, and the block's and the tab's input.
-import { LANES } from '../../clip-editor/views/lane-hooks';
+// Boot of the opening hook: the Gancho tab with its cards, and the block's and
+// the tab's input. The video lane draws the block through the editor object.
 import { PANEL_TABS } from '../../clip-editor/views/side-panel-html';
 import { txCardsDraw } from '../../text/views/text-cards';
 import { trCard } from '../../transitions/views/transition-card';
-import { hkBlockDown, wireHookInput } from '../input/hook-input';
-import { hkBlock } from '../views/hook-block';
+import { wireHookInput } from '../input/hook-input';
 import { hkPanelHtml } from '../views/hook-panel';
 
-LANES.hkBlock = hkBlock;
-LANES.hkBlockDown = hkBlockDown;
 PANEL_TABS.hook = {
   html: hkPanelHtml,
   after(host) {

@@ -1,12 +1,16 @@
 // The top bars of the project view and the editor.
 import { ask } from '../../app/core/api';
+import { onClipChange } from '../../app/model/commit';
 import { cur } from '../../app/model/state';
 import { redo, undo } from '../../app/views/edit';
 import { ED } from '../../app/core/editor';
 import { step } from '../views/project';
 import { show } from '../../app/views/screens';
+import { renderTop } from '../../app/views/topbar';
 
 export function wireTopbars(): void {
+  // The undo buttons, the title and the render button follow every clip change.
+  onClipChange(renderTop);
   document.addEventListener('click', (e) => {
     const t = e.target as Element;
     const mode = t.closest<HTMLElement>('.modeseg [data-mode]')?.dataset.mode;

@@ -48,25 +48,9 @@ const MIN_WIN = 10;
 
 const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-export const M: ClipDialogState = {
-  name: null,
-  d: 0,
-  start: 0,
-  end: DEF_LEN,
-  off: 0,
-  win: 60,
-  z: DEF_ZOOM,
-  wave: null,
-  s0: 0,
-  e0: null,
-  mo: null,
-  from: 'proj',
-  hkT: null,
-};
-
-/** The state of a dialog opening on a video. */
-export function mOpenState(m: ClipDialogState, name: string, o: OpenOptions = {}): void {
-  Object.assign(m, {
+/** What a dialog holds on opening: the defaults, then what the opener asked. */
+function opening(name: string | null, o: OpenOptions = {}): Omit<ClipDialogState, 'hkT'> {
+  return {
     name,
     d: 0,
     start: 0,
@@ -79,7 +63,14 @@ export function mOpenState(m: ClipDialogState, name: string, o: OpenOptions = {}
     e0: num(o.end) ? o.end : null,
     mo: o.moment ?? null,
     from: o.from === 'edit' ? 'edit' : 'proj',
-  });
+  };
+}
+
+export const M: ClipDialogState = { ...opening(null), hkT: null };
+
+/** The state of a dialog opening on a video. */
+export function mOpenState(m: ClipDialogState, name: string, o: OpenOptions = {}): void {
+  Object.assign(m, opening(name, o));
 }
 
 /** The asked range, kept inside the video and to at most 180 s. */

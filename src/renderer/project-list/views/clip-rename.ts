@@ -5,7 +5,6 @@ import { commit } from '../../app/model/commit';
 import { clipById, S } from '../../app/model/state';
 import { renderList } from './clip-list';
 import { renderPanel } from '../../clip-editor/views/side-panel';
-import { renderTop } from '../../app/views/topbar';
 
 export function renameClip(id: string): void {
   const c = clipById(id);
@@ -30,7 +29,6 @@ export function renameClip(id: string): void {
       );
     }
     renderList();
-    renderTop();
     const panel = $('#panel');
     if (now && now.id === S.cur && S.tab === 'adjust' && panel) renderPanel(panel, S.tab);
   });

@@ -22,7 +22,7 @@ import { save } from '../../app/model/persist';
 import { player } from '../../app/model/player';
 import { S } from '../../app/model/state';
 import { hidpi } from '../../app/graphics/hidpi';
-import { PREVIEW } from '../../clip-editor/views/preview-hooks';
+import type { ClipDialogLoop } from '../../clip-editor/views/preview-loop';
 import { show } from '../../app/views/screens';
 import { selectClip } from '../../clip-editor/views/select-clip';
 import { ED } from '../../app/core/editor';
@@ -247,6 +247,9 @@ export function mSeek(t: number): void {
   if (v && M.d > 0) v.currentTime = clamp(t, 0, M.d);
 }
 
-export function installCreateClip(): void {
-  PREVIEW.clipDialog = () => (modalOpen() && M.d > 0 ? { s: M.start, e: M.end, x: mX } : null);
+/** The dialog while it is shown and knows its video's length, for the preview loop; null otherwise. */
+export function clipDialogLoop(): ClipDialogLoop | null {
+  return modalOpen() && M.d > 0 ? { s: M.start, e: M.end, x: mX } : null;
 }
+
+export function installCreateClip(): void {}

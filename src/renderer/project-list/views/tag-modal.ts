@@ -55,29 +55,23 @@ export function openProjModal(name: string): void {
 }
 
 export function openTagModal(kind: 'clip' | 'seq', id: string): void {
-  if (kind === 'clip') {
-    const c = clipById(id);
-    if (!c) return;
-    openWith({
-      d: { kind, id, tags: tagsOf(c.tags) },
-      title: 'Editar clipe',
-      del: 'Excluir clipe',
-      sub: projName(c.video),
-      name: c.title,
-      select: true,
-    });
-  } else {
-    const q = seqById(id);
-    if (!q) return;
-    openWith({
-      d: { kind, id, tags: tagsOf(q.tags) },
-      title: 'Editar sequência',
-      del: 'Excluir sequência',
-      sub: projName(q.project),
-      name: q.name,
-      select: true,
-    });
-  }
+  const c = kind === 'clip' ? clipById(id) : null;
+  const q = kind === 'seq' ? seqById(id) : null;
+  const it = c
+    ? { tags: c.tags, project: c.video, name: c.title }
+    : q
+      ? { tags: q.tags, project: q.project, name: q.name }
+      : null;
+  if (!it) return;
+  const what = kind === 'clip' ? 'clipe' : 'sequência';
+  openWith({
+    d: { kind, id, tags: tagsOf(it.tags) },
+    title: `Editar ${what}`,
+    del: `Excluir ${what}`,
+    sub: projName(it.project),
+    name: it.name,
+    select: true,
+  });
 }
 
 export function closeProjModal(): void {

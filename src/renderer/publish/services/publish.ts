@@ -9,13 +9,12 @@ import type { UploadNet } from '../../../../common/post';
 import type { RenderRequest } from '../../../../common/render';
 import { ls } from '../../app/core/storage';
 import { toast } from '../../app/core/toast';
-import { clipDur } from '../../app/model/clip';
 import { exDefaults, exOptsKey, type ExportOptions } from '../../clip-editor/model/export-options';
 import { renderSpec } from '../../clip-editor/model/render-spec';
 import { clipById } from '../../app/model/state';
 import { clipOut, renderIo } from '../../clip-editor/services/clip-render';
 import { followJob } from '../../app/services/follow-job';
-import { ovFrames } from '../../clip-editor/services/overlay-frames';
+import { clipOvFrames, hasOverlay } from '../../clip-editor/services/overlay-frames';
 import { EX, exHide, exModal, exShowForm } from '../../clip-editor/views/export-dialog';
 import { acOpen } from '../../settings/services/settings-open';
 import { shLoad } from '../model/account-load';
@@ -29,29 +28,18 @@ import { type Progress, shSend } from './send';
 
 export const RENDER_POLL_MS = 500;
 
-/** The options' rate, 30 when they keep the source's. */
-const fpsOf = (o: ExportOptions) => Number(o.fps) || 30;
-
 /** Renders the clip into the publishing folder on the clip render's road, recording nothing on the clip. */
 export async function shRenderTemp(c: Clip, o: ExportOptions, onProgress: Progress): Promise<string> {
   const dir = await pubIo.dir();
   if (typeof dir !== 'string' || !dir) throw new Error('O render falhou.');
   const out = clipOut(c, o, dir, c.title);
-  const items = c.captions?.on ? (c.captions.items ?? []) : [];
-  const texts = c.texts ?? [];
   let caps: OverlayFrameSet | null = null;
-  if (items.length || texts.length) {
+  if (hasOverlay(c)) {
     onProgress(0, 'Preparando textos e legendas…');
-    caps = await ovFrames({
-      track: c.captions,
-      items,
-      texts,
+    caps = await clipOvFrames(c, {
       W: out.W,
       H: out.H,
-      zoom: 1,
-      from: 0,
-      to: clipDur(c),
-      fps: out.fps || fpsOf(o),
+      fps: out.fps,
       onProgress: (p) => onProgress(p * 10, 'Preparando textos e legendas…'),
     });
   }

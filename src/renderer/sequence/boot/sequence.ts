@@ -21,7 +21,6 @@ import { PROP_TABS } from '../views/props-panel';
 import { renderTransTab } from '../views/trans-tab';
 import { bootDetails } from './details';
 import { bootMarkers } from './markers';
-import { bootSeqExport } from './seq-export';
 import { bootLibrary } from './library';
 import { bootPlayback } from './playback';
 
@@ -47,7 +46,6 @@ wireSeqList();
 wireSeqScreen();
 wireTimeline();
 wireTransTab();
-bootSeqExport();
 bootDetails();
 bootMarkers();
 bootPlayback();

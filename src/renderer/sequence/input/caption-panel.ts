@@ -10,7 +10,7 @@ import { capTgt } from '../../captions/views/caption-target';
 import { ctSync } from '../../captions/views/caption-toolbar';
 import { type CapHandle, capStart, dragCap } from '../../clip-editor/model/framing';
 import { S } from '../../app/model/state';
-import { PANEL_HOOKS } from '../../clip-editor/views/side-panel-html';
+import { capFlash } from '../../captions/views/caption-toolbar';
 import { txDown } from '../../text/input/text-boxes';
 import { capDefaults } from '../model/seq-captions';
 import { beginSeqGesture, commitSeqBurst, commitSeqGesture, type SeqGesture, sqEdit } from '../model/seq-history';
@@ -142,7 +142,7 @@ function tabInput(e: Event): void {
   if (t.dataset.k === 'scale') q.captions.scale = clamp(v, 0.4, 2.5);
   else q.captions.w = clamp(v, 0.25, 1);
   placeSqCapBox();
-  PANEL_HOOKS.capFlash?.();
+  capFlash();
   ctSync();
 }
 

@@ -4,8 +4,8 @@
 import { toast } from '../../app/core/toast';
 import { openExport } from '../../clip-editor/services/clip-render';
 import { ctxClose, ctxOpen } from '../../app/views/ctx-menu';
+import { ED } from '../../app/core/editor';
 import { txDel, txHasSel } from '../../clip-editor/model/lane-edit';
-import { LANES } from '../../clip-editor/views/lane-hooks';
 import { setTrans } from '../model/cut-transitions';
 import { sqEdit, sqRedo, sqUndo } from '../model/seq-history';
 import { seqDur } from '../model/sequence-model';
@@ -24,7 +24,7 @@ import { ZOOM_STEP } from './timeline-input';
 function del(ripple: boolean): void {
   const q = seqCur();
   if (!q) return;
-  for (const t of [LANES.fxTgt?.(), LANES.txTgt?.()]) {
+  for (const t of [ED.effects.fxTgt(), ED.text.txTgt()]) {
     if (txHasSel(t)) {
       txDel(t, new Set(t.sels()));
       return;

@@ -6,7 +6,7 @@ import { followPointer } from '../../app/core/pointer';
 import { S } from '../../app/model/state';
 import { ctxClose } from '../../app/views/ctx-menu';
 import { trimCursor, txBlockDown, txMarquee } from '../../clip-editor/input/lane-gesture';
-import { LANES } from '../../clip-editor/views/lane-hooks';
+import { ED } from '../../app/core/editor';
 import { snapTime } from '../model/edit-rules';
 import { sqEdit } from '../model/seq-history';
 import { newTrack, seqDur } from '../model/sequence-model';
@@ -33,7 +33,7 @@ const area = () => $('#sqscroll');
 function listLaneDown(e: PointerEvent, target: Element, kind: 'fx' | 'tx'): boolean {
   const lane = target.closest<HTMLElement>(`.sqlane[data-lane="${kind}"]`);
   if (!lane || e.button !== 0) return false;
-  const tgt = (kind === 'fx' ? LANES.fxTgt : LANES.txTgt)?.() ?? null;
+  const tgt = kind === 'fx' ? ED.effects.fxTgt() : ED.text.txTgt();
   if (!tgt) return true;
   const block = target.closest<HTMLElement>('[data-tid]');
   if (!block || !lane.contains(block)) {

@@ -13,7 +13,7 @@ import { esc } from '../../app/core/markup';
 import { ico } from '../../app/core/icons';
 import { ls } from '../../app/core/storage';
 import { toast } from '../../app/core/toast';
-import { ENH } from '../../app/model/enhance-hooks';
+import { ED } from '../../app/core/editor';
 import { type ExportOptions, exOptsKey, exSize } from '../../clip-editor/model/export-options';
 import { save } from '../../app/model/persist';
 import { seqById } from '../../app/model/projects';
@@ -63,6 +63,11 @@ export function seqTarget(): ExportTarget | null {
   return { w: q.w, h: q.h, dur: seqDur(q), sub: `${q.name} · ${fmtName(q.fmt)}`, q };
 }
 
+/** The open sequence's name, the export's default file name. */
+export function seqName(): string {
+  return seqCur()?.name ?? '';
+}
+
 export function seqCaps(): boolean {
   const c = seqCur()?.captions;
   return !!c?.on && !!c.items?.length;
@@ -91,7 +96,7 @@ export function seqRequest({ q, r0, r1, o, dir, typedName }: SeqRequestOptions):
     D: r1 - r0,
     video,
     audio,
-    fx: ENH.fxSpec?.(q.fx, r0, r0, r1) ?? [],
+    fx: ED.effects.fxSpec(q.fx, r0, r0, r1),
     au: q.audio ?? { norm: true },
     out: {
       name: typedName.trim() || q.name,

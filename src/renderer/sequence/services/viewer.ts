@@ -3,9 +3,11 @@
 // boxes over the viewer).
 import type { Sequence, SequenceItem } from '../../../../common/sequence';
 import { $ } from '../../app/core/markup';
-import { ENH_DRAW } from '../../app/graphics/enhance-draw';
+import { ED } from '../../app/core/editor';
 import { PQ } from '../../clip-editor/model/preview-quality';
-import { PREVIEW } from '../../clip-editor/views/preview-hooks';
+import { fxView } from '../../effects/graphics/fx-view';
+import { fxCmpSync } from '../../effects/views/compare-divider';
+import { txSync } from '../../text/views/text-boxes';
 import { drawTracks, type FrameSource } from '../graphics/viewer-draw';
 import { viewerSize } from '../model/playback-plan';
 import { SQ, seqCur } from '../model/sequence-state';
@@ -46,13 +48,13 @@ export function drawViewer(): void {
   if (!x) return;
   const t = SQ.ph;
   drawTracks({ x, W, H, q, t, source: sourceOf(q), px: r });
-  ENH_DRAW.fxView?.({ x, W, H, list: q.fx ?? [], t });
+  fxView({ x, W, H, list: q.fx ?? [], t });
   const zoom = Math.min(W, H) / W;
   const rects: typeof SQ.txRects = {};
   SQ.txRects = rects;
-  ENH_DRAW.drawTexts?.({ c: x, W, H, list: q.texts ?? [], t, zoom, rects, opts: { typing: SQ.txEdit } });
+  ED.text.drawTexts({ c: x, W, H, list: q.texts ?? [], t, zoom, rects, opts: { typing: SQ.txEdit } });
   for (const f of VIEWER_DRAWN) f({ x, W, H, q, t, zoom });
   const ov = $('#sqcapov');
-  PREVIEW.txSync?.(ov, SQ.txRects, SQ.txSet);
-  PREVIEW.fxCmpSync?.(ov, q.fx ?? []);
+  txSync(ov, SQ.txRects, SQ.txSet);
+  fxCmpSync(ov, q.fx ?? []);
 }

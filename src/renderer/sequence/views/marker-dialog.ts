@@ -2,8 +2,8 @@
 // change; the marker being edited and its live changes.
 import type { SequenceMarker } from '../../../../common/sequence';
 import { fmtTC } from '../../app/core/format';
+import { $, madeOnce } from '../../app/core/markup';
 import { hydrate } from '../../app/core/icons';
-import { $ } from '../../app/core/markup';
 import { mkColour } from '../model/markers';
 import { MK, mkName, mkSorted, seqCur } from '../model/sequence-state';
 import { mkColors } from './markers';
@@ -26,17 +26,7 @@ const MARKUP =
 
 /** The dialog element, made on first use. */
 export function mkModal(): HTMLElement {
-  let m = document.getElementById('mkmodal');
-  if (!m) {
-    m = document.createElement('div');
-    m.id = 'mkmodal';
-    m.className = 'modal';
-    m.hidden = true;
-    m.innerHTML = MARKUP;
-    document.body.appendChild(m);
-    hydrate(m);
-  }
-  return m;
+  return madeOnce('mkmodal', { cls: 'modal', html: () => MARKUP, made: (m) => hydrate(m) });
 }
 
 export const mkShown = (): boolean => !!document.getElementById('mkmodal') && !mkModal().hidden;

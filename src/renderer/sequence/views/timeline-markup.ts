@@ -6,8 +6,7 @@ import type { TextLayer } from '../../../../common/text-layer';
 import { ico } from '../../app/core/icons';
 import { esc } from '../../app/core/markup';
 import { txLanes, txName } from '../../clip-editor/model/lane-edit';
-import { packLanes } from '../../app/model/timeline';
-import { LANES } from '../../clip-editor/views/lane-hooks';
+import { fxBlocks } from '../../effects/views/fx-blocks';
 import { fillKeys } from '../../shortcuts/model/key-hint';
 import { kbTip } from '../../shortcuts/views/key-tips';
 import { orderedTracks, refName } from '../model/sequence-model';
@@ -161,10 +160,7 @@ function listRow({ kind, name, h, lh, W, blocks }: ListRowOptions): string {
 /** Lanes the effects take (at least 1) and their blocks. */
 export function fxBlocksOf(q: Sequence, lh: number): { n: number; html: string } {
   const fx = q.fx ?? [];
-  const b = LANES.fxBlocks?.({ list: fx, pps: SQ.pps, lh, cls: 'sqfx', sel: SQ.fxSet }) ?? {
-    n: packLanes(fx).n,
-    html: '',
-  };
+  const b = fxBlocks({ list: fx, pps: SQ.pps, lh, cls: 'sqfx', sel: SQ.fxSet });
   return { n: Math.max(1, b.n), html: b.html };
 }
 

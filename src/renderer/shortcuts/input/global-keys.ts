@@ -3,7 +3,6 @@
 // only the default keys; a user's own keys reach it re-sent as those defaults.
 import { confirmOpen } from '../../app/core/confirm';
 import { isTextField } from '../../app/core/text-field';
-import { ED } from '../../app/core/editor';
 import { delSeg } from '../../clip-editor/input/parts-lane';
 import { txDel, txHasSel, txSetSel } from '../../clip-editor/model/lane-edit';
 import { segs } from '../../app/model/clip';
@@ -16,7 +15,7 @@ import { dcOpen } from '../../project-list/views/clips-delete-dialog';
 import { closeModal, mMark, modalOpen, mSeek, mv } from '../../project-list/views/create-clip';
 import { redo, undo } from '../../app/views/edit';
 import { exHide, exShown } from '../../clip-editor/views/export-dialog';
-import { LANES } from '../../clip-editor/views/lane-hooks';
+import { ED } from '../../app/core/editor';
 import { togglePlay } from '../../clip-editor/views/play';
 import { step } from '../../project-list/views/project';
 import { setUi, uiS } from '../../app/views/ui-scale';
@@ -65,12 +64,12 @@ function ctrlKey(e: KeyboardEvent, k: string): void {
 function selectionKey(del: boolean, esc: boolean): boolean {
   const c = cur();
   if (!c) return false;
-  const mu = LANES.muTgt?.();
+  const mu = ED.audio.muTgt();
   if (del && txHasSel(mu)) {
     txDel(mu, new Set(mu.sels()));
     return true;
   }
-  for (const t of [LANES.fxTgt?.(), LANES.txTgt?.()]) {
+  for (const t of [ED.effects.fxTgt(), ED.text.txTgt()]) {
     if (!txHasSel(t)) continue;
     if (del) {
       txDel(t, new Set(t.sels()));

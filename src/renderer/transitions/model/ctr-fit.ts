@@ -5,7 +5,7 @@ import type { Clip } from '../../../../common/clip';
 import { type CutTransition, isTransitionType } from '../../../../common/transition';
 import { clamp } from '../../app/core/format';
 import { segs, segStart } from '../../app/model/clip';
-import type { TransitionWindow } from '../../app/model/enhance-hooks';
+import type { TransitionWindow } from '../../app/model/transition-window';
 
 /** The render mixes at most this long; the preview plays the same. */
 export const CTR_MAX = 4;

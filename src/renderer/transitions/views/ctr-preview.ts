@@ -5,7 +5,7 @@ import { clamp } from '../../app/core/format';
 import { $ } from '../../app/core/markup';
 import type { CtrPaintOptions } from '../../app/graphics/enhance-draw';
 import { drawLay } from '../../app/graphics/layout-draw';
-import type { TransitionWindow } from '../../app/model/enhance-hooks';
+import type { TransitionWindow } from '../../app/model/transition-window';
 import { trBlit } from '../graphics/blit';
 import { trPaint, trVeil } from '../graphics/paint';
 import { ctrWin } from '../model/ctr-fit';

@@ -1,0 +1,124 @@
+// Clip render of 10 s from a 1080p30 source with effects against the same clip without
+// them: three "Zoom de impacto" (zoom punch and a weak white flash, 1.2 s each), the three
+// zooms alone, and one "Flash" (0.6 s). Picture only (no sound), so the processor time is
+// the picture ffmpeg's.
+// Run with `npx tsx bench/render-effects.ts [rounds]`; the source is made once in bench/out/.
+import { execFileSync } from 'node:child_process';
+import { loadavg } from 'node:os';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { RenderEffect } from '../common/effects';
+import { initPaths, P } from '../main/core/paths';
+import { setFileUrl } from '../main/core/urls';
+import { startRender } from '../main/services/render/render';
+import { makeSharedSources, OUT, SRC } from './sources';
+import { jobFile, measured, type Measured } from './measure';
+
+const D = 10;
+const ROUNDS = Math.max(3, Number(process.argv[2]) || 3);
+const WHITE = [255, 255, 255];
+
+const impacto = (t0: number): RenderEffect => ({
+  t0,
+  t1: t0 + 1.2,
+  ops: [
+    { op: 'zoom', a: 1, mode: 'punch' },
+    { op: 'flash', a: 0.35, c: WHITE },
+  ],
+});
+/** The same three with their zoom alone: what the flashes add on top of it. */
+const zoomOnly = (e: RenderEffect): RenderEffect => ({ ...e, ops: e.ops.filter((o) => o.op === 'zoom') });
+const IMPACTO = [impacto(1), impacto(4.5), impacto(8)];
+const CASES: Array<[string, RenderEffect[]]> = [
+  ['sem efeitos', []],
+  ['3 × Zoom de impacto', IMPACTO],
+  ['os 3 zooms sem flash', IMPACTO.map(zoomOnly)],
+  ['1 × Flash', [{ t0: 4.7, t1: 5.3, ops: [{ op: 'flash', a: 1, c: WHITE }] }]],
+];
+
+const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[xs.length >> 1];
+const load = () => loadavg()[0].toFixed(1);
+
+async function main(): Promise<void> {
+  makeSharedSources();
+  const root = join(OUT, 'render-effects-data');
+  rmSync(root, { recursive: true, force: true });
+  initPaths(root);
+  setFileUrl((p) => p);
+  execFileSync('ln', ['-s', SRC, join(P.VID, 'src.mp4')]);
+
+  const request = (fx: RenderEffect[], i: number) => ({
+    video: 'src.mp4',
+    bg: 'blur',
+    muted: true,
+    segs: [{ s: 5, e: 5 + D, tr: null }],
+    slots: [{ x: 0, y: 0, w: 1080, h: 1920, sx: 656, sy: 0, sw: 608, sh: 1080 }],
+    fx,
+    audio: null,
+    music: [],
+    out: {
+      W: 1080,
+      H: 1920,
+      fps: 30,
+      codec: 'h264',
+      quality: 'high',
+      speed: 'normal',
+      gpu: false,
+      abr: 0,
+      dir: join(root, 'out'),
+      name: `fx${i}`,
+    },
+    caps: null,
+  });
+  const want = D * 30;
+  const frames = (file: string) =>
+    Number(
+      execFileSync('ffprobe', [
+        '-v',
+        'error',
+        '-count_frames',
+        '-select_streams',
+        'v',
+        '-show_entries',
+        'stream=nb_read_frames',
+        '-of',
+        'csv=p=0',
+        file,
+      ]).toString(),
+    );
+
+  const cpu: number[][] = CASES.map(() => []);
+  const wall: number[][] = CASES.map(() => []);
+  const loads: string[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    loads.push(load());
+    // Every round in another order, so a change of load falls on each case alike.
+    const order = CASES.map((_, i) => (i + r) % CASES.length);
+    const got: Measured<unknown>[] = [];
+    for (const i of order) {
+      const m = await measured(() => jobFile(startRender(request(CASES[i][1], i))));
+      const file = m.value as string;
+      const n = frames(file);
+      if (n !== want) process.exitCode = 1;
+      rmSync(file);
+      got[i] = m;
+      console.log(
+        `round ${r + 1}  ${CASES[i][0].padEnd(20)} ${m.secs.toFixed(1).padStart(6)} s   cpu ${m.childCpu.toFixed(1).padStart(6)} s   frames ${n} (want ${want})`,
+      );
+    }
+    for (let i = 0; i < CASES.length; i++) {
+      cpu[i].push(got[i].childCpu / got[0].childCpu);
+      wall[i].push(got[i].secs / got[0].secs);
+    }
+  }
+  loads.push(load());
+  console.log(`load average (1 min) at each round and at the end: ${loads.join(' ')}`);
+  for (let i = 1; i < CASES.length; i++) {
+    console.log(
+      `${CASES[i][0]} / ${CASES[0][0]}: cpu ${cpu[i].map((x) => x.toFixed(2)).join(' ')} (median ${median(cpu[i]).toFixed(2)})` +
+        `   wall ${wall[i].map((x) => x.toFixed(2)).join(' ')} (median ${median(wall[i]).toFixed(2)})`,
+    );
+  }
+}
+
+void main();
