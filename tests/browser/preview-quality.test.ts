@@ -158,9 +158,20 @@ describe('preview quality and zoom in the clip editor', () => {
       `the next frame is told apart: ${JSON.stringify(diff.later)}`,
     );
 
-    // Zoomed in, the editor's canvas is shown above half size; at "Completa" its player holds the source.
+    // The editor's canvas is drawn at the size it is shown, at most 1080 wide: here at half size or
+    // less; zoomed in, above half size, where at "Completa" its player holds the source.
+    const shown = () =>
+      page.evaluate(() => {
+        const ev = document.getElementById('ev') as HTMLCanvasElement;
+        return [ev.width, Math.min(1080, Math.round(ev.clientWidth * (window.devicePixelRatio || 1)))];
+      });
+    const [w1, want1] = await shown();
+    assert.equal(w1, want1);
+    assert.ok(w1 <= 540, `shown at ${w1}`);
     await inPage(page, (T) => T.pzSet('edit', 4));
     await page.waitForFunction(() => (document.getElementById('ev') as HTMLCanvasElement).width > 540);
+    const [w4, want4] = await shown();
+    assert.equal(w4, want4);
     const u = await inPage(page, (T) => T.S.videos[0].url);
     assert.equal((await mainSrc(page)).src, u);
     assert.equal(await page.evaluate(() => (document.getElementById('src') as HTMLVideoElement).videoWidth), 640);
