@@ -1,10 +1,11 @@
 // The preview compositor and the overlay-frame stream in headless Chromium against the real back-end:
-// compose at 1080 wide for a layout over the blurred source and for 'split', each against one
-// full-frame draw of the same video in the same display frame (both flushed), the overlay frames of
+// compose for a layout over the blurred source and for 'split', each against one full-frame draw of
+// the same video in the same display frame (both flushed), at 1080 and at 540 wide from the source
+// and at 540 wide from its 1/2 light copy (`compose` runs only this part), the overlay frames of
 // a 180 s clip with 450 words at 1080×1920 (time, images, peak memory, longest pause of the page),
 // compose at 540×960 with 20 text layers of 30 words each against the same frames without them, and
 // the effects 'vitoria', 'vhs' and 'sonhorosa' stacked at 540×960 (fxView alone, and compose against
-// the same frames without them). Run with `npx tsx bench/preview.ts [effects]`; the source is made
+// the same frames without them). Run with `npx tsx bench/preview.ts [compose|effects]`; the source is made
 // once in bench/out/.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
@@ -20,7 +21,7 @@ import { booted, openProbedPage, type T } from '../tests/support/page';
 const OUT = join(__dirname, 'out');
 const SRC = join(OUT, 'src-1080p30-12s.mp4');
 const CALLS = 200;
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 function makeSource(): void {
   if (existsSync(SRC)) return;
@@ -129,66 +130,8 @@ async function main(): Promise<void> {
     const clips = ['camblur', 'split'].map((layout) =>
       fixtureClip(layout, 'hd.mp4', { start: 0, end: 12, layout, src, captions: caps }),
     );
-    const rows = await page.evaluate(
-      async ({ clips, calls, rounds }) => {
-        const t = (window as unknown as { __t: T }).__t;
-        const V = document.getElementById('src') as HTMLVideoElement;
-        const cv = document.createElement('canvas');
-        cv.width = 1080;
-        cv.height = 1920;
-        const x = t.previewContext(cv) as CanvasRenderingContext2D;
-        const mean = (a: number[]) => a.reduce((m, n) => m + n, 0) / a.length;
-        const timed = (fn: () => void) => {
-          const t0 = performance.now();
-          fn();
-          x.getImageData(0, 0, 1, 1);
-          return performance.now() - t0;
-        };
-        const out: Record<string, { composed: number[]; drawn: number[]; ratios: number[] }> = {};
-        for (let r = 0; r < rounds; r++)
-          for (const c of clips) {
-            t.S.clips.push(c);
-            t.selectClip(c.id);
-            await t.mediaReady(V);
-            await V.play();
-            const composed: number[] = [];
-            const drawn: number[] = [];
-            for (let i = 0; i < calls; i++) {
-              await new Promise((res) => requestAnimationFrame(res));
-              // Paired in the same display frame, in turns first: the baseline converts the frame itself.
-              const base = () => drawn.push(timed(() => x.drawImage(V, 0, 0, 1080, 1920)));
-              if (i % 2) base();
-              composed.push(timed(() => t.compose({ x, W: 1080, c, v: V, lt: t.localAt(c) })));
-              if (!(i % 2)) base();
-            }
-            V.pause();
-            out[c.layout] ??= { composed: [], drawn: [], ratios: [] };
-            const o = out[c.layout];
-            o.composed.push(...composed);
-            o.drawn.push(...drawn);
-            o.ratios.push(mean(composed) / mean(drawn));
-          }
-        return out;
-      },
-      { clips, calls: CALLS, rounds: ROUNDS },
-    );
-    const pct = (a: number[], p: number) =>
-      [...a].sort((m, n) => m - n)[Math.min(a.length - 1, Math.floor(p * a.length))];
-    const mean = (a: number[]) => a.reduce((m, n) => m + n, 0) / a.length;
-    console.log(
-      `compose at 1080×1920 against one full-frame draw of the video in the same display frame, both flushed;`,
-    );
-    console.log(`${ROUNDS} rounds of ${CALLS} display frames while playing a 1080p30 source (ms)`);
-    console.log(
-      'layout      compose mean   p50    p95   one draw mean   p50    p95   ratio of means per round (median)',
-    );
-    for (const [k, v] of Object.entries(rows)) {
-      const f = (n: number) => n.toFixed(2).padStart(6);
-      const med = [...v.ratios].sort((m, n) => m - n)[v.ratios.length >> 1];
-      console.log(
-        `${k.padEnd(10)} ${f(mean(v.composed))} ${f(pct(v.composed, 0.5))} ${f(pct(v.composed, 0.95))}      ${f(mean(v.drawn))} ${f(pct(v.drawn, 0.5))} ${f(pct(v.drawn, 0.95))}   ${v.ratios.map((r) => r.toFixed(2)).join(' ')} (${med.toFixed(2)})`,
-      );
-    }
+    await composeVsDraw(page, clips);
+    if (process.argv[2] === 'compose') return;
 
     await textLayers(page, clips[0]);
     await effects(page, clips[0]);
@@ -248,6 +191,111 @@ async function main(): Promise<void> {
     removeHome(home);
   }
 }
+
+/** With a clip current, the main player moves to a preview level (the light copy made first) and has a frame. */
+async function level(page: Page, clip: Clip, L: number): Promise<void> {
+  await page.evaluate(
+    async ({ clip, L }) => {
+      const t = (window as unknown as { __t: T }).__t;
+      if (!t.S.clips.some((c: Clip) => c.id === clip.id)) t.S.clips.push(clip);
+      t.selectClip(clip.id);
+      if (L > 1 && !t.PQ.st[`hd.mp4|${L}`]?.url) await t.pxStart('hd.mp4', L);
+      t.setPQ(L);
+      const V = document.getElementById('src') as HTMLVideoElement;
+      const want =
+        L > 1 ? t.PQ.st[`hd.mp4|${L}`].url : t.S.videos.find((v: { name: string }) => v.name === 'hd.mp4').url;
+      if (new URL(V.getAttribute('src') ?? '', location.href).href !== new URL(want, location.href).href)
+        throw new Error(`the player did not move to level ${L}`);
+      await t.mediaReady(V);
+    },
+    { clip, L },
+  );
+}
+
+/**
+ * compose against one full-frame draw of the video the main player plays, in the same display
+ * frame and on the same canvas (both flushed), for each layout: from the source at 1080 wide and
+ * at 540 wide (a preview shown at half size), and from the 1/2 light copy at 540 wide. Each round
+ * runs every side once, the draw first every other frame; a round's figure is the median of its
+ * frames' ratios.
+ */
+async function composeVsDraw(page: Page, clips: Clip[]): Promise<void> {
+  const sides = [
+    { name: 'fonte 1080', W: 1080, L: 1 },
+    { name: 'fonte 540', W: 540, L: 1 },
+    { name: 'cópia 1/2 540', W: 540, L: 2 },
+  ];
+  const rows: Record<string, { composed: number[]; drawn: number[]; ratios: number[] }> = {};
+  for (let r = 0; r < ROUNDS; r++)
+    for (const side of sides) {
+      await level(page, clips[0], side.L);
+      const got = await page.evaluate(
+        async ({ clips, calls, W }) => {
+          const t = (window as unknown as { __t: T }).__t;
+          const V = document.getElementById('src') as HTMLVideoElement;
+          const cv = document.createElement('canvas');
+          cv.width = W;
+          cv.height = (W * 16) / 9;
+          const x = t.previewContext(cv) as CanvasRenderingContext2D;
+          const timed = (fn: () => void) => {
+            const t0 = performance.now();
+            fn();
+            x.getImageData(0, 0, 1, 1);
+            return performance.now() - t0;
+          };
+          const out: Record<string, { composed: number[]; drawn: number[] }> = {};
+          for (const c of clips) {
+            t.S.clips.push(c);
+            t.selectClip(c.id);
+            await t.mediaReady(V);
+            await V.play();
+            const composed: number[] = [];
+            const drawn: number[] = [];
+            for (let i = 0; i < calls; i++) {
+              await new Promise((res) => requestAnimationFrame(res));
+              // Paired in the same display frame, in turns first: the baseline converts the frame itself.
+              const base = () => drawn.push(timed(() => x.drawImage(V, 0, 0, W, cv.height)));
+              if (i % 2) base();
+              composed.push(timed(() => t.compose({ x, W, c, v: V, lt: t.localAt(c) })));
+              if (!(i % 2)) base();
+            }
+            V.pause();
+            out[c.layout] = { composed, drawn };
+          }
+          return out;
+        },
+        { clips, calls: CALLS, W: side.W },
+      );
+      for (const [layout, v] of Object.entries(got)) {
+        const k = `${layout} ${side.name}`;
+        rows[k] ??= { composed: [], drawn: [], ratios: [] };
+        const o = rows[k];
+        o.composed.push(...v.composed);
+        o.drawn.push(...v.drawn);
+        o.ratios.push(median(v.composed.map((n, i) => n / v.drawn[i])));
+      }
+    }
+  await level(page, clips[0], 1);
+  const pct = (a: number[], p: number) =>
+    [...a].sort((m, n) => m - n)[Math.min(a.length - 1, Math.floor(p * a.length))];
+  const mean = (a: number[]) => a.reduce((m, n) => m + n, 0) / a.length;
+  console.log('compose against one full-frame draw of the video the player plays, in the same display frame');
+  console.log('and on the same canvas (1080×1920, or 540×960 for a preview shown at half size), both flushed;');
+  console.log(
+    `${ROUNDS} rounds of ${CALLS} display frames while playing a 1080p30 source or its 960×540 light copy (ms)`,
+  );
+  console.log(
+    "layout and side           compose mean   p50    p95   one draw mean   p50    p95   median of the frames' ratios per round (median)",
+  );
+  for (const [k, v] of Object.entries(rows)) {
+    const f = (n: number) => n.toFixed(2).padStart(6);
+    console.log(
+      `${k.padEnd(24)} ${f(mean(v.composed))} ${f(pct(v.composed, 0.5))} ${f(pct(v.composed, 0.95))}      ${f(mean(v.drawn))} ${f(pct(v.drawn, 0.5))} ${f(pct(v.drawn, 0.95))}   ${v.ratios.map((r) => r.toFixed(2)).join(' ')} (${median(v.ratios).toFixed(2)})`,
+    );
+  }
+}
+
+const median = (a: number[]) => [...a].sort((m, n) => m - n)[a.length >> 1];
 
 /** Styles of the benchmark's layers, in turn: shadow, outline, box, and a second font with both. */
 const TEXT_STYLES = [

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { fixtureClip } from '../support/library';
 import { centre, inPage, projectSession, type ProjectSession } from '../support/project-video';
-import { nextFrames } from '../support/page';
+import { nextFrames, type T } from '../support/page';
 
 const CLIP = fixtureClip('c1', 'live.mp4', { start: 1, end: 7, src: { w: 640, h: 360, d: 8 } });
 
@@ -98,6 +98,84 @@ describe('preview quality and zoom in the clip editor', () => {
     ]);
     assert.equal(await inPage(page, (T) => T.pxPref()), 2);
     await page.evaluate(() => (document.getElementById('src') as HTMLVideoElement).pause());
+  });
+
+  test('the 1/2 copy composes a preview shown at half size or less as the source does; above half the player reads the source', async () => {
+    // The source and its 1/2 copy at the same frame (and, to show the bounds tell frames apart, the
+    // copy one frame later), each composed at a width: the mean and the 99th percentile of the
+    // absolute channel differences, 0..255.
+    const diff = await page.evaluate(async () => {
+      const T = (window as unknown as { __t: T }).__t;
+      const V = document.getElementById('src') as HTMLVideoElement;
+      const P = document.createElement('video');
+      P.muted = true;
+      P.src = T.PQ.st['live.mp4|2'].url;
+      const at = async (v: HTMLVideoElement, t: number) => {
+        const seeked = new Promise((r) => v.addEventListener('seeked', r, { once: true }));
+        v.currentTime = t;
+        await seeked;
+        await T.mediaReady(v);
+      };
+      V.pause();
+      await T.mediaReady(P);
+      const c = T.cur();
+      const rgb = (v: HTMLVideoElement, W: number) => {
+        const cv = document.createElement('canvas');
+        cv.width = W;
+        cv.height = (W * 16) / 9;
+        const x = cv.getContext('2d', { willReadFrequently: true })!;
+        T.compose({ x, W, c, v, lt: T.localAt(c) });
+        return x.getImageData(0, 0, cv.width, cv.height).data;
+      };
+      const compare = (W: number) => {
+        const a = rgb(V, W);
+        const b = rgb(P, W);
+        const d: number[] = [];
+        for (let i = 0; i < a.length; i += 4) for (let k = 0; k < 3; k++) d.push(Math.abs(a[i + k] - b[i + k]));
+        d.sort((m, n) => m - n);
+        return { mean: d.reduce((m, n) => m + n, 0) / d.length, p99: d[Math.floor(d.length * 0.99)] };
+      };
+      const T0 = 3.51;
+      await Promise.all([at(V, T0), at(P, T0)]);
+      const sizes = [V.videoWidth, P.videoWidth];
+      const same = { 270: compare(270), 540: compare(540) };
+      await at(P, T0 + 1 / 30);
+      const later = compare(540);
+      P.removeAttribute('src');
+      P.load();
+      return { sizes, same, later };
+    });
+    assert.deepEqual(diff.sizes, [640, 320]);
+    // What the copy's encoding and half size leave: about 4 on average here.
+    const MEAN = 5.5;
+    const P99 = 96;
+    for (const [W, d] of Object.entries(diff.same)) {
+      assert.ok(d.mean <= MEAN, `mean difference at ${W} wide: ${d.mean}`);
+      assert.ok(d.p99 <= P99, `99th percentile at ${W} wide: ${d.p99}`);
+    }
+    assert.ok(
+      diff.later.mean > MEAN && diff.later.p99 > P99,
+      `the next frame is told apart: ${JSON.stringify(diff.later)}`,
+    );
+
+    // The editor's canvas is drawn at the size it is shown, at most 1080 wide: here at half size or
+    // less; zoomed in, above half size, where at "Completa" its player holds the source.
+    const shown = () =>
+      page.evaluate(() => {
+        const ev = document.getElementById('ev') as HTMLCanvasElement;
+        return [ev.width, Math.min(1080, Math.round(ev.clientWidth * (window.devicePixelRatio || 1)))];
+      });
+    const [w1, want1] = await shown();
+    assert.equal(w1, want1);
+    assert.ok(w1 <= 540, `shown at ${w1}`);
+    await inPage(page, (T) => T.pzSet('edit', 4));
+    await page.waitForFunction(() => (document.getElementById('ev') as HTMLCanvasElement).width > 540);
+    const [w4, want4] = await shown();
+    assert.equal(w4, want4);
+    const u = await inPage(page, (T) => T.S.videos[0].url);
+    assert.equal((await mainSrc(page)).src, u);
+    assert.equal(await page.evaluate(() => (document.getElementById('src') as HTMLVideoElement).videoWidth), 640);
+    await inPage(page, (T) => T.pzSet('edit', 1));
   });
 
   test('a copy the back-end refuses is marked failed once and not asked for again', async () => {
