@@ -1,7 +1,7 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { fixtureClip } from '../support/library';
+import { clipParts, fixtureClip, stillCaptions } from '../support/library';
 import { inPage, projectSession, type ProjectSession } from '../support/project-video';
 
 const SRC = { w: 320, h: 180, d: 20 };
@@ -13,19 +13,11 @@ const CLIPS = [
     start: 2,
     end: 14,
     src: SRC,
-    segs: [
-      { id: 'a', s: 2, e: 6 },
-      { id: 'b', s: 9, e: 14 },
-    ],
-    captions: {
-      on: true,
-      style: 'still',
-      y: 0.72,
-      items: [
-        { id: 'c1', t0: 0, t1: 2, text: 'primeira' },
-        { id: 'c2', t0: 3, t1: 5, text: 'segunda' },
-      ],
-    },
+    segs: clipParts([2, 6], [9, 14]),
+    captions: stillCaptions(0.72, [
+      { id: 'c1', t0: 0, t1: 2, text: 'primeira' },
+      { id: 'c2', t0: 3, t1: 5, text: 'segunda' },
+    ]),
   }),
   fixtureClip('k2', 'jogo.mp4', { title: 'Segundo', created: 2, start: 4, end: 10, src: SRC }),
   fixtureClip('k3', 'jogo.mp4', { title: 'Terceiro', created: 3, start: 12, end: 18, src: SRC }),

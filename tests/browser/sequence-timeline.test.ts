@@ -11,6 +11,7 @@ import type { Sequence } from '../../common/sequence';
 import { tempHome } from '../support/app';
 import { animationsDone, nextFrames, probedSession, type UiSession } from '../support/page';
 import { inPage } from '../support/project-video';
+import { stillCaptions } from '../support/library';
 import { seqReaders, writeSeqFixture } from '../support/sequence-fixture';
 import { seqGeometry } from '../support/seq-geometry';
 import { settle } from '../support/wait';
@@ -457,15 +458,10 @@ describe('the sequence timeline', () => {
   test('Delete takes the selected captions first, then a selected transition with its partner, then the items', async () => {
     const fade = { type: 'fade', d: 1, a: 0.5 };
     await reset({
-      captions: {
-        on: true,
-        style: 'still',
-        y: 0.7,
-        items: [
-          { id: 'c1', t0: 0, t1: 1, text: 'olá' },
-          { id: 'c2', t0: 1, t1: 2, text: 'pessoal' },
-        ],
-      },
+      captions: stillCaptions(0.7, [
+        { id: 'c1', t0: 0, t1: 1, text: 'olá' },
+        { id: 'c2', t0: 1, t1: 2, text: 'pessoal' },
+      ]),
       items: fixture.items.map((i) => (i.link === 'L2' ? { ...i, transIn: { ...fade } } : i)),
     } as Partial<Sequence>);
     await inPage(page, (T) => {

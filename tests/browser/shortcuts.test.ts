@@ -1,7 +1,7 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { fixtureClip } from '../support/library';
+import { fixtureClip, stillCaptions } from '../support/library';
 import { inPage, projectSession, type ProjectSession, sleep } from '../support/project-video';
 
 const SRC = { w: 320, h: 180, d: 20 };
@@ -12,15 +12,10 @@ const CLIPS = [
     start: 2,
     end: 14,
     src: SRC,
-    captions: {
-      on: true,
-      style: 'still',
-      y: 0.72,
-      items: [
-        { id: 'c1', t0: 0, t1: 2, text: 'primeira' },
-        { id: 'c2', t0: 3, t1: 5, text: 'segunda' },
-      ],
-    },
+    captions: stillCaptions(0.72, [
+      { id: 'c1', t0: 0, t1: 2, text: 'primeira' },
+      { id: 'c2', t0: 3, t1: 5, text: 'segunda' },
+    ]),
   }),
 ];
 
