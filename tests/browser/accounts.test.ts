@@ -3,8 +3,7 @@
 // disconnected, with the stand-ins as the networks and a restart in between.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, afterEach, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
@@ -16,6 +15,7 @@ import { type KeyringSession, startKeyring } from '../support/keyring';
 import { hostSettings } from '../support/network-hosts';
 import { stubDir, stubProgram } from '../support/stub';
 import { until } from '../support/wait';
+import { scratchDir } from '../support/scratch';
 
 type Summaries = Record<'youtube' | 'tiktok', Record<string, unknown>>;
 
@@ -135,7 +135,7 @@ describe('network accounts through the page', () => {
 
   test('with the keyring: configured, connected, used past expiry by two callers, read, kept over a restart, disconnected; no secret anywhere', async () => {
     home = tempHome('corvane-acc-');
-    opened = join(mkdtempSync(join(tmpdir(), 'corvane-opened-')), 'opened.txt');
+    opened = join(scratchDir('corvane-opened-'), 'opened.txt');
     ring = await startKeyring(home);
     hosts.google.oauth.expiresIn = 61;
     hosts.tiktok.oauth.expiresIn = 61;
@@ -229,7 +229,7 @@ describe('network accounts through the page', () => {
 
   test('without a keyring the accounts last only for the run and nothing is written', async () => {
     home = tempHome('corvane-acc-');
-    opened = join(mkdtempSync(join(tmpdir(), 'corvane-opened-')), 'opened.txt');
+    opened = join(scratchDir('corvane-opened-'), 'opened.txt');
     hosts.tiktok.oauth.expiresIn = 86400;
     let r = await restart();
     await call(r.page, 'accCfg', 'tiktok', { id: TKEY, secret: TSECRET });

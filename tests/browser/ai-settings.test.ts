@@ -5,8 +5,7 @@
 // switches, and forgetting the key; no page holds the key.
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
@@ -22,6 +21,7 @@ import { inPage } from '../support/project-video';
 import { engineSettings, startStandIn, writeSettings } from '../support/speech-app';
 import { stubDir, stubProgram } from '../support/stub';
 import { until } from '../support/wait';
+import { scratchDir } from '../support/scratch';
 
 const ZIP = 'llama-b12180-bin-win-vulkan-x64.zip';
 const KEY = `sk-ant-${randomBytes(30).toString('base64url')}`;
@@ -39,7 +39,7 @@ let opened: string;
 let bin: string;
 
 before(async () => {
-  tmp = mkdtempSync(join(tmpdir(), 'corvane-ia-analise-'));
+  tmp = scratchDir('corvane-ia-analise-');
   host = await engineHost({ rate: 2_000_000 });
   clouds = await cloudHosts();
   clouds.anthropic.keys.add(KEY);

@@ -3,8 +3,7 @@
 // that never overwrite, cancels from the dock and the render button, a hand render
 // meeting the queue, and the send to the stand-in accounts after each render.
 import assert from 'node:assert/strict';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
@@ -18,6 +17,7 @@ import { booted, openProbedPage } from '../support/page';
 import { inPage, type T } from '../support/project-video';
 import { stubDir, stubProgram } from '../support/stub';
 import { until } from '../support/wait';
+import { scratchDir } from '../support/scratch';
 
 let hosts: Hosts;
 let browser: Browser;
@@ -106,7 +106,7 @@ before(async () => {
   const bin = stubDir();
   stubProgram(bin, 'xdg-open', 'printf "%s\\n" "$1" >> "$STUB_OPENED"');
   home = tempHome('corvane-batch-');
-  opened = join(mkdtempSync(join(tmpdir(), 'corvane-opened-')), 'opened.txt');
+  opened = join(scratchDir('corvane-opened-'), 'opened.txt');
   const appData = join(home, '.config', 'Corvane');
   mkdirSync(appData, { recursive: true });
   writeFileSync(join(appData, 'ajustes.json'), JSON.stringify(hostSettings(hosts.google, hosts.tiktok)));

@@ -4,8 +4,7 @@
 // (direct post) through a temporary render, or the render the clip already has.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
@@ -20,6 +19,7 @@ import { booted, openProbedPage } from '../support/page';
 import { inPage, type T } from '../support/project-video';
 import { stubDir, stubProgram } from '../support/stub';
 import { until } from '../support/wait';
+import { scratchDir } from '../support/scratch';
 
 const TZ = 'America/Sao_Paulo';
 const nets = { tiktok: true, instagram: true, youtube: true };
@@ -135,7 +135,7 @@ before(async () => {
   const bin = stubDir();
   stubProgram(bin, 'xdg-open', 'printf "%s\\n" "$1" >> "$STUB_OPENED"');
   home = tempHome('corvane-pub-');
-  opened = join(mkdtempSync(join(tmpdir(), 'corvane-opened-')), 'opened.txt');
+  opened = join(scratchDir('corvane-opened-'), 'opened.txt');
   const appData = join(home, '.config', 'Corvane');
   mkdirSync(appData, { recursive: true });
   writeFileSync(

@@ -4,8 +4,7 @@
 // transcript reused by a second generation.
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -20,6 +19,7 @@ import { inPage } from '../support/project-video';
 import { fixtureSeq, seqItem } from '../support/seq-records';
 import { pageJob, speechSession } from '../support/speech-app';
 import { stubCalls, whisperStubZip } from '../support/whisper-stub';
+import { scratchDir } from '../support/scratch';
 
 const it = (id: string, track: string, ref: string, o: Partial<SequenceItem>): SequenceItem =>
   seqItem(id, track, { at: 0, len: 1, ref }, { vol: 1, link: null, ...o });
@@ -53,7 +53,7 @@ describe('sequence captions from speech', () => {
   let cpu: string;
 
   before(async () => {
-    tmp = mkdtempSync(join(tmpdir(), 'corvane-seqfala-'));
+    tmp = scratchDir('corvane-seqfala-');
     host = await engineHost();
     const cpuZip = whisperStubZip(join(tmp, 'cpu.zip'));
     const cardZip = whisperStubZip(join(tmp, 'cuda.zip'), { program: 'whisper-cli' });

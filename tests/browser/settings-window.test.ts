@@ -3,8 +3,7 @@
 // the theme, the clips folder and the post-text switch, and what happens when
 // the account store cannot be written or the accounts cannot be read.
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, afterEach, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
@@ -19,6 +18,7 @@ import { booted, openProbedPage } from '../support/page';
 import { inPage } from '../support/project-video';
 import { stubDir, stubProgram } from '../support/stub';
 import { until } from '../support/wait';
+import { scratchDir } from '../support/scratch';
 
 const SHOTS = process.env.SHOTS;
 const shot = (page: Page, name: string) => (SHOTS ? page.screenshot({ path: join(SHOTS, `${name}.png`) }) : null);
@@ -59,7 +59,7 @@ async function run(env: NodeJS.ProcessEnv = {}, home = tempHome('corvane-ac-')):
     clips: [fixtureClip('c1', 'p.mp4', { title: 'Lance', start: 0, end: 2, src: { w: 320, h: 180, d: 3 } })],
   });
   makeVideo(join(dataRoot(home), 'videos', 'p.mp4'), { seconds: 3, width: 320, height: 180, faststart: true });
-  const opened = join(mkdtempSync(join(tmpdir(), 'corvane-opened-')), 'opened.txt');
+  const opened = join(scratchDir('corvane-opened-'), 'opened.txt');
   const app = await startApp({ home, env: { PATH: `${bin}:${process.env.PATH}`, STUB_OPENED: opened, ...env } });
   const page = await openProbedPage(browser, app, undefined, { locale: 'pt-BR' });
   await booted(page);

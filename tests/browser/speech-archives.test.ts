@@ -1,8 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { tmpdir } from 'node:os';
 import type { SpeechAiStatus } from '../../common/engines';
 import { CORRUPT } from '../../main/services/engines/fetch-checked';
 import type { SpeechCatalog } from '../../main/services/speech/catalog';
@@ -14,6 +13,7 @@ import { writeGgmlModel, type WrittenModel } from '../support/ggml-model';
 import { dataRoot } from '../support/library';
 import { pageJob, speechSession } from '../support/speech-app';
 import { stubDir, stubProgram } from '../support/stub';
+import { scratchDir } from '../support/scratch';
 
 const REL = '/ggml-org/whisper.cpp/releases/download/b5454';
 let host: EngineHost;
@@ -25,7 +25,7 @@ let other: WrittenModel;
 let catalog: SpeechCatalog;
 
 before(async () => {
-  tmp = mkdtempSync(join(tmpdir(), 'corvane-zips-'));
+  tmp = scratchDir('corvane-zips-');
   // Slow enough that the page sees the transfer move.
   host = await engineHost({ rate: 6_000_000 });
   cpu = stubZip(join(tmp, 'cpu.zip'), { padding: 1_500_000 });

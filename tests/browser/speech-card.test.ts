@@ -5,8 +5,7 @@
 // with an OpenAI key on the stand-in the captions come from the cloud.
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
@@ -24,6 +23,7 @@ import { engineSettings, startStandIn, writeSettings } from '../support/speech-a
 import { stubDir, stubProgram } from '../support/stub';
 import { until } from '../support/wait';
 import { stubCalls, whisperStubZip } from '../support/whisper-stub';
+import { scratchDir } from '../support/scratch';
 
 const KEY = `sk-proj-${randomBytes(24).toString('base64url')}`;
 const MODEL_PATH = 'ggml-small-q5_1.bin';
@@ -38,7 +38,7 @@ let tmp: string;
 let catalog: SpeechCatalog;
 
 before(async () => {
-  tmp = mkdtempSync(join(tmpdir(), 'corvane-cartao-ia-'));
+  tmp = scratchDir('corvane-cartao-ia-');
   host = await engineHost();
   clouds = await cloudHosts();
   clouds.openai.keys.add(KEY);

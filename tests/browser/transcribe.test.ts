@@ -6,17 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CloudAiState, SpeechAiStatus } from '../../common/engines';
 import type { Job } from '../../common/jobs';
@@ -30,6 +20,7 @@ import { dataRoot } from '../support/library';
 import { machineBuildCache, pageJob, speechSession } from '../support/speech-app';
 import { stubDir, stubProgram } from '../support/stub';
 import { stubCalls, whisperStubZip } from '../support/whisper-stub';
+import { scratchDir } from '../support/scratch';
 
 const BUILD_MS = 20 * 60 * 1000;
 const KEY = `sk-proj-${randomBytes(24).toString('base64url')}`;
@@ -65,7 +56,7 @@ function files(dir: string): Array<[string, Buffer]> {
 }
 
 before(async () => {
-  tmp = mkdtempSync(join(tmpdir(), 'corvane-transcricao-'));
+  tmp = scratchDir('corvane-transcricao-');
   host = await engineHost();
   clouds = await cloudHosts();
   clouds.openai.keys.add(KEY);

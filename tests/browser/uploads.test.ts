@@ -4,8 +4,7 @@
 // progress and every ending are followed through `job`, cancels through `cancel`.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
@@ -17,6 +16,7 @@ import { hostSettings } from '../support/network-hosts';
 import { stubDir, stubProgram } from '../support/stub';
 import { sparseFile } from '../support/uploads';
 import { until } from '../support/wait';
+import { scratchDir } from '../support/scratch';
 
 interface PageJob {
   status: string;
@@ -68,7 +68,7 @@ before(async () => {
   const bin = stubDir();
   stubProgram(bin, 'xdg-open', 'printf "%s\\n" "$1" >> "$STUB_OPENED"');
   home = tempHome('corvane-up-');
-  opened = join(mkdtempSync(join(tmpdir(), 'corvane-opened-')), 'opened.txt');
+  opened = join(scratchDir('corvane-opened-'), 'opened.txt');
   const appData = join(home, '.config', 'Corvane');
   mkdirSync(appData, { recursive: true });
   writeFileSync(join(appData, 'ajustes.json'), JSON.stringify(hostSettings(hosts.google, hosts.tiktok)));

@@ -1,10 +1,10 @@
 // Starts the real back-end with --no-window under a temporary HOME and drives
 // its page in Debian's Chromium.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
+import { scratchDir } from './scratch';
 
 const ROOT = join(__dirname, '..', '..');
 
@@ -20,7 +20,7 @@ export interface RunningApp {
 }
 
 export function tempHome(prefix = 'corvane-'): string {
-  return mkdtempSync(join(tmpdir(), prefix));
+  return scratchDir(prefix);
 }
 
 /** Starts dist/main.cjs (built by the test command) and waits for its address line. */

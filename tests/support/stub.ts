@@ -1,11 +1,11 @@
 // Stand-in programs for failure cases only (a missing tool, a crash, a hang):
 // small shell scripts in a folder that is then used as the helper-program folder.
-import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { scratchDir } from './scratch';
 
 export function stubDir(prefix = 'corvane-bin-'): string {
-  return mkdtempSync(join(tmpdir(), prefix));
+  return scratchDir(prefix);
 }
 
 /** Writes an executable `name` into dir that runs the given sh body. */

@@ -1,17 +1,7 @@
 import { after, afterEach, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import WebSocket from 'ws';
@@ -24,6 +14,7 @@ import { P } from '../../../main/core/paths';
 import { setSettings } from '../../../main/core/settings';
 import { httpGet } from '../../support/http';
 import { alive, reapTrees, startTree, waitDead } from '../../support/procs';
+import { scratchDir } from '../../support/scratch';
 
 const STUB = join(__dirname, '..', '..', 'fixtures', 'navegador.sh');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -78,7 +69,7 @@ async function until(what: () => boolean, ms = 20000): Promise<boolean> {
 }
 
 function tempApp(): { home: string; appDir: string } {
-  const home = mkdtempSync(join(tmpdir(), 'corvane-shell-'));
+  const home = scratchDir('corvane-shell-');
   const appDir = join(home, 'app');
   mkdirSync(join(appDir, 'renderer'), { recursive: true });
   writeFileSync(

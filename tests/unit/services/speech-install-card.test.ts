@@ -1,7 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SpeechAiStatus } from '../../../common/engines';
 import { initPaths, P } from '../../../main/core/paths';
@@ -16,6 +15,7 @@ import { fakeShell, type FakeShell } from '../../support/shell';
 import { stubDir, stubProgram } from '../../support/stub';
 import { testCa } from '../../support/test-ca';
 import { jobEnd, progressWrites } from '../../support/wait';
+import { scratchDir } from '../../support/scratch';
 
 const REL = '/ggml-org/whisper.cpp/releases/download/b5454';
 let host: EngineHost;
@@ -39,7 +39,7 @@ async function install(key: string) {
 }
 
 before(async () => {
-  tmp = mkdtempSync(join(tmpdir(), 'corvane-iacard-'));
+  tmp = scratchDir('corvane-iacard-');
   const bin = stubDir();
   smiCalls = join(tmp, 'smi-calls');
   stubProgram(bin, 'nvidia-smi', `echo x >> "${smiCalls}"; echo "GPU 0: NVIDIA GeForce RTX 3060 (UUID: GPU-1234)"`);

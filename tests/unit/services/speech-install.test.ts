@@ -1,17 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SpeechAiStatus } from '../../../common/engines';
 import { registerAiChannels } from '../../../main/ipc/ai';
@@ -27,6 +17,7 @@ import { fakeShell, type FakeShell } from '../../support/shell';
 import { stubDir, stubProgram } from '../../support/stub';
 import { testCa } from '../../support/test-ca';
 import { jobEnd, until } from '../../support/wait';
+import { scratchDir } from '../../support/scratch';
 
 const REL = '/ggml-org/whisper.cpp/releases/download/b5454';
 let host: EngineHost;
@@ -48,7 +39,7 @@ async function install(key: string) {
 }
 
 before(async () => {
-  tmp = mkdtempSync(join(tmpdir(), 'corvane-ia-'));
+  tmp = scratchDir('corvane-ia-');
   // No card: the card test fails.
   const bin = stubDir();
   stubProgram(bin, 'nvidia-smi', 'echo "NVIDIA-SMI has failed" >&2; exit 9');

@@ -5,8 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Job } from '../../../common/jobs';
 import type { TranscriptWord } from '../../../common/transcript';
@@ -28,6 +27,7 @@ import { jobEnd, until } from '../../support/wait';
 import { fakeClock } from '../../support/fake-clock';
 import { stubCalls, stubStep, whisperStubZip } from '../../support/whisper-stub';
 import { lavfi } from '../../support/media';
+import { scratchDir } from '../../support/scratch';
 
 const VAD_PATH = '/ggml-org/whisper-vad/resolve/main/ggml-silero-v5.1.2.bin';
 let host: EngineHost;
@@ -63,7 +63,7 @@ let idle = 0;
 before(async () => {
   // A busy processor unless a test says otherwise: the engine's threads sleep at once.
   Object.assign(TRT, { clock, now: clock.now, idleCores: async () => idle });
-  tmp = mkdtempSync(join(tmpdir(), 'corvane-transc-'));
+  tmp = scratchDir('corvane-transc-');
   const bin = stubDir();
   stubProgram(bin, 'nvidia-smi', 'echo "GPU 0: NVIDIA GeForce RTX 3060 (UUID: GPU-1)"');
   process.env.PATH = `${bin}:${process.env.PATH}`;
