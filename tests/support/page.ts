@@ -1,5 +1,6 @@
 // Opens the app's page with the probe build of app.js (see page-probe.ts).
 import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
 import { build } from 'esbuild';
 import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
@@ -52,6 +53,30 @@ export async function uiSession(home?: string): Promise<UiSession> {
   const ui = await pageSession(home, openProbedPage);
   await booted(ui.page);
   return ui;
+}
+
+export interface PageSuite {
+  readonly ui: UiSession;
+  readonly page: Page;
+}
+
+/** A booted probe page on a fresh HOME for the enclosing suite: opened, then `ready`, before its tests; closed after them. */
+export function pageSuite(ready?: (ui: UiSession) => unknown): PageSuite {
+  let ui: UiSession | undefined;
+  before(async () => {
+    ui = await uiSession();
+    await ready?.(ui);
+  });
+  after(() => ui?.close());
+  return {
+    get ui() {
+      if (!ui) throw new Error('the page suite has not started');
+      return ui;
+    },
+    get page() {
+      return this.ui.page;
+    },
+  };
 }
 
 /**
