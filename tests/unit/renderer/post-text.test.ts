@@ -5,12 +5,9 @@ import type { ClipPost } from '../../../common/post';
 import { postFileText, psAddTags, psFull, psPost, psSlug } from '../../../src/renderer/publish/model/post';
 import { SH, shConnected, shFresh, shOk, TTURL, ttDirect } from '../../../src/renderer/publish/model/publish-state';
 import { postIo, psTxtSave, shTtLoad } from '../../../src/renderer/publish/services/post-text';
+import { pageStorage } from '../../support/page-storage';
 
-const mem = new Map<string, string>();
-(globalThis as { localStorage?: unknown }).localStorage = {
-  getItem: (k: string) => mem.get(k) ?? null,
-  setItem: (k: string, v: string) => void mem.set(k, v),
-};
+const mem = pageStorage();
 
 const clip = (post?: unknown): Clip => ({ id: 'c1', title: 'Clipe', rev: 1, post }) as unknown as Clip;
 const post = (o: Partial<ClipPost>): ClipPost => ({

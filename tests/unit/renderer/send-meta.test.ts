@@ -6,12 +6,9 @@ import { SH } from '../../../src/renderer/publish/model/publish-state';
 import { publishMeta, sentLabel, sentNotice, shTtErr, shTtMeta } from '../../../src/renderer/publish/model/send-meta';
 import { psCountsHtml } from '../../../src/renderer/publish/views/post-tab';
 import { safePicture, shSendHtml, ttDirectHtml } from '../../../src/renderer/publish/views/send-section';
+import { pageStorage } from '../../support/page-storage';
 
-const mem = new Map<string, string>();
-(globalThis as { localStorage?: unknown }).localStorage = {
-  getItem: (k: string) => mem.get(k) ?? null,
-  setItem: (k: string, v: string) => void mem.set(k, v),
-};
+pageStorage();
 
 const acct = (o: Partial<AccountSummary>): AccountSummary => ({
   configured: true,
