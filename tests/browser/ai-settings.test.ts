@@ -16,7 +16,7 @@ import { engineHost, type EngineHost } from '../support/engine-host';
 import { writeGgufModel } from '../support/gguf-model';
 import { llamaZip } from '../support/llama-stub';
 import { writeLibrary } from '../support/library';
-import { booted, notice, openProbedPage } from '../support/page';
+import { booted, notice, openProbedPage, shot } from '../support/page';
 import { inPage } from '../support/project-video';
 import { engineSettings, startStandIn, writeSettings } from '../support/speech-app';
 import { stubDir, stubProgram } from '../support/stub';
@@ -26,9 +26,6 @@ import { scratchDir } from '../support/scratch';
 const ZIP = 'llama-b12180-bin-win-vulkan-x64.zip';
 const KEY = `sk-ant-${randomBytes(30).toString('base64url')}`;
 const OPENAI = `sk-proj-${randomBytes(24).toString('base64url')}`;
-
-const SHOTS = process.env.SHOTS;
-const shot = (page: Page, name: string) => (SHOTS ? page.screenshot({ path: join(SHOTS, `${name}.png`) }) : null);
 
 let host: EngineHost;
 let clouds: CloudHosts;

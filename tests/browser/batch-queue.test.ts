@@ -13,7 +13,7 @@ import { call, launchBrowser, removeHome, type RunningApp, startApp, tempHome } 
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { ffprobe, makeVideo } from '../support/media';
 import { hostSettings } from '../support/network-hosts';
-import { booted, openProbedPage } from '../support/page';
+import { booted, openProbedPage, shot } from '../support/page';
 import { inPage, type T } from '../support/project-video';
 import { stubDir, stubProgram } from '../support/stub';
 import { until } from '../support/wait';
@@ -26,8 +26,6 @@ let page: Page;
 let home: string;
 let opened: string;
 
-const SHOTS = process.env.SHOTS;
-const shot = (name: string) => (SHOTS ? page.screenshot({ path: join(SHOTS, `${name}.png`) }) : null);
 const toasts = () => page.locator('#toasts .tmsg').allInnerTexts();
 const clearToasts = () => page.evaluate(() => document.querySelectorAll('#toasts .toast').forEach((e) => e.remove()));
 const text = async (sel: string) => (await page.locator(sel).innerText()).replace(/\s+/g, ' ').trim();
@@ -171,7 +169,7 @@ describe('the batch render queue', () => {
     assert.equal(await page.locator('#exnamerow').isHidden(), true);
     assert.match(await text('#exsum'), / · com legendas$/, 'one chosen clip has captions');
     assert.equal(await text('#exgo'), 'Renderizar 3 clipes');
-    await shot('batch-dialog');
+    await shot(page, 'batch-dialog');
     await page.click('#exscope [data-bscope="all"]');
     assert.equal(await text('#exsub'), '4 clipes · Vertical 9:16');
     assert.equal(await text('#exgo'), 'Renderizar 4 clipes');
@@ -212,7 +210,7 @@ describe('the batch render queue', () => {
     assert.deepEqual(JSON.parse((await page.evaluate(() => localStorage.getItem('exoptsClip'))) ?? '{}').res, '720');
     // While "b" renders: it is edited, and a second batch ("ok", full size, another folder) is confirmed.
     await until('"b" rendering', async () => (await itemOf('b'))?.status === 'render');
-    await shot('batch-dock');
+    await shot(page, 'batch-dock');
     await inPage(page, (T) => {
       T.selectClip('b');
       T.edit((c: { split: number }) => {
@@ -274,7 +272,7 @@ describe('the batch render queue', () => {
     assert.equal(await badge('b'), 'Editado', 'edited during its render');
     assert.equal(await badge('ed'), 'Renderizado');
     assert.deepEqual(await page.locator('#bqdock .bqrow .bqline').allInnerTexts(), ['Pronto', 'Pronto', 'Pronto']);
-    await shot('batch-dock-done');
+    await shot(page, 'batch-dock-done');
     // "Mostrar na pasta" and "Abrir pasta" show the files; "Limpar lista" hides the dock.
     const n = openedLines().length;
     await page.click('#bqdock .bqfoot [data-bq="open"]');

@@ -14,14 +14,11 @@ import { type KeyringSession, startKeyring } from '../support/keyring';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { makeVideo } from '../support/media';
 import { hostSettings } from '../support/network-hosts';
-import { booted, openProbedPage } from '../support/page';
+import { booted, openProbedPage, shot } from '../support/page';
 import { inPage } from '../support/project-video';
 import { stubDir, stubProgram } from '../support/stub';
 import { until } from '../support/wait';
 import { scratchDir } from '../support/scratch';
-
-const SHOTS = process.env.SHOTS;
-const shot = (page: Page, name: string) => (SHOTS ? page.screenshot({ path: join(SHOTS, `${name}.png`) }) : null);
 
 let hosts: Hosts;
 let browser: Browser;

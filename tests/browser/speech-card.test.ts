@@ -17,7 +17,7 @@ import { engineHost, type EngineHost } from '../support/engine-host';
 import { describeFile } from '../support/engine-zips';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { makeVideo } from '../support/media';
-import { booted, notice, openProbedPage } from '../support/page';
+import { booted, notice, openProbedPage, shot } from '../support/page';
 import { inPage } from '../support/project-video';
 import { engineSettings, startStandIn, writeSettings } from '../support/speech-app';
 import { stubDir, stubProgram } from '../support/stub';
@@ -27,9 +27,6 @@ import { scratchDir } from '../support/scratch';
 
 const KEY = `sk-proj-${randomBytes(24).toString('base64url')}`;
 const MODEL_PATH = 'ggml-small-q5_1.bin';
-
-const SHOTS = process.env.SHOTS;
-const shot = (page: Page, name: string) => (SHOTS ? page.screenshot({ path: join(SHOTS, `${name}.png`) }) : null);
 
 let host: EngineHost;
 let clouds: CloudHosts;

@@ -127,3 +127,9 @@ export async function notice(page: Page, text: string): Promise<boolean> {
   assert.equal(await t.locator('.tmsg').innerText(), text);
   return (await t.getAttribute('class'))!.includes('err');
 }
+
+/** With SHOTS naming a folder, saves a picture of the page there as <name>.png, to look at a run by eye. */
+export function shot(page: Page, name: string): Promise<Buffer> | null {
+  const dir = process.env.SHOTS;
+  return dir ? page.screenshot({ path: join(dir, `${name}.png`) }) : null;
+}
