@@ -144,14 +144,18 @@ export interface PageSession {
   close(): Promise<void>;
 }
 
-/** The back-end under a temporary HOME with one page open on it; close() ends all and removes the HOME. */
-export async function pageSession(
-  home?: string,
-  open: (b: Browser, a: RunningApp) => Promise<Page> = openPage,
+type OpenPage = (b: Browser, a: RunningApp) => Promise<Page>;
+
+/**
+ * A browser with the page `open` gives on this running back-end; close() ends both and,
+ * unless keepHome, removes the back-end's HOME.
+ */
+export async function browserOn(
+  app: RunningApp,
+  o: { open?: OpenPage; keepHome?: boolean } = {},
 ): Promise<PageSession> {
-  const app = await startApp(home ? { home } : {});
   const browser = await launchBrowser();
-  const page = await open(browser, app);
+  const page = await (o.open ?? openPage)(browser, app);
   return {
     app,
     browser,
@@ -159,7 +163,12 @@ export async function pageSession(
     async close() {
       await browser.close();
       await app.stop();
-      removeHome(app.home);
+      if (!o.keepHome) removeHome(app.home);
     },
   };
+}
+
+/** The back-end under a temporary HOME with one page open on it; close() ends all and removes the HOME. */
+export async function pageSession(home?: string, open: OpenPage = openPage): Promise<PageSession> {
+  return browserOn(await startApp(home ? { home } : {}), { open });
 }

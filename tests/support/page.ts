@@ -1,7 +1,7 @@
 // Opens the app's page with the probe build of app.js (see page-probe.ts).
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
-import { build } from 'esbuild';
+import { type BuildOptions, build } from 'esbuild';
 import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { launchBrowser, newPage, pageSession, type PageSession, removeHome, type RunningApp, startApp } from './app';
@@ -10,18 +10,24 @@ import { launchBrowser, newPage, pageSession, type PageSession, removeHome, type
 // biome-ignore lint/suspicious/noExplicitAny: a bag of live modules, read and replaced by name from tests
 export type T = Record<string, any>;
 
-let bundle: Promise<string> | null = null;
-
-function probeBundle(): Promise<string> {
-  bundle ??= build({
-    entryPoints: [join(__dirname, 'page-probe.ts')],
+/** Bundles a script for the page the way its own is built: one file for Chromium. */
+export async function pageBundle(from: Pick<BuildOptions, 'entryPoints' | 'stdin'>): Promise<string> {
+  const r = await build({
+    ...from,
     bundle: true,
     platform: 'browser',
     format: 'iife',
     target: 'chrome110',
     write: false,
     logLevel: 'warning',
-  }).then((r) => r.outputFiles[0].text);
+  });
+  return r.outputFiles[0].text;
+}
+
+let bundle: Promise<string> | null = null;
+
+function probeBundle(): Promise<string> {
+  bundle ??= pageBundle({ entryPoints: [join(__dirname, 'page-probe.ts')] });
   return bundle;
 }
 

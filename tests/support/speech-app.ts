@@ -7,16 +7,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { Job } from '../../common/jobs';
 import type { SpeechCatalog } from '../../main/services/speech/catalog';
-import {
-  call,
-  launchBrowser,
-  openPage,
-  removeHome,
-  type RunningApp,
-  startApp,
-  tempHome,
-  type PageSession,
-} from './app';
+import { browserOn, call, type RunningApp, startApp, tempHome, type PageSession } from './app';
 import type { EngineHost } from './engine-host';
 import { testCa } from './test-ca';
 
@@ -77,18 +68,7 @@ export async function speechSession(
   const home = o.home ?? tempHome('corvane-fala-');
   writeSettings(home, { ...engineSettings(host), ...o.settings });
   const app = await startStandIn({ home, backend: 'speech-backend.ts', catalog, env: o.path ? { PATH: o.path } : {} });
-  const browser = await launchBrowser();
-  const page = await (o.open ?? openPage)(browser, app);
-  return {
-    app,
-    browser,
-    page,
-    async close() {
-      await browser.close();
-      await app.stop();
-      removeHome(home);
-    },
-  };
+  return browserOn(app, o.open ? { open: o.open } : {});
 }
 
 /** Polls a job through window.api as the page does, with every progress and phase text it showed. */
