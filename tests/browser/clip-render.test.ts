@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { dataRoot, fixtureClip } from '../support/library';
 import { ffprobe } from '../support/media';
-import { shot } from '../support/page';
+import { shot, text } from '../support/page';
 import { inPage, projectSession, type ProjectSession, type T } from '../support/project-video';
 import { stubDir, stubProgram } from '../support/stub';
 import { until } from '../support/wait';
@@ -27,7 +27,6 @@ const clips = [
   fixtureClip('c3', 'p.mp4', { title: 'Longo', start: 0, end: 28, src: { w: 320, h: 180, d: 30 } }),
 ];
 
-const text = (page: Page, sel: string) => page.locator(sel).innerText();
 const badge = (page: Page, id: string) => page.locator(`#clips [data-id="${id}"] .cstat`).innerText();
 const toasts = (page: Page) => page.locator('#toasts .tmsg').allInnerTexts();
 const chip = (page: Page, group: string, v: string) => page.click(`#exmodal [data-exo="${group}"] [data-exv="${v}"]`);

@@ -6,11 +6,10 @@ import type { Browser, Page } from 'playwright-core';
 import { encodeFrame, decodeFrame, type CallMessage } from '../../common/wire';
 import { launchBrowser, removeHome, startApp, tempHome, type RunningApp } from '../support/app';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
-import { booted, openProbedPage, pageSuite, uiSession, type UiSession, type T } from '../support/page';
+import { booted, openProbedPage, pageSuite, uiSession, type UiSession, type T, text } from '../support/page';
 
 const visible = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.view')].filter((v) => !v.hidden).map((v) => v.id));
-const text = (page: Page, sel: string) => page.locator(sel).innerText();
 
 describe('a new user', () => {
   let page: Page;

@@ -139,3 +139,6 @@ export function shot(page: Page, name: string): Promise<Buffer> | null {
   const dir = process.env.SHOTS;
   return dir ? page.screenshot({ path: join(dir, `${name}.png`) }) : null;
 }
+
+/** The visible text of the element sel names. */
+export const text = (page: Page, sel: string) => page.locator(sel).innerText();
