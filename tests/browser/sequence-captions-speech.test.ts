@@ -16,7 +16,7 @@ import { dataRoot, writeLibrary } from '../support/library';
 import { makeVideo } from '../support/media';
 import { booted, notice, openProbedPage } from '../support/page';
 import { inPage } from '../support/project-video';
-import { fixtureSeq, seqItem } from '../support/seq-records';
+import { montageSeq, seqItem } from '../support/seq-records';
 import { pageJob, speechSession } from '../support/speech-app';
 import { stubCalls, whisperStubZip } from '../support/whisper-stub';
 import { scratchDir } from '../support/scratch';
@@ -25,13 +25,8 @@ const it = (id: string, track: string, ref: string, o: Partial<SequenceItem>): S
   seqItem(id, track, { at: 0, len: 1, ref }, { vol: 1, link: null, ...o });
 
 /** live.mp4 twice on A1 (at 0 from 10–20 s, at 30 from 10–15 s) under its picture; a muted music track. */
-const SEQ: Sequence = fixtureSeq({
-  id: 'sq1',
-  project: 'live.mp4',
+const SEQ: Sequence = montageSeq('live.mp4', {
   name: 'Cortes',
-  fps: 30,
-  created: 1000,
-  updated: 1000,
   tracks: [
     { id: 'v1', kind: 'video', name: 'V1' },
     { id: 'a1', kind: 'audio', name: 'A1' },
