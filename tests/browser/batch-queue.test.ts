@@ -3,19 +3,19 @@
 // that never overwrite, cancels from the dock and the render button, a hand render
 // meeting the queue, and the send to the stand-in accounts after each render.
 import assert from 'node:assert/strict';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { type Hosts, startHosts } from '../support/accounts';
 import { connectInPage } from '../support/page-accounts';
-import { call, launchBrowser, removeHome, type RunningApp, startApp, tempHome } from '../support/app';
+import { call, launchBrowser, removeHome, type RunningApp, startApp, tempHome, writeSettings } from '../support/app';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { ffprobe, makeVideo } from '../support/media';
 import { hostSettings } from '../support/network-hosts';
 import { booted, openProbedPage, shot } from '../support/page';
 import { inPage, type T } from '../support/project-video';
-import { stubDir, stubProgram } from '../support/stub';
+import { openerDir } from '../support/stub';
 import { until } from '../support/wait';
 import { scratchDir } from '../support/scratch';
 
@@ -101,13 +101,10 @@ const nets = { youtube: true, tiktok: true, instagram: false };
 before(async () => {
   hosts = await startHosts();
   browser = await launchBrowser();
-  const bin = stubDir();
-  stubProgram(bin, 'xdg-open', 'printf "%s\\n" "$1" >> "$STUB_OPENED"');
+  const bin = openerDir();
   home = tempHome('corvane-batch-');
   opened = join(scratchDir('corvane-opened-'), 'opened.txt');
-  const appData = join(home, '.config', 'Corvane');
-  mkdirSync(appData, { recursive: true });
-  writeFileSync(join(appData, 'ajustes.json'), JSON.stringify(hostSettings(hosts.google, hosts.tiktok)));
+  writeSettings(home, hostSettings(hosts.google, hosts.tiktok));
   const old = join(home, 'antigo.mp4');
   const clip = (id: string, video: string, title: string, s: number, e: number, o: object = {}) =>
     fixtureClip(id, video, { title, start: s, end: e, src, ...o });

@@ -6,11 +6,10 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { Clip } from '../../common/clip';
-import { call, launchBrowser, removeHome, type RunningApp, startApp, tempHome } from '../support/app';
+import { call, launchBrowser, removeHome, type RunningApp, startApp, tempHome, writeSettings } from '../support/app';
 import { type CloudHosts, cloudHosts } from '../support/cloud-hosts';
 import { dataRoot, fixtureClip, stillCaptions, writeLibrary } from '../support/library';
 import { booted, notice, openProbedPage } from '../support/page';
@@ -80,12 +79,7 @@ describe('the opening hook in the editor', () => {
     clouds.openai.models = ['gpt-5-mini', 'gpt-4o-mini', 'whisper-1'];
     browser = await launchBrowser();
     home = tempHome('corvane-gancho-');
-    const appData = join(home, '.config', 'Corvane');
-    mkdirSync(appData, { recursive: true });
-    writeFileSync(
-      join(appData, 'ajustes.json'),
-      JSON.stringify({ certificados: testCa().caFile, ...clouds.settings() }),
-    );
+    writeSettings(home, { certificados: testCa().caFile, ...clouds.settings() });
     writeLibrary(home, [], { projects: { 'live.mp4': { name: 'Final' } }, clips: [CLIP] });
     loudVideo(join(dataRoot(home), 'videos', 'live.mp4'));
     app = await startApp({ home });

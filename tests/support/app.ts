@@ -1,7 +1,7 @@
 // Starts the real back-end with --no-window under a temporary HOME and drives
 // its page in Debian's Chromium.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
 import { scratchDir } from './scratch';
@@ -131,6 +131,13 @@ export async function call(page: Page, method: string, ...args: unknown[]): Prom
     },
     [method, args] as const,
   );
+}
+
+/** Writes the app's ajustes.json under HOME, as a user's saved settings. */
+export function writeSettings(home: string, settings: Record<string, unknown>): void {
+  const appData = join(home, '.config', 'Corvane');
+  mkdirSync(appData, { recursive: true });
+  writeFileSync(join(appData, 'ajustes.json'), JSON.stringify(settings));
 }
 
 export function removeHome(home: string): void {

@@ -15,3 +15,10 @@ export function stubProgram(dir: string, name: string, body: string): string {
   chmodSync(p, 0o755);
   return p;
 }
+
+/** A helper-program folder whose desktop opener writes each address it is handed, one a line, to the file $STUB_OPENED names. */
+export function openerDir(): string {
+  const bin = stubDir();
+  stubProgram(bin, 'xdg-open', 'printf "%s\\n" "$1" >> "$STUB_OPENED"');
+  return bin;
+}
