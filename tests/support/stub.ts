@@ -16,6 +16,14 @@ export function stubProgram(dir: string, name: string, body: string): string {
   return p;
 }
 
+/** Puts a folder with this one stand-in program first on this process's PATH; answers the folder. */
+export function onPath(name: string, body: string): string {
+  const bin = stubDir();
+  stubProgram(bin, name, body);
+  process.env.PATH = `${bin}:${process.env.PATH}`;
+  return bin;
+}
+
 /** A helper-program folder whose desktop opener writes each address it is handed, one a line, to the file $STUB_OPENED names. */
 export function openerDir(): string {
   const bin = stubDir();

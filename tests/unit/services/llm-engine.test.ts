@@ -17,7 +17,7 @@ import { engineHost, type EngineHost } from '../../support/engine-host';
 import { writeGgufModel } from '../../support/gguf-model';
 import { fakeShell, type FakeShell } from '../../support/shell';
 import { machineBuildCache } from '../../support/speech-app';
-import { stubDir, stubProgram } from '../../support/stub';
+import { onPath } from '../../support/stub';
 import { testCa } from '../../support/test-ca';
 import { jobEnd } from '../../support/wait';
 import { scratchDir } from '../../support/scratch';
@@ -39,9 +39,7 @@ const isNum = (v: unknown) => typeof v === 'number';
 
 before(async () => {
   tmp = scratchDir('corvane-llm-real-');
-  const bin = stubDir();
-  stubProgram(bin, 'nvidia-smi', 'exit 9');
-  process.env.PATH = `${bin}:${process.env.PATH}`;
+  onPath('nvidia-smi', 'exit 9');
   initPaths(join(tmp, 'Videos'));
   host = await engineHost();
   setSettings({

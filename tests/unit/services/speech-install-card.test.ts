@@ -12,7 +12,7 @@ import { engineHost, type EngineHost } from '../../support/engine-host';
 import { stubZip, type MadeFile } from '../../support/engine-zips';
 import { writeGgmlModel } from '../../support/ggml-model';
 import { fakeShell, type FakeShell } from '../../support/shell';
-import { stubDir, stubProgram } from '../../support/stub';
+import { onPath } from '../../support/stub';
 import { testCa } from '../../support/test-ca';
 import { jobEnd, progressWrites } from '../../support/wait';
 import { scratchDir } from '../../support/scratch';
@@ -40,10 +40,8 @@ async function install(key: string) {
 
 before(async () => {
   tmp = scratchDir('corvane-iacard-');
-  const bin = stubDir();
   smiCalls = join(tmp, 'smi-calls');
-  stubProgram(bin, 'nvidia-smi', `echo x >> "${smiCalls}"; echo "GPU 0: NVIDIA GeForce RTX 3060 (UUID: GPU-1234)"`);
-  process.env.PATH = `${bin}:${process.env.PATH}`;
+  onPath('nvidia-smi', `echo x >> "${smiCalls}"; echo "GPU 0: NVIDIA GeForce RTX 3060 (UUID: GPU-1234)"`);
   initPaths(join(tmp, 'Videos'));
   ia = join(P.ROOT, 'ia');
   host = await engineHost();

@@ -14,7 +14,7 @@ import { engineHost, type EngineHost } from '../../support/engine-host';
 import { stubZip, type MadeFile } from '../../support/engine-zips';
 import { writeGgmlModel } from '../../support/ggml-model';
 import { fakeShell, type FakeShell } from '../../support/shell';
-import { stubDir, stubProgram } from '../../support/stub';
+import { onPath } from '../../support/stub';
 import { testCa } from '../../support/test-ca';
 import { jobEnd, until } from '../../support/wait';
 import { scratchDir } from '../../support/scratch';
@@ -41,9 +41,7 @@ async function install(key: string) {
 before(async () => {
   tmp = scratchDir('corvane-ia-');
   // No card: the card test fails.
-  const bin = stubDir();
-  stubProgram(bin, 'nvidia-smi', 'echo "NVIDIA-SMI has failed" >&2; exit 9');
-  process.env.PATH = `${bin}:${process.env.PATH}`;
+  onPath('nvidia-smi', 'echo "NVIDIA-SMI has failed" >&2; exit 9');
   initPaths(join(tmp, 'Videos'));
   ia = join(P.ROOT, 'ia');
   host = await engineHost();

@@ -9,7 +9,7 @@ import { registerAiChannels } from '../../../main/ipc/ai';
 import { makeRegistry } from '../../../main/ipc/registry';
 import { AIMODELS } from '../../../main/services/speech/catalog';
 import { fakeShell } from '../../support/shell';
-import { stubDir, stubProgram } from '../../support/stub';
+import { onPath, stubProgram } from '../../support/stub';
 import { jobEnd } from '../../support/wait';
 import { scratchDir } from '../../support/scratch';
 
@@ -17,9 +17,7 @@ let tmp: string;
 
 before(() => {
   tmp = scratchDir('corvane-pin-');
-  const bin = stubDir();
-  stubProgram(bin, 'nvidia-smi', 'exit 1');
-  process.env.PATH = `${bin}:${process.env.PATH}`;
+  onPath('nvidia-smi', 'exit 1');
   initPaths(join(tmp, 'Videos'));
   // Nothing may be asked of the network: every host is a closed port.
   setSettings({

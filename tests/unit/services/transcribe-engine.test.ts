@@ -19,7 +19,7 @@ import { engineHost, type EngineHost } from '../../support/engine-host';
 import { writeGgmlModel, type WrittenModel } from '../../support/ggml-model';
 import { fakeShell, type FakeShell } from '../../support/shell';
 import { machineBuildCache } from '../../support/speech-app';
-import { stubDir, stubProgram } from '../../support/stub';
+import { onPath, stubDir, stubProgram } from '../../support/stub';
 import { testCa } from '../../support/test-ca';
 import { writeVadModel } from '../../support/vad-model';
 import { jobEnd, progressWrites } from '../../support/wait';
@@ -74,9 +74,7 @@ function media(name: string, seconds: number): void {
 
 before(async () => {
   tmp = scratchDir('corvane-motor-real-');
-  const bin = stubDir();
-  stubProgram(bin, 'nvidia-smi', 'exit 9');
-  process.env.PATH = `${bin}:${process.env.PATH}`;
+  onPath('nvidia-smi', 'exit 9');
   // ffmpeg as the back-end finds it, keeping a copy of each piece it writes.
   copies = join(tmp, 'pecas');
   mkdirSync(copies);

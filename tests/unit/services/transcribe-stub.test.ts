@@ -21,7 +21,7 @@ import { cloudHosts, type CloudHosts } from '../../support/cloud-hosts';
 import { engineHost, type EngineHost } from '../../support/engine-host';
 import { describeFile } from '../../support/engine-zips';
 import { fakeShell, type FakeShell, giveKey } from '../../support/shell';
-import { stubDir, stubProgram } from '../../support/stub';
+import { onPath, stubDir, stubProgram } from '../../support/stub';
 import { testCa } from '../../support/test-ca';
 import { jobEnd, until } from '../../support/wait';
 import { fakeClock } from '../../support/fake-clock';
@@ -64,9 +64,7 @@ before(async () => {
   // A busy processor unless a test says otherwise: the engine's threads sleep at once.
   Object.assign(TRT, { clock, now: clock.now, idleCores: async () => idle });
   tmp = scratchDir('corvane-transc-');
-  const bin = stubDir();
-  stubProgram(bin, 'nvidia-smi', 'echo "GPU 0: NVIDIA GeForce RTX 3060 (UUID: GPU-1)"');
-  process.env.PATH = `${bin}:${process.env.PATH}`;
+  onPath('nvidia-smi', 'echo "GPU 0: NVIDIA GeForce RTX 3060 (UUID: GPU-1)"');
   // ffmpeg as the back-end finds it, logging every run.
   const helpers = stubDir();
   ffmpegLog = join(tmp, 'ffmpeg.log');
