@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import type { Sequence, SequenceItem } from '../../common/sequence';
 import { call, type PageSession, tempHome } from '../support/app';
 import { engineHost, type EngineHost } from '../support/engine-host';
-import { describeFile } from '../support/engine-zips';
+import { describeFile, whisperBins } from '../support/engine-zips';
 import { dataRoot, writeLibrary } from '../support/library';
 import { makeVideo } from '../support/media';
 import { booted, notice, openProbedPage } from '../support/page';
@@ -69,10 +69,7 @@ describe('sequence captions from speech', () => {
       host,
       {
         source: 'archives',
-        bins: {
-          cpu: { file: 'whisper-bin-x64.zip', size: cpuZip.size, sha: cpuZip.sha },
-          cuda12: { file: 'whisper-bin-win-cuda-12.4.0-x64.zip', size: cardZip.size, sha: cardZip.sha },
-        },
+        bins: whisperBins(cpuZip, cardZip),
         models: { base: { file: 'ggml-base.bin', size: base.size, sha: base.sha } },
       },
       { home, open: (b, a) => openProbedPage(b, a) },

@@ -8,7 +8,7 @@ import type { SpeechCatalog } from '../../main/services/speech/catalog';
 import { modelFailed } from '../../main/services/speech/install';
 import { call, type PageSession } from '../support/app';
 import { engineHost, type EngineHost } from '../support/engine-host';
-import { stubZip, type MadeFile } from '../support/engine-zips';
+import { stubZip, type MadeFile, whisperBins } from '../support/engine-zips';
 import { writeGgmlModel, type WrittenModel } from '../support/ggml-model';
 import { dataRoot } from '../support/library';
 import { pageJob, speechSession } from '../support/speech-app';
@@ -39,10 +39,7 @@ before(async () => {
   host.hub('conta/whisper.cpp', 'ggml-bad.bin', { file: tiny.path });
   catalog = {
     source: 'archives',
-    bins: {
-      cpu: { file: 'whisper-bin-x64.zip', size: cpu.size, sha: cpu.sha },
-      cuda12: { file: 'whisper-bin-win-cuda-12.4.0-x64.zip', size: cuda.size, sha: cuda.sha },
-    },
+    bins: whisperBins(cpu, cuda),
     models: {
       tiny: { file: 'ggml-tiny.bin', size: tiny.size, sha: tiny.sha },
       other: { file: 'ggml-other.bin', size: other.size, sha: other.sha },

@@ -14,7 +14,7 @@ import type { SpeechCatalog } from '../../main/services/speech/catalog';
 import { call, launchBrowser, removeHome, type RunningApp, tempHome, writeSettings } from '../support/app';
 import { cloudHosts, type CloudHosts } from '../support/cloud-hosts';
 import { engineHost, type EngineHost } from '../support/engine-host';
-import { describeFile } from '../support/engine-zips';
+import { describeFile, whisperBins } from '../support/engine-zips';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { makeVideo } from '../support/media';
 import { booted, notice, openProbedPage, shot } from '../support/page';
@@ -65,10 +65,7 @@ before(async () => {
   }
   catalog = {
     source: 'archives',
-    bins: {
-      cpu: { file: 'whisper-bin-x64.zip', size: cpu.size, sha: cpu.sha },
-      cuda12: { file: 'whisper-bin-win-cuda-12.4.0-x64.zip', size: card.size, sha: card.sha },
-    },
+    bins: whisperBins(cpu, card),
     models,
   } as SpeechCatalog;
 });

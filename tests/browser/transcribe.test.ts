@@ -14,7 +14,7 @@ import type { TranscriptWord } from '../../common/transcript';
 import { call, type PageSession } from '../support/app';
 import { cloudHosts, type CloudHosts } from '../support/cloud-hosts';
 import { engineHost, type EngineHost } from '../support/engine-host';
-import { describeFile } from '../support/engine-zips';
+import { describeFile, whisperBins } from '../support/engine-zips';
 import { writeGgmlModel } from '../support/ggml-model';
 import { dataRoot } from '../support/library';
 import { machineBuildCache, pageJob, speechSession } from '../support/speech-app';
@@ -131,10 +131,7 @@ describe('the stand-in engine and cloud transcription, as a new user', () => {
       host,
       {
         source: 'archives',
-        bins: {
-          cpu: { file: 'whisper-bin-x64.zip', size: cpuZip.size, sha: cpuZip.sha },
-          cuda12: { file: 'whisper-bin-win-cuda-12.4.0-x64.zip', size: cardZip.size, sha: cardZip.sha },
-        },
+        bins: whisperBins(cpuZip, cardZip),
         models: { base: { file: 'ggml-base.bin', size: base.size, sha: base.sha } },
       },
       { path: `${bin}:${process.env.PATH}`, settings: clouds.settings() },

@@ -16,6 +16,12 @@ export function describeFile(path: string): MadeFile {
   return { path, size: statSync(path).size, sha: createHash('sha256').update(readFileSync(path)).digest('hex') };
 }
 
+/** The processor and card builds of the speech engine's release, as a catalogue names them. */
+export const whisperBins = (cpu: { size: number; sha: string }, cuda: { size: number; sha: string }) => ({
+  cpu: { file: 'whisper-bin-x64.zip', size: cpu.size, sha: cpu.sha },
+  cuda12: { file: 'whisper-bin-win-cuda-12.4.0-x64.zip', size: cuda.size, sha: cuda.sha },
+});
+
 export interface ZipOptions {
   /** Where the program sits inside the archive. */
   program?: 'Release/whisper-cli' | 'whisper-cli';

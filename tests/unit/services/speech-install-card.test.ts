@@ -9,7 +9,7 @@ import { registerAiChannels } from '../../../main/ipc/ai';
 import { makeRegistry } from '../../../main/ipc/registry';
 import { useSpeechCatalog } from '../../../main/services/speech/catalog';
 import { engineHost, type EngineHost } from '../../support/engine-host';
-import { stubZip, type MadeFile } from '../../support/engine-zips';
+import { stubZip, type MadeFile, whisperBins } from '../../support/engine-zips';
 import { writeGgmlModel } from '../../support/ggml-model';
 import { fakeShell, type FakeShell } from '../../support/shell';
 import { onPath } from '../../support/stub';
@@ -59,10 +59,7 @@ before(async () => {
   host.hub('conta/whisper.cpp', 'ggml-tiny.bin', { file: model.path });
   useSpeechCatalog({
     source: 'archives',
-    bins: {
-      cpu: { file: 'whisper-bin-x64.zip', size: cpu.size, sha: cpu.sha },
-      cuda12: { file: 'whisper-bin-win-cuda-12.4.0-x64.zip', size: cuda.size, sha: cuda.sha },
-    },
+    bins: whisperBins(cpu, cuda),
     models: { tiny: { file: 'ggml-tiny.bin', size: model.size, sha: model.sha } },
   });
   shell = fakeShell();

@@ -11,7 +11,7 @@ import { initPaths, P } from '../../../main/core/paths';
 import { setSettings } from '../../../main/core/settings';
 import { useSpeechCatalog } from '../../../main/services/speech/catalog';
 import { engineHost, type EngineHost } from '../../support/engine-host';
-import { stubZip, type MadeFile } from '../../support/engine-zips';
+import { stubZip, type MadeFile, whisperBins } from '../../support/engine-zips';
 import { writeGgmlModel } from '../../support/ggml-model';
 import { fakeShell, type FakeShell } from '../../support/shell';
 import { onPath } from '../../support/stub';
@@ -62,10 +62,7 @@ before(async () => {
   host.hub('conta/whisper.cpp', 'ggml-bad.bin', { file: model.path });
   useSpeechCatalog({
     source: 'archives',
-    bins: {
-      cpu: { file: 'whisper-bin-x64.zip', size: cpu.size, sha: cpu.sha },
-      cuda12: { file: 'whisper-bin-win-cuda-12.4.0-x64.zip', size: cuda.size, sha: cuda.sha },
-    },
+    bins: whisperBins(cpu, cuda),
     models: {
       tiny: { file: 'ggml-tiny.bin', size: model.size, sha: model.sha },
       other: { file: 'ggml-other.bin', size: other.size, sha: other.sha },
@@ -258,10 +255,7 @@ describe('speech engine install without a card', () => {
     const path = `${REL}/whisper-bin-x64.zip`;
     host.add(path, { file: evil.path });
     useSpeechCatalog({
-      bins: {
-        cpu: { file: 'whisper-bin-x64.zip', size: evil.size, sha: evil.sha },
-        cuda12: { file: 'whisper-bin-win-cuda-12.4.0-x64.zip', size: cuda.size, sha: cuda.sha },
-      },
+      bins: whisperBins(evil, cuda),
     });
     let end = await install('tiny');
     assert.deepEqual(

@@ -19,7 +19,7 @@ import { useSpeechCatalog } from '../../../main/services/speech/catalog';
 import { TRT } from '../../../main/services/transcribe/transcribe';
 import { cloudHosts, type CloudHosts } from '../../support/cloud-hosts';
 import { engineHost, type EngineHost } from '../../support/engine-host';
-import { describeFile } from '../../support/engine-zips';
+import { describeFile, whisperBins } from '../../support/engine-zips';
 import { fakeShell, type FakeShell, giveKey } from '../../support/shell';
 import { onPath, stubDir, stubProgram } from '../../support/stub';
 import { testCa } from '../../support/test-ca';
@@ -98,10 +98,7 @@ before(async () => {
   host.hub('conta/whisper.cpp', 'ggml-tiny.bin', { file: model.path });
   useSpeechCatalog({
     source: 'archives',
-    bins: {
-      cpu: { file: 'whisper-bin-x64.zip', size: cpuZip.size, sha: cpuZip.sha },
-      cuda12: { file: 'whisper-bin-win-cuda-12.4.0-x64.zip', size: cardZip.size, sha: cardZip.sha },
-    },
+    bins: whisperBins(cpuZip, cardZip),
     models: { tiny: { file: 'ggml-tiny.bin', size: model.size, sha: model.sha } },
     vad: { file: 'ggml-silero-v5.1.2.bin', size: vad.size, sha: vad.sha },
   });
