@@ -4,21 +4,20 @@
 // items with the pointer and the keys; the volume line, the ruler and the zoom;
 // the track headers and the sizes. Each change is checked in the record, the undo
 // steps and the saved database.
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Sequence } from '../../common/sequence';
 import { tempHome } from '../support/app';
-import { animationsDone, nextFrames, probedSession, type UiSession } from '../support/page';
+import { animationsDone, nextFrames } from '../support/page';
 import { inPage } from '../support/project-video';
 import { stillCaptions } from '../support/library';
-import { seqReaders, writeSeqFixture } from '../support/sequence-fixture';
+import { seqReaders, seqFixtureSuite } from '../support/sequence-fixture';
 import { seqGeometry } from '../support/seq-geometry';
 import { settle } from '../support/wait';
 
 describe('the sequence timeline', () => {
   const home = tempHome();
-  let ui: UiSession | undefined;
   let page: Page;
   const { seq, steps, saved } = seqReaders(home, () => page);
   let fixture: Sequence;
@@ -66,12 +65,9 @@ describe('the sequence timeline', () => {
     await nextFrames(page);
   }
 
-  before(async () => {
-    fixture = writeSeqFixture(home).seq;
-    ui = await probedSession({ home, init: (p) => p.addInitScript(() => localStorage.setItem('sqtlH', '560')) });
-    page = ui.page;
+  seqFixtureSuite(home, (s) => {
+    ({ page, seq: fixture } = s);
   });
-  after(() => ui?.close());
   beforeEach(() => reset());
 
   test('rows top to bottom, items where their times are, tiles, a picture, waveforms and the ruler at 2, 40 and 600 px/s', async () => {
