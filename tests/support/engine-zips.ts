@@ -2,9 +2,9 @@
 // a stub shell script stored without its exec bit, as a zip made on Windows is.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { scratchDir } from './scratch';
 
 export interface MadeFile {
   path: string;
@@ -36,7 +36,7 @@ export interface ZipOptions {
 }
 
 export function stubZip(path: string, o: ZipOptions = {}): MadeFile {
-  const src = mkdtempSync(join(tmpdir(), 'corvane-zip-'));
+  const src = scratchDir('corvane-zip-');
   const program = o.program ?? 'Release/whisper-cli';
   mkdirSync(dirname(join(src, program)), { recursive: true });
   writeFileSync(join(src, program), o.script ?? `#!/bin/sh\necho "${o.says ?? 'stub whisper-cli'}" "$@"\n`, {
