@@ -5,6 +5,7 @@ import type { ClipPost } from '../../../common/post';
 import { postFileText, psAddTags, psFull, psPost, psSlug } from '../../../src/renderer/publish/model/post';
 import { SH, shConnected, shFresh, shOk, TTURL, ttDirect } from '../../../src/renderer/publish/model/publish-state';
 import { postIo, psTxtSave, shTtLoad } from '../../../src/renderer/publish/services/post-text';
+import { accountSummary } from '../../support/account-summary';
 import { pageStorage } from '../../support/page-storage';
 
 const mem = pageStorage();
@@ -144,15 +145,8 @@ describe('publishing state', () => {
   test('accounts: connected, direct posting, the count once loaded; a render is fresh only at the current revision', () => {
     SH.acc = null;
     assert.deepEqual([shOk('youtube'), ttDirect(), shConnected()], [false, false, null]);
-    const acc = (connected: boolean, mode: 'direto' | 'rascunho') => ({
-      configured: true,
-      connected,
-      name: '',
-      avatar: '',
-      mode,
-      scope: '',
-      idHint: '',
-    });
+    const acc = (connected: boolean, mode: 'direto' | 'rascunho') =>
+      accountSummary({ configured: true, connected, mode });
     SH.acc = { youtube: acc(true, 'rascunho'), tiktok: acc(false, 'direto') };
     assert.deepEqual([shOk('youtube'), shOk('tiktok'), ttDirect(), shConnected()], [true, false, true, 1]);
     const c = clip();
