@@ -168,24 +168,19 @@ describe('verified fetch', () => {
     const p = serve();
     const dest = join(dir, 'prog.zip');
     writeFileSync(dest, Buffer.alloc(DATA.length, 7));
-    await fetchChecked({
-      url: host.origin + p,
-      dest,
-      entry: ENTRY,
-      jobId: newJob('ai-install'),
-      onBytes: () => {},
-      verifyComplete: true,
-    });
+    const fetchWhole = () =>
+      fetchChecked({
+        url: host.origin + p,
+        dest,
+        entry: ENTRY,
+        jobId: newJob('ai-install'),
+        onBytes: () => {},
+        verifyComplete: true,
+      });
+    await fetchWhole();
     assert.ok(readFileSync(dest).equals(DATA));
     assert.equal(host.asked(p).length, 1);
-    await fetchChecked({
-      url: host.origin + p,
-      dest,
-      entry: ENTRY,
-      jobId: newJob('ai-install'),
-      onBytes: () => {},
-      verifyComplete: true,
-    });
+    await fetchWhole();
     assert.equal(host.asked(p).length, 1);
   });
 
