@@ -14,6 +14,7 @@ import { P } from '../../../main/core/paths';
 import { setSettings } from '../../../main/core/settings';
 import { httpGet } from '../../support/http';
 import { alive, reapTrees, startTree, waitDead } from '../../support/procs';
+import { MAIN_WINDOW } from '../../support/shell';
 import { scratchDir } from '../../support/scratch';
 
 const STUB = join(__dirname, '..', '..', 'fixtures', 'navegador.sh');
@@ -357,16 +358,7 @@ describe('browser shell with a window', { timeout: 20000 }, () => {
       state.closed++;
     });
     await shell.whenReady();
-    shell.createWindow({
-      width: 1440,
-      height: 900,
-      minWidth: 1100,
-      minHeight: 700,
-      backgroundColor: '#f6f5f2',
-      title: 'Corvane',
-      titleBarOverlay: { color: '#f6f5f2', symbolColor: '#1d1b18', height: 40 },
-      page: 'renderer/index.html',
-    });
+    shell.createWindow(MAIN_WINDOW);
     assert.ok(await until(() => existsSync(argsFile)), 'the browser was started');
     const [pid, ...args] = readFileSync(argsFile, 'utf8').trim().split('\n');
     return { shell, state, pid: Number(pid), args };

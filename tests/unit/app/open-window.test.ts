@@ -4,7 +4,7 @@ import { rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { P } from '../../../main/core/paths';
 import type { OverlayColours, Shell, ShellWindow, WindowOptions } from '../../../main/core/shell';
-import { handlerTable } from '../../support/shell';
+import { handlerTable, MAIN_WINDOW } from '../../support/shell';
 import { applyZoom, currentScale, openWindow, registerWindowChannels, resetScale } from '../../../main/app/window';
 import { scratchDir } from '../../support/scratch';
 
@@ -81,16 +81,7 @@ describe('opening the window', () => {
       ]);
       assert.equal(P.ROOT, join(videos, 'Tramelo'));
       const { icon, ...rest } = opts!;
-      assert.deepEqual(rest, {
-        width: 1440,
-        height: 900,
-        minWidth: 1100,
-        minHeight: 700,
-        backgroundColor: '#f6f5f2',
-        title: 'Corvane',
-        titleBarOverlay: { color: '#f6f5f2', symbolColor: '#1d1b18', height: 40 },
-        page: 'renderer/index.html',
-      });
+      assert.deepEqual(rest, MAIN_WINDOW);
       assert.ok(statSync(join(P.APPDIR, icon!)).isFile(), `${icon} is in the brand assets`);
       assert.equal(rec.zoom.length, 0, 'the zoom waits for the page');
       rec.load.forEach((cb) => cb());
