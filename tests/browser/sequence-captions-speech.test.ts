@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import type { Sequence, SequenceItem } from '../../common/sequence';
 import { call, type PageSession, tempHome } from '../support/app';
 import { engineHost, type EngineHost } from '../support/engine-host';
-import { describeFile, whisperBins } from '../support/engine-zips';
+import { describeFile, whisperBins, releaseWhisper } from '../support/engine-zips';
 import { dataRoot, writeLibrary } from '../support/library';
 import { makeVideo } from '../support/media';
 import { booted, notice, openProbedPage } from '../support/page';
@@ -52,8 +52,7 @@ describe('sequence captions from speech', () => {
     host = await engineHost();
     const cpuZip = whisperStubZip(join(tmp, 'cpu.zip'));
     const cardZip = whisperStubZip(join(tmp, 'cuda.zip'), { program: 'whisper-cli' });
-    host.release('ggml-org/whisper.cpp', 'b5454', 'whisper-bin-x64.zip', { file: cpuZip.path });
-    host.release('ggml-org/whisper.cpp', 'b5454', 'whisper-bin-win-cuda-12.4.0-x64.zip', { file: cardZip.path });
+    releaseWhisper(host, cpuZip, cardZip);
     writeFileSync(join(tmp, 'ggml-base.bin'), randomBytes(50_000));
     host.hub('conta/whisper.cpp', 'ggml-base.bin', { file: join(tmp, 'ggml-base.bin') });
     const base = describeFile(join(tmp, 'ggml-base.bin'));

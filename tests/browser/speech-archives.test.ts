@@ -8,7 +8,7 @@ import type { SpeechCatalog } from '../../main/services/speech/catalog';
 import { modelFailed } from '../../main/services/speech/install';
 import { call, type PageSession } from '../support/app';
 import { engineHost, type EngineHost } from '../support/engine-host';
-import { stubZip, type MadeFile, whisperBins } from '../support/engine-zips';
+import { stubZip, type MadeFile, whisperBins, releaseWhisper } from '../support/engine-zips';
 import { writeGgmlModel, type WrittenModel } from '../support/ggml-model';
 import { dataRoot } from '../support/library';
 import { pageJob, speechSession } from '../support/speech-app';
@@ -32,8 +32,7 @@ before(async () => {
   cuda = stubZip(join(tmp, 'cuda.zip'), { program: 'whisper-cli', says: 'card build', padding: 1_500_000 });
   tiny = writeGgmlModel(join(tmp, 'ggml-tiny.bin'), { state: 64 });
   other = writeGgmlModel(join(tmp, 'ggml-other.bin'), { state: 64, seed: 5 });
-  host.release('ggml-org/whisper.cpp', 'b5454', 'whisper-bin-x64.zip', { file: cpu.path });
-  host.release('ggml-org/whisper.cpp', 'b5454', 'whisper-bin-win-cuda-12.4.0-x64.zip', { file: cuda.path });
+  releaseWhisper(host, cpu, cuda);
   host.hub('conta/whisper.cpp', 'ggml-tiny.bin', { file: tiny.path });
   host.hub('conta/whisper.cpp', 'ggml-other.bin', { file: other.path });
   host.hub('conta/whisper.cpp', 'ggml-bad.bin', { file: tiny.path });

@@ -14,7 +14,7 @@ import type { SpeechCatalog } from '../../main/services/speech/catalog';
 import { call, launchBrowser, removeHome, type RunningApp, tempHome, writeSettings } from '../support/app';
 import { cloudHosts, type CloudHosts } from '../support/cloud-hosts';
 import { engineHost, type EngineHost } from '../support/engine-host';
-import { describeFile, whisperBins } from '../support/engine-zips';
+import { describeFile, whisperBins, releaseWhisper } from '../support/engine-zips';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { makeVideo } from '../support/media';
 import { booted, notice, openProbedPage, shot } from '../support/page';
@@ -51,8 +51,7 @@ before(async () => {
   browser = await launchBrowser();
   const cpu = whisperStubZip(join(tmp, 'cpu.zip'));
   const card = whisperStubZip(join(tmp, 'cuda.zip'), { program: 'whisper-cli' });
-  host.release('ggml-org/whisper.cpp', 'b5454', 'whisper-bin-x64.zip', { file: cpu.path });
-  host.release('ggml-org/whisper.cpp', 'b5454', 'whisper-bin-win-cuda-12.4.0-x64.zip', { file: card.path });
+  releaseWhisper(host, cpu, card);
   const models: SpeechCatalog['models'] = {};
   for (const [key, file] of [
     ['light', MODEL_PATH],

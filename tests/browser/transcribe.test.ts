@@ -14,7 +14,7 @@ import type { TranscriptWord } from '../../common/transcript';
 import { call, type PageSession } from '../support/app';
 import { cloudHosts, type CloudHosts } from '../support/cloud-hosts';
 import { engineHost, type EngineHost } from '../support/engine-host';
-import { describeFile, whisperBins } from '../support/engine-zips';
+import { describeFile, whisperBins, releaseWhisper } from '../support/engine-zips';
 import { writeGgmlModel } from '../support/ggml-model';
 import { dataRoot } from '../support/library';
 import { machineBuildCache, pageJob, speechSession } from '../support/speech-app';
@@ -122,8 +122,7 @@ describe('the stand-in engine and cloud transcription, as a new user', () => {
     stubProgram(bin, 'ffmpeg', `echo "$*" >> "${ffmpegLog}"\nexec "${real}" "$@"`);
     const cpuZip = whisperStubZip(join(tmp, 'cpu.zip'));
     const cardZip = whisperStubZip(join(tmp, 'cuda.zip'), { program: 'whisper-cli' });
-    host.release('ggml-org/whisper.cpp', 'b5454', 'whisper-bin-x64.zip', { file: cpuZip.path });
-    host.release('ggml-org/whisper.cpp', 'b5454', 'whisper-bin-win-cuda-12.4.0-x64.zip', { file: cardZip.path });
+    releaseWhisper(host, cpuZip, cardZip);
     writeFileSync(join(tmp, 'ggml-base.bin'), randomBytes(50_000));
     host.hub('conta/whisper.cpp', 'ggml-base.bin', { file: join(tmp, 'ggml-base.bin') });
     const base = describeFile(join(tmp, 'ggml-base.bin'));

@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import type { EngineHost } from './engine-host';
 import { scratchDir } from './scratch';
 
 export interface MadeFile {
@@ -21,6 +22,12 @@ export const whisperBins = (cpu: { size: number; sha: string }, cuda: { size: nu
   cpu: { file: 'whisper-bin-x64.zip', size: cpu.size, sha: cpu.sha },
   cuda12: { file: 'whisper-bin-win-cuda-12.4.0-x64.zip', size: cuda.size, sha: cuda.sha },
 });
+
+/** Publishes the processor and card builds where the speech engine's release keeps them. */
+export function releaseWhisper(host: EngineHost, cpu: { path: string }, cuda: { path: string }): void {
+  host.release('ggml-org/whisper.cpp', 'b5454', 'whisper-bin-x64.zip', { file: cpu.path });
+  host.release('ggml-org/whisper.cpp', 'b5454', 'whisper-bin-win-cuda-12.4.0-x64.zip', { file: cuda.path });
+}
 
 export interface ZipOptions {
   /** Where the program sits inside the archive. */

@@ -9,7 +9,7 @@ import { registerAiChannels } from '../../../main/ipc/ai';
 import { makeRegistry } from '../../../main/ipc/registry';
 import { useSpeechCatalog } from '../../../main/services/speech/catalog';
 import { engineHost, type EngineHost } from '../../support/engine-host';
-import { stubZip, type MadeFile, whisperBins } from '../../support/engine-zips';
+import { stubZip, type MadeFile, whisperBins, releaseWhisper } from '../../support/engine-zips';
 import { writeGgmlModel } from '../../support/ggml-model';
 import { fakeShell, type FakeShell } from '../../support/shell';
 import { onPath } from '../../support/stub';
@@ -54,8 +54,7 @@ before(async () => {
   cpu = stubZip(join(tmp, 'cpu.zip'));
   cuda = stubZip(join(tmp, 'cuda.zip'), { program: 'whisper-cli', says: 'card build', padding: 2_000_000 });
   model = writeGgmlModel(join(tmp, 'ggml-tiny.bin'), { state: 64 });
-  host.release('ggml-org/whisper.cpp', 'b5454', 'whisper-bin-x64.zip', { file: cpu.path });
-  host.release('ggml-org/whisper.cpp', 'b5454', 'whisper-bin-win-cuda-12.4.0-x64.zip', { file: cuda.path });
+  releaseWhisper(host, cpu, cuda);
   host.hub('conta/whisper.cpp', 'ggml-tiny.bin', { file: model.path });
   useSpeechCatalog({
     source: 'archives',

@@ -11,7 +11,7 @@ import { initPaths, P } from '../../../main/core/paths';
 import { setSettings } from '../../../main/core/settings';
 import { useSpeechCatalog } from '../../../main/services/speech/catalog';
 import { engineHost, type EngineHost } from '../../support/engine-host';
-import { stubZip, type MadeFile, whisperBins } from '../../support/engine-zips';
+import { stubZip, type MadeFile, whisperBins, releaseWhisper } from '../../support/engine-zips';
 import { writeGgmlModel } from '../../support/ggml-model';
 import { fakeShell, type FakeShell } from '../../support/shell';
 import { onPath } from '../../support/stub';
@@ -55,8 +55,7 @@ before(async () => {
   cuda = stubZip(join(tmp, 'cuda.zip'), { program: 'whisper-cli', says: 'card build' });
   model = writeGgmlModel(join(tmp, 'ggml-tiny.bin'), { state: 64 });
   other = writeGgmlModel(join(tmp, 'ggml-other.bin'), { state: 64, seed: 7 });
-  host.release('ggml-org/whisper.cpp', 'b5454', 'whisper-bin-x64.zip', { file: cpu.path });
-  host.release('ggml-org/whisper.cpp', 'b5454', 'whisper-bin-win-cuda-12.4.0-x64.zip', { file: cuda.path });
+  releaseWhisper(host, cpu, cuda);
   host.hub('conta/whisper.cpp', 'ggml-tiny.bin', { file: model.path });
   host.hub('conta/whisper.cpp', 'ggml-other.bin', { file: other.path }, { modes: ['stall', 'range'] });
   host.hub('conta/whisper.cpp', 'ggml-bad.bin', { file: model.path });

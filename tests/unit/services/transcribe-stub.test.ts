@@ -19,7 +19,7 @@ import { useSpeechCatalog } from '../../../main/services/speech/catalog';
 import { TRT } from '../../../main/services/transcribe/transcribe';
 import { cloudHosts, type CloudHosts } from '../../support/cloud-hosts';
 import { engineHost, type EngineHost } from '../../support/engine-host';
-import { describeFile, whisperBins } from '../../support/engine-zips';
+import { describeFile, whisperBins, releaseWhisper } from '../../support/engine-zips';
 import { fakeShell, type FakeShell, giveKey } from '../../support/shell';
 import { onPath, stubDir, stubProgram } from '../../support/stub';
 import { testCa } from '../../support/test-ca';
@@ -93,8 +93,7 @@ before(async () => {
   const model = describeFile(join(tmp, 'ggml-tiny.bin'));
   writeFileSync(join(tmp, 'vad.bin'), randomBytes(2048));
   vad = describeFile(join(tmp, 'vad.bin'));
-  host.release('ggml-org/whisper.cpp', 'b5454', 'whisper-bin-x64.zip', { file: cpuZip.path });
-  host.release('ggml-org/whisper.cpp', 'b5454', 'whisper-bin-win-cuda-12.4.0-x64.zip', { file: cardZip.path });
+  releaseWhisper(host, cpuZip, cardZip);
   host.hub('conta/whisper.cpp', 'ggml-tiny.bin', { file: model.path });
   useSpeechCatalog({
     source: 'archives',
