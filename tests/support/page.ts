@@ -61,10 +61,27 @@ export async function uiSession(home?: string): Promise<UiSession> {
   return ui;
 }
 
-export interface PageSuite {
-  readonly ui: UiSession;
+/** The session a suite's `before` opened, as its tests read it. */
+export interface SuiteSession<S extends { page: Page }> {
+  readonly ui: S;
   readonly page: Page;
 }
+
+/** The reader of a suite's session; reading it before the suite has started is a fault of the test. */
+export function suiteSession<S extends { page: Page }>(get: () => S | undefined, name: string): SuiteSession<S> {
+  return {
+    get ui() {
+      const ui = get();
+      if (!ui) throw new Error(`the ${name} suite has not started`);
+      return ui;
+    },
+    get page() {
+      return this.ui.page;
+    },
+  };
+}
+
+export type PageSuite = SuiteSession<UiSession>;
 
 /** A booted probe page on a fresh HOME for the enclosing suite: opened, then `ready`, before its tests; closed after them. */
 export function pageSuite(ready?: (ui: UiSession) => unknown): PageSuite {
@@ -74,15 +91,7 @@ export function pageSuite(ready?: (ui: UiSession) => unknown): PageSuite {
     await ready?.(ui);
   });
   after(() => ui?.close());
-  return {
-    get ui() {
-      if (!ui) throw new Error('the page suite has not started');
-      return ui;
-    },
-    get page() {
-      return this.ui.page;
-    },
-  };
+  return suiteSession(() => ui, 'page');
 }
 
 /**
