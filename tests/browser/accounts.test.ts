@@ -3,19 +3,28 @@
 // disconnected, with the stand-ins as the networks and a restart in between.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, afterEach, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { GSCOPE } from '../../main/services/accounts/logins';
 import { GID, GSECRET, type Hosts, startHosts, TKEY, TSECRET } from '../support/accounts';
-import { call, launchBrowser, openPage, removeHome, type RunningApp, startApp, tempHome } from '../support/app';
+import {
+  call,
+  launchBrowser,
+  openPage,
+  removeHome,
+  type RunningApp,
+  startApp,
+  tempHome,
+  writeSettings,
+} from '../support/app';
 import { type Browsed, browse } from '../support/fake-browser';
 import { type KeyringSession, startKeyring } from '../support/keyring';
 import { hostSettings } from '../support/network-hosts';
-import { stubDir, stubProgram } from '../support/stub';
+import { openerDir } from '../support/stub';
 import { until } from '../support/wait';
+import { scratchDir } from '../support/scratch';
 
 type Summaries = Record<'youtube' | 'tiktok', Record<string, unknown>>;
 
@@ -46,8 +55,7 @@ before(async () => {
   hosts.pics.route('GET', '/avatar.jpg', () => ({ body: jpeg }));
   browser = await launchBrowser();
   // The desktop's opener: the address goes to the file the test reads, as a browser would receive it.
-  bin = stubDir();
-  stubProgram(bin, 'xdg-open', 'printf "%s\\n" "$1" >> "$STUB_OPENED"');
+  bin = openerDir();
 });
 after(async () => {
   await browser?.close();
@@ -62,9 +70,7 @@ interface Run {
 
 /** The back-end on home with the stand-ins as its hosts, and its page. */
 async function run(home: string, ring: KeyringSession | null, opened: string): Promise<Run> {
-  const appData = join(home, '.config', 'Corvane');
-  mkdirSync(appData, { recursive: true });
-  writeFileSync(join(appData, 'ajustes.json'), JSON.stringify(hostSettings(hosts.google, hosts.tiktok)));
+  writeSettings(home, hostSettings(hosts.google, hosts.tiktok));
   const app = await startApp({
     home,
     env: { ...(ring?.env ?? {}), PATH: `${bin}:${process.env.PATH}`, STUB_OPENED: opened },
@@ -135,7 +141,7 @@ describe('network accounts through the page', () => {
 
   test('with the keyring: configured, connected, used past expiry by two callers, read, kept over a restart, disconnected; no secret anywhere', async () => {
     home = tempHome('corvane-acc-');
-    opened = join(mkdtempSync(join(tmpdir(), 'corvane-opened-')), 'opened.txt');
+    opened = join(scratchDir('corvane-opened-'), 'opened.txt');
     ring = await startKeyring(home);
     hosts.google.oauth.expiresIn = 61;
     hosts.tiktok.oauth.expiresIn = 61;
@@ -229,7 +235,7 @@ describe('network accounts through the page', () => {
 
   test('without a keyring the accounts last only for the run and nothing is written', async () => {
     home = tempHome('corvane-acc-');
-    opened = join(mkdtempSync(join(tmpdir(), 'corvane-opened-')), 'opened.txt');
+    opened = join(scratchDir('corvane-opened-'), 'opened.txt');
     hosts.tiktok.oauth.expiresIn = 86400;
     let r = await restart();
     await call(r.page, 'accCfg', 'tiktok', { id: TKEY, secret: TSECRET });

@@ -5,30 +5,27 @@
 // switches, and forgetting the key; no page holds the key.
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import type { AnalysisAiStatus } from '../../common/engines';
-import { call, launchBrowser, removeHome, type RunningApp, tempHome } from '../support/app';
+import { call, launchBrowser, removeHome, type RunningApp, tempHome, writeSettings } from '../support/app';
 import { cloudHosts, type CloudHosts } from '../support/cloud-hosts';
 import { engineHost, type EngineHost } from '../support/engine-host';
 import { writeGgufModel } from '../support/gguf-model';
 import { llamaZip } from '../support/llama-stub';
 import { writeLibrary } from '../support/library';
-import { booted, notice, openProbedPage } from '../support/page';
+import { booted, notice, openProbedPage, shot } from '../support/page';
 import { inPage } from '../support/project-video';
-import { engineSettings, startStandIn, writeSettings } from '../support/speech-app';
+import { engineSettings, startStandIn } from '../support/speech-app';
 import { stubDir, stubProgram } from '../support/stub';
 import { until } from '../support/wait';
+import { scratchDir } from '../support/scratch';
 
 const ZIP = 'llama-b12180-bin-win-vulkan-x64.zip';
 const KEY = `sk-ant-${randomBytes(30).toString('base64url')}`;
 const OPENAI = `sk-proj-${randomBytes(24).toString('base64url')}`;
-
-const SHOTS = process.env.SHOTS;
-const shot = (page: Page, name: string) => (SHOTS ? page.screenshot({ path: join(SHOTS, `${name}.png`) }) : null);
 
 let host: EngineHost;
 let clouds: CloudHosts;
@@ -39,7 +36,7 @@ let opened: string;
 let bin: string;
 
 before(async () => {
-  tmp = mkdtempSync(join(tmpdir(), 'corvane-ia-analise-'));
+  tmp = scratchDir('corvane-ia-analise-');
   host = await engineHost({ rate: 2_000_000 });
   clouds = await cloudHosts();
   clouds.anthropic.keys.add(KEY);

@@ -8,11 +8,11 @@ import { join } from 'node:path';
 import type { LlmRankResult } from '../../common/analysis';
 import type { ChatReplay } from '../../common/chat';
 import type { AnalysisAiStatus } from '../../common/engines';
-import { call, launchBrowser, openPage, removeHome, tempHome, type PageSession } from '../support/app';
+import { browserOn, call, removeHome, tempHome, type PageSession, writeSettings } from '../support/app';
 import { engineHost, type EngineHost } from '../support/engine-host';
 import { writeGgufModel } from '../support/gguf-model';
 import { dataRoot } from '../support/library';
-import { machineBuildCache, pageJob, startStandIn, writeSettings } from '../support/speech-app';
+import { machineBuildCache, pageJob, startStandIn } from '../support/speech-app';
 import { stubDir, stubProgram } from '../support/stub';
 import { testCa } from '../support/test-ca';
 import { twitchGql, type TwitchGql } from '../support/twitch-gql';
@@ -89,17 +89,7 @@ before(async () => {
     catalog,
     env: { PATH: `${bin}:${process.env.PATH}` },
   });
-  const browser = await launchBrowser();
-  const page = await openPage(browser, app);
-  ui = {
-    app,
-    browser,
-    page,
-    async close() {
-      await browser.close();
-      await app.stop();
-    },
-  };
+  ui = await browserOn(app, { keepHome: true });
 });
 after(async () => {
   await ui?.close();

@@ -3,21 +3,21 @@
 // that never overwrite, cancels from the dock and the render button, a hand render
 // meeting the queue, and the send to the stand-in accounts after each render.
 import assert from 'node:assert/strict';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { type Hosts, startHosts } from '../support/accounts';
 import { connectInPage } from '../support/page-accounts';
-import { call, launchBrowser, removeHome, type RunningApp, startApp, tempHome } from '../support/app';
+import { call, launchBrowser, removeHome, type RunningApp, startApp, tempHome, writeSettings } from '../support/app';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { ffprobe, makeVideo } from '../support/media';
 import { hostSettings } from '../support/network-hosts';
-import { booted, openProbedPage } from '../support/page';
+import { booted, openProbedPage, shot } from '../support/page';
 import { inPage, type T } from '../support/project-video';
-import { stubDir, stubProgram } from '../support/stub';
+import { openerDir } from '../support/stub';
 import { until } from '../support/wait';
+import { scratchDir } from '../support/scratch';
 
 let hosts: Hosts;
 let browser: Browser;
@@ -26,8 +26,6 @@ let page: Page;
 let home: string;
 let opened: string;
 
-const SHOTS = process.env.SHOTS;
-const shot = (name: string) => (SHOTS ? page.screenshot({ path: join(SHOTS, `${name}.png`) }) : null);
 const toasts = () => page.locator('#toasts .tmsg').allInnerTexts();
 const clearToasts = () => page.evaluate(() => document.querySelectorAll('#toasts .toast').forEach((e) => e.remove()));
 const text = async (sel: string) => (await page.locator(sel).innerText()).replace(/\s+/g, ' ').trim();
@@ -103,13 +101,10 @@ const nets = { youtube: true, tiktok: true, instagram: false };
 before(async () => {
   hosts = await startHosts();
   browser = await launchBrowser();
-  const bin = stubDir();
-  stubProgram(bin, 'xdg-open', 'printf "%s\\n" "$1" >> "$STUB_OPENED"');
+  const bin = openerDir();
   home = tempHome('corvane-batch-');
-  opened = join(mkdtempSync(join(tmpdir(), 'corvane-opened-')), 'opened.txt');
-  const appData = join(home, '.config', 'Corvane');
-  mkdirSync(appData, { recursive: true });
-  writeFileSync(join(appData, 'ajustes.json'), JSON.stringify(hostSettings(hosts.google, hosts.tiktok)));
+  opened = join(scratchDir('corvane-opened-'), 'opened.txt');
+  writeSettings(home, hostSettings(hosts.google, hosts.tiktok));
   const old = join(home, 'antigo.mp4');
   const clip = (id: string, video: string, title: string, s: number, e: number, o: object = {}) =>
     fixtureClip(id, video, { title, start: s, end: e, src, ...o });
@@ -171,7 +166,7 @@ describe('the batch render queue', () => {
     assert.equal(await page.locator('#exnamerow').isHidden(), true);
     assert.match(await text('#exsum'), / · com legendas$/, 'one chosen clip has captions');
     assert.equal(await text('#exgo'), 'Renderizar 3 clipes');
-    await shot('batch-dialog');
+    await shot(page, 'batch-dialog');
     await page.click('#exscope [data-bscope="all"]');
     assert.equal(await text('#exsub'), '4 clipes · Vertical 9:16');
     assert.equal(await text('#exgo'), 'Renderizar 4 clipes');
@@ -212,7 +207,7 @@ describe('the batch render queue', () => {
     assert.deepEqual(JSON.parse((await page.evaluate(() => localStorage.getItem('exoptsClip'))) ?? '{}').res, '720');
     // While "b" renders: it is edited, and a second batch ("ok", full size, another folder) is confirmed.
     await until('"b" rendering', async () => (await itemOf('b'))?.status === 'render');
-    await shot('batch-dock');
+    await shot(page, 'batch-dock');
     await inPage(page, (T) => {
       T.selectClip('b');
       T.edit((c: { split: number }) => {
@@ -274,7 +269,7 @@ describe('the batch render queue', () => {
     assert.equal(await badge('b'), 'Editado', 'edited during its render');
     assert.equal(await badge('ed'), 'Renderizado');
     assert.deepEqual(await page.locator('#bqdock .bqrow .bqline').allInnerTexts(), ['Pronto', 'Pronto', 'Pronto']);
-    await shot('batch-dock-done');
+    await shot(page, 'batch-dock-done');
     // "Mostrar na pasta" and "Abrir pasta" show the files; "Limpar lista" hides the dock.
     const n = openedLines().length;
     await page.click('#bqdock .bqfoot [data-bq="open"]');

@@ -2,11 +2,11 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import type { CaptionItem } from '../../common/caption';
 import { launchBrowser, newPage, removeHome, startApp, type RunningApp } from '../support/app';
 import type { CapProbe } from '../support/caption-probe';
+import { pageBundle } from '../support/page';
 
 declare global {
   interface Window {
@@ -37,17 +37,7 @@ let browser: Browser;
 let page: Page;
 
 before(async () => {
-  const js = (
-    await build({
-      entryPoints: [join(__dirname, '..', 'support', 'caption-probe.ts')],
-      bundle: true,
-      platform: 'browser',
-      format: 'iife',
-      target: 'chrome110',
-      write: false,
-      logLevel: 'warning',
-    })
-  ).outputFiles[0].text;
+  const js = await pageBundle({ entryPoints: [join(__dirname, '..', 'support', 'caption-probe.ts')] });
   app = await startApp();
   browser = await launchBrowser();
   page = await newPage(browser);

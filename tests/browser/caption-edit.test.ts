@@ -1,7 +1,7 @@
 import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { fixtureClip } from '../support/library';
+import { fixtureClip, stillCaptions } from '../support/library';
 import {
   centre,
   drag,
@@ -21,25 +21,20 @@ const CAPS = fixtureClip('cap', 'jogo.mp4', {
   start: 2,
   end: 12,
   src: { w: 320, h: 180, d: 20 },
-  captions: {
-    on: true,
-    style: 'still',
-    y: 0.72,
-    items: [
-      {
-        id: 'a',
-        t0: 0,
-        t1: 2,
-        text: 'essa legenda',
-        w: [
-          [0, 0.5],
-          [0.5, 1],
-        ],
-      },
-      { id: 'b', t0: 3, t1: 5, text: 'tudo bem' },
-      { id: 'c', t0: 6, t1: 8, text: 'vamos lá' },
-    ],
-  },
+  captions: stillCaptions(0.72, [
+    {
+      id: 'a',
+      t0: 0,
+      t1: 2,
+      text: 'essa legenda',
+      w: [
+        [0, 0.5],
+        [0.5, 1],
+      ],
+    },
+    { id: 'b', t0: 3, t1: 5, text: 'tudo bem' },
+    { id: 'c', t0: 6, t1: 8, text: 'vamos lá' },
+  ]),
 });
 
 type Item = { id: string; t0: number; t1: number; text: string; w?: unknown; st?: Record<string, unknown> };

@@ -3,8 +3,6 @@
 // lanes, and the preview's music players with their fades and ducking.
 import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { MusicItem } from '../../common/audio';
@@ -13,6 +11,7 @@ import { fixtureClip } from '../support/library';
 import { makeTone } from '../support/media';
 import { inPage, sleep, type ProjectSession, editorSuite, restoreClips } from '../support/project-video';
 import { settle } from '../support/wait';
+import { scratchDir } from '../support/scratch';
 
 /** A 10 s clip with a music file and a sound effect. */
 const CLIP = fixtureClip('auc', 'jogo.mp4', {
@@ -54,7 +53,7 @@ describe('clip audio in the editor', () => {
   const ed = editorSuite({ clips: [CLIP, OTHER] });
   let ui: ProjectSession;
   let page: Page;
-  const dir = mkdtempSync(join(tmpdir(), 'corvane-musica-'));
+  const dir = scratchDir('corvane-musica-');
   const curta = makeTone(join(dir, 'curta.wav'), 3, 330);
   const longa = makeTone(join(dir, 'longa.trilha.wav'), 15, 550);
   const outra = makeTone(join(dir, 'outra.wav'), 2, 660);

@@ -4,10 +4,9 @@ import type { Browser, Page } from 'playwright-core';
 import type { CallMessage } from '../../common/wire';
 import { launchBrowser, removeHome, startApp, tempHome, type RunningApp } from '../support/app';
 import { fixtureClip, writeLibrary } from '../support/library';
-import { booted, type T } from '../support/page';
+import { booted, type T, text } from '../support/page';
 import { relayedPage } from '../support/page-relay';
 
-const text = (page: Page, sel: string) => page.locator(sel).innerText();
 const ids = (page: Page) =>
   page.locator('#clips .ccard').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id));
 const run = (page: Page, src: string) =>

@@ -7,13 +7,12 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { dataRoot, fixtureClip } from '../support/library';
 import { ffprobe } from '../support/media';
+import { shot, text } from '../support/page';
 import { inPage, projectSession, type ProjectSession, type T } from '../support/project-video';
 import { stubDir, stubProgram } from '../support/stub';
 import { until } from '../support/wait';
 
 /** Polls an asynchronous condition. */
-const SHOTS = process.env.SHOTS;
-const shot = (page: Page, name: string) => (SHOTS ? page.screenshot({ path: join(SHOTS, `${name}.png`) }) : null);
 
 const track = { on: true, style: 'still', y: 0.72, items: [{ id: 'k1', t0: 0.2, t1: 1.4, text: 'olá mundo' }] };
 const clips = [
@@ -28,7 +27,6 @@ const clips = [
   fixtureClip('c3', 'p.mp4', { title: 'Longo', start: 0, end: 28, src: { w: 320, h: 180, d: 30 } }),
 ];
 
-const text = (page: Page, sel: string) => page.locator(sel).innerText();
 const badge = (page: Page, id: string) => page.locator(`#clips [data-id="${id}"] .cstat`).innerText();
 const toasts = (page: Page) => page.locator('#toasts .tmsg').allInnerTexts();
 const chip = (page: Page, group: string, v: string) => page.click(`#exmodal [data-exo="${group}"] [data-exv="${v}"]`);
@@ -103,7 +101,7 @@ describe('rendering a clip from the export dialog', () => {
     ]);
     assert.equal(await page.locator('#exshow').count(), 0, 'never rendered: no "Mostrar na pasta"');
     await shot(page, 'export-dialog');
-    if (SHOTS) {
+    if (process.env.SHOTS) {
       await page.evaluate(() => {
         document.documentElement.dataset.theme = 'dark';
       });

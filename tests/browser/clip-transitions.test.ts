@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { fixtureClip } from '../support/library';
+import { clipParts, fixtureClip } from '../support/library';
 import { ffprobe } from '../support/media';
 import { centre, drag, inPage, projectSession, type ProjectSession } from '../support/project-video';
 import { settle } from '../support/wait';
@@ -19,11 +19,7 @@ const CLIP = fixtureClip('tri', 'v.mp4', {
   start: 1,
   end: 11,
   src: SRC,
-  segs: [
-    { id: 'a', s: 1, e: 4 },
-    { id: 'b', s: 5, e: 8 },
-    { id: 'c', s: 9, e: 11 },
-  ],
+  segs: clipParts([1, 4], [5, 8], [9, 11]),
 });
 
 const state = (page: Page) =>

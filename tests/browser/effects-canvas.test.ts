@@ -1,15 +1,13 @@
 // The effect operations on a canvas, the previews' switches and divider, and the cards.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { inPage } from '../support/project-video';
-import { uiSession, type UiSession } from '../support/page';
+import { pageSuite } from '../support/page';
 
 describe('effect operations on a canvas', () => {
-  let ui: UiSession;
   let page: Page;
-  before(async () => {
-    ui = await uiSession();
+  pageSuite(async (ui) => {
     page = ui.page;
     await inPage(page, () => {
       const w = window as unknown as Record<string, unknown>;
@@ -34,7 +32,6 @@ describe('effect operations on a canvas', () => {
         Array.from(x.getImageData(px, py, 1, 1).data).slice(0, 3);
     });
   });
-  after(() => ui?.close());
 
   test('colour matrix, contrast and saturation, inversion follow their arithmetic on the gamma-encoded values', async () => {
     const r = await inPage(page, (T) => {
@@ -260,13 +257,10 @@ describe('effect operations on a canvas', () => {
 });
 
 describe('effects in the previews and on the cards', () => {
-  let ui: UiSession;
   let page: Page;
-  before(async () => {
-    ui = await uiSession();
+  pageSuite((ui) => {
     page = ui.page;
   });
-  after(() => ui?.close());
 
   test('the eye hides the effects; the comparison keeps the frame without them left of the divider', async () => {
     const r = await inPage(page, (T) => {

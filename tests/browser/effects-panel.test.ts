@@ -17,7 +17,7 @@ import {
   editorSuite,
   restoreClips,
 } from '../support/project-video';
-import { fixtureSeq } from '../support/seq-records';
+import { montageSeq } from '../support/seq-records';
 import { settle } from '../support/wait';
 
 const fx = (id: string, name: string, t0: number, t1: number, k?: number): EffectItem => ({
@@ -37,17 +37,7 @@ const CLIP = fixtureClip('fxc', 'jogo.mp4', {
   fx: [fx('a', 'pb', 1.5, 4.5), fx('b', 'flash', 2, 2.6, 0.55), fx('c', 'glitch', 6, 9), fx('u', 'sumiu', 7, 8)],
 });
 
-const SEQ: Sequence = fixtureSeq({
-  id: 'sq1',
-  project: 'jogo.mp4',
-  name: 'Montagem',
-  fps: 30,
-  created: 1000,
-  updated: 1000,
-  tracks: [
-    { id: 'v1', kind: 'video', name: 'V1' },
-    { id: 'a1', kind: 'audio', name: 'A1' },
-  ],
+const SEQ: Sequence = montageSeq('jogo.mp4', {
   items: [{ id: 'v', track: 'v1', ref: 'jogo.mp4', in: 0, out: 12, at: 0, vol: 1, link: null, fit: 'cover' }],
   fx: [fx('s1', 'vhs', 1, 4)],
 });

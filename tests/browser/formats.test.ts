@@ -6,12 +6,10 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { tempHome } from '../support/app';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
-import { uiSession, type UiSession } from '../support/page';
+import { uiSession, type UiSession, text } from '../support/page';
 import { makeVideo } from '../support/media';
 import { inPage } from '../support/project-video';
 import { until } from '../support/wait';
-
-const text = (page: Page, sel: string) => page.locator(sel).innerText();
 
 describe('Portuguese formats', () => {
   let ui: UiSession;

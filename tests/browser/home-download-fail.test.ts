@@ -1,32 +1,14 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { dataRoot } from '../support/library';
-import { booted, openProbedPage, type T } from '../support/page';
+import { booted, openProbedPage, type T, text } from '../support/page';
 import { relayedPage } from '../support/page-relay';
-import { openDownloadForm, videoSite, type VideoSite } from '../support/video-site';
-
-const S = (page: Page) =>
-  page.evaluate(() => {
-    const s = (window as unknown as { __t: T }).__t.S;
-    return {
-      dl: s.dl,
-      videos: s.videos.map((v: { name: string }) => v.name),
-      projects: JSON.parse(JSON.stringify(s.projects)),
-      proj: s.proj,
-      screen: s.screen,
-    };
-  });
-const text = (page: Page, sel: string) => page.locator(sel).innerText();
+import { downloadState, openDownloadForm, videoSiteSuite } from '../support/video-site';
 
 describe('download refusals, failures, cancel and a lost job', { concurrency: true }, () => {
-  let site: VideoSite;
-  before(async () => {
-    site = await videoSite({ 'lento.mp4': { seconds: 4, width: 320, height: 180 } });
-  });
-  after(() => site?.close());
+  const site = videoSiteSuite({ 'lento.mp4': { seconds: 4, width: 320, height: 180 } });
 
   test('a bad section is refused here; a link without data still downloads and its failure keeps the form', async () => {
     const page = await openProbedPage(site.ui.browser, site.ui.app);
@@ -86,7 +68,7 @@ describe('download refusals, failures, cancel and a lost job', { concurrency: tr
     assert.equal(await text(page, '#dst'), 'Cancelado.');
     assert.equal(await page.locator('#dst').getAttribute('class'), 'dst');
     assert.equal(await page.locator('#dlmeta').isVisible(), true);
-    assert.ok(!(await S(page)).videos.includes('lento.mp4'));
+    assert.ok(!(await downloadState(page)).videos.includes('lento.mp4'));
     assert.ok(!readdirSync(join(dataRoot(site.home), 'videos')).includes('lento.mp4'));
     await page.close();
   });
@@ -106,7 +88,7 @@ describe('download refusals, failures, cancel and a lost job', { concurrency: tr
     assert.equal(await text(page, '.toast.err .tmsg'), gone);
     assert.equal(await text(page, '#dst'), gone);
     assert.deepEqual(
-      [(await S(page)).dl, await page.locator('#dl').isDisabled(), await page.locator('#dlx').isHidden()],
+      [(await downloadState(page)).dl, await page.locator('#dl').isDisabled(), await page.locator('#dlx').isHidden()],
       [null, false, true],
     );
     await page.evaluate((id) => (window as unknown as { api: T }).api.cancel(id), job);

@@ -1,25 +1,12 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { dataRoot } from '../support/library';
-import { booted, openProbedPage, type T } from '../support/page';
+import { booted, openProbedPage, type T, text } from '../support/page';
 import { relayedPage } from '../support/page-relay';
-import { openDownloadForm, videoSite, type VideoSite } from '../support/video-site';
-
-const S = (page: Page) =>
-  page.evaluate(() => {
-    const s = (window as unknown as { __t: T }).__t.S;
-    return {
-      dl: s.dl,
-      videos: s.videos.map((v: { name: string }) => v.name),
-      projects: JSON.parse(JSON.stringify(s.projects)),
-      proj: s.proj,
-      screen: s.screen,
-    };
-  });
-const text = (page: Page, sel: string) => page.locator(sel).innerText();
+import { downloadState, openDownloadForm, videoSiteSuite } from '../support/video-site';
 
 /** Every text the status line showed, in order. */
 async function watchStatus(page: Page): Promise<void> {
@@ -35,11 +22,7 @@ async function watchStatus(page: Page): Promise<void> {
 const statuses = (page: Page) => page.evaluate(() => (window as unknown as { __st: string[] }).__st);
 
 describe('downloading a link from Home with the real yt-dlp', () => {
-  let site: VideoSite;
-  before(async () => {
-    site = await videoSite({ 'vod.mp4': { seconds: 2, width: 160, height: 90 } });
-  });
-  after(() => site?.close());
+  const site = videoSiteSuite({ 'vod.mp4': { seconds: 2, width: 160, height: 90 } });
 
   test('a pasted link downloads with progress into a new project that opens on its clip list', async () => {
     // The video list answers late: the project must still open only after it came.
@@ -73,7 +56,7 @@ describe('downloading a link from Home with the real yt-dlp', () => {
 
     const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
     assert.deepEqual(seen, ['vod.mp4']);
-    const s = await S(page);
+    const s = await downloadState(page);
     assert.deepEqual([s.proj, s.dl, s.screen], ['vod.mp4', null, 'proj']);
     const rec = s.projects['vod.mp4'];
     assert.equal(typeof rec.created, 'number');
@@ -123,7 +106,7 @@ describe('downloading a link from Home with the real yt-dlp', () => {
     await page.fill('#to2', '0:01');
     await page.click('#dl');
     await page.waitForSelector('#v-proj:not([hidden])', { timeout: 20000 });
-    const s = await S(page);
+    const s = await downloadState(page);
     assert.equal(s.proj, 'vod_0-1.mp4');
     assert.deepEqual(s.videos, ['vod.mp4', 'vod_0-1.mp4']);
     assert.deepEqual(

@@ -6,10 +6,9 @@ import type { Page } from 'playwright-core';
 import type { Clip } from '../../common/clip';
 import { tempHome } from '../support/app';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
-import { booted, uiSession, type UiSession, type T } from '../support/page';
+import { booted, uiSession, type UiSession, type T, text } from '../support/page';
 import { relayedPage } from '../support/page-relay';
 
-const text = (page: Page, sel: string) => page.locator(sel).innerText();
 const cards = (page: Page) =>
   page.locator('#projs .pcard').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.proj));
 const state = (page: Page, f: string) =>

@@ -1,10 +1,10 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { newPage, pageSession, type PageSession } from '../support/app';
 import { hookObjects, type HookObject } from '../support/hook-objects';
+import { pageBundle } from '../support/page';
 
 const root = join(__dirname, '..', '..');
 
@@ -17,16 +17,7 @@ async function censusBundle(hooks: HookObject[]): Promise<string> {
     `window.__hooks = { ${hooks.map((h, i) => `'${h.name}': h${i}`).join(', ')} };`,
     'window.__booted = isDbLoaded;',
   ];
-  const r = await build({
-    stdin: { contents: lines.join('\n'), resolveDir: root, loader: 'ts' },
-    bundle: true,
-    platform: 'browser',
-    format: 'iife',
-    target: 'chrome110',
-    write: false,
-    logLevel: 'warning',
-  });
-  return r.outputFiles[0].text;
+  return pageBundle({ stdin: { contents: lines.join('\n'), resolveDir: root, loader: 'ts' } });
 }
 
 /**

@@ -6,13 +6,12 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { Clip } from '../../common/clip';
-import { call, launchBrowser, removeHome, type RunningApp, startApp, tempHome } from '../support/app';
+import { call, launchBrowser, removeHome, type RunningApp, startApp, tempHome, writeSettings } from '../support/app';
 import { type CloudHosts, cloudHosts } from '../support/cloud-hosts';
-import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
+import { dataRoot, fixtureClip, stillCaptions, writeLibrary } from '../support/library';
 import { booted, notice, openProbedPage } from '../support/page';
 import { inPage, type T } from '../support/project-video';
 import { testCa } from '../support/test-ca';
@@ -26,24 +25,19 @@ const CLIP: Clip = fixtureClip('hk', 'live.mp4', {
   end: 22,
   src: { w: 320, h: 180, d: 24 },
   segs: [{ id: 'p', s: 2, e: 22 }],
-  captions: {
-    on: true,
-    style: 'still',
-    y: 0.7,
-    items: [
-      { id: 'k1', t0: 0.5, t1: 2, text: 'começo' },
-      {
-        id: 'k2',
-        t0: 10,
-        t1: 12,
-        text: 'olha isso',
-        w: [
-          [0, 0.5],
-          [0.5, 1],
-        ],
-      },
-    ],
-  },
+  captions: stillCaptions(0.7, [
+    { id: 'k1', t0: 0.5, t1: 2, text: 'começo' },
+    {
+      id: 'k2',
+      t0: 10,
+      t1: 12,
+      text: 'olha isso',
+      w: [
+        [0, 0.5],
+        [0.5, 1],
+      ],
+    },
+  ]),
   texts: [{ id: 't1', t0: 5, t1: 8, lines: [{ text: 'meu texto' }] }],
   fx: [{ id: 'f1', fx: 'shake', t0: 1, t1: 3 }],
   music: [{ id: 'm1', ref: '/musica.mp3', name: 'musica', dur: 60, t0: 0, t1: 20, in: 3 }],
@@ -85,12 +79,7 @@ describe('the opening hook in the editor', () => {
     clouds.openai.models = ['gpt-5-mini', 'gpt-4o-mini', 'whisper-1'];
     browser = await launchBrowser();
     home = tempHome('corvane-gancho-');
-    const appData = join(home, '.config', 'Corvane');
-    mkdirSync(appData, { recursive: true });
-    writeFileSync(
-      join(appData, 'ajustes.json'),
-      JSON.stringify({ certificados: testCa().caFile, ...clouds.settings() }),
-    );
+    writeSettings(home, { certificados: testCa().caFile, ...clouds.settings() });
     writeLibrary(home, [], { projects: { 'live.mp4': { name: 'Final' } }, clips: [CLIP] });
     loudVideo(join(dataRoot(home), 'videos', 'live.mp4'));
     app = await startApp({ home });

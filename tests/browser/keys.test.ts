@@ -1,32 +1,14 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { fixtureClip } from '../support/library';
+import { keyClip, KEY_VIDEOS } from '../support/key-clips';
+import { clipParts, fixtureClip } from '../support/library';
 import { inPage, projectSession, type ProjectSession } from '../support/project-video';
 
 const SRC = { w: 320, h: 180, d: 20 };
 /** Parts 2–6 s and 9–14 s with two captions; then two plain clips. */
 const CLIPS = [
-  fixtureClip('k1', 'jogo.mp4', {
-    title: 'Primeiro',
-    created: 1,
-    start: 2,
-    end: 14,
-    src: SRC,
-    segs: [
-      { id: 'a', s: 2, e: 6 },
-      { id: 'b', s: 9, e: 14 },
-    ],
-    captions: {
-      on: true,
-      style: 'still',
-      y: 0.72,
-      items: [
-        { id: 'c1', t0: 0, t1: 2, text: 'primeira' },
-        { id: 'c2', t0: 3, t1: 5, text: 'segunda' },
-      ],
-    },
-  }),
+  keyClip({ segs: clipParts([2, 6], [9, 14]) }),
   fixtureClip('k2', 'jogo.mp4', { title: 'Segundo', created: 2, start: 4, end: 10, src: SRC }),
   fixtureClip('k3', 'jogo.mp4', { title: 'Terceiro', created: 3, start: 12, end: 18, src: SRC }),
 ];
@@ -98,7 +80,7 @@ describe('the global key handler, with real key presses', () => {
   let page: Page;
 
   before(async () => {
-    ui = await projectSession({ 'jogo.mp4': { seconds: 20, width: 320, height: 180 } }, { clips: CLIPS });
+    ui = await projectSession(KEY_VIDEOS, { clips: CLIPS });
     page = ui.page;
     await inPage(page, (T) => {
       T.selectClip('k1');

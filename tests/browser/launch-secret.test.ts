@@ -15,6 +15,7 @@ import {
   startApp,
   tempHome,
   type RunningApp,
+  writeSettings,
 } from '../support/app';
 import { dataRoot, writeLibrary } from '../support/library';
 import { httpGet } from '../support/http';
@@ -64,9 +65,7 @@ describe('the window is opened with a one-time launch secret', { timeout: 60000 
     const home = tempHome();
     // Debian's default: every account may enter the home.
     chmodSync(home, 0o755);
-    const appData = join(home, '.config', 'Corvane');
-    mkdirSync(appData, { recursive: true });
-    writeFileSync(join(appData, 'ajustes.json'), JSON.stringify({ navegador: STUB }));
+    writeSettings(home, { navegador: STUB });
     const argsFile = join(home, 'browser.args');
     app = await startApp({ home, window: true, env: { STUB_ARGS_OUT: argsFile, STUB_STAY: '60' } });
     await until('the browser start', () => existsSync(argsFile), 10000);

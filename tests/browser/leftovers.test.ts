@@ -1,10 +1,10 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { removeHome, startApp, tempHome } from '../support/app';
 import { dataRoot } from '../support/library';
+import { scratchDir } from '../support/scratch';
 
 /** Writes a file (and its folders) dated an hour ago, as a run killed earlier left it. */
 function oldFile(p: string, body = 'x'): void {
@@ -18,7 +18,7 @@ describe('leftovers of a killed back-end', () => {
   test('download folders and temporary render outputs of an earlier run go at start-up; the rest stays', async () => {
     const home = tempHome();
     const root = dataRoot(home);
-    const own = mkdtempSync(join(tmpdir(), 'corvane-saida-'));
+    const own = scratchDir('corvane-saida-');
     const vid = join(root, 'videos');
     oldFile(join(vid, '.baixando-a1b2c3', 'abc.f137.mp4.part'));
     utimesSync(join(vid, '.baixando-a1b2c3'), new Date(0), new Date(0));

@@ -3,19 +3,12 @@ import assert from 'node:assert/strict';
 import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import type { Job } from '../../common/jobs';
 import { call, pageSession, tempHome, type RunningApp } from '../support/app';
 import { childrenOf } from '../support/children';
 import { ffprobe, makeVideo } from '../support/media';
 import { waitDead } from '../support/procs';
 import { serveFiles, type FileServer } from '../support/serve';
-
-interface PageJob {
-  status: string;
-  progress: number;
-  msg: string;
-  file: string | null;
-  url: string | null;
-}
 
 describe('video links, preview proxies and sound effects through window.api', () => {
   let app: RunningApp;
@@ -42,9 +35,9 @@ describe('video links, preview proxies and sound effects through window.api', ()
   });
 
   /** Polls `job` from the page until it ends, as the screens do. */
-  async function pollJob(id: string, onRun: (j: PageJob) => void = () => {}): Promise<PageJob> {
+  async function pollJob(id: string, onRun: (j: Job) => void = () => {}): Promise<Job> {
     for (let i = 0; i < 600; i++) {
-      const j = (await call(page, 'job', id)) as PageJob;
+      const j = (await call(page, 'job', id)) as Job;
       if (j.status !== 'running') return j;
       onRun(j);
       await new Promise((r) => setTimeout(r, 100));

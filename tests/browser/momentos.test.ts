@@ -6,13 +6,13 @@
 // stopping a search, Escape during one, and a search with review off and without AI.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { Clip } from '../../common/clip';
 import type { MomentSearch } from '../../common/moment';
 import type { TranscriptWord } from '../../common/transcript';
-import { call, launchBrowser, removeHome, type RunningApp, startApp, tempHome } from '../support/app';
+import { call, launchBrowser, removeHome, type RunningApp, startApp, tempHome, writeSettings } from '../support/app';
 import { dataRoot } from '../support/library';
 import { REPLIES } from '../support/llama-stub';
 import { burstVideo, installEngines, type MomentsEngines, setWords, writeLibrary } from '../support/moments-app';
@@ -70,12 +70,7 @@ async function run(withAi: boolean, url?: string): Promise<Run> {
   const home = tempHome('corvane-momentos-');
   writeLibrary(home, [], { projects: { [VIDEO]: { name: 'Live de sábado', ...(url ? { url } : {}) } }, clips: [] });
   burstVideo(join(dataRoot(home), 'videos', VIDEO), LEN, BURSTS);
-  const appData = join(home, '.config', 'Corvane');
-  mkdirSync(appData, { recursive: true });
-  writeFileSync(
-    join(appData, 'ajustes.json'),
-    JSON.stringify({ certificados: testCa().caFile, hostGqlTwitch: gql.origin, clientIdTwitch: CLIENT }),
-  );
+  writeSettings(home, { certificados: testCa().caFile, hostGqlTwitch: gql.origin, clientIdTwitch: CLIENT });
   const eng = withAi ? installEngines(home, speech()) : null;
   const app = await startApp({ home, ...(eng ? { entry: eng.entry, env: eng.env } : {}) });
   const page = await openProbedPage(browser, app, undefined, { locale: 'pt-BR' });

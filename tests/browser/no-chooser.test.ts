@@ -9,6 +9,7 @@ import type { Sequence } from '../../common/sequence';
 import { removeHome, tempHome } from '../support/app';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { makeVideo } from '../support/media';
+import { montageSeq, seqTrack } from '../support/seq-records';
 import { notice, probedSession, type UiSession } from '../support/page';
 import { inPage } from '../support/project-video';
 import { stubDir } from '../support/stub';
@@ -23,19 +24,7 @@ describe('file pickers on a computer without a file chooser', () => {
   let ui: UiSession | undefined;
   let page: Page;
 
-  const seq: Sequence = {
-    id: 'sq1',
-    project: VIDEO,
-    name: 'Montagem',
-    fmt: '9:16',
-    w: 1080,
-    h: 1920,
-    fps: 30,
-    created: 1,
-    updated: 1,
-    tracks: [{ id: 'v1', kind: 'video', name: 'V1' }],
-    items: [],
-  };
+  const seq: Sequence = montageSeq(VIDEO, { created: 1, updated: 1, tracks: [seqTrack('v1', 'video', 'V1')] });
 
   before(async () => {
     mkdirSync(join(dataRoot(home), 'videos'), { recursive: true });

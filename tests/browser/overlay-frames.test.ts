@@ -1,4 +1,4 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import type { CaptionItem, CaptionTrack } from '../../common/caption';
 import type { OverlayFrameSet } from '../../common/output';
 import { dataRoot } from '../support/library';
-import { uiSession, type UiSession, type T } from '../support/page';
+import { pageSuite, type T } from '../support/page';
 
 /** What one run gave: its answer or failure, the uploads, and the colours of each uploaded image's halves. */
 interface Run {
@@ -113,15 +113,12 @@ function runFrames(page: Page, o: Opts): Promise<Run> {
 }
 
 describe('overlay-frame stream of a render', () => {
-  let ui: UiSession;
   let page: Page;
   let caps = '';
-  before(async () => {
-    ui = await uiSession();
+  pageSuite((ui) => {
     page = ui.page;
     caps = join(dataRoot(ui.app.home), 'cache', 'caps');
   });
-  after(() => ui?.close());
 
   const two: CaptionItem = { id: 'a', t0: 1, t1: 2, text: 'HMM WWW' };
   const on = (style: string, st?: CaptionTrack['st']): CaptionTrack => ({ on: true, style, y: 0.72, st });

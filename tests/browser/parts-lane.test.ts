@@ -2,7 +2,7 @@ import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Clip } from '../../common/clip';
-import { fixtureClip } from '../support/library';
+import { clipParts, fixtureClip } from '../support/library';
 import { centre, drag, inPage, type ProjectSession, editorSuite, restoreClips } from '../support/project-video';
 import { settle } from '../support/wait';
 
@@ -14,10 +14,7 @@ const TWO = fixtureClip('two', 'jogo.mp4', {
   end: 14,
   src: SRC,
   rendered: { file: '/x/dois.mp4', rev: 1, at: 1 },
-  segs: [
-    { id: 'a', s: 2, e: 6 },
-    { id: 'b', s: 9, e: 14 },
-  ],
+  segs: clipParts([2, 6], [9, 14]),
 });
 
 interface Snap {

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { tempHome } from '../support/app';
-import { dataRoot, fixtureClip } from '../support/library';
+import { clipParts, dataRoot, fixtureClip, stillCaptions } from '../support/library';
 import { uiSession, type UiSession, type T } from '../support/page';
 import { lavfi, X264 } from '../support/media';
 
@@ -14,19 +14,11 @@ const CLIP = fixtureClip('loop', 'cores.mp4', {
   end: 4.5,
   layout: 'full',
   src: { w: 160, h: 90, d: 5 },
-  segs: [
-    { id: 'a', s: 1, e: 2 },
-    { id: 'b', s: 3, e: 4.5 },
-  ],
-  captions: {
-    on: true,
-    style: 'still',
-    y: 0.5,
-    items: [
-      { id: 'A', t0: 0, t1: 1, text: 'HMM WWW' },
-      { id: 'B', t0: 1.2, t1: 2.4, text: 'MMM WWW' },
-    ],
-  },
+  segs: clipParts([1, 2], [3, 4.5]),
+  captions: stillCaptions(0.5, [
+    { id: 'A', t0: 0, t1: 1, text: 'HMM WWW' },
+    { id: 'B', t0: 1.2, t1: 2.4, text: 'MMM WWW' },
+  ]),
 });
 
 /** One display frame as the loop left it. */

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Clip } from '../../common/clip';
 import { tempHome } from '../support/app';
-import { dataRoot, fixtureClip } from '../support/library';
+import { clipParts, dataRoot, fixtureClip, stillCaptions } from '../support/library';
 import { uiSession, type UiSession, type T } from '../support/page';
 import { lavfi, X264 } from '../support/media';
 
@@ -36,19 +36,11 @@ const CLIP: Clip = fixtureClip('par', 'live.mp4', {
   layout: 'camblur',
   src: { w: 320, h: 180, d: 6 },
   // Part starts on source frames, so both sides show the same source frame.
-  segs: [
-    { id: 'a', s: 0.4, e: 2.4 },
-    { id: 'b', s: 3.6, e: 5.6 },
-  ],
-  captions: {
-    on: true,
-    style: 'still',
-    y: 0.6,
-    items: [
-      { id: 'A', t0: 0.2, t1: 1.8, text: 'um dois três' },
-      { id: 'B', t0: 2.2, t1: 3.8, text: 'quatro cinco' },
-    ],
-  },
+  segs: clipParts([0.4, 2.4], [3.6, 5.6]),
+  captions: stillCaptions(0.6, [
+    { id: 'A', t0: 0.2, t1: 1.8, text: 'um dois três' },
+    { id: 'B', t0: 2.2, t1: 3.8, text: 'quatro cinco' },
+  ]),
   // Text layers away from the caption, caught in their entries and exits by the frames compared.
   texts: [
     {

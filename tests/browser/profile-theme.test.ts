@@ -1,9 +1,9 @@
 // The title bar's profile button, the theme mode that follows the operating
 // system, and the settings window's menu and painter guard.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { booted, type T, uiSession, type UiSession } from '../support/page';
+import { booted, pageSuite, type T } from '../support/page';
 import { inPage } from '../support/project-video';
 
 /** Reloads the page with these page-storage values in place before it boots. */
@@ -27,14 +27,9 @@ const theme = (page: Page) =>
   ]);
 
 describe('profile button and theme mode', () => {
-  let ui: UiSession;
   let page: Page;
-  before(async () => {
-    ui = await uiSession();
+  pageSuite((ui) => {
     page = ui.page;
-  });
-  after(async () => {
-    await ui?.close();
   });
 
   test('an unreadable profile shows the person icon and "Seu perfil · menu da conta"; a name shows its letter', async () => {

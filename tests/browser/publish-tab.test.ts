@@ -4,22 +4,22 @@
 // (direct post) through a temporary render, or the render the clip already has.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { type Hosts, startHosts } from '../support/accounts';
 import { connectInPage } from '../support/page-accounts';
 import { type CloudHosts, cloudHosts } from '../support/cloud-hosts';
-import { call, launchBrowser, removeHome, type RunningApp, startApp, tempHome } from '../support/app';
+import { call, launchBrowser, removeHome, type RunningApp, startApp, tempHome, writeSettings } from '../support/app';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { makeVideo } from '../support/media';
 import { hostSettings } from '../support/network-hosts';
 import { booted, openProbedPage } from '../support/page';
 import { inPage, type T } from '../support/project-video';
-import { stubDir, stubProgram } from '../support/stub';
+import { openerDir } from '../support/stub';
 import { until } from '../support/wait';
+import { scratchDir } from '../support/scratch';
 
 const TZ = 'America/Sao_Paulo';
 const nets = { tiktok: true, instagram: true, youtube: true };
@@ -132,16 +132,10 @@ before(async () => {
   clouds.openai.keys.add(KEY);
   clouds.openai.models = ['gpt-5-mini', 'gpt-4o-mini', 'whisper-1'];
   browser = await launchBrowser();
-  const bin = stubDir();
-  stubProgram(bin, 'xdg-open', 'printf "%s\\n" "$1" >> "$STUB_OPENED"');
+  const bin = openerDir();
   home = tempHome('corvane-pub-');
-  opened = join(mkdtempSync(join(tmpdir(), 'corvane-opened-')), 'opened.txt');
-  const appData = join(home, '.config', 'Corvane');
-  mkdirSync(appData, { recursive: true });
-  writeFileSync(
-    join(appData, 'ajustes.json'),
-    JSON.stringify({ ...hostSettings(hosts.google, hosts.tiktok), ...clouds.settings() }),
-  );
+  opened = join(scratchDir('corvane-opened-'), 'opened.txt');
+  writeSettings(home, { ...hostSettings(hosts.google, hosts.tiktok), ...clouds.settings() });
   const clip = (id: string, title: string) =>
     fixtureClip(id, 'live.mp4', {
       title,

@@ -7,9 +7,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { dataRoot, fixtureClip } from '../support/library';
-import { booted } from '../support/page';
+import { booted, text } from '../support/page';
 import { inPage, projectSession, type ProjectSession } from '../support/project-video';
-import { openDownloadForm, videoSite, type VideoSite } from '../support/video-site';
+import { openDownloadForm, videoSiteSuite } from '../support/video-site';
 import { until } from '../support/wait';
 
 interface Rec {
@@ -18,14 +18,8 @@ interface Rec {
   url: string;
 }
 
-const text = (page: Page, sel: string) => page.locator(sel).innerText();
-
 describe('a reload during running work', () => {
-  let site: VideoSite;
-  before(async () => {
-    site = await videoSite({ 'lento.mp4': { seconds: 4, width: 320, height: 180 } });
-  });
-  after(() => site?.close());
+  const site = videoSiteSuite({ 'lento.mp4': { seconds: 4, width: 320, height: 180 } });
 
   test('during a download: the progress comes back and the project keeps its name, tag and link', async () => {
     const page = site.ui.page;

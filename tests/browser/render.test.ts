@@ -3,16 +3,9 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import type { Job } from '../../common/jobs';
 import { call, pageSession, tempHome } from '../support/app';
 import { ffprobe, makeTone, makeVideo } from '../support/media';
-
-interface PageJob {
-  status: string;
-  progress: number;
-  msg: string;
-  file: string | null;
-  url: string | null;
-}
 
 describe('clip render through window.api', () => {
   let page: Page;
@@ -88,9 +81,9 @@ describe('clip render through window.api', () => {
     assert.deepEqual(await call(page, 'render', { ...req, slots: [] }), { error: 'Layout inválido.' });
     const r = (await call(page, 'render', req)) as { job: string };
     assert.ok(r.job, JSON.stringify(r));
-    let j: PageJob | null = null;
+    let j: Job | null = null;
     for (let i = 0; i < 240; i++) {
-      j = (await call(page, 'job', r.job)) as PageJob;
+      j = (await call(page, 'job', r.job)) as Job;
       if (j.status !== 'running') break;
       await new Promise((res) => setTimeout(res, 250));
     }

@@ -6,16 +6,10 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Sequence } from '../../common/sequence';
 import { inPage, projectSession, sleep, type ProjectSession } from '../support/project-video';
-import { fixtureSeq } from '../support/seq-records';
+import { montageSeq } from '../support/seq-records';
 import { settle } from '../support/wait';
 
-const SEQ: Sequence = fixtureSeq({
-  id: 'sq1',
-  project: 'jogo.mp4',
-  name: 'Montagem',
-  fps: 30,
-  created: 1000,
-  updated: 1000,
+const SEQ: Sequence = montageSeq('jogo.mp4', {
   tracks: [
     { id: 'v1', kind: 'video', name: 'V1' },
     { id: 'a1', kind: 'audio', name: 'A1' },

@@ -4,34 +4,29 @@
 // transcript reused by a second generation.
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { Sequence, SequenceItem } from '../../common/sequence';
 import { call, type PageSession, tempHome } from '../support/app';
 import { engineHost, type EngineHost } from '../support/engine-host';
-import { describeFile } from '../support/engine-zips';
+import { describeFile, whisperBins, releaseWhisper } from '../support/engine-zips';
 import { dataRoot, writeLibrary } from '../support/library';
 import { makeVideo } from '../support/media';
 import { booted, notice, openProbedPage } from '../support/page';
 import { inPage } from '../support/project-video';
-import { fixtureSeq, seqItem } from '../support/seq-records';
+import { montageSeq, seqItem } from '../support/seq-records';
 import { pageJob, speechSession } from '../support/speech-app';
 import { stubCalls, whisperStubZip } from '../support/whisper-stub';
+import { scratchDir } from '../support/scratch';
 
 const it = (id: string, track: string, ref: string, o: Partial<SequenceItem>): SequenceItem =>
   seqItem(id, track, { at: 0, len: 1, ref }, { vol: 1, link: null, ...o });
 
 /** live.mp4 twice on A1 (at 0 from 10–20 s, at 30 from 10–15 s) under its picture; a muted music track. */
-const SEQ: Sequence = fixtureSeq({
-  id: 'sq1',
-  project: 'live.mp4',
+const SEQ: Sequence = montageSeq('live.mp4', {
   name: 'Cortes',
-  fps: 30,
-  created: 1000,
-  updated: 1000,
   tracks: [
     { id: 'v1', kind: 'video', name: 'V1' },
     { id: 'a1', kind: 'audio', name: 'A1' },
@@ -53,12 +48,11 @@ describe('sequence captions from speech', () => {
   let cpu: string;
 
   before(async () => {
-    tmp = mkdtempSync(join(tmpdir(), 'corvane-seqfala-'));
+    tmp = scratchDir('corvane-seqfala-');
     host = await engineHost();
     const cpuZip = whisperStubZip(join(tmp, 'cpu.zip'));
     const cardZip = whisperStubZip(join(tmp, 'cuda.zip'), { program: 'whisper-cli' });
-    host.release('ggml-org/whisper.cpp', 'b5454', 'whisper-bin-x64.zip', { file: cpuZip.path });
-    host.release('ggml-org/whisper.cpp', 'b5454', 'whisper-bin-win-cuda-12.4.0-x64.zip', { file: cardZip.path });
+    releaseWhisper(host, cpuZip, cardZip);
     writeFileSync(join(tmp, 'ggml-base.bin'), randomBytes(50_000));
     host.hub('conta/whisper.cpp', 'ggml-base.bin', { file: join(tmp, 'ggml-base.bin') });
     const base = describeFile(join(tmp, 'ggml-base.bin'));
@@ -74,10 +68,7 @@ describe('sequence captions from speech', () => {
       host,
       {
         source: 'archives',
-        bins: {
-          cpu: { file: 'whisper-bin-x64.zip', size: cpuZip.size, sha: cpuZip.sha },
-          cuda12: { file: 'whisper-bin-win-cuda-12.4.0-x64.zip', size: cardZip.size, sha: cardZip.sha },
-        },
+        bins: whisperBins(cpuZip, cardZip),
         models: { base: { file: 'ggml-base.bin', size: base.size, sha: base.sha } },
       },
       { home, open: (b, a) => openProbedPage(b, a) },

@@ -3,15 +3,15 @@
 // Legendas tab (style, sliders, centring, deletion and its undo) and a generation
 // whose request or poll fails instead of answering; and the Texto tab of the
 // sequence screen.
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { CaptionItem } from '../../common/caption';
 import type { Sequence } from '../../common/sequence';
 import { tempHome } from '../support/app';
-import { nextFrames, notice, probedSession, type UiSession } from '../support/page';
+import { nextFrames, notice } from '../support/page';
 import { drag, inPage } from '../support/project-video';
-import { writeSeqFixture } from '../support/sequence-fixture';
+import { seqFixtureSuite } from '../support/sequence-fixture';
 
 const cap = (id: string, t0: number, t1: number, text = id): CaptionItem => ({ id, t0, t1, text });
 
@@ -27,7 +27,6 @@ const CAPS = {
 
 describe('sequence captions', () => {
   const home = tempHome('corvane-seqcap-');
-  let ui: UiSession | undefined;
   let page: Page;
   let fixture: Sequence;
 
@@ -61,12 +60,9 @@ describe('sequence captions', () => {
     await nextFrames(page);
   }
 
-  before(async () => {
-    fixture = writeSeqFixture(home).seq;
-    ui = await probedSession({ home, init: (p) => p.addInitScript(() => localStorage.setItem('sqtlH', '560')) });
-    page = ui.page;
+  seqFixtureSuite(home, (s) => {
+    ({ page, seq: fixture } = s);
   });
-  after(() => ui?.close());
   beforeEach(() => reset());
 
   test('the row: blocks where their times are, a click selects, Ctrl adds, the marquee takes what it crosses', async () => {

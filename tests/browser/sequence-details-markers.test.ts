@@ -3,19 +3,18 @@
 // fit and volume; markers added with M and the tool bar, refused on the same frame,
 // dragged with the magnet, edited live in their dialog, cancelled, saved and deleted.
 // Each change is checked in the record and its undo steps.
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Sequence } from '../../common/sequence';
 import { tempHome } from '../support/app';
-import { nextFrames, probedSession, type UiSession } from '../support/page';
+import { nextFrames } from '../support/page';
 import { inPage } from '../support/project-video';
 import { seqGeometry } from '../support/seq-geometry';
-import { seqReaders, writeSeqFixture } from '../support/sequence-fixture';
+import { seqReaders, seqFixtureSuite } from '../support/sequence-fixture';
 
 describe('the Detalhes tab and the markers of a sequence', () => {
   const home = tempHome();
-  let ui: UiSession | undefined;
   let page: Page;
   let base: Sequence;
   const { seq, steps } = seqReaders(home, () => page);
@@ -65,12 +64,9 @@ describe('the Detalhes tab and the markers of a sequence', () => {
     await nextFrames(page);
   }
 
-  before(async () => {
-    base = writeSeqFixture(home).seq;
-    ui = await probedSession({ home, init: (p) => p.addInitScript(() => localStorage.setItem('sqtlH', '560')) });
-    page = ui.page;
+  seqFixtureSuite(home, (s) => {
+    ({ page, seq: base } = s);
   });
-  after(() => ui?.close());
   beforeEach(() => reset());
 
   test('the sequence: format (one undo step), summary, main keys and the shortcut window', async () => {

@@ -16,6 +16,7 @@ import { makeImage, makeTone, makeVideo } from '../support/media';
 import { nextFrames, notice, probedSession, type UiSession } from '../support/page';
 import { inPage, sleep } from '../support/project-video';
 import { seqGeometry } from '../support/seq-geometry';
+import { montageSeq } from '../support/seq-records';
 import { stubDir, stubProgram } from '../support/stub';
 import { settle } from '../support/wait';
 
@@ -36,22 +37,7 @@ describe('the sequence media library', () => {
   const gone = join(media, 'sumiu.mp4');
   const note = join(media, 'nota.txt');
 
-  const seq: Sequence = {
-    id: 'sq1',
-    project: VIDEO,
-    name: 'Montagem',
-    fmt: '9:16',
-    w: 1080,
-    h: 1920,
-    fps: 30,
-    created: 1,
-    updated: 1,
-    tracks: [
-      { id: 'v1', kind: 'video', name: 'V1' },
-      { id: 'a1', kind: 'audio', name: 'A1' },
-    ],
-    items: [],
-  };
+  const seq: Sequence = montageSeq(VIDEO, { created: 1, updated: 1 });
   const { at } = seqGeometry(() => page);
   const cur = () => inPage(page, (T) => T.seqCur()) as Promise<Sequence>;
   const lib = () => inPage(page, (T) => T.S.media) as Promise<MediaLibraryEntry[]>;

@@ -4,20 +4,20 @@
 // items with the pointer and the keys; the volume line, the ruler and the zoom;
 // the track headers and the sizes. Each change is checked in the record, the undo
 // steps and the saved database.
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Sequence } from '../../common/sequence';
 import { tempHome } from '../support/app';
-import { animationsDone, nextFrames, probedSession, type UiSession } from '../support/page';
+import { animationsDone, nextFrames } from '../support/page';
 import { inPage } from '../support/project-video';
-import { seqReaders, writeSeqFixture } from '../support/sequence-fixture';
+import { stillCaptions } from '../support/library';
+import { seqReaders, seqFixtureSuite } from '../support/sequence-fixture';
 import { seqGeometry } from '../support/seq-geometry';
 import { settle } from '../support/wait';
 
 describe('the sequence timeline', () => {
   const home = tempHome();
-  let ui: UiSession | undefined;
   let page: Page;
   const { seq, steps, saved } = seqReaders(home, () => page);
   let fixture: Sequence;
@@ -65,12 +65,9 @@ describe('the sequence timeline', () => {
     await nextFrames(page);
   }
 
-  before(async () => {
-    fixture = writeSeqFixture(home).seq;
-    ui = await probedSession({ home, init: (p) => p.addInitScript(() => localStorage.setItem('sqtlH', '560')) });
-    page = ui.page;
+  seqFixtureSuite(home, (s) => {
+    ({ page, seq: fixture } = s);
   });
-  after(() => ui?.close());
   beforeEach(() => reset());
 
   test('rows top to bottom, items where their times are, tiles, a picture, waveforms and the ruler at 2, 40 and 600 px/s', async () => {
@@ -457,15 +454,10 @@ describe('the sequence timeline', () => {
   test('Delete takes the selected captions first, then a selected transition with its partner, then the items', async () => {
     const fade = { type: 'fade', d: 1, a: 0.5 };
     await reset({
-      captions: {
-        on: true,
-        style: 'still',
-        y: 0.7,
-        items: [
-          { id: 'c1', t0: 0, t1: 1, text: 'olá' },
-          { id: 'c2', t0: 1, t1: 2, text: 'pessoal' },
-        ],
-      },
+      captions: stillCaptions(0.7, [
+        { id: 'c1', t0: 0, t1: 1, text: 'olá' },
+        { id: 'c2', t0: 1, t1: 2, text: 'pessoal' },
+      ]),
       items: fixture.items.map((i) => (i.link === 'L2' ? { ...i, transIn: { ...fade } } : i)),
     } as Partial<Sequence>);
     await inPage(page, (T) => {

@@ -3,25 +3,22 @@
 // the theme, the clips folder and the post-text switch, and what happens when
 // the account store cannot be written or the accounts cannot be read.
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, afterEach, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { GID, GSECRET, type Hosts, startHosts, TKEY, TSECRET } from '../support/accounts';
-import { launchBrowser, removeHome, type RunningApp, startApp, tempHome } from '../support/app';
+import { launchBrowser, removeHome, type RunningApp, startApp, tempHome, writeSettings } from '../support/app';
 import { browse } from '../support/fake-browser';
 import { type KeyringSession, startKeyring } from '../support/keyring';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { makeVideo } from '../support/media';
 import { hostSettings } from '../support/network-hosts';
-import { booted, openProbedPage } from '../support/page';
+import { booted, openProbedPage, shot } from '../support/page';
 import { inPage } from '../support/project-video';
-import { stubDir, stubProgram } from '../support/stub';
+import { openerDir, stubProgram } from '../support/stub';
 import { until } from '../support/wait';
-
-const SHOTS = process.env.SHOTS;
-const shot = (page: Page, name: string) => (SHOTS ? page.screenshot({ path: join(SHOTS, `${name}.png`) }) : null);
+import { scratchDir } from '../support/scratch';
 
 let hosts: Hosts;
 let browser: Browser;
@@ -30,9 +27,8 @@ let bin: string;
 before(async () => {
   hosts = await startHosts();
   browser = await launchBrowser();
-  bin = stubDir();
   // The desktop's opener hands the login address to the test, which plays the browser.
-  stubProgram(bin, 'xdg-open', 'printf "%s\\n" "$1" >> "$STUB_OPENED"');
+  bin = openerDir();
   // The folder chooser answers the folder written in HOME, or is cancelled.
   stubProgram(bin, 'zenity', '[ -f "$HOME/dialog-answer" ] && cat "$HOME/dialog-answer" || exit 1');
 });
@@ -51,15 +47,13 @@ interface Run {
 
 /** The back-end on a new HOME with the stand-ins as its hosts and one project clip, and its page in Portuguese. */
 async function run(env: NodeJS.ProcessEnv = {}, home = tempHome('corvane-ac-')): Promise<Run> {
-  const appData = join(home, '.config', 'Corvane');
-  mkdirSync(appData, { recursive: true });
-  writeFileSync(join(appData, 'ajustes.json'), JSON.stringify(hostSettings(hosts.google, hosts.tiktok)));
+  writeSettings(home, hostSettings(hosts.google, hosts.tiktok));
   writeLibrary(home, [], {
     projects: { 'p.mp4': { name: 'Live' } },
     clips: [fixtureClip('c1', 'p.mp4', { title: 'Lance', start: 0, end: 2, src: { w: 320, h: 180, d: 3 } })],
   });
   makeVideo(join(dataRoot(home), 'videos', 'p.mp4'), { seconds: 3, width: 320, height: 180, faststart: true });
-  const opened = join(mkdtempSync(join(tmpdir(), 'corvane-opened-')), 'opened.txt');
+  const opened = join(scratchDir('corvane-opened-'), 'opened.txt');
   const app = await startApp({ home, env: { PATH: `${bin}:${process.env.PATH}`, STUB_OPENED: opened, ...env } });
   const page = await openProbedPage(browser, app, undefined, { locale: 'pt-BR' });
   await booted(page);

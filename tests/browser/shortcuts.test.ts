@@ -1,28 +1,10 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { fixtureClip } from '../support/library';
+import { keyClip, KEY_VIDEOS } from '../support/key-clips';
 import { inPage, projectSession, type ProjectSession, sleep } from '../support/project-video';
 
-const SRC = { w: 320, h: 180, d: 20 };
-const CLIPS = [
-  fixtureClip('k1', 'jogo.mp4', {
-    title: 'Primeiro',
-    created: 1,
-    start: 2,
-    end: 14,
-    src: SRC,
-    captions: {
-      on: true,
-      style: 'still',
-      y: 0.72,
-      items: [
-        { id: 'c1', t0: 0, t1: 2, text: 'primeira' },
-        { id: 'c2', t0: 3, t1: 5, text: 'segunda' },
-      ],
-    },
-  }),
-];
+const CLIPS = [keyClip()];
 
 describe('keyboard shortcuts: the window, remapping and the layer', () => {
   let ui: ProjectSession;
@@ -62,7 +44,7 @@ describe('keyboard shortcuts: the window, remapping and the layer', () => {
   };
 
   before(async () => {
-    ui = await projectSession({ 'jogo.mp4': { seconds: 20, width: 320, height: 180 } }, { clips: CLIPS });
+    ui = await projectSession(KEY_VIDEOS, { clips: CLIPS });
     page = ui.page;
     await inPage(page, (T) => T.selectClip('k1'));
     await page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);

@@ -1,19 +1,19 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { tmpdir } from 'node:os';
 import type { SpeechAiStatus } from '../../common/engines';
 import { CORRUPT } from '../../main/services/engines/fetch-checked';
 import type { SpeechCatalog } from '../../main/services/speech/catalog';
 import { modelFailed } from '../../main/services/speech/install';
 import { call, type PageSession } from '../support/app';
 import { engineHost, type EngineHost } from '../support/engine-host';
-import { stubZip, type MadeFile } from '../support/engine-zips';
+import { stubZip, type MadeFile, whisperBins, releaseWhisper } from '../support/engine-zips';
 import { writeGgmlModel, type WrittenModel } from '../support/ggml-model';
 import { dataRoot } from '../support/library';
 import { pageJob, speechSession } from '../support/speech-app';
 import { stubDir, stubProgram } from '../support/stub';
+import { scratchDir } from '../support/scratch';
 
 const REL = '/ggml-org/whisper.cpp/releases/download/b5454';
 let host: EngineHost;
@@ -25,24 +25,20 @@ let other: WrittenModel;
 let catalog: SpeechCatalog;
 
 before(async () => {
-  tmp = mkdtempSync(join(tmpdir(), 'corvane-zips-'));
+  tmp = scratchDir('corvane-zips-');
   // Slow enough that the page sees the transfer move.
   host = await engineHost({ rate: 6_000_000 });
   cpu = stubZip(join(tmp, 'cpu.zip'), { padding: 1_500_000 });
   cuda = stubZip(join(tmp, 'cuda.zip'), { program: 'whisper-cli', says: 'card build', padding: 1_500_000 });
   tiny = writeGgmlModel(join(tmp, 'ggml-tiny.bin'), { state: 64 });
   other = writeGgmlModel(join(tmp, 'ggml-other.bin'), { state: 64, seed: 5 });
-  host.release('ggml-org/whisper.cpp', 'b5454', 'whisper-bin-x64.zip', { file: cpu.path });
-  host.release('ggml-org/whisper.cpp', 'b5454', 'whisper-bin-win-cuda-12.4.0-x64.zip', { file: cuda.path });
+  releaseWhisper(host, cpu, cuda);
   host.hub('conta/whisper.cpp', 'ggml-tiny.bin', { file: tiny.path });
   host.hub('conta/whisper.cpp', 'ggml-other.bin', { file: other.path });
   host.hub('conta/whisper.cpp', 'ggml-bad.bin', { file: tiny.path });
   catalog = {
     source: 'archives',
-    bins: {
-      cpu: { file: 'whisper-bin-x64.zip', size: cpu.size, sha: cpu.sha },
-      cuda12: { file: 'whisper-bin-win-cuda-12.4.0-x64.zip', size: cuda.size, sha: cuda.sha },
-    },
+    bins: whisperBins(cpu, cuda),
     models: {
       tiny: { file: 'ggml-tiny.bin', size: tiny.size, sha: tiny.sha },
       other: { file: 'ggml-other.bin', size: other.size, sha: other.sha },

@@ -5,31 +5,28 @@
 // with an OpenAI key on the stand-in the captions come from the cloud.
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import type { SpeechAiStatus } from '../../common/engines';
 import type { SpeechCatalog } from '../../main/services/speech/catalog';
-import { call, launchBrowser, removeHome, type RunningApp, tempHome } from '../support/app';
+import { call, launchBrowser, removeHome, type RunningApp, tempHome, writeSettings } from '../support/app';
 import { cloudHosts, type CloudHosts } from '../support/cloud-hosts';
 import { engineHost, type EngineHost } from '../support/engine-host';
-import { describeFile } from '../support/engine-zips';
+import { describeFile, whisperBins, releaseWhisper } from '../support/engine-zips';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { makeVideo } from '../support/media';
-import { booted, notice, openProbedPage } from '../support/page';
+import { booted, notice, openProbedPage, shot } from '../support/page';
 import { inPage } from '../support/project-video';
-import { engineSettings, startStandIn, writeSettings } from '../support/speech-app';
+import { engineSettings, startStandIn } from '../support/speech-app';
 import { stubDir, stubProgram } from '../support/stub';
 import { until } from '../support/wait';
 import { stubCalls, whisperStubZip } from '../support/whisper-stub';
+import { scratchDir } from '../support/scratch';
 
 const KEY = `sk-proj-${randomBytes(24).toString('base64url')}`;
 const MODEL_PATH = 'ggml-small-q5_1.bin';
-
-const SHOTS = process.env.SHOTS;
-const shot = (page: Page, name: string) => (SHOTS ? page.screenshot({ path: join(SHOTS, `${name}.png`) }) : null);
 
 let host: EngineHost;
 let clouds: CloudHosts;
@@ -38,7 +35,7 @@ let tmp: string;
 let catalog: SpeechCatalog;
 
 before(async () => {
-  tmp = mkdtempSync(join(tmpdir(), 'corvane-cartao-ia-'));
+  tmp = scratchDir('corvane-cartao-ia-');
   host = await engineHost();
   clouds = await cloudHosts();
   clouds.openai.keys.add(KEY);
@@ -54,8 +51,7 @@ before(async () => {
   browser = await launchBrowser();
   const cpu = whisperStubZip(join(tmp, 'cpu.zip'));
   const card = whisperStubZip(join(tmp, 'cuda.zip'), { program: 'whisper-cli' });
-  host.release('ggml-org/whisper.cpp', 'b5454', 'whisper-bin-x64.zip', { file: cpu.path });
-  host.release('ggml-org/whisper.cpp', 'b5454', 'whisper-bin-win-cuda-12.4.0-x64.zip', { file: card.path });
+  releaseWhisper(host, cpu, card);
   const models: SpeechCatalog['models'] = {};
   for (const [key, file] of [
     ['light', MODEL_PATH],
@@ -68,10 +64,7 @@ before(async () => {
   }
   catalog = {
     source: 'archives',
-    bins: {
-      cpu: { file: 'whisper-bin-x64.zip', size: cpu.size, sha: cpu.sha },
-      cuda12: { file: 'whisper-bin-win-cuda-12.4.0-x64.zip', size: card.size, sha: card.sha },
-    },
+    bins: whisperBins(cpu, card),
     models,
   } as SpeechCatalog;
 });

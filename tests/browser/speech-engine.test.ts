@@ -1,8 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SpeechAiStatus } from '../../common/engines';
 import { call, type PageSession } from '../support/app';
@@ -11,6 +10,7 @@ import { writeGgmlModel, type WrittenModel } from '../support/ggml-model';
 import { dataRoot } from '../support/library';
 import { machineBuildCache, pageJob, speechSession } from '../support/speech-app';
 import { stubDir, stubProgram } from '../support/stub';
+import { scratchDir } from '../support/scratch';
 
 // A first run on a machine compiles whisper-cli (some minutes); later runs take it from the cache.
 const BUILD_MS = 20 * 60 * 1000;
@@ -69,7 +69,7 @@ function transcribe(cli: string, modelPath: string): { code: number | null; json
 }
 
 before(async () => {
-  tmp = mkdtempSync(join(tmpdir(), 'corvane-motor-'));
+  tmp = scratchDir('corvane-motor-');
   host = await engineHost();
   tiny = writeGgmlModel(join(tmp, 'ggml-tiny.bin'), { state: 64 });
   // Own models must have 30 MB at least.

@@ -1,7 +1,7 @@
 import { before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { fixtureClip } from '../support/library';
+import { fixtureClip, stillCaptions } from '../support/library';
 import { centre, drag, inPage, editorSuite } from '../support/project-video';
 import { nextFrames } from '../support/page';
 
@@ -11,17 +11,12 @@ const CAPS = fixtureClip('caps', 'jogo.mp4', {
   start: 2,
   end: 12,
   src: SRC,
-  captions: {
-    on: true,
-    style: 'still',
-    y: 0.72,
-    items: [
-      { id: 'k1', t0: 0.5, t1: 2, text: 'Olá pessoal' },
-      { id: 'k2', t0: 9, t1: 14, text: 'passa do fim' },
-      { id: 'k3', t0: 10, t1: 11, text: 'depois do fim' },
-      { id: 'k4', t0: 5, t1: 5.01, text: 'curta' },
-    ],
-  },
+  captions: stillCaptions(0.72, [
+    { id: 'k1', t0: 0.5, t1: 2, text: 'Olá pessoal' },
+    { id: 'k2', t0: 9, t1: 14, text: 'passa do fim' },
+    { id: 'k3', t0: 10, t1: 11, text: 'depois do fim' },
+    { id: 'k4', t0: 5, t1: 5.01, text: 'curta' },
+  ]),
   texts: [
     { id: 't1', t0: 1, t1: 4, lines: [{ text: 'TÍTULO' }, { text: 'linha\ndois' }] },
     { id: 't2', t0: 2, t1: 3, lines: [{ text: '' }] },

@@ -6,17 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CloudAiState, SpeechAiStatus } from '../../common/engines';
 import type { Job } from '../../common/jobs';
@@ -24,12 +14,13 @@ import type { TranscriptWord } from '../../common/transcript';
 import { call, type PageSession } from '../support/app';
 import { cloudHosts, type CloudHosts } from '../support/cloud-hosts';
 import { engineHost, type EngineHost } from '../support/engine-host';
-import { describeFile } from '../support/engine-zips';
+import { describeFile, whisperBins, releaseWhisper } from '../support/engine-zips';
 import { writeGgmlModel } from '../support/ggml-model';
 import { dataRoot } from '../support/library';
 import { machineBuildCache, pageJob, speechSession } from '../support/speech-app';
 import { stubDir, stubProgram } from '../support/stub';
 import { stubCalls, whisperStubZip } from '../support/whisper-stub';
+import { scratchDir } from '../support/scratch';
 
 const BUILD_MS = 20 * 60 * 1000;
 const KEY = `sk-proj-${randomBytes(24).toString('base64url')}`;
@@ -65,7 +56,7 @@ function files(dir: string): Array<[string, Buffer]> {
 }
 
 before(async () => {
-  tmp = mkdtempSync(join(tmpdir(), 'corvane-transcricao-'));
+  tmp = scratchDir('corvane-transcricao-');
   host = await engineHost();
   clouds = await cloudHosts();
   clouds.openai.keys.add(KEY);
@@ -131,8 +122,7 @@ describe('the stand-in engine and cloud transcription, as a new user', () => {
     stubProgram(bin, 'ffmpeg', `echo "$*" >> "${ffmpegLog}"\nexec "${real}" "$@"`);
     const cpuZip = whisperStubZip(join(tmp, 'cpu.zip'));
     const cardZip = whisperStubZip(join(tmp, 'cuda.zip'), { program: 'whisper-cli' });
-    host.release('ggml-org/whisper.cpp', 'b5454', 'whisper-bin-x64.zip', { file: cpuZip.path });
-    host.release('ggml-org/whisper.cpp', 'b5454', 'whisper-bin-win-cuda-12.4.0-x64.zip', { file: cardZip.path });
+    releaseWhisper(host, cpuZip, cardZip);
     writeFileSync(join(tmp, 'ggml-base.bin'), randomBytes(50_000));
     host.hub('conta/whisper.cpp', 'ggml-base.bin', { file: join(tmp, 'ggml-base.bin') });
     const base = describeFile(join(tmp, 'ggml-base.bin'));
@@ -140,10 +130,7 @@ describe('the stand-in engine and cloud transcription, as a new user', () => {
       host,
       {
         source: 'archives',
-        bins: {
-          cpu: { file: 'whisper-bin-x64.zip', size: cpuZip.size, sha: cpuZip.sha },
-          cuda12: { file: 'whisper-bin-win-cuda-12.4.0-x64.zip', size: cardZip.size, sha: cardZip.sha },
-        },
+        bins: whisperBins(cpuZip, cardZip),
         models: { base: { file: 'ggml-base.bin', size: base.size, sha: base.sha } },
       },
       { path: `${bin}:${process.env.PATH}`, settings: clouds.settings() },

@@ -1,19 +1,17 @@
 // The transition gallery cards: their photos, drawing at a progress and the hover loop.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { inPage, sleep } from '../support/project-video';
 import { settle } from '../support/wait';
-import { uiSession, type UiSession } from '../support/page';
+import { pageSuite } from '../support/page';
 
 const PHOTOS = ['tr-1', 'tr-2', 'tr-3', 'tr-4', 'tr-5', 'tr-6', 'tr-7', 'tr-8', 'tr-a', 'tr-b'];
 
 describe('transition gallery cards', () => {
-  let ui: UiSession;
   let page: Page;
   let release: () => void = () => {};
-  before(async () => {
-    ui = await uiSession();
+  pageSuite(async (ui) => {
     page = ui.page;
     // The first pair's photos wait until a test lets them through.
     const gate = new Promise<void>((r) => {
@@ -59,7 +57,6 @@ describe('transition gallery cards', () => {
       };
     });
   });
-  after(() => ui?.close());
 
   test('a card stays black until its photos arrive, then shows photo A', async () => {
     const before = await inPage(page, (T) => {

@@ -1,15 +1,13 @@
 // The transition painter, the drawing of one side and the gallery cards in Chromium.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { inPage } from '../support/project-video';
-import { uiSession, type UiSession } from '../support/page';
+import { pageSuite } from '../support/page';
 
 describe('transition painter', () => {
-  let ui: UiSession;
   let page: Page;
-  before(async () => {
-    ui = await uiSession();
+  pageSuite(async (ui) => {
     page = ui.page;
     // Two pictures that fill a 60 × 80 canvas: A has no blue, B no red.
     await inPage(page, (T) => {
@@ -70,7 +68,6 @@ describe('transition painter', () => {
       };
     });
   });
-  after(() => ui?.close());
 
   test('one side: clip shapes and their union, opacity, blur threshold, filters, screen blend, moves', async () => {
     const r = await inPage(page, (T) => {

@@ -4,12 +4,12 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { trMix } from '../../main/ffmpeg/transition';
 import { inPage } from '../support/project-video';
 import { uiSession, type UiSession } from '../support/page';
+import { scratchDir } from '../support/scratch';
 
 const W = 90;
 const H = 160;
@@ -151,7 +151,7 @@ describe('transition parity between the preview and the render', () => {
   let picB: Buffer;
   let painted: (p: number, ids?: readonly string[]) => Promise<Record<string, Buffer>>;
   before(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'corvane-trp-'));
+    dir = scratchDir('corvane-trp-');
     const a = still(dir, 'a', PIC_A);
     const b = still(dir, 'b', PIC_B);
     picA = rgbOf(a);

@@ -6,20 +6,16 @@ import type { Browser, Page } from 'playwright-core';
 import { encodeFrame, decodeFrame, type CallMessage } from '../../common/wire';
 import { launchBrowser, removeHome, startApp, tempHome, type RunningApp } from '../support/app';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
-import { booted, openProbedPage, uiSession, type UiSession, type T } from '../support/page';
+import { booted, openProbedPage, pageSuite, uiSession, type UiSession, type T, text } from '../support/page';
 
 const visible = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.view')].filter((v) => !v.hidden).map((v) => v.id));
-const text = (page: Page, sel: string) => page.locator(sel).innerText();
 
 describe('a new user', () => {
-  let ui: UiSession;
   let page: Page;
-  before(async () => {
-    ui = await uiSession();
+  const suite = pageSuite((ui) => {
     page = ui.page;
   });
-  after(() => ui?.close());
 
   test('sees the title bar, an empty Home and an empty projects menu', async () => {
     assert.deepEqual(await visible(page), ['v-home']);
@@ -59,7 +55,7 @@ describe('a new user', () => {
   });
 
   test('older size keys convert to the same real size', async () => {
-    const p = await openProbedPage(ui.browser, ui.app, (q) =>
+    const p = await openProbedPage(suite.ui.browser, suite.ui.app, (q) =>
       q.addInitScript(() => {
         if (!sessionStorage.getItem('seen')) {
           localStorage.clear();

@@ -1,20 +1,17 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { booted, uiSession, type UiSession, type T } from '../support/page';
+import { booted, pageSuite, type T } from '../support/page';
 
 describe('notices, dialog, tooltips, scrub fields and sections', () => {
-  let ui: UiSession;
   let page: Page;
-  before(async () => {
-    ui = await uiSession();
+  pageSuite(async (ui) => {
     page = ui.page;
     // pointer distances below are page pixels
     await page.evaluate(() => {
       document.documentElement.style.zoom = '1';
     });
   });
-  after(() => ui?.close());
 
   test('notices: plain text, at most four, errors as alerts, closed once', async () => {
     await page.evaluate(() => {

@@ -1,9 +1,9 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, removeHome, type RunningApp, startApp, tempHome } from '../support/app';
+import { launchBrowser, removeHome, type RunningApp, startApp, tempHome, writeSettings } from '../support/app';
 import { booted, openProbedPage } from '../support/page';
 import { testCa } from '../support/test-ca';
 import { type FeedRelease, stubInstaller, type UpdateFeed, updateFeed } from '../support/update-feed';
@@ -28,12 +28,7 @@ describe('the in-app update against the feed stand-in', () => {
   before(async () => {
     feed = await updateFeed();
     home = tempHome('corvane-upd-');
-    const appData = join(home, '.config', 'Corvane');
-    mkdirSync(appData, { recursive: true });
-    writeFileSync(
-      join(appData, 'ajustes.json'),
-      JSON.stringify({ certificados: testCa().caFile, hostAtualizacao: feed.base }),
-    );
+    writeSettings(home, { certificados: testCa().caFile, hostAtualizacao: feed.base });
     record = join(home, 'instalador-args.txt');
     // A program of about 2.5 MB: the script, then a comment the shell never reaches.
     const data = Buffer.concat([stubInstaller(record), Buffer.from('exit 0\n#'), Buffer.alloc(2_500_000, 'x')]);

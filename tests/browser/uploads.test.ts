@@ -4,19 +4,28 @@
 // progress and every ending are followed through `job`, cancels through `cancel`.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { type Hosts, startHosts } from '../support/accounts';
 import { connectInPage } from '../support/page-accounts';
-import { call, launchBrowser, openPage, removeHome, type RunningApp, startApp, tempHome } from '../support/app';
+import {
+  call,
+  launchBrowser,
+  openPage,
+  removeHome,
+  type RunningApp,
+  startApp,
+  tempHome,
+  writeSettings,
+} from '../support/app';
 import { makeVideo } from '../support/media';
 import { hostSettings } from '../support/network-hosts';
-import { stubDir, stubProgram } from '../support/stub';
+import { openerDir } from '../support/stub';
 import { sparseFile } from '../support/uploads';
 import { until } from '../support/wait';
+import { scratchDir } from '../support/scratch';
 
 interface PageJob {
   status: string;
@@ -65,13 +74,10 @@ const rises = (seen: number[]) => seen.every((p, i) => p >= (seen[i - 1] ?? 0) &
 before(async () => {
   hosts = await startHosts();
   browser = await launchBrowser();
-  const bin = stubDir();
-  stubProgram(bin, 'xdg-open', 'printf "%s\\n" "$1" >> "$STUB_OPENED"');
+  const bin = openerDir();
   home = tempHome('corvane-up-');
-  opened = join(mkdtempSync(join(tmpdir(), 'corvane-opened-')), 'opened.txt');
-  const appData = join(home, '.config', 'Corvane');
-  mkdirSync(appData, { recursive: true });
-  writeFileSync(join(appData, 'ajustes.json'), JSON.stringify(hostSettings(hosts.google, hosts.tiktok)));
+  opened = join(scratchDir('corvane-opened-'), 'opened.txt');
+  writeSettings(home, hostSettings(hosts.google, hosts.tiktok));
   const videos = join(home, 'Videos', 'Tramelo', 'videos');
   mkdirSync(videos, { recursive: true });
   makeVideo(join(videos, 'live.mp4'), { seconds: 3, width: 320, height: 180, fps: 25 });

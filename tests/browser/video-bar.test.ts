@@ -1,7 +1,7 @@
 import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { fixtureClip } from '../support/library';
+import { clipParts, fixtureClip } from '../support/library';
 import { centre, drag, inPage, type ProjectSession, editorSuite, restoreClips } from '../support/project-video';
 import { settle } from '../support/wait';
 
@@ -21,10 +21,7 @@ const TWO = fixtureClip('two', 'jogo.mp4', {
   end: 14,
   src: SRC,
   created: 2000,
-  segs: [
-    { id: 'a', s: 2, e: 6 },
-    { id: 'b', s: 9, e: 14 },
-  ],
+  segs: clipParts([2, 6], [9, 14]),
 });
 
 const near = (a: number, b: number, tol: number, what: string) =>

@@ -1,8 +1,6 @@
 // The accounts service on a fake shell, with the stand-ins as its hosts, a fake
 // clock for its time limits, and logins driven through the fake browser.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+
 import { createNetClient } from '../../main/app/net-client';
 import { setSettings } from '../../main/core/settings';
 import { setNetClient } from '../../main/core/transfer';
@@ -25,6 +23,7 @@ import {
 import { type FakeShell, fakeShell, giveKey, handlerTable } from './shell';
 import { type TiktokUploads, tiktokUploads, type YoutubeUploads, youtubeUploads } from './upload-hosts';
 import { until } from './wait';
+import { scratchDir } from './scratch';
 
 export const GID = '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com';
 export const GSECRET = 'GOCSPX-segredo-do-app-google-42';
@@ -112,7 +111,7 @@ export async function accountRig(
   o: { encrypted?: boolean; appData?: string; keyring?: MemoryKeyStore } = {},
 ): Promise<AccountRig> {
   const shell = fakeShell();
-  shell.appData = o.appData ?? mkdtempSync(join(tmpdir(), 'corvane-acc-'));
+  shell.appData = o.appData ?? scratchDir('corvane-acc-');
   const keyring = o.keyring ?? memoryKeyStore();
   if (o.encrypted !== false) await giveKey(shell, keyring);
   const timers = fakeTimers();

@@ -1,10 +1,10 @@
 // Starts the real back-end with --no-window under a temporary HOME and drives
 // its page in Debian's Chromium.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
+import { scratchDir } from './scratch';
 
 const ROOT = join(__dirname, '..', '..');
 
@@ -20,7 +20,7 @@ export interface RunningApp {
 }
 
 export function tempHome(prefix = 'corvane-'): string {
-  return mkdtempSync(join(tmpdir(), prefix));
+  return scratchDir(prefix);
 }
 
 /** Starts dist/main.cjs (built by the test command) and waits for its address line. */
@@ -133,6 +133,13 @@ export async function call(page: Page, method: string, ...args: unknown[]): Prom
   );
 }
 
+/** Writes the app's ajustes.json under HOME, as a user's saved settings. */
+export function writeSettings(home: string, settings: Record<string, unknown>): void {
+  const appData = join(home, '.config', 'Corvane');
+  mkdirSync(appData, { recursive: true });
+  writeFileSync(join(appData, 'ajustes.json'), JSON.stringify(settings));
+}
+
 export function removeHome(home: string): void {
   rmSync(home, { recursive: true, force: true });
 }
@@ -144,14 +151,18 @@ export interface PageSession {
   close(): Promise<void>;
 }
 
-/** The back-end under a temporary HOME with one page open on it; close() ends all and removes the HOME. */
-export async function pageSession(
-  home?: string,
-  open: (b: Browser, a: RunningApp) => Promise<Page> = openPage,
+type OpenPage = (b: Browser, a: RunningApp) => Promise<Page>;
+
+/**
+ * A browser with the page `open` gives on this running back-end; close() ends both and,
+ * unless keepHome, removes the back-end's HOME.
+ */
+export async function browserOn(
+  app: RunningApp,
+  o: { open?: OpenPage; keepHome?: boolean } = {},
 ): Promise<PageSession> {
-  const app = await startApp(home ? { home } : {});
   const browser = await launchBrowser();
-  const page = await open(browser, app);
+  const page = await (o.open ?? openPage)(browser, app);
   return {
     app,
     browser,
@@ -159,7 +170,12 @@ export async function pageSession(
     async close() {
       await browser.close();
       await app.stop();
-      removeHome(app.home);
+      if (!o.keepHome) removeHome(app.home);
     },
   };
+}
+
+/** The back-end under a temporary HOME with one page open on it; close() ends all and removes the HOME. */
+export async function pageSession(home?: string, open: OpenPage = openPage): Promise<PageSession> {
+  return browserOn(await startApp(home ? { home } : {}), { open });
 }

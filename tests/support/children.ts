@@ -1,4 +1,5 @@
-// The children of a process, read from /proc (Linux).
+// Child processes: what they wrote, and the children of a process read from /proc (Linux).
+import type { ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 
 export interface ProcInfo {
@@ -30,4 +31,16 @@ export function childrenOf(pid: number): ProcInfo[] {
     out.push({ pid: Number(n), comm: s.slice(s.indexOf('(') + 1, close), args });
   }
   return out;
+}
+
+/** What a child has written so far to its output and to its error output. */
+export function childOutput(p: ChildProcess): { readonly out: string; readonly err: string } {
+  const o = { out: '', err: '' };
+  p.stdout?.on('data', (c) => {
+    o.out += c;
+  });
+  p.stderr?.on('data', (c) => {
+    o.err += c;
+  });
+  return o;
 }

@@ -2,9 +2,10 @@
 // a stub shell script stored without its exec bit, as a zip made on Windows is.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import type { EngineHost } from './engine-host';
+import { scratchDir } from './scratch';
 
 export interface MadeFile {
   path: string;
@@ -14,6 +15,18 @@ export interface MadeFile {
 
 export function describeFile(path: string): MadeFile {
   return { path, size: statSync(path).size, sha: createHash('sha256').update(readFileSync(path)).digest('hex') };
+}
+
+/** The processor and card builds of the speech engine's release, as a catalogue names them. */
+export const whisperBins = (cpu: { size: number; sha: string }, cuda: { size: number; sha: string }) => ({
+  cpu: { file: 'whisper-bin-x64.zip', size: cpu.size, sha: cpu.sha },
+  cuda12: { file: 'whisper-bin-win-cuda-12.4.0-x64.zip', size: cuda.size, sha: cuda.sha },
+});
+
+/** Publishes the processor and card builds where the speech engine's release keeps them. */
+export function releaseWhisper(host: EngineHost, cpu: { path: string }, cuda: { path: string }): void {
+  host.release('ggml-org/whisper.cpp', 'b5454', 'whisper-bin-x64.zip', { file: cpu.path });
+  host.release('ggml-org/whisper.cpp', 'b5454', 'whisper-bin-win-cuda-12.4.0-x64.zip', { file: cuda.path });
 }
 
 export interface ZipOptions {
@@ -30,7 +43,7 @@ export interface ZipOptions {
 }
 
 export function stubZip(path: string, o: ZipOptions = {}): MadeFile {
-  const src = mkdtempSync(join(tmpdir(), 'corvane-zip-'));
+  const src = scratchDir('corvane-zip-');
   const program = o.program ?? 'Release/whisper-cli';
   mkdirSync(dirname(join(src, program)), { recursive: true });
   writeFileSync(join(src, program), o.script ?? `#!/bin/sh\necho "${o.says ?? 'stub whisper-cli'}" "$@"\n`, {

@@ -87,24 +87,23 @@ function kv(w: Writer, key: string, val: Value): void {
       w.str(val.v);
       break;
     case 'strs':
-      w.u32(T.ARRAY);
-      w.u32(T.STRING);
-      w.u64(val.v.length);
-      for (const s of val.v) w.str(s);
+      array(w, T.STRING, val.v, (x) => w.str(x));
       break;
     case 'f32s':
-      w.u32(T.ARRAY);
-      w.u32(T.F32);
-      w.u64(val.v.length);
-      for (const x of val.v) w.f32(x);
+      array(w, T.F32, val.v, (x) => w.f32(x));
       break;
     case 'i32s':
-      w.u32(T.ARRAY);
-      w.u32(T.I32);
-      w.u64(val.v.length);
-      for (const x of val.v) w.i32(x);
+      array(w, T.I32, val.v, (x) => w.i32(x));
       break;
   }
+}
+
+/** An array value: the type of its elements, their count, then each one. */
+function array<X>(w: Writer, type: number, xs: X[], put: (x: X) => void): void {
+  w.u32(T.ARRAY);
+  w.u32(type);
+  w.u64(xs.length);
+  for (const x of xs) put(x);
 }
 
 /** A small deterministic generator, so a seed gives the same file. */

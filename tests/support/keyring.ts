@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { KeyStore } from '../../main/app/crypt';
+import { childOutput } from './children';
 
 export interface MemoryKeyStore extends KeyStore {
   value: string | null;
@@ -130,14 +131,7 @@ const e = new AsyncEntry('Corvane', 'chave-de-dados', { linux: { store: 'secret-
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    let out = '';
-    let err = '';
-    p.stdout.on('data', (c) => {
-      out += c;
-    });
-    p.stderr.on('data', (c) => {
-      err += c;
-    });
-    p.once('exit', (c) => (c === 0 ? resolve(out) : reject(new Error(`keyring ${op} failed: ${err}`))));
+    const got = childOutput(p);
+    p.once('exit', (c) => (c === 0 ? resolve(got.out) : reject(new Error(`keyring ${op} failed: ${got.err}`))));
   });
 }

@@ -1,7 +1,8 @@
 // A data folder with project videos and a tramelo.json, written before the app starts.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Clip } from '../../common/clip';
+import type { CaptionItem, CaptionTrack } from '../../common/caption';
+import type { Clip, ClipPart } from '../../common/clip';
 
 export function dataRoot(home: string): string {
   return join(home, 'Videos', 'Tramelo');
@@ -35,3 +36,15 @@ export function fixtureClip(id: string, video: string, o: Partial<Clip> = {}): C
     ...o,
   };
 }
+
+/** Parts a, b, c… of a clip, one per [s, e] range of source seconds, in play order. */
+export const clipParts = (...ranges: Array<[number, number]>): ClipPart[] =>
+  ranges.map(([s, e], i) => ({ id: String.fromCharCode(97 + i), s, e }));
+
+/** A caption track that is on, in the still style, at height y. */
+export const stillCaptions = (y: number, items: CaptionItem[]): CaptionTrack => ({
+  on: true,
+  style: 'still',
+  y,
+  items,
+});

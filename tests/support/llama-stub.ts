@@ -6,9 +6,9 @@
 // a test can change it while the server runs; every start and request goes to its log.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { scratchDir } from './scratch';
 
 export type StubMode = 'ok' | 'crash' | 'never' | 'prose' | 'nojson' | 'slow' | 'stall';
 
@@ -193,7 +193,7 @@ export function stubControl(dir: string, s: Partial<StubSettings> = {}): StubCon
  * `llama-server` without its exec bit (as a zip made on Windows), or, with `empty`, no program.
  */
 export function llamaZip(path: string, o: { empty?: boolean } = {}): { path: string; size: number; sha: string } {
-  const src = mkdtempSync(join(tmpdir(), 'corvane-llzip-'));
+  const src = scratchDir('corvane-llzip-');
   if (o.empty) writeFileSync(join(src, 'LEIAME.txt'), 'nada aqui');
   else chmodSync(writeLlamaStub(src), 0o644);
   execFileSync('bsdtar', ['--format', 'zip', '-cf', path, '-C', src, o.empty ? 'LEIAME.txt' : 'llama-server']);

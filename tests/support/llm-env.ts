@@ -1,12 +1,12 @@
 // The analysis engine installed in a temporary data folder with the stand-in server:
 // a test catalogue of one small model, its file, the install record and the stub program.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { initPaths } from '../../main/core/paths';
 import { useLlmCatalog } from '../../main/services/llm/catalog';
 import { LLDIR } from '../../main/services/llm/folder';
 import { STUB_ENV, type StubControl, stubControl, writeLlamaStub } from './llama-stub';
+import { scratchDir } from './scratch';
 
 export interface LlmEnv {
   tmp: string;
@@ -18,7 +18,7 @@ export interface LlmEnv {
 export const TINY = { file: 'tiny.gguf', size: 2048, sha: '' };
 
 export function llmEnv(): LlmEnv {
-  const tmp = mkdtempSync(join(tmpdir(), 'corvane-llm-'));
+  const tmp = scratchDir('corvane-llm-');
   initPaths(join(tmp, 'Videos'));
   useLlmCatalog({ source: 'archives', models: { tiny: TINY, other: { ...TINY, file: 'other.gguf' } } });
   mkdirSync(join(LLDIR(), 'models'), { recursive: true });

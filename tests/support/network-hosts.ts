@@ -439,6 +439,18 @@ export async function tiktokHost(): Promise<TiktokHost> {
       oauth.grants.push(grant);
       return grant;
     };
+    // A refresh answer names a refresh token only when it hands out a new one.
+    const tokenAnswer = (grant: Grant, withRefresh: boolean): Answer => ({
+      body: {
+        access_token: grant.access,
+        expires_in: oauth.expiresIn,
+        open_id: t.user.open_id,
+        refresh_expires_in: 31536000,
+        ...(withRefresh ? { refresh_token: grant.refresh } : {}),
+        scope: grant.scope,
+        token_type: 'Bearer',
+      },
+    });
     if (f.grant_type === 'authorization_code') {
       oauth.verifiers.push(f.code_verifier ?? '');
       const c = oauth.codes.get(f.code ?? '');
@@ -447,18 +459,7 @@ export async function tiktokHost(): Promise<TiktokHost> {
       c.used = true;
       if (sha(f.code_verifier ?? '').digest('hex') !== c.challenge)
         return tokenError('invalid_grant', 'Code verifier does not match.');
-      const grant = issue(c.scope);
-      return {
-        body: {
-          access_token: grant.access,
-          expires_in: oauth.expiresIn,
-          open_id: t.user.open_id,
-          refresh_expires_in: 31536000,
-          refresh_token: grant.refresh,
-          scope: grant.scope,
-          token_type: 'Bearer',
-        },
-      };
+      return tokenAnswer(issue(c.scope), true);
     }
     if (f.grant_type === 'refresh_token') {
       const i = oauth.grants.findIndex((x) => x.refresh === f.refresh_token && x.client === client);
@@ -469,17 +470,7 @@ export async function tiktokHost(): Promise<TiktokHost> {
         // The old refresh token stops working.
         for (const x of oauth.grants) if (x.refresh === old.refresh) x.refresh = `revogado-${x.refresh}`;
       } else grant.refresh = old.refresh;
-      return {
-        body: {
-          access_token: grant.access,
-          expires_in: oauth.expiresIn,
-          open_id: t.user.open_id,
-          refresh_expires_in: 31536000,
-          ...(t.newRefresh ? { refresh_token: grant.refresh } : {}),
-          scope: grant.scope,
-          token_type: 'Bearer',
-        },
-      };
+      return tokenAnswer(grant, t.newRefresh);
     }
     return tokenError('invalid_request', 'grant_type is invalid.');
   });

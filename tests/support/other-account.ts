@@ -2,6 +2,7 @@
 // same computer would try the application's server and files.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { childOutput } from './children';
 
 export const OTHER_UID = 65534;
 
@@ -23,25 +24,18 @@ export function asOtherAccount<T = unknown>(code: string, args: string[] = [], t
     [`--reuid=${OTHER_UID}`, `--regid=${OTHER_UID}`, '--clear-groups', process.execPath, '-e', code, ...args],
     { cwd: '/', env: { PATH: '/usr/bin:/bin', HOME: '/nonexistent' }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
-  let out = '';
-  let err = '';
-  p.stdout.on('data', (c) => {
-    out += c;
-  });
-  p.stderr.on('data', (c) => {
-    err += c;
-  });
+  const got = childOutput(p);
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       p.kill('SIGKILL');
-      reject(new Error(`probe as uid ${OTHER_UID} did not end: ${err}`));
+      reject(new Error(`probe as uid ${OTHER_UID} did not end: ${got.err}`));
     }, timeoutMs);
     p.once('exit', (c) => {
       clearTimeout(timer);
       try {
-        resolve(JSON.parse(out) as T);
+        resolve(JSON.parse(got.out) as T);
       } catch {
-        reject(new Error(`probe as uid ${OTHER_UID} exited ${c}: ${out} ${err}`));
+        reject(new Error(`probe as uid ${OTHER_UID} exited ${c}: ${got.out} ${got.err}`));
       }
     });
   });

@@ -1,6 +1,7 @@
 // Opens the app's page with the probe build of app.js (see page-probe.ts).
 import assert from 'node:assert/strict';
-import { build } from 'esbuild';
+import { after, before } from 'node:test';
+import { type BuildOptions, build } from 'esbuild';
 import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { launchBrowser, newPage, pageSession, type PageSession, removeHome, type RunningApp, startApp } from './app';
@@ -9,18 +10,24 @@ import { launchBrowser, newPage, pageSession, type PageSession, removeHome, type
 // biome-ignore lint/suspicious/noExplicitAny: a bag of live modules, read and replaced by name from tests
 export type T = Record<string, any>;
 
-let bundle: Promise<string> | null = null;
-
-function probeBundle(): Promise<string> {
-  bundle ??= build({
-    entryPoints: [join(__dirname, 'page-probe.ts')],
+/** Bundles a script for the page the way its own is built: one file for Chromium. */
+export async function pageBundle(from: Pick<BuildOptions, 'entryPoints' | 'stdin'>): Promise<string> {
+  const r = await build({
+    ...from,
     bundle: true,
     platform: 'browser',
     format: 'iife',
     target: 'chrome110',
     write: false,
     logLevel: 'warning',
-  }).then((r) => r.outputFiles[0].text);
+  });
+  return r.outputFiles[0].text;
+}
+
+let bundle: Promise<string> | null = null;
+
+function probeBundle(): Promise<string> {
+  bundle ??= pageBundle({ entryPoints: [join(__dirname, 'page-probe.ts')] });
   return bundle;
 }
 
@@ -52,6 +59,39 @@ export async function uiSession(home?: string): Promise<UiSession> {
   const ui = await pageSession(home, openProbedPage);
   await booted(ui.page);
   return ui;
+}
+
+/** The session a suite's `before` opened, as its tests read it. */
+export interface SuiteSession<S extends { page: Page }> {
+  readonly ui: S;
+  readonly page: Page;
+}
+
+/** The reader of a suite's session; reading it before the suite has started is a fault of the test. */
+export function suiteSession<S extends { page: Page }>(get: () => S | undefined, name: string): SuiteSession<S> {
+  return {
+    get ui() {
+      const ui = get();
+      if (!ui) throw new Error(`the ${name} suite has not started`);
+      return ui;
+    },
+    get page() {
+      return this.ui.page;
+    },
+  };
+}
+
+export type PageSuite = SuiteSession<UiSession>;
+
+/** A booted probe page on a fresh HOME for the enclosing suite: opened, then `ready`, before its tests; closed after them. */
+export function pageSuite(ready?: (ui: UiSession) => unknown): PageSuite {
+  let ui: UiSession | undefined;
+  before(async () => {
+    ui = await uiSession();
+    await ready?.(ui);
+  });
+  after(() => ui?.close());
+  return suiteSession(() => ui, 'page');
 }
 
 /**
@@ -102,3 +142,12 @@ export async function notice(page: Page, text: string): Promise<boolean> {
   assert.equal(await t.locator('.tmsg').innerText(), text);
   return (await t.getAttribute('class'))!.includes('err');
 }
+
+/** With SHOTS naming a folder, saves a picture of the page there as <name>.png, to look at a run by eye. */
+export function shot(page: Page, name: string): Promise<Buffer> | null {
+  const dir = process.env.SHOTS;
+  return dir ? page.screenshot({ path: join(dir, `${name}.png`) }) : null;
+}
+
+/** The visible text of the element sel names. */
+export const text = (page: Page, sel: string) => page.locator(sel).innerText();

@@ -8,7 +8,7 @@ import type { Clip } from '../../common/clip';
 import { tempHome } from './app';
 import { dataRoot, writeLibrary } from './library';
 import { makeVideo, type MediaOpts } from './media';
-import { type T, uiSession, type UiSession } from './page';
+import { type SuiteSession, suiteSession, type T, uiSession, type UiSession } from './page';
 import { settle } from './wait';
 
 export type { T } from './page';
@@ -41,10 +41,7 @@ export async function projectSession(
 /** The 20 s game video most editor suites open. */
 export const GAME = { 'jogo.mp4': { seconds: 20, width: 320, height: 180 } };
 
-export interface EditorSuite {
-  readonly ui: ProjectSession;
-  readonly page: Page;
-}
+export type EditorSuite = SuiteSession<ProjectSession>;
 
 /**
  * For a describe block: before its tests, the app on these videos (GAME by default) with
@@ -68,15 +65,7 @@ export function editorSuite(
     await ui.page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);
   });
   after(() => ui?.close());
-  return {
-    get ui() {
-      if (!ui) throw new Error('the editor suite has not started');
-      return ui;
-    },
-    get page() {
-      return this.ui.page;
-    },
-  };
+  return suiteSession(() => ui, 'editor');
 }
 
 /** Puts fresh copies of these clips in the page's state, in place (added when missing). */

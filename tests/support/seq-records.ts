@@ -32,6 +32,19 @@ export const fixtureSeq = (o: Partial<Sequence> = {}): Sequence => ({
   ...o,
 });
 
+/** The 9:16 sequence "Montagem" (sq1, 30 fps) of a project the editor opens, on V1 and A1 unless other tracks are given. */
+export const montageSeq = (project: string, o: Partial<Sequence> = {}): Sequence =>
+  fixtureSeq({
+    id: 'sq1',
+    project,
+    name: 'Montagem',
+    fps: 30,
+    created: 1000,
+    updated: 1000,
+    tracks: [seqTrack('v1', 'video', 'V1'), seqTrack('a1', 'audio', 'A1')],
+    ...o,
+  });
+
 /** V1, V2, A1, A2 (ids v1, v2, a1, a2) of a new 9:16 sequence "S" of p.mp4, unless other tracks are given. */
 export const fourTrackSeq = (items: SequenceItem[] = [], tracks?: SequenceTrack[]): Sequence => ({
   ...newSeq('S', '9:16', 'p.mp4'),

@@ -1,11 +1,13 @@
 // A project database holding one sequence with video, audio, a still picture and
 // linked pairs on several tracks, with its media made by ffmpeg at test time.
 import { mkdirSync, readFileSync } from 'node:fs';
+import { after, before } from 'node:test';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Sequence, SequenceItem, SequenceTrack } from '../../common/sequence';
 import { dataRoot, writeLibrary } from './library';
 import { makeImage, makeTone, makeVideo } from './media';
+import { probedSession, type UiSession } from './page';
 import { inPage } from './project-video';
 import { settle } from './wait';
 
@@ -85,6 +87,20 @@ export function writeSeqFixture(home: string, extra: Partial<Sequence> = {}): Se
     ],
   });
   return { seq, pic, tone };
+}
+
+/**
+ * For the enclosing suite: the fixture written to home and a booted page on it with a 560 px
+ * timeline, opened before its tests (then handed to `ready`) and closed after them.
+ */
+export function seqFixtureSuite(home: string, ready: (s: { page: Page; seq: Sequence }) => void): void {
+  let ui: UiSession | undefined;
+  before(async () => {
+    const { seq } = writeSeqFixture(home);
+    ui = await probedSession({ home, init: (p) => p.addInitScript(() => localStorage.setItem('sqtlH', '560')) });
+    ready({ page: ui.page, seq });
+  });
+  after(() => ui?.close());
 }
 
 /** Readers of the sequence open in the page and of sq1 as saved under HOME. */

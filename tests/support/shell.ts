@@ -2,9 +2,28 @@
 // dialogs from a script, so channels can be called without a window.
 import { type KeyStore, keyringCrypt } from '../../main/app/crypt';
 import { createNetClient } from '../../main/app/net-client';
-import type { ChannelHandler, OpenDialogOptions, OpenDialogResult, Shell, ShellWindow } from '../../main/core/shell';
+import type {
+  ChannelHandler,
+  OpenDialogOptions,
+  OpenDialogResult,
+  Shell,
+  ShellWindow,
+  WindowOptions,
+} from '../../main/core/shell';
 import type { Registry } from '../../main/core/channel-registry';
 import { memoryKeyStore } from './keyring';
+
+/** The main window as the app opens it, its icon aside. */
+export const MAIN_WINDOW: WindowOptions = {
+  width: 1440,
+  height: 900,
+  minWidth: 1100,
+  minHeight: 700,
+  backgroundColor: '#f6f5f2',
+  title: 'Corvane',
+  titleBarOverlay: { color: '#f6f5f2', symbolColor: '#1d1b18', height: 40 },
+  page: 'renderer/index.html',
+};
 
 export interface FakeShell extends Shell {
   /** Calls a registered channel the way the transport does; rejects like a failing handler. */

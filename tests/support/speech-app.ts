@@ -1,22 +1,13 @@
 // A back-end for the speech engine's browser tests: its own HOME, the hosts of the
 // HTTPS stand-in and the test authority as settings, a catalogue of test rows, and the
 // real build cache of this machine, so whisper-cli is compiled once per machine.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { Job } from '../../common/jobs';
 import type { SpeechCatalog } from '../../main/services/speech/catalog';
-import {
-  call,
-  launchBrowser,
-  openPage,
-  removeHome,
-  type RunningApp,
-  startApp,
-  tempHome,
-  type PageSession,
-} from './app';
+import { browserOn, call, type RunningApp, startApp, tempHome, type PageSession, writeSettings } from './app';
 import type { EngineHost } from './engine-host';
 import { testCa } from './test-ca';
 
@@ -26,13 +17,6 @@ const ROOT = join(__dirname, '..', '..');
 export function machineBuildCache(): string {
   const x = process.env.XDG_CACHE_HOME;
   return join(x?.startsWith('/') ? x : join(homedir(), '.cache'), 'corvane');
-}
-
-/** Writes the app's ajustes.json under HOME, as a user's saved settings. */
-export function writeSettings(home: string, settings: Record<string, unknown>): void {
-  const appData = join(home, '.config', 'Corvane');
-  mkdirSync(appData, { recursive: true });
-  writeFileSync(join(appData, 'ajustes.json'), JSON.stringify(settings));
 }
 
 /** The settings that send the engines' downloads to the loopback host under the test authority. */
@@ -77,18 +61,7 @@ export async function speechSession(
   const home = o.home ?? tempHome('corvane-fala-');
   writeSettings(home, { ...engineSettings(host), ...o.settings });
   const app = await startStandIn({ home, backend: 'speech-backend.ts', catalog, env: o.path ? { PATH: o.path } : {} });
-  const browser = await launchBrowser();
-  const page = await (o.open ?? openPage)(browser, app);
-  return {
-    app,
-    browser,
-    page,
-    async close() {
-      await browser.close();
-      await app.stop();
-      removeHome(home);
-    },
-  };
+  return browserOn(app, o.open ? { open: o.open } : {});
 }
 
 /** Polls a job through window.api as the page does, with every progress and phase text it showed. */

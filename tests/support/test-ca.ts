@@ -1,9 +1,9 @@
 // A certificate authority made by openssl at test time, and a server certificate it
 // signed for 127.0.0.1. The back-end trusts it through the `certificados` setting.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { scratchDir } from './scratch';
 
 export interface TestCa {
   /** PEM file of the authority: the value of the `certificados` setting. */
@@ -81,12 +81,12 @@ function shared(dir: string): TestCa {
 /** The test authority of this process (made once), or its parent's. */
 export function testCa(): TestCa {
   const dir = process.env[SHARED_CA];
-  made ??= dir ? shared(dir) : make(mkdtempSync(join(tmpdir(), 'corvane-ca-')), 'corvane');
+  made ??= dir ? shared(dir) : make(scratchDir('corvane-ca-'), 'corvane');
   return made;
 }
 
 /** A server certificate from an authority nobody trusts. */
 export function untrustedCert(): { key: Buffer; cert: Buffer } {
-  const { key, cert } = make(mkdtempSync(join(tmpdir(), 'corvane-ca-')), 'outra');
+  const { key, cert } = make(scratchDir('corvane-ca-'), 'outra');
   return { key, cert };
 }

@@ -6,6 +6,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { removeHome, startApp, tempHome } from '../support/app';
+import { childOutput } from '../support/children';
 import { keyringKey, startKeyring, wipeKeyring, type KeyringSession } from '../support/keyring';
 
 const ROOT = join(__dirname, '..', '..');
@@ -28,18 +29,12 @@ function backend(env: NodeJS.ProcessEnv, text?: string): Promise<RunResult> {
       env: { ...process.env, XDG_CONFIG_HOME: '', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    let out = '';
-    let err = '';
-    p.stdout.on('data', (c) => {
-      out += c;
-    });
-    p.stderr.on('data', (c) => {
-      err += c;
-    });
+    const got = childOutput(p);
     p.once('exit', (code) => {
-      const line = out.trim().split('\n').pop() || '';
-      if (code !== 0 || !line.startsWith('{')) reject(new Error(`back-end run failed (${code}): ${out} ${err}`));
-      else resolve({ ...JSON.parse(line), stderr: err });
+      const line = got.out.trim().split('\n').pop() || '';
+      if (code !== 0 || !line.startsWith('{'))
+        reject(new Error(`back-end run failed (${code}): ${got.out} ${got.err}`));
+      else resolve({ ...JSON.parse(line), stderr: got.err });
     });
   });
 }

@@ -1,17 +1,7 @@
 import { after, afterEach, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import WebSocket from 'ws';
@@ -24,6 +14,8 @@ import { P } from '../../../main/core/paths';
 import { setSettings } from '../../../main/core/settings';
 import { httpGet } from '../../support/http';
 import { alive, reapTrees, startTree, waitDead } from '../../support/procs';
+import { MAIN_WINDOW } from '../../support/shell';
+import { scratchDir } from '../../support/scratch';
 
 const STUB = join(__dirname, '..', '..', 'fixtures', 'navegador.sh');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -78,7 +70,7 @@ async function until(what: () => boolean, ms = 20000): Promise<boolean> {
 }
 
 function tempApp(): { home: string; appDir: string } {
-  const home = mkdtempSync(join(tmpdir(), 'corvane-shell-'));
+  const home = scratchDir('corvane-shell-');
   const appDir = join(home, 'app');
   mkdirSync(join(appDir, 'renderer'), { recursive: true });
   writeFileSync(
@@ -366,16 +358,7 @@ describe('browser shell with a window', { timeout: 20000 }, () => {
       state.closed++;
     });
     await shell.whenReady();
-    shell.createWindow({
-      width: 1440,
-      height: 900,
-      minWidth: 1100,
-      minHeight: 700,
-      backgroundColor: '#f6f5f2',
-      title: 'Corvane',
-      titleBarOverlay: { color: '#f6f5f2', symbolColor: '#1d1b18', height: 40 },
-      page: 'renderer/index.html',
-    });
+    shell.createWindow(MAIN_WINDOW);
     assert.ok(await until(() => existsSync(argsFile)), 'the browser was started');
     const [pid, ...args] = readFileSync(argsFile, 'utf8').trim().split('\n');
     return { shell, state, pid: Number(pid), args };

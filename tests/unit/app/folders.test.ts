@@ -1,9 +1,9 @@
 import { after, afterEach, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { appDataFolder, videosFolder, xdgVideos } from '../../../main/app/folders';
+import { scratchDir } from '../../support/scratch';
 
 describe('XDG user-dirs', () => {
   test('the Videos entry', () => {
@@ -42,7 +42,7 @@ describe('user folders on Linux', { skip: process.platform !== 'linux' }, () => 
   let home: string;
   const saved = { HOME: process.env.HOME, XDG_CONFIG_HOME: process.env.XDG_CONFIG_HOME };
   before(() => {
-    home = mkdtempSync(join(tmpdir(), 'corvane-home-'));
+    home = scratchDir('corvane-home-');
   });
   afterEach(() => {
     process.env.HOME = home;

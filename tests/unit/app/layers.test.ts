@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
+import { importsOf, tsFiles } from '../../support/source-imports';
 
 const ROOT = join(__dirname, '..', '..', '..');
 
@@ -20,25 +20,6 @@ const MAY: Record<string, readonly string[]> = {
   common: [],
 };
 
-function files(dir: string, out: string[] = []): string[] {
-  for (const n of readdirSync(dir)) {
-    const p = join(dir, n);
-    if (statSync(p).isDirectory()) files(p, out);
-    else if (p.endsWith('.ts')) out.push(p);
-  }
-  return out;
-}
-
-function imports(file: string): string[] {
-  const src = readFileSync(file, 'utf8');
-  return [
-    ...src.matchAll(/^\s*(?:import|export)\b[^'"]*?from\s+['"]([^'"]+)['"]/gm),
-    ...src.matchAll(/^\s*import\s+['"]([^'"]+)['"]/gm),
-    ...src.matchAll(/\bimport\(\s*['"]([^'"]+)['"]\s*\)/g),
-    ...src.matchAll(/\brequire\(\s*['"]([^'"]+)['"]\s*\)/g),
-  ].map((m) => m[1]);
-}
-
 /** The folder of MAY a path lies in, or null for anything outside them. */
 function folder(rel: string): string | null {
   const parts = rel.split(sep);
@@ -49,10 +30,10 @@ function folder(rel: string): string | null {
 test('back-end folders import only their own or lower folders, and bridge and common stay on their own', () => {
   const bad: string[] = [];
   for (const top of ['main', 'bridge', 'common']) {
-    for (const f of files(join(ROOT, top))) {
+    for (const f of tsFiles(join(ROOT, top))) {
       const from = folder(relative(ROOT, f));
       if (!from) continue;
-      for (const spec of imports(f)) {
+      for (const spec of importsOf(f)) {
         if (!spec.startsWith('.')) continue;
         const rel = relative(ROOT, resolve(dirname(f), spec));
         if (rel.split(sep)[0] === 'common') continue;

@@ -1,11 +1,11 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { contentType, parseRange, sendFile } from '../../../main/app/media';
 import { httpGet } from '../../support/http';
+import { scratchDir } from '../../support/scratch';
 
 describe('Range header', () => {
   test('one byte range against a size', () => {
@@ -50,7 +50,7 @@ describe('sending a file', () => {
   let port: number;
   const data = Buffer.from(Array.from({ length: 5000 }, (_, i) => i % 251));
   before(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'corvane-send-'));
+    dir = scratchDir('corvane-send-');
     writeFileSync(join(dir, 'v.mp4'), data);
     writeFileSync(join(dir, 'empty.wav'), '');
     mkdirSync(join(dir, 'sub.mp4'));

@@ -1,12 +1,12 @@
 import { afterEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { P } from '../../../main/core/paths';
 import type { OverlayColours, Shell, ShellWindow, WindowOptions } from '../../../main/core/shell';
-import { handlerTable } from '../../support/shell';
+import { handlerTable, MAIN_WINDOW } from '../../support/shell';
 import { applyZoom, currentScale, openWindow, registerWindowChannels, resetScale } from '../../../main/app/window';
+import { scratchDir } from '../../support/scratch';
 
 /** A window whose size the test changes; it records zoom and overlay and keeps its hooks. */
 function liveWindow(w: number, h: number, overlayFails = false) {
@@ -47,7 +47,7 @@ describe('opening the window', () => {
   afterEach(() => resetScale());
 
   test('data folders first, then the ready step, then the window with its settings, no menu, zoom on load and resize', async () => {
-    const videos = mkdtempSync(join(tmpdir(), 'corvane-win-'));
+    const videos = scratchDir('corvane-win-');
     const steps: string[] = [];
     const { win, rec } = liveWindow(2250, 1350);
     let opts: WindowOptions | undefined;
@@ -81,16 +81,7 @@ describe('opening the window', () => {
       ]);
       assert.equal(P.ROOT, join(videos, 'Tramelo'));
       const { icon, ...rest } = opts!;
-      assert.deepEqual(rest, {
-        width: 1440,
-        height: 900,
-        minWidth: 1100,
-        minHeight: 700,
-        backgroundColor: '#f6f5f2',
-        title: 'Corvane',
-        titleBarOverlay: { color: '#f6f5f2', symbolColor: '#1d1b18', height: 40 },
-        page: 'renderer/index.html',
-      });
+      assert.deepEqual(rest, MAIN_WINDOW);
       assert.ok(statSync(join(P.APPDIR, icon!)).isFile(), `${icon} is in the brand assets`);
       assert.equal(rec.zoom.length, 0, 'the zoom waits for the page');
       rec.load.forEach((cb) => cb());

@@ -1,7 +1,6 @@
 import { after, afterEach, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   cancel,
@@ -21,6 +20,7 @@ import { beforeQuit, onQuit } from '../../../main/app/lifecycle';
 import { registerJobChannels } from '../../../main/ipc/jobs';
 import { handlerTable } from '../../support/shell';
 import { alive, reapTrees, startTree, stopsGrowing, waitDead } from '../../support/procs';
+import { scratchDir } from '../../support/scratch';
 
 /** A stop handle that counts its kills. */
 function counter(throws = false): StopHandle & { kills: number } {
@@ -176,7 +176,7 @@ describe('job channels', () => {
 describe('cancel and quit take the whole process tree', { timeout: 15000 }, () => {
   let dir: string;
   before(() => {
-    dir = mkdtempSync(join(tmpdir(), 'corvane-tree-'));
+    dir = scratchDir('corvane-tree-');
   });
   after(() => {
     reapTrees();

@@ -1,8 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   base,
@@ -22,13 +21,14 @@ import {
   srcOf,
 } from '../../../main/core/paths';
 import { stubDir, stubProgram } from '../../support/stub';
+import { scratchDir } from '../../support/scratch';
 
 const md8 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex').slice(0, 8);
 
 describe('data folders', () => {
   let videos: string;
   before(() => {
-    videos = mkdtempSync(join(tmpdir(), 'corvane-paths-'));
+    videos = scratchDir('corvane-paths-');
     initPaths(join(videos, 'deep', 'Videos'));
   });
   after(() => rmSync(videos, { recursive: true, force: true }));

@@ -1,17 +1,17 @@
 import assert from 'node:assert/strict';
-import { chmodSync, chownSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, chownSync, mkdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { privateDir, tighten, tightenFiles } from '../../../main/core/private-files';
 import { tightenPostTexts } from '../../../main/ipc/files';
+import { scratchDir } from '../../support/scratch';
 
 const mode = (p: string) => statSync(p).mode & 0o7777;
 
 describe('records for the user alone', { skip: process.platform === 'win32' }, () => {
   let dir: string;
   before(() => {
-    dir = mkdtempSync(join(tmpdir(), 'corvane-priv-'));
+    dir = scratchDir('corvane-priv-');
   });
   after(() => rmSync(dir, { recursive: true, force: true }));
 

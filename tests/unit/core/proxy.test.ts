@@ -3,8 +3,7 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import { connect } from 'node:net';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { createNetClient } from '../../../main/app/net-client';
 import { httpsFetch } from '../../../main/core/https';
@@ -15,6 +14,7 @@ import { setNetClient } from '../../../main/core/transfer';
 import { download } from '../../../main/services/engines/download';
 import { engineHost, type EngineHost } from '../../support/engine-host';
 import { testCa } from '../../support/test-ca';
+import { scratchDir } from '../../support/scratch';
 
 describe('which addresses use the proxy', () => {
   test('no_proxy entries and loopback addresses go direct', () => {
@@ -45,7 +45,7 @@ describe('downloads through a proxy', () => {
   const DATA = randomBytes(50_000);
 
   before(async () => {
-    tmp = mkdtempSync(join(tmpdir(), 'corvane-proxy-'));
+    tmp = scratchDir('corvane-proxy-');
     host = await engineHost();
     host.add('/m.bin', DATA);
     const port = new URL(host.origin).port;

@@ -1,15 +1,15 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { isMissingProgram, killAllChildren, run, runText } from '../../../main/core/runner';
 import { reapTrees, startTree, stopsGrowing, waitDead } from '../../support/procs';
+import { scratchDir } from '../../support/scratch';
 
 describe('runner', { timeout: 15000 }, () => {
   let dir: string;
   before(() => {
-    dir = mkdtempSync(join(tmpdir(), 'corvane-run-'));
+    dir = scratchDir('corvane-run-');
   });
   after(() => {
     reapTrees();

@@ -3,19 +3,18 @@ import {
   existsSync,
   lstatSync,
   mkdirSync,
-  mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { keyringCrypt, type Crypt } from '../../../main/app/crypt';
 import { secretStore, type Encryption } from '../../../main/core/secret-store';
 import { memoryKeyStore, type MemoryKeyStore } from '../../support/keyring';
+import { scratchDir } from '../../support/scratch';
 
 interface Keys {
   keys: Record<string, string>;
@@ -56,7 +55,7 @@ describe('secret store', () => {
   }
 
   beforeEach(() => {
-    dir = mkdtempSync(join(tmpdir(), 'corvane-store-'));
+    dir = scratchDir('corvane-store-');
     file = join(dir, 'Corvane', 'nuvem.bin');
     entry = memoryKeyStore();
   });

@@ -1,13 +1,13 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ClipAudio } from '../../../common/audio';
 import { audioGraph, type RenderMusic } from '../../../main/ffmpeg/audio-graph';
 import { findGain, levelGraph, levelStage, MEASURE, readLoudness } from '../../../main/ffmpeg/loudness';
 import { filtersNamed, filtersOf, normLabels, parseGraph, repeatedOutputs } from '../../support/graph';
+import { scratchDir } from '../../support/scratch';
 
 const S48 = 'aformat=sample_rates=48000:channel_layouts=stereo';
 const VS: ClipAudio = { vol: 1, fin: 0, fout: 0, nr: 'off', norm: true };
@@ -225,7 +225,7 @@ describe('audio graph in ffmpeg', () => {
   /** ffmpeg's error output of a run, where the measuring filters print. */
   const stderr = (...args: string[]) => spawnSync('ffmpeg', ['-hide_banner', '-nostats', ...args]).stderr.toString();
   before(() => {
-    dir = mkdtempSync(join(tmpdir(), 'corvane-audio-'));
+    dir = scratchDir('corvane-audio-');
     ff(
       '-f',
       'lavfi',

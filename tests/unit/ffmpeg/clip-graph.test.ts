@@ -1,8 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RenderSlot } from '../../../common/layout';
 import type { RenderPicture, RenderSeg } from '../../../common/render';
@@ -17,6 +16,7 @@ import { partFrames } from '../../../main/ffmpeg/part-frames';
 import { segHandles } from '../../../main/ffmpeg/seg-handles';
 import { filtersNamed, looseEnds, normLabels, parseGraph, repeatedOutputs } from '../../support/graph';
 import { makeVideo } from '../../support/media';
+import { scratchDir } from '../../support/scratch';
 
 const slot = (x: number, y: number, w: number, h: number, sx = 0, sy = 0, sw = 320, sh = 180): RenderSlot => ({
   x,
@@ -362,7 +362,7 @@ describe('clip graph in ffmpeg', () => {
   let dir = '';
   let src = '';
   before(() => {
-    dir = mkdtempSync(join(tmpdir(), 'corvane-cg-'));
+    dir = scratchDir('corvane-cg-');
     src = makeVideo(join(dir, 'src.mp4'), { seconds: 4, width: 160, height: 90, fps: 30 });
   });
   after(() => rmSync(dir, { recursive: true, force: true }));

@@ -1,7 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { cancel, getJob, newJob, progress } from '../../../main/core/jobs';
 import { progressOf } from '../../../main/ffmpeg/progress';
@@ -9,6 +8,7 @@ import { ffonce, ffrun } from '../../../main/ffmpeg/run';
 import { missingProgram } from '../../../main/core/paths';
 import { makeVideo } from '../../support/media';
 import { withFfmpegStub } from '../../support/ffmpeg-stub';
+import { scratchDir } from '../../support/scratch';
 
 const fixture = (n: string) => readFileSync(join(__dirname, '..', '..', 'fixtures', 'ffmpeg', n), 'utf8');
 
@@ -37,7 +37,7 @@ describe('ffrun and ffonce with the real ffmpeg', () => {
   let dir: string;
   let src: string;
   before(() => {
-    dir = mkdtempSync(join(tmpdir(), 'corvane-ffrun-'));
+    dir = scratchDir('corvane-ffrun-');
     src = makeVideo(join(dir, 'in.mp4'), { seconds: 2, width: 160, height: 90 });
   });
   after(() => rmSync(dir, { recursive: true, force: true }));

@@ -1,8 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type {
   PieceFit,
@@ -18,6 +17,7 @@ import { buildSeqGraph } from '../../../main/ffmpeg/seq-graph';
 import { frameSections, seqSpans } from '../../../main/ffmpeg/seq-sections';
 import { filtersNamed, filtersOf, looseEnds, parseGraph, repeatedOutputs } from '../../support/graph';
 import { ffprobe, makeImage, makeTone, makeVideo } from '../../support/media';
+import { scratchDir } from '../../support/scratch';
 
 type Req = Pick<SequenceExportRequest, 'W' | 'H' | 'fps' | 'D' | 'video' | 'audio' | 'au'>;
 
@@ -429,7 +429,7 @@ describe('sequence graph in ffmpeg', () => {
       mp(name),
     );
   before(() => {
-    dir = mkdtempSync(join(tmpdir(), 'corvane-seq-'));
+    dir = scratchDir('corvane-seq-');
     makeVideo(mp('wide.mp4'), { seconds: 3, width: 64, height: 36, fps: 30 });
     makeVideo(mp('tall.mp4'), { seconds: 2, width: 36, height: 64, fps: 25 });
     makeImage(mp('still.png'), 48, 48);

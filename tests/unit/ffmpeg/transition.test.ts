@@ -1,14 +1,14 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { TRANSITION_TYPES, XF } from '../../../common/transition';
 import { trMix } from '../../../main/ffmpeg/transition';
 import { xfadeMix } from '../../../main/ffmpeg/xfade-mix';
 import { loadXfadeNames, parseXfadeNames, resetXfadeNames } from '../../../main/ffmpeg/xfade-names';
 import { filtersNamed, normLabels, parseGraph, repeatedOutputs } from '../../support/graph';
+import { scratchDir } from '../../support/scratch';
 
 const FF51 = new Set<string>(XF.filter((n) => !['coverleft', 'revealright', 'hlwind'].includes(n)));
 const ALL = new Set<string>(XF);
@@ -230,7 +230,7 @@ const cols = (f: number[][][], x0: number, x1: number) => f.flatMap((row) => row
 
 describe('transition filters in ffmpeg', () => {
   test('every transition id is accepted and lasts exactly L', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'corvane-tr-'));
+    const dir = scratchDir('corvane-tr-');
     try {
       const ids = [...TRANSITION_TYPES, 'nada'];
       const L = 0.5;
@@ -265,7 +265,7 @@ describe('transition filters in ffmpeg', () => {
   });
 
   test('custom coverleft, revealright and hlwind move the pictures as the named transitions do', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'corvane-trc-'));
+    const dir = scratchDir('corvane-trc-');
     try {
       // Outgoing red, incoming blue, each with a white band on its left edge; 1 s at 10 fps.
       const marked = (c: string) => `${solid(c, 1)},drawbox=x=0:y=0:w=8:h=ih:color=white:t=fill`;
@@ -319,7 +319,7 @@ describe('transition filters in ffmpeg', () => {
   });
 
   test('bounce drops the incoming picture in from above', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'corvane-trb-'));
+    const dir = scratchDir('corvane-trb-');
     try {
       // Outgoing red; incoming blue above, green below.
       const file = join(dir, 'bounce.rgb');

@@ -1,21 +1,12 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import {
-  chmodSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { initPaths, P, PUBDIR } from '../../../main/core/paths';
 import { isRunnable, registerFileChannels, REFUSED_OPEN } from '../../../main/ipc/files';
 import { makeRegistry } from '../../../main/ipc/registry';
 import { fakeShell } from '../../support/shell';
+import { scratchDir } from '../../support/scratch';
 
 const shell = fakeShell();
 registerFileChannels(makeRegistry(shell), shell);
@@ -28,7 +19,7 @@ const put = (path: string, body = 'x') => {
 describe('file channels', () => {
   let tmp: string;
   before(() => {
-    tmp = mkdtempSync(join(tmpdir(), 'corvane-files-'));
+    tmp = scratchDir('corvane-files-');
     initPaths(join(tmp, 'home'));
   });
   after(() => rmSync(tmp, { recursive: true, force: true }));

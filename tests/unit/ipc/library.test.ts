@@ -1,16 +1,6 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  utimesSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { cancel, getJob } from '../../../main/core/jobs';
 import { initPaths, P } from '../../../main/core/paths';
@@ -24,6 +14,7 @@ import { until } from '../../support/wait';
 import { makeVideo } from '../../support/media';
 import { makeRegistry } from '../../../main/ipc/registry';
 import { fakeShell } from '../../support/shell';
+import { scratchDir } from '../../support/scratch';
 
 const shell = fakeShell('2.4.6');
 registerLibraryChannels(makeRegistry(shell), shell);
@@ -35,7 +26,7 @@ const put = (path: string, body = 'x') => {
 describe('library channels', () => {
   let tmp: string;
   before(() => {
-    tmp = mkdtempSync(join(tmpdir(), 'corvane-lib-'));
+    tmp = scratchDir('corvane-lib-');
     initPaths(tmp);
   });
   after(() => rmSync(tmp, { recursive: true, force: true }));

@@ -1,20 +1,11 @@
 import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { AccountSummaries, AccountSummary } from '../../../common/post';
+import type { AccountSummaries } from '../../../common/post';
 import { accIo, shLoad } from '../../../src/renderer/publish/model/account-load';
 import { SH } from '../../../src/renderer/publish/model/publish-state';
+import { accountSummary } from '../../support/account-summary';
 
-const acct = (o: Partial<AccountSummary> = {}): AccountSummary => ({
-  configured: false,
-  connected: false,
-  name: '',
-  avatar: '',
-  mode: 'rascunho',
-  scope: '',
-  idHint: '',
-  ...o,
-});
-const both = (name: string): AccountSummaries => ({ youtube: acct({ name }), tiktok: acct() });
+const both = (name: string): AccountSummaries => ({ youtube: accountSummary({ name }), tiktok: accountSummary() });
 
 /** The replies acc:get gives, in order, and how many were asked. */
 function replies(...list: Array<unknown | Error>): { asked: () => number } {
@@ -51,7 +42,7 @@ describe('loading the accounts summary', () => {
       ['a rejection', new Error('conexão com o aplicativo perdida')],
       ['an empty reply', null],
       ['a refusal', { error: 'Rede inválida.' }],
-      ['a reply without YouTube', { tiktok: acct() }],
+      ['a reply without YouTube', { tiktok: accountSummary() }],
     ];
     for (const [what, reply] of bad) {
       SH.acc = null;

@@ -26,13 +26,9 @@ import { freeSfxTrack, musicItem, musicStart, sfxItem, sfxStart } from '../../..
 import { auRecent, auRemember } from '../../../src/renderer/audio/model/recent';
 import { E } from '../../../src/renderer/app/model/editor-state';
 import { setPlayer } from '../../../src/renderer/app/model/player';
+import { pageStorage } from '../../support/page-storage';
 
-const mem = new Map<string, string>();
-(globalThis as { localStorage?: unknown }).localStorage = {
-  getItem: (k: string) => mem.get(k) ?? null,
-  setItem: (k: string, v: string) => void mem.set(k, String(v)),
-  removeItem: (k: string) => void mem.delete(k),
-};
+const mem = pageStorage();
 
 const near = (a: number, b: number, eps = 1e-9) => Math.abs(a - b) < eps;
 

@@ -5,12 +5,9 @@ import { clipDur, newClip, segs, segStart, setTrim, syncRange } from '../../../s
 import { clipFrames } from '../../../src/renderer/app/model/crop-boxes';
 import { localAt, PL, seekLocal, setPlayer } from '../../../src/renderer/app/model/player';
 import { applyPreset, getPreset, savePreset } from '../../../src/renderer/app/model/preset';
+import { pageStorage } from '../../support/page-storage';
 
-const store = new Map<string, string>();
-(globalThis as Record<string, unknown>).localStorage = {
-  getItem: (k: string) => store.get(k) ?? null,
-  setItem: (k: string, v: string) => void store.set(k, String(v)),
-};
+const store = pageStorage();
 
 const HD = { w: 1920, h: 1080, d: 3600 };
 

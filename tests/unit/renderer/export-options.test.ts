@@ -7,12 +7,9 @@ import {
   exSummary,
   type ExportOptions,
 } from '../../../src/renderer/clip-editor/model/export-options';
+import { pageStorage } from '../../support/page-storage';
 
-const mem = new Map<string, string>();
-(globalThis as { localStorage?: unknown }).localStorage = {
-  getItem: (k: string) => mem.get(k) ?? null,
-  setItem: (k: string, v: string) => void mem.set(k, v),
-};
+const mem = pageStorage();
 
 describe('export output size', () => {
   const cases: Array<[{ w: number; h: number }, string, [number, number]]> = [

@@ -24,12 +24,9 @@ import { hkQuote, hkSnap, hkSrcAt } from '../../../src/renderer/hook/model/repla
 import { aiIdeas, hookAsk } from '../../../src/renderer/hook/services/hook-suggest';
 import { TXT } from '../../../src/renderer/text/model/templates';
 import { fixtureClip } from '../../support/library';
+import { pageStorage } from '../../support/page-storage';
 
-const mem = new Map<string, string>();
-(globalThis as { localStorage?: unknown }).localStorage = {
-  getItem: (k: string) => mem.get(k) ?? null,
-  setItem: (k: string, v: string) => void mem.set(k, v),
-};
+const mem = pageStorage();
 beforeEach(() => mem.clear());
 
 const r2 = (v: number) => Math.round(v * 1000) / 1000;

@@ -1,12 +1,9 @@
 import { before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { pageStorage } from '../../support/page-storage';
 
 // Page storage as the page has it, holding a keymap saved earlier with one entry that is not a key.
-const store = new Map<string, string>([['keymap', '{"editor.play":"P","seq.go":7}']]);
-(globalThis as { localStorage?: unknown }).localStorage = {
-  getItem: (k: string) => store.get(k) ?? null,
-  setItem: (k: string, v: string) => void store.set(k, String(v)),
-};
+const store = pageStorage([['keymap', '{"editor.play":"P","seq.go":7}']]);
 
 type Keymap = typeof import('../../../src/renderer/shortcuts/model/keymap');
 let K: Keymap;

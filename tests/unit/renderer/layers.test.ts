@@ -1,28 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
+import { importsOf, tsFiles } from '../../support/source-imports';
 
 const ROOT = join(__dirname, '..', '..', '..');
 const PAGE = join(ROOT, 'src', 'renderer');
 const LAYERS = ['core', 'model', 'graphics', 'views', 'services', 'input', 'boot'];
-
-function files(dir: string, out: string[] = []): string[] {
-  for (const n of readdirSync(dir)) {
-    const p = join(dir, n);
-    if (statSync(p).isDirectory()) files(p, out);
-    else if (p.endsWith('.ts')) out.push(p);
-  }
-  return out;
-}
-
-function imports(file: string): string[] {
-  const src = readFileSync(file, 'utf8');
-  return [
-    ...src.matchAll(/^\s*(?:import|export)\b[^'"]*?from\s+['"]([^'"]+)['"]/gm),
-    ...src.matchAll(/^\s*import\s+['"]([^'"]+)['"]/gm),
-  ].map((m) => m[1]);
-}
 
 /** [feature, layer] of a page file, or null outside the layer folders. */
 function place(file: string): [string, number] | null {
@@ -33,9 +16,9 @@ function place(file: string): [string, number] | null {
 
 test('page layers import only their own or lower layers, app/ no feature, and never the back-end', () => {
   const bad: string[] = [];
-  for (const f of files(PAGE)) {
+  for (const f of tsFiles(PAGE)) {
     const from = place(f);
-    for (const spec of imports(f)) {
+    for (const spec of importsOf(f)) {
       if (!spec.startsWith('.')) continue;
       const to = resolve(dirname(f), spec);
       const rel = relative(ROOT, to);
@@ -46,8 +29,8 @@ test('page layers import only their own or lower layers, app/ no feature, and ne
       if (from?.[0] === 'app' && p && p[0] !== 'app') bad.push(`${relative(ROOT, f)} → ${rel}`);
     }
   }
-  for (const f of files(join(ROOT, 'common'))) {
-    for (const spec of imports(f))
+  for (const f of tsFiles(join(ROOT, 'common'))) {
+    for (const spec of importsOf(f))
       if (spec.startsWith('.') && !resolve(dirname(f), spec).startsWith(join(ROOT, 'common'))) bad.push(f);
   }
   assert.deepEqual(bad, []);

@@ -13,12 +13,9 @@ import {
   movAvg,
   norm01,
 } from '../../../src/renderer/momentos/model/signals';
+import { pageStorage } from '../../support/page-storage';
 
-const mem = new Map<string, string>();
-(globalThis as { localStorage?: unknown }).localStorage = {
-  getItem: (k: string) => mem.get(k) ?? null,
-  setItem: (k: string, v: string) => void mem.set(k, v),
-};
+const mem = pageStorage();
 beforeEach(() => {
   mem.clear();
   MO.opts = null;

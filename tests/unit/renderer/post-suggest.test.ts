@@ -13,12 +13,9 @@ import {
   psRanges,
   psSpeech,
 } from '../../../src/renderer/publish/model/post-suggest';
+import { pageStorage } from '../../support/page-storage';
 
-const mem = new Map<string, string>();
-(globalThis as { localStorage?: unknown }).localStorage = {
-  getItem: (k: string) => mem.get(k) ?? null,
-  setItem: (k: string, v: string) => void mem.set(k, v),
-};
+pageStorage();
 
 const clip = (o: Partial<Clip>): Clip =>
   ({

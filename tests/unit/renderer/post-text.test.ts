@@ -5,12 +5,10 @@ import type { ClipPost } from '../../../common/post';
 import { postFileText, psAddTags, psFull, psPost, psSlug } from '../../../src/renderer/publish/model/post';
 import { SH, shConnected, shFresh, shOk, TTURL, ttDirect } from '../../../src/renderer/publish/model/publish-state';
 import { postIo, psTxtSave, shTtLoad } from '../../../src/renderer/publish/services/post-text';
+import { accountSummary } from '../../support/account-summary';
+import { pageStorage } from '../../support/page-storage';
 
-const mem = new Map<string, string>();
-(globalThis as { localStorage?: unknown }).localStorage = {
-  getItem: (k: string) => mem.get(k) ?? null,
-  setItem: (k: string, v: string) => void mem.set(k, v),
-};
+const mem = pageStorage();
 
 const clip = (post?: unknown): Clip => ({ id: 'c1', title: 'Clipe', rev: 1, post }) as unknown as Clip;
 const post = (o: Partial<ClipPost>): ClipPost => ({
@@ -147,15 +145,8 @@ describe('publishing state', () => {
   test('accounts: connected, direct posting, the count once loaded; a render is fresh only at the current revision', () => {
     SH.acc = null;
     assert.deepEqual([shOk('youtube'), ttDirect(), shConnected()], [false, false, null]);
-    const acc = (connected: boolean, mode: 'direto' | 'rascunho') => ({
-      configured: true,
-      connected,
-      name: '',
-      avatar: '',
-      mode,
-      scope: '',
-      idHint: '',
-    });
+    const acc = (connected: boolean, mode: 'direto' | 'rascunho') =>
+      accountSummary({ configured: true, connected, mode });
     SH.acc = { youtube: acc(true, 'rascunho'), tiktok: acc(false, 'direto') };
     assert.deepEqual([shOk('youtube'), shOk('tiktok'), ttDirect(), shConnected()], [true, false, true, 1]);
     const c = clip();

@@ -6,23 +6,13 @@ import { SH } from '../../../src/renderer/publish/model/publish-state';
 import { publishMeta, sentLabel, sentNotice, shTtErr, shTtMeta } from '../../../src/renderer/publish/model/send-meta';
 import { psCountsHtml } from '../../../src/renderer/publish/views/post-tab';
 import { safePicture, shSendHtml, ttDirectHtml } from '../../../src/renderer/publish/views/send-section';
+import { accountSummary } from '../../support/account-summary';
+import { pageStorage } from '../../support/page-storage';
 
-const mem = new Map<string, string>();
-(globalThis as { localStorage?: unknown }).localStorage = {
-  getItem: (k: string) => mem.get(k) ?? null,
-  setItem: (k: string, v: string) => void mem.set(k, v),
-};
+pageStorage();
 
-const acct = (o: Partial<AccountSummary>): AccountSummary => ({
-  configured: true,
-  connected: true,
-  name: 'Conta',
-  avatar: '',
-  mode: 'rascunho',
-  scope: '',
-  idHint: '',
-  ...o,
-});
+const acct = (o: Partial<AccountSummary>): AccountSummary =>
+  accountSummary({ configured: true, connected: true, name: 'Conta', ...o });
 
 const clip = (post: Partial<ClipPost>, dur = 75.4): Clip =>
   ({

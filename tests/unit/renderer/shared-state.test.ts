@@ -11,12 +11,9 @@ import { infoIo, minfo } from '../../../src/renderer/sequence/services/media-inf
 import { TXT } from '../../../src/renderer/text/model/templates';
 import { txCard } from '../../../src/renderer/text/views/text-cards';
 import { ctrARead, ctrDRead, ctrSelSeg } from '../../../src/renderer/transitions/model/ctr-state';
+import { pageStorage } from '../../support/page-storage';
 
-const mem = new Map<string, string>();
-(globalThis as { localStorage?: unknown }).localStorage = {
-  getItem: (k: string) => mem.get(k) ?? null,
-  setItem: (k: string, v: string) => void mem.set(k, v),
-};
+const mem = pageStorage();
 
 describe('defaults of new clip-part transitions', () => {
   test('stored length: positive numbers only, else 0.6', () => {

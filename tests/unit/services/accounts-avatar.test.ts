@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { AVATAR_MAX, avatarData, isPicture, pngArgs, toPng } from '../../../main/services/accounts/avatar';
 import { NOT_CONNECTED } from '../../../main/services/accounts/accounts';
 import { TTERR } from '../../../main/services/accounts/requests';
 import { accountRig, configureBoth, type Hosts, startHosts } from '../../support/accounts';
+import { scratchDir } from '../../support/scratch';
 
 let hosts: Hosts;
 let dir: string;
@@ -47,7 +47,7 @@ function pngSize(b: Buffer): [number, number] {
 const fromData = (url: string) => Buffer.from(url.replace(/^data:image\/png;base64,/, ''), 'base64');
 
 before(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'corvane-avatar-'));
+  dir = scratchDir('corvane-avatar-');
   makePictures();
   hosts = await startHosts();
   for (const [ext, b] of Object.entries(pics)) hosts.pics.route('GET', `/a.${ext}`, () => ({ body: b }));

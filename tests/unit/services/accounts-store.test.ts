@@ -3,19 +3,12 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { idHint } from '../../../main/services/accounts/store';
+import { accountSummary } from '../../support/account-summary';
 import { accountRig } from '../../support/accounts';
 
 type Summaries = Record<string, Record<string, unknown>>;
 
-const NONE = {
-  configured: false,
-  connected: false,
-  name: '',
-  avatar: '',
-  mode: 'rascunho',
-  scope: '',
-  idHint: '',
-};
+const NONE = accountSummary();
 
 /** A stored, connected YouTube account as a login would have left it. */
 function connectedStore(id = 'app-google-1234567890.apps') {

@@ -1,7 +1,6 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ChatReplay } from '../../../common/chat';
 import { cancel, getJob } from '../../../main/core/jobs';
@@ -20,6 +19,7 @@ import { stubDir, stubProgram } from '../../support/stub';
 import { testCa } from '../../support/test-ca';
 import { type Comment, twitchGql, type TwitchGql } from '../../support/twitch-gql';
 import { jobEnd, told, until } from '../../support/wait';
+import { scratchDir } from '../../support/scratch';
 
 const CLIENT = 'abcdefghijklmnopqrstuvwxyz01234';
 const VIDEO = '2233445566';
@@ -91,7 +91,7 @@ const YT_READ: Array<[number, string]> = [
 const YT_MSGS = [YT_READ[1], YT_READ[2], YT_READ[3], YT_READ[0], YT_READ[4]];
 
 before(async () => {
-  tmp = mkdtempSync(join(tmpdir(), 'corvane-chat-'));
+  tmp = scratchDir('corvane-chat-');
   initPaths(join(tmp, 'Videos'));
   media = join(tmp, 'live.mp4');
   gql = await twitchGql(CLIENT, VIDEO);

@@ -2,7 +2,6 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CloudAiState, SpeechAiStatus } from '../../../common/engines';
 import { initPaths } from '../../../main/core/paths';
@@ -18,6 +17,7 @@ import { cloudHosts, type CloudHosts } from '../../support/cloud-hosts';
 import { memoryKeyStore, type MemoryKeyStore } from '../../support/keyring';
 import { fakeShell, type FakeShell, giveKey } from '../../support/shell';
 import { testCa } from '../../support/test-ca';
+import { scratchDir } from '../../support/scratch';
 
 let hosts: CloudHosts;
 let shell: FakeShell;
@@ -57,7 +57,7 @@ async function freshRun(withKey: boolean, keep = false): Promise<void> {
 }
 
 before(async () => {
-  tmp = mkdtempSync(join(tmpdir(), 'corvane-nuvem-'));
+  tmp = scratchDir('corvane-nuvem-');
   initPaths(join(tmp, 'Videos'));
   hosts = await cloudHosts();
   setSettings({ certificados: testCa().caFile, ...hosts.settings() });

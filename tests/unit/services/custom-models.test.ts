@@ -3,13 +3,13 @@ import assert from 'node:assert/strict';
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ModelCatalogEntry } from '../../../common/engines';
 import { setSettings } from '../../../main/core/settings';
 import { customModels, MSG, type CustomModels } from '../../../main/services/engines/custom-models';
 import { engineHost, type EngineHost } from '../../support/engine-host';
 import { testCa } from '../../support/test-ca';
+import { scratchDir } from '../../support/scratch';
 
 const MIN = 10_000;
 const BIG = randomBytes(20_000);
@@ -26,7 +26,7 @@ let store: CustomModels;
 
 before(async () => {
   host = await engineHost();
-  root = mkdtempSync(join(tmpdir(), 'corvane-own-'));
+  root = scratchDir('corvane-own-');
   setSettings({ certificados: testCa().caFile, hostModelos: host.origin });
   host.hub('someone/models', 'ggml-own.bin', BIG);
   host.hub('someone/models', 'sub/dir/ggml-deep.bin', BIG);

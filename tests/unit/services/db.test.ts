@@ -1,11 +1,11 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { runStartSteps } from '../../../main/core/leftovers';
 import { initPaths, P } from '../../../main/core/paths';
 import { dbLoad, dbSave } from '../../../main/services/db';
+import { scratchDir } from '../../support/scratch';
 
 const EMPTY = { clips: [], projects: {}, sequences: [], media: [], moments: {} };
 const files = () =>
@@ -16,7 +16,7 @@ const files = () =>
 describe('project database file', () => {
   let tmp: string;
   before(() => {
-    tmp = mkdtempSync(join(tmpdir(), 'corvane-db-'));
+    tmp = scratchDir('corvane-db-');
     initPaths(tmp);
   });
   after(() => rmSync(tmp, { recursive: true, force: true }));

@@ -1,7 +1,6 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { cancel, getJob } from '../../../main/core/jobs';
 import type { Running } from '../../../main/core/runner';
@@ -12,12 +11,13 @@ import { childrenOf } from '../../support/children';
 import { alive } from '../../support/procs';
 import { serveFiles, type FileServer } from '../../support/serve';
 import { until } from '../../support/wait';
+import { scratchDir } from '../../support/scratch';
 
 let root: string;
 let srv: FileServer;
 
 before(async () => {
-  root = mkdtempSync(join(tmpdir(), 'corvane-dlx-'));
+  root = scratchDir('corvane-dlx-');
   initPaths(root);
   const site = join(root, 'site');
   mkdirSync(site);

@@ -1,8 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { jobs } from '../../../main/core/jobs';
 import { initPaths, missingProgram, P, setBinDir } from '../../../main/core/paths';
@@ -11,13 +10,14 @@ import { ffprobe, makeVideo, lavfi } from '../../support/media';
 import { serveFiles, type FileServer } from '../../support/serve';
 import { stubDir, stubProgram } from '../../support/stub';
 import { jobEnd } from '../../support/wait';
+import { scratchDir } from '../../support/scratch';
 
 let root: string;
 let site: string;
 let srv: FileServer;
 
 before(async () => {
-  root = mkdtempSync(join(tmpdir(), 'corvane-dl-'));
+  root = scratchDir('corvane-dl-');
   initPaths(root);
   site = join(root, 'site');
   execFileSync('mkdir', ['-p', site]);

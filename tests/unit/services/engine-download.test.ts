@@ -3,7 +3,6 @@ import assert from 'node:assert/strict';
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:https';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createNetClient } from '../../../main/app/net-client';
 import { httpsFetch } from '../../../main/core/https';
@@ -15,6 +14,7 @@ import { CORRUPT, fetchChecked, sha256 } from '../../../main/services/engines/fe
 import { engineHost, type EngineHost } from '../../support/engine-host';
 import { testCa, untrustedCert } from '../../support/test-ca';
 import { until } from '../../support/wait';
+import { scratchDir } from '../../support/scratch';
 
 const DATA = randomBytes(300_000);
 const SHA = createHash('sha256').update(DATA).digest('hex');
@@ -29,7 +29,7 @@ before(async () => {
   setSettings({ certificados: testCa().caFile });
   setNetClient(createNetClient());
   host = await engineHost();
-  root = mkdtempSync(join(tmpdir(), 'corvane-dl-'));
+  root = scratchDir('corvane-dl-');
 });
 after(async () => {
   await host.close();
@@ -168,24 +168,19 @@ describe('verified fetch', () => {
     const p = serve();
     const dest = join(dir, 'prog.zip');
     writeFileSync(dest, Buffer.alloc(DATA.length, 7));
-    await fetchChecked({
-      url: host.origin + p,
-      dest,
-      entry: ENTRY,
-      jobId: newJob('ai-install'),
-      onBytes: () => {},
-      verifyComplete: true,
-    });
+    const fetchWhole = () =>
+      fetchChecked({
+        url: host.origin + p,
+        dest,
+        entry: ENTRY,
+        jobId: newJob('ai-install'),
+        onBytes: () => {},
+        verifyComplete: true,
+      });
+    await fetchWhole();
     assert.ok(readFileSync(dest).equals(DATA));
     assert.equal(host.asked(p).length, 1);
-    await fetchChecked({
-      url: host.origin + p,
-      dest,
-      entry: ENTRY,
-      jobId: newJob('ai-install'),
-      onBytes: () => {},
-      verifyComplete: true,
-    });
+    await fetchWhole();
     assert.equal(host.asked(p).length, 1);
   });
 

@@ -1,12 +1,12 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { initPaths, P, setBinDir } from '../../../main/core/paths';
 import { info } from '../../../main/services/download/download';
 import { wave } from '../../../main/services/media-cache/wave';
 import { stubDir, stubProgram } from '../../support/stub';
+import { scratchDir } from '../../support/scratch';
 
 describe('helper programs run a few at a time', { timeout: 60000 }, () => {
   let root: string;
@@ -18,7 +18,7 @@ describe('helper programs run a few at a time', { timeout: 60000 }, () => {
   const peak = (dir: string) => Math.max(...readFileSync(join(dir, 'peaks'), 'utf8').trim().split('\n').map(Number));
 
   before(() => {
-    root = mkdtempSync(join(tmpdir(), 'corvane-limits-'));
+    root = scratchDir('corvane-limits-');
     initPaths(join(root, 'home'));
     bin = stubDir();
     setBinDir(bin);

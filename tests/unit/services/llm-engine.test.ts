@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import type { LlmRankDone } from '../../../common/analysis';
 import type { AnalysisAiStatus } from '../../../common/engines';
@@ -17,9 +17,10 @@ import { engineHost, type EngineHost } from '../../support/engine-host';
 import { writeGgufModel } from '../../support/gguf-model';
 import { fakeShell, type FakeShell } from '../../support/shell';
 import { machineBuildCache } from '../../support/speech-app';
-import { stubDir, stubProgram } from '../../support/stub';
+import { onPath } from '../../support/stub';
 import { testCa } from '../../support/test-ca';
 import { jobEnd } from '../../support/wait';
+import { scratchDir } from '../../support/scratch';
 
 // A first build takes minutes; later runs find it in the machine's cache.
 const BUILD_MS = 20 * 60 * 1000;
@@ -37,10 +38,8 @@ async function run(ch: string, ...a: unknown[]) {
 const isNum = (v: unknown) => typeof v === 'number';
 
 before(async () => {
-  tmp = mkdtempSync(join(tmpdir(), 'corvane-llm-real-'));
-  const bin = stubDir();
-  stubProgram(bin, 'nvidia-smi', 'exit 9');
-  process.env.PATH = `${bin}:${process.env.PATH}`;
+  tmp = scratchDir('corvane-llm-real-');
+  onPath('nvidia-smi', 'exit 9');
   initPaths(join(tmp, 'Videos'));
   host = await engineHost();
   setSettings({

@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
-import { tmpdir, totalmem } from 'node:os';
+import { existsSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
+import { totalmem } from 'node:os';
 import { join } from 'node:path';
 import type { AnalysisAiStatus } from '../../../common/engines';
 import { cancel, getJob } from '../../../main/core/jobs';
@@ -18,6 +18,7 @@ import { fakeShell, type FakeShell } from '../../support/shell';
 import { stubDir, stubProgram } from '../../support/stub';
 import { testCa } from '../../support/test-ca';
 import { jobEnd } from '../../support/wait';
+import { scratchDir } from '../../support/scratch';
 
 const REL = '/ggml-org/llama.cpp/releases/download/b12180';
 const ZIP = 'llama-b12180-bin-win-vulkan-x64.zip';
@@ -44,7 +45,7 @@ const paths = (from = 0) =>
     .map((r) => r.path);
 
 before(async () => {
-  tmp = mkdtempSync(join(tmpdir(), 'corvane-llinst-'));
+  tmp = scratchDir('corvane-llinst-');
   // A machine with two cards, one of 8 GB; a line that is no number counts 0.
   const bin = stubDir();
   stubProgram(

@@ -1,17 +1,17 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { initPaths, P } from '../../../main/core/paths';
 import { setFileUrl } from '../../../main/core/urls';
 import { mediaInfo } from '../../../main/services/media-cache/info';
 import { makeImage, makeTone, makeVideo } from '../../support/media';
+import { scratchDir } from '../../support/scratch';
 
 describe('media:info', () => {
   let root: string;
   before(() => {
-    root = mkdtempSync(join(tmpdir(), 'corvane-info-'));
+    root = scratchDir('corvane-info-');
     initPaths(root);
     setFileUrl((p) => `/m/${p}`);
   });

@@ -1,7 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { initPaths, P } from '../../../main/core/paths';
 import { setFileUrl } from '../../../main/core/urls';
@@ -9,6 +8,7 @@ import { cached, enqueue, pictureLimits, pictureQueue } from '../../../main/serv
 import { thumbArgs } from '../../../main/services/media-cache/thumbs';
 import { makeVideo } from '../../support/media';
 import { LAST_ARG, withFfmpegStub } from '../../support/ffmpeg-stub';
+import { scratchDir } from '../../support/scratch';
 
 function deferred(): { promise: Promise<string>; resolve: (v: string) => void; reject: (e: Error) => void } {
   let resolve!: (v: string) => void;
@@ -50,7 +50,7 @@ describe('cached production', () => {
   let src: string;
   const cacheParts = () => readdirSync(P.CACHE).filter((n) => n.includes('.part'));
   before(() => {
-    root = mkdtempSync(join(tmpdir(), 'corvane-cached-'));
+    root = scratchDir('corvane-cached-');
     initPaths(root);
     setFileUrl((p) => `/media/${encodeURIComponent(p)}`);
     src = makeVideo(join(root, 'in.mp4'), { seconds: 2, width: 160, height: 90, audio: false });

@@ -1,16 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import {
-  lstatSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { lstatSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { newJob } from '../../../main/core/jobs';
 import { initPaths, P, SFXDIR } from '../../../main/core/paths';
@@ -27,6 +17,7 @@ import { encode } from '../../../main/services/render/encode';
 import { sfxFile, sfxMake } from '../../../main/services/sfx/sfx';
 import { makeVideo, pngBytes } from '../../support/media';
 import { jobEnd } from '../../support/wait';
+import { scratchDir } from '../../support/scratch';
 
 describe('links planted in the data folder are never written through', { timeout: 60000 }, () => {
   let home: string;
@@ -51,7 +42,7 @@ describe('links planted in the data folder are never written through', { timeout
   };
 
   before(() => {
-    home = mkdtempSync(join(tmpdir(), 'corvane-links-'));
+    home = scratchDir('corvane-links-');
     outside = join(home, 'fora');
     mkdirSync(outside);
     initPaths(join(home, 'Videos'));

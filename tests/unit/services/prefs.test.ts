@@ -1,26 +1,16 @@
 import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  utimesSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PREFS_FILE, registerPrefsChannels } from '../../../main/ipc/prefs';
 import { makeRegistry } from '../../../main/ipc/registry';
 import { openPrefs, PREFS_LIMITS } from '../../../main/services/prefs';
 import { fakeShell } from '../../support/shell';
 import { until } from '../../support/wait';
+import { scratchDir } from '../../support/scratch';
 
-const root = mkdtempSync(join(tmpdir(), 'corvane-prefs-'));
+const root = scratchDir('corvane-prefs-');
 after(() => rmSync(root, { recursive: true, force: true }));
 let n = 0;
 /** A new app-data folder (not created yet) and its preferences file. */

@@ -1,18 +1,18 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { initPaths, P } from '../../../main/core/paths';
 import { forgetProbe, probe, probeLimits } from '../../../main/services/probe';
 import { makeImage, makeTone, makeVideo } from '../../support/media';
 import { withFfmpegStub } from '../../support/ffmpeg-stub';
+import { scratchDir } from '../../support/scratch';
 
 describe('probe with the real ffmpeg', () => {
   let root: string;
   before(() => {
-    root = mkdtempSync(join(tmpdir(), 'corvane-probe-'));
+    root = scratchDir('corvane-probe-');
     initPaths(root);
   });
   after(() => rmSync(root, { recursive: true, force: true }));

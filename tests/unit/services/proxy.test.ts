@@ -1,8 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { cancel, getJob } from '../../../main/core/jobs';
 import { initPaths, P } from '../../../main/core/paths';
@@ -11,6 +10,7 @@ import { pxAttempts, pxSize } from '../../../main/services/proxy/proxy-args';
 import { proxyClear, proxySize, pxFile, requestProxy } from '../../../main/services/proxy/proxy';
 import { ffprobe, makeVideo } from '../../support/media';
 import { jobEnd, until } from '../../support/wait';
+import { scratchDir } from '../../support/scratch';
 
 describe('proxy sizes and commands', () => {
   test('frame size per level', () => {
@@ -105,7 +105,7 @@ describe('proxy sizes and commands', () => {
 describe('proxies made by the real ffmpeg', () => {
   let root: string;
   before(() => {
-    root = mkdtempSync(join(tmpdir(), 'corvane-px-'));
+    root = scratchDir('corvane-px-');
     initPaths(root);
     setFileUrl((p) => `/media/${encodeURIComponent(p)}`);
     makeVideo(join(P.VID, 'a.mp4'), { seconds: 4, width: 640, height: 360 });

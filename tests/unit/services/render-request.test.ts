@@ -1,7 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { EXPDIR, initPaths, P } from '../../../main/core/paths';
 import { MAX_CALL_BYTES } from '../../../common/wire';
@@ -23,10 +22,11 @@ import { cleanRender, type CleanRender } from '../../../main/services/render/ren
 import { startRender } from '../../../main/services/render/render';
 import { cleanSeqExport, type CleanSeqExport } from '../../../main/services/render/seq-request';
 import { startSeqExport } from '../../../main/services/render/seq-export';
+import { scratchDir } from '../../support/scratch';
 
 let root = '';
 before(() => {
-  root = mkdtempSync(join(tmpdir(), 'corvane-rq-'));
+  root = scratchDir('corvane-rq-');
   initPaths(root);
   writeFileSync(join(P.VID, 'live.mp4'), 'x');
   writeFileSync(join(root, 'musica.mp3'), 'x');

@@ -1,8 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { cancel, getJob } from '../../../main/core/jobs';
 import { levelGraph, levelStage } from '../../../main/ffmpeg/loudness';
@@ -29,11 +28,12 @@ import {
 } from '../../support/media';
 import { waitDead } from '../../support/procs';
 import { jobEnd, until } from '../../support/wait';
+import { scratchDir } from '../../support/scratch';
 
 let root = '';
 let music = '';
 before(() => {
-  root = mkdtempSync(join(tmpdir(), 'corvane-render-'));
+  root = scratchDir('corvane-render-');
   initPaths(root);
   setFileUrl((p) => `/media/${encodeURIComponent(p)}`);
   makeVideo(join(P.VID, 'live.mp4'), { seconds: 5, width: 320, height: 180, fps: 25 });

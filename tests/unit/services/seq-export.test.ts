@@ -1,8 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { cancel, getJob } from '../../../main/core/jobs';
 import { EXPDIR, initPaths, P, refPath } from '../../../main/core/paths';
@@ -32,13 +31,14 @@ import {
 } from '../../support/media';
 import { waitDead } from '../../support/procs';
 import { jobEnd, until } from '../../support/wait';
+import { scratchDir } from '../../support/scratch';
 
 let root = '';
 let foto = '';
 let outra = '';
 let musica = '';
 before(() => {
-  root = mkdtempSync(join(tmpdir(), 'corvane-seq-'));
+  root = scratchDir('corvane-seq-');
   initPaths(root);
   setFileUrl((p) => `/media/${encodeURIComponent(p)}`);
   makeVideo(join(P.VID, 'fala.mp4'), { seconds: 4, width: 160, height: 90, fps: 25 });

@@ -1,14 +1,14 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { initPaths, P, setBinDir, SFXDIR } from '../../../main/core/paths';
 import { setFileUrl } from '../../../main/core/urls';
 import { SFX } from '../../../main/services/sfx/recipes';
 import { sfxArgs, sfxChain, sfxFile, sfxList, sfxMake } from '../../../main/services/sfx/sfx';
 import { stubDir, stubProgram } from '../../support/stub';
+import { scratchDir } from '../../support/scratch';
 
 const recipe = (id: string) => SFX.find((r) => r.id === id)!;
 
@@ -33,7 +33,7 @@ const stamp = (p: string) => {
 const partFiles = () => (existsSync(SFXDIR()) ? readdirSync(SFXDIR()).filter((n) => n.includes('.part')) : []);
 
 function freshRoot(): string {
-  const d = mkdtempSync(join(tmpdir(), 'corvane-sfx-'));
+  const d = scratchDir('corvane-sfx-');
   initPaths(d);
   return d;
 }

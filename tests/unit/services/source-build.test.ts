@@ -2,8 +2,8 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { hostname, tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { hostname } from 'node:os';
 import { join } from 'node:path';
 import { createNetClient } from '../../../main/app/net-client';
 import { cancel, newJob } from '../../../main/core/jobs';
@@ -20,6 +20,7 @@ import {
 import { engineHost, type EngineHost } from '../../support/engine-host';
 import { testCa } from '../../support/test-ca';
 import { until } from '../../support/wait';
+import { scratchDir } from '../../support/scratch';
 
 let host: EngineHost;
 let tmp: string;
@@ -81,7 +82,7 @@ function hooks() {
 }
 
 before(async () => {
-  tmp = mkdtempSync(join(tmpdir(), 'corvane-srcb-'));
+  tmp = scratchDir('corvane-srcb-');
   cache = join(tmp, 'cache');
   host = await engineHost();
   setSettings({ certificados: testCa().caFile, hostPacotes: host.origin, cacheCompilacao: cache });

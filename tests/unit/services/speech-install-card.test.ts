@@ -1,7 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SpeechAiStatus } from '../../../common/engines';
 import { initPaths, P } from '../../../main/core/paths';
@@ -10,12 +9,13 @@ import { registerAiChannels } from '../../../main/ipc/ai';
 import { makeRegistry } from '../../../main/ipc/registry';
 import { useSpeechCatalog } from '../../../main/services/speech/catalog';
 import { engineHost, type EngineHost } from '../../support/engine-host';
-import { stubZip, type MadeFile } from '../../support/engine-zips';
+import { stubZip, type MadeFile, whisperBins, releaseWhisper } from '../../support/engine-zips';
 import { writeGgmlModel } from '../../support/ggml-model';
 import { fakeShell, type FakeShell } from '../../support/shell';
-import { stubDir, stubProgram } from '../../support/stub';
+import { onPath } from '../../support/stub';
 import { testCa } from '../../support/test-ca';
 import { jobEnd, progressWrites } from '../../support/wait';
+import { scratchDir } from '../../support/scratch';
 
 const REL = '/ggml-org/whisper.cpp/releases/download/b5454';
 let host: EngineHost;
@@ -39,11 +39,9 @@ async function install(key: string) {
 }
 
 before(async () => {
-  tmp = mkdtempSync(join(tmpdir(), 'corvane-iacard-'));
-  const bin = stubDir();
+  tmp = scratchDir('corvane-iacard-');
   smiCalls = join(tmp, 'smi-calls');
-  stubProgram(bin, 'nvidia-smi', `echo x >> "${smiCalls}"; echo "GPU 0: NVIDIA GeForce RTX 3060 (UUID: GPU-1234)"`);
-  process.env.PATH = `${bin}:${process.env.PATH}`;
+  onPath('nvidia-smi', `echo x >> "${smiCalls}"; echo "GPU 0: NVIDIA GeForce RTX 3060 (UUID: GPU-1234)"`);
   initPaths(join(tmp, 'Videos'));
   ia = join(P.ROOT, 'ia');
   host = await engineHost();
@@ -56,15 +54,11 @@ before(async () => {
   cpu = stubZip(join(tmp, 'cpu.zip'));
   cuda = stubZip(join(tmp, 'cuda.zip'), { program: 'whisper-cli', says: 'card build', padding: 2_000_000 });
   model = writeGgmlModel(join(tmp, 'ggml-tiny.bin'), { state: 64 });
-  host.release('ggml-org/whisper.cpp', 'b5454', 'whisper-bin-x64.zip', { file: cpu.path });
-  host.release('ggml-org/whisper.cpp', 'b5454', 'whisper-bin-win-cuda-12.4.0-x64.zip', { file: cuda.path });
+  releaseWhisper(host, cpu, cuda);
   host.hub('conta/whisper.cpp', 'ggml-tiny.bin', { file: model.path });
   useSpeechCatalog({
     source: 'archives',
-    bins: {
-      cpu: { file: 'whisper-bin-x64.zip', size: cpu.size, sha: cpu.sha },
-      cuda12: { file: 'whisper-bin-win-cuda-12.4.0-x64.zip', size: cuda.size, sha: cuda.sha },
-    },
+    bins: whisperBins(cpu, cuda),
     models: { tiny: { file: 'ggml-tiny.bin', size: model.size, sha: model.sha } },
   });
   shell = fakeShell();

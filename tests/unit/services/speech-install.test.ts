@@ -1,17 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SpeechAiStatus } from '../../../common/engines';
 import { registerAiChannels } from '../../../main/ipc/ai';
@@ -21,12 +11,13 @@ import { initPaths, P } from '../../../main/core/paths';
 import { setSettings } from '../../../main/core/settings';
 import { useSpeechCatalog } from '../../../main/services/speech/catalog';
 import { engineHost, type EngineHost } from '../../support/engine-host';
-import { stubZip, type MadeFile } from '../../support/engine-zips';
+import { stubZip, type MadeFile, whisperBins, releaseWhisper } from '../../support/engine-zips';
 import { writeGgmlModel } from '../../support/ggml-model';
 import { fakeShell, type FakeShell } from '../../support/shell';
-import { stubDir, stubProgram } from '../../support/stub';
+import { onPath } from '../../support/stub';
 import { testCa } from '../../support/test-ca';
 import { jobEnd, until } from '../../support/wait';
+import { scratchDir } from '../../support/scratch';
 
 const REL = '/ggml-org/whisper.cpp/releases/download/b5454';
 let host: EngineHost;
@@ -48,11 +39,9 @@ async function install(key: string) {
 }
 
 before(async () => {
-  tmp = mkdtempSync(join(tmpdir(), 'corvane-ia-'));
+  tmp = scratchDir('corvane-ia-');
   // No card: the card test fails.
-  const bin = stubDir();
-  stubProgram(bin, 'nvidia-smi', 'echo "NVIDIA-SMI has failed" >&2; exit 9');
-  process.env.PATH = `${bin}:${process.env.PATH}`;
+  onPath('nvidia-smi', 'echo "NVIDIA-SMI has failed" >&2; exit 9');
   initPaths(join(tmp, 'Videos'));
   ia = join(P.ROOT, 'ia');
   host = await engineHost();
@@ -66,17 +55,13 @@ before(async () => {
   cuda = stubZip(join(tmp, 'cuda.zip'), { program: 'whisper-cli', says: 'card build' });
   model = writeGgmlModel(join(tmp, 'ggml-tiny.bin'), { state: 64 });
   other = writeGgmlModel(join(tmp, 'ggml-other.bin'), { state: 64, seed: 7 });
-  host.release('ggml-org/whisper.cpp', 'b5454', 'whisper-bin-x64.zip', { file: cpu.path });
-  host.release('ggml-org/whisper.cpp', 'b5454', 'whisper-bin-win-cuda-12.4.0-x64.zip', { file: cuda.path });
+  releaseWhisper(host, cpu, cuda);
   host.hub('conta/whisper.cpp', 'ggml-tiny.bin', { file: model.path });
   host.hub('conta/whisper.cpp', 'ggml-other.bin', { file: other.path }, { modes: ['stall', 'range'] });
   host.hub('conta/whisper.cpp', 'ggml-bad.bin', { file: model.path });
   useSpeechCatalog({
     source: 'archives',
-    bins: {
-      cpu: { file: 'whisper-bin-x64.zip', size: cpu.size, sha: cpu.sha },
-      cuda12: { file: 'whisper-bin-win-cuda-12.4.0-x64.zip', size: cuda.size, sha: cuda.sha },
-    },
+    bins: whisperBins(cpu, cuda),
     models: {
       tiny: { file: 'ggml-tiny.bin', size: model.size, sha: model.sha },
       other: { file: 'ggml-other.bin', size: other.size, sha: other.sha },
@@ -269,10 +254,7 @@ describe('speech engine install without a card', () => {
     const path = `${REL}/whisper-bin-x64.zip`;
     host.add(path, { file: evil.path });
     useSpeechCatalog({
-      bins: {
-        cpu: { file: 'whisper-bin-x64.zip', size: evil.size, sha: evil.sha },
-        cuda12: { file: 'whisper-bin-win-cuda-12.4.0-x64.zip', size: cuda.size, sha: cuda.sha },
-      },
+      bins: whisperBins(evil, cuda),
     });
     let end = await install('tiny');
     assert.deepEqual(

@@ -1,7 +1,6 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs, { mkdirSync, mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import fs, { mkdirSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SpeechAiStatus } from '../../../common/engines';
 import { initPaths, P } from '../../../main/core/paths';
@@ -10,16 +9,15 @@ import { registerAiChannels } from '../../../main/ipc/ai';
 import { makeRegistry } from '../../../main/ipc/registry';
 import { AIMODELS } from '../../../main/services/speech/catalog';
 import { fakeShell } from '../../support/shell';
-import { stubDir, stubProgram } from '../../support/stub';
+import { onPath, stubProgram } from '../../support/stub';
 import { jobEnd } from '../../support/wait';
+import { scratchDir } from '../../support/scratch';
 
 let tmp: string;
 
 before(() => {
-  tmp = mkdtempSync(join(tmpdir(), 'corvane-pin-'));
-  const bin = stubDir();
-  stubProgram(bin, 'nvidia-smi', 'exit 1');
-  process.env.PATH = `${bin}:${process.env.PATH}`;
+  tmp = scratchDir('corvane-pin-');
+  onPath('nvidia-smi', 'exit 1');
   initPaths(join(tmp, 'Videos'));
   // Nothing may be asked of the network: every host is a closed port.
   setSettings({

@@ -1,16 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ckey, initPaths, P } from '../../../main/core/paths';
 import { setFileUrl } from '../../../main/core/urls';
@@ -24,6 +14,7 @@ import {
 import { probe } from '../../../main/services/probe';
 import { ffprobe, makeImage, makeTone, makeVideo } from '../../support/media';
 import { LAST_ARG, withFfmpegStub } from '../../support/ffmpeg-stub';
+import { scratchDir } from '../../support/scratch';
 
 describe('index sheet plan', () => {
   test('interval by duration, cells by orientation', () => {
@@ -90,7 +81,7 @@ describe('index sheets with the real ffmpeg', () => {
   let root: string;
   const url = (p: string) => `/m/${p}`;
   before(() => {
-    root = mkdtempSync(join(tmpdir(), 'corvane-idx-'));
+    root = scratchDir('corvane-idx-');
     initPaths(root);
     setFileUrl(url);
   });

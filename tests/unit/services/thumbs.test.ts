@@ -1,12 +1,12 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { initPaths, P } from '../../../main/core/paths';
 import { setFileUrl } from '../../../main/core/urls';
 import { strip, stripArgs, stripFile, stripPlan, thumb, thumbArgs } from '../../../main/services/media-cache/thumbs';
 import { ffprobe, makeVideo } from '../../support/media';
+import { scratchDir } from '../../support/scratch';
 
 const pathOf = (url: string | null) => (url === null ? null : url.slice(3));
 
@@ -31,7 +31,7 @@ describe('filmstrip request', () => {
 describe('thumbnails and filmstrips with the real ffmpeg', () => {
   let root: string;
   before(() => {
-    root = mkdtempSync(join(tmpdir(), 'corvane-thumbs-'));
+    root = scratchDir('corvane-thumbs-');
     initPaths(root);
     setFileUrl((p) => `/m/${p}`);
     makeVideo(join(P.VID, 'v.mp4'), { seconds: 14, width: 640, height: 360, fps: 10, audio: false });

@@ -3,8 +3,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Job } from '../../../common/jobs';
 import type { TranscriptWord } from '../../../common/transcript';
@@ -20,10 +19,11 @@ import { engineHost, type EngineHost } from '../../support/engine-host';
 import { writeGgmlModel, type WrittenModel } from '../../support/ggml-model';
 import { fakeShell, type FakeShell } from '../../support/shell';
 import { machineBuildCache } from '../../support/speech-app';
-import { stubDir, stubProgram } from '../../support/stub';
+import { onPath, stubDir, stubProgram } from '../../support/stub';
 import { testCa } from '../../support/test-ca';
 import { writeVadModel } from '../../support/vad-model';
 import { jobEnd, progressWrites } from '../../support/wait';
+import { scratchDir } from '../../support/scratch';
 
 // A first run on a machine compiles whisper-cli (some minutes); later runs take it from the cache.
 const BUILD_MS = 20 * 60 * 1000;
@@ -73,10 +73,8 @@ function media(name: string, seconds: number): void {
 }
 
 before(async () => {
-  tmp = mkdtempSync(join(tmpdir(), 'corvane-motor-real-'));
-  const bin = stubDir();
-  stubProgram(bin, 'nvidia-smi', 'exit 9');
-  process.env.PATH = `${bin}:${process.env.PATH}`;
+  tmp = scratchDir('corvane-motor-real-');
+  onPath('nvidia-smi', 'exit 9');
   // ffmpeg as the back-end finds it, keeping a copy of each piece it writes.
   copies = join(tmp, 'pecas');
   mkdirSync(copies);

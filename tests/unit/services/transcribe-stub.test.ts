@@ -5,8 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Job } from '../../../common/jobs';
 import type { TranscriptWord } from '../../../common/transcript';
@@ -20,14 +19,15 @@ import { useSpeechCatalog } from '../../../main/services/speech/catalog';
 import { TRT } from '../../../main/services/transcribe/transcribe';
 import { cloudHosts, type CloudHosts } from '../../support/cloud-hosts';
 import { engineHost, type EngineHost } from '../../support/engine-host';
-import { describeFile } from '../../support/engine-zips';
+import { describeFile, whisperBins, releaseWhisper } from '../../support/engine-zips';
 import { fakeShell, type FakeShell, giveKey } from '../../support/shell';
-import { stubDir, stubProgram } from '../../support/stub';
+import { onPath, stubDir, stubProgram } from '../../support/stub';
 import { testCa } from '../../support/test-ca';
 import { jobEnd, until } from '../../support/wait';
 import { fakeClock } from '../../support/fake-clock';
 import { stubCalls, stubStep, whisperStubZip } from '../../support/whisper-stub';
 import { lavfi } from '../../support/media';
+import { scratchDir } from '../../support/scratch';
 
 const VAD_PATH = '/ggml-org/whisper-vad/resolve/main/ggml-silero-v5.1.2.bin';
 let host: EngineHost;
@@ -63,10 +63,8 @@ let idle = 0;
 before(async () => {
   // A busy processor unless a test says otherwise: the engine's threads sleep at once.
   Object.assign(TRT, { clock, now: clock.now, idleCores: async () => idle });
-  tmp = mkdtempSync(join(tmpdir(), 'corvane-transc-'));
-  const bin = stubDir();
-  stubProgram(bin, 'nvidia-smi', 'echo "GPU 0: NVIDIA GeForce RTX 3060 (UUID: GPU-1)"');
-  process.env.PATH = `${bin}:${process.env.PATH}`;
+  tmp = scratchDir('corvane-transc-');
+  onPath('nvidia-smi', 'echo "GPU 0: NVIDIA GeForce RTX 3060 (UUID: GPU-1)"');
   // ffmpeg as the back-end finds it, logging every run.
   const helpers = stubDir();
   ffmpegLog = join(tmp, 'ffmpeg.log');
@@ -95,15 +93,11 @@ before(async () => {
   const model = describeFile(join(tmp, 'ggml-tiny.bin'));
   writeFileSync(join(tmp, 'vad.bin'), randomBytes(2048));
   vad = describeFile(join(tmp, 'vad.bin'));
-  host.release('ggml-org/whisper.cpp', 'b5454', 'whisper-bin-x64.zip', { file: cpuZip.path });
-  host.release('ggml-org/whisper.cpp', 'b5454', 'whisper-bin-win-cuda-12.4.0-x64.zip', { file: cardZip.path });
+  releaseWhisper(host, cpuZip, cardZip);
   host.hub('conta/whisper.cpp', 'ggml-tiny.bin', { file: model.path });
   useSpeechCatalog({
     source: 'archives',
-    bins: {
-      cpu: { file: 'whisper-bin-x64.zip', size: cpuZip.size, sha: cpuZip.sha },
-      cuda12: { file: 'whisper-bin-win-cuda-12.4.0-x64.zip', size: cardZip.size, sha: cardZip.sha },
-    },
+    bins: whisperBins(cpuZip, cardZip),
     models: { tiny: { file: 'ggml-tiny.bin', size: model.size, sha: model.sha } },
     vad: { file: 'ggml-silero-v5.1.2.bin', size: vad.size, sha: vad.sha },
   });

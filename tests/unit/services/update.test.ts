@@ -1,18 +1,8 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import {
-  chmodSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { UpdateCheckResult } from '../../../common/update';
 import { createNetClient } from '../../../main/app/net-client';
@@ -43,6 +33,7 @@ import {
   updateFeed,
 } from '../../support/update-feed';
 import { jobEnd, until } from '../../support/wait';
+import { scratchDir } from '../../support/scratch';
 
 const SHA = sha512(Buffer.from('x'));
 const INSECURE = 'O endereço de atualizações precisa ser https.';
@@ -114,7 +105,7 @@ describe('the update service against the feed', () => {
     ...over,
   });
   const start = (version = '0.1.0', stallMs?: number) => {
-    root = mkdtempSync(join(tmpdir(), 'corvane-upd-'));
+    root = scratchDir('corvane-upd-');
     initUpdate({ appData: root, version, quit: () => quits++, stallMs });
   };
   const download = async () => {
@@ -132,7 +123,7 @@ describe('the update service against the feed', () => {
   beforeEach(() => {
     setSettings({ certificados: testCa().caFile, hostAtualizacao: feed.base });
     quits = 0;
-    record = join(mkdtempSync(join(tmpdir(), 'corvane-stub-')), 'args.txt');
+    record = join(scratchDir('corvane-stub-'), 'args.txt');
     stub = stubInstaller(record);
     feed.release = null;
     feed.raw = null;

@@ -2,13 +2,13 @@
 // the YouTube video record cut to what YouTube accepts, the schedule, and the
 // page's arguments read into their types.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { readMeta, videoFile } from '../../../main/services/upload/send';
 import { chunkPlan, chunkRange, contentRange, postInfo } from '../../../main/services/upload/tiktok';
 import { cutBytes, localInstant, scheduleOf, youtubeTags, youtubeVideo } from '../../../main/services/upload/youtube';
+import { scratchDir } from '../../support/scratch';
 
 describe('TikTok chunks', () => {
   test('one chunk up to 64,000,000 bytes; above, 10,000,000-byte chunks with the rest in the last', () => {
@@ -141,7 +141,7 @@ describe('YouTube video record', () => {
 
 describe('arguments of post:send', () => {
   test('only an absolute path to an existing, non-empty regular file ending in .mp4, not a link to one', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'corvane-upf-'));
+    const dir = scratchDir('corvane-upf-');
     writeFileSync(join(dir, 'clipe.mp4'), 'x');
     writeFileSync(join(dir, 'CLIPE2.MP4'), 'x');
     writeFileSync(join(dir, 'vazio.mp4'), '');

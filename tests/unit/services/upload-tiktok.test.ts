@@ -3,8 +3,7 @@
 // it, cancels and refusals.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { createReadStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { createReadStream, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Job } from '../../../common/jobs';
@@ -14,6 +13,7 @@ import { type AccountRig, type Hosts, startHosts } from '../../support/accounts'
 import type { TiktokPost } from '../../support/upload-hosts';
 import { send, sendEnd, smallFile, sparseFile, uploadRig } from '../../support/uploads';
 import { until } from '../../support/wait';
+import { scratchDir } from '../../support/scratch';
 
 let hosts: Hosts;
 let draft: AccountRig;
@@ -23,7 +23,7 @@ before(async () => {
   hosts = await startHosts();
   draft = await uploadRig('rascunho');
   direct = await uploadRig('direto');
-  dir = mkdtempSync(join(tmpdir(), 'corvane-uptt-'));
+  dir = scratchDir('corvane-uptt-');
 });
 after(async () => {
   await hosts.close();

@@ -2,8 +2,7 @@
 // refused before a job, the failures of each step, cancels and stalls.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { cancel, getJob, newJob, pub, stopAll } from '../../../main/core/jobs';
@@ -14,6 +13,7 @@ import { runSend, sendDeps } from '../../../main/services/upload/send';
 import { type AccountRig, type Hosts, startHosts } from '../../support/accounts';
 import { send, sendEnd, smallFile, sparseFile, uploadRig } from '../../support/uploads';
 import { until } from '../../support/wait';
+import { scratchDir } from '../../support/scratch';
 
 let hosts: Hosts;
 let rig: AccountRig;
@@ -21,7 +21,7 @@ let dir: string;
 before(async () => {
   hosts = await startHosts();
   rig = await uploadRig();
-  dir = mkdtempSync(join(tmpdir(), 'corvane-upyt-'));
+  dir = scratchDir('corvane-upyt-');
 });
 after(async () => {
   await hosts.close();

@@ -1,8 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Waveform } from '../../../common/media';
 import { initPaths, P } from '../../../main/core/paths';
@@ -12,6 +11,7 @@ import { inPieces, onePass, resampling, SOXR, SWR } from '../../../main/services
 import { pieceCount, seekShift, splitWave, telling } from '../../../main/services/media-cache/wave-split';
 import { makeVideo, lavfi } from '../../support/media';
 import { withFfmpegStub } from '../../support/ffmpeg-stub';
+import { scratchDir } from '../../support/scratch';
 
 function s16(values: number[]): Buffer {
   const b = Buffer.alloc(values.length * 2);
@@ -73,7 +73,7 @@ describe('waveform with the real ffmpeg', () => {
     return p;
   };
   before(() => {
-    root = mkdtempSync(join(tmpdir(), 'corvane-wave-'));
+    root = scratchDir('corvane-wave-');
     initPaths(root);
   });
   after(() => rmSync(root, { recursive: true, force: true }));
@@ -238,7 +238,7 @@ describe('waveform in pieces with the real ffmpeg', () => {
     return p;
   };
   before(() => {
-    root = mkdtempSync(join(tmpdir(), 'corvane-wave-pieces-'));
+    root = scratchDir('corvane-wave-pieces-');
     initPaths(root);
     // 140 s in four pieces; the first piece holds the landmark, from 30 s on.
     Object.assign(waveLimits, { pieceSecs: 35, maxPieces: 4 });
