@@ -3,14 +3,30 @@
 /**
  * Scratch objects of the effect drawing, made once and kept: the copy of the frame
  * being changed, the grain tile, the prepared colour-matrix filters by their nine
- * values, and the hidden holder of those filters.
+ * values, the hidden holder of those filters, and the other canvases some
+ * operations draw through (the glow's half-size copy, the split's channels), by name.
  */
 export const FXT: {
   tmp: HTMLCanvasElement | null;
   noise: HTMLCanvasElement | null;
   mats: Map<string, string>;
   holder: SVGSVGElement | null;
-} = { tmp: null, noise: null, mats: new Map(), holder: null };
+  more: Map<string, HTMLCanvasElement>;
+} = { tmp: null, noise: null, mats: new Map(), holder: null, more: new Map() };
+
+/** A named scratch canvas of W × H, resized only when the size changes; its content is left as it is. */
+export function fxScratch(name: string, W: number, H: number): HTMLCanvasElement {
+  let c = FXT.more.get(name);
+  if (!c) {
+    c = document.createElement('canvas');
+    FXT.more.set(name, c);
+  }
+  if (c.width !== W || c.height !== H) {
+    c.width = W;
+    c.height = H;
+  }
+  return c;
+}
 
 /** Copies the surface's picture into the scratch canvas (resized to W × H when needed, then cleared). */
 export function fxCopy(x: CanvasRenderingContext2D, W: number, H: number): HTMLCanvasElement {
