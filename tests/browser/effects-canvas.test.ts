@@ -267,12 +267,12 @@ describe('effects drawn in shared passes', () => {
     page = ui.page;
     await inPage(page, () => {
       const w = window as unknown as Record<string, unknown>;
-      /** A W × H picture with detail everywhere: colour bands, a light disc and dark diagonals. */
-      w.picture = (W: number, H: number) => {
+      /** A W × H picture with detail everywhere: colour bands, a light disc and dark diagonals; opaque as the previews' surfaces are. */
+      w.picture = (W: number, H: number, opaque = false) => {
         const cv = document.createElement('canvas');
         cv.width = W;
         cv.height = H;
-        const x = cv.getContext('2d', { willReadFrequently: true })!;
+        const x = cv.getContext('2d', { willReadFrequently: true, alpha: !opaque })!;
         ['rgb(200,40,90)', 'rgb(20,180,240)', 'rgb(250,220,30)', 'rgb(90,90,90)'].forEach((c, i) => {
           x.fillStyle = c;
           x.fillRect((i * W) / 4, 0, W / 4, H);
@@ -320,24 +320,27 @@ describe('effects drawn in shared passes', () => {
       T.fxNoise();
       try {
         for (const [name, list, t] of lists) {
-          const joined = w.picture(W, H);
-          seeded();
-          T.fxApply({ x: joined, W, H, list, t });
-          const apart = w.picture(W, H);
-          seeded();
-          for (const it of list as Array<{ fx: string; t0: number; t1: number }>)
-            for (const op of T.fxOps(it)) T.fxOp({ x: apart, W, H, op, t, it });
-          const a = joined.getImageData(0, 0, W, H).data;
-          const b = apart.getImageData(0, 0, W, H).data;
-          let sum = 0;
-          let max = 0;
-          for (let i = 0; i < a.length; i++) {
-            if (i % 4 === 3) continue;
-            const d = Math.abs(a[i] - b[i]);
-            sum += d;
-            max = Math.max(max, d);
+          // Also on the previews' opaque surfaces, which take their own scratch canvases.
+          for (const opaque of [false, true]) {
+            const joined = w.picture(W, H, opaque);
+            seeded();
+            T.fxApply({ x: joined, W, H, list, t });
+            const apart = w.picture(W, H, opaque);
+            seeded();
+            for (const it of list as Array<{ fx: string; t0: number; t1: number }>)
+              for (const op of T.fxOps(it)) T.fxOp({ x: apart, W, H, op, t, it });
+            const a = joined.getImageData(0, 0, W, H).data;
+            const b = apart.getImageData(0, 0, W, H).data;
+            let sum = 0;
+            let max = 0;
+            for (let i = 0; i < a.length; i++) {
+              if (i % 4 === 3) continue;
+              const d = Math.abs(a[i] - b[i]);
+              sum += d;
+              max = Math.max(max, d);
+            }
+            worst.push([opaque ? `${name} opaque` : name, t, sum / ((a.length * 3) / 4), max]);
           }
-          worst.push([name, t, sum / ((a.length * 3) / 4), max]);
         }
       } finally {
         Math.random = rand;
@@ -376,18 +379,20 @@ describe('effects drawn in shared passes', () => {
         gMax = Math.max(gMax, Math.abs(g[i] - f[i]));
       }
       const dx = T.fxRgbSegs(0, 12, 1, W)[0][2];
-      const split = w.picture(W, H);
-      T.fxOp({ x: split, W, H, op: { op: 'rgb', a: 1 }, t: 0.05, it: { t0: 0, t1: 12 } });
-      const s = split.getImageData(0, 0, W, H).data;
-      const o = w.picture(W, H).getImageData(0, 0, W, H).data;
       let wrong = 0;
-      for (let y = 0; y < H; y++)
-        for (let x = 0; x < W; x++) {
-          const i = (y * W + x) * 4;
-          const r = x - dx >= 0 && x - dx < W ? o[i - dx * 4] : 0;
-          const b = x + dx >= 0 && x + dx < W ? o[i + dx * 4 + 2] : 0;
-          if (s[i] !== r || s[i + 1] !== o[i + 1] || s[i + 2] !== b || s[i + 3] !== 255) wrong++;
-        }
+      const o = w.picture(W, H).getImageData(0, 0, W, H).data;
+      for (const opaque of [false, true]) {
+        const split = w.picture(W, H, opaque);
+        T.fxOp({ x: split, W, H, op: { op: 'rgb', a: 1 }, t: 0.05, it: { t0: 0, t1: 12 } });
+        const s = split.getImageData(0, 0, W, H).data;
+        for (let y = 0; y < H; y++)
+          for (let x = 0; x < W; x++) {
+            const i = (y * W + x) * 4;
+            const r = x - dx >= 0 && x - dx < W ? o[i - dx * 4] : 0;
+            const b = x + dx >= 0 && x + dx < W ? o[i + dx * 4 + 2] : 0;
+            if (s[i] !== r || s[i + 1] !== o[i + 1] || s[i + 2] !== b || s[i + 3] !== 255) wrong++;
+          }
+      }
       return { gMean: gSum / ((g.length * 3) / 4), gMax, dx, wrong };
     });
     t.diagnostic(`glow: mean ${r.gMean.toFixed(3)}, largest ${r.gMax}`);

@@ -6,7 +6,7 @@ import { fxRgbSegsM, type EffectItem, type EffectOp } from '../../../../common/e
 import { isFx } from '../model/catalogue';
 import { fxOps } from '../model/effect-spec';
 import { type FxFilter, type FxPass, fxPasses, type TimedOp } from './fx-passes';
-import { fxCopy, fxScratch, FXT } from './scratch';
+import { FXT, fxCopy, fxScratch, isOpaque } from './scratch';
 
 export { flashA, flickerOn, fxZoom } from './fx-passes';
 
@@ -114,7 +114,8 @@ function glow(x: CanvasRenderingContext2D, W: number, H: number, sd: number, alp
 /** One channel of the frame over black: the frame multiplied by a pure colour. */
 function channel(x: CanvasRenderingContext2D, W: number, H: number, name: string, colour: string): HTMLCanvasElement {
   const c = fxScratch(name, W, H);
-  const cx = c.getContext('2d')!;
+  // Opaque: it is filled black first.
+  const cx = c.getContext('2d', { alpha: false })!;
   cx.fillStyle = '#000';
   cx.fillRect(0, 0, W, H);
   cx.drawImage(x.canvas, 0, 0);
@@ -133,9 +134,11 @@ function split(x: CanvasRenderingContext2D, W: number, H: number, dx: number): v
   const red = channel(x, W, H, 'red', '#f00');
   const blue = channel(x, W, H, 'blue', '#00f');
   x.save();
-  x.globalCompositeOperation = 'destination-over';
-  x.fillStyle = '#000';
-  x.fillRect(0, 0, W, H);
+  if (!isOpaque(x)) {
+    x.globalCompositeOperation = 'destination-over';
+    x.fillStyle = '#000';
+    x.fillRect(0, 0, W, H);
+  }
   x.globalCompositeOperation = 'multiply';
   x.fillStyle = '#0f0';
   x.fillRect(0, 0, W, H);

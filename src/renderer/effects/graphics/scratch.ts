@@ -2,7 +2,7 @@
 
 /**
  * Scratch objects of the effect drawing, made once and kept: the copy of the frame
- * being changed, the grain tile, the prepared colour-matrix filters by their nine
+ * being changed (of a frame with transparency; an opaque one has its own), the grain tile, the prepared colour-matrix filters by their nine
  * values, the hidden holder of those filters, and the other canvases some
  * operations draw through (the glow's half-size copy, the split's channels), by name.
  */
@@ -28,16 +28,28 @@ export function fxScratch(name: string, W: number, H: number): HTMLCanvasElement
   return c;
 }
 
-/** Copies the surface's picture into the scratch canvas (resized to W × H when needed, then cleared). */
+/** An opaque surface: every pixel of it is drawn, so its copies need no transparency. */
+export const isOpaque = (x: CanvasRenderingContext2D): boolean => x.getContextAttributes?.().alpha === false;
+
+/**
+ * Copies the surface's picture into the scratch canvas (resized to W × H when needed, then cleared).
+ * An opaque surface is copied into an opaque scratch canvas: without a GPU a filtered draw from an
+ * opaque picture costs about two thirds of one from a picture with transparency.
+ */
 export function fxCopy(x: CanvasRenderingContext2D, W: number, H: number): HTMLCanvasElement {
-  FXT.tmp ??= document.createElement('canvas');
-  const t = FXT.tmp;
-  if (t.width !== W || t.height !== H) {
-    t.width = W;
-    t.height = H;
+  const opaque = isOpaque(x);
+  let t: HTMLCanvasElement;
+  if (opaque) t = fxScratch('opaque', W, H);
+  else {
+    FXT.tmp ??= document.createElement('canvas');
+    t = FXT.tmp;
+    if (t.width !== W || t.height !== H) {
+      t.width = W;
+      t.height = H;
+    }
   }
-  const tx = t.getContext('2d')!;
-  tx.clearRect(0, 0, W, H);
+  const tx = t.getContext('2d', { alpha: !opaque })!;
+  if (!opaque) tx.clearRect(0, 0, W, H);
   tx.drawImage(x.canvas, 0, 0);
   return t;
 }
