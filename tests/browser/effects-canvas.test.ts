@@ -358,25 +358,27 @@ describe('effects drawn in shared passes', () => {
       const w = window as unknown as Record<string, (...a: unknown[]) => CanvasRenderingContext2D>;
       const W = 540;
       const H = 960;
-      const glow = w.picture(W, H);
-      T.fxOp({ x: glow, W, H, op: { op: 'glow', a: 1 }, t: 0, it: { t0: 0, t1: 1 } });
-      // The glow as its definition reads: the whole copy blurred by W / 60, screened at 0.6.
-      const ref = w.picture(W, H);
-      const copy = w.picture(W, H);
-      ref.save();
-      ref.filter = `blur(${(W / 60).toFixed(2)}px)`;
-      ref.globalCompositeOperation = 'screen';
-      ref.globalAlpha = 0.6;
-      ref.drawImage(copy.canvas, 0, 0);
-      ref.restore();
-      const g = glow.getImageData(0, 0, W, H).data;
-      const f = ref.getImageData(0, 0, W, H).data;
       let gSum = 0;
       let gMax = 0;
-      for (let i = 0; i < g.length; i++) {
-        if (i % 4 === 3) continue;
-        gSum += Math.abs(g[i] - f[i]);
-        gMax = Math.max(gMax, Math.abs(g[i] - f[i]));
+      for (const opaque of [false, true]) {
+        const glow = w.picture(W, H, opaque);
+        T.fxOp({ x: glow, W, H, op: { op: 'glow', a: 1 }, t: 0, it: { t0: 0, t1: 1 } });
+        // The glow as its definition reads: the whole copy blurred by W / 60, screened at 0.6.
+        const ref = w.picture(W, H, opaque);
+        const copy = w.picture(W, H);
+        ref.save();
+        ref.filter = `blur(${(W / 60).toFixed(2)}px)`;
+        ref.globalCompositeOperation = 'screen';
+        ref.globalAlpha = 0.6;
+        ref.drawImage(copy.canvas, 0, 0);
+        ref.restore();
+        const g = glow.getImageData(0, 0, W, H).data;
+        const f = ref.getImageData(0, 0, W, H).data;
+        for (let i = 0; i < g.length; i++) {
+          if (i % 4 === 3) continue;
+          gSum += Math.abs(g[i] - f[i]) / ((g.length * 3) / 4) / 2;
+          gMax = Math.max(gMax, Math.abs(g[i] - f[i]));
+        }
       }
       const dx = T.fxRgbSegs(0, 12, 1, W)[0][2];
       let wrong = 0;
@@ -393,7 +395,7 @@ describe('effects drawn in shared passes', () => {
             if (s[i] !== r || s[i + 1] !== o[i + 1] || s[i + 2] !== b || s[i + 3] !== 255) wrong++;
           }
       }
-      return { gMean: gSum / ((g.length * 3) / 4), gMax, dx, wrong };
+      return { gMean: gSum, gMax, dx, wrong };
     });
     t.diagnostic(`glow: mean ${r.gMean.toFixed(3)}, largest ${r.gMax}`);
     assert.ok(r.gMean < 0.5 && r.gMax <= 4, `glow against full size: mean ${r.gMean}, largest ${r.gMax}`);
