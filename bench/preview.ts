@@ -4,7 +4,7 @@
 // a 180 s clip with 450 words at 1080×1920 (time, images, peak memory, longest pause of the page),
 // compose at 540×960 with 20 text layers of 30 words each against the same frames without them, and
 // the effects 'vitoria', 'vhs' and 'sonhorosa' stacked at 540×960 (fxView alone, and compose against
-// the same frames without them). Run with `npx tsx bench/preview.ts [effects]`; the source is made
+// the same frames without them, in time and in the renderer's processor time, 3 rounds). Run with `npx tsx bench/preview.ts [effects]`; the source is made
 // once in bench/out/.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
