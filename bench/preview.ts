@@ -5,7 +5,8 @@
 // a 180 s clip with 450 words at 1080×1920 (time, images, peak memory, longest pause of the page),
 // compose at 540×960 with 20 text layers of 30 words each against the same frames without them, and
 // the effects 'vitoria', 'vhs' and 'sonhorosa' stacked at 540×960 (fxView alone, and compose against
-// the same frames without them). Run with `npx tsx bench/preview.ts [compose|effects]`; the source is made
+// the same frames without them, in time and in the renderer's processor time, 3 rounds). Run with
+// `npx tsx bench/preview.ts [compose|effects]`; the source is made
 // once in bench/out/.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
@@ -369,70 +370,126 @@ async function textLayers(page: Page, base: Clip): Promise<void> {
   );
 }
 
+/** Processor seconds of the page's renderer main threads so far (the compositing runs there without a GPU). */
+function rendererCpu(): number {
+  let ticks = 0;
+  for (const pid of descendants().filter((p) => /--type=renderer/.test(cmd(p)))) {
+    try {
+      const st = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8');
+      const f = st.slice(st.lastIndexOf(')') + 2).split(' ');
+      ticks += Number(f[11]) + Number(f[12]);
+    } catch {
+      /* ended */
+    }
+  }
+  return ticks / 100;
+}
+
+/** Frames of one turn of the processor-time blocks. */
+const CPU_FRAMES = 60;
+
 /**
- * The effects 'vitoria', 'vhs' and 'sonhorosa' stacked over the whole clip at 540×960 while playing:
- * fxView alone on the composed frame, and compose with them paired in each display frame with
- * compose of the same clip without them.
+ * The effects 'vitoria', 'vhs' and 'sonhorosa' stacked over the whole clip at 540×960 while playing,
+ * in ROUNDS rounds: fxView alone on the composed frame, and compose with them paired in each display
+ * frame with compose of the same clip without them (in turns first); then the processor time of the
+ * renderer's main thread over blocks of CPU_FRAMES composes with and without them, in turns first.
  */
 async function effects(page: Page, base: Clip): Promise<void> {
   const fx = ['vitoria', 'vhs', 'sonhorosa'].map((id) => ({ id, fx: id, t0: 0, t1: 12, k: 0.8 }));
   const clip = { ...base, id: 'effects', fx };
-  const r = await page.evaluate(
-    async ({ clip, calls }) => {
-      const t = (window as unknown as { __t: T }).__t;
-      const V = document.getElementById('src') as HTMLVideoElement;
-      const cv = document.createElement('canvas');
-      cv.width = 540;
-      cv.height = 960;
-      const x = cv.getContext('2d')!;
-      t.S.clips.push(clip);
-      t.selectClip(clip.id);
-      t.seekLocal(t.cur(), 0);
-      await t.mediaReady(V);
-      // Looped: with the effects a frame takes long enough that 300 of them outlast the 12 s.
-      V.loop = true;
-      await V.play();
-      const bare = { ...clip, fx: [] };
-      const timed = (c: unknown) => {
-        const t0 = performance.now();
-        t.compose({ x, W: 540, c, v: V, lt: t.localAt(clip) });
-        x.getImageData(0, 0, 1, 1);
-        return performance.now() - t0;
-      };
-      const view: number[] = [];
-      const withFx: number[] = [];
-      const without: number[] = [];
-      for (let i = 0; i < calls; i++) {
-        await new Promise((res) => requestAnimationFrame(res));
-        if (i % 2) without.push(timed(bare));
-        withFx.push(timed(clip));
-        if (!(i % 2)) without.push(timed(bare));
-        // fxView alone, over the frame just composed.
-        const lt = t.localAt(clip);
-        const t0 = performance.now();
-        t.fxView({ x, W: 540, H: 960, list: clip.fx, t: lt });
-        x.getImageData(0, 0, 1, 1);
-        view.push(performance.now() - t0);
-      }
-      V.pause();
-      V.loop = false;
-      const pct = (a: number[], p: number) =>
-        [...a].sort((m, n) => m - n)[Math.min(a.length - 1, Math.floor(p * a.length))];
-      return {
-        view: [pct(view, 0.5), pct(view, 0.95)],
-        fx: [pct(withFx, 0.5), pct(withFx, 0.95)],
-        bare: [pct(without, 0.5), pct(without, 0.95)],
-      };
-    },
-    { clip, calls: CALLS },
-  );
+  await page.evaluate(async (clip) => {
+    const t = (window as unknown as { __t: T }).__t;
+    const V = document.getElementById('src') as HTMLVideoElement;
+    t.S.clips.push(clip);
+    t.selectClip(clip.id);
+    t.seekLocal(t.cur(), 0);
+    await t.mediaReady(V);
+    // Looped: with the effects a frame takes long enough that the frames outlast the 12 s.
+    V.loop = true;
+    await V.play();
+    const cv = document.createElement('canvas');
+    cv.width = 540;
+    cv.height = 960;
+    const w = window as unknown as Record<string, unknown>;
+    w.fxBenchX = cv.getContext('2d', { alpha: false });
+    w.fxBenchFrame = (c: unknown) => {
+      const x = w.fxBenchX as CanvasRenderingContext2D;
+      const t0 = performance.now();
+      t.compose({ x, W: 540, c, v: V, lt: t.localAt(clip) });
+      x.getImageData(0, 0, 1, 1);
+      return performance.now() - t0;
+    };
+  }, clip);
+  const pct = (a: number[], p: number) =>
+    [...a].sort((m, n) => m - n)[Math.min(a.length - 1, Math.floor(p * a.length))];
+  const med = (a: number[]) => pct(a, 0.5);
   const f = (n: number) => n.toFixed(2);
-  console.log(`\neffects vitoria + vhs + sonhorosa at 540×960, ${CALLS} frames while playing (ms, flushed)`);
-  console.log(`fxView alone        p50 ${f(r.view[0])}  p95 ${f(r.view[1])}`);
-  console.log(`compose with them   p50 ${f(r.fx[0])}  p95 ${f(r.fx[1])}`);
-  console.log(`compose without     p50 ${f(r.bare[0])}  p95 ${f(r.bare[1])}`);
+  const walls: number[] = [];
+  const cpus: number[] = [];
+  console.log(`\neffects vitoria + vhs + sonhorosa at 540×960 while playing, ${ROUNDS} rounds (ms, flushed)`);
+  for (let round = 0; round < ROUNDS; round++) {
+    const r = await page.evaluate(
+      async ({ clip, calls }) => {
+        const t = (window as unknown as { __t: T }).__t;
+        const w = window as unknown as Record<string, unknown>;
+        const x = w.fxBenchX as CanvasRenderingContext2D;
+        const timed = w.fxBenchFrame as (c: unknown) => number;
+        const bare = { ...clip, fx: [] };
+        const view: number[] = [];
+        const withFx: number[] = [];
+        const without: number[] = [];
+        for (let i = 0; i < calls; i++) {
+          await new Promise((res) => requestAnimationFrame(res));
+          if (i % 2) without.push(timed(bare));
+          withFx.push(timed(clip));
+          if (!(i % 2)) without.push(timed(bare));
+          // fxView alone, over the frame just composed.
+          const lt = t.localAt(clip);
+          const t0 = performance.now();
+          t.fxView({ x, W: 540, H: 960, list: clip.fx, t: lt });
+          x.getImageData(0, 0, 1, 1);
+          view.push(performance.now() - t0);
+        }
+        return { view, withFx, without };
+      },
+      { clip, calls: CALLS },
+    );
+    // Processor time: blocks of frames with and without the effects, in turns first.
+    const block = async (withThem: boolean) => {
+      const c0 = rendererCpu();
+      await page.evaluate(
+        async ({ c, n }) => {
+          const timed = (window as unknown as Record<string, unknown>).fxBenchFrame as (c: unknown) => number;
+          // Every other display frame, the video's own rate: each compose meets a new frame to convert.
+          for (let i = 0; i < n; i++) {
+            await new Promise((res) => requestAnimationFrame(res));
+            await new Promise((res) => requestAnimationFrame(res));
+            timed(c);
+          }
+        },
+        { c: withThem ? clip : { ...clip, fx: [] }, n: CPU_FRAMES },
+      );
+      return rendererCpu() - c0;
+    };
+    const first = await block(round % 2 === 0);
+    const second = await block(round % 2 !== 0);
+    const [cpuWith, cpuWithout] = round % 2 === 0 ? [first, second] : [second, first];
+    const wall = med(r.withFx) / med(r.without);
+    walls.push(wall);
+    cpus.push(cpuWith / cpuWithout);
+    console.log(
+      `round ${round + 1}: fxView alone p50 ${f(med(r.view))} p95 ${f(pct(r.view, 0.95))}; compose with them p50 ${f(med(r.withFx))} ` +
+        `p95 ${f(pct(r.withFx, 0.95))}, without p50 ${f(med(r.without))} p95 ${f(pct(r.without, 0.95))}: ${f(wall)}×; ` +
+        `renderer main thread ${f(cpuWith)} s against ${f(cpuWithout)} s over ${CPU_FRAMES} frames: ${f(cpuWith / cpuWithout)}×`,
+    );
+  }
+  await page.evaluate(() => {
+    const V = document.getElementById('src') as HTMLVideoElement;
+    V.pause();
+    V.loop = false;
+  });
   console.log(
-    `the effects cost    p50 ${f(r.fx[0] - r.bare[0])} ms = ${f(r.fx[0] / r.bare[0])}× the frame without them`,
+    `the effects cost (median of the rounds' ratios): ${f(med(walls))}× the frame without them in time (p50), ${f(med(cpus))}× in processor time`,
   );
 }
 

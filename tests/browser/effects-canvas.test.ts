@@ -256,6 +256,151 @@ describe('effect operations on a canvas', () => {
   });
 });
 
+describe('effects drawn in shared passes', () => {
+  let ui: UiSession;
+  let page: Page;
+  before(async () => {
+    ui = await uiSession();
+    page = ui.page;
+    await inPage(page, () => {
+      const w = window as unknown as Record<string, unknown>;
+      /** A W × H picture with detail everywhere: colour bands, a light disc and dark diagonals; opaque as the previews' surfaces are. */
+      w.picture = (W: number, H: number, opaque = false) => {
+        const cv = document.createElement('canvas');
+        cv.width = W;
+        cv.height = H;
+        const x = cv.getContext('2d', { willReadFrequently: true, alpha: !opaque })!;
+        ['rgb(200,40,90)', 'rgb(20,180,240)', 'rgb(250,220,30)', 'rgb(90,90,90)'].forEach((c, i) => {
+          x.fillStyle = c;
+          x.fillRect((i * W) / 4, 0, W / 4, H);
+        });
+        const g = x.createRadialGradient(W / 2, H / 3, 0, W / 2, H / 3, W / 3);
+        g.addColorStop(0, 'rgba(255,255,255,0.9)');
+        g.addColorStop(1, 'rgba(255,255,255,0)');
+        x.fillStyle = g;
+        x.fillRect(0, 0, W, H);
+        x.strokeStyle = 'rgba(0,0,0,0.6)';
+        x.lineWidth = 3;
+        for (let k = -H; k < W; k += 23) {
+          x.beginPath();
+          x.moveTo(k, 0);
+          x.lineTo(k + H, H);
+          x.stroke();
+        }
+        return x;
+      };
+    });
+  });
+  after(() => ui?.close());
+
+  test('every effect, and three stacked, give the picture of their operations drawn one by one', async (t) => {
+    const r = await inPage(page, (T) => {
+      const w = window as unknown as Record<string, (...a: unknown[]) => CanvasRenderingContext2D>;
+      const W = 180;
+      const H = 320;
+      const rand = Math.random;
+      /** The same grain origins for both drawings. */
+      const seeded = () => {
+        let s = 7;
+        Math.random = () => {
+          s = (s * 16807) % 2147483647;
+          return s / 2147483647;
+        };
+      };
+      const lists: Array<[string, unknown[], number]> = [];
+      for (const id of Object.keys(T.FX))
+        for (const f of [0.04, 0.45]) lists.push([id, [{ id, fx: id, t0: 0, t1: T.FX[id].d, k: 0.9 }], f * T.FX[id].d]);
+      const stack = ['vitoria', 'vhs', 'sonhorosa'].map((id) => ({ id, fx: id, t0: 0, t1: 12, k: 0.8 }));
+      for (const t of [0.05, 0.12, 0.6]) lists.push(['stack', stack, t]);
+      const worst: Array<[string, number, number, number]> = [];
+      // The grain tile is made on first use, from the same random numbers.
+      T.fxNoise();
+      try {
+        for (const [name, list, t] of lists) {
+          // Also on the previews' opaque surfaces, which take their own scratch canvases.
+          for (const opaque of [false, true]) {
+            const joined = w.picture(W, H, opaque);
+            seeded();
+            T.fxApply({ x: joined, W, H, list, t });
+            const apart = w.picture(W, H, opaque);
+            seeded();
+            for (const it of list as Array<{ fx: string; t0: number; t1: number }>)
+              for (const op of T.fxOps(it)) T.fxOp({ x: apart, W, H, op, t, it });
+            const a = joined.getImageData(0, 0, W, H).data;
+            const b = apart.getImageData(0, 0, W, H).data;
+            let sum = 0;
+            let max = 0;
+            for (let i = 0; i < a.length; i++) {
+              if (i % 4 === 3) continue;
+              const d = Math.abs(a[i] - b[i]);
+              sum += d;
+              max = Math.max(max, d);
+            }
+            worst.push([opaque ? `${name} opaque` : name, t, sum / ((a.length * 3) / 4), max]);
+          }
+        }
+      } finally {
+        Math.random = rand;
+      }
+      return worst;
+    });
+    // Joined moves resample once instead of twice: sharp edges may differ, nothing else.
+    const off = r.filter(([, , mean, max]) => mean > 1 || max > 64);
+    t.diagnostic(JSON.stringify(r.filter(([, , mean]) => mean > 0)));
+    assert.deepEqual(off, [], JSON.stringify(r.filter(([, , mean]) => mean > 0)));
+  });
+
+  test('the glow blurred at half size matches a glow at full size; the split keeps each channel exactly, moved', async (t) => {
+    const r = await inPage(page, (T) => {
+      const w = window as unknown as Record<string, (...a: unknown[]) => CanvasRenderingContext2D>;
+      const W = 540;
+      const H = 960;
+      let gSum = 0;
+      let gMax = 0;
+      for (const opaque of [false, true]) {
+        const glow = w.picture(W, H, opaque);
+        T.fxOp({ x: glow, W, H, op: { op: 'glow', a: 1 }, t: 0, it: { t0: 0, t1: 1 } });
+        // The glow as its definition reads: the whole copy blurred by W / 60, screened at 0.6.
+        const ref = w.picture(W, H, opaque);
+        const copy = w.picture(W, H);
+        ref.save();
+        ref.filter = `blur(${(W / 60).toFixed(2)}px)`;
+        ref.globalCompositeOperation = 'screen';
+        ref.globalAlpha = 0.6;
+        ref.drawImage(copy.canvas, 0, 0);
+        ref.restore();
+        const g = glow.getImageData(0, 0, W, H).data;
+        const f = ref.getImageData(0, 0, W, H).data;
+        for (let i = 0; i < g.length; i++) {
+          if (i % 4 === 3) continue;
+          gSum += Math.abs(g[i] - f[i]) / ((g.length * 3) / 4) / 2;
+          gMax = Math.max(gMax, Math.abs(g[i] - f[i]));
+        }
+      }
+      const dx = T.fxRgbSegs(0, 12, 1, W)[0][2];
+      let wrong = 0;
+      const o = w.picture(W, H).getImageData(0, 0, W, H).data;
+      for (const opaque of [false, true]) {
+        const split = w.picture(W, H, opaque);
+        T.fxOp({ x: split, W, H, op: { op: 'rgb', a: 1 }, t: 0.05, it: { t0: 0, t1: 12 } });
+        const s = split.getImageData(0, 0, W, H).data;
+        for (let y = 0; y < H; y++)
+          for (let x = 0; x < W; x++) {
+            const i = (y * W + x) * 4;
+            const r = x - dx >= 0 && x - dx < W ? o[i - dx * 4] : 0;
+            const b = x + dx >= 0 && x + dx < W ? o[i + dx * 4 + 2] : 0;
+            if (s[i] !== r || s[i + 1] !== o[i + 1] || s[i + 2] !== b || s[i + 3] !== 255) wrong++;
+          }
+      }
+      return { gMean: gSum, gMax, dx, wrong };
+    });
+    t.diagnostic(`glow: mean ${r.gMean.toFixed(3)}, largest ${r.gMax}`);
+    assert.ok(r.gMean < 0.5 && r.gMax <= 4, `glow against full size: mean ${r.gMean}, largest ${r.gMax}`);
+    assert.equal(r.dx, 12);
+    assert.equal(r.wrong, 0, 'pixels off their moved channels');
+  });
+});
+
 describe('effects in the previews and on the cards', () => {
   let page: Page;
   pageSuite((ui) => {

@@ -1,12 +1,13 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { EffectItem } from '../../../common/effects';
+import type { EffectItem, EffectOp } from '../../../common/effects';
 import { fxClean } from '../../../main/ffmpeg/fx-clean';
 import { roundDec } from '../../../src/renderer/effects/core/decimal';
 import { FX, FXC, fxLerp, fxOfCat, fxSat } from '../../../src/renderer/effects/model/catalogue';
 import { fxName, fxOps, fxSpec } from '../../../src/renderer/effects/model/effect-spec';
 import { fxPlace } from '../../../src/renderer/effects/model/effect-place';
 import { flashA, fxZoom, scanStep } from '../../../src/renderer/effects/graphics/fx-ops';
+import { type FxPass, fxPasses, glowSd, thenAffine } from '../../../src/renderer/effects/graphics/fx-passes';
 
 const GREY = [0.299, 0.587, 0.114, 0.299, 0.587, 0.114, 0.299, 0.587, 0.114];
 const SEPIA = [0.393, 0.769, 0.189, 0.349, 0.686, 0.168, 0.272, 0.534, 0.131];
@@ -237,5 +238,112 @@ describe('timing of the preview operations', () => {
     assert.ok(near(flashA(0.5, 2, 2, 2.01), 0.5), 'a very short effect fades over 0.05 s');
     assert.ok(near(flashA(0.5, 2.025, 2, 2.01), 0.25));
     assert.deepEqual([scanStep(960), scanStep(1920), scanStep(480), scanStep(3840)], [2, 4, 2, 8]);
+  });
+});
+
+describe('drawing passes of the preview', () => {
+  const it = { t0: 0, t1: 1 };
+  const M = [1.1, 0, 0, 0, 1, 0, 0, 0, 0.9];
+  const timed = (...ops: EffectOp[]) => ops.map((op) => ({ op, it }));
+  const kinds = (ps: FxPass[]) =>
+    ps.map((p) => (p.k === 'redraw' ? `redraw${p.tf ? '+move' : ''}(${p.filters.length})` : p.k));
+  const mat: EffectOp = { op: 'mat', m: M };
+  const blur: EffectOp = { op: 'blur', a: 0.5 };
+  const zoom: EffectOp = { op: 'zoom', a: 1, mode: 'punch' };
+  const shake: EffectOp = { op: 'shake', a: 1 };
+  const flash: EffectOp = { op: 'flash', a: 1, c: [255, 255, 255] };
+
+  test('neighbours share a redraw where the picture stays the same; fills, glow and split stand alone', () => {
+    // At 1 s the flash has ended, the pulse is back to 1 and sin(31 t) sin(17 t) is 0.39: the frame flickers.
+    const cases: Array<[EffectOp[], number, string[]]> = [
+      [[mat, { op: 'eq', con: 1.2 }, { op: 'neg' }, blur], 0.05, ['redraw(4)']],
+      [[blur, mat], 0.05, ['redraw(2)']],
+      [[zoom, shake], 0.05, ['redraw+move(0)']],
+      [[zoom, mat], 0.05, ['redraw+move(1)']],
+      // A colour filter gives the same before or after the move.
+      [[mat, zoom], 0.05, ['redraw+move(1)']],
+      [[blur, zoom], 0.05, ['redraw(1)', 'redraw+move(0)']],
+      [[zoom, blur], 0.05, ['redraw+move(0)', 'redraw(1)']],
+      [[mat, flash, mat], 0.05, ['redraw(1)', 'veil', 'redraw(1)']],
+      [[mat, { op: 'flicker' }, mat], 1, ['redraw(1)', 'veil', 'redraw(1)']],
+      [[mat, { op: 'glow', a: 1 }, mat], 0.05, ['redraw(1)', 'glow', 'redraw(1)']],
+      [
+        [mat, { op: 'rgb', a: 1 }, { op: 'noise' }, { op: 'scan' }, { op: 'vig' }],
+        0.05,
+        ['redraw(1)', 'split', 'grain', 'scan', 'vig'],
+      ],
+      // Operations that change nothing at this time split no run.
+      [[mat, flash, { op: 'zoom', mode: 'pulse' }, mat], 1, ['redraw(2)']],
+      [[mat, { op: 'flicker' }, { op: 'rgb', a: 1 }, mat], 0.25, ['redraw(2)']],
+      [
+        [
+          { op: 'mat', m: [1, 2] },
+          { op: 'shake', a: 0 },
+        ],
+        0.05,
+        [],
+      ],
+    ];
+    for (const [ops, at, want] of cases)
+      assert.deepEqual(
+        kinds(fxPasses(timed(...ops), 540, 960, at)),
+        want,
+        `${ops.map((o) => o.op).join(' ')} at ${at}`,
+      );
+  });
+
+  test('joined moves give the point where the moves one after the other take it', () => {
+    const W = 360;
+    const H = 640;
+    const t = 0.37;
+    const [p] = fxPasses(timed(zoom, shake), W, H, t);
+    assert.ok(p.k === 'redraw' && p.tf);
+    const z = 1.25;
+    const A = 0.025 * W;
+    const move = (x: number, y: number) => {
+      const zx = W / 2 + (x - W / 2) * z;
+      const zy = H / 2 + (y - H / 2) * z;
+      return [
+        (zx - (A + A * Math.sin(53 * t))) * (W / (W - 2 * A)),
+        (zy - (A + A * Math.cos(47 * t))) * (H / (H - 2 * A)),
+      ];
+    };
+    for (const [x, y] of [
+      [0, 0],
+      [W, H],
+      [100, 500],
+    ]) {
+      const [a, b, c, d, e, f] = p.tf;
+      const got = [a * x + c * y + e, b * x + d * y + f];
+      const want = move(x, y);
+      assert.ok(near(got[0], want[0]) && near(got[1], want[1]), `${got} against ${want}`);
+    }
+    assert.deepEqual(thenAffine([2, 0, 0, 2, 0, 0], [1, 0, 0, 1, 5, 7]), [2, 0, 0, 2, 5, 7]);
+  });
+
+  test('the three stacked effects of the benchmark: eleven operations in eleven passes, with their values', () => {
+    const list = ['vitoria', 'vhs', 'sonhorosa'].map((fx) => item(fx, 0, 12, 0.8));
+    const ops = list.flatMap((i) => fxOps(i).map((op) => ({ op, it: i })));
+    const ps = fxPasses(ops, 540, 960, 0.05);
+    assert.deepEqual(kinds(ps), [
+      'redraw(1)',
+      'glow',
+      'redraw+move(0)',
+      'veil',
+      'redraw(1)',
+      'split',
+      'grain',
+      'scan',
+      'redraw(1)',
+      'glow',
+      'redraw(1)',
+    ]);
+    assert.deepEqual(ps[1], { k: 'glow', sd: 9, alpha: 0.6 * 0.48 });
+    assert.deepEqual(ps[5], {
+      k: 'split',
+      dx: Math.round((2 * (Math.abs(Math.sin(12.9898) * 43758.5453) % 1) - 1) * 0.32 * 14),
+    });
+    assert.deepEqual(ps[8], { k: 'redraw', tf: null, filters: [{ css: 'blur(0.72px)' }] });
+    assert.equal(glowSd(1000), 16.67);
   });
 });

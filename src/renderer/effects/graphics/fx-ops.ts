@@ -1,11 +1,14 @@
 // The 13 picture operations on a 2D canvas, with the same parameters and timing
 // as the render's filters: colour matrices through prepared SVG filters, blurs
-// and tone steps through canvas filters, moves through transforms, the rest as
-// fills over the frame.
+// and tone steps through canvas filters, moves through transforms, the colour
+// split through channel masks, the rest as fills over the frame.
 import { fxRgbSegsM, type EffectItem, type EffectOp } from '../../../../common/effects';
 import { isFx } from '../model/catalogue';
 import { fxOps } from '../model/effect-spec';
-import { fxCopy, fxRedraw, FXT } from './scratch';
+import { type FxFilter, type FxPass, fxPasses, type TimedOp } from './fx-passes';
+import { FXT, fxCopy, fxScratch, isOpaque } from './scratch';
+
+export { flashA, flickerOn, fxZoom } from './fx-passes';
 
 const SVGNS = 'http://www.w3.org/2000/svg';
 /** Side of the grain tile, px. */
@@ -14,24 +17,8 @@ const TILE = 256;
 /** The slices of the colour split: [start, end, shift px]; the render uses the same ones. */
 export const fxRgbSegs = fxRgbSegsM;
 
-/** Zoom factor at t of an effect that started at t0. */
-export function fxZoom(mode: string | undefined, a: number, t: number, t0: number): number {
-  const s = t - t0;
-  if (mode === 'punch') return 1 + 0.25 * a * Math.min(1, Math.max(0, s / 0.15));
-  if (mode === 'pulse') return 1 + 0.1 * a * Math.abs(Math.sin(s * 2 * Math.PI));
-  return 1 + 0.18 * a * Math.min(1, Math.max(0, s / 3));
-}
-
-/** Strength of a flash at t: a at the start, falling in a straight line to nothing at the end. */
-export function flashA(a: number, t: number, t0: number, t1: number): number {
-  return a * Math.max(0, 1 - (t - t0) / Math.max(0.05, t1 - t0));
-}
-
 /** One dark line every this many rows, for a frame H high. */
 export const scanStep = (H: number): number => Math.max(2, Math.round((4 * H) / 1920));
-
-/** The frame darkens while this holds (shared with the render's expression). */
-export const flickerOn = (t: number): boolean => Math.sin(31 * t) * Math.sin(17 * t) > 0.25;
 
 /** The grain tile: one random grey per pixel, opaque, made once. */
 export function fxNoise(): HTMLCanvasElement {
@@ -90,27 +77,13 @@ export function fxMatUrl(m: readonly number[]): string {
   return url;
 }
 
-const RED = [1, 0, 0, 0, 0, 0, 0, 0, 0];
-const GREEN = [0, 0, 0, 0, 1, 0, 0, 0, 0];
-const BLUE = [0, 0, 0, 0, 0, 0, 0, 0, 1];
-
-const px = (v: number) => `${v.toFixed(2)}px`;
-
-function amount(op: EffectOp): number {
-  const a = typeof op.a === 'number' && !Number.isNaN(op.a) ? op.a : 1;
-  return Math.min(1, Math.max(0, a));
-}
-
-interface VeilOptions {
-  x: CanvasRenderingContext2D;
-  W: number;
-  H: number;
-  colour: string;
-  alpha: number;
+/** The canvas filter value of a list of filters, applied in order. */
+function filterValue(list: readonly FxFilter[]): string {
+  return list.map((f) => ('m' in f ? fxMatUrl(f.m) : f.css)).join(' ');
 }
 
 /** Fills the whole frame with a colour at an opacity. */
-function veil({ x, W, H, colour, alpha }: VeilOptions): void {
+function veil(x: CanvasRenderingContext2D, W: number, H: number, colour: string, alpha: number): void {
   x.save();
   x.globalAlpha = alpha;
   x.fillStyle = colour;
@@ -118,20 +91,60 @@ function veil({ x, W, H, colour, alpha }: VeilOptions): void {
   x.restore();
 }
 
-function rgbSplit(x: CanvasRenderingContext2D, W: number, H: number, dx: number): void {
-  const copy = fxCopy(x, W, H);
+/**
+ * Screen blending of a blurred copy: the copy is blurred at half size, which costs a
+ * quarter of the pixels and, for a blur this wide, draws the same picture.
+ */
+function glow(x: CanvasRenderingContext2D, W: number, H: number, sd: number, alpha: number): void {
+  const hw = Math.ceil(W / 2);
+  const hh = Math.ceil(H / 2);
+  const h = fxScratch('half', hw, hh);
+  const hx = h.getContext('2d')!;
+  hx.clearRect(0, 0, hw, hh);
+  hx.filter = `blur(${(sd / 2).toFixed(2)}px)`;
+  hx.drawImage(x.canvas, 0, 0, W, H, 0, 0, W / 2, H / 2);
+  hx.filter = 'none';
   x.save();
-  x.fillStyle = '#000';
+  x.globalCompositeOperation = 'screen';
+  x.globalAlpha = alpha;
+  x.drawImage(h, 0, 0, W / 2, H / 2, 0, 0, W, H);
+  x.restore();
+}
+
+/** One channel of the frame over black: the frame multiplied by a pure colour. */
+function channel(x: CanvasRenderingContext2D, W: number, H: number, name: string, colour: string): HTMLCanvasElement {
+  const c = fxScratch(name, W, H);
+  // Opaque: it is filled black first.
+  const cx = c.getContext('2d', { alpha: false })!;
+  cx.fillStyle = '#000';
+  cx.fillRect(0, 0, W, H);
+  cx.drawImage(x.canvas, 0, 0);
+  cx.globalCompositeOperation = 'multiply';
+  cx.fillStyle = colour;
+  cx.fillRect(0, 0, W, H);
+  cx.globalCompositeOperation = 'source-over';
+  return c;
+}
+
+/**
+ * The colour split: green stays, red and blue are added back moved. Multiplying by a pure
+ * colour over black keeps exactly one channel, so no filter is drawn.
+ */
+function split(x: CanvasRenderingContext2D, W: number, H: number, dx: number): void {
+  const red = channel(x, W, H, 'red', '#f00');
+  const blue = channel(x, W, H, 'blue', '#00f');
+  x.save();
+  if (!isOpaque(x)) {
+    x.globalCompositeOperation = 'destination-over';
+    x.fillStyle = '#000';
+    x.fillRect(0, 0, W, H);
+  }
+  x.globalCompositeOperation = 'multiply';
+  x.fillStyle = '#0f0';
   x.fillRect(0, 0, W, H);
   x.globalCompositeOperation = 'lighter';
-  for (const [m, at] of [
-    [RED, dx],
-    [GREEN, 0],
-    [BLUE, -dx],
-  ] as const) {
-    x.filter = fxMatUrl(m);
-    x.drawImage(copy, at, 0);
-  }
+  x.drawImage(red, dx, 0);
+  x.drawImage(blue, -dx, 0);
   x.restore();
 }
 
@@ -171,6 +184,45 @@ function vignette(x: CanvasRenderingContext2D, W: number, H: number, a: number):
   x.restore();
 }
 
+/** Draws one pass on the W × H frame. */
+function paint(x: CanvasRenderingContext2D, W: number, H: number, p: FxPass): void {
+  switch (p.k) {
+    case 'redraw': {
+      const copy = fxCopy(x, W, H);
+      x.save();
+      x.clearRect(0, 0, W, H);
+      if (p.tf) x.transform(...p.tf);
+      if (p.filters.length) x.filter = filterValue(p.filters);
+      x.drawImage(copy, 0, 0);
+      x.restore();
+      return;
+    }
+    case 'glow':
+      glow(x, W, H, p.sd, p.alpha);
+      return;
+    case 'split':
+      split(x, W, H, p.dx);
+      return;
+    case 'veil':
+      veil(x, W, H, p.colour, p.alpha);
+      return;
+    case 'vig':
+      vignette(x, W, H, p.a);
+      return;
+    case 'grain':
+      grain(x, W, H, p.a);
+      return;
+    case 'scan':
+      scanLines(x, W, H, p.a);
+      return;
+  }
+}
+
+/** Draws operations, in order, on what the W × H canvas shows at t. */
+function drawOps(x: CanvasRenderingContext2D, W: number, H: number, ops: readonly TimedOp[], t: number): void {
+  for (const p of fxPasses(ops, W, H, t)) paint(x, W, H, p);
+}
+
 export interface FxOpOptions {
   x: CanvasRenderingContext2D;
   W: number;
@@ -182,92 +234,7 @@ export interface FxOpOptions {
 
 /** Applies one operation of an item (whose t0 and t1 time it) to what the W × H canvas shows at t. */
 export function fxOp({ x, W, H, op, t, it }: FxOpOptions): void {
-  const a = amount(op);
-  switch (op.op) {
-    case 'mat': {
-      const m = Array.isArray(op.m) ? op.m.slice(0, 9) : [];
-      if (m.length < 9 || m.some((v) => typeof v !== 'number' || !Number.isFinite(v))) return;
-      fxRedraw(x, W, H, (c) => {
-        c.filter = fxMatUrl(m);
-      });
-      return;
-    }
-    case 'eq': {
-      const con = typeof op.con === 'number' && Number.isFinite(op.con) ? Math.max(0, op.con) : 1;
-      const sat = typeof op.sat === 'number' && Number.isFinite(op.sat) ? Math.max(0, op.sat) : 1;
-      fxRedraw(x, W, H, (c) => {
-        c.filter = `contrast(${con}) saturate(${sat})`;
-      });
-      return;
-    }
-    case 'neg':
-      fxRedraw(x, W, H, (c) => {
-        c.filter = 'invert(1)';
-      });
-      return;
-    case 'blur':
-      fxRedraw(x, W, H, (c) => {
-        c.filter = `blur(${px((12 * a * W) / 1080)})`;
-      });
-      return;
-    case 'flash': {
-      const A = flashA(a, t, it.t0, it.t1);
-      if (A <= 0) return;
-      const c = Array.isArray(op.c) ? op.c : [];
-      const [r, g, b] = [0, 1, 2].map((i) => {
-        const v = Number(c[i]);
-        return Number.isFinite(v) ? Math.min(255, Math.max(0, Math.round(v))) : 255;
-      });
-      veil({ x, W, H, colour: `rgb(${r},${g},${b})`, alpha: A });
-      return;
-    }
-    case 'vig':
-      vignette(x, W, H, a);
-      return;
-    case 'glow': {
-      const copy = fxCopy(x, W, H);
-      x.save();
-      x.filter = `blur(${px(W / 60)})`;
-      x.globalCompositeOperation = 'screen';
-      x.globalAlpha = 0.6 * a;
-      x.drawImage(copy, 0, 0);
-      x.restore();
-      return;
-    }
-    case 'shake': {
-      const A = 0.025 * a * W;
-      if (!(A > 0)) return;
-      fxRedraw(x, W, H, (c) => {
-        c.scale(W / (W - 2 * A), H / (H - 2 * A));
-        c.translate(-(A + A * Math.sin(53 * t)), -(A + A * Math.cos(47 * t)));
-      });
-      return;
-    }
-    case 'zoom': {
-      const z = fxZoom(op.mode, a, t, it.t0);
-      if (z === 1) return;
-      fxRedraw(x, W, H, (c) => {
-        c.translate(W / 2, H / 2);
-        c.scale(z, z);
-        c.translate(-W / 2, -H / 2);
-      });
-      return;
-    }
-    case 'rgb': {
-      const seg = fxRgbSegs(it.t0, it.t1, a, W).find(([s0, s1]) => s0 <= t && t < s1);
-      if (seg && seg[2] !== 0) rgbSplit(x, W, H, seg[2]);
-      return;
-    }
-    case 'noise':
-      grain(x, W, H, a);
-      return;
-    case 'scan':
-      scanLines(x, W, H, a);
-      return;
-    case 'flicker':
-      if (flickerOn(t)) veil({ x, W, H, colour: '#000', alpha: 0.3 * a });
-      return;
-  }
+  drawOps(x, W, H, [{ op, it }], t);
 }
 
 export interface FxApplyOptions {
@@ -280,8 +247,10 @@ export interface FxApplyOptions {
 
 /** Applies, in list order, every known effect of the list active at t (t0 ≤ t < t1). */
 export function fxApply({ x, W, H, list, t }: FxApplyOptions): void {
+  const ops: TimedOp[] = [];
   for (const it of list ?? []) {
     if (!it || !isFx(it.fx) || !(it.t0 <= t && t < it.t1)) continue;
-    for (const op of fxOps(it)) fxOp({ x, W, H, op, t, it });
+    for (const op of fxOps(it)) ops.push({ op, it });
   }
+  drawOps(x, W, H, ops, t);
 }
