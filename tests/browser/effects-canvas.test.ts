@@ -257,10 +257,8 @@ describe('effect operations on a canvas', () => {
 });
 
 describe('effects drawn in shared passes', () => {
-  let ui: UiSession;
   let page: Page;
-  before(async () => {
-    ui = await uiSession();
+  pageSuite(async (ui) => {
     page = ui.page;
     await inPage(page, () => {
       const w = window as unknown as Record<string, unknown>;
@@ -291,7 +289,6 @@ describe('effects drawn in shared passes', () => {
       };
     });
   });
-  after(() => ui?.close());
 
   test('every effect, and three stacked, give the picture of their operations drawn one by one', async (t) => {
     const r = await inPage(page, (T) => {
