@@ -44,13 +44,9 @@ export function followWindow(move: (ev: PointerEvent) => void, end: (ev: Pointer
 }
 
 export interface DragPast {
-  /** Distance from the press before it becomes a drag, px. */
-  past: number;
-  /** Along x only, in page pixels (the page's zoom taken out); otherwise both ways, in screen pixels. */
-  alongX?: boolean;
   /** Captures the pointer on this element; without it the press is followed on the whole window. */
   el?: Element;
-  /** Runs once, when the pointer first gets `past` away from the press. */
+  /** Runs once, when the pointer first gets far enough from the press. */
   start?: () => void;
   /** Each move once the drag has started, with the offset from the press. */
   move: (dx: number, dy: number, ev: PointerEvent) => void;
@@ -58,17 +54,26 @@ export interface DragPast {
   end: (moved: boolean, ev: PointerEvent) => void;
 }
 
-/** Follows press e as a drag that only starts past a distance, so a click stays a click. */
-export function dragPast(e: PointerEvent, o: DragPast): void {
+/** Follows press e as a drag that only starts `past` px away, so a click stays a click. */
+export function dragPast(e: PointerEvent, past: number, o: DragPast): void {
+  follow(e, { past, alongX: false }, o);
+}
+
+/** The same along x only, in page pixels (the page's zoom taken out): dy is always 0. */
+export function dragAlongX(e: PointerEvent, past: number, o: DragPast): void {
+  follow(e, { past, alongX: true }, o);
+}
+
+function follow(e: PointerEvent, at: { past: number; alongX: boolean }, o: DragPast): void {
   const x0 = e.clientX;
   const y0 = e.clientY;
-  const z = o.alongX ? pageZoom() : 1;
+  const z = at.alongX ? pageZoom() : 1;
   let moved = false;
   const move = (m: PointerEvent) => {
     const dx = (m.clientX - x0) / z;
-    const dy = o.alongX ? 0 : m.clientY - y0;
+    const dy = at.alongX ? 0 : m.clientY - y0;
     if (!moved) {
-      if ((o.alongX ? Math.abs(dx) : Math.hypot(dx, dy)) < o.past) return;
+      if ((at.alongX ? Math.abs(dx) : Math.hypot(dx, dy)) < at.past) return;
       moved = true;
       o.start?.();
     }

@@ -1,7 +1,7 @@
 // Presses on the caption lane: select blocks, move and trim them, rubber-band selection.
 import { clamp } from '../../app/core/format';
 import { $$, pageZoom } from '../../app/core/markup';
-import { dragPast, followWindow } from '../../app/core/pointer';
+import { dragAlongX, followWindow } from '../../app/core/pointer';
 import { capItems } from '../../app/model/caption-track';
 import { clipDur } from '../../app/model/clip';
 import { E } from '../../app/model/editor-state';
@@ -97,13 +97,9 @@ export function capDown(e: PointerEvent): void {
   const o = { t0: it.t0, t1: it.t1 };
   const d = clipDur(c);
   let g: Gesture | null = null;
-  dragPast(e, {
-    past: DRAG_PX,
-    alongX: true,
-    start: () => {
-      g = beginGesture(c);
-    },
+  dragAlongX(e, DRAG_PX, {
     move: (dx) => {
+      g ??= beginGesture(c);
       const n = dragTimes(mode, o, dx / E.pps, d);
       it.t0 = n.t0;
       it.t1 = n.t1;

@@ -67,8 +67,7 @@ function press(ov: HTMLElement, e: PointerEvent): void {
   const onCap = !!t.closest('[data-capbox]');
   const step = stepFor(t, r);
   let g: Gesture | null = null;
-  dragPast(e, {
-    past: DRAG_PX,
+  dragPast(e, DRAG_PX, {
     el: ov,
     start: () => {
       if (!step) return;

@@ -38,8 +38,7 @@ function capBoxDown(e: PointerEvent, box: HTMLElement): void {
   const v0 = capStart(tr);
   let g: SeqGesture | null = null;
   ov.classList.add('dragging');
-  dragPast(e, {
-    past: DRAG_PX,
+  dragPast(e, DRAG_PX, {
     start: () => {
       g = beginSeqGesture(q);
     },

@@ -5,7 +5,7 @@
 import type { CaptionItem } from '../../../../common/caption';
 import { inPlaceField, inPlaceInput } from '../../app/core/in-place';
 import { pageZoom } from '../../app/core/markup';
-import { dragPast, followWindow } from '../../app/core/pointer';
+import { dragAlongX, followWindow } from '../../app/core/pointer';
 import { capCrossed, type CapStart, capMove, capTrim } from '../model/seq-captions';
 import { beginSeqGesture, commitSeqGesture, type SeqGesture, sqEdit } from '../model/seq-history';
 import { SQ, seqCur } from '../model/sequence-state';
@@ -72,13 +72,9 @@ export function capDown(e: PointerEvent): void {
     group.map((x) => [x, lane.querySelector<HTMLElement>(`[data-cid="${CSS.escape(x.id)}"]`)] as const),
   );
   let step: SeqGesture | null = null;
-  dragPast(e, {
-    past: DRAG_PX,
-    alongX: true,
-    start: () => {
-      step = beginSeqGesture(q);
-    },
+  dragAlongX(e, DRAG_PX, {
     move: (dx) => {
+      step ??= beginSeqGesture(q);
       const dt = dx / SQ.pps;
       if (zone === 'move') capMove(start, dt);
       else capTrim(start[0], zone, dt);

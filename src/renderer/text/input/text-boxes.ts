@@ -49,8 +49,7 @@ export function txDown(e: PointerEvent, X: ListTarget<TextLayer> | null = txTgt(
   const v0 = boxStart(L);
   const part = ((e.target as Element).closest<HTMLElement>('[data-txh]')?.dataset.txh ?? 'body') as BoxPart;
   ov.classList.add('txdrag');
-  dragPast(e, {
-    past: DRAG_PX,
+  dragPast(e, DRAG_PX, {
     start: () => X.snap(),
     move: (mx, my) => {
       boxDrag({ L, part, v0, dx: mx / (r.width || 1), dy: my / (r.height || 1), px: mx, py: my });

@@ -1,7 +1,7 @@
 // A press on a transition block of the video lane: it selects the transition and
 // opens its tab; on an edge handle a drag sets that side's length.
 import { isTextField } from '../../app/core/text-field';
-import { dragPast } from '../../app/core/pointer';
+import { dragAlongX } from '../../app/core/pointer';
 import { segs } from '../../app/model/clip';
 import { beginGesture, commitGesture, type Gesture } from '../../app/model/commit';
 import { E } from '../../app/model/editor-state';
@@ -35,14 +35,10 @@ export function ctrBlockDown(e: PointerEvent): void {
   const after0 = eff.d * (1 - eff.a);
   const pps = E.pps;
   let g: Gesture | null = null;
-  dragPast(e, {
-    past: DRAG_PX,
-    alongX: true,
-    // The undo step comes with the first real movement: a click leaves none.
-    start: () => {
-      g = beginGesture(c);
-    },
+  dragAlongX(e, DRAG_PX, {
     move: (dx) => {
+      // The undo step comes with the first real movement: a click leaves none.
+      g ??= beginGesture(c);
       const dt = dx / pps;
       const [b, a] =
         side === 'l'
