@@ -3,7 +3,8 @@
 import { clamp } from '../../app/core/format';
 import { playWhileHovered } from '../../app/core/hover-play';
 import { ls } from '../../app/core/storage';
-import { txDel, txSel, txSetSel } from '../../clip-editor/model/lane-edit';
+import { listRowClick } from '../../clip-editor/input/list-rows';
+import { txSel } from '../../clip-editor/model/lane-edit';
 import { CT } from '../../app/model/caption-toolbar-state';
 import { fxCardDraw } from '../graphics/fx-card';
 import { fxAdd } from '../views/fx-add';
@@ -26,16 +27,7 @@ function onClick(e: MouseEvent): void {
     fxAdd(X, add.dataset.fxadd ?? '');
     return;
   }
-  const del = t.closest<HTMLElement>('[data-fxdel]');
-  if (del) {
-    txDel(X, del.dataset.fxdel ?? '');
-    return;
-  }
-  const row = t.closest<HTMLElement>('[data-fxrow]');
-  if (row && !t.closest('input[type="range"], .fxk')) {
-    txSetSel(X, row.dataset.fxrow ?? null);
-    X.panel();
-  }
+  listRowClick(X, t, { del: 'fxdel', row: 'fxrow', controls: 'input[type="range"], .fxk' });
 }
 
 /** The selected row's slider: one undo step per burst of changes 700 ms apart at most. */
