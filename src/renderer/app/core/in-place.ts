@@ -2,6 +2,15 @@
 // in a text area) or leaving it finishes with its text, Escape without; keys and
 // presses stay in it.
 
+/** A one-line text field holding value, to be put where the text stood. */
+export function inPlaceInput(className: string, value: string): HTMLInputElement {
+  const inp = document.createElement('input');
+  inp.type = 'text';
+  inp.className = className;
+  inp.value = value;
+  return inp;
+}
+
 /** Focuses the field with its text selected; done runs once, keep = whether to take the text. */
 export function inPlaceField(inp: HTMLInputElement | HTMLTextAreaElement, done: (keep: boolean) => void): void {
   let over = false;

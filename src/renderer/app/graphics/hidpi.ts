@@ -7,13 +7,19 @@ export function hidpi(cv: HTMLCanvasElement): { x: CanvasRenderingContext2D; W: 
   const x = cv.getContext('2d');
   if (!W || !H || !x) return null;
   const k = (window.devicePixelRatio || 1) * (cv.getBoundingClientRect().width / W || 1);
+  sizeBacking(cv, W, H, k);
+  x.setTransform(k, 0, 0, k, 0, 0);
+  x.clearRect(0, 0, W, H);
+  return { x, W, H };
+}
+
+/** Gives the canvas W × H CSS px at k device px each, touching it only when that changed (a resize clears it); answers the device size. */
+export function sizeBacking(cv: HTMLCanvasElement, W: number, H: number, k: number): readonly [number, number] {
   const pw = Math.round(W * k);
   const ph = Math.round(H * k);
   if (cv.width !== pw || cv.height !== ph) {
     cv.width = pw;
     cv.height = ph;
   }
-  x.setTransform(k, 0, 0, k, 0, 0);
-  x.clearRect(0, 0, W, H);
-  return { x, W, H };
+  return [pw, ph];
 }

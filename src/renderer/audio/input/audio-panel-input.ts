@@ -4,7 +4,8 @@ import { clamp } from '../../app/core/format';
 import { ls } from '../../app/core/storage';
 import { toast } from '../../app/core/toast';
 import { CT } from '../../app/model/caption-toolbar-state';
-import { txDel, txSel, txSetSel } from '../../clip-editor/model/lane-edit';
+import { listRowClick } from '../../clip-editor/input/list-rows';
+import { txSel } from '../../clip-editor/model/lane-edit';
 import { cur, S } from '../../app/model/state';
 import { edit } from '../../app/views/edit';
 import { auDef } from '../model/clip-audio';
@@ -73,16 +74,7 @@ function onClick(e: MouseEvent): void {
     });
     return;
   }
-  const del = t.closest<HTMLElement>('[data-audel]');
-  if (del) {
-    txDel(X, del.dataset.audel ?? '');
-    return;
-  }
-  const row = t.closest<HTMLElement>('[data-aurow]');
-  if (row && !t.closest('input, label, .aurowd')) {
-    txSetSel(X, row.dataset.aurow ?? null);
-    X.panel();
-  }
+  listRowClick(X, t, { del: 'audel', row: 'aurow', controls: 'input, label, .aurowd' });
 }
 
 /** The sliders while dragged: one undo step per burst, the value written, no redraw. */

@@ -1,5 +1,6 @@
 // The sequence's Áudio tab: track cards, roles, noise reduction, the selected
 // item's volume and fades, the level under speech and the normalisation switch.
+import { followWindow } from '../../app/core/pointer';
 import { sqSelAudio } from '../../sequence/model/edit-rules';
 import { beginSeqGesture, commitSeqGesture, type SeqGesture, sqEdit } from '../../sequence/model/seq-history';
 import { trackOf } from '../../sequence/model/sequence-model';
@@ -101,17 +102,13 @@ function levelDrag(e: PointerEvent, col: HTMLElement): void {
     if (label) label.textContent = `na fala · ${lv}%`;
   };
   set(e.clientY);
-  const move = (m: PointerEvent) => set(m.clientY);
-  const up = () => {
-    window.removeEventListener('pointermove', move);
-    window.removeEventListener('pointerup', up);
-    window.removeEventListener('pointercancel', up);
-    col.classList.remove('drag');
-    commitSeqGesture(g);
-  };
-  window.addEventListener('pointermove', move);
-  window.addEventListener('pointerup', up);
-  window.addEventListener('pointercancel', up);
+  followWindow(
+    (m) => set(m.clientY),
+    () => {
+      col.classList.remove('drag');
+      commitSeqGesture(g);
+    },
+  );
 }
 
 /** Presses on a fade part or on the level column, before any other press handler. */

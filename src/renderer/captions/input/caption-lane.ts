@@ -1,7 +1,7 @@
 // Presses on the caption lane: select blocks, move and trim them, rubber-band selection.
 import { clamp } from '../../app/core/format';
 import { $$, pageZoom } from '../../app/core/markup';
-import { followWindow } from '../../app/core/pointer';
+import { dragAlongX, followWindow } from '../../app/core/pointer';
 import { capItems } from '../../app/model/caption-track';
 import { clipDur } from '../../app/model/clip';
 import { E } from '../../app/model/editor-state';
@@ -96,26 +96,19 @@ export function capDown(e: PointerEvent): void {
   const mode: Mode = bh === 'l' ? 'l' : bh === 'r' ? 'r' : 'move';
   const o = { t0: it.t0, t1: it.t1 };
   const d = clipDur(c);
-  const z = pageZoom();
-  const x0 = e.clientX;
   let g: Gesture | null = null;
-  followWindow(
-    (ev) => {
-      const dx = (ev.clientX - x0) / z;
-      if (!g) {
-        if (Math.abs(dx) < DRAG_PX) return;
-        g = beginGesture(c);
-        if (!g) return;
-      }
+  dragAlongX(e, DRAG_PX, {
+    move: (dx) => {
+      g ??= beginGesture(c);
       const n = dragTimes(mode, o, dx / E.pps, d);
       it.t0 = n.t0;
       it.t1 = n.t1;
       placeBlock(block, it.t0, it.t1);
     },
-    () => {
+    end: () => {
       if (!g) return selectOnly(id);
       capItems(c).sort((a, b) => a.t0 - b.t0);
       commitGesture(g);
     },
-  );
+  });
 }

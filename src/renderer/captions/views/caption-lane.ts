@@ -1,7 +1,7 @@
 // The caption lane's edits that end in a commit: adding a caption at the needle
 // and retyping a block's text in place.
 import { clamp, uid } from '../../app/core/format';
-import { inPlaceField } from '../../app/core/in-place';
+import { inPlaceField, inPlaceInput } from '../../app/core/in-place';
 import { $$ } from '../../app/core/markup';
 import { toast } from '../../app/core/toast';
 import { capItems } from '../../app/model/caption-track';
@@ -46,10 +46,7 @@ export function capDbl(e: MouseEvent): void {
   const it = capItems(c).find((x) => x.id === block.dataset.cid);
   if (!it) return;
   const span = block.querySelector('span') ?? block;
-  const inp = document.createElement('input');
-  inp.type = 'text';
-  inp.className = 'cedit';
-  inp.value = it.text;
+  const inp = inPlaceInput('cedit', it.text);
   span.replaceChildren(inp);
   inPlaceField(inp, (keep) => {
     const text = inp.value.trim();

@@ -4,7 +4,7 @@
 import type { CropBox } from '../../../../common/layout';
 import { laySlots } from '../../../../common/layout-catalogue';
 import { $$ } from '../../app/core/markup';
-import { followPointer } from '../../app/core/pointer';
+import { dragPast } from '../../app/core/pointer';
 import { capClick, COALESCE_MS } from '../../captions/model/caption-edit';
 import { ctSync } from '../../captions/views/caption-toolbar';
 import { E } from '../../app/model/editor-state';
@@ -66,34 +66,23 @@ function press(ov: HTMLElement, e: PointerEvent): void {
   const t = e.target as Element;
   const onCap = !!t.closest('[data-capbox]');
   const step = stepFor(t, r);
-  const x0 = e.clientX;
-  const y0 = e.clientY;
   let g: Gesture | null = null;
-  let dragging = false;
-  followPointer(
-    ov,
-    e,
-    (m) => {
-      const mx = m.clientX - x0;
-      const my = m.clientY - y0;
-      if (!dragging) {
-        if (Math.hypot(mx, my) < DRAG_PX) return;
-        dragging = true;
-        if (step) {
-          g = beginGesture();
-          ov.classList.add('dragging');
-        }
-      }
-      step?.(mx, my, m);
+  dragPast(e, DRAG_PX, {
+    el: ov,
+    start: () => {
+      if (!step) return;
+      g = beginGesture();
+      ov.classList.add('dragging');
     },
-    (ev) => {
+    move: (mx, my, m) => step?.(mx, my, m),
+    end: (dragging, ev) => {
       ov.classList.remove('dragging');
       if (dragging && step) {
         commitGesture(g);
         renderOverlay();
       } else if (!dragging && onCap && ev.type === 'pointerup') capClick(t.closest('[data-capbox]'));
     },
-  );
+  });
 }
 
 /** The wheel burst under way: its gesture and the time of its last step. */

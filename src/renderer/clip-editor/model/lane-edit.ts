@@ -71,6 +71,16 @@ export function txSetSel(X: ListTarget | null | undefined, id: string | null | u
   X?.setSels(id ? [id] : [], id || null);
 }
 
+/** Adds it to X's list as one undo step, selected alone. */
+export function txPush<T extends TimedItem>(X: ListTarget<T>, it: T): void {
+  X.snap();
+  X.list.push(it);
+  txSetSel(X, it.id);
+  X.done();
+  X.after();
+  X.panel();
+}
+
 export function txIsSel(X: ListTarget | null | undefined, id: string): boolean {
   return !!X?.sels().has(id);
 }

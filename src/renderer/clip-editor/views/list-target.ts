@@ -38,9 +38,33 @@ export function markBlocks(lanes: readonly string[], set: ReadonlySet<string>): 
   }
 }
 
+/** The selection members of a target whose selection lives in st[setKey] and st[mainKey] (the main item), shown on the blocks of lanes. */
+export function selMembers<Sk extends string, Mk extends string>(
+  st: { [k in Sk]?: Set<string> } & { [k in Mk]?: string | null },
+  [setKey, mainKey]: readonly [Sk, Mk],
+  lanes: readonly string[],
+): Pick<ListTarget, 'getSel' | 'sels' | 'setSels'> {
+  // The two halves of st, each on its own so that writing a key type-checks.
+  const sets: { [k in Sk]?: Set<string> } = st;
+  const mains: { [k in Mk]?: string | null } = st;
+  return {
+    getSel: () => mains[mainKey] ?? null,
+    sels: () => {
+      const set = sets[setKey] ?? new Set();
+      sets[setKey] = set;
+      return set;
+    },
+    setSels(ids, main) {
+      const set = new Set(ids);
+      sets[setKey] = set;
+      mains[mainKey] = main != null && set.has(main) ? main : (set.values().next().value ?? null);
+      markBlocks(lanes, set);
+    },
+  };
+}
+
 /** A list of clip c as a target: undo steps of the clip, the editor's selection and lanes. */
 export function clipListTarget<T extends TimedItem>(c: Clip, spec: ClipListSpec<T>): ListTarget<T> {
-  const [setKey, mainKey] = KEYS[spec.sel];
   return {
     kind: 'clip',
     list: spec.list,
@@ -58,16 +82,6 @@ export function clipListTarget<T extends TimedItem>(c: Clip, spec: ClipListSpec<
       const host = $('#epanel');
       if (S.screen === 'edit' && S.etab === spec.tab && host) renderPanel(host, spec.tab);
     },
-    getSel: () => E[mainKey] ?? null,
-    sels: () => {
-      E[setKey] ??= new Set();
-      return E[setKey];
-    },
-    setSels(ids, main) {
-      const set = new Set(ids);
-      E[setKey] = set;
-      E[mainKey] = main != null && set.has(main) ? main : (set.values().next().value ?? null);
-      markBlocks(spec.lanes, set);
-    },
+    ...selMembers(E, KEYS[spec.sel], spec.lanes),
   };
 }

@@ -4,6 +4,7 @@
 import type { Clip, ClipPart } from '../../../../common/clip';
 import { fmt, fmtDur, fmtLen } from '../../app/core/format';
 import { $, cssVar } from '../../app/core/markup';
+import { sizeBacking } from '../../app/graphics/hidpi';
 import { clipDur, segs } from '../../app/model/clip';
 import { E } from '../../app/model/editor-state';
 import { cur } from '../../app/model/state';
@@ -62,12 +63,7 @@ export function drawMiniWave(c: Clip, { W, H }: BarSize = barSize()): void {
     if (n) eLayoutMini(n);
   });
   const dpr = window.devicePixelRatio || 1;
-  const w = Math.round(W * dpr);
-  const h = Math.round(H * dpr);
-  if (cv.width !== w || cv.height !== h) {
-    cv.width = w;
-    cv.height = h;
-  }
+  const [w, h] = sizeBacking(cv, W, H, dpr);
   const x = cv.getContext('2d');
   if (!x) return;
   x.setTransform(1, 0, 0, 1, 0, 0);

@@ -1,8 +1,10 @@
 // The Effects panel's pointer, click, switch and slider handling, and the cards
 // that play their effect while the pointer is over them.
 import { clamp } from '../../app/core/format';
+import { playWhileHovered } from '../../app/core/hover-play';
 import { ls } from '../../app/core/storage';
-import { txDel, txSel, txSetSel } from '../../clip-editor/model/lane-edit';
+import { listRowClick } from '../../clip-editor/input/list-rows';
+import { txSel } from '../../clip-editor/model/lane-edit';
 import { CT } from '../../app/model/caption-toolbar-state';
 import { fxCardDraw } from '../graphics/fx-card';
 import { fxAdd } from '../views/fx-add';
@@ -25,16 +27,7 @@ function onClick(e: MouseEvent): void {
     fxAdd(X, add.dataset.fxadd ?? '');
     return;
   }
-  const del = t.closest<HTMLElement>('[data-fxdel]');
-  if (del) {
-    txDel(X, del.dataset.fxdel ?? '');
-    return;
-  }
-  const row = t.closest<HTMLElement>('[data-fxrow]');
-  if (row && !t.closest('input[type="range"], .fxk')) {
-    txSetSel(X, row.dataset.fxrow ?? null);
-    X.panel();
-  }
+  listRowClick(X, t, { del: 'fxdel', row: 'fxrow', controls: 'input[type="range"], .fxk' });
 }
 
 /** The selected row's slider: one undo step per burst of changes 700 ms apart at most. */
@@ -59,19 +52,7 @@ function onChange(e: Event): void {
 /** Plays a category card from the moment the pointer entered it, until it leaves the card or the page. */
 function play(card: HTMLElement): void {
   const cv = card.querySelector<HTMLCanvasElement>('canvas[data-fx]');
-  if (!cv || card.dataset.anim != null) return;
-  card.dataset.anim = '1';
-  const t0 = performance.now();
-  const tick = () => {
-    if (!card.isConnected || !card.matches(':hover')) {
-      delete card.dataset.anim;
-      fxCardDraw(cv);
-      return;
-    }
-    fxCardDraw(cv, (performance.now() - t0) / 1000);
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
+  if (cv) playWhileHovered({ card, flag: card, key: 'anim', draw: (t) => fxCardDraw(cv, t) });
 }
 
 export function wirePanelInput(): void {

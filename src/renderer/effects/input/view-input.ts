@@ -1,5 +1,6 @@
 // Clicks on the effect buttons of the preview bars, and dragging a comparison divider.
 import { clamp } from '../../app/core/format';
+import { followWindow } from '../../app/core/pointer';
 import { CMP_MAX, CMP_MIN, FXV } from '../graphics/fx-view';
 import { fxViewPaint } from '../views/view-buttons';
 
@@ -25,17 +26,9 @@ function onDown(e: PointerEvent): void {
     FXV.x = clamp((ev.clientX - r.left) / r.width, CMP_MIN, CMP_MAX);
     d.style.left = `${FXV.x * 100}%`;
   };
-  const up = () => {
-    d.classList.remove('drag');
-    window.removeEventListener('pointermove', move);
-    window.removeEventListener('pointerup', up);
-    window.removeEventListener('pointercancel', up);
-  };
   d.classList.add('drag');
   move(e);
-  window.addEventListener('pointermove', move);
-  window.addEventListener('pointerup', up);
-  window.addEventListener('pointercancel', up);
+  followWindow(move, () => d.classList.remove('drag'));
 }
 
 export function wireViewInput(): void {

@@ -5,7 +5,7 @@ import { uid } from '../../app/core/format';
 import { ls } from '../../app/core/storage';
 import { toast } from '../../app/core/toast';
 import { ED } from '../../app/core/editor';
-import { type ListTarget, txSetSel } from '../../clip-editor/model/lane-edit';
+import { type ListTarget, txPush } from '../../clip-editor/model/lane-edit';
 import { fxSound, sfxName } from '../../audio/model/catalogue';
 import { FX, isFx } from '../model/catalogue';
 import { K_DEFAULT } from '../model/effect-spec';
@@ -21,12 +21,7 @@ export function fxAdd(X: ListTarget<EffectItem> | null | undefined, id: string):
   const at = fxPlace(X.dur(), X.now(), FX[id].d);
   if (!at) return null;
   const it: EffectItem = { id: uid(), fx: id, t0: at.t0, t1: at.t1, k: K_DEFAULT };
-  X.snap();
-  X.list.push(it);
-  txSetSel(X, it.id);
-  X.done();
-  X.after();
-  X.panel();
+  txPush(X, it);
   const said = `${FX[id].name} adicionado`;
   const sfx = fxSoundOn() ? fxSound(id) : undefined;
   if (!sfx) {

@@ -1,5 +1,5 @@
 // Renaming a clip in place on its card in the clip list.
-import { inPlaceField } from '../../app/core/in-place';
+import { inPlaceField, inPlaceInput } from '../../app/core/in-place';
 import { $ } from '../../app/core/markup';
 import { commit } from '../../app/model/commit';
 import { clipById, S } from '../../app/model/state';
@@ -10,10 +10,7 @@ export function renameClip(id: string): void {
   const c = clipById(id);
   const title = $(`#clips [data-id="${CSS.escape(id)}"] [data-ctitle]`);
   if (!c || !title) return;
-  const inp = document.createElement('input');
-  inp.type = 'text';
-  inp.className = 'crename';
-  inp.value = c.title;
+  const inp = inPlaceInput('crename', c.title);
   title.replaceWith(inp);
   inPlaceField(inp, (keep) => {
     const v = inp.value.trim();

@@ -1,20 +1,16 @@
 // How publishing reaches the back-end and the clipboard; tests may watch or swap them.
 import type { PublishMetadata, UploadNet } from '../../../../common/post';
-import type { SourceRange, TranscribeOptions } from '../../../../common/transcript';
 import { ask } from '../../app/core/api';
+import { aiAsks } from '../../ai/services/ai-jobs';
 import type { PostAsk } from '../model/post-suggest';
 
 export const pubIo = {
   send: (net: UploadNet, file: string, meta: PublishMetadata): Promise<unknown> => ask('postSend', net, file, meta),
-  job: (id: string): Promise<unknown> => ask('job', id),
+  ...aiAsks,
   cancel: (id: string): Promise<unknown> => ask('cancel', id),
   dir: (): Promise<unknown> => ask('publishDir'),
   clean: (file: string): Promise<unknown> => ask('publishClean', file),
   openUrl: (url: string): Promise<unknown> => ask('openUrl', url),
-  aiStatus: (): Promise<unknown> => ask('aiStatus'),
-  transcribe: (ref: string, ranges: SourceRange[], o: TranscribeOptions): Promise<unknown> =>
-    ask('aiTranscribe', ref, ranges, o),
-  llStatus: (): Promise<unknown> => ask('llmStatus'),
   llPost: (req: PostAsk): Promise<unknown> => ask('llmPost', req),
   copy: (text: string): Promise<void> => navigator.clipboard.writeText(text),
 };

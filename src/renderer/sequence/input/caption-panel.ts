@@ -3,7 +3,7 @@
 // and buttons.
 import { confirmDlg } from '../../app/core/confirm';
 import { clamp } from '../../app/core/format';
-import { followWindow } from '../../app/core/pointer';
+import { dragPast } from '../../app/core/pointer';
 import { toast } from '../../app/core/toast';
 import { capClick, capStyle } from '../../captions/model/caption-edit';
 import { capTgt } from '../../captions/views/caption-target';
@@ -36,28 +36,23 @@ function capBoxDown(e: PointerEvent, box: HTMLElement): void {
   const r = ov.getBoundingClientRect();
   const part = HANDLES[(e.target as Element).closest<HTMLElement>('[data-cph]')?.dataset.cph ?? ''] ?? 'body';
   const v0 = capStart(tr);
-  const x0 = e.clientX;
-  const y0 = e.clientY;
   let g: SeqGesture | null = null;
   ov.classList.add('dragging');
-  followWindow(
-    (m) => {
-      const mx = m.clientX - x0;
-      const my = m.clientY - y0;
-      if (!g) {
-        if (Math.hypot(mx, my) < DRAG_PX) return;
-        g = beginSeqGesture(q);
-      }
+  dragPast(e, DRAG_PX, {
+    start: () => {
+      g = beginSeqGesture(q);
+    },
+    move: (mx, my) => {
       dragCap({ t: tr, h: part, v0, dx: mx / (r.width || 1), dy: my / (r.height || 1), px: mx, py: my });
       placeSqCapBox();
       syncSqCapUI();
     },
-    (ev) => {
+    end: (_moved, ev) => {
       ov.classList.remove('dragging');
       if (g) commitSeqGesture(g, { drawn: true });
       else if (ev.type === 'pointerup') capClick(box);
     },
-  );
+  });
 }
 
 /** Presses on the viewer's overlay: the text boxes first, then the caption box. */

@@ -3,9 +3,9 @@
 // a press on the empty lane draws a marquee, a double click retypes a caption,
 // the header button hides or shows them.
 import type { CaptionItem } from '../../../../common/caption';
-import { inPlaceField } from '../../app/core/in-place';
+import { inPlaceField, inPlaceInput } from '../../app/core/in-place';
 import { pageZoom } from '../../app/core/markup';
-import { followWindow } from '../../app/core/pointer';
+import { dragAlongX, followWindow } from '../../app/core/pointer';
 import { capCrossed, type CapStart, capMove, capTrim } from '../model/seq-captions';
 import { beginSeqGesture, commitSeqGesture, type SeqGesture, sqEdit } from '../model/seq-history';
 import { SQ, seqCur } from '../model/sequence-state';
@@ -71,16 +71,10 @@ export function capDown(e: PointerEvent): void {
   const els = new Map(
     group.map((x) => [x, lane.querySelector<HTMLElement>(`[data-cid="${CSS.escape(x.id)}"]`)] as const),
   );
-  const z = pageZoom();
-  const x0 = e.clientX;
   let step: SeqGesture | null = null;
-  followWindow(
-    (m) => {
-      const dx = (m.clientX - x0) / z;
-      if (!step) {
-        if (Math.abs(dx) < DRAG_PX) return;
-        step = beginSeqGesture(q);
-      }
+  dragAlongX(e, DRAG_PX, {
+    move: (dx) => {
+      step ??= beginSeqGesture(q);
       const dt = dx / SQ.pps;
       if (zone === 'move') capMove(start, dt);
       else capTrim(start[0], zone, dt);
@@ -89,12 +83,12 @@ export function capDown(e: PointerEvent): void {
         if (b) placeCapBlock(b, g.it);
       }
     },
-    () => {
+    end: () => {
       if (!step) return;
       items.sort((a, b) => a.t0 - b.t0);
       commitSeqGesture(step, { drawn: true });
     },
-  );
+  });
 }
 
 /** A double click on a caption: its text in a field in place of its label. */
@@ -106,10 +100,7 @@ export function capDbl(e: MouseEvent): void {
   e.preventDefault();
   const id = it.id;
   const old = it.text;
-  const inp = document.createElement('input');
-  inp.type = 'text';
-  inp.className = 'sqcapin';
-  inp.value = old;
+  const inp = inPlaceInput('sqcapin', old);
   inp.spellcheck = false;
   el.querySelector('span')?.replaceWith(inp);
   inPlaceField(inp, (keep) => {

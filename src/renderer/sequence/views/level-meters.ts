@@ -1,6 +1,7 @@
 // The two level meters: the sequence's (sqvu, right of its timeline) and the clip
 // editor's (evu, beside its timeline). Both share one width (--vuW).
 import { cssVar } from '../../app/core/markup';
+import { sizeBacking } from '../../app/graphics/hidpi';
 import type { MeterBus } from '../../app/model/editor-state';
 import { type MeterColours, vuPaint } from '../graphics/meter-draw';
 import { type LevelMeterState, vuHot, vuNew, vuStep } from '../model/level-meter';
@@ -49,12 +50,7 @@ export function vuDraw(st: LevelMeterState = VU): void {
   const H = cv.clientHeight;
   if (!W || !H) return;
   const r = window.devicePixelRatio || 1;
-  const pw = Math.round(W * r);
-  const ph = Math.round(H * r);
-  if (cv.width !== pw || cv.height !== ph) {
-    cv.width = pw;
-    cv.height = ph;
-  }
+  sizeBacking(cv, W, H, r);
   const x = cv.getContext('2d');
   if (!x) return;
   x.setTransform(r, 0, 0, r, 0, 0);

@@ -5,7 +5,7 @@ import type { Sequence } from '../../../../common/sequence';
 import type { TextLayer } from '../../../../common/text-layer';
 import { $ } from '../../app/core/markup';
 import type { ListTarget, TimedItem } from '../../clip-editor/model/lane-edit';
-import { markBlocks } from '../../clip-editor/views/list-target';
+import { selMembers } from '../../clip-editor/views/list-target';
 import { beginSeqGesture, commitSeqBurst, type SeqGesture } from '../model/seq-history';
 import { seqDur } from '../model/sequence-model';
 import { PB, SQ, seqCur } from '../model/sequence-state';
@@ -30,7 +30,6 @@ const KEYS = { tx: ['txSet', 'txSel'], fx: ['fxSet', 'fxSel'] } as const;
 
 /** A list of sequence q as a target: the sequence's undo steps, the screen's selection and rows. */
 export function seqListTarget<T extends TimedItem>(q: Sequence, spec: SeqListSpec<T>): ListTarget<T> {
-  const [setKey, mainKey] = KEYS[spec.sel];
   const lanes = [`#sqrows .sqlane[data-lane="${spec.lane}"]`];
   return {
     kind: 'seq',
@@ -47,17 +46,7 @@ export function seqListTarget<T extends TimedItem>(q: Sequence, spec: SeqListSpe
     panel() {
       if (SQ.ptab === spec.tab && seqCur() === q) renderProps();
     },
-    getSel: () => SQ[mainKey] ?? null,
-    sels: () => {
-      SQ[setKey] ??= new Set();
-      return SQ[setKey];
-    },
-    setSels(ids, main) {
-      const set = new Set(ids);
-      SQ[setKey] = set;
-      SQ[mainKey] = main != null && set.has(main) ? main : (set.values().next().value ?? null);
-      markBlocks(lanes, set);
-    },
+    ...selMembers(SQ, KEYS[spec.sel], lanes),
   };
 }
 

@@ -2,7 +2,7 @@
 // its sides widen it, its corner scales it; a click styles the line under the
 // pointer and a second quick click types into it.
 import type { TextLayer } from '../../../../common/text-layer';
-import { followWindow } from '../../app/core/pointer';
+import { dragPast } from '../../app/core/pointer';
 import { DOUBLE_CLICK_MS } from '../../captions/model/caption-edit';
 import { adRender } from '../../captions/views/caption-advanced';
 import { ctOpen, ctSync } from '../../captions/views/caption-toolbar';
@@ -46,25 +46,16 @@ export function txDown(e: PointerEvent, X: ListTarget<TextLayer> | null = txTgt(
   }
   const ov = X.ov?.() ?? box.parentElement ?? box;
   const r = ov.getBoundingClientRect();
-  const x0 = e.clientX;
-  const y0 = e.clientY;
   const v0 = boxStart(L);
   const part = ((e.target as Element).closest<HTMLElement>('[data-txh]')?.dataset.txh ?? 'body') as BoxPart;
   ov.classList.add('txdrag');
-  let moved = false;
-  followWindow(
-    (m) => {
-      const mx = m.clientX - x0;
-      const my = m.clientY - y0;
-      if (!moved) {
-        if (Math.hypot(mx, my) < DRAG_PX) return;
-        moved = true;
-        X.snap();
-      }
+  dragPast(e, DRAG_PX, {
+    start: () => X.snap(),
+    move: (mx, my) => {
       boxDrag({ L, part, v0, dx: mx / (r.width || 1), dy: my / (r.height || 1), px: mx, py: my });
       if (CT.open && CT.mode === 'txt') ctSync();
     },
-    (ev) => {
+    end: (moved, ev) => {
       ov.classList.remove('txdrag');
       if (moved) {
         X.done();
@@ -74,6 +65,6 @@ export function txDown(e: PointerEvent, X: ListTarget<TextLayer> | null = txTgt(
       const rows = X.rects?.()[L.id]?.rows;
       txClick(X, L, lineAt(rows, (ev.clientY - r.top) / (r.height || 1)));
     },
-  );
+  });
   return true;
 }

@@ -1,6 +1,7 @@
 // The Texto panel's clicks, line fields and entry/exit drags, and the template
 // cards that play their layer while the pointer is over them.
 import type { TextEntryKind, TextExitKind } from '../../../../common/text-layer';
+import { playWhileHovered } from '../../app/core/hover-play';
 import { ls } from '../../app/core/storage';
 import { followWindow } from '../../app/core/pointer';
 import { COALESCE_MS } from '../../captions/model/caption-edit';
@@ -141,19 +142,8 @@ function onSegDown(e: PointerEvent): void {
 /** Plays a template card from the moment the pointer entered it, until it leaves the card or the page. */
 function play(cv: HTMLCanvasElement): void {
   const card = cv.closest<HTMLElement>('.txcard');
-  if (!card || cv.dataset.txplay) return;
-  cv.dataset.txplay = '1';
-  const t0 = performance.now();
-  const tick = () => {
-    if (!cv.isConnected || !card.matches(':hover')) {
-      delete cv.dataset.txplay;
-      txCardDraw(cv);
-      return;
-    }
-    txCardDraw(cv, ((performance.now() - t0) / 1000) % (CARD_LEN + CARD_PAUSE));
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
+  const draw = (t?: number) => txCardDraw(cv, t === undefined ? undefined : t % (CARD_LEN + CARD_PAUSE));
+  if (card) playWhileHovered({ card, flag: cv, key: 'txplay', draw });
 }
 
 export function wireTextPanel(): void {

@@ -5,7 +5,7 @@ import { ED } from '../../app/core/editor';
 import { clamp, uid } from '../../app/core/format';
 import { toast } from '../../app/core/toast';
 import { CT } from '../../app/model/caption-toolbar-state';
-import { type ListTarget, txSetSel } from '../../clip-editor/model/lane-edit';
+import { type ListTarget, txPush } from '../../clip-editor/model/lane-edit';
 import { lineCopy, type TextTemplate, TXT } from './templates';
 
 export const TX_ADDED = 'Texto adicionado. Clique nele na prévia para mudar o estilo; duplo clique edita o texto.';
@@ -45,12 +45,7 @@ export function txAdd(X: ListTarget<TextLayer> | null | undefined, id: string): 
     anim: { ...tpl.anim },
   };
   takeLook(L, tpl);
-  X.snap();
-  X.list.push(L);
-  txSetSel(X, L.id);
-  X.done();
-  X.after();
-  X.panel();
+  txPush(X, L);
   toast(TX_ADDED);
 }
 
@@ -98,10 +93,5 @@ export function txDup(X: ListTarget<TextLayer> | null | undefined, id: string): 
   copy.id = uid();
   copy.y = clamp((L.y ?? 0.4) + 0.06, 0.05, 0.95);
   delete copy.hook;
-  X.snap();
-  X.list.push(copy);
-  txSetSel(X, copy.id);
-  X.done();
-  X.after();
-  X.panel();
+  txPush(X, copy);
 }

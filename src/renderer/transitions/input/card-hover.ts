@@ -1,22 +1,11 @@
 // One listener for the whole page plays any gallery card the pointer enters,
 // until the pointer leaves it or the card leaves the page.
+import { playWhileHovered } from '../../app/core/hover-play';
 import { hoverP, trCard } from '../views/transition-card';
 
 function play(card: HTMLElement): void {
   const cv = card.querySelector<HTMLCanvasElement>('canvas[data-trc]');
-  if (card.dataset.anim != null || !cv) return;
-  card.dataset.anim = '1';
-  const t0 = performance.now();
-  const tick = () => {
-    if (!card.isConnected || !card.matches(':hover')) {
-      delete card.dataset.anim;
-      trCard(cv, 0);
-      return;
-    }
-    trCard(cv, hoverP((performance.now() - t0) / 1000));
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
+  if (cv) playWhileHovered({ card, flag: card, key: 'anim', draw: (t) => trCard(cv, t === undefined ? 0 : hoverP(t)) });
 }
 
 export function wireCardHover(): void {

@@ -1,8 +1,7 @@
 // A press on a transition block of the video lane: it selects the transition and
 // opens its tab; on an edge handle a drag sets that side's length.
-import { pageZoom } from '../../app/core/markup';
 import { isTextField } from '../../app/core/text-field';
-import { followWindow } from '../../app/core/pointer';
+import { dragAlongX } from '../../app/core/pointer';
 import { segs } from '../../app/model/clip';
 import { beginGesture, commitGesture, type Gesture } from '../../app/model/commit';
 import { E } from '../../app/model/editor-state';
@@ -32,20 +31,14 @@ export function ctrBlockDown(e: PointerEvent): void {
   const p = c && i > 0 ? segs(c)[i] : null;
   const eff = c && p?.tr ? ctrEff(c)[i] : null;
   if (!c || !p?.tr || !eff) return;
-  const x0 = e.clientX;
-  const z = pageZoom();
   const before0 = eff.d * eff.a;
   const after0 = eff.d * (1 - eff.a);
   const pps = E.pps;
   let g: Gesture | null = null;
-  followWindow(
-    (m) => {
-      const dx = (m.clientX - x0) / z;
-      if (!g) {
-        if (Math.abs(dx) < DRAG_PX) return;
-        // The undo step comes with the first real movement: a click leaves none.
-        g = beginGesture(c);
-      }
+  dragAlongX(e, DRAG_PX, {
+    move: (dx) => {
+      // The undo step comes with the first real movement: a click leaves none.
+      g ??= beginGesture(c);
       const dt = dx / pps;
       const [b, a] =
         side === 'l'
@@ -56,12 +49,12 @@ export function ctrBlockDown(e: PointerEvent): void {
       eLayout();
       ctrMark(id);
     },
-    () => {
+    end: () => {
       if (!g) return;
       commitGesture(g);
       eLayout();
       ctrMark(id);
       ctrPanel();
     },
-  );
+  });
 }
