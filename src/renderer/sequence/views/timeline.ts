@@ -1,7 +1,8 @@
 // The sequence timeline's drawing: the full redraw of the rows, the painting of
 // the visible stretch (ruler, markers, tiles, waveforms), the zoom, the needle
 // and the repaint of the items a drag moves. At high zoom the content is millions
-// of pixels wide, so nothing outside the visible window plus 300 px is painted.
+// of pixels wide, so nothing outside the visible window plus 300 px is painted,
+// and only the items near that window are in the page at all.
 import type { Sequence, SequenceItem } from '../../../../common/sequence';
 import { fmtLenTC } from '../../app/core/format';
 import { $, esc, pageZoom } from '../../app/core/markup';
@@ -14,8 +15,8 @@ import { clampPps, rulerTicks, SLACK, trackH, windowPps, zoomSlider } from '../m
 import { sfxOrder } from '../model/tracks';
 import { drawItemWave, onMediaArrive, type PaintRange, paintTiles, readWaveColours } from './item-pictures';
 import { markersHtml } from './markers';
-import { placeNeedle, visRange } from './playhead';
-import { rowsHtml } from './timeline-markup';
+import { placeNeedle, rangeAt, type VisRange, visRange } from './playhead';
+import { itemHtml, itemMeets, type LaneSpan, rowsHtml } from './timeline-markup';
 import { spanTrans } from './trans-blocks';
 import { ED } from '../../app/core/editor';
 import { zbar } from '../../clip-editor/views/zoom-bar';
@@ -29,8 +30,17 @@ export function sqzPaint(): void {
 
 const area = () => $('#sqscroll');
 
-/** The item elements of the last full redraw, by item id. */
+/** The item elements in the page, by item id: those near the visible stretch. */
 export const ITEM_EL = new Map<string, HTMLElement>();
+
+/**
+ * Items are in the page while they meet the painted stretch widened by this much
+ * on each side, px, and leave past twice that: a scroll of less than that adds
+ * none, and one back and forth does not rebuild the same items.
+ */
+const KEEP = 1200;
+
+const widen = (r: LaneSpan, d: number): LaneSpan => ({ a: r.a - d, b: r.b + d });
 
 let zbRaf = 0;
 let pendingForce = false;
@@ -61,8 +71,11 @@ function askInfos(q: Sequence): void {
   }
 }
 
-/** The full redraw of the open sequence's timeline; `paint` false leaves the pictures to a caller that scrolls first. */
-export function renderTimeline(paint = true): void {
+/**
+ * The full redraw of the open sequence's timeline; `paint` false leaves the pictures to a caller that
+ * scrolls first, and `left` is the scroll position that caller is about to set.
+ */
+export function renderTimeline(paint = true, left?: number): void {
   const q = seqCur();
   if (!q) return;
   if (sfxOrder(q)) save();
@@ -71,23 +84,26 @@ export function renderTimeline(paint = true): void {
   const content = $('#sqcontent');
   const rows = $('#sqrows');
   if (!sc || !content || !rows) return;
+  const L = left ?? sc.scrollLeft;
+  const cw = sc.clientWidth;
   readWaveColours();
-  SQ.total = Math.max(seqDur(q) + SLACK, (sc.clientWidth - HEADW) / SQ.pps);
+  SQ.total = Math.max(seqDur(q) + SLACK, (cw - HEADW) / SQ.pps);
   const W = SQ.total * SQ.pps;
+  const r = rangeAt(Math.max(0, Math.min(L, HEADW + W - cw)), cw, SQ.pps);
   content.style.width = `${HEADW + W}px`;
   if (!zbRaf)
     zbRaf = requestAnimationFrame(() => {
       zbRaf = 0;
       sqzPaint();
     });
-  rows.innerHTML = rowsHtml(q, W);
+  rows.innerHTML = rowsHtml(q, W, widen(r, KEEP));
   ITEM_EL.clear();
   for (const el of rows.querySelectorAll<HTMLElement>('.sqitem')) ITEM_EL.set(el.dataset.id ?? '', el);
   spanTrans();
   const dur = $('#sqdur');
   if (dur) dur.textContent = fmtLenTC(seqDur(q));
   ED.sequence.dropStale(q);
-  placeNeedle();
+  placeNeedle(r.left);
   if (paint) paintVisible(true);
 }
 
@@ -112,7 +128,7 @@ export function mountZoomBar(): void {
         SQ.pps = pps;
         const sl = $<HTMLInputElement>('#sqzoom');
         if (sl) sl.value = String(zoomSlider(pps));
-        renderTimeline(false);
+        renderTimeline(false, a * pps);
       }
       sc.scrollLeft = a * SQ.pps;
       paintVisible(true);
@@ -123,18 +139,51 @@ export function mountZoomBar(): void {
 /** Device pixels per CSS pixel of the timeline (the page may be zoomed). */
 export const pixelK = (): number => (window.devicePixelRatio || 1) * pageZoom();
 
-/** Ruler, markers and the pictures of every item that meets the visible stretch. */
+/** Brings in the items near the stretch and drops those far from it; an item being dragged stays. */
+function syncItems(q: Sequence, r: VisRange): void {
+  const pps = SQ.pps;
+  const need = widen(r, KEEP);
+  const keep = widen(r, 2 * KEEP);
+  const add = new Map<string, SequenceItem[]>();
+  for (const it of q.items) {
+    const el = ITEM_EL.get(it.id);
+    if (el) {
+      if (!itemMeets(it, pps, keep) && !el.classList.contains('drag')) {
+        el.remove();
+        ITEM_EL.delete(it.id);
+      }
+    } else if (itemMeets(it, pps, need)) {
+      const list = add.get(it.track);
+      if (list) list.push(it);
+      else add.set(it.track, [it]);
+    }
+  }
+  for (const [id, list] of add) {
+    const lane = laneOf(id);
+    const t = trackOf(q, id);
+    if (!lane || !t) continue;
+    // The row's own height, which a height drag changes before the track does.
+    const H = (Number.parseFloat(lane.parentElement?.style.height ?? '') || trackH(t)) - 8;
+    const tpl = document.createElement('template');
+    tpl.innerHTML = list.map((it) => itemHtml(it, t, H)).join('');
+    for (const el of tpl.content.children) ITEM_EL.set((el as HTMLElement).dataset.id ?? '', el as HTMLElement);
+    // Before the transition blocks, as a full redraw lays them out.
+    lane.insertBefore(tpl.content, lane.querySelector(':scope > :not(.sqitem)'));
+  }
+}
+
+/** Ruler, markers, the items near the visible stretch and the pictures of every item that meets it. */
 export function paintVisible(force = false): void {
   const q = seqCur();
   if (!q || S.screen !== 'seq') return;
   const r = visRange();
+  syncItems(q, r);
   renderRuler(r);
   const k = pixelK();
   const pps = SQ.pps;
-  const by = new Map(q.items.map((it) => [it.id, it]));
-  for (const [id, el] of ITEM_EL) {
-    const it = by.get(id);
-    if (!it) continue;
+  for (const it of q.items) {
+    const el = ITEM_EL.get(it.id);
+    if (!el) continue;
     const L = it.at * pps;
     if (L + (it.out - it.in) * pps < r.a || L > r.b) continue;
     if (el.classList.contains('a')) drawItemWave({ el, it, r, force, k });
@@ -143,7 +192,7 @@ export function paintVisible(force = false): void {
 }
 
 /** The ruler's ticks for a range, the playhead flag, the marker flags (kept off the header column) and the needle. */
-export function renderRuler(r: { a: number; b: number; t0: number; t1: number }): void {
+export function renderRuler(r: VisRange): void {
   const ruler = $('#sqruler');
   if (ruler) {
     let html = '';
@@ -156,9 +205,9 @@ export function renderRuler(r: { a: number; b: number; t0: number; t1: number })
   const marks = $('#sqmarks');
   if (marks) {
     marks.innerHTML = markersHtml();
-    marks.style.clipPath = `inset(0 0 0 ${area()?.scrollLeft ?? 0}px)`;
+    marks.style.clipPath = `inset(0 0 0 ${r.left}px)`;
   }
-  placeNeedle();
+  placeNeedle(r.left);
 }
 
 /** Zooms to pps (kept within 2..600) keeping the anchor time (the needle by default) where it stands on screen. */
@@ -169,8 +218,9 @@ export function sqZoom(pps: number, anchor: number = SQ.ph): void {
   SQ.pps = clampPps(pps);
   const sl = $<HTMLInputElement>('#sqzoom');
   if (sl) sl.value = String(zoomSlider(SQ.pps));
-  renderTimeline(false);
-  sc.scrollLeft = HEADW + anchor * SQ.pps - x;
+  const left = HEADW + anchor * SQ.pps - x;
+  renderTimeline(false, left);
+  sc.scrollLeft = left;
   paintVisible(true);
 }
 
