@@ -35,20 +35,19 @@ export function follow(): void {
   if (x > R - 30 || x < L) sc.scrollLeft = Math.max(0, x - 40);
 }
 
-/** A stretch of the lanes, px and seconds, with the scroll position it was taken at. */
+/** A stretch of the lanes, px and seconds. */
 export interface VisRange {
   a: number;
   b: number;
   t0: number;
   t1: number;
-  left: number;
 }
 
 /** The stretch worth drawing for a scroll position and width of the scroll area, at pps. */
 export function rangeAt(left: number, width: number, pps: number): VisRange {
   const a = Math.max(0, left - MARGIN);
   const b = left + width - HEADW + MARGIN;
-  return { a, b, t0: a / pps, t1: b / pps, left };
+  return { a, b, t0: a / pps, t1: b / pps };
 }
 
 /** The stretch worth drawing, in px of the lanes and in seconds; at high zoom the lanes are far wider than that. */

@@ -89,7 +89,8 @@ export function renderTimeline(paint = true, left?: number): void {
   readWaveColours();
   SQ.total = Math.max(seqDur(q) + SLACK, (cw - HEADW) / SQ.pps);
   const W = SQ.total * SQ.pps;
-  const r = rangeAt(Math.max(0, Math.min(L, HEADW + W - cw)), cw, SQ.pps);
+  const shown = Math.max(0, Math.min(L, HEADW + W - cw));
+  const r = rangeAt(shown, cw, SQ.pps);
   content.style.width = `${HEADW + W}px`;
   if (!zbRaf)
     zbRaf = requestAnimationFrame(() => {
@@ -103,7 +104,7 @@ export function renderTimeline(paint = true, left?: number): void {
   const dur = $('#sqdur');
   if (dur) dur.textContent = fmtLenTC(seqDur(q));
   ED.sequence.dropStale(q);
-  placeNeedle(r.left);
+  placeNeedle(shown);
   if (paint) paintVisible(true);
 }
 
@@ -176,9 +177,12 @@ function syncItems(q: Sequence, r: VisRange): void {
 export function paintVisible(force = false): void {
   const q = seqCur();
   if (!q || S.screen !== 'seq') return;
-  const r = visRange();
+  // Read before anything is written, so that nothing here lays the page out.
+  const sc = area();
+  const left = sc?.scrollLeft ?? 0;
+  const r = rangeAt(left, sc?.clientWidth ?? 0, SQ.pps);
   syncItems(q, r);
-  renderRuler(r);
+  renderRuler(r, left);
   const k = pixelK();
   const pps = SQ.pps;
   for (const it of q.items) {
@@ -192,7 +196,7 @@ export function paintVisible(force = false): void {
 }
 
 /** The ruler's ticks for a range, the playhead flag, the marker flags (kept off the header column) and the needle. */
-export function renderRuler(r: VisRange): void {
+export function renderRuler(r: VisRange, left = area()?.scrollLeft ?? 0): void {
   const ruler = $('#sqruler');
   if (ruler) {
     let html = '';
@@ -205,9 +209,9 @@ export function renderRuler(r: VisRange): void {
   const marks = $('#sqmarks');
   if (marks) {
     marks.innerHTML = markersHtml();
-    marks.style.clipPath = `inset(0 0 0 ${r.left}px)`;
+    marks.style.clipPath = `inset(0 0 0 ${left}px)`;
   }
-  placeNeedle(r.left);
+  placeNeedle(left);
 }
 
 /** Zooms to pps (kept within 2..600) keeping the anchor time (the needle by default) where it stands on screen. */
