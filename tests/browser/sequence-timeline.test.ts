@@ -618,6 +618,85 @@ describe('the sequence timeline', () => {
     assert.ok((await inPage(page, (T) => T.SQ.pps)) < 200, 'a wider window zooms out');
   });
 
+  test('a long sequence: only the items near the view are in the page; a scroll or a zoom brings the others, selected, where their times are, and they drag', async () => {
+    const pic = fixture.items.find((i) => i.id === 'pic')!;
+    // 60 pictures of 2 s on V2, one every 5 s from 20 s to 315 s: 12,600 px at 40 px/s.
+    const extra = Array.from({ length: 60 }, (_, k) => ({ ...pic, id: `e${k}`, at: 20 + 5 * k, in: 0, out: 2 }));
+    await reset({ items: [...fixture.items, ...extra] });
+    const inPageIds = () =>
+      page.$$eval('#sqrows .sqitem', (es) => es.map((e) => (e as HTMLElement).dataset.id ?? '').sort());
+    const ids0 = await inPageIds();
+    assert.ok(ids0.includes('lv') && ids0.includes('e0'), 'the items in view are there');
+    assert.ok(!ids0.includes('e59'), 'an item 12,000 px away is not in the page');
+    assert.ok(ids0.length < 67, `fewer elements than items (${ids0.length})`);
+
+    await page.keyboard.press('Control+A');
+    assert.equal((await sel()).length, 67);
+    const scrollTo = (x: number) =>
+      page.evaluate((v) => {
+        document.getElementById('sqscroll')!.scrollLeft = v;
+      }, x);
+    await scrollTo(300 * 40);
+    await page.waitForSelector('#sqrows .sqitem[data-id="e56"]');
+    await nextFrames(page);
+    const far = await inPageIds();
+    assert.ok(
+      far.includes('e59') && !far.includes('lv') && !far.includes('e0'),
+      'the near ones came, the far ones left',
+    );
+    assert.equal(
+      await page.$eval('#sqrows .sqitem[data-id="e56"]', (e) =>
+        [e.classList.contains('sel'), e.closest('.sqtr')?.getAttribute('data-track')].join(),
+      ),
+      'true,v2',
+      'brought in selected, on its row',
+    );
+    const e56 = await box('#sqrows .sqitem[data-id="e56"]');
+    const where = await at('v2', 300);
+    assert.ok(Math.abs(e56.x - where.x) < 1.5, `where its time is (${e56.x} / ${where.x})`);
+    await page.waitForFunction(() =>
+      document.querySelector('#sqrows .sqitem[data-id="e56"] .sqtiles')?.classList.contains('still'),
+    );
+
+    // A drag of an item the scroll brought in: one step, as anywhere.
+    const empty = await at('v1', 302);
+    await page.mouse.click(empty.x, empty.y);
+    assert.deepEqual(await sel(), []);
+    const from = await at('v2', 301);
+    await drag(from, { x: from.x + (await px(1)), y: from.y });
+    assert.deepEqual(await lay('e56'), ['v2', 301, 0, 2]);
+    assert.equal(await steps(), 1);
+
+    // Zoomed out, the whole sequence is in view and in the page; zoomed in, only its start.
+    await scrollTo(0);
+    await inPage(page, (T) => T.sqZoom(2, 0));
+    assert.equal((await inPageIds()).length, 67);
+    await inPage(page, (T) => T.sqZoom(600, 0));
+    await nextFrames(page);
+    const near = await inPageIds();
+    assert.ok(near.includes('lv') && near.includes('fx1'), 'the items under the first second');
+    assert.ok(!near.includes('lv2') && !near.includes('e0'), `not those 4,800 px on (${near})`);
+    assert.equal(await page.$eval('#sqrows .sqitem[data-id="lv"]', (e) => (e as HTMLElement).style.width), '3600px');
+  });
+
+  test('a new interface size: the ruler still puts the needle under the pointer', async () => {
+    const zoom = () => page.evaluate(() => document.documentElement.style.zoom);
+    const z0 = await zoom();
+    try {
+      await page.click('#uisup');
+      await page.waitForFunction((z) => document.documentElement.style.zoom !== z, z0);
+      await nextFrames(page);
+      const { z } = await scale();
+      assert.notEqual(String(z), z0);
+      const ruler = await box('#sqruler');
+      await drag({ x: ruler.x + 40 * z, y: ruler.y + 10 }, { x: ruler.x + 200 * z, y: ruler.y + 10 });
+      assert.equal((await inPage(page, (T) => T.SQ.ph)).toFixed(3), '5.000', '200 px at 40 px/s');
+    } finally {
+      await page.click('#uisdn');
+      await page.waitForFunction((z) => document.documentElement.style.zoom === z, z0);
+    }
+  });
+
   test('track headers: reordering within a kind, the names following positions, one step each', async () => {
     const head = async (t: string) => box(`#sqrows .sqtr[data-track="${t}"] .sqtn`);
     const v1 = await head('v1');
