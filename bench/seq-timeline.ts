@@ -5,7 +5,7 @@
 // (counted with a mutation observer); then the Ctrl + wheel zoom on the same 3 hours with 4,000 items
 // against 1,000, in alternating pairs (the median of the pairs' p95 ratios). The index sheets (10 s
 // cells) and waveform (0.1 s points) of the 3 hours are made up from a short real video's sheets.
-// Run with `npx tsx bench/seq-timeline.ts`.
+// Run with `npx tsx bench/seq-timeline.ts` (`-- --zoom`: only the zoom pairs, at this machine's speed).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -318,6 +318,10 @@ async function main(): Promise<void> {
     await page.waitForSelector('#sqrows .sqitem');
     console.log(`3-hour sequence, ${N} items: ${made.sheets} index sheets, ${made.peaks} waveform points`);
     const cdp = await page.context().newCDPSession(page);
+    if (process.argv.includes('--zoom')) {
+      await zoomPairs(page);
+      return;
+    }
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       console.log(rate === 1 ? 'this machine:' : `processor slowed ${rate}×:`);

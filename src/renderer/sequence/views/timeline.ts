@@ -38,7 +38,7 @@ export const ITEM_EL = new Map<string, HTMLElement>();
  * on each side, px, and leave past twice that: a scroll of less than that adds
  * none, and one back and forth does not rebuild the same items.
  */
-const KEEP = 1200;
+const KEEP = 400;
 
 const widen = (r: LaneSpan, d: number): LaneSpan => ({ a: r.a - d, b: r.b + d });
 
@@ -71,11 +71,15 @@ function askInfos(q: Sequence): void {
   }
 }
 
-/**
- * The full redraw of the open sequence's timeline; `paint` false leaves the pictures to a caller that
- * scrolls first, and `left` is the scroll position that caller is about to set.
- */
-export function renderTimeline(paint = true, left?: number): void {
+export interface RedrawOptions {
+  /** The scroll position the caller is about to set. */
+  left?: number;
+  /** Only the zoom changed since the last redraw: the item elements are moved, not made again. */
+  zoom?: boolean;
+}
+
+/** The full redraw of the open sequence's timeline; `paint` false leaves the pictures to a caller that scrolls first. */
+export function renderTimeline(paint = true, { left, zoom = false }: RedrawOptions = {}): void {
   const q = seqCur();
   if (!q) return;
   if (sfxOrder(q)) save();
@@ -97,9 +101,19 @@ export function renderTimeline(paint = true, left?: number): void {
       zbRaf = 0;
       sqzPaint();
     });
-  rows.innerHTML = rowsHtml(q, W, widen(r, KEEP));
+  const old = zoom ? new Map(ITEM_EL) : undefined;
+  rows.innerHTML = rowsHtml(q, W, old ? NOTHING : widen(r, KEEP));
   ITEM_EL.clear();
-  for (const el of rows.querySelectorAll<HTMLElement>('.sqitem')) ITEM_EL.set(el.dataset.id ?? '', el);
+  if (old) syncItems(q, r, old);
+  else {
+    const by = new Map(q.items.map((it) => [it.id, it]));
+    for (const el of rows.querySelectorAll<HTMLElement>('.sqitem')) {
+      const id = el.dataset.id ?? '';
+      ITEM_EL.set(id, el);
+      const it = by.get(id);
+      if (it) MADE.set(el, it);
+    }
+  }
   spanTrans();
   const dur = $('#sqdur');
   if (dur) dur.textContent = fmtLenTC(seqDur(q));
@@ -129,7 +143,7 @@ export function mountZoomBar(): void {
         SQ.pps = pps;
         const sl = $<HTMLInputElement>('#sqzoom');
         if (sl) sl.value = String(zoomSlider(pps));
-        renderTimeline(false, a * pps);
+        renderTimeline(false, { left: a * pps, zoom: true });
       }
       sc.scrollLeft = a * SQ.pps;
       paintVisible(true);
@@ -140,36 +154,69 @@ export function mountZoomBar(): void {
 /** Device pixels per CSS pixel of the timeline (the page may be zoomed). */
 export const pixelK = (): number => (window.devicePixelRatio || 1) * pageZoom();
 
-/** Brings in the items near the stretch and drops those far from it; an item being dragged stays. */
-function syncItems(q: Sequence, r: VisRange): void {
+/** The item record each element was made from: a zoom moves an element only while that record stands. */
+const MADE = new WeakMap<HTMLElement, SequenceItem>();
+
+/** Meets no item. */
+const NOTHING: LaneSpan = { a: Number.POSITIVE_INFINITY, b: Number.NEGATIVE_INFINITY };
+
+/**
+ * Brings in the items near the stretch and drops those far from it; an item being dragged stays.
+ * After a zoom has drawn the rows again without items, the elements of `old` still made from
+ * their records are moved into the new lanes and sized rather than made again.
+ */
+function syncItems(q: Sequence, r: VisRange, old?: Map<string, HTMLElement>): void {
   const pps = SQ.pps;
   const need = widen(r, KEEP);
   const keep = widen(r, 2 * KEEP);
   const add = new Map<string, SequenceItem[]>();
+  const moved = new Map<string, HTMLElement[]>();
+  const push = <T>(m: Map<string, T[]>, k: string, v: T) => {
+    const list = m.get(k);
+    if (list) list.push(v);
+    else m.set(k, [v]);
+  };
   for (const it of q.items) {
+    const was = old?.get(it.id);
+    if (was && MADE.get(was) === it) {
+      if (itemMeets(it, pps, need) || was.classList.contains('drag')) {
+        was.style.left = `${it.at * pps}px`;
+        was.style.width = `${Math.max(2, (it.out - it.in) * pps)}px`;
+        was.classList.toggle('sel', SQ.sel.has(it.id));
+        ITEM_EL.set(it.id, was);
+        push(moved, it.track, was);
+      }
+      continue;
+    }
     const el = ITEM_EL.get(it.id);
     if (el) {
       if (!itemMeets(it, pps, keep) && !el.classList.contains('drag')) {
         el.remove();
         ITEM_EL.delete(it.id);
       }
-    } else if (itemMeets(it, pps, need)) {
-      const list = add.get(it.track);
-      if (list) list.push(it);
-      else add.set(it.track, [it]);
-    }
+    } else if (itemMeets(it, pps, need)) push(add, it.track, it);
   }
-  for (const [id, list] of add) {
+  for (const id of new Set([...moved.keys(), ...add.keys()])) {
     const lane = laneOf(id);
     const t = trackOf(q, id);
     if (!lane || !t) continue;
-    // The row's own height, which a height drag changes before the track does.
-    const H = (Number.parseFloat(lane.parentElement?.style.height ?? '') || trackH(t)) - 8;
-    const tpl = document.createElement('template');
-    tpl.innerHTML = list.map((it) => itemHtml(it, t, H)).join('');
-    for (const el of tpl.content.children) ITEM_EL.set((el as HTMLElement).dataset.id ?? '', el as HTMLElement);
+    const frag = document.createDocumentFragment();
+    frag.append(...(moved.get(id) ?? []));
+    const list = add.get(id);
+    if (list) {
+      // The row's own height, which a height drag changes before the track does.
+      const H = (Number.parseFloat(lane.parentElement?.style.height ?? '') || trackH(t)) - 8;
+      const tpl = document.createElement('template');
+      tpl.innerHTML = list.map((it) => itemHtml(it, t, H)).join('');
+      list.forEach((it, i) => {
+        const el = tpl.content.children[i] as HTMLElement;
+        MADE.set(el, it);
+        ITEM_EL.set(it.id, el);
+      });
+      frag.append(tpl.content);
+    }
     // Before the transition blocks, as a full redraw lays them out.
-    lane.insertBefore(tpl.content, lane.querySelector(':scope > :not(.sqitem)'));
+    lane.insertBefore(frag, lane.querySelector(':scope > :not(.sqitem)'));
   }
 }
 
@@ -223,7 +270,7 @@ export function sqZoom(pps: number, anchor: number = SQ.ph): void {
   const sl = $<HTMLInputElement>('#sqzoom');
   if (sl) sl.value = String(zoomSlider(SQ.pps));
   const left = HEADW + anchor * SQ.pps - x;
-  renderTimeline(false, left);
+  renderTimeline(false, { left, zoom: true });
   sc.scrollLeft = left;
   paintVisible(true);
 }
