@@ -74,7 +74,7 @@ function askInfos(q: Sequence): void {
 export interface RedrawOptions {
   /** The scroll position the caller is about to set. */
   left?: number;
-  /** Only the zoom changed since the last redraw: the item elements are moved, not made again. */
+  /** Only the zoom changed since the last redraw: the rows and item elements are kept and moved. */
   zoom?: boolean;
 }
 
@@ -101,11 +101,10 @@ export function renderTimeline(paint = true, { left, zoom = false }: RedrawOptio
       zbRaf = 0;
       sqzPaint();
     });
-  const old = zoom ? new Map(ITEM_EL) : undefined;
-  rows.innerHTML = rowsHtml(q, W, old ? NOTHING : widen(r, KEEP));
-  ITEM_EL.clear();
-  if (old) syncItems(q, r, old);
+  if (zoom && zoomRows(q, rows, W)) syncItems(q, r, true);
   else {
+    rows.innerHTML = rowsHtml(q, W, widen(r, KEEP));
+    ITEM_EL.clear();
     const by = new Map(q.items.map((it) => [it.id, it]));
     for (const el of rows.querySelectorAll<HTMLElement>('.sqitem')) {
       const id = el.dataset.id ?? '';
@@ -154,7 +153,7 @@ export function mountZoomBar(): void {
 /** Device pixels per CSS pixel of the timeline (the page may be zoomed). */
 export const pixelK = (): number => (window.devicePixelRatio || 1) * pageZoom();
 
-/** The item record each element was made from: a zoom moves an element only while that record stands. */
+/** The item record each element was made from: a zoom only moves an element while that record stands. */
 const MADE = new WeakMap<HTMLElement, SequenceItem>();
 
 /** Meets no item. */
@@ -162,66 +161,120 @@ const NOTHING: LaneSpan = { a: Number.POSITIVE_INFINITY, b: Number.NEGATIVE_INFI
 
 /**
  * Brings in the items near the stretch and drops those far from it; an item being dragged stays.
- * After a zoom has drawn the rows again without items, the elements of `old` still made from
- * their records are moved into the new lanes and sized rather than made again.
+ * After a zoom (`sized`), the elements kept are moved and sized where they stand.
  */
-function syncItems(q: Sequence, r: VisRange, old?: Map<string, HTMLElement>): void {
+function syncItems(q: Sequence, r: VisRange, sized = false): void {
   const pps = SQ.pps;
   const need = widen(r, KEEP);
   const keep = widen(r, 2 * KEEP);
   const add = new Map<string, SequenceItem[]>();
-  const moved = new Map<string, HTMLElement[]>();
-  const push = <T>(m: Map<string, T[]>, k: string, v: T) => {
-    const list = m.get(k);
-    if (list) list.push(v);
-    else m.set(k, [v]);
-  };
+  const seen = new Set<string>();
   for (const it of q.items) {
-    const was = old?.get(it.id);
-    if (was && MADE.get(was) === it) {
-      if (itemMeets(it, pps, need) || was.classList.contains('drag')) {
-        was.style.left = `${it.at * pps}px`;
-        was.style.width = `${Math.max(2, (it.out - it.in) * pps)}px`;
-        was.classList.toggle('sel', SQ.sel.has(it.id));
-        ITEM_EL.set(it.id, was);
-        push(moved, it.track, was);
-      }
-      continue;
-    }
+    seen.add(it.id);
     const el = ITEM_EL.get(it.id);
     if (el) {
-      if (!itemMeets(it, pps, keep) && !el.classList.contains('drag')) {
-        el.remove();
-        ITEM_EL.delete(it.id);
+      const dragged = el.classList.contains('drag');
+      const stale = sized && MADE.get(el) !== it;
+      if (dragged || (!stale && itemMeets(it, pps, sized ? need : keep))) {
+        if (sized) {
+          el.style.left = `${it.at * pps}px`;
+          el.style.width = `${Math.max(2, (it.out - it.in) * pps)}px`;
+          el.classList.toggle('sel', SQ.sel.has(it.id));
+        }
+        continue;
       }
-    } else if (itemMeets(it, pps, need)) push(add, it.track, it);
+      el.remove();
+      ITEM_EL.delete(it.id);
+    }
+    if (!itemMeets(it, pps, need)) continue;
+    const list = add.get(it.track);
+    if (list) list.push(it);
+    else add.set(it.track, [it]);
   }
-  for (const id of new Set([...moved.keys(), ...add.keys()])) {
+  if (sized)
+    for (const [id, el] of ITEM_EL)
+      if (!seen.has(id)) {
+        el.remove();
+        ITEM_EL.delete(id);
+      }
+  for (const [id, list] of add) {
     const lane = laneOf(id);
     const t = trackOf(q, id);
     if (!lane || !t) continue;
-    const frag = document.createDocumentFragment();
-    frag.append(...(moved.get(id) ?? []));
-    const list = add.get(id);
-    if (list) {
-      // The row's own height, which a height drag changes before the track does.
-      const H = (Number.parseFloat(lane.parentElement?.style.height ?? '') || trackH(t)) - 8;
-      const tpl = document.createElement('template');
-      tpl.innerHTML = list.map((it) => itemHtml(it, t, H)).join('');
-      list.forEach((it, i) => {
-        const el = tpl.content.children[i] as HTMLElement;
-        MADE.set(el, it);
-        ITEM_EL.set(it.id, el);
-      });
-      frag.append(tpl.content);
-    }
+    // The row's own height, which a height drag changes before the track does.
+    const H = (Number.parseFloat(lane.parentElement?.style.height ?? '') || trackH(t)) - 8;
+    const tpl = document.createElement('template');
+    tpl.innerHTML = list.map((it) => itemHtml(it, t, H)).join('');
+    list.forEach((it, i) => {
+      const el = tpl.content.children[i] as HTMLElement;
+      MADE.set(el, it);
+      ITEM_EL.set(it.id, el);
+    });
     // Before the transition blocks, as a full redraw lays them out.
-    lane.insertBefore(frag, lane.querySelector(':scope > :not(.sqitem)'));
+    lane.insertBefore(tpl.content, lane.querySelector(':scope > :not(.sqitem)'));
   }
 }
 
+/**
+ * A zoom's redraw of the rows where they stand: the rows drawn anew without items take the place of the
+ * old ones, except that a track row keeps its element and its items (moving thousands of elements would
+ * have the page style them all again) and takes the new lane width, blocks and header. False, touching
+ * nothing, when the rows are not the same rows.
+ */
+function zoomRows(q: Sequence, rows: HTMLElement, W: number): boolean {
+  const tpl = document.createElement('template');
+  tpl.innerHTML = rowsHtml(q, W, NOTHING);
+  const fresh = [...tpl.content.children] as HTMLElement[];
+  const now = [...rows.children] as HTMLElement[];
+  if (fresh.length !== now.length) return false;
+  for (let i = 0; i < fresh.length; i++) {
+    const f = fresh[i];
+    const o = now[i];
+    if (f.dataset.track === undefined) continue;
+    if (o.dataset.track !== f.dataset.track || o.className !== f.className) return false;
+    if (o.getAttribute('style') !== f.getAttribute('style')) return false;
+    if (!o.querySelector(':scope > .sqlane') || !o.querySelector(':scope > .sqhd')) return false;
+  }
+  for (let i = 0; i < fresh.length; i++) {
+    const f = fresh[i];
+    const o = now[i];
+    if (f.dataset.track === undefined) {
+      o.replaceWith(f);
+      continue;
+    }
+    const head = o.querySelector(':scope > .sqhd') as HTMLElement;
+    const fh = f.querySelector(':scope > .sqhd') as HTMLElement;
+    if (head.outerHTML !== fh.outerHTML) head.replaceWith(fh);
+    const lane = o.querySelector(':scope > .sqlane') as HTMLElement;
+    const fl = f.querySelector(':scope > .sqlane') as HTMLElement;
+    lane.style.width = fl.style.width;
+    for (const c of [...lane.children]) if (!c.classList.contains('sqitem')) c.remove();
+    lane.append(...fl.children);
+  }
+  return true;
+}
+
+/**
+ * The pictures one frame paints at most, ms: zoomed out over a long sequence hundreds of items come into
+ * view at once, and those left over are painted on the next frames.
+ */
+const PAINT_BUDGET = 8;
+
+/** The frame that goes on with a paint the budget cut short, and whether that paint was forced. */
+const rest = { raf: 0, force: false };
+
 /** Ruler, markers, the items near the visible stretch and the pictures of every item that meets it. */
 export function paintVisible(force = false): void {
+  if (rest.raf) {
+    cancelAnimationFrame(rest.raf);
+    rest.raf = 0;
+    force ||= rest.force;
+  }
+  paintPass(force, new WeakSet());
+}
+
+/** One frame's paint; `done` holds the items this paint has already painted on earlier frames. */
+function paintPass(force: boolean, done: WeakSet<HTMLElement>): void {
   const q = seqCur();
   if (!q || S.screen !== 'seq') return;
   // Read before anything is written, so that nothing here lays the page out.
@@ -232,13 +285,23 @@ export function paintVisible(force = false): void {
   renderRuler(r, left);
   const k = pixelK();
   const pps = SQ.pps;
+  const t0 = performance.now();
   for (const it of q.items) {
     const el = ITEM_EL.get(it.id);
-    if (!el) continue;
+    if (!el || done.has(el)) continue;
     const L = it.at * pps;
     if (L + (it.out - it.in) * pps < r.a || L > r.b) continue;
+    if (performance.now() - t0 > PAINT_BUDGET) {
+      rest.force = force;
+      rest.raf = requestAnimationFrame(() => {
+        rest.raf = 0;
+        paintPass(force, done);
+      });
+      return;
+    }
     if (el.classList.contains('a')) drawItemWave({ el, it, r, force, k });
     else paintTiles(el, it, r, force);
+    done.add(el);
   }
 }
 
