@@ -38,7 +38,7 @@ export const ITEM_EL = new Map<string, HTMLElement>();
  * on each side, px, and leave past twice that: a scroll of less than that adds
  * none, and one back and forth does not rebuild the same items.
  */
-const KEEP = 400;
+const KEEP = 150;
 
 const widen = (r: LaneSpan, d: number): LaneSpan => ({ a: r.a - d, b: r.b + d });
 
@@ -258,7 +258,7 @@ function zoomRows(q: Sequence, rows: HTMLElement, W: number): boolean {
  * The pictures one frame paints at most, ms: zoomed out over a long sequence hundreds of items come into
  * view at once, and those left over are painted on the next frames.
  */
-const PAINT_BUDGET = 8;
+const PAINT_BUDGET = 5;
 
 /** The frame that goes on with a paint the budget cut short, and whether that paint was forced. */
 const rest = { raf: 0, force: false };
