@@ -14,6 +14,8 @@ import { orderedTracks, refName } from '../model/sequence-model';
 import { SQ } from '../model/sequence-state';
 import {
   fxLaneH,
+  itemMeets,
+  type LaneSpan,
   ROW_PAD,
   trackH,
   txLaneH,
@@ -119,18 +121,6 @@ export function itemHtml(it: SequenceItem, t: SequenceTrack, H: number): string 
     `<span class="sqin">${it.link ? '🔗 ' : ''}${esc(refName(it.ref))}</span>` +
     '<i class="sqeh l"></i><i class="sqeh r"></i></div>'
   );
-}
-
-/** A stretch of the lanes in px: only the items that meet it are drawn. */
-export interface LaneSpan {
-  a: number;
-  b: number;
-}
-
-/** Whether an item, as drawn at pps (at least 2 px wide), meets the stretch. */
-export function itemMeets(it: SequenceItem, pps: number, s: LaneSpan): boolean {
-  const L = it.at * pps;
-  return L <= s.b && L + Math.max(2, (it.out - it.in) * pps) >= s.a;
 }
 
 function trackRowHtml(q: Sequence, t: SequenceTrack, W: number, sep: boolean, span?: LaneSpan): string {

@@ -11,12 +11,21 @@ import { S } from '../../app/model/state';
 import type { DragGroup } from '../model/item-drag';
 import { seqDur, trackOf } from '../model/sequence-model';
 import { HEADW, PB, SQ, seqCur } from '../model/sequence-state';
-import { clampPps, rulerTicks, SLACK, trackH, windowPps, zoomSlider } from '../model/timeline-geom';
+import {
+  clampPps,
+  itemMeets,
+  type LaneSpan,
+  rulerTicks,
+  SLACK,
+  trackH,
+  windowPps,
+  zoomSlider,
+} from '../model/timeline-geom';
 import { sfxOrder } from '../model/tracks';
 import { drawItemWave, onMediaArrive, type PaintRange, paintTiles, readWaveColours } from './item-pictures';
 import { markersHtml } from './markers';
 import { placeNeedle, rangeAt, type VisRange, visRange } from './playhead';
-import { itemHtml, itemMeets, type LaneSpan, rowsHtml } from './timeline-markup';
+import { itemHtml, rowsHtml } from './timeline-markup';
 import { spanTrans } from './trans-blocks';
 import { ED } from '../../app/core/editor';
 import { zbar } from '../../clip-editor/views/zoom-bar';
