@@ -5,7 +5,7 @@
 // (counted with a mutation observer); then the Ctrl + wheel zoom on the same 3 hours with 4,000 items
 // against 1,000, in alternating pairs (the median of the pairs' p95 ratios). The index sheets (10 s
 // cells) and waveform (0.1 s points) of the 3 hours are made up from a short real video's sheets.
-// Run with `npx tsx bench/seq-timeline.ts` (`-- --zoom`: only the zoom pairs, at this machine's speed).
+// Run with `npx tsx bench/seq-timeline.ts` (`--zoom`: only the zoom pairs, at this machine's speed).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
