@@ -679,6 +679,40 @@ describe('the sequence timeline', () => {
     assert.equal(await page.$eval('#sqrows .sqitem[data-id="lv"]', (e) => (e as HTMLElement).style.width), '3600px');
   });
 
+  test('a zoom moves the item elements it keeps and sizes the lanes; after an edit the rows are made anew', async () => {
+    const mark = () =>
+      page.evaluate(() => {
+        (window as unknown as { __lv2: Element | null }).__lv2 = document.querySelector(
+          '#sqrows .sqitem[data-id="lv2"]',
+        );
+      });
+    const lv2 = () =>
+      inPage(page, (T) => {
+        const was = (window as unknown as { __lv2: Element | null }).__lv2;
+        const now = document.querySelector<HTMLElement>('#sqrows .sqitem[data-id="lv2"]')!;
+        const lane = now.parentElement!;
+        const wide = Math.abs(Number.parseFloat(lane.style.width) - T.SQ.total * T.SQ.pps) < 0.01;
+        return {
+          same: was === now,
+          box: [now.style.left, now.style.width, now.classList.contains('sel')].join(),
+          lane: [wide, lane.closest('.sqtr')?.getAttribute('data-track')].join(),
+        };
+      });
+    const b = await box('#sqrows .sqitem[data-id="lv2"]');
+    await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+    await mark();
+    await inPage(page, (T) => T.sqZoom(80, 0));
+    assert.deepEqual(await lv2(), { same: true, box: '640px,240px,true', lane: 'true,v1' });
+    await page.click('#sqzout');
+    assert.deepEqual(await lv2(), { same: true, box: '426.667px,160px,true', lane: 'true,v1' });
+    // An edit draws the rows again: new elements from the new record.
+    await page.keyboard.press('Delete');
+    await page.keyboard.press('Control+Z');
+    const after = await lv2();
+    assert.equal(after.same, false);
+    assert.equal(after.box.split(',').slice(0, 2).join(), '426.667px,160px');
+  });
+
   test('a new interface size: the ruler still puts the needle under the pointer', async () => {
     const zoom = () => page.evaluate(() => document.documentElement.style.zoom);
     const z0 = await zoom();
