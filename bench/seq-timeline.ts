@@ -2,8 +2,10 @@
 // headless Chromium against the real back-end: frame times (p50, p95, max) while scrolling with the
 // zoom bar and with the wheel, while zooming with Ctrl + wheel, and while an item is moved and
 // trimmed, against the idle frame loop of the same run; and how many elements a drag touches
-// (counted with a mutation observer). The index sheets (10 s cells) and waveform (0.1 s points) of
-// the 3 hours are made up from a short real video's sheets. Run with `npx tsx bench/seq-timeline.ts`.
+// (counted with a mutation observer); then the Ctrl + wheel zoom on the same 3 hours with 4,000 items
+// against 1,000, in alternating pairs (the median of the pairs' p95 ratios). The index sheets (10 s
+// cells) and waveform (0.1 s points) of the 3 hours are made up from a short real video's sheets.
+// Run with `npx tsx bench/seq-timeline.ts` (`--zoom`: only the zoom pairs, at this machine's speed).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -17,14 +19,17 @@ const D = 3 * 3600;
 const VIDEO = 'live3h.mp4';
 const N = 1000;
 const PPS = 600;
+/** The larger sequence the zoom is compared with, and how many pairs of sweeps. */
+const N_BIG = 4000;
+const PAIRS = 3;
 /** Mouse or wheel events per measured gesture. */
 const MOVES = 240;
 
-/** 250 linked pairs on V1/A1 and 250 on V2/A2, each pair 21.6 s of the 3 hours, V2 a half step later. */
-function bigSequence(): Sequence {
+/** n/4 linked pairs on V1/A1 and as many on V2/A2 (21.6 s apart for 1,000 items), V2 a half step later. */
+function bigSequence(n: number, id: string): Sequence {
   const items: SequenceItem[] = [];
-  const len = D / (N / 4);
-  for (let k = 0; k < N / 4; k++) {
+  const len = D / (n / 4);
+  for (let k = 0; k < n / 4; k++) {
     for (const [v, a, off] of [
       ['v1', 'a1', 0],
       ['v2', 'a2', len / 2],
@@ -37,7 +42,7 @@ function bigSequence(): Sequence {
     }
   }
   return {
-    id: 'big',
+    id,
     project: VIDEO,
     name: 'Três horas',
     fmt: '16:9',
@@ -137,6 +142,74 @@ async function dragFrames(
   return { f, el };
 }
 
+/** Ctrl + wheel under the pointer, 600 px/s down to about 2 px/s and back: the frames and the full redraws. */
+async function zoomSweep(page: Page): Promise<{ f: number[]; redraws: number; steps: number }> {
+  const sc = await box(page, '#sqscroll');
+  await page.mouse.move(sc.x, sc.y);
+  await page.keyboard.down('Control');
+  await page.evaluate(() => {
+    const w = window as unknown as { __z: number; __zo: MutationObserver };
+    w.__z = 0;
+    w.__zo = new MutationObserver(() => w.__z++);
+    w.__zo.observe(document.getElementById('sqrows')!, { childList: true });
+  });
+  await startFrames(page);
+  const zsteps = 24;
+  for (let i = 0; i < zsteps * 2; i++) {
+    await page.mouse.wheel(0, i < zsteps ? 100 : -100);
+    await page.waitForTimeout(16);
+  }
+  await page.keyboard.up('Control');
+  const f = await stopFrames(page);
+  const redraws = await page.evaluate(() => {
+    const w = window as unknown as { __z: number; __zo: MutationObserver };
+    w.__z += w.__zo.takeRecords().length ? 1 : 0;
+    w.__zo.disconnect();
+    return w.__z;
+  });
+  return { f, redraws, steps: zsteps * 2 };
+}
+
+/** Opens a sequence at 600 px/s with the middle of the 3 hours in view. */
+async function openAt(page: Page, id: string): Promise<void> {
+  await page.evaluate(
+    ([id, pps]) => {
+      const t = (window as unknown as { __t: T }).__t;
+      t.openSeq(id);
+      t.sqZoom(pps, 5400);
+    },
+    [id, PPS] as const,
+  );
+  await page.waitForSelector('#sqrows .sqitem');
+  await page.waitForTimeout(500);
+}
+
+/** The zoom on N_BIG items against N items, alternating, PAIRS times: each side's p95 and the median ratio. */
+async function zoomPairs(page: Page): Promise<void> {
+  const ratios: number[] = [];
+  const p95 = { small: [] as number[], big: [] as number[] };
+  for (let i = 0; i < PAIRS; i++) {
+    const row: number[] = [];
+    for (const [id, n] of [
+      ['big', N],
+      ['big4', N_BIG],
+    ] as const) {
+      await openAt(page, id);
+      const z = await zoomSweep(page);
+      row.push(report(`zoom, ${n} items, pair ${i + 1}`, z.f, null).p95);
+    }
+    p95.small.push(row[0]);
+    p95.big.push(row[1]);
+    ratios.push(row[1] / row[0]);
+  }
+  console.log(
+    `zoom p95, median of ${PAIRS} pairs: ${N} items ${pct(p95.small, 50).toFixed(1)} ms, ` +
+      `${N_BIG} items ${pct(p95.big, 50).toFixed(1)} ms; ${N_BIG} / ${N} ${pct(ratios, 50).toFixed(2)} × ` +
+      `(pairs ${ratios.map((r) => r.toFixed(2)).join(', ')})`,
+  );
+  await openAt(page, 'big');
+}
+
 async function run(page: Page): Promise<void> {
   await page.evaluate((pps) => {
     const t = (window as unknown as { __t: T }).__t;
@@ -175,33 +248,12 @@ async function run(page: Page): Promise<void> {
   await page.keyboard.up('Alt');
   report('scroll with Alt + wheel (600 px/s)', await stopFrames(page), idle);
 
-  // Zooming with Ctrl + wheel under the pointer: 600 px/s down to about 2 px/s and back.
-  await page.keyboard.down('Control');
-  await page.evaluate(() => {
-    const w = window as unknown as { __z: number; __zo: MutationObserver };
-    w.__z = 0;
-    w.__zo = new MutationObserver(() => w.__z++);
-    w.__zo.observe(document.getElementById('sqrows')!, { childList: true });
-  });
-  await startFrames(page);
-  const zsteps = 24;
-  for (let i = 0; i < zsteps * 2; i++) {
-    await page.mouse.wheel(0, i < zsteps ? 100 : -100);
-    await page.waitForTimeout(16);
-  }
-  await page.keyboard.up('Control');
-  const zf = await stopFrames(page);
-  const redraws = await page.evaluate(() => {
-    const w = window as unknown as { __z: number; __zo: MutationObserver };
-    w.__z += w.__zo.takeRecords().length ? 1 : 0;
-    w.__zo.disconnect();
-    return w.__z;
-  });
+  const z = await zoomSweep(page);
   report(
     'zoom with Ctrl + wheel (600 → 2 → 600 px/s)',
-    zf,
+    z.f,
     idle,
-    ` · ${zsteps * 2} wheel steps, ${redraws} full redraws`,
+    ` · ${z.steps} wheel steps, ${z.redraws} full redraws`,
   );
   await page.evaluate((pps) => (window as unknown as { __t: T }).__t.sqZoom(pps, 5400), PPS);
   await page.waitForTimeout(400);
@@ -229,8 +281,8 @@ async function run(page: Page): Promise<void> {
 
 async function main(): Promise<void> {
   const home = tempHome('corvane-bench-');
-  const q = bigSequence();
-  writeLibrary(home, [], { projects: { [VIDEO]: { name: 'Live de 3 horas' } }, clips: [], sequences: [q] });
+  const sequences = [bigSequence(N, 'big'), bigSequence(N_BIG, 'big4')];
+  writeLibrary(home, [], { projects: { [VIDEO]: { name: 'Live de 3 horas' } }, clips: [], sequences });
   mkdirSync(join(dataRoot(home), 'videos'), { recursive: true });
   makeVideo(join(dataRoot(home), 'videos', VIDEO), { seconds: 30, width: 640, height: 360, faststart: true });
   const app = await startApp({ home });
@@ -266,10 +318,15 @@ async function main(): Promise<void> {
     await page.waitForSelector('#sqrows .sqitem');
     console.log(`3-hour sequence, ${N} items: ${made.sheets} index sheets, ${made.peaks} waveform points`);
     const cdp = await page.context().newCDPSession(page);
+    if (process.argv.includes('--zoom')) {
+      await zoomPairs(page);
+      return;
+    }
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       console.log(rate === 1 ? 'this machine:' : `processor slowed ${rate}×:`);
       await run(page);
+      if (rate === 1) await zoomPairs(page);
     }
   } finally {
     await browser.close();

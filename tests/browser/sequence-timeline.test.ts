@@ -610,6 +610,119 @@ describe('the sequence timeline', () => {
     assert.ok((await inPage(page, (T) => T.SQ.pps)) < 200, 'a wider window zooms out');
   });
 
+  test('a long sequence: only the items near the view are in the page; a scroll or a zoom brings the others, selected, where their times are, and they drag', async () => {
+    const pic = fixture.items.find((i) => i.id === 'pic')!;
+    // 60 pictures of 2 s on V2, one every 5 s from 20 s to 315 s: 12,600 px at 40 px/s.
+    const extra = Array.from({ length: 60 }, (_, k) => ({ ...pic, id: `e${k}`, at: 20 + 5 * k, in: 0, out: 2 }));
+    await reset({ items: [...fixture.items, ...extra] });
+    const inPageIds = () =>
+      page.$$eval('#sqrows .sqitem', (es) => es.map((e) => (e as HTMLElement).dataset.id ?? '').sort());
+    const ids0 = await inPageIds();
+    assert.ok(ids0.includes('lv') && ids0.includes('e0'), 'the items in view are there');
+    assert.ok(!ids0.includes('e59'), 'an item 12,000 px away is not in the page');
+    assert.ok(ids0.length < 67, `fewer elements than items (${ids0.length})`);
+
+    await page.keyboard.press('Control+A');
+    assert.equal((await sel()).length, 67);
+    const scrollTo = (x: number) =>
+      page.evaluate((v) => {
+        document.getElementById('sqscroll')!.scrollLeft = v;
+      }, x);
+    await scrollTo(300 * 40);
+    await page.waitForSelector('#sqrows .sqitem[data-id="e56"]');
+    await nextFrames(page);
+    const far = await inPageIds();
+    assert.ok(
+      far.includes('e59') && !far.includes('lv') && !far.includes('e0'),
+      'the near ones came, the far ones left',
+    );
+    assert.equal(
+      await page.$eval('#sqrows .sqitem[data-id="e56"]', (e) =>
+        [e.classList.contains('sel'), e.closest('.sqtr')?.getAttribute('data-track')].join(),
+      ),
+      'true,v2',
+      'brought in selected, on its row',
+    );
+    const e56 = await box('#sqrows .sqitem[data-id="e56"]');
+    const where = await at('v2', 300);
+    assert.ok(Math.abs(e56.x - where.x) < 1.5, `where its time is (${e56.x} / ${where.x})`);
+    await page.waitForFunction(() =>
+      document.querySelector('#sqrows .sqitem[data-id="e56"] .sqtiles')?.classList.contains('still'),
+    );
+
+    // A drag of an item the scroll brought in: one step, as anywhere.
+    const empty = await at('v1', 302);
+    await page.mouse.click(empty.x, empty.y);
+    assert.deepEqual(await sel(), []);
+    const from = await at('v2', 301);
+    await drag(from, { x: from.x + (await px(1)), y: from.y });
+    assert.deepEqual(await lay('e56'), ['v2', 301, 0, 2]);
+    assert.equal(await steps(), 1);
+
+    // Zoomed out, the whole sequence is in view and in the page; zoomed in, only its start.
+    await scrollTo(0);
+    await inPage(page, (T) => T.sqZoom(2, 0));
+    assert.equal((await inPageIds()).length, 67);
+    await inPage(page, (T) => T.sqZoom(600, 0));
+    await nextFrames(page);
+    const near = await inPageIds();
+    assert.ok(near.includes('lv') && near.includes('fx1'), 'the items under the first second');
+    assert.ok(!near.includes('lv2') && !near.includes('e0'), `not those 4,800 px on (${near})`);
+    assert.equal(await page.$eval('#sqrows .sqitem[data-id="lv"]', (e) => (e as HTMLElement).style.width), '3600px');
+  });
+
+  test('a zoom moves the item elements it keeps and sizes the lanes; after an edit the rows are made anew', async () => {
+    const mark = () =>
+      page.evaluate(() => {
+        (window as unknown as { __lv2: Element | null }).__lv2 = document.querySelector(
+          '#sqrows .sqitem[data-id="lv2"]',
+        );
+      });
+    const lv2 = () =>
+      inPage(page, (T) => {
+        const was = (window as unknown as { __lv2: Element | null }).__lv2;
+        const now = document.querySelector<HTMLElement>('#sqrows .sqitem[data-id="lv2"]')!;
+        const lane = now.parentElement!;
+        const wide = Math.abs(Number.parseFloat(lane.style.width) - T.SQ.total * T.SQ.pps) < 0.01;
+        return {
+          same: was === now,
+          box: [now.style.left, now.style.width, now.classList.contains('sel')].join(),
+          lane: [wide, lane.closest('.sqtr')?.getAttribute('data-track')].join(),
+        };
+      });
+    const b = await box('#sqrows .sqitem[data-id="lv2"]');
+    await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+    await mark();
+    await inPage(page, (T) => T.sqZoom(80, 0));
+    assert.deepEqual(await lv2(), { same: true, box: '640px,240px,true', lane: 'true,v1' });
+    await page.click('#sqzout');
+    assert.deepEqual(await lv2(), { same: true, box: '426.667px,160px,true', lane: 'true,v1' });
+    // An edit draws the rows again: new elements from the new record.
+    await page.keyboard.press('Delete');
+    await page.keyboard.press('Control+Z');
+    const after = await lv2();
+    assert.equal(after.same, false);
+    assert.equal(after.box.split(',').slice(0, 2).join(), '426.667px,160px');
+  });
+
+  test('a new interface size: the ruler still puts the needle under the pointer', async () => {
+    const zoom = () => page.evaluate(() => document.documentElement.style.zoom);
+    const z0 = await zoom();
+    try {
+      await page.click('#uisup');
+      await page.waitForFunction((z) => document.documentElement.style.zoom !== z, z0);
+      await nextFrames(page);
+      const { z } = await scale();
+      assert.notEqual(String(z), z0);
+      const ruler = await box('#sqruler');
+      await drag({ x: ruler.x + 40 * z, y: ruler.y + 10 }, { x: ruler.x + 200 * z, y: ruler.y + 10 });
+      assert.equal((await inPage(page, (T) => T.SQ.ph)).toFixed(3), '5.000', '200 px at 40 px/s');
+    } finally {
+      await page.click('#uisdn');
+      await page.waitForFunction((z) => document.documentElement.style.zoom === z, z0);
+    }
+  });
+
   test('track headers: reordering within a kind, the names following positions, one step each', async () => {
     const head = async (t: string) => box(`#sqrows .sqtr[data-track="${t}"] .sqtn`);
     const v1 = await head('v1');

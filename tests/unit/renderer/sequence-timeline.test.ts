@@ -4,6 +4,7 @@ import type { ThumbnailIndex, Waveform } from '../../../common/media';
 import {
   edgeZone,
   fitPps,
+  itemMeets,
   panelH,
   rowLimits,
   rulerStep,
@@ -119,6 +120,27 @@ describe('rows and items', () => {
     assert.deepEqual(
       [0, 2, 3, 4, 5, 6].map((x) => edgeZone(x, 6)),
       ['l', 'l', 'move', 'r', 'r', 'r'],
+    );
+  });
+
+  test('an item is in the page when it meets the stretch as drawn: its ends count, and it is 2 px wide at least', () => {
+    const it = (at: number, len: number) => ({ at, in: 5, out: 5 + len });
+    const span = { a: 1000, b: 2000 };
+    const table: Array<[string, { at: number; in: number; out: number }, number, boolean]> = [
+      ['inside', it(15, 1), 100, true],
+      ['ends where the stretch begins', it(9, 1), 100, true],
+      ['ends just before it', it(8.99, 1), 100, false],
+      ['starts where it ends', it(20, 5), 100, true],
+      ['starts just past it', it(20.01, 5), 100, false],
+      ['covers it', it(0, 60), 100, true],
+      // 0.001 s at 100 px/s is 0.1 px, drawn 2 px wide: its drawn end reaches 1000.
+      ['a sliver drawn 2 px wide', it(9.98, 0.001), 100, true],
+      ['the same at 2 px/s, 1000 px past', it(9.98, 0.001), 2, false],
+    ];
+    for (const [what, item, pps, want] of table) assert.equal(itemMeets(item as never, pps, span), want, what);
+    assert.equal(
+      itemMeets(it(0, 1) as never, 100, { a: Number.POSITIVE_INFINITY, b: Number.NEGATIVE_INFINITY }),
+      false,
     );
   });
 

@@ -45,8 +45,19 @@ export function colour(v: unknown, fallback = '#64748b'): string {
   return typeof v === 'string' && HEX.test(v) ? v : fallback;
 }
 
+let zoomNow = 0;
+
+// A new zoom comes with a resize event; reading the computed style anew at each call would lay out a page
+// that a redraw has just changed.
+if (typeof window !== 'undefined')
+  window.addEventListener('resize', () => {
+    zoomNow = 0;
+  });
+
 /** The zoom of the page root: element rectangles are in zoomed pixels, style lengths are not. */
 export function pageZoom(): number {
+  if (zoomNow) return zoomNow;
   const z = Number.parseFloat(getComputedStyle(document.documentElement).zoom);
-  return Number.isFinite(z) && z > 0 ? z : 1;
+  zoomNow = Number.isFinite(z) && z > 0 ? z : 1;
+  return zoomNow;
 }

@@ -2,7 +2,7 @@
 // which index cells tile a video item and which waveform bars fill an audio item.
 // Pure: the views place what these answer.
 import type { ThumbnailIndex, Waveform } from '../../../../common/media';
-import type { Sequence, SequenceTrack } from '../../../../common/sequence';
+import type { Sequence, SequenceItem, SequenceTrack } from '../../../../common/sequence';
 import { clamp, fmt, fmtTC } from '../../app/core/format';
 
 export const PPS_MIN = 2;
@@ -213,4 +213,16 @@ export const PANEL_MIN = 160;
 export const PANEL_H = 320;
 export function panelH(h: number, sh: number): number {
   return clamp(h, PANEL_MIN, Math.max(PANEL_MIN, sh - 260));
+}
+
+/** A stretch of the lanes in px: only the items that meet it are drawn. */
+export interface LaneSpan {
+  a: number;
+  b: number;
+}
+
+/** Whether an item, as drawn at pps (at least 2 px wide), meets the stretch. */
+export function itemMeets(it: SequenceItem, pps: number, s: LaneSpan): boolean {
+  const L = it.at * pps;
+  return L <= s.b && L + Math.max(2, (it.out - it.in) * pps) >= s.a;
 }

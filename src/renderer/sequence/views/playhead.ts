@@ -11,12 +11,13 @@ const MARGIN = 300;
 
 const scroller = () => $('#sqscroll');
 
-export function placeNeedle(): void {
+/** Places the needle; a redraw passes the scroll position it knows, so that nothing is laid out to read it. */
+export function placeNeedle(left?: number): void {
   const x = SQ.ph * SQ.pps;
   const n = $('#sqneedle');
   if (n) {
     n.style.left = `${HEADW + x}px`;
-    n.hidden = x < (scroller()?.scrollLeft ?? 0) - 0.5;
+    n.hidden = x < (left ?? scroller()?.scrollLeft ?? 0) - 0.5;
   }
   const head = $('#sqphead');
   if (head) head.style.left = `${x}px`;
@@ -34,13 +35,25 @@ export function follow(): void {
   if (x > R - 30 || x < L) sc.scrollLeft = Math.max(0, x - 40);
 }
 
+/** A stretch of the lanes, px and seconds. */
+export interface VisRange {
+  a: number;
+  b: number;
+  t0: number;
+  t1: number;
+}
+
+/** The stretch worth drawing for a scroll position and width of the scroll area, at pps. */
+export function rangeAt(left: number, width: number, pps: number): VisRange {
+  const a = Math.max(0, left - MARGIN);
+  const b = left + width - HEADW + MARGIN;
+  return { a, b, t0: a / pps, t1: b / pps };
+}
+
 /** The stretch worth drawing, in px of the lanes and in seconds; at high zoom the lanes are far wider than that. */
-export function visRange(): { a: number; b: number; t0: number; t1: number } {
+export function visRange(): VisRange {
   const sc = scroller();
-  const L = sc?.scrollLeft ?? 0;
-  const a = Math.max(0, L - MARGIN);
-  const b = L + (sc?.clientWidth ?? 0) - HEADW + MARGIN;
-  return { a, b, t0: a / SQ.pps, t1: b / SQ.pps };
+  return rangeAt(sc?.scrollLeft ?? 0, sc?.clientWidth ?? 0, SQ.pps);
 }
 
 export function markSqSel(): void {

@@ -13,6 +13,8 @@ import { orderedTracks, refName } from '../model/sequence-model';
 import { SQ } from '../model/sequence-state';
 import {
   fxLaneH,
+  itemMeets,
+  type LaneSpan,
   ROW_PAD,
   trackH,
   txLaneH,
@@ -120,13 +122,13 @@ export function itemHtml(it: SequenceItem, t: SequenceTrack, H: number): string 
   );
 }
 
-function trackRowHtml(q: Sequence, t: SequenceTrack, W: number, sep: boolean): string {
+function trackRowHtml(q: Sequence, t: SequenceTrack, W: number, sep: boolean, span?: LaneSpan): string {
   const h = trackH(t);
   const cls =
     `sqtr ${t.kind === 'video' ? 'vid' : 'aud'}${t.kind === 'audio' && t.sfx ? ' sfx' : ''}` +
     `${sep ? ' sep' : ''}${t.locked ? ' locked' : ''}${t.hidden || t.muted ? ' dim' : ''}`;
   const items = q.items
-    .filter((it) => it.track === t.id)
+    .filter((it) => it.track === t.id && (!span || itemMeets(it, SQ.pps, span)))
     .map((it) => itemHtml(it, t, h - 8))
     .join('');
   return (
@@ -212,14 +214,17 @@ export function txRowHtml(q: Sequence, W: number, lh = txLaneH(q)): string {
   return listRow({ kind: 'tx', name: 'Texto', h: n * lh + ROW_PAD, lh, W, blocks });
 }
 
-/** Every row, top to bottom: effects, texts, captions (each only with content), then the tracks as shown. */
-export function rowsHtml(q: Sequence, W: number): string {
+/**
+ * Every row, top to bottom: effects, texts, captions (each only with content), then the tracks as shown;
+ * with a span, only the items that meet it (a long sequence holds far more than the screen shows).
+ */
+export function rowsHtml(q: Sequence, W: number, span?: LaneSpan): string {
   let prevVideo = false;
   const tracks = orderedTracks(q)
     .map((t) => {
       const sep = t.kind === 'audio' && prevVideo;
       prevVideo = t.kind === 'video';
-      return trackRowHtml(q, t, W, sep);
+      return trackRowHtml(q, t, W, sep, span);
     })
     .join('');
   return fxRowHtml(q, W) + txRowHtml(q, W) + capRowHtml(q, W) + tracks;

@@ -1,7 +1,8 @@
 // The sequence timeline's drawing: the full redraw of the rows, the painting of
 // the visible stretch (ruler, markers, tiles, waveforms), the zoom, the needle
 // and the repaint of the items a drag moves. At high zoom the content is millions
-// of pixels wide, so nothing outside the visible window plus 300 px is painted.
+// of pixels wide, so nothing outside the visible window plus 300 px is painted,
+// and only the items near that window are in the page at all.
 import type { Sequence, SequenceItem } from '../../../../common/sequence';
 import { fmtLenTC } from '../../app/core/format';
 import { $, esc, pageZoom } from '../../app/core/markup';
@@ -10,12 +11,21 @@ import { S } from '../../app/model/state';
 import type { DragGroup } from '../model/item-drag';
 import { seqDur, trackOf } from '../model/sequence-model';
 import { HEADW, PB, SQ, seqCur } from '../model/sequence-state';
-import { clampPps, rulerTicks, SLACK, trackH, windowPps, zoomSlider } from '../model/timeline-geom';
+import {
+  clampPps,
+  itemMeets,
+  type LaneSpan,
+  rulerTicks,
+  SLACK,
+  trackH,
+  windowPps,
+  zoomSlider,
+} from '../model/timeline-geom';
 import { sfxOrder } from '../model/tracks';
 import { drawItemWave, onMediaArrive, type PaintRange, paintTiles, readWaveColours } from './item-pictures';
 import { markersHtml } from './markers';
-import { placeNeedle, visRange } from './playhead';
-import { rowsHtml } from './timeline-markup';
+import { placeNeedle, rangeAt, type VisRange, visRange } from './playhead';
+import { itemHtml, rowsHtml } from './timeline-markup';
 import { spanTrans } from './trans-blocks';
 import { ED } from '../../app/core/editor';
 import { zbar } from '../../clip-editor/views/zoom-bar';
@@ -29,8 +39,17 @@ export function sqzPaint(): void {
 
 const area = () => $('#sqscroll');
 
-/** The item elements of the last full redraw, by item id. */
+/** The item elements in the page, by item id: those near the visible stretch. */
 export const ITEM_EL = new Map<string, HTMLElement>();
+
+/**
+ * Items are in the page while they meet the painted stretch widened by this much
+ * on each side, px, and leave past twice that: a scroll of less than that adds
+ * none, and one back and forth does not rebuild the same items.
+ */
+const KEEP = 150;
+
+const widen = (r: LaneSpan, d: number): LaneSpan => ({ a: r.a - d, b: r.b + d });
 
 let zbRaf = 0;
 let pendingForce = false;
@@ -61,8 +80,15 @@ function askInfos(q: Sequence): void {
   }
 }
 
+export interface RedrawOptions {
+  /** The scroll position the caller is about to set. */
+  left?: number;
+  /** Only the zoom changed since the last redraw: the rows and item elements are kept and moved. */
+  zoom?: boolean;
+}
+
 /** The full redraw of the open sequence's timeline; `paint` false leaves the pictures to a caller that scrolls first. */
-export function renderTimeline(paint = true): void {
+export function renderTimeline(paint = true, { left, zoom = false }: RedrawOptions = {}): void {
   const q = seqCur();
   if (!q) return;
   if (sfxOrder(q)) save();
@@ -71,23 +97,36 @@ export function renderTimeline(paint = true): void {
   const content = $('#sqcontent');
   const rows = $('#sqrows');
   if (!sc || !content || !rows) return;
+  const L = left ?? sc.scrollLeft;
+  const cw = sc.clientWidth;
   readWaveColours();
-  SQ.total = Math.max(seqDur(q) + SLACK, (sc.clientWidth - HEADW) / SQ.pps);
+  SQ.total = Math.max(seqDur(q) + SLACK, (cw - HEADW) / SQ.pps);
   const W = SQ.total * SQ.pps;
+  const shown = Math.max(0, Math.min(L, HEADW + W - cw));
+  const r = rangeAt(shown, cw, SQ.pps);
   content.style.width = `${HEADW + W}px`;
   if (!zbRaf)
     zbRaf = requestAnimationFrame(() => {
       zbRaf = 0;
       sqzPaint();
     });
-  rows.innerHTML = rowsHtml(q, W);
-  ITEM_EL.clear();
-  for (const el of rows.querySelectorAll<HTMLElement>('.sqitem')) ITEM_EL.set(el.dataset.id ?? '', el);
+  if (zoom && zoomRows(q, rows, W)) syncItems(q, r, true);
+  else {
+    rows.innerHTML = rowsHtml(q, W, widen(r, KEEP));
+    ITEM_EL.clear();
+    const by = new Map(q.items.map((it) => [it.id, it]));
+    for (const el of rows.querySelectorAll<HTMLElement>('.sqitem')) {
+      const id = el.dataset.id ?? '';
+      ITEM_EL.set(id, el);
+      const it = by.get(id);
+      if (it) MADE.set(el, it);
+    }
+  }
   spanTrans();
   const dur = $('#sqdur');
   if (dur) dur.textContent = fmtLenTC(seqDur(q));
   ED.sequence.dropStale(q);
-  placeNeedle();
+  placeNeedle(shown);
   if (paint) paintVisible(true);
 }
 
@@ -112,7 +151,7 @@ export function mountZoomBar(): void {
         SQ.pps = pps;
         const sl = $<HTMLInputElement>('#sqzoom');
         if (sl) sl.value = String(zoomSlider(pps));
-        renderTimeline(false);
+        renderTimeline(false, { left: a * pps, zoom: true });
       }
       sc.scrollLeft = a * SQ.pps;
       paintVisible(true);
@@ -123,27 +162,160 @@ export function mountZoomBar(): void {
 /** Device pixels per CSS pixel of the timeline (the page may be zoomed). */
 export const pixelK = (): number => (window.devicePixelRatio || 1) * pageZoom();
 
-/** Ruler, markers and the pictures of every item that meets the visible stretch. */
+/** The item record each element was made from: a zoom only moves an element while that record stands. */
+const MADE = new WeakMap<HTMLElement, SequenceItem>();
+
+/** Meets no item. */
+const NOTHING: LaneSpan = { a: Number.POSITIVE_INFINITY, b: Number.NEGATIVE_INFINITY };
+
+/**
+ * Brings in the items near the stretch and drops those far from it; an item being dragged stays.
+ * After a zoom (`sized`), the elements kept are moved and sized where they stand.
+ */
+function syncItems(q: Sequence, r: VisRange, sized = false): void {
+  const pps = SQ.pps;
+  const need = widen(r, KEEP);
+  const keep = widen(r, 2 * KEEP);
+  const add = new Map<string, SequenceItem[]>();
+  const seen = new Set<string>();
+  for (const it of q.items) {
+    seen.add(it.id);
+    const el = ITEM_EL.get(it.id);
+    if (el) {
+      const dragged = el.classList.contains('drag');
+      const stale = sized && MADE.get(el) !== it;
+      if (dragged || (!stale && itemMeets(it, pps, sized ? need : keep))) {
+        if (sized) {
+          el.style.left = `${it.at * pps}px`;
+          el.style.width = `${Math.max(2, (it.out - it.in) * pps)}px`;
+          el.classList.toggle('sel', SQ.sel.has(it.id));
+        }
+        continue;
+      }
+      el.remove();
+      ITEM_EL.delete(it.id);
+    }
+    if (!itemMeets(it, pps, need)) continue;
+    const list = add.get(it.track);
+    if (list) list.push(it);
+    else add.set(it.track, [it]);
+  }
+  if (sized)
+    for (const [id, el] of ITEM_EL)
+      if (!seen.has(id)) {
+        el.remove();
+        ITEM_EL.delete(id);
+      }
+  for (const [id, list] of add) {
+    const lane = laneOf(id);
+    const t = trackOf(q, id);
+    if (!lane || !t) continue;
+    // The row's own height, which a height drag changes before the track does.
+    const H = (Number.parseFloat(lane.parentElement?.style.height ?? '') || trackH(t)) - 8;
+    const tpl = document.createElement('template');
+    tpl.innerHTML = list.map((it) => itemHtml(it, t, H)).join('');
+    list.forEach((it, i) => {
+      const el = tpl.content.children[i] as HTMLElement;
+      MADE.set(el, it);
+      ITEM_EL.set(it.id, el);
+    });
+    // Before the transition blocks, as a full redraw lays them out.
+    lane.insertBefore(tpl.content, lane.querySelector(':scope > :not(.sqitem)'));
+  }
+}
+
+/**
+ * A zoom's redraw of the rows where they stand: the rows drawn anew without items take the place of the
+ * old ones, except that a track row keeps its element and its items (moving thousands of elements would
+ * have the page style them all again) and takes the new lane width, blocks and header. False, touching
+ * nothing, when the rows are not the same rows.
+ */
+function zoomRows(q: Sequence, rows: HTMLElement, W: number): boolean {
+  const tpl = document.createElement('template');
+  tpl.innerHTML = rowsHtml(q, W, NOTHING);
+  const fresh = [...tpl.content.children] as HTMLElement[];
+  const now = [...rows.children] as HTMLElement[];
+  if (fresh.length !== now.length) return false;
+  for (let i = 0; i < fresh.length; i++) {
+    const f = fresh[i];
+    const o = now[i];
+    if (f.dataset.track === undefined) continue;
+    if (o.dataset.track !== f.dataset.track || o.className !== f.className) return false;
+    if (o.getAttribute('style') !== f.getAttribute('style')) return false;
+    if (!o.querySelector(':scope > .sqlane') || !o.querySelector(':scope > .sqhd')) return false;
+  }
+  for (let i = 0; i < fresh.length; i++) {
+    const f = fresh[i];
+    const o = now[i];
+    if (f.dataset.track === undefined) {
+      o.replaceWith(f);
+      continue;
+    }
+    const head = o.querySelector(':scope > .sqhd') as HTMLElement;
+    const fh = f.querySelector(':scope > .sqhd') as HTMLElement;
+    if (head.outerHTML !== fh.outerHTML) head.replaceWith(fh);
+    const lane = o.querySelector(':scope > .sqlane') as HTMLElement;
+    const fl = f.querySelector(':scope > .sqlane') as HTMLElement;
+    lane.style.width = fl.style.width;
+    for (const c of [...lane.children]) if (!c.classList.contains('sqitem')) c.remove();
+    lane.append(...fl.children);
+  }
+  return true;
+}
+
+/**
+ * The pictures one frame paints at most, ms: zoomed out over a long sequence hundreds of items come into
+ * view at once, and those left over are painted on the next frames.
+ */
+const PAINT_BUDGET = 5;
+
+/** The frame that goes on with a paint the budget cut short, and whether that paint was forced. */
+const rest = { raf: 0, force: false };
+
+/** Ruler, markers, the items near the visible stretch and the pictures of every item that meets it. */
 export function paintVisible(force = false): void {
+  if (rest.raf) {
+    cancelAnimationFrame(rest.raf);
+    rest.raf = 0;
+    force ||= rest.force;
+  }
+  paintPass(force, new WeakSet());
+}
+
+/** One frame's paint; `done` holds the items this paint has already painted on earlier frames. */
+function paintPass(force: boolean, done: WeakSet<HTMLElement>): void {
   const q = seqCur();
   if (!q || S.screen !== 'seq') return;
-  const r = visRange();
-  renderRuler(r);
+  // Read before anything is written, so that nothing here lays the page out.
+  const sc = area();
+  const left = sc?.scrollLeft ?? 0;
+  const r = rangeAt(left, sc?.clientWidth ?? 0, SQ.pps);
+  syncItems(q, r);
+  renderRuler(r, left);
   const k = pixelK();
   const pps = SQ.pps;
-  const by = new Map(q.items.map((it) => [it.id, it]));
-  for (const [id, el] of ITEM_EL) {
-    const it = by.get(id);
-    if (!it) continue;
+  const t0 = performance.now();
+  for (const it of q.items) {
+    const el = ITEM_EL.get(it.id);
+    if (!el || done.has(el)) continue;
     const L = it.at * pps;
     if (L + (it.out - it.in) * pps < r.a || L > r.b) continue;
+    if (performance.now() - t0 > PAINT_BUDGET) {
+      rest.force = force;
+      rest.raf = requestAnimationFrame(() => {
+        rest.raf = 0;
+        paintPass(force, done);
+      });
+      return;
+    }
     if (el.classList.contains('a')) drawItemWave({ el, it, r, force, k });
     else paintTiles(el, it, r, force);
+    done.add(el);
   }
 }
 
 /** The ruler's ticks for a range, the playhead flag, the marker flags (kept off the header column) and the needle. */
-export function renderRuler(r: { a: number; b: number; t0: number; t1: number }): void {
+export function renderRuler(r: VisRange, left = area()?.scrollLeft ?? 0): void {
   const ruler = $('#sqruler');
   if (ruler) {
     let html = '';
@@ -156,9 +328,9 @@ export function renderRuler(r: { a: number; b: number; t0: number; t1: number })
   const marks = $('#sqmarks');
   if (marks) {
     marks.innerHTML = markersHtml();
-    marks.style.clipPath = `inset(0 0 0 ${area()?.scrollLeft ?? 0}px)`;
+    marks.style.clipPath = `inset(0 0 0 ${left}px)`;
   }
-  placeNeedle();
+  placeNeedle(left);
 }
 
 /** Zooms to pps (kept within 2..600) keeping the anchor time (the needle by default) where it stands on screen. */
@@ -169,8 +341,9 @@ export function sqZoom(pps: number, anchor: number = SQ.ph): void {
   SQ.pps = clampPps(pps);
   const sl = $<HTMLInputElement>('#sqzoom');
   if (sl) sl.value = String(zoomSlider(SQ.pps));
-  renderTimeline(false);
-  sc.scrollLeft = HEADW + anchor * SQ.pps - x;
+  const left = HEADW + anchor * SQ.pps - x;
+  renderTimeline(false, { left, zoom: true });
+  sc.scrollLeft = left;
   paintVisible(true);
 }
 
