@@ -122,7 +122,18 @@ export function itemHtml(it: SequenceItem, t: SequenceTrack, H: number): string 
   );
 }
 
-function trackRowHtml(q: Sequence, t: SequenceTrack, W: number, sep: boolean, span?: LaneSpan): string {
+interface TrackRowOptions {
+  q: Sequence;
+  t: SequenceTrack;
+  /** Lane width, px. */
+  W: number;
+  /** The first audio row after the video ones. */
+  sep: boolean;
+  /** Only the items meeting this stretch are drawn; all of them without it. */
+  span?: LaneSpan;
+}
+
+function trackRowHtml({ q, t, W, sep, span }: TrackRowOptions): string {
   const h = trackH(t);
   const cls =
     `sqtr ${t.kind === 'video' ? 'vid' : 'aud'}${t.kind === 'audio' && t.sfx ? ' sfx' : ''}` +
@@ -224,7 +235,7 @@ export function rowsHtml(q: Sequence, W: number, span?: LaneSpan): string {
     .map((t) => {
       const sep = t.kind === 'audio' && prevVideo;
       prevVideo = t.kind === 'video';
-      return trackRowHtml(q, t, W, sep, span);
+      return trackRowHtml({ q, t, W, sep, span });
     })
     .join('');
   return fxRowHtml(q, W) + txRowHtml(q, W) + capRowHtml(q, W) + tracks;
