@@ -82,8 +82,15 @@ function filterValue(list: readonly FxFilter[]): string {
   return list.map((f) => ('m' in f ? fxMatUrl(f.m) : f.css)).join(' ');
 }
 
+/** A W × H canvas being drawn on. */
+interface Surface {
+  x: CanvasRenderingContext2D;
+  W: number;
+  H: number;
+}
+
 /** Fills the whole frame with a colour at an opacity. */
-function veil(x: CanvasRenderingContext2D, W: number, H: number, colour: string, alpha: number): void {
+function veil({ x, W, H }: Surface, colour: string, alpha: number): void {
   x.save();
   x.globalAlpha = alpha;
   x.fillStyle = colour;
@@ -95,7 +102,7 @@ function veil(x: CanvasRenderingContext2D, W: number, H: number, colour: string,
  * Screen blending of a blurred copy: the copy is blurred at half size, which costs a
  * quarter of the pixels and, for a blur this wide, draws the same picture.
  */
-function glow(x: CanvasRenderingContext2D, W: number, H: number, sd: number, alpha: number): void {
+function glow({ x, W, H }: Surface, sd: number, alpha: number): void {
   const hw = Math.ceil(W / 2);
   const hh = Math.ceil(H / 2);
   const h = fxScratch('half', hw, hh);
@@ -112,7 +119,7 @@ function glow(x: CanvasRenderingContext2D, W: number, H: number, sd: number, alp
 }
 
 /** One channel of the frame over black: the frame multiplied by a pure colour. */
-function channel(x: CanvasRenderingContext2D, W: number, H: number, name: string, colour: string): HTMLCanvasElement {
+function channel({ x, W, H }: Surface, name: string, colour: string): HTMLCanvasElement {
   const c = fxScratch(name, W, H);
   // Opaque: it is filled black first.
   const cx = c.getContext('2d', { alpha: false })!;
@@ -131,8 +138,8 @@ function channel(x: CanvasRenderingContext2D, W: number, H: number, name: string
  * colour over black keeps exactly one channel, so no filter is drawn.
  */
 function split(x: CanvasRenderingContext2D, W: number, H: number, dx: number): void {
-  const red = channel(x, W, H, 'red', '#f00');
-  const blue = channel(x, W, H, 'blue', '#00f');
+  const red = channel({ x, W, H }, 'red', '#f00');
+  const blue = channel({ x, W, H }, 'blue', '#00f');
   x.save();
   if (!isOpaque(x)) {
     x.globalCompositeOperation = 'destination-over';
@@ -198,13 +205,13 @@ function paint(x: CanvasRenderingContext2D, W: number, H: number, p: FxPass): vo
       return;
     }
     case 'glow':
-      glow(x, W, H, p.sd, p.alpha);
+      glow({ x, W, H }, p.sd, p.alpha);
       return;
     case 'split':
       split(x, W, H, p.dx);
       return;
     case 'veil':
-      veil(x, W, H, p.colour, p.alpha);
+      veil({ x, W, H }, p.colour, p.alpha);
       return;
     case 'vig':
       vignette(x, W, H, p.a);
@@ -219,7 +226,7 @@ function paint(x: CanvasRenderingContext2D, W: number, H: number, p: FxPass): vo
 }
 
 /** Draws operations, in order, on what the W × H canvas shows at t. */
-function drawOps(x: CanvasRenderingContext2D, W: number, H: number, ops: readonly TimedOp[], t: number): void {
+function drawOps({ x, W, H }: Surface, ops: readonly TimedOp[], t: number): void {
   for (const p of fxPasses(ops, W, H, t)) paint(x, W, H, p);
 }
 
@@ -234,7 +241,7 @@ export interface FxOpOptions {
 
 /** Applies one operation of an item (whose t0 and t1 time it) to what the W × H canvas shows at t. */
 export function fxOp({ x, W, H, op, t, it }: FxOpOptions): void {
-  drawOps(x, W, H, [{ op, it }], t);
+  drawOps({ x, W, H }, [{ op, it }], t);
 }
 
 export interface FxApplyOptions {
@@ -252,5 +259,5 @@ export function fxApply({ x, W, H, list, t }: FxApplyOptions): void {
     if (!it || !isFx(it.fx) || !(it.t0 <= t && t < it.t1)) continue;
     for (const op of fxOps(it)) ops.push({ op, it });
   }
-  drawOps(x, W, H, ops, t);
+  drawOps({ x, W, H }, ops, t);
 }
