@@ -1,6 +1,6 @@
 // Benchmark helpers: wall time, peak memory and processor time of a step (Linux:
 // child sizes and times from /proc, sampled every 100 ms), and waiting for a job.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { getJob, pub } from '../main/core/jobs';
@@ -96,4 +96,22 @@ export function loadCores(): () => void {
       /* already gone */
     }
   };
+}
+
+/** How many video frames a file holds, counted by decoding. */
+export function frameCount(file: string): number {
+  return Number(
+    execFileSync('ffprobe', [
+      '-v',
+      'error',
+      '-count_frames',
+      '-select_streams',
+      'v',
+      '-show_entries',
+      'stream=nb_read_frames',
+      '-of',
+      'csv=p=0',
+      file,
+    ]).toString(),
+  );
 }

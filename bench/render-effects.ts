@@ -12,7 +12,7 @@ import { initPaths, P } from '../main/core/paths';
 import { setFileUrl } from '../main/core/urls';
 import { startRender } from '../main/services/render/render';
 import { makeSharedSources, OUT, SRC } from './sources';
-import { jobFile, measured, type Measured } from './measure';
+import { frameCount, jobFile, measured, type Measured } from './measure';
 
 const D = 10;
 const ROUNDS = Math.max(3, Number(process.argv[2]) || 3);
@@ -71,21 +71,6 @@ async function main(): Promise<void> {
     caps: null,
   });
   const want = D * 30;
-  const frames = (file: string) =>
-    Number(
-      execFileSync('ffprobe', [
-        '-v',
-        'error',
-        '-count_frames',
-        '-select_streams',
-        'v',
-        '-show_entries',
-        'stream=nb_read_frames',
-        '-of',
-        'csv=p=0',
-        file,
-      ]).toString(),
-    );
 
   const cpu: number[][] = CASES.map(() => []);
   const wall: number[][] = CASES.map(() => []);
@@ -98,7 +83,7 @@ async function main(): Promise<void> {
     for (const i of order) {
       const m = await measured(() => jobFile(startRender(request(CASES[i][1], i))));
       const file = m.value as string;
-      const n = frames(file);
+      const n = frameCount(file);
       if (n !== want) process.exitCode = 1;
       rmSync(file);
       got[i] = m;

@@ -12,7 +12,7 @@ import { setFileUrl } from '../main/core/urls';
 import { capsPut } from '../main/services/render/caps';
 import { startRender } from '../main/services/render/render';
 import { makeSharedSources, MUSIC, OUT, SRC } from './sources';
-import { jobFile, measured, type Measured } from './measure';
+import { frameCount, jobFile, measured, type Measured } from './measure';
 
 const D = 60;
 const ROUNDS = 3;
@@ -140,20 +140,7 @@ async function main(): Promise<void> {
     row(`render, round ${i + 1}`, rendered);
     row('crop + scale + encode', bare);
     const file = rendered.value as string;
-    const count = Number(
-      execFileSync('ffprobe', [
-        '-v',
-        'error',
-        '-count_frames',
-        '-select_streams',
-        'v',
-        '-show_entries',
-        'stream=nb_read_frames',
-        '-of',
-        'csv=p=0',
-        file,
-      ]).toString(),
-    );
+    const count = frameCount(file);
     ratios.push(rendered.secs / bare.secs);
     console.log(
       `  ratio ${(rendered.secs / bare.secs).toFixed(2)}   cpu ratio ${(rendered.childCpu / bare.childCpu).toFixed(2)}   frames ${count} (want ${want})`,
