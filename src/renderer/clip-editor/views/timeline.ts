@@ -28,12 +28,12 @@ const CAP_TIP =
 const TX_TIP =
   ' · arraste para mover, puxe as bordas para mudar quando aparece, duplo clique abre o painel, {editor.del} exclui';
 
-/** Paint operation of the scroll-and-zoom bar under the timeline, made once at start-up. */
-const ZB: { paint: (() => void) | null; raf: number } = { paint: null, raf: 0 };
+/** Paint operation of the scroll-and-zoom bar under the timeline (made once at start-up; nothing before). */
+const ZB: { paint: () => void; raf: number } = { paint: () => undefined, raf: 0 };
 
 /** Repaints the scroll bar now. */
 export function paintZoomBar(): void {
-  ZB.paint?.();
+  ZB.paint();
 }
 
 /** Repaints the scroll bar on the next display frame, once the page is laid out anyway. */
@@ -41,7 +41,7 @@ function paintSoon(): void {
   if (ZB.raf) return;
   ZB.raf = requestAnimationFrame(() => {
     ZB.raf = 0;
-    ZB.paint?.();
+    ZB.paint();
   });
 }
 

@@ -30,11 +30,11 @@ import { spanTrans } from './trans-blocks';
 import { ED } from '../../app/core/editor';
 import { zbar } from '../../clip-editor/views/zoom-bar';
 
-/** The zoom bar's paint operation, made when the bar is mounted. */
-let zbPaint: (() => void) | null = null;
+/** The zoom bar's paint operation, made when the bar is mounted (nothing before). */
+let zbPaint: () => void = () => undefined;
 
 export function sqzPaint(): void {
-  zbPaint?.();
+  zbPaint();
 }
 
 const area = () => $('#sqscroll');
