@@ -1,9 +1,11 @@
 // Benchmark helpers: wall time, peak memory and processor time of a step (Linux:
 // child sizes and times from /proc, sampled every 100 ms), and waiting for a job.
 import { execFileSync, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { getJob, pub } from '../main/core/jobs';
+import { initPaths } from '../main/core/paths';
+import { setFileUrl } from '../main/core/urls';
 
 const TICKS = 100;
 
@@ -114,4 +116,11 @@ export function frameCount(file: string): number {
       file,
     ]).toString(),
   );
+}
+
+/** An emptied data folder for the back-end's services, files handed out by their own path. */
+export function freshData(root: string): void {
+  rmSync(root, { recursive: true, force: true });
+  initPaths(root);
+  setFileUrl((p) => p);
 }

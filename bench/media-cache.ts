@@ -5,16 +5,15 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
-import { bin, initPaths } from '../main/core/paths';
+import { bin } from '../main/core/paths';
 import { run } from '../main/core/runner';
-import { setFileUrl } from '../main/core/urls';
 import { thumbIndex } from '../main/services/media-cache/thumb-index';
 import type { Waveform } from '../common/media';
 import { wave, waveFile, waveLimits } from '../main/services/media-cache/wave';
 import { onePass } from '../main/services/media-cache/wave-decode';
 import { waveOf } from '../main/services/media-cache/wave-meter';
 import { probe } from '../main/services/probe';
-import { loadCores, type Measured, measured } from './measure';
+import { loadCores, type Measured, measured, freshData } from './measure';
 
 const OUT = join(__dirname, 'out');
 /** 3 h of 1080p30 H.264 (a 60 s clip repeated) with one AAC track encoded whole: speech-like bursts of noise. */
@@ -199,9 +198,7 @@ async function waveform(rows: Row[]): Promise<void> {
 async function main(): Promise<void> {
   makeSource();
   const root = join(OUT, 'data');
-  rmSync(root, { recursive: true, force: true });
-  initPaths(root);
-  setFileUrl((p) => p);
+  freshData(root);
   const pr = await probe(SRC);
   console.log(`source: ${pr.w}x${pr.h} ${pr.fps} fps, ${(pr.dur / 3600).toFixed(2)} h, audio ${pr.audio}`);
   const only = process.argv[2];

@@ -8,11 +8,10 @@ import { loadavg } from 'node:os';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RenderEffect } from '../common/effects';
-import { initPaths, P } from '../main/core/paths';
-import { setFileUrl } from '../main/core/urls';
+import { P } from '../main/core/paths';
 import { startRender } from '../main/services/render/render';
 import { makeSharedSources, OUT, SRC } from './sources';
-import { frameCount, jobFile, measured, type Measured } from './measure';
+import { frameCount, jobFile, measured, type Measured, freshData } from './measure';
 
 const D = 10;
 const ROUNDS = Math.max(3, Number(process.argv[2]) || 3);
@@ -42,9 +41,7 @@ const load = () => loadavg()[0].toFixed(1);
 async function main(): Promise<void> {
   makeSharedSources();
   const root = join(OUT, 'render-effects-data');
-  rmSync(root, { recursive: true, force: true });
-  initPaths(root);
-  setFileUrl((p) => p);
+  freshData(root);
   execFileSync('ln', ['-s', SRC, join(P.VID, 'src.mp4')]);
 
   const request = (fx: RenderEffect[], i: number) => ({

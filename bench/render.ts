@@ -6,13 +6,12 @@
 import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { bin, initPaths, P } from '../main/core/paths';
+import { bin, P } from '../main/core/paths';
 import { run } from '../main/core/runner';
-import { setFileUrl } from '../main/core/urls';
 import { capsPut } from '../main/services/render/caps';
 import { startRender } from '../main/services/render/render';
 import { makeSharedSources, MUSIC, OUT, SRC } from './sources';
-import { frameCount, jobFile, measured, type Measured } from './measure';
+import { frameCount, jobFile, measured, type Measured, freshData } from './measure';
 
 const D = 60;
 const ROUNDS = 3;
@@ -44,9 +43,7 @@ function captionFrames(n: number): Buffer[] {
 async function main(): Promise<void> {
   makeSharedSources();
   const root = join(OUT, 'render-data');
-  rmSync(root, { recursive: true, force: true });
-  initPaths(root);
-  setFileUrl((p) => p);
+  freshData(root);
   execFileSync('ln', ['-s', SRC, join(P.VID, 'src.mp4')]);
 
   // Captions change every 0.5 s: 120 stretches, a bar in every second one.

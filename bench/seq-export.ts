@@ -1,17 +1,10 @@
-// Sequence export of 100 and 400 pieces on two video tracks at 1920×1080 (cover
-// pieces with transitions below, contained pictures and a still above, speech and
-// ducked music) against a bare encode of the same length and size: wall time, peak
-// memory, and the frame count checked exact. Run with
-// `npx tsx bench/seq-export.ts [pieces,...]`; the sources are made once in bench/out/.
-import { execFileSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { bin, initPaths } from '../main/core/paths';
+import { bin } from '../main/core/paths';
 import { run } from '../main/core/runner';
-import { setFileUrl } from '../main/core/urls';
 import { startSeqExport } from '../main/services/render/seq-export';
 import { ff, makeSharedSources, MUSIC, OUT, SRC } from './sources';
-import { jobFile, type Measured, measured } from './measure';
+import { frameCount, freshData, jobFile, type Measured, measured } from './measure';
 
 const TALL = join(OUT, 'tall-720x1280-30s.mp4');
 const STILL = join(OUT, 'still-1200x900.png');
@@ -103,20 +96,10 @@ async function bareEncode(out: string): Promise<void> {
   if (r.code !== 0) throw new Error(r.tail.join(' | '));
 }
 
-const frameCount = (file: string) =>
-  Number(
-    execFileSync('ffprobe', [
-      ...['-v', 'error', '-count_frames', '-select_streams', 'v', '-show_entries', 'stream=nb_read_frames'],
-      ...['-of', 'csv=p=0', file],
-    ]).toString(),
-  );
-
 async function main(): Promise<void> {
   makeSources();
   const root = join(OUT, 'seq-data');
-  rmSync(root, { recursive: true, force: true });
-  initPaths(root);
-  setFileUrl((p) => p);
+  freshData(root);
   const want = Math.floor(D * FPS + 0.5);
   const sizes = (process.argv[2] ?? '100,400').split(',').map(Number);
   const ratios = new Map<number, number[]>();
