@@ -43,6 +43,15 @@ export const SRC_FALLBACK: Readonly<SourceInfo> = { w: 1920, h: 1080, d: 0 };
 
 const splitH = (split: number) => even(FRAME_H * split);
 
+/** Two full-width slots, one above the other, the top one `split` of the frame high. */
+function stacked(split: number, top: LayoutSlot['role'], bottom: LayoutSlot['role']): LayoutSlot[] {
+  const h = splitH(split);
+  return [
+    { x: 0, y: 0, w: FRAME_W, h, role: top },
+    { x: 0, y: h, w: FRAME_W, h: FRAME_H - h, role: bottom },
+  ];
+}
+
 function fitSlot(src: Readonly<SourceInfo>): LayoutSlot {
   const f = Math.min(FRAME_H, even((FRAME_W * src.h) / src.w));
   const y = f >= FRAME_H ? 0 : even((FRAME_H - f) / 2);
@@ -55,13 +64,7 @@ const ROWS: ClipLayout[] = [
     name: 'Dividido em dois',
     bg: 'black',
     adj: true,
-    slots: (k) => {
-      const h = splitH(k);
-      return [
-        { x: 0, y: 0, w: 1080, h, role: 'cam' },
-        { x: 0, y: h, w: 1080, h: 1920 - h, role: 'game' },
-      ];
-    },
+    slots: (k) => stacked(k, 'cam', 'game'),
   },
   {
     id: 'camover',
@@ -85,13 +88,7 @@ const ROWS: ClipLayout[] = [
     name: 'Facecam embaixo',
     bg: 'black',
     adj: true,
-    slots: (k) => {
-      const h = splitH(k);
-      return [
-        { x: 0, y: 0, w: 1080, h, role: 'game' },
-        { x: 0, y: h, w: 1080, h: 1920 - h, role: 'cam' },
-      ];
-    },
+    slots: (k) => stacked(k, 'game', 'cam'),
   },
   {
     id: 'camcorner',
