@@ -8,7 +8,7 @@
 //            whisper-cli by hand with passive waiting on the same audio
 //   loaded   the same as app with every core kept busy by `yes` loops (ended with the part)
 // Run with `npx tsx bench/speech-engine.ts [wait|wait-loaded|app|loaded ...] [--state=64] [--pairs=n]`.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -24,7 +24,7 @@ import { engineThreads, whisperArgs, whisperEnv } from '../main/services/transcr
 import { machineBuildCache } from '../tests/support/speech-app';
 import { writeGgmlModel } from '../tests/support/ggml-model';
 import { writeVadModel } from '../tests/support/vad-model';
-import { measured } from './measure';
+import { loadCores, measured } from './measure';
 
 const OUT = join(__dirname, 'out', 'speech-engine');
 const SECONDS = 20;
@@ -42,22 +42,6 @@ function runProgram(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promis
     c.on('error', reject);
     c.on('close', (code) => resolve(code));
   });
-}
-
-/** Busy loops on every core, under one shell so that their processor time is not the measured children's. */
-function loadCores(): ChildProcess {
-  const n = availableParallelism();
-  // Each loop ends by itself after 20 minutes should the part not end it.
-  const script = `for i in $(seq ${n}); do timeout --foreground 1200 yes >/dev/null & done; wait`;
-  return spawn('sh', ['-c', script], { stdio: 'ignore', detached: true });
-}
-
-function stopLoad(c: ChildProcess): void {
-  try {
-    process.kill(-c.pid!, 'SIGKILL');
-  } catch {
-    /* already gone */
-  }
 }
 
 async function main(): Promise<void> {
@@ -149,7 +133,7 @@ async function main(): Promise<void> {
 
   for (const part of ['wait', 'wait-loaded'] as const) {
     if (!want(part)) continue;
-    const loader = part === 'wait-loaded' ? loadCores() : null;
+    const stopLoad = part === 'wait-loaded' ? loadCores() : null;
     try {
       const ours: number[] = [];
       const sleeping: number[] = [];
@@ -187,13 +171,13 @@ async function main(): Promise<void> {
       );
       for (const r of rows) console.log(`  ${r}`);
     } finally {
-      if (loader) stopLoad(loader);
+      stopLoad?.();
     }
   }
 
   for (const part of ['app', 'loaded'] as const) {
     if (!want(part)) continue;
-    const loader = part === 'loaded' ? loadCores() : null;
+    const stopLoad = part === 'loaded' ? loadCores() : null;
     try {
       const ratios: number[] = [];
       const rows: string[] = [];
@@ -214,7 +198,7 @@ async function main(): Promise<void> {
       );
       for (const r of rows) console.log(`  ${r}`);
     } finally {
-      if (loader) stopLoad(loader);
+      stopLoad?.();
     }
   }
 }
