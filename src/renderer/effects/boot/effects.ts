@@ -6,7 +6,6 @@ import '../core/icons';
 import { PANEL_TABS } from '../../clip-editor/views/side-panel-html';
 import { PROP_TABS } from '../../sequence/views/props-panel';
 import { fxImgLoad } from '../graphics/fx-card';
-import { FXT } from '../graphics/scratch';
 import { fxCardsDraw } from '../graphics/fx-card';
 import { wirePanelInput } from '../input/fx-panel-input';
 import { wireViewInput } from '../input/view-input';
@@ -14,8 +13,6 @@ import { fxPanelHtml } from '../views/fx-panel';
 import { fxTgt } from '../views/fx-target';
 import { startHereRefresh } from '../views/here-refresh';
 import { fxViewPaint } from '../views/view-buttons';
-
-FXT.tmp ??= document.createElement('canvas');
 
 /** The panel of the open target; nothing without one. */
 const panelHtml = (): string => {

@@ -1,18 +1,18 @@
 // The effects' scratch copy of a frame, and redrawing a frame through a filter or transform.
 
 /**
- * Scratch objects of the effect drawing, made once and kept: the copy of the frame
- * being changed (of a frame with transparency; an opaque one has its own), the grain tile, the prepared colour-matrix filters by their nine
- * values, the hidden holder of those filters, and the other canvases some
- * operations draw through (the glow's half-size copy, the split's channels), by name.
+ * Scratch objects of the effect drawing, made once and kept: the grain tile, the
+ * prepared colour-matrix filters by their nine values, the hidden holder of those
+ * filters, and by name the canvases the operations draw through (the copy of the frame
+ * being changed, one for frames with transparency and one for opaque ones; the glow's
+ * half-size copy; the split's channels).
  */
 export const FXT: {
-  tmp: HTMLCanvasElement | null;
   noise: HTMLCanvasElement | null;
   mats: Map<string, string>;
   holder: SVGSVGElement | null;
   more: Map<string, HTMLCanvasElement>;
-} = { tmp: null, noise: null, mats: new Map(), holder: null, more: new Map() };
+} = { noise: null, mats: new Map(), holder: null, more: new Map() };
 
 /** A named scratch canvas of W × H, resized only when the size changes; its content is left as it is. */
 export function fxScratch(name: string, W: number, H: number): HTMLCanvasElement {
@@ -38,16 +38,7 @@ export const isOpaque = (x: CanvasRenderingContext2D): boolean => x.getContextAt
  */
 export function fxCopy(x: CanvasRenderingContext2D, W: number, H: number): HTMLCanvasElement {
   const opaque = isOpaque(x);
-  let t: HTMLCanvasElement;
-  if (opaque) t = fxScratch('opaque', W, H);
-  else {
-    FXT.tmp ??= document.createElement('canvas');
-    t = FXT.tmp;
-    if (t.width !== W || t.height !== H) {
-      t.width = W;
-      t.height = H;
-    }
-  }
+  const t = fxScratch(opaque ? 'opaque' : 'copy', W, H);
   const tx = t.getContext('2d', { alpha: !opaque })!;
   if (!opaque) tx.clearRect(0, 0, W, H);
   tx.drawImage(x.canvas, 0, 0);
