@@ -305,7 +305,7 @@ describe('enhancement helpers that draw', () => {
         c.filter = 'invert(1)';
       });
       const at = (px: number, py: number) => Array.from(x.getImageData(px, py, 1, 1).data);
-      return [at(40, 20), at(2, 2), x.filter, T.FXT.tmp.width, T.FXT.tmp.height];
+      return [at(40, 20), at(2, 2), x.filter, T.FXT.more.get('copy').width, T.FXT.more.get('copy').height];
     });
     assert.deepEqual(r, [[245, 55, 225, 255], [0, 0, 0, 255], 'none', 64, 36]);
   });
