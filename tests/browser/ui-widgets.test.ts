@@ -13,7 +13,7 @@ describe('notices, dialog, tooltips, scrub fields and sections', () => {
     });
   });
 
-  test('notices: plain text, at most four, errors as alerts, closed once', async () => {
+  test('notices: plain text, at most three, errors as alerts, closed once', async () => {
     await page.evaluate(() => {
       const x = (window as unknown as { __t: T }).__t;
       for (let i = 1; i <= 4; i++) x.toast(`n${i}`);
@@ -25,7 +25,6 @@ describe('notices, dialog, tooltips, scrub fields and sections', () => {
       .locator('#toasts .toast')
       .evaluateAll((els) => els.map((e) => [e.getAttribute('role'), e.querySelector('.tmsg')!.innerHTML]));
     assert.deepEqual(rows, [
-      ['status', 'n2'],
       ['status', 'n3'],
       ['status', 'n4'],
       ['alert', '&lt;b&gt;falhou&lt;/b&gt;'],
@@ -33,11 +32,11 @@ describe('notices, dialog, tooltips, scrub fields and sections', () => {
     const first = page.locator('#toasts .toast').first();
     await first.locator('.tclose').click();
     await first.locator('.tclose').dispatchEvent('click');
-    await page.waitForFunction(() => document.querySelectorAll('#toasts .toast').length < 4);
+    await page.waitForFunction(() => document.querySelectorAll('#toasts .toast').length < 3);
     // A second close would take the next one 220 ms later: nothing else runs out meanwhile.
     await page.waitForTimeout(300);
     const left = await page.locator('#toasts .tmsg').allTextContents();
-    assert.deepEqual(left, ['n3', 'n4', '<b>falhou</b>']);
+    assert.deepEqual(left, ['n4', '<b>falhou</b>']);
     await page.evaluate(() => document.getElementById('toasts')!.replaceChildren());
   });
 
@@ -70,7 +69,9 @@ describe('notices, dialog, tooltips, scrub fields and sections', () => {
       [3500, 'running'],
       [6000, 'running'],
     ]);
-    await page.hover('#toasts .toast >> nth=0');
+    // The pointer passes through a notice: it rests over it by position.
+    const b = (await page.locator('#toasts .toast').first().boundingBox())!;
+    await page.mouse.move(b.x + b.width / 3, b.y + b.height / 2);
     await settle([
       [3500, 'paused'],
       [6000, 'running'],

@@ -1,7 +1,43 @@
-// Notices in the column at the top right: 3.5 s, errors 6 s and red, at most 4.
+// Notices in the column at the top right: 3.5 s, errors 6 s and red, at most 3.
+// A notice lets the pointer through to the controls under it; only its close
+// button takes clicks.
 import { ico } from './icons';
 
-const MAX = 4;
+const MAX = 3;
+
+interface Live {
+  el: HTMLElement;
+  anim: Animation;
+  over: boolean;
+}
+const live = new Set<Live>();
+let watching = false;
+
+/** Pauses the time bar of the notice under the pointer and runs the others. */
+function hover(x: number, y: number): void {
+  for (const n of live) {
+    if (!n.el.isConnected || n.el.classList.contains('out')) {
+      live.delete(n);
+      continue;
+    }
+    const r = n.el.getBoundingClientRect();
+    const over = x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
+    if (over === n.over) continue;
+    n.over = over;
+    if (over) n.anim.pause();
+    else n.anim.play();
+  }
+}
+
+// The pointer passes through a notice, so being over one is found by position.
+function watchPointer(): void {
+  if (watching) return;
+  watching = true;
+  window.addEventListener('pointermove', (e) => hover(e.clientX, e.clientY), { capture: true, passive: true });
+  document.addEventListener('pointerout', (e) => {
+    if (!e.relatedTarget) hover(-1, -1);
+  });
+}
 
 function column(): HTMLElement {
   let c = document.getElementById('toasts');
@@ -42,10 +78,8 @@ export function toast(msg: unknown, err?: unknown): void {
     fill: 'forwards',
   });
   anim.onfinish = close;
-  el.addEventListener('pointerenter', () => anim.pause());
-  el.addEventListener('pointerleave', () => {
-    if (!closed) anim.play();
-  });
+  live.add({ el, anim, over: false });
+  watchPointer();
   el.querySelector('.tclose')!.addEventListener('click', close);
 
   while (col.children.length > MAX) col.firstElementChild?.remove();
