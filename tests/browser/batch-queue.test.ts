@@ -268,6 +268,10 @@ describe('the batch render queue', () => {
     assert.equal(ed.rendered.rev, 2);
     assert.equal(await badge('b'), 'Editado', 'edited during its render');
     assert.equal(await badge('ed'), 'Renderizado');
+    // Finished, the dock waits minimised in the title bar; one click shows its list again.
+    assert.equal(await page.locator('#titlebar > #bqdock').count(), 1);
+    assert.equal(await page.evaluate(() => localStorage.getItem('bqMin')), '1');
+    await page.click('#bqdock [data-bq="min"]');
     assert.deepEqual(await page.locator('#bqdock .bqrow .bqline').allInnerTexts(), ['Pronto', 'Pronto', 'Pronto']);
     await shot(page, 'batch-dock-done');
     // "Mostrar na pasta" and "Abrir pasta" show the files; "Limpar lista" hides the dock.
@@ -510,6 +514,7 @@ describe('the batch render queue', () => {
       'no hand-render notice',
     );
     // Finished and cleared: the next reload brings nothing back.
+    await page.click('#bqdock [data-bq="min"]');
     await page.click('#bqdock [data-bq="clear"]');
     await page.reload();
     await booted(page);

@@ -66,3 +66,68 @@ export function regionOverlaps(sels: string[]): string[] {
     }
   return out;
 }
+
+/**
+ * Visible controls matching sel whose centre lies under an element matching
+ * over and that the pointer meets there instead of the control: one line each.
+ * A layer that lets the pointer through is no fault; one that takes the click is.
+ */
+export function coveredBy(sel: string, over: string): string[] {
+  const out: string[] = [];
+  const layers = [...document.querySelectorAll<HTMLElement>(over)].filter((e) => e.getClientRects().length);
+  for (const el of document.querySelectorAll<HTMLElement>(sel)) {
+    if (!el.getClientRects().length || el.closest('[hidden]') || el.closest(over)) continue;
+    const r = el.getBoundingClientRect();
+    if (r.width < 1 || r.height < 1) continue;
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    const under = layers.find((l) => {
+      const b = l.getBoundingClientRect();
+      return x >= b.left && x <= b.right && y >= b.top && y <= b.bottom;
+    });
+    if (!under) continue;
+    const hit = document.elementFromPoint(x, y);
+    if (hit && under.contains(hit))
+      out.push(
+        `${String(el.textContent || el.title || el.dataset.tip || el.id)
+          .trim()
+          .slice(0, 30)}: under ${over}`,
+      );
+  }
+  return out;
+}
+
+/**
+ * Visible elements matching sel that are not wholly in sight as the screen stands,
+ * without scrolling anything: cut by a scrolling column or the window, or narrower
+ * than minW. One line each.
+ */
+export function outOfSight(sel: string, minW = 1): string[] {
+  const out: string[] = [];
+  for (const el of document.querySelectorAll<HTMLElement>(sel)) {
+    if (el.closest('[hidden]') || getComputedStyle(el).display === 'none') continue;
+    const name = String(el.textContent || el.getAttribute('aria-label') || el.dataset.tip || el.id)
+      .trim()
+      .slice(0, 30);
+    const r = el.getBoundingClientRect();
+    if (r.width < minW) {
+      out.push(`${name}: ${Math.round(r.width)} px wide`);
+      continue;
+    }
+    let box = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      const cs = getComputedStyle(a);
+      if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
+      const b = a.getBoundingClientRect();
+      box = {
+        left: Math.max(box.left, b.left),
+        top: Math.max(box.top, b.top),
+        right: Math.min(box.right, b.right),
+        bottom: Math.min(box.bottom, b.bottom),
+      };
+    }
+    if (r.left < box.left - 0.5 || r.top < box.top - 0.5 || r.right > box.right + 0.5 || r.bottom > box.bottom + 0.5)
+      out.push(`${name}: out of sight`);
+  }
+  return out;
+}

@@ -3,6 +3,7 @@
 import { isErrorReply } from '../../../../common/jobs';
 import type { OverlayFrameSet } from '../../../../common/output';
 import type { RenderRequest } from '../../../../common/render';
+import { ls } from '../../app/core/storage';
 import { toast } from '../../app/core/toast';
 import { exDefaults } from '../../clip-editor/model/export-options';
 import { isDbLoaded, save } from '../../app/model/persist';
@@ -36,6 +37,13 @@ function end(it: BatchItem, status: BatchStatus, msg = ''): void {
   if (status === 'ok') it.p = 100;
 }
 
+/** A finished queue gets out of the way: minimised, its list one click from the title bar. */
+function bqSettle(): void {
+  if (!BQ.items.length || BQ.items.some(bqActive)) return;
+  BQ.min = true;
+  ls.set('bqMin', '1');
+}
+
 /** Runs the queue until no item waits; a second call while it runs returns at once. */
 export async function bqRun(): Promise<void> {
   if (BQ.running) return;
@@ -53,6 +61,7 @@ export async function bqRun(): Promise<void> {
   } finally {
     BQ.running = false;
   }
+  bqSettle();
   bqPaint();
   bqList();
   const n = bqEndNotice(BQ.items);
@@ -69,6 +78,7 @@ export function bqResume(): void {
   const kept = bqRevive(bqKept());
   if (!kept.length) return;
   BQ.items = kept;
+  bqSettle();
   bqPaint();
   bqList();
   // A queue that had ended gives no second notice.

@@ -60,6 +60,18 @@ export function bqDockHtml(items: readonly BatchItem[], min: boolean): string {
 
 let last = '';
 
+/**
+ * A finished queue kept minimised waits in the title bar, in its flow, where it
+ * covers nothing; otherwise the dock floats in the bottom-left corner.
+ */
+function place(el: HTMLElement, tucked: boolean): void {
+  const size = document.querySelector('#titlebar > .uis');
+  if (tucked && size) {
+    if (el.nextElementSibling !== size) size.before(el);
+  } else if (el.parentElement !== document.body) document.body.append(el);
+  el.classList.toggle('tucked', tucked && !!size);
+}
+
 /** Redraws the dock; hidden while the queue is empty. */
 export function bqPaint(): void {
   // Every change of the queue ends in this redraw: the tab's copy is written here, so none is missed.
@@ -69,6 +81,7 @@ export function bqPaint(): void {
   const html = bqDockHtml(BQ.items, BQ.min);
   el.hidden = !html;
   el.classList.toggle('min', BQ.min);
+  place(el, BQ.min && !BQ.items.some(bqActive));
   // Rebuilt whole on each paint but only when it changed: a poll that moves nothing keeps hover and focus.
   if (html === last) return;
   el.innerHTML = html;
