@@ -3,7 +3,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { controlFaults, regionOverlaps } from '../support/layout-check';
+import { controlFaults, outOfSight, regionOverlaps } from '../support/layout-check';
 import { fixtureClip } from '../support/library';
 import { inPage, projectSession, type ProjectSession } from '../support/project-video';
 
@@ -25,6 +25,16 @@ describe('small windows and large interface sizes', () => {
 
   const faults = (sel: string) =>
     page.evaluate(`(${controlFaults.toString()})(${JSON.stringify(sel)})`) as Promise<string[]>;
+  const unseen = (sel: string, minW?: number) =>
+    page.evaluate(`(${outOfSight.toString()})(${JSON.stringify(sel)}, ${minW ?? 1})`) as Promise<string[]>;
+  /** Icon buttons squeezed narrower than they are tall. */
+  const squeezed = (sel: string) =>
+    page.$$eval(sel, (els) =>
+      els
+        .map((e) => [e.id, e.getBoundingClientRect()] as const)
+        .filter(([, r]) => r.height > 0 && r.width < r.height - 1)
+        .map(([id, r]) => `${id}: ${Math.round(r.width)}×${Math.round(r.height)}`),
+    );
   const overlaps = (sels: string[]) =>
     page.evaluate(`(${regionOverlaps.toString()})(${JSON.stringify(sels)})`) as Promise<string[]>;
   // Clicks by the element itself: a control out of reach is a fault the checks report, not a reason to stop.
@@ -90,6 +100,47 @@ describe('small windows and large interface sizes', () => {
     await size(130);
     bad.push(...(await screens('1440×900 130%')));
     await size(100);
+    assert.deepEqual(bad, [], bad.join('\n'));
+  });
+
+  test('the clip title, its arrows and every tool stay in sight as the screen stands, rendered clip too', async () => {
+    // A rendered clip has the widest top bar: "Mostrar na pasta" and "Renderizar de novo".
+    await inPage(page, (T) => {
+      const c = T.clipById('c1');
+      c.rendered = { file: '/tmp/c1.mp4', rev: c.rev, at: 1 };
+    });
+    const bad: string[] = [];
+    for (const [w, h] of [
+      [1100, 700],
+      [1440, 900],
+      [1920, 1080],
+    ]) {
+      await page.setViewportSize({ width: w, height: h });
+      for (let pct = 100; pct <= 150; pct += 10) {
+        await size(pct);
+        const where = `${w}×${h} ${pct}%`;
+        await inPage(page, (T) => {
+          T.selectClip('c1');
+          T.show('proj');
+        });
+        await settle();
+        await page.evaluate(() => document.getElementById('views')!.scrollTo(0, 0));
+        bad.push(...(await unseen('#ctitle', 80)).map((x) => `${where} projeto ${x}`));
+        bad.push(...(await unseen('#prev, #next, #pos')).map((x) => `${where} projeto ${x}`));
+        bad.push(...(await squeezed('#prev, #next')).map((x) => `${where} projeto ${x}`));
+        await inPage(page, (T) => T.show('edit'));
+        await settle();
+        await page.evaluate(() => document.getElementById('views')!.scrollTo(0, 0));
+        bad.push(...(await unseen('#etitle', 80)).map((x) => `${where} editor ${x}`));
+        bad.push(...(await unseen('#eback, #ecrumb, .etools button')).map((x) => `${where} editor ${x}`));
+        bad.push(...(await faults('#ptop button, #etop button, .etools button')).map((x) => `${where} ${x}`));
+      }
+    }
+    await page.setViewportSize({ width: 1100, height: 700 });
+    await size(100);
+    await inPage(page, (T) => {
+      delete T.clipById('c1').rendered;
+    });
     assert.deepEqual(bad, [], bad.join('\n'));
   });
 });
