@@ -27,6 +27,22 @@ const seq = montageSeq('jogo.mp4', {
   items: [seqItem('i1', 'v1', { at: 0, len: 4, ref: 'jogo.mp4' })],
 });
 const SIZES = [100, 110, 120, 130, 140, 150];
+const WINDOWS = [
+  [1100, 700],
+  [1440, 900],
+  [1920, 1080],
+];
+/** Every window at every interface size, each given with its place in messages. */
+async function* everySize(page: Page, size: (pct: number) => Promise<void>): AsyncGenerator<string> {
+  for (const [width, height] of WINDOWS) {
+    await page.setViewportSize({ width, height });
+    for (const pct of SIZES) {
+      await size(pct);
+      yield `${width}×${height} ${pct}%`;
+    }
+  }
+  await page.setViewportSize({ width: 1100, height: 700 });
+}
 
 describe('notices and the finished batch dock out of the way', () => {
   let ui: ProjectSession;
@@ -75,29 +91,28 @@ describe('notices and the finished batch dock out of the way', () => {
 
   test('notices: clicks beside their own buttons reach the controls under them; three at most; their close button works', async () => {
     const bad: string[] = [];
-    for (const pct of SIZES) {
-      await size(pct);
+    for await (const at of everySize(page, size)) {
       await inPage(page, (T) => {
         T.selectClip('c1');
         T.show('proj');
       });
       await notices(MOMENT);
       const n = await page.locator('#toasts .toast').count();
-      if (n !== 3) bad.push(`${pct}% ${n} notices stacked, not 3 (the oldest of four goes at once)`);
+      if (n !== 3) bad.push(`${at} ${n} notices stacked, not 3 (the oldest of four goes at once)`);
       bad.push(
         ...(await covered('#titlebar button, #ptop button, #rtabs button, #panel button', '#toasts')).map(
-          (x) => `${pct}% projeto ${x}`,
+          (x) => `${at} projeto ${x}`,
         ),
       );
       await inPage(page, (T) => T.show('edit'));
       await notices(MOMENT);
       bad.push(
-        ...(await covered('#etop button, .etools button, #epanel button', '#toasts')).map((x) => `${pct}% editor ${x}`),
+        ...(await covered('#etop button, .etools button, #epanel button', '#toasts')).map((x) => `${at} editor ${x}`),
       );
       await inPage(page, (T) => T.acOpen());
       await page.locator('#acmodal:not([hidden])').waitFor();
       await notices(MOMENT);
-      bad.push(...(await covered('#acmodal button', '#toasts')).map((x) => `${pct}% ajustes ${x}`));
+      bad.push(...(await covered('#acmodal button', '#toasts')).map((x) => `${at} ajustes ${x}`));
       await inPage(page, (T) => T.acClose());
     }
     await clearNotices();
@@ -170,22 +185,21 @@ describe('notices and the finished batch dock out of the way', () => {
     });
     assert.equal(await page.locator('#bqdock .bqhtext').innerText(), 'Fila concluída · 0 de 2');
     const bad: string[] = [];
-    for (const pct of SIZES) {
-      await size(pct);
+    for await (const at of everySize(page, size)) {
       await inPage(page, (T) => {
         T.selectClip('c1');
         T.show('edit');
       });
       await nextFrames(page);
       bad.push(
-        ...(await covered('.tlgut .gr, .tlgut button, .etbar button', '#bqdock')).map((x) => `${pct}% editor ${x}`),
+        ...(await covered('.tlgut .gr, .tlgut button, .etbar button', '#bqdock')).map((x) => `${at} editor ${x}`),
       );
       await inPage(page, (T) => T.openSeq('sq1'));
       await page.locator('#sqtl .sqhd').first().waitFor();
       await nextFrames(page);
-      bad.push(...(await covered('.sqhd, .sqhd button', '#bqdock')).map((x) => `${pct}% sequência ${x}`));
+      bad.push(...(await covered('.sqhd, .sqhd button', '#bqdock')).map((x) => `${at} sequência ${x}`));
       // Waiting in the title bar, it keeps the bar's own controls whole and its own in reach.
-      bad.push(...(await faults('#titlebar button')).map((x) => `${pct}% barra ${x}`));
+      bad.push(...(await faults('#titlebar button')).map((x) => `${at} barra ${x}`));
     }
     assert.deepEqual(bad, [], bad.join('\n'));
     await size(100);
