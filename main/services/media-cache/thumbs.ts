@@ -44,8 +44,9 @@ export async function thumb(ref: string, t: unknown, lit = false): Promise<strin
 export const LIT_SEARCH_S = 10;
 /**
  * A frame has content when a tenth of it is brighter than this (luma 90th percentile; black is
- * 16 in video range, 0 in full range). Measured on the 320 px picture, so each frame costs little
- * beyond its decoding, and a source that shows content at t decodes no more than the plain frame.
+ * 16 in video range, 0 in full range). Only every fifth frame from t is scaled and measured, on
+ * the 320 px picture: scaling every 1080p frame cost more than decoding them. A source that shows
+ * content at t (frame 0) decodes no more than the plain frame.
  */
 export const LIT_LUMA = 40;
 
@@ -66,7 +67,8 @@ export function litThumbArgs(src: string, t: number, out: string): string[] {
     src,
     '-an',
     '-vf',
-    `scale=320:-2,signalstats,metadata=mode=select:key=lavfi.signalstats.YHIGH:value=${LIT_LUMA}:function=greater`,
+    `select=not(mod(n\\,5)),scale=320:-2,signalstats,` +
+      `metadata=mode=select:key=lavfi.signalstats.YHIGH:value=${LIT_LUMA}:function=greater`,
     '-frames:v',
     '1',
     '-fps_mode',

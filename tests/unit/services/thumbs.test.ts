@@ -121,7 +121,7 @@ describe('thumbnails and filmstrips with the real ffmpeg', () => {
       '/v/abc.mp4',
       '-an',
       '-vf',
-      'scale=320:-2,signalstats,metadata=mode=select:key=lavfi.signalstats.YHIGH:value=40:function=greater',
+      'select=not(mod(n\\,5)),scale=320:-2,signalstats,metadata=mode=select:key=lavfi.signalstats.YHIGH:value=40:function=greater',
       '-frames:v',
       '1',
       '-fps_mode',
