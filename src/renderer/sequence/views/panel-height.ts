@@ -28,11 +28,18 @@ export function fitPanel(): void {
   if (Math.abs(h - p.offsetHeight) >= 1) p.style.height = `${h}px`;
 }
 
-/** Fits the panel on the next frame after the screen (window, interface size) or the rows change size. */
+/** Fits the panel on the next frame after the screen (window, interface size) or the rows change height. */
 export function watchPanelFit(): void {
   let raf = 0;
-  const ro = new ResizeObserver(() => {
-    if (!raf)
+  // A zoom of the timeline changes the rows' width on every step: only heights matter here.
+  const seen = new WeakMap<Element, number>();
+  const ro = new ResizeObserver((entries) => {
+    let changed = false;
+    for (const e of entries) {
+      if (seen.get(e.target) !== e.contentRect.height) changed = true;
+      seen.set(e.target, e.contentRect.height);
+    }
+    if (changed && !raf)
       raf = requestAnimationFrame(() => {
         raf = 0;
         fitPanel();
