@@ -180,10 +180,7 @@ describe('the sequence screen at the usual window and interface sizes', () => {
         const cards = await momentCards(width);
         assert.equal(cards.length, MOMENTS.length);
         // The tooltip is the card's whole path.
-        assert.deepEqual(
-          cards.map((c) => c.tip).sort(),
-          MOMENTS.map((m) => join(root, 'clips', `${m}.mp4`)).sort(),
-        );
+        assert.deepEqual(cards.map((c) => c.tip).sort(), MOMENTS.map((m) => join(root, 'clips', `${m}.mp4`)).sort());
         const seen = cards.map((c) => c.seen);
         assert.equal(new Set(seen).size, seen.length, `${width} px: ${seen.join(' | ')}`);
       }
