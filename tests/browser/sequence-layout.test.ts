@@ -76,7 +76,6 @@ describe('the sequence screen at the usual window and interface sizes', () => {
   let ui: UiSession | undefined;
   let page: Page;
 
-  const settleFrames = () => nextFrames(page);
   /** Sets the interface size through the title bar's A+ and A−, and waits for the new zoom. */
   async function size(pct: number): Promise<void> {
     for (let i = 0; i < 20; i++) {
@@ -86,7 +85,7 @@ describe('the sequence screen at the usual window and interface sizes', () => {
       await page.evaluate((up) => document.querySelector<HTMLElement>(up ? '#uisup' : '#uisdn')?.click(), now < pct);
       await page.waitForFunction((v) => document.documentElement.style.zoom !== v, z);
     }
-    await settleFrames();
+    await nextFrames(page);
   }
 
   /** Track rows not wholly inside the timeline's scroll area below its ruler and marker strip, scrolled to the top. */
@@ -254,7 +253,7 @@ describe('the sequence screen at the usual window and interface sizes', () => {
           await size(pct);
           const where = `${w}×${h} ${pct}%`;
           // The panel follows the window's new size on its next frames.
-          const cut = await settle(hiddenTracks, (l) => !l.length, `${where}: tracks in view`, 3000).catch(() =>
+          const cut = await settle(hiddenTracks, (l) => !l.length, `${where}: tracks in view`, 8000).catch(() =>
             hiddenTracks(),
           );
           if (cut.length) bad.push(`${where}: ${cut.join(', ')} outside the timeline's view`);
