@@ -80,8 +80,8 @@ export const CHANNEL_MAP = {
   'prefs:set': call<[entries: Record<string, string>], Big<void>>(),
   // media cache
   'media:info': call<[ref: string], MediaInfo>(),
-  /** The picture's address, null when it could not be made. */
-  thumb: call<[ref: string, t: number], string | null>(),
+  /** The picture's address, null when it could not be made; lit: the first frame from t on that is not black. */
+  thumb: call<[ref: string, t: number, lit?: boolean], string | null>(),
   strip: call<[ref: string, from: number, to: number, count: number, height: number], string | null>(),
   wave: call<[ref: string], Waveform | null>(),
   thumbidx: call<[ref: string], ThumbnailIndex | null>(),

@@ -11,7 +11,7 @@ const orNull = <T>(p: Promise<T>): Promise<T | null> => p.catch(() => null);
 
 export function registerMediaChannels(reg: Registry): void {
   reg.handle('media:info', (_ev, ref) => mediaInfo(argText(ref)));
-  reg.handle('thumb', (_ev, ref, t) => orNull(thumb(argText(ref), t)));
+  reg.handle('thumb', (_ev, ref, t, lit) => orNull(thumb(argText(ref), t, lit === true)));
   // The wire's five arguments, named once.
   reg.handle('strip', (_ev, ...[ref, from, to, count, height]) =>
     orNull(strip({ ref: argText(ref), from, to, count, height })),

@@ -1,4 +1,5 @@
 // Single frames and filmstrips of a media, one JPEG each in the cache folder.
+import { promises as fsp } from 'node:fs';
 import { even } from '../../../common/even';
 import { clamp, f3, num, round } from '../../core/num';
 import { cachePath, refPath } from '../../core/paths';
@@ -32,10 +33,61 @@ export function thumbArgs(src: string, t: number, out: string): string[] {
   ];
 }
 
-/** One frame at t seconds, 320 pixels wide. */
-export function thumb(ref: string, t: unknown): Promise<string | null> {
+/** One frame at t seconds, 320 pixels wide; with lit, the first frame from t on that is not black. */
+export async function thumb(ref: string, t: unknown, lit = false): Promise<string | null> {
   const s = Math.max(0, num(t));
+  if (lit) return litThumb(ref, s);
   return cached(thumbFile(ref, s), (out) => thumbArgs(refPath(ref), s, out));
+}
+
+/** How far past t a picture with content is looked for, s: a fade in or a dark intro, not a whole black video. */
+export const LIT_SEARCH_S = 10;
+/**
+ * A frame has content when a tenth of it is brighter than this (luma 90th percentile; black is
+ * 16 in video range, 0 in full range). Only every fifth frame from t is scaled and measured, on
+ * the 320 px picture: scaling every 1080p frame cost more than decoding them. A source that shows
+ * content at t (frame 0) decodes no more than the plain frame.
+ */
+export const LIT_LUMA = 40;
+
+export function litThumbFile(ref: string, t: number): string {
+  return cachePath(ref, `_c${round(10 * t)}.jpg`);
+}
+
+export function litThumbArgs(src: string, t: number, out: string): string[] {
+  return [
+    '-y',
+    '-v',
+    'error',
+    '-ss',
+    f3(t),
+    '-t',
+    String(LIT_SEARCH_S),
+    '-i',
+    src,
+    '-an',
+    '-vf',
+    `select=not(mod(n\\,5)),scale=320:-2,signalstats,` +
+      `metadata=mode=select:key=lavfi.signalstats.YHIGH:value=${LIT_LUMA}:function=greater`,
+    '-frames:v',
+    '1',
+    '-fps_mode',
+    'vfr',
+    '-q:v',
+    '5',
+    ...ONE_PICTURE,
+    out,
+  ];
+}
+
+async function litThumb(ref: string, t: number): Promise<string | null> {
+  const file = litThumbFile(ref, t);
+  const lit = await cached(file, (out) => litThumbArgs(refPath(ref), t, out));
+  if (lit) return lit;
+  // Black all through the search: the frame at t, kept under the lit name so the search runs once.
+  const plain = await cached(thumbFile(ref, t), (out) => thumbArgs(refPath(ref), t, out));
+  if (plain) await fsp.copyFile(thumbFile(ref, t), file).catch(() => undefined);
+  return plain;
 }
 
 export interface StripPlan {

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { ThumbnailIndex, Waveform } from '../../../common/media';
 import {
   edgeZone,
+  fitPanelH,
   fitPps,
   itemMeets,
   panelH,
@@ -93,6 +94,20 @@ describe('rows and items', () => {
     assert.deepEqual(rowLimits('cap'), [28, 60]);
     assert.equal(panelH(100, 900), 160);
     assert.equal(panelH(900, 900), 640);
+  });
+
+  test("the panel height with none of the user's: the rows while they take half the screen, four tracks at least", () => {
+    // chrome 75 px; content to the last row / to the fourth track; screen height → panel height
+    const cases: Array<[number, number, number, number]> = [
+      [200, 200, 1200, 320], // little content: the default
+      [290, 290, 1200, 365], // four tracks: all of them
+      [700, 290, 1200, 600], // eight tracks: half the screen
+      [700, 600, 1000, 675], // four tall tracks: more than half, within the limit
+      [700, 600, 700, 440], // the limit: the screen less 260 px
+      [290, 290, 400, 160], // never below the panel's minimum
+    ];
+    for (const [all, four, sh, want] of cases)
+      assert.equal(fitPanelH({ chrome: 75, all, four, sh }), want, JSON.stringify({ all, four, sh }));
   });
 
   test('the volume line: 200 % at the top, 100 % in the middle, 0 % at the bottom; 96..104 % snaps to 100 %', () => {

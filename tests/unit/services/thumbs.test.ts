@@ -1,14 +1,40 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readdirSync, rmSync, statSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { initPaths, P } from '../../../main/core/paths';
 import { setFileUrl } from '../../../main/core/urls';
-import { strip, stripArgs, stripFile, stripPlan, thumb, thumbArgs } from '../../../main/services/media-cache/thumbs';
-import { ffprobe, makeVideo } from '../../support/media';
+import {
+  litThumbArgs,
+  strip,
+  stripArgs,
+  stripFile,
+  stripPlan,
+  thumb,
+  thumbArgs,
+} from '../../../main/services/media-cache/thumbs';
+import { ffprobe, lavfi, makeVideo, X264 } from '../../support/media';
 import { scratchDir } from '../../support/scratch';
 
 const pathOf = (url: string | null) => (url === null ? null : url.slice(3));
+/** Mean luma of a picture file, 0 to 255. */
+const luma = (file: string) =>
+  Number(
+    /YAVG=([\d.]+)/.exec(
+      execFileSync('ffmpeg', [
+        '-v',
+        'error',
+        '-i',
+        file,
+        '-vf',
+        'signalstats,metadata=print:file=-',
+        '-f',
+        'null',
+        '-',
+      ]).toString(),
+    )?.[1],
+  );
 
 describe('filmstrip request', () => {
   test('height, width and count are coerced and bounded', () => {
@@ -80,6 +106,53 @@ describe('thumbnails and filmstrips with the real ffmpeg', () => {
       '1',
       '/o.jpg',
     ]);
+  });
+
+  test('the lit picture: the first frame from t on with content, searched in the next 10 s', () => {
+    assert.deepEqual(litThumbArgs('/v/abc.mp4', 2.5, '/o.jpg'), [
+      '-y',
+      '-v',
+      'error',
+      '-ss',
+      '2.500',
+      '-t',
+      '10',
+      '-i',
+      '/v/abc.mp4',
+      '-an',
+      '-vf',
+      'select=not(mod(n\\,5)),scale=320:-2,signalstats,metadata=mode=select:key=lavfi.signalstats.YHIGH:value=40:function=greater',
+      '-frames:v',
+      '1',
+      '-fps_mode',
+      'vfr',
+      '-q:v',
+      '5',
+      '-update',
+      '1',
+      '/o.jpg',
+    ]);
+  });
+
+  test('a source that opens on black: the lit picture has content, one all black gives its frame at t, once', async () => {
+    const fadeIn = (name: string, black: number, after: number) =>
+      lavfi(
+        [`color=c=black:s=320x180:r=10:d=${black}`, `testsrc2=size=320x180:rate=10:duration=${after}`],
+        ['-filter_complex', '[0:v][1:v]concat=n=2:v=1:a=0', ...X264, join(P.VID, name)],
+      );
+    fadeIn('intro.mp4', 3, 2);
+    fadeIn('escuro.mp4', 14, 1);
+    const plain = pathOf(await thumb('intro.mp4', 1))!;
+    const lit = pathOf(await thumb('intro.mp4', 1, true))!;
+    assert.equal(lit, join(P.CACHE, 'intro_c10.jpg'));
+    assert.ok(luma(plain) < 20, `the frame at 1 s is black: ${luma(plain)}`);
+    assert.ok(luma(lit) > 60, `the lit one is not: ${luma(lit)}`);
+    // Black through the 10 s searched: the plain frame, kept under the lit name.
+    const dark = pathOf(await thumb('escuro.mp4', 1, true));
+    assert.equal(dark, join(P.CACHE, 'escuro_t10.jpg'));
+    assert.ok(existsSync(join(P.CACHE, 'escuro_c10.jpg')));
+    assert.equal(pathOf(await thumb('escuro.mp4', 1, true)), join(P.CACHE, 'escuro_c10.jpg'));
+    assert.equal(await thumb('intro.mp4', 50, true), null);
   });
 
   test('times in the same tenth share one file: the first request makes it', async () => {

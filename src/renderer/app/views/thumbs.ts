@@ -10,13 +10,13 @@ interface ThumbEntry {
 
 export const TH = new Map<string, ThumbEntry>();
 
-/** Fills the picture with the video's thumbnail at t seconds. */
-export function thumbInto(img: HTMLImageElement, video: string, t: number): void {
-  const key = `${video}|${round(t * 10)}`;
+/** Fills the picture with the video's thumbnail at t seconds; lit: the first frame from t on that is not black. */
+export function thumbInto(img: HTMLImageElement, video: string, t: number, lit = false): void {
+  const key = `${video}|${round(t * 10)}${lit ? '|lit' : ''}`;
   let e = TH.get(key);
   if (!e) {
     const entry: ThumbEntry = { url: null, req: Promise.resolve(null) };
-    entry.req = ask('thumb', video, t).then(
+    entry.req = ask('thumb', video, t, lit).then(
       (u) => (entry.url = pictureUrl(u) || null),
       () => null,
     );

@@ -8,6 +8,7 @@ import { buildPreviewBars } from '../../clip-editor/views/preview-zoom';
 import { onKeymap } from '../../shortcuts/model/keymap';
 import { onSeqChange } from '../model/seq-history';
 import { seqRender, seqHeader } from '../views/seq-screen';
+import { watchPanelFit } from '../views/panel-height';
 import { mountScreen } from '../views/seq-markup';
 import { applyStoredWidths } from '../views/side-columns';
 import { playBtn } from '../views/playhead';
@@ -32,6 +33,7 @@ buildPreviewBars();
 bindPreviewStage('seq');
 applyStoredWidths();
 applyPanelH();
+watchPanelFit();
 
 PROP_TABS.trans = renderTransTab;
 // A change drawn as it went leaves the rest of the screen as it is.

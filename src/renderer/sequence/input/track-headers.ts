@@ -13,7 +13,7 @@ import { sqEdit } from '../model/seq-history';
 import { trackOf } from '../model/sequence-model';
 import { dragAfter } from './drag-after';
 import { seqCur } from '../model/sequence-state';
-import { capRowH, fxLaneH, panelH, rowLimits, trackH, txLaneH } from '../model/timeline-geom';
+import { capRowH, fxLaneH, panelH, rowLimits, TL_KEY, trackH, txLaneH } from '../model/timeline-geom';
 import { lastOfKind, lastTrackMsg, removalAsk, removeTrack, reorderTracks, trackName } from '../model/track-edit';
 import { spanTrans } from '../views/trans-blocks';
 import { fxBlocksOf, txPacking, txRowHtml } from '../views/timeline-markup';
@@ -21,7 +21,6 @@ import { renderTimeline } from '../views/timeline';
 
 /** Vertical movement before a header press lifts the row, px. */
 const LIFT_PX = 5;
-export const TL_KEY = 'sqtlH';
 
 const rowsEl = () => $('#sqrows');
 

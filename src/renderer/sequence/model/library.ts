@@ -131,3 +131,16 @@ export function scrubCell(
 
 /** The time of a card's thumbnail: a third of the way in, at most 5 s (10 s assumed while the length is unknown). */
 export const thumbTime = (dur: number): number => Math.min(5, (dur > 0 ? dur : 10) / 3);
+
+/** Characters of a card's name always shown: where names given by the app differ (times, numbers, " (2)"). */
+export const NAME_TAIL = 12;
+
+/**
+ * A card's name as the part that may be cut with an ellipsis and the end kept whole, so that
+ * "Momento em 00:12:34.mp4" and "Momento em 00:15:02.mp4" stay apart on a narrow card.
+ */
+export function nameSplit(name: string): [head: string, tail: string] {
+  const chars = [...name];
+  if (chars.length <= NAME_TAIL) return ['', name];
+  return [chars.slice(0, -NAME_TAIL).join(''), chars.slice(-NAME_TAIL).join('')];
+}

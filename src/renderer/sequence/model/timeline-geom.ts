@@ -215,6 +215,30 @@ export function panelH(h: number, sh: number): number {
   return clamp(h, PANEL_MIN, Math.max(PANEL_MIN, sh - 260));
 }
 
+/** Page storage key of the panel height the user dragged to. */
+export const TL_KEY = 'sqtlH';
+
+/** What the panel holds besides its rows' content, and how tall that content is, px. */
+export interface PanelFit {
+  /** Tool bar, zoom bar and borders: the panel's height less its scroll area's. */
+  chrome: number;
+  /** The content from its top to the bottom of the last row. */
+  all: number;
+  /** The same to the bottom of the fourth track row (the last one when fewer). */
+  four: number;
+  /** The sequence screen's height. */
+  sh: number;
+}
+
+/**
+ * The panel height while the user has set none: every row while that takes at most half the
+ * screen, the first four tracks in any case, never below the default, within panelH's limits.
+ */
+export function fitPanelH(f: PanelFit): number {
+  const want = Math.min(f.chrome + f.all, Math.max(f.chrome + f.four, f.sh / 2));
+  return Math.ceil(panelH(Math.max(PANEL_H, want), f.sh));
+}
+
 /** A stretch of the lanes in px: only the items that meet it are drawn. */
 export interface LaneSpan {
   a: number;

@@ -85,7 +85,8 @@ function fillCard(card: HTMLElement, ref: string, inf: MediaInfo | undefined): v
   }
   const img = card.querySelector<HTMLImageElement>('.binpic img');
   if (img && inf.image) img.src = inf.url;
-  else if (img && inf.video) thumbInto(img, ref, thumbTime(inf.dur));
+  // Rendered clips often open on black (a fade in, a dark intro): the card shows the first picture.
+  else if (img && inf.video) thumbInto(img, ref, thumbTime(inf.dur), true);
   if (!inf.video) binWave(card, ref);
 }
 

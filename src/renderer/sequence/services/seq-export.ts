@@ -132,9 +132,12 @@ const BACK_FOOT =
   '<span class="sp"></span><button type="button" id="exback" class="btn">Voltar às opções</button>' +
   '<button type="button" id="exclose2" class="btn pri">Fechar</button>';
 
+const baseName = (f: string) => f.split(/[\\/]/).pop() ?? f;
+
+/** The file's name, not its folder: a long path cut to fit would show only where it went. */
 function doneFoot(file: string): string {
   return (
-    `<span class="exfile" title="${esc(file)}">${esc(file)}</span><span class="sp"></span>` +
+    `<span class="exfile" title="${esc(file)}">${esc(baseName(file))}</span><span class="sp"></span>` +
     `<button type="button" id="exreveal" class="btn">${ico('folder', 16)}Mostrar na pasta</button>` +
     `<button type="button" id="exopen" class="btn">${ico('play', 16)}Abrir vídeo</button>` +
     '<button type="button" id="exclose2" class="btn pri">Fechar</button>'
@@ -151,7 +154,6 @@ const setFoot = (html: string) => {
   if (f) f.innerHTML = html;
 };
 
-const baseName = (f: string) => f.split(/[\\/]/).pop() ?? f;
 const elapsed = () => Math.max(0, (Date.now() - EX.t0) / 1000);
 
 /** The dialog shows the sequence export (it may have been opened on a clip while the frames were drawn). */

@@ -4,7 +4,7 @@ import type { MediaInfo } from '../../../../common/media';
 import { fmtLen } from '../../app/core/format';
 import { ico } from '../../app/core/icons';
 import { cssVar, esc } from '../../app/core/markup';
-import { type BinTab, type LibraryListItem, tabCounts } from '../model/library';
+import { type BinTab, type LibraryListItem, nameSplit, tabCounts } from '../model/library';
 import { refName } from '../model/sequence-model';
 import { SQ } from '../model/sequence-state';
 import { mediaWave } from './item-pictures';
@@ -19,14 +19,20 @@ export function binHtml(): string {
     '</div>' +
     '<div class="binbar">' +
     '<div id="sqbintabs" class="bintabs">' +
-    `<button type="button" data-bt="h">${ico('hz', 14)}Horizontais</button>` +
-    `<button type="button" data-bt="v">${ico('vt', 14)}Verticais</button>` +
+    `<button type="button" data-bt="h">${ico('hz', 14)}<span>Horizontais</span></button>` +
+    `<button type="button" data-bt="v">${ico('vt', 14)}<span>Verticais</span></button>` +
     '</div>' +
     '<input id="sqbinsize" type="range" min="72" max="220" step="1" value="120" data-sfmt="bin" title="Tamanho dos cartões">' +
     '</div>' +
     '<div id="sqbinlist" class="binlist"></div>' +
     '<p class="binhint">Arraste para a timeline.</p>'
   );
+}
+
+/** The name with its end kept whole when the card is too narrow for all of it. */
+function nameHtml(name: string): string {
+  const [head, tail] = nameSplit(name);
+  return `<span class="binname"><span class="bnh">${esc(head)}</span><span class="bnt">${esc(tail)}</span></span>`;
 }
 
 const known = (inf: MediaInfo | undefined): inf is MediaInfo & { exists: true } => !!inf?.exists;
@@ -45,7 +51,7 @@ function cardHtml(e: LibraryListItem, inf: MediaInfo | undefined): string {
     : '';
   return (
     `<div class="bincard${off ? ' off' : ''}${pic ? '' : ' aud'}" data-ref="${esc(e.ref)}" title="${tip}">` +
-    `${body}<span class="binname">${esc(refName(e.ref))}</span>${rm}</div>`
+    `${body}${nameHtml(refName(e.ref))}${rm}</div>`
   );
 }
 
