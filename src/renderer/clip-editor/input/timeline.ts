@@ -145,7 +145,15 @@ function wireWheel(tls: HTMLElement): void {
 
 /** After a scroll: the zoom bar at once; the ruler, caption blocks and parts of the new stretch once on the next frame. */
 function wireScroll(tls: HTMLElement): void {
+  const gut = $('.tlgut');
+  const tli = $('#tli');
+  // The lane names beside the lanes: either one scrolled (a control brought into view) moves the other.
+  gut?.addEventListener('scroll', () => {
+    if (tls.scrollTop !== gut.scrollTop) tls.scrollTop = gut.scrollTop;
+  });
   tls.addEventListener('scroll', () => {
+    if (gut && gut.scrollTop !== tls.scrollTop) gut.scrollTop = tls.scrollTop;
+    tli?.style.setProperty('--vy', `${tls.scrollTop}px`);
     paintZoomBar();
     if (E.segRaf) return;
     E.segRaf = requestAnimationFrame(() => {
