@@ -10,7 +10,7 @@ import type { TextLayer } from '../../common/text-layer';
 import { controlFaults } from '../support/layout-check';
 import { fixtureClip, stillCaptions } from '../support/library';
 import { makeTone } from '../support/media';
-import { inPage, projectSession, type ProjectSession } from '../support/project-video';
+import { drag, inPage, projectSession, type ProjectSession } from '../support/project-video';
 import { scratchDir } from '../support/scratch';
 import { shot as shotTo } from '../support/page';
 import { frames, setUiSize } from '../support/ui-size';
@@ -69,7 +69,7 @@ const EDGE = fixtureClip('edge', 'jogo.mp4', {
   end: 12,
   src: SRC,
   created: 3000,
-  texts: [layer('a', 0, 10, { w: 0.6 })],
+  texts: [layer('a', 0, 10, { lines: [{ text: 'UM TEXTO BEM LARGO NA TELA' }], w: 0.86 })],
 });
 
 interface Box {
@@ -200,5 +200,88 @@ describe('the clip editor laid out at every window and interface size', () => {
     await page.evaluate(() => document.querySelector<HTMLElement>('.etools [data-etab="fx"]')?.click());
     await setUiSize(page, 100);
     assert.deepEqual(bad, [], bad.join('\n'));
+  });
+
+  test('a text box at the edges of the frame keeps its handles inside the preview, where they can be dragged', async () => {
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await setUiSize(page, 100);
+    await open('edge');
+    await inPage(page, (T) => {
+      T.E.txSel = 'a';
+      T.E.txSet = new Set(['a']);
+    });
+    await page.locator('#v-edit .pov .txbox.sel .txh.cs').waitFor();
+    const cases = [
+      { where: 'right', x: 0.92, y: 0.4 },
+      { where: 'left', x: 0.08, y: 0.4 },
+      { where: 'top', x: 0.5, y: 0.005 },
+      { where: 'bottom right', x: 0.95, y: 0.995 },
+    ];
+    const bad: string[] = [];
+    for (const c of cases) {
+      await inPage(
+        page,
+        (T, p) => {
+          Object.assign(T.cur().texts[0], { x: p.x, y: p.y });
+        },
+        c,
+      );
+      // The box follows the drawn frame.
+      await page.waitForFunction((p) => {
+        const r = (
+          window as unknown as {
+            __t: { E: { txRects?: Record<string, { x: number; w: number; y: number; h: number }> } };
+          }
+        ).__t.E.txRects?.a;
+        const b = document.querySelector<HTMLElement>('#v-edit .pov .txbox[data-tid="a"]');
+        return (
+          !!r &&
+          !!b &&
+          Math.abs(r.x + r.w / 2 - p.x) < 0.01 &&
+          Math.abs(Number.parseFloat(b.style.left) - r.x * 100) < 0.01
+        );
+      }, c);
+      await frames(page);
+      await shotTo(page, `editor_handles_${c.where.replace(' ', '_')}`);
+      bad.push(
+        ...(await page.evaluate((where) => {
+          const out: string[] = [];
+          const f = document.getElementById('ephone')!.getBoundingClientRect();
+          for (const h of document.querySelectorAll<HTMLElement>('#v-edit .pov .txbox[data-tid="a"] .txh')) {
+            const r = h.getBoundingClientRect();
+            const name = `${where} ${h.dataset.txh}`;
+            if (r.left < f.left - 0.5 || r.right > f.right + 0.5 || r.top < f.top - 0.5 || r.bottom > f.bottom + 0.5)
+              out.push(`${name}: outside the preview`);
+            else if (document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) !== h)
+              out.push(`${name}: covered`);
+          }
+          return out;
+        }, c.where)),
+      );
+    }
+    assert.deepEqual(bad, [], bad.join('\n'));
+
+    // At the right edge the side handle narrows the box and the corner scales it.
+    await inPage(page, (T) => {
+      Object.assign(T.cur().texts[0], { x: 0.92, y: 0.4, w: 0.86, scale: 1 });
+      T.hist.past.length = 0;
+    });
+    await page.waitForFunction(() => {
+      const h = document.querySelector('#v-edit .pov .txbox[data-tid="a"] .txh.cr')?.getBoundingClientRect();
+      const f = document.getElementById('ephone')!.getBoundingClientRect();
+      return !!h && h.right <= f.right + 0.5;
+    });
+    const mid = async (sel: string) => {
+      const r = (await page.locator(sel).boundingBox())!;
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    };
+    const cr = await mid('#v-edit .pov .txbox[data-tid="a"] .txh.cr');
+    await drag(page, cr, { x: cr.x - 40, y: cr.y });
+    const cs = await mid('#v-edit .pov .txbox[data-tid="a"] .txh.cs');
+    await drag(page, cs, { x: cs.x - 30, y: cs.y - 15 });
+    const t = await inPage(page, (T) => ({ ...T.cur().texts[0], past: T.hist.past.length }));
+    assert.ok(t.w < 0.86, `width ${t.w}`);
+    assert.ok(t.scale < 1, `scale ${t.scale}`);
+    assert.equal(t.past, 2);
   });
 });
