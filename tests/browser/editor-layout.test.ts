@@ -176,6 +176,28 @@ describe('the clip editor laid out at every window and interface size', () => {
     assert.deepEqual(bad, [], bad.join('\n'));
   });
 
+  test('with lanes to scroll, the timeline grip still makes the timeline taller', async () => {
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    await setUiSize(page, 100);
+    await open('many');
+    const vid = await inPage(page, (T) => T.E.vidH);
+    const before = (await page.locator('#etl').boundingBox())!;
+    await drag(page, { x: 900, y: before.y + 1 }, { x: 900, y: before.y - 40 });
+    const after = (await page.locator('#etl').boundingBox())!;
+    const lanes = await shot();
+    await inPage(
+      page,
+      (T, h) => {
+        T.E.vidH = h;
+        T.applyTl();
+        T.eLayout();
+      },
+      vid,
+    );
+    assert.ok(after.height > before.height + 30, `timeline ${before.height} → ${after.height} px`);
+    assert.ok(lanes.phone.h >= lanes.body.h / 3, `preview ${lanes.phone.h} px`);
+  });
+
   test('36 text layers: the text lane scrolls, the preview keeps its size and the effect cards stay in reach', async () => {
     await page.setViewportSize({ width: 1920, height: 1080 });
     await setUiSize(page, 100);
