@@ -198,6 +198,35 @@ describe('the clip editor laid out at every window and interface size', () => {
     assert.ok(lanes.phone.h >= lanes.body.h / 3, `preview ${lanes.phone.h} px`);
   });
 
+  test('lanes that come to scroll take a scroll bar from their width: at 100 % the whole clip still fits', async () => {
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await setUiSize(page, 100);
+    await open('many');
+    await inPage(page, (T) => T.setZoom(100));
+    // The test browser draws no scroll bars: a border takes the width one would.
+    await page.evaluate(() => {
+      document.getElementById('tls')!.style.borderRight = '15px solid transparent';
+    });
+    const fit = await settle(
+      () =>
+        page.evaluate(() => {
+          const t = document.getElementById('tls')!;
+          return {
+            over: t.scrollWidth - t.clientWidth,
+            tli: document.getElementById('tli')!.offsetWidth,
+            vis: t.clientWidth,
+          };
+        }),
+      (r) => r.over <= 0 && r.tli === r.vis,
+      'the clip laid out for the narrower lanes',
+    ).finally(() =>
+      page.evaluate(() => {
+        document.getElementById('tls')!.style.borderRight = '';
+      }),
+    );
+    assert.equal(fit.over, 0);
+  });
+
   test('36 text layers: the text lane scrolls, the preview keeps its size and the effect cards stay in reach', async () => {
     await page.setViewportSize({ width: 1920, height: 1080 });
     await setUiSize(page, 100);

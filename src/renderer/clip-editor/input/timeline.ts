@@ -20,6 +20,7 @@ import {
   capLane,
   drawRuler,
   eLayout,
+  laneWidthChanged,
   renderEditStatic,
   setZoom,
   mountZoomBar,
@@ -219,6 +220,10 @@ export function wireTimeline(): void {
   wireNeedle(tli);
   wireWheel(tls);
   wireScroll(tls);
+  // Lanes that come to scroll up and down take a scroll bar's width from the scale's.
+  new ResizeObserver(() => {
+    if (laneWidthChanged()) eLayout();
+  }).observe(tls);
   mountZoomBar(tls);
   wirePartsLane();
   wireVideoBar();
