@@ -198,7 +198,7 @@ describe('the clip editor laid out at every window and interface size', () => {
     assert.ok(lanes.phone.h >= lanes.body.h / 3, `preview ${lanes.phone.h} px`);
   });
 
-  test('lanes that come to scroll take a scroll bar from their width: at 100 % the whole clip still fits', async () => {
+  test('scroll bars taken from the lanes: at 100 % the whole clip still fits, the lane names stay beside their lanes', async () => {
     await page.setViewportSize({ width: 1440, height: 900 });
     await setUiSize(page, 100);
     await open('many');
@@ -225,6 +225,28 @@ describe('the clip editor laid out at every window and interface size', () => {
       }),
     );
     assert.equal(fit.over, 0);
+    // Zoomed in, a bar along the bottom: scrolled to the end, the lane names stay beside their lanes.
+    await inPage(page, (T) => T.setZoom(300));
+    await page.evaluate(() => {
+      document.getElementById('tls')!.style.borderBottom = '15px solid transparent';
+    });
+    const off = await settle(
+      () =>
+        page.evaluate(() => {
+          const t = document.getElementById('tls')!;
+          t.scrollTop = t.scrollHeight;
+          const top = (s: string) => document.querySelector(s)!.getBoundingClientRect().top;
+          return { vid: top('.gvid') - top('.lvid'), tx: top('.gtx') - top('.ltx') };
+        }),
+      (r) => Math.abs(r.vid) < 1 && Math.abs(r.tx) < 1,
+      'the lane names beside their lanes',
+    ).finally(() =>
+      inPage(page, (T) => {
+        document.getElementById('tls')!.style.borderBottom = '';
+        T.setZoom(100);
+      }),
+    );
+    assert.ok(Math.abs(off.vid) < 1);
   });
 
   test('36 text layers: the text lane scrolls, the preview keeps its size and the effect cards stay in reach', async () => {

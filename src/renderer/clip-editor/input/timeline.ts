@@ -220,8 +220,11 @@ export function wireTimeline(): void {
   wireNeedle(tli);
   wireWheel(tls);
   wireScroll(tls);
-  // Lanes that come to scroll up and down take a scroll bar's width from the scale's.
+  const gut = $('.tlgut');
   new ResizeObserver(() => {
+    // A scroll bar along the lanes' bottom: the names beside them get as much room, to scroll as far.
+    gut?.style.setProperty('padding-bottom', `${tls.offsetHeight - tls.clientHeight}px`);
+    // Lanes that come to scroll up and down take a scroll bar's width from the scale's.
     if (laneWidthChanged()) eLayout();
   }).observe(tls);
   mountZoomBar(tls);

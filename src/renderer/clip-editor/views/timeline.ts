@@ -194,13 +194,10 @@ export function eLayout(): void {
   const view = tlView();
   LAID.vis = view.vis;
   const barW = $('#mbar')?.clientWidth ?? 0;
-  // The lanes' scroll bar along their bottom: the names beside them get as much room, to scroll as far.
-  const hBar = tls.offsetHeight - tls.clientHeight;
   const d = clipDur(c);
   E.pps = timelinePps(view.vis, E.pad, d, E.zoom);
   tli.style.width = px(d * E.pps + 2 * E.pad);
   setVar(etl, '--pad', E.pad);
-  setVar($('.tlgut'), 'padding-bottom', hBar);
   setVar(etl, '--lanew', d * E.pps);
   setVar(etl, '--txLH', E.txLH);
   setVar(etl, '--fxLH', E.fxLH);
