@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { controlFaults, outOfSight, regionOverlaps } from '../support/layout-check';
 import { fixtureClip } from '../support/library';
 import { inPage, projectSession, type ProjectSession } from '../support/project-video';
+import { setUiSize } from '../support/ui-size';
 
 const SRC = { w: 320, h: 180, d: 20 };
 const clips = [
@@ -41,17 +42,7 @@ describe('small windows and large interface sizes', () => {
   const press = (sel: string) => page.evaluate((s) => document.querySelector<HTMLElement>(s)?.click(), sel);
   const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
-  /** Sets the interface size through the title bar's A+ and A−, and waits for the new zoom. */
-  async function size(pct: number): Promise<void> {
-    for (let i = 0; i < 20; i++) {
-      const now = Number.parseInt(await page.locator('#uisv').innerText(), 10) || 100;
-      if (now === pct) break;
-      const z = await page.evaluate(() => document.documentElement.style.zoom);
-      await press(now < pct ? '#uisup' : '#uisdn');
-      await page.waitForFunction((v) => document.documentElement.style.zoom !== v, z);
-    }
-    await settle();
-  }
+  const size = (pct: number) => setUiSize(page, pct);
 
   async function screens(where: string): Promise<string[]> {
     const bad: string[] = [];

@@ -20,6 +20,7 @@ import {
   capLane,
   drawRuler,
   eLayout,
+  laneWidthChanged,
   renderEditStatic,
   setZoom,
   mountZoomBar,
@@ -145,7 +146,15 @@ function wireWheel(tls: HTMLElement): void {
 
 /** After a scroll: the zoom bar at once; the ruler, caption blocks and parts of the new stretch once on the next frame. */
 function wireScroll(tls: HTMLElement): void {
+  const gut = $('.tlgut');
+  const tli = $('#tli');
+  // The lane names beside the lanes: either one scrolled (a control brought into view) moves the other.
+  gut?.addEventListener('scroll', () => {
+    if (tls.scrollTop !== gut.scrollTop) tls.scrollTop = gut.scrollTop;
+  });
   tls.addEventListener('scroll', () => {
+    if (gut && gut.scrollTop !== tls.scrollTop) gut.scrollTop = tls.scrollTop;
+    tli?.style.setProperty('--vy', `${tls.scrollTop}px`);
     paintZoomBar();
     if (E.segRaf) return;
     E.segRaf = requestAnimationFrame(() => {
@@ -211,6 +220,13 @@ export function wireTimeline(): void {
   wireNeedle(tli);
   wireWheel(tls);
   wireScroll(tls);
+  const gut = $('.tlgut');
+  new ResizeObserver(() => {
+    // A scroll bar along the lanes' bottom: the names beside them get as much room, to scroll as far.
+    gut?.style.setProperty('padding-bottom', `${tls.offsetHeight - tls.clientHeight}px`);
+    // Lanes that come to scroll up and down take a scroll bar's width from the scale's.
+    if (laneWidthChanged()) eLayout();
+  }).observe(tls);
   mountZoomBar(tls);
   wirePartsLane();
   wireVideoBar();

@@ -45,6 +45,14 @@ function paintSoon(): void {
   });
 }
 
+/** The visible width of the lanes the last layout was made for. */
+const LAID = { vis: 0 };
+
+/** Whether the lanes' visible width differs from the one the timeline was laid out for (a scroll bar came or went). */
+export function laneWidthChanged(): boolean {
+  return ($('#tls')?.clientWidth ?? 0) !== LAID.vis;
+}
+
 const px = (n: number) => `${n}px`;
 
 function setVar(el: HTMLElement | null, name: string, v: number): void {
@@ -184,6 +192,7 @@ export function eLayout(): void {
   if (S.screen !== 'edit' || !c || !tls || !tli) return;
   // Everything read from the page is read here, before the first write.
   const view = tlView();
+  LAID.vis = view.vis;
   const barW = $('#mbar')?.clientWidth ?? 0;
   const d = clipDur(c);
   E.pps = timelinePps(view.vis, E.pad, d, E.zoom);

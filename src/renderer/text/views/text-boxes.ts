@@ -21,6 +21,23 @@ function put(el: HTMLElement, k: 'left' | 'top' | 'width' | 'height', v: number)
   if (el.style[k] !== s) el.style[k] = s;
 }
 
+function putVar(el: HTMLElement, k: string, v: number): void {
+  const s = String(Number.isFinite(v) ? Math.round(v * 1e4) / 1e4 : 0);
+  if (el.style.getPropertyValue(k) !== s) el.style.setProperty(k, s);
+}
+
+/**
+ * The overlay's edges in the box's own sizes (0 and 1 are the box's edges): the
+ * style sheet keeps the handles between them, so a box past the frame's edge
+ * still has its handles where the pointer can take them.
+ */
+function putEdges(el: HTMLElement, r: TextLayerRect): void {
+  putVar(el, '--ox0', -r.x / r.w);
+  putVar(el, '--ox1', (1 - r.x) / r.w);
+  putVar(el, '--oy0', -r.y / r.h);
+  putVar(el, '--oy1', (1 - r.y) / r.h);
+}
+
 /** Keeps the overlay's boxes to the layers drawn now: gone ones removed, new ones made, all placed and marked. */
 export function txSync(
   ov: HTMLElement | null,
@@ -42,5 +59,6 @@ export function txSync(
     put(b, 'top', r.y);
     put(b, 'width', r.w);
     put(b, 'height', r.h);
+    putEdges(b, r);
   }
 }
