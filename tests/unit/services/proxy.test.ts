@@ -41,13 +41,12 @@ describe('proxy sizes and commands', () => {
       '/c/k_px3.part.mp4',
     ];
     const nv = ['-c:v', 'h264_nvenc', '-preset', 'p1', '-rc', 'vbr', '-b:v', '1500k', '-g', '15', '-bf', '0'];
-    assert.deepEqual(a, [
+    const x264 = ['-c:v', 'libx264', '-preset', 'ultrafast', '-crf', '28', '-g', '15', '-bf', '0'];
+    // Every attempt reads the same video and first audio stream; only decode, scale and encoder differ.
+    const attempt = (decode: string[], vf: string, encode: string[]) => [
       '-y',
       '-hide_banner',
-      '-hwaccel',
-      'cuda',
-      '-hwaccel_output_format',
-      'cuda',
+      ...decode,
       '-i',
       '/s.mp4',
       '-map',
@@ -55,47 +54,13 @@ describe('proxy sizes and commands', () => {
       '-map',
       '0:a:0?',
       '-vf',
-      'scale_cuda=640:360',
-      ...nv,
+      vf,
+      ...encode,
       ...tail,
-    ]);
-    assert.deepEqual(b, [
-      '-y',
-      '-hide_banner',
-      '-i',
-      '/s.mp4',
-      '-map',
-      '0:v:0',
-      '-map',
-      '0:a:0?',
-      '-vf',
-      'scale=640:360',
-      ...nv,
-      ...tail,
-    ]);
-    assert.deepEqual(c, [
-      '-y',
-      '-hide_banner',
-      '-i',
-      '/s.mp4',
-      '-map',
-      '0:v:0',
-      '-map',
-      '0:a:0?',
-      '-vf',
-      'scale=640:360',
-      '-c:v',
-      'libx264',
-      '-preset',
-      'ultrafast',
-      '-crf',
-      '28',
-      '-g',
-      '15',
-      '-bf',
-      '0',
-      ...tail,
-    ]);
+    ];
+    assert.deepEqual(a, attempt(['-hwaccel', 'cuda', '-hwaccel_output_format', 'cuda'], 'scale_cuda=640:360', nv));
+    assert.deepEqual(b, attempt([], 'scale=640:360', nv));
+    assert.deepEqual(c, attempt([], 'scale=640:360', x264));
     const silent = pxAttempts('/s.mp4', { w: 2, h: 2, rate: '900k' }, false, '/o.mp4')[2];
     assert.deepEqual(silent.slice(-7), ['-an', '-movflags', '+faststart', '-progress', 'pipe:1', '-nostats', '/o.mp4']);
     assert.ok(!silent.includes('aac'));
