@@ -4,20 +4,16 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SpeechAiStatus } from '../../../common/engines';
-import { registerAiChannels } from '../../../main/ipc/ai';
-import { makeRegistry } from '../../../main/ipc/registry';
 import { cancel, getJob } from '../../../main/core/jobs';
-import { initPaths, P } from '../../../main/core/paths';
-import { setSettings } from '../../../main/core/settings';
 import { useSpeechCatalog } from '../../../main/services/speech/catalog';
-import { engineHost, type EngineHost } from '../../support/engine-host';
-import { stubZip, type MadeFile, whisperBins, releaseWhisper } from '../../support/engine-zips';
+import type { EngineHost } from '../../support/engine-host';
+import { stubZip, type MadeFile, whisperBins } from '../../support/engine-zips';
 import { writeGgmlModel } from '../../support/ggml-model';
-import { fakeShell, type FakeShell } from '../../support/shell';
+import type { FakeShell } from '../../support/shell';
 import { onPath } from '../../support/stub';
-import { testCa } from '../../support/test-ca';
 import { jobEnd, until } from '../../support/wait';
 import { scratchDir } from '../../support/scratch';
+import { whisperRelease } from '../../support/whisper-release';
 
 const REL = '/ggml-org/whisper.cpp/releases/download/b5454';
 let host: EngineHost;
@@ -42,36 +38,24 @@ before(async () => {
   tmp = scratchDir('corvane-ia-');
   // No card: the card test fails.
   onPath('nvidia-smi', 'echo "NVIDIA-SMI has failed" >&2; exit 9');
-  initPaths(join(tmp, 'Videos'));
-  ia = join(P.ROOT, 'ia');
-  host = await engineHost();
-  setSettings({
-    certificados: testCa().caFile,
-    hostLancamentos: host.origin,
-    hostModelos: host.origin,
-    contaModelos: 'conta',
-  });
   cpu = stubZip(join(tmp, 'cpu.zip'));
   cuda = stubZip(join(tmp, 'cuda.zip'), { program: 'whisper-cli', says: 'card build' });
   model = writeGgmlModel(join(tmp, 'ggml-tiny.bin'), { state: 64 });
   other = writeGgmlModel(join(tmp, 'ggml-other.bin'), { state: 64, seed: 7 });
-  releaseWhisper(host, cpu, cuda);
-  host.hub('conta/whisper.cpp', 'ggml-tiny.bin', { file: model.path });
-  host.hub('conta/whisper.cpp', 'ggml-other.bin', { file: other.path }, { modes: ['stall', 'range'] });
-  host.hub('conta/whisper.cpp', 'ggml-bad.bin', { file: model.path });
-  useSpeechCatalog({
-    source: 'archives',
-    bins: whisperBins(cpu, cuda),
+  ({ host, shell, ia } = await whisperRelease({
+    tmp,
+    cpu,
+    cuda,
+    model,
     models: {
-      tiny: { file: 'ggml-tiny.bin', size: model.size, sha: model.sha },
       other: { file: 'ggml-other.bin', size: other.size, sha: other.sha },
       bad: { file: 'ggml-bad.bin', size: model.size, sha: 'ab'.repeat(32) },
       // Not on the hub.
       gone: { file: 'ggml-gone.bin', size: model.size, sha: model.sha },
     },
-  });
-  shell = fakeShell();
-  registerAiChannels(makeRegistry(shell), shell);
+  }));
+  host.hub('conta/whisper.cpp', 'ggml-other.bin', { file: other.path }, { modes: ['stall', 'range'] });
+  host.hub('conta/whisper.cpp', 'ggml-bad.bin', { file: model.path });
 });
 after(async () => {
   await host.close();
