@@ -1,6 +1,5 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { cancel, getJob } from '../../../main/core/jobs';
@@ -8,7 +7,7 @@ import { initPaths, P } from '../../../main/core/paths';
 import { setFileUrl } from '../../../main/core/urls';
 import { pxAttempts, pxSize } from '../../../main/services/proxy/proxy-args';
 import { proxyClear, proxySize, pxFile, requestProxy } from '../../../main/services/proxy/proxy';
-import { ffprobe, makeVideo } from '../../support/media';
+import { ffprobe, makeVideo, probeText } from '../../support/media';
 import { jobEnd, until } from '../../support/wait';
 import { scratchDir } from '../../support/scratch';
 
@@ -104,33 +103,9 @@ describe('proxies made by the real ffmpeg', () => {
 
     const pr = ffprobe(file);
     assert.deepEqual([pr.width, pr.height, pr.vcodec, pr.acodec], [214, 120, 'h264', 'aac']);
-    const flags = execFileSync('ffprobe', [
-      '-v',
-      'error',
-      '-select_streams',
-      'v',
-      '-show_entries',
-      'packet=flags',
-      '-of',
-      'csv=p=0',
-      file,
-    ])
-      .toString()
-      .trim()
-      .split('\n');
+    const flags = probeText(file, 'packet=flags', 'v').split('\n');
     assert.equal(flags.filter((f) => f.startsWith('K')).length, Math.ceil(flags.length / 15));
-    const bf = execFileSync('ffprobe', [
-      '-v',
-      'error',
-      '-select_streams',
-      'v',
-      '-show_entries',
-      'stream=has_b_frames',
-      '-of',
-      'csv=p=0',
-      file,
-    ]);
-    assert.equal(bf.toString().trim(), '0');
+    assert.equal(probeText(file, 'stream=has_b_frames', 'v'), '0');
     const bytes = readFileSync(file);
     assert.ok(bytes.indexOf('moov') < bytes.indexOf('mdat'), 'index at the front');
   });

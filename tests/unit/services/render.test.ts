@@ -25,6 +25,7 @@ import {
   pngBytes as png,
   psnr,
   soundSamples,
+  probeText,
 } from '../../support/media';
 import { waitDead } from '../../support/procs';
 import { jobEnd, until } from '../../support/wait';
@@ -409,19 +410,7 @@ describe('render with the real ffmpeg', () => {
       'abr 0: no audio; the source rate',
     );
     assert.equal(pb.acodec, 'aac', 'a muted clip still gets a silent track');
-    const dur = Number(
-      execFileSync('ffprobe', [
-        '-v',
-        'error',
-        '-select_streams',
-        'a',
-        '-show_entries',
-        'stream=duration',
-        '-of',
-        'csv=p=0',
-        b.job.file as string,
-      ]).toString(),
-    );
+    const dur = Number(probeText(b.job.file as string, 'stream=duration', 'a'));
     assert.ok(Math.abs(dur - 0.6) < 0.05, `silent track of ${dur} s`);
     for (const n of outFiles()) rmSync(join(P.OUT, n));
   });

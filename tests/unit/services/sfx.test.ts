@@ -8,22 +8,19 @@ import { setFileUrl } from '../../../main/core/urls';
 import { SFX } from '../../../main/services/sfx/recipes';
 import { sfxArgs, sfxChain, sfxFile, sfxList, sfxMake } from '../../../main/services/sfx/sfx';
 import { stubDir, stubProgram } from '../../support/stub';
+import { probeStreams } from '../../support/media';
 import { scratchDir } from '../../support/scratch';
 
 const recipe = (id: string) => SFX.find((r) => r.id === id)!;
 
 function wavInfo(path: string): { codec: string; rate: number; channels: number; samples: number } {
-  const out = execFileSync('ffprobe', [
-    '-v',
-    'error',
-    '-show_entries',
-    'stream=codec_name,sample_rate,channels,duration_ts',
-    '-of',
-    'json',
-    path,
-  ]).toString();
-  const s = JSON.parse(out).streams[0];
-  return { codec: s.codec_name, rate: Number(s.sample_rate), channels: s.channels, samples: Number(s.duration_ts) };
+  const [s] = probeStreams(path, 'stream=codec_name,sample_rate,channels,duration_ts');
+  return {
+    codec: String(s.codec_name),
+    rate: Number(s.sample_rate),
+    channels: Number(s.channels),
+    samples: Number(s.duration_ts),
+  };
 }
 
 const stamp = (p: string) => {
