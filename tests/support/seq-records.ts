@@ -17,6 +17,15 @@ export const seqItem = (
   o: Partial<SequenceItem> = {},
 ): SequenceItem => ({ id, track, ref, in: from, out: from + len, at, ...o });
 
+/** `len` seconds at `at` on a track: the in-point and the media are o's (0 and p.mp4 unless given), the out-point in + len unless o gives it. */
+export const itemAt = (
+  id: string,
+  track: string,
+  at: number,
+  len: number,
+  o: Partial<SequenceItem> = {},
+): SequenceItem => seqItem(id, track, { at, len, from: o.in, ref: o.ref }, o);
+
 /** A 9:16 sequence "S" of p.mp4 with no tracks nor items unless given. */
 export const fixtureSeq = (o: Partial<Sequence> = {}): Sequence => ({
   id: 'q',
@@ -45,17 +54,24 @@ export const montageSeq = (project: string, o: Partial<Sequence> = {}): Sequence
     ...o,
   });
 
-/** V1, V2, A1, A2 (ids v1, v2, a1, a2) of a new 9:16 sequence "S" of p.mp4, unless other tracks are given. */
-export const fourTrackSeq = (items: SequenceItem[] = [], tracks?: SequenceTrack[]): Sequence => ({
+/** A new 9:16 sequence "S" of p.mp4 on these tracks. */
+export const newSeqOn = (tracks: SequenceTrack[], items: SequenceItem[] = []): Sequence => ({
   ...newSeq('S', '9:16', 'p.mp4'),
-  tracks: tracks ?? [
-    seqTrack('v1', 'video', 'V1'),
-    seqTrack('v2', 'video', 'V2'),
-    seqTrack('a1', 'audio', 'A1'),
-    seqTrack('a2', 'audio', 'A2'),
-  ],
+  tracks,
   items,
 });
+
+/** V1, V2, A1, A2 (ids v1, v2, a1, a2) of a new 9:16 sequence "S" of p.mp4, unless other tracks are given. */
+export const fourTrackSeq = (items: SequenceItem[] = [], tracks?: SequenceTrack[]): Sequence =>
+  newSeqOn(
+    tracks ?? [
+      seqTrack('v1', 'video', 'V1'),
+      seqTrack('v2', 'video', 'V2'),
+      seqTrack('a1', 'audio', 'A1'),
+      seqTrack('a2', 'audio', 'A2'),
+    ],
+    items,
+  );
 
 /** [id, track, at, in, out] of every item by track, then start; ids of parts made by splits read '*'. */
 export const itemLayout = (q: Sequence) =>
