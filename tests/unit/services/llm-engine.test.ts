@@ -16,9 +16,8 @@ import { llServer, llStart, llStop, llRelease, llThreads } from '../../../main/s
 import { engineHost, type EngineHost } from '../../support/engine-host';
 import { writeGgufModel } from '../../support/gguf-model';
 import { fakeShell, type FakeShell } from '../../support/shell';
-import { machineBuildCache } from '../../support/speech-app';
+import { engineSettings, machineBuildCache } from '../../support/speech-app';
 import { onPath } from '../../support/stub';
-import { testCa } from '../../support/test-ca';
 import { jobEnd } from '../../support/wait';
 import { scratchDir } from '../../support/scratch';
 
@@ -42,13 +41,7 @@ before(async () => {
   onPath('nvidia-smi', 'exit 9');
   initPaths(join(tmp, 'Videos'));
   host = await engineHost();
-  setSettings({
-    certificados: testCa().caFile,
-    hostModelos: host.origin,
-    hostPacotes: host.origin,
-    contaModelosLlm: 'conta',
-    cacheCompilacao: machineBuildCache(),
-  });
+  setSettings({ ...engineSettings(host), contaModelosLlm: 'conta' });
   const tgz = join(machineBuildCache(), 'pacotes', 'node-llama-cpp-3.21.1.tgz');
   if (existsSync(tgz)) host.tarball('node-llama-cpp', '3.21.1', { file: tgz });
   const model = writeGgufModel(join(tmp, 'aleatorio.gguf'));
