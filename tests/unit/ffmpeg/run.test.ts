@@ -9,6 +9,7 @@ import { missingProgram } from '../../../main/core/paths';
 import { makeVideo } from '../../support/media';
 import { withFfmpegStub } from '../../support/ffmpeg-stub';
 import { scratchDir } from '../../support/scratch';
+import { eachCase } from '../../support/cases';
 
 const fixture = (n: string) => readFileSync(join(__dirname, '..', '..', 'fixtures', 'ffmpeg', n), 'utf8');
 
@@ -29,7 +30,7 @@ describe('progress lines', () => {
       ['out_time_us=1500000', 0, 99],
       ['progress=end', 3, null],
     ];
-    for (const [l, d, want] of cases) assert.equal(progressOf(l, d), want, l);
+    eachCase(progressOf, cases, (l, _d) => l);
   });
 });
 

@@ -27,6 +27,7 @@ import { auRecent, auRemember } from '../../../src/renderer/audio/model/recent';
 import { E } from '../../../src/renderer/app/model/editor-state';
 import { setPlayer } from '../../../src/renderer/app/model/player';
 import { pageStorage } from '../../support/page-storage';
+import { eachCase } from '../../support/cases';
 
 const mem = pageStorage();
 
@@ -59,7 +60,7 @@ describe('sound catalogue', () => {
       [null, 'trans'],
       ['constructor', 'trans'],
     ];
-    for (const [v, want] of cases) assert.equal(sfxTabRead(v), want, String(v));
+    eachCase(sfxTabRead, cases);
     assert.equal(sfxName('ding'), 'Ding');
     assert.equal(sfxName('novo'), 'novo');
     assert.equal(sfxIcon('erro'), 'x');
@@ -126,7 +127,7 @@ describe('voice and fades', () => {
       ['sem-extensao', 'sem-extensao'],
       ['D:/a/b\\c.flac', 'c'],
     ];
-    for (const [p, want] of cases) assert.equal(auName(p), want, p);
+    eachCase(auName, cases);
   });
 });
 
@@ -193,7 +194,7 @@ describe('placing', () => {
       [30, -3, 0],
       [30, 40, 0],
     ];
-    for (const [d, needle, want] of cases) assert.equal(musicStart(d, needle), want, `${needle}`);
+    eachCase(musicStart, cases, (_d, needle) => `${needle}`);
     const m = musicItem('/m/longa.mp3', 180, 0, 30);
     assert.deepEqual(
       { ...m, id: '' },

@@ -19,6 +19,7 @@ import {
 } from '../../../src/renderer/clip-editor/model/lane-edit';
 import { stubEditor } from '../../support/editor-stub';
 import { listTarget } from '../../support/list-target';
+import { eachCase } from '../../support/cases';
 
 const near = (a: number, b: number) => Math.abs(a - b) < 1e-9;
 
@@ -34,7 +35,7 @@ describe('block gestures', () => {
       [8, 10, 'r'],
       [6, 13, 'l'],
     ];
-    for (const [x, w, want] of cases) assert.equal(laneZone(x, w), want, `${x} of ${w}`);
+    eachCase(laneZone, cases, (x, w) => `${x} of ${w}`);
   });
 
   test('trims stop 0.3 s from the other end, at the clip end, and at the ends of a media file', () => {

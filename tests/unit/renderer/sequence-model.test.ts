@@ -15,6 +15,7 @@ import {
   trackOf,
   withLinks,
 } from '../../../src/renderer/sequence/model/sequence-model';
+import { eachCase } from '../../support/cases';
 
 const names = (q: Sequence) => q.tracks.map((t) => t.name);
 
@@ -167,6 +168,6 @@ describe('the shown name of a media', () => {
       ['outra.mp4', 'outra'],
       ['pasta/rel.mp4', 'pasta/rel'],
     ];
-    for (const [ref, want] of table) assert.equal(refName(ref), want, ref);
+    eachCase(refName, table);
   });
 });

@@ -20,6 +20,7 @@ import {
   ZOOM_SLIDER_MAX,
   zoomSlider,
 } from '../../../src/renderer/sequence/model/timeline-geom';
+import { eachCase } from '../../support/cases';
 
 describe('zoom and ruler', () => {
   test('the ruler step is the first of at least 80 px; labels in tenths below 1 s, hours from one hour on', () => {
@@ -31,7 +32,7 @@ describe('zoom and ruler', () => {
       [600, 0.25],
       [0.01, 1800],
     ];
-    for (const [pps, st] of table) assert.equal(rulerStep(pps), st, `${pps} px/s`);
+    eachCase(rulerStep, table, (pps) => `${pps} px/s`);
     const at600 = rulerTicks(0, 1, 10, 600).filter((t) => t.label);
     assert.deepEqual(
       at600.map((t) => t.label),

@@ -12,6 +12,7 @@ import { pieceCount, seekShift, splitWave, telling } from '../../../main/service
 import { makeVideo, lavfi } from '../../support/media';
 import { withFfmpegStub } from '../../support/ffmpeg-stub';
 import { scratchDir } from '../../support/scratch';
+import { eachCase } from '../../support/cases';
 
 function s16(values: number[]): Buffer {
   const b = Buffer.alloc(values.length * 2);
@@ -58,7 +59,7 @@ describe('peak and rms meter', () => {
       [[0.5], [50]], // the maximum counts as at least 1
       [[], []],
     ];
-    for (const [xs, want] of cases) assert.deepEqual(scaleList(xs), want, String(xs));
+    eachCase(scaleList, cases);
   });
 });
 
