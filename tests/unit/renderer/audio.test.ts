@@ -27,7 +27,7 @@ import { auRecent, auRemember } from '../../../src/renderer/audio/model/recent';
 import { E } from '../../../src/renderer/app/model/editor-state';
 import { setPlayer } from '../../../src/renderer/app/model/player';
 import { pageStorage } from '../../support/page-storage';
-import { eachCase } from '../../support/cases';
+import { eachCase, eachNear } from '../../support/cases';
 
 const mem = pageStorage();
 
@@ -94,7 +94,12 @@ describe('voice and fades', () => {
       [10.5, 0, 10, 0, 1, 0],
       [12.25, 12, 20, 0.5, 1, 0.5],
     ];
-    for (const [t, t0, t1, fin, fout, want] of cases) assert.ok(near(auEnv({ t, t0, t1, fin, fout }), want), `${t}`);
+    eachNear(
+      (t, t0, t1, fin, fout) => auEnv({ t, t0, t1, fin, fout }),
+      cases,
+      1e-9,
+      (t) => `${t}`,
+    );
   });
 
   test('the voice gain: volume under the clip fades, 0 when muted, 1 without settings', () => {
