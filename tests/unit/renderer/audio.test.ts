@@ -264,7 +264,11 @@ describe('placing', () => {
       [2.5, 3.5, 's3'],
       [1, 2.01, 's3'],
     ];
-    for (const [a, b, want] of cases) assert.equal(freeSfxTrack(q, a, b)?.id ?? null, want, `${a}-${b}`);
+    eachCase(
+      (a, b) => freeSfxTrack(q, a, b)?.id ?? null,
+      cases,
+      (a, b) => `${a}-${b}`,
+    );
     q.tracks.pop();
     assert.equal(freeSfxTrack(q, 2.5, 3), null);
   });

@@ -138,7 +138,11 @@ describe('effect catalogue', () => {
         ],
       ],
     ];
-    for (const [fx, k, want] of cases) assert.deepEqual(fxOps(item(fx, 0, 1, k)), want, `${fx} at ${k}`);
+    eachCase(
+      (fx, k) => fxOps(item(fx, 0, 1, k)),
+      cases,
+      (fx, k) => `${fx} at ${k}`,
+    );
   });
 
   test('intensity: missing counts as 0.8, clamped to 0.05–1; Negativo ignores it; unknown effects have none', () => {

@@ -72,7 +72,7 @@ describe('full post text and the post-text file', () => {
       [{ tags: ['só'] }, '#só'],
       [{ title: '', caption: '', tags: [] }, ''],
     ];
-    for (const [p, want] of cases) assert.equal(postFileText(post(p)), want, JSON.stringify(p));
+    eachCase((p) => postFileText(post(p)), cases);
     assert.equal(postFileText(null), '');
     assert.doesNotMatch(postFileText(post({ caption: 'a\r\r\nb\n\r' })), /\r\r/);
   });

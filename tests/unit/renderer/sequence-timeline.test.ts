@@ -110,7 +110,11 @@ describe('rows and items', () => {
       [-30, 2],
       [140, 0],
     ];
-    for (const [y, v] of table) assert.equal(volAt(y, 100), v, `${y} px of 100`);
+    eachCase(
+      (y) => volAt(y, 100),
+      table,
+      (y) => `${y} px of 100`,
+    );
   });
 
   test('edge zones are min(9 px, a third of the width); a narrow item is mostly edges', () => {
@@ -138,7 +142,11 @@ describe('rows and items', () => {
       ['a sliver drawn 2 px wide', it(9.98, 0.001), 100, true],
       ['the same at 2 px/s, 1000 px past', it(9.98, 0.001), 2, false],
     ];
-    for (const [what, item, pps, want] of table) assert.equal(itemMeets(item as never, pps, span), want, what);
+    eachCase(
+      (_what, item, pps) => itemMeets(item as never, pps, span),
+      table,
+      (what) => what,
+    );
     assert.equal(
       itemMeets(it(0, 1) as never, 100, { a: Number.POSITIVE_INFINITY, b: Number.NEGATIVE_INFINITY }),
       false,

@@ -29,7 +29,7 @@ describe('reading the model answers', () => {
       [null, 0],
       [true, 0],
     ];
-    for (const [v, want] of cases) assert.equal(cutRank('x', { nota: v }).nota, want, JSON.stringify(v));
+    eachCase((v) => cutRank('x', { nota: v }).nota, cases);
   });
 
   test('vale: only true or the text "true"', () => {

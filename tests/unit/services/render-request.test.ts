@@ -23,6 +23,7 @@ import { startRender } from '../../../main/services/render/render';
 import { cleanSeqExport, type CleanSeqExport } from '../../../main/services/render/seq-request';
 import { startSeqExport } from '../../../main/services/render/seq-export';
 import { scratchDir } from '../../support/scratch';
+import { eachCase } from '../../support/cases';
 
 let root = '';
 before(() => {
@@ -467,7 +468,7 @@ describe('output names', () => {
       ['x'.repeat(130), 'x'.repeat(120)],
       ['x'.repeat(119) + '😀', 'x'.repeat(119)],
     ];
-    for (const [n, want] of rows) assert.equal(safeName(n, 'clipe'), want, JSON.stringify(n));
+    eachCase((n) => safeName(n, 'clipe'), rows);
   });
 
   test('never overwrites; two encodes at once never share a name; a name taken meanwhile moves on', () => {

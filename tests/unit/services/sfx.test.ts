@@ -10,6 +10,7 @@ import { sfxArgs, sfxChain, sfxFile, sfxList, sfxMake } from '../../../main/serv
 import { stubDir, stubProgram } from '../../support/stub';
 import { probeStreams } from '../../support/media';
 import { scratchDir } from '../../support/scratch';
+import { eachCase } from '../../support/cases';
 
 const recipe = (id: string) => SFX.find((r) => r.id === id)!;
 
@@ -48,7 +49,7 @@ describe('sound-effect filters and command', () => {
         'aformat=channel_layouts=stereo,bandpass=f=1800:t=h:w=2200,volume=2.2,afade=t=out:st=1.560:d=0.04,volume=0.9,alimiter=limit=0.95',
       ],
     ];
-    for (const [id, chain] of cases) assert.equal(sfxChain(recipe(id)), chain, id);
+    eachCase((id) => sfxChain(recipe(id)), cases);
     assert.deepEqual(sfxArgs(recipe('acerto'), '/x.wav').slice(0, 7), [
       '-y',
       '-v',

@@ -175,7 +175,7 @@ describe('waveform pieces', () => {
       [5 * 3600, 3], // 18 h of media over all pieces
       [10 * 3600, 1],
     ];
-    for (const [dur, n] of cases) assert.equal(pieceCount(dur, o), n, String(dur));
+    eachCase((dur) => pieceCount(dur, o), cases);
   });
 
   test('a seek is placed by the one shift that matches exactly', () => {
