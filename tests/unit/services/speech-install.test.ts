@@ -34,6 +34,13 @@ async function install(key: string) {
   return jobEnd(r.job, 20000, 5);
 }
 
+/** The message of a model download that failed for `why` once the program was in place. */
+const modelFailed = (why: string, file: string) =>
+  `Falha na instalação: o download do modelo falhou: ${why} O programa de legendas já está instalado. ` +
+  'Para seguir, tente de novo, ou baixe o modelo pelo navegador ' +
+  `(${host.origin}/conta/whisper.cpp/resolve/main/${file}) e use "Escolher arquivo…", ` +
+  'ou cole o link de um modelo em "Adicionar outro modelo", em Configurações › IA.';
+
 before(async () => {
   tmp = scratchDir('corvane-ia-');
   // No card: the card test fails.
@@ -150,13 +157,7 @@ describe('speech engine install without a card', () => {
     const { job } = await install('bad');
     assert.deepEqual(
       [job.status, job.msg],
-      [
-        'error',
-        'Falha na instalação: o download do modelo falhou: o arquivo baixado veio corrompido; tente de novo. ' +
-          'O programa de legendas já está instalado. Para seguir, tente de novo, ou baixe o modelo pelo navegador ' +
-          `(${host.origin}/conta/whisper.cpp/resolve/main/ggml-bad.bin) e use "Escolher arquivo…", ` +
-          'ou cole o link de um modelo em "Adicionar outro modelo", em Configurações › IA.',
-      ],
+      ['error', modelFailed('o arquivo baixado veio corrompido; tente de novo.', 'ggml-bad.bin')],
     );
     assert.equal(existsSync(join(ia, 'models', 'ggml-bad.bin.part')), false);
     assert.equal(existsSync(join(ia, 'models', 'ggml-bad.bin')), false);
@@ -167,16 +168,7 @@ describe('speech engine install without a card', () => {
     rmSync(join(ia, 'bin'), { recursive: true });
     const { job, msgs } = await install('gone');
     assert.ok(msgs.includes('Instalando…'), msgs.join(' | '));
-    assert.deepEqual(
-      [job.status, job.msg],
-      [
-        'error',
-        'Falha na instalação: o download do modelo falhou: HTTP 404. O programa de legendas já está instalado. ' +
-          'Para seguir, tente de novo, ou baixe o modelo pelo navegador ' +
-          `(${host.origin}/conta/whisper.cpp/resolve/main/ggml-gone.bin) e use "Escolher arquivo…", ` +
-          'ou cole o link de um modelo em "Adicionar outro modelo", em Configurações › IA.',
-      ],
-    );
+    assert.deepEqual([job.status, job.msg], ['error', modelFailed('HTTP 404.', 'ggml-gone.bin')]);
     const s = await status();
     assert.deepEqual([s.binInstalled, s.model], [true, 'other']);
   });
