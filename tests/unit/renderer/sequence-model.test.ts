@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Sequence } from '../../../common/sequence';
-import { itemAt, newSeqOn, seqTrack } from '../../support/seq-records';
+import { fourTrackSeq, itemAt, newSeqOn, seqTrack } from '../../support/seq-records';
 import { S } from '../../../src/renderer/app/model/state';
 import { fmtName } from '../../../src/renderer/sequence/model/formats';
 import {
@@ -107,20 +107,12 @@ describe('inserting a track', () => {
 });
 
 describe('queries on a sequence', () => {
-  const q = newSeqOn(
-    [
-      seqTrack('v1', 'video', 'V1'),
-      seqTrack('v2', 'video', 'V2'),
-      seqTrack('a1', 'audio', 'A1'),
-      seqTrack('a2', 'audio', 'A2'),
-    ],
-    [
-      itemAt('x', 'v1', 2, 3, { in: 1, out: 4, link: 'L' }),
-      itemAt('y', 'a1', 2, 3, { in: 1, out: 4, link: 'L' }),
-      itemAt('z', 'v2', 10, 1.5, { link: null }),
-      itemAt('w', 'a2', 0, 1, { link: '' }),
-    ],
-  );
+  const q = fourTrackSeq([
+    itemAt('x', 'v1', 2, 3, { in: 1, out: 4, link: 'L' }),
+    itemAt('y', 'a1', 2, 3, { in: 1, out: 4, link: 'L' }),
+    itemAt('z', 'v2', 10, 1.5, { link: null }),
+    itemAt('w', 'a2', 0, 1, { link: '' }),
+  ]);
 
   test('end, length, track lookup and display order', () => {
     assert.equal(itemEnd(q.items[0]), 5);

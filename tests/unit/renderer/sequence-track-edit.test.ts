@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Sequence } from '../../../common/sequence';
-import { itemAt, newSeqOn, seqTrack } from '../../support/seq-records';
+import { fourTrackSeq, itemAt, newSeqOn, seqTrack } from '../../support/seq-records';
 import {
   lastTrackMsg,
   removalAsk,
@@ -53,21 +53,13 @@ describe('reordering tracks', () => {
 
 describe('removing a track', () => {
   const base = () =>
-    newSeqOn(
-      [
-        seqTrack('v1', 'video', 'V1'),
-        seqTrack('v2', 'video', 'V2'),
-        seqTrack('a1', 'audio', 'A1'),
-        seqTrack('a2', 'audio', 'A2'),
-      ],
-      [
-        itemAt('x', 'v1', 0, 2, { link: 'L1' }),
-        itemAt('y', 'v1', 4, 2, { link: 'L2' }),
-        itemAt('xa', 'a1', 0, 2, { link: 'L1' }),
-        itemAt('ya', 'a1', 4, 2, { link: 'L2' }),
-        itemAt('z', 'v2', 0, 2),
-      ],
-    );
+    fourTrackSeq([
+      itemAt('x', 'v1', 0, 2, { link: 'L1' }),
+      itemAt('y', 'v1', 4, 2, { link: 'L2' }),
+      itemAt('xa', 'a1', 0, 2, { link: 'L1' }),
+      itemAt('ya', 'a1', 4, 2, { link: 'L2' }),
+      itemAt('z', 'v2', 0, 2),
+    ]);
 
   test('the question names the items and the linked ones on other tracks', () => {
     const q = base();
