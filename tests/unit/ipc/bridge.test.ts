@@ -91,12 +91,12 @@ class StandInSocket {
 
 // Answers every call by echoing its arguments' sizes.
 class EchoSocket extends StandInSocket {
-  static sent: Uint8Array[] = [];
+  static override sent: Uint8Array[] = [];
   constructor(url: string) {
     super(url);
     setTimeout(() => this.onopen?.(), 0);
   }
-  send(frame: Uint8Array) {
+  override send(frame: Uint8Array) {
     super.send(frame);
     const m = decodeFrame(frame) as CallMessage;
     const sizes = m.args.map((a) => (a instanceof Uint8Array ? a.byteLength : -1));
@@ -138,7 +138,7 @@ describe('page transport', () => {
 // Sockets that fail before opening until `up` is set; then they open and record what they are sent.
 class FlakySocket extends StandInSocket {
   static up = false;
-  static sent: Uint8Array[] = [];
+  static override sent: Uint8Array[] = [];
   constructor(url: string) {
     super(url);
     setTimeout(() => (FlakySocket.up ? this.onopen?.() : this.onclose?.()), 0);

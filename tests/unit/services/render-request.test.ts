@@ -24,6 +24,7 @@ import { cleanSeqExport, type CleanSeqExport } from '../../../main/services/rend
 import { startSeqExport } from '../../../main/services/render/seq-export';
 import { scratchDir } from '../../support/scratch';
 import { eachCase } from '../../support/cases';
+import { accepted } from '../../support/accepted';
 
 let root = '';
 before(() => {
@@ -48,11 +49,7 @@ const req = (over: Record<string, unknown> = {}) => ({
   caps: null,
   ...over,
 });
-const ok = (v: unknown): CleanRender => {
-  const r = cleanRender(v);
-  assert.ok(!('error' in r), JSON.stringify(r));
-  return r;
-};
+const ok = (v: unknown): CleanRender => accepted(cleanRender(v));
 
 describe('render request', () => {
   test('refusals, in order, with their messages', () => {
@@ -369,11 +366,7 @@ describe('sequence export request', () => {
     fx: [],
     ...over,
   });
-  const okSeq = (v: unknown): CleanSeqExport => {
-    const r = cleanSeqExport(v);
-    assert.ok(!('error' in r), JSON.stringify(r));
-    return r;
-  };
+  const okSeq = (v: unknown): CleanSeqExport => accepted(cleanSeqExport(v));
 
   test('refusals and the edges that pass', () => {
     const rows: Array<[Record<string, unknown>, string | null]> = [

@@ -30,6 +30,7 @@ import {
 import { waitDead } from '../../support/procs';
 import { jobEnd, until } from '../../support/wait';
 import { scratchDir } from '../../support/scratch';
+import { accepted } from '../../support/accepted';
 
 let root = '';
 let music = '';
@@ -105,11 +106,7 @@ const outFiles = () => readdirSync(P.OUT).sort();
 const leftovers = () => readdirSync(P.CACHE).filter((n) => n.startsWith('grafo-') || n.startsWith('partes-'));
 
 describe('render plan', () => {
-  const clean = (v: unknown): CleanRender => {
-    const r = cleanRender(v);
-    assert.ok(!('error' in r), JSON.stringify(r));
-    return r;
-  };
+  const clean = (v: unknown): CleanRender => accepted(cleanRender(v));
   const src = { fps: 25, audio: true, dur: 5 };
 
   test('inputs with handles, frame list after the parts, music after it; final scale only off 1080×1920', async () => {
