@@ -34,6 +34,9 @@ describe('progress lines', () => {
   });
 });
 
+// What every job run adds so that its progress can be read.
+const PROGRESS = ['-progress', 'pipe:1', '-nostats'];
+
 describe('ffrun and ffonce with the real ffmpeg', () => {
   let dir: string;
   let src: string;
@@ -46,21 +49,7 @@ describe('ffrun and ffonce with the real ffmpeg', () => {
   test('an encode reports its progress and holds the child as the stop handle while it runs', async () => {
     const id = newJob('render');
     const run = ffrun(
-      [
-        '-y',
-        '-v',
-        'error',
-        '-i',
-        src,
-        '-c:v',
-        'libx264',
-        '-preset',
-        'ultrafast',
-        '-progress',
-        'pipe:1',
-        '-nostats',
-        join(dir, 'out.mp4'),
-      ],
+      ['-y', '-v', 'error', '-i', src, '-c:v', 'libx264', '-preset', 'ultrafast', ...PROGRESS, join(dir, 'out.mp4')],
       2,
       id,
     );
@@ -74,7 +63,7 @@ describe('ffrun and ffonce with the real ffmpeg', () => {
 
   test('a failed encode answers its status and the last error lines', async () => {
     const r = await ffrun(
-      ['-v', 'error', '-i', join(dir, 'none.mp4'), '-progress', 'pipe:1', '-nostats', join(dir, 'x.mp4')],
+      ['-v', 'error', '-i', join(dir, 'none.mp4'), ...PROGRESS, join(dir, 'x.mp4')],
       1,
       newJob('render'),
     );
@@ -86,20 +75,8 @@ describe('ffrun and ffonce with the real ffmpeg', () => {
     const id = newJob('render');
     const run = ffrun(
       [
-        '-y',
-        '-v',
-        'error',
-        '-re',
-        '-f',
-        'lavfi',
-        '-i',
-        'testsrc2=size=160x90:rate=30:duration=30',
-        '-progress',
-        'pipe:1',
-        '-nostats',
-        '-f',
-        'null',
-        '-',
+        ...['-y', '-v', 'error', '-re', '-f', 'lavfi', '-i', 'testsrc2=size=160x90:rate=30:duration=30'],
+        ...[...PROGRESS, '-f', 'null', '-'],
       ],
       30,
       id,
