@@ -9,6 +9,10 @@ export const seqTrack = (
   o: Partial<SequenceTrack> = {},
 ): SequenceTrack => ({ id, kind, name, ...o });
 
+/** Plain tracks named by their ids in capitals (v1 is V1): video for ids starting with v, audio otherwise. */
+export const plainTracks = (...ids: string[]): SequenceTrack[] =>
+  ids.map((id) => seqTrack(id, id.startsWith('v') ? 'video' : 'audio', id.toUpperCase()));
+
 /** `len` seconds of media from `from` (0 by default) of `ref` (p.mp4), placed at `at`. */
 export const seqItem = (
   id: string,
@@ -63,15 +67,7 @@ export const newSeqOn = (tracks: SequenceTrack[], items: SequenceItem[] = []): S
 
 /** V1, V2, A1, A2 (ids v1, v2, a1, a2) of a new 9:16 sequence "S" of p.mp4, unless other tracks are given. */
 export const fourTrackSeq = (items: SequenceItem[] = [], tracks?: SequenceTrack[]): Sequence =>
-  newSeqOn(
-    tracks ?? [
-      seqTrack('v1', 'video', 'V1'),
-      seqTrack('v2', 'video', 'V2'),
-      seqTrack('a1', 'audio', 'A1'),
-      seqTrack('a2', 'audio', 'A2'),
-    ],
-    items,
-  );
+  newSeqOn(tracks ?? plainTracks('v1', 'v2', 'a1', 'a2'), items);
 
 /** [id, track, at, in, out] of every item by track, then start; ids of parts made by splits read '*'. */
 export const itemLayout = (q: Sequence) =>

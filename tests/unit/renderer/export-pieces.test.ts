@@ -1,16 +1,11 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Sequence, SequenceItem, SequenceTrack } from '../../../common/sequence';
-import { fixtureSeq, seqItem } from '../../support/seq-records';
+import { fixtureSeq, plainTracks, seqItem } from '../../support/seq-records';
 import type { CutTransition } from '../../../common/transition';
 import { exPieces, exTooMany } from '../../../src/renderer/sequence/model/export-pieces';
 
-const tracks = (...extra: SequenceTrack[]): SequenceTrack[] => [
-  { id: 'v1', kind: 'video', name: 'V1' },
-  { id: 'v2', kind: 'video', name: 'V2' },
-  { id: 'a1', kind: 'audio', name: 'A1' },
-  ...extra,
-];
+const tracks = (...extra: SequenceTrack[]): SequenceTrack[] => [...plainTracks('v1', 'v2', 'a1'), ...extra];
 const item = (id: string, track: string, ref: string, at: number, len: number, o: Partial<SequenceItem> = {}) =>
   seqItem(id, track, { at, len, ref }, o);
 const seq = (items: SequenceItem[], t = tracks()): Sequence => fixtureSeq({ tracks: t, items });
