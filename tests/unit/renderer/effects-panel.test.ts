@@ -8,18 +8,9 @@ import { fxBlocks } from '../../../src/renderer/effects/views/fx-blocks';
 import { fxHere, fxHereKey, fxPanelHtml } from '../../../src/renderer/effects/views/fx-panel';
 import { stubEditor } from '../../support/editor-stub';
 import { listTarget } from '../../support/list-target';
+import { pageStorage } from '../../support/page-storage';
 
 const item = (id: string, fx: string, t0: number, t1: number, k?: number): EffectItem => ({ id, fx, t0, t1, k });
-
-/** A page storage for the switch "Com som". */
-function storage(v: Record<string, string>): void {
-  (globalThis as { localStorage?: unknown }).localStorage = {
-    getItem: (k: string) => v[k] ?? null,
-    setItem: (k: string, s: string) => {
-      v[k] = s;
-    },
-  };
-}
 
 describe('effect blocks on a lane', () => {
   test('packed into lanes, sized by pps, at least 6 px wide, unknown effects by their raw id', () => {
@@ -61,7 +52,7 @@ describe('the Effects panel', () => {
   });
 
   test('rows with their times and intensity, the slider on the selected row only, the categories with their sizes', () => {
-    storage({});
+    pageStorage();
     const html = fxPanelHtml(listTarget(list, { now: 3, dur: 20, sel: 'sel' }));
     assert.match(html, /data-fxpanel/);
     assert.match(html, /<b>Na agulha<\/b><span class="accs">3 efeitos<\/span>/);
@@ -85,7 +76,7 @@ describe('the Effects panel', () => {
   });
 
   test('one effect reads " efeito"; no section without effects under the needle; the switch off', () => {
-    storage({ fxSound: '0' });
+    pageStorage([['fxSound', '0']]);
     const one = fxPanelHtml(listTarget([item('a', 'pb', 0, 2)], { now: 1, dur: 20 }));
     assert.match(one, /<span class="accs">1 efeito<\/span>/);
     const none = fxPanelHtml(listTarget([item('a', 'pb', 0, 2)], { now: 2, dur: 20 }));
@@ -96,7 +87,7 @@ describe('the Effects panel', () => {
 
 describe('placing a new effect', () => {
   test('at the needle with 80 %, selected alone, one step, then the timeline and the panel', () => {
-    storage({});
+    pageStorage();
     const list = [item('a', 'pb', 0, 2)];
     const X = listTarget(list, { now: 19.7, dur: 20, sel: 'a', logSels: true });
     const it = fxAdd(X, 'sepia');
@@ -121,10 +112,10 @@ describe('placing a new effect', () => {
       },
     });
     try {
-      storage({});
+      pageStorage();
       fxAdd(listTarget([], { now: 4, dur: 20 }), 'glitch');
       fxAdd(listTarget([], { now: 4, dur: 20 }), 'pb');
-      storage({ fxSound: '0' });
+      pageStorage([['fxSound', '0']]);
       fxAdd(listTarget([], { now: 5, dur: 20 }), 'glitch');
       await new Promise((r) => setTimeout(r, 0));
       assert.deepEqual(asked, [['glitch', 4]]);
