@@ -18,7 +18,7 @@ import { writeGgufModel } from '../../support/gguf-model';
 import { fakeShell, type FakeShell } from '../../support/shell';
 import { engineSettings, machineBuildCache } from '../../support/speech-app';
 import { onPath } from '../../support/stub';
-import { jobEnd } from '../../support/wait';
+import { jobRun } from '../../support/wait';
 import { scratchDir } from '../../support/scratch';
 
 // A first build takes minutes; later runs find it in the machine's cache.
@@ -28,12 +28,8 @@ let shell: FakeShell;
 let tmp: string;
 
 const call = <T = unknown>(ch: string, ...a: unknown[]) => shell.invoke(ch, ...a) as Promise<T>;
-async function run(ch: string, ...a: unknown[]) {
-  // A first build on this machine is part of the install.
-  const r = await call<{ job?: string; error?: string }>(ch, ...a);
-  assert.ok(r.job, JSON.stringify(r));
-  return { id: r.job, ...(await jobEnd(r.job, BUILD_MS, 100)) };
-}
+// A first build on this machine is part of the install.
+const run = (ch: string, ...a: unknown[]) => jobRun(call(ch, ...a), BUILD_MS, 100);
 const isNum = (v: unknown) => typeof v === 'number';
 
 before(async () => {

@@ -11,7 +11,7 @@ import { stubZip, type MadeFile, whisperBins } from '../../support/engine-zips';
 import { writeGgmlModel } from '../../support/ggml-model';
 import type { FakeShell } from '../../support/shell';
 import { onPath } from '../../support/stub';
-import { jobEnd, until } from '../../support/wait';
+import { jobEnd, jobRun, until } from '../../support/wait';
 import { scratchDir } from '../../support/scratch';
 import { whisperRelease } from '../../support/whisper-release';
 
@@ -28,11 +28,7 @@ let other: MadeFile;
 const call = <T = unknown>(ch: string, ...a: unknown[]) => shell.invoke(ch, ...a) as Promise<T>;
 const status = () => call<SpeechAiStatus>('ai:status');
 
-async function install(key: string) {
-  const r = await call<{ job: string }>('ai:install', key);
-  assert.ok(r.job, JSON.stringify(r));
-  return jobEnd(r.job, 20000, 5);
-}
+const install = (key: string) => jobRun(call('ai:install', key), 20000, 5);
 
 /** The message of a model download that failed for `why` once the program was in place. */
 const modelFailed = (why: string, file: string) =>

@@ -19,7 +19,7 @@ import type { EngineHost } from '../../support/engine-host';
 import { describeFile } from '../../support/engine-zips';
 import { fakeShell, type FakeShell, giveKey } from '../../support/shell';
 import { onPath, stubDir, stubProgram } from '../../support/stub';
-import { jobEnd, until } from '../../support/wait';
+import { jobEnd, jobRun, until } from '../../support/wait';
 import { fakeClock } from '../../support/fake-clock';
 import { stubCalls, stubStep, whisperStubZip } from '../../support/whisper-stub';
 import { lavfi } from '../../support/media';
@@ -42,11 +42,8 @@ const clock = fakeClock();
 
 const call = <T = unknown>(ch: string, ...a: unknown[]) => shell.invoke(ch, ...a) as Promise<T>;
 
-async function transcribe(ref: string, ranges: unknown, opts: unknown = {}, timeoutMs = 60000) {
-  const r = await call<{ job?: string; error?: string }>('ai:transcribe', ref, ranges, opts);
-  assert.ok(r.job, JSON.stringify(r));
-  return { id: r.job, ...(await jobEnd(r.job, timeoutMs, 10)) };
-}
+const transcribe = (ref: string, ranges: unknown, opts: unknown = {}, timeoutMs = 60000) =>
+  jobRun(call('ai:transcribe', ref, ranges, opts), timeoutMs, 10);
 const wordsOf = (j: Job) => j.words as TranscriptWord[];
 const ffmpegRuns = () => readFileSync(ffmpegLog, 'utf8').split('\n').filter(Boolean);
 const cacheOf = (name: string) => JSON.parse(readFileSync(join(P.CACHE, name), 'utf8'));
