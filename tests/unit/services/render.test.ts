@@ -23,9 +23,9 @@ import {
   makeVideo,
   pictureSums,
   pngBytes as png,
+  probeText,
   psnr,
   soundSamples,
-  probeText,
 } from '../../support/media';
 import { waitDead } from '../../support/procs';
 import { jobEnd, until } from '../../support/wait';

@@ -26,9 +26,9 @@ import {
   makeTone,
   makeVideo,
   pngBytes as png,
+  probeText,
   psnr,
   soundSamples,
-  probeText,
 } from '../../support/media';
 import { waitDead } from '../../support/procs';
 import { jobEnd, until } from '../../support/wait';
