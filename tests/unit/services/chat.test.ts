@@ -14,7 +14,7 @@ import { ytChatParse } from '../../../main/services/chat/youtube';
 import { realClock } from '../../../main/core/clock';
 import { fakeClock } from '../../support/fake-clock';
 import { serveFiles, type FileServer } from '../../support/serve';
-import { fakeShell, type FakeShell } from '../../support/shell';
+import { callerOf, fakeShell, type FakeShell } from '../../support/shell';
 import { stubDir, stubProgram } from '../../support/stub';
 import { testCa } from '../../support/test-ca';
 import { type Comment, twitchGql, type TwitchGql } from '../../support/twitch-gql';
@@ -31,7 +31,7 @@ let gql: TwitchGql;
 let stubBin: string;
 let media: string;
 
-const call = <T = unknown>(ch: string, ...a: unknown[]) => shell.invoke(ch, ...a) as Promise<T>;
+const call = callerOf(() => shell);
 const fetchChat = (url: string, dur = 0, timeoutMs = 20000) => jobRun(call('chat:fetch', media, url, dur), timeoutMs);
 const comments = (list: Array<[string, number, ...string[]]>): Comment[] =>
   list.map(([id, t, ...parts]) => ({ id, t, parts }));

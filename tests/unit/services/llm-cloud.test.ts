@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { LLDIR } from '../../../main/services/llm/folder';
 import { cloudHosts, type CloudHosts } from '../../support/cloud-hosts';
 import { llmEnv, type LlmEnv } from '../../support/llm-env';
-import { fakeShell, type FakeShell } from '../../support/shell';
+import { callerOf, fakeShell, type FakeShell } from '../../support/shell';
 import { testCa } from '../../support/test-ca';
 import { jobRun } from '../../support/wait';
 
@@ -24,7 +24,7 @@ let env: LlmEnv;
 let hosts: CloudHosts;
 let shell: FakeShell;
 
-const call = <T = unknown>(ch: string, ...a: unknown[]) => shell.invoke(ch, ...a) as Promise<T>;
+const call = callerOf(() => shell);
 const run = (ch: string, ...a: unknown[]) => jobRun(call(ch, ...a), 20000);
 const chats = () => hosts.openai.requests.filter((r) => r.path === '/v1/chat/completions');
 const cand = (i: number) => ({ id: `c${i}`, text: `0 frase ${i}`, signals: '', peak: '', chat: '' });

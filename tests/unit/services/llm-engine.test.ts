@@ -15,7 +15,7 @@ import { useLlmCatalog } from '../../../main/services/llm/catalog';
 import { llServer, llStart, llStop, llRelease, llThreads } from '../../../main/services/llm/server';
 import { engineHost, type EngineHost } from '../../support/engine-host';
 import { writeGgufModel } from '../../support/gguf-model';
-import { fakeShell, type FakeShell } from '../../support/shell';
+import { callerOf, fakeShell, type FakeShell } from '../../support/shell';
 import { engineSettings, machineBuildCache } from '../../support/speech-app';
 import { onPath } from '../../support/stub';
 import { jobRun } from '../../support/wait';
@@ -27,7 +27,7 @@ let host: EngineHost;
 let shell: FakeShell;
 let tmp: string;
 
-const call = <T = unknown>(ch: string, ...a: unknown[]) => shell.invoke(ch, ...a) as Promise<T>;
+const call = callerOf(() => shell);
 // A first build on this machine is part of the install.
 const run = (ch: string, ...a: unknown[]) => jobRun(call(ch, ...a), BUILD_MS, 100);
 const isNum = (v: unknown) => typeof v === 'number';

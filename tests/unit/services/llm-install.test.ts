@@ -14,7 +14,7 @@ import { llStop } from '../../../main/services/llm/server';
 import { engineHost, type EngineHost } from '../../support/engine-host';
 import { writeGgufModel, type GgufModel } from '../../support/gguf-model';
 import { llamaZip, STUB_ENV, stubControl, type StubControl } from '../../support/llama-stub';
-import { fakeShell, type FakeShell } from '../../support/shell';
+import { callerOf, fakeShell, type FakeShell } from '../../support/shell';
 import { stubDir, stubProgram } from '../../support/stub';
 import { testCa } from '../../support/test-ca';
 import { jobEnd, jobRun } from '../../support/wait';
@@ -31,7 +31,7 @@ let small: GgufModel;
 let other: GgufModel;
 let stub: StubControl;
 
-const call = <T = unknown>(ch: string, ...a: unknown[]) => shell.invoke(ch, ...a) as Promise<T>;
+const call = callerOf(() => shell);
 const status = () => call<AnalysisAiStatus>('llm:status');
 const install = (key: string, timeoutMs = 30000) => jobRun(call('llm:install', key), timeoutMs);
 const paths = (from = 0) =>

@@ -6,7 +6,7 @@ import type { SpeechAiStatus } from '../../../common/engines';
 import type { EngineHost } from '../../support/engine-host';
 import { stubZip, type MadeFile } from '../../support/engine-zips';
 import { writeGgmlModel } from '../../support/ggml-model';
-import type { FakeShell } from '../../support/shell';
+import { callerOf, type FakeShell } from '../../support/shell';
 import { onPath } from '../../support/stub';
 import { jobEnd, progressWrites } from '../../support/wait';
 import { scratchDir } from '../../support/scratch';
@@ -22,7 +22,7 @@ let cpu: MadeFile;
 let cuda: MadeFile;
 let model: MadeFile;
 
-const call = <T = unknown>(ch: string, ...a: unknown[]) => shell.invoke(ch, ...a) as Promise<T>;
+const call = callerOf(() => shell);
 const status = () => call<SpeechAiStatus>('ai:status');
 
 /** Starts an install and records every progress value its job takes. */

@@ -9,7 +9,7 @@ import { useSpeechCatalog } from '../../../main/services/speech/catalog';
 import type { EngineHost } from '../../support/engine-host';
 import { stubZip, type MadeFile, whisperBins } from '../../support/engine-zips';
 import { writeGgmlModel } from '../../support/ggml-model';
-import type { FakeShell } from '../../support/shell';
+import { callerOf, type FakeShell } from '../../support/shell';
 import { onPath } from '../../support/stub';
 import { jobEnd, jobRun, until } from '../../support/wait';
 import { scratchDir } from '../../support/scratch';
@@ -25,7 +25,7 @@ let cuda: MadeFile;
 let model: MadeFile;
 let other: MadeFile;
 
-const call = <T = unknown>(ch: string, ...a: unknown[]) => shell.invoke(ch, ...a) as Promise<T>;
+const call = callerOf(() => shell);
 const status = () => call<SpeechAiStatus>('ai:status');
 
 const install = (key: string) => jobRun(call('ai:install', key), 20000, 5);

@@ -17,7 +17,7 @@ import { placeWords, progressOf, readEngineJson } from '../../../main/services/t
 import { engineThreads } from '../../../main/services/transcribe/whisper-args';
 import { engineHost, type EngineHost } from '../../support/engine-host';
 import { writeGgmlModel, type WrittenModel } from '../../support/ggml-model';
-import { fakeShell, type FakeShell } from '../../support/shell';
+import { callerOf, fakeShell, type FakeShell } from '../../support/shell';
 import { engineSettings, machineBuildCache } from '../../support/speech-app';
 import { onPath, stubDir, stubProgram } from '../../support/stub';
 import { writeVadModel } from '../../support/vad-model';
@@ -34,7 +34,7 @@ let copies: string;
 let tiny: WrittenModel;
 let tabbed: WrittenModel;
 
-const call = <T = unknown>(ch: string, ...a: unknown[]) => shell.invoke(ch, ...a) as Promise<T>;
+const call = callerOf(() => shell);
 
 /** Runs a job and records every progress value it takes. */
 async function transcribe(ref: string, ranges: unknown, opts: unknown = {}) {

@@ -17,7 +17,7 @@ import { TRT } from '../../../main/services/transcribe/transcribe';
 import { cloudHosts, type CloudHosts } from '../../support/cloud-hosts';
 import type { EngineHost } from '../../support/engine-host';
 import { describeFile } from '../../support/engine-zips';
-import { fakeShell, type FakeShell, giveKey } from '../../support/shell';
+import { callerOf, fakeShell, type FakeShell, giveKey } from '../../support/shell';
 import { onPath, stubDir, stubProgram } from '../../support/stub';
 import { jobEnd, jobRun, until } from '../../support/wait';
 import { fakeClock } from '../../support/fake-clock';
@@ -40,7 +40,7 @@ const KEY = `sk-proj-${randomBytes(20).toString('hex')}`;
 // The engine's running time is virtual: the estimates between its lines are exact.
 const clock = fakeClock();
 
-const call = <T = unknown>(ch: string, ...a: unknown[]) => shell.invoke(ch, ...a) as Promise<T>;
+const call = callerOf(() => shell);
 
 const transcribe = (ref: string, ranges: unknown, opts: unknown = {}, timeoutMs = 60000) =>
   jobRun(call('ai:transcribe', ref, ranges, opts), timeoutMs, 10);
