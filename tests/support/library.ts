@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CaptionItem, CaptionTrack } from '../../common/caption';
 import type { Clip, ClipPart } from '../../common/clip';
+import type { CutTransition } from '../../common/transition';
 
 export function dataRoot(home: string): string {
   return join(home, 'Videos', 'Tramelo');
@@ -37,9 +38,9 @@ export function fixtureClip(id: string, video: string, o: Partial<Clip> = {}): C
   };
 }
 
-/** Parts a, b, c… of a clip, one per [s, e] range of source seconds, in play order. */
-export const clipParts = (...ranges: Array<[number, number]>): ClipPart[] =>
-  ranges.map(([s, e], i) => ({ id: String.fromCharCode(97 + i), s, e }));
+/** Parts a, b, c… of a clip, one per [s, e] range of source seconds, in play order; a third value is the transition into that part. */
+export const clipParts = (...ranges: Array<[number, number, CutTransition?]>): ClipPart[] =>
+  ranges.map(([s, e, tr], i) => ({ id: String.fromCharCode(97 + i), s, e, ...(tr && { tr }) }));
 
 /** A caption track that is on, in the still style, at height y. */
 export const stillCaptions = (y: number, items: CaptionItem[]): CaptionTrack => ({

@@ -102,6 +102,29 @@ export function ffprobe(path: string, countFrames = false): Probed {
   };
 }
 
+/** ffprobe's arguments for some entries (stream=… or packet=…) of a file, of one kind of stream when select is given. */
+const entryArgs = (path: string, entries: string, of: string, select?: 'a' | 'v') => [
+  ...['-v', 'error'],
+  ...(select ? ['-select_streams', select] : []),
+  ...['-show_entries', entries, '-of', of, path],
+];
+
+/** The entries of a file's streams as ffprobe reports them in JSON (numbers and strings as it writes them). */
+export function probeStreams(
+  path: string,
+  entries: string,
+  select?: 'a' | 'v',
+): Array<Record<string, string | number>> {
+  return JSON.parse(execFileSync('ffprobe', entryArgs(path, entries, 'json', select)).toString()).streams;
+}
+
+/** The entries as bare text, one line a stream or packet, trimmed. */
+export function probeText(path: string, entries: string, select?: 'a' | 'v'): string {
+  return execFileSync('ffprobe', entryArgs(path, entries, 'csv=p=0', select))
+    .toString()
+    .trim();
+}
+
 /** One checksum per decoded picture of a file, in order. */
 export function pictureSums(path: string): string[] {
   const out = execFileSync('ffmpeg', ['-v', 'error', '-i', path, '-map', '0:v', '-f', 'framemd5', '-'], {

@@ -122,6 +122,12 @@ export function fakeShell(version = '1.2.3'): FakeShell {
   return s;
 }
 
+/** A channel caller on the shell get() answers (a test makes its shell in a before hook); D types the answers unless told. */
+export const callerOf =
+  <D = unknown>(get: () => FakeShell) =>
+  <T = D>(ch: string, ...a: unknown[]) =>
+    get().invoke(ch, ...a) as Promise<T>;
+
 /** Gives the shell the per-user encryption: a data key kept in a keyring entry in memory (pass the same entry to "restart"). */
 export async function giveKey(s: FakeShell, entry: KeyStore = memoryKeyStore()): Promise<void> {
   const c = keyringCrypt(entry);

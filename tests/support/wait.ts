@@ -1,4 +1,5 @@
 // Polling helpers for tests: a condition, or a job until it ends.
+import assert from 'node:assert/strict';
 import type { Job } from '../../common/jobs';
 import { getJob, pub } from '../../main/core/jobs';
 
@@ -43,6 +44,19 @@ export async function jobEnd(
     stepMs,
   );
   return { job, seen, msgs };
+}
+
+/** The job a call answers with ({ job }); the test fails with the answer when it starts none. */
+export async function startedJob(answer: Promise<unknown>): Promise<string> {
+  const r = (await answer) as { job?: string };
+  assert.ok(r.job, JSON.stringify(r));
+  return r.job;
+}
+
+/** The job a call starts, waited for as jobEnd waits, with its id. */
+export async function jobRun(answer: Promise<unknown>, timeoutMs?: number, stepMs?: number) {
+  const id = await startedJob(answer);
+  return { id, ...(await jobEnd(id, timeoutMs, stepMs)) };
 }
 
 /** Every message a job is given, with its progress at that moment (polling would miss the quick ones). */

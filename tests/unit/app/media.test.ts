@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { contentType, parseRange, sendFile } from '../../../main/app/media';
 import { httpGet } from '../../support/http';
 import { scratchDir } from '../../support/scratch';
+import { eachCase } from '../../support/cases';
 
 describe('Range header', () => {
   test('one byte range against a size', () => {
@@ -33,7 +34,7 @@ describe('Range header', () => {
       ['bytes=a-b', 1000, null],
       ['bytes=1.5-2', 1000, null],
     ];
-    for (const [h, size, want] of cases) assert.deepEqual(parseRange(h, size), want, `${h} / ${size}`);
+    eachCase(parseRange, cases, (h, size) => `${h} / ${size}`);
   });
 
   test('content types by extension, any case', () => {

@@ -1,6 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { f3, f4, hms, num, round, sleepMs } from '../../../main/core/num';
+import { eachCase } from '../../support/cases';
 
 describe('num', () => {
   test('coercion of request arguments', () => {
@@ -40,7 +41,7 @@ describe('number formatting', () => {
       [0.5, 1],
       [-0.5, 0],
     ];
-    for (const [x, want] of cases) assert.equal(round(x), want, String(x));
+    eachCase(round, cases);
   });
 
   test('three and four decimals', () => {
@@ -60,7 +61,7 @@ describe('number formatting', () => {
       [59.99, '00:00:59'],
       [NaN, '00:00:00'],
     ];
-    for (const [s, want] of cases) assert.equal(hms(s), want, String(s));
+    eachCase(hms, cases);
   });
 
   test('sleepMs waits about the asked time', async () => {

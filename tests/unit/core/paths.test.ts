@@ -22,6 +22,7 @@ import {
 } from '../../../main/core/paths';
 import { stubDir, stubProgram } from '../../support/stub';
 import { scratchDir } from '../../support/scratch';
+import { eachCase } from '../../support/cases';
 
 const md8 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex').slice(0, 8);
 
@@ -62,7 +63,7 @@ describe('data folders', () => {
       ['sub\\x.mp4', join(P.VID, 'x.mp4')],
       ['/abs/dir/clip.mov', '/abs/dir/clip.mov'],
     ];
-    for (const [ref, want] of cases) assert.equal(refPath(ref), want, ref);
+    eachCase(refPath, cases);
     assert.equal(srcOf('/etc/passwd'), join(P.VID, 'passwd'));
   });
 
@@ -101,7 +102,7 @@ describe('names and cache keys', () => {
       ['.hidden', '.hidden'],
       ['dir/sub/v.mp4', 'v'],
     ];
-    for (const [n, want] of cases) assert.equal(base(n), want, n);
+    eachCase(base, cases);
   });
 
   test('key of a bare reference keeps every character but the extension', () => {
@@ -112,7 +113,7 @@ describe('names and cache keys', () => {
       ['vídeo com espaço.mp4', 'vídeo com espaço'],
       ['a'.repeat(60) + '.mp4', 'a'.repeat(60)],
     ];
-    for (const [ref, want] of cases) assert.equal(ckey(ref), want, ref);
+    eachCase(ckey, cases);
   });
 
   test('key of an absolute reference: 40 units of the name, then the path digest', () => {

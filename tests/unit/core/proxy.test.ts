@@ -15,6 +15,7 @@ import { download } from '../../../main/services/engines/download';
 import { engineHost, type EngineHost } from '../../support/engine-host';
 import { testCa } from '../../support/test-ca';
 import { scratchDir } from '../../support/scratch';
+import { eachCase } from '../../support/cases';
 
 describe('which addresses use the proxy', () => {
   test('no_proxy entries and loopback addresses go direct', () => {
@@ -28,7 +29,7 @@ describe('which addresses use the proxy', () => {
       ['github.com', '443', 'github.com:8443', false],
       ['github.com', '8443', 'x.org, github.com:8443', true],
     ];
-    for (const [host, port, list, direct] of cases) assert.equal(bypassed(host, port, list), direct, `${host} ${list}`);
+    eachCase(bypassed, cases, (host, _port, list) => `${host} ${list}`);
     const env = { https_proxy: 'proxy.local:3128' };
     assert.equal(proxyFor(new URL('https://github.com/x'), env)?.href, 'http://proxy.local:3128/');
     for (const u of ['https://127.0.0.1:9/x', 'https://localhost/x', 'https://[::1]/x', 'http://github.com/x'])

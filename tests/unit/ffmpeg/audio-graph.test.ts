@@ -7,6 +7,7 @@ import type { ClipAudio } from '../../../common/audio';
 import { audioGraph, type RenderMusic } from '../../../main/ffmpeg/audio-graph';
 import { findGain, levelGraph, levelStage, MEASURE, readLoudness } from '../../../main/ffmpeg/loudness';
 import { filtersNamed, filtersOf, normLabels, parseGraph, repeatedOutputs } from '../../support/graph';
+import { probeStreams } from '../../support/media';
 import { scratchDir } from '../../support/scratch';
 
 const S48 = 'aformat=sample_rates=48000:channel_layouts=stereo';
@@ -291,18 +292,7 @@ describe('audio graph in ffmpeg', () => {
         ),
       )![1],
     );
-  const probe = (p: string) =>
-    JSON.parse(
-      execFileSync('ffprobe', [
-        '-v',
-        'error',
-        '-show_entries',
-        'stream=sample_rate,channels,duration',
-        '-of',
-        'json',
-        p,
-      ]).toString(),
-    ).streams[0];
+  const probe = (p: string) => probeStreams(p, 'stream=sample_rate,channels,duration')[0];
 
   test('ducking lowers the music to about 1 - dk while the voice sounds', async () => {
     const plain = await render({ norm: false }, [{ t1: 4, vol: 1, duck: false }], 4, true);

@@ -7,6 +7,7 @@ import { fxGraph } from '../../../main/ffmpeg/fx-graph';
 import { enableText, fxOpFilter } from '../../../main/ffmpeg/fx-op-filter';
 import { f3, f4 } from '../../../main/core/num';
 import { filtersNamed, normLabels, parseGraph, repeatedOutputs } from '../../support/graph';
+import { eachCase } from '../../support/cases';
 
 const E = "enable='between(t,1.000,2.500)'";
 const win = { t0: 1, t1: 2.5, W: 1080, H: 1920, fps: 30 };
@@ -61,7 +62,7 @@ describe('filter of one operation', () => {
       [{ op: 'scan', a: 0.8 }, `drawgrid=w=iw:h=4:t=1:c=black@0.2800:${E}`],
       [{ op: 'flicker', a: 0.8 }, `eq=brightness='-0.3*0.8000*gt(sin(t*31)*sin(t*17),0.25)':eval=frame:${E}`],
     ];
-    for (const [op, f] of cases) assert.equal(one(op), f, op.op);
+    eachCase(one, cases, (op) => op.op);
   });
 
   test('split and layered operations: glow, flash, shake and the three zooms', () => {
@@ -107,7 +108,7 @@ describe('filter of one operation', () => {
       [{ op: 'noise', a: -1 }, `noise=alls=0:allf=t+u:${E}`],
       [{ op: 'scan', a: 1 }, `drawgrid=w=iw:h=4:t=1:c=black@0.3500:${E}`],
     ];
-    for (const [op, f] of cases) assert.equal(one(op), f, JSON.stringify(op));
+    eachCase(one, cases);
     // flash without colour is white; colour rounded and clamped
     const flashLayer = (op: EffectOp) => (fxOpFilter(op, win) as { layer: string }).layer;
     assert.match(flashLayer({ op: 'flash', a: 1 }), /^color=c=0xffffffff:/);

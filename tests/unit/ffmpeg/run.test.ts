@@ -9,6 +9,7 @@ import { missingProgram } from '../../../main/core/paths';
 import { makeVideo } from '../../support/media';
 import { withFfmpegStub } from '../../support/ffmpeg-stub';
 import { scratchDir } from '../../support/scratch';
+import { eachCase } from '../../support/cases';
 
 const fixture = (n: string) => readFileSync(join(__dirname, '..', '..', 'fixtures', 'ffmpeg', n), 'utf8');
 
@@ -29,9 +30,12 @@ describe('progress lines', () => {
       ['out_time_us=1500000', 0, 99],
       ['progress=end', 3, null],
     ];
-    for (const [l, d, want] of cases) assert.equal(progressOf(l, d), want, l);
+    eachCase(progressOf, cases, (l, _d) => l);
   });
 });
+
+// What every job run adds so that its progress can be read.
+const PROGRESS = ['-progress', 'pipe:1', '-nostats'];
 
 describe('ffrun and ffonce with the real ffmpeg', () => {
   let dir: string;
@@ -45,21 +49,7 @@ describe('ffrun and ffonce with the real ffmpeg', () => {
   test('an encode reports its progress and holds the child as the stop handle while it runs', async () => {
     const id = newJob('render');
     const run = ffrun(
-      [
-        '-y',
-        '-v',
-        'error',
-        '-i',
-        src,
-        '-c:v',
-        'libx264',
-        '-preset',
-        'ultrafast',
-        '-progress',
-        'pipe:1',
-        '-nostats',
-        join(dir, 'out.mp4'),
-      ],
+      ['-y', '-v', 'error', '-i', src, '-c:v', 'libx264', '-preset', 'ultrafast', ...PROGRESS, join(dir, 'out.mp4')],
       2,
       id,
     );
@@ -73,7 +63,7 @@ describe('ffrun and ffonce with the real ffmpeg', () => {
 
   test('a failed encode answers its status and the last error lines', async () => {
     const r = await ffrun(
-      ['-v', 'error', '-i', join(dir, 'none.mp4'), '-progress', 'pipe:1', '-nostats', join(dir, 'x.mp4')],
+      ['-v', 'error', '-i', join(dir, 'none.mp4'), ...PROGRESS, join(dir, 'x.mp4')],
       1,
       newJob('render'),
     );
@@ -85,20 +75,8 @@ describe('ffrun and ffonce with the real ffmpeg', () => {
     const id = newJob('render');
     const run = ffrun(
       [
-        '-y',
-        '-v',
-        'error',
-        '-re',
-        '-f',
-        'lavfi',
-        '-i',
-        'testsrc2=size=160x90:rate=30:duration=30',
-        '-progress',
-        'pipe:1',
-        '-nostats',
-        '-f',
-        'null',
-        '-',
+        ...['-y', '-v', 'error', '-re', '-f', 'lavfi', '-i', 'testsrc2=size=160x90:rate=30:duration=30'],
+        ...[...PROGRESS, '-f', 'null', '-'],
       ],
       30,
       id,

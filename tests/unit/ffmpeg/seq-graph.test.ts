@@ -16,7 +16,8 @@ import { levelGraph, levelStage } from '../../../main/ffmpeg/loudness';
 import { buildSeqGraph } from '../../../main/ffmpeg/seq-graph';
 import { frameSections, seqSpans } from '../../../main/ffmpeg/seq-sections';
 import { filtersNamed, filtersOf, looseEnds, parseGraph, repeatedOutputs } from '../../support/graph';
-import { ffprobe, makeImage, makeTone, makeVideo } from '../../support/media';
+import { ffprobe, makeImage, makeTone, makeVideo, probeStreams } from '../../support/media';
+import { stillInput } from '../../support/input-args';
 import { scratchDir } from '../../support/scratch';
 
 type Req = Pick<SequenceExportRequest, 'W' | 'H' | 'fps' | 'D' | 'video' | 'audio' | 'au'>;
@@ -140,16 +141,7 @@ describe('sequence picture graph', () => {
       '1.200',
       '-i',
       '/m/a.mp4',
-      '-f',
-      'image2',
-      '-pattern_type',
-      'none',
-      '-loop',
-      '1',
-      '-t',
-      '1.200',
-      '-i',
-      '/m/b.png',
+      ...stillInput('1.200', '/m/b.png'),
     ]);
     assert.equal(g.nv, 2);
     assert.equal(
@@ -218,22 +210,8 @@ describe('sequence picture graph', () => {
     const chains = parseGraph(g.fc);
     const at3 = g.inputs.flat().indexOf('/m/a.mp4', 12);
     assert.deepEqual(g.inputs.flat().slice(at3 - 5, at3 + 11), [
-      '-ss',
-      '1.000',
-      '-t',
-      '0.733',
-      '-i',
-      '/m/a.mp4',
-      '-f',
-      'image2',
-      '-pattern_type',
-      'none',
-      '-loop',
-      '1',
-      '-t',
-      '0.733',
-      '-i',
-      '/m/b.png',
+      ...['-ss', '1.000', '-t', '0.733', '-i', '/m/a.mp4'],
+      ...stillInput('0.733', '/m/b.png'),
     ]);
     const sideA = chains.find((c) => c.outs[0] === 'xa3')!;
     assert.deepEqual(sideA.filters.slice(-2), ['tpad=stop_mode=clone:stop_duration=1.533', 'trim=end_frame=16']);
@@ -518,19 +496,7 @@ describe('sequence graph in ffmpeg', () => {
     );
     const p = ffprobe(out, true);
     assert.deepEqual([p.frames, p.width, p.height, p.acodec], [65, 64, 36, 'aac']);
-    const a = JSON.parse(
-      execFileSync('ffprobe', [
-        '-v',
-        'error',
-        '-select_streams',
-        'a',
-        '-show_entries',
-        'stream=duration,channels,sample_rate',
-        '-of',
-        'json',
-        out,
-      ]).toString(),
-    ).streams[0];
+    const [a] = probeStreams(out, 'stream=duration,channels,sample_rate', 'a');
     assert.deepEqual([a.channels, Number(a.sample_rate)], [2, 48000]);
     assert.ok(Math.abs(Number(a.duration) - 2.6) < 0.03, `sound of ${a.duration} s`);
   });

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { TRANSITION_TYPES, XF } from '../../../common/transition';
-import { trMix } from '../../../main/ffmpeg/transition';
+import { type TrMixOptions, trMix } from '../../../main/ffmpeg/transition';
 import { xfadeMix } from '../../../main/ffmpeg/xfade-mix';
 import { loadXfadeNames, parseXfadeNames, resetXfadeNames } from '../../../main/ffmpeg/xfade-names';
 import { filtersNamed, normLabels, parseGraph, repeatedOutputs } from '../../support/graph';
@@ -191,6 +191,9 @@ describe('transition filters', () => {
 // Real ffmpeg runs on tiny solid frames.
 const SIZE = { W: 64, H: 36 };
 const FPS = 10;
+/** trMix at the test size and rate: 1 s from the two inputs' pictures to [o] unless told otherwise. */
+const smallMix = (o: Partial<TrMixOptions> & { type: string; have: ReadonlySet<string> | null }) =>
+  trMix({ a: '0:v', b: '1:v', L: 1, k: 'c1', out: 'o', ...o, W: SIZE.W, H: SIZE.H, fps: FPS });
 
 function ffmpegGraph(
   inputs: string[],
@@ -238,18 +241,7 @@ describe('transition filters in ffmpeg', () => {
         `[0:v]split=${ids.length}${ids.map((_, i) => `[a${i}]`).join('')};` +
         `[1:v]split=${ids.length}${ids.map((_, i) => `[b${i}]`).join('')};`;
       ids.forEach((id, i) => {
-        g += trMix({
-          a: `a${i}`,
-          b: `b${i}`,
-          type: id,
-          L,
-          W: SIZE.W,
-          H: SIZE.H,
-          fps: FPS,
-          k: `c${i}`,
-          out: `o${i}`,
-          have: null,
-        });
+        g += smallMix({ a: `a${i}`, b: `b${i}`, type: id, L, k: `c${i}`, out: `o${i}`, have: null });
       });
       const outs = ids.map((id, i): [string, string] => [`o${i}`, join(dir, `${id}.md5`)]);
       ffmpegGraph([solid('red', L), 'testsrc2=s=64x36:r=10:d=0.5'], g.slice(0, -1), outs, ['-f', 'framemd5']);
@@ -271,18 +263,7 @@ describe('transition filters in ffmpeg', () => {
       const marked = (c: string) => `${solid(c, 1)},drawbox=x=0:y=0:w=8:h=ih:color=white:t=fill`;
       const grab = (type: string) => {
         const file = join(dir, `${type}.rgb`);
-        const g = trMix({
-          a: '0:v',
-          b: '1:v',
-          type,
-          L: 1,
-          W: SIZE.W,
-          H: SIZE.H,
-          fps: FPS,
-          k: 'c1',
-          out: 'o',
-          have: new Set(),
-        }).slice(0, -1);
+        const g = smallMix({ type, have: new Set() }).slice(0, -1);
         ffmpegGraph([marked('red'), marked('blue')], g, [['o', file]], ['-f', 'rawvideo', '-pix_fmt', 'rgb24']);
         return (n: number) => frameOf(file, n);
       };
@@ -324,18 +305,7 @@ describe('transition filters in ffmpeg', () => {
       // Outgoing red; incoming blue above, green below.
       const file = join(dir, 'bounce.rgb');
       const B = `${solid('blue', 1)},drawbox=x=0:y=ih/2:w=iw:h=ih/2:color=green:t=fill`;
-      const g = trMix({
-        a: '0:v',
-        b: '1:v',
-        type: 'bounce',
-        L: 1,
-        W: SIZE.W,
-        H: SIZE.H,
-        fps: FPS,
-        k: 'c1',
-        out: 'o',
-        have: null,
-      }).slice(0, -1);
+      const g = smallMix({ type: 'bounce', have: null }).slice(0, -1);
       ffmpegGraph([solid('red', 1), B], g, [['o', file]], ['-f', 'rawvideo', '-pix_fmt', 'rgb24']);
       const isGreen = (p: number[]) => p[1] > 90 && p[0] < 60 && p[2] < 60;
       const rows = (f: number[][][], y0: number, y1: number) => f.slice(y0, y1).flat();

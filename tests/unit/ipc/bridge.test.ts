@@ -75,18 +75,29 @@ describe('page api', () => {
   });
 });
 
-// A stand-in for the browser's WebSocket that answers every call by echoing its arguments' sizes.
-class EchoSocket {
+// What the transport uses of the browser's WebSocket; each kind records what it is sent in its own list.
+class StandInSocket {
   static sent: Uint8Array[] = [];
   binaryType = 'blob';
   onopen: (() => void) | null = null;
   onmessage: ((e: { data: ArrayBuffer }) => void) | null = null;
   onclose: (() => void) | null = null;
-  constructor(readonly url: string) {
+  constructor(readonly url: string) {}
+  send(frame: Uint8Array) {
+    (this.constructor as typeof StandInSocket).sent.push(frame);
+  }
+  close() {}
+}
+
+// Answers every call by echoing its arguments' sizes.
+class EchoSocket extends StandInSocket {
+  static override sent: Uint8Array[] = [];
+  constructor(url: string) {
+    super(url);
     setTimeout(() => this.onopen?.(), 0);
   }
-  send(frame: Uint8Array) {
-    EchoSocket.sent.push(frame);
+  override send(frame: Uint8Array) {
+    super.send(frame);
     const m = decodeFrame(frame) as CallMessage;
     const sizes = m.args.map((a) => (a instanceof Uint8Array ? a.byteLength : -1));
     const r = encodeFrame({ id: m.id, ok: true, value: sizes });
@@ -95,7 +106,6 @@ class EchoSocket {
       0,
     );
   }
-  close() {}
 }
 
 describe('page transport', () => {
@@ -126,20 +136,13 @@ describe('page transport', () => {
 });
 
 // Sockets that fail before opening until `up` is set; then they open and record what they are sent.
-class FlakySocket {
+class FlakySocket extends StandInSocket {
   static up = false;
-  static sent: Uint8Array[] = [];
-  binaryType = 'blob';
-  onopen: (() => void) | null = null;
-  onmessage: ((e: { data: ArrayBuffer }) => void) | null = null;
-  onclose: (() => void) | null = null;
-  constructor(readonly url: string) {
+  static override sent: Uint8Array[] = [];
+  constructor(url: string) {
+    super(url);
     setTimeout(() => (FlakySocket.up ? this.onopen?.() : this.onclose?.()), 0);
   }
-  send(frame: Uint8Array) {
-    FlakySocket.sent.push(frame);
-  }
-  close() {}
 }
 
 describe('page transport across a lost connection', () => {

@@ -27,6 +27,7 @@ import { auRecent, auRemember } from '../../../src/renderer/audio/model/recent';
 import { E } from '../../../src/renderer/app/model/editor-state';
 import { setPlayer } from '../../../src/renderer/app/model/player';
 import { pageStorage } from '../../support/page-storage';
+import { eachCase, eachNear } from '../../support/cases';
 
 const mem = pageStorage();
 
@@ -59,7 +60,7 @@ describe('sound catalogue', () => {
       [null, 'trans'],
       ['constructor', 'trans'],
     ];
-    for (const [v, want] of cases) assert.equal(sfxTabRead(v), want, String(v));
+    eachCase(sfxTabRead, cases);
     assert.equal(sfxName('ding'), 'Ding');
     assert.equal(sfxName('novo'), 'novo');
     assert.equal(sfxIcon('erro'), 'x');
@@ -93,7 +94,12 @@ describe('voice and fades', () => {
       [10.5, 0, 10, 0, 1, 0],
       [12.25, 12, 20, 0.5, 1, 0.5],
     ];
-    for (const [t, t0, t1, fin, fout, want] of cases) assert.ok(near(auEnv({ t, t0, t1, fin, fout }), want), `${t}`);
+    eachNear(
+      (t, t0, t1, fin, fout) => auEnv({ t, t0, t1, fin, fout }),
+      cases,
+      1e-9,
+      (t) => `${t}`,
+    );
   });
 
   test('the voice gain: volume under the clip fades, 0 when muted, 1 without settings', () => {
@@ -126,7 +132,7 @@ describe('voice and fades', () => {
       ['sem-extensao', 'sem-extensao'],
       ['D:/a/b\\c.flac', 'c'],
     ];
-    for (const [p, want] of cases) assert.equal(auName(p), want, p);
+    eachCase(auName, cases);
   });
 });
 
@@ -193,7 +199,7 @@ describe('placing', () => {
       [30, -3, 0],
       [30, 40, 0],
     ];
-    for (const [d, needle, want] of cases) assert.equal(musicStart(d, needle), want, `${needle}`);
+    eachCase(musicStart, cases, (_d, needle) => `${needle}`);
     const m = musicItem('/m/longa.mp3', 180, 0, 30);
     assert.deepEqual(
       { ...m, id: '' },
@@ -258,7 +264,11 @@ describe('placing', () => {
       [2.5, 3.5, 's3'],
       [1, 2.01, 's3'],
     ];
-    for (const [a, b, want] of cases) assert.equal(freeSfxTrack(q, a, b)?.id ?? null, want, `${a}-${b}`);
+    eachCase(
+      (a, b) => freeSfxTrack(q, a, b)?.id ?? null,
+      cases,
+      (a, b) => `${a}-${b}`,
+    );
     q.tracks.pop();
     assert.equal(freeSfxTrack(q, 2.5, 3), null);
   });

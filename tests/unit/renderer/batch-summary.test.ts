@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { BatchItem, BatchStatus } from '../../../src/renderer/batch/model/batch-queue';
 import { bqDoneMsg, bqEndNotice, bqHead } from '../../../src/renderer/batch/model/batch-summary';
 import { bqDockHtml } from '../../../src/renderer/batch/views/batch-dock';
+import { eachCase } from '../../support/cases';
 
 let n = 0;
 const it = (status: BatchStatus, o: Partial<BatchItem> = {}): BatchItem => ({
@@ -44,7 +45,11 @@ describe('batch queue summary', () => {
       [['erro', 'erro', 'cancel'], { text: '0 clipes renderizados · 2 com erro.', err: true }],
       [['cancel', 'cancel'], null],
     ];
-    for (const [st, want] of cases) assert.deepEqual(bqEndNotice(st.map((s) => it(s))), want, st.join(','));
+    eachCase(
+      (st) => bqEndNotice(st.map((s) => it(s))),
+      cases,
+      (st) => st.join(','),
+    );
   });
 
   test('the line of a rendered item after its send step', () => {

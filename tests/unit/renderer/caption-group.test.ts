@@ -5,6 +5,7 @@ import type { Clip } from '../../../common/clip';
 import { fixtureClip } from '../../support/library';
 import type { TranscriptWord } from '../../../common/transcript';
 import { capFromWords, capGroup, type TimedWord } from '../../../src/renderer/captions/model/caption-group';
+import { eachCase } from '../../support/cases';
 
 const near = (a: number, b: number) => Math.abs(a - b) < 1e-9;
 const w = (t0: number, t1: number, text = 'oi'): TimedWord => ({ t0, t1, w: text });
@@ -64,7 +65,11 @@ describe('grouping timed words into captions', () => {
       ],
       ['pause of 0.6 s', [w(0, 0.3, 'a'), w(0.9, 1.2, 'b')], 3, [[0, 1.2, 'a b']]],
     ];
-    for (const [name, list, n, want] of cases) assert.deepEqual(shape(capGroup(list, n)), want, name);
+    eachCase(
+      (_name, list, n) => shape(capGroup(list, n)),
+      cases,
+      (name) => name,
+    );
   });
 
   test('an item lasts at least 0.2 s and times its words as fractions', () => {

@@ -4,6 +4,7 @@ import type { CaptionItem, PartialStyle } from '../../../common/caption';
 import { capLayout, lineStart, type CapFrame, type MeasureWords } from '../../../src/renderer/app/model/caption-layout';
 import { capSpec } from '../../../src/renderer/app/model/caption-styles';
 import { activeWord, sampleWords } from '../../../src/renderer/app/model/caption-words';
+import { eachCase } from '../../support/cases';
 
 const item = (text: string, o: Partial<CaptionItem> = {}): CaptionItem => ({ id: 'x', t0: 1, t1: 3, text, ...o });
 
@@ -18,7 +19,11 @@ describe('the active word', () => {
       [3, 2],
       [5, 2],
     ];
-    for (const [t, want] of cases) assert.equal(activeWord(three, t), want, `t=${t}`);
+    eachCase(
+      (t) => activeWord(three, t),
+      cases,
+      (t) => `t=${t}`,
+    );
     // Timings for three words, text now four: quarters of the time.
     const four = item('um dois três quatro', {
       w: [

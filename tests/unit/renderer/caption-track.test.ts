@@ -22,6 +22,7 @@ import { hist } from '../../../src/renderer/app/model/history';
 import { S } from '../../../src/renderer/app/model/state';
 import { delCaps } from '../../../src/renderer/captions/views/caption-delete';
 import { stubEditor } from '../../support/editor-stub';
+import { eachCase } from '../../support/cases';
 
 // The redraw after deleting looks for top-bar elements; a page without any is enough here.
 (globalThis as Record<string, unknown>).document = {
@@ -68,7 +69,7 @@ describe('reading the item list', () => {
       [{ text: 'qualquer', ex: true }, true],
       [{ text: '   ' }, false],
     ];
-    for (const [o, want] of cases) assert.equal(isExCap(item('x', 0, 1, o)), want, JSON.stringify(o));
+    eachCase((o) => isExCap(item('x', 0, 1, o)), cases);
     const c = clip([item('a', 0, 1, { text: 'essa legenda' }), item('b', 1, 2), item('c', 2, 3, { ex: true })]);
     assert.deepEqual(
       capItems(c).map((i) => i.id),

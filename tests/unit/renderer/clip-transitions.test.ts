@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Clip, ClipPart } from '../../../common/clip';
 import type { CutTransition } from '../../../common/transition';
 import { ctrEff, ctrWin } from '../../../src/renderer/transitions/model/ctr-fit';
-import { fixtureClip } from '../../support/library';
+import { clipParts, fixtureClip } from '../../support/library';
 
 const tr = (d: number, a: number, type = 'fade') => ({ type, d, a }) as CutTransition;
 const clip = (segs: ClipPart[], d = 3600): Clip => fixtureClip('c', 'v.mp4', { segs, src: { w: 1920, h: 1080, d } });
@@ -13,76 +13,36 @@ describe('the transitions of a clip as they fit its parts and its source', () =>
   test('each candidate limit in turn', () => {
     const cases: Array<[string, ClipPart[], number, Array<CutTransition | null>]> = [
       // Half of the short incoming part (1 s long) is the limit: 0.5 s on each side.
-      [
-        'half of B',
-        [
-          { id: 'a', s: 10, e: 14 },
-          { id: 'b', s: 30, e: 31, tr: tr(2, 0.5) },
-        ],
-        3600,
-        [null, tr(1, 0.5)],
-      ],
+      ['half of B', clipParts([10, 14], [30, 31, tr(2, 0.5)]), 3600, [null, tr(1, 0.5)]],
       // The incoming part starts 0.2 s into the source: at most 0.4 s centred.
-      [
-        'handle before B',
-        [
-          { id: 'a', s: 10, e: 14 },
-          { id: 'b', s: 0.2, e: 5, tr: tr(2, 0.5) },
-        ],
-        3600,
-        [null, tr(0.4, 0.5)],
-      ],
+      ['handle before B', clipParts([10, 14], [0.2, 5, tr(2, 0.5)]), 3600, [null, tr(0.4, 0.5)]],
       // The outgoing part ends 0.3 s before the source does.
-      [
-        'handle after A',
-        [
-          { id: 'a', s: 10, e: 19.7 },
-          { id: 'b', s: 1, e: 5, tr: tr(2, 0.5) },
-        ],
-        20,
-        [null, tr(0.6, 0.5)],
-      ],
+      ['handle after A', clipParts([10, 19.7], [1, 5, tr(2, 0.5)]), 20, [null, tr(0.6, 0.5)]],
       // Three 1 s parts with 0.8 s centred: the second is limited to 1 by A and B, so keeps 0.8.
       [
         'two cuts in a row',
-        [
-          { id: 'a', s: 10, e: 11 },
-          { id: 'b', s: 20, e: 21, tr: tr(0.8, 0.5) },
-          { id: 'c', s: 30, e: 31, tr: tr(0.8, 0.5) },
-        ],
+        clipParts([10, 11], [20, 21, tr(0.8, 0.5)], [30, 31, tr(0.8, 0.5)]),
         3600,
         [null, tr(0.8, 0.5), tr(0.8, 0.5)],
       ],
       // Stored 6 s centred: previews and renders 4 s, 2 s on each side; the stored value stays.
-      [
-        'the render limit',
-        [
-          { id: 'a', s: 10, e: 30 },
-          { id: 'b', s: 40, e: 60, tr: tr(6, 0.5) },
-        ],
-        3600,
-        [null, tr(4, 0.5)],
-      ],
+      ['the render limit', clipParts([10, 30], [40, 60, tr(6, 0.5)]), 3600, [null, tr(4, 0.5)]],
       // a = 0 takes nothing before B; a = 1 nothing after A, whatever the source has there.
       [
         'all after and all before',
-        [
-          { id: 'a', s: 0, e: 4 },
-          { id: 'b', s: 0, e: 4, tr: tr(1, 0) },
-          { id: 'c', s: 6, e: 10, tr: tr(1, 1) },
-        ],
+        clipParts([0, 4], [0, 4, tr(1, 0)], [6, 10, tr(1, 1)]),
         10,
         [null, tr(1, 0), tr(1, 1)],
       ],
       // Unknown type, missing length, a fit under 0.1 s, and a transition on the first part.
       [
         'not in effect',
-        [
-          { id: 'a', s: 10, e: 14, tr: tr(1, 0.5) },
-          { id: 'b', s: 20, e: 24, tr: tr(1, 0.5, 'nope') },
-          { id: 'c', s: 30, e: 34, tr: { type: 'fade', a: 0.5 } as CutTransition },
-          { id: 'd', s: 0.04, e: 3, tr: tr(1, 0.5) },
-        ],
+        clipParts(
+          [10, 14, tr(1, 0.5)],
+          [20, 24, tr(1, 0.5, 'nope')],
+          [30, 34, { type: 'fade', a: 0.5 } as CutTransition],
+          [0.04, 3, tr(1, 0.5)],
+        ),
         3600,
         [null, null, null, null],
       ],

@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Sequence, SequenceItem, SequenceTrack } from '../../../common/sequence';
-import { fixtureSeq, seqItem } from '../../support/seq-records';
+import type { Sequence, SequenceItem } from '../../../common/sequence';
+import { fixtureSeq, plainTracks, seqItem } from '../../support/seq-records';
 import type { CutTransition } from '../../../common/transition';
 import {
   nextAdj,
@@ -14,11 +14,7 @@ import {
   trWin,
 } from '../../../src/renderer/sequence/model/cut-transitions';
 
-const tracks: SequenceTrack[] = [
-  { id: 'v1', kind: 'video', name: 'V1' },
-  { id: 'v2', kind: 'video', name: 'V2' },
-  { id: 'a1', kind: 'audio', name: 'A1' },
-];
+const tracks = plainTracks('v1', 'v2', 'a1');
 const item = (id: string, track: string, at: number, len: number, o: Partial<SequenceItem> = {}): SequenceItem =>
   seqItem(id, track, { at, len, from: 10 }, o);
 const seq = (items: SequenceItem[]): Sequence => fixtureSeq({ tracks, items });

@@ -3,48 +3,14 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { EffectItem } from '../../../common/effects';
-import type { ListTarget } from '../../../src/renderer/clip-editor/model/lane-edit';
 import { fxAdd } from '../../../src/renderer/effects/views/fx-add';
 import { fxBlocks } from '../../../src/renderer/effects/views/fx-blocks';
 import { fxHere, fxHereKey, fxPanelHtml } from '../../../src/renderer/effects/views/fx-panel';
 import { stubEditor } from '../../support/editor-stub';
+import { listTarget } from '../../support/list-target';
+import { pageStorage } from '../../support/page-storage';
 
 const item = (id: string, fx: string, t0: number, t1: number, k?: number): EffectItem => ({ id, fx, t0, t1, k });
-
-/** A target over a list, recording the calls it gets. */
-function target(list: EffectItem[], now: number, dur: number, sel: string | null = null) {
-  const calls: string[] = [];
-  let set = new Set<string>(sel ? [sel] : []);
-  let main = sel;
-  const X: ListTarget<EffectItem> = {
-    kind: 'clip',
-    list,
-    now: () => now,
-    dur: () => dur,
-    snap: () => calls.push('snap'),
-    done: () => calls.push('done'),
-    after: () => calls.push('after'),
-    panel: () => calls.push('panel'),
-    getSel: () => main,
-    sels: () => set,
-    setSels(ids, m) {
-      set = new Set(ids);
-      main = m != null && set.has(m) ? m : (set.values().next().value ?? null);
-      calls.push(`sel:${[...set].join(',')}`);
-    },
-  };
-  return { X, calls };
-}
-
-/** A page storage for the switch "Com som". */
-function storage(v: Record<string, string>): void {
-  (globalThis as { localStorage?: unknown }).localStorage = {
-    getItem: (k: string) => v[k] ?? null,
-    setItem: (k: string, s: string) => {
-      v[k] = s;
-    },
-  };
-}
 
 describe('effect blocks on a lane', () => {
   test('packed into lanes, sized by pps, at least 6 px wide, unknown effects by their raw id', () => {
@@ -86,8 +52,8 @@ describe('the Effects panel', () => {
   });
 
   test('rows with their times and intensity, the slider on the selected row only, the categories with their sizes', () => {
-    storage({});
-    const html = fxPanelHtml(target(list, 3, 20, 'sel').X);
+    pageStorage();
+    const html = fxPanelHtml(listTarget(list, { now: 3, dur: 20, sel: 'sel' }));
     assert.match(html, /data-fxpanel/);
     assert.match(html, /<b>Na agulha<\/b><span class="accs">3 efeitos<\/span>/);
     const rows = [...html.matchAll(/data-fxrow="([^"]+)"[^]*?<small>([^<]+)<\/small>/g)].map((m) => [m[1], m[2]]);
@@ -110,10 +76,10 @@ describe('the Effects panel', () => {
   });
 
   test('one effect reads " efeito"; no section without effects under the needle; the switch off', () => {
-    storage({ fxSound: '0' });
-    const one = fxPanelHtml(target([item('a', 'pb', 0, 2)], 1, 20).X);
+    pageStorage([['fxSound', '0']]);
+    const one = fxPanelHtml(listTarget([item('a', 'pb', 0, 2)], { now: 1, dur: 20 }));
     assert.match(one, /<span class="accs">1 efeito<\/span>/);
-    const none = fxPanelHtml(target([item('a', 'pb', 0, 2)], 2, 20).X);
+    const none = fxPanelHtml(listTarget([item('a', 'pb', 0, 2)], { now: 2, dur: 20 }));
     assert.doesNotMatch(none, /Na agulha/);
     assert.doesNotMatch(none, /data-fxsound checked/);
   });
@@ -121,14 +87,14 @@ describe('the Effects panel', () => {
 
 describe('placing a new effect', () => {
   test('at the needle with 80 %, selected alone, one step, then the timeline and the panel', () => {
-    storage({});
+    pageStorage();
     const list = [item('a', 'pb', 0, 2)];
-    const { X, calls } = target(list, 19.7, 20, 'a');
+    const X = listTarget(list, { now: 19.7, dur: 20, sel: 'a', logSels: true });
     const it = fxAdd(X, 'sepia');
     assert.ok(it);
     assert.deepEqual({ ...it, id: '' }, { id: '', fx: 'sepia', t0: 17, t1: 20, k: 0.8 });
     assert.equal(list.at(-1), it);
-    assert.deepEqual(calls, ['snap', `sel:${it.id}`, 'done', 'after', 'panel']);
+    assert.deepEqual(X.log, ['snap', `sel:${it.id}`, 'done', 'after', 'panel']);
     assert.equal(fxAdd(X, 'sumiu'), null);
     assert.equal(fxAdd(null, 'pb'), null);
     assert.equal(list.length, 2);
@@ -146,11 +112,11 @@ describe('placing a new effect', () => {
       },
     });
     try {
-      storage({});
-      fxAdd(target([], 4, 20).X, 'glitch');
-      fxAdd(target([], 4, 20).X, 'pb');
-      storage({ fxSound: '0' });
-      fxAdd(target([], 5, 20).X, 'glitch');
+      pageStorage();
+      fxAdd(listTarget([], { now: 4, dur: 20 }), 'glitch');
+      fxAdd(listTarget([], { now: 4, dur: 20 }), 'pb');
+      pageStorage([['fxSound', '0']]);
+      fxAdd(listTarget([], { now: 5, dur: 20 }), 'glitch');
       await new Promise((r) => setTimeout(r, 0));
       assert.deepEqual(asked, [['glitch', 4]]);
     } finally {

@@ -8,6 +8,7 @@ import { fxName, fxOps, fxSpec } from '../../../src/renderer/effects/model/effec
 import { fxPlace } from '../../../src/renderer/effects/model/effect-place';
 import { flashA, fxZoom, scanStep } from '../../../src/renderer/effects/graphics/fx-ops';
 import { type FxPass, fxPasses, glowSd, thenAffine } from '../../../src/renderer/effects/graphics/fx-passes';
+import { eachCase } from '../../support/cases';
 
 const GREY = [0.299, 0.587, 0.114, 0.299, 0.587, 0.114, 0.299, 0.587, 0.114];
 const SEPIA = [0.393, 0.769, 0.189, 0.349, 0.686, 0.168, 0.272, 0.534, 0.131];
@@ -27,7 +28,7 @@ describe('decimal rounding', () => {
       [1234.56785, 4, 1234.5679],
       [7, 3, 7],
     ];
-    for (const [x, n, want] of cases) assert.equal(roundDec(x, n), want, `${x} to ${n}`);
+    eachCase(roundDec, cases, (x, n) => `${x} to ${n}`);
     assert.ok(Object.is(roundDec(-0.00004, 4), 0), 'no negative zero');
   });
 });
@@ -137,7 +138,11 @@ describe('effect catalogue', () => {
         ],
       ],
     ];
-    for (const [fx, k, want] of cases) assert.deepEqual(fxOps(item(fx, 0, 1, k)), want, `${fx} at ${k}`);
+    eachCase(
+      (fx, k) => fxOps(item(fx, 0, 1, k)),
+      cases,
+      (fx, k) => `${fx} at ${k}`,
+    );
   });
 
   test('intensity: missing counts as 0.8, clamped to 0.05–1; Negativo ignores it; unknown effects have none', () => {

@@ -1,16 +1,11 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Sequence, SequenceItem, SequenceTrack } from '../../../common/sequence';
-import { fixtureSeq, seqItem } from '../../support/seq-records';
+import { fixtureSeq, plainTracks, seqItem } from '../../support/seq-records';
 import type { CutTransition } from '../../../common/transition';
 import { exPieces, exTooMany } from '../../../src/renderer/sequence/model/export-pieces';
 
-const tracks = (...extra: SequenceTrack[]): SequenceTrack[] => [
-  { id: 'v1', kind: 'video', name: 'V1' },
-  { id: 'v2', kind: 'video', name: 'V2' },
-  { id: 'a1', kind: 'audio', name: 'A1' },
-  ...extra,
-];
+const tracks = (...extra: SequenceTrack[]): SequenceTrack[] => [...plainTracks('v1', 'v2', 'a1'), ...extra];
 const item = (id: string, track: string, ref: string, at: number, len: number, o: Partial<SequenceItem> = {}) =>
   seqItem(id, track, { at, len, ref }, o);
 const seq = (items: SequenceItem[], t = tracks()): Sequence => fixtureSeq({ tracks: t, items });
@@ -39,22 +34,20 @@ function pairs(): Sequence {
     item('ba', 'a1', 'b.mp4', 5, 4, { link: 'B', transIn: fade(1) }),
   ]);
 }
+/** The 1 s fade of pairs() from A (at 4.5 s of a.mp4) into B (0.5 s before b.mp4 starts), placed at s. */
+const pairsMix = (s: number) => ({
+  kind: 'trans',
+  type: 'fade',
+  len: 1,
+  s,
+  A: { ref: 'a.mp4', mt: 4.5, fit: 'cover' },
+  B: { ref: 'b.mp4', mt: -0.5, fit: 'cover' },
+});
 
 describe('export pieces', () => {
   test('linked pairs with a centred transition: solo, mix, solo; sounds overlap the window with its fades', () => {
     const p = exPieces(pairs(), 0, 9);
-    assert.deepEqual(p.video, [
-      solo('a.mp4', 0, 4.5),
-      solo('b.mp4', 5.5, 3.5, 0.5),
-      {
-        kind: 'trans',
-        type: 'fade',
-        len: 1,
-        s: 4.5,
-        A: { ref: 'a.mp4', mt: 4.5, fit: 'cover' },
-        B: { ref: 'b.mp4', mt: -0.5, fit: 'cover' },
-      },
-    ]);
+    assert.deepEqual(p.video, [solo('a.mp4', 0, 4.5), solo('b.mp4', 5.5, 3.5, 0.5), pairsMix(4.5)]);
     assert.deepEqual(p.audio, [sound('a.mp4', 0, 5.5, { fout: 1 }), sound('b.mp4', 4.5, 4.5, { mt: -0.5, fin: 1 })]);
   });
 
@@ -128,17 +121,7 @@ describe('export pieces', () => {
     const q = pairs();
     q.items[1].fin = 0.3;
     const p = exPieces(q, 2, 5);
-    assert.deepEqual(p.video, [
-      solo('a.mp4', 0, 2.5, 2),
-      {
-        kind: 'trans',
-        type: 'fade',
-        len: 1,
-        s: 2.5,
-        A: { ref: 'a.mp4', mt: 4.5, fit: 'cover' },
-        B: { ref: 'b.mp4', mt: -0.5, fit: 'cover' },
-      },
-    ]);
+    assert.deepEqual(p.video, [solo('a.mp4', 0, 2.5, 2), pairsMix(2.5)]);
     // A's sound is cut at both ends (both fades go); B's only at its end (it keeps its fade-in).
     assert.deepEqual(p.audio, [sound('a.mp4', 0, 3, { mt: 2 }), sound('b.mp4', 2.5, 0.5, { mt: -0.5, fin: 1 })]);
     // A range starting inside the window keeps the whole mix, shifted before 0.

@@ -17,6 +17,7 @@ import {
 import { playClock } from '../../../src/renderer/app/model/player';
 import { esc } from '../../../src/renderer/app/core/markup';
 import { scrubDrag, scrubRead, SFIN, SFMT } from '../../../src/renderer/app/core/scrub-format';
+import { eachCase } from '../../support/cases';
 
 describe('time and size formats', () => {
   test('fmt, fmtP, fmtTC, fmtDur', () => {
@@ -56,7 +57,7 @@ describe('time and size formats', () => {
       [48.86, 48.87, '00:48 / 00:49'],
       [0.99, 44.5, '00:00 / 00:45'],
     ];
-    for (const [lt, d, want] of clock) assert.equal(playClock(lt, d), want, `${lt} of ${d}`);
+    eachCase(playClock, clock, (lt, d) => `${lt} of ${d}`);
   });
 
   test('parseT reads base-60 fields from the left', () => {
@@ -71,7 +72,7 @@ describe('time and size formats', () => {
       ['', undefined],
       ['   ', undefined],
     ];
-    for (const [t, want] of cases) assert.equal(parseT(t), want, t);
+    eachCase(parseT, cases);
     for (const bad of ['1:x', 'a', '1::2', '1:2:', '0x10', '1e3', '1,5,0', '1.5,0', '1, 5'])
       assert.ok(Number.isNaN(parseT(bad)), bad);
   });

@@ -25,6 +25,7 @@ import { aiIdeas, hookAsk } from '../../../src/renderer/hook/services/hook-sugge
 import { TXT } from '../../../src/renderer/text/model/templates';
 import { fixtureClip } from '../../support/library';
 import { pageStorage } from '../../support/page-storage';
+import { eachCase } from '../../support/cases';
 
 const mem = pageStorage();
 beforeEach(() => mem.clear());
@@ -272,7 +273,11 @@ describe('applying and taking out a hook', () => {
         { replay: false, refused: true, notice: HK_NO_REPLAY },
       ],
     ];
-    for (const [name, clip, g, f, want] of cases) assert.deepEqual(hkPlan(clip, g, f), want, name);
+    eachCase(
+      (_name, clip, g, f) => hkPlan(clip, g, f),
+      cases,
+      (name) => name,
+    );
     // The current hook's replay does not count against the 3 minutes.
     const near = fixtureClip('n', 'v.mp4', { segs: [{ id: 'p', s: 0, e: 174 }] });
     hkApply(near, { text: 'A', s: 10, e: 15, quote: '' }, 'replay', true);

@@ -7,7 +7,6 @@ import { CT } from '../../../src/renderer/app/model/caption-toolbar-state';
 import {
   groupShift,
   laneZone,
-  type ListTarget,
   trimLeft,
   trimRight,
   txDel,
@@ -19,6 +18,8 @@ import {
   txSetSel,
 } from '../../../src/renderer/clip-editor/model/lane-edit';
 import { stubEditor } from '../../support/editor-stub';
+import { listTarget } from '../../support/list-target';
+import { eachCase } from '../../support/cases';
 
 const near = (a: number, b: number) => Math.abs(a - b) < 1e-9;
 
@@ -34,7 +35,7 @@ describe('block gestures', () => {
       [8, 10, 'r'],
       [6, 13, 'l'],
     ];
-    for (const [x, w, want] of cases) assert.equal(laneZone(x, w), want, `${x} of ${w}`);
+    eachCase(laneZone, cases, (x, w) => `${x} of ${w}`);
   });
 
   test('trims stop 0.3 s from the other end, at the clip end, and at the ends of a media file', () => {
@@ -80,28 +81,7 @@ describe('block gestures', () => {
   });
 });
 
-function target(list: TextLayer[]): ListTarget<TextLayer> & { log: string[] } {
-  const log: string[] = [];
-  let set = new Set<string>();
-  let main: string | null = null;
-  return {
-    kind: 'seq',
-    list,
-    log,
-    now: () => 0,
-    dur: () => 10,
-    snap: () => log.push('snap'),
-    done: () => log.push('done'),
-    after: () => log.push('after'),
-    panel: () => log.push('panel'),
-    getSel: () => main,
-    sels: () => set,
-    setSels(ids, m) {
-      set = new Set(ids);
-      main = m != null && set.has(m) ? m : (set.values().next().value ?? null);
-    },
-  };
-}
+const target = (list: TextLayer[]) => listTarget(list, { kind: 'seq' });
 
 const L = (id: string): TextLayer => ({ id, t0: 0, t1: 1, lines: [{ text: id }] });
 

@@ -6,6 +6,7 @@ import { defBox, fitBox, LAY, LAYOUT_IDS, laySlots, type SourceInfo } from '../.
 import { coversFrame, type Rect, uncovered } from '../../../common/frame-cover';
 import { drawLay } from '../../../src/renderer/app/graphics/layout-draw';
 import { clipFrames } from '../../../src/renderer/app/model/crop-boxes';
+import { eachCase } from '../../support/cases';
 
 const HD: SourceInfo = { w: 1920, h: 1080, d: 3600 };
 
@@ -289,6 +290,6 @@ describe('frame cover', () => {
         ],
       ],
     ];
-    for (const [rects, want] of cases) assert.deepEqual(uncovered(rects), want, JSON.stringify(rects));
+    eachCase(uncovered, cases);
   });
 });

@@ -8,6 +8,7 @@ import {
   isLaugh,
   moAutoWindow,
   moContext,
+  type MoDetectOptions,
   moDetect,
   moPeaks,
   moScore,
@@ -38,42 +39,19 @@ function talk(t0: number, t1: number, texts: Record<number, string> = {}): Trans
   return out;
 }
 
+/** moDetect over 300 s without speech or chat, 30 s moments, 8 at most, unless told otherwise. */
+const detect = (over: Partial<MoDetectOptions>) =>
+  moDetect({ wave: wave(300), words: [], a: 0, b: 300, opts: { dur: 30 }, nOut: 8, chat: null, kwSet: KW, ...over });
+
 describe('detection without speech', () => {
   test('short stretches and silence give nothing', () => {
-    assert.deepEqual(
-      moDetect({
-        wave: wave(60, burst(10)),
-        words: [],
-        a: 0,
-        b: 19.9,
-        opts: { dur: 0 },
-        nOut: 8,
-        chat: null,
-        kwSet: KW,
-      }),
-      [],
-    );
-    assert.deepEqual(
-      moDetect({ wave: wave(300), words: [], a: 0, b: 300, opts: { dur: 0 }, nOut: 8, chat: null, kwSet: KW }),
-      [],
-    );
-    assert.deepEqual(
-      moDetect({ wave: wave(300, {}, 0), words: [], a: 0, b: 300, opts: { dur: 30 }, nOut: 8, chat: null, kwSet: KW }),
-      [],
-    );
+    assert.deepEqual(detect({ wave: wave(60, burst(10)), b: 19.9, opts: { dur: 0 } }), []);
+    assert.deepEqual(detect({ opts: { dur: 0 } }), []);
+    assert.deepEqual(detect({ wave: wave(300, {}, 0) }), []);
   });
 
   test('a fixed length of 30 s around a peak at 100 s is [82, 112], titled by its start', () => {
-    const got = moDetect({
-      wave: wave(300, burst(100)),
-      words: [],
-      a: 0,
-      b: 300,
-      opts: { dur: 30 },
-      nOut: 8,
-      chat: null,
-      kwSet: KW,
-    });
+    const got = detect({ wave: wave(300, burst(100)) });
     assert.equal(got.length, 1);
     const [m] = got;
     assert.deepEqual([m.s, m.e, m.score, m.reasons, m.status], [82, 112, 99, ['vol'], 'novo']);
@@ -81,16 +59,7 @@ describe('detection without speech', () => {
   });
 
   test('two peaks: the strongest scores 99, the weaker less; windows do not overlap', () => {
-    const got = moDetect({
-      wave: wave(600, { ...burst(150), ...burst(450, 40) }),
-      words: [],
-      a: 0,
-      b: 600,
-      opts: { dur: 0 },
-      nOut: 8,
-      chat: null,
-      kwSet: KW,
-    });
+    const got = detect({ wave: wave(600, { ...burst(150), ...burst(450, 40) }), b: 600, opts: { dur: 0 } });
     assert.equal(got.length, 2);
     assert.equal(got[0].score, 99);
     assert.ok(got[0].s < 150 && got[0].e > 150);
@@ -102,27 +71,9 @@ describe('detection without speech', () => {
   });
 
   test('a window at the start of the stretch is shifted inside it', () => {
-    const [m] = moDetect({
-      wave: wave(300, burst(5)),
-      words: [],
-      a: 0,
-      b: 300,
-      opts: { dur: 30 },
-      nOut: 8,
-      chat: null,
-      kwSet: KW,
-    });
+    const [m] = detect({ wave: wave(300, burst(5)) });
     assert.deepEqual([m.s, m.e], [0, 30]);
-    const [n] = moDetect({
-      wave: wave(300, burst(295)),
-      words: [],
-      a: 100,
-      b: 300,
-      opts: { dur: 30 },
-      nOut: 8,
-      chat: null,
-      kwSet: KW,
-    });
+    const [n] = detect({ wave: wave(300, burst(295)), a: 100 });
     assert.deepEqual([n.s, n.e], [270, 300]);
   });
 
@@ -131,16 +82,7 @@ describe('detection without speech', () => {
     for (let t = 10; t < 600; t += 10) chat.push([t, 'oi']);
     for (let k = 0; k < 40; k++) chat.push([406 + k * 0.1, 'KEKW']);
     chat.sort((x, y) => x[0] - y[0]);
-    const got = moDetect({
-      wave: wave(600, burst(100, 30)),
-      words: [],
-      a: 0,
-      b: 600,
-      opts: { dur: 30 },
-      nOut: 2,
-      chat,
-      kwSet: KW,
-    });
+    const got = detect({ wave: wave(600, burst(100, 30)), b: 600, nOut: 2, chat });
     const byChat = got.find((m) => m.reasons.includes('chat'));
     assert.ok(byChat, JSON.stringify(got));
     assert.ok(byChat.s <= 400 && byChat.e >= 400, 'placed 6 s before the messages');
@@ -232,16 +174,7 @@ describe('words', () => {
 
   test('with 20 words or fewer the score is loudness alone but windows snap and titles come from speech', () => {
     const words = talk(70, 85, { 77: 'fim.', 78: 'Nossa' });
-    const [m] = moDetect({
-      wave: wave(300, burst(100)),
-      words,
-      a: 0,
-      b: 300,
-      opts: { dur: 30 },
-      nOut: 8,
-      chat: null,
-      kwSet: KW,
-    });
+    const [m] = detect({ wave: wave(300, burst(100)), words });
     // [82, 112] opens on "Nossa" (78 is in [76, 84]); no sentence closes near 112.
     assert.deepEqual([m.s, m.e], [77.75, 112]);
     assert.equal(m.title, 'Nossa w79 w80 w81 w82 w83 w84 w85');
@@ -250,16 +183,7 @@ describe('words', () => {
 
   test('with speech the window moves back to where the topic starts', () => {
     const words = talk(40, 130, { 60: 'então.', 61: 'Mano', 100: 'caraca', 101: 'caraca', 102: 'caraca!' });
-    const [m] = moDetect({
-      wave: wave(300, burst(100)),
-      words,
-      a: 0,
-      b: 300,
-      opts: { dur: 30 },
-      nOut: 1,
-      chat: null,
-      kwSet: KW,
-    });
+    const [m] = detect({ wave: wave(300, burst(100)), words, nOut: 1 });
     // The reaction words put the peak at 101, so the window starts at 83; the talk runs on without
     // pauses, the walk goes back to the limit 101 − 21 = 80 and the window follows it; no border is near.
     assert.deepEqual([m.s, m.e], [80, 110]);

@@ -6,6 +6,7 @@ import { f4 } from '../../../main/core/num';
 import { animStep, ovCuts, ovKey, ovStretches } from '../../../src/renderer/clip-editor/model/overlay-cuts';
 import { stubEditor } from '../../support/editor-stub';
 import { ED } from '../../../src/renderer/app/core/editor';
+import { eachCase } from '../../support/cases';
 
 const track = { style: 'still' };
 const layer = (t0: number, t1: number): TextLayer => ({ id: 'L', t0, t1, lines: [{ text: 'Oi' }] });
@@ -27,7 +28,7 @@ describe('overlay cut times', () => {
       [undefined, 1 / 30],
       [0, 1 / 30],
     ];
-    for (const [fps, want] of cases) assert.equal(animStep(fps), want, String(fps));
+    eachCase(animStep, cases);
   });
 
   test('a layer cuts at its ends, and through its entry and exit animations', () => {

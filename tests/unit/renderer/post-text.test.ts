@@ -7,6 +7,7 @@ import { SH, shConnected, shFresh, shOk, TTURL, ttDirect } from '../../../src/re
 import { postIo, psTxtSave, shTtLoad } from '../../../src/renderer/publish/services/post-text';
 import { accountSummary } from '../../support/account-summary';
 import { pageStorage } from '../../support/page-storage';
+import { eachCase } from '../../support/cases';
 
 const mem = pageStorage();
 
@@ -27,7 +28,7 @@ describe('hashtag slugs', () => {
       ['🔥👀', ''],
       ['a'.repeat(40), 'a'.repeat(30)],
     ];
-    for (const [t, want] of cases) assert.equal(psSlug(t), want, t);
+    eachCase(psSlug, cases);
   });
 
   test('typed text adds each piece once, keeps the first occurrence and stops at 30', () => {
@@ -71,7 +72,7 @@ describe('full post text and the post-text file', () => {
       [{ tags: ['só'] }, '#só'],
       [{ title: '', caption: '', tags: [] }, ''],
     ];
-    for (const [p, want] of cases) assert.equal(postFileText(post(p)), want, JSON.stringify(p));
+    eachCase((p) => postFileText(post(p)), cases);
     assert.equal(postFileText(null), '');
     assert.doesNotMatch(postFileText(post({ caption: 'a\r\r\nb\n\r' })), /\r\r/);
   });

@@ -24,6 +24,7 @@ import {
 } from '../../../src/renderer/app/model/tags';
 import { fixtureClip } from '../../support/library';
 import type { Sequence } from '../../../common/sequence';
+import { eachCase } from '../../support/cases';
 
 const tag = (t: string, c: string = TAGCOL[0]): Tag => ({ t, c });
 
@@ -56,7 +57,7 @@ describe('tags', () => {
       [null, '#64748b'],
       [7, '#64748b'],
     ];
-    for (const [c, want] of cases) assert.equal(tagColour(c), want, String(c));
+    eachCase(tagColour, cases);
     assert.deepEqual(
       collectTags([[{ t: 'ok', c: 'url(x)' }, { t: '  ', c: '#000000' }, { c: '#000000' }, null, { t: 3 }], 'junk']),
       [tag('ok', '#64748b')],
@@ -178,7 +179,7 @@ describe('download form rules', () => {
       ['-5', '10', 'bad'],
       ['0:00:01.5', '3', { from: 1.5, to: 3 }],
     ];
-    for (const [a, b, want] of cases) assert.deepEqual(readSection(a, b), want, `${a}|${b}`);
+    eachCase(readSection, cases, (a, b) => `${a}|${b}`);
   });
 
   test('the info reply, its line and the record a download stores', () => {
@@ -242,7 +243,7 @@ describe('deletion texts and picture addresses', () => {
       [3, 1, false, 'o vídeo baixado, 3 clipes e 1 sequência'],
       [2, 2, true, 'o vídeo baixado, 2 clipes, 2 sequências e os momentos encontrados'],
     ];
-    for (const [c, s, m, want] of cases) assert.equal(projectParts(c, s, m), want);
+    eachCase(projectParts, cases);
   });
 
   test('the Momentos switch lines', () => {
@@ -275,6 +276,6 @@ describe('deletion texts and picture addresses', () => {
       [null, ''],
       [42, ''],
     ];
-    for (const [u, want] of cases) assert.equal(pictureUrl(u), want, String(u));
+    eachCase(pictureUrl, cases);
   });
 });

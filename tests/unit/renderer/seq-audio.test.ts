@@ -6,6 +6,7 @@ import type { Sequence, SequenceTrack } from '../../../common/sequence';
 import { dkOf, levelAt, naFala, openTrack, setRole } from '../../../src/renderer/audio/model/seq-audio';
 import { exPieces } from '../../../src/renderer/sequence/model/export-pieces';
 import { sfxOrder } from '../../../src/renderer/sequence/model/tracks';
+import { eachCase } from '../../support/cases';
 
 const tr = (id: string, name: string, o: Partial<SequenceTrack> = {}): SequenceTrack => ({
   id,
@@ -84,7 +85,11 @@ describe('the level kept under speech', () => {
       [63, 35],
       [99, 0],
     ];
-    for (const [y, want] of cases) assert.equal(levelAt(y, 0, 100), want, `y ${y}`);
+    eachCase(
+      (y) => levelAt(y, 0, 100),
+      cases,
+      (y) => `y ${y}`,
+    );
     assert.equal(levelAt(50, 0, 0), 0);
     assert.deepEqual([40, 0, 100].map(dkOf), [0.6, 1, 0]);
     assert.deepEqual([undefined, 0.75, 0.6, 0, 1].map(naFala), [25, 25, 40, 100, 0]);

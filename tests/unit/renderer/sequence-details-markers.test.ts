@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Sequence, SequenceItem, SequenceTrack } from '../../../common/sequence';
-import { fixtureSeq, seqItem } from '../../support/seq-records';
+import type { Sequence, SequenceItem } from '../../../common/sequence';
+import { fixtureSeq, plainTracks, seqItem } from '../../support/seq-records';
 import {
   detailsSubject,
   type MediaFacts,
@@ -12,10 +12,7 @@ import {
 } from '../../../src/renderer/sequence/model/details-edit';
 import { addMarkerAt, mkColour, removeMarker, toFrame } from '../../../src/renderer/sequence/model/markers';
 
-const tracks: SequenceTrack[] = [
-  { id: 'v1', kind: 'video', name: 'V1' },
-  { id: 'a1', kind: 'audio', name: 'A1' },
-];
+const tracks = plainTracks('v1', 'a1');
 const item = (id: string, track: string, at: number, len: number, o: Partial<SequenceItem> = {}): SequenceItem =>
   seqItem(id, track, { at, len, from: 1 }, o);
 const seq = (items: SequenceItem[], o: Partial<Sequence> = {}): Sequence =>

@@ -7,6 +7,7 @@ import { mediaT } from '../../../src/renderer/sequence/model/media-time';
 import { mkName, mkSorted, SQ } from '../../../src/renderer/sequence/model/sequence-state';
 import { nextAName, sfxRename, sfxToBottom, trRole } from '../../../src/renderer/sequence/model/tracks';
 import { trBarLbl, trBounce, trHash } from '../../../src/renderer/sequence/model/transition-curves';
+import { eachNear } from '../../support/cases';
 
 const track = (id: string, kind: 'video' | 'audio', name: string, o: Partial<SequenceTrack> = {}): SequenceTrack =>
   seqTrack(id, kind, name, o);
@@ -138,7 +139,7 @@ describe('transition curves', () => {
       [0.8, 1 - 0.04],
       [1, 1],
     ];
-    for (const [p, want] of cases) assert.ok(Math.abs(trBounce(p) - want) < 1e-12, `p=${p}: ${trBounce(p)}`);
+    eachNear(trBounce, cases, 1e-12, (p) => `p=${p}`);
   });
 
   test("the render's bounce moves the incoming picture by the same curve, whichever way it comes in", () => {
@@ -165,7 +166,7 @@ describe('transition curves', () => {
       [2, 0.0572182],
       [3, 0.5582226],
     ];
-    for (const [i, want] of cases) assert.ok(Math.abs(trHash(i) - want) < 1e-6, `${i}: ${trHash(i)}`);
+    eachNear(trHash, cases, 1e-6);
     for (let i = -50; i < 500; i++) assert.ok(trHash(i) >= 0 && trHash(i) < 1, String(i));
   });
 

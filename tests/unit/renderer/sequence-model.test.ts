@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Sequence, SequenceItem, SequenceTrack } from '../../../common/sequence';
-import { seqItem, seqTrack } from '../../support/seq-records';
+import type { Sequence } from '../../../common/sequence';
+import { fourTrackSeq, itemAt, newSeqOn, seqTrack } from '../../support/seq-records';
 import { S } from '../../../src/renderer/app/model/state';
 import { fmtName } from '../../../src/renderer/sequence/model/formats';
 import {
@@ -15,16 +15,8 @@ import {
   trackOf,
   withLinks,
 } from '../../../src/renderer/sequence/model/sequence-model';
+import { eachCase } from '../../support/cases';
 
-const tr = (id: string, kind: 'video' | 'audio', name: string, o: Partial<SequenceTrack> = {}): SequenceTrack =>
-  seqTrack(id, kind, name, o);
-const item = (id: string, track: string, at: number, len: number, o: Partial<SequenceItem> = {}): SequenceItem =>
-  seqItem(id, track, { at, len }, o);
-const seqOf = (tracks: SequenceTrack[], items: SequenceItem[] = []): Sequence => ({
-  ...newSeq('S', '9:16', 'p.mp4'),
-  tracks,
-  items,
-});
 const names = (q: Sequence) => q.tracks.map((t) => t.name);
 
 describe('a new sequence', () => {
@@ -83,12 +75,12 @@ describe('inserting a track', () => {
   });
 
   test('an audio track lands above the first sound-effect track; SFX numbers do not count, user names do', () => {
-    const q = seqOf([
-      tr('v', 'video', 'V1'),
-      tr('a', 'audio', 'Narração 4'),
-      tr('s1', 'audio', 'SFX 9', { sfx: true }),
-      tr('b', 'audio', 'A2'),
-      tr('s2', 'audio', 'SFX 10', { sfx: true }),
+    const q = newSeqOn([
+      seqTrack('v', 'video', 'V1'),
+      seqTrack('a', 'audio', 'Narração 4'),
+      seqTrack('s1', 'audio', 'SFX 9', { sfx: true }),
+      seqTrack('b', 'audio', 'A2'),
+      seqTrack('s2', 'audio', 'SFX 10', { sfx: true }),
     ]);
     const t = newTrack(q, 'audio');
     assert.equal(t.name, 'A5');
@@ -99,7 +91,7 @@ describe('inserting a track', () => {
   });
 
   test('with no track of its kind: a video track goes first, an audio track last', () => {
-    const q = seqOf([tr('a', 'audio', 'A1')]);
+    const q = newSeqOn([seqTrack('a', 'audio', 'A1')]);
     newTrack(q, 'video');
     assert.deepEqual(
       q.tracks.map((t) => [t.kind, t.name]),
@@ -108,22 +100,19 @@ describe('inserting a track', () => {
         ['audio', 'A1'],
       ],
     );
-    const r = seqOf([tr('v', 'video', 'V1')]);
+    const r = newSeqOn([seqTrack('v', 'video', 'V1')]);
     newTrack(r, 'audio', r.tracks[0]);
     assert.deepEqual(names(r), ['V1', 'A1']);
   });
 });
 
 describe('queries on a sequence', () => {
-  const q = seqOf(
-    [tr('v1', 'video', 'V1'), tr('v2', 'video', 'V2'), tr('a1', 'audio', 'A1'), tr('a2', 'audio', 'A2')],
-    [
-      item('x', 'v1', 2, 3, { in: 1, out: 4, link: 'L' }),
-      item('y', 'a1', 2, 3, { in: 1, out: 4, link: 'L' }),
-      item('z', 'v2', 10, 1.5, { link: null }),
-      item('w', 'a2', 0, 1, { link: '' }),
-    ],
-  );
+  const q = fourTrackSeq([
+    itemAt('x', 'v1', 2, 3, { in: 1, out: 4, link: 'L' }),
+    itemAt('y', 'a1', 2, 3, { in: 1, out: 4, link: 'L' }),
+    itemAt('z', 'v2', 10, 1.5, { link: null }),
+    itemAt('w', 'a2', 0, 1, { link: '' }),
+  ]);
 
   test('end, length, track lookup and display order', () => {
     assert.equal(itemEnd(q.items[0]), 5);
@@ -137,7 +126,7 @@ describe('queries on a sequence', () => {
   });
 
   test('captions and texts do not lengthen a sequence', () => {
-    const only = seqOf([tr('v', 'video', 'V1')]);
+    const only = newSeqOn([seqTrack('v', 'video', 'V1')]);
     only.captions = {
       on: true,
       style: 'still',
@@ -171,6 +160,6 @@ describe('the shown name of a media', () => {
       ['outra.mp4', 'outra'],
       ['pasta/rel.mp4', 'pasta/rel'],
     ];
-    for (const [ref, want] of table) assert.equal(refName(ref), want, ref);
+    eachCase(refName, table);
   });
 });

@@ -13,6 +13,7 @@ import {
 } from '../../../src/renderer/sequence/model/playback-plan';
 import { PB } from '../../../src/renderer/sequence/model/sequence-state';
 import { blockRms, speechNext, speechStep } from '../../../src/renderer/sequence/services/audio-bus';
+import { eachCase } from '../../support/cases';
 
 const tracks: SequenceTrack[] = [
   { id: 'v1', kind: 'video', name: 'V1' },
@@ -92,7 +93,7 @@ describe('the volume of an audio item', () => {
       [A(music), 15, 0, 1],
       [A(muted, { vol: 2 }), 15, 0, 0],
     ];
-    for (const [a, t, speech, want] of table) assert.equal(itemGain(a, t, speech), want);
+    eachCase(itemGain, table);
   });
 
   test('the fade envelope: the lower ramp wins, never below 0, a zero fade leaves its side at 1', () => {

@@ -1,8 +1,8 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { MediaInfo } from '../../../common/media';
-import type { Sequence, SequenceItem, SequenceTrack } from '../../../common/sequence';
-import { seqItem, seqTrack, fourTrackSeq, itemLayout } from '../../support/seq-records';
+import type { Sequence, SequenceItem } from '../../../common/sequence';
+import { fourTrackSeq, itemAt, itemLayout, seqTrack } from '../../support/seq-records';
 import type { CutTransition } from '../../../common/transition';
 import {
   deleteSel,
@@ -21,10 +21,6 @@ import { dropMedia, NO_TRACK_MSG, OFFLINE_MSG } from '../../../src/renderer/sequ
 import { newSeq } from '../../../src/renderer/sequence/model/sequence-model';
 import { sfxOrder } from '../../../src/renderer/sequence/model/tracks';
 
-const tr = (id: string, kind: 'video' | 'audio', name: string, o: Partial<SequenceTrack> = {}): SequenceTrack =>
-  seqTrack(id, kind, name, o);
-const item = (id: string, track: string, at: number, len: number, o: Partial<SequenceItem> = {}): SequenceItem =>
-  seqItem(id, track, { at, len, from: o.in, ref: o.ref }, o);
 /** V1, V2, A1, A2 with the given items; track ids are v1, v2, a1, a2. */
 const seq = fourTrackSeq;
 /** [id, track, at, in, out] of every item, by track then start. */
@@ -38,14 +34,14 @@ describe('overwrite', () => {
   test('each relation of an item to the cleared stretch [4, 8)', () => {
     const tin: CutTransition = { type: 'fade', d: 0.5, a: 0.5 };
     const table: Array<[string, SequenceItem, string[], Array<Array<string | number>>]> = [
-      ['touches it on the left', item('a', 'v1', 0, 4), [], [['a', 'v1', 0, 0, 4]]],
-      ['touches it on the right', item('a', 'v1', 8, 2), [], [['a', 'v1', 8, 0, 2]]],
-      ['lies inside', item('a', 'v1', 5, 2), [], []],
-      ['covers it exactly', item('a', 'v1', 4, 4), [], []],
-      ['runs into it', item('a', 'v1', 2, 4, { in: 10 }), [], [['a', 'v1', 2, 10, 12]]],
-      ['runs out of it', item('a', 'v1', 7, 4, { in: 20, transIn: tin }), [], [['a', 'v1', 8, 21, 24]]],
-      ['is excepted', item('a', 'v1', 5, 2), ['a'], [['a', 'v1', 5, 0, 2]]],
-      ['lies on another track', item('a', 'v2', 5, 2), [], [['a', 'v2', 5, 0, 2]]],
+      ['touches it on the left', itemAt('a', 'v1', 0, 4), [], [['a', 'v1', 0, 0, 4]]],
+      ['touches it on the right', itemAt('a', 'v1', 8, 2), [], [['a', 'v1', 8, 0, 2]]],
+      ['lies inside', itemAt('a', 'v1', 5, 2), [], []],
+      ['covers it exactly', itemAt('a', 'v1', 4, 4), [], []],
+      ['runs into it', itemAt('a', 'v1', 2, 4, { in: 10 }), [], [['a', 'v1', 2, 10, 12]]],
+      ['runs out of it', itemAt('a', 'v1', 7, 4, { in: 20, transIn: tin }), [], [['a', 'v1', 8, 21, 24]]],
+      ['is excepted', itemAt('a', 'v1', 5, 2), ['a'], [['a', 'v1', 5, 0, 2]]],
+      ['lies on another track', itemAt('a', 'v2', 5, 2), [], [['a', 'v2', 5, 0, 2]]],
     ];
     for (const [what, it, except, want] of table) {
       const q = seq([it]);
@@ -57,7 +53,7 @@ describe('overwrite', () => {
 
   test('an item across the stretch is split; the right part keeps the original end, no link, no transition', () => {
     const q = seq([
-      item('x', 'a1', 10, 10, { in: 3, link: 'L', transIn: { type: 'wipeleft', d: 1, a: 0.5 }, vol: 0.5 }),
+      itemAt('x', 'a1', 10, 10, { in: 3, link: 'L', transIn: { type: 'wipeleft', d: 1, a: 0.5 }, vol: 0.5 }),
     ]);
     overwrite({ q, trackId: 'a1', a: 12, b: 15 });
     assert.deepEqual(lay(q), [
@@ -71,7 +67,7 @@ describe('overwrite', () => {
   });
 
   test('edges within a millionth of a second count as touching, and leave no sliver', () => {
-    const q = seq([item('a', 'v1', 0, 2 + 5e-7), item('b', 'v1', 2 - 1e-7, 3), item('c', 'v1', 5 - 5e-7, 1)]);
+    const q = seq([itemAt('a', 'v1', 0, 2 + 5e-7), itemAt('b', 'v1', 2 - 1e-7, 3), itemAt('c', 'v1', 5 - 5e-7, 1)]);
     overwrite({ q, trackId: 'v1', a: 2, b: 5, except: ['a'] });
     assert.deepEqual(lay(q), [
       ['a', 'v1', 0, 0, 2.000001],
@@ -83,7 +79,7 @@ describe('overwrite', () => {
 
 describe('cutting', () => {
   test('splitItem leaves an item whole within MINLEN of an edge; the right part keeps link, fit, volume and fades', () => {
-    const it = item('x', 'v1', 10, 4, {
+    const it = itemAt('x', 'v1', 10, 4, {
       in: 2,
       link: 'L',
       fit: 'contain',
@@ -110,9 +106,9 @@ describe('cutting', () => {
 
   test('the needle cuts a linked pair into two pairs: left parts keep the link, right parts share a new one', () => {
     const q = seq([
-      item('v', 'v1', 0, 10, { link: 'L' }),
-      item('a', 'a1', 0, 10, { link: 'L' }),
-      item('o', 'v2', 20, 5),
+      itemAt('v', 'v1', 0, 10, { link: 'L' }),
+      itemAt('a', 'a1', 0, 10, { link: 'L' }),
+      itemAt('o', 'v2', 20, 5),
     ]);
     const rights = splitAt(q, 4, none);
     assert.equal(rights?.length, 2);
@@ -124,17 +120,17 @@ describe('cutting', () => {
 
   test('a selection under the needle narrows the cut; one lying elsewhere cuts everything under it; locked tracks never', () => {
     const items = () => [
-      item('v', 'v1', 0, 10, { link: 'L' }),
-      item('a', 'a1', 0, 10, { link: 'L' }),
-      item('b', 'v2', 2, 6),
-      item('m', 'a2', 0, 10),
-      item('far', 'v2', 30, 2),
+      itemAt('v', 'v1', 0, 10, { link: 'L' }),
+      itemAt('a', 'a1', 0, 10, { link: 'L' }),
+      itemAt('b', 'v2', 2, 6),
+      itemAt('m', 'a2', 0, 10),
+      itemAt('far', 'v2', 30, 2),
     ];
     const locked = [
-      tr('v1', 'video', 'V1'),
-      tr('v2', 'video', 'V2'),
-      tr('a1', 'audio', 'A1'),
-      tr('a2', 'audio', 'A2', { locked: true }),
+      seqTrack('v1', 'video', 'V1'),
+      seqTrack('v2', 'video', 'V2'),
+      seqTrack('a1', 'audio', 'A1'),
+      seqTrack('a2', 'audio', 'A2', { locked: true }),
     ];
     const cut = (sel: string[]) => {
       const q = seq(
@@ -153,11 +149,11 @@ describe('cutting', () => {
   test('the razor cuts the item and its partners on unlocked tracks; the right parts share a new link', () => {
     const q = seq(
       [
-        item('v', 'v1', 0, 10, { link: 'L' }),
-        item('a', 'a1', 0, 10, { link: 'L' }),
-        item('a2', 'a2', 0, 10, { link: 'L' }),
+        itemAt('v', 'v1', 0, 10, { link: 'L' }),
+        itemAt('a', 'a1', 0, 10, { link: 'L' }),
+        itemAt('a2', 'a2', 0, 10, { link: 'L' }),
       ],
-      [tr('v1', 'video', 'V1'), tr('a1', 'audio', 'A1'), tr('a2', 'audio', 'A2', { locked: true })],
+      [seqTrack('v1', 'video', 'V1'), seqTrack('a1', 'audio', 'A1'), seqTrack('a2', 'audio', 'A2', { locked: true })],
     );
     const rights = splitAtItem(q, byId(q, 'v'), 3);
     assert.deepEqual(
@@ -166,7 +162,7 @@ describe('cutting', () => {
     );
     assert.ok(rights[0].link !== 'L' && rights[0].link === rights[1].link);
     assert.equal(byId(q, 'a2').out, 10);
-    const solo = seq([item('s', 'v1', 0, 4)]);
+    const solo = seq([itemAt('s', 'v1', 0, 4)]);
     assert.equal(splitAtItem(solo, byId(solo, 's'), 1)[0].link, undefined, 'no link without one');
   });
 });
@@ -174,12 +170,12 @@ describe('cutting', () => {
 describe('deleting the selection', () => {
   test('ripple closes the gaps of each victim on its own track only', () => {
     const q = seq([
-      item('a', 'v1', 0, 2),
-      item('b', 'v1', 2, 3),
-      item('c', 'v1', 5, 1),
-      item('d', 'v1', 8, 2),
-      item('e', 'v1', 12, 1),
-      item('o', 'v2', 6, 4),
+      itemAt('a', 'v1', 0, 2),
+      itemAt('b', 'v1', 2, 3),
+      itemAt('c', 'v1', 5, 1),
+      itemAt('d', 'v1', 8, 2),
+      itemAt('e', 'v1', 12, 1),
+      itemAt('o', 'v2', 6, 4),
     ]);
     assert.deepEqual(deleteSel(q, new Set(['b', 'd']), true)?.sort(), ['b', 'd']);
     assert.deepEqual(lay(q), [
@@ -193,12 +189,12 @@ describe('deleting the selection', () => {
   test('partners go along except on locked tracks; nothing to delete answers null', () => {
     const q = seq(
       [
-        item('v', 'v1', 0, 2, { link: 'L' }),
-        item('a', 'a1', 0, 2, { link: 'L' }),
-        item('k', 'a2', 0, 2, { link: 'L' }),
-        item('z', 'a2', 5, 2),
+        itemAt('v', 'v1', 0, 2, { link: 'L' }),
+        itemAt('a', 'a1', 0, 2, { link: 'L' }),
+        itemAt('k', 'a2', 0, 2, { link: 'L' }),
+        itemAt('z', 'a2', 5, 2),
       ],
-      [tr('v1', 'video', 'V1'), tr('a1', 'audio', 'A1'), tr('a2', 'audio', 'A2', { locked: true })],
+      [seqTrack('v1', 'video', 'V1'), seqTrack('a1', 'audio', 'A1'), seqTrack('a2', 'audio', 'A2', { locked: true })],
     );
     assert.equal(deleteSel(q, none, false), null);
     assert.equal(deleteSel(q, new Set(['z']), false), null);
@@ -214,10 +210,10 @@ describe('deleting the selection', () => {
 describe('ripple trims at the needle', () => {
   test("'left' with the needle 2 s into an item at 10 s: the item stays, in + 2, followers 2 s left, needle to 10", () => {
     const q = seq([
-      item('x', 'v1', 10, 5, { in: 1 }),
-      item('f', 'v1', 15, 3),
-      item('g', 'v1', 20, 1),
-      item('o', 'v2', 16, 2),
+      itemAt('x', 'v1', 10, 5, { in: 1 }),
+      itemAt('f', 'v1', 15, 3),
+      itemAt('g', 'v1', 20, 1),
+      itemAt('o', 'v2', 16, 2),
     ]);
     assert.deepEqual(rippleTrim(q, 'left', 12, none), { ph: 10 });
     assert.deepEqual(lay(q), [
@@ -229,7 +225,7 @@ describe('ripple trims at the needle', () => {
   });
 
   test("'right' shortens the out-point and keeps the needle", () => {
-    const q = seq([item('x', 'a1', 10, 5), item('f', 'a1', 15, 3)]);
+    const q = seq([itemAt('x', 'a1', 10, 5), itemAt('f', 'a1', 15, 3)]);
     assert.deepEqual(rippleTrim(q, 'right', 12, none), { ph: 12 });
     assert.deepEqual(lay(q), [
       ['x', 'a1', 10, 0, 2],
@@ -247,7 +243,7 @@ describe('ripple trims at the needle', () => {
       ['right', 15],
     ];
     for (const [side, t] of table) {
-      const q = seq([item('x', 'v1', 10, 5)]);
+      const q = seq([itemAt('x', 'v1', 10, 5)]);
       assert.equal(rippleTrim(q, side, t, none), null, `${side} ${t}`);
       assert.deepEqual(lay(q), [['x', 'v1', 10, 0, 5]]);
     }
@@ -255,7 +251,7 @@ describe('ripple trims at the needle', () => {
 });
 
 describe('the magnet', () => {
-  const q = seq([item('x', 'v1', 10, 5), item('y', 'v2', 30, 2)]);
+  const q = seq([itemAt('x', 'v1', 10, 5), itemAt('y', 'v2', 30, 2)]);
   q.markers = [{ id: 'm', t: 40, name: '', color: '#8b5cf6' }];
 
   test('at 40 px/s it pulls within 0.2 s: 0.19 s from an edge snaps, 0.21 s does not; off never', () => {
@@ -286,7 +282,7 @@ describe('the magnet', () => {
   });
 
   test('on equal distance the first candidate wins: offset 0 before others, then point order', () => {
-    const r = seq([item('a', 'v1', 5, 1), item('b', 'v2', 5.25, 1)]);
+    const r = seq([itemAt('a', 'v1', 5, 1), itemAt('b', 'v2', 5.25, 1)]);
     assert.equal(snapTime({ q: r, t: 5.125, except: [], mag: MAG }).t, 5);
     assert.equal(snapTime({ q: r, t: 4.875, except: [], mag: MAG, offsets: [0.5] }).t, 5);
   });
@@ -353,7 +349,7 @@ describe('placing a media', () => {
     const q = newSeq('S', '9:16', 'p.mp4');
     const [v1, v2] = q.tracks;
     v1.locked = true;
-    q.items.push(item('old', v2.id, 0, 20));
+    q.items.push(itemAt('old', v2.id, 0, 20));
     const r = dropMedia({ q, ref: '/m/p.png', info: picture, trackId: v1.id, t: 4, insert: false, mag: OFF });
     assert.ok('ids' in r);
     assert.equal(byId(q, r.ids[0]).track, v2.id);
@@ -391,11 +387,11 @@ describe('the track-order rule', () => {
     const q = seq(
       [],
       [
-        tr('v1', 'video', 'V1'),
-        tr('a1', 'audio', 'A1'),
-        tr('s1', 'audio', 'SFX 1', { sfx: true }),
-        tr('a2', 'audio', 'A2'),
-        tr('v2', 'video', 'V2'),
+        seqTrack('v1', 'video', 'V1'),
+        seqTrack('a1', 'audio', 'A1'),
+        seqTrack('s1', 'audio', 'SFX 1', { sfx: true }),
+        seqTrack('a2', 'audio', 'A2'),
+        seqTrack('v2', 'video', 'V2'),
       ],
     );
     assert.equal(sfxOrder(q), true);
@@ -410,13 +406,13 @@ describe('the track-order rule', () => {
     const q = seq(
       [],
       [
-        tr('v2', 'video', 'Câmera'),
-        tr('v3', 'video', 'V3'),
-        tr('a1', 'audio', 'A7'),
-        tr('a2', 'audio', 'Voz'),
-        tr('a3', 'audio', 'V9'),
-        tr('s1', 'audio', 'SFX 4', { sfx: true }),
-        tr('s2', 'audio', 'boom', { sfx: true }),
+        seqTrack('v2', 'video', 'Câmera'),
+        seqTrack('v3', 'video', 'V3'),
+        seqTrack('a1', 'audio', 'A7'),
+        seqTrack('a2', 'audio', 'Voz'),
+        seqTrack('a3', 'audio', 'V9'),
+        seqTrack('s1', 'audio', 'SFX 4', { sfx: true }),
+        seqTrack('s2', 'audio', 'boom', { sfx: true }),
       ],
     );
     sfxOrder(q);
@@ -428,7 +424,11 @@ describe('the track-order rule', () => {
 });
 
 describe('selection helpers', () => {
-  const q = seq([item('v', 'v1', 0, 2, { link: 'L' }), item('a', 'a1', 0, 2, { link: 'L' }), item('b', 'a2', 5, 2)]);
+  const q = seq([
+    itemAt('v', 'v1', 0, 2, { link: 'L' }),
+    itemAt('a', 'a1', 0, 2, { link: 'L' }),
+    itemAt('b', 'a2', 5, 2),
+  ]);
   test('a press selects the partners unless Alt is held', () => {
     assert.deepEqual([...selWithLinks(q, byId(q, 'v'), false)].sort(), ['a', 'v']);
     assert.deepEqual([...selWithLinks(q, byId(q, 'v'), true)], ['v']);

@@ -21,6 +21,7 @@ import {
   ZOOM_SLIDER_MAX,
   zoomSlider,
 } from '../../../src/renderer/sequence/model/timeline-geom';
+import { eachCase } from '../../support/cases';
 
 describe('zoom and ruler', () => {
   test('the ruler step is the first of at least 80 px; labels in tenths below 1 s, hours from one hour on', () => {
@@ -32,7 +33,7 @@ describe('zoom and ruler', () => {
       [600, 0.25],
       [0.01, 1800],
     ];
-    for (const [pps, st] of table) assert.equal(rulerStep(pps), st, `${pps} px/s`);
+    eachCase(rulerStep, table, (pps) => `${pps} px/s`);
     const at600 = rulerTicks(0, 1, 10, 600).filter((t) => t.label);
     assert.deepEqual(
       at600.map((t) => t.label),
@@ -124,7 +125,11 @@ describe('rows and items', () => {
       [-30, 2],
       [140, 0],
     ];
-    for (const [y, v] of table) assert.equal(volAt(y, 100), v, `${y} px of 100`);
+    eachCase(
+      (y) => volAt(y, 100),
+      table,
+      (y) => `${y} px of 100`,
+    );
   });
 
   test('edge zones are min(9 px, a third of the width); a narrow item is mostly edges', () => {
@@ -152,7 +157,11 @@ describe('rows and items', () => {
       ['a sliver drawn 2 px wide', it(9.98, 0.001), 100, true],
       ['the same at 2 px/s, 1000 px past', it(9.98, 0.001), 2, false],
     ];
-    for (const [what, item, pps, want] of table) assert.equal(itemMeets(item as never, pps, span), want, what);
+    eachCase(
+      (_what, item, pps) => itemMeets(item as never, pps, span),
+      table,
+      (what) => what,
+    );
     assert.equal(
       itemMeets(it(0, 1) as never, 100, { a: Number.POSITIVE_INFINITY, b: Number.NEGATIVE_INFINITY }),
       false,

@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Sequence, SequenceItem, SequenceTrack } from '../../../common/sequence';
-import { newSeq } from '../../../src/renderer/sequence/model/sequence-model';
+import type { Sequence } from '../../../common/sequence';
+import { fourTrackSeq, itemAt, newSeqOn, seqTrack } from '../../support/seq-records';
 import {
   lastTrackMsg,
   removalAsk,
@@ -11,31 +11,11 @@ import {
 } from '../../../src/renderer/sequence/model/track-edit';
 import { sfxOrder } from '../../../src/renderer/sequence/model/tracks';
 
-const tr = (id: string, kind: 'video' | 'audio', name: string, o: Partial<SequenceTrack> = {}): SequenceTrack => ({
-  id,
-  kind,
-  name,
-  ...o,
-});
-const item = (id: string, track: string, at: number, o: Partial<SequenceItem> = {}): SequenceItem => ({
-  id,
-  track,
-  ref: 'p.mp4',
-  in: 0,
-  out: 2,
-  at,
-  ...o,
-});
-const seq = (tracks: SequenceTrack[], items: SequenceItem[] = []): Sequence => ({
-  ...newSeq('S', '9:16', 'p.mp4'),
-  tracks,
-  items,
-});
 const names = (q: Sequence) => q.tracks.map((t) => `${t.id}:${t.name}`);
 
 describe('reordering tracks', () => {
   test('V1 dragged above V2 goes on top; after the redraw the automatic names follow positions', () => {
-    const q = seq([tr('v1', 'video', 'V1'), tr('v2', 'video', 'V2'), tr('a1', 'audio', 'A1')]);
+    const q = newSeqOn([seqTrack('v1', 'video', 'V1'), seqTrack('v2', 'video', 'V2'), seqTrack('a1', 'audio', 'A1')]);
     // Shown top to bottom: the dragged V1 now above V2.
     assert.equal(reorderTracks(q, 'video', ['v1', 'v2']), true);
     sfxOrder(q);
@@ -44,11 +24,11 @@ describe('reordering tracks', () => {
   });
 
   test('an ordinary audio track dragged below the sound-effect tracks stays above them after the redraw', () => {
-    const q = seq([
-      tr('v1', 'video', 'V1'),
-      tr('a1', 'audio', 'A1'),
-      tr('s1', 'audio', 'SFX 1', { sfx: true }),
-      tr('a2', 'audio', 'Falas'),
+    const q = newSeqOn([
+      seqTrack('v1', 'video', 'V1'),
+      seqTrack('a1', 'audio', 'A1'),
+      seqTrack('s1', 'audio', 'SFX 1', { sfx: true }),
+      seqTrack('a2', 'audio', 'Falas'),
     ]);
     reorderTracks(q, 'audio', ['s1', 'a2', 'a1']);
     sfxOrder(q);
@@ -56,7 +36,12 @@ describe('reordering tracks', () => {
   });
 
   test('video tracks stay before audio tracks; ids of another kind are ignored', () => {
-    const q = seq([tr('a1', 'audio', 'A1'), tr('v1', 'video', 'V1'), tr('a2', 'audio', 'A2'), tr('v2', 'video', 'V2')]);
+    const q = newSeqOn([
+      seqTrack('a1', 'audio', 'A1'),
+      seqTrack('v1', 'video', 'V1'),
+      seqTrack('a2', 'audio', 'A2'),
+      seqTrack('v2', 'video', 'V2'),
+    ]);
     reorderTracks(q, 'audio', ['a2', 'a1']);
     assert.deepEqual(
       q.tracks.map((t) => t.id),
@@ -68,16 +53,13 @@ describe('reordering tracks', () => {
 
 describe('removing a track', () => {
   const base = () =>
-    seq(
-      [tr('v1', 'video', 'V1'), tr('v2', 'video', 'V2'), tr('a1', 'audio', 'A1'), tr('a2', 'audio', 'A2')],
-      [
-        item('x', 'v1', 0, { link: 'L1' }),
-        item('y', 'v1', 4, { link: 'L2' }),
-        item('xa', 'a1', 0, { link: 'L1' }),
-        item('ya', 'a1', 4, { link: 'L2' }),
-        item('z', 'v2', 0),
-      ],
-    );
+    fourTrackSeq([
+      itemAt('x', 'v1', 0, 2, { link: 'L1' }),
+      itemAt('y', 'v1', 4, 2, { link: 'L2' }),
+      itemAt('xa', 'a1', 0, 2, { link: 'L1' }),
+      itemAt('ya', 'a1', 4, 2, { link: 'L2' }),
+      itemAt('z', 'v2', 0, 2),
+    ]);
 
   test('the question names the items and the linked ones on other tracks', () => {
     const q = base();
@@ -122,7 +104,7 @@ describe('removing a track', () => {
 
   test('with the box cleared the linked items stay on their track without a link', () => {
     const q = base();
-    q.items.push(item('w', 'v2', 8, { link: 'L1' }));
+    q.items.push(itemAt('w', 'v2', 8, 2, { link: 'L1' }));
     removeTrack(q, 'a1', false);
     assert.deepEqual(
       q.items.map((i) => [i.id, i.link ?? null]),
@@ -137,7 +119,7 @@ describe('removing a track', () => {
   });
 
   test('the last video or audio track is refused', () => {
-    const q = seq([tr('v1', 'video', 'V1'), tr('a1', 'audio', 'A1'), tr('a2', 'audio', 'A2')]);
+    const q = newSeqOn([seqTrack('v1', 'video', 'V1'), seqTrack('a1', 'audio', 'A1'), seqTrack('a2', 'audio', 'A2')]);
     assert.equal(removeTrack(q, 'v1', false), false);
     assert.equal(q.tracks.length, 3);
     assert.equal(removeTrack(q, 'a2', false), true);

@@ -12,6 +12,7 @@ import { TXT } from '../../../src/renderer/text/model/templates';
 import { txCard } from '../../../src/renderer/text/views/text-cards';
 import { ctrARead, ctrDRead, ctrSelSeg } from '../../../src/renderer/transitions/model/ctr-state';
 import { pageStorage } from '../../support/page-storage';
+import { eachCase } from '../../support/cases';
 
 const mem = pageStorage();
 
@@ -26,7 +27,7 @@ describe('defaults of new clip-part transitions', () => {
       ['1.2', 1.2],
       ['0.1', 0.1],
     ];
-    for (const [v, want] of cases) assert.equal(ctrDRead(v), want, String(v));
+    eachCase(ctrDRead, cases);
   });
 
   test('stored fraction: clamped to 0..1, 0.5 when absent or not a number', () => {
@@ -39,7 +40,7 @@ describe('defaults of new clip-part transitions', () => {
       ['1.7', 1],
       ['-3', 0],
     ];
-    for (const [v, want] of cases) assert.equal(ctrARead(v), want, String(v));
+    eachCase(ctrARead, cases);
   });
 
   test('the selected transition: a later part named by trSel that still has one', () => {

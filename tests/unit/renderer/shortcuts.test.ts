@@ -1,5 +1,6 @@
 import { before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { eachCase } from '../../support/cases';
 
 // Page storage as the page has it, empty.
 (globalThis as { localStorage?: unknown }).localStorage = { getItem: () => null, setItem: () => {} };
@@ -79,7 +80,7 @@ describe('combinations', () => {
       [e('Alt', 'a'), null],
       [e('Meta', 'm'), null],
     ];
-    for (const [ev, want] of cases) assert.equal(R.comboOf(ev), want, JSON.stringify(ev));
+    eachCase((ev: Parameters<typeof R.comboOf>[0]) => R.comboOf(ev), cases);
   });
 
   test('synthInit: key and code of the default combination, its modifiers, bubbling and cancelable', () => {
@@ -222,7 +223,11 @@ describe('key names in hints', () => {
       ['{geral.keys| }', {}, 'Ctrl /'],
       ['{nada.disso} e {legenda}', {}, '{nada.disso} e {legenda}'],
     ];
-    for (const [tpl, map, want] of cases) assert.equal(H.fillKeys(tpl, map), want, `${tpl} ${JSON.stringify(map)}`);
+    eachCase(
+      (tpl: string, map: Parameters<typeof H.fillKeys>[1]) => H.fillKeys(tpl, map),
+      cases,
+      (tpl, map) => `${tpl} ${JSON.stringify(map)}`,
+    );
   });
 });
 

@@ -8,7 +8,6 @@ import type { TextLayer } from '../../../common/text-layer';
 import { addTitleFonts, CFONTS } from '../../../src/renderer/app/model/caption-fonts';
 import { TXC, txSpec } from '../../../src/renderer/app/model/caption-styles';
 import { CT } from '../../../src/renderer/app/model/caption-toolbar-state';
-import type { ListTarget } from '../../../src/renderer/clip-editor/model/lane-edit';
 import { drawText, drawTexts } from '../../../src/renderer/text/graphics/text-draw';
 import { txLayout } from '../../../src/renderer/text/graphics/text-layout';
 import { eBack, eBounce, txAnimAt } from '../../../src/renderer/text/model/text-anim';
@@ -16,6 +15,7 @@ import { keptTexts, newSpan, txAdd, txApply, txDup } from '../../../src/renderer
 import { TXT, txDurs, txOfTab } from '../../../src/renderer/text/model/templates';
 import { stubEditor } from '../../support/editor-stub';
 import { FakeCanvas } from '../../support/fake-canvas';
+import { listTarget } from '../../support/list-target';
 
 const near = (a: number, b: number, e = 1e-6) => Math.abs(a - b) < e;
 const r4 = (n: number) => Math.round(n * 1e4) / 1e4;
@@ -299,29 +299,7 @@ describe('drawing', () => {
   });
 });
 
-/** A text target over a list, logging what the operations call. */
-function target(list: TextLayer[], now = 0, D = 10): ListTarget<TextLayer> & { log: string[] } {
-  const log: string[] = [];
-  let set = new Set<string>();
-  let main: string | null = null;
-  return {
-    kind: 'clip',
-    list,
-    log,
-    now: () => now,
-    dur: () => D,
-    snap: () => log.push('snap'),
-    done: () => log.push('done'),
-    after: () => log.push('after'),
-    panel: () => log.push('panel'),
-    getSel: () => main,
-    sels: () => set,
-    setSels(ids, m) {
-      set = new Set(ids);
-      main = m != null && set.has(m) ? m : (set.values().next().value ?? null);
-    },
-  };
-}
+const target = (list: TextLayer[], now = 0) => listTarget(list, { now });
 
 describe('making layers', () => {
   test('a new layer lasts up to 3 s from the playhead, pulled back near the end', () => {

@@ -5,7 +5,6 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { TextLayer } from '../../../common/text-layer';
 import { P } from '../../../src/renderer/app/core/icons';
-import type { ListTarget } from '../../../src/renderer/clip-editor/model/lane-edit';
 import { TXT, txDurs } from '../../../src/renderer/text/model/templates';
 import {
   boxDrag,
@@ -19,6 +18,7 @@ import {
 } from '../../../src/renderer/text/model/text-rules';
 import { tplLineStyle } from '../../../src/renderer/text/views/text-line-target';
 import { txAnimLbl, txKindLabel, txPanelHtml } from '../../../src/renderer/text/views/text-panel';
+import { listTarget } from '../../support/list-target';
 
 const layer = (o: Partial<TextLayer> = {}): TextLayer => ({
   id: 'L',
@@ -29,23 +29,6 @@ const layer = (o: Partial<TextLayer> = {}): TextLayer => ({
   anim: { in: 'fade', out: 'fade' },
   ...o,
 });
-
-/** A target holding one list, with a selection. */
-function target(list: TextLayer[], sel: string | null): ListTarget<TextLayer> {
-  return {
-    kind: 'clip',
-    list,
-    now: () => 0,
-    dur: () => 10,
-    snap() {},
-    done() {},
-    after() {},
-    panel() {},
-    getSel: () => sel,
-    sels: () => new Set(sel ? [sel] : []),
-    setSels() {},
-  };
-}
 
 describe('text panel rules', () => {
   test('seconds and bar widths', () => {
@@ -138,7 +121,7 @@ describe('text panel rules', () => {
 
 describe('text panel markup', () => {
   test('the library without a selection: quick adds, the open tab and its cards', () => {
-    const html = txPanelHtml(target([], null));
+    const html = txPanelHtml(listTarget([]));
     assert.match(html, /^<div class="pin txp" id="txpanel"><h3 class="ph">Texto<\/h3>/);
     const quick = [...html.matchAll(/data-txq="(\w+)" title="([^"]+)"/g)].map((m) => `${m[1]}:${m[2]}`);
     assert.deepEqual(quick, [
@@ -153,7 +136,7 @@ describe('text panel markup', () => {
 
   test('the editing screen of a two-line layer', () => {
     const L = layer({ anim: { in: 'words', out: 'zoom', dout: 1 } });
-    const html = txPanelHtml(target([L], 'L'));
+    const html = txPanelHtml(listTarget([L], { sel: 'L' }));
     assert.match(html, /data-txback>.*Todos os textos/);
     assert.match(html, /data-txdup title="Duplicar"/);
     assert.match(html, /class="ib danger" data-txdel title="Excluir \(Delete\)"/);

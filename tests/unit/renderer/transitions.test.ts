@@ -7,6 +7,7 @@ import { trBarSum, trFmt, trLinked, trPct, trSides } from '../../../src/renderer
 import { cellRand, dissolveCells, trPaint } from '../../../src/renderer/transitions/graphics/paint';
 import { trFilter, type TransitionDrawOptions } from '../../../src/renderer/transitions/graphics/blit';
 import { cardPair, hoverP } from '../../../src/renderer/transitions/views/transition-card';
+import { eachCase, eachNear } from '../../support/cases';
 
 /** A page storage stand-in for the link key. */
 function withStorage<T>(items: Record<string, string>, f: () => T): T {
@@ -92,7 +93,7 @@ describe('duration bar', () => {
       [2, 0.98, '2,0 s · antes do corte'],
       [0.6, 0.3, '0,6 s · deslocada'],
     ];
-    for (const [d, a, want] of cases) assert.equal(trBarSum(d, a), want, `${d} ${a}`);
+    eachCase(trBarSum, cases, (d, a) => `${d} ${a}`);
     assert.equal(trFmt(0.6), '0,6 s');
   });
 
@@ -184,7 +185,7 @@ describe('painter pieces', () => {
       [0.79, 1],
       [0.8 + 0.255, 0.5],
     ];
-    for (const [t, p] of cases) assert.ok(Math.abs(hoverP(t) - p) < 1e-9, `${t}: ${hoverP(t)}`);
+    eachNear(hoverP, cases, 1e-9);
   });
 });
 

@@ -8,6 +8,7 @@ import { NOT_CONNECTED } from '../../../main/services/accounts/accounts';
 import { TTERR } from '../../../main/services/accounts/requests';
 import { accountRig, configureBoth, type Hosts, startHosts } from '../../support/accounts';
 import { scratchDir } from '../../support/scratch';
+import { eachCase } from '../../support/cases';
 
 let hosts: Hosts;
 let dir: string;
@@ -74,7 +75,11 @@ describe('account pictures', () => {
       ['short', Buffer.from([0xff, 0xd8]), false],
       ['empty', Buffer.alloc(0), false],
     ];
-    for (const [name, b, want] of cases) assert.equal(isPicture(b), want, name);
+    eachCase(
+      (_name, b) => isPicture(b),
+      cases,
+      (name) => name,
+    );
     const a = pngArgs();
     assert.deepEqual(a.slice(a.indexOf('-protocol_whitelist'), a.indexOf('-i') + 2), [
       '-protocol_whitelist',

@@ -5,6 +5,7 @@ import { describe, test } from 'node:test';
 import { idHint } from '../../../main/services/accounts/store';
 import { accountSummary } from '../../support/account-summary';
 import { accountRig } from '../../support/accounts';
+import { eachCase } from '../../support/cases';
 
 type Summaries = Record<string, Record<string, unknown>>;
 
@@ -75,7 +76,7 @@ describe('account store', () => {
       ['abcdefghijklmnopqrst', 'abcdefghij…'],
       ['0123456789abcdefghijklmnopqrstuvwxyzABCD', '0123456789…'],
     ];
-    for (const [id, hint] of cases) assert.equal(idHint(id), hint, id);
+    eachCase(idHint, cases);
   });
 
   test('contas.bin: sealed through a temporary file, read by the next run; without the encryption only in memory', async () => {

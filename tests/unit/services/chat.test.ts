@@ -14,11 +14,11 @@ import { ytChatParse } from '../../../main/services/chat/youtube';
 import { realClock } from '../../../main/core/clock';
 import { fakeClock } from '../../support/fake-clock';
 import { serveFiles, type FileServer } from '../../support/serve';
-import { fakeShell, type FakeShell } from '../../support/shell';
+import { callerOf, fakeShell, type FakeShell } from '../../support/shell';
 import { stubDir, stubProgram } from '../../support/stub';
 import { testCa } from '../../support/test-ca';
 import { type Comment, twitchGql, type TwitchGql } from '../../support/twitch-gql';
-import { jobEnd, told, until } from '../../support/wait';
+import { jobEnd, jobRun, told, until } from '../../support/wait';
 import { scratchDir } from '../../support/scratch';
 
 const CLIENT = 'abcdefghijklmnopqrstuvwxyz01234';
@@ -31,12 +31,8 @@ let gql: TwitchGql;
 let stubBin: string;
 let media: string;
 
-const call = <T = unknown>(ch: string, ...a: unknown[]) => shell.invoke(ch, ...a) as Promise<T>;
-async function fetchChat(url: string, dur = 0, timeoutMs = 20000) {
-  const r = await call<{ job?: string; error?: string }>('chat:fetch', media, url, dur);
-  assert.ok(r.job, JSON.stringify(r));
-  return { id: r.job, ...(await jobEnd(r.job, timeoutMs)) };
-}
+const call = callerOf(() => shell);
+const fetchChat = (url: string, dur = 0, timeoutMs = 20000) => jobRun(call('chat:fetch', media, url, dur), timeoutMs);
 const comments = (list: Array<[string, number, ...string[]]>): Comment[] =>
   list.map(([id, t, ...parts]) => ({ id, t, parts }));
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { TranscriptWord } from '../../../common/transcript';
 import { cleanWords, wordKey } from '../../../main/services/transcribe/clean-words';
+import { eachCase } from '../../support/cases';
 
 /** Words one second apart from a text split at spaces. */
 const said = (text: string): TranscriptWord[] => text.split(' ').map((t, i): TranscriptWord => [i, i + 0.5, t]);
@@ -29,7 +30,7 @@ describe('cleanWords', () => {
       ['... ... ... ... ...', '... ... ... ... ...'],
       ['! ? ! ? ! ?', '! ? ! ? ! ?'],
     ];
-    for (const [input, want] of cases) assert.equal(text(cleanWords(said(input), '')), want, input);
+    eachCase((input) => text(cleanWords(said(input), '')), cases);
   });
 
   test('the first block keeps its own words and times', () => {

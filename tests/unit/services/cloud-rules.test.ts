@@ -5,6 +5,7 @@ import { errorDetail, statusMessage } from '../../../main/services/cloud/http';
 import { pick, usableModels } from '../../../main/services/cloud/providers';
 import { shapeSettings, stateOf } from '../../../main/services/cloud/settings';
 import { multipart, punctuate } from '../../../main/services/cloud/stt';
+import { eachCase } from '../../support/cases';
 
 describe('model lists', () => {
   test('each service keeps its text models, newest-looking first, once each', () => {
@@ -75,7 +76,7 @@ describe('model lists', () => {
       ['gemini', ['gemini-2.5-pro', 'gemini-2.5-flash-lite', 'gemini-2.5-flash'], 'gemini-2.5-flash'],
       ['gemini', ['gemini-exp', 'gemini-2.0-flash-lite'], 'gemini-2.0-flash-lite'],
     ];
-    for (const [id, list, want] of cases) assert.equal(pick(id, list), want, `${id} ${list}`);
+    eachCase(pick, cases, (id, list) => `${id} ${list}`);
   });
 });
 
@@ -128,7 +129,7 @@ describe('requests and replies', () => {
       [400, { message: 'ruim', error: 'texto' }, 'o serviço respondeu com erro 400: ruim'],
       [400, [{ error: { message: 'lista' } }], 'o serviço respondeu com erro 400: lista'],
     ];
-    for (const [st, body, want] of cases) assert.equal(statusMessage(st, body), want, JSON.stringify(body));
+    eachCase(statusMessage, cases, (_st, body) => JSON.stringify(body));
     assert.equal(errorDetail(null), '');
   });
 

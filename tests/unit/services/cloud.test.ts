@@ -15,7 +15,7 @@ import { useCloudShell } from '../../../main/services/cloud/store';
 import { cloudTranscribe } from '../../../main/services/cloud/stt';
 import { cloudHosts, type CloudHosts } from '../../support/cloud-hosts';
 import { memoryKeyStore, type MemoryKeyStore } from '../../support/keyring';
-import { fakeShell, type FakeShell, giveKey } from '../../support/shell';
+import { callerOf, fakeShell, type FakeShell, giveKey } from '../../support/shell';
 import { testCa } from '../../support/test-ca';
 import { scratchDir } from '../../support/scratch';
 
@@ -31,7 +31,7 @@ const KEYS = {
 };
 const ALL_KEYS = Object.values(KEYS);
 
-const call = <T = CloudAiState>(ch: string, ...a: unknown[]) => shell.invoke(ch, ...a) as Promise<T>;
+const call = callerOf<CloudAiState>(() => shell);
 const connect = (id: string, key: unknown, o: unknown = {}) =>
   call<CloudAiState | { error: string }>('cloud:connect', id, key, o);
 const asked = () =>

@@ -8,6 +8,7 @@ import {
   readEngineJson,
 } from '../../../main/services/transcribe/engine-output';
 import { shapeCache, withPiece } from '../../../main/services/transcribe/transcript-cache';
+import { eachCase } from '../../support/cases';
 
 /** A file as whisper-cli writes it: tab-indented, only `"` and `\` escaped. */
 const engineFile = (texts: string[]) =>
@@ -52,7 +53,7 @@ describe("whisper-cli's output", () => {
       ['progress = 7.5%', null],
       ['output_json: saving output', null],
     ];
-    for (const [line, want] of cases) assert.equal(progressOf(line), want, line);
+    eachCase(progressOf, cases);
   });
 
   test('words go on the source clock inside their piece; empty and reversed ones are dropped', () => {

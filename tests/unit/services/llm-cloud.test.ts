@@ -15,21 +15,17 @@ import { join } from 'node:path';
 import { LLDIR } from '../../../main/services/llm/folder';
 import { cloudHosts, type CloudHosts } from '../../support/cloud-hosts';
 import { llmEnv, type LlmEnv } from '../../support/llm-env';
-import { fakeShell, type FakeShell } from '../../support/shell';
+import { callerOf, fakeShell, type FakeShell } from '../../support/shell';
 import { testCa } from '../../support/test-ca';
-import { jobEnd } from '../../support/wait';
+import { jobRun } from '../../support/wait';
 
 const KEY = `sk-proj-${randomBytes(18).toString('hex')}`;
 let env: LlmEnv;
 let hosts: CloudHosts;
 let shell: FakeShell;
 
-const call = <T = unknown>(ch: string, ...a: unknown[]) => shell.invoke(ch, ...a) as Promise<T>;
-async function run(ch: string, ...a: unknown[]) {
-  const r = await call<{ job?: string; error?: string }>(ch, ...a);
-  assert.ok(r.job, JSON.stringify(r));
-  return { id: r.job, ...(await jobEnd(r.job, 20000)) };
-}
+const call = callerOf(() => shell);
+const run = (ch: string, ...a: unknown[]) => jobRun(call(ch, ...a), 20000);
 const chats = () => hosts.openai.requests.filter((r) => r.path === '/v1/chat/completions');
 const cand = (i: number) => ({ id: `c${i}`, text: `0 frase ${i}`, signals: '', peak: '', chat: '' });
 

@@ -14,6 +14,7 @@ import {
 } from '../../../main/services/llm/cut';
 import { llJson } from '../../../main/services/llm/open';
 import { rankUser } from '../../../main/services/llm/prompts';
+import { eachCase } from '../../support/cases';
 
 describe('reading the model answers', () => {
   test('nota: rounded and held to 0–100; a numeric text counts, anything else is 0', () => {
@@ -28,7 +29,7 @@ describe('reading the model answers', () => {
       [null, 0],
       [true, 0],
     ];
-    for (const [v, want] of cases) assert.equal(cutRank('x', { nota: v }).nota, want, JSON.stringify(v));
+    eachCase((v) => cutRank('x', { nota: v }).nota, cases);
   });
 
   test('vale: only true or the text "true"', () => {
@@ -41,7 +42,7 @@ describe('reading the model answers', () => {
       ['sim', false],
       [undefined, false],
     ];
-    for (const [v, want] of cases) assert.equal(isTrue(v), want, JSON.stringify(v));
+    eachCase(isTrue, cases);
   });
 
   test('a rating cut to its limits, with times that may be missing', () => {

@@ -15,11 +15,10 @@ import { useLlmCatalog } from '../../../main/services/llm/catalog';
 import { llServer, llStart, llStop, llRelease, llThreads } from '../../../main/services/llm/server';
 import { engineHost, type EngineHost } from '../../support/engine-host';
 import { writeGgufModel } from '../../support/gguf-model';
-import { fakeShell, type FakeShell } from '../../support/shell';
-import { machineBuildCache } from '../../support/speech-app';
+import { callerOf, fakeShell, type FakeShell } from '../../support/shell';
+import { engineSettings, machineBuildCache } from '../../support/speech-app';
 import { onPath } from '../../support/stub';
-import { testCa } from '../../support/test-ca';
-import { jobEnd } from '../../support/wait';
+import { jobRun } from '../../support/wait';
 import { scratchDir } from '../../support/scratch';
 
 // A first build takes minutes; later runs find it in the machine's cache.
@@ -28,13 +27,9 @@ let host: EngineHost;
 let shell: FakeShell;
 let tmp: string;
 
-const call = <T = unknown>(ch: string, ...a: unknown[]) => shell.invoke(ch, ...a) as Promise<T>;
-async function run(ch: string, ...a: unknown[]) {
-  // A first build on this machine is part of the install.
-  const r = await call<{ job?: string; error?: string }>(ch, ...a);
-  assert.ok(r.job, JSON.stringify(r));
-  return { id: r.job, ...(await jobEnd(r.job, BUILD_MS, 100)) };
-}
+const call = callerOf(() => shell);
+// A first build on this machine is part of the install.
+const run = (ch: string, ...a: unknown[]) => jobRun(call(ch, ...a), BUILD_MS, 100);
 const isNum = (v: unknown) => typeof v === 'number';
 
 before(async () => {
@@ -42,13 +37,7 @@ before(async () => {
   onPath('nvidia-smi', 'exit 9');
   initPaths(join(tmp, 'Videos'));
   host = await engineHost();
-  setSettings({
-    certificados: testCa().caFile,
-    hostModelos: host.origin,
-    hostPacotes: host.origin,
-    contaModelosLlm: 'conta',
-    cacheCompilacao: machineBuildCache(),
-  });
+  setSettings({ ...engineSettings(host), contaModelosLlm: 'conta' });
   const tgz = join(machineBuildCache(), 'pacotes', 'node-llama-cpp-3.21.1.tgz');
   if (existsSync(tgz)) host.tarball('node-llama-cpp', '3.21.1', { file: tgz });
   const model = writeGgufModel(join(tmp, 'aleatorio.gguf'));

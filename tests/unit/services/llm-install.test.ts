@@ -14,10 +14,10 @@ import { llStop } from '../../../main/services/llm/server';
 import { engineHost, type EngineHost } from '../../support/engine-host';
 import { writeGgufModel, type GgufModel } from '../../support/gguf-model';
 import { llamaZip, STUB_ENV, stubControl, type StubControl } from '../../support/llama-stub';
-import { fakeShell, type FakeShell } from '../../support/shell';
+import { callerOf, fakeShell, type FakeShell } from '../../support/shell';
 import { stubDir, stubProgram } from '../../support/stub';
 import { testCa } from '../../support/test-ca';
-import { jobEnd } from '../../support/wait';
+import { jobEnd, jobRun } from '../../support/wait';
 import { scratchDir } from '../../support/scratch';
 
 const REL = '/ggml-org/llama.cpp/releases/download/b12180';
@@ -31,13 +31,9 @@ let small: GgufModel;
 let other: GgufModel;
 let stub: StubControl;
 
-const call = <T = unknown>(ch: string, ...a: unknown[]) => shell.invoke(ch, ...a) as Promise<T>;
+const call = callerOf(() => shell);
 const status = () => call<AnalysisAiStatus>('llm:status');
-async function install(key: string, timeoutMs = 30000) {
-  const r = await call<{ job?: string; error?: string }>('llm:install', key);
-  assert.ok(r.job, JSON.stringify(r));
-  return { id: r.job, ...(await jobEnd(r.job, timeoutMs)) };
-}
+const install = (key: string, timeoutMs = 30000) => jobRun(call('llm:install', key), timeoutMs);
 const paths = (from = 0) =>
   host.requests
     .slice(from)

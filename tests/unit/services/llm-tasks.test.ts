@@ -14,18 +14,14 @@ import { LLT, llHolders, llServer, llStop } from '../../../main/services/llm/ser
 import { fakeClock } from '../../support/fake-clock';
 import { REPLIES } from '../../support/llama-stub';
 import { llmEnv, type LlmEnv } from '../../support/llm-env';
-import { fakeShell, type FakeShell } from '../../support/shell';
-import { jobEnd, told, until } from '../../support/wait';
+import { callerOf, fakeShell, type FakeShell } from '../../support/shell';
+import { jobEnd, startedJob, told, until } from '../../support/wait';
 
 let env: LlmEnv;
 let shell: FakeShell;
 
-const call = <T = unknown>(ch: string, ...a: unknown[]) => shell.invoke(ch, ...a) as Promise<T>;
-const started = async (ch: string, ...a: unknown[]) => {
-  const r = await call<{ job?: string; error?: string }>(ch, ...a);
-  assert.ok(r.job, JSON.stringify(r));
-  return r.job;
-};
+const call = callerOf(() => shell);
+const started = (ch: string, ...a: unknown[]) => startedJob(call(ch, ...a));
 const cand = (i: number) => ({ id: `c${i}`, text: `0 frase ${i}\n4 outra`, signals: 'risada', peak: '2–6', chat: '' });
 
 before(() => {

@@ -1,6 +1,5 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { cancel, getJob } from '../../../main/core/jobs';
@@ -8,7 +7,7 @@ import { initPaths, P } from '../../../main/core/paths';
 import { setFileUrl } from '../../../main/core/urls';
 import { pxAttempts, pxSize } from '../../../main/services/proxy/proxy-args';
 import { proxyClear, proxySize, pxFile, requestProxy } from '../../../main/services/proxy/proxy';
-import { ffprobe, makeVideo } from '../../support/media';
+import { ffprobe, makeVideo, probeText } from '../../support/media';
 import { jobEnd, until } from '../../support/wait';
 import { scratchDir } from '../../support/scratch';
 
@@ -41,13 +40,12 @@ describe('proxy sizes and commands', () => {
       '/c/k_px3.part.mp4',
     ];
     const nv = ['-c:v', 'h264_nvenc', '-preset', 'p1', '-rc', 'vbr', '-b:v', '1500k', '-g', '15', '-bf', '0'];
-    assert.deepEqual(a, [
+    const x264 = ['-c:v', 'libx264', '-preset', 'ultrafast', '-crf', '28', '-g', '15', '-bf', '0'];
+    // Every attempt reads the same video and first audio stream; only decode, scale and encoder differ.
+    const attempt = (decode: string[], vf: string, encode: string[]) => [
       '-y',
       '-hide_banner',
-      '-hwaccel',
-      'cuda',
-      '-hwaccel_output_format',
-      'cuda',
+      ...decode,
       '-i',
       '/s.mp4',
       '-map',
@@ -55,47 +53,13 @@ describe('proxy sizes and commands', () => {
       '-map',
       '0:a:0?',
       '-vf',
-      'scale_cuda=640:360',
-      ...nv,
+      vf,
+      ...encode,
       ...tail,
-    ]);
-    assert.deepEqual(b, [
-      '-y',
-      '-hide_banner',
-      '-i',
-      '/s.mp4',
-      '-map',
-      '0:v:0',
-      '-map',
-      '0:a:0?',
-      '-vf',
-      'scale=640:360',
-      ...nv,
-      ...tail,
-    ]);
-    assert.deepEqual(c, [
-      '-y',
-      '-hide_banner',
-      '-i',
-      '/s.mp4',
-      '-map',
-      '0:v:0',
-      '-map',
-      '0:a:0?',
-      '-vf',
-      'scale=640:360',
-      '-c:v',
-      'libx264',
-      '-preset',
-      'ultrafast',
-      '-crf',
-      '28',
-      '-g',
-      '15',
-      '-bf',
-      '0',
-      ...tail,
-    ]);
+    ];
+    assert.deepEqual(a, attempt(['-hwaccel', 'cuda', '-hwaccel_output_format', 'cuda'], 'scale_cuda=640:360', nv));
+    assert.deepEqual(b, attempt([], 'scale=640:360', nv));
+    assert.deepEqual(c, attempt([], 'scale=640:360', x264));
     const silent = pxAttempts('/s.mp4', { w: 2, h: 2, rate: '900k' }, false, '/o.mp4')[2];
     assert.deepEqual(silent.slice(-7), ['-an', '-movflags', '+faststart', '-progress', 'pipe:1', '-nostats', '/o.mp4']);
     assert.ok(!silent.includes('aac'));
@@ -139,33 +103,9 @@ describe('proxies made by the real ffmpeg', () => {
 
     const pr = ffprobe(file);
     assert.deepEqual([pr.width, pr.height, pr.vcodec, pr.acodec], [214, 120, 'h264', 'aac']);
-    const flags = execFileSync('ffprobe', [
-      '-v',
-      'error',
-      '-select_streams',
-      'v',
-      '-show_entries',
-      'packet=flags',
-      '-of',
-      'csv=p=0',
-      file,
-    ])
-      .toString()
-      .trim()
-      .split('\n');
+    const flags = probeText(file, 'packet=flags', 'v').split('\n');
     assert.equal(flags.filter((f) => f.startsWith('K')).length, Math.ceil(flags.length / 15));
-    const bf = execFileSync('ffprobe', [
-      '-v',
-      'error',
-      '-select_streams',
-      'v',
-      '-show_entries',
-      'stream=has_b_frames',
-      '-of',
-      'csv=p=0',
-      file,
-    ]);
-    assert.equal(bf.toString().trim(), '0');
+    assert.equal(probeText(file, 'stream=has_b_frames', 'v'), '0');
     const bytes = readFileSync(file);
     assert.ok(bytes.indexOf('moov') < bytes.indexOf('mdat'), 'index at the front');
   });

@@ -23,6 +23,8 @@ import { startRender } from '../../../main/services/render/render';
 import { cleanSeqExport, type CleanSeqExport } from '../../../main/services/render/seq-request';
 import { startSeqExport } from '../../../main/services/render/seq-export';
 import { scratchDir } from '../../support/scratch';
+import { eachCase } from '../../support/cases';
+import { accepted } from '../../support/accepted';
 
 let root = '';
 before(() => {
@@ -47,11 +49,7 @@ const req = (over: Record<string, unknown> = {}) => ({
   caps: null,
   ...over,
 });
-const ok = (v: unknown): CleanRender => {
-  const r = cleanRender(v);
-  assert.ok(!('error' in r), JSON.stringify(r));
-  return r;
-};
+const ok = (v: unknown): CleanRender => accepted(cleanRender(v));
 
 describe('render request', () => {
   test('refusals, in order, with their messages', () => {
@@ -368,11 +366,7 @@ describe('sequence export request', () => {
     fx: [],
     ...over,
   });
-  const okSeq = (v: unknown): CleanSeqExport => {
-    const r = cleanSeqExport(v);
-    assert.ok(!('error' in r), JSON.stringify(r));
-    return r;
-  };
+  const okSeq = (v: unknown): CleanSeqExport => accepted(cleanSeqExport(v));
 
   test('refusals and the edges that pass', () => {
     const rows: Array<[Record<string, unknown>, string | null]> = [
@@ -467,7 +461,7 @@ describe('output names', () => {
       ['x'.repeat(130), 'x'.repeat(120)],
       ['x'.repeat(119) + '😀', 'x'.repeat(119)],
     ];
-    for (const [n, want] of rows) assert.equal(safeName(n, 'clipe'), want, JSON.stringify(n));
+    eachCase((n) => safeName(n, 'clipe'), rows);
   });
 
   test('never overwrites; two encodes at once never share a name; a name taken meanwhile moves on', () => {

@@ -23,12 +23,14 @@ import {
   makeVideo,
   pictureSums,
   pngBytes as png,
+  probeText,
   psnr,
   soundSamples,
 } from '../../support/media';
 import { waitDead } from '../../support/procs';
 import { jobEnd, until } from '../../support/wait';
 import { scratchDir } from '../../support/scratch';
+import { accepted } from '../../support/accepted';
 
 let root = '';
 let music = '';
@@ -104,11 +106,7 @@ const outFiles = () => readdirSync(P.OUT).sort();
 const leftovers = () => readdirSync(P.CACHE).filter((n) => n.startsWith('grafo-') || n.startsWith('partes-'));
 
 describe('render plan', () => {
-  const clean = (v: unknown): CleanRender => {
-    const r = cleanRender(v);
-    assert.ok(!('error' in r), JSON.stringify(r));
-    return r;
-  };
+  const clean = (v: unknown): CleanRender => accepted(cleanRender(v));
   const src = { fps: 25, audio: true, dur: 5 };
 
   test('inputs with handles, frame list after the parts, music after it; final scale only off 1080×1920', async () => {
@@ -409,19 +407,7 @@ describe('render with the real ffmpeg', () => {
       'abr 0: no audio; the source rate',
     );
     assert.equal(pb.acodec, 'aac', 'a muted clip still gets a silent track');
-    const dur = Number(
-      execFileSync('ffprobe', [
-        '-v',
-        'error',
-        '-select_streams',
-        'a',
-        '-show_entries',
-        'stream=duration',
-        '-of',
-        'csv=p=0',
-        b.job.file as string,
-      ]).toString(),
-    );
+    const dur = Number(probeText(b.job.file as string, 'stream=duration', 'a'));
     assert.ok(Math.abs(dur - 0.6) < 0.05, `silent track of ${dur} s`);
     for (const n of outFiles()) rmSync(join(P.OUT, n));
   });

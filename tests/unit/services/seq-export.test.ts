@@ -26,11 +26,13 @@ import {
   makeTone,
   makeVideo,
   pngBytes as png,
+  probeText,
   psnr,
   soundSamples,
 } from '../../support/media';
 import { waitDead } from '../../support/procs';
 import { jobEnd, until } from '../../support/wait';
+import { stillInput } from '../../support/input-args';
 import { scratchDir } from '../../support/scratch';
 
 let root = '';
@@ -98,36 +100,9 @@ describe('sequence export plan', () => {
     const src = join(P.VID, 'fala.mp4');
     // Chunks run side by side: every decoder keeps to two threads.
     assert.deepEqual(hw.slice(2, hw.indexOf('-filter_complex_script')), [
-      '-threads',
-      '2',
-      '-hwaccel',
-      'cuda',
-      '-ss',
-      '1.000',
-      '-t',
-      '1.200',
-      '-i',
-      src,
-      '-threads',
-      '2',
-      '-f',
-      'image2',
-      '-pattern_type',
-      'none',
-      '-loop',
-      '1',
-      '-t',
-      '0.700',
-      '-i',
-      foto,
-      '-threads',
-      '2',
-      '-f',
-      'concat',
-      '-safe',
-      '0',
-      '-i',
-      list,
+      ...['-threads', '2', '-hwaccel', 'cuda', '-ss', '1.000', '-t', '1.200', '-i', src],
+      ...['-threads', '2', ...stillInput('0.700', foto)],
+      ...['-threads', '2', '-f', 'concat', '-safe', '0', '-i', list],
     ]);
     assert.ok(!nv.includes('-hwaccel') && !cpu.includes('-hwaccel'));
     assert.deepEqual(
@@ -182,11 +157,7 @@ describe('sequence export with the real ffmpeg', () => {
     );
     assert.equal(job.status, 'done', job.msg);
     const file = job.file as string;
-    const space = execFileSync('ffprobe', [
-      ...['-v', 'error', '-show_entries', 'stream=color_space', '-of', 'csv=p=0', file],
-    ])
-      .toString()
-      .trim();
+    const space = probeText(file, 'stream=color_space');
     // As the page reads the export: by its tag, else by its 192 lines as BT.601.
     const read = space === 'unknown' ? 'setparams=colorspace=smpte170m' : 'null';
     const at = (t: number) => [

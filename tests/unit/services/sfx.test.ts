@@ -8,22 +8,20 @@ import { setFileUrl } from '../../../main/core/urls';
 import { SFX } from '../../../main/services/sfx/recipes';
 import { sfxArgs, sfxChain, sfxFile, sfxList, sfxMake } from '../../../main/services/sfx/sfx';
 import { stubDir, stubProgram } from '../../support/stub';
+import { probeStreams } from '../../support/media';
 import { scratchDir } from '../../support/scratch';
+import { eachCase } from '../../support/cases';
 
 const recipe = (id: string) => SFX.find((r) => r.id === id)!;
 
 function wavInfo(path: string): { codec: string; rate: number; channels: number; samples: number } {
-  const out = execFileSync('ffprobe', [
-    '-v',
-    'error',
-    '-show_entries',
-    'stream=codec_name,sample_rate,channels,duration_ts',
-    '-of',
-    'json',
-    path,
-  ]).toString();
-  const s = JSON.parse(out).streams[0];
-  return { codec: s.codec_name, rate: Number(s.sample_rate), channels: s.channels, samples: Number(s.duration_ts) };
+  const [s] = probeStreams(path, 'stream=codec_name,sample_rate,channels,duration_ts');
+  return {
+    codec: String(s.codec_name),
+    rate: Number(s.sample_rate),
+    channels: Number(s.channels),
+    samples: Number(s.duration_ts),
+  };
 }
 
 const stamp = (p: string) => {
@@ -51,7 +49,7 @@ describe('sound-effect filters and command', () => {
         'aformat=channel_layouts=stereo,bandpass=f=1800:t=h:w=2200,volume=2.2,afade=t=out:st=1.560:d=0.04,volume=0.9,alimiter=limit=0.95',
       ],
     ];
-    for (const [id, chain] of cases) assert.equal(sfxChain(recipe(id)), chain, id);
+    eachCase((id) => sfxChain(recipe(id)), cases);
     assert.deepEqual(sfxArgs(recipe('acerto'), '/x.wav').slice(0, 7), [
       '-y',
       '-v',

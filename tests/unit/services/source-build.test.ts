@@ -21,6 +21,7 @@ import { engineHost, type EngineHost } from '../../support/engine-host';
 import { testCa } from '../../support/test-ca';
 import { until } from '../../support/wait';
 import { scratchDir } from '../../support/scratch';
+import { eachCase } from '../../support/cases';
 
 let host: EngineHost;
 let tmp: string;
@@ -102,7 +103,7 @@ describe('engines built from package sources', () => {
       ['-- Configuring done', null],
       ['gcc: error [ 45%]', null],
     ];
-    for (const [line, p] of cases) assert.equal(buildPercent(line), p, line);
+    eachCase(buildPercent, cases);
   });
 
   test('a build fetches the checked tarball, compiles with progress, and is cached for the next one', async () => {

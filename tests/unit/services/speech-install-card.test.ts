@@ -3,19 +3,14 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SpeechAiStatus } from '../../../common/engines';
-import { initPaths, P } from '../../../main/core/paths';
-import { setSettings } from '../../../main/core/settings';
-import { registerAiChannels } from '../../../main/ipc/ai';
-import { makeRegistry } from '../../../main/ipc/registry';
-import { useSpeechCatalog } from '../../../main/services/speech/catalog';
-import { engineHost, type EngineHost } from '../../support/engine-host';
-import { stubZip, type MadeFile, whisperBins, releaseWhisper } from '../../support/engine-zips';
+import type { EngineHost } from '../../support/engine-host';
+import { stubZip, type MadeFile } from '../../support/engine-zips';
 import { writeGgmlModel } from '../../support/ggml-model';
-import { fakeShell, type FakeShell } from '../../support/shell';
+import { callerOf, type FakeShell } from '../../support/shell';
 import { onPath } from '../../support/stub';
-import { testCa } from '../../support/test-ca';
 import { jobEnd, progressWrites } from '../../support/wait';
 import { scratchDir } from '../../support/scratch';
+import { whisperRelease } from '../../support/whisper-release';
 
 const REL = '/ggml-org/whisper.cpp/releases/download/b5454';
 let host: EngineHost;
@@ -27,7 +22,7 @@ let cpu: MadeFile;
 let cuda: MadeFile;
 let model: MadeFile;
 
-const call = <T = unknown>(ch: string, ...a: unknown[]) => shell.invoke(ch, ...a) as Promise<T>;
+const call = callerOf(() => shell);
 const status = () => call<SpeechAiStatus>('ai:status');
 
 /** Starts an install and records every progress value its job takes. */
@@ -42,27 +37,10 @@ before(async () => {
   tmp = scratchDir('corvane-iacard-');
   smiCalls = join(tmp, 'smi-calls');
   onPath('nvidia-smi', `echo x >> "${smiCalls}"; echo "GPU 0: NVIDIA GeForce RTX 3060 (UUID: GPU-1234)"`);
-  initPaths(join(tmp, 'Videos'));
-  ia = join(P.ROOT, 'ia');
-  host = await engineHost();
-  setSettings({
-    certificados: testCa().caFile,
-    hostLancamentos: host.origin,
-    hostModelos: host.origin,
-    contaModelos: 'conta',
-  });
   cpu = stubZip(join(tmp, 'cpu.zip'));
   cuda = stubZip(join(tmp, 'cuda.zip'), { program: 'whisper-cli', says: 'card build', padding: 2_000_000 });
   model = writeGgmlModel(join(tmp, 'ggml-tiny.bin'), { state: 64 });
-  releaseWhisper(host, cpu, cuda);
-  host.hub('conta/whisper.cpp', 'ggml-tiny.bin', { file: model.path });
-  useSpeechCatalog({
-    source: 'archives',
-    bins: whisperBins(cpu, cuda),
-    models: { tiny: { file: 'ggml-tiny.bin', size: model.size, sha: model.sha } },
-  });
-  shell = fakeShell();
-  registerAiChannels(makeRegistry(shell), shell);
+  ({ host, shell, ia } = await whisperRelease({ tmp, cpu, cuda, model }));
 });
 after(async () => {
   await host.close();

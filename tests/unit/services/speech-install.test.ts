@@ -4,20 +4,16 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SpeechAiStatus } from '../../../common/engines';
-import { registerAiChannels } from '../../../main/ipc/ai';
-import { makeRegistry } from '../../../main/ipc/registry';
 import { cancel, getJob } from '../../../main/core/jobs';
-import { initPaths, P } from '../../../main/core/paths';
-import { setSettings } from '../../../main/core/settings';
 import { useSpeechCatalog } from '../../../main/services/speech/catalog';
-import { engineHost, type EngineHost } from '../../support/engine-host';
-import { stubZip, type MadeFile, whisperBins, releaseWhisper } from '../../support/engine-zips';
+import type { EngineHost } from '../../support/engine-host';
+import { stubZip, type MadeFile, whisperBins } from '../../support/engine-zips';
 import { writeGgmlModel } from '../../support/ggml-model';
-import { fakeShell, type FakeShell } from '../../support/shell';
+import { callerOf, type FakeShell } from '../../support/shell';
 import { onPath } from '../../support/stub';
-import { testCa } from '../../support/test-ca';
-import { jobEnd, until } from '../../support/wait';
+import { jobEnd, jobRun, until } from '../../support/wait';
 import { scratchDir } from '../../support/scratch';
+import { whisperRelease } from '../../support/whisper-release';
 
 const REL = '/ggml-org/whisper.cpp/releases/download/b5454';
 let host: EngineHost;
@@ -29,49 +25,40 @@ let cuda: MadeFile;
 let model: MadeFile;
 let other: MadeFile;
 
-const call = <T = unknown>(ch: string, ...a: unknown[]) => shell.invoke(ch, ...a) as Promise<T>;
+const call = callerOf(() => shell);
 const status = () => call<SpeechAiStatus>('ai:status');
 
-async function install(key: string) {
-  const r = await call<{ job: string }>('ai:install', key);
-  assert.ok(r.job, JSON.stringify(r));
-  return jobEnd(r.job, 20000, 5);
-}
+const install = (key: string) => jobRun(call('ai:install', key), 20000, 5);
+
+/** The message of a model download that failed for `why` once the program was in place. */
+const modelFailed = (why: string, file: string) =>
+  `Falha na instalação: o download do modelo falhou: ${why} O programa de legendas já está instalado. ` +
+  'Para seguir, tente de novo, ou baixe o modelo pelo navegador ' +
+  `(${host.origin}/conta/whisper.cpp/resolve/main/${file}) e use "Escolher arquivo…", ` +
+  'ou cole o link de um modelo em "Adicionar outro modelo", em Configurações › IA.';
 
 before(async () => {
   tmp = scratchDir('corvane-ia-');
   // No card: the card test fails.
   onPath('nvidia-smi', 'echo "NVIDIA-SMI has failed" >&2; exit 9');
-  initPaths(join(tmp, 'Videos'));
-  ia = join(P.ROOT, 'ia');
-  host = await engineHost();
-  setSettings({
-    certificados: testCa().caFile,
-    hostLancamentos: host.origin,
-    hostModelos: host.origin,
-    contaModelos: 'conta',
-  });
   cpu = stubZip(join(tmp, 'cpu.zip'));
   cuda = stubZip(join(tmp, 'cuda.zip'), { program: 'whisper-cli', says: 'card build' });
   model = writeGgmlModel(join(tmp, 'ggml-tiny.bin'), { state: 64 });
   other = writeGgmlModel(join(tmp, 'ggml-other.bin'), { state: 64, seed: 7 });
-  releaseWhisper(host, cpu, cuda);
-  host.hub('conta/whisper.cpp', 'ggml-tiny.bin', { file: model.path });
-  host.hub('conta/whisper.cpp', 'ggml-other.bin', { file: other.path }, { modes: ['stall', 'range'] });
-  host.hub('conta/whisper.cpp', 'ggml-bad.bin', { file: model.path });
-  useSpeechCatalog({
-    source: 'archives',
-    bins: whisperBins(cpu, cuda),
+  ({ host, shell, ia } = await whisperRelease({
+    tmp,
+    cpu,
+    cuda,
+    model,
     models: {
-      tiny: { file: 'ggml-tiny.bin', size: model.size, sha: model.sha },
       other: { file: 'ggml-other.bin', size: other.size, sha: other.sha },
       bad: { file: 'ggml-bad.bin', size: model.size, sha: 'ab'.repeat(32) },
       // Not on the hub.
       gone: { file: 'ggml-gone.bin', size: model.size, sha: model.sha },
     },
-  });
-  shell = fakeShell();
-  registerAiChannels(makeRegistry(shell), shell);
+  }));
+  host.hub('conta/whisper.cpp', 'ggml-other.bin', { file: other.path }, { modes: ['stall', 'range'] });
+  host.hub('conta/whisper.cpp', 'ggml-bad.bin', { file: model.path });
 });
 after(async () => {
   await host.close();
@@ -166,13 +153,7 @@ describe('speech engine install without a card', () => {
     const { job } = await install('bad');
     assert.deepEqual(
       [job.status, job.msg],
-      [
-        'error',
-        'Falha na instalação: o download do modelo falhou: o arquivo baixado veio corrompido; tente de novo. ' +
-          'O programa de legendas já está instalado. Para seguir, tente de novo, ou baixe o modelo pelo navegador ' +
-          `(${host.origin}/conta/whisper.cpp/resolve/main/ggml-bad.bin) e use "Escolher arquivo…", ` +
-          'ou cole o link de um modelo em "Adicionar outro modelo", em Configurações › IA.',
-      ],
+      ['error', modelFailed('o arquivo baixado veio corrompido; tente de novo.', 'ggml-bad.bin')],
     );
     assert.equal(existsSync(join(ia, 'models', 'ggml-bad.bin.part')), false);
     assert.equal(existsSync(join(ia, 'models', 'ggml-bad.bin')), false);
@@ -183,16 +164,7 @@ describe('speech engine install without a card', () => {
     rmSync(join(ia, 'bin'), { recursive: true });
     const { job, msgs } = await install('gone');
     assert.ok(msgs.includes('Instalando…'), msgs.join(' | '));
-    assert.deepEqual(
-      [job.status, job.msg],
-      [
-        'error',
-        'Falha na instalação: o download do modelo falhou: HTTP 404. O programa de legendas já está instalado. ' +
-          'Para seguir, tente de novo, ou baixe o modelo pelo navegador ' +
-          `(${host.origin}/conta/whisper.cpp/resolve/main/ggml-gone.bin) e use "Escolher arquivo…", ` +
-          'ou cole o link de um modelo em "Adicionar outro modelo", em Configurações › IA.',
-      ],
-    );
+    assert.deepEqual([job.status, job.msg], ['error', modelFailed('HTTP 404.', 'ggml-gone.bin')]);
     const s = await status();
     assert.deepEqual([s.binInstalled, s.model], [true, 'other']);
   });

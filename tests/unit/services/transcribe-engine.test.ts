@@ -17,10 +17,9 @@ import { placeWords, progressOf, readEngineJson } from '../../../main/services/t
 import { engineThreads } from '../../../main/services/transcribe/whisper-args';
 import { engineHost, type EngineHost } from '../../support/engine-host';
 import { writeGgmlModel, type WrittenModel } from '../../support/ggml-model';
-import { fakeShell, type FakeShell } from '../../support/shell';
-import { machineBuildCache } from '../../support/speech-app';
+import { callerOf, fakeShell, type FakeShell } from '../../support/shell';
+import { engineSettings, machineBuildCache } from '../../support/speech-app';
 import { onPath, stubDir, stubProgram } from '../../support/stub';
-import { testCa } from '../../support/test-ca';
 import { writeVadModel } from '../../support/vad-model';
 import { jobEnd, progressWrites } from '../../support/wait';
 import { scratchDir } from '../../support/scratch';
@@ -35,7 +34,7 @@ let copies: string;
 let tiny: WrittenModel;
 let tabbed: WrittenModel;
 
-const call = <T = unknown>(ch: string, ...a: unknown[]) => shell.invoke(ch, ...a) as Promise<T>;
+const call = callerOf(() => shell);
 
 /** Runs a job and records every progress value it takes. */
 async function transcribe(ref: string, ranges: unknown, opts: unknown = {}) {
@@ -89,13 +88,7 @@ before(async () => {
   initPaths(join(tmp, 'Videos'));
   ia = join(P.ROOT, 'ia');
   host = await engineHost();
-  setSettings({
-    certificados: testCa().caFile,
-    hostModelos: host.origin,
-    hostPacotes: host.origin,
-    contaModelos: 'conta',
-    cacheCompilacao: machineBuildCache(),
-  });
+  setSettings(engineSettings(host));
   const tgz = join(machineBuildCache(), 'pacotes', 'nodejs-whisper-0.3.1.tgz');
   if (existsSync(tgz)) host.tarball('nodejs-whisper', '0.3.1', { file: tgz });
   tiny = writeGgmlModel(join(tmp, 'ggml-tiny.bin'), { state: 64 });

@@ -2,6 +2,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { estimate, type PieceState, runningText, shortDur } from '../../../main/services/transcribe/progress-estimate';
+import { eachCase } from '../../support/cases';
 
 const round = (n: number | null) => (n === null ? null : Math.round(n * 1e6) / 1e6);
 
@@ -58,7 +59,7 @@ describe('transcription estimate', () => {
       [90, '1m30s'],
       [3725, '62m05s'],
     ];
-    for (const [s, want] of cases) assert.equal(shortDur(s), want, String(s));
+    eachCase(shortDur, cases);
     assert.equal(runningText('Transcrevendo no processador…', 84, 3), 'Transcrevendo no processador… · faltam ~1m24s');
     assert.equal(
       runningText('Transcrevendo no processador…', null, 12),

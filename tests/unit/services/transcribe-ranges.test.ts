@@ -9,6 +9,7 @@ import {
   wantedRanges,
   wordsIn,
 } from '../../../main/services/transcribe/ranges';
+import { eachCase } from '../../support/cases';
 
 describe('range operations', () => {
   test('mergeR drops empty ranges, sorts and joins ranges within 0.05 s, leaving its input alone', () => {
@@ -96,7 +97,7 @@ describe('range operations', () => {
       [[0, 10], [[10, 12]], [[0, 10]]],
       [[14.5, 30.5], [[9.5, 20.5]], [[20.5, 30.5]]],
     ];
-    for (const [r, done, want] of cases) assert.deepEqual(minusR(r, done), want, JSON.stringify([r, done]));
+    eachCase(minusR, cases, (r, done) => JSON.stringify([r, done]));
   });
 
   test('the request keeps at most 200 ranges of numbers that end after they start', () => {

@@ -10,24 +10,21 @@ import { join } from 'node:path';
 import type { Job } from '../../../common/jobs';
 import type { TranscriptWord } from '../../../common/transcript';
 import { cancel, getJob } from '../../../main/core/jobs';
-import { initPaths, P, setBinDir } from '../../../main/core/paths';
-import { setSettings } from '../../../main/core/settings';
-import { registerAiChannels } from '../../../main/ipc/ai';
+import { P, setBinDir } from '../../../main/core/paths';
 import { registerCloudChannels } from '../../../main/ipc/cloud';
 import { makeRegistry } from '../../../main/ipc/registry';
-import { useSpeechCatalog } from '../../../main/services/speech/catalog';
 import { TRT } from '../../../main/services/transcribe/transcribe';
 import { cloudHosts, type CloudHosts } from '../../support/cloud-hosts';
-import { engineHost, type EngineHost } from '../../support/engine-host';
-import { describeFile, whisperBins, releaseWhisper } from '../../support/engine-zips';
-import { fakeShell, type FakeShell, giveKey } from '../../support/shell';
+import type { EngineHost } from '../../support/engine-host';
+import { describeFile } from '../../support/engine-zips';
+import { callerOf, fakeShell, type FakeShell, giveKey } from '../../support/shell';
 import { onPath, stubDir, stubProgram } from '../../support/stub';
-import { testCa } from '../../support/test-ca';
-import { jobEnd, until } from '../../support/wait';
+import { jobEnd, jobRun, until } from '../../support/wait';
 import { fakeClock } from '../../support/fake-clock';
 import { stubCalls, stubStep, whisperStubZip } from '../../support/whisper-stub';
 import { lavfi } from '../../support/media';
 import { scratchDir } from '../../support/scratch';
+import { whisperRelease } from '../../support/whisper-release';
 
 const VAD_PATH = '/ggml-org/whisper-vad/resolve/main/ggml-silero-v5.1.2.bin';
 let host: EngineHost;
@@ -43,13 +40,10 @@ const KEY = `sk-proj-${randomBytes(20).toString('hex')}`;
 // The engine's running time is virtual: the estimates between its lines are exact.
 const clock = fakeClock();
 
-const call = <T = unknown>(ch: string, ...a: unknown[]) => shell.invoke(ch, ...a) as Promise<T>;
+const call = callerOf(() => shell);
 
-async function transcribe(ref: string, ranges: unknown, opts: unknown = {}, timeoutMs = 60000) {
-  const r = await call<{ job?: string; error?: string }>('ai:transcribe', ref, ranges, opts);
-  assert.ok(r.job, JSON.stringify(r));
-  return { id: r.job, ...(await jobEnd(r.job, timeoutMs, 10)) };
-}
+const transcribe = (ref: string, ranges: unknown, opts: unknown = {}, timeoutMs = 60000) =>
+  jobRun(call('ai:transcribe', ref, ranges, opts), timeoutMs, 10);
 const wordsOf = (j: Job) => j.words as TranscriptWord[];
 const ffmpegRuns = () => readFileSync(ffmpegLog, 'utf8').split('\n').filter(Boolean);
 const cacheOf = (name: string) => JSON.parse(readFileSync(join(P.CACHE, name), 'utf8'));
@@ -72,41 +66,30 @@ before(async () => {
   const real = execFileSync('sh', ['-c', 'command -v ffmpeg']).toString().trim();
   stubProgram(helpers, 'ffmpeg', `echo "$*" >> "${ffmpegLog}"\nexec "${real}" "$@"`);
   setBinDir(helpers);
-  initPaths(join(tmp, 'Videos'));
-  ia = join(P.ROOT, 'ia');
-  card = join(ia, 'bin', 'cuda12');
-  cpu = join(ia, 'bin', 'cpu', 'Release');
-  host = await engineHost();
   clouds = await cloudHosts();
   clouds.openai.keys.add(KEY);
   clouds.openai.models = ['gpt-5-mini'];
-  setSettings({
-    certificados: testCa().caFile,
-    hostLancamentos: host.origin,
-    hostModelos: host.origin,
-    contaModelos: 'conta',
-    ...clouds.settings(),
-  });
   const cpuZip = whisperStubZip(join(tmp, 'cpu.zip'));
   const cardZip = whisperStubZip(join(tmp, 'cuda.zip'), { program: 'whisper-cli' });
   writeFileSync(join(tmp, 'ggml-tiny.bin'), randomBytes(4096));
   const model = describeFile(join(tmp, 'ggml-tiny.bin'));
   writeFileSync(join(tmp, 'vad.bin'), randomBytes(2048));
   vad = describeFile(join(tmp, 'vad.bin'));
-  releaseWhisper(host, cpuZip, cardZip);
-  host.hub('conta/whisper.cpp', 'ggml-tiny.bin', { file: model.path });
-  useSpeechCatalog({
-    source: 'archives',
-    bins: whisperBins(cpuZip, cardZip),
-    models: { tiny: { file: 'ggml-tiny.bin', size: model.size, sha: model.sha } },
+  const given = fakeShell();
+  given.appData = join(tmp, 'appdata');
+  await giveKey(given);
+  ({ host, shell, ia } = await whisperRelease({
+    tmp,
+    cpu: cpuZip,
+    cuda: cardZip,
+    model,
     vad: { file: 'ggml-silero-v5.1.2.bin', size: vad.size, sha: vad.sha },
-  });
-  shell = fakeShell();
-  shell.appData = join(tmp, 'appdata');
-  await giveKey(shell);
-  const reg = makeRegistry(shell);
-  registerAiChannels(reg, shell);
-  registerCloudChannels(reg, shell);
+    settings: clouds.settings(),
+    shell: given,
+  }));
+  card = join(ia, 'bin', 'cuda12');
+  cpu = join(ia, 'bin', 'cpu', 'Release');
+  registerCloudChannels(makeRegistry(shell), shell);
   video('curto.mp4', 30);
   video('longo.mp4', 1500);
 });

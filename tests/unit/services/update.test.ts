@@ -34,6 +34,7 @@ import {
 } from '../../support/update-feed';
 import { jobEnd, until } from '../../support/wait';
 import { scratchDir } from '../../support/scratch';
+import { eachCase } from '../../support/cases';
 
 const SHA = sha512(Buffer.from('x'));
 const INSECURE = 'O endereço de atualizações precisa ser https.';
@@ -52,7 +53,7 @@ describe('the manifest', () => {
       [`version: 2\npath: b_1.exe\nsha512: ${SHA}\n`, { version: '2', path: 'b_1.exe', sha512: SHA, size: 0 }],
       [`version: 2\npath: b.exe\nsha512: ${SHA}\n  size: 1e6\n`, { version: '2', path: 'b.exe', sha512: SHA, size: 0 }],
     ];
-    for (const [t, want] of cases) assert.deepEqual(parseManifest(t), want, t);
+    eachCase(parseManifest, cases);
   });
 
   test('invalid: an empty version or digest, a path with a folder, or one that is not an .exe', () => {
@@ -87,7 +88,7 @@ describe('the manifest', () => {
       ['1.x.5', '1.0.4', true],
       ['', '0.0.1', false],
     ];
-    for (const [a, b, want] of cases) assert.equal(isNewer(a, b), want, `${a} > ${b}`);
+    eachCase(isNewer, cases, (a, b) => `${a} > ${b}`);
   });
 });
 

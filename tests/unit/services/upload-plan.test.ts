@@ -9,6 +9,7 @@ import { readMeta, videoFile } from '../../../main/services/upload/send';
 import { chunkPlan, chunkRange, contentRange, postInfo } from '../../../main/services/upload/tiktok';
 import { cutBytes, localInstant, scheduleOf, youtubeTags, youtubeVideo } from '../../../main/services/upload/youtube';
 import { scratchDir } from '../../support/scratch';
+import { eachCase } from '../../support/cases';
 
 describe('TikTok chunks', () => {
   test('one chunk up to 64,000,000 bytes; above, 10,000,000-byte chunks with the rest in the last', () => {
@@ -162,7 +163,7 @@ describe('arguments of post:send', () => {
       [null, false],
       [[join(dir, 'clipe.mp4')], false],
     ];
-    for (const [v, ok] of cases) assert.equal(videoFile(v) !== null, ok, String(v));
+    eachCase((v) => videoFile(v) !== null, cases);
   });
 
   test('the metadata keeps each field only with its type', () => {

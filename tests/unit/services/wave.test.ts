@@ -12,6 +12,7 @@ import { pieceCount, seekShift, splitWave, telling } from '../../../main/service
 import { makeVideo, lavfi } from '../../support/media';
 import { withFfmpegStub } from '../../support/ffmpeg-stub';
 import { scratchDir } from '../../support/scratch';
+import { eachCase } from '../../support/cases';
 
 function s16(values: number[]): Buffer {
   const b = Buffer.alloc(values.length * 2);
@@ -58,7 +59,7 @@ describe('peak and rms meter', () => {
       [[0.5], [50]], // the maximum counts as at least 1
       [[], []],
     ];
-    for (const [xs, want] of cases) assert.deepEqual(scaleList(xs), want, String(xs));
+    eachCase(scaleList, cases);
   });
 });
 
@@ -174,7 +175,7 @@ describe('waveform pieces', () => {
       [5 * 3600, 3], // 18 h of media over all pieces
       [10 * 3600, 1],
     ];
-    for (const [dur, n] of cases) assert.equal(pieceCount(dur, o), n, String(dur));
+    eachCase((dur) => pieceCount(dur, o), cases);
   });
 
   test('a seek is placed by the one shift that matches exactly', () => {

@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { idleCores, spinRoom } from '../../../main/services/transcribe/engine-wait';
 import { engineThreads, whisperEnv } from '../../../main/services/transcribe/whisper-args';
+import { eachCase } from '../../support/cases';
 
 describe('whisper-cli start-up', () => {
   test('threads: one per logical processor, at most 8, at least 1', () => {
@@ -14,7 +15,7 @@ describe('whisper-cli start-up', () => {
       [15, 8],
       [64, 8],
     ];
-    for (const [cores, want] of table) assert.equal(engineThreads(cores), want, `${cores} processors`);
+    eachCase(engineThreads, table, (cores) => `${cores} processors`);
   });
 
   test('environment: passive waiting, with a short spin only when asked, replaces any spelling of the variables and keeps the rest', () => {
