@@ -7,12 +7,19 @@ import { FX, FXC, fxLerp, fxOfCat, fxSat } from '../../../src/renderer/effects/m
 import { fxName, fxOps, fxSpec } from '../../../src/renderer/effects/model/effect-spec';
 import { fxPlace } from '../../../src/renderer/effects/model/effect-place';
 import { flashA, fxZoom, scanStep } from '../../../src/renderer/effects/graphics/fx-ops';
-import { type FxPass, fxPasses, glowSd, thenAffine } from '../../../src/renderer/effects/graphics/fx-passes';
+import {
+  desaturation,
+  type FxPass,
+  fxPasses,
+  glowSd,
+  softWeight,
+  thenAffine,
+} from '../../../src/renderer/effects/graphics/fx-passes';
 
 const GREY = [0.299, 0.587, 0.114, 0.299, 0.587, 0.114, 0.299, 0.587, 0.114];
 const SEPIA = [0.393, 0.769, 0.189, 0.349, 0.686, 0.168, 0.272, 0.534, 0.131];
 const item = (fx: string, t0: number, t1: number, k?: number): EffectItem => ({ id: `${fx}@${t0}`, fx, t0, t1, k });
-const near = (a: number, b: number) => Math.abs(a - b) < 1e-9;
+const near = (a: number, b: number, eps = 1e-9) => Math.abs(a - b) < eps;
 
 describe('decimal rounding', () => {
   test('rounds the decimal value, halves away from zero', () => {
@@ -292,6 +299,39 @@ describe('drawing passes of the preview', () => {
       );
   });
 
+  test('a blur under 0.8 px is its own three-tap pass, a wider one a filter', () => {
+    // 12 × 0.12 × 540 / 1080 = 0.72 px; at 1080 wide 1.44 px.
+    const soft: EffectOp = { op: 'blur', a: 0.12 };
+    const cases: Array<[number, string[]]> = [
+      [540, ['redraw(1)', 'soft', 'redraw(1)']],
+      [1080, ['redraw(3)']],
+    ];
+    for (const [W, want] of cases)
+      assert.deepEqual(kinds(fxPasses(timed(mat, soft, mat), W, (W * 16) / 9, 0.05)), want);
+    assert.deepEqual(fxPasses(timed({ op: 'blur', a: 0 }), 540, 960, 0.05), []);
+    // The Gaussian's weights at 0 and ±1 px, normalised: e^(−1 / (2 sd²)) / (1 + 2 e^(−1 / (2 sd²))).
+    assert.ok(near(softWeight(0.72), 0.2162, 1e-4), `${softWeight(0.72)}`);
+    assert.ok(softWeight(0.1) < 1e-10);
+  });
+
+  test('matrices that only lower saturation are told apart from other matrices', () => {
+    const cases: Array<[number[], number | null]> = [
+      [fxSat(0.84), 0.84],
+      [fxSat(0), 0],
+      [fxSat(0.5), 0.5],
+      // Unchanged or stronger: no blend towards the grey does them.
+      [fxSat(1), null],
+      [fxSat(1.3), null],
+      [[1.12, 0.08, 0, 0.04, 1.02, 0, 0, 0.04, 0.8], null],
+      [fxLerp([0.299, 0.587, 0.114, 0.299, 0.587, 0.114, 0.299, 0.587, 0.114], 0.5), 0.5],
+      [[0.9, 0, 0, 0, 0.9, 0, 0, 0, 0.9], null],
+    ];
+    for (const [m, want] of cases) {
+      const got = desaturation(m);
+      assert.ok(want === null ? got === null : got !== null && near(got, want, 1e-3), `${m}: ${got}`);
+    }
+  });
+
   test('joined moves give the point where the moves one after the other take it', () => {
     const W = 360;
     const H = 640;
@@ -334,7 +374,7 @@ describe('drawing passes of the preview', () => {
       'split',
       'grain',
       'scan',
-      'redraw(1)',
+      'soft',
       'glow',
       'redraw(1)',
     ]);
@@ -343,7 +383,7 @@ describe('drawing passes of the preview', () => {
       k: 'split',
       dx: Math.round((2 * (Math.abs(Math.sin(12.9898) * 43758.5453) % 1) - 1) * 0.32 * 14),
     });
-    assert.deepEqual(ps[8], { k: 'redraw', tf: null, filters: [{ css: 'blur(0.72px)' }] });
+    assert.deepEqual(ps[8], { k: 'soft', sd: 0.72 });
     assert.equal(glowSd(1000), 16.67);
   });
 });

@@ -20,7 +20,9 @@ export type FxPass =
   | { k: 'veil'; colour: string; alpha: number }
   | { k: 'vig'; a: number }
   | { k: 'grain'; a: number }
-  | { k: 'scan'; a: number };
+  | { k: 'scan'; a: number }
+  /** A blur under SOFT_MAX px: each pixel mixed with its four neighbours by a Gaussian's weights. */
+  | { k: 'soft'; sd: number };
 
 /** Timing of the operations: the item they belong to. */
 export type FxTiming = Pick<EffectItem, 't0' | 't1'>;
@@ -48,6 +50,38 @@ export function flashA(a: number, t: number, t0: number, t1: number): number {
 export const flickerOn = (t: number): boolean => Math.sin(31 * t) * Math.sin(17 * t) > 0.25;
 
 const px = (v: number) => `${v.toFixed(2)}px`;
+
+/**
+ * Blurs narrower than this are drawn as a three-tap kernel: the canvas filter draws them as no
+ * blur at all without a GPU (its box approximation is one pixel wide below 0.8 px), at the cost
+ * of a filtered draw, while the render blurs them.
+ */
+export const SOFT_MAX = 0.8;
+
+/** Weight of each neighbour of a pixel in a blur of sd px sampled at whole pixels, cut after the first. */
+export function softWeight(sd: number): number {
+  const e = Math.exp(-1 / (2 * sd * sd));
+  return e / (1 + 2 * e);
+}
+
+/** Luma weights of the saturation matrices. */
+const LUMA = [0.299, 0.587, 0.114];
+
+/**
+ * The saturation s of a matrix that only lowers saturation (0 ≤ s < 1: s times the colour plus
+ * 1 − s times its grey), else null. Such a matrix is a blend towards the grey, which a canvas
+ * draws without a filter.
+ */
+export function desaturation(m: readonly number[]): number | null {
+  const s = (m[0] - LUMA[0]) / (1 - LUMA[0]);
+  if (!(s >= 0 && s < 1)) return null;
+  const fits = m.every((v, i) => {
+    const row = Math.floor(i / 3);
+    const col = i % 3;
+    return Math.abs(v - (LUMA[col] * (1 - s) + (row === col ? s : 0))) < 1e-3;
+  });
+  return fits ? s : null;
+}
 
 /** Standard deviation of the glow's blur on a frame W wide, as the filter writes it. */
 export const glowSd = (W: number): number => Number((W / 60).toFixed(2));
@@ -88,8 +122,12 @@ function step(o: TimedOp, W: number, H: number, t: number): Step {
     }
     case 'neg':
       return { k: 'filter', f: { css: 'invert(1)' } };
-    case 'blur':
-      return { k: 'filter', f: { css: `blur(${px((12 * a * W) / 1080)})` } };
+    case 'blur': {
+      const sd = (12 * a * W) / 1080;
+      if (!(sd > 0)) return null;
+      if (sd < SOFT_MAX) return { k: 'pass', p: { k: 'soft', sd: Number(sd.toFixed(2)) } };
+      return { k: 'filter', f: { css: `blur(${px(sd)})` } };
+    }
     case 'flash': {
       const A = flashA(a, t, it.t0, it.t1);
       if (A <= 0) return null;
