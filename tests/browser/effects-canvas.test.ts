@@ -347,6 +347,71 @@ describe('effects drawn in shared passes', () => {
     assert.deepEqual(off, [], JSON.stringify(r.filter(([, , mean]) => mean > 0)));
   });
 
+  test('a picture drawn through the leading move, then the rest, looks as the effects drawn after the picture', async (t) => {
+    const r = await inPage(page, (T) => {
+      const w = window as unknown as Record<string, (...a: unknown[]) => CanvasRenderingContext2D>;
+      const W = 180;
+      const H = 320;
+      const lists: Array<[string, unknown[], number]> = [];
+      for (const id of ['impacto', 'susto', 'raiva', 'vitoria', 'tremor', 'pulso', 'aproximar', 'terremoto', 'batida'])
+        for (const f of [0.1, 0.45]) lists.push([id, [{ id, fx: id, t0: 0, t1: T.FX[id].d, k: 0.9 }], f * T.FX[id].d]);
+      const stack = ['vitoria', 'vhs', 'sonhorosa'].map((id) => ({ id, fx: id, t0: 0, t1: 12, k: 0.8 }));
+      for (const t of [0.05, 0.6]) lists.push(['stack', stack, t]);
+      const out: Array<[string, number, boolean, number, number]> = [];
+      const src = w.picture(W, H, true);
+      const rand = Math.random;
+      /** The same grain origins for both drawings. */
+      const seeded = () => {
+        let s = 7;
+        Math.random = () => {
+          s = (s * 16807) % 2147483647;
+          return s / 2147483647;
+        };
+      };
+      T.fxNoise();
+      for (const [name, list, t] of lists) {
+        const lead = T.fxLead({ W, H, list, t });
+        const after = w.picture(W, H, true);
+        seeded();
+        T.fxApply({ x: after, W, H, list, t });
+        const cv = document.createElement('canvas');
+        cv.width = W;
+        cv.height = H;
+        const moved = cv.getContext('2d', { alpha: false, willReadFrequently: true })!;
+        moved.save();
+        if (lead) moved.transform(...lead);
+        moved.drawImage(src.canvas, 0, 0);
+        moved.restore();
+        seeded();
+        T.fxApply({ x: moved, W, H, list, t, moved: true });
+        Math.random = rand;
+        const a = after.getImageData(0, 0, W, H).data;
+        const b = moved.getImageData(0, 0, W, H).data;
+        let sum = 0;
+        let max = 0;
+        for (let i = 0; i < a.length; i++) {
+          if (i % 4 === 3) continue;
+          const d = Math.abs(a[i] - b[i]);
+          sum += d;
+          max = Math.max(max, d);
+        }
+        out.push([name, t, !!lead, sum / ((a.length * 3) / 4), max]);
+      }
+      return out;
+    });
+    t.diagnostic(JSON.stringify(r));
+    // Resampled once instead of twice: sharp edges may differ, nothing else.
+    assert.deepEqual(
+      r.filter(([, , , mean, max]) => mean > 1 || max > 64),
+      [],
+    );
+    const led = new Set(r.filter(([, , lead]) => lead).map(([name]) => name));
+    for (const id of ['impacto', 'vitoria', 'tremor', 'aproximar', 'stack'])
+      assert.ok(led.has(id), `${id} leads with its move`);
+    // "Susto" shakes after its zoom and "Raiva" after a colour matrix; "Terremoto" splits after its shake: all lead.
+    assert.ok(led.has('susto') && led.has('raiva') && led.has('terremoto'), [...led].join(' '));
+  });
+
   test('the glow blurred at reduced size matches a glow at full size; the split keeps each channel exactly, moved', async (t) => {
     const r = await inPage(page, (T) => {
       const w = window as unknown as Record<string, (...a: unknown[]) => CanvasRenderingContext2D>;

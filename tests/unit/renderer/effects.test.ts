@@ -11,6 +11,7 @@ import {
   desaturation,
   type FxPass,
   fxPasses,
+  fxPlan,
   glowSd,
   softWeight,
   thenAffine,
@@ -330,6 +331,67 @@ describe('drawing passes of the preview', () => {
       const got = desaturation(m);
       assert.ok(want === null ? got === null : got !== null && near(got, want, 1e-3), `${m}: ${got}`);
     }
+  });
+
+  test('moves that only colour filters, veils and glows come before are drawn with the picture', () => {
+    const glow: EffectOp = { op: 'glow', a: 1 };
+    const noise: EffectOp = { op: 'noise', a: 1 };
+    // At 0.05 s the punch zooms by 1 + 0.25 × 0.05 / 0.15; the shake scales its axes apart.
+    const z = 1 + 0.25 * (0.05 / 0.15);
+    const cases: Array<[EffectOp[], 'zoom' | 'shake' | 'both' | null, string[]]> = [
+      [[zoom, mat], 'zoom', ['redraw(1)']],
+      [[mat, flash, zoom], 'zoom', ['redraw(1)', 'veil']],
+      [[mat, glow, zoom, mat], 'zoom', ['redraw(1)', 'glow', 'redraw(1)']],
+      [[mat, flash, shake], 'shake', ['redraw(1)', 'veil']],
+      [[zoom, shake], 'both', []],
+      // A glow keeps its look under a uniform scaling only; a blur, the grain and a moved
+      // colour split would not be where the move puts them.
+      [[glow, shake], null, ['glow', 'redraw+move(0)']],
+      [[blur, zoom], null, ['redraw(1)', 'redraw+move(0)']],
+      [[noise, zoom], null, ['grain', 'redraw+move(0)']],
+      [[zoom, noise, shake], 'zoom', ['grain', 'redraw+move(0)']],
+      [[mat], null, ['redraw(1)']],
+    ];
+    const W = 540;
+    const H = 960;
+    const [zoomTf] = fxPasses(timed(zoom), W, H, 0.05) as Array<Extract<FxPass, { k: 'redraw' }>>;
+    const [shakeTf] = fxPasses(timed(shake), W, H, 0.05) as Array<Extract<FxPass, { k: 'redraw' }>>;
+    const leads = {
+      zoom: zoomTf.tf,
+      shake: shakeTf.tf,
+      both: thenAffine(zoomTf.tf!, shakeTf.tf!),
+    };
+    for (const [ops, lead, want] of cases) {
+      const plan = fxPlan(timed(...ops), W, H, 0.05);
+      const name = ops.map((o) => o.op).join(' ');
+      assert.deepEqual(plan.lead, lead ? leads[lead] : null, name);
+      assert.deepEqual(kinds(plan.passes), want, name);
+    }
+    // The glow before the zoom blurs by the zoom more.
+    const g = fxPlan(timed(glow, zoom), W, H, 0.05).passes[0];
+    assert.deepEqual(g, { k: 'glow', sd: Number((glowSd(W) * z).toFixed(2)), alpha: 0.6 });
+    // The benchmark's stack: the punch of 'vitoria' goes to the picture, its glow blurs by 1.1 more.
+    const list = ['vitoria', 'vhs', 'sonhorosa'].map((fx) => item(fx, 0, 12, 0.8));
+    const ops = list.flatMap((i) => fxOps(i).map((op) => ({ op, it: i })));
+    const stack = fxPlan(ops, W, H, 0.6);
+    const want = [1.1, 0, 0, 1.1, -27, -48];
+    assert.ok(
+      stack.lead?.every((v, k) => near(v, want[k], 1e-9)),
+      `${stack.lead}`,
+    );
+    // The colour split's slice at 0.6 s moves by nothing.
+    assert.deepEqual(kinds(stack.passes), [
+      'redraw(1)',
+      'glow',
+      'veil',
+      'redraw(1)',
+      'grain',
+      'scan',
+      'soft',
+      'glow',
+      'redraw(1)',
+    ]);
+    assert.deepEqual(stack.passes[1], { k: 'glow', sd: 9.9, alpha: 0.6 * 0.48 });
   });
 
   test('joined moves give the point where the moves one after the other take it', () => {

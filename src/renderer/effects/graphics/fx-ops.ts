@@ -5,7 +5,16 @@
 import { fxRgbSegsM, type EffectItem, type EffectOp } from '../../../../common/effects';
 import { isFx } from '../model/catalogue';
 import { fxOps } from '../model/effect-spec';
-import { desaturation, type FxFilter, type FxPass, fxPasses, softWeight, type TimedOp } from './fx-passes';
+import {
+  type Affine,
+  desaturation,
+  type FxFilter,
+  type FxPass,
+  fxPasses,
+  fxPlan,
+  softWeight,
+  type TimedOp,
+} from './fx-passes';
 import { FXT, fxCopy, fxScratch, isOpaque } from './scratch';
 
 export { flashA, flickerOn, fxZoom } from './fx-passes';
@@ -299,9 +308,9 @@ function paint(x: CanvasRenderingContext2D, W: number, H: number, p: FxPass): vo
   }
 }
 
-/** Draws operations, in order, on what the W × H canvas shows at t. */
-function drawOps({ x, W, H }: Surface, ops: readonly TimedOp[], t: number): void {
-  for (const p of fxPasses(ops, W, H, t)) paint(x, W, H, p);
+/** Draws passes, in order, on what the W × H canvas shows. */
+function drawPasses({ x, W, H }: Surface, passes: readonly FxPass[]): void {
+  for (const p of passes) paint(x, W, H, p);
 }
 
 export interface FxOpOptions {
@@ -315,7 +324,7 @@ export interface FxOpOptions {
 
 /** Applies one operation of an item (whose t0 and t1 time it) to what the W × H canvas shows at t. */
 export function fxOp({ x, W, H, op, t, it }: FxOpOptions): void {
-  drawOps({ x, W, H }, [{ op, it }], t);
+  drawPasses({ x, W, H }, fxPasses([{ op, it }], W, H, t));
 }
 
 export interface FxApplyOptions {
@@ -324,14 +333,27 @@ export interface FxApplyOptions {
   H: number;
   list: readonly EffectItem[] | null | undefined;
   t: number;
+  /** The picture was drawn through fxLead's move: the passes left after it are drawn. */
+  moved?: boolean;
 }
 
-/** Applies, in list order, every known effect of the list active at t (t0 ≤ t < t1). */
-export function fxApply({ x, W, H, list, t }: FxApplyOptions): void {
+/** The operations of every known effect of the list active at t (t0 ≤ t < t1), in list order. */
+function activeOps(list: readonly EffectItem[] | null | undefined, t: number): TimedOp[] {
   const ops: TimedOp[] = [];
   for (const it of list ?? []) {
     if (!it || !isFx(it.fx) || !(it.t0 <= t && t < it.t1)) continue;
     for (const op of fxOps(it)) ops.push({ op, it });
   }
-  drawOps({ x, W, H }, ops, t);
+  return ops;
+}
+
+/** Applies, in list order, every known effect of the list active at t (t0 ≤ t < t1). */
+export function fxApply({ x, W, H, list, t, moved }: FxApplyOptions): void {
+  const ops = activeOps(list, t);
+  drawPasses({ x, W, H }, moved ? fxPlan(ops, W, H, t).passes : fxPasses(ops, W, H, t));
+}
+
+/** The move to draw a W × H picture through before fxApply with `moved` draws the rest; null when none leads. */
+export function fxLead({ W, H, list, t }: Omit<FxApplyOptions, 'x' | 'moved'>): Affine | null {
+  return fxPlan(activeOps(list, t), W, H, t).lead;
 }

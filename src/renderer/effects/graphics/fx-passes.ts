@@ -172,17 +172,27 @@ function step(o: TimedOp, W: number, H: number, t: number): Step {
 
 const pointwise = (f: FxFilter): boolean => 'm' in f || !f.css.startsWith('blur');
 
+/** A move that only scales, by the same factor on both axes: that factor, else null. */
+function uniformScale(tf: Affine): number | null {
+  return tf[1] === 0 && tf[2] === 0 && Math.abs(tf[0] - tf[3]) < 1e-9 ? tf[0] : null;
+}
+
 /**
- * The passes that draw the operations in order at t on a W × H frame. A redraw takes the
- * filters that follow it and the moves that follow it while its filters are all colour
- * filters, which give the same before or after a move (the move is drawn first); it takes
- * a blur only while it has no move, since a blur and a scaling do not commute.
+ * Whether a step may be drawn after a move that comes after it: a colour filter or a veil gives
+ * the same picture either way, and a glow too under a uniform scaling once its blur is scaled by it.
  */
-export function fxPasses(ops: readonly TimedOp[], W: number, H: number, t: number): FxPass[] {
+function commutes(s: Step, tf: Affine | null): boolean {
+  if (s?.k === 'filter') return pointwise(s.f);
+  if (s?.k !== 'pass') return false;
+  if (s.p.k === 'veil') return true;
+  return s.p.k === 'glow' && (tf === null || uniformScale(tf) !== null);
+}
+
+/** The passes of the steps in order (see fxPasses). */
+function passesOf(steps: readonly Step[]): FxPass[] {
   const out: FxPass[] = [];
   let open: Extract<FxPass, { k: 'redraw' }> | null = null;
-  for (const o of ops) {
-    const s = step(o, W, H, t);
+  for (const s of steps) {
     if (!s) continue;
     if (s.k === 'filter') {
       if (open && (pointwise(s.f) || !open.tf)) open.filters.push(s.f);
@@ -202,4 +212,47 @@ export function fxPasses(ops: readonly TimedOp[], W: number, H: number, t: numbe
     }
   }
   return out;
+}
+
+/**
+ * The passes that draw the operations in order at t on a W × H frame. A redraw takes the
+ * filters that follow it and the moves that follow it while its filters are all colour
+ * filters, which give the same before or after a move (the move is drawn first); it takes
+ * a blur only while it has no move, since a blur and a scaling do not commute.
+ */
+export function fxPasses(ops: readonly TimedOp[], W: number, H: number, t: number): FxPass[] {
+  return passesOf(ops.map((o) => step(o, W, H, t)));
+}
+
+/** The operations split into the move drawn with the picture itself and the passes drawn after it. */
+export interface FxPlan {
+  lead: Affine | null;
+  passes: FxPass[];
+}
+
+/**
+ * The passes of fxPasses with the moves that only colour filters, veils and glows come before
+ * taken out as `lead`, for the picture to be drawn through: a move then costs no redraw of the
+ * frame, and the picture is resampled once. The glows before a move blur by its factor more.
+ */
+export function fxPlan(ops: readonly TimedOp[], W: number, H: number, t: number): FxPlan {
+  let lead: Affine | null = null;
+  const rest: Step[] = [];
+  const steps = ops.map((o) => step(o, W, H, t)).filter((s) => s !== null);
+  for (const [i, s] of steps.entries()) {
+    if (s.k === 'move' && rest.every((r) => commutes(r, s.tf))) {
+      lead = lead ? thenAffine(lead, s.tf) : s.tf;
+      const z = uniformScale(s.tf);
+      for (const [j, r] of rest.entries())
+        if (r?.k === 'pass' && r.p.k === 'glow' && z !== null)
+          rest[j] = { k: 'pass', p: { ...r.p, sd: Number((r.p.sd * z).toFixed(2)) } };
+      continue;
+    }
+    if (!commutes(s, null)) {
+      rest.push(...steps.slice(i));
+      break;
+    }
+    rest.push(s);
+  }
+  return { lead, passes: passesOf(rest) };
 }
