@@ -370,7 +370,7 @@ describe('effects drawn in shared passes', () => {
       };
       T.fxNoise();
       for (const [name, list, t] of lists) {
-        const lead = T.fxLead({ W, H, list, t });
+        const lead: [number, number, number, number, number, number] | null = T.fxLead({ W, H, list, t });
         const after = w.picture(W, H, true);
         seeded();
         T.fxApply({ x: after, W, H, list, t });
