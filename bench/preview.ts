@@ -5,7 +5,8 @@
 // a 180 s clip with 450 words at 1080×1920 (time, images, peak memory, longest pause of the page),
 // compose at 540×960 with 20 text layers of 30 words each against the same frames without them, and
 // the effects 'vitoria', 'vhs' and 'sonhorosa' stacked at 540×960 (fxView alone, and compose against
-// the same frames without them, in time and in the renderer's processor time, 3 rounds). Run with
+// the same frames without them, in time and in the renderer's processor time, 5 rounds; then each
+// operation alone over the frame). Run with
 // `npx tsx bench/preview.ts [compose|effects]`; the source is made
 // once in bench/out/.
 import { execFileSync } from 'node:child_process';
@@ -443,10 +444,11 @@ async function effects(page: Page, base: Clip): Promise<void> {
           if (i % 2) without.push(timed(bare));
           withFx.push(timed(clip));
           if (!(i % 2)) without.push(timed(bare));
-          // fxView alone, over the frame just composed.
+          // fxView alone, over the frame just composed: the passes compose draws after the picture.
           const lt = t.localAt(clip);
+          const moved = !!t.fxViewLead({ W: 540, H: 960, list: clip.fx, t: lt });
           const t0 = performance.now();
-          t.fxView({ x, W: 540, H: 960, list: clip.fx, t: lt });
+          t.fxView({ x, W: 540, H: 960, list: clip.fx, t: lt, moved });
           x.getImageData(0, 0, 1, 1);
           view.push(performance.now() - t0);
         }
@@ -483,6 +485,40 @@ async function effects(page: Page, base: Clip): Promise<void> {
         `renderer main thread ${f(cpuWith)} s against ${f(cpuWithout)} s over ${CPU_FRAMES} frames: ${f(cpuWith / cpuWithout)}×`,
     );
   }
+  // Where the time goes: each operation drawn alone over the frame composed without the effects.
+  const parts = await page.evaluate(
+    async ({ clip, calls }) => {
+      const t = (window as unknown as { __t: T }).__t;
+      const w = window as unknown as Record<string, unknown>;
+      const x = w.fxBenchX as CanvasRenderingContext2D;
+      const V = document.getElementById('src') as HTMLVideoElement;
+      const bare = { ...clip, fx: [] };
+      const ops = clip.fx.flatMap((it: { fx: string }) => t.fxOps(it).map((op: { op: string }) => ({ op, it })));
+      const times: number[][] = ops.map(() => []);
+      for (let i = 0; i < calls; i++) {
+        await new Promise((res) => requestAnimationFrame(res));
+        const lt = t.localAt(clip);
+        ops.forEach((o: { op: { op: string }; it: unknown }, j: number) => {
+          t.compose({ x, W: 540, c: bare, v: V, lt });
+          x.getImageData(0, 0, 1, 1);
+          const t0 = performance.now();
+          t.fxOp({ x, W: 540, H: 960, op: o.op, t: lt, it: o.it });
+          x.getImageData(0, 0, 1, 1);
+          times[j].push(performance.now() - t0);
+        });
+      }
+      const p50 = (a: number[]) => [...a].sort((m, n) => m - n)[a.length >> 1];
+      return ops.map((o: { op: { op: string }; it: { fx: string } }, j: number) => [
+        `${o.it.fx} ${o.op.op}`,
+        p50(times[j]),
+      ]);
+    },
+    { clip, calls: CPU_FRAMES },
+  );
+  console.log(
+    `each operation alone over the frame, p50 of ${CPU_FRAMES} frames (ms; the zoom is drawn with the picture in compose): ` +
+      parts.map(([k, v]) => `${k} ${f(v as number)}`).join(', '),
+  );
   await page.evaluate(() => {
     const V = document.getElementById('src') as HTMLVideoElement;
     V.pause();

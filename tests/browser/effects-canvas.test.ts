@@ -347,7 +347,72 @@ describe('effects drawn in shared passes', () => {
     assert.deepEqual(off, [], JSON.stringify(r.filter(([, , mean]) => mean > 0)));
   });
 
-  test('the glow blurred at half size matches a glow at full size; the split keeps each channel exactly, moved', async (t) => {
+  test('a picture drawn through the leading move, then the rest, looks as the effects drawn after the picture', async (t) => {
+    const r = await inPage(page, (T) => {
+      const w = window as unknown as Record<string, (...a: unknown[]) => CanvasRenderingContext2D>;
+      const W = 180;
+      const H = 320;
+      const lists: Array<[string, unknown[], number]> = [];
+      for (const id of ['impacto', 'susto', 'raiva', 'vitoria', 'tremor', 'pulso', 'aproximar', 'terremoto', 'batida'])
+        for (const f of [0.1, 0.45]) lists.push([id, [{ id, fx: id, t0: 0, t1: T.FX[id].d, k: 0.9 }], f * T.FX[id].d]);
+      const stack = ['vitoria', 'vhs', 'sonhorosa'].map((id) => ({ id, fx: id, t0: 0, t1: 12, k: 0.8 }));
+      for (const t of [0.05, 0.6]) lists.push(['stack', stack, t]);
+      const out: Array<[string, number, boolean, number, number]> = [];
+      const src = w.picture(W, H, true);
+      const rand = Math.random;
+      /** The same grain origins for both drawings. */
+      const seeded = () => {
+        let s = 7;
+        Math.random = () => {
+          s = (s * 16807) % 2147483647;
+          return s / 2147483647;
+        };
+      };
+      T.fxNoise();
+      for (const [name, list, t] of lists) {
+        const lead: [number, number, number, number, number, number] | null = T.fxLead({ W, H, list, t });
+        const after = w.picture(W, H, true);
+        seeded();
+        T.fxApply({ x: after, W, H, list, t });
+        const cv = document.createElement('canvas');
+        cv.width = W;
+        cv.height = H;
+        const moved = cv.getContext('2d', { alpha: false, willReadFrequently: true })!;
+        moved.save();
+        if (lead) moved.transform(...lead);
+        moved.drawImage(src.canvas, 0, 0);
+        moved.restore();
+        seeded();
+        T.fxApply({ x: moved, W, H, list, t, moved: true });
+        Math.random = rand;
+        const a = after.getImageData(0, 0, W, H).data;
+        const b = moved.getImageData(0, 0, W, H).data;
+        let sum = 0;
+        let max = 0;
+        for (let i = 0; i < a.length; i++) {
+          if (i % 4 === 3) continue;
+          const d = Math.abs(a[i] - b[i]);
+          sum += d;
+          max = Math.max(max, d);
+        }
+        out.push([name, t, !!lead, sum / ((a.length * 3) / 4), max]);
+      }
+      return out;
+    });
+    t.diagnostic(JSON.stringify(r));
+    // Resampled once instead of twice: sharp edges may differ, nothing else.
+    assert.deepEqual(
+      r.filter(([, , , mean, max]) => mean > 1 || max > 64),
+      [],
+    );
+    const led = new Set(r.filter(([, , lead]) => lead).map(([name]) => name));
+    for (const id of ['impacto', 'vitoria', 'tremor', 'aproximar', 'stack'])
+      assert.ok(led.has(id), `${id} leads with its move`);
+    // "Susto" shakes after its zoom and "Raiva" after a colour matrix; "Terremoto" splits after its shake: all lead.
+    assert.ok(led.has('susto') && led.has('raiva') && led.has('terremoto'), [...led].join(' '));
+  });
+
+  test('the glow blurred at reduced size matches a glow at full size; the split keeps each channel exactly, moved', async (t) => {
     const r = await inPage(page, (T) => {
       const w = window as unknown as Record<string, (...a: unknown[]) => CanvasRenderingContext2D>;
       const W = 540;
@@ -395,6 +460,113 @@ describe('effects drawn in shared passes', () => {
     assert.ok(r.gMean < 0.5 && r.gMax <= 4, `glow against full size: mean ${r.gMean}, largest ${r.gMax}`);
     assert.equal(r.dx, 12);
     assert.equal(r.wrong, 0, 'pixels off their moved channels');
+  });
+});
+
+describe('effects drawn without a filter', () => {
+  let page: Page;
+  pageSuite(async (ui) => {
+    page = ui.page;
+  });
+
+  test('a blur under a pixel softens an edge by the weights of its Gaussian', async () => {
+    const r = await inPage(page, (T) => {
+      const W = 540;
+      const H = 40;
+      const cv = document.createElement('canvas');
+      cv.width = W;
+      cv.height = H;
+      const x = cv.getContext('2d', { alpha: false, willReadFrequently: true })!;
+      x.fillStyle = '#000';
+      x.fillRect(0, 0, W, H);
+      x.fillStyle = '#fff';
+      x.fillRect(270, 0, 270, H);
+      // "Sonho rosa" at 0.8 on a preview 540 wide: 12 × 0.12 × 540 / 1080 = 0.72 px.
+      T.fxOp({ x, W, H, op: { op: 'blur', a: 0.12 }, t: 0, it: { t0: 0, t1: 1 } });
+      const row = Array.from(x.getImageData(266, 20, 8, 1).data).filter((_, i) => i % 4 === 0);
+      const col = Array.from(x.getImageData(100, 0, 1, H).data).filter((_, i) => i % 4 === 0);
+      return { row, col };
+    });
+    // The Gaussian of 0.72 px at whole pixels: 0.554 at the pixel, 0.211 at ±1, 0.012 at ±2.
+    const g = [0.554, 0.211, 0.012];
+    const want = [266, 267, 268, 269, 270, 271, 272, 273].map((px) => {
+      let s = 0;
+      for (let d = -2; d <= 2; d++) if (px + d >= 270) s += g[Math.abs(d)];
+      return 255 * s;
+    });
+    assert.ok(
+      r.row.every((v, i) => Math.abs(v - want[i]) <= 4),
+      `${r.row} against ${want.map((v) => v.toFixed(0))}`,
+    );
+    // Along the edge nothing moves; the first and last rows keep their value.
+    assert.ok(
+      r.col.every((v) => v === 0),
+      `${r.col}`,
+    );
+  });
+
+  test("on the previews' opaque surfaces every effect draws the picture it draws on a surface with transparency", async (t) => {
+    const r = await inPage(page, (T) => {
+      const W = 180;
+      const H = 320;
+      const picture = (opaque: boolean) => {
+        const cv = document.createElement('canvas');
+        cv.width = W;
+        cv.height = H;
+        const x = cv.getContext('2d', { willReadFrequently: true, alpha: !opaque })!;
+        ['rgb(200,40,90)', 'rgb(20,180,240)', 'rgb(250,220,30)', 'rgb(90,90,90)'].forEach((c, i) => {
+          x.fillStyle = c;
+          x.fillRect((i * W) / 4, 0, W / 4, H);
+        });
+        const g = x.createLinearGradient(0, 0, 0, H);
+        g.addColorStop(0, 'rgba(255,255,255,0.7)');
+        g.addColorStop(1, 'rgba(0,0,0,0.7)');
+        x.fillStyle = g;
+        x.fillRect(0, 0, W, H);
+        return x;
+      };
+      const rand = Math.random;
+      const out: Array<[string, number, number]> = [];
+      // The grain tile is made on first use, before the seeded drawings.
+      T.fxNoise();
+      try {
+        for (const id of Object.keys(T.FX)) {
+          const list = [{ id, fx: id, t0: 0, t1: T.FX[id].d, k: 0.9 }];
+          const t = 0.04 * T.FX[id].d;
+          const [a, b] = [true, false].map((opaque) => {
+            let s = 11;
+            Math.random = () => {
+              s = (s * 16807) % 2147483647;
+              return s / 2147483647;
+            };
+            const x = picture(opaque);
+            T.fxApply({ x, W, H, list, t });
+            return x.getImageData(0, 0, W, H).data;
+          });
+          // 12 px in from the edges, where a blur meets black on one and transparency on the other.
+          let sum = 0;
+          let max = 0;
+          let n = 0;
+          for (let y = 12; y < H - 12; y++)
+            for (let x = 12; x < W - 12; x++)
+              for (let c = 0; c < 3; c++) {
+                const d = Math.abs(a[(y * W + x) * 4 + c] - b[(y * W + x) * 4 + c]);
+                sum += d;
+                max = Math.max(max, d);
+                n++;
+              }
+          out.push([id, sum / n, max]);
+        }
+      } finally {
+        Math.random = rand;
+      }
+      return out;
+    });
+    t.diagnostic(JSON.stringify(r.filter(([, mean]) => mean > 0)));
+    assert.deepEqual(
+      r.filter(([, mean, max]) => mean > 0.5 || max > 2),
+      [],
+    );
   });
 });
 

@@ -152,7 +152,11 @@ function diff(a: Buffer, b: Buffer, edge = 0): number {
 }
 
 /** The preview at output frame k: the picture at the frame's middle, its effects at the frame's time. */
-async function preview(page: Page, k: number, effects: boolean | number): Promise<{ blocks: Buffer; rows: number[] }> {
+async function preview(
+  page: Page,
+  k: number,
+  effects: boolean | number | 'composed',
+): Promise<{ blocks: Buffer; rows: number[] }> {
   const r = await page.evaluate(
     async ([k, W, FPS, effects]) => {
       const T = (window as unknown as { __t: T }).__t;
@@ -164,7 +168,9 @@ async function preview(page: Page, k: number, effects: boolean | number): Promis
       cv.width = W;
       cv.height = (W * 16) / 9;
       const x = cv.getContext('2d', { willReadFrequently: true })!;
-      T.compose({ x, W, c: { ...c, fx: [] }, v: V, lt: (k + 0.5) / FPS });
+      // 'composed': the preview's own drawing, which may draw the picture through the effects' move.
+      if (effects === 'composed') T.compose({ x, W, c, v: V, lt: (k + 0.5) / FPS });
+      else T.compose({ x, W, c: { ...c, fx: [] }, v: V, lt: (k + 0.5) / FPS });
       if (effects === true) T.fxView({ x, W, H: cv.height, list: c.fx, t: k / FPS });
       else if (effects)
         T.fxRedraw(x, W, cv.height, (c: CanvasRenderingContext2D) => {
@@ -282,6 +288,11 @@ describe('effects in the preview and in the rendered clip', () => {
           `48 px in from the edges ${inner.toFixed(2)} (${innerBase.toFixed(2)})`,
       );
       if (held && !(d <= held[2] && base >= 2 * d)) off.push(notes.at(-1) as string);
+      if (name === 'aproximar') {
+        const composed = diff((await preview(page, k, 'composed')).blocks, rendered.blocks[i]);
+        notes.push(`${name} drawn with the picture: ${composed.toFixed(2)}`);
+        if (!(composed <= (held?.[2] ?? 0) && base >= 2 * composed)) off.push(notes.at(-1) as string);
+      }
       if (name === 'hacker') {
         // The lines: every fourth row from the top darker than the rows between, in both.
         for (const [who, rows] of [

@@ -1,5 +1,5 @@
 // The effects feature's members that other rooms call through the editor object.
-import { fxView } from './graphics/fx-view';
+import { fxView, fxViewLead } from './graphics/fx-view';
 import { fxSpec } from './model/effect-spec';
 import { fxTgt } from './views/fx-target';
 
@@ -7,6 +7,7 @@ export const effects = {
   // The render request and the previews.
   fxSpec,
   fxView,
+  fxViewLead,
   // The effects lane's editing target, also for the keys.
   fxTgt,
 };

@@ -7,13 +7,21 @@ import { FX, FXC, fxLerp, fxOfCat, fxSat } from '../../../src/renderer/effects/m
 import { fxName, fxOps, fxSpec } from '../../../src/renderer/effects/model/effect-spec';
 import { fxPlace } from '../../../src/renderer/effects/model/effect-place';
 import { flashA, fxZoom, scanStep } from '../../../src/renderer/effects/graphics/fx-ops';
-import { type FxPass, fxPasses, glowSd, thenAffine } from '../../../src/renderer/effects/graphics/fx-passes';
+import {
+  desaturation,
+  type FxPass,
+  fxPasses,
+  fxPlan,
+  glowSd,
+  softWeight,
+  thenAffine,
+} from '../../../src/renderer/effects/graphics/fx-passes';
 import { eachCase } from '../../support/cases';
 
 const GREY = [0.299, 0.587, 0.114, 0.299, 0.587, 0.114, 0.299, 0.587, 0.114];
 const SEPIA = [0.393, 0.769, 0.189, 0.349, 0.686, 0.168, 0.272, 0.534, 0.131];
 const item = (fx: string, t0: number, t1: number, k?: number): EffectItem => ({ id: `${fx}@${t0}`, fx, t0, t1, k });
-const near = (a: number, b: number) => Math.abs(a - b) < 1e-9;
+const near = (a: number, b: number, eps = 1e-9) => Math.abs(a - b) < eps;
 
 describe('decimal rounding', () => {
   test('rounds the decimal value, halves away from zero', () => {
@@ -297,6 +305,100 @@ describe('drawing passes of the preview', () => {
       );
   });
 
+  test('a blur under 0.8 px is its own three-tap pass, a wider one a filter', () => {
+    // 12 × 0.12 × 540 / 1080 = 0.72 px; at 1080 wide 1.44 px.
+    const soft: EffectOp = { op: 'blur', a: 0.12 };
+    const cases: Array<[number, string[]]> = [
+      [540, ['redraw(1)', 'soft', 'redraw(1)']],
+      [1080, ['redraw(3)']],
+    ];
+    for (const [W, want] of cases)
+      assert.deepEqual(kinds(fxPasses(timed(mat, soft, mat), W, (W * 16) / 9, 0.05)), want);
+    assert.deepEqual(fxPasses(timed({ op: 'blur', a: 0 }), 540, 960, 0.05), []);
+    // The Gaussian's weights at 0 and ±1 px, normalised: e^(−1 / (2 sd²)) / (1 + 2 e^(−1 / (2 sd²))).
+    assert.ok(near(softWeight(0.72), 0.2162, 1e-4), `${softWeight(0.72)}`);
+    assert.ok(softWeight(0.1) < 1e-10);
+  });
+
+  test('matrices that only lower saturation are told apart from other matrices', () => {
+    const cases: Array<[number[], number | null]> = [
+      [fxSat(0.84), 0.84],
+      [fxSat(0), 0],
+      [fxSat(0.5), 0.5],
+      // Unchanged or stronger: no blend towards the grey does them.
+      [fxSat(1), null],
+      [fxSat(1.3), null],
+      [[1.12, 0.08, 0, 0.04, 1.02, 0, 0, 0.04, 0.8], null],
+      [fxLerp([0.299, 0.587, 0.114, 0.299, 0.587, 0.114, 0.299, 0.587, 0.114], 0.5), 0.5],
+      [[0.9, 0, 0, 0, 0.9, 0, 0, 0, 0.9], null],
+    ];
+    for (const [m, want] of cases) {
+      const got = desaturation(m);
+      assert.ok(want === null ? got === null : got !== null && near(got, want, 1e-3), `${m}: ${got}`);
+    }
+  });
+
+  test('moves that only colour filters, veils and glows come before are drawn with the picture', () => {
+    const glow: EffectOp = { op: 'glow', a: 1 };
+    const noise: EffectOp = { op: 'noise', a: 1 };
+    // At 0.05 s the punch zooms by 1 + 0.25 × 0.05 / 0.15; the shake scales its axes apart.
+    const z = 1 + 0.25 * (0.05 / 0.15);
+    const cases: Array<[EffectOp[], 'zoom' | 'shake' | 'both' | null, string[]]> = [
+      [[zoom, mat], 'zoom', ['redraw(1)']],
+      [[mat, flash, zoom], 'zoom', ['redraw(1)', 'veil']],
+      [[mat, glow, zoom, mat], 'zoom', ['redraw(1)', 'glow', 'redraw(1)']],
+      [[mat, flash, shake], 'shake', ['redraw(1)', 'veil']],
+      [[zoom, shake], 'both', []],
+      // A glow keeps its look under a uniform scaling only; a blur, the grain and a moved
+      // colour split would not be where the move puts them.
+      [[glow, shake], null, ['glow', 'redraw+move(0)']],
+      [[blur, zoom], null, ['redraw(1)', 'redraw+move(0)']],
+      [[noise, zoom], null, ['grain', 'redraw+move(0)']],
+      [[zoom, noise, shake], 'zoom', ['grain', 'redraw+move(0)']],
+      [[mat], null, ['redraw(1)']],
+    ];
+    const W = 540;
+    const H = 960;
+    const [zoomTf] = fxPasses(timed(zoom), W, H, 0.05) as Array<Extract<FxPass, { k: 'redraw' }>>;
+    const [shakeTf] = fxPasses(timed(shake), W, H, 0.05) as Array<Extract<FxPass, { k: 'redraw' }>>;
+    const leads = {
+      zoom: zoomTf.tf,
+      shake: shakeTf.tf,
+      both: thenAffine(zoomTf.tf!, shakeTf.tf!),
+    };
+    for (const [ops, lead, want] of cases) {
+      const plan = fxPlan(timed(...ops), W, H, 0.05);
+      const name = ops.map((o) => o.op).join(' ');
+      assert.deepEqual(plan.lead, lead ? leads[lead] : null, name);
+      assert.deepEqual(kinds(plan.passes), want, name);
+    }
+    // The glow before the zoom blurs by the zoom more.
+    const g = fxPlan(timed(glow, zoom), W, H, 0.05).passes[0];
+    assert.deepEqual(g, { k: 'glow', sd: Number((glowSd(W) * z).toFixed(2)), alpha: 0.6 });
+    // The benchmark's stack: the punch of 'vitoria' goes to the picture, its glow blurs by 1.1 more.
+    const list = ['vitoria', 'vhs', 'sonhorosa'].map((fx) => item(fx, 0, 12, 0.8));
+    const ops = list.flatMap((i) => fxOps(i).map((op) => ({ op, it: i })));
+    const stack = fxPlan(ops, W, H, 0.6);
+    const want = [1.1, 0, 0, 1.1, -27, -48];
+    assert.ok(
+      stack.lead?.every((v, k) => near(v, want[k], 1e-9)),
+      `${stack.lead}`,
+    );
+    // The colour split's slice at 0.6 s moves by nothing.
+    assert.deepEqual(kinds(stack.passes), [
+      'redraw(1)',
+      'glow',
+      'veil',
+      'redraw(1)',
+      'grain',
+      'scan',
+      'soft',
+      'glow',
+      'redraw(1)',
+    ]);
+    assert.deepEqual(stack.passes[1], { k: 'glow', sd: 9.9, alpha: 0.6 * 0.48 });
+  });
+
   test('joined moves give the point where the moves one after the other take it', () => {
     const W = 360;
     const H = 640;
@@ -339,7 +441,7 @@ describe('drawing passes of the preview', () => {
       'split',
       'grain',
       'scan',
-      'redraw(1)',
+      'soft',
       'glow',
       'redraw(1)',
     ]);
@@ -348,7 +450,7 @@ describe('drawing passes of the preview', () => {
       k: 'split',
       dx: Math.round((2 * (Math.abs(Math.sin(12.9898) * 43758.5453) % 1) - 1) * 0.32 * 14),
     });
-    assert.deepEqual(ps[8], { k: 'redraw', tf: null, filters: [{ css: 'blur(0.72px)' }] });
+    assert.deepEqual(ps[8], { k: 'soft', sd: 0.72 });
     assert.equal(glowSd(1000), 16.67);
   });
 });

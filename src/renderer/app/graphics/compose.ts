@@ -39,16 +39,25 @@ export function compose({ x, W, c, v, lt = 0 }: ComposeOptions): void {
   const H = (W * 16) / 9;
   const cv = x.canvas;
   const win = ED.transitions.ctrSync(c, lt);
-  if (!(win && ED.transitions.ctrPaint({ x, W, H, clip: c, video: v, win, lt }))) {
-    if (!hasFrame(v)) {
-      if (!wasDrawn(cv)) black(x, W, H);
-      return;
-    }
+  const list = c.fx ?? [];
+  // The effects' leading zoom or shake is drawn with the picture: no redraw of the frame for it.
+  const lead = ED.effects.fxViewLead({ W, H, list, t: lt });
+  if (lead) {
+    x.save();
+    x.transform(...lead);
+  }
+  const painted = !!win && ED.transitions.ctrPaint({ x, W, H, clip: c, video: v, win, lt });
+  if (!painted && hasFrame(v)) {
     if (!layCovers(c)) black(x, W, H);
     drawLay({ x, W, H, c, video: v });
   }
+  if (lead) x.restore();
+  if (!painted && !hasFrame(v)) {
+    if (!wasDrawn(cv)) black(x, W, H);
+    return;
+  }
   cv.dataset.drawn = '1';
-  ED.effects.fxView({ x, W, H, list: c.fx ?? [], t: lt });
+  ED.effects.fxView({ x, W, H, list, t: lt, moved: !!lead });
   const rects: NonNullable<typeof E.txRects> = {};
   E.txRects = rects;
   ED.text.drawTexts({ c: x, W, H, list: c.texts ?? [], t: lt, zoom: 1, rects, opts: { typing: E.txEdit } });

@@ -31,6 +31,8 @@ export interface FxViewOptions {
   H: number;
   list: readonly EffectItem[] | null | undefined;
   t: number;
+  /** The picture was drawn through the effects' leading move (fxViewLead). */
+  moved?: boolean;
 }
 
 export interface DrawTextsOptions {

@@ -5,7 +5,16 @@
 import { fxRgbSegsM, type EffectItem, type EffectOp } from '../../../../common/effects';
 import { isFx } from '../model/catalogue';
 import { fxOps } from '../model/effect-spec';
-import { type FxFilter, type FxPass, fxPasses, type TimedOp } from './fx-passes';
+import {
+  type Affine,
+  desaturation,
+  type FxFilter,
+  type FxPass,
+  fxPasses,
+  fxPlan,
+  softWeight,
+  type TimedOp,
+} from './fx-passes';
 import { FXT, fxCopy, fxScratch, isOpaque } from './scratch';
 
 export { flashA, flickerOn, fxZoom } from './fx-passes';
@@ -98,9 +107,16 @@ function veil({ x, W, H }: Surface, colour: string, alpha: number): void {
   x.restore();
 }
 
+/** Glows this wide or wider are blurred at a quarter of the size. */
+const QUARTER_SD = 8;
+/** Transparent border of the quarter-size copy, in its pixels: the blur spreads into it as past the frame's edge. */
+const QM = 2;
+
 /**
- * Screen blending of a blurred copy: the copy is blurred at half size, which costs a
- * quarter of the pixels and, for a blur this wide, draws the same picture.
+ * Screen blending of a blurred copy. The copy is blurred at half size, or for a wide glow at a
+ * quarter of the size after two halvings (each one an average of 2 × 2 pixels), which for a blur
+ * this wide draws the same picture: the blur takes away what the averages and the enlarging add
+ * (the variances of a 4 px box and of the 4 px interpolation, 1.25 and 2.67 px²).
  */
 function glow({ x, W, H }: Surface, sd: number, alpha: number): void {
   const hw = Math.ceil(W / 2);
@@ -108,13 +124,29 @@ function glow({ x, W, H }: Surface, sd: number, alpha: number): void {
   const h = fxScratch('half', hw, hh);
   const hx = h.getContext('2d')!;
   hx.clearRect(0, 0, hw, hh);
-  hx.filter = `blur(${(sd / 2).toFixed(2)}px)`;
-  hx.drawImage(x.canvas, 0, 0, W, H, 0, 0, W / 2, H / 2);
-  hx.filter = 'none';
+  let src: HTMLCanvasElement = h;
+  let rect: [number, number, number, number] = [0, 0, W / 2, H / 2];
+  if (sd >= QUARTER_SD) {
+    hx.drawImage(x.canvas, 0, 0, W, H, 0, 0, W / 2, H / 2);
+    const qw = Math.ceil(W / 4) + 2 * QM;
+    const qh = Math.ceil(H / 4) + 2 * QM;
+    const q = fxScratch('quarter', qw, qh);
+    const qx = q.getContext('2d')!;
+    qx.clearRect(0, 0, qw, qh);
+    qx.filter = `blur(${(Math.sqrt(sd * sd - 1.25 - 8 / 3) / 4).toFixed(2)}px)`;
+    qx.drawImage(h, 0, 0, W / 2, H / 2, QM, QM, W / 4, H / 4);
+    qx.filter = 'none';
+    src = q;
+    rect = [QM, QM, W / 4, H / 4];
+  } else {
+    hx.filter = `blur(${(sd / 2).toFixed(2)}px)`;
+    hx.drawImage(x.canvas, 0, 0, W, H, 0, 0, W / 2, H / 2);
+    hx.filter = 'none';
+  }
   x.save();
   x.globalCompositeOperation = 'screen';
   x.globalAlpha = alpha;
-  x.drawImage(h, 0, 0, W / 2, H / 2, 0, 0, W, H);
+  x.drawImage(src, ...rect, 0, 0, W, H);
   x.restore();
 }
 
@@ -191,10 +223,58 @@ function vignette(x: CanvasRenderingContext2D, W: number, H: number, a: number):
   x.restore();
 }
 
+/**
+ * A narrow blur: the frame mixed with itself moved one pixel each way, first along the rows
+ * and then along the columns; two unfiltered draws per direction instead of a filtered one.
+ */
+function soft(x: CanvasRenderingContext2D, W: number, H: number, sd: number): void {
+  const w = softWeight(sd);
+  for (const [dx, dy] of [
+    [1, 0],
+    [0, 1],
+  ]) {
+    const copy = fxCopy(x, W, H);
+    x.save();
+    // (1 − w)(1 − w / (1 − w)) = 1 − 2w stays of the pixel, w comes from each side.
+    x.globalAlpha = w / (1 - w);
+    x.drawImage(copy, -dx, -dy);
+    x.globalAlpha = w;
+    x.drawImage(copy, dx, dy);
+    x.restore();
+  }
+}
+
+/**
+ * Lowers the saturation of an opaque frame: the 'saturation' blend of a grey gives each pixel its
+ * own grey, laid over it at 1 − s; one fill instead of a filtered draw. Its grey weighs the
+ * channels 0.3, 0.59 and 0.11 against the matrix's 0.299, 0.587 and 0.114: under one level apart.
+ */
+function desaturate({ x, W, H }: Surface, s: number): void {
+  x.save();
+  x.globalCompositeOperation = 'saturation';
+  x.globalAlpha = 1 - s;
+  x.fillStyle = '#808080';
+  x.fillRect(0, 0, W, H);
+  x.restore();
+}
+
+/** The saturation of a redraw that only lowers saturation on an opaque frame, else null. */
+function blendedSat(x: CanvasRenderingContext2D, p: Extract<FxPass, { k: 'redraw' }>): number | null {
+  if (p.tf || p.filters.length !== 1 || !isOpaque(x)) return null;
+  const f = p.filters[0];
+  return 'm' in f ? desaturation(f.m) : null;
+}
+
 /** Draws one pass on the W × H frame. */
 function paint(x: CanvasRenderingContext2D, W: number, H: number, p: FxPass): void {
   switch (p.k) {
     case 'redraw': {
+      // Over transparent pixels the blend would lay the grey itself.
+      const s = blendedSat(x, p);
+      if (s !== null) {
+        desaturate({ x, W, H }, s);
+        return;
+      }
       const copy = fxCopy(x, W, H);
       x.save();
       x.clearRect(0, 0, W, H);
@@ -222,12 +302,15 @@ function paint(x: CanvasRenderingContext2D, W: number, H: number, p: FxPass): vo
     case 'scan':
       scanLines(x, W, H, p.a);
       return;
+    case 'soft':
+      soft(x, W, H, p.sd);
+      return;
   }
 }
 
-/** Draws operations, in order, on what the W × H canvas shows at t. */
-function drawOps({ x, W, H }: Surface, ops: readonly TimedOp[], t: number): void {
-  for (const p of fxPasses(ops, W, H, t)) paint(x, W, H, p);
+/** Draws passes, in order, on what the W × H canvas shows. */
+function drawPasses({ x, W, H }: Surface, passes: readonly FxPass[]): void {
+  for (const p of passes) paint(x, W, H, p);
 }
 
 export interface FxOpOptions {
@@ -241,7 +324,7 @@ export interface FxOpOptions {
 
 /** Applies one operation of an item (whose t0 and t1 time it) to what the W × H canvas shows at t. */
 export function fxOp({ x, W, H, op, t, it }: FxOpOptions): void {
-  drawOps({ x, W, H }, [{ op, it }], t);
+  drawPasses({ x, W, H }, fxPasses([{ op, it }], W, H, t));
 }
 
 export interface FxApplyOptions {
@@ -250,14 +333,27 @@ export interface FxApplyOptions {
   H: number;
   list: readonly EffectItem[] | null | undefined;
   t: number;
+  /** The picture was drawn through fxLead's move: the passes left after it are drawn. */
+  moved?: boolean;
 }
 
-/** Applies, in list order, every known effect of the list active at t (t0 ≤ t < t1). */
-export function fxApply({ x, W, H, list, t }: FxApplyOptions): void {
+/** The operations of every known effect of the list active at t (t0 ≤ t < t1), in list order. */
+function activeOps(list: readonly EffectItem[] | null | undefined, t: number): TimedOp[] {
   const ops: TimedOp[] = [];
   for (const it of list ?? []) {
     if (!it || !isFx(it.fx) || !(it.t0 <= t && t < it.t1)) continue;
     for (const op of fxOps(it)) ops.push({ op, it });
   }
-  drawOps({ x, W, H }, ops, t);
+  return ops;
+}
+
+/** Applies, in list order, every known effect of the list active at t (t0 ≤ t < t1). */
+export function fxApply({ x, W, H, list, t, moved }: FxApplyOptions): void {
+  const ops = activeOps(list, t);
+  drawPasses({ x, W, H }, moved ? fxPlan(ops, W, H, t).passes : fxPasses(ops, W, H, t));
+}
+
+/** The move to draw a W × H picture through before fxApply with `moved` draws the rest; null when none leads. */
+export function fxLead({ W, H, list, t }: Omit<FxApplyOptions, 'x' | 'moved'>): Affine | null {
+  return fxPlan(activeOps(list, t), W, H, t).lead;
 }

@@ -20,7 +20,9 @@ export type FxPass =
   | { k: 'veil'; colour: string; alpha: number }
   | { k: 'vig'; a: number }
   | { k: 'grain'; a: number }
-  | { k: 'scan'; a: number };
+  | { k: 'scan'; a: number }
+  /** A blur under SOFT_MAX px: each pixel mixed with its four neighbours by a Gaussian's weights. */
+  | { k: 'soft'; sd: number };
 
 /** Timing of the operations: the item they belong to. */
 export type FxTiming = Pick<EffectItem, 't0' | 't1'>;
@@ -48,6 +50,38 @@ export function flashA(a: number, t: number, t0: number, t1: number): number {
 export const flickerOn = (t: number): boolean => Math.sin(31 * t) * Math.sin(17 * t) > 0.25;
 
 const px = (v: number) => `${v.toFixed(2)}px`;
+
+/**
+ * Blurs narrower than this are drawn as a three-tap kernel: the canvas filter draws them as no
+ * blur at all without a GPU (its box approximation is one pixel wide below 0.8 px), at the cost
+ * of a filtered draw, while the render blurs them.
+ */
+export const SOFT_MAX = 0.8;
+
+/** Weight of each neighbour of a pixel in a blur of sd px sampled at whole pixels, cut after the first. */
+export function softWeight(sd: number): number {
+  const e = Math.exp(-1 / (2 * sd * sd));
+  return e / (1 + 2 * e);
+}
+
+/** Luma weights of the saturation matrices. */
+const LUMA = [0.299, 0.587, 0.114];
+
+/**
+ * The saturation s of a matrix that only lowers saturation (0 ≤ s < 1: s times the colour plus
+ * 1 − s times its grey), else null. Such a matrix is a blend towards the grey, which a canvas
+ * draws without a filter.
+ */
+export function desaturation(m: readonly number[]): number | null {
+  const s = (m[0] - LUMA[0]) / (1 - LUMA[0]);
+  if (!(s >= 0 && s < 1)) return null;
+  const fits = m.every((v, i) => {
+    const row = Math.floor(i / 3);
+    const col = i % 3;
+    return Math.abs(v - (LUMA[col] * (1 - s) + (row === col ? s : 0))) < 1e-3;
+  });
+  return fits ? s : null;
+}
 
 /** Standard deviation of the glow's blur on a frame W wide, as the filter writes it. */
 export const glowSd = (W: number): number => Number((W / 60).toFixed(2));
@@ -88,8 +122,12 @@ function step(o: TimedOp, W: number, H: number, t: number): Step {
     }
     case 'neg':
       return { k: 'filter', f: { css: 'invert(1)' } };
-    case 'blur':
-      return { k: 'filter', f: { css: `blur(${px((12 * a * W) / 1080)})` } };
+    case 'blur': {
+      const sd = (12 * a * W) / 1080;
+      if (!(sd > 0)) return null;
+      if (sd < SOFT_MAX) return { k: 'pass', p: { k: 'soft', sd: Number(sd.toFixed(2)) } };
+      return { k: 'filter', f: { css: `blur(${px(sd)})` } };
+    }
     case 'flash': {
       const A = flashA(a, t, it.t0, it.t1);
       if (A <= 0) return null;
@@ -134,17 +172,27 @@ function step(o: TimedOp, W: number, H: number, t: number): Step {
 
 const pointwise = (f: FxFilter): boolean => 'm' in f || !f.css.startsWith('blur');
 
+/** A move that only scales, by the same factor on both axes: that factor, else null. */
+function uniformScale(tf: Affine): number | null {
+  return tf[1] === 0 && tf[2] === 0 && Math.abs(tf[0] - tf[3]) < 1e-9 ? tf[0] : null;
+}
+
 /**
- * The passes that draw the operations in order at t on a W × H frame. A redraw takes the
- * filters that follow it and the moves that follow it while its filters are all colour
- * filters, which give the same before or after a move (the move is drawn first); it takes
- * a blur only while it has no move, since a blur and a scaling do not commute.
+ * Whether a step may be drawn after a move that comes after it: a colour filter or a veil gives
+ * the same picture either way, and a glow too under a uniform scaling once its blur is scaled by it.
  */
-export function fxPasses(ops: readonly TimedOp[], W: number, H: number, t: number): FxPass[] {
+function commutes(s: Step, tf: Affine | null): boolean {
+  if (s?.k === 'filter') return pointwise(s.f);
+  if (s?.k !== 'pass') return false;
+  if (s.p.k === 'veil') return true;
+  return s.p.k === 'glow' && (tf === null || uniformScale(tf) !== null);
+}
+
+/** The passes of the steps in order (see fxPasses). */
+function passesOf(steps: readonly Step[]): FxPass[] {
   const out: FxPass[] = [];
   let open: Extract<FxPass, { k: 'redraw' }> | null = null;
-  for (const o of ops) {
-    const s = step(o, W, H, t);
+  for (const s of steps) {
     if (!s) continue;
     if (s.k === 'filter') {
       if (open && (pointwise(s.f) || !open.tf)) open.filters.push(s.f);
@@ -164,4 +212,47 @@ export function fxPasses(ops: readonly TimedOp[], W: number, H: number, t: numbe
     }
   }
   return out;
+}
+
+/**
+ * The passes that draw the operations in order at t on a W × H frame. A redraw takes the
+ * filters that follow it and the moves that follow it while its filters are all colour
+ * filters, which give the same before or after a move (the move is drawn first); it takes
+ * a blur only while it has no move, since a blur and a scaling do not commute.
+ */
+export function fxPasses(ops: readonly TimedOp[], W: number, H: number, t: number): FxPass[] {
+  return passesOf(ops.map((o) => step(o, W, H, t)));
+}
+
+/** The operations split into the move drawn with the picture itself and the passes drawn after it. */
+export interface FxPlan {
+  lead: Affine | null;
+  passes: FxPass[];
+}
+
+/**
+ * The passes of fxPasses with the moves that only colour filters, veils and glows come before
+ * taken out as `lead`, for the picture to be drawn through: a move then costs no redraw of the
+ * frame, and the picture is resampled once. The glows before a move blur by its factor more.
+ */
+export function fxPlan(ops: readonly TimedOp[], W: number, H: number, t: number): FxPlan {
+  let lead: Affine | null = null;
+  const rest: Step[] = [];
+  const steps = ops.map((o) => step(o, W, H, t)).filter((s) => s !== null);
+  for (const [i, s] of steps.entries()) {
+    if (s.k === 'move' && rest.every((r) => commutes(r, s.tf))) {
+      lead = lead ? thenAffine(lead, s.tf) : s.tf;
+      const z = uniformScale(s.tf);
+      for (const [j, r] of rest.entries())
+        if (r?.k === 'pass' && r.p.k === 'glow' && z !== null)
+          rest[j] = { k: 'pass', p: { ...r.p, sd: Number((r.p.sd * z).toFixed(2)) } };
+      continue;
+    }
+    if (!commutes(s, null)) {
+      rest.push(...steps.slice(i));
+      break;
+    }
+    rest.push(s);
+  }
+  return { lead, passes: passesOf(rest) };
 }

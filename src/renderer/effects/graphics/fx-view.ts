@@ -1,7 +1,8 @@
 // The previews' entry to the effects: the editors' show/hide switch and the
 // before/after comparison, which keeps the frame without effects left of the divider.
 import type { FxViewOptions } from '../../app/graphics/enhance-draw';
-import { fxApply } from './fx-ops';
+import { fxApply, fxLead } from './fx-ops';
+import type { Affine } from './fx-passes';
 
 /** View switches of the previews: not saved, reset at every start; one divider position for both editors. */
 export const FXV: { on: boolean; cmp: boolean; x: number; before: HTMLCanvasElement | null } = {
@@ -15,10 +16,19 @@ export const FXV: { on: boolean; cmp: boolean; x: number; before: HTMLCanvasElem
 export const CMP_MIN = 0.02;
 export const CMP_MAX = 0.98;
 
-export function fxView({ x, W, H, list, t }: FxViewOptions): void {
+/**
+ * The move a preview draws its picture through before fxView with `moved`, null when none: not
+ * while the effects are hidden or compared, where the picture is also the frame without them.
+ */
+export function fxViewLead({ W, H, list, t }: Omit<FxViewOptions, 'x' | 'moved'>): Affine | null {
+  if (!list?.length || !FXV.on || FXV.cmp) return null;
+  return fxLead({ W, H, list, t });
+}
+
+export function fxView({ x, W, H, list, t, moved }: FxViewOptions): void {
   if (!list?.length || !FXV.on) return;
   if (!FXV.cmp) {
-    fxApply({ x, W, H, list, t });
+    fxApply({ x, W, H, list, t, moved });
     return;
   }
   FXV.before ??= document.createElement('canvas');

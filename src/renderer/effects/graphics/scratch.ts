@@ -5,7 +5,7 @@
  * prepared colour-matrix filters by their nine values, the hidden holder of those
  * filters, and by name the canvases the operations draw through (the copy of the frame
  * being changed, one for frames with transparency and one for opaque ones; the glow's
- * half-size copy; the split's channels).
+ * half- and quarter-size copies; the split's channels).
  */
 export const FXT: {
   noise: HTMLCanvasElement | null;
