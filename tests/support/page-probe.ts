@@ -22,7 +22,7 @@ import * as previewLoop from '../../src/renderer/clip-editor/views/preview-loop'
 import * as waits from './page-waits';
 import * as capStyles from '../../src/renderer/app/model/caption-styles';
 import * as clipList from '../../src/renderer/project-list/views/clip-list';
-import * as clipStatus from '../../src/renderer/app/views/clip-status';
+import * as clipStatus from '../../src/renderer/project-list/views/clip-status';
 import * as clipsDelete from '../../src/renderer/project-list/views/clips-delete-dialog';
 import * as projectDelete from '../../src/renderer/project-list/views/project-delete';
 import * as tagModal from '../../src/renderer/project-list/views/tag-modal';

@@ -1,2 +1,7 @@
 // The home feature's members that other rooms call through the editor object.
-export const home = {};
+import { renderHome } from './views/home';
+
+export const home = {
+  // Screen switch, project changes
+  renderHome,
+};

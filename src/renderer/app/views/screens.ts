@@ -2,10 +2,7 @@
 import { $, $$ } from '../core/markup';
 import { CT } from '../model/caption-toolbar-state';
 import { cur, S, type Screen } from '../model/state';
-import { renderHome } from './home';
 import { ED } from '../core/editor';
-import { renderSide } from './titlebar';
-import { renderTop } from './topbar';
 
 export const SCREENS: readonly Screen[] = ['home', 'proj', 'edit', 'seq'];
 
@@ -16,8 +13,8 @@ export function show(screen: Screen): void {
   S.screen = screen;
   for (const v of $$('.view')) v.hidden = v.id !== `v-${screen}`;
   for (const b of $$('.modeseg [data-mode]')) b.classList.toggle('on', b.dataset.mode === screen);
-  renderSide();
-  if (screen === 'home') renderHome();
+  ED.projectList.renderSide();
+  if (screen === 'home') ED.home.renderHome();
   else if (screen === 'edit') {
     refresh();
     requestAnimationFrame(() => ED.clipEditor.eLayout());
@@ -40,7 +37,7 @@ export function refresh(): void {
     const p = $('#epanel');
     if (p && S.etab != null) ED.clipEditor.renderPanel(p, S.etab);
   }
-  renderTop();
+  ED.projectList.renderTop();
   ED.clipEditor.renderOverlay();
   if (CT.open) ED.captions.ctSync();
 }

@@ -13,7 +13,7 @@ import { player } from '../../app/model/player';
 import { renderSpec } from '../model/render-spec';
 import { dropWork, keepWork } from '../../app/model/running-work';
 import { clipById, S } from '../../app/model/state';
-import { updateStatus } from '../../app/views/clip-status';
+import { updateStatus } from '../../project-list/views/clip-status';
 import {
   EX,
   exHide,
@@ -25,7 +25,7 @@ import {
   openSeqExport,
 } from '../views/export-dialog';
 import { renderList } from '../../project-list/views/clip-list';
-import { renderTop } from '../../app/views/topbar';
+import { renderTop } from '../../project-list/views/topbar';
 import { psTxtSave } from '../../publish/services/post-text';
 import { followJob } from '../../app/services/follow-job';
 import { clipOvFrames, hasOverlay } from './overlay-frames';

@@ -6,11 +6,11 @@ import { toast } from '../../app/core/toast';
 import { repairNotice } from '../../app/model/db-check';
 import { dbLoaded } from '../../app/model/persist';
 import { resumeWork } from '../services/resume-work';
-import { renderHome } from '../../app/views/home';
+import { renderHome } from '../views/home';
 import { applyTl } from '../../clip-editor/views/timeline';
 import { tick } from '../../clip-editor/views/preview-loop';
 import { setUi, uiS } from '../../app/views/ui-scale';
-import { renderSide } from '../../app/views/titlebar';
+import { renderSide } from '../../project-list/views/titlebar';
 import { setTheme, storedTheme } from '../../app/views/theme';
 import { dbReply, fillState } from '../../app/boot/load';
 

@@ -3,7 +3,7 @@
 import { $, pageZoom } from '../../app/core/markup';
 import { clipById, S } from '../../app/model/state';
 import { dlBack, dlCancel, dlGo, dlNext } from '../services/download';
-import { renderHome } from '../../app/views/home';
+import { renderHome } from '../views/home';
 import { deleteProject } from '../../project-list/views/project-delete';
 import { openProject } from '../../project-list/views/project';
 import { show } from '../../app/views/screens';

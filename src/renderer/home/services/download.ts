@@ -20,13 +20,13 @@ import {
 import { save } from '../../app/model/persist';
 import { dropWork, keepWork } from '../../app/model/running-work';
 import { S } from '../../app/model/state';
-import { dlForm, dprog, dsay } from '../../app/views/home';
+import { dlForm, dprog, dsay } from '../views/home';
 import { pxAuto } from '../../clip-editor/services/proxy';
 import { followJob } from '../../app/services/follow-job';
 import { openProject } from '../../project-list/views/project';
 import { reloadVideos } from '../../project-list/views/video-list';
-import { renderSide } from '../../app/views/titlebar';
-import { tagEditor, tagFlush } from '../../app/views/tags';
+import { renderSide } from '../../project-list/views/titlebar';
+import { tagEditor, tagFlush } from '../../project-list/views/tags';
 
 export const POLL_MS = 500;
 export const GONE = 'O download foi interrompido: o aplicativo perdeu o acompanhamento dele. Tente baixar de novo.';

@@ -10,7 +10,7 @@ import { clipById, S } from '../../app/model/state';
 import { renderList } from '../../project-list/views/clip-list';
 import { mv, openModal } from '../../project-list/views/create-clip';
 import { selectClip, showSomeClip } from '../../clip-editor/views/select-clip';
-import { renderTop } from '../../app/views/topbar';
+import { renderTop } from '../../project-list/views/topbar';
 import { moApprovedClips, moMade, moTitleEdit } from '../model/review';
 import { moApprove, moApproveAll } from '../services/approve';
 import { openMoments } from '../services/open';

@@ -18,7 +18,7 @@ import { S } from '../../app/model/state';
 import { followJob } from '../../app/services/follow-job';
 import { renderList } from '../../project-list/views/clip-list';
 import { showSomeClip } from '../../clip-editor/views/select-clip';
-import { renderTop } from '../../app/views/topbar';
+import { renderTop } from '../../project-list/views/topbar';
 import { aiOptions } from '../../ai/model/speech-ai';
 import { moKeywords, moSaveOpts } from '../model/catalogue';
 import { moDetect } from '../model/detect';

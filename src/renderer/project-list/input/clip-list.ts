@@ -12,8 +12,8 @@ import { openMoments } from '../../momentos/services/open';
 import { openModal } from '../views/create-clip';
 import { selectClip } from '../../clip-editor/views/select-clip';
 import { openProjModal, openTagModal } from '../views/tag-modal';
-import { renderLTags } from '../../app/views/tags';
-import { renderTop } from '../../app/views/topbar';
+import { renderLTags } from '../views/tags';
+import { renderTop } from '../views/topbar';
 import { popover } from '../../app/input/popover';
 import { viewSwitch } from '../../app/input/view-switch';
 

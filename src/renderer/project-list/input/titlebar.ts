@@ -4,7 +4,7 @@ import { show } from '../../app/views/screens';
 import { ED } from '../../app/core/editor';
 import { openProject } from '../views/project';
 import { setUi, uiS } from '../../app/views/ui-scale';
-import { menuOpen, menuProjects, projMenu, renderSide } from '../../app/views/titlebar';
+import { menuOpen, menuProjects, projMenu, renderSide } from '../views/titlebar';
 
 /** Room left on the right for the window buttons. */
 function placeWindowButtons(): void {

@@ -6,7 +6,7 @@ import { redo, undo } from '../../app/views/edit';
 import { ED } from '../../app/core/editor';
 import { step } from '../views/project';
 import { show } from '../../app/views/screens';
-import { renderTop } from '../../app/views/topbar';
+import { renderTop } from '../views/topbar';
 
 export function wireTopbars(): void {
   // The undo buttons, the title and the render button follow every clip change.

@@ -9,12 +9,11 @@ import { projectParts } from '../model/deletion';
 import { save } from '../../app/model/persist';
 import { projName, projSeqs } from '../../app/model/projects';
 import { cur, S } from '../../app/model/state';
-import { renderHome } from '../../app/views/home';
 import { ED } from '../../app/core/editor';
 import { ctrRelease } from '../../transitions/views/ctr-players';
 import { closeModal, modalOpen } from './create-clip';
 import { show } from '../../app/views/screens';
-import { renderSide } from '../../app/views/titlebar';
+import { renderSide } from './titlebar';
 import { reloadVideos } from './video-list';
 
 /** Time the players get to let go of the file (an open file cannot be deleted on Windows). */
@@ -68,6 +67,6 @@ export async function deleteProject(name: string): Promise<void> {
   await reloadVideos(name);
   save();
   renderSide();
-  renderHome();
+  ED.home.renderHome();
   toast('Projeto excluído.');
 }

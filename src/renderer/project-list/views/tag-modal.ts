@@ -10,11 +10,11 @@ import { clipById, S } from '../../app/model/state';
 import { tagsOf } from '../../app/model/tags';
 import { askDelClip } from './clip-delete';
 import { renderList } from './clip-list';
-import { renderHome } from '../../app/views/home';
+import { ED } from '../../app/core/editor';
 import { deleteProject } from './project-delete';
-import { renderSide } from '../../app/views/titlebar';
-import { tagEditor, tagFlush } from '../../app/views/tags';
-import { renderTop } from '../../app/views/topbar';
+import { renderSide } from './titlebar';
+import { tagEditor, tagFlush } from './tags';
+import { renderTop } from './topbar';
 
 type Dialog = { kind: 'proj'; name: string; tags: Tag[] } | { kind: 'clip' | 'seq'; id: string; tags: Tag[] };
 
@@ -118,7 +118,7 @@ export function pmSave(): void {
     save();
     closeProjModal();
     renderSide();
-    if (S.screen === 'home') renderHome();
+    if (S.screen === 'home') ED.home.renderHome();
     else {
       renderList();
       renderTop();

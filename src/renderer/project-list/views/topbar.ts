@@ -1,10 +1,10 @@
 // The top bars of the project view and the editor, filled from the current clip.
-import { ico } from '../core/icons';
-import { $, $$, esc } from '../core/markup';
-import { hist } from '../model/history';
-import { projName, visClips } from '../model/projects';
-import { CT } from '../model/caption-toolbar-state';
-import { cur, S } from '../model/state';
+import { ico } from '../../app/core/icons';
+import { $, $$, esc } from '../../app/core/markup';
+import { hist } from '../../app/model/history';
+import { projName, visClips } from '../../app/model/projects';
+import { CT } from '../../app/model/caption-toolbar-state';
+import { cur, S } from '../../app/model/state';
 
 function setText(id: string, text: string): void {
   const el = document.getElementById(id);

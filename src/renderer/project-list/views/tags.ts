@@ -1,10 +1,19 @@
 // Tag chips, the in-place tag editor and the contents of the two tag filters.
 import type { Tag } from '../../../../common/project';
-import { hydrate, ico } from '../core/icons';
-import { $, esc } from '../core/markup';
-import { projClips, projSeqs } from '../model/projects';
-import { S } from '../model/state';
-import { allTags, collectTags, colourByCount, hasText, TAGCOL, tagAdd, tagColour, tagPending } from '../model/tags';
+import { hydrate, ico } from '../../app/core/icons';
+import { $, esc } from '../../app/core/markup';
+import { projClips, projSeqs } from '../../app/model/projects';
+import { S } from '../../app/model/state';
+import {
+  allTags,
+  collectTags,
+  colourByCount,
+  hasText,
+  TAGCOL,
+  tagAdd,
+  tagColour,
+  tagPending,
+} from '../../app/model/tags';
 
 /** One chip: the tag text on its colour; `extra` is attribute markup made by the caller. */
 export function tagChip(tag: Tag, extra = '', after = ''): string {

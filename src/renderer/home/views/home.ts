@@ -1,16 +1,16 @@
 // Home: the download form's status, the project cards or rows, and the clips found.
 import type { Clip } from '../../../../common/clip';
-import { dec, fmtLen } from '../core/format';
-import { hydrate, ico } from '../core/icons';
-import { $, $$, esc } from '../core/markup';
-import { count } from '../core/plural';
-import { tagDots } from '../core/sections';
-import { clipDur } from '../model/clip';
-import { clipCount, homeClips, projMatch, projName, projTags } from '../model/projects';
-import { S } from '../model/state';
-import { statusHtml } from './clip-status';
-import { renderTagFilter } from './tags';
-import { thumbInto } from './thumbs';
+import { dec, fmtLen } from '../../app/core/format';
+import { hydrate, ico } from '../../app/core/icons';
+import { $, $$, esc } from '../../app/core/markup';
+import { count } from '../../app/core/plural';
+import { tagDots } from '../../app/core/sections';
+import { clipDur } from '../../app/model/clip';
+import { clipCount, homeClips, projMatch, projName, projTags } from '../../app/model/projects';
+import { S } from '../../app/model/state';
+import { sourceBadge, statusHtml } from '../../project-list/views/clip-status';
+import { renderTagFilter } from '../../project-list/views/tags';
+import { thumbInto } from '../../app/views/thumbs';
 
 /** The status line under the download form. */
 /** The status line; detail (a tool's own words) shows only on hover. */
@@ -61,13 +61,6 @@ function card(name: string): string {
     '<button type="button" class="ib danger" data-pdel title="Excluir projeto" data-i="trash" data-s="16"></button></div>' +
     '</div>'
   );
-}
-
-/** The AI's sparkle and score, or "Meu" for a clip made by hand. */
-export function sourceBadge(c: Clip): string {
-  return c.source === 'ia'
-    ? `<span class="bdg ia" title="Nota da IA">${ico('sparkle', 14)}${esc(c.score ?? '')}</span>`
-    : '<span class="bdg me">Meu</span>';
 }
 
 function result(c: Clip): string {

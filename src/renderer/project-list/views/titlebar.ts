@@ -1,11 +1,11 @@
 // The title bar's state and the projects menu that drops down from it.
-import { hydrate } from '../core/icons';
-import { $, esc, pageZoom } from '../core/markup';
-import { count } from '../core/plural';
-import { tagDots } from '../core/sections';
-import { clipCount, projName, projTags } from '../model/projects';
-import { S } from '../model/state';
-import { thumbInto } from './thumbs';
+import { hydrate } from '../../app/core/icons';
+import { $, esc, pageZoom } from '../../app/core/markup';
+import { count } from '../../app/core/plural';
+import { tagDots } from '../../app/core/sections';
+import { clipCount, projName, projTags } from '../../app/model/projects';
+import { S } from '../../app/model/state';
+import { thumbInto } from '../../app/views/thumbs';
 
 /** Project file names the menu lists for its search text. */
 export function menuProjects(query: string): string[] {

@@ -1,8 +1,16 @@
-// A clip's render status badge: rendering, queued, rendered or edited since.
+// A clip's badges: who made it, and its render status (rendering, queued, rendered or edited since).
 import type { Clip } from '../../../../common/clip';
-import { $ } from '../core/markup';
-import { clipById, S } from '../model/state';
-import { ED } from '../core/editor';
+import { ico } from '../../app/core/icons';
+import { $, esc } from '../../app/core/markup';
+import { clipById, S } from '../../app/model/state';
+import { ED } from '../../app/core/editor';
+
+/** The AI's sparkle and score, or "Meu" for a clip made by hand. */
+export function sourceBadge(c: Clip): string {
+  return c.source === 'ia'
+    ? `<span class="bdg ia" title="Nota da IA">${ico('sparkle', 14)}${esc(c.score ?? '')}</span>`
+    : '<span class="bdg me">Meu</span>';
+}
 
 export function statusHtml(c: Clip): string {
   const job = S.jobs[c.id];
