@@ -4,11 +4,19 @@ import { after, before } from 'node:test';
 import { type BuildOptions, build } from 'esbuild';
 import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { Surface } from './page-probe';
 import { launchBrowser, newPage, pageSession, type PageSession, removeHome, type RunningApp, startApp } from './app';
 
-/** The page's modules as the probe hands them over (window.__t): tests reach them by name and swap their parts. */
-// biome-ignore lint/suspicious/noExplicitAny: a bag of live modules, read and replaced by name from tests
-export type T = Record<string, any>;
+/**
+ * The probe's surface (window.__t) as tests reach it: ED and the parts by name, checked; a
+ * part's members loosely typed, since tests read their insides and swap them.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: members are read and replaced freely from tests
+export type T = { [P in keyof Surface]: { [K in keyof Surface[P]]: any } };
+
+/** A record read by name, for page objects outside the surface. */
+// biome-ignore lint/suspicious/noExplicitAny: read freely from tests
+export type Loose = Record<string, any>;
 
 /** Bundles a script for the page the way its own is built: one file for Chromium. */
 export async function pageBundle(from: Pick<BuildOptions, 'entryPoints' | 'stdin'>): Promise<string> {
@@ -49,7 +57,9 @@ export async function openProbedPage(
 
 /** Waits until the boot has filled the state from the back-end. */
 export async function booted(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as { __t: { isDbLoaded(): boolean } }).__t.isDbLoaded());
+  await page.waitForFunction(() =>
+    (window as unknown as { __t: { app: { isDbLoaded(): boolean } } }).__t.app.isDbLoaded(),
+  );
 }
 
 export type UiSession = PageSession;

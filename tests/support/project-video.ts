@@ -11,7 +11,7 @@ import { makeVideo, type MediaOpts } from './media';
 import { type SuiteSession, suiteSession, type T, uiSession, type UiSession } from './page';
 import { settle } from './wait';
 
-export type { T } from './page';
+export type { Loose, T } from './page';
 
 export interface ProjectSession extends UiSession {
   /** The database file as it is on disk now. */
@@ -57,8 +57,8 @@ export function editorSuite(
     await inPage(
       ui.page,
       (T, id) => {
-        T.selectClip(id);
-        T.show('edit');
+        T.clipEditor.selectClip(id);
+        T.app.show('edit');
       },
       o.open ?? db.clips[0].id,
     );
@@ -74,9 +74,9 @@ export function restoreClips(page: Page, clips: Clip[]): Promise<void> {
     page,
     (T, cs) => {
       for (const c of cs) {
-        const i = T.S.clips.findIndex((x: { id: string }) => x.id === c.id);
-        if (i < 0) T.S.clips.push(c);
-        else T.S.clips[i] = c;
+        const i = T.app.S.clips.findIndex((x: { id: string }) => x.id === c.id);
+        if (i < 0) T.app.S.clips.push(c);
+        else T.app.S.clips[i] = c;
       }
     },
     JSON.parse(JSON.stringify(clips)) as Clip[],
@@ -85,7 +85,7 @@ export function restoreClips(page: Page, clips: Clip[]): Promise<void> {
 
 /** The clip as saved once the debounced write holds the page's `key` of it. */
 export async function savedClip(ui: ProjectSession, id: string, key: keyof Clip): Promise<Clip> {
-  const want = await inPage(ui.page, (T, k) => JSON.stringify(T.clipById(k.id)[k.key]), { id, key });
+  const want = await inPage(ui.page, (T, k) => JSON.stringify(T.app.clipById(k.id)[k.key]), { id, key });
   const c = await settle(
     async () => ui.db().clips.find((x) => x.id === id),
     (c) => !!c && JSON.stringify(c[key]) === want,
