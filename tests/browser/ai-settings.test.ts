@@ -148,7 +148,7 @@ describe('analysis AI in the settings', () => {
     );
     r = await run(`${card}:${bin}:${process.env.PATH}`);
     const { page } = r;
-    await inPage(page, (T) => T.acOpen('ia'));
+    await inPage(page, (T) => T.settings.acOpen('ia'));
     await row(page, 'Qwen3 14B').waitFor();
     assert.deepEqual(await badges(page, 'Qwen3 14B'), [true, 'Pede ~11 GB de vídeo']);
     assert.deepEqual(await badges(page, 'Qwen3 8B'), [false, 'Pede ~7 GB de vídeo']);
@@ -193,7 +193,7 @@ describe('analysis AI in the settings', () => {
     await until('the cloud is off', async () => !((await call(page, 'llmStatus')) as AnalysisAiStatus).cloud.on);
     // With the captions in the cloud too, the note no longer says the speech stays here.
     await call(page, 'cloudStt', true);
-    await inPage(page, (T) => T.acOpen('ia'));
+    await inPage(page, (T) => T.settings.acOpen('ia'));
     await page.locator('#acmain [data-llmode="cloud"]').click();
     await page.locator('#acmain [data-cl="forget"]').waitFor();
     await until('the note follows the cloud captions', async () =>

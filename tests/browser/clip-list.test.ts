@@ -12,7 +12,7 @@ const ids = (page: Page) =>
 const run = (page: Page, src: string) =>
   page.evaluate((s) => {
     const t = (window as unknown as { __t: T }).__t;
-    const out = new Function('t', 'S', s)(t, t.S);
+    const out = new Function('t', 'S', s)(t, t.app.S);
     return out === undefined ? null : JSON.parse(JSON.stringify(out));
   }, src);
 

@@ -11,7 +11,7 @@ import type { Clip } from '../../common/clip';
 import type { EffectItem } from '../../common/effects';
 import { tempHome } from '../support/app';
 import { dataRoot, fixtureClip } from '../support/library';
-import { uiSession, type UiSession, type T } from '../support/page';
+import { uiSession, type UiSession, type T, type Loose } from '../support/page';
 import { lavfi, X264 } from '../support/media';
 
 const W = 1080;
@@ -156,18 +156,18 @@ async function preview(page: Page, k: number, effects: boolean | number): Promis
   const r = await page.evaluate(
     async ([k, W, FPS, effects]) => {
       const T = (window as unknown as { __t: T }).__t;
-      const c = T.cur();
+      const c = T.app.cur();
       const V = document.getElementById('src') as HTMLVideoElement;
-      T.seekLocal(c, (k + 0.5) / FPS);
-      await T.mediaReady(V);
+      T.preview.seekLocal(c, (k + 0.5) / FPS);
+      await T.waits.mediaReady(V);
       const cv = document.createElement('canvas');
       cv.width = W;
       cv.height = (W * 16) / 9;
       const x = cv.getContext('2d', { willReadFrequently: true })!;
-      T.compose({ x, W, c: { ...c, fx: [] }, v: V, lt: (k + 0.5) / FPS });
-      if (effects === true) T.fxView({ x, W, H: cv.height, list: c.fx, t: k / FPS });
+      T.preview.compose({ x, W, c: { ...c, fx: [] }, v: V, lt: (k + 0.5) / FPS });
+      if (effects === true) T.effects.fxView({ x, W, H: cv.height, list: c.fx, t: k / FPS });
       else if (effects)
-        T.fxRedraw(x, W, cv.height, (c: CanvasRenderingContext2D) => {
+        T.effects.fxRedraw(x, W, cv.height, (c: CanvasRenderingContext2D) => {
           c.filter = `blur(${effects}px)`;
         });
       const d = x.getImageData(0, 0, cv.width, cv.height).data;
@@ -197,10 +197,10 @@ async function preview(page: Page, k: number, effects: boolean | number): Promis
 async function select(page: Page, clip: Clip): Promise<void> {
   await page.evaluate(async (clip) => {
     const T = (window as unknown as { __t: T }).__t;
-    if (!T.S.clips.some((c: Clip) => c.id === clip.id)) T.S.clips.push(clip);
-    T.S.proj = clip.video;
-    T.selectClip(clip.id);
-    await T.mediaReady(document.getElementById('src') as HTMLVideoElement);
+    if (!T.app.S.clips.some((c: Clip) => c.id === clip.id)) T.app.S.clips.push(clip);
+    T.app.S.proj = clip.video;
+    T.clipEditor.selectClip(clip.id);
+    await T.waits.mediaReady(document.getElementById('src') as HTMLVideoElement);
   }, clip);
 }
 
@@ -210,7 +210,7 @@ async function renderClip(page: Page, clip: Clip, name: string): Promise<string>
   const r = await page.evaluate(
     async ([W, H, FPS, name]) => {
       const T = (window as unknown as { __t: T }).__t;
-      const api = (window as unknown as { api: T }).api;
+      const api = (window as unknown as { api: Loose }).api;
       const out = {
         W,
         H,
@@ -223,7 +223,7 @@ async function renderClip(page: Page, clip: Clip, name: string): Promise<string>
         dir: '',
         name,
       };
-      const { job } = await api.render({ ...T.renderSpec(T.cur()), out, caps: null });
+      const { job } = await api.render({ ...T.preview.renderSpec(T.app.cur()), out, caps: null });
       for (;;) {
         const j = await api.job(job);
         if (j.status !== 'running') return j;

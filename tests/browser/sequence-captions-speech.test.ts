@@ -96,14 +96,14 @@ describe('sequence captions from speech', () => {
 
   test('the media placed twice is transcribed once; its words land under both placements; undo takes them away', async () => {
     await inPage(page, (T) => {
-      T.AI.st = null;
-      T.openSeq('sq1');
-      T.SQ.ptab = 'caps';
-      T.renderProps();
+      T.ai.AI.st = null;
+      T.sequence.openSeq('sq1');
+      T.sequence.SQ.ptab = 'caps';
+      T.sequence.renderProps();
       const asked: unknown[] = [];
       (window as unknown as { __asked: unknown[] }).__asked = asked;
-      const real = T.capIo.transcribe;
-      T.capIo.transcribe = (ref: string, ranges: unknown, o: unknown) => {
+      const real = T.sequence.capIo.transcribe;
+      T.sequence.capIo.transcribe = (ref: string, ranges: unknown, o: unknown) => {
         asked.push([ref, ranges, o]);
         return real(ref, ranges, o);
       };
@@ -128,7 +128,7 @@ describe('sequence captions from speech', () => {
         { lang: 'pt', prompt: '' },
       ],
     ]);
-    const q = (await inPage(page, (T) => JSON.parse(JSON.stringify(T.seqCur())))) as Sequence;
+    const q = (await inPage(page, (T) => JSON.parse(JSON.stringify(T.sequence.seqCur())))) as Sequence;
     const items = q.captions!.items!.map((c) => [+c.t0.toFixed(2), +c.t1.toFixed(2), c.text]);
     assert.deepEqual(items, [
       [2, 2.8, 'olá pessoal.'],
@@ -138,7 +138,9 @@ describe('sequence captions from speech', () => {
     assert.deepEqual([q.captions!.on, q.captions!.style, q.captions!.y], [true, 'still', 0.72]);
     await page.waitForSelector('#sqrows .sqtr[data-row="cap"] [data-cid]');
     assert.equal(await page.locator('#sqrows [data-row="cap"] [data-cid]').count(), 3);
-    await page.waitForFunction(() => (window as unknown as { __t: { AI: { job: unknown } } }).__t.AI.job === null);
+    await page.waitForFunction(
+      () => (window as unknown as { __t: { ai: { AI: { job: unknown } } } }).__t.ai.AI.job === null,
+    );
     await page.waitForSelector(gen);
 
     await page.keyboard.press('Control+KeyZ');

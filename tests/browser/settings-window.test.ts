@@ -336,7 +336,7 @@ describe('settings window and user menu', () => {
     const { page } = r;
     // The account store is written through contas.bin.tmp: a folder there makes every write fail.
     mkdirSync(join(home, '.config', 'Corvane', 'contas.bin.tmp'));
-    await inPage(page, (t) => t.acOpen('int'));
+    await inPage(page, (t) => t.settings.acOpen('int'));
     await card(page, 'youtube').waitFor();
     await saveCredentials(page, 'youtube', GID, GSECRET);
     const t = page.locator('#toasts .toast.err').last();
@@ -350,12 +350,12 @@ describe('settings window and user menu', () => {
     await inPage(page, (t) => {
       const w = window as unknown as { __gets: number };
       w.__gets = 0;
-      t.accIo.get = () => {
+      t.publish.accIo.get = () => {
         w.__gets++;
         return Promise.reject(new Error('sem resposta'));
       };
-      t.SH.acc = null;
-      t.acOpen('int');
+      t.publish.SH.acc = null;
+      t.settings.acOpen('int');
     });
     await page.locator('#acmain .shwarn').waitFor();
     assert.equal(
@@ -368,7 +368,7 @@ describe('settings window and user menu', () => {
     await page.locator('#acmain .shwarn').waitFor();
     assert.equal(await page.evaluate(() => (window as unknown as { __gets: number }).__gets), 2);
     await inPage(page, (t) => {
-      t.accIo.get = () => (window as unknown as { api: { accGet(): Promise<unknown> } }).api.accGet();
+      t.publish.accIo.get = () => (window as unknown as { api: { accGet(): Promise<unknown> } }).api.accGet();
     });
     await page.locator('[data-acretry]').click();
     await card(page, 'youtube').waitFor();

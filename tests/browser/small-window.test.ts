@@ -47,8 +47,8 @@ describe('small windows and large interface sizes', () => {
     const bad: string[] = [];
     const add = (what: string, list: string[]) => bad.push(...list.map((x) => `${where} ${what}: ${x}`));
     await inPage(page, (T) => {
-      T.selectClip('c1');
-      T.show('proj');
+      T.clipEditor.selectClip('c1');
+      T.app.show('proj');
     });
     await settle();
     add(
@@ -57,7 +57,7 @@ describe('small windows and large interface sizes', () => {
     );
     add('projeto', await overlaps(['#ptop .tbl', '#ptop .tbm', '#ptop .tbr']));
     add('projeto', await overlaps(['#v-proj .pphone', '#rtabs', '#panel', '#clist']));
-    await inPage(page, (T) => T.show('edit'));
+    await inPage(page, (T) => T.app.show('edit'));
     await settle();
     add('editor', await faults('#etop button, .etools button, .etbar button'));
     add('editor', await overlaps(['#etop .tbl', '#etop .tbm', '#etop .tbr']));
@@ -65,7 +65,7 @@ describe('small windows and large interface sizes', () => {
     await settle();
     add('editor', await overlaps(['#ephone', '#epanel', '#etools']));
     await press('.etools [data-etab="frame"]');
-    await inPage(page, (T) => T.show('proj'));
+    await inPage(page, (T) => T.app.show('proj'));
     await press('#newclip');
     await page.locator('#modal:not([hidden])').waitFor();
     await settle();

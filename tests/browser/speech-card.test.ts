@@ -94,8 +94,8 @@ async function run(path?: string): Promise<Run> {
   const page = await openProbedPage(browser, app, undefined, { locale: 'pt-BR' });
   await booted(page);
   await inPage(page, (T) => {
-    T.selectClip('c1');
-    T.show('edit');
+    T.clipEditor.selectClip('c1');
+    T.app.show('edit');
   });
   return { app, page, home };
 }
@@ -110,7 +110,7 @@ async function stop(r: Run | null): Promise<void> {
 const panelCard = (page: Page) => page.locator('#epanel .aibox[data-ctx="clip"]');
 const cfgCard = (page: Page) => page.locator('#acmain .aibox[data-ctx="cfg"]');
 const captions = (page: Page): Promise<string[]> =>
-  inPage(page, (T) => (T.cur().captions.items ?? []).map((c: { text: string }) => c.text));
+  inPage(page, (T) => (T.app.cur().captions.items ?? []).map((c: { text: string }) => c.text));
 const row = (page: Page, name: string) => cfgCard(page).locator('.aimod', { hasText: name });
 
 describe('speech-AI card', () => {
@@ -165,7 +165,7 @@ describe('speech-AI card', () => {
     const made = await captions(page);
     assert.equal(await done.locator('.tmsg').innerText(), `${made.length} legendas geradas.`);
     assert.equal(made.join(' '), 'Bora jogar agora pessoal');
-    assert.equal(await inPage(page, (T) => T.cur().captions.on), true);
+    assert.equal(await inPage(page, (T) => T.app.cur().captions.on), true);
     assert.equal(await page.locator('#epanel #capon').isChecked(), true, 'the panel shows them on');
     await page.keyboard.press('Control+z');
     await shot(page, 'ia-panel-ready');
@@ -203,7 +203,7 @@ describe('speech-AI card', () => {
     r = await run(`${bin}:${process.env.PATH}`);
     const { page } = r;
     await page.evaluate(() => localStorage.setItem('aiLang', 'klingon'));
-    await inPage(page, (T) => T.acOpen('ia'));
+    await inPage(page, (T) => T.settings.acOpen('ia'));
     const max = row(page, 'Máxima precisão · Whisper large-v3');
     await max.waitFor();
     assert.equal(await max.locator('.aitag.rec').innerText(), 'Recomendado');

@@ -42,8 +42,8 @@ describe('transition painter', () => {
         x.fillStyle = '#000';
         x.fillRect(0, 0, 60, 80);
         const side = (pic: unknown) => (o: unknown) =>
-          T.trBlit({ x, W: 60, H: 80, src: pic, sw: 60, sh: 80, base: 1, o });
-        T.trPaint({
+          T.transitions.trBlit({ x, W: 60, H: 80, src: pic, sw: 60, sh: 80, base: 1, o });
+        T.transitions.trPaint({
           x,
           W: 60,
           H: 80,
@@ -51,7 +51,7 @@ describe('transition painter', () => {
           p,
           A: noA ? () => {} : side(w.picA),
           B: side(w.picB),
-          veil: T.trVeil(x, 60, 80),
+          veil: T.transitions.trVeil(x, 60, 80),
         });
         return Array.from(x.getImageData(0, 0, 60, 80).data);
       };
@@ -63,7 +63,7 @@ describe('transition painter', () => {
         const x = cv.getContext('2d', { willReadFrequently: true })!;
         x.fillStyle = '#000';
         x.fillRect(0, 0, 60, 80);
-        T.trBlit({ x, W: 60, H: 80, src: w.picA, sw: 60, sh: 80, base: 1, o });
+        T.transitions.trBlit({ x, W: 60, H: 80, src: w.picA, sw: 60, sh: 80, base: 1, o });
         return Array.from(x.getImageData(0, 0, 60, 80).data);
       };
     });
@@ -88,7 +88,7 @@ describe('transition painter', () => {
         x.globalAlpha = 1;
         x.fillStyle = under;
         x.fillRect(0, 0, 40, 40);
-        T.trBlit({ x, W: 40, H: 40, src, sw: 40, sh: 40, base: 1, o });
+        T.transitions.trBlit({ x, W: 40, H: 40, src, sw: 40, sh: 40, base: 1, o });
         return (px: number, py: number) => Array.from(x.getImageData(px, py, 1, 1).data.slice(0, 3)).join(',');
       };
       const clip = draw({
@@ -161,7 +161,7 @@ describe('transition painter', () => {
         const rows: number[][] = [];
         for (const pix of [10, 5, 10, 1.5]) {
           x.clearRect(0, 0, 40, 40);
-          T.trBlit({ x, W: 40, H: 40, src, sw: 40, sh: 40, base: 1, o: { pix } });
+          T.transitions.trBlit({ x, W: 40, H: 40, src, sw: 40, sh: 40, base: 1, o: { pix } });
           const d = x.getImageData(0, 20, 40, 1).data;
           rows.push(Array.from({ length: 40 }, (_, i) => d[i * 4]));
         }
@@ -192,7 +192,7 @@ describe('transition painter', () => {
         zblur: { blur: 60 / 150 },
         shake: { dx: 0, dy: 1.2, scale: 1.08 },
       };
-      for (const [id] of T.STRANS as Array<[string]>) {
+      for (const [id] of T.transitions.STRANS as Array<[string]>) {
         const f = w.paint(id, 0);
         let blue = 0;
         for (let i = 2; i < f.length; i += 4) blue = Math.max(blue, f[i]);
