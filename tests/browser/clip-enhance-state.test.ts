@@ -46,8 +46,8 @@ describe('clip enhancement state in the page', () => {
     await inPage(page, (T) => {
       const w = window as unknown as Loose;
       w.__panels = [];
-      T.ED.transitions.ctrBlocks = (c: T) =>
-        c.clips.segs
+      T.ED.transitions.ctrBlocks = (c: Loose) =>
+        c.segs
           .filter((p: Loose) => p.tr)
           .map((p: Loose) => `<div class="ctr${T.clipEditor.E.trSel === p.id ? ' sel' : ''}" data-ctr="${p.id}"></div>`)
           .join('');
@@ -128,8 +128,8 @@ describe('clip enhancement state in the page', () => {
   test('a transition removed by another way stays named by trSel, and deleting then does nothing', async () => {
     await inPage(page, (T) => {
       T.transitions.ctrMark('c');
-      T.clips.edit((c: T) => {
-        delete c.clips.segs[2].tr;
+      T.clips.edit((c: Loose) => {
+        delete c.segs[2].tr;
       });
     });
     const past = await inPage(page, (T) => T.app.hist.past.length);

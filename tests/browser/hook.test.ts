@@ -13,7 +13,7 @@ import { call, launchBrowser, removeHome, type RunningApp, startApp, tempHome, w
 import { type CloudHosts, cloudHosts } from '../support/cloud-hosts';
 import { dataRoot, fixtureClip, stillCaptions, writeLibrary } from '../support/library';
 import { booted, notice, openProbedPage } from '../support/page';
-import { inPage, type T, type Loose } from '../support/project-video';
+import { inPage, type Loose } from '../support/project-video';
 import { testCa } from '../support/test-ca';
 import { settle } from '../support/wait';
 
@@ -127,7 +127,7 @@ describe('the opening hook in the editor', () => {
     );
     const sug = await inPage(page, (T) => T.hook.HK.sug.hk);
     assert.deepEqual(
-      sug.map((g: T) => g.text),
+      sug.map((g: Loose) => g.text),
       ['VIRADA NO FIM', 'ESPERA ATÉ O FINAL', 'ELE NÃO ESPERAVA ISSO'],
     );
     // The loudest 4 s is the first window; the others lie on the grid, 4 s apart.
@@ -304,7 +304,7 @@ describe('the opening hook in the editor', () => {
     assert.match(asked[0], /\[0\.0\] Olá, pessoal!\\n\[1\.5\] Tudo bem\?/);
     const sug = await inPage(page, (T) => T.hook.HK.sug.hk);
     assert.deepEqual(
-      sug.map((g: T) => g.text),
+      sug.map((g: Loose) => g.text),
       ['OLHA O QUE ELE FEZ', 'SEM TEMPO', 'O CHAT PIROU'],
     );
     // The window 0.5..2.7 s of the clip is 2.5..4.7 s of the source: snapped to its words, grown to 3 s.

@@ -23,6 +23,7 @@ import * as appHistory from '../../src/renderer/app/model/history';
 import * as appPersist from '../../src/renderer/app/model/persist';
 import * as appPlayer from '../../src/renderer/app/model/player';
 import * as appState from '../../src/renderer/app/model/state';
+import * as appClipStatus from '../../src/renderer/app/views/clip-status';
 import * as appCtxMenu from '../../src/renderer/app/views/ctx-menu';
 import * as appEdit from '../../src/renderer/app/views/edit';
 import * as appScreens from '../../src/renderer/app/views/screens';
@@ -168,6 +169,7 @@ const surface = {
     edit: appEdit.edit,
     segs: appClip.segs,
     undo: appEdit.undo,
+    updateStatus: appClipStatus.updateStatus,
   },
   clipEditor: {
     applyTl: editorTimeline.applyTl,
