@@ -36,15 +36,15 @@ describe('transition gallery cards', () => {
         Array.from(cv.getContext('2d')!.getImageData(0, 0, cv.width, cv.height).data);
       w.maxDiff = (a: number[], b: number[]) => a.reduce((m, v, i) => Math.max(m, Math.abs(v - b[i])), 0);
       /** A photo drawn at cover scale on a card, as a side with no options draws it. */
-      w.photo = (T: Record<string, (...a: unknown[]) => unknown>, name: string) => {
+      w.photo = (T: Record<string, Record<string, (...a: unknown[]) => unknown>>, name: string) => {
         const cv = document.createElement('canvas');
         cv.width = 180;
         cv.height = 240;
         const x = cv.getContext('2d')!;
         x.fillStyle = '#000';
         x.fillRect(0, 0, 180, 240);
-        const img = T.trImg(name) as HTMLImageElement;
-        T.trBlit({
+        const img = T.sequence.trImg(name) as HTMLImageElement;
+        T.transitions.trBlit({
           x,
           W: 180,
           H: 240,
