@@ -11,8 +11,9 @@ import {
   editorSuite,
   restoreClips,
   savedClip,
+  screenPps,
 } from '../support/project-video';
-import { nextFrames } from '../support/page';
+import { nextFrames, near } from '../support/page';
 import { settle } from '../support/wait';
 
 /** A 10 s clip (source 2–12 s) with three captions. */
@@ -64,10 +65,6 @@ const state = (page: Page): Promise<Snap> =>
     };
   });
 
-const near = (a: number, b: number, tol: number, what: string) =>
-  assert.ok(Math.abs(a - b) <= tol, `${what}: ${a} is not ${b}`);
-const screenPps = (page: Page) =>
-  inPage(page, (T) => T.clipEditor.E.pps * (Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1));
 const block = (id: string) => `#capchips [data-cid="${id}"]`;
 
 describe('caption editing in the clip editor', () => {

@@ -11,6 +11,7 @@ import { clipParts, fixtureClip } from '../support/library';
 import { ffprobe } from '../support/media';
 import { centre, drag, inPage, projectSession, type ProjectSession } from '../support/project-video';
 import { settle } from '../support/wait';
+import { pageZoom } from '../support/page';
 
 const SRC = { w: 320, h: 180, d: 12 };
 /** Three parts of 3, 3 and 2 s: the clip lasts 8 s. */
@@ -141,7 +142,7 @@ describe('transitions between clip parts in the editor', () => {
     assert.equal(await inPage(page, (T) => T.app.S.etab), 'trans');
     // 1 s to the right: 1.3 s after the cut, and the linked side before it too.
     const pps = await inPage(page, (T) => T.clipEditor.E.pps as number);
-    const z = await page.evaluate(() => Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1);
+    const z = await pageZoom(page);
     await drag(page, at, { x: at.x + pps * z, y: at.y }, 10);
     s = await state(page);
     assert.deepEqual(r2(s.tr[1]), { type: 'fade', d: 2.6, a: 0.5 });

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { drag, inPage, projectSession, type ProjectSession } from '../support/project-video';
 import { settle } from '../support/wait';
+import { near } from '../support/page';
 
 /** x on the page of a source time on the dialog timeline. */
 async function xOf(page: Page, t: number): Promise<number> {
@@ -18,8 +19,6 @@ const tlY = async (page: Page) => {
 
 const range = (page: Page) => inPage(page, (T) => [T.projects.M.start, T.projects.M.end, T.projects.M.z]);
 const playerAt = (page: Page) => page.evaluate(() => (document.getElementById('mv') as HTMLVideoElement).currentTime);
-const near = (a: number, b: number, tol: number, what: string) =>
-  assert.ok(Math.abs(a - b) <= tol, `${what}: ${a} is not ${b}`);
 
 async function opened(page: Page): Promise<void> {
   await page.waitForSelector('#modal:not([hidden])');

@@ -15,7 +15,8 @@ import {
   sleep,
   type ProjectSession,
   editorSuite,
-  restoreClips,
+  screenPps,
+  reopenClip,
 } from '../support/project-video';
 import { montageSeq } from '../support/seq-records';
 import { settle } from '../support/wait';
@@ -79,20 +80,11 @@ describe('effects in the clip editor', () => {
   });
 
   beforeEach(async () => {
-    await restoreClips(page, [CLIP]);
-    await inPage(
-      page,
-      (T, clip) => {
-        T.clipEditor.E.fxSet = new Set();
-        T.clipEditor.E.fxSel = null;
-        T.app.hist.past.length = 0;
-        T.clipEditor.selectClip(clip.id);
-        T.preview.seekLocal(T.app.cur(), 2.3);
-        T.app.S.etab = null;
-        T.ED.clipEditor.renderEditStatic();
-      },
-      CLIP,
-    );
+    await reopenClip(page, CLIP, { reset: { fxSet: [], fxSel: null }, at: 2.3 });
+    await inPage(page, (T) => {
+      T.app.S.etab = null;
+      T.ED.clipEditor.renderEditStatic();
+    });
     await page.waitForSelector(block('c'));
   });
 
@@ -107,10 +99,7 @@ describe('effects in the clip editor', () => {
     let s = await clipState(page);
     assert.deepEqual([s.sel, s.main, s.marks], [['c'], 'c', ['c']]);
     // Dragged by one second to the right through the shared gesture: one step.
-    const pps = await inPage(
-      page,
-      (T) => T.clipEditor.E.pps * (Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1),
-    );
+    const pps = await screenPps(page);
     // The click redraws the lane: measure the block once the new one is laid out.
     let b = await page.locator(block('c')).boundingBox();
     for (let i = 0; !b && i < 80; i++) {

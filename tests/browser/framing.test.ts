@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { fixtureClip } from '../support/library';
 import { centre, drag, inPage, projectSession, sleep, type ProjectSession } from '../support/project-video';
 import type { CaptionTrack } from '../../common/caption';
-import { nextFrames } from '../support/page';
+import { nextFrames, near } from '../support/page';
 import { until } from '../support/wait';
 
 const SRC = { w: 640, h: 360, d: 20 };
@@ -49,9 +49,6 @@ const state = (page: Page): Promise<Snap> =>
       title: c.title,
     };
   });
-
-const near = (a: number, b: number, tol: number, what: string) =>
-  assert.ok(Math.abs(a - b) <= tol, `${what}: ${a} is not ${b}`);
 
 describe('framing a clip in the side panel and on the preview', () => {
   let ui: ProjectSession;

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { keyClip, KEY_VIDEOS } from '../support/key-clips';
 import { clipParts, fixtureClip } from '../support/library';
 import { inPage, projectSession, type ProjectSession } from '../support/project-video';
+import { near } from '../support/page';
 
 const SRC = { w: 320, h: 180, d: 20 };
 /** Parts 2–6 s and 9–14 s with two captions; then two plain clips. */
@@ -50,9 +51,6 @@ const UNTOUCHED = {
   playing: false,
   size: '100%',
 };
-
-const near = (a: number, b: number, tol: number, what: string) =>
-  assert.ok(Math.abs(a - b) <= tol, `${what}: ${a} is not ${b}`);
 
 const local = (page: Page) => inPage(page, (T) => T.preview.localAt(T.app.cur()));
 const seekTo = (page: Page, t: number) =>

@@ -3,8 +3,17 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Clip } from '../../common/clip';
 import { clipParts, fixtureClip } from '../support/library';
-import { centre, drag, inPage, type ProjectSession, editorSuite, restoreClips } from '../support/project-video';
+import {
+  centre,
+  drag,
+  inPage,
+  type ProjectSession,
+  editorSuite,
+  screenPps,
+  reopenClip,
+} from '../support/project-video';
 import { settle } from '../support/wait';
+import { near } from '../support/page';
 
 const SRC = { w: 320, h: 180, d: 20 };
 /** Parts 2–6 s and 9–14 s of a 20 s video: 9 s long. */
@@ -40,13 +49,6 @@ const state = (page: Page): Promise<Snap> =>
       pl: T.preview.PL.seg,
     };
   });
-
-const near = (a: number, b: number, tol: number, what: string) =>
-  assert.ok(Math.abs(a - b) <= tol, `${what}: ${a} is not ${b}`);
-
-/** Screen pixels per second of clip time. */
-const screenPps = (page: Page) =>
-  inPage(page, (T) => T.clipEditor.E.pps * (Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1));
 
 /** Window x of a local time on the timeline. */
 const xAt = (page: Page, t: number) =>
@@ -87,15 +89,7 @@ describe('the parts lane', () => {
 
   /** Each test starts from the same two parts, with an empty history. */
   beforeEach(async () => {
-    await restoreClips(page, [TWO]);
-    await inPage(
-      page,
-      (T, clip) => {
-        T.clipEditor.E.segSel = null;
-        T.clipEditor.selectClip(clip.id);
-      },
-      TWO,
-    );
+    await reopenClip(page, TWO, { reset: { segSel: null } });
     await page.waitForFunction(() => !(document.getElementById('src') as HTMLVideoElement).seeking);
   });
 

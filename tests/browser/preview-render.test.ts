@@ -9,6 +9,7 @@ import { tempHome } from '../support/app';
 import { clipParts, dataRoot, fixtureClip, stillCaptions } from '../support/library';
 import { uiSession, type UiSession, type T, type Loose } from '../support/page';
 import { lavfi, X264 } from '../support/media';
+import { renderInPage, showClip } from '../support/project-video';
 
 const W = 540;
 const H = 960;
@@ -218,57 +219,15 @@ describe('the rendered file shows what the preview shows', () => {
     page = ui.page;
     file = join(root, 'clips', 'paridade.mp4');
     caps = join(root, 'cache', 'caps');
-    await page.evaluate(async (clip) => {
-      const T = (window as unknown as { __t: T }).__t;
-      T.app.S.clips.push(clip);
-      T.app.S.proj = clip.video;
-      T.clipEditor.selectClip(clip.id);
-      await T.waits.mediaReady(document.getElementById('src') as HTMLVideoElement);
-    }, CLIP);
+    await showClip(page, CLIP);
   });
   after(() => ui?.close());
 
   test('a clip with captions through overlay frames and render', async () => {
-    const r = await page.evaluate(
-      async ([W, H, FPS]) => {
-        const T = (window as unknown as { __t: T }).__t;
-        const api = (window as unknown as { api: Loose }).api;
-        const c = T.app.cur();
-        const caps = await T.preview.ovFrames({
-          track: c.captions,
-          items: c.captions.items,
-          texts: c.texts ?? [],
-          W,
-          H,
-          zoom: 1,
-          from: 0,
-          to: T.clips.clipDur(c),
-          fps: FPS,
-        });
-        const out = {
-          W,
-          H,
-          fps: FPS,
-          codec: 'h264',
-          quality: 'high',
-          speed: 'fast',
-          gpu: false,
-          abr: 0,
-          dir: '',
-          name: 'paridade',
-        };
-        const { job } = await api.render({ ...T.preview.renderSpec(c), out, caps });
-        for (;;) {
-          const j = await api.job(job);
-          if (j.status !== 'running') return { j, caps };
-          await new Promise((res) => setTimeout(res, 100));
-        }
-      },
-      [W, H, FPS] as const,
-    );
-    assert.equal(r.j.status, 'done', r.j.msg);
+    const r = await renderInPage(page, { W, H, fps: FPS, name: 'paridade', overlay: true });
+    assert.equal(r.job.status, 'done', r.job.msg);
     assert.ok(existsSync(file));
-    assert.ok(!existsSync(join(caps, r.caps.key)), 'the render removed its frames');
+    assert.ok(!existsSync(join(caps, r.caps!.key)), 'the render removed its frames');
   });
 
   test('layout, caption place, active word and animated text layers agree frame by frame', async () => {

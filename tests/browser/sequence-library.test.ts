@@ -13,7 +13,7 @@ import type { MediaLibraryEntry, Sequence } from '../../common/sequence';
 import { tempHome } from '../support/app';
 import { dataRoot, writeLibrary } from '../support/library';
 import { makeImage, makeTone, makeVideo } from '../support/media';
-import { nextFrames, notice, probedSession, type UiSession } from '../support/page';
+import { nextFrames, notice, probedSession, type UiSession, pageZoom } from '../support/page';
 import { inPage, sleep } from '../support/project-video';
 import { seqGeometry } from '../support/seq-geometry';
 import { montageSeq } from '../support/seq-records';
@@ -241,7 +241,7 @@ describe('the sequence media library', () => {
       }, v);
     await set('200');
     const w = await page.$eval('#sqbinlist .bincard', (c) => c.getBoundingClientRect().width);
-    const z = await page.evaluate(() => Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1);
+    const z = await pageZoom(page);
     assert.ok(Math.abs(w / z - 200) < 1, String(w / z));
     assert.equal(await page.evaluate(() => localStorage.getItem('binThumb')), '200');
     assert.deepEqual(
@@ -276,7 +276,7 @@ describe('the sequence media library', () => {
     assert.equal(await page.$('.bindrag'), null);
     // Into V1's insert zone (just above its lane's top): new tracks of their own.
     const lane = (await page.locator('#sqrows .sqtr[data-track="v1"] > .sqlane').boundingBox())!;
-    const z = await page.evaluate(() => Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1);
+    const z = await pageZoom(page);
     await page.mouse.move(c.x + c.width / 2, c.y + c.height / 2);
     await page.mouse.down();
     await page.mouse.move(to.x, lane.y + 3 * z, { steps: 10 });

@@ -12,7 +12,7 @@ import type { Sequence, SequenceItem, SequenceTrack } from '../../common/sequenc
 import { tempHome } from '../support/app';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { makeVideo } from '../support/media';
-import { booted, nextFrames, probedSession, type UiSession } from '../support/page';
+import { booted, nextFrames, probedSession, type UiSession, pageZoom } from '../support/page';
 import { inPage } from '../support/project-video';
 import { settle } from '../support/wait';
 
@@ -452,7 +452,7 @@ describe('sequence playback', () => {
       });
     assert.deepEqual((await width())[0], 84);
     const g = (await page.locator('#sqvu .vugrip').boundingBox())!;
-    const z = await page.evaluate(() => Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1);
+    const z = await pageZoom(page);
     await page.mouse.move(g.x + g.width / 2, g.y + g.height / 2);
     await page.mouse.down();
     await page.mouse.move(g.x + g.width / 2 - 40 * z, g.y + g.height / 2, { steps: 5 });

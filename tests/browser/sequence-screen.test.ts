@@ -9,7 +9,7 @@ import type { Sequence } from '../../common/sequence';
 import { launchBrowser, type RunningApp, removeHome, startApp, tempHome } from '../support/app';
 import { dataRoot, writeLibrary } from '../support/library';
 import { makeVideo } from '../support/media';
-import { booted, openProbedPage } from '../support/page';
+import { booted, openProbedPage, pageZoom } from '../support/page';
 import { inPage } from '../support/project-video';
 import { settle } from '../support/wait';
 import { join } from 'node:path';
@@ -308,7 +308,7 @@ describe('sequences on the project page and their screen', () => {
       await page.mouse.move(b.x + b.width / 2 + dx, b.y + 200, { steps: 6 });
       await page.mouse.up();
     };
-    const z = await page.evaluate(() => Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1);
+    const z = await pageZoom(page);
     await drag('[data-split="binW"]', 600);
     await drag('[data-split="propW"]', -60);
     const grown = 320 + Math.round(60 / z);

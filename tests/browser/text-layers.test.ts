@@ -7,7 +7,15 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { TextLayer } from '../../common/text-layer';
 import { fixtureClip } from '../support/library';
-import { drag, inPage, type ProjectSession, editorSuite, restoreClips, savedClip } from '../support/project-video';
+import {
+  drag,
+  inPage,
+  type ProjectSession,
+  editorSuite,
+  savedClip,
+  screenPps,
+  reopenClip,
+} from '../support/project-video';
 
 const tl = (id: string, tpl: string, t0: number, t1: number, text: string, o: Partial<TextLayer> = {}): TextLayer => ({
   id,
@@ -54,8 +62,6 @@ const state = (page: Page): Promise<Snap> =>
 
 const times = (s: Snap) => Object.fromEntries(s.texts.map((t) => [t.id, [+t.t0.toFixed(3), +t.t1.toFixed(3)]]));
 const block = (id: string) => `#txchips [data-tid="${id}"]`;
-const screenPps = (page: Page) =>
-  inPage(page, (T) => T.clipEditor.E.pps * (Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1));
 
 /** A point inside a block, x px from its left edge (negative: from its right edge). */
 async function inBlock(page: Page, id: string, x: number): Promise<{ x: number; y: number }> {
@@ -73,17 +79,7 @@ describe('text layers in the clip editor', () => {
   });
 
   beforeEach(async () => {
-    await restoreClips(page, [CLIP]);
-    await inPage(
-      page,
-      (T, clip) => {
-        T.clipEditor.E.txSet = new Set();
-        T.clipEditor.E.txSel = null;
-        T.clipEditor.selectClip(clip.id);
-        T.preview.seekLocal(T.app.cur(), 0.5);
-      },
-      CLIP,
-    );
+    await reopenClip(page, CLIP, { reset: { txSet: [], txSel: null }, at: 0.5 });
     await page.waitForSelector(block('c'));
   });
 

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import type { TextLayer } from '../../common/text-layer';
 import { fixtureClip } from '../support/library';
 import { notice, nextFrames } from '../support/page';
-import { drag, inPage, sleep, editorSuite, restoreClips } from '../support/project-video';
+import { drag, inPage, sleep, editorSuite, reopenClip } from '../support/project-video';
 import { settle } from '../support/wait';
 
 /** Two lines from the manifesto template, on screen for the whole clip. */
@@ -50,21 +50,13 @@ describe('text panel and text boxes in the clip editor', () => {
   });
 
   beforeEach(async () => {
-    await restoreClips(page, [CLIP]);
-    await inPage(
-      page,
-      (T, clip) => {
-        T.clipEditor.E.txSet = new Set();
-        T.clipEditor.E.txSel = null;
-        T.clipEditor.selectClip(clip.id);
-        T.preview.seekLocal(T.app.cur(), 1);
-        T.app.hist.past.length = 0;
-        T.captions.CT.clickT = 0;
-        T.ED.captions.ctClose();
-        T.ED.clipEditor.renderPanel(document.getElementById('epanel'), 'text');
-      },
-      CLIP,
-    );
+    await reopenClip(page, CLIP, { reset: { txSet: [], txSel: null }, at: 1 });
+    await inPage(page, (T) => {
+      T.app.hist.past.length = 0;
+      T.captions.CT.clickT = 0;
+      T.ED.captions.ctClose();
+      T.ED.clipEditor.renderPanel(document.getElementById('epanel'), 'text');
+    });
     await page.waitForSelector('#txpanel');
   });
 

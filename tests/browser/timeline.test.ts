@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { fixtureClip, stillCaptions } from '../support/library';
 import { centre, drag, inPage, editorSuite } from '../support/project-video';
-import { nextFrames } from '../support/page';
+import { nextFrames, near } from '../support/page';
 
 const SRC = { w: 320, h: 180, d: 20 };
 const CAPS = fixtureClip('caps', 'jogo.mp4', {
@@ -32,8 +32,6 @@ const OTHER = fixtureClip('other', 'outro.mp4', {
   created: 3000,
 });
 
-const near = (a: number, b: number, tol: number, what: string) =>
-  assert.ok(Math.abs(a - b) <= tol, `${what}: ${a} is not ${b}`);
 const zoomOfPage = () => Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1;
 
 describe('the clip editor timeline', () => {

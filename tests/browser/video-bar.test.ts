@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { clipParts, fixtureClip } from '../support/library';
 import { centre, drag, inPage, type ProjectSession, editorSuite, restoreClips } from '../support/project-video';
 import { settle } from '../support/wait';
+import { near } from '../support/page';
 
 const SRC = { w: 320, h: 180, d: 20 };
 /** A rendered one-part clip 4–10 s of a 20 s video. */
@@ -23,9 +24,6 @@ const TWO = fixtureClip('two', 'jogo.mp4', {
   created: 2000,
   segs: clipParts([2, 6], [9, 14]),
 });
-
-const near = (a: number, b: number, tol: number, what: string) =>
-  assert.ok(Math.abs(a - b) <= tol, `${what}: ${a} is not ${b}`);
 
 interface Snap {
   start: number;

@@ -161,3 +161,11 @@ export function shot(page: Page, name: string): Promise<Buffer> | null {
 
 /** The visible text of the element sel names. */
 export const text = (page: Page, sel: string) => page.locator(sel).innerText();
+
+/** Asserts a measure within tol of what it should be, naming it when it is not. */
+export const near = (a: number, b: number, tol: number, what: string) =>
+  assert.ok(Math.abs(a - b) <= tol, `${what}: ${a} is not ${b}`);
+
+/** The page's CSS zoom (the interface scale): page px × zoom = screen px. */
+export const pageZoom = (page: Page): Promise<number> =>
+  page.evaluate(() => Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1);

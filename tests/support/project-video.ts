@@ -8,7 +8,7 @@ import type { Clip } from '../../common/clip';
 import { tempHome } from './app';
 import { dataRoot, writeLibrary } from './library';
 import { makeVideo, type MediaOpts } from './media';
-import { type SuiteSession, suiteSession, type T, uiSession, type UiSession } from './page';
+import { type Loose, type SuiteSession, suiteSession, type T, uiSession, type UiSession } from './page';
 import { settle } from './wait';
 
 export type { Loose, T } from './page';
@@ -83,6 +83,28 @@ export function restoreClips(page: Page, clips: Clip[]): Promise<void> {
   );
 }
 
+/**
+ * A fresh copy of the clip made current (its history starts afresh), shown at local time `at`
+ * when given; `reset` first sets the editor's choices named (E.fxSel, E.txSet…), a list
+ * standing for a new Set of it.
+ */
+export async function reopenClip(
+  page: Page,
+  clip: Clip,
+  o: { reset?: Record<string, string[] | null>; at?: number } = {},
+): Promise<void> {
+  await restoreClips(page, [clip]);
+  await inPage(
+    page,
+    (T, a) => {
+      for (const [k, v] of Object.entries(a.reset)) T.clipEditor.E[k] = Array.isArray(v) ? new Set(v) : v;
+      T.clipEditor.selectClip(a.id);
+      if (a.at !== null) T.preview.seekLocal(T.app.cur(), a.at);
+    },
+    { id: clip.id, reset: o.reset ?? {}, at: o.at ?? null },
+  );
+}
+
 /** The clip as saved once the debounced write holds the page's `key` of it. */
 export async function savedClip(ui: ProjectSession, id: string, key: keyof Clip): Promise<Clip> {
   const want = await inPage(ui.page, (T, k) => JSON.stringify(T.app.clipById(k.id)[k.key]), { id, key });
@@ -95,6 +117,69 @@ export async function savedClip(ui: ProjectSession, id: string, key: keyof Clip)
   return c!;
 }
 
+/** Puts the clip in the page's state (when missing) and makes it current, once its frame is decoded. */
+export function showClip(page: Page, clip: Clip): Promise<void> {
+  return inPage(
+    page,
+    async (T, clip) => {
+      if (!T.app.S.clips.some((c: Clip) => c.id === clip.id)) T.app.S.clips.push(clip);
+      T.app.S.proj = clip.video;
+      T.clipEditor.selectClip(clip.id);
+      await T.waits.mediaReady(document.getElementById('src') as HTMLVideoElement);
+    },
+    clip,
+  );
+}
+
+/**
+ * Renders the current clip from the page as the export does, at W×H and fps into `name`,
+ * with its captions and texts as overlay frames when `overlay`; the job as it ended and the frames.
+ */
+export function renderInPage(
+  page: Page,
+  o: { W: number; H: number; fps: number; name: string; overlay?: boolean },
+): Promise<{ job: Loose; caps: Loose | null }> {
+  return inPage(
+    page,
+    async (T, o) => {
+      const api = (window as unknown as { api: Loose }).api;
+      const c = T.app.cur();
+      const caps = o.overlay
+        ? await T.preview.ovFrames({
+            track: c.captions,
+            items: c.captions.items,
+            texts: c.texts ?? [],
+            W: o.W,
+            H: o.H,
+            zoom: 1,
+            from: 0,
+            to: T.clips.clipDur(c),
+            fps: o.fps,
+          })
+        : null;
+      const out = {
+        W: o.W,
+        H: o.H,
+        fps: o.fps,
+        codec: 'h264',
+        quality: 'high',
+        speed: 'fast',
+        gpu: false,
+        abr: 0,
+        dir: '',
+        name: o.name,
+      };
+      const { job } = await api.render({ ...T.preview.renderSpec(c), out, caps });
+      for (;;) {
+        const j = await api.job(job);
+        if (j.status !== 'running') return { job: j, caps };
+        await new Promise((res) => setTimeout(res, 100));
+      }
+    },
+    o,
+  );
+}
+
 /** Runs a function of the page's modules. */
 export function inPage<R, A = unknown>(page: Page, f: (t: T, arg: A) => R, arg?: A): Promise<Awaited<R>> {
   return page.evaluate(
@@ -105,6 +190,10 @@ export function inPage<R, A = unknown>(page: Page, f: (t: T, arg: A) => R, arg?:
     [f.toString(), arg] as const,
   ) as Promise<Awaited<R>>;
 }
+
+/** Screen pixels per second of clip time on the editor's timeline. */
+export const screenPps = (page: Page): Promise<number> =>
+  inPage(page, (T) => T.clipEditor.E.pps * (Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1));
 
 /** Centre of an element's box. */
 export async function centre(page: Page, sel: string): Promise<{ x: number; y: number }> {
