@@ -7,18 +7,16 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync } from '
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { type Hosts, startHosts } from '../support/accounts';
-import { connectInPage } from '../support/page-accounts';
-import { call, launchBrowser, removeHome, type RunningApp, startApp, tempHome, writeSettings } from '../support/app';
+import { type Hosts } from '../support/accounts';
+import { connectInPage, type OpenerRig, openedFile, openerApp, openerRig } from '../support/page-accounts';
+import { call, removeHome, type RunningApp, tempHome } from '../support/app';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { ffprobe, makeVideo } from '../support/media';
-import { hostSettings } from '../support/network-hosts';
 import { booted, openProbedPage, shot } from '../support/page';
 import { inPage, type Loose } from '../support/project-video';
-import { openerDir } from '../support/stub';
 import { until } from '../support/wait';
-import { scratchDir } from '../support/scratch';
 
+let rig: OpenerRig;
 let hosts: Hosts;
 let browser: Browser;
 let app: RunningApp;
@@ -102,12 +100,10 @@ const src = { w: 320, h: 180, d: 30 };
 const nets = { youtube: true, tiktok: true, instagram: false };
 
 before(async () => {
-  hosts = await startHosts();
-  browser = await launchBrowser();
-  const bin = openerDir();
+  rig = await openerRig();
+  ({ hosts, browser } = rig);
   home = tempHome('corvane-batch-');
-  opened = join(scratchDir('corvane-opened-'), 'opened.txt');
-  writeSettings(home, hostSettings(hosts.google, hosts.tiktok));
+  opened = openedFile();
   const old = join(home, 'antigo.mp4');
   const clip = (id: string, video: string, title: string, s: number, e: number, o: object = {}) =>
     fixtureClip(id, video, { title, start: s, end: e, src, ...o });
@@ -144,7 +140,7 @@ before(async () => {
   const live = join(dataRoot(home), 'videos', 'live.mp4');
   makeVideo(live, { seconds: 30, width: 320, height: 180, fps: 25, faststart: true });
   copyFileSync(live, join(dataRoot(home), 'videos', 'outro.mp4'));
-  app = await startApp({ home, env: { PATH: `${bin}:${process.env.PATH}`, STUB_OPENED: opened } });
+  app = await openerApp(rig, { home, opened });
   page = await openProbedPage(browser, app, undefined, { locale: 'pt-BR' });
   await page.setViewportSize({ width: 1440, height: 900 });
   await booted(page);
@@ -153,8 +149,7 @@ before(async () => {
 });
 after(async () => {
   await app?.stop();
-  await browser?.close();
-  await hosts?.close();
+  await rig?.close();
   if (home) removeHome(home);
 });
 

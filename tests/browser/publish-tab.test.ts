@@ -8,22 +8,20 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { type Hosts, startHosts } from '../support/accounts';
-import { connectInPage } from '../support/page-accounts';
+import { type Hosts } from '../support/accounts';
+import { connectInPage, type OpenerRig, openedFile, openerApp, openerRig } from '../support/page-accounts';
 import { type CloudHosts, cloudHosts } from '../support/cloud-hosts';
-import { call, launchBrowser, removeHome, type RunningApp, startApp, tempHome, writeSettings } from '../support/app';
+import { call, removeHome, type RunningApp, tempHome } from '../support/app';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { makeVideo } from '../support/media';
-import { hostSettings } from '../support/network-hosts';
 import { booted, openProbedPage } from '../support/page';
 import { inPage, type T, type Loose } from '../support/project-video';
-import { openerDir } from '../support/stub';
 import { until } from '../support/wait';
-import { scratchDir } from '../support/scratch';
 
 const TZ = 'America/Sao_Paulo';
 const nets = { tiktok: true, instagram: true, youtube: true };
 
+let rig: OpenerRig;
 let hosts: Hosts;
 let clouds: CloudHosts;
 const KEY = `sk-proj-${'k7'.repeat(20)}`;
@@ -127,15 +125,13 @@ async function smallRender(): Promise<void> {
 }
 
 before(async () => {
-  hosts = await startHosts();
+  rig = await openerRig();
+  ({ hosts, browser } = rig);
   clouds = await cloudHosts();
   clouds.openai.keys.add(KEY);
   clouds.openai.models = ['gpt-5-mini', 'gpt-4o-mini', 'whisper-1'];
-  browser = await launchBrowser();
-  const bin = openerDir();
   home = tempHome('corvane-pub-');
-  opened = join(scratchDir('corvane-opened-'), 'opened.txt');
-  writeSettings(home, { ...hostSettings(hosts.google, hosts.tiktok), ...clouds.settings() });
+  opened = openedFile();
   const clip = (id: string, title: string) =>
     fixtureClip(id, 'live.mp4', {
       title,
@@ -162,7 +158,7 @@ before(async () => {
     fps: 25,
     faststart: true,
   });
-  app = await startApp({ home, env: { PATH: `${bin}:${process.env.PATH}`, STUB_OPENED: opened, TZ } });
+  app = await openerApp(rig, { home, opened, settings: clouds.settings(), env: { TZ } });
   page = await openProbedPage(browser, app, undefined, {
     locale: 'pt-BR',
     timezoneId: TZ,
@@ -173,8 +169,7 @@ before(async () => {
 });
 after(async () => {
   await app?.stop();
-  await browser?.close();
-  await hosts?.close();
+  await rig?.close();
   await clouds?.close();
   if (home) removeHome(home);
 });
