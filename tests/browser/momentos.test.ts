@@ -12,11 +12,11 @@ import type { Browser, Page } from 'playwright-core';
 import type { Clip } from '../../common/clip';
 import type { MomentSearch } from '../../common/moment';
 import type { TranscriptWord } from '../../common/transcript';
-import { call, launchBrowser, removeHome, type RunningApp, startApp, tempHome, writeSettings } from '../support/app';
+import { call, launchBrowser, startApp, tempHome, writeSettings } from '../support/app';
 import { dataRoot } from '../support/library';
 import { REPLIES } from '../support/llama-stub';
 import { burstVideo, installEngines, type MomentsEngines, setWords, writeLibrary } from '../support/moments-app';
-import { booted, openProbedPage } from '../support/page';
+import { endRun, type HomeRun, portuguesePage } from '../support/page';
 import { inPage } from '../support/project-video';
 import { testCa } from '../support/test-ca';
 import { twitchGql, type TwitchGql } from '../support/twitch-gql';
@@ -58,10 +58,7 @@ after(async () => {
   await gql?.close();
 });
 
-interface Run {
-  app: RunningApp;
-  page: Page;
-  home: string;
+interface Run extends HomeRun {
   eng: MomentsEngines | null;
   db(): { clips: Clip[]; moments: Record<string, MomentSearch> };
 }
@@ -73,8 +70,7 @@ async function run(withAi: boolean, url?: string): Promise<Run> {
   writeSettings(home, { certificados: testCa().caFile, hostGqlTwitch: gql.origin, clientIdTwitch: CLIENT });
   const eng = withAi ? installEngines(home, speech()) : null;
   const app = await startApp({ home, ...(eng ? { entry: eng.entry, env: eng.env } : {}) });
-  const page = await openProbedPage(browser, app, undefined, { locale: 'pt-BR' });
-  await booted(page);
+  const page = await portuguesePage(browser, app);
   await logNotices(page);
   await page.click('#projbtn');
   await page.click(`.pnav[data-proj="${VIDEO}"]`);
@@ -113,13 +109,6 @@ async function notice(page: Page, text: string | RegExp): Promise<boolean> {
   return hit![1];
 }
 
-async function stop(r: Run | null): Promise<void> {
-  if (!r) return;
-  await r.app.stop();
-  await r.page.context().close();
-  removeHome(r.home);
-}
-
 const dlg = (p: Page) => p.locator('#momodal');
 const cards = (p: Page) => p.locator('#clips .mocard');
 const searchOf = (p: Page): Promise<MomentSearch | undefined> => inPage(p, (T) => T.app.S.moments['live.mp4']);
@@ -127,7 +116,7 @@ const clipsOf = (p: Page): Promise<Clip[]> => inPage(p, (T) => T.app.S.clips);
 
 describe('Momentos with speech and analysis AI', () => {
   let r: Run | null = null;
-  after(() => stop(r));
+  after(() => endRun(r));
 
   test('chat by link, a search with progress, the tab, approving and reviewing', async () => {
     r = await run(true);
@@ -311,7 +300,7 @@ describe('Momentos with speech and analysis AI', () => {
 
 describe('Momentos without AI', () => {
   let r: Run | null = null;
-  after(() => stop(r));
+  after(() => endRun(r));
 
   test('moments from the signals and the chat the search fetched by itself; with review off each becomes a clip', async () => {
     r = await run(false, `https://www.twitch.tv/videos/${VOD}`);

@@ -8,12 +8,12 @@ import { join } from 'node:path';
 import { after, afterEach, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { GID, GSECRET, type Hosts, TKEY, TSECRET } from '../support/accounts';
-import { removeHome, type RunningApp, tempHome } from '../support/app';
+import { removeHome, tempHome } from '../support/app';
 import { browse } from '../support/fake-browser';
 import { type KeyringSession, startKeyring } from '../support/keyring';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { makeVideo } from '../support/media';
-import { booted, notice, openProbedPage, shot } from '../support/page';
+import { type HomeRun, notice, portuguesePage, shot } from '../support/page';
 import { inPage } from '../support/project-video';
 import { stubProgram } from '../support/stub';
 import { until } from '../support/wait';
@@ -31,10 +31,7 @@ before(async () => {
 });
 after(() => rig?.close());
 
-interface Run {
-  app: RunningApp;
-  page: Page;
-  home: string;
+interface Run extends HomeRun {
   /** The file the stand-in opener appends each address to. */
   opened: string;
 }
@@ -48,8 +45,7 @@ async function run(env: NodeJS.ProcessEnv = {}, home = tempHome('corvane-ac-')):
   makeVideo(join(dataRoot(home), 'videos', 'p.mp4'), { seconds: 3, width: 320, height: 180, faststart: true });
   const opened = openedFile();
   const app = await openerApp(rig, { home, opened, env });
-  const page = await openProbedPage(browser, app, undefined, { locale: 'pt-BR' });
-  await booted(page);
+  const page = await portuguesePage(browser, app);
   return { app, page, home, opened };
 }
 

@@ -55,6 +55,28 @@ export async function openProbedPage(
   return page;
 }
 
+/** A back-end with its probe page, in a browser context of its own, on a HOME of its own. */
+export interface HomeRun {
+  app: RunningApp;
+  page: Page;
+  home: string;
+}
+
+/** The probe page of app in Portuguese, booted. */
+export async function portuguesePage(browser: Browser, app: RunningApp): Promise<Page> {
+  const page = await openProbedPage(browser, app, undefined, { locale: 'pt-BR' });
+  await booted(page);
+  return page;
+}
+
+/** Ends a run: its back-end, its page's context, then its HOME. */
+export async function endRun(r: HomeRun | null): Promise<void> {
+  if (!r) return;
+  await r.app.stop();
+  await r.page.context().close();
+  removeHome(r.home);
+}
+
 /** Waits until the boot has filled the state from the back-end. */
 export async function booted(page: Page): Promise<void> {
   await page.waitForFunction(() =>
