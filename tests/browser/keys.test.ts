@@ -1,9 +1,9 @@
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { keyClip, KEY_VIDEOS } from '../support/key-clips';
 import { clipParts, fixtureClip } from '../support/library';
-import { inPage, projectSession, type ProjectSession } from '../support/project-video';
+import { editorSuite, inPage } from '../support/project-video';
 import { near } from '../support/page';
 
 const SRC = { w: 320, h: 180, d: 20 };
@@ -74,18 +74,12 @@ const logged = (page: Page) =>
   });
 
 describe('the global key handler, with real key presses', () => {
-  let ui: ProjectSession;
   let page: Page;
 
-  before(async () => {
-    ui = await projectSession(KEY_VIDEOS, { clips: CLIPS });
-    page = ui.page;
-    await inPage(page, (T) => {
-      T.clipEditor.selectClip('k1');
-    });
-    await page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);
+  const ed = editorSuite({ clips: CLIPS }, { videos: KEY_VIDEOS, open: 'k1', show: false });
+  before(() => {
+    page = ed.page;
   });
-  after(() => ui?.close());
 
   /** The editor on the first clip, as the fixture has it: nothing selected, no dialog, no stand-in. */
   beforeEach(async () => {

@@ -1,13 +1,12 @@
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { keyClip, KEY_VIDEOS } from '../support/key-clips';
-import { inPage, projectSession, type ProjectSession, sleep } from '../support/project-video';
+import { editorSuite, inPage, sleep } from '../support/project-video';
 
 const CLIPS = [keyClip()];
 
 describe('keyboard shortcuts: the window, remapping and the layer', () => {
-  let ui: ProjectSession;
   let page: Page;
 
   const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('keymap') ?? '{}'));
@@ -43,13 +42,10 @@ describe('keyboard shortcuts: the window, remapping and the layer', () => {
     await page.keyboard.press(keys);
   };
 
-  before(async () => {
-    ui = await projectSession(KEY_VIDEOS, { clips: CLIPS });
-    page = ui.page;
-    await inPage(page, (T) => T.clipEditor.selectClip('k1'));
-    await page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);
+  const ed = editorSuite({ clips: CLIPS }, { videos: KEY_VIDEOS, open: 'k1', show: false });
+  before(() => {
+    page = ed.page;
   });
-  after(() => ui?.close());
 
   beforeEach(async () => {
     await inPage(

@@ -45,22 +45,23 @@ export type EditorSuite = SuiteSession<ProjectSession>;
 
 /**
  * For a describe block: before its tests, the app on these videos (GAME by default) with
- * `open` (the first clip) in the editor and its frame decoded; closed after them.
+ * `open` (the first clip) current and its frame decoded, in the editor unless `show` is false
+ * (the project view stays); closed after them.
  */
 export function editorSuite(
   db: { clips: Clip[]; [k: string]: unknown },
-  o: { videos?: Record<string, MediaOpts>; open?: string } = {},
+  o: { videos?: Record<string, MediaOpts>; open?: string; show?: boolean } = {},
 ): EditorSuite {
   let ui: ProjectSession | undefined;
   before(async () => {
     ui = await projectSession(o.videos ?? GAME, db);
     await inPage(
       ui.page,
-      (T, id) => {
-        T.clipEditor.selectClip(id);
-        T.app.show('edit');
+      (T, a) => {
+        T.clipEditor.selectClip(a.id);
+        if (a.show) T.app.show('edit');
       },
-      o.open ?? db.clips[0].id,
+      { id: o.open ?? db.clips[0].id, show: o.show ?? true },
     );
     await ui.page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);
   });
