@@ -9,7 +9,7 @@ import type { MusicItem } from '../../common/audio';
 import type { Clip } from '../../common/clip';
 import { fixtureClip } from '../support/library';
 import { makeTone } from '../support/media';
-import { inPage, sleep, type ProjectSession, editorSuite, restoreClips } from '../support/project-video';
+import { inPage, sleep, type ProjectSession, editorSuite, restoreClips, laneChoice } from '../support/project-video';
 import { settle } from '../support/wait';
 import { scratchDir } from '../support/scratch';
 
@@ -31,17 +31,13 @@ interface Snap {
   marks: string[];
 }
 
-const state = (page: Page): Promise<Snap> =>
-  inPage(page, (T) => ({
-    past: T.app.hist.past.length,
+const state = async (page: Page): Promise<Snap> => ({
+  ...(await laneChoice(page, { set: 'muSet', main: 'muSel', marks: '#muchips .mub.sel, #sfchips .mub.sel' })),
+  ...(await inPage(page, (T) => ({
     music: JSON.parse(JSON.stringify(T.app.cur().music ?? [])),
     audio: JSON.parse(JSON.stringify(T.app.cur().audio ?? null)),
-    sel: [...(T.clipEditor.E.muSet ?? [])].sort(),
-    main: T.clipEditor.E.muSel ?? null,
-    marks: [...document.querySelectorAll<HTMLElement>('#muchips .mub.sel, #sfchips .mub.sel')]
-      .map((b) => b.dataset.tid ?? '')
-      .sort(),
-  }));
+  }))),
+});
 
 const notices = (page: Page) => page.$$eval('#toasts .tmsg', (els) => els.map((e) => e.textContent ?? ''));
 const summaries = (page: Page) =>

@@ -17,6 +17,7 @@ import {
   editorSuite,
   screenPps,
   reopenClip,
+  laneChoice,
 } from '../support/project-video';
 import { montageSeq } from '../support/seq-records';
 import { settle } from '../support/wait';
@@ -51,14 +52,10 @@ interface Snap {
   marks: string[];
 }
 
-const clipState = (page: Page): Promise<Snap> =>
-  inPage(page, (T) => ({
-    past: T.app.hist.past.length,
-    fx: JSON.parse(JSON.stringify(T.app.cur().fx)),
-    sel: [...(T.clipEditor.E.fxSet ?? [])].sort(),
-    main: T.clipEditor.E.fxSel ?? null,
-    marks: [...document.querySelectorAll<HTMLElement>('#fxchips .fxb.sel')].map((b) => b.dataset.tid ?? '').sort(),
-  }));
+const clipState = async (page: Page): Promise<Snap> => ({
+  ...(await laneChoice(page, { set: 'fxSet', main: 'fxSel', marks: '#fxchips .fxb.sel' })),
+  fx: await inPage(page, (T) => JSON.parse(JSON.stringify(T.app.cur().fx))),
+});
 
 const ids = (s: Snap) => s.fx.map((f) => f.id);
 const block = (id: string) => `#fxchips [data-tid="${id}"]`;

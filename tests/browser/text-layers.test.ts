@@ -15,6 +15,7 @@ import {
   savedClip,
   screenPps,
   reopenClip,
+  laneChoice,
 } from '../support/project-video';
 
 const tl = (id: string, tpl: string, t0: number, t1: number, text: string, o: Partial<TextLayer> = {}): TextLayer => ({
@@ -50,15 +51,10 @@ interface Snap {
   marks: string[];
 }
 
-const state = (page: Page): Promise<Snap> =>
-  inPage(page, (T) => ({
-    rev: T.app.cur().rev,
-    past: T.app.hist.past.length,
-    texts: JSON.parse(JSON.stringify(T.app.cur().texts)),
-    sel: [...(T.clipEditor.E.txSet ?? [])].sort(),
-    main: T.clipEditor.E.txSel ?? null,
-    marks: [...document.querySelectorAll<HTMLElement>('#txchips .tblk.sel')].map((b) => b.dataset.tid ?? '').sort(),
-  }));
+const state = async (page: Page): Promise<Snap> => ({
+  ...(await laneChoice(page, { set: 'txSet', main: 'txSel', marks: '#txchips .tblk.sel' })),
+  ...(await inPage(page, (T) => ({ rev: T.app.cur().rev, texts: JSON.parse(JSON.stringify(T.app.cur().texts)) }))),
+});
 
 const times = (s: Snap) => Object.fromEntries(s.texts.map((t) => [t.id, [+t.t0.toFixed(3), +t.t1.toFixed(3)]]));
 const block = (id: string) => `#txchips [data-tid="${id}"]`;

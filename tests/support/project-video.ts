@@ -106,6 +106,26 @@ export async function reopenClip(
   );
 }
 
+/**
+ * The editor's choice on one lane: the history's depth, the chosen ids (E[set], sorted), the
+ * main one (E[main]) and the blocks marked on screen (`marks`, by their data-tid, sorted).
+ */
+export function laneChoice(
+  page: Page,
+  lane: { set: string; main: string; marks: string },
+): Promise<{ past: number; sel: string[]; main: string | null; marks: string[] }> {
+  return inPage(
+    page,
+    (T, l) => ({
+      past: T.app.hist.past.length,
+      sel: [...(T.clipEditor.E[l.set] ?? [])].sort(),
+      main: T.clipEditor.E[l.main] ?? null,
+      marks: [...document.querySelectorAll<HTMLElement>(l.marks)].map((b) => b.dataset.tid ?? '').sort(),
+    }),
+    lane,
+  );
+}
+
 /** The clip as saved once the debounced write holds the page's `key` of it. */
 export async function savedClip(ui: ProjectSession, id: string, key: keyof Clip): Promise<Clip> {
   const want = await inPage(ui.page, (T, k) => JSON.stringify(T.app.clipById(k.id)[k.key]), { id, key });
