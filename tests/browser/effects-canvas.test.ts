@@ -9,14 +9,11 @@ describe('effect operations on a canvas', () => {
   let page: Page;
   pageSuite(async (ui) => {
     page = ui.page;
-    await inPage(page, () => {
+    await inPage(page, (T) => {
       const w = window as unknown as Record<string, unknown>;
       /** A W × H canvas: four colour bands over the width, or one colour. */
       w.surface = (W: number, H: number, fill?: string) => {
-        const cv = document.createElement('canvas');
-        cv.width = W;
-        cv.height = H;
-        const x = cv.getContext('2d', { willReadFrequently: true })!;
+        const { x } = T.draw.canvas2d(W, H);
         if (fill) {
           x.fillStyle = fill;
           x.fillRect(0, 0, W, H);
@@ -409,10 +406,7 @@ describe('effects in the previews and on the cards', () => {
     const r = await inPage(page, (T) => {
       const W = 540;
       const H = 960;
-      const cv = document.createElement('canvas');
-      cv.width = W;
-      cv.height = H;
-      const x = cv.getContext('2d', { willReadFrequently: true })!;
+      const { x } = T.draw.canvas2d(W, H);
       const list = [{ id: 'a', fx: 'negativo', t0: 0, t1: 2 }];
       const frame = () => {
         x.fillStyle = 'rgb(40,60,200)';

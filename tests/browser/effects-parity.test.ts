@@ -161,10 +161,7 @@ async function preview(page: Page, k: number, effects: boolean | number): Promis
       const V = document.getElementById('src') as HTMLVideoElement;
       T.preview.seekLocal(c, (k + 0.5) / FPS);
       await T.waits.mediaReady(V);
-      const cv = document.createElement('canvas');
-      cv.width = W;
-      cv.height = (W * 16) / 9;
-      const x = cv.getContext('2d', { willReadFrequently: true })!;
+      const { cv, x } = T.draw.canvas2d(W, (W * 16) / 9);
       T.preview.compose({ x, W, c: { ...c, fx: [] }, v: V, lt: (k + 0.5) / FPS });
       if (effects === true) T.effects.fxView({ x, W, H: cv.height, list: c.fx, t: k / FPS });
       else if (effects)

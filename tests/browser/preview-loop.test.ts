@@ -217,10 +217,7 @@ describe('the preview frame loop', () => {
       const V = document.getElementById('src') as HTMLVideoElement;
       const c = T.app.cur();
       const keep = c.captions;
-      const cv = document.createElement('canvas');
-      cv.width = 180;
-      cv.height = 320;
-      const x = cv.getContext('2d', { willReadFrequently: true })!;
+      const { x } = T.draw.canvas2d(180, 320);
       const frame = (t: number) => {
         T.preview.compose({ x, W: 180, c, v: V, lt: t });
         return { px: x.getImageData(0, 0, 180, 320).data.join(), drawn: !!T.clipEditor.E.capRect };

@@ -120,10 +120,7 @@ describe('preview quality and zoom in the clip editor', () => {
       await T.waits.mediaReady(P);
       const c = T.app.cur();
       const rgb = (v: HTMLVideoElement, W: number) => {
-        const cv = document.createElement('canvas');
-        cv.width = W;
-        cv.height = (W * 16) / 9;
-        const x = cv.getContext('2d', { willReadFrequently: true })!;
+        const { cv, x } = T.draw.canvas2d(W, (W * 16) / 9);
         T.preview.compose({ x, W, c, v, lt: T.preview.localAt(c) });
         return x.getImageData(0, 0, cv.width, cv.height).data;
       };

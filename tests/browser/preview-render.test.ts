@@ -91,10 +91,7 @@ async function preview(page: Page, t: number, ts: number): Promise<Preview> {
       const V = document.getElementById('src') as HTMLVideoElement;
       T.preview.seekLocal(c, t);
       await T.waits.mediaReady(V);
-      const cv = document.createElement('canvas');
-      cv.width = W;
-      cv.height = (W * 16) / 9;
-      const x = cv.getContext('2d', { willReadFrequently: true })!;
+      const { cv, x } = T.draw.canvas2d(W, (W * 16) / 9);
       const rgb = () => {
         const d = x.getImageData(0, 0, cv.width, cv.height).data;
         let s = '';
@@ -418,10 +415,7 @@ describe('an exported 16:9 sequence shows its text layers where and when the vie
     const r = await page.evaluate(
       async ([t, SW, SH, ZOOM, BG, texts]) => {
         const T = (window as unknown as { __t: T }).__t;
-        const cv = document.createElement('canvas');
-        cv.width = SW;
-        cv.height = SH;
-        const x = cv.getContext('2d', { willReadFrequently: true })!;
+        const { x } = T.draw.canvas2d(SW, SH);
         const rgb = () => {
           const d = x.getImageData(0, 0, SW, SH).data;
           let s = '';

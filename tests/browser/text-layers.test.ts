@@ -203,10 +203,7 @@ describe('text layers in the clip editor', () => {
       for (const L of c.texts) for (const l of L.lines) await T.captions.capFontLoad(T.captions.txSpec(l.st));
       const W = 540;
       const H = 960;
-      const cv = document.createElement('canvas');
-      cv.width = W;
-      cv.height = H;
-      const x = cv.getContext('2d', { willReadFrequently: true })!;
+      const { x } = T.draw.canvas2d(W, H);
       /** Painted pixels inside and outside a rect (fractions of the frame), and the painted columns' span. */
       const ink = (rc: { x: number; y: number; w: number; h: number } | undefined) => {
         const d = x.getImageData(0, 0, W, H).data;
@@ -288,10 +285,7 @@ describe('text layers in the clip editor', () => {
       const a = c.texts[0];
       await T.captions.capFontLoad(T.captions.txSpec(a.lines[0].st));
       const W = 270;
-      const cv = document.createElement('canvas');
-      cv.width = W;
-      cv.height = (W * 16) / 9;
-      const x = cv.getContext('2d', { willReadFrequently: true })!;
+      const { cv, x } = T.draw.canvas2d(W, (W * 16) / 9);
       const V = document.getElementById('src') as HTMLVideoElement;
       const shot = () => {
         T.preview.compose({ x, W, c, v: V, lt: 1.5 });

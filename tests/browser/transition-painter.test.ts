@@ -35,12 +35,7 @@ describe('transition painter', () => {
       });
       /** Runs trPaint on a fresh black 60 × 80 canvas and returns its pixels. */
       w.paint = (type: string, p: number, noA = false) => {
-        const cv = document.createElement('canvas');
-        cv.width = 60;
-        cv.height = 80;
-        const x = cv.getContext('2d', { willReadFrequently: true })!;
-        x.fillStyle = '#000';
-        x.fillRect(0, 0, 60, 80);
+        const { x } = T.draw.canvas2d(60, 80, '#000');
         const side = (pic: unknown) => (o: unknown) =>
           T.transitions.trBlit({ x, W: 60, H: 80, src: pic, sw: 60, sh: 80, base: 1, o });
         T.transitions.trPaint({
@@ -57,12 +52,7 @@ describe('transition painter', () => {
       };
       /** One side alone with options, on a black canvas. */
       w.blit = (o: unknown) => {
-        const cv = document.createElement('canvas');
-        cv.width = 60;
-        cv.height = 80;
-        const x = cv.getContext('2d', { willReadFrequently: true })!;
-        x.fillStyle = '#000';
-        x.fillRect(0, 0, 60, 80);
+        const { x } = T.draw.canvas2d(60, 80, '#000');
         T.transitions.trBlit({ x, W: 60, H: 80, src: w.picA, sw: 60, sh: 80, base: 1, o });
         return Array.from(x.getImageData(0, 0, 60, 80).data);
       };
@@ -71,10 +61,7 @@ describe('transition painter', () => {
 
   test('one side: clip shapes and their union, opacity, blur threshold, filters, screen blend, moves', async () => {
     const r = await inPage(page, (T) => {
-      const cv = document.createElement('canvas');
-      cv.width = 40;
-      cv.height = 40;
-      const x = cv.getContext('2d', { willReadFrequently: true })!;
+      const { x } = T.draw.canvas2d(40, 40);
       // Left half red, right half blue.
       const src = document.createElement('canvas');
       src.width = 40;

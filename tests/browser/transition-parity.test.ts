@@ -174,10 +174,7 @@ describe('transition parity between the preview and the render', () => {
               return img;
             }),
           );
-          const cv = document.createElement('canvas');
-          cv.width = W;
-          cv.height = H;
-          const x = cv.getContext('2d', { willReadFrequently: true })!;
+          const { x } = T.draw.canvas2d(W, H);
           const side = (img: HTMLImageElement) => (o: unknown) =>
             T.transitions.trBlit({ x, W, H, src: img, sw: W, sh: H, base: 1, o });
           const res: Record<string, string> = {};

@@ -3,7 +3,8 @@
 // Written by the surface script from the names the tests use: one part per area.
 import '../../src/renderer/index';
 import { ED } from '../../src/renderer/app/core/editor';
-import * as waits from './page-waits';
+import * as pageCanvas from './page-canvas';
+import * as pageWaits from './page-waits';
 import * as aiSpeechAi from '../../src/renderer/ai/model/speech-ai';
 import * as aiAnalysisActions from '../../src/renderer/ai/services/analysis-actions';
 import * as aiSpeechActions from '../../src/renderer/ai/services/speech-actions';
@@ -403,8 +404,11 @@ const surface = {
     KM: shortcutsKeymap.KM,
   },
   waits: {
-    loopGaps: waits.loopGaps,
-    mediaReady: waits.mediaReady,
+    loopGaps: pageWaits.loopGaps,
+    mediaReady: pageWaits.mediaReady,
+  },
+  draw: {
+    canvas2d: pageCanvas.canvas2d,
   },
 };
 

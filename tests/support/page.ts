@@ -9,10 +9,11 @@ import { launchBrowser, newPage, pageSession, type PageSession, removeHome, type
 
 /**
  * The probe's surface (window.__t) as tests reach it: ED and the parts by name, checked; a
- * part's members loosely typed, since tests read their insides and swap them.
+ * part's members loosely typed, since tests read their insides and swap them (the tests' own
+ * drawing helpers keep their types).
  */
 // biome-ignore lint/suspicious/noExplicitAny: members are read and replaced freely from tests
-export type T = { [P in keyof Surface]: { [K in keyof Surface[P]]: any } };
+export type T = { [P in keyof Surface]: P extends 'draw' ? Surface[P] : { [K in keyof Surface[P]]: any } };
 
 /** A record read by name, for page objects outside the surface. */
 // biome-ignore lint/suspicious/noExplicitAny: read freely from tests
