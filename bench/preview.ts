@@ -148,9 +148,9 @@ async function main(): Promise<void> {
     const m = await memory(app.proc.pid!, () =>
       page.evaluate(async (items) => {
         const t = (window as unknown as { __t: T }).__t;
-        const gaps = t.loopGaps();
+        const gaps = t.waits.loopGaps();
         const t0 = performance.now();
-        const set = await t.ovFrames({
+        const set = await t.preview.ovFrames({
           track: { on: true, style: 'still', y: 0.72 },
           items,
           texts: [],
@@ -199,16 +199,18 @@ async function level(page: Page, clip: Clip, L: number): Promise<void> {
   await page.evaluate(
     async ({ clip, L }) => {
       const t = (window as unknown as { __t: T }).__t;
-      if (!t.S.clips.some((c: Clip) => c.id === clip.id)) t.S.clips.push(clip);
-      t.selectClip(clip.id);
-      if (L > 1 && !t.PQ.st[`hd.mp4|${L}`]?.url) await t.pxStart('hd.mp4', L);
-      t.setPQ(L);
+      if (!t.app.S.clips.some((c: Clip) => c.id === clip.id)) t.app.S.clips.push(clip);
+      t.clipEditor.selectClip(clip.id);
+      if (L > 1 && !t.preview.PQ.st[`hd.mp4|${L}`]?.url) await t.preview.pxStart('hd.mp4', L);
+      t.preview.setPQ(L);
       const V = document.getElementById('src') as HTMLVideoElement;
       const want =
-        L > 1 ? t.PQ.st[`hd.mp4|${L}`].url : t.S.videos.find((v: { name: string }) => v.name === 'hd.mp4').url;
+        L > 1
+          ? t.preview.PQ.st[`hd.mp4|${L}`].url
+          : t.app.S.videos.find((v: { name: string }) => v.name === 'hd.mp4').url;
       if (new URL(V.getAttribute('src') ?? '', location.href).href !== new URL(want, location.href).href)
         throw new Error(`the player did not move to level ${L}`);
-      await t.mediaReady(V);
+      await t.waits.mediaReady(V);
     },
     { clip, L },
   );
@@ -238,7 +240,7 @@ async function composeVsDraw(page: Page, clips: Clip[]): Promise<void> {
           const cv = document.createElement('canvas');
           cv.width = W;
           cv.height = (W * 16) / 9;
-          const x = t.previewContext(cv) as CanvasRenderingContext2D;
+          const x = t.preview.previewContext(cv) as CanvasRenderingContext2D;
           const timed = (fn: () => void) => {
             const t0 = performance.now();
             fn();
@@ -247,9 +249,9 @@ async function composeVsDraw(page: Page, clips: Clip[]): Promise<void> {
           };
           const out: Record<string, { composed: number[]; drawn: number[] }> = {};
           for (const c of clips) {
-            t.S.clips.push(c);
-            t.selectClip(c.id);
-            await t.mediaReady(V);
+            t.app.S.clips.push(c);
+            t.clipEditor.selectClip(c.id);
+            await t.waits.mediaReady(V);
             await V.play();
             const composed: number[] = [];
             const drawn: number[] = [];
@@ -258,7 +260,7 @@ async function composeVsDraw(page: Page, clips: Clip[]): Promise<void> {
               // Paired in the same display frame, in turns first: the baseline converts the frame itself.
               const base = () => drawn.push(timed(() => x.drawImage(V, 0, 0, W, cv.height)));
               if (i % 2) base();
-              composed.push(timed(() => t.compose({ x, W, c, v: V, lt: t.localAt(c) })));
+              composed.push(timed(() => t.preview.compose({ x, W, c, v: V, lt: t.preview.localAt(c) })));
               if (!(i % 2)) base();
             }
             V.pause();
@@ -334,15 +336,15 @@ async function textLayers(page: Page, base: Clip): Promise<void> {
       cv.width = 540;
       cv.height = 960;
       const x = cv.getContext('2d')!;
-      for (const L of clip.texts) for (const l of L.lines) await t.capFontLoad(t.txSpec(l.st));
-      t.S.clips.push(clip);
-      t.selectClip(clip.id);
-      await t.mediaReady(V);
+      for (const L of clip.texts) for (const l of L.lines) await t.captions.capFontLoad(t.captions.txSpec(l.st));
+      t.app.S.clips.push(clip);
+      t.clipEditor.selectClip(clip.id);
+      await t.waits.mediaReady(V);
       await V.play();
       const bare = { ...clip, texts: [] };
       const timed = (c: unknown) => {
         const t0 = performance.now();
-        t.compose({ x, W: 540, c, v: V, lt: t.localAt(clip) });
+        t.preview.compose({ x, W: 540, c, v: V, lt: t.preview.localAt(clip) });
         x.getImageData(0, 0, 1, 1);
         return performance.now() - t0;
       };
@@ -401,10 +403,10 @@ async function effects(page: Page, base: Clip): Promise<void> {
   await page.evaluate(async (clip) => {
     const t = (window as unknown as { __t: T }).__t;
     const V = document.getElementById('src') as HTMLVideoElement;
-    t.S.clips.push(clip);
-    t.selectClip(clip.id);
-    t.seekLocal(t.cur(), 0);
-    await t.mediaReady(V);
+    t.app.S.clips.push(clip);
+    t.clipEditor.selectClip(clip.id);
+    t.preview.seekLocal(t.app.cur(), 0);
+    await t.waits.mediaReady(V);
     // Looped: with the effects a frame takes long enough that the frames outlast the 12 s.
     V.loop = true;
     await V.play();
@@ -416,7 +418,7 @@ async function effects(page: Page, base: Clip): Promise<void> {
     w.fxBenchFrame = (c: unknown) => {
       const x = w.fxBenchX as CanvasRenderingContext2D;
       const t0 = performance.now();
-      t.compose({ x, W: 540, c, v: V, lt: t.localAt(clip) });
+      t.preview.compose({ x, W: 540, c, v: V, lt: t.preview.localAt(clip) });
       x.getImageData(0, 0, 1, 1);
       return performance.now() - t0;
     };
@@ -445,10 +447,10 @@ async function effects(page: Page, base: Clip): Promise<void> {
           withFx.push(timed(clip));
           if (!(i % 2)) without.push(timed(bare));
           // fxView alone, over the frame just composed: the passes compose draws after the picture.
-          const lt = t.localAt(clip);
-          const moved = !!t.fxViewLead({ W: 540, H: 960, list: clip.fx, t: lt });
+          const lt = t.preview.localAt(clip);
+          const moved = !!t.effects.fxViewLead({ W: 540, H: 960, list: clip.fx, t: lt });
           const t0 = performance.now();
-          t.fxView({ x, W: 540, H: 960, list: clip.fx, t: lt, moved });
+          t.effects.fxView({ x, W: 540, H: 960, list: clip.fx, t: lt, moved });
           x.getImageData(0, 0, 1, 1);
           view.push(performance.now() - t0);
         }
@@ -493,16 +495,18 @@ async function effects(page: Page, base: Clip): Promise<void> {
       const x = w.fxBenchX as CanvasRenderingContext2D;
       const V = document.getElementById('src') as HTMLVideoElement;
       const bare = { ...clip, fx: [] };
-      const ops = clip.fx.flatMap((it: { fx: string }) => t.fxOps(it).map((op: { op: string }) => ({ op, it })));
+      const ops = clip.fx.flatMap((it: { fx: string }) =>
+        t.effects.fxOps(it).map((op: { op: string }) => ({ op, it })),
+      );
       const times: number[][] = ops.map(() => []);
       for (let i = 0; i < calls; i++) {
         await new Promise((res) => requestAnimationFrame(res));
-        const lt = t.localAt(clip);
+        const lt = t.preview.localAt(clip);
         ops.forEach((o: { op: { op: string }; it: unknown }, j: number) => {
-          t.compose({ x, W: 540, c: bare, v: V, lt });
+          t.preview.compose({ x, W: 540, c: bare, v: V, lt });
           x.getImageData(0, 0, 1, 1);
           const t0 = performance.now();
-          t.fxOp({ x, W: 540, H: 960, op: o.op, t: lt, it: o.it });
+          t.effects.fxOp({ x, W: 540, H: 960, op: o.op, t: lt, it: o.it });
           x.getImageData(0, 0, 1, 1);
           times[j].push(performance.now() - t0);
         });

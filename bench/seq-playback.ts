@@ -64,11 +64,11 @@ async function playing(
 ): Promise<{ work: number[]; gaps: number[]; seeks: Record<string, number>; pool: number[] }> {
   return page.evaluate(async (span) => {
     const t = (window as unknown as { __t: T }).__t;
-    t.setPh(0);
-    t.sqPlay();
+    t.sequence.setPh(0);
+    t.sequence.sqPlay();
     await new Promise((r) => setTimeout(r, 1000));
-    const s0 = { ...t.SYNC_STATS.seeks };
-    t.SYNC_STATS.frameMs = [];
+    const s0 = { ...t.sequence.SYNC_STATS.seeks };
+    t.sequence.SYNC_STATS.frameMs = [];
     const gaps: number[] = [];
     const pool: number[] = [];
     let last = performance.now();
@@ -76,17 +76,17 @@ async function playing(
     const f = (now: number) => {
       gaps.push(now - last);
       last = now;
-      pool.push(t.PB.els.size);
+      pool.push(t.sequence.PB.els.size);
       if (on) requestAnimationFrame(f);
     };
     requestAnimationFrame(f);
     await new Promise((r) => setTimeout(r, span * 1000));
     on = false;
-    const work = t.SYNC_STATS.frameMs as number[];
-    t.SYNC_STATS.frameMs = null;
-    t.sqPause();
+    const work = t.sequence.SYNC_STATS.frameMs as number[];
+    t.sequence.SYNC_STATS.frameMs = null;
+    t.sequence.sqPause();
     const seeks: Record<string, number> = {};
-    for (const k of Object.keys(s0)) seeks[k] = t.SYNC_STATS.seeks[k] - s0[k];
+    for (const k of Object.keys(s0)) seeks[k] = t.sequence.SYNC_STATS.seeks[k] - s0[k];
     return { work, gaps: gaps.slice(1), seeks, pool };
   }, SPAN);
 }
@@ -144,17 +144,18 @@ async function main(): Promise<void> {
   try {
     const page = await openProbedPage(browser, app);
     await booted(page);
-    await page.evaluate(() => (window as unknown as { __t: T }).__t.openSeq('bench'));
+    await page.evaluate(() => (window as unknown as { __t: T }).__t.sequence.openSeq('bench'));
     await page.waitForSelector('#sqrows .sqitem');
     // Every media known and the first frame shown before measuring.
-    await page.evaluate(() => (window as unknown as { __t: T }).__t.minfo('fonte.mp4'));
+    await page.evaluate(() => (window as unknown as { __t: T }).__t.sequence.minfo('fonte.mp4'));
     await page.waitForTimeout(1500);
     const size = await page.evaluate(() => {
       const cv = document.getElementById('sqcv') as HTMLCanvasElement;
       return [cv.width, cv.height];
     });
     const url = await page.evaluate(
-      () => (window as unknown as { __t: T }).__t.S.videos.find((v: { name: string }) => v.name === 'fonte.mp4').url,
+      () =>
+        (window as unknown as { __t: T }).__t.app.S.videos.find((v: { name: string }) => v.name === 'fonte.mp4').url,
     );
     const rounds: Array<{ p: Awaited<ReturnType<typeof playing>>; b: number[] }> = [];
     for (let r = 0; r < 2; r++) {

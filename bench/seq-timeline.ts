@@ -13,7 +13,7 @@ import type { Sequence, SequenceItem } from '../common/sequence';
 import { launchBrowser, removeHome, startApp, tempHome } from '../tests/support/app';
 import { dataRoot, writeLibrary } from '../tests/support/library';
 import { makeVideo } from '../tests/support/media';
-import { booted, openProbedPage, type T } from '../tests/support/page';
+import { booted, openProbedPage, type T, type Loose } from '../tests/support/page';
 
 const D = 3 * 3600;
 const VIDEO = 'live3h.mp4';
@@ -175,8 +175,8 @@ async function openAt(page: Page, id: string): Promise<void> {
   await page.evaluate(
     ([id, pps]) => {
       const t = (window as unknown as { __t: T }).__t;
-      t.openSeq(id);
-      t.sqZoom(pps, 5400);
+      t.sequence.openSeq(id);
+      t.sequence.sqZoom(pps, 5400);
     },
     [id, PPS] as const,
   );
@@ -213,7 +213,7 @@ async function zoomPairs(page: Page): Promise<void> {
 async function run(page: Page): Promise<void> {
   await page.evaluate((pps) => {
     const t = (window as unknown as { __t: T }).__t;
-    t.sqZoom(pps, 5400);
+    t.sequence.sqZoom(pps, 5400);
   }, PPS);
   await page.waitForTimeout(500);
   const info = await page.evaluate(() => {
@@ -255,15 +255,15 @@ async function run(page: Page): Promise<void> {
     idle,
     ` · ${z.steps} wheel steps, ${z.redraws} full redraws`,
   );
-  await page.evaluate((pps) => (window as unknown as { __t: T }).__t.sqZoom(pps, 5400), PPS);
+  await page.evaluate((pps) => (window as unknown as { __t: T }).__t.sequence.sqZoom(pps, 5400), PPS);
   await page.waitForTimeout(400);
 
   // A move and a trim of one item (with its linked audio) in the middle of the sequence, its start in view.
   const id = await page.evaluate(() => {
     const sc = document.getElementById('sqscroll')!;
     const t = (window as unknown as { __t: T }).__t;
-    const it = t.seqCur().items.find((i: SequenceItem) => i.track === 'v1' && i.at >= 5400);
-    sc.scrollLeft = it.at * t.SQ.pps - 300;
+    const it = t.sequence.seqCur().items.find((i: SequenceItem) => i.track === 'v1' && i.at >= 5400);
+    sc.scrollLeft = it.at * t.sequence.SQ.pps - 300;
     return it?.id as string;
   });
   if (!id) throw new Error('no item in the middle');
@@ -294,23 +294,23 @@ async function main(): Promise<void> {
     const made = await page.evaluate(
       async ([video, d]) => {
         const t = (window as unknown as { __t: T }).__t;
-        const api = (window as unknown as { api: T }).api;
+        const api = (window as unknown as { api: Loose }).api;
         const real = await api.thumbIndex(video);
         if (!real?.sheets?.length) throw new Error('no index sheets');
         const interval = 10;
         const count = Math.ceil(d / interval);
         const sheets = Array.from({ length: Math.ceil(count / 100) }, (_, i) => real.sheets[i % real.sheets.length]);
-        t.SQ.idx[video] = { ...real, interval, count, sheets };
+        t.sequence.SQ.idx[video] = { ...real, interval, count, sheets };
         let seed = 7;
         const rnd = () => {
           seed = (seed * 16807) % 2147483647;
           return seed / 2147483647;
         };
         const peaks = Array.from({ length: Math.round(d / 0.1) }, () => Math.round(rnd() * 100));
-        t.SQ.waves[video] = { step: 0.1, peaks, rms: peaks };
-        const info = await t.minfo(video);
-        t.SQ.info[video] = { ...info, dur: d };
-        t.openSeq('big');
+        t.sequence.SQ.waves[video] = { step: 0.1, peaks, rms: peaks };
+        const info = await t.sequence.minfo(video);
+        t.sequence.SQ.info[video] = { ...info, dur: d };
+        t.sequence.openSeq('big');
         return { sheets: sheets.length, peaks: peaks.length };
       },
       [VIDEO, D] as const,

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { launchBrowser, removeHome, startApp, tempHome } from '../tests/support/app';
 import { dataRoot, fixtureClip, writeLibrary } from '../tests/support/library';
 import { makeVideo } from '../tests/support/media';
-import { booted, openProbedPage, type T } from '../tests/support/page';
+import { booted, openProbedPage, type T, type Loose } from '../tests/support/page';
 
 const HOURS = 8;
 const D = HOURS * 3600;
@@ -126,13 +126,13 @@ function report(name: string, s: Sampled, extra = ''): void {
 async function drags(page: Page): Promise<void> {
   await page.evaluate(() => {
     const t = (window as unknown as { __t: T }).__t;
-    t.selectClip('parts');
-    t.show('edit');
+    t.clipEditor.selectClip('parts');
+    t.app.show('edit');
   });
   await page.waitForTimeout(800);
-  await page.evaluate(() => (window as unknown as { __t: T }).__t.setZoom(800));
+  await page.evaluate(() => (window as unknown as { __t: T }).__t.clipEditor.setZoom(800));
   await page.waitForTimeout(300);
-  const pps = await page.evaluate(() => (window as unknown as { __t: T }).__t.E.pps);
+  const pps = await page.evaluate(() => (window as unknown as { __t: T }).__t.clipEditor.E.pps);
 
   // No input: the preview's own frame loop alone, for comparison.
   await startFrames(page);
@@ -143,7 +143,7 @@ async function drags(page: Page): Promise<void> {
   await page.evaluate(() => {
     const t = (window as unknown as { __t: T }).__t;
     const tls = document.getElementById('tls')!;
-    tls.scrollLeft = t.E.pad + 60 * t.E.pps - tls.clientWidth / 2;
+    tls.scrollLeft = t.clipEditor.E.pad + 60 * t.clipEditor.E.pps - tls.clientWidth / 2;
   });
   await page.waitForTimeout(200);
   const edge = await box(page, '#vsegs .seg[data-seg="a"] .sh.r');
@@ -160,7 +160,7 @@ async function drags(page: Page): Promise<void> {
   report('scroll the timeline by its bar (800 %)', await dragFrames(page, thumb, bar.w / 3));
 
   // Whole-video bar: the range of a one-part clip dragged over the whole 8 hours (zoom 0).
-  await page.evaluate(() => (window as unknown as { __t: T }).__t.selectClip('one'));
+  await page.evaluate(() => (window as unknown as { __t: T }).__t.clipEditor.selectClip('one'));
   await page.waitForTimeout(300);
   const range = await box(page, '#msel');
   const mbar = await box(page, '#mbar');
@@ -186,21 +186,21 @@ async function main(): Promise<void> {
     const made = await page.evaluate(
       async ([video, d]) => {
         const t = (window as unknown as { __t: T }).__t;
-        const api = (window as unknown as { api: T }).api;
+        const api = (window as unknown as { api: Loose }).api;
         const real = await api.thumbIndex(video);
         if (!real?.sheets?.length) throw new Error('no index sheets');
         const interval = 10;
         const count = Math.ceil(d / interval);
         const sheets = Array.from({ length: Math.ceil(count / 100) }, (_, i) => real.sheets[i % real.sheets.length]);
-        t.E.idx[video] = { ...real, interval, count, sheets };
+        t.clipEditor.E.idx[video] = { ...real, interval, count, sheets };
         let seed = 7;
         const rnd = () => {
           seed = (seed * 16807) % 2147483647;
           return seed / 2147483647;
         };
         const peaks = Array.from({ length: Math.round(d / 0.1) }, () => Math.round(rnd() * 100));
-        t.E.wave = { name: video, w: { step: 0.1, peaks, rms: peaks } };
-        t.S.proj = video;
+        t.clipEditor.E.wave = { name: video, w: { step: 0.1, peaks, rms: peaks } };
+        t.app.S.proj = video;
         return { sheets: sheets.length, peaks: peaks.length };
       },
       [VIDEO, D] as const,
@@ -224,13 +224,13 @@ async function main(): Promise<void> {
     const m0 = await metrics();
     const per = await page.evaluate(() => {
       const t = (window as unknown as { __t: T }).__t;
-      const c = t.cur();
+      const c = t.app.cur();
       const n = 200;
       const t0 = performance.now();
-      for (let i = 0; i < n; i++) t.eLayoutMini(c);
+      for (let i = 0; i < n; i++) t.clipEditor.eLayoutMini(c);
       const mini = (performance.now() - t0) / n;
       const t1 = performance.now();
-      for (let i = 0; i < n; i++) t.eLayout();
+      for (let i = 0; i < n; i++) t.clipEditor.eLayout();
       return { mini, layout: (performance.now() - t1) / n };
     });
     const m1 = await metrics();

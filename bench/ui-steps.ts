@@ -98,10 +98,10 @@ async function main(): Promise<void> {
     const panel = await page.evaluate(
       async ({ clips, reps }) => {
         const t = (window as unknown as { __t: T }).__t;
-        t.S.clips.push(...clips);
-        t.S.proj = 'hd.mp4';
-        t.selectClip(clips[0].id);
-        t.show('proj');
+        t.app.S.clips.push(...clips);
+        t.app.S.proj = 'hd.mp4';
+        t.clipEditor.selectClip(clips[0].id);
+        t.app.show('proj');
         const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
         await frame();
         const tab = (k: string) => document.querySelector<HTMLElement>(`#rtabs [data-rtab="${k}"]`)!;
@@ -132,13 +132,13 @@ async function main(): Promise<void> {
     for (const c of [hand, many('m3', 4)]) {
       const r = await page.evaluate(async (clip) => {
         const t = (window as unknown as { __t: T }).__t;
-        t.S.clips.push(clip);
+        t.app.S.clips.push(clip);
         const d = clip.end - clip.start;
         // As a user starts it: the export dialog open over the project view of the clip.
-        t.selectClip(clip.id);
-        await t.openExport('clip', clip.id);
+        t.clipEditor.selectClip(clip.id);
+        await t.clipEditor.openExport('clip', clip.id);
         const t0 = performance.now();
-        const caps = await t.ovFrames({
+        const caps = await t.preview.ovFrames({
           track: clip.captions,
           items: clip.captions.items,
           texts: [],
@@ -150,7 +150,7 @@ async function main(): Promise<void> {
           fps: 30,
         });
         const ovMs = performance.now() - t0;
-        t.exHide();
+        t.clipEditor.exHide();
         const out = {
           W: 1080,
           H: 1920,
@@ -164,12 +164,12 @@ async function main(): Promise<void> {
           name: `bench-${clip.id}`,
         };
         const t1 = performance.now();
-        const reply = await t.renderIo.send({ ...t.renderSpec(clip), out, caps });
+        const reply = await t.clipEditor.renderIo.send({ ...t.preview.renderSpec(clip), out, caps });
         let firstMove = -1;
         let firstMsg = '';
         let msgAt = -1;
         for (;;) {
-          const j = await t.renderIo.job(reply.job);
+          const j = await t.clipEditor.renderIo.job(reply.job);
           const now = performance.now() - t1;
           if (j.progress > 0 && firstMove < 0) firstMove = now;
           if (j.msg && msgAt < 0 && j.status === 'running') {

@@ -8,29 +8,18 @@ import { join } from 'node:path';
 import { after, afterEach, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { GSCOPE } from '../../main/services/accounts/logins';
-import { GID, GSECRET, type Hosts, startHosts, TKEY, TSECRET } from '../support/accounts';
-import {
-  call,
-  launchBrowser,
-  openPage,
-  removeHome,
-  type RunningApp,
-  startApp,
-  tempHome,
-  writeSettings,
-} from '../support/app';
+import { GID, GSECRET, type Hosts, TKEY, TSECRET } from '../support/accounts';
+import { call, openPage, removeHome, type RunningApp, tempHome } from '../support/app';
 import { type Browsed, browse } from '../support/fake-browser';
 import { type KeyringSession, startKeyring } from '../support/keyring';
-import { hostSettings } from '../support/network-hosts';
-import { openerDir } from '../support/stub';
 import { until } from '../support/wait';
-import { scratchDir } from '../support/scratch';
+import { type OpenerRig, openedFile, openedLines, openerApp, openerRig } from '../support/page-accounts';
 
 type Summaries = Record<'youtube' | 'tiktok', Record<string, unknown>>;
 
+let rig: OpenerRig;
 let hosts: Hosts;
 let browser: Browser;
-let bin: string;
 
 /** A small JPEG for the account pictures, made at test time. */
 let jpeg = Buffer.alloc(0);
@@ -51,16 +40,11 @@ before(async () => {
     'image2pipe',
     'pipe:1',
   ]);
-  hosts = await startHosts();
+  rig = await openerRig();
+  ({ hosts, browser } = rig);
   hosts.pics.route('GET', '/avatar.jpg', () => ({ body: jpeg }));
-  browser = await launchBrowser();
-  // The desktop's opener: the address goes to the file the test reads, as a browser would receive it.
-  bin = openerDir();
 });
-after(async () => {
-  await browser?.close();
-  await hosts?.close();
-});
+after(() => rig?.close());
 
 interface Run {
   app: RunningApp;
@@ -70,22 +54,15 @@ interface Run {
 
 /** The back-end on home with the stand-ins as its hosts, and its page. */
 async function run(home: string, ring: KeyringSession | null, opened: string): Promise<Run> {
-  writeSettings(home, hostSettings(hosts.google, hosts.tiktok));
-  const app = await startApp({
-    home,
-    env: { ...(ring?.env ?? {}), PATH: `${bin}:${process.env.PATH}`, STUB_OPENED: opened },
-  });
+  const app = await openerApp(rig, { home, opened, env: ring?.env ?? {} });
   return { app, page: await openPage(browser, app), opened };
 }
 
 /** acc:connect from the page, with the test as the user's browser. */
 async function connect(r: Run, net: string): Promise<{ reply: unknown; browsed: Browsed }> {
-  const seen = existsSync(r.opened) ? readFileSync(r.opened, 'utf8').split('\n').filter(Boolean).length : 0;
+  const seen = openedLines(r.opened).length;
   const pending = call(r.page, 'accConnect', net);
-  const url = await until('the browser was asked to open the login', () => {
-    const lines = existsSync(r.opened) ? readFileSync(r.opened, 'utf8').split('\n').filter(Boolean) : [];
-    return lines[seen];
-  });
+  const url = await until('the browser was asked to open the login', () => openedLines(r.opened)[seen]);
   const browsed = await browse(url);
   return { reply: await pending, browsed };
 }
@@ -141,7 +118,7 @@ describe('network accounts through the page', () => {
 
   test('with the keyring: configured, connected, used past expiry by two callers, read, kept over a restart, disconnected; no secret anywhere', async () => {
     home = tempHome('corvane-acc-');
-    opened = join(scratchDir('corvane-opened-'), 'opened.txt');
+    opened = openedFile();
     ring = await startKeyring(home);
     hosts.google.oauth.expiresIn = 61;
     hosts.tiktok.oauth.expiresIn = 61;
@@ -235,7 +212,7 @@ describe('network accounts through the page', () => {
 
   test('without a keyring the accounts last only for the run and nothing is written', async () => {
     home = tempHome('corvane-acc-');
-    opened = join(scratchDir('corvane-opened-'), 'opened.txt');
+    opened = openedFile();
     hosts.tiktok.oauth.expiresIn = 86400;
     let r = await restart();
     await call(r.page, 'accCfg', 'tiktok', { id: TKEY, secret: TSECRET });

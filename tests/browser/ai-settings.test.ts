@@ -10,13 +10,13 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import type { AnalysisAiStatus } from '../../common/engines';
-import { call, launchBrowser, removeHome, type RunningApp, tempHome, writeSettings } from '../support/app';
+import { call, launchBrowser, tempHome, writeSettings } from '../support/app';
 import { cloudHosts, type CloudHosts } from '../support/cloud-hosts';
 import { engineHost, type EngineHost } from '../support/engine-host';
 import { writeGgufModel } from '../support/gguf-model';
 import { llamaZip } from '../support/llama-stub';
 import { writeLibrary } from '../support/library';
-import { booted, notice, openProbedPage, shot } from '../support/page';
+import { endRun, type HomeRun, portuguesePage, notice, shot } from '../support/page';
 import { inPage } from '../support/project-video';
 import { engineSettings, startStandIn } from '../support/speech-app';
 import { stubDir, stubProgram } from '../support/stub';
@@ -64,27 +64,15 @@ after(async () => {
   rmSync(tmp, { recursive: true, force: true });
 });
 
-interface Run {
-  app: RunningApp;
-  page: Page;
-  home: string;
-}
+type Run = HomeRun;
 
 async function run(path: string): Promise<Run> {
   const home = tempHome('corvane-ia-');
   writeSettings(home, { ...engineSettings(host), contaModelosLlm: 'conta', ...clouds.settings() });
   writeLibrary(home, [], { projects: {}, clips: [] });
   const app = await startStandIn({ home, backend: 'llm-backend.ts', catalog: llmCatalog, env: { PATH: path } });
-  const page = await openProbedPage(browser, app, undefined, { locale: 'pt-BR' });
-  await booted(page);
+  const page = await portuguesePage(browser, app);
   return { app, page, home };
-}
-
-async function stop(r: Run | null): Promise<void> {
-  if (!r) return;
-  await r.app.stop();
-  await r.page.context().close();
-  removeHome(r.home);
 }
 
 const KEYS: Record<string, string> = {
@@ -102,7 +90,7 @@ const badges = async (page: Page, name: string) => [
 
 describe('analysis AI in the settings', () => {
   let r: Run | null = null;
-  after(() => stop(r));
+  after(() => endRun(r));
 
   test('local: badges of this computer, install with progress, switch and remove', async () => {
     r = await run(`${bin}:${process.env.PATH}`);
@@ -139,7 +127,7 @@ describe('analysis AI in the settings', () => {
   });
 
   test('with an 8 GB card: the card decides what is heavy; the cloud: key page, connect, switches, forget', async () => {
-    await stop(r);
+    await endRun(r);
     const card = stubDir();
     stubProgram(
       card,
@@ -148,7 +136,7 @@ describe('analysis AI in the settings', () => {
     );
     r = await run(`${card}:${bin}:${process.env.PATH}`);
     const { page } = r;
-    await inPage(page, (T) => T.acOpen('ia'));
+    await inPage(page, (T) => T.settings.acOpen('ia'));
     await row(page, 'Qwen3 14B').waitFor();
     assert.deepEqual(await badges(page, 'Qwen3 14B'), [true, 'Pede ~11 GB de vídeo']);
     assert.deepEqual(await badges(page, 'Qwen3 8B'), [false, 'Pede ~7 GB de vídeo']);
@@ -193,7 +181,7 @@ describe('analysis AI in the settings', () => {
     await until('the cloud is off', async () => !((await call(page, 'llmStatus')) as AnalysisAiStatus).cloud.on);
     // With the captions in the cloud too, the note no longer says the speech stays here.
     await call(page, 'cloudStt', true);
-    await inPage(page, (T) => T.acOpen('ia'));
+    await inPage(page, (T) => T.settings.acOpen('ia'));
     await page.locator('#acmain [data-llmode="cloud"]').click();
     await page.locator('#acmain [data-cl="forget"]').waitFor();
     await until('the note follows the cloud captions', async () =>

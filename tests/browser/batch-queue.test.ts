@@ -7,18 +7,16 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync } from '
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { type Hosts, startHosts } from '../support/accounts';
-import { connectInPage } from '../support/page-accounts';
-import { call, launchBrowser, removeHome, type RunningApp, startApp, tempHome, writeSettings } from '../support/app';
+import { type Hosts } from '../support/accounts';
+import { connectInPage, type OpenerRig, openedFile, openerApp, openerRig } from '../support/page-accounts';
+import { call, removeHome, type RunningApp, tempHome } from '../support/app';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { ffprobe, makeVideo } from '../support/media';
-import { hostSettings } from '../support/network-hosts';
 import { booted, openProbedPage, shot } from '../support/page';
-import { inPage, type T } from '../support/project-video';
-import { openerDir } from '../support/stub';
+import { inPage, type Loose } from '../support/project-video';
 import { until } from '../support/wait';
-import { scratchDir } from '../support/scratch';
 
+let rig: OpenerRig;
 let hosts: Hosts;
 let browser: Browser;
 let app: RunningApp;
@@ -41,24 +39,27 @@ interface Item {
   job?: string;
   file?: string;
 }
-const items = () => inPage(page, (T) => JSON.parse(JSON.stringify(T.BQ.items)) as Item[]);
+const items = () => inPage(page, (T) => JSON.parse(JSON.stringify(T.batch.BQ.items)) as Item[]);
 const itemOf = async (clip: string) => (await items()).find((i) => i.clip === clip);
-const idle = () => until('the queue to stop', () => inPage(page, (T) => !T.BQ.running && !T.BQ.items.some(T.bqActive)));
-const clipRec = (id: string) => inPage(page, (T, i) => JSON.parse(JSON.stringify(T.clipById(i) ?? null)), id);
+const idle = () =>
+  until('the queue to stop', () =>
+    inPage(page, (T) => !T.batch.BQ.running && !T.batch.BQ.items.some(T.batch.bqActive)),
+  );
+const clipRec = (id: string) => inPage(page, (T, i) => JSON.parse(JSON.stringify(T.app.clipById(i) ?? null)), id);
 const badge = (id: string) => page.locator(`#clips [data-id="${id}"] .cstat`).innerText();
 
 /** Records, on every frame, the dock's head and how many renders and working items there are. */
 async function sample(): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as T;
+    const w = window as unknown as Loose;
     const t = w.__t;
     const seen = { heads: [] as string[], jobs: 0, working: 0, firstRenderP: {} as Record<string, number> };
     w.__bqs = seen;
     const tick = () => {
       const h = document.querySelector('#bqdock .bqhtext')?.textContent ?? '';
       if (h && seen.heads.at(-1) !== h) seen.heads.push(h);
-      seen.jobs = Math.max(seen.jobs, Object.keys(t.S.jobs).length);
-      const work = t.BQ.items.filter((i: Item) => ['prep', 'render', 'post'].includes(i.status));
+      seen.jobs = Math.max(seen.jobs, Object.keys(t.app.S.jobs).length);
+      const work = t.batch.BQ.items.filter((i: Item) => ['prep', 'render', 'post'].includes(i.status));
       seen.working = Math.max(seen.working, work.length);
       for (const i of work)
         if (i.status === 'render' && (i.p ?? 0) > 0 && !(i.clip in seen.firstRenderP)) seen.firstRenderP[i.clip] = i.p;
@@ -70,7 +71,7 @@ async function sample(): Promise<void> {
 }
 const sampled = () =>
   page.evaluate(() => {
-    const w = window as unknown as T;
+    const w = window as unknown as Loose;
     cancelAnimationFrame(w.__bqRaf);
     return w.__bqs as { heads: string[]; jobs: number; working: number; firstRenderP: Record<string, number> };
   });
@@ -99,12 +100,10 @@ const src = { w: 320, h: 180, d: 30 };
 const nets = { youtube: true, tiktok: true, instagram: false };
 
 before(async () => {
-  hosts = await startHosts();
-  browser = await launchBrowser();
-  const bin = openerDir();
+  rig = await openerRig();
+  ({ hosts, browser } = rig);
   home = tempHome('corvane-batch-');
-  opened = join(scratchDir('corvane-opened-'), 'opened.txt');
-  writeSettings(home, hostSettings(hosts.google, hosts.tiktok));
+  opened = openedFile();
   const old = join(home, 'antigo.mp4');
   const clip = (id: string, video: string, title: string, s: number, e: number, o: object = {}) =>
     fixtureClip(id, video, { title, start: s, end: e, src, ...o });
@@ -141,7 +140,7 @@ before(async () => {
   const live = join(dataRoot(home), 'videos', 'live.mp4');
   makeVideo(live, { seconds: 30, width: 320, height: 180, fps: 25, faststart: true });
   copyFileSync(live, join(dataRoot(home), 'videos', 'outro.mp4'));
-  app = await startApp({ home, env: { PATH: `${bin}:${process.env.PATH}`, STUB_OPENED: opened } });
+  app = await openerApp(rig, { home, opened });
   page = await openProbedPage(browser, app, undefined, { locale: 'pt-BR' });
   await page.setViewportSize({ width: 1440, height: 900 });
   await booted(page);
@@ -150,8 +149,7 @@ before(async () => {
 });
 after(async () => {
   await app?.stop();
-  await browser?.close();
-  await hosts?.close();
+  await rig?.close();
   if (home) removeHome(home);
 });
 
@@ -188,12 +186,12 @@ describe('the batch render queue', () => {
     await sample();
     // The page hears nothing of "b"'s render job until released, so the steps below happen while it renders.
     await inPage(page, (T) => {
-      const w = window as unknown as T;
-      const read = T.renderIo.job;
+      const w = window as unknown as Loose;
+      const read = T.clipEditor.renderIo.job;
       w.__read = read;
       w.__hold = true;
-      const held = (id: string) => T.BQ.items.some((i: Item) => i.clip === 'b' && i.job === id);
-      T.renderIo.job = async (id: string) => {
+      const held = (id: string) => T.batch.BQ.items.some((i: Item) => i.clip === 'b' && i.job === id);
+      T.clipEditor.renderIo.job = async (id: string) => {
         while (w.__hold && held(id)) await new Promise((r) => setTimeout(r, 30));
         return read(id);
       };
@@ -209,8 +207,8 @@ describe('the batch render queue', () => {
     await until('"b" rendering', async () => (await itemOf('b'))?.status === 'render');
     await shot(page, 'batch-dock');
     await inPage(page, (T) => {
-      T.selectClip('b');
-      T.edit((c: { split: number }) => {
+      T.clipEditor.selectClip('b');
+      T.clips.edit((c: { split: number }) => {
         c.split = 0.4;
       });
     });
@@ -220,7 +218,7 @@ describe('the batch render queue', () => {
     await inPage(
       page,
       (T, d) => {
-        T.EX.dir = d;
+        T.clipEditor.EX.dir = d;
       },
       other,
     );
@@ -229,9 +227,9 @@ describe('the batch render queue', () => {
     await page.click('#exgo');
     const afterSecond = await items();
     await inPage(page, (T) => {
-      const w = window as unknown as T;
+      const w = window as unknown as Loose;
       w.__hold = false;
-      T.renderIo.job = w.__read;
+      T.clipEditor.renderIo.job = w.__read;
     });
     assert.deepEqual(
       afterSecond.map((i) => i.clip),
@@ -287,14 +285,14 @@ describe('the batch render queue', () => {
     assert.equal(await page.locator('#bqdock').isHidden(), true);
     // Confirming clips that are all queued or rendering adds nothing and says so.
     await inPage(page, (T) => {
-      T.S.jobs.a = { job: 'x', progress: 0 };
+      T.app.S.jobs.a = { job: 'x', progress: 0 };
     });
     await openBatch(['a'], 'all');
     await page.click('#exgo');
     await until('the notice', async () => (await toasts()).includes('Esses clipes já estão na fila.'));
     assert.equal((await items()).length, 0);
     await inPage(page, (T) => {
-      delete T.S.jobs.a;
+      delete T.app.S.jobs.a;
     });
   });
 
@@ -309,8 +307,8 @@ describe('the batch render queue', () => {
     assert.equal(await page.locator(`#bqdock .bqrow[data-k="${l2.id}"]`).getAttribute('data-st'), 'cancel');
     // The editor's render button cancels the batch's job like a render of its own.
     const job = (await itemOf('L1'))!.job!;
-    assert.equal(await inPage(page, (T) => T.S.jobs.L1?.job), job);
-    await inPage(page, (T) => T.ED.clipEditor.doRender(T.clipById('L1')));
+    assert.equal(await inPage(page, (T) => T.app.S.jobs.L1?.job), job);
+    await inPage(page, (T) => T.ED.clipEditor.doRender(T.app.clipById('L1')));
     await until('"L1" cancelled', async () => (await itemOf('L1'))?.status === 'cancel');
     assert.equal(((await call(page, 'job', job)) as { status: string }).status, 'canceled');
     await until('"L3" rendering', async () => (await itemOf('L3'))?.status === 'render');
@@ -322,7 +320,7 @@ describe('the batch render queue', () => {
       ['cancel', 'cancel', 'cancel'],
     );
     assert.equal(await text('#bqdock .bqhtext'), 'Fila concluída · 0 de 3');
-    assert.equal(await inPage(page, (T) => Object.keys(T.S.jobs).length), 0);
+    assert.equal(await inPage(page, (T) => Object.keys(T.app.S.jobs).length), 0);
     await page.waitForTimeout(400);
     assert.deepEqual(await toasts(), [], 'a run where everything was cancelled ends without a notice');
     assert.deepEqual(
@@ -338,16 +336,16 @@ describe('the batch render queue', () => {
     await smallAndGo();
     await until('"L1" rendering', async () => (await itemOf('L1'))?.status === 'render');
     // While "L1" renders, "L2" (waiting) gets a render by hand.
-    await inPage(page, (T) => T.openExport('clip', 'L2'));
+    await inPage(page, (T) => T.clipEditor.openExport('clip', 'L2'));
     await page.locator('#exmodal:not([hidden])').waitFor();
     await page.click('#exgo');
-    await until('the hand render', () => inPage(page, (T) => !!T.S.jobs.L2));
-    const hand = await inPage(page, (T) => T.S.jobs.L2.job as string);
-    await inPage(page, (T) => T.ED.clipEditor.doRender(T.clipById('L1')));
+    await until('the hand render', () => inPage(page, (T) => !!T.app.S.jobs.L2));
+    const hand = await inPage(page, (T) => T.app.S.jobs.L2.job as string);
+    await inPage(page, (T) => T.ED.clipEditor.doRender(T.app.clipById('L1')));
     await until('"L2" ended', async () => (await itemOf('L2'))?.status === 'erro');
     assert.equal((await itemOf('L2'))?.msg, 'Esse clipe já está renderizando.');
-    assert.equal(await inPage(page, (T) => T.S.jobs.L2?.job), hand, 'the hand render goes on, still followed');
-    await inPage(page, (T) => T.ED.clipEditor.doRender(T.clipById('L2')));
+    assert.equal(await inPage(page, (T) => T.app.S.jobs.L2?.job), hand, 'the hand render goes on, still followed');
+    await inPage(page, (T) => T.ED.clipEditor.doRender(T.app.clipById('L2')));
     await idle();
     await until('the end notice', async () => (await toasts()).includes('0 clipes renderizados · 1 com erro.'));
     assert.equal(
@@ -355,13 +353,13 @@ describe('the batch render queue', () => {
       1,
       'red: nothing succeeded',
     );
-    await until('the hand render to end', () => inPage(page, (T) => !T.S.jobs.L2));
+    await until('the hand render to end', () => inPage(page, (T) => !T.app.S.jobs.L2));
     // Now the queue holds "cap" while its frames are drawn (slowed): a hand render is refused, none starts.
     await clearToasts();
     await inPage(page, (T) => {
-      const put = T.ovIo.put;
-      (window as unknown as T).__put = put;
-      T.ovIo.put = async (...a: unknown[]) => {
+      const put = T.preview.ovIo.put;
+      (window as unknown as Loose).__put = put;
+      T.preview.ovIo.put = async (...a: unknown[]) => {
         await new Promise((r) => setTimeout(r, 1500));
         return put(...a);
       };
@@ -369,7 +367,7 @@ describe('the batch render queue', () => {
     await openBatch(['cap'], 'all');
     await page.click('#exgo');
     await until('"cap" preparing', async () => (await itemOf('cap'))?.status === 'prep');
-    await inPage(page, (T) => T.openExport('clip', 'cap'));
+    await inPage(page, (T) => T.clipEditor.openExport('clip', 'cap'));
     await page.locator('#exmodal:not([hidden])').waitFor();
     await page.click('#exgo');
     await until('the refusal', async () => (await toasts()).includes('Esse clipe já está renderizando.'));
@@ -377,7 +375,7 @@ describe('the batch render queue', () => {
     await page.click('#exclose');
     await idle();
     await inPage(page, (T) => {
-      T.ovIo.put = (window as unknown as T).__put;
+      T.preview.ovIo.put = (window as unknown as Loose).__put;
     });
     const cap = (await itemOf('cap'))!;
     assert.deepEqual([cap.status, cap.file], ['ok', join(clipsDir(), 'Legendado.mp4')]);
@@ -455,7 +453,7 @@ describe('the batch render queue', () => {
     await inPage(
       page,
       (T, d) => {
-        T.EX.dir = d;
+        T.clipEditor.EX.dir = d;
       },
       dir,
     );
@@ -463,9 +461,9 @@ describe('the batch render queue', () => {
     await until('"L1" rendering', async () => ((await itemOf('L1'))?.p ?? 0) > 12);
     const before = await items();
     // Deleting a project leaves its clips' items in the queue: "a" meets its deletion at its turn.
-    await inPage(page, (T) => void T.deleteProject('live.mp4'));
+    await inPage(page, (T) => void T.projects.deleteProject('live.mp4'));
     await page.click('#cmok');
-    await until('the project deleted', () => inPage(page, (T) => !T.clipById('a')));
+    await until('the project deleted', () => inPage(page, (T) => !T.app.clipById('a')));
     await page.reload();
     await booted(page);
     await until('the queue back in the dock', async () => (await page.locator('#bqdock .bqrow').count()) === 4);

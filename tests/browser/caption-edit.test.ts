@@ -11,8 +11,9 @@ import {
   editorSuite,
   restoreClips,
   savedClip,
+  screenPps,
 } from '../support/project-video';
-import { nextFrames } from '../support/page';
+import { nextFrames, near } from '../support/page';
 import { settle } from '../support/wait';
 
 /** A 10 s clip (source 2–12 s) with three captions. */
@@ -51,23 +52,19 @@ interface Snap {
 
 const state = (page: Page): Promise<Snap> =>
   inPage(page, (T) => {
-    const t = T.cur().captions;
+    const t = T.app.cur().captions;
     return {
-      rev: T.cur().rev,
-      past: T.hist.past.length,
+      rev: T.app.cur().rev,
+      past: T.app.hist.past.length,
       items: JSON.parse(JSON.stringify(t.items)),
       st: t.st,
       scale: t.scale,
       y: t.y,
       x: t.x,
-      sel: [...T.E.capSel].sort(),
+      sel: [...T.clipEditor.E.capSel].sort(),
     };
   });
 
-const near = (a: number, b: number, tol: number, what: string) =>
-  assert.ok(Math.abs(a - b) <= tol, `${what}: ${a} is not ${b}`);
-const screenPps = (page: Page) =>
-  inPage(page, (T) => T.E.pps * (Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1));
 const block = (id: string) => `#capchips [data-cid="${id}"]`;
 
 describe('caption editing in the clip editor', () => {
@@ -86,9 +83,9 @@ describe('caption editing in the clip editor', () => {
     await inPage(
       page,
       (T, clip) => {
-        T.E.capSel.clear();
-        T.selectClip(clip.id);
-        T.seekLocal(T.cur(), 0.5);
+        T.clipEditor.E.capSel.clear();
+        T.clipEditor.selectClip(clip.id);
+        T.preview.seekLocal(T.app.cur(), 0.5);
         localStorage.setItem('capAll', '1');
       },
       CAPS,
@@ -247,7 +244,7 @@ describe('caption editing in the clip editor', () => {
 
     // A press on one block of a three-block selection, without moving, leaves it alone selected.
     await inPage(page, (T) => {
-      for (const id of ['a', 'b', 'c']) T.E.capSel.add(id);
+      for (const id of ['a', 'b', 'c']) T.clipEditor.E.capSel.add(id);
     });
     await page.click(block('c'));
     s = await state(page);
@@ -256,7 +253,7 @@ describe('caption editing in the clip editor', () => {
 
   test('"Legenda" at the needle near the end, and retyping a block on the lane', async () => {
     await inPage(page, (T) => {
-      T.seekLocal(T.cur(), 9.9);
+      T.preview.seekLocal(T.app.cur(), 9.9);
     });
     await page.waitForFunction(() => !(document.getElementById('src') as HTMLVideoElement).seeking);
     await page.click('#ecapadd');
@@ -289,14 +286,14 @@ describe('caption editing in the clip editor', () => {
     await page.mouse.dblclick(box.x, box.y);
     await page.waitForSelector('textarea.capedit');
     assert.deepEqual(
-      await inPage(page, (T) => [!!T.cur().captions.editing, JSON.stringify(T.cur()).includes('editing')]),
+      await inPage(page, (T) => [!!T.app.cur().captions.editing, JSON.stringify(T.app.cur()).includes('editing')]),
       [true, false],
     );
     await page.screenshot({ path: '/tmp/cap-inplace.png' });
     await page.keyboard.press('Escape');
     let s = await state(page);
     assert.deepEqual([s.items[0].text, s.past, await page.locator('textarea.capedit').count()], ['essa legenda', 0, 0]);
-    assert.equal(await inPage(page, (T) => T.cur().captions.editing), undefined);
+    assert.equal(await inPage(page, (T) => T.app.cur().captions.editing), undefined);
 
     await page.mouse.dblclick(box.x, box.y);
     await page.fill('textarea.capedit', 'essa  nova   legenda');
@@ -317,7 +314,7 @@ describe('caption editing in the clip editor', () => {
     );
 
     await inPage(page, (T) => {
-      T.seekLocal(T.cur(), 2.5);
+      T.preview.seekLocal(T.app.cur(), 2.5);
     });
     await page.waitForFunction(() => !(document.getElementById('src') as HTMLVideoElement).seeking);
     await nextFrames(page);
@@ -356,8 +353,8 @@ describe('caption editing in the clip editor', () => {
         [...document.querySelectorAll<HTMLElement>('.pov [data-capbox]')].map((b) => !b.hidden && b.offsetWidth > 0),
       );
     await inPage(page, (T) => {
-      T.cur().captions.items = [];
-      T.refresh();
+      T.app.cur().captions.items = [];
+      T.app.refresh();
     });
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     assert.deepEqual(await boxes(), [false, false]);
@@ -407,7 +404,7 @@ describe('caption editing in the clip editor', () => {
 
     await page.click('#epanel [data-capcard="neon"]');
     const s = await state(page);
-    assert.equal(await inPage(page, (T) => T.cur().captions.style), 'neon');
+    assert.equal(await inPage(page, (T) => T.app.cur().captions.style), 'neon');
     assert.equal(s.past, 1);
     await page.click('#etools [data-etab="caps"]');
   });

@@ -69,27 +69,27 @@ describe('a rendered clip carries its music, ducking and voice fade', () => {
     await page.click('#projbtn');
     await page.click('.pnav[data-proj="voz.mp4"]');
     await inPage(page, (T) => {
-      T.selectClip('mix');
-      T.show('edit');
+      T.clipEditor.selectClip('mix');
+      T.app.show('edit');
     });
     await page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 1);
   });
   after(() => ui?.close());
 
   test('music at 1 − dk under the voice, the voice faded in', async () => {
-    await inPage(page, (T) => T.seekLocal(T.cur(), 0));
-    await inPage(page, (T, p) => T.auAddFiles([p]), music);
+    await inPage(page, (T) => T.preview.seekLocal(T.app.cur(), 0));
+    await inPage(page, (T, p) => T.audio.auAddFiles([p]), music);
     await page.click('#etools [data-etab="audio"]');
     await page.waitForSelector('[data-aupanel] [data-aunorm]');
     // Only the limiter, so that levels compare across the clip.
     await page.click('[data-aupanel] .pswitch:has([data-aunorm])');
     await inPage(page, (T) => {
-      T.edit((c: { audio: { fin: number }; music: Array<{ vol: number; fin: number; fout: number }> }) => {
+      T.clips.edit((c: { audio: { fin: number }; music: Array<{ vol: number; fin: number; fout: number }> }) => {
         c.audio.fin = 1;
         Object.assign(c.music[0], { vol: 0.5, fin: 0, fout: 0 });
       });
     });
-    const spec = await inPage(page, (T) => T.renderSpec(T.cur()));
+    const spec = await inPage(page, (T) => T.preview.renderSpec(T.app.cur()));
     assert.deepEqual(
       spec.music.map((m: Record<string, unknown>) => [m.t0, m.t1, m.vol, m.duck, m.dk]),
       [[0, 4, 0.5, true, 0.75]],
@@ -104,7 +104,7 @@ describe('a rendered clip carries its music, ducking and voice fade', () => {
     await page.click('#exgo');
     const file: string = await until(
       'the render',
-      () => inPage(page, (T) => T.clipById('mix')?.rendered?.file ?? ''),
+      () => inPage(page, (T) => T.app.clipById('mix')?.rendered?.file ?? ''),
       120000,
       100,
     );

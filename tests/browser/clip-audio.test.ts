@@ -9,7 +9,7 @@ import type { MusicItem } from '../../common/audio';
 import type { Clip } from '../../common/clip';
 import { fixtureClip } from '../support/library';
 import { makeTone } from '../support/media';
-import { inPage, sleep, type ProjectSession, editorSuite, restoreClips } from '../support/project-video';
+import { inPage, sleep, type ProjectSession, editorSuite, restoreClips, laneChoice } from '../support/project-video';
 import { settle } from '../support/wait';
 import { scratchDir } from '../support/scratch';
 
@@ -31,17 +31,13 @@ interface Snap {
   marks: string[];
 }
 
-const state = (page: Page): Promise<Snap> =>
-  inPage(page, (T) => ({
-    past: T.hist.past.length,
-    music: JSON.parse(JSON.stringify(T.cur().music ?? [])),
-    audio: JSON.parse(JSON.stringify(T.cur().audio ?? null)),
-    sel: [...(T.E.muSet ?? [])].sort(),
-    main: T.E.muSel ?? null,
-    marks: [...document.querySelectorAll<HTMLElement>('#muchips .mub.sel, #sfchips .mub.sel')]
-      .map((b) => b.dataset.tid ?? '')
-      .sort(),
-  }));
+const state = async (page: Page): Promise<Snap> => ({
+  ...(await laneChoice(page, { set: 'muSet', main: 'muSel', marks: '#muchips .mub.sel, #sfchips .mub.sel' })),
+  ...(await inPage(page, (T) => ({
+    music: JSON.parse(JSON.stringify(T.app.cur().music ?? [])),
+    audio: JSON.parse(JSON.stringify(T.app.cur().audio ?? null)),
+  }))),
+});
 
 const notices = (page: Page) => page.$$eval('#toasts .tmsg', (els) => els.map((e) => e.textContent ?? ''));
 const summaries = (page: Page) =>
@@ -62,19 +58,19 @@ describe('clip audio in the editor', () => {
   before(async () => {
     ({ ui, page } = ed);
     // The sounds are made on the first need; in before the tab is opened, so no redraw comes from them.
-    await inPage(page, (T) => T.sfxLoad());
+    await inPage(page, (T) => T.audio.sfxLoad());
   });
 
   beforeEach(async () => {
     await restoreClips(page, [CLIP, OTHER]);
     await inPage(page, (T) => {
       localStorage.removeItem('auRecent');
-      T.E.muSet = new Set();
-      T.E.muSel = null;
-      T.selectClip('auc');
-      T.hist.past.length = 0;
-      T.seekLocal(T.cur(), 3);
-      T.S.etab = null;
+      T.clipEditor.E.muSet = new Set();
+      T.clipEditor.E.muSel = null;
+      T.clipEditor.selectClip('auc');
+      T.app.hist.past.length = 0;
+      T.preview.seekLocal(T.app.cur(), 3);
+      T.app.S.etab = null;
       T.ED.clipEditor.renderEditStatic();
       T.ED.clipEditor.eLayout();
       document.getElementById('toasts')?.replaceChildren();
@@ -82,7 +78,7 @@ describe('clip audio in the editor', () => {
   });
 
   test('music files: four at most, at the needle, one notice per unreadable file, one undo step, the recent list', async () => {
-    const placed = await inPage(page, (T, paths) => T.auAddFiles(paths).then((l: MusicItem[]) => l.length), [
+    const placed = await inPage(page, (T, paths) => T.audio.auAddFiles(paths).then((l: MusicItem[]) => l.length), [
       curta,
       sumiu,
       longa,
@@ -112,7 +108,7 @@ describe('clip audio in the editor', () => {
       sfLabel: (document.getElementById('gsf') as HTMLElement).hidden,
     }));
     assert.deepEqual(lanes, { mu: ['3px', '33px', '63px'], sf: 0, h: '96px', label: false, sfLabel: true });
-    assert.deepEqual(await inPage(page, (T) => T.auRecent().map((r: { name: string }) => r.name)), [
+    assert.deepEqual(await inPage(page, (T) => T.audio.auRecent().map((r: { name: string }) => r.name)), [
       'outra',
       'longa.trilha',
       'curta',
@@ -137,8 +133,8 @@ describe('clip audio in the editor', () => {
       'one placed',
     );
     // Half a second before the end, music starts at the clip's start.
-    await inPage(page, (T) => T.seekLocal(T.cur(), 9.5));
-    await inPage(page, (T, p) => T.auAddFiles([p]), curta);
+    await inPage(page, (T) => T.preview.seekLocal(T.app.cur(), 9.5));
+    await inPage(page, (T, p) => T.audio.auAddFiles([p]), curta);
     const m = (await state(page)).music;
     assert.deepEqual(
       m.map((x) => [x.name, x.t0, x.t1]),
@@ -157,7 +153,7 @@ describe('clip audio in the editor', () => {
 
   test('files land on the clip they were chosen for, also when another became current; nothing when it is gone', async () => {
     await inPage(page, (T) => {
-      const real = T.placeIo.info;
+      const real = T.audio.placeIo.info;
       const w = window as unknown as { __open?: () => void; __real?: unknown };
       w.__real = real;
       let open!: () => void;
@@ -165,70 +161,70 @@ describe('clip audio in the editor', () => {
         open = r;
       });
       w.__open = open;
-      T.placeIo.info = (ref: string) => gate.then(() => real(ref));
+      T.audio.placeIo.info = (ref: string) => gate.then(() => real(ref));
     });
     await inPage(
       page,
       (T, p) => {
-        (window as unknown as { __p: Promise<unknown> }).__p = T.auAddFiles([p]);
+        (window as unknown as { __p: Promise<unknown> }).__p = T.audio.auAddFiles([p]);
       },
       curta,
     );
     await inPage(page, (T) => {
-      T.selectClip('outro');
+      T.clipEditor.selectClip('outro');
       (window as unknown as { __open: () => void }).__open();
       return (window as unknown as { __p: Promise<unknown> }).__p;
     });
     const r = await inPage(page, (T) => ({
-      auc: (T.clipById('auc').music ?? []).map((m: MusicItem) => [m.name, m.t0]),
-      outro: (T.clipById('outro').music ?? []).length,
-      past: T.hist.past.length,
-      rev: T.clipById('auc').rev,
+      auc: (T.app.clipById('auc').music ?? []).map((m: MusicItem) => [m.name, m.t0]),
+      outro: (T.app.clipById('outro').music ?? []).length,
+      past: T.app.hist.past.length,
+      rev: T.app.clipById('auc').rev,
     }));
     assert.deepEqual(r, { auc: [['curta', 3]], outro: 0, past: 0, rev: 2 });
 
     // Chosen for a clip that is deleted before the files are read: nothing is placed.
     await inPage(page, (T) => {
-      T.selectClip('auc');
+      T.clipEditor.selectClip('auc');
       let open!: () => void;
       const gate = new Promise<void>((res) => {
         open = res;
       });
       const real = (window as unknown as { __real: (r: string) => Promise<unknown> }).__real;
-      T.placeIo.info = (ref: string) => gate.then(() => real(ref));
+      T.audio.placeIo.info = (ref: string) => gate.then(() => real(ref));
       (window as unknown as { __open: () => void }).__open = open;
     });
     const left = await inPage(
       page,
       (T, p) => {
-        const run = T.auAddFiles([p]);
-        T.S.clips = T.S.clips.filter((c: { id: string }) => c.id !== 'auc');
+        const run = T.audio.auAddFiles([p]);
+        T.app.S.clips = T.app.S.clips.filter((c: { id: string }) => c.id !== 'auc');
         (window as unknown as { __open: () => void }).__open();
         return run.then((l: unknown[]) => ({
           placed: l.length,
-          clips: T.S.clips.map((c: Clip) => (c.music ?? []).length),
+          clips: T.app.S.clips.map((c: Clip) => (c.music ?? []).length),
         }));
       },
       outra,
     );
     assert.deepEqual(left, { placed: 0, clips: [0] });
     await inPage(page, (T) => {
-      T.placeIo.info = (window as unknown as { __real: unknown }).__real;
+      T.audio.placeIo.info = (window as unknown as { __real: unknown }).__real;
     });
   });
 
   test('the sound grid: waits for the sounds, tabs, listening, a sound placed at the needle and told once placed', async () => {
     await inPage(page, (T) => {
-      T.SFXS.list = null;
-      const real = T.sfxIo.list;
+      T.audio.SFXS.list = null;
+      const real = T.audio.sfxIo.list;
       let open!: () => void;
       const gate = new Promise<void>((r) => {
         open = r;
       });
       (window as unknown as { __open: () => void }).__open = open;
-      T.sfxIo.list = () => gate.then(() => real());
+      T.audio.sfxIo.list = () => gate.then(() => real());
       localStorage.setItem('sfxCat', 'trans');
-      T.SFXS.cat = 'trans';
+      T.audio.SFXS.cat = 'trans';
     });
     await page.click('#etools [data-etab="audio"]');
     await page.waitForSelector('[data-aupanel] .sfxwait');
@@ -256,16 +252,16 @@ describe('clip audio in the editor', () => {
 
     await page.click('[data-aupanel] [data-sfxplay="boom"]');
     await settle(
-      () => inPage(page, (T) => T.SFXS.on),
+      () => inPage(page, (T) => T.audio.SFXS.on),
       (v) => v === 'boom',
       'heard',
     );
     assert.equal(await page.getAttribute('[data-aupanel] [data-sfxplay="boom"]', 'class'), 'ib sm on');
     await page.click('[data-aupanel] [data-sfxplay="boom"]');
-    assert.equal(await inPage(page, (T) => T.SFXS.on), null);
+    assert.equal(await inPage(page, (T) => T.audio.SFXS.on), null);
 
     // "Boom" 1 s before the end is cut at the clip's end; the selection stays.
-    await inPage(page, (T) => T.seekLocal(T.cur(), 9));
+    await inPage(page, (T) => T.preview.seekLocal(T.app.cur(), 9));
     await page.click('[data-aupanel] [data-sfxadd="boom"]');
     await settle(
       () => notices(page),
@@ -282,16 +278,16 @@ describe('clip audio in the editor', () => {
     assert.ok((await summaries(page)).includes('auSfx:1 no clipe'));
     assert.ok((await summaries(page)).includes('auMusic:Nenhuma'));
     // In the clip's last 0.1 s a sound starts 0.1 s before the end.
-    await inPage(page, (T) => T.seekLocal(T.cur(), 9.97));
-    const late = await inPage(page, (T) => T.sfxAddClip('clique').then((m: MusicItem) => m.t0));
+    await inPage(page, (T) => T.preview.seekLocal(T.app.cur(), 9.97));
+    const late = await inPage(page, (T) => T.audio.sfxAddClip('clique').then((m: MusicItem) => m.t0));
     assert.ok(Math.abs(late - 9.9) < 1e-6, String(late));
     // A sound the list does not have places nothing and tells nothing.
-    const none = await inPage(page, (T) => T.sfxAddClip('nada'));
+    const none = await inPage(page, (T) => T.audio.sfxAddClip('nada'));
     assert.equal(none, null);
   });
 
   test('the tab: voice volume in bursts, noise reduction, normalisation, fades dragged, item details and ducking switch', async () => {
-    await inPage(page, (T, p) => T.auAddFiles([p]), curta);
+    await inPage(page, (T, p) => T.audio.auAddFiles([p]), curta);
     await page.click('#etools [data-etab="audio"]');
     await page.waitForSelector('[data-aupanel] [data-aurow]');
     const id = (await state(page)).music[0].id;
@@ -364,7 +360,7 @@ describe('clip audio in the editor', () => {
 
     // A muted clip says so.
     await inPage(page, (T) => {
-      T.cur().muted = true;
+      T.app.cur().muted = true;
       T.ED.clipEditor.renderPanel(document.getElementById('epanel'), 'audio');
     });
     assert.equal(
@@ -375,11 +371,11 @@ describe('clip audio in the editor', () => {
   });
 
   test('the lanes: a click selects across both, a rubber band takes one lane, Delete deletes, Escape keeps, double click opens the tab', async () => {
-    await inPage(page, (T, p) => T.auAddFiles([p]), curta);
-    await inPage(page, (T) => T.seekLocal(T.cur(), 6.5));
+    await inPage(page, (T, p) => T.audio.auAddFiles([p]), curta);
+    await inPage(page, (T) => T.preview.seekLocal(T.app.cur(), 6.5));
     const fx = await inPage(page, async (T) => {
-      const a = await T.sfxAddClip('pop');
-      const b = await T.sfxAddClip('ding', 8);
+      const a = await T.audio.sfxAddClip('pop');
+      const b = await T.audio.sfxAddClip('ding', 8);
       return [a.id, b.id];
     });
     const mu = (await state(page)).music[0].id;
@@ -416,18 +412,18 @@ describe('clip audio in the editor', () => {
     await page.waitForSelector(`#sfchips [data-tid="${fx[1]}"]`);
     await page.dblclick(`#sfchips [data-tid="${fx[1]}"]`);
     await page.waitForSelector('#epanel [data-aupanel]');
-    assert.equal(await inPage(page, (T) => T.S.etab), 'audio');
+    assert.equal(await inPage(page, (T) => T.app.S.etab), 'audio');
   });
 
   test('the preview plays the music under its fades, lowered while the outline says someone speaks', async () => {
-    await inPage(page, (T, p) => T.auAddFiles([p]), longa);
-    const fxId = await inPage(page, async (T) => (await T.sfxAddClip('rufar', 3.8)).id);
+    await inPage(page, (T, p) => T.audio.auAddFiles([p]), longa);
+    const fxId = await inPage(page, async (T) => (await T.audio.sfxAddClip('rufar', 3.8)).id);
     // A made-up outline of the source: loud (speech) from 5 s to 9 s of the source, quiet elsewhere.
     await inPage(page, (T) => {
       const rms = Array.from({ length: 200 }, (_, i) => (i >= 50 && i < 90 ? 90 : 10));
-      T.E.wave = { name: 'jogo.mp4', w: { step: 0.1, peaks: rms, rms } };
-      T.AU.dk = 1;
-      T.seekLocal(T.cur(), 4);
+      T.clipEditor.E.wave = { name: 'jogo.mp4', w: { step: 0.1, peaks: rms, rms } };
+      T.audio.AU.dk = 1;
+      T.preview.seekLocal(T.app.cur(), 4);
       return (document.getElementById('src') as HTMLVideoElement).play();
     });
     // Source 6 s is local 4 s: speech there, past the music's fade-in. The music falls toward 0.35 × 0.25, the sound effect keeps 0.8.
@@ -437,9 +433,9 @@ describe('clip audio in the editor', () => {
         inPage(
           page,
           (T, ids) => {
-            const a = T.AU.els[ids[0]]?.el as HTMLAudioElement | undefined;
-            const b = T.AU.els[ids[1]]?.el as HTMLAudioElement | undefined;
-            return { mu: a && !a.paused ? a.volume : -1, fx: b && !b.paused ? b.volume : -1, dk: T.AU.dk };
+            const a = T.audio.AU.els[ids[0]]?.el as HTMLAudioElement | undefined;
+            const b = T.audio.AU.els[ids[1]]?.el as HTMLAudioElement | undefined;
+            return { mu: a && !a.paused ? a.volume : -1, fx: b && !b.paused ? b.volume : -1, dk: T.audio.AU.dk };
           },
           [m.id, fxId],
         ),
@@ -451,17 +447,19 @@ describe('clip audio in the editor', () => {
     await page.evaluate(() => (document.getElementById('src') as HTMLVideoElement).pause());
     await settle(
       () =>
-        inPage(page, (T) => Object.values(T.AU.els).every((p: unknown) => (p as { el: HTMLAudioElement }).el.paused)),
+        inPage(page, (T) =>
+          Object.values(T.audio.AU.els).every((p: unknown) => (p as { el: HTMLAudioElement }).el.paused),
+        ),
       (v) => v,
       'all paused',
     );
     // After the speech, from local 7.5 s (source 9.5 s), the music climbs back slowly toward 0.35.
     await inPage(page, (T) => {
-      T.seekLocal(T.cur(), 7.5);
+      T.preview.seekLocal(T.app.cur(), 7.5);
       return (document.getElementById('src') as HTMLVideoElement).play();
     });
     const up = await settle(
-      () => inPage(page, (T, id) => (T.AU.els[id]?.el as HTMLAudioElement | undefined)?.volume ?? 0, m.id),
+      () => inPage(page, (T, id) => (T.audio.AU.els[id]?.el as HTMLAudioElement | undefined)?.volume ?? 0, m.id),
       (v) => v > 0.3,
       'back up',
       6000,
@@ -469,7 +467,7 @@ describe('clip audio in the editor', () => {
     assert.ok(up <= 0.35 + 1e-9);
     await inPage(page, (T) => {
       (document.getElementById('src') as HTMLVideoElement).pause();
-      T.E.wave = null;
+      T.clipEditor.E.wave = null;
     });
   });
 });

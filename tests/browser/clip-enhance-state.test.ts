@@ -8,7 +8,14 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { dataRoot, fixtureClip } from '../support/library';
-import { inPage, projectSession, type ProjectSession, type T, restoreClips } from '../support/project-video';
+import {
+  inPage,
+  projectSession,
+  type ProjectSession,
+  type T,
+  type Loose,
+  restoreClips,
+} from '../support/project-video';
 
 const SRC = { w: 320, h: 180, d: 12 };
 const TR = { type: 'fade', d: 0.8, a: 0.25 };
@@ -37,16 +44,16 @@ describe('clip enhancement state in the page', () => {
     page = ui.page;
     // Stand-ins for the transitions feature's lane blocks and panel, and the hook's block.
     await inPage(page, (T) => {
-      const w = window as unknown as T;
+      const w = window as unknown as Loose;
       w.__panels = [];
-      T.ED.transitions.ctrBlocks = (c: T) =>
+      T.ED.transitions.ctrBlocks = (c: Loose) =>
         c.segs
-          .filter((p: T) => p.tr)
-          .map((p: T) => `<div class="ctr${T.E.trSel === p.id ? ' sel' : ''}" data-ctr="${p.id}"></div>`)
+          .filter((p: Loose) => p.tr)
+          .map((p: Loose) => `<div class="ctr${T.clipEditor.E.trSel === p.id ? ' sel' : ''}" data-ctr="${p.id}"></div>`)
           .join('');
       T.ED.hook.hkBlock = () => '<div class="hkblk" data-hk="1"></div>';
       for (const tab of ['trans', 'hook', 'post'])
-        T.PANEL_TABS[tab] = {
+        T.clipEditor.PANEL_TABS[tab] = {
           html: () => `<div class="tab-${tab}"><canvas class="psfr" width="27" height="48"></canvas></div>`,
           after: () => w.__panels.push(tab),
         };
@@ -59,11 +66,11 @@ describe('clip enhancement state in the page', () => {
     await inPage(
       page,
       (T, clip) => {
-        T.selectClip(clip.id);
-        T.S.etab = null;
-        T.show('edit');
-        T.E.trSel = null;
-        (window as unknown as T).__panels = [];
+        T.clipEditor.selectClip(clip.id);
+        T.app.S.etab = null;
+        T.app.show('edit');
+        T.clipEditor.E.trSel = null;
+        (window as unknown as Loose).__panels = [];
       },
       THREE,
     );
@@ -71,130 +78,132 @@ describe('clip enhancement state in the page', () => {
   });
 
   test('marking a transition, deleting it as one undo step, and undo bringing it back whole', async () => {
-    await inPage(page, (T) => T.ctrMark('b'));
+    await inPage(page, (T) => T.transitions.ctrMark('b'));
     assert.deepEqual(await page.$$eval('#vsegs .ctr.sel', (els) => els.map((e) => (e as HTMLElement).dataset.ctr)), [
       'b',
     ]);
-    const before = await inPage(page, (T) => [T.hist.past.length, T.cur().rev]);
-    await inPage(page, (T) => T.ctrDel(T.cur()));
+    const before = await inPage(page, (T) => [T.app.hist.past.length, T.app.cur().rev]);
+    await inPage(page, (T) => T.transitions.ctrDel(T.app.cur()));
     const after = await inPage(page, (T) => ({
-      past: T.hist.past.length,
-      rev: T.cur().rev,
-      tr: T.cur().segs[1].tr ?? null,
-      sel: T.E.trSel,
+      past: T.app.hist.past.length,
+      rev: T.app.cur().rev,
+      tr: T.app.cur().segs[1].tr ?? null,
+      sel: T.clipEditor.E.trSel,
       marked: document.querySelectorAll('#vsegs .ctr.sel').length,
       blocks: document.querySelectorAll('#vsegs .ctr').length,
     }));
     assert.deepEqual(after, { past: before[0] + 1, rev: before[1] + 1, tr: null, sel: null, marked: 0, blocks: 1 });
-    await inPage(page, (T) => T.undo());
-    assert.deepEqual(await inPage(page, (T) => T.cur().segs[1].tr), TR);
+    await inPage(page, (T) => T.clips.undo());
+    assert.deepEqual(await inPage(page, (T) => T.app.cur().segs[1].tr), TR);
     await page.waitForFunction(() => document.querySelectorAll('#vsegs .ctr').length === 2);
   });
 
   test('Delete removes the selected transition outside text fields; a press elsewhere than its block, the panel or the toolbar clears it', async () => {
     await inPage(page, (T) => {
-      T.S.etab = 'trans';
-      T.show('edit');
-      T.ctrMark('b');
+      T.app.S.etab = 'trans';
+      T.app.show('edit');
+      T.transitions.ctrMark('b');
       const f = document.createElement('input');
       f.id = 'typing';
       document.getElementById('epanel')!.appendChild(f);
     });
     await page.focus('#typing');
     await page.keyboard.press('Backspace');
-    assert.ok(await inPage(page, (T) => T.cur().segs[1].tr), 'typed into a field: kept');
+    assert.ok(await inPage(page, (T) => T.app.cur().segs[1].tr), 'typed into a field: kept');
     await page.click('#epanel .tab-trans', { force: true });
-    assert.equal(await inPage(page, (T) => T.E.trSel), 'b', 'a press in the side panel keeps the selection');
+    assert.equal(await inPage(page, (T) => T.clipEditor.E.trSel), 'b', 'a press in the side panel keeps the selection');
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    const parts = await inPage(page, (T) => T.cur().segs.length);
+    const parts = await inPage(page, (T) => T.app.cur().segs.length);
     await page.keyboard.press('Delete');
-    assert.deepEqual(await inPage(page, (T) => [T.cur().segs[1].tr ?? null, T.cur().segs.length, T.E.trSel]), [
-      null,
-      parts,
-      null,
-    ]);
-    await inPage(page, (T) => T.ctrMark('c'));
+    assert.deepEqual(
+      await inPage(page, (T) => [T.app.cur().segs[1].tr ?? null, T.app.cur().segs.length, T.clipEditor.E.trSel]),
+      [null, parts, null],
+    );
+    await inPage(page, (T) => T.transitions.ctrMark('c'));
     await page.mouse.click(5, 300);
-    assert.equal(await inPage(page, (T) => T.E.trSel), null);
+    assert.equal(await inPage(page, (T) => T.clipEditor.E.trSel), null);
     assert.equal(await page.locator('#vsegs .ctr.sel').count(), 0);
   });
 
   test('a transition removed by another way stays named by trSel, and deleting then does nothing', async () => {
     await inPage(page, (T) => {
-      T.ctrMark('c');
-      T.edit((c: T) => {
+      T.transitions.ctrMark('c');
+      T.clips.edit((c: Loose) => {
         delete c.segs[2].tr;
       });
     });
-    const past = await inPage(page, (T) => T.hist.past.length);
+    const past = await inPage(page, (T) => T.app.hist.past.length);
     const r = await inPage(page, (T) => {
-      const seg = T.ctrSelSeg(T.cur());
-      T.ctrDel(T.cur());
-      return [seg, T.E.trSel, T.hist.past.length];
+      const seg = T.transitions.ctrSelSeg(T.app.cur());
+      T.transitions.ctrDel(T.app.cur());
+      return [seg, T.clipEditor.E.trSel, T.app.hist.past.length];
     });
     assert.deepEqual(r, [null, 'c', past]);
     assert.equal(
-      await inPage(page, (T) => T.ctrSelSeg({ segs: [{ id: 'c', s: 0, e: 1, tr: {} }] })),
+      await inPage(page, (T) => T.transitions.ctrSelSeg({ segs: [{ id: 'c', s: 0, e: 1, tr: {} }] })),
       null,
       'never the first part',
     );
   });
 
   test('the transitions and hook tabs: opened, refreshed only when showing, and the hook block mark', async () => {
-    await inPage(page, (T) => T.ctrOpen());
+    await inPage(page, (T) => T.transitions.ctrOpen());
     assert.deepEqual(
       await inPage(page, (T) => [
-        T.S.etab,
+        T.app.S.etab,
         document.querySelector('#epanel .tab-trans') != null,
-        (window as unknown as T).__panels,
+        (window as unknown as Loose).__panels,
       ]),
       ['trans', true, ['trans']],
     );
     assert.equal(await page.locator('#etools [data-etab="trans"].on').count(), 1);
     await inPage(page, (T) => {
-      T.ctrPanel();
-      T.ctrAfter();
-      T.hkPanel();
+      T.transitions.ctrPanel();
+      T.transitions.ctrAfter();
+      T.hook.hkPanel();
     });
     assert.deepEqual(
-      await inPage(page, () => (window as unknown as T).__panels),
+      await inPage(page, () => (window as unknown as Loose).__panels),
       ['trans', 'trans', 'trans'],
       'hkPanel: another tab is open',
     );
-    await inPage(page, (T) => T.hkOpen());
-    assert.deepEqual(await inPage(page, (T) => [T.S.etab, (window as unknown as T).__panels.at(-1)]), ['hook', 'hook']);
-    await inPage(page, (T) => T.hkMark(true));
+    await inPage(page, (T) => T.hook.hkOpen());
+    assert.deepEqual(await inPage(page, (T) => [T.app.S.etab, (window as unknown as Loose).__panels.at(-1)]), [
+      'hook',
+      'hook',
+    ]);
+    await inPage(page, (T) => T.hook.hkMark(true));
     assert.deepEqual(
-      await inPage(page, (T) => [T.HK.sel, document.querySelector('.hkblk')!.classList.contains('sel')]),
+      await inPage(page, (T) => [T.hook.HK.sel, document.querySelector('.hkblk')!.classList.contains('sel')]),
       [true, true],
     );
-    await inPage(page, (T) => T.hkMark(false));
+    await inPage(page, (T) => T.hook.hkMark(false));
     assert.equal(await page.locator('.hkblk.sel').count(), 0);
 
     // On the project view the refreshes do nothing; opening the tab is kept for the editor's next opening.
     await inPage(page, (T) => {
-      T.show('proj');
-      (window as unknown as T).__panels = [];
-      T.ctrPanel();
-      T.hkPanel();
-      T.psPanel();
+      T.app.show('proj');
+      (window as unknown as Loose).__panels = [];
+      T.transitions.ctrPanel();
+      T.hook.hkPanel();
+      T.publish.psPanel();
     });
-    assert.deepEqual(await inPage(page, () => (window as unknown as T).__panels), []);
-    await inPage(page, (T) => T.ctrOpen());
-    assert.equal(await inPage(page, (T) => T.S.etab), 'trans');
-    await inPage(page, (T) => T.show('edit'));
+    assert.deepEqual(await inPage(page, () => (window as unknown as Loose).__panels), []);
+    await inPage(page, (T) => T.transitions.ctrOpen());
+    assert.equal(await inPage(page, (T) => T.app.S.etab), 'trans');
+    await inPage(page, (T) => T.app.show('edit'));
     assert.equal(await page.locator('#epanel .tab-trans').count(), 1);
   });
 
   test('the post panel: redrawn on its tab, the phone picture copies the preview, the progress text, account refresh', async () => {
     await inPage(page, (T) => {
-      T.S.etab = 'post';
-      T.show('edit');
-      (window as unknown as T).__panels = [];
-      (window as unknown as T).__ac = 0;
+      T.app.S.etab = 'post';
+      T.app.show('edit');
+      (window as unknown as Loose).__panels = [];
+      (window as unknown as Loose).__ac = 0;
       const acRender = T.ED.settings.acRender;
-      T.ED.settings.acRender = () => (window as unknown as T).__ac++;
-      T.shRefresh();
+      T.ED.settings.acRender = () => (window as unknown as Loose).__ac++;
+      T.publish.shRefresh();
       T.ED.settings.acRender = acRender;
     });
     const r = await inPage(page, (T) => {
@@ -204,80 +213,80 @@ describe('clip enhancement state in the page', () => {
       const x = ev.getContext('2d')!;
       x.fillStyle = 'rgb(200, 20, 40)';
       x.fillRect(0, 0, ev.width, ev.height);
-      T.psFrame(host);
+      T.publish.psFrame(host);
       const px = Array.from(
         host.querySelector<HTMLCanvasElement>('canvas.psfr')!.getContext('2d')!.getImageData(13, 24, 1, 1).data,
       );
       const m = document.createElement('span');
       m.id = 'psmsg';
       host.appendChild(m);
-      T.PS.msg = 'Lendo a fala do clipe…';
-      T.psMsg();
-      return [px, m.textContent, (window as unknown as T).__panels, (window as unknown as T).__ac];
+      T.publish.PS.msg = 'Lendo a fala do clipe…';
+      T.publish.psMsg();
+      return [px, m.textContent, (window as unknown as Loose).__panels, (window as unknown as Loose).__ac];
     });
     assert.deepEqual(r, [[200, 20, 40, 255], 'Lendo a fala do clipe…', ['post'], 1]);
   });
 
   test('the preview players: made once, hidden and muted; ready once their frame is there', async () => {
     const made = await inPage(page, (T) => {
-      const v = T.ctrVid('vb');
+      const v = T.transitions.ctrVid('vb');
       return [
-        v === T.ctrVid('vb'),
-        v === T.CTR.vb,
+        v === T.transitions.ctrVid('vb'),
+        v === T.transitions.CTR.vb,
         v.muted,
         v.hidden,
         v.parentElement === document.body,
         v.preload,
-        T.ctrReady(v),
-        T.ctrReady(null),
+        T.transitions.ctrReady(v),
+        T.transitions.ctrReady(null),
       ];
     });
     assert.deepEqual(made, [true, true, true, true, true, 'auto', false, false]);
     const ready = await inPage(page, async (T) => {
-      const v = T.ctrVid('vb');
-      v.src = T.S.videos.find((x: T) => x.name === 'um.mp4').url;
-      await T.mediaReady(v);
-      const now = T.ctrReady(v);
+      const v = T.transitions.ctrVid('vb');
+      v.src = T.app.S.videos.find((x: Loose) => x.name === 'um.mp4').url;
+      await T.waits.mediaReady(v);
+      const now = T.transitions.ctrReady(v);
       v.currentTime = 5;
-      const seeking = T.ctrReady(v);
-      await T.mediaReady(v);
-      return [now, seeking, T.ctrReady(v)];
+      const seeking = T.transitions.ctrReady(v);
+      await T.waits.mediaReady(v);
+      return [now, seeking, T.transitions.ctrReady(v)];
     });
     assert.deepEqual(ready, [true, false, true]);
   });
 
   test('deleting a clip cancels its batch item; deleting a project lets go of the players holding its video', async () => {
     const cancel = await inPage(page, (T) => {
-      const w = window as unknown as T;
+      const w = window as unknown as Loose;
       w.__cancels = [];
-      const real = T.bqIo.cancel;
-      T.bqIo.cancel = (id: string) => {
+      const real = T.batch.bqIo.cancel;
+      T.batch.bqIo.cancel = (id: string) => {
         w.__cancels.push(id);
         return real(id);
       };
       const queued = { id: 'q1', clip: 'out', status: 'fila' };
-      T.BQ.items = [queued];
-      T.delClip('out');
+      T.batch.BQ.items = [queued];
+      T.projects.delClip('out');
       const ended = queued.status;
       const running: Record<string, unknown> = { id: 'r1', clip: 'tri', status: 'render', job: '999' };
-      T.BQ.items = [running];
-      T.delClip('tri');
-      return [ended, running.status, running.stop, w.__cancels, T.S.clips.length];
+      T.batch.BQ.items = [running];
+      T.projects.delClip('tri');
+      return [ended, running.status, running.stop, w.__cancels, T.app.S.clips.length];
     });
     assert.deepEqual(cancel, ['cancel', 'render', true, ['999'], 0]);
 
     const held = await inPage(page, (T) => {
-      const url = (n: string) => T.S.videos.find((x: T) => x.name === n).url;
-      T.ctrVid('vb').src = url('um.mp4');
-      T.ctrVid('va').src = url('dois.mp4');
-      void T.deleteProject('um.mp4');
-      return [T.CTR.vb.getAttribute('src'), T.CTR.va.getAttribute('src')];
+      const url = (n: string) => T.app.S.videos.find((x: Loose) => x.name === n).url;
+      T.transitions.ctrVid('vb').src = url('um.mp4');
+      T.transitions.ctrVid('va').src = url('dois.mp4');
+      void T.projects.deleteProject('um.mp4');
+      return [T.transitions.CTR.vb.getAttribute('src'), T.transitions.CTR.va.getAttribute('src')];
     });
     assert.ok(held[0] && held[1]);
     await page.click('#cmok');
-    await page.waitForFunction(() => !(window as unknown as T).__t.CTR.vb.hasAttribute('src'));
-    await page.waitForFunction(() => !(window as unknown as T).__t.S.projects['um.mp4']);
-    assert.equal(await inPage(page, (T) => T.CTR.va.getAttribute('src')), held[1], 'another video is kept');
+    await page.waitForFunction(() => !(window as unknown as { __t: T }).__t.transitions.CTR.vb.hasAttribute('src'));
+    await page.waitForFunction(() => !(window as unknown as { __t: T }).__t.app.S.projects['um.mp4']);
+    assert.equal(await inPage(page, (T) => T.transitions.CTR.va.getAttribute('src')), held[1], 'another video is kept');
     assert.equal(existsSync(join(dataRoot(ui.app.home), 'videos', 'um.mp4')), false);
   });
 });
@@ -301,11 +310,17 @@ describe('enhancement helpers that draw', () => {
       x.fillRect(0, 0, 64, 36);
       x.fillStyle = 'rgb(255, 255, 255)';
       x.fillRect(0, 0, 8, 8);
-      T.fxRedraw(x, 64, 36, (c: CanvasRenderingContext2D) => {
+      T.effects.fxRedraw(x, 64, 36, (c: CanvasRenderingContext2D) => {
         c.filter = 'invert(1)';
       });
       const at = (px: number, py: number) => Array.from(x.getImageData(px, py, 1, 1).data);
-      return [at(40, 20), at(2, 2), x.filter, T.FXT.more.get('copy').width, T.FXT.more.get('copy').height];
+      return [
+        at(40, 20),
+        at(2, 2),
+        x.filter,
+        T.effects.FXT.more.get('copy').width,
+        T.effects.FXT.more.get('copy').height,
+      ];
     });
     assert.deepEqual(r, [[245, 55, 225, 255], [0, 0, 0, 255], 'none', 64, 36]);
   });
@@ -317,7 +332,7 @@ describe('enhancement helpers that draw', () => {
       document.body.appendChild(host);
       const shape = (n: string) => {
         const d = document.createElement('div');
-        d.innerHTML = T.ico(n, 14);
+        d.innerHTML = T.app.ico(n, 14);
         return d.firstElementChild!.innerHTML;
       };
       const read = () =>
@@ -326,11 +341,11 @@ describe('enhancement helpers that draw', () => {
           const icon = svg.innerHTML === shape('pause') ? 'pause' : svg.innerHTML === shape('play') ? 'play' : '?';
           return `${b.classList.contains('on') ? 'on' : 'off'}:${icon}:${svg.getAttribute('width')}`;
         });
-      T.SFXS.on = null;
-      T.sfxPlayPaint();
+      T.audio.SFXS.on = null;
+      T.audio.sfxPlayPaint();
       const idle = read();
-      T.SFXS.on = 'whoosh';
-      T.sfxPlayPaint();
+      T.audio.SFXS.on = 'whoosh';
+      T.audio.sfxPlayPaint();
       const one = read();
       host.remove();
       return [idle, one];
@@ -343,20 +358,20 @@ describe('enhancement helpers that draw', () => {
 
   test('template tabs mark the open category; the cards are drawn by the painter; fades and rows become controls', async () => {
     const r = await inPage(page, (T) => {
-      T.TXUI.tab = 'social';
+      T.text.TXUI.tab = 'social';
       const host = document.createElement('div');
-      Object.assign(T.TXT, {
+      Object.assign(T.text.TXT, {
         t1: { name: 'Um', cat: 'titulo', lines: [] },
         t2: { name: 'Dois', cat: 'anim', lines: [] },
       });
       host.innerHTML =
-        T.txTabs() +
-        T.txCard('t1') +
-        T.txCard('t2', 180, 120) +
-        T.auFade('music', 1, 0) +
-        T.auRow({ label: 'Volume', attr: 'data-auv="m"', value: 80, min: 0, max: 200 });
+        T.text.txTabs() +
+        T.text.txCard('t1') +
+        T.text.txCard('t2', 180, 120) +
+        T.audio.auFade('music', 1, 0) +
+        T.audio.auRow({ label: 'Volume', attr: 'data-auv="m"', value: 80, min: 0, max: 200 });
       document.body.appendChild(host);
-      T.txCardsDraw(host);
+      T.text.txCardsDraw(host);
       const drawn = [...host.querySelectorAll<HTMLCanvasElement>('canvas[data-tx]')].map((cv) => {
         const [r, g, b] = cv.getContext('2d')!.getImageData(1, 1, 1, 1).data;
         return `${cv.dataset.tx}:${cv.width}x${cv.height}:${r},${g},${b}`;

@@ -12,7 +12,7 @@ const ids = (page: Page) =>
 const run = (page: Page, src: string) =>
   page.evaluate((s) => {
     const t = (window as unknown as { __t: T }).__t;
-    const out = new Function('t', 'S', s)(t, t.S);
+    const out = new Function('t', 'S', s)(t, t.app.S);
     return out === undefined ? null : JSON.parse(JSON.stringify(out));
   }, src);
 
@@ -115,7 +115,7 @@ describe('the project view clip list', () => {
     assert.equal(await page.locator('#ltagpop').isHidden(), true);
     await page.click('#prev');
     assert.equal(await text(page, '#ctitle'), 'Primeiro lance');
-    await run(page, "t.selectClip('ia88')");
+    await run(page, "t.clipEditor.selectClip('ia88')");
     await page.click('#next');
     assert.equal(await text(page, '#ctitle'), 'Primeiro lance');
 
@@ -176,10 +176,12 @@ describe('the project view clip list', () => {
     assert.deepEqual(await plugged(), [['batch', ['m1000', 'm1005', 'ia88', 'ia71'], 'pend', 'Clipes']]);
     await run(
       page,
-      "S.clips = S.clips.filter((c) => c.id !== 'm1005'); S.clips.push(" + JSON.stringify(clips[1]) + '); t.refresh()',
+      "S.clips = S.clips.filter((c) => c.id !== 'm1005'); S.clips.push(" +
+        JSON.stringify(clips[1]) +
+        '); t.app.refresh()',
     );
     assert.deepEqual(await run(page, 'return [...S.csel].length'), 4);
-    await run(page, 'const c = S.clips.pop(); t.refresh(); S.clips.push(c); t.refresh()');
+    await run(page, 'const c = S.clips.pop(); t.app.refresh(); S.clips.push(c); t.app.refresh()');
     assert.deepEqual(await run(page, 'return [...S.csel].sort()'), ['ia71', 'ia88', 'm1000']);
     await page.check('[data-cselall]');
     assert.equal(await text(page, '#clips .cbulk label'), '4 selecionados');
@@ -196,7 +198,7 @@ describe('the project view clip list', () => {
       window.__bqOf = t.ED.batch.bqOf; t.ED.batch.bqOf = (id) => (id === 'ia88' || id === 'ia71' ? { id } : undefined);
       S.clips.find((c) => c.id === 'ia88').rendered = { file: '/tmp/y.mp4', rev: 1, at: 1 };
       S.clips.find((c) => c.id === 'm1000').rev = 2;
-      t.refresh();
+      t.app.refresh();
     `,
     );
     const badges = () => page.locator('#clips .ccard .cstat').allInnerTexts();
@@ -205,7 +207,7 @@ describe('the project view clip list', () => {
     await card.evaluate((e) => {
       (e as unknown as { __mark: number }).__mark = 1;
     });
-    await run(page, "S.jobs.m1005.progress = 61.2; t.updateStatus('m1005')");
+    await run(page, "S.jobs.m1005.progress = 61.2; t.clips.updateStatus('m1005')");
     assert.deepEqual(
       [
         await card.locator('.cstat').innerText(),
@@ -218,7 +220,7 @@ describe('the project view clip list', () => {
       `
       delete S.jobs.m1005; delete S.jobs.ia71; t.ED.batch.bqOf = window.__bqOf;
       S.clips.find((c) => c.id === 'm1000').rev = 1; delete S.clips.find((c) => c.id === 'ia88').rendered;
-      t.refresh();
+      t.app.refresh();
     `,
     );
     assert.deepEqual(await badges(), ['Renderizado', '', '', '']);
@@ -258,7 +260,7 @@ describe('the project view clip list', () => {
   });
 
   test('deleting several clips: the Momentos switches decide what their highlights become', async () => {
-    await run(page, "t.selectClip('ia88'); S.jobs.ia71 = { job: 'r9', progress: 3 }; t.refresh()");
+    await run(page, "t.clipEditor.selectClip('ia88'); S.jobs.ia71 = { job: 'r9', progress: 3 }; t.app.refresh()");
     for (const id of ['m1005', 'ia88', 'ia71']) await page.check(`#clips .ccard[data-id="${id}"] [data-csel]`);
     await page.click('[data-cbulk="del"]');
     assert.equal(await text(page, '#dctitle'), 'Excluir 3 clipes?');
@@ -322,7 +324,7 @@ describe('the project view clip list', () => {
 
   test('deleting one clip from its card: the clip in its place becomes current', async () => {
     const more = [fixtureClip('n1', 'p.mp4', { created: ten + 1 }), fixtureClip('n2', 'p.mp4', { created: ten + 2 })];
-    await run(page, `S.clips.push(...${JSON.stringify(more)}); t.selectClip('n2')`);
+    await run(page, `S.clips.push(...${JSON.stringify(more)}); t.clipEditor.selectClip('n2')`);
     assert.deepEqual(await ids(page), ['m1000', 'n1', 'n2']);
     await page.hover('#clips .ccard[data-id="n1"]');
     await page.click('#clips .ccard[data-id="n1"] [data-cdel]');

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { dataRoot, fixtureClip } from '../support/library';
 import { ffprobe } from '../support/media';
 import { shot, text } from '../support/page';
-import { inPage, projectSession, type ProjectSession, type T } from '../support/project-video';
+import { inPage, projectSession, type ProjectSession, type T, type Loose } from '../support/project-video';
 import { stubDir, stubProgram } from '../support/stub';
 import { until } from '../support/wait';
 
@@ -33,7 +33,7 @@ const chip = (page: Page, group: string, v: string) => page.click(`#exmodal [dat
 
 async function openFor(page: Page, id: string): Promise<void> {
   await page.click(`#clips [data-id="${id}"] .cdur`);
-  await page.waitForFunction((i) => (window as unknown as T).__t.S.cur === i, id);
+  await page.waitForFunction((i) => (window as unknown as { __t: T }).__t.app.S.cur === i, id);
   // Notices sit over the top bar's render button; they are read before this.
   await page.evaluate(() => document.querySelectorAll('#toasts .toast').forEach((e) => e.remove()));
   await page.locator('.exportbtn:visible').click();
@@ -175,7 +175,7 @@ describe('rendering a clip from the export dialog', () => {
     assert.equal(await page.locator('#exshow').count(), 1);
     await page.keyboard.press('Escape');
     await inPage(page, (t) =>
-      t.edit((c: { title: string }) => {
+      t.clips.edit((c: { title: string }) => {
         c.title = 'Lance editado';
       }),
     );
@@ -189,7 +189,7 @@ describe('rendering a clip from the export dialog', () => {
     await inPage(page, (t) => {
       localStorage.removeItem('exdirClip');
       localStorage.removeItem('exoptsClip');
-      t.S.cur = null;
+      t.app.S.cur = null;
     });
     await openFor(page, 'c2');
     await chip(page, 'res', '720');
@@ -199,9 +199,9 @@ describe('rendering a clip from the export dialog', () => {
       page,
       (t) =>
         new Promise((res) => {
-          const real = t.renderIo.send;
-          t.renderIo.send = (req: unknown) => {
-            t.renderIo.send = real;
+          const real = t.clipEditor.renderIo.send;
+          t.clipEditor.renderIo.send = (req: unknown) => {
+            t.clipEditor.renderIo.send = real;
             res(req);
             return real(req);
           };
@@ -247,10 +247,10 @@ describe('rendering a clip from the export dialog', () => {
   test('overlay preparation: progress in the dialog, one start per clip, the starting revision, and a failure back to the form', async () => {
     // Uploads held until released, so the preparation can be watched.
     await inPage(page, (t) => {
-      const w = window as unknown as T;
-      w.__real = t.ovIo.put;
+      const w = window as unknown as Loose;
+      w.__real = t.preview.ovIo.put;
       w.__hold = [];
-      t.ovIo.put = (...a: unknown[]) => new Promise((res) => w.__hold.push(() => res(w.__real(...a))));
+      t.preview.ovIo.put = (...a: unknown[]) => new Promise((res) => w.__hold.push(() => res(w.__real(...a))));
     });
     await openFor(page, 'c1');
     await chip(page, 'res', '720');
@@ -260,25 +260,25 @@ describe('rendering a clip from the export dialog', () => {
     assert.deepEqual(await page.locator('#exfoot button').allInnerTexts(), ['Cancelar']);
     await shot(page, 'preparing');
     // A second start of the same clip while it prepares does nothing.
-    await inPage(page, (t) => t.startClipRender());
+    await inPage(page, (t) => t.clipEditor.startClipRender());
     // An edit made now is newer than the render.
     await inPage(page, (t) =>
-      t.edit((c: { title: string }) => {
+      t.clips.edit((c: { title: string }) => {
         c.title = 'Editado na preparação';
       }),
     );
     await inPage(page, (t) => {
-      const w = window as unknown as T;
+      const w = window as unknown as Loose;
       w.__sends = 0;
-      const real = t.renderIo.send;
-      t.renderIo.send = (req: unknown) => {
+      const real = t.clipEditor.renderIo.send;
+      t.clipEditor.renderIo.send = (req: unknown) => {
         w.__sends++;
         return real(req);
       };
       const h = w.__hold;
       w.__hold = [];
       for (const f of h) f();
-      t.ovIo.put = w.__real;
+      t.preview.ovIo.put = w.__real;
     });
     await until(
       'render ends',
@@ -286,21 +286,23 @@ describe('rendering a clip from the export dialog', () => {
       60000,
     );
     await page.waitForTimeout(600);
-    assert.equal(await inPage(page, () => (window as unknown as T).__sends), 1);
+    assert.equal(await inPage(page, () => (window as unknown as Loose).__sends), 1);
     assert.equal(await badge(page, 'c1'), 'Editado');
 
     // A failed upload: the progress pane gives way to the form, with the reason.
     await inPage(page, (t) => {
-      t.ovIo.put = async () => false;
+      t.preview.ovIo.put = async () => false;
     });
     await openFor(page, 'c1');
     await page.click('#exgo');
-    await until('error notice', async () => (await toasts(page)).includes(await inPage(page, (t) => t.OV_PUT_FAIL)));
+    await until('error notice', async () =>
+      (await toasts(page)).includes(await inPage(page, (t) => t.preview.OV_PUT_FAIL)),
+    );
     assert.equal(await page.locator('#exform').isVisible(), true);
     assert.deepEqual(await page.locator('#exfoot button').allInnerTexts(), ['Cancelar', 'Renderizar']);
-    assert.equal(await inPage(page, (t) => t.preparing.size), 0);
+    assert.equal(await inPage(page, (t) => t.clipEditor.preparing.size), 0);
     await inPage(page, (t) => {
-      t.ovIo.put = (window as unknown as T).__real;
+      t.preview.ovIo.put = (window as unknown as Loose).__real;
     });
     await page.keyboard.press('Escape');
     assert.ok(existsSync(join(dataRoot(home), 'clips')));
@@ -309,7 +311,7 @@ describe('rendering a clip from the export dialog', () => {
     const capsDir = join(dataRoot(home), 'cache', 'caps');
     // 70 short captions: more images than one upload takes.
     const saved = await inPage(page, (t) => {
-      const c = t.S.clips.find((x: { id: string }) => x.id === 'c3');
+      const c = t.app.S.clips.find((x: { id: string }) => x.id === 'c3');
       const old = JSON.stringify(c.captions);
       c.captions = {
         on: true,
@@ -326,16 +328,16 @@ describe('rendering a clip from the export dialog', () => {
     });
     for (const how of ['button', 'Escape']) {
       await inPage(page, (t) => {
-        const w = window as unknown as T;
-        w.__real = t.ovIo.put;
+        const w = window as unknown as Loose;
+        w.__real = t.preview.ovIo.put;
         w.__sends = 0;
-        w.__sendReal = t.renderIo.send;
-        t.renderIo.send = (req: unknown) => {
+        w.__sendReal = t.clipEditor.renderIo.send;
+        t.clipEditor.renderIo.send = (req: unknown) => {
           w.__sends++;
           return w.__sendReal(req);
         };
         // Every upload after the first waits a little, so the preparation can be caught running.
-        t.ovIo.put = async (key: string, start: number, images: unknown[]) => {
+        t.preview.ovIo.put = async (key: string, start: number, images: unknown[]) => {
           if (start > 0) await new Promise((r) => setTimeout(r, 400));
           return w.__real(key, start, images);
         };
@@ -350,21 +352,21 @@ describe('rendering a clip from the export dialog', () => {
       await until('notice', async () => (await toasts(page)).includes('Preparação das legendas cancelada.'));
       await until('frames removed', () => readdirSync(capsDir).length === 0, 5000);
       await page.waitForTimeout(500);
-      assert.equal(await inPage(page, () => (window as unknown as T).__sends), 0, how);
+      assert.equal(await inPage(page, () => (window as unknown as Loose).__sends), 0, how);
       assert.deepEqual(
-        [await inPage(page, (t) => t.preparing.size), await inPage(page, (t) => !!t.S.jobs.c3)],
+        [await inPage(page, (t) => t.clipEditor.preparing.size), await inPage(page, (t) => !!t.app.S.jobs.c3)],
         [0, false],
       );
       await inPage(page, (t) => {
-        const w = window as unknown as T;
-        t.ovIo.put = w.__real;
-        t.renderIo.send = w.__sendReal;
+        const w = window as unknown as Loose;
+        t.preview.ovIo.put = w.__real;
+        t.clipEditor.renderIo.send = w.__sendReal;
       });
     }
     await inPage(
       page,
       (t, old) => {
-        t.S.clips.find((x: { id: string }) => x.id === 'c3').captions = JSON.parse(old);
+        t.app.S.clips.find((x: { id: string }) => x.id === 'c3').captions = JSON.parse(old);
       },
       saved,
     );
@@ -372,14 +374,14 @@ describe('rendering a clip from the export dialog', () => {
 
   test('the same dialog on a sequence: range chips and fields, the refusals while its export runs', async () => {
     await inPage(page, (t) => {
-      (window as unknown as T).__seq = { w: 1920, h: 1080, dur: 45 };
+      (window as unknown as Loose).__seq = { w: 1920, h: 1080, dur: 45 };
       t.ED.sequence.seqTarget = () => {
-        const q = (window as unknown as T).__seq;
+        const q = (window as unknown as Loose).__seq;
         return { ...q, sub: `Minha seq · Horizontal 16:9`, q };
       };
       t.ED.sequence.seqName = () => 'Minha seq';
     });
-    await inPage(page, (t) => t.openExport('seq'));
+    await inPage(page, (t) => t.clipEditor.openExport('seq'));
     await page.locator('#exmodal:not([hidden])').waitFor();
     assert.equal(await text(page, '#extitle'), 'Renderizar sequência');
     assert.equal(await page.inputValue('#exname'), 'Minha seq');
@@ -407,36 +409,36 @@ describe('rendering a clip from the export dialog', () => {
     assert.match(await text(page, '#exsum'), /duração 00:00:05,0/);
     // While its export runs the backdrop keeps the dialog, and a clip's render is refused.
     await inPage(page, (t) => {
-      t.EX.job = 'j-running';
+      t.clipEditor.EX.job = 'j-running';
     });
     await page.mouse.click(5, 5);
     assert.equal(await page.locator('#exmodal').isVisible(), true);
     await page.click('#exclose');
-    await inPage(page, (t) => t.openExport('clip', 'c2'));
+    await inPage(page, (t) => t.clipEditor.openExport('clip', 'c2'));
     assert.ok((await toasts(page)).includes('Aguarde o render da sequência terminar.'));
     assert.equal(await page.locator('#exmodal').isHidden(), true);
     await inPage(page, (t) => {
-      t.EX.job = null;
-      (window as unknown as T).__seq.dur = 0;
+      t.clipEditor.EX.job = null;
+      (window as unknown as Loose).__seq.dur = 0;
     });
-    await inPage(page, (t) => t.openExport('seq'));
+    await inPage(page, (t) => t.clipEditor.openExport('seq'));
     assert.ok((await toasts(page)).includes('A sequência está vazia.'));
     assert.equal(await page.locator('#exmodal').isHidden(), true);
   });
   test("a refusal records no job; a failed render keeps the earlier result and shows the job's message", async () => {
-    const before = await inPage(page, (t) => JSON.stringify(t.clipById('c2').rendered));
+    const before = await inPage(page, (t) => JSON.stringify(t.app.clipById('c2').rendered));
     await inPage(page, (t) => {
-      const w = window as unknown as T;
-      w.__io = { ...t.renderIo };
-      t.renderIo.send = async () => ({ error: 'O clipe deve ter entre 1s e 3min.' });
+      const w = window as unknown as Loose;
+      w.__io = { ...t.clipEditor.renderIo };
+      t.clipEditor.renderIo.send = async () => ({ error: 'O clipe deve ter entre 1s e 3min.' });
     });
     await openFor(page, 'c2');
     await page.click('#exgo');
     await until('refusal', async () => (await toasts(page)).includes('O clipe deve ter entre 1s e 3min.'));
-    assert.deepEqual(await inPage(page, (t) => t.S.jobs), {});
+    assert.deepEqual(await inPage(page, (t) => t.app.S.jobs), {});
     await inPage(page, (t) => {
-      t.renderIo.send = async () => ({ job: 'j-fake' });
-      t.renderIo.job = async () => ({
+      t.clipEditor.renderIo.send = async () => ({ job: 'j-fake' });
+      t.clipEditor.renderIo.job = async () => ({
         id: 'j-fake',
         kind: 'render',
         status: 'error',
@@ -449,11 +451,11 @@ describe('rendering a clip from the export dialog', () => {
     await openFor(page, 'c2');
     await page.click('#exgo');
     await until('failure', async () => (await toasts(page)).includes('Falha no ffmpeg: boom'));
-    assert.deepEqual(await inPage(page, (t) => t.S.jobs), {});
-    assert.equal(await inPage(page, (t) => JSON.stringify(t.clipById('c2').rendered)), before);
+    assert.deepEqual(await inPage(page, (t) => t.app.S.jobs), {});
+    assert.equal(await inPage(page, (t) => JSON.stringify(t.app.clipById('c2').rendered)), before);
     assert.equal(await badge(page, 'c2'), 'Renderizado');
     await inPage(page, (t) => {
-      Object.assign(t.renderIo, (window as unknown as T).__io);
+      Object.assign(t.clipEditor.renderIo, (window as unknown as Loose).__io);
     });
   });
 });

@@ -11,6 +11,7 @@ import { clipParts, fixtureClip } from '../support/library';
 import { ffprobe } from '../support/media';
 import { centre, drag, inPage, projectSession, type ProjectSession } from '../support/project-video';
 import { settle } from '../support/wait';
+import { pageZoom } from '../support/page';
 
 const SRC = { w: 320, h: 180, d: 12 };
 /** Three parts of 3, 3 and 2 s: the clip lasts 8 s. */
@@ -24,10 +25,10 @@ const CLIP = fixtureClip('tri', 'v.mp4', {
 
 const state = (page: Page) =>
   inPage(page, (T) => ({
-    past: T.hist.past.length as number,
-    rev: T.cur().rev as number,
-    tr: T.cur().segs.map((p: { tr?: unknown }) => p.tr ?? null),
-    sel: (T.E.trSel ?? null) as string | null,
+    past: T.app.hist.past.length as number,
+    rev: T.app.cur().rev as number,
+    tr: T.app.cur().segs.map((p: { tr?: unknown }) => p.tr ?? null),
+    sel: (T.clipEditor.E.trSel ?? null) as string | null,
     blocks: [...document.querySelectorAll<HTMLElement>('#vsegs .ctr')].map(
       (b) => `${b.dataset.ctr}${b.classList.contains('sel') ? '*' : ''}`,
     ),
@@ -56,16 +57,16 @@ describe('transitions between clip parts in the editor', () => {
         localStorage.removeItem('ctrD');
         localStorage.removeItem('ctrA');
         localStorage.setItem('trLink', '1');
-        T.CTR.d = 0.6;
-        T.CTR.a = 0.5;
-        T.SQ.trCat = 'basico';
-        const i = T.S.clips.findIndex((c: { id: string }) => c.id === clip.id);
-        T.S.clips[i] = JSON.parse(JSON.stringify(clip));
-        T.selectClip(clip.id);
-        T.S.etab = null;
-        T.show('edit');
-        T.E.trSel = null;
-        T.E.segSel = null;
+        T.transitions.CTR.d = 0.6;
+        T.transitions.CTR.a = 0.5;
+        T.sequence.SQ.trCat = 'basico';
+        const i = T.app.S.clips.findIndex((c: { id: string }) => c.id === clip.id);
+        T.app.S.clips[i] = JSON.parse(JSON.stringify(clip));
+        T.clipEditor.selectClip(clip.id);
+        T.app.S.etab = null;
+        T.app.show('edit');
+        T.clipEditor.E.trSel = null;
+        T.clipEditor.E.segSel = null;
       },
       CLIP,
     );
@@ -85,7 +86,7 @@ describe('transitions between clip parts in the editor', () => {
     // The first part selected: the cut at its end, replaced and selected; the tab says so.
     await clearToasts(page);
     await inPage(page, (T) => {
-      T.E.segSel = 'a';
+      T.clipEditor.E.segSel = 'a';
     });
     await page.click('[data-ctrpanel] [data-trcat="deslizar"]');
     await page.click('[data-ctrm="slideleft"]');
@@ -108,16 +109,16 @@ describe('transitions between clip parts in the editor', () => {
     s = await state(page);
     assert.deepEqual(s.tr[2], { type: 'slideright', d: 0.6, a: 0.5 });
     // Undo brings back each step whole.
-    await inPage(page, (T) => T.undo());
-    await inPage(page, (T) => T.undo());
-    await inPage(page, (T) => T.undo());
+    await inPage(page, (T) => T.clips.undo());
+    await inPage(page, (T) => T.clips.undo());
+    await inPage(page, (T) => T.clips.undo());
     s = await state(page);
     assert.deepEqual(s.tr[1], { type: 'fadeblack', d: 0.6, a: 0.5 });
   });
 
   test('a single-part clip refuses a model with its notice', async () => {
     await inPage(page, (T) => {
-      T.cur().segs = [{ id: 'one', s: 1, e: 4 }];
+      T.app.cur().segs = [{ id: 'one', s: 1, e: 4 }];
       T.ED.clipEditor.renderPanel(document.querySelector('#epanel'), 'trans');
     });
     assert.match(await page.locator('[data-ctrpanel]').innerText(), /Este clipe tem uma parte só/);
@@ -130,18 +131,18 @@ describe('transitions between clip parts in the editor', () => {
 
   test("the block's edge drag with linked sides; a click on a handle leaves no undo step", async () => {
     await inPage(page, (T) => {
-      T.cur().segs[1].tr = { type: 'fade', d: 0.6, a: 0.5 };
-      T.eLayout();
+      T.app.cur().segs[1].tr = { type: 'fade', d: 0.6, a: 0.5 };
+      T.clipEditor.eLayout();
     });
     const handle = '#vsegs .ctr[data-ctr="b"] [data-ctrh="r"]';
     const at = await centre(page, handle);
     await page.mouse.click(at.x, at.y);
     let s = await state(page);
     assert.deepEqual([s.past, s.sel, s.rev], [0, 'b', 1]);
-    assert.equal(await inPage(page, (T) => T.S.etab), 'trans');
+    assert.equal(await inPage(page, (T) => T.app.S.etab), 'trans');
     // 1 s to the right: 1.3 s after the cut, and the linked side before it too.
-    const pps = await inPage(page, (T) => T.E.pps as number);
-    const z = await page.evaluate(() => Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1);
+    const pps = await inPage(page, (T) => T.clipEditor.E.pps as number);
+    const z = await pageZoom(page);
     await drag(page, at, { x: at.x + pps * z, y: at.y }, 10);
     s = await state(page);
     assert.deepEqual(r2(s.tr[1]), { type: 'fade', d: 2.6, a: 0.5 });
@@ -165,15 +166,20 @@ describe('transitions between clip parts in the editor', () => {
     let s = await state(page);
     assert.deepEqual([s.past, s.tr], [0, [null, null, null]]);
     assert.deepEqual(
-      await inPage(page, (T) => [T.CTR.d, T.CTR.a, localStorage.getItem('ctrD'), localStorage.getItem('ctrA')]),
+      await inPage(page, (T) => [
+        T.transitions.CTR.d,
+        T.transitions.CTR.a,
+        localStorage.getItem('ctrD'),
+        localStorage.getItem('ctrA'),
+      ]),
       [2, 0.5, '2', '0.500'],
     );
     await page.click('[data-ctrm="fade"]');
     s = await state(page);
     assert.deepEqual(s.tr[1], { type: 'fade', d: 2, a: 0.5 });
     // The selected transition: a press alone changes nothing; a drag is one step.
-    await inPage(page, (T) => T.ctrMark('b'));
-    await inPage(page, (T) => T.ctrPanel());
+    await inPage(page, (T) => T.transitions.ctrMark('b'));
+    await inPage(page, (T) => T.transitions.ctrPanel());
     const b2 = (await page.locator('[data-ctrpanel] [data-trbar]').boundingBox())!;
     const m2 = { x: b2.x + b2.width / 2, y: b2.y + b2.height / 2 };
     const before = (await state(page)).past;
@@ -183,14 +189,14 @@ describe('transitions between clip parts in the editor', () => {
     s = await state(page);
     assert.deepEqual(r2(s.tr[1]), { type: 'fade', d: 4, a: 0.5 });
     assert.equal(s.past, before + 1);
-    assert.deepEqual(await inPage(page, (T) => T.CTR.d), 2, 'the defaults stay');
+    assert.deepEqual(await inPage(page, (T) => T.transitions.CTR.d), 2, 'the defaults stay');
   });
 
   test('Delete removes only the selected transition; a press elsewhere clears the selection', async () => {
     await inPage(page, (T) => {
-      T.cur().segs[1].tr = { type: 'fade', d: 0.6, a: 0.5 };
-      T.cur().segs[2].tr = { type: 'fade', d: 0.6, a: 0.5 };
-      T.eLayout();
+      T.app.cur().segs[1].tr = { type: 'fade', d: 0.6, a: 0.5 };
+      T.app.cur().segs[2].tr = { type: 'fade', d: 0.6, a: 0.5 };
+      T.clipEditor.eLayout();
     });
     await page.click('#vsegs .ctr[data-ctr="c"]');
     await page.keyboard.press('Delete');
@@ -206,9 +212,9 @@ describe('transitions between clip parts in the editor', () => {
 
   test('the preview draws the transition from the extra players at the source times of both sides', async () => {
     await inPage(page, (T) => {
-      T.cur().segs[1].tr = { type: 'fadewhite', d: 2, a: 0.5 };
-      T.eLayout();
-      T.seekLocal(T.cur(), 3);
+      T.app.cur().segs[1].tr = { type: 'fadewhite', d: 2, a: 0.5 };
+      T.clipEditor.eLayout();
+      T.preview.seekLocal(T.app.cur(), 3);
     });
     // At the cut (3 s), p = 0.5: the dip to white covers the whole frame.
     const got = await settle(
@@ -218,15 +224,25 @@ describe('transitions between clip parts in the editor', () => {
           cv.width = 90;
           cv.height = 160;
           const x = cv.getContext('2d') as CanvasRenderingContext2D;
-          const w = T.ctrSync(T.cur(), 3);
-          const drew = T.ctrPaint({ x, W: 90, H: 160, clip: T.cur(), video: T.player(), win: w, lt: 3 });
+          const w = T.transitions.ctrSync(T.app.cur(), 3);
+          const drew = T.transitions.ctrPaint({
+            x,
+            W: 90,
+            H: 160,
+            clip: T.app.cur(),
+            video: T.preview.player(),
+            win: w,
+            lt: 3,
+          });
           const px = x.getImageData(45, 80, 1, 1).data;
           return {
             drew,
             px: [px[0], px[1], px[2]],
-            vb: T.CTR.vb ? Math.round(T.CTR.vb.currentTime * 100) / 100 : null,
-            va: T.CTR.va ? Math.round(T.CTR.va.currentTime * 100) / 100 : null,
-            src: !!T.CTR.vb?.src && T.CTR.vb.src === (document.querySelector('#src') as HTMLVideoElement).src,
+            vb: T.transitions.CTR.vb ? Math.round(T.transitions.CTR.vb.currentTime * 100) / 100 : null,
+            va: T.transitions.CTR.va ? Math.round(T.transitions.CTR.va.currentTime * 100) / 100 : null,
+            src:
+              !!T.transitions.CTR.vb?.src &&
+              T.transitions.CTR.vb.src === (document.querySelector('#src') as HTMLVideoElement).src,
           };
         }),
       (r) => r.drew === true,
@@ -236,15 +252,15 @@ describe('transitions between clip parts in the editor', () => {
     assert.deepEqual(got, { drew: true, px: [255, 255, 255], vb: 5, va: 4, src: true });
     // Before the window: look-ahead positions B ahead, the ordinary frame is drawn.
     const ahead = await inPage(page, (T) => {
-      const w = T.ctrSync(T.cur(), 1.5);
+      const w = T.transitions.ctrSync(T.app.cur(), 1.5);
       return {
         on: w?.on,
-        vb: Math.round(T.CTR.vb.currentTime * 100) / 100,
-        paint: T.ctrPaint({ x: null, W: 9, H: 16, clip: T.cur(), video: null, win: w, lt: 1.5 }),
+        vb: Math.round(T.transitions.CTR.vb.currentTime * 100) / 100,
+        paint: T.transitions.ctrPaint({ x: null, W: 9, H: 16, clip: T.app.cur(), video: null, win: w, lt: 1.5 }),
       };
     });
     assert.deepEqual(ahead, { on: false, vb: 3.5, paint: false });
-    assert.equal(await inPage(page, (T) => T.ctrSync(T.cur(), 0.5)), null);
+    assert.equal(await inPage(page, (T) => T.transitions.ctrSync(T.app.cur(), 0.5)), null);
   });
 
   test('a clip with transitions from the tab renders keeping the sum of its parts', async () => {
@@ -266,8 +282,8 @@ describe('transitions between clip parts in the editor', () => {
           dir: d,
           name: 'transicoes',
         };
-        const spec = T.renderSpec(T.cur());
-        await T.doRenderStart(T.cur(), out, null);
+        const spec = T.preview.renderSpec(T.app.cur());
+        await T.clipEditor.doRenderStart(T.app.cur(), out, null);
         return spec.segs.map((p: { tr: unknown }) => p.tr);
       },
       dir,
@@ -275,7 +291,7 @@ describe('transitions between clip parts in the editor', () => {
     assert.deepEqual(req, [null, { type: 'fade', d: 0.6, a: 0.5 }, { type: 'fade', d: 0.6, a: 0.5 }]);
     const file = join(dir, 'transicoes.mp4');
     await settle(
-      async () => existsSync(file) && (await inPage(page, (T) => !T.S.jobs[T.cur().id])),
+      async () => existsSync(file) && (await inPage(page, (T) => !T.app.S.jobs[T.app.cur().id])),
       (v) => v,
       'the render',
       90000,

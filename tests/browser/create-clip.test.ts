@@ -3,11 +3,12 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { drag, inPage, projectSession, type ProjectSession } from '../support/project-video';
 import { settle } from '../support/wait';
+import { near } from '../support/page';
 
 /** x on the page of a source time on the dialog timeline. */
 async function xOf(page: Page, t: number): Promise<number> {
   const b = (await page.locator('#mtl').boundingBox())!;
-  const { off, win } = await inPage(page, (T) => ({ off: T.M.off, win: T.M.win }));
+  const { off, win } = await inPage(page, (T) => ({ off: T.projects.M.off, win: T.projects.M.win }));
   return b.x + ((t - off) / win) * b.width;
 }
 
@@ -16,16 +17,14 @@ const tlY = async (page: Page) => {
   return b.y + b.height * 0.7;
 };
 
-const range = (page: Page) => inPage(page, (T) => [T.M.start, T.M.end, T.M.z]);
+const range = (page: Page) => inPage(page, (T) => [T.projects.M.start, T.projects.M.end, T.projects.M.z]);
 const playerAt = (page: Page) => page.evaluate(() => (document.getElementById('mv') as HTMLVideoElement).currentTime);
-const near = (a: number, b: number, tol: number, what: string) =>
-  assert.ok(Math.abs(a - b) <= tol, `${what}: ${a} is not ${b}`);
 
 async function opened(page: Page): Promise<void> {
   await page.waitForSelector('#modal:not([hidden])');
   await page.waitForFunction(() => {
-    const T = (window as unknown as { __t: { M: { d: number; wave: unknown } } }).__t;
-    return T.M.d > 0 && (document.getElementById('mv') as HTMLVideoElement).videoWidth > 0;
+    const T = (window as unknown as { __t: { projects: { M: { d: number; wave: unknown } } } }).__t;
+    return T.projects.M.d > 0 && (document.getElementById('mv') as HTMLVideoElement).videoWidth > 0;
   });
 }
 
@@ -45,13 +44,15 @@ describe('the create-clip dialog on a real project video', () => {
   test('opens from "Criar clipe" on 0–30 s with the waveform and its read-outs', async () => {
     await page.click('#newclip');
     await opened(page);
-    await page.waitForFunction(() => !!(window as unknown as { __t: { M: { wave: unknown } } }).__t.M.wave);
+    await page.waitForFunction(
+      () => !!(window as unknown as { __t: { projects: { M: { wave: unknown } } } }).__t.projects.M.wave,
+    );
     assert.equal(await page.locator('#mwait').isHidden(), true);
     assert.deepEqual(await range(page), [0, 30, 35]);
     assert.deepEqual(await page.locator('#mst, #mdu, #men').allInnerTexts(), ['00:00:00', '30s', '00:00:30']);
     assert.equal(await page.locator('#mname').getAttribute('placeholder'), 'Clipe 00:00–00:30');
     assert.equal(await page.locator('#mnamelbl').innerText(), 'Nome do clipe');
-    const win = await inPage(page, (T) => T.M.win);
+    const win = await inPage(page, (T) => T.projects.M.win);
     near(win, 40 * 0.25 ** 0.35, 1e-9, 'window at zoom 35');
     // The waveform canvas has accent bars inside the range.
     const lit = await page.evaluate(() => {
@@ -100,9 +101,9 @@ describe('the create-clip dialog on a real project video', () => {
     const y = await tlY(page);
     const x = await xOf(page, 10);
     await page.mouse.move(x, y);
-    const off0 = await inPage(page, (T) => T.M.off);
+    const off0 = await inPage(page, (T) => T.projects.M.off);
     await page.mouse.wheel(0, 100);
-    assert.ok((await inPage(page, (T) => T.M.off)) > off0);
+    assert.ok((await inPage(page, (T) => T.projects.M.off)) > off0);
     await page.keyboard.down('Control');
     await page.mouse.wheel(0, -100);
     await page.keyboard.up('Control');
@@ -119,7 +120,7 @@ describe('the create-clip dialog on a real project video', () => {
     await page.fill('#mname', '  Primeiro corte ');
     await page.press('#mname', 'Enter');
     await page.waitForSelector('#modal', { state: 'hidden' });
-    const c = await inPage(page, (T) => ({ cur: T.cur(), screen: T.S.screen, n: T.S.clips.length }));
+    const c = await inPage(page, (T) => ({ cur: T.app.cur(), screen: T.app.S.screen, n: T.app.S.clips.length }));
     assert.equal(c.screen, 'proj');
     assert.equal(c.n, 1);
     assert.deepEqual(
@@ -151,18 +152,18 @@ describe('the create-clip dialog on a real project video', () => {
 
   test('opened from the editor with a long range: cut to the video, automatic title, back in the editor', async () => {
     await page.click('#v-proj [data-mode="edit"]');
-    await inPage(page, (T) => T.openModal('live.mp4', { start: 30, end: 500, from: 'edit' }));
+    await inPage(page, (T) => T.projects.openModal('live.mp4', { start: 30, end: 500, from: 'edit' }));
     await opened(page);
     assert.deepEqual((await range(page)).slice(0, 2), [30, 40]);
     await page.click('#mcreate');
     await page.waitForSelector('#modal', { state: 'hidden' });
-    const c = await inPage(page, (T) => ({ cur: T.cur(), screen: T.S.screen }));
+    const c = await inPage(page, (T) => ({ cur: T.app.cur(), screen: T.app.S.screen }));
     assert.equal(c.screen, 'edit');
     assert.deepEqual([c.cur.title, c.cur.autoTitle, c.cur.start, c.cur.end], ['Clipe 00:30–00:40', true, 30, 40]);
   });
 
   test('a video without sound shows the dashed line; the keys still mark; Escape closes without a clip', async () => {
-    await inPage(page, (T) => T.openModal('mudo.mp4'));
+    await inPage(page, (T) => T.projects.openModal('mudo.mp4'));
     await opened(page);
     await page.waitForFunction(
       () => document.getElementById('mwait')!.textContent === 'Sem forma de onda (vídeo sem áudio?)',
@@ -179,9 +180,9 @@ describe('the create-clip dialog on a real project video', () => {
     await page.waitForFunction(() => document.getElementById('mvbox')!.classList.contains('playing'));
     await page.keyboard.press('Escape');
     await page.waitForSelector('#modal', { state: 'hidden' });
-    assert.equal(await inPage(page, (T) => T.S.clips.length), 2);
+    assert.equal(await inPage(page, (T) => T.app.S.clips.length), 2);
     // A video the project list does not have opens nothing.
-    await inPage(page, (T) => T.openModal('nada.mp4'));
+    await inPage(page, (T) => T.projects.openModal('nada.mp4'));
     assert.equal(await page.locator('#modal').isHidden(), true);
   });
 });

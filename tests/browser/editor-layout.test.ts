@@ -106,8 +106,8 @@ describe('the clip editor laid out at every window and interface size', () => {
     await inPage(
       page,
       (T, c) => {
-        T.selectClip(c);
-        T.show('edit');
+        T.clipEditor.selectClip(c);
+        T.app.show('edit');
       },
       id,
     );
@@ -180,7 +180,7 @@ describe('the clip editor laid out at every window and interface size', () => {
     await page.setViewportSize({ width: 1920, height: 1080 });
     await setUiSize(page, 100);
     await open('many');
-    const vid = await inPage(page, (T) => T.E.vidH);
+    const vid = await inPage(page, (T) => T.clipEditor.E.vidH);
     const before = (await page.locator('#etl').boundingBox())!;
     await drag(page, { x: 900, y: before.y + 1 }, { x: 900, y: before.y - 40 });
     const after = (await page.locator('#etl').boundingBox())!;
@@ -188,9 +188,9 @@ describe('the clip editor laid out at every window and interface size', () => {
     await inPage(
       page,
       (T, h) => {
-        T.E.vidH = h;
-        T.applyTl();
-        T.eLayout();
+        T.clipEditor.E.vidH = h;
+        T.clipEditor.applyTl();
+        T.clipEditor.eLayout();
       },
       vid,
     );
@@ -202,7 +202,7 @@ describe('the clip editor laid out at every window and interface size', () => {
     await page.setViewportSize({ width: 1440, height: 900 });
     await setUiSize(page, 100);
     await open('many');
-    await inPage(page, (T) => T.setZoom(100));
+    await inPage(page, (T) => T.clipEditor.setZoom(100));
     // The test browser draws no scroll bars: a border takes the width one would.
     await page.evaluate(() => {
       document.getElementById('tls')!.style.borderRight = '15px solid transparent';
@@ -226,7 +226,7 @@ describe('the clip editor laid out at every window and interface size', () => {
     );
     assert.equal(fit.over, 0);
     // Zoomed in, a bar along the bottom: scrolled to the end, the lane names stay beside their lanes.
-    await inPage(page, (T) => T.setZoom(300));
+    await inPage(page, (T) => T.clipEditor.setZoom(300));
     await page.evaluate(() => {
       document.getElementById('tls')!.style.borderBottom = '15px solid transparent';
     });
@@ -243,7 +243,7 @@ describe('the clip editor laid out at every window and interface size', () => {
     ).finally(() =>
       inPage(page, (T) => {
         document.getElementById('tls')!.style.borderBottom = '';
-        T.setZoom(100);
+        T.clipEditor.setZoom(100);
       }),
     );
     assert.ok(Math.abs(off.vid) < 1);
@@ -280,8 +280,8 @@ describe('the clip editor laid out at every window and interface size', () => {
     await setUiSize(page, 100);
     await open('edge');
     await inPage(page, (T) => {
-      T.E.txSel = 'a';
-      T.E.txSet = new Set(['a']);
+      T.clipEditor.E.txSel = 'a';
+      T.clipEditor.E.txSet = new Set(['a']);
     });
     await page.locator('#v-edit .pov .txbox.sel .txh.cs').waitFor();
     const cases = [
@@ -295,7 +295,7 @@ describe('the clip editor laid out at every window and interface size', () => {
       await inPage(
         page,
         (T, p) => {
-          Object.assign(T.cur().texts[0], { x: p.x, y: p.y });
+          Object.assign(T.app.cur().texts[0], { x: p.x, y: p.y });
         },
         c,
       );
@@ -303,9 +303,9 @@ describe('the clip editor laid out at every window and interface size', () => {
       await page.waitForFunction((p) => {
         const r = (
           window as unknown as {
-            __t: { E: { txRects?: Record<string, { x: number; w: number; y: number; h: number }> } };
+            __t: { clipEditor: { E: { txRects?: Record<string, { x: number; w: number; y: number; h: number }> } } };
           }
-        ).__t.E.txRects?.a;
+        ).__t.clipEditor.E.txRects?.a;
         const b = document.querySelector<HTMLElement>('#v-edit .pov .txbox[data-tid="a"]');
         return (
           !!r &&
@@ -336,8 +336,8 @@ describe('the clip editor laid out at every window and interface size', () => {
 
     // At the right edge the side handle narrows the box and the corner scales it.
     await inPage(page, (T) => {
-      Object.assign(T.cur().texts[0], { x: 0.92, y: 0.4, w: 0.86, scale: 1 });
-      T.hist.past.length = 0;
+      Object.assign(T.app.cur().texts[0], { x: 0.92, y: 0.4, w: 0.86, scale: 1 });
+      T.app.hist.past.length = 0;
     });
     await page.waitForFunction(() => {
       const h = document.querySelector('#v-edit .pov .txbox[data-tid="a"] .txh.cr')?.getBoundingClientRect();
@@ -352,7 +352,7 @@ describe('the clip editor laid out at every window and interface size', () => {
     await drag(page, cr, { x: cr.x - 40, y: cr.y });
     const cs = await mid('#v-edit .pov .txbox[data-tid="a"] .txh.cs');
     await drag(page, cs, { x: cs.x - 30, y: cs.y - 15 });
-    const t = await inPage(page, (T) => ({ ...T.cur().texts[0], past: T.hist.past.length }));
+    const t = await inPage(page, (T) => ({ ...T.app.cur().texts[0], past: T.app.hist.past.length }));
     assert.ok(t.w < 0.86, `width ${t.w}`);
     assert.ok(t.scale < 1, `scale ${t.scale}`);
     assert.equal(t.past, 2);

@@ -9,14 +9,11 @@ describe('effect operations on a canvas', () => {
   let page: Page;
   pageSuite(async (ui) => {
     page = ui.page;
-    await inPage(page, () => {
+    await inPage(page, (T) => {
       const w = window as unknown as Record<string, unknown>;
       /** A W × H canvas: four colour bands over the width, or one colour. */
       w.surface = (W: number, H: number, fill?: string) => {
-        const cv = document.createElement('canvas');
-        cv.width = W;
-        cv.height = H;
-        const x = cv.getContext('2d', { willReadFrequently: true })!;
+        const { x } = T.draw.canvas2d(W, H);
         if (fill) {
           x.fillStyle = fill;
           x.fillRect(0, 0, W, H);
@@ -46,14 +43,14 @@ describe('effect operations on a canvas', () => {
       const m = [1.12, 0.02, -0.08, 0, 1.02, 0, -0.06, 0.12, 1.04];
       const run = (op: unknown) => {
         const x = w.surface(80, 10) as CanvasRenderingContext2D;
-        T.fxOp({ x, W: 80, H: 10, op, t: 0.5, it });
+        T.effects.fxOp({ x, W: 80, H: 10, op, t: 0.5, it });
         return bands.map((_, i) => w.px(x, i * 20 + 10, 5) as number[]);
       };
-      const before = T.FXT.mats.size;
+      const before = T.effects.FXT.mats.size;
       const mat = run({ op: 'mat', m });
       run({ op: 'mat', m: [...m] });
       return {
-        prepared: T.FXT.mats.size - before,
+        prepared: T.effects.FXT.mats.size - before,
         filterLeft: (w.surface(4, 4) as CanvasRenderingContext2D).filter,
         mat,
         eq: run({ op: 'eq', con: 1.5, sat: 1.3 }),
@@ -94,19 +91,19 @@ describe('effect operations on a canvas', () => {
       const w = window as unknown as Record<string, (...a: unknown[]) => unknown>;
       const flash = (t: number) => {
         const x = w.surface(20, 20, '#000') as CanvasRenderingContext2D;
-        T.fxOp({ x, W: 20, H: 20, op: { op: 'flash', a: 1, c: [255, 255, 255] }, t, it: { t0: 2, t1: 2.6 } });
+        T.effects.fxOp({ x, W: 20, H: 20, op: { op: 'flash', a: 1, c: [255, 255, 255] }, t, it: { t0: 2, t1: 2.6 } });
         return (w.px(x, 5, 5) as number[])[0];
       };
       const vig = w.surface(90, 160, '#fff') as CanvasRenderingContext2D;
-      T.fxOp({ x: vig, W: 90, H: 160, op: { op: 'vig', a: 1 }, t: 0, it: { t0: 0, t1: 1 } });
+      T.effects.fxOp({ x: vig, W: 90, H: 160, op: { op: 'vig', a: 1 }, t: 0, it: { t0: 0, t1: 1 } });
       const scan = (W: number, H: number) => {
         const x = w.surface(W, H, '#fff') as CanvasRenderingContext2D;
-        T.fxOp({ x, W, H, op: { op: 'scan', a: 1 }, t: 0, it: { t0: 0, t1: 1 } });
+        T.effects.fxOp({ x, W, H, op: { op: 'scan', a: 1 }, t: 0, it: { t0: 0, t1: 1 } });
         return Array.from({ length: 9 }, (_, y) => (w.px(x, 3, y) as number[])[0]);
       };
       const flick = (t: number) => {
         const x = w.surface(8, 8, '#fff') as CanvasRenderingContext2D;
-        T.fxOp({ x, W: 8, H: 8, op: { op: 'flicker', a: 1 }, t, it: { t0: 0, t1: 9 } });
+        T.effects.fxOp({ x, W: 8, H: 8, op: { op: 'flicker', a: 1 }, t, it: { t0: 0, t1: 9 } });
         return (w.px(x, 2, 2) as number[])[0];
       };
       // sin(31 t) sin(17 t) is 0.42 at 0.05 s and negative at 0.2 s.
@@ -157,11 +154,11 @@ describe('effect operations on a canvas', () => {
         return xs;
       };
       const z = col(230);
-      T.fxOp({ x: z, W, H, op: { op: 'zoom', a: 1, mode: 'punch' }, t: 10.2, it: { t0: 10, t1: 11 } });
+      T.effects.fxOp({ x: z, W, H, op: { op: 'zoom', a: 1, mode: 'punch' }, t: 10.2, it: { t0: 10, t1: 11 } });
       const shaken = w.surface(W, H) as CanvasRenderingContext2D;
       const ref = w.surface(W, H) as CanvasRenderingContext2D;
       const t = 0.37;
-      T.fxOp({ x: shaken, W, H, op: { op: 'shake', a: 1 }, t, it: { t0: 0, t1: 1 } });
+      T.effects.fxOp({ x: shaken, W, H, op: { op: 'shake', a: 1 }, t, it: { t0: 0, t1: 1 } });
       const A = 0.025 * W;
       const src = w.surface(W, H) as CanvasRenderingContext2D;
       ref.drawImage(src.canvas, A + A * Math.sin(53 * t), A + A * Math.cos(47 * t), W - 2 * A, H - 2 * A, 0, 0, W, H);
@@ -177,7 +174,7 @@ describe('effect operations on a canvas', () => {
         }
       const split = (t: number) => {
         const x = col(150);
-        T.fxOp({ x, W, H, op: { op: 'rgb', a: 1 }, t, it: { t0: 0, t1: 12 } });
+        T.effects.fxOp({ x, W, H, op: { op: 'rgb', a: 1 }, t, it: { t0: 0, t1: 12 } });
         return [whiteCols(x, 0), whiteCols(x, 1), whiteCols(x, 2)].map((c) => [c[0], c.at(-1)]);
       };
       return {
@@ -185,7 +182,7 @@ describe('effect operations on a canvas', () => {
         shake: worst,
         first: split(0.05),
         late: split(9),
-        segs: T.fxRgbSegs(0, 12, 1, W)[0],
+        segs: T.effects.fxRgbSegs(0, 12, 1, W)[0],
       };
     });
     // The column at 230–233 lies 50 px right of the centre: 62.5 px at 1.25.
@@ -221,15 +218,15 @@ describe('effect operations on a canvas', () => {
       };
       const blur = edge();
       // 12 × 0.5 × 216 / 1080 = 1.2 px.
-      T.fxOp({ x: blur, W: 216, H: 100, op: { op: 'blur', a: 0.5 }, t: 0, it: { t0: 0, t1: 1 } });
+      T.effects.fxOp({ x: blur, W: 216, H: 100, op: { op: 'blur', a: 0.5 }, t: 0, it: { t0: 0, t1: 1 } });
       const glow = edge();
-      T.fxOp({ x: glow, W: 216, H: 100, op: { op: 'glow', a: 1 }, t: 0, it: { t0: 0, t1: 1 } });
+      T.effects.fxOp({ x: glow, W: 216, H: 100, op: { op: 'glow', a: 1 }, t: 0, it: { t0: 0, t1: 1 } });
       const grain = () => {
         const x = w.surface(300, 300, 'rgb(128,128,128)') as CanvasRenderingContext2D;
-        T.fxOp({ x, W: 300, H: 300, op: { op: 'noise', a: 1 }, t: 0, it: { t0: 0, t1: 1 } });
+        T.effects.fxOp({ x, W: 300, H: 300, op: { op: 'noise', a: 1 }, t: 0, it: { t0: 0, t1: 1 } });
         return Array.from(x.getImageData(0, 0, 300, 300).data).filter((_, i) => i % 4 === 0);
       };
-      const tile = T.fxNoise();
+      const tile = T.effects.fxNoise();
       const g1 = grain();
       const g2 = grain();
       const row = (x: CanvasRenderingContext2D) =>
@@ -241,7 +238,7 @@ describe('effect operations on a canvas', () => {
         mean: g1.reduce((s, v) => s + v, 0) / g1.length,
         spread: Math.max(...g1) - Math.min(...g1),
         moved: g1.filter((v, i) => v !== g2[i]).length / g1.length,
-        tile: [tile.width, tile === T.fxNoise()],
+        tile: [tile.width, tile === T.effects.fxNoise()],
       };
     });
     // A 1.2 px blur: the edge is soft over a few pixels, and the far sides keep their values.
@@ -305,24 +302,25 @@ describe('effects drawn in shared passes', () => {
         };
       };
       const lists: Array<[string, unknown[], number]> = [];
-      for (const id of Object.keys(T.FX))
-        for (const f of [0.04, 0.45]) lists.push([id, [{ id, fx: id, t0: 0, t1: T.FX[id].d, k: 0.9 }], f * T.FX[id].d]);
+      for (const id of Object.keys(T.effects.FX))
+        for (const f of [0.04, 0.45])
+          lists.push([id, [{ id, fx: id, t0: 0, t1: T.effects.FX[id].d, k: 0.9 }], f * T.effects.FX[id].d]);
       const stack = ['vitoria', 'vhs', 'sonhorosa'].map((id) => ({ id, fx: id, t0: 0, t1: 12, k: 0.8 }));
       for (const t of [0.05, 0.12, 0.6]) lists.push(['stack', stack, t]);
       const worst: Array<[string, number, number, number]> = [];
       // The grain tile is made on first use, from the same random numbers.
-      T.fxNoise();
+      T.effects.fxNoise();
       try {
         for (const [name, list, t] of lists) {
           // Also on the previews' opaque surfaces, which take their own scratch canvases.
           for (const opaque of [false, true]) {
             const joined = w.picture(W, H, opaque);
             seeded();
-            T.fxApply({ x: joined, W, H, list, t });
+            T.effects.fxApply({ x: joined, W, H, list, t });
             const apart = w.picture(W, H, opaque);
             seeded();
             for (const it of list as Array<{ fx: string; t0: number; t1: number }>)
-              for (const op of T.fxOps(it)) T.fxOp({ x: apart, W, H, op, t, it });
+              for (const op of T.effects.fxOps(it)) T.effects.fxOp({ x: apart, W, H, op, t, it });
             const a = joined.getImageData(0, 0, W, H).data;
             const b = apart.getImageData(0, 0, W, H).data;
             let sum = 0;
@@ -354,7 +352,8 @@ describe('effects drawn in shared passes', () => {
       const H = 320;
       const lists: Array<[string, unknown[], number]> = [];
       for (const id of ['impacto', 'susto', 'raiva', 'vitoria', 'tremor', 'pulso', 'aproximar', 'terremoto', 'batida'])
-        for (const f of [0.1, 0.45]) lists.push([id, [{ id, fx: id, t0: 0, t1: T.FX[id].d, k: 0.9 }], f * T.FX[id].d]);
+        for (const f of [0.1, 0.45])
+          lists.push([id, [{ id, fx: id, t0: 0, t1: T.effects.FX[id].d, k: 0.9 }], f * T.effects.FX[id].d]);
       const stack = ['vitoria', 'vhs', 'sonhorosa'].map((id) => ({ id, fx: id, t0: 0, t1: 12, k: 0.8 }));
       for (const t of [0.05, 0.6]) lists.push(['stack', stack, t]);
       const out: Array<[string, number, boolean, number, number]> = [];
@@ -368,12 +367,12 @@ describe('effects drawn in shared passes', () => {
           return s / 2147483647;
         };
       };
-      T.fxNoise();
+      T.effects.fxNoise();
       for (const [name, list, t] of lists) {
-        const lead: [number, number, number, number, number, number] | null = T.fxLead({ W, H, list, t });
+        const lead: [number, number, number, number, number, number] | null = T.effects.fxLead({ W, H, list, t });
         const after = w.picture(W, H, true);
         seeded();
-        T.fxApply({ x: after, W, H, list, t });
+        T.effects.fxApply({ x: after, W, H, list, t });
         const cv = document.createElement('canvas');
         cv.width = W;
         cv.height = H;
@@ -383,7 +382,7 @@ describe('effects drawn in shared passes', () => {
         moved.drawImage(src.canvas, 0, 0);
         moved.restore();
         seeded();
-        T.fxApply({ x: moved, W, H, list, t, moved: true });
+        T.effects.fxApply({ x: moved, W, H, list, t, moved: true });
         Math.random = rand;
         const a = after.getImageData(0, 0, W, H).data;
         const b = moved.getImageData(0, 0, W, H).data;
@@ -421,7 +420,7 @@ describe('effects drawn in shared passes', () => {
       let gMax = 0;
       for (const opaque of [false, true]) {
         const glow = w.picture(W, H, opaque);
-        T.fxOp({ x: glow, W, H, op: { op: 'glow', a: 1 }, t: 0, it: { t0: 0, t1: 1 } });
+        T.effects.fxOp({ x: glow, W, H, op: { op: 'glow', a: 1 }, t: 0, it: { t0: 0, t1: 1 } });
         // The glow as its definition reads: the whole copy blurred by W / 60, screened at 0.6.
         const ref = w.picture(W, H, opaque);
         const copy = w.picture(W, H);
@@ -439,12 +438,12 @@ describe('effects drawn in shared passes', () => {
           gMax = Math.max(gMax, Math.abs(g[i] - f[i]));
         }
       }
-      const dx = T.fxRgbSegs(0, 12, 1, W)[0][2];
+      const dx = T.effects.fxRgbSegs(0, 12, 1, W)[0][2];
       let wrong = 0;
       const o = w.picture(W, H).getImageData(0, 0, W, H).data;
       for (const opaque of [false, true]) {
         const split = w.picture(W, H, opaque);
-        T.fxOp({ x: split, W, H, op: { op: 'rgb', a: 1 }, t: 0.05, it: { t0: 0, t1: 12 } });
+        T.effects.fxOp({ x: split, W, H, op: { op: 'rgb', a: 1 }, t: 0.05, it: { t0: 0, t1: 12 } });
         const s = split.getImageData(0, 0, W, H).data;
         for (let y = 0; y < H; y++)
           for (let x = 0; x < W; x++) {
@@ -482,7 +481,7 @@ describe('effects drawn without a filter', () => {
       x.fillStyle = '#fff';
       x.fillRect(270, 0, 270, H);
       // "Sonho rosa" at 0.8 on a preview 540 wide: 12 × 0.12 × 540 / 1080 = 0.72 px.
-      T.fxOp({ x, W, H, op: { op: 'blur', a: 0.12 }, t: 0, it: { t0: 0, t1: 1 } });
+      T.effects.fxOp({ x, W, H, op: { op: 'blur', a: 0.12 }, t: 0, it: { t0: 0, t1: 1 } });
       const row = Array.from(x.getImageData(266, 20, 8, 1).data).filter((_, i) => i % 4 === 0);
       const col = Array.from(x.getImageData(100, 0, 1, H).data).filter((_, i) => i % 4 === 0);
       return { row, col };
@@ -528,11 +527,11 @@ describe('effects drawn without a filter', () => {
       const rand = Math.random;
       const out: Array<[string, number, number]> = [];
       // The grain tile is made on first use, before the seeded drawings.
-      T.fxNoise();
+      T.effects.fxNoise();
       try {
-        for (const id of Object.keys(T.FX)) {
-          const list = [{ id, fx: id, t0: 0, t1: T.FX[id].d, k: 0.9 }];
-          const t = 0.04 * T.FX[id].d;
+        for (const id of Object.keys(T.effects.FX)) {
+          const list = [{ id, fx: id, t0: 0, t1: T.effects.FX[id].d, k: 0.9 }];
+          const t = 0.04 * T.effects.FX[id].d;
           const [a, b] = [true, false].map((opaque) => {
             let s = 11;
             Math.random = () => {
@@ -540,7 +539,7 @@ describe('effects drawn without a filter', () => {
               return s / 2147483647;
             };
             const x = picture(opaque);
-            T.fxApply({ x, W, H, list, t });
+            T.effects.fxApply({ x, W, H, list, t });
             return x.getImageData(0, 0, W, H).data;
           });
           // 12 px in from the edges, where a blur meets black on one and transparency on the other.
@@ -580,10 +579,7 @@ describe('effects in the previews and on the cards', () => {
     const r = await inPage(page, (T) => {
       const W = 540;
       const H = 960;
-      const cv = document.createElement('canvas');
-      cv.width = W;
-      cv.height = H;
-      const x = cv.getContext('2d', { willReadFrequently: true })!;
+      const { x } = T.draw.canvas2d(W, H);
       const list = [{ id: 'a', fx: 'negativo', t0: 0, t1: 2 }];
       const frame = () => {
         x.fillStyle = 'rgb(40,60,200)';
@@ -595,23 +591,23 @@ describe('effects in the previews and on the cards', () => {
       };
       const out: Record<string, number[]> = {};
       frame();
-      T.fxView({ x, W, H, list, t: 1 });
+      T.effects.fxView({ x, W, H, list, t: 1 });
       out.on = cols();
-      T.FXV.on = false;
+      T.effects.FXV.on = false;
       frame();
-      T.fxView({ x, W, H, list, t: 1 });
+      T.effects.fxView({ x, W, H, list, t: 1 });
       out.off = cols();
-      T.FXV.on = true;
-      T.FXV.cmp = true;
-      T.FXV.x = 0.25;
+      T.effects.FXV.on = true;
+      T.effects.FXV.cmp = true;
+      T.effects.FXV.x = 0.25;
       frame();
-      T.fxView({ x, W, H, list, t: 1 });
+      T.effects.fxView({ x, W, H, list, t: 1 });
       out.cmp = cols();
       frame();
-      T.fxView({ x, W, H, list, t: 3 });
+      T.effects.fxView({ x, W, H, list, t: 3 });
       out.after = cols();
-      T.FXV.cmp = false;
-      T.FXV.x = 0.5;
+      T.effects.FXV.cmp = false;
+      T.effects.FXV.x = 0.5;
       return out;
     });
     assert.ok(r.on.every((v) => v === 215));
@@ -654,9 +650,9 @@ describe('effects in the previews and on the cards', () => {
       let reached = 0;
       ov.addEventListener('pointerdown', () => reached++);
       (window as unknown as { reached: () => number }).reached = () => reached;
-      T.fxCmpSync(ov, []);
+      T.effects.fxCmpSync(ov, []);
       const none = ov.querySelector('.fxcmp');
-      T.fxCmpSync(ov, [{ id: 'a', fx: 'pb', t0: 0, t1: 1 }]);
+      T.effects.fxCmpSync(ov, [{ id: 'a', fx: 'pb', t0: 0, t1: 1 }]);
       const d = ov.querySelector<HTMLElement>('.fxcmp')!;
       return { none: !!none, left: d.style.left, hidden: d.hidden, text: d.textContent, title: d.title };
     });
@@ -674,12 +670,12 @@ describe('effects in the previews and on the cards', () => {
     await page.mouse.down();
     await page.mouse.move(o.x + o.width / 4, o.y + 20, { steps: 3 });
     // Past the overlay's left edge: the divider stops at 2 %.
-    const mid = await inPage(page, (T) => T.FXV.x);
+    const mid = await inPage(page, (T) => T.effects.FXV.x);
     await page.mouse.move(o.x - 30, o.y + 20, { steps: 3 });
     await page.mouse.up();
     await page.mouse.move(o.x + o.width / 2, o.y + 20);
     const end = await inPage(page, (T) => [
-      T.FXV.x,
+      T.effects.FXV.x,
       (window as unknown as { reached: () => number }).reached(),
       document.querySelector<HTMLElement>('#fxov .fxcmp')!.style.left,
     ]);
@@ -690,21 +686,21 @@ describe('effects in the previews and on the cards', () => {
     for (const b of await bars()) assert.deepEqual(b, ['Mostrar os efeitos na prévia', false, tipCmp, false, true]);
     const hidden = await inPage(page, (T) => {
       const ov = document.getElementById('fxov')!;
-      T.fxCmpSync(ov, [{ id: 'a', fx: 'pb', t0: 0, t1: 1 }]);
+      T.effects.fxCmpSync(ov, [{ id: 'a', fx: 'pb', t0: 0, t1: 1 }]);
       return [ov.querySelectorAll('.fxcmp').length, ov.querySelector<HTMLElement>('.fxcmp')!.hidden];
     });
     assert.deepEqual(hidden, [1, true]);
     // A click on the disabled comparison button changes nothing.
     await page.evaluate(() => (document.querySelector('.pvbars [data-fxv="cmp"]') as HTMLElement).click());
-    assert.equal(await inPage(page, (T) => T.FXV.cmp), true);
+    assert.equal(await inPage(page, (T) => T.effects.FXV.cmp), true);
     await page.evaluate(() => (document.querySelector('.pvbars [data-fxv="eye"]') as HTMLElement).click());
     await page.evaluate(() => (document.querySelector('.pvbars [data-fxv="cmp"]') as HTMLElement).click());
-    assert.deepEqual(await inPage(page, (T) => [T.FXV.on, T.FXV.cmp]), [true, false]);
+    assert.deepEqual(await inPage(page, (T) => [T.effects.FXV.on, T.effects.FXV.cmp]), [true, false]);
   });
 
   test('cards: the effect over the base picture, still or at a time of its loop; without the picture over the dark ground', async () => {
     const r = await inPage(page, async (T) => {
-      await T.FXIMG.img.decode();
+      await T.effects.FXIMG.img.decode();
       const card = (fx: string) => {
         const cv = document.createElement('canvas');
         cv.width = 160;
@@ -716,7 +712,7 @@ describe('effects in the previews and on the cards', () => {
         Array.from(cv.getContext('2d')!.getImageData(x, y, 1, 1).data).slice(0, 3);
       // A plain copy of the base picture at cover scale, for comparison.
       const ref = card('x');
-      const img = T.FXIMG.img as HTMLImageElement;
+      const img = T.effects.FXIMG.img as HTMLImageElement;
       const s = Math.max(160 / img.naturalWidth, 200 / img.naturalHeight);
       ref
         .getContext('2d')!
@@ -728,16 +724,16 @@ describe('effects in the previews and on the cards', () => {
           img.naturalHeight * s,
         );
       const flash = card('flash');
-      T.fxCardDraw(flash);
+      T.effects.fxCardDraw(flash);
       const late = card('flash');
-      T.fxCardDraw(late, 0.59 + 0.6 * 3);
+      T.effects.fxCardDraw(late, 0.59 + 0.6 * 3);
       const unknown = card('sumiu');
-      T.fxCardDraw(unknown);
+      T.effects.fxCardDraw(unknown);
       const neg = card('negativo');
-      const keep = T.FXIMG.img;
-      T.FXIMG.img = new Image();
-      T.fxCardDraw(neg);
-      T.FXIMG.img = keep;
+      const keep = T.effects.FXIMG.img;
+      T.effects.FXIMG.img = new Image();
+      T.effects.fxCardDraw(neg);
+      T.effects.FXIMG.img = keep;
       return {
         ref: px(ref, 10, 10),
         flash: px(flash, 10, 10),

@@ -15,7 +15,9 @@ import {
   sleep,
   type ProjectSession,
   editorSuite,
-  restoreClips,
+  screenPps,
+  reopenClip,
+  laneChoice,
 } from '../support/project-video';
 import { montageSeq } from '../support/seq-records';
 import { settle } from '../support/wait';
@@ -50,14 +52,10 @@ interface Snap {
   marks: string[];
 }
 
-const clipState = (page: Page): Promise<Snap> =>
-  inPage(page, (T) => ({
-    past: T.hist.past.length,
-    fx: JSON.parse(JSON.stringify(T.cur().fx)),
-    sel: [...(T.E.fxSet ?? [])].sort(),
-    main: T.E.fxSel ?? null,
-    marks: [...document.querySelectorAll<HTMLElement>('#fxchips .fxb.sel')].map((b) => b.dataset.tid ?? '').sort(),
-  }));
+const clipState = async (page: Page): Promise<Snap> => ({
+  ...(await laneChoice(page, { set: 'fxSet', main: 'fxSel', marks: '#fxchips .fxb.sel' })),
+  fx: await inPage(page, (T) => JSON.parse(JSON.stringify(T.app.cur().fx))),
+});
 
 const ids = (s: Snap) => s.fx.map((f) => f.id);
 const block = (id: string) => `#fxchips [data-tid="${id}"]`;
@@ -79,25 +77,16 @@ describe('effects in the clip editor', () => {
   });
 
   beforeEach(async () => {
-    await restoreClips(page, [CLIP]);
-    await inPage(
-      page,
-      (T, clip) => {
-        T.E.fxSet = new Set();
-        T.E.fxSel = null;
-        T.hist.past.length = 0;
-        T.selectClip(clip.id);
-        T.seekLocal(T.cur(), 2.3);
-        T.S.etab = null;
-        T.ED.clipEditor.renderEditStatic();
-      },
-      CLIP,
-    );
+    await reopenClip(page, CLIP, { reset: { fxSet: [], fxSel: null }, at: 2.3 });
+    await inPage(page, (T) => {
+      T.app.S.etab = null;
+      T.ED.clipEditor.renderEditStatic();
+    });
     await page.waitForSelector(block('c'));
   });
 
   test('the lane: packed blocks, unknown ones by their id; select, move, Delete and undo, Escape, double click', async () => {
-    const lh = await inPage(page, (T) => T.E.fxLH);
+    const lh = await inPage(page, (T) => T.clipEditor.E.fxLH);
     const laid = await page.$$eval('#fxchips .fxb', (els) =>
       els.map((e) => `${(e as HTMLElement).dataset.tid}:${(e as HTMLElement).style.top}:${e.textContent}`),
     );
@@ -107,10 +96,7 @@ describe('effects in the clip editor', () => {
     let s = await clipState(page);
     assert.deepEqual([s.sel, s.main, s.marks], [['c'], 'c', ['c']]);
     // Dragged by one second to the right through the shared gesture: one step.
-    const pps = await inPage(
-      page,
-      (T) => T.E.pps * (Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1),
-    );
+    const pps = await screenPps(page);
     // The click redraws the lane: measure the block once the new one is laid out.
     let b = await page.locator(block('c')).boundingBox();
     for (let i = 0; !b && i < 80; i++) {
@@ -142,7 +128,7 @@ describe('effects in the clip editor', () => {
 
     await page.dblclick(block('u'));
     await page.waitForSelector('#epanel [data-fxpanel]');
-    assert.equal(await inPage(page, (T) => T.S.etab), 'fx');
+    assert.equal(await inPage(page, (T) => T.app.S.etab), 'fx');
     const saved = await settle(
       async () =>
         ui
@@ -181,7 +167,7 @@ describe('effects in the clip editor', () => {
     await page.waitForFunction(() => !document.querySelector('[data-fxrow="b"]'));
 
     // Near the end of the 10 s clip a 3 s effect is pulled back to end at the end.
-    await inPage(page, (T) => T.seekLocal(T.cur(), 9.7));
+    await inPage(page, (T) => T.preview.seekLocal(T.app.cur(), 9.7));
     await page.click('[data-fxadd="vinheta"]');
     s = await clipState(page);
     const it = s.fx.at(-1)!;
@@ -226,7 +212,7 @@ describe('effects in the clip editor', () => {
     assert.equal(s.past, 2);
     assert.equal(s.fx.find((f) => f.id === 'a')!.k, 0.05);
     // The row reads the new percentage at the next redraw of the panel.
-    await inPage(page, (T) => T.fxTgt().panel());
+    await inPage(page, (T) => T.effects.fxTgt().panel());
     assert.deepEqual((await rows(page)).slice(0, 1), ['a 1,5 s – 4,5 s · 5%']);
     await page.keyboard.press('Control+z');
     await page.keyboard.press('Control+z');
@@ -237,7 +223,7 @@ describe('effects in the clip editor', () => {
   test('the list follows the needle within 300 ms, also with the slider focused, not while a button is held', async () => {
     await page.click('#etools [data-etab="fx"]');
     await page.waitForSelector('[data-fxpanel] [data-acc="fxHere"]');
-    await inPage(page, (T) => T.seekLocal(T.cur(), 5));
+    await inPage(page, (T) => T.preview.seekLocal(T.app.cur(), 5));
     const t0 = Date.now();
     await settle(
       () => page.locator('[data-fxpanel] [data-acc="fxHere"]').count(),
@@ -247,11 +233,11 @@ describe('effects in the clip editor', () => {
     assert.ok(Date.now() - t0 < 700);
 
     // A row selected and its slider focused: the list still follows.
-    await inPage(page, (T) => T.seekLocal(T.cur(), 2.3));
+    await inPage(page, (T) => T.preview.seekLocal(T.app.cur(), 2.3));
     await settle(rows.bind(null, page), (r) => r.length === 2, 'two rows');
     await page.click('[data-fxrow="a"] b');
     await page.focus('[data-fxrow="a"] [data-fxk]');
-    await inPage(page, (T) => T.seekLocal(T.cur(), 6.5));
+    await inPage(page, (T) => T.preview.seekLocal(T.app.cur(), 6.5));
     await settle(
       rows.bind(null, page),
       (r) => r.join('|') === 'a 1,5 s – 4,5 s · 80%|c 6,0 s – 9,0 s · 80%',
@@ -262,7 +248,7 @@ describe('effects in the clip editor', () => {
     const h = (await page.locator('[data-fxpanel] .fxhead .ph').boundingBox())!;
     await page.mouse.move(h.x + 4, h.y + 4);
     await page.mouse.down();
-    await inPage(page, (T) => T.seekLocal(T.cur(), 2.3));
+    await inPage(page, (T) => T.preview.seekLocal(T.app.cur(), 2.3));
     // Proves no redraw comes while the button is held.
     await sleep(700);
     assert.equal((await rows(page)).length, 2, 'kept while held');
@@ -302,22 +288,22 @@ describe('effects in the clip editor', () => {
 describe('effects on the sequence screen', () => {
   let ui: ProjectSession;
   let page: Page;
-  const seq = () => inPage(page, (T) => T.seqCur()) as Promise<Sequence>;
-  const steps = () => inPage(page, (T) => T.SQ.hist.past.length) as Promise<number>;
+  const seq = () => inPage(page, (T) => T.sequence.seqCur()) as Promise<Sequence>;
+  const steps = () => inPage(page, (T) => T.sequence.SQ.hist.past.length) as Promise<number>;
 
   before(async () => {
     ui = await projectSession({ 'jogo.mp4': { seconds: 20, width: 320, height: 180 } }, { sequences: [SEQ] });
     page = ui.page;
-    await inPage(page, (T) => T.openSeq('sq1'));
+    await inPage(page, (T) => T.sequence.openSeq('sq1'));
     await page.waitForSelector('#sqrows .sqlane[data-lane="fx"] .sqfx');
   });
   after(() => ui?.close());
 
   test('the Efeitos tab adds at the playhead, the row shows the blocks, Delete removes them, a double click opens the tab', async () => {
     await inPage(page, (T) => {
-      T.SQ.ptab = 'fx';
-      T.SQ.ph = 3;
-      T.renderProps();
+      T.sequence.SQ.ptab = 'fx';
+      T.sequence.SQ.ph = 3;
+      T.sequence.renderProps();
     });
     await page.waitForSelector('#sqprops [data-fxpanel]');
     assert.deepEqual(await rows(page), ['s1 1,0 s – 4,0 s · 80%']);
@@ -328,7 +314,7 @@ describe('effects on the sequence screen', () => {
     assert.equal(await steps(), 1);
     await page.waitForSelector(`.sqlane[data-lane="fx"] .sqfx.sel[data-tid="${it.id}"]`);
     const w = await page.$eval(`.sqlane[data-lane="fx"] [data-tid="${it.id}"]`, (e) => (e as HTMLElement).style.width);
-    const pps = await inPage(page, (T) => T.SQ.pps);
+    const pps = await inPage(page, (T) => T.sequence.SQ.pps);
     assert.equal(w, `${0.6 * pps - 2}px`);
     assert.deepEqual(await rows(page), ['s1 1,0 s – 4,0 s · 80%', `${it.id} 3,0 s – 3,6 s · 80%`]);
 
@@ -337,12 +323,12 @@ describe('effects on the sequence screen', () => {
     assert.deepEqual([q.fx!.map((f) => f.id), await steps()], [['s1'], 2]);
 
     await inPage(page, (T) => {
-      T.SQ.ptab = 'info';
-      T.renderProps();
+      T.sequence.SQ.ptab = 'info';
+      T.sequence.renderProps();
     });
     await page.dblclick('.sqlane[data-lane="fx"] [data-tid="s1"]');
     await page.waitForSelector('#sqprops [data-fxpanel]');
-    assert.equal(await inPage(page, (T) => T.SQ.ptab), 'fx');
+    assert.equal(await inPage(page, (T) => T.sequence.SQ.ptab), 'fx');
     await settle(
       async () => (ui.db().sequences as Sequence[]).find((x) => x.id === 'sq1')?.fx?.length,
       (n) => n === 1,

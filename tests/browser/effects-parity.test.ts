@@ -11,8 +11,9 @@ import type { Clip } from '../../common/clip';
 import type { EffectItem } from '../../common/effects';
 import { tempHome } from '../support/app';
 import { dataRoot, fixtureClip } from '../support/library';
-import { uiSession, type UiSession, type T } from '../support/page';
+import { uiSession, type UiSession, type T, type Loose } from '../support/page';
 import { lavfi, X264 } from '../support/media';
+import { renderInPage, showClip } from '../support/project-video';
 
 const W = 1080;
 const H = 1920;
@@ -160,20 +161,17 @@ async function preview(
   const r = await page.evaluate(
     async ([k, W, FPS, effects]) => {
       const T = (window as unknown as { __t: T }).__t;
-      const c = T.cur();
+      const c = T.app.cur();
       const V = document.getElementById('src') as HTMLVideoElement;
-      T.seekLocal(c, (k + 0.5) / FPS);
-      await T.mediaReady(V);
-      const cv = document.createElement('canvas');
-      cv.width = W;
-      cv.height = (W * 16) / 9;
-      const x = cv.getContext('2d', { willReadFrequently: true })!;
+      T.preview.seekLocal(c, (k + 0.5) / FPS);
+      await T.waits.mediaReady(V);
+      const { cv, x } = T.draw.canvas2d(W, (W * 16) / 9);
       // 'composed': the preview's own drawing, which may draw the picture through the effects' move.
-      if (effects === 'composed') T.compose({ x, W, c, v: V, lt: (k + 0.5) / FPS });
-      else T.compose({ x, W, c: { ...c, fx: [] }, v: V, lt: (k + 0.5) / FPS });
-      if (effects === true) T.fxView({ x, W, H: cv.height, list: c.fx, t: k / FPS });
+      if (effects === 'composed') T.preview.compose({ x, W, c, v: V, lt: (k + 0.5) / FPS });
+      else T.preview.compose({ x, W, c: { ...c, fx: [] }, v: V, lt: (k + 0.5) / FPS });
+      if (effects === true) T.effects.fxView({ x, W, H: cv.height, list: c.fx, t: k / FPS });
       else if (effects)
-        T.fxRedraw(x, W, cv.height, (c: CanvasRenderingContext2D) => {
+        T.effects.fxRedraw(x, W, cv.height, (c: CanvasRenderingContext2D) => {
           c.filter = `blur(${effects}px)`;
         });
       const d = x.getImageData(0, 0, cv.width, cv.height).data;
@@ -199,47 +197,12 @@ async function preview(
   return { rows: rowMeans(head, 4), blocks: Buffer.from(r.slice(4 * W * 40)) };
 }
 
-/** Selects a clip in the page and waits for its source. */
-async function select(page: Page, clip: Clip): Promise<void> {
-  await page.evaluate(async (clip) => {
-    const T = (window as unknown as { __t: T }).__t;
-    if (!T.S.clips.some((c: Clip) => c.id === clip.id)) T.S.clips.push(clip);
-    T.S.proj = clip.video;
-    T.selectClip(clip.id);
-    await T.mediaReady(document.getElementById('src') as HTMLVideoElement);
-  }, clip);
-}
-
 /** Renders a clip at 1080×1920 from the page, as the export does; the file's path. */
 async function renderClip(page: Page, clip: Clip, name: string): Promise<string> {
-  await select(page, clip);
-  const r = await page.evaluate(
-    async ([W, H, FPS, name]) => {
-      const T = (window as unknown as { __t: T }).__t;
-      const api = (window as unknown as { api: T }).api;
-      const out = {
-        W,
-        H,
-        fps: FPS,
-        codec: 'h264',
-        quality: 'high',
-        speed: 'fast',
-        gpu: false,
-        abr: 0,
-        dir: '',
-        name,
-      };
-      const { job } = await api.render({ ...T.renderSpec(T.cur()), out, caps: null });
-      for (;;) {
-        const j = await api.job(job);
-        if (j.status !== 'running') return j;
-        await new Promise((res) => setTimeout(res, 100));
-      }
-    },
-    [W, H, FPS, name] as const,
-  );
-  assert.equal(r.status, 'done', r.msg);
-  return r.file as string;
+  await showClip(page, clip);
+  const { job } = await renderInPage(page, { W, H, fps: FPS, name });
+  assert.equal(job.status, 'done', job.msg);
+  return job.file as string;
 }
 
 describe('effects in the preview and in the rendered clip', () => {
@@ -317,7 +280,7 @@ describe('effects in the preview and in the rendered clip', () => {
 
   test('an untagged HD source: a colour effect matches the render as closely as the picture without it', async () => {
     // After the other test: it keeps the clip that was selected last.
-    await select(page, HD_CLIP);
+    await showClip(page, HD_CLIP);
     // 0.5 s without the effect, 1.5 s with it.
     const rendered = fileFrames(hdFile, [12, 37]);
     const plain = diff((await preview(page, 12, false)).blocks, rendered.blocks[0]);

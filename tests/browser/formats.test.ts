@@ -51,24 +51,24 @@ describe('Portuguese formats', () => {
     await page.locator('#exmodal:not([hidden])').waitFor();
     assert.match(await text(page, '#exsum'), /· duração 00:00:45,0 ·/);
     await page.click('#excancel');
-    await inPage(page, (t) => t.show('edit'));
+    await inPage(page, (t) => t.app.show('edit'));
     await page.waitForFunction(() => document.getElementById('etot')?.textContent === '00:45');
     // The source video's length (125.6 s) follows the same rule.
     await page.waitForFunction(() => /de 00:02:06$/.test(document.getElementById('mrange')?.textContent ?? ''));
     await inPage(page, (t) => {
-      t.S.etab = 'media';
-      t.show('edit');
+      t.app.S.etab = 'media';
+      t.app.show('edit');
     });
     assert.match(await text(page, '#epanel'), /Duração\s+00:02:06/);
   });
 
   test('one caption and one hashtag read in the singular', async () => {
-    await inPage(page, (t) => t.show('proj'));
+    await inPage(page, (t) => t.app.show('proj'));
     await page.click('#rtabs [data-rtab="caps"]');
     assert.equal(await text(page, '#panel [data-acc="capai"] .accs'), '1 legenda');
     await inPage(page, (t) => {
-      t.S.etab = 'post';
-      t.show('edit');
+      t.app.S.etab = 'post';
+      t.app.show('edit');
     });
     assert.equal(await text(page, '.pspanel [data-acc="psText"] .accs'), '1 hashtag');
   });
@@ -111,19 +111,19 @@ describe('the sequence editor: lengths in whole seconds, times with a decimal co
     assert.equal(await text(page, '#sqdur'), '00:00:07,0');
     assert.equal(await text(page, '#sqtc'), '00:00:00,0');
     await inPage(page, (T) => {
-      T.SQ.ptab = 'info';
-      T.SQ.sel = new Set();
-      T.renderProps();
+      T.sequence.SQ.ptab = 'info';
+      T.sequence.SQ.sel = new Set();
+      T.sequence.renderProps();
     });
     assert.equal(await text(page, '#sqprops [data-acc="sqInfo"] .accs'), '00:00:07,0');
     await inPage(page, (T) => {
-      T.SQ.sel = new Set(['w']);
-      T.renderProps();
+      T.sequence.SQ.sel = new Set(['w']);
+      T.sequence.renderProps();
     });
     assert.match(await text(page, '#sqprops [data-acc="dtTime"]'), /Transição de entrada\s+Dissolver · 0,5s/);
     await inPage(page, (T) => {
-      T.SQ.sel = new Set(['v']);
-      T.renderProps();
+      T.sequence.SQ.sel = new Set(['v']);
+      T.sequence.renderProps();
     });
     await page.locator('#sqprops [data-acc="dtMedia"] .prow', { hasText: 'Mídia original' }).waitFor();
     assert.match(await text(page, '#sqprops [data-acc="dtMedia"]'), /Mídia original\s+00:00:05,0 · 320×180/);
@@ -135,7 +135,7 @@ describe('the sequence editor: lengths in whole seconds, times with a decimal co
     ] as const) {
       await page.fill('#sqprops [data-dtt="at"]', typed);
       await page.press('#sqprops [data-dtt="at"]', 'Enter');
-      await until(`start ${typed}`, async () => (await inPage(page, (T) => T.seqCur().items[0].at)) === at);
+      await until(`start ${typed}`, async () => (await inPage(page, (T) => T.sequence.seqCur().items[0].at)) === at);
       assert.equal(await page.inputValue('#sqprops [data-dtt="at"]'), shown);
     }
   });

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { fixtureClip } from '../support/library';
 import { centre, drag, inPage, projectSession, sleep, type ProjectSession } from '../support/project-video';
 import type { CaptionTrack } from '../../common/caption';
-import { nextFrames } from '../support/page';
+import { nextFrames, near } from '../support/page';
 import { until } from '../support/wait';
 
 const SRC = { w: 640, h: 360, d: 20 };
@@ -35,11 +35,11 @@ interface Snap {
 
 const state = (page: Page): Promise<Snap> =>
   inPage(page, (T) => {
-    const c = T.cur();
+    const c = T.app.cur();
     return {
       rev: c.rev,
-      past: T.hist.past.length,
-      fut: T.hist.fut.length,
+      past: T.app.hist.past.length,
+      fut: T.app.hist.fut.length,
       layout: c.layout,
       split: c.split,
       frames: JSON.parse(JSON.stringify(c.frames)),
@@ -49,9 +49,6 @@ const state = (page: Page): Promise<Snap> =>
       title: c.title,
     };
   });
-
-const near = (a: number, b: number, tol: number, what: string) =>
-  assert.ok(Math.abs(a - b) <= tol, `${what}: ${a} is not ${b}`);
 
 describe('framing a clip in the side panel and on the preview', () => {
   let ui: ProjectSession;
@@ -65,8 +62,8 @@ describe('framing a clip in the side panel and on the preview', () => {
       sends++;
     });
     await inPage(page, (T) => {
-      const send = T.persist.send;
-      T.persist.send = (d: unknown) => {
+      const send = T.app.persist.send;
+      T.app.persist.send = (d: unknown) => {
         (window as unknown as { __sent(): void }).__sent();
         return send(d);
       };
@@ -197,7 +194,7 @@ describe('framing a clip in the side panel and on the preview', () => {
   test('the split slider dragged from 25 to 75 is one undo step and one save', async () => {
     const sent = sends;
     await inPage(page, (T) =>
-      T.edit((c: { split: number }) => {
+      T.clips.edit((c: { split: number }) => {
         c.split = 0.25;
       }),
     );
@@ -248,7 +245,7 @@ describe('framing a clip in the side panel and on the preview', () => {
       ),
     );
     assert.match(await page.locator('#epanel .pline').innerText(), /^Atual: Dividido em dois \+ legendas$/);
-    const other = await inPage(page, (T) => T.S.clips.find((c: { id: string }) => c.id === 'c2'));
+    const other = await inPage(page, (T) => T.app.S.clips.find((c: { id: string }) => c.id === 'c2'));
     assert.deepEqual([other.layout, other.split, other.rev, other.captions.on], ['split', 0.25, 2, true]);
     assert.deepEqual((({ rev, past }) => [rev, past])(await state(page)), [before.rev, before.past]);
   });

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { dataRoot } from '../support/library';
-import { booted, openProbedPage, type T, text } from '../support/page';
+import { booted, openProbedPage, type T, type Loose, text } from '../support/page';
 import { relayedPage } from '../support/page-relay';
 import { downloadState, openDownloadForm, videoSiteSuite } from '../support/video-site';
 
@@ -27,7 +27,7 @@ describe('download refusals, failures, cancel and a lost job', { concurrency: tr
       await page.fill('#to2', b);
       await page.click('#dl');
       assert.equal(await text(page, '#dst'), 'Trecho inválido: use h:mm:ss e o fim depois do início.');
-      assert.equal(await page.evaluate(() => (window as unknown as { __t: T }).__t.S.dl), null);
+      assert.equal(await page.evaluate(() => (window as unknown as { __t: T }).__t.app.S.dl), null);
     }
     await page.fill('#from', '');
     await page.fill('#to2', '');
@@ -64,7 +64,7 @@ describe('download refusals, failures, cancel and a lost job', { concurrency: tr
     await page.click('#dl');
     await page.waitForSelector('#dlx:not([hidden])');
     await page.click('#dlx');
-    await page.waitForFunction(() => (window as unknown as { __t: T }).__t.S.dl === null, null, { timeout: 10000 });
+    await page.waitForFunction(() => (window as unknown as { __t: T }).__t.app.S.dl === null, null, { timeout: 10000 });
     assert.equal(await text(page, '#dst'), 'Cancelado.');
     assert.equal(await page.locator('#dst').getAttribute('class'), 'dst');
     assert.equal(await page.locator('#dlmeta').isVisible(), true);
@@ -91,7 +91,7 @@ describe('download refusals, failures, cancel and a lost job', { concurrency: tr
       [(await downloadState(page)).dl, await page.locator('#dl').isDisabled(), await page.locator('#dlx').isHidden()],
       [null, false, true],
     );
-    await page.evaluate((id) => (window as unknown as { api: T }).api.cancel(id), job);
+    await page.evaluate((id) => (window as unknown as { api: Loose }).api.cancel(id), job);
     await page.close();
   });
 });

@@ -32,7 +32,7 @@ describe('downloading a link from Home with the real yt-dlp', () => {
       const w = window as unknown as { __t: T; __seen?: string[] };
       new MutationObserver(() => {
         if (!document.getElementById('v-proj')!.hidden && !w.__seen)
-          w.__seen = w.__t.S.videos.map((v: { name: string }) => v.name);
+          w.__seen = w.__t.app.S.videos.map((v: { name: string }) => v.name);
       }).observe(document.getElementById('v-proj')!, { attributes: true });
     });
     await watchStatus(page);

@@ -14,17 +14,17 @@ const cards = (page: Page) =>
 const state = (page: Page, f: string) =>
   page.evaluate((src) => {
     const t = (window as unknown as { __t: T }).__t;
-    return JSON.parse(JSON.stringify(new Function('S', `return ${src}`)(t.S)));
+    return JSON.parse(JSON.stringify(new Function('S', `return ${src}`)(t.app.S)));
   }, f);
 
 /** Home with no search and no tag filter. */
 async function homeClean(page: Page): Promise<void> {
   await page.evaluate(() => {
     const t = (window as unknown as { __t: T }).__t;
-    t.S.tagf.clear();
-    t.S.q = '';
+    t.app.S.tagf.clear();
+    t.app.S.q = '';
     (document.getElementById('q') as HTMLInputElement).value = '';
-    t.show('home');
+    t.app.show('home');
   });
 }
 
@@ -206,14 +206,14 @@ describe('Home: projects, search, tags and deletion', () => {
     await booted(p);
     await p.evaluate(() => {
       const t = (window as unknown as { __t: T }).__t;
-      t.S.projects['massa.mp4'] = {
+      t.app.S.projects['massa.mp4'] = {
         name: '<img src=x onerror="window.__x=1">',
         channel: '<b>canal</b>',
         tags: [{ t: '"><script>window.__x=2</script>', c: 'red;background:url(http://127.0.0.1:1/)' }],
       };
-      t.S.clips[2].title = '<i>título</i>';
-      t.S.q = 'canal';
-      t.show('home');
+      t.app.S.clips[2].title = '<i>título</i>';
+      t.app.S.q = 'canal';
+      t.app.show('home');
     });
     const c = p.locator('.pcard[data-proj="massa.mp4"]');
     assert.equal(await c.locator('.pcname').innerText(), '<img src=x onerror="window.__x=1">');

@@ -13,7 +13,7 @@ import { call, launchBrowser, removeHome, type RunningApp, startApp, tempHome, w
 import { type CloudHosts, cloudHosts } from '../support/cloud-hosts';
 import { dataRoot, fixtureClip, stillCaptions, writeLibrary } from '../support/library';
 import { booted, notice, openProbedPage } from '../support/page';
-import { inPage, type T } from '../support/project-video';
+import { inPage, type Loose } from '../support/project-video';
 import { testCa } from '../support/test-ca';
 import { settle } from '../support/wait';
 
@@ -68,8 +68,8 @@ describe('the opening hook in the editor', () => {
   let page: Page;
   let home: string;
 
-  const cur = (): Promise<Clip> => inPage(page, (T) => JSON.parse(JSON.stringify(T.cur())));
-  const past = (): Promise<number> => inPage(page, (T) => T.hist.past.length);
+  const cur = (): Promise<Clip> => inPage(page, (T) => JSON.parse(JSON.stringify(T.app.cur())));
+  const past = (): Promise<number> => inPage(page, (T) => T.app.hist.past.length);
   const clearToasts = () => page.evaluate(() => document.querySelectorAll('#toasts .toast').forEach((e) => e.remove()));
   const panel = () => page.locator('[data-hkpanel]').innerText();
 
@@ -101,13 +101,13 @@ describe('the opening hook in the editor', () => {
       page,
       (T, clip) => {
         for (const k of ['hookKind', 'hookSeam', 'hookTpl']) localStorage.removeItem(k);
-        const i = T.S.clips.findIndex((c: { id: string }) => c.id === clip.id);
-        T.S.clips[i] = JSON.parse(JSON.stringify(clip));
-        T.selectClip(clip.id);
-        T.HK.sug = {};
-        T.HK.sel = false;
-        T.S.etab = null;
-        T.show('edit');
+        const i = T.app.S.clips.findIndex((c: { id: string }) => c.id === clip.id);
+        T.app.S.clips[i] = JSON.parse(JSON.stringify(clip));
+        T.clipEditor.selectClip(clip.id);
+        T.hook.HK.sug = {};
+        T.hook.HK.sel = false;
+        T.app.S.etab = null;
+        T.app.show('edit');
       },
       CLIP,
     );
@@ -120,19 +120,19 @@ describe('the opening hook in the editor', () => {
     const orig = body(await cur());
     await page.click('[data-hksug]');
     await settle(
-      () => inPage(page, (T) => T.HK.busy),
+      () => inPage(page, (T) => T.hook.HK.busy),
       (b) => b === null,
       'the search',
       20000,
     );
-    const sug = await inPage(page, (T) => T.HK.sug.hk);
+    const sug = await inPage(page, (T) => T.hook.HK.sug.hk);
     assert.deepEqual(
-      sug.map((g: T) => g.text),
+      sug.map((g: Loose) => g.text),
       ['VIRADA NO FIM', 'ESPERA ATÉ O FINAL', 'ELE NÃO ESPERAVA ISSO'],
     );
     // The loudest 4 s is the first window; the others lie on the grid, 4 s apart.
     assert.deepEqual([sug[0].s, sug[0].e, sug[0].au, sug[0].quote], [12, 16, true, '']);
-    const starts = sug.map((g: T) => g.s);
+    const starts = sug.map((g: Loose) => g.s);
     for (const s of starts) assert.ok(s >= 3 && s <= 18 && (s * 2) % 1 === 0, String(s));
     for (let i = 0; i < 3; i++)
       for (let j = i + 1; j < 3; j++) assert.ok(Math.abs(starts[i] - starts[j]) >= 4, starts.join(' '));
@@ -210,20 +210,20 @@ describe('the opening hook in the editor', () => {
     assert.equal(body(c), orig);
     assert.equal(await page.locator('#vsegs .hkblk').count(), 0);
     // Undo brings the hook back whole; undoing every step gives the clip as it was.
-    await inPage(page, (T) => T.undo());
+    await inPage(page, (T) => T.clips.undo());
     assert.equal((await cur()).segs?.length, 2);
-    for (let i = 0; i < 4; i++) await inPage(page, (T) => T.undo());
+    for (let i = 0; i < 4; i++) await inPage(page, (T) => T.clips.undo());
     assert.equal(body(await cur()), orig);
   });
 
   test('"Só prévia" and the own text: a refusal without a window takes no step, a replay without text, an own text on the first window', async () => {
     await page.click('[data-hkkind="replay"]');
     await inPage(page, (T) => {
-      T.HK.sug.hk = [
+      T.hook.HK.sug.hk = [
         { text: 'SEM TRECHO', quote: '' },
         { text: 'COM TRECHO', s: 4, e: 8, quote: 'algo' },
       ];
-      T.hkPanel();
+      T.hook.hkPanel();
     });
     await page.click('[data-hkuse="0"]');
     assert.equal(
@@ -253,10 +253,10 @@ describe('the opening hook in the editor', () => {
     assert.equal(await past(), 2);
     // Listening seeks to the window's place in the clip and pauses after it.
     const at = await inPage(page, async (T) => {
-      T.hkListen(T.cur(), { text: 'X', s: 6, e: 6.5, quote: '' });
-      const t = T.player().currentTime;
+      T.hook.hkListen(T.app.cur(), { text: 'X', s: 6, e: 6.5, quote: '' });
+      const t = T.preview.player().currentTime;
       await new Promise((r) => setTimeout(r, 900));
-      return { t, paused: T.player().paused, timer: T.HK.ht };
+      return { t, paused: T.preview.player().paused, timer: T.hook.HK.ht };
     });
     assert.deepEqual([at.t, at.paused, at.timer], [6, true, null]);
   });
@@ -266,7 +266,7 @@ describe('the opening hook in the editor', () => {
     await call(page, 'cloudSet', { provider: 'openai' });
     await call(page, 'cloudSet', { on: true, model: 'gpt-4o-mini' });
     await inPage(page, (T) => {
-      T.AI.st = null;
+      T.ai.AI.st = null;
     });
     const asked: string[] = [];
     clouds.openai.reply = (req) => {
@@ -280,10 +280,10 @@ describe('the opening hook in the editor', () => {
       });
     };
     const sent = await inPage(page, (T) => {
-      const w = window as unknown as T;
+      const w = window as unknown as Loose;
       w.__tr = [];
-      const real = T.hkIo.transcribe;
-      T.hkIo.transcribe = (...a: unknown[]) => {
+      const real = T.hook.hkIo.transcribe;
+      T.hook.hkIo.transcribe = (...a: unknown[]) => {
         w.__tr.push(a);
         return real(...a);
       };
@@ -292,19 +292,19 @@ describe('the opening hook in the editor', () => {
     assert.ok(sent);
     await page.click('[data-hksug]');
     await settle(
-      () => inPage(page, (T) => T.HK.busy),
+      () => inPage(page, (T) => T.hook.HK.busy),
       (b) => b === null,
       'the search',
       60000,
     );
-    const tr = await page.evaluate(() => (window as unknown as T).__tr);
+    const tr = await page.evaluate(() => (window as unknown as Loose).__tr);
     assert.deepEqual(tr, [['live.mp4', [[2, 22]], { lang: 'pt', prompt: '' }]]);
     assert.equal(asked.length, 1);
     // One line per sentence with its clip time (the stand-in's words start 0.5 s into a piece cut 0.5 s early).
     assert.match(asked[0], /\[0\.0\] Olá, pessoal!\\n\[1\.5\] Tudo bem\?/);
-    const sug = await inPage(page, (T) => T.HK.sug.hk);
+    const sug = await inPage(page, (T) => T.hook.HK.sug.hk);
     assert.deepEqual(
-      sug.map((g: T) => g.text),
+      sug.map((g: Loose) => g.text),
       ['OLHA O QUE ELE FEZ', 'SEM TEMPO', 'O CHAT PIROU'],
     );
     // The window 0.5..2.7 s of the clip is 2.5..4.7 s of the source: snapped to its words, grown to 3 s.

@@ -20,8 +20,8 @@ async function edit(page: Page, id: string): Promise<void> {
   await inPage(
     page,
     (T, i) => {
-      T.selectClip(i);
-      T.show('edit');
+      T.clipEditor.selectClip(i);
+      T.app.show('edit');
     },
     id,
   );
@@ -99,7 +99,7 @@ describe('a hostile or damaged database leaves the page answering', { timeout: 1
     const notes = await page.$$eval('#toasts .tmsg', (els) => els.map((e) => e.textContent));
     assert.equal(notes.length, 1, notes.join(' | '));
     assert.match(String(notes[0]), /deixad/);
-    const long = await inPage(page, (T) => T.clipById('long').title.length);
+    const long = await inPage(page, (T) => T.app.clipById('long').title.length);
     assert.ok(long <= 500, `a title of ${long} characters`);
     assert.deepEqual(errors, []);
   });
@@ -107,18 +107,18 @@ describe('a hostile or damaged database leaves the page answering', { timeout: 1
   test('each clip opens in the editor; huge times and 5000 parts are drawn over the visible stretch only', async () => {
     for (const id of ['huge', 'far', 'many', 'long', 'types', 'types2']) await edit(page, id);
     await edit(page, 'huge');
-    const d = await inPage(page, (T) => T.clipDur(T.cur()));
+    const d = await inPage(page, (T) => T.clips.clipDur(T.app.cur()));
     assert.ok(d <= 180, `a clip of ${d} s`);
     await edit(page, 'far');
     const labels = await page.$$eval('#mbticks span', (els) => els.length);
     assert.ok(labels < 40, `${labels} labels on the whole-video bar`);
-    await inPage(page, (T) => T.show('proj'));
+    await inPage(page, (T) => T.app.show('proj'));
     await answers(page, 5000, 'back to the project');
     assert.deepEqual(errors, []);
   });
 
   test('Home, its search and the tag filter read the repaired records', async () => {
-    await inPage(page, (T) => T.show('home'));
+    await inPage(page, (T) => T.app.show('home'));
     await page.fill('#q', 'v');
     await answers(page, 5000, 'Home search');
     await page.click('#tagbtn');
@@ -128,8 +128,8 @@ describe('a hostile or damaged database leaves the page answering', { timeout: 1
 
   test('a save keeps the records set aside in the file', async () => {
     await inPage(page, (T) => {
-      T.clipById('types').title = 'Renomeado';
-      T.save();
+      T.app.clipById('types').title = 'Renomeado';
+      T.app.save();
     });
     await settle(
       async () => ui.db(),

@@ -1,9 +1,10 @@
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { keyClip, KEY_VIDEOS } from '../support/key-clips';
 import { clipParts, fixtureClip } from '../support/library';
-import { inPage, projectSession, type ProjectSession } from '../support/project-video';
+import { editorSuite, inPage } from '../support/project-video';
+import { near } from '../support/page';
 
 const SRC = { w: 320, h: 180, d: 20 };
 /** Parts 2–6 s and 9–14 s with two captions; then two plain clips. */
@@ -27,15 +28,15 @@ interface Snap {
 
 const snap = (page: Page): Promise<Snap> =>
   inPage(page, (T) => {
-    const c = T.clipById('k1');
+    const c = T.app.clipById('k1');
     return {
-      screen: T.S.screen,
-      cur: T.S.cur,
+      screen: T.app.S.screen,
+      cur: T.app.S.cur,
       caps: c.captions.items.map((i: { id: string }) => i.id),
-      capSel: [...T.E.capSel].sort(),
+      capSel: [...T.clipEditor.E.capSel].sort(),
       capMarks: document.querySelectorAll('#capchips [data-cid].sel').length,
       segs: c.segs.map((p: { id: string }) => p.id),
-      past: T.hist.past.length,
+      past: T.app.hist.past.length,
       playing: !(document.getElementById('src') as HTMLVideoElement).paused,
       size: document.getElementById('uisv')!.textContent!,
     };
@@ -51,15 +52,12 @@ const UNTOUCHED = {
   size: '100%',
 };
 
-const near = (a: number, b: number, tol: number, what: string) =>
-  assert.ok(Math.abs(a - b) <= tol, `${what}: ${a} is not ${b}`);
-
-const local = (page: Page) => inPage(page, (T) => T.localAt(T.cur()));
+const local = (page: Page) => inPage(page, (T) => T.preview.localAt(T.app.cur()));
 const seekTo = (page: Page, t: number) =>
   inPage(
     page,
     (T, t) => {
-      T.seekLocal(T.cur(), t);
+      T.preview.seekLocal(T.app.cur(), t);
     },
     t,
   );
@@ -76,18 +74,12 @@ const logged = (page: Page) =>
   });
 
 describe('the global key handler, with real key presses', () => {
-  let ui: ProjectSession;
   let page: Page;
 
-  before(async () => {
-    ui = await projectSession(KEY_VIDEOS, { clips: CLIPS });
-    page = ui.page;
-    await inPage(page, (T) => {
-      T.selectClip('k1');
-    });
-    await page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);
+  const ed = editorSuite({ clips: CLIPS }, { videos: KEY_VIDEOS, open: 'k1', show: false });
+  before(() => {
+    page = ed.page;
   });
-  after(() => ui?.close());
 
   /** The editor on the first clip, as the fixture has it: nothing selected, no dialog, no stand-in. */
   beforeEach(async () => {
@@ -95,10 +87,10 @@ describe('the global key handler, with real key presses', () => {
       page,
       (T, clips) => {
         (window as unknown as { __log: string[] }).__log = [];
-        for (const c of clips) T.S.clips[T.S.clips.findIndex((x: { id: string }) => x.id === c.id)] = c;
-        T.closeProjModal();
-        T.exHide();
-        T.closeModal();
+        for (const c of clips) T.app.S.clips[T.app.S.clips.findIndex((x: { id: string }) => x.id === c.id)] = c;
+        T.projects.closeProjModal();
+        T.clipEditor.exHide();
+        T.projects.closeModal();
         const w = window as unknown as { __seqKey?: unknown };
         if (w.__seqKey) T.ED.sequence.seqKey = w.__seqKey;
         delete w.__seqKey;
@@ -109,11 +101,11 @@ describe('the global key handler, with real key presses', () => {
         T.ED.text.txTgt = () => null;
         T.ED.effects.fxTgt = () => null;
         T.ED.audio.muTgt = () => null;
-        T.E.capSel.clear();
-        T.E.segSel = null;
-        T.S.proj = 'jogo.mp4';
-        T.selectClip('k1');
-        T.show('edit');
+        T.clipEditor.E.capSel.clear();
+        T.clipEditor.E.segSel = null;
+        T.app.S.proj = 'jogo.mp4';
+        T.clipEditor.selectClip('k1');
+        T.app.show('edit');
         (document.activeElement as HTMLElement | null)?.blur?.();
       },
       JSON.parse(JSON.stringify(CLIPS)),
@@ -124,7 +116,7 @@ describe('the global key handler, with real key presses', () => {
 
   test('Ctrl+= (or +), Ctrl+- and Ctrl+0 change the interface size on Home, the project view and the editor', async () => {
     for (const screen of ['home', 'proj', 'edit']) {
-      await inPage(page, (T, s) => T.show(s), screen);
+      await inPage(page, (T, s) => T.app.show(s), screen);
       const sizes: string[] = [];
       for (const k of ['Control+Equal', 'Control+Shift+Equal', 'Control+Minus', 'Control+Digit0', 'Control+Minus']) {
         await page.keyboard.press(k);
@@ -139,7 +131,7 @@ describe('the global key handler, with real key presses', () => {
 
   test('Ctrl+Z undoes, Ctrl+Y and Ctrl+Shift+Z redo; on Home too', async () => {
     await inPage(page, (T) => {
-      T.E.capSel.add('c1');
+      T.clipEditor.E.capSel.add('c1');
     });
     await page.keyboard.press('Delete');
     const steps: Array<[string[], number]> = [];
@@ -154,7 +146,7 @@ describe('the global key handler, with real key presses', () => {
       [['c1', 'c2'], 0],
       [['c2'], 1],
     ]);
-    await inPage(page, (T) => T.show('home'));
+    await inPage(page, (T) => T.app.show('home'));
     await page.keyboard.press('Control+KeyZ');
     assert.deepEqual((await snap(page)).caps, ['c1', 'c2']);
   });
@@ -190,9 +182,9 @@ describe('the global key handler, with real key presses', () => {
       T.ED.audio.muTgt = () => t.mu;
       T.ED.effects.fxTgt = () => t.fx;
       T.ED.text.txTgt = () => t.tx;
-      T.E.capSel.add('c1');
-      T.markSel();
-      T.E.segSel = 'a';
+      T.clipEditor.E.capSel.add('c1');
+      T.captions.markSel();
+      T.clipEditor.E.segSel = 'a';
     });
     assert.equal((await snap(page)).capMarks, 1);
     // Escape leaves the music as it is and clears one selection per press.
@@ -206,7 +198,7 @@ describe('the global key handler, with real key presses', () => {
     await inPage(page, (T) => {
       const t = (window as unknown as { __tg: Record<string, { s: Set<string> }> }).__tg;
       for (const x of Object.values(t)) x.s.add('x');
-      T.E.capSel.add('c1');
+      T.clipEditor.E.capSel.add('c1');
     });
     for (const [k, want] of [
       ['Delete', ['sel mu null', 'del mu x', 'panel mu']],
@@ -224,7 +216,7 @@ describe('the global key handler, with real key presses', () => {
     assert.deepEqual([s.segs, s.past], [['b'], 2], 'then the part');
     // The only part left is never deleted.
     await inPage(page, (T) => {
-      T.E.segSel = 'b';
+      T.clipEditor.E.segSel = 'b';
     });
     await page.keyboard.press('Delete');
     assert.deepEqual((await snap(page)).segs, ['b']);
@@ -232,7 +224,7 @@ describe('the global key handler, with real key presses', () => {
     await inPage(page, (T) => {
       const t = (window as unknown as { __tg: Record<string, { s: Set<string> }> }).__tg;
       t.tx.s.add('gone');
-      T.E.capSel.add('c2');
+      T.clipEditor.E.capSel.add('c2');
     });
     await page.keyboard.press('Delete');
     assert.deepEqual([await logged(page), (await snap(page)).caps], [[], []]);
@@ -262,7 +254,7 @@ describe('the global key handler, with real key presses', () => {
     assert.deepEqual(seen, [4, 8.99, 7.99, 2.99, 0]);
     await seekTo(page, 3);
     await page.keyboard.press('ArrowRight');
-    near(await inPage(page, (T) => T.player().currentTime), 9, 0.01, 'source time');
+    near(await inPage(page, (T) => T.preview.player().currentTime), 9, 0.01, 'source time');
 
     const clips: string[] = [];
     for (const k of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowUp']) {
@@ -273,8 +265,8 @@ describe('the global key handler, with real key presses', () => {
 
     // On the project view the seek slider, focused, moves with the arrows; Space there still plays.
     await inPage(page, (T) => {
-      T.selectClip('k1');
-      T.show('proj');
+      T.clipEditor.selectClip('k1');
+      T.app.show('proj');
     });
     await page.waitForFunction(() => !(document.getElementById('src') as HTMLVideoElement).seeking);
     await page.focus('#pseek');
@@ -291,7 +283,7 @@ describe('the global key handler, with real key presses', () => {
     assert.equal((await snap(page)).cur, 'k2');
 
     // Home: the clip keys do nothing.
-    await inPage(page, (T) => T.show('home'));
+    await inPage(page, (T) => T.app.show('home'));
     for (const k of ['Space', 'ArrowDown', 'ArrowRight', 'Delete']) await page.keyboard.press(k);
     const s = await snap(page);
     assert.deepEqual([s.cur, s.playing], ['k2', false]);
@@ -299,7 +291,7 @@ describe('the global key handler, with real key presses', () => {
 
   test('a press sent by code, as the remapping layer sends default keys, acts like the real one', async () => {
     await inPage(page, (T) => {
-      T.E.capSel.add('c2');
+      T.clipEditor.E.capSel.add('c2');
     });
     await page.evaluate(() => {
       const send = (key: string, code: string) =>
@@ -315,18 +307,18 @@ describe('the global key handler, with real key presses', () => {
   test('what is typed in a text field is never taken by a shortcut', async () => {
     // A step to undo, so that a Ctrl+Z taken by the clip would show.
     await inPage(page, (T) => {
-      T.delCaps(['c1']);
+      T.captions.delCaps(['c1']);
     });
     const cases: Array<[string, string, (p: Page) => Promise<unknown>]> = [
       ['home', '#q', async () => undefined],
       ['proj', '#cq', async () => undefined],
-      ['edit', '#pmname', (p) => inPage(p, (T) => T.openProjModal('jogo.mp4'))],
-      ['edit', '#pmtags .tgin', (p) => inPage(p, (T) => T.openProjModal('jogo.mp4'))],
-      ['edit', '#exname', (p) => inPage(p, (T) => T.openClipExport('k1', '/tmp'))],
-      ['edit', '#mname', (p) => inPage(p, (T) => T.openModal('jogo.mp4'))],
+      ['edit', '#pmname', (p) => inPage(p, (T) => T.projects.openProjModal('jogo.mp4'))],
+      ['edit', '#pmtags .tgin', (p) => inPage(p, (T) => T.projects.openProjModal('jogo.mp4'))],
+      ['edit', '#exname', (p) => inPage(p, (T) => T.clipEditor.openClipExport('k1', '/tmp'))],
+      ['edit', '#mname', (p) => inPage(p, (T) => T.projects.openModal('jogo.mp4'))],
     ];
     for (const [screen, sel, open] of cases) {
-      await inPage(page, (T, s) => T.show(s), screen);
+      await inPage(page, (T, s) => T.app.show(s), screen);
       await open(page);
       await page.fill(sel, '');
       await page.focus(sel);
@@ -342,9 +334,9 @@ describe('the global key handler, with real key presses', () => {
       );
       await page.fill(sel, '');
       await inPage(page, (T) => {
-        T.closeProjModal();
-        T.exHide();
-        T.closeModal();
+        T.projects.closeProjModal();
+        T.clipEditor.exHide();
+        T.projects.closeModal();
       });
     }
   });
@@ -359,22 +351,27 @@ describe('the global key handler, with real key presses', () => {
     }> = [
       {
         name: 'export',
-        open: (p) => inPage(p, (T) => T.openClipExport('k1', '/tmp')),
+        open: (p) => inPage(p, (T) => T.clipEditor.openClipExport('k1', '/tmp')),
         shown: '#exmodal',
         focus: '#exname',
       },
       {
         name: 'name and tags',
-        open: (p) => inPage(p, (T) => T.openProjModal('jogo.mp4')),
+        open: (p) => inPage(p, (T) => T.projects.openProjModal('jogo.mp4')),
         shown: '#pmodal',
         focus: '#pmname',
       },
-      { name: 'create clip', open: (p) => inPage(p, (T) => T.openModal('jogo.mp4')), shown: '#modal', focus: '#mname' },
+      {
+        name: 'create clip',
+        open: (p) => inPage(p, (T) => T.projects.openModal('jogo.mp4')),
+        shown: '#modal',
+        focus: '#mname',
+      },
       {
         name: 'confirmation',
         open: (p) =>
           inPage(p, (T) => {
-            void T.confirmDlg({ title: 'Excluir?', text: 'Teste', ok: 'Excluir' });
+            void T.app.confirmDlg({ title: 'Excluir?', text: 'Teste', ok: 'Excluir' });
           }),
         shown: '#cmodal',
         focus: '#cmcancel',
@@ -383,7 +380,7 @@ describe('the global key handler, with real key presses', () => {
         name: 'delete clips',
         open: (p) =>
           inPage(p, (T) => {
-            void T.askDelClips(['k2', 'k3']);
+            void T.projects.askDelClips(['k2', 'k3']);
           }),
         shown: '#dcmodal',
         focus: '#dccancel',
@@ -392,8 +389,8 @@ describe('the global key handler, with real key presses', () => {
     for (const d of dialogs) {
       for (const withFocus of [false, true]) {
         await inPage(page, (T) => {
-          T.E.capSel.add('c1');
-          T.E.segSel = 'a';
+          T.clipEditor.E.capSel.add('c1');
+          T.clipEditor.E.segSel = 'a';
         });
         await d.open(page);
         await page.waitForSelector(`${d.shown}:not([hidden])`);
@@ -411,12 +408,14 @@ describe('the global key handler, with real key presses', () => {
           { ...UNTOUCHED, screen: undefined, capMarks: undefined, capSel: ['c1'] },
           `${d.name}${withFocus ? ' (focus in the dialog)' : ''}`,
         );
-        assert.equal(await inPage(page, (T) => T.clipById('k2') !== null), true, 'no clip deleted');
+        assert.equal(await inPage(page, (T) => T.app.clipById('k2') !== null), true, 'no clip deleted');
       }
     }
     // In the create-clip dialog its own keys act on its player, and no other.
-    await inPage(page, (T) => T.openModal('jogo.mp4'));
-    await page.waitForFunction(() => (window as unknown as { __t: { M: { d: number } } }).__t.M.d > 0);
+    await inPage(page, (T) => T.projects.openModal('jogo.mp4'));
+    await page.waitForFunction(
+      () => (window as unknown as { __t: { projects: { M: { d: number } } } }).__t.projects.M.d > 0,
+    );
     const mv = () => page.evaluate(() => (document.getElementById('mv') as HTMLVideoElement).currentTime);
     await page.evaluate(() => {
       (document.getElementById('mv') as HTMLVideoElement).currentTime = 5;
@@ -432,7 +431,7 @@ describe('the global key handler, with real key presses', () => {
       (document.getElementById('mv') as HTMLVideoElement).currentTime = 9;
     });
     await page.keyboard.press('o');
-    assert.deepEqual(await inPage(page, (T) => [T.M.start, T.M.end]), [5, 9]);
+    assert.deepEqual(await inPage(page, (T) => [T.projects.M.start, T.projects.M.end]), [5, 9]);
     await page.keyboard.press('Space');
     await page.waitForFunction(() => !(document.getElementById('mv') as HTMLVideoElement).paused);
     await page.keyboard.press('Space');
@@ -445,8 +444,8 @@ describe('the global key handler, with real key presses', () => {
       const w = window as unknown as { __log: string[]; __seqKey?: unknown };
       w.__seqKey = T.ED.sequence.seqKey;
       T.ED.sequence.seqKey = (e: KeyboardEvent) => w.__log.push(`seq ${e.ctrlKey ? 'Ctrl+' : ''}${e.key}`);
-      T.mkModal();
-      T.E.capSel.add('c1');
+      T.sequence.mkModal();
+      T.clipEditor.E.capSel.add('c1');
     });
     const DIALOG = { mk: '#mkmodal', mo: '#momodal', ns: '#sqmodal' };
     const setOpen = (k: keyof typeof DIALOG, on: boolean) =>
@@ -476,7 +475,7 @@ describe('the global key handler, with real key presses', () => {
     }
 
     // The sequence screen: every key to its own handler, the interface size included.
-    await inPage(page, (T) => T.show('seq'));
+    await inPage(page, (T) => T.app.show('seq'));
     for (const key of ['Space', 'Delete', 'Control+Equal', 'Escape', 'k']) await page.keyboard.press(key);
     assert.deepEqual(await logged(page), [
       'seq  ',
@@ -489,8 +488,8 @@ describe('the global key handler, with real key presses', () => {
     assert.deepEqual((await snap(page)).size, '100%');
     // Its dialogs of the name and tags and of a new clip come first; Escape closes them there.
     for (const [open, shown] of [
-      [(p: Page) => inPage(p, (T) => T.openProjModal('jogo.mp4')), '#pmodal'],
-      [(p: Page) => inPage(p, (T) => T.openModal('jogo.mp4')), '#modal'],
+      [(p: Page) => inPage(p, (T) => T.projects.openProjModal('jogo.mp4')), '#pmodal'],
+      [(p: Page) => inPage(p, (T) => T.projects.openModal('jogo.mp4')), '#modal'],
     ] as const) {
       await open(page);
       await blur(page);

@@ -12,11 +12,11 @@ import type { Browser, Page } from 'playwright-core';
 import type { Clip } from '../../common/clip';
 import type { MomentSearch } from '../../common/moment';
 import type { TranscriptWord } from '../../common/transcript';
-import { call, launchBrowser, removeHome, type RunningApp, startApp, tempHome, writeSettings } from '../support/app';
+import { call, launchBrowser, startApp, tempHome, writeSettings } from '../support/app';
 import { dataRoot } from '../support/library';
 import { REPLIES } from '../support/llama-stub';
 import { burstVideo, installEngines, type MomentsEngines, setWords, writeLibrary } from '../support/moments-app';
-import { booted, openProbedPage } from '../support/page';
+import { endRun, type HomeRun, portuguesePage } from '../support/page';
 import { inPage } from '../support/project-video';
 import { testCa } from '../support/test-ca';
 import { twitchGql, type TwitchGql } from '../support/twitch-gql';
@@ -58,10 +58,7 @@ after(async () => {
   await gql?.close();
 });
 
-interface Run {
-  app: RunningApp;
-  page: Page;
-  home: string;
+interface Run extends HomeRun {
   eng: MomentsEngines | null;
   db(): { clips: Clip[]; moments: Record<string, MomentSearch> };
 }
@@ -73,8 +70,7 @@ async function run(withAi: boolean, url?: string): Promise<Run> {
   writeSettings(home, { certificados: testCa().caFile, hostGqlTwitch: gql.origin, clientIdTwitch: CLIENT });
   const eng = withAi ? installEngines(home, speech()) : null;
   const app = await startApp({ home, ...(eng ? { entry: eng.entry, env: eng.env } : {}) });
-  const page = await openProbedPage(browser, app, undefined, { locale: 'pt-BR' });
-  await booted(page);
+  const page = await portuguesePage(browser, app);
   await logNotices(page);
   await page.click('#projbtn');
   await page.click(`.pnav[data-proj="${VIDEO}"]`);
@@ -113,21 +109,14 @@ async function notice(page: Page, text: string | RegExp): Promise<boolean> {
   return hit![1];
 }
 
-async function stop(r: Run | null): Promise<void> {
-  if (!r) return;
-  await r.app.stop();
-  await r.page.context().close();
-  removeHome(r.home);
-}
-
 const dlg = (p: Page) => p.locator('#momodal');
 const cards = (p: Page) => p.locator('#clips .mocard');
-const searchOf = (p: Page): Promise<MomentSearch | undefined> => inPage(p, (T) => T.S.moments['live.mp4']);
-const clipsOf = (p: Page): Promise<Clip[]> => inPage(p, (T) => T.S.clips);
+const searchOf = (p: Page): Promise<MomentSearch | undefined> => inPage(p, (T) => T.app.S.moments['live.mp4']);
+const clipsOf = (p: Page): Promise<Clip[]> => inPage(p, (T) => T.app.S.clips);
 
 describe('Momentos with speech and analysis AI', () => {
   let r: Run | null = null;
-  after(() => stop(r));
+  after(() => endRun(r));
 
   test('chat by link, a search with progress, the tab, approving and reviewing', async () => {
     r = await run(true);
@@ -160,7 +149,7 @@ describe('Momentos with speech and analysis AI', () => {
     await page.locator('[data-moc="get"]').click();
     await notice(page, 'Chat baixado: 190 mensagens.');
     await dlg(page).locator('.mochat', { hasText: 'Chat da live · 190 mensagens' }).waitFor();
-    assert.equal(await inPage(page, (T) => T.S.projects['live.mp4'].url), `https://www.twitch.tv/videos/${VOD}`);
+    assert.equal(await inPage(page, (T) => T.app.S.projects['live.mp4'].url), `https://www.twitch.tv/videos/${VOD}`);
 
     // n 5, then the search: progress, then the tab.
     await dlg(page).locator('[data-mo="n"] [data-v="5"]').click();
@@ -171,15 +160,15 @@ describe('Momentos with speech and analysis AI', () => {
     await until('the button shows the progress', async () =>
       /Buscando momentos… \d+%/.test(await page.locator('#aidemo').innerText()),
     );
-    await until('the search ended', () => inPage(page, (T) => !T.MO.busy && !!T.S.moments['live.mp4'])).catch(
-      async (e: Error) => {
-        // What the search was doing when it did not end.
-        const shown = await page.locator('#aidemo').innerText();
-        throw new Error(
-          `${e.message}; button: ${shown}; notices: ${JSON.stringify(await notices(page))}; back-end: ${r!.app.stderr().slice(-2000)}`,
-        );
-      },
-    );
+    await until('the search ended', () =>
+      inPage(page, (T) => !T.momentos.MO.busy && !!T.app.S.moments['live.mp4']),
+    ).catch(async (e: Error) => {
+      // What the search was doing when it did not end.
+      const shown = await page.locator('#aidemo').innerText();
+      throw new Error(
+        `${e.message}; button: ${shown}; notices: ${JSON.stringify(await notices(page))}; back-end: ${r!.app.stderr().slice(-2000)}`,
+      );
+    });
     assert.equal(await dlg(page).isHidden(), true);
     const s = (await searchOf(page))!;
     const n = s.items.length;
@@ -205,7 +194,7 @@ describe('Momentos with speech and analysis AI', () => {
     await notice(page, 'Momento aprovado: virou clipe.');
     const made = (await clipsOf(page))[0];
     // The project has a clip now: the preview shows it instead of "Nenhum clipe ainda".
-    assert.equal(await inPage(page, (T) => T.S.cur), made.id);
+    assert.equal(await inPage(page, (T) => T.app.S.cur), made.id);
     assert.deepEqual(
       [await page.locator('#pempty').isVisible(), await page.locator('#pbody').isVisible()],
       [false, true],
@@ -220,7 +209,7 @@ describe('Momentos with speech and analysis AI', () => {
     // Its clip is not rendered yet: the batch export opens on it, from "Momentos".
     await page.locator('#clips [data-morender]', { hasText: 'Renderizar aprovados (1)' }).click();
     await page.locator('#exmodal:not([hidden])').waitFor();
-    assert.deepEqual(await inPage(page, (T) => [T.EX.mode, T.EX.batch]), [
+    assert.deepEqual(await inPage(page, (T) => [T.clipEditor.EX.mode, T.clipEditor.EX.batch]), [
       'batch',
       { ids: [made.id], scope: 'pend', origin: 'Momentos' },
     ]);
@@ -241,7 +230,7 @@ describe('Momentos with speech and analysis AI', () => {
     await page.locator('#modal:not([hidden]) #mmo .mmoscore').waitFor();
     assert.match(await page.locator('#mmo').innerText(), /Ajuste o trecho e o título e crie o clipe\./);
     assert.equal(await page.locator('#mname').inputValue(), 'Jogada insana');
-    await until('the dialog read the video', () => inPage(page, (T) => T.M.d > 0));
+    await until('the dialog read the video', () => inPage(page, (T) => T.projects.M.d > 0));
     await page.click('#mcreate');
     await notice(page, 'Clipe criado. Escolha o enquadramento e renderize.');
     assert.equal((await searchOf(page))!.items[1].status, 'aprovado');
@@ -277,9 +266,9 @@ describe('Momentos with speech and analysis AI', () => {
     await dlg(page).locator('#moprog:not([hidden])').waitFor();
     await page.keyboard.press('Escape');
     await until('hidden', () => dlg(page).isHidden());
-    assert.equal(await inPage(page, (T) => !!T.MO.busy), true, 'the search goes on');
+    assert.equal(await inPage(page, (T) => !!T.momentos.MO.busy), true, 'the search goes on');
     await until('a new search stored', async () => (await searchOf(page))!.at !== before);
-    await until('the search ended', () => inPage(page, (T) => !T.MO.busy));
+    await until('the search ended', () => inPage(page, (T) => !T.momentos.MO.busy));
     const again = (await searchOf(page))!;
     assert.equal(again.params.speech, true);
     assert.ok(again.items.length > 0 && again.items.every((m) => !m.ai && m.title !== 'ELE NÃO ESPERAVA ESSA'));
@@ -297,12 +286,12 @@ describe('Momentos with speech and analysis AI', () => {
     await dlg(page).locator('#moform:not([hidden])').waitFor();
     await page.click('#mogo');
     await until('transcribing', async () => /Transcrevendo vídeo…/.test(await page.locator('#mostate').innerText()));
-    const job = await inPage(page, (T) => T.MO.job);
+    const job = await inPage(page, (T) => T.momentos.MO.job);
     await page.keyboard.press('Escape');
-    await inPage(page, (T) => void T.deleteProject('live.mp4'));
+    await inPage(page, (T) => void T.projects.deleteProject('live.mp4'));
     await page.click('#cmok');
     await notice(page, 'Projeto excluído.');
-    assert.equal(await inPage(page, (T) => T.S.moments['live.mp4']), undefined);
+    assert.equal(await inPage(page, (T) => T.app.S.moments['live.mp4']), undefined);
     assert.equal(((await call(page, 'job', job)) as { status: string }).status, 'canceled');
     await page.waitForTimeout(1500);
     assert.equal(r!.db().moments[VIDEO], undefined, 'nothing stored after the delete');
@@ -311,7 +300,7 @@ describe('Momentos with speech and analysis AI', () => {
 
 describe('Momentos without AI', () => {
   let r: Run | null = null;
-  after(() => stop(r));
+  after(() => endRun(r));
 
   test('moments from the signals and the chat the search fetched by itself; with review off each becomes a clip', async () => {
     r = await run(false, `https://www.twitch.tv/videos/${VOD}`);
@@ -349,7 +338,7 @@ describe('Momentos without AI', () => {
     const listed = await page.$$eval('#clips .ccard', (els) => els.map((e) => (e as HTMLElement).dataset.id));
     const byScore = [...clips].sort((x, y) => (y.score ?? 0) - (x.score ?? 0)).map((c) => c.id);
     assert.deepEqual(listed, byScore);
-    assert.equal(await inPage(page, (T) => T.S.cur), byScore[0]);
+    assert.equal(await inPage(page, (T) => T.app.S.cur), byScore[0]);
     assert.equal(await page.locator('#pempty').isVisible(), false);
     await page.locator('#ptabs [data-pt="moments"]').click();
     assert.equal(
@@ -358,8 +347,8 @@ describe('Momentos without AI', () => {
     );
     // Deleting a clip made from a moment lets it be approved again.
     await inPage(page, (T) => {
-      T.S.clips.splice(0, 1);
-      T.renderList();
+      T.app.S.clips.splice(0, 1);
+      T.projects.renderList();
     });
     await until('one moment is new again', async () => (await page.locator('#mocnt').innerText()) === '1');
     assert.equal(await page.locator('#clips [data-moall]').count(), 0, 'one new moment: no "Aprovar todos"');

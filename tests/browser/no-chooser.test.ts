@@ -72,15 +72,15 @@ describe('file pickers on a computer without a file chooser', () => {
         name: 'Importar (sequence library)',
         open: () =>
           inPage(page, (T) => {
-            T.exHide();
-            T.openSeq('sq1');
+            T.clipEditor.exHide();
+            T.sequence.openSeq('sq1');
           }),
         press: () => page.click('#sqimport'),
-        kept: () => inPage(page, (T) => T.S.media.length),
+        kept: () => inPage(page, (T) => T.app.S.media.length),
       },
       {
         name: 'Alterar… (settings, clips folder)',
-        open: () => inPage(page, (T) => T.acOpen('pub')),
+        open: () => inPage(page, (T) => T.settings.acOpen('pub')),
         press: () => page.locator('[data-acdir]').click(),
         kept: () => page.evaluate(() => localStorage.getItem('exdirClip')),
       },
@@ -88,22 +88,22 @@ describe('file pickers on a computer without a file chooser', () => {
         name: 'Adicionar música',
         open: () =>
           inPage(page, (T) => {
-            T.acClose();
-            T.selectClip('c1');
-            T.show('edit');
+            T.settings.acClose();
+            T.clipEditor.selectClip('c1');
+            T.app.show('edit');
           }),
-        press: () => inPage(page, (T) => T.auPick()),
-        kept: () => inPage(page, (T) => (T.cur().music ?? []).length),
+        press: () => inPage(page, (T) => T.audio.auPick()),
+        kept: () => inPage(page, (T) => (T.app.cur().music ?? []).length),
       },
       {
         name: 'Escolher arquivo… (speech model)',
-        press: () => inPage(page, (T) => T.aiAdd(null)),
-        kept: () => inPage(page, (T) => T.AI.pick),
+        press: () => inPage(page, (T) => T.ai.aiAdd(null)),
+        kept: () => inPage(page, (T) => T.ai.AI.pick),
       },
       {
         name: 'Escolher arquivo… (analysis model)',
-        press: () => inPage(page, (T) => T.llAdd(null)),
-        kept: () => inPage(page, (T) => T.MO.llpick),
+        press: () => inPage(page, (T) => T.ai.llAdd(null)),
+        kept: () => inPage(page, (T) => T.momentos.MO.llpick),
       },
     ];
     for (const c of cases) {

@@ -78,7 +78,7 @@ describe('notices and the finished batch dock out of the way', () => {
       page,
       (T, m) => {
         document.getElementById('toasts')!.replaceChildren();
-        for (const t of m) T.toast(t);
+        for (const t of m) T.app.toast(t);
         for (const a of document.getAnimations())
           if ((a.effect as KeyframeEffect).target?.classList.contains('tbar')) a.pause();
       },
@@ -93,8 +93,8 @@ describe('notices and the finished batch dock out of the way', () => {
     const bad: string[] = [];
     for await (const at of everySize(page, size)) {
       await inPage(page, (T) => {
-        T.selectClip('c1');
-        T.show('proj');
+        T.clipEditor.selectClip('c1');
+        T.app.show('proj');
       });
       await notices(MOMENT);
       const n = await page.locator('#toasts .toast').count();
@@ -104,23 +104,23 @@ describe('notices and the finished batch dock out of the way', () => {
           (x) => `${at} projeto ${x}`,
         ),
       );
-      await inPage(page, (T) => T.show('edit'));
+      await inPage(page, (T) => T.app.show('edit'));
       await notices(MOMENT);
       bad.push(
         ...(await covered('#etop button, .etools button, #epanel button', '#toasts')).map((x) => `${at} editor ${x}`),
       );
-      await inPage(page, (T) => T.acOpen());
+      await inPage(page, (T) => T.settings.acOpen());
       await page.locator('#acmodal:not([hidden])').waitFor();
       await notices(MOMENT);
       bad.push(...(await covered('#acmodal button', '#toasts')).map((x) => `${at} ajustes ${x}`));
-      await inPage(page, (T) => T.acClose());
+      await inPage(page, (T) => T.settings.acClose());
     }
     await clearNotices();
     assert.deepEqual(bad, [], bad.join('\n'));
 
     // A real click on "Editor" under a notice switches the screen; a click on the notice's close button closes it.
     await size(130);
-    await inPage(page, (T) => T.show('proj'));
+    await inPage(page, (T) => T.app.show('proj'));
     await notices(MOMENT);
     const ed = (await page.locator('#ptop [data-mode="edit"]').boundingBox())!;
     await page.mouse.click(ed.x + ed.width / 2, ed.y + ed.height / 2);
@@ -131,7 +131,7 @@ describe('notices and the finished batch dock out of the way', () => {
     // Resting over a notice still holds its time bar, at a zoomed size too.
     await clearNotices();
     await page.mouse.move(5, 690);
-    await inPage(page, (T) => T.toast('fica'));
+    await inPage(page, (T) => T.app.toast('fica'));
     const bar = () =>
       page.evaluate(
         () =>
@@ -149,8 +149,8 @@ describe('notices and the finished batch dock out of the way', () => {
   test('text layers added from the side panel: their notices leave "Todos os textos", "Duplicar" and "Excluir" to the pointer', async () => {
     await size(100);
     await inPage(page, (T) => {
-      T.selectClip('c1');
-      T.show('edit');
+      T.clipEditor.selectClip('c1');
+      T.app.show('edit');
     });
     await page.click('.etools [data-etab="text"]');
     for (let i = 0; i < 3; i++) {
@@ -170,7 +170,7 @@ describe('notices and the finished batch dock out of the way', () => {
     await page.waitForSelector('#txpanel [data-txq]');
     await clearNotices();
     await inPage(page, (T) => {
-      T.cur().texts = [];
+      T.app.cur().texts = [];
     });
   });
 
@@ -179,22 +179,28 @@ describe('notices and the finished batch dock out of the way', () => {
     await clearNotices();
     // Two items whose clips are gone finish at once, the way any run ends.
     await inPage(page, async (T) => {
-      T.BQ.items = ['g1', 'g2'].map((c, i) => ({ id: `b${i}`, clip: c, status: 'fila', title: `Clipe ${c}`, p: 0 }));
-      T.BQ.min = false;
-      await T.bqRun();
+      T.batch.BQ.items = ['g1', 'g2'].map((c, i) => ({
+        id: `b${i}`,
+        clip: c,
+        status: 'fila',
+        title: `Clipe ${c}`,
+        p: 0,
+      }));
+      T.batch.BQ.min = false;
+      await T.batch.bqRun();
     });
     assert.equal(await page.locator('#bqdock .bqhtext').innerText(), 'Fila concluída · 0 de 2');
     const bad: string[] = [];
     for await (const at of everySize(page, size)) {
       await inPage(page, (T) => {
-        T.selectClip('c1');
-        T.show('edit');
+        T.clipEditor.selectClip('c1');
+        T.app.show('edit');
       });
       await nextFrames(page);
       bad.push(
         ...(await covered('.tlgut .gr, .tlgut button, .etbar button', '#bqdock')).map((x) => `${at} editor ${x}`),
       );
-      await inPage(page, (T) => T.openSeq('sq1'));
+      await inPage(page, (T) => T.sequence.openSeq('sq1'));
       await page.locator('#sqtl .sqhd').first().waitFor();
       await nextFrames(page);
       bad.push(...(await covered('.sqhd, .sqhd button', '#bqdock')).map((x) => `${at} sequência ${x}`));

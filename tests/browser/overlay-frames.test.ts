@@ -39,10 +39,10 @@ interface Opts {
 function runFrames(page: Page, o: Opts): Promise<Run> {
   return page.evaluate(async (o) => {
     const t = (window as unknown as { __t: T }).__t;
-    const real = { put: t.ovIo.put };
+    const real = { put: t.preview.ovIo.put };
     const puts: Array<{ start: number; n: number }> = [];
     const images: Uint8Array[] = [];
-    t.ovIo.put = async (key: string, start: number, ims: Uint8Array[]) => {
+    t.preview.ovIo.put = async (key: string, start: number, ims: Uint8Array[]) => {
       puts.push({ start, n: ims.length });
       images.push(...ims);
       if (start === o.failAt) return false;
@@ -65,7 +65,7 @@ function runFrames(page: Page, o: Opts): Promise<Run> {
         x.fillRect(0, 0, W, H);
       };
     }
-    const gaps = t.loopGaps();
+    const gaps = t.waits.loopGaps();
     const progress: number[] = [];
     const W = o.W ?? 540;
     const H = o.H ?? 960;
@@ -73,7 +73,7 @@ function runFrames(page: Page, o: Opts): Promise<Run> {
     let err: string | null = null;
     let gap = 0;
     try {
-      set = await t.ovFrames({
+      set = await t.preview.ovFrames({
         track: o.track,
         items: o.items,
         texts: o.texts ?? [],
@@ -89,7 +89,7 @@ function runFrames(page: Page, o: Opts): Promise<Run> {
       err = (e as Error).message;
     } finally {
       gap = gaps.stop();
-      t.ovIo.put = real.put;
+      t.preview.ovIo.put = real.put;
       t.ED.text.drawTexts = realDraw;
     }
     const want = [1, 3, 5].map((i) => Number.parseInt((o.colour ?? '#f5a524').slice(i, i + 2), 16));

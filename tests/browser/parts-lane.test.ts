@@ -3,8 +3,17 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Clip } from '../../common/clip';
 import { clipParts, fixtureClip } from '../support/library';
-import { centre, drag, inPage, type ProjectSession, editorSuite, restoreClips } from '../support/project-video';
+import {
+  centre,
+  drag,
+  inPage,
+  type ProjectSession,
+  editorSuite,
+  screenPps,
+  reopenClip,
+} from '../support/project-video';
 import { settle } from '../support/wait';
+import { near } from '../support/page';
 
 const SRC = { w: 320, h: 180, d: 20 };
 /** Parts 2–6 s and 9–14 s of a 20 s video: 9 s long. */
@@ -29,24 +38,17 @@ interface Snap {
 
 const state = (page: Page): Promise<Snap> =>
   inPage(page, (T) => {
-    const c = T.cur();
+    const c = T.app.cur();
     return {
       rev: c.rev,
-      past: T.hist.past.length,
+      past: T.app.hist.past.length,
       segs: c.segs.map((p: Snap['segs'][0]) => ({ id: p.id, s: p.s, e: p.e })),
       start: c.start,
       end: c.end,
-      sel: T.E.segSel,
-      pl: T.PL.seg,
+      sel: T.clipEditor.E.segSel,
+      pl: T.preview.PL.seg,
     };
   });
-
-const near = (a: number, b: number, tol: number, what: string) =>
-  assert.ok(Math.abs(a - b) <= tol, `${what}: ${a} is not ${b}`);
-
-/** Screen pixels per second of clip time. */
-const screenPps = (page: Page) =>
-  inPage(page, (T) => T.E.pps * (Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1));
 
 /** Window x of a local time on the timeline. */
 const xAt = (page: Page, t: number) =>
@@ -55,7 +57,9 @@ const xAt = (page: Page, t: number) =>
     (T, t) => {
       const r = document.getElementById('tli')!.getBoundingClientRect();
       return (
-        r.left + (T.E.pad + t * T.E.pps) * (Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1)
+        r.left +
+        (T.clipEditor.E.pad + t * T.clipEditor.E.pps) *
+          (Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1)
       );
     },
     t,
@@ -85,15 +89,7 @@ describe('the parts lane', () => {
 
   /** Each test starts from the same two parts, with an empty history. */
   beforeEach(async () => {
-    await restoreClips(page, [TWO]);
-    await inPage(
-      page,
-      (T, clip) => {
-        T.E.segSel = null;
-        T.selectClip(clip.id);
-      },
-      TWO,
-    );
+    await reopenClip(page, TWO, { reset: { segSel: null } });
     await page.waitForFunction(() => !(document.getElementById('src') as HTMLVideoElement).seeking);
   });
 
@@ -107,19 +103,19 @@ describe('the parts lane', () => {
     ]);
     assert.equal(await page.locator('#vsegs .seg .segx').count(), 2);
     await page.waitForSelector('#vsegs .seg .strip i');
-    const pps = await inPage(page, (T) => T.E.pps);
+    const pps = await inPage(page, (T) => T.clipEditor.E.pps);
     const widths = await page.$$eval('#vsegs .seg', (els) =>
       els.map((e) => Number.parseFloat((e as HTMLElement).style.width)),
     );
     near(widths[0], 4 * pps - 2, 0.01, 'first block');
     near(widths[1], 5 * pps - 2, 0.01, 'second block');
     await inPage(page, (T) => {
-      T.delSeg('a');
+      T.clipEditor.delSeg('a');
     });
     assert.equal(await page.locator('#vsegs .seg').count(), 1);
     assert.equal(await page.locator('#vsegs .segx').count(), 0);
     await inPage(page, (T) => {
-      T.delSeg('b');
+      T.clipEditor.delSeg('b');
     });
     assert.equal((await state(page)).segs.length, 1, 'the last part is never deleted');
   });
@@ -127,7 +123,7 @@ describe('the parts lane', () => {
   test('split at the needle: two parts with a hard cut, one undo step, saved; refused near the edges', async () => {
     // The needle at local 1.8 s: source 3.8 s in the first part.
     await page.mouse.click(await xAt(page, 1.8), (await centre(page, '#ruler')).y);
-    const t = await inPage(page, (T) => T.player().currentTime);
+    const t = await inPage(page, (T) => T.preview.player().currentTime);
     near(t, 3.8, 0.03, 'needle seek');
     await page.click('#esplit');
     let s = await state(page);
@@ -147,7 +143,7 @@ describe('the parts lane', () => {
 
     // 0.3 s after the start of the second part's source (9 s): refused, nothing changes.
     await inPage(page, (T) => {
-      T.seekLocal(T.cur(), 4.3);
+      T.preview.seekLocal(T.app.cur(), 4.3);
     });
     await page.click('#esplit');
     s = await state(page);
@@ -193,11 +189,15 @@ describe('the parts lane', () => {
 
   test("a trim that takes away the needle's frame puts the needle back at its local time", async () => {
     await inPage(page, (T) => {
-      T.seekLocal(T.cur(), 3.5);
+      T.preview.seekLocal(T.app.cur(), 3.5);
     });
     const h = await centre(page, '#vsegs .seg[data-seg="a"] .sh.r');
     await drag(page, h, { x: h.x - 1 * (await screenPps(page)), y: h.y });
-    const r = await inPage(page, (T) => ({ e: T.cur().segs[0].e, t: T.player().currentTime, lt: T.localAt(T.cur()) }));
+    const r = await inPage(page, (T) => ({
+      e: T.app.cur().segs[0].e,
+      t: T.preview.player().currentTime,
+      lt: T.preview.localAt(T.app.cur()),
+    }));
     near(r.e, 5, 0.05, 'end');
     // Local 3.5 s is now 0.5 s into the second part: source 9.5 s.
     near(r.lt, 3.5, 0.01, 'local time');
@@ -240,7 +240,7 @@ describe('the parts lane', () => {
     await page.mouse.click(await xAt(page, 5.5), await laneY(page));
     let s = await state(page);
     assert.deepEqual([s.sel, s.rev, s.past], ['b', 1, 0]);
-    near(await inPage(page, (T) => T.player().currentTime), 10.5, 0.03, 'seek on click');
+    near(await inPage(page, (T) => T.preview.player().currentTime), 10.5, 0.03, 'seek on click');
     assert.equal(await page.locator('#vsegs .seg.sel').getAttribute('data-seg'), 'b');
     await page.locator('#vsegs .seg[data-seg="b"]').hover();
     await page.click('#vsegs .seg[data-seg="b"] .segx');

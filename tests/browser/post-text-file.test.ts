@@ -31,7 +31,7 @@ const toasts = (page: Page) => page.locator('#toasts .tmsg').allInnerTexts();
 
 async function renderFromDialog(page: Page, id: string, name: string): Promise<void> {
   await page.click(`#clips [data-id="${id}"] .cdur`);
-  await page.waitForFunction((i) => (window as unknown as T).__t.S.cur === i, id);
+  await page.waitForFunction((i) => (window as unknown as { __t: T }).__t.app.S.cur === i, id);
   await page.evaluate(() => document.querySelectorAll('#toasts .toast').forEach((e) => e.remove()));
   await page.locator('.exportbtn:visible').click();
   await page.locator('#exmodal:not([hidden])').waitFor();

@@ -58,12 +58,12 @@ describe('the preview frame loop', () => {
           '<canvas id="pv" style="width:180px;height:320px"></canvas><input id="pseek" type="range" min="0" max="1000">' +
           '<span id="ptime"></span><canvas id="ev" style="width:90px;height:160px"></canvas><i id="needle"></i><b id="ecur"></b></div>',
       );
-      T.S.clips.push(clip);
-      T.S.proj = clip.video;
-      T.S.screen = 'proj';
-      T.selectClip(clip.id);
+      T.app.S.clips.push(clip);
+      T.app.S.proj = clip.video;
+      T.app.S.screen = 'proj';
+      T.clipEditor.selectClip(clip.id);
       const V = document.getElementById('src') as HTMLVideoElement;
-      await T.mediaReady(V);
+      await T.waits.mediaReady(V);
     }, CLIP);
   });
   after(() => ui?.close());
@@ -80,7 +80,7 @@ describe('the preview frame loop', () => {
       const end = performance.now() + ms;
       await new Promise<void>((res) => {
         const look = () => {
-          const c = T.cur();
+          const c = T.app.cur();
           const w = cv.width;
           const h = cv.height;
           const d = x.getImageData(0, 0, w, h).data;
@@ -95,10 +95,10 @@ describe('the preview frame loop', () => {
           const mid = (Math.floor(h * 0.15) * w + Math.floor(w / 2)) * 4;
           out.push({
             v: V.currentTime,
-            lt: T.localAt(c),
+            lt: T.preview.localAt(c),
             rgb: [d[mid], d[mid + 1], d[mid + 2]],
             drawn: cv.dataset.drawn === '1',
-            cap: !!T.E.capRect,
+            cap: !!T.clipEditor.E.capRect,
             orange: n > 10 ? sx / n : null,
           });
           if (performance.now() < end) requestAnimationFrame(look);
@@ -158,10 +158,10 @@ describe('the preview frame loop', () => {
       const V = document.getElementById('src') as HTMLVideoElement;
       const frame = () => new Promise((res) => requestAnimationFrame(() => requestAnimationFrame(res)));
       // Playing the video earlier made the editor's real bus; this frame starts without one.
-      const real = T.E.bus;
-      delete T.E.bus;
-      T.S.screen = 'edit';
-      T.E.pps = 100;
+      const real = T.clipEditor.E.bus;
+      delete T.clipEditor.E.bus;
+      T.app.S.screen = 'edit';
+      T.clipEditor.E.pps = 100;
       const gain = T.ED.audio.auVoiceGain;
       T.ED.audio.auVoiceGain = () => 0.4;
       await frame();
@@ -170,7 +170,7 @@ describe('the preview frame loop', () => {
       await frame();
       const bare = V.volume;
       const bus = { m: { gain: { value: 0 } } };
-      T.E.bus = bus;
+      T.clipEditor.E.bus = bus;
       await frame();
       const out = {
         low,
@@ -180,11 +180,11 @@ describe('the preview frame loop', () => {
         ecur: document.getElementById('ecur')!.textContent,
         ev: (document.getElementById('ev') as HTMLCanvasElement).dataset.drawn,
       };
-      delete T.E.bus;
-      if (real !== undefined) T.E.bus = real;
+      delete T.clipEditor.E.bus;
+      if (real !== undefined) T.clipEditor.E.bus = real;
       T.ED.audio.auVoiceGain = gain;
-      T.E.pps = 1;
-      T.S.screen = 'proj';
+      T.clipEditor.E.pps = 1;
+      T.app.S.screen = 'proj';
       return out;
     });
     assert.deepEqual(r, { low: 0.4, bare: 1, withBus: [1.6, 1], needle: '141px', ecur: '00:01', ev: '1' });
@@ -199,11 +199,11 @@ describe('the preview frame loop', () => {
       cv.height = 160;
       const x = cv.getContext('2d')!;
       const px = () => Array.from(x.getImageData(45, 20, 1, 1).data);
-      T.compose({ x, W: 90, c: T.cur(), v: null, lt: 1.5 });
+      T.preview.compose({ x, W: 90, c: T.app.cur(), v: null, lt: 1.5 });
       const before = [px(), cv.dataset.drawn ?? null];
-      T.compose({ x, W: 90, c: T.cur(), v: V, lt: 1.5 });
+      T.preview.compose({ x, W: 90, c: T.app.cur(), v: V, lt: 1.5 });
       const drawn = px();
-      T.compose({ x, W: 90, c: T.cur(), v: null, lt: 1.5 });
+      T.preview.compose({ x, W: 90, c: T.app.cur(), v: null, lt: 1.5 });
       return { before, drawn, after: px() };
     });
     assert.deepEqual(r.before, [[0, 0, 0, 255], null]);
@@ -215,21 +215,18 @@ describe('the preview frame loop', () => {
     const r = await page.evaluate(async () => {
       const T = (window as unknown as { __t: T }).__t;
       const V = document.getElementById('src') as HTMLVideoElement;
-      const c = T.cur();
+      const c = T.app.cur();
       const keep = c.captions;
-      const cv = document.createElement('canvas');
-      cv.width = 180;
-      cv.height = 320;
-      const x = cv.getContext('2d', { willReadFrequently: true })!;
+      const { x } = T.draw.canvas2d(180, 320);
       const frame = (t: number) => {
-        T.compose({ x, W: 180, c, v: V, lt: t });
-        return { px: x.getImageData(0, 0, 180, 320).data.join(), drawn: !!T.E.capRect };
+        T.preview.compose({ x, W: 180, c, v: V, lt: t });
+        return { px: x.getImageData(0, 0, 180, 320).data.join(), drawn: !!T.clipEditor.E.capRect };
       };
       const out: Array<[string, boolean, boolean, boolean]> = [];
-      for (const id of Object.keys(T.CAPS)) {
+      for (const id of Object.keys(T.captions.CAPS)) {
         c.captions = { on: true, style: id, y: 0.5, items: [{ id: 'a', t0: 0, t1: 1, text: 'HMM WWW' }] };
         const [a, b] = [frame(0.25), frame(0.75)];
-        const set = await T.ovFrames({
+        const set = await T.preview.ovFrames({
           track: c.captions,
           items: c.captions.items,
           texts: [],

@@ -59,12 +59,12 @@ describe('preview quality and zoom in the clip editor', () => {
     });
     await choose(page, '1/2');
     assert.equal(await page.locator('#v-edit .pqdd b').innerText(), '1/2');
-    const st = await inPage(page, (T) => ({ ...T.PQ.st['live.mp4|2'] }));
+    const st = await inPage(page, (T) => ({ ...T.preview.PQ.st['live.mp4|2'] }));
     assert.ok(st.url || st.p >= 0);
     await page.waitForFunction(
       () => {
-        const T = (window as unknown as { __t: { PQ: { st: Record<string, { url?: string }> } } }).__t;
-        const u = T.PQ.st['live.mp4|2']?.url;
+        const T = (window as unknown as { __t: { preview: { PQ: { st: Record<string, { url?: string }> } } } }).__t;
+        const u = T.preview.PQ.st['live.mp4|2']?.url;
         return !!u && document.getElementById('src')!.getAttribute('src') === u;
       },
       undefined,
@@ -90,13 +90,13 @@ describe('preview quality and zoom in the clip editor', () => {
 
   test('"Completa" goes back to the source file; the preferred light level stays', async () => {
     await choose(page, 'Completa');
-    const u = await inPage(page, (T) => T.S.videos[0].url);
+    const u = await inPage(page, (T) => T.app.S.videos[0].url);
     assert.equal((await mainSrc(page)).src, u);
     assert.deepEqual(await page.evaluate(() => [localStorage.getItem('pq'), localStorage.getItem('pqPref')]), [
       '1',
       '2',
     ]);
-    assert.equal(await inPage(page, (T) => T.pxPref()), 2);
+    assert.equal(await inPage(page, (T) => T.preview.pxPref()), 2);
     await page.evaluate(() => (document.getElementById('src') as HTMLVideoElement).pause());
   });
 
@@ -109,22 +109,19 @@ describe('preview quality and zoom in the clip editor', () => {
       const V = document.getElementById('src') as HTMLVideoElement;
       const P = document.createElement('video');
       P.muted = true;
-      P.src = T.PQ.st['live.mp4|2'].url;
+      P.src = T.preview.PQ.st['live.mp4|2'].url;
       const at = async (v: HTMLVideoElement, t: number) => {
         const seeked = new Promise((r) => v.addEventListener('seeked', r, { once: true }));
         v.currentTime = t;
         await seeked;
-        await T.mediaReady(v);
+        await T.waits.mediaReady(v);
       };
       V.pause();
-      await T.mediaReady(P);
-      const c = T.cur();
+      await T.waits.mediaReady(P);
+      const c = T.app.cur();
       const rgb = (v: HTMLVideoElement, W: number) => {
-        const cv = document.createElement('canvas');
-        cv.width = W;
-        cv.height = (W * 16) / 9;
-        const x = cv.getContext('2d', { willReadFrequently: true })!;
-        T.compose({ x, W, c, v, lt: T.localAt(c) });
+        const { cv, x } = T.draw.canvas2d(W, (W * 16) / 9);
+        T.preview.compose({ x, W, c, v, lt: T.preview.localAt(c) });
         return x.getImageData(0, 0, cv.width, cv.height).data;
       };
       const compare = (W: number) => {
@@ -168,24 +165,24 @@ describe('preview quality and zoom in the clip editor', () => {
     const [w1, want1] = await shown();
     assert.equal(w1, want1);
     assert.ok(w1 <= 540, `shown at ${w1}`);
-    await inPage(page, (T) => T.pzSet('edit', 4));
+    await inPage(page, (T) => T.preview.pzSet('edit', 4));
     await page.waitForFunction(() => (document.getElementById('ev') as HTMLCanvasElement).width > 540);
     const [w4, want4] = await shown();
     assert.equal(w4, want4);
-    const u = await inPage(page, (T) => T.S.videos[0].url);
+    const u = await inPage(page, (T) => T.app.S.videos[0].url);
     assert.equal((await mainSrc(page)).src, u);
     assert.equal(await page.evaluate(() => (document.getElementById('src') as HTMLVideoElement).videoWidth), 640);
-    await inPage(page, (T) => T.pzSet('edit', 1));
+    await inPage(page, (T) => T.preview.pzSet('edit', 1));
   });
 
   test('a copy the back-end refuses is marked failed once and not asked for again', async () => {
     const r = await inPage(page, async (T) => {
-      await T.pxStart('nada.mp4', 3);
-      const first = { ...T.PQ.st['nada.mp4|3'] };
-      T.storeLevel(3);
-      const url = T.pxUrl('nada.mp4', '/orig.mp4');
-      T.storeLevel(1);
-      return { first, url, after: { ...T.PQ.st['nada.mp4|3'] } };
+      await T.preview.pxStart('nada.mp4', 3);
+      const first = { ...T.preview.PQ.st['nada.mp4|3'] };
+      T.preview.storeLevel(3);
+      const url = T.preview.pxUrl('nada.mp4', '/orig.mp4');
+      T.preview.storeLevel(1);
+      return { first, url, after: { ...T.preview.PQ.st['nada.mp4|3'] } };
     });
     assert.deepEqual(r.first, { p: 0, err: true });
     assert.equal(r.url, '/orig.mp4');
@@ -207,7 +204,7 @@ describe('preview quality and zoom in the clip editor', () => {
     await page.waitForFunction(() =>
       Array.from(document.querySelectorAll('.toast.ok .tmsg')).some((t) => /liberados\.$/.test(t.textContent ?? '')),
     );
-    const left = await inPage(page, (T) => Object.keys(T.PQ.st));
+    const left = await inPage(page, (T) => Object.keys(T.preview.PQ.st));
     assert.deepEqual(left, ['nada.mp4|3']);
     const size = await page.evaluate(() =>
       (window as unknown as { api: { proxySize(): Promise<unknown> } }).api.proxySize(),
@@ -243,9 +240,9 @@ describe('preview quality and zoom in the clip editor', () => {
     await page.mouse.wheel(0, -100);
     await page.mouse.wheel(0, -100);
     await page.keyboard.up('Control');
-    assert.equal(await inPage(page, (T) => T.PZ.edit), 1.5625);
+    assert.equal(await inPage(page, (T) => T.preview.PZ.edit), 1.5625);
     // Panning with the middle button scrolls the stage and changes no clip.
-    const rev = await inPage(page, (T) => T.cur().rev);
+    const rev = await inPage(page, (T) => T.app.cur().rev);
     const s0 = await page.locator('#estg').evaluate((s) => [s.scrollLeft, s.scrollTop]);
     await page.mouse.move(c.x, c.y);
     await page.mouse.down({ button: 'middle' });
@@ -253,7 +250,7 @@ describe('preview quality and zoom in the clip editor', () => {
     await page.mouse.up({ button: 'middle' });
     const s1 = await page.locator('#estg').evaluate((s) => [s.scrollLeft, s.scrollTop]);
     assert.ok(s1[1] > s0[1], `scrolled down: ${s0} → ${s1}`);
-    assert.equal(await inPage(page, (T) => T.cur().rev), rev);
+    assert.equal(await inPage(page, (T) => T.app.cur().rev), rev);
     // Ctrl + primary button pans too; the click after a pan of 10 px is swallowed, after 2 px it goes through.
     await page.evaluate(() => {
       const w = window as unknown as { __clicks: number };
@@ -274,6 +271,6 @@ describe('preview quality and zoom in the clip editor', () => {
     };
     assert.equal(await pan(10), 0);
     assert.equal(await pan(2), 1);
-    assert.equal(await inPage(page, (T) => [T.cur().rev, T.hist.past.length].join()), `${rev},0`);
+    assert.equal(await inPage(page, (T) => [T.app.cur().rev, T.app.hist.past.length].join()), `${rev},0`);
   });
 });

@@ -7,8 +7,9 @@ import type { Page } from 'playwright-core';
 import type { Clip } from '../../common/clip';
 import { tempHome } from '../support/app';
 import { clipParts, dataRoot, fixtureClip, stillCaptions } from '../support/library';
-import { uiSession, type UiSession, type T } from '../support/page';
+import { uiSession, type UiSession, type T, type Loose } from '../support/page';
 import { lavfi, X264 } from '../support/media';
+import { renderInPage, showClip } from '../support/project-video';
 
 const W = 540;
 const H = 960;
@@ -86,14 +87,11 @@ async function preview(page: Page, t: number, ts: number): Promise<Preview> {
   const r = await page.evaluate(
     async ([t, ts, W]) => {
       const T = (window as unknown as { __t: T }).__t;
-      const c = T.cur();
+      const c = T.app.cur();
       const V = document.getElementById('src') as HTMLVideoElement;
-      T.seekLocal(c, t);
-      await T.mediaReady(V);
-      const cv = document.createElement('canvas');
-      cv.width = W;
-      cv.height = (W * 16) / 9;
-      const x = cv.getContext('2d', { willReadFrequently: true })!;
+      T.preview.seekLocal(c, t);
+      await T.waits.mediaReady(V);
+      const { cv, x } = T.draw.canvas2d(W, (W * 16) / 9);
       const rgb = () => {
         const d = x.getImageData(0, 0, cv.width, cv.height).data;
         let s = '';
@@ -103,19 +101,19 @@ async function preview(page: Page, t: number, ts: number): Promise<Preview> {
       const texts = c.texts;
       c.texts = [];
       // The first drawing asks for the caption's face; the measured one has it.
-      T.compose({ x, W, c, v: V, lt: t });
+      T.preview.compose({ x, W, c, v: V, lt: t });
       await document.fonts.ready;
-      T.compose({ x, W, c, v: V, lt: t });
-      const rect = T.E.capRect;
+      T.preview.compose({ x, W, c, v: V, lt: t });
+      const rect = T.clipEditor.E.capRect;
       const on = rgb();
       c.captions.on = false;
-      T.compose({ x, W, c, v: V, lt: t });
+      T.preview.compose({ x, W, c, v: V, lt: t });
       c.captions.on = true;
       c.texts = texts;
       const bare = rgb();
       // As the render's frames, the texts are drawn once their faces have loaded.
-      for (const L of texts) for (const l of L.lines) await T.capFontLoad(T.txSpec(l.st));
-      T.drawTexts({ c: x, W: cv.width, H: cv.height, list: texts, t: ts, zoom: 1 });
+      for (const L of texts) for (const l of L.lines) await T.captions.capFontLoad(T.captions.txSpec(l.st));
+      T.text.drawTexts({ c: x, W: cv.width, H: cv.height, list: texts, t: ts, zoom: 1 });
       return { on, bare, text: rgb(), rect };
     },
     [t, ts, W] as const,
@@ -218,57 +216,15 @@ describe('the rendered file shows what the preview shows', () => {
     page = ui.page;
     file = join(root, 'clips', 'paridade.mp4');
     caps = join(root, 'cache', 'caps');
-    await page.evaluate(async (clip) => {
-      const T = (window as unknown as { __t: T }).__t;
-      T.S.clips.push(clip);
-      T.S.proj = clip.video;
-      T.selectClip(clip.id);
-      await T.mediaReady(document.getElementById('src') as HTMLVideoElement);
-    }, CLIP);
+    await showClip(page, CLIP);
   });
   after(() => ui?.close());
 
   test('a clip with captions through overlay frames and render', async () => {
-    const r = await page.evaluate(
-      async ([W, H, FPS]) => {
-        const T = (window as unknown as { __t: T }).__t;
-        const api = (window as unknown as { api: T }).api;
-        const c = T.cur();
-        const caps = await T.ovFrames({
-          track: c.captions,
-          items: c.captions.items,
-          texts: c.texts ?? [],
-          W,
-          H,
-          zoom: 1,
-          from: 0,
-          to: T.clipDur(c),
-          fps: FPS,
-        });
-        const out = {
-          W,
-          H,
-          fps: FPS,
-          codec: 'h264',
-          quality: 'high',
-          speed: 'fast',
-          gpu: false,
-          abr: 0,
-          dir: '',
-          name: 'paridade',
-        };
-        const { job } = await api.render({ ...T.renderSpec(c), out, caps });
-        for (;;) {
-          const j = await api.job(job);
-          if (j.status !== 'running') return { j, caps };
-          await new Promise((res) => setTimeout(res, 100));
-        }
-      },
-      [W, H, FPS] as const,
-    );
-    assert.equal(r.j.status, 'done', r.j.msg);
+    const r = await renderInPage(page, { W, H, fps: FPS, name: 'paridade', overlay: true });
+    assert.equal(r.job.status, 'done', r.job.msg);
     assert.ok(existsSync(file));
-    assert.ok(!existsSync(join(caps, r.caps.key)), 'the render removed its frames');
+    assert.ok(!existsSync(join(caps, r.caps!.key)), 'the render removed its frames');
   });
 
   test('layout, caption place, active word and animated text layers agree frame by frame', async () => {
@@ -405,8 +361,8 @@ describe('an exported 16:9 sequence shows its text layers where and when the vie
     const r = await page.evaluate(
       async ([SW, SH, FPS, D, ZOOM, src, dir, texts]) => {
         const T = (window as unknown as { __t: T }).__t;
-        const api = (window as unknown as { api: T }).api;
-        const caps = await T.ovFrames({
+        const api = (window as unknown as { api: Loose }).api;
+        const caps = await T.preview.ovFrames({
           track: { on: false, items: [] },
           items: [],
           texts,
@@ -459,10 +415,7 @@ describe('an exported 16:9 sequence shows its text layers where and when the vie
     const r = await page.evaluate(
       async ([t, SW, SH, ZOOM, BG, texts]) => {
         const T = (window as unknown as { __t: T }).__t;
-        const cv = document.createElement('canvas');
-        cv.width = SW;
-        cv.height = SH;
-        const x = cv.getContext('2d', { willReadFrequently: true })!;
+        const { x } = T.draw.canvas2d(SW, SH);
         const rgb = () => {
           const d = x.getImageData(0, 0, SW, SH).data;
           let s = '';
@@ -472,9 +425,10 @@ describe('an exported 16:9 sequence shows its text layers where and when the vie
         x.fillStyle = BG;
         x.fillRect(0, 0, SW, SH);
         const bare = rgb();
-        for (const L of texts as T[]) for (const l of L.lines) await T.capFontLoad(T.txSpec(l.st));
-        const shown = (texts as T[]).filter((L) => L.t0 <= t && t < L.t1);
-        T.drawTexts({ c: x, W: SW, H: SH, list: shown, t, zoom: ZOOM });
+        for (const L of texts as Loose[])
+          for (const l of L.lines) await T.captions.capFontLoad(T.captions.txSpec(l.st));
+        const shown = (texts as Loose[]).filter((L) => L.t0 <= t && t < L.t1);
+        T.text.drawTexts({ c: x, W: SW, H: SH, list: shown, t, zoom: ZOOM });
         return { bare, text: rgb() };
       },
       [t, SW, SH, ZOOM, BG, texts] as const,

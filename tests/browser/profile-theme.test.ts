@@ -15,7 +15,7 @@ async function reloadWith(page: Page, values: Record<string, string | null>): Pr
     }
   }, values);
   await page.reload();
-  await page.waitForFunction(() => !!(window as unknown as T).__t);
+  await page.waitForFunction(() => !!(window as unknown as { __t: T }).__t);
   await booted(page);
 }
 
@@ -38,7 +38,7 @@ describe('profile button and theme mode', () => {
     assert.equal(await btn.isVisible(), true);
     assert.equal(await btn.getAttribute('data-tip'), 'Seu perfil · menu da conta');
     assert.equal(await btn.getAttribute('aria-label'), 'Seu perfil · menu da conta');
-    const icon = await inPage(page, (t) => t.P.user);
+    const icon = await inPage(page, (t) => t.app.P.user);
     assert.equal(await btn.locator('.avatar svg path').first().getAttribute('d'), /d="([^"]+)"/.exec(icon)![1]);
     assert.equal(await btn.locator('.avatar svg').getAttribute('width'), '13');
     assert.equal((await btn.locator('.avatar').boundingBox())!.width > 0, true);
@@ -49,16 +49,16 @@ describe('profile button and theme mode', () => {
     assert.equal(await page.locator('.tipx').innerText(), 'Seu perfil · menu da conta');
 
     await inPage(page, (t) => {
-      t.profSet('  élida rocha  ');
-      t.accBtnPaint();
+      t.settings.profSet('  élida rocha  ');
+      t.settings.accBtnPaint();
     });
     assert.equal(await btn.locator('.avatar').innerText(), 'É');
     assert.match((await btn.locator('.avatar').getAttribute('style')) ?? '', /font-size:11px/);
     assert.equal(await btn.getAttribute('data-tip'), 'élida rocha · menu da conta');
-    assert.deepEqual(await inPage(page, (t) => [t.avatarHtml(52).includes('font-size:22px'), t.acctName()]), [
-      true,
-      'élida rocha',
-    ]);
+    assert.deepEqual(
+      await inPage(page, (t) => [t.settings.avatarHtml(52).includes('font-size:22px'), t.settings.acctName()]),
+      [true, 'élida rocha'],
+    );
   });
 
   test("with the mode 'system' the page follows the operating system while themeMode stays 'system'", async () => {
@@ -76,26 +76,26 @@ describe('profile button and theme mode', () => {
   });
 
   test('a chosen light or dark mode ignores the system; choosing one applies it at once', async () => {
-    await inPage(page, (t) => t.setThemeMode('light'));
+    await inPage(page, (t) => t.settings.setThemeMode('light'));
     assert.deepEqual(await theme(page), ['light', 'light', 'light']);
     await page.emulateMedia({ colorScheme: 'light' });
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.waitForTimeout(100);
     assert.deepEqual(await theme(page), ['light', 'light', 'light']);
-    await inPage(page, (t) => t.setThemeMode('system'));
+    await inPage(page, (t) => t.settings.setThemeMode('system'));
     assert.deepEqual(await theme(page), ['dark', 'dark', 'system']);
-    await inPage(page, (t) => t.setThemeMode('sepia'));
+    await inPage(page, (t) => t.settings.setThemeMode('sepia'));
     assert.deepEqual(await theme(page), ['dark', 'dark', 'system'], 'an unknown mode changes nothing');
     // Without a stored mode the stored theme stands for it.
     await reloadWith(page, { themeMode: null, theme: 'dark' });
-    assert.equal(await inPage(page, (t) => t.themeMode()), 'dark');
+    assert.equal(await inPage(page, (t) => t.settings.themeMode()), 'dark');
     await page.emulateMedia({ colorScheme: 'light' });
     await page.waitForTimeout(100);
     assert.deepEqual(await theme(page), ['dark', 'dark', null]);
   });
 
   test('the version text is read at start', async () => {
-    const v = await inPage(page, (t) => t.APPV);
+    const v = await inPage(page, (t) => t.settings.APPV);
     assert.match(v, /^\d+\.\d+\.\d+/);
   });
 
@@ -103,15 +103,15 @@ describe('profile button and theme mode', () => {
     const nav = () =>
       inPage(page, (t) => {
         const d = document.createElement('div');
-        d.innerHTML = t.acNavHtml();
+        d.innerHTML = t.settings.acNavHtml();
         return [...d.querySelectorAll('[data-acsec]')].map(
           (b) => `${(b as HTMLElement).dataset.acsec}${b.classList.contains('on') ? '*' : ''}:${b.textContent}`,
         );
       });
     // A section leaves the menu with its entry in the list.
     const iaAt = await inPage(page, (t) => {
-      const i = t.ACSEC.findIndex(([k]: [string]) => k === 'ia');
-      (window as unknown as { __ia: unknown }).__ia = t.ACSEC.splice(i, 1)[0];
+      const i = t.settings.ACSEC.findIndex(([k]: [string]) => k === 'ia');
+      (window as unknown as { __ia: unknown }).__ia = t.settings.ACSEC.splice(i, 1)[0];
       return i;
     });
     assert.deepEqual(await nav(), [
@@ -124,13 +124,13 @@ describe('profile button and theme mode', () => {
     await inPage(
       page,
       (t, i) => {
-        t.ACSEC.splice(i, 0, (window as unknown as { __ia: unknown }).__ia);
+        t.settings.ACSEC.splice(i, 0, (window as unknown as { __ia: unknown }).__ia);
       },
       iaAt,
     );
     await inPage(page, (t) => {
-      t.SH.acc = { youtube: { connected: true }, tiktok: { connected: false } };
-      t.AC.sec = 'pub';
+      t.publish.SH.acc = { youtube: { connected: true }, tiktok: { connected: false } };
+      t.settings.AC.sec = 'pub';
     });
     assert.deepEqual(await nav(), [
       'perfil:Perfil',
@@ -141,23 +141,23 @@ describe('profile button and theme mode', () => {
       'sobre:Sobre',
     ]);
     await inPage(page, (t) => {
-      t.SH.acc = { youtube: { connected: false }, tiktok: { connected: false } };
+      t.publish.SH.acc = { youtube: { connected: false }, tiktok: { connected: false } };
     });
     assert.deepEqual((await nav())[1], 'int:Integrações');
 
     const painted = await inPage(page, (t) => {
-      t.acOpen('ia');
+      t.settings.acOpen('ia');
       const ia = document.getElementById('acmain')!.innerText;
-      const i = t.ACSEC.findIndex(([k]: [string]) => k === 'ia');
-      const entry = t.ACSEC.splice(i, 1)[0];
+      const i = t.settings.ACSEC.findIndex(([k]: [string]) => k === 'ia');
+      const entry = t.settings.ACSEC.splice(i, 1)[0];
       const errs: unknown[] = [];
       const real = console.error;
       console.error = (e: unknown) => errs.push(String(e));
-      t.setAcPaint(() => {
-        t.acPaintBase();
+      t.settings.setAcPaint(() => {
+        t.settings.acPaintBase();
         throw new Error('quebrou');
       });
-      t.acRender();
+      t.settings.acRender();
       console.error = real;
       const out = [
         ia,
@@ -165,8 +165,8 @@ describe('profile button and theme mode', () => {
         document.querySelectorAll('#acnav [data-acsec]').length,
         errs,
       ];
-      t.acClose();
-      t.ACSEC.splice(i, 0, entry);
+      t.settings.acClose();
+      t.settings.ACSEC.splice(i, 0, entry);
       return out;
     });
     // The AI section paints its own body: the heading and the note on where everything runs.

@@ -57,7 +57,7 @@ describe('a project deleted while its light copy is being made', () => {
       return existsSync(f) && Number(readFileSync(f, 'utf8'));
     });
     await inPage(page, (T) => {
-      void T.deleteProject('jogo.mp4');
+      void T.projects.deleteProject('jogo.mp4');
     });
     await page.click('#cmok');
     await page.waitForFunction(
@@ -71,7 +71,7 @@ describe('a project deleted while its light copy is being made', () => {
     );
     assert.equal(existsSync(join(dataRoot(home), 'videos', 'jogo.mp4')), false);
     assert.equal(await page.locator('.toast.err').count(), 0);
-    assert.deepEqual(await inPage(page, (T) => Object.keys(T.PQ.st)), []);
+    assert.deepEqual(await inPage(page, (T) => Object.keys(T.preview.PQ.st)), []);
   });
 });
 

@@ -8,22 +8,20 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { type Hosts, startHosts } from '../support/accounts';
-import { connectInPage } from '../support/page-accounts';
+import { type Hosts } from '../support/accounts';
+import { connectInPage, type OpenerRig, openedFile, openerApp, openerRig } from '../support/page-accounts';
 import { type CloudHosts, cloudHosts } from '../support/cloud-hosts';
-import { call, launchBrowser, removeHome, type RunningApp, startApp, tempHome, writeSettings } from '../support/app';
+import { call, removeHome, type RunningApp, tempHome } from '../support/app';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { makeVideo } from '../support/media';
-import { hostSettings } from '../support/network-hosts';
 import { booted, openProbedPage } from '../support/page';
-import { inPage, type T } from '../support/project-video';
-import { openerDir } from '../support/stub';
+import { inPage, type T, type Loose } from '../support/project-video';
 import { until } from '../support/wait';
-import { scratchDir } from '../support/scratch';
 
 const TZ = 'America/Sao_Paulo';
 const nets = { tiktok: true, instagram: true, youtube: true };
 
+let rig: OpenerRig;
 let hosts: Hosts;
 let clouds: CloudHosts;
 const KEY = `sk-proj-${'k7'.repeat(20)}`;
@@ -44,10 +42,10 @@ async function openTab(id: string): Promise<void> {
   await inPage(
     page,
     (T, clip) => {
-      T.selectClip(clip);
-      T.S.etab = 'post';
-      T.show('edit');
-      const w = window as unknown as T;
+      T.clipEditor.selectClip(clip);
+      T.app.S.etab = 'post';
+      T.app.show('edit');
+      const w = window as unknown as Loose;
       if (!w.__counting) {
         w.__counting = true;
         const real = T.ED.clipEditor.renderPanel;
@@ -63,25 +61,25 @@ async function openTab(id: string): Promise<void> {
   await page.locator('#epanel .pspanel').waitFor();
   // What the tab loads once drawn (the accounts, TikTok's options) draws it again when it arrives.
   await page.waitForFunction(() => {
-    const t = (window as unknown as T).__t;
-    return !!t.SH.acc && !!t.SH.ttc && !t.SH.loading;
+    const t = (window as unknown as { __t: T }).__t;
+    return !!t.publish.SH.acc && !!t.publish.SH.ttc && !t.publish.SH.loading;
   });
   await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
   await page.evaluate(() => {
-    (window as unknown as T).__rebuilds = 0;
+    (window as unknown as Loose).__rebuilds = 0;
   });
 }
 
 /** An element's text with its runs of blanks and line breaks as single spaces. */
 const text = async (sel: string) => (await page.locator(sel).innerText()).replace(/\s+/g, ' ').trim();
 
-const rebuilds = () => page.evaluate(() => (window as unknown as T).__rebuilds as number);
-const post = (id: string) => inPage(page, (T, i) => JSON.parse(JSON.stringify(T.clipById(i).post ?? null)), id);
+const rebuilds = () => page.evaluate(() => (window as unknown as Loose).__rebuilds as number);
+const post = (id: string) => inPage(page, (T, i) => JSON.parse(JSON.stringify(T.app.clipById(i).post ?? null)), id);
 
 /** Records every width the network's upload bar takes, moved in place or drawn anew. */
 async function sampleBar(net: string): Promise<void> {
   await page.evaluate((n) => {
-    const w = window as unknown as T;
+    const w = window as unknown as Loose;
     const seen: number[] = [];
     w.__bar = seen;
     const pct = (v: string | null | undefined) => Number(/width:\s*([\d.]+)%/.exec(v ?? '')?.[1] ?? Number.NaN);
@@ -114,7 +112,7 @@ async function sampleBar(net: string): Promise<void> {
 }
 const barSeen = () =>
   page.evaluate(() => {
-    const w = window as unknown as T;
+    const w = window as unknown as Loose;
     w.__barObs?.disconnect();
     return w.__bar as number[];
   });
@@ -127,15 +125,13 @@ async function smallRender(): Promise<void> {
 }
 
 before(async () => {
-  hosts = await startHosts();
+  rig = await openerRig();
+  ({ hosts, browser } = rig);
   clouds = await cloudHosts();
   clouds.openai.keys.add(KEY);
   clouds.openai.models = ['gpt-5-mini', 'gpt-4o-mini', 'whisper-1'];
-  browser = await launchBrowser();
-  const bin = openerDir();
   home = tempHome('corvane-pub-');
-  opened = join(scratchDir('corvane-opened-'), 'opened.txt');
-  writeSettings(home, { ...hostSettings(hosts.google, hosts.tiktok), ...clouds.settings() });
+  opened = openedFile();
   const clip = (id: string, title: string) =>
     fixtureClip(id, 'live.mp4', {
       title,
@@ -162,7 +158,7 @@ before(async () => {
     fps: 25,
     faststart: true,
   });
-  app = await startApp({ home, env: { PATH: `${bin}:${process.env.PATH}`, STUB_OPENED: opened, TZ } });
+  app = await openerApp(rig, { home, opened, settings: clouds.settings(), env: { TZ } });
   page = await openProbedPage(browser, app, undefined, {
     locale: 'pt-BR',
     timezoneId: TZ,
@@ -173,8 +169,7 @@ before(async () => {
 });
 after(async () => {
   await app?.stop();
-  await browser?.close();
-  await hosts?.close();
+  await rig?.close();
   await clouds?.close();
   if (home) removeHome(home);
 });
@@ -212,10 +207,13 @@ describe('the Publicar tab', () => {
     await page.keyboard.type('copa,');
     assert.deepEqual((await post('c1')).tags, ['gameplay', 'epico', 'viral', 'final', 'copa']);
     // Space and Backspace in the input never reach the editor's shortcuts (play, delete the part).
-    const playing = await inPage(page, (T) => [T.segs(T.cur()).length, !!T.player()?.paused]);
+    const playing = await inPage(page, (T) => [T.clips.segs(T.app.cur()).length, !!T.preview.player()?.paused]);
     await page.keyboard.press('Backspace');
     assert.deepEqual((await post('c1')).tags, ['gameplay', 'epico', 'viral', 'final']);
-    assert.deepEqual(await inPage(page, (T) => [T.segs(T.cur()).length, !!T.player()?.paused]), playing);
+    assert.deepEqual(
+      await inPage(page, (T) => [T.clips.segs(T.app.cur()).length, !!T.preview.player()?.paused]),
+      playing,
+    );
     assert.deepEqual(await page.locator('.pspanel .pstag').allTextContents(), [
       '#gameplay×',
       '#epico×',
@@ -236,7 +234,7 @@ describe('the Publicar tab', () => {
     await until('title copied', async () => (await toasts()).includes('Título copiado.'));
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'A virada');
     // A post change is saved without an undo step or a new revision.
-    assert.deepEqual(await inPage(page, (T) => [T.hist.past.length, T.cur().rev]), [0, 1]);
+    assert.deepEqual(await inPage(page, (T) => [T.app.hist.past.length, T.app.cur().rev]), [0, 1]);
   });
 
   test('a suggestion without the analysis AI fills the post from the project, with the install notice', async () => {
@@ -268,25 +266,25 @@ describe('the Publicar tab', () => {
     clouds.openai.mode = 'slow';
     clouds.openai.slowMs = 600;
     await openTab('c4');
-    await inPage(page, (T) => T.edit((c: T) => (c.layout = 'full')));
+    await inPage(page, (T) => T.clips.edit((c: Loose) => (c.layout = 'full')));
     await clearToasts();
     await page.click('.pspanel [data-psact="sug"]');
     const msgs = new Set<string>();
     await until(
       'the AI writes',
       async () => {
-        msgs.add(await inPage(page, (T) => T.PS.msg));
+        msgs.add(await inPage(page, (T) => T.publish.PS.msg));
         return msgs.has('Escrevendo o post com a IA…');
       },
       60000,
     );
     assert.equal(await page.locator('.pspanel .pssug').isDisabled(), true);
-    await inPage(page, (T) => T.undo());
-    await until('the suggestion ends', () => inPage(page, (T) => T.PS.busy === null), 60000);
+    await inPage(page, (T) => T.clips.undo());
+    await until('the suggestion ends', () => inPage(page, (T) => T.publish.PS.busy === null), 60000);
     clouds.openai.mode = 'ok';
     const p = await post('c4');
     assert.deepEqual([p.title, p.caption, p.tags], ['Que virada!', 'Vocês viram essa?', ['virada', 'futebolarte']]);
-    assert.equal(await inPage(page, (T) => T.clipById('c4').layout), 'split', 'the undo went through');
+    assert.equal(await inPage(page, (T) => T.app.clipById('c4').layout), 'split', 'the undo went through');
     assert.equal(asked.length, 1);
     assert.match(asked[0], /Olá, pessoal!/);
     assert.match(asked[0], /Canal Épico/);
@@ -302,7 +300,7 @@ describe('the Publicar tab', () => {
     await page.locator('.pspanel [data-ytat]').dispatchEvent('change');
     assert.equal(await page.locator('.pspanel [data-ytpriv].on').count(), 0, 'no privacy chip while a time is set');
     // An undoable change before the upload, undone while it runs.
-    await inPage(page, (T) => T.edit((c: T) => (c.layout = 'full')));
+    await inPage(page, (T) => T.clips.edit((c: Loose) => (c.layout = 'full')));
     await page.click('.pspanel [data-shpub="youtube"]');
     await smallRender();
     assert.equal(await page.locator('#extitle').innerText(), 'Publicar no YouTube Shorts');
@@ -316,11 +314,11 @@ describe('the Publicar tab', () => {
     await page.click('#exgo');
     await until(
       'the upload is opening',
-      () => inPage(page, (T) => T.SH.busy.youtube?.msg === 'Preparando o envio ao YouTube…'),
+      () => inPage(page, (T) => T.publish.SH.busy.youtube?.msg === 'Preparando o envio ao YouTube…'),
       60000,
     );
     const during = (await rebuilds()) - before;
-    await inPage(page, (T) => T.undo());
+    await inPage(page, (T) => T.clips.undo());
     release();
     await until('the notice', async () => (await toasts()).includes('Vídeo agendado no YouTube.'), 60000);
     const seen = await barSeen();
@@ -331,7 +329,7 @@ describe('the Publicar tab', () => {
     );
     // The render and the upload moved the bar in place: the panel was drawn once, when the bar appeared.
     assert.equal(during, 1);
-    assert.equal(await inPage(page, (T) => T.cur().layout), 'split', 'the undo went through');
+    assert.equal(await inPage(page, (T) => T.app.cur().layout), 'split', 'the undo went through');
     const rec = (await post('c1')).sent.youtube;
     const v = hosts.yt.videos.get(rec.id)!;
     assert.deepEqual([rec.state, rec.url], ['agendado', `https://www.youtube.com/shorts/${v.id}`]);
@@ -411,9 +409,9 @@ describe('the Publicar tab', () => {
       page,
       'render',
       await inPage(page, (T) => {
-        const c = T.clipById('c3');
+        const c = T.app.clipById('c3');
         return {
-          ...T.renderSpec(c),
+          ...T.preview.renderSpec(c),
           out: {
             W: 360,
             H: 640,
@@ -441,7 +439,7 @@ describe('the Publicar tab', () => {
     await inPage(
       page,
       (T, f) => {
-        const c = T.clipById('c3');
+        const c = T.app.clipById('c3');
         c.rendered = { file: f, rev: c.rev, at: Date.now() };
       },
       file,
@@ -469,16 +467,16 @@ describe('the Publicar tab', () => {
     await page.check('.pspanel [data-shauto]');
     assert.equal((await post('c3')).auto, true);
     assert.equal(await rebuilds(), 0, 'the switch saves without a rebuild');
-    await inPage(page, (T) => T.psPanel());
+    await inPage(page, (T) => T.publish.psPanel());
     assert.match(await text('.pspanel [data-acc="psSend"] .acch'), /Enviar ao renderizar/);
     hosts.tt.next = [{ status: 'FAILED', fail_reason: 'spam_risk_too_many_posts' }];
     const item = await inPage(page, async (T) => {
       const item = { status: 'render', msg: '', p: 0, err: '' as string | undefined };
       const msgs: string[] = [];
-      const c = T.clipById('c3');
+      const c = T.app.clipById('c3');
       c.post.tt = { privacy: 'PUBLIC_TO_EVERYONE' };
-      await T.shAfterRender(item, c, () => msgs.at(-1) !== item.msg && msgs.push(item.msg));
-      return { ...item, msgs, sent: JSON.parse(JSON.stringify(T.clipById('c3').post.sent)) };
+      await T.publish.shAfterRender(item, c, () => msgs.at(-1) !== item.msg && msgs.push(item.msg));
+      return { ...item, msgs, sent: JSON.parse(JSON.stringify(T.app.clipById('c3').post.sent)) };
     });
     assert.equal(item.err, 'TikTok: spam_risk_too_many_posts');
     assert.ok(

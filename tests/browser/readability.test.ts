@@ -46,33 +46,33 @@ describe('readability', () => {
         await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
         for (const b of await measure()) bad.push(`${theme} ${where}: "${b.text}" ${b.fg} on ${b.bg} = ${b.ratio}`);
       };
-      await inPage(page, (T) => T.show('home'));
+      await inPage(page, (T) => T.app.show('home'));
       await look('Home');
       await page.click('.pcard[data-proj="jogo.mp4"]');
       await inPage(page, (T) => {
-        T.S.csel = new Set(['c1']);
-        T.S.jobs.c3 = { job: 'nenhum', progress: 40 };
-        T.selectClip('c3');
+        T.app.S.csel = new Set(['c1']);
+        T.app.S.jobs.c3 = { job: 'nenhum', progress: 40 };
+        T.clipEditor.selectClip('c3');
       });
       await look('projeto, render em andamento');
       await inPage(page, (T) => {
-        T.selectClip('c1');
-        T.show('edit');
+        T.clipEditor.selectClip('c1');
+        T.app.show('edit');
       });
       await look('editor');
       await inPage(page, (T) => {
-        T.toast('Clipe renderizado: Pronto.mp4');
-        T.toast('Falha no ffmpeg: algo', 1);
+        T.app.toast('Clipe renderizado: Pronto.mp4');
+        T.app.toast('Falha no ffmpeg: algo', 1);
       });
       await look('avisos');
       await inPage(page, (T) => {
-        T.confirmDlg({ title: 'Excluir?', text: 'Tem certeza?', ok: 'Excluir' });
+        T.app.confirmDlg({ title: 'Excluir?', text: 'Tem certeza?', ok: 'Excluir' });
       });
       await look('confirmação');
       await page.keyboard.press('Escape');
       await inPage(page, (T) => {
-        delete T.S.jobs.c3;
-        T.openExport('clip', 'c1');
+        delete T.app.S.jobs.c3;
+        T.clipEditor.openExport('clip', 'c1');
       });
       await page.locator('#exmodal:not([hidden])').waitFor();
       await look('exportar');
@@ -84,8 +84,8 @@ describe('readability', () => {
   test('"Enquadramento" and the other tool labels break only between words', async () => {
     await page.setViewportSize({ width: 1100, height: 700 });
     await inPage(page, (T) => {
-      T.selectClip('c1');
-      T.show('edit');
+      T.clipEditor.selectClip('c1');
+      T.app.show('edit');
     });
     const broken = await page.evaluate(() => {
       const out: string[] = [];

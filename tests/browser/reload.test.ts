@@ -35,7 +35,10 @@ describe('a reload during running work', () => {
     assert.equal(await page.locator('#dlx').isVisible(), true, 'it can still be cancelled');
     await page.waitForSelector('#v-proj:not([hidden])', { timeout: 60000 });
     const rec = await page.evaluate(
-      () => (window as unknown as { __t: { S: { projects: Record<string, Rec> } } }).__t.S.projects['lento.mp4'],
+      () =>
+        (window as unknown as { __t: { app: { S: { projects: Record<string, Rec> } } } }).__t.app.S.projects[
+          'lento.mp4'
+        ],
     );
     assert.deepEqual(
       [rec.name, rec.tags.map((t) => t.t), rec.url],
@@ -63,12 +66,12 @@ describe('a reload during a render', () => {
   after(() => ui?.close());
 
   test('the clip still ends "Renderizado" with "Mostrar na pasta", at the revision it started from', async () => {
-    await inPage(page, (t) => t.selectClip('c1'));
+    await inPage(page, (t) => t.clipEditor.selectClip('c1'));
     await page.click('#v-proj .exportbtn');
     await page.locator('#exmodal:not([hidden])').waitFor();
     await page.click('#exgo');
-    await until('a running render', () => inPage(page, (t) => !!t.S.jobs.c1));
-    const rev = await inPage(page, (t) => t.cur().rev);
+    await until('a running render', () => inPage(page, (t) => !!t.app.S.jobs.c1));
+    const rev = await inPage(page, (t) => t.app.cur().rev);
     await page.reload();
     await booted(page);
     await page.click('.pcard[data-proj="p.mp4"]');
@@ -85,7 +88,7 @@ describe('a reload during a render', () => {
       120000,
     );
     assert.equal(await page.locator('#v-proj .revealbtn').isVisible(), true);
-    const c = await inPage(page, (t) => t.S.clips.find((x: { id: string }) => x.id === 'c1'));
+    const c = await inPage(page, (t) => t.app.S.clips.find((x: { id: string }) => x.id === 'c1'));
     assert.equal(c.rendered.rev, rev);
     assert.ok(existsSync(c.rendered.file), c.rendered.file);
   });

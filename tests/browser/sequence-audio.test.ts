@@ -24,8 +24,8 @@ const SEQ: Sequence = montageSeq('jogo.mp4', {
   ],
 });
 
-const seq = (page: Page) => inPage(page, (T) => JSON.parse(JSON.stringify(T.seqCur()))) as Promise<Sequence>;
-const steps = (page: Page) => inPage(page, (T) => T.SQ.hist.past.length) as Promise<number>;
+const seq = (page: Page) => inPage(page, (T) => JSON.parse(JSON.stringify(T.sequence.seqCur()))) as Promise<Sequence>;
+const steps = (page: Page) => inPage(page, (T) => T.sequence.SQ.hist.past.length) as Promise<number>;
 const cards = (page: Page) =>
   page.$$eval('#sqprops [data-sqtrk]', (els) =>
     els.map(
@@ -49,12 +49,12 @@ describe('the sequence Áudio tab', () => {
   before(async () => {
     ui = await projectSession({ 'jogo.mp4': { seconds: 20, width: 320, height: 180 } }, { sequences: [SEQ] });
     page = ui.page;
-    await inPage(page, (T) => T.openSeq('sq1'));
+    await inPage(page, (T) => T.sequence.openSeq('sq1'));
     await page.waitForSelector('#sqrows .sqitem.a');
     // The sounds are made on the first need: once they are in, no later redraw comes from them.
     await inPage(page, (T) => {
-      T.SQ.ptab = 'audio';
-      T.renderProps();
+      T.sequence.SQ.ptab = 'audio';
+      T.sequence.renderProps();
     });
     await page.waitForSelector('#sqprops .sfxrow', { timeout: 60000 });
   });
@@ -64,14 +64,14 @@ describe('the sequence Áudio tab', () => {
     await inPage(
       page,
       (T, q) => {
-        const i = T.S.seqs.findIndex((x: Sequence) => x.id === q.id);
-        T.S.seqs[i] = JSON.parse(JSON.stringify(q));
-        T.SQ.hist.past.length = 0;
-        T.SQ.sel = new Set();
-        T.SQ.auTrk = null;
-        T.SQ.ptab = 'audio';
-        T.SQ.ph = 0;
-        T.seqRender();
+        const i = T.app.S.seqs.findIndex((x: Sequence) => x.id === q.id);
+        T.app.S.seqs[i] = JSON.parse(JSON.stringify(q));
+        T.sequence.SQ.hist.past.length = 0;
+        T.sequence.SQ.sel = new Set();
+        T.sequence.SQ.auTrk = null;
+        T.sequence.SQ.ptab = 'audio';
+        T.sequence.SQ.ph = 0;
+        T.sequence.seqRender();
         document.getElementById('toasts')?.replaceChildren();
       },
       SEQ,
@@ -152,8 +152,8 @@ describe('the sequence Áudio tab', () => {
 
   test('one selected audio item: its section, only its track, the volume in bursts and its fades; two items show every track', async () => {
     await inPage(page, (T) => {
-      T.SQ.sel = new Set(['mu']);
-      T.renderProps();
+      T.sequence.SQ.sel = new Set(['mu']);
+      T.sequence.renderProps();
     });
     assert.deepEqual(await sections(page), [
       'sqAuItem:Áudio selecionado:A2 · 100%',
@@ -191,8 +191,8 @@ describe('the sequence Áudio tab', () => {
     assert.equal(await page.textContent('#sqprops [data-auf="seqitem"] .aufv:last-child .aufn'), '3,0 s');
 
     await inPage(page, (T) => {
-      T.SQ.sel = new Set(['mu', 'fx']);
-      T.renderProps();
+      T.sequence.SQ.sel = new Set(['mu', 'fx']);
+      T.sequence.renderProps();
     });
     assert.deepEqual((await sections(page))[0], 'sqAuTrk:Faixas de áudio:3 faixas');
     assert.equal((await cards(page)).length, 3);
@@ -200,8 +200,8 @@ describe('the sequence Áudio tab', () => {
 
   test('a fade drag that starts the history enables the undo button at once', async () => {
     await inPage(page, (T) => {
-      T.SQ.sel = new Set(['mu']);
-      T.renderProps();
+      T.sequence.SQ.sel = new Set(['mu']);
+      T.sequence.renderProps();
     });
     assert.equal(await page.isDisabled('#squndo'), true);
     await page.waitForSelector('#sqprops [data-auf="seqitem"]');
@@ -220,7 +220,7 @@ describe('the sequence Áudio tab', () => {
   test('a sound lands on the first free unlocked sound-effect track, else on a new one below; the normalisation switch', async () => {
     await page.waitForSelector('#sqprops [data-sfxadd]', { timeout: 60000 });
     await inPage(page, (T) => {
-      T.SQ.ph = 2.5;
+      T.sequence.SQ.ph = 2.5;
     });
     await page.click('#sqprops [data-sfxadd="whoosh"]');
     await settle(
@@ -238,13 +238,13 @@ describe('the sequence Áudio tab', () => {
     assert.ok(Math.abs(it.out - 0.8) < 0.05, String(it.out));
     assert.equal(await steps(page), 1);
     // Free later on SFX 1; a locked one is never used.
-    await inPage(page, (T) => T.sfxAddSeq('pop', 5));
+    await inPage(page, (T) => T.audio.sfxAddSeq('pop', 5));
     q = await seq(page);
     assert.equal(q.items.at(-1)?.track, 's1');
     await inPage(page, (T) => {
-      T.seqCur().tracks.find((t: { id: string }) => t.id === 's1').locked = true;
+      T.sequence.seqCur().tracks.find((t: { id: string }) => t.id === 's1').locked = true;
     });
-    await inPage(page, (T) => T.sfxAddSeq('pop', 8));
+    await inPage(page, (T) => T.audio.sfxAddSeq('pop', 8));
     q = await seq(page);
     assert.equal(q.items.at(-1)?.track, q.tracks.at(-1)?.id);
 
@@ -256,25 +256,25 @@ describe('the sequence Áudio tab', () => {
 
   test('a sequence without audio tracks, and a double click on an audio item opens the tab', async () => {
     await inPage(page, (T) => {
-      const q = T.seqCur();
+      const q = T.sequence.seqCur();
       q.tracks = q.tracks.filter((t: { kind: string }) => t.kind === 'video');
       q.items = q.items.filter((i: { track: string }) => i.track === 'v1');
-      T.renderProps();
+      T.sequence.renderProps();
     });
     assert.equal(await page.textContent('#sqprops [data-acc="sqAuTrk"] .pnote'), 'Adicione uma faixa de áudio.');
     assert.equal((await sections(page))[0], 'sqAuTrk:Faixas de áudio:0 faixas');
     await inPage(
       page,
       (T, q) => {
-        const i = T.S.seqs.findIndex((x: Sequence) => x.id === q.id);
-        T.S.seqs[i] = JSON.parse(JSON.stringify(q));
-        T.SQ.ptab = 'info';
-        T.seqRender();
+        const i = T.app.S.seqs.findIndex((x: Sequence) => x.id === q.id);
+        T.app.S.seqs[i] = JSON.parse(JSON.stringify(q));
+        T.sequence.SQ.ptab = 'info';
+        T.sequence.seqRender();
       },
       SEQ,
     );
     await page.dblclick('#sqrows .sqitem.a[data-id="mu"]');
     await page.waitForSelector('#sqprops [data-sqaupanel] [data-acc="sqAuItem"]');
-    assert.deepEqual(await inPage(page, (T) => [T.SQ.ptab, [...T.SQ.sel]]), ['audio', ['mu']]);
+    assert.deepEqual(await inPage(page, (T) => [T.sequence.SQ.ptab, [...T.sequence.SQ.sel]]), ['audio', ['mu']]);
   });
 });

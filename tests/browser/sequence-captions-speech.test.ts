@@ -3,7 +3,6 @@
 // of its ranges, the words placed under each item, one undo step, and the
 // transcript reused by a second generation.
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -11,14 +10,13 @@ import type { Page } from 'playwright-core';
 import type { Sequence, SequenceItem } from '../../common/sequence';
 import { call, type PageSession, tempHome } from '../support/app';
 import { engineHost, type EngineHost } from '../support/engine-host';
-import { describeFile, whisperBins, releaseWhisper } from '../support/engine-zips';
 import { dataRoot, writeLibrary } from '../support/library';
 import { makeVideo } from '../support/media';
 import { booted, notice, openProbedPage } from '../support/page';
 import { inPage } from '../support/project-video';
 import { montageSeq, seqItem } from '../support/seq-records';
 import { pageJob, speechSession } from '../support/speech-app';
-import { stubCalls, whisperStubZip } from '../support/whisper-stub';
+import { releaseStubWhisper, stubCalls } from '../support/whisper-stub';
 import { scratchDir } from '../support/scratch';
 
 const it = (id: string, track: string, ref: string, o: Partial<SequenceItem>): SequenceItem =>
@@ -50,12 +48,7 @@ describe('sequence captions from speech', () => {
   before(async () => {
     tmp = scratchDir('corvane-seqfala-');
     host = await engineHost();
-    const cpuZip = whisperStubZip(join(tmp, 'cpu.zip'));
-    const cardZip = whisperStubZip(join(tmp, 'cuda.zip'), { program: 'whisper-cli' });
-    releaseWhisper(host, cpuZip, cardZip);
-    writeFileSync(join(tmp, 'ggml-base.bin'), randomBytes(50_000));
-    host.hub('conta/whisper.cpp', 'ggml-base.bin', { file: join(tmp, 'ggml-base.bin') });
-    const base = describeFile(join(tmp, 'ggml-base.bin'));
+    const catalog = releaseStubWhisper(host, tmp);
     const home = tempHome('corvane-seqfala-home-');
     writeLibrary(home, [], {
       projects: { 'live.mp4': { name: 'Live' } },
@@ -64,15 +57,7 @@ describe('sequence captions from speech', () => {
       media: [],
     });
     makeVideo(join(dataRoot(home), 'videos', 'live.mp4'), { seconds: 20, faststart: true });
-    ui = await speechSession(
-      host,
-      {
-        source: 'archives',
-        bins: whisperBins(cpuZip, cardZip),
-        models: { base: { file: 'ggml-base.bin', size: base.size, sha: base.sha } },
-      },
-      { home, open: (b, a) => openProbedPage(b, a) },
-    );
+    ui = await speechSession(host, catalog, { home, open: (b, a) => openProbedPage(b, a) });
     page = ui.page;
     await booted(page);
     const inst = await pageJob(page, ((await call(page, 'aiInstall', 'base')) as { job: string }).job);
@@ -96,14 +81,14 @@ describe('sequence captions from speech', () => {
 
   test('the media placed twice is transcribed once; its words land under both placements; undo takes them away', async () => {
     await inPage(page, (T) => {
-      T.AI.st = null;
-      T.openSeq('sq1');
-      T.SQ.ptab = 'caps';
-      T.renderProps();
+      T.ai.AI.st = null;
+      T.sequence.openSeq('sq1');
+      T.sequence.SQ.ptab = 'caps';
+      T.sequence.renderProps();
       const asked: unknown[] = [];
       (window as unknown as { __asked: unknown[] }).__asked = asked;
-      const real = T.capIo.transcribe;
-      T.capIo.transcribe = (ref: string, ranges: unknown, o: unknown) => {
+      const real = T.sequence.capIo.transcribe;
+      T.sequence.capIo.transcribe = (ref: string, ranges: unknown, o: unknown) => {
         asked.push([ref, ranges, o]);
         return real(ref, ranges, o);
       };
@@ -128,7 +113,7 @@ describe('sequence captions from speech', () => {
         { lang: 'pt', prompt: '' },
       ],
     ]);
-    const q = (await inPage(page, (T) => JSON.parse(JSON.stringify(T.seqCur())))) as Sequence;
+    const q = (await inPage(page, (T) => JSON.parse(JSON.stringify(T.sequence.seqCur())))) as Sequence;
     const items = q.captions!.items!.map((c) => [+c.t0.toFixed(2), +c.t1.toFixed(2), c.text]);
     assert.deepEqual(items, [
       [2, 2.8, 'olá pessoal.'],
@@ -138,7 +123,9 @@ describe('sequence captions from speech', () => {
     assert.deepEqual([q.captions!.on, q.captions!.style, q.captions!.y], [true, 'still', 0.72]);
     await page.waitForSelector('#sqrows .sqtr[data-row="cap"] [data-cid]');
     assert.equal(await page.locator('#sqrows [data-row="cap"] [data-cid]').count(), 3);
-    await page.waitForFunction(() => (window as unknown as { __t: { AI: { job: unknown } } }).__t.AI.job === null);
+    await page.waitForFunction(
+      () => (window as unknown as { __t: { ai: { AI: { job: unknown } } } }).__t.ai.AI.job === null,
+    );
     await page.waitForSelector(gen);
 
     await page.keyboard.press('Control+KeyZ');

@@ -30,26 +30,26 @@ describe('sequence captions', () => {
   let page: Page;
   let fixture: Sequence;
 
-  const seq = (): Promise<Sequence> => inPage(page, (T) => JSON.parse(JSON.stringify(T.seqCur())));
+  const seq = (): Promise<Sequence> => inPage(page, (T) => JSON.parse(JSON.stringify(T.sequence.seqCur())));
   const times = async () =>
     Object.fromEntries(((await seq()).captions?.items ?? []).map((c) => [c.id, [+c.t0.toFixed(3), +c.t1.toFixed(3)]]));
-  const past = (): Promise<number> => inPage(page, (T) => T.SQ.hist.past.length);
+  const past = (): Promise<number> => inPage(page, (T) => T.sequence.SQ.hist.past.length);
   const block = (id: string) => `#sqrows .sqlane[data-lane="cap"] [data-cid="${id}"]`;
   const pps = () =>
-    inPage(page, (T) => T.SQ.pps * (Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1));
+    inPage(page, (T) => T.sequence.SQ.pps * (Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1));
 
   async function reset(o: Partial<Sequence> = { captions: CAPS }): Promise<void> {
     await inPage(
       page,
       (T, q: string) => {
-        const i = T.S.seqs.findIndex((s: Sequence) => s.id === 'sq1');
-        T.S.seqs[i] = JSON.parse(q);
-        Object.assign(T.SQ, { pps: 40, tool: 'select', snap: false });
-        T.SQ.capSel.clear();
-        T.AI.job = null;
-        T.openSeq('sq1');
-        T.SQ.ptab = 'caps';
-        T.renderProps();
+        const i = T.app.S.seqs.findIndex((s: Sequence) => s.id === 'sq1');
+        T.app.S.seqs[i] = JSON.parse(q);
+        Object.assign(T.sequence.SQ, { pps: 40, tool: 'select', snap: false });
+        T.sequence.SQ.capSel.clear();
+        T.ai.AI.job = null;
+        T.sequence.openSeq('sq1');
+        T.sequence.SQ.ptab = 'caps';
+        T.sequence.renderProps();
       },
       JSON.stringify({ ...fixture, ...o }),
     );
@@ -75,11 +75,11 @@ describe('sequence captions', () => {
     assert.match((await page.locator(block('c1')).getAttribute('title'))!, /^primeira fala · arraste para mover/);
 
     await inPage(page, (T) => {
-      T.SQ.sel = new Set(['lv']);
+      T.sequence.SQ.sel = new Set(['lv']);
     });
     await page.click(block('c1'));
     await page.click(block('c3'), { modifiers: ['Control'] });
-    const sel = await inPage(page, (T) => [[...T.SQ.capSel].sort(), [...T.SQ.sel]]);
+    const sel = await inPage(page, (T) => [[...T.sequence.SQ.capSel].sort(), [...T.sequence.SQ.sel]]);
     assert.deepEqual(sel, [['c1', 'c3'], []]);
     // From the empty lane left of c1 to inside c2: both, Shift keeps c3.
     const lane = (await page.locator('#sqrows .sqlane[data-lane="cap"]').boundingBox())!;
@@ -87,14 +87,14 @@ describe('sequence captions', () => {
     await page.keyboard.down('Shift');
     await drag(page, { x: b1.x - 0.5 * p, y }, { x: b2.x + 5, y });
     await page.keyboard.up('Shift');
-    assert.deepEqual(await inPage(page, (T) => [...T.SQ.capSel].sort()), ['c1', 'c2', 'c3']);
+    assert.deepEqual(await inPage(page, (T) => [...T.sequence.SQ.capSel].sort()), ['c1', 'c2', 'c3']);
     assert.equal(await page.locator('#sqrows .capmarq').count(), 0);
     assert.deepEqual(
       await page.$$eval('#sqrows [data-cid].sel', (els) => els.map((e) => (e as HTMLElement).dataset.cid)),
       ['c1', 'c2', 'c3'],
     );
     await drag(page, { x: b1.x - 0.5 * p, y }, { x: b1.x - 0.2 * p, y });
-    assert.deepEqual(await inPage(page, (T) => [...T.SQ.capSel]), []);
+    assert.deepEqual(await inPage(page, (T) => [...T.sequence.SQ.capSel]), []);
     assert.equal(await past(), 0, 'selecting takes no undo step');
   });
 
@@ -202,12 +202,14 @@ describe('sequence captions', () => {
       texts: [{ id: 'tv', tpl: 'titulo', t0: 0, t1: 8, x: 0.5, y: 0.3, lines: [{ text: 'NO AR', st: { size: 92 } }] }],
     });
     await inPage(page, (T) => {
-      T.SQ.ph = 1.5;
+      T.sequence.SQ.ph = 1.5;
     });
-    await page.waitForFunction(() => !!(window as unknown as { __t: { SQ: { capRect: unknown } } }).__t.SQ.capRect);
+    await page.waitForFunction(
+      () => !!(window as unknown as { __t: { sequence: { SQ: { capRect: unknown } } } }).__t.sequence.SQ.capRect,
+    );
     const r = await inPage(page, (T) => {
       const b = document.querySelector<HTMLElement>('#sqcapov [data-capbox]')!;
-      const c = T.SQ.capRect;
+      const c = T.sequence.SQ.capRect;
       return [
         Math.abs(Number.parseFloat(b.style.left) - c.x * 100) < 0.01,
         Math.abs(Number.parseFloat(b.style.top) - c.y * 100) < 0.01,
@@ -216,9 +218,11 @@ describe('sequence captions', () => {
     });
     assert.deepEqual(r, [true, true, true]);
     await inPage(page, (T) => {
-      T.SQ.ph = 4.5;
+      T.sequence.SQ.ph = 4.5;
     });
-    await page.waitForFunction(() => !(window as unknown as { __t: { SQ: { capRect: unknown } } }).__t.SQ.capRect);
+    await page.waitForFunction(
+      () => !(window as unknown as { __t: { sequence: { SQ: { capRect: unknown } } } }).__t.sequence.SQ.capRect,
+    );
 
     const box = '#sqcapov .txbox[data-tid="tv"]';
     await page.waitForSelector(box);
@@ -231,7 +235,7 @@ describe('sequence captions', () => {
     );
     const q = await seq();
     assert.deepEqual(
-      [+q.texts![0].x!.toFixed(3), q.texts![0].y, await past(), await inPage(page, (T) => T.SQ.txSel)],
+      [+q.texts![0].x!.toFixed(3), q.texts![0].y, await past(), await inPage(page, (T) => T.sequence.SQ.txSel)],
       [0.6, 0.3, 1, 'tv'],
     );
     await page.waitForSelector(`${box}.sel`);
@@ -252,14 +256,14 @@ describe('sequence captions', () => {
     // "Todas as legendas" off with c2 selected: the style goes to c2 alone.
     await page.click(block('c2'));
     await inPage(page, (T) => {
-      T.CT.all = false;
+      T.captions.CT.all = false;
     });
     await page.click(`#sqprops [data-sqcap="${styles[2]}"]`);
     assert.equal(await notice(page, 'Estilo aplicado nas legendas selecionadas.'), false);
     q = await seq();
     assert.deepEqual([q.captions!.style, q.captions!.items![1].style], [other, styles[2]]);
     await inPage(page, (T) => {
-      T.CT.all = true;
+      T.captions.CT.all = true;
     });
 
     await page.click('#sqprops [data-sqcapdel]');
@@ -288,13 +292,13 @@ describe('sequence captions', () => {
   test('the Texto tab: a quick add, typing, an animation, the style toolbar on the viewer, deletion; each on the sequence', async () => {
     await reset({ captions: undefined, texts: [] });
     await inPage(page, (T) => {
-      T.SQ.ptab = 'text';
-      T.renderProps();
+      T.sequence.SQ.ptab = 'text';
+      T.sequence.renderProps();
     });
     await page.click('#sqprops #txpanel [data-txq="titulo"]');
     let q = await seq();
     assert.deepEqual([q.texts!.length, q.texts![0].tpl, await past()], [1, 'titulo', 1]);
-    assert.equal(await inPage(page, (T) => T.SQ.txSel), q.texts![0].id);
+    assert.equal(await inPage(page, (T) => T.sequence.SQ.txSel), q.texts![0].id);
     await page.waitForSelector('#sqrows .sqlane[data-lane="tx"] [data-tid]');
     await page.fill('#sqprops #txpanel textarea[data-txline="0"]', 'Melhores momentos');
     await page.click('#sqprops #txpanel [data-txak="zoom"]');
@@ -308,7 +312,7 @@ describe('sequence captions', () => {
     assert.equal(q.texts![0].lines[0].st?.size, 94);
     await page.click('#sqprops #txpanel [data-txdel]');
     q = await seq();
-    assert.deepEqual([q.texts, await inPage(page, (T) => T.CT.open)], [[], false]);
+    assert.deepEqual([q.texts, await inPage(page, (T) => T.captions.CT.open)], [[], false]);
     await page.keyboard.press('Control+KeyZ');
     assert.equal((await seq()).texts!.length, 1);
   });
@@ -318,53 +322,57 @@ describe('sequence captions', () => {
       captions: CAPS,
       tracks: fixture.tracks.map((t) => (t.kind === 'audio' ? { ...t, muted: true } : t)),
     });
-    await inPage(page, (T) => T.aiGenSeq());
+    await inPage(page, (T) => T.sequence.aiGenSeq());
     assert.equal(await notice(page, 'Não há áudio ativo na sequência para transcrever.'), true);
     await reset();
     await inPage(page, (T) => {
-      T.capIo.transcribe = () => Promise.reject(new Error('conexão perdida'));
-      void T.aiGenSeq();
+      T.sequence.capIo.transcribe = () => Promise.reject(new Error('conexão perdida'));
+      void T.sequence.aiGenSeq();
     });
     assert.equal(await notice(page, 'conexão perdida'), true);
-    await page.waitForFunction(() => (window as unknown as { __t: { AI: { job: unknown } } }).__t.AI.job === null);
+    await page.waitForFunction(
+      () => (window as unknown as { __t: { ai: { AI: { job: unknown } } } }).__t.ai.AI.job === null,
+    );
 
     await inPage(page, (T) => {
-      T.capIo.transcribe = () => Promise.resolve({ job: '77' });
-      T.aiIo.job = () => Promise.reject(new Error('sem resposta'));
-      void T.aiGenSeq();
+      T.sequence.capIo.transcribe = () => Promise.resolve({ job: '77' });
+      T.ai.aiIo.job = () => Promise.reject(new Error('sem resposta'));
+      void T.sequence.aiGenSeq();
     });
     assert.equal(await notice(page, 'Algo deu errado.'), true);
-    await page.waitForFunction(() => (window as unknown as { __t: { AI: { job: unknown } } }).__t.AI.job === null);
+    await page.waitForFunction(
+      () => (window as unknown as { __t: { ai: { AI: { job: unknown } } } }).__t.ai.AI.job === null,
+    );
     assert.equal((await seq()).captions!.items!.length, 3, 'the captions stay as they were');
 
     // Ending while another sequence is open: stored on the one it started for, with no step in the open one's history.
     await inPage(
       page,
       (T, q2: Sequence) => {
-        if (!T.S.seqs.some((s: Sequence) => s.id === q2.id)) T.S.seqs.push(q2);
+        if (!T.app.S.seqs.some((s: Sequence) => s.id === q2.id)) T.app.S.seqs.push(q2);
         const w = window as unknown as { __go?: () => void };
         const gate = new Promise<void>((r) => {
           w.__go = r;
         });
-        T.capIo.transcribe = () => Promise.resolve({ job: '9' });
-        T.aiIo.job = async (id: string) => {
+        T.sequence.capIo.transcribe = () => Promise.resolve({ job: '9' });
+        T.ai.aiIo.job = async (id: string) => {
           await gate;
           return { id, kind: 'transcribe', status: 'done', progress: 100, msg: '', words: [[1, 1.5, 'oi']] };
         };
-        void T.aiGenSeq();
+        void T.sequence.aiGenSeq();
       },
       { ...fixture, id: 'sq2', name: 'Outra', captions: undefined },
     );
     await inPage(page, (T) => {
-      T.openSeq('sq2');
+      T.sequence.openSeq('sq2');
       (window as unknown as { __go: () => void }).__go();
     });
     // The word at 1 s of each media: under la (at 0) and la2 (at 8, from 1 s), under the tone on A2 (at 1, so
     // 2 s, joined to the first), not under SFX 1, which plays only the tone's first second.
     assert.equal(await notice(page, '2 legendas geradas.'), false);
     const r = await inPage(page, (T) => ({
-      first: T.S.seqs.find((s: Sequence) => s.id === 'sq1').captions.items.map((c: CaptionItem) => c.t0),
-      open: [T.SQ.cur, T.SQ.hist.past.length, T.seqCur().captions ?? null],
+      first: T.app.S.seqs.find((s: Sequence) => s.id === 'sq1').captions.items.map((c: CaptionItem) => c.t0),
+      open: [T.sequence.SQ.cur, T.sequence.SQ.hist.past.length, T.sequence.seqCur().captions ?? null],
     }));
     assert.deepEqual(r, { first: [1, 8], open: ['sq2', 0, null] });
   });

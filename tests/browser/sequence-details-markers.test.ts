@@ -32,12 +32,12 @@ describe('the Detalhes tab and the markers of a sequence', () => {
       (T, a: { q: string; sel: string[] }) => {
         for (const t of document.querySelectorAll('.toast')) t.remove();
         localStorage.removeItem('mkColor');
-        const i = T.S.seqs.findIndex((s: Sequence) => s.id === 'sq1');
-        T.S.seqs[i] = JSON.parse(a.q);
-        Object.assign(T.SQ, { pps: 40, tool: 'select', snap: false, ptab: 'info', trSel: null });
-        T.openSeq('sq1');
-        T.SQ.sel = new Set(a.sel);
-        T.renderProps();
+        const i = T.app.S.seqs.findIndex((s: Sequence) => s.id === 'sq1');
+        T.app.S.seqs[i] = JSON.parse(a.q);
+        Object.assign(T.sequence.SQ, { pps: 40, tool: 'select', snap: false, ptab: 'info', trSel: null });
+        T.sequence.openSeq('sq1');
+        T.sequence.SQ.sel = new Set(a.sel);
+        T.sequence.renderProps();
       },
       { q: JSON.stringify({ ...base, ...o }), sel },
     );
@@ -51,8 +51,8 @@ describe('the Detalhes tab and the markers of a sequence', () => {
     inPage(
       page,
       (T, s: string[]) => {
-        T.SQ.sel = new Set(s);
-        T.renderProps();
+        T.sequence.SQ.sel = new Set(s);
+        T.sequence.renderProps();
       },
       ids,
     );
@@ -100,7 +100,7 @@ describe('the Detalhes tab and the markers of a sequence', () => {
     const q = await seq();
     assert.deepEqual([q.fmt, q.w, q.h, await steps()], ['9:16', 1080, 1920, 1]);
     assert.equal((await item('pic'))?.fit, 'cover', 'items keep their fit');
-    await inPage(page, (T) => T.sqUndo());
+    await inPage(page, (T) => T.sequence.sqUndo());
     const back = await seq();
     assert.deepEqual([back.fmt, back.w, back.h], ['16:9', 1920, 1080]);
     await page.click('#sqprops [data-kbopen]');
@@ -114,8 +114,8 @@ describe('the Detalhes tab and the markers of a sequence', () => {
       inPage(
         page,
         (T, m) => {
-          T.KM.map = m;
-          T.kbSave();
+          T.shortcuts.KM.map = m;
+          T.shortcuts.kbSave();
         },
         map,
       );
@@ -207,7 +207,7 @@ describe('the Detalhes tab and the markers of a sequence', () => {
       document.querySelector('#sqprops input[data-sqvol]')!.dispatchEvent(new Event('change', { bubbles: true })),
     );
     assert.equal(await steps(), 2);
-    await inPage(page, (T) => T.sqUndo());
+    await inPage(page, (T) => T.sequence.sqUndo());
     assert.equal((await item('tone'))?.vol, 1.5);
     await select(['lv', 'pic']);
     assert.equal(await text('#sqprops .ph'), '2 itens selecionados');
@@ -219,13 +219,13 @@ describe('the Detalhes tab and the markers of a sequence', () => {
     await page.click('#sqprops [data-dtt="at"]');
     await page.keyboard.type('vc');
     await page.keyboard.press('Delete');
-    assert.equal(await inPage(page, (T) => T.SQ.tool), 'select');
+    assert.equal(await inPage(page, (T) => T.sequence.SQ.tool), 'select');
     assert.ok(await item('lv2'), 'Delete typed into a field deletes nothing');
   });
 
   test('markers: M and the button on the frame grid, refused on the same frame, named with numbers that only grow', async () => {
     await inPage(page, (T) => {
-      T.SQ.ph = 10.02;
+      T.sequence.SQ.ph = 10.02;
     });
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('m');
@@ -237,7 +237,7 @@ describe('the Detalhes tab and the markers of a sequence', () => {
     assert.ok(n.includes('Marcador 1 adicionado.') && n.includes('Já existe um marcador nesse ponto.'), String(n));
     assert.equal(await steps(), 1);
     await inPage(page, (T) => {
-      T.SQ.ph = 2;
+      T.sequence.SQ.ph = 2;
     });
     await page.click('#sqmark');
     q = await seq();
@@ -258,7 +258,7 @@ describe('the Detalhes tab and the markers of a sequence', () => {
     const x = flag.x + flag.width / 2;
     const y = flag.y + flag.height / 2;
     await page.mouse.click(x, y);
-    assert.equal(await inPage(page, (T) => T.SQ.ph), 3);
+    assert.equal(await inPage(page, (T) => T.sequence.SQ.ph), 3);
     const drag = async (dx: number, shift = false) => {
       const b = await box('#sqmarks [data-mk="m1"]');
       const sx = b.x + b.width / 2;
@@ -278,8 +278,8 @@ describe('the Detalhes tab and the markers of a sequence', () => {
     assert.equal(await steps(), 1);
     // With the magnet, 6 px short of the picture's start (2 s) lands on it; the needle takes part too.
     await inPage(page, (T) => {
-      T.SQ.snap = true;
-      T.SQ.ph = 0;
+      T.sequence.SQ.snap = true;
+      T.sequence.SQ.ph = 0;
     });
     const t1 = (await seq()).markers![0].t;
     await drag((2 + 6 / pps - t1) * pps * z);
@@ -366,11 +366,11 @@ describe('the Detalhes tab and the markers of a sequence', () => {
     assert.deepEqual(await live(), { id: 'm1', t: 4, name: 'Gol', color: '#ef4444' });
     assert.equal(await steps(), 1);
     // Undo goes back to before the dialog.
-    await inPage(page, (T) => T.sqUndo());
+    await inPage(page, (T) => T.sequence.sqUndo());
     assert.deepEqual(await live(), { id: 'm1', t: 3, name: '', color: '#3b82f6' });
     // The colour saved becomes the colour of the next marker.
     await inPage(page, (T) => {
-      T.SQ.ph = 6;
+      T.sequence.SQ.ph = 6;
     });
     await page.click('#sqmark');
     assert.equal((await seq()).markers?.find((m) => m.t === 6)?.color, '#ef4444');
@@ -396,8 +396,8 @@ describe('the Detalhes tab and the markers of a sequence', () => {
     await page.click('#ctxmenu .ctxi >> nth=1');
     assert.deepEqual((await seq()).markers, []);
     assert.equal(await steps(), 2);
-    await inPage(page, (T) => T.sqUndo());
-    await inPage(page, (T) => T.sqUndo());
+    await inPage(page, (T) => T.sequence.sqUndo());
+    await inPage(page, (T) => T.sequence.sqUndo());
     assert.deepEqual(
       (await seq()).markers?.map((m) => [m.id, m.name]),
       [

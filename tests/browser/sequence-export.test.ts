@@ -35,7 +35,7 @@ describe('exporting a sequence from its screen', () => {
   async function openSeq(): Promise<void> {
     await inPage(page, (T) => {
       for (const t of document.querySelectorAll('.toast')) t.remove();
-      T.openSeq('sq1');
+      T.sequence.openSeq('sq1');
     });
     await page.waitForSelector('#v-seq:not([hidden]) #sqexport');
   }
@@ -118,7 +118,7 @@ describe('exporting a sequence from its screen', () => {
     await page.locator('#exstate', { hasText: 'Render concluído!' }).waitFor({ timeout: 90000 });
     assert.equal(await text('#expct'), '100%');
     assert.match(await text('#exeta'), /^em \d\d:\d\d$/);
-    const file = (await inPage(page, (T) => T.EX.file)) as string;
+    const file = (await inPage(page, (T) => T.clipEditor.EX.file)) as string;
     assert.equal(file, join(dataRoot(home), 'exports', 'Final.mp4'));
     assert.equal(await page.getAttribute('#exfoot .exfile', 'title'), file);
     const pr = ffprobe(file, true);
@@ -139,7 +139,7 @@ describe('exporting a sequence from its screen', () => {
   test('a custom range, an undo during the render: its frames, the file still recorded on the sequence', async () => {
     await openSeq();
     await inPage(page, (T) => {
-      T.sqEdit((q: Sequence) => {
+      T.sequence.sqEdit((q: Sequence) => {
         q.name = 'Montagem nova';
       });
     });
@@ -149,12 +149,12 @@ describe('exporting a sequence from its screen', () => {
     await page.locator('#exstate', { hasText: 'Renderizando…' }).waitFor();
     // The dialog may close: the render goes on, and its end is told.
     await page.click('#exclose');
-    await inPage(page, (T) => T.sqUndo());
-    assert.equal(await inPage(page, (T) => T.seqCur().name), 'Montagem');
+    await inPage(page, (T) => T.sequence.sqUndo());
+    assert.equal(await inPage(page, (T) => T.sequence.seqCur().name), 'Montagem');
     await until('its end told', async () => (await notices()).includes('Render concluído: Montagem nova.mp4'), 90000);
     const file = join(dataRoot(home), 'exports', 'Montagem nova.mp4');
     assert.equal(ffprobe(file, true).frames, 90);
-    assert.equal(await inPage(page, (T) => T.seqCur().lastOut), file);
+    assert.equal(await inPage(page, (T) => T.sequence.seqCur().lastOut), file);
     await until('saved', () => onDisk()?.lastOut === file);
     assert.equal(await text('#sqexport'), 'Renderizar');
   });
@@ -190,7 +190,7 @@ describe('exporting a sequence from its screen', () => {
     await until('its progress again', async () => /^Renderizando \d+%$/.test(await text('#sqexport')));
     const file = join(dataRoot(home), 'exports', 'Recarregado.mp4');
     await until('its end told', async () => (await notices()).includes('Render concluído: Recarregado.mp4'), 90000);
-    assert.equal(await inPage(page, (T) => T.seqCur().lastOut), file);
+    assert.equal(await inPage(page, (T) => T.sequence.seqCur().lastOut), file);
     await until('saved', () => onDisk()?.lastOut === file);
     assert.equal(await page.evaluate(() => sessionStorage.getItem('trabalhos')), '[]');
   });
@@ -199,15 +199,15 @@ describe('exporting a sequence from its screen', () => {
   async function standIn(): Promise<void> {
     await inPage(page, (T) => {
       const w = window as unknown as { io: unknown; sent: unknown[]; answer: unknown; reply: unknown };
-      w.io ??= { ...T.seqExportIo };
+      w.io ??= { ...T.sequence.seqExportIo };
       w.sent = [];
       w.answer = null;
       w.reply = { job: '77' };
-      T.seqExportIo.send = async (req: unknown) => {
+      T.sequence.seqExportIo.send = async (req: unknown) => {
         w.sent.push(req);
         return w.reply;
       };
-      T.seqExportIo.job = async () => w.answer;
+      T.sequence.seqExportIo.job = async () => w.answer;
     });
   }
   const answer = (a: unknown) =>
@@ -226,7 +226,7 @@ describe('exporting a sequence from its screen', () => {
     await until('its progress', async () => (await text('#expct')) === '2% · Codificando');
     assert.equal(await text('#exeta'), '');
     await inPage(page, (T) => {
-      T.EX.t0 = Date.now() - 10000;
+      T.clipEditor.EX.t0 = Date.now() - 10000;
     });
     await answer(running(20));
     // 10 s for 20 %: about 40 s for the other 80 %.
@@ -241,7 +241,7 @@ describe('exporting a sequence from its screen', () => {
     assert.match(gone, /^O render deixou de responder/);
     assert.ok((await notices()).includes(gone));
     assert.equal(await text('#sqexport'), 'Renderizar');
-    assert.equal(await inPage(page, (T) => T.EX.job), null);
+    assert.equal(await inPage(page, (T) => T.clipEditor.EX.job), null);
     assert.equal(await page.evaluate(() => sessionStorage.getItem('trabalhos')), '[]');
     await answer({ ...running(40), status: 'error', msg: 'Falha ao exportar: disco cheio' });
     await page.click('#exback');
@@ -255,7 +255,7 @@ describe('exporting a sequence from its screen', () => {
   test('refused before any request: a bad range, an empty one, more pieces than the render takes; refused by the back-end', async () => {
     await openSeq();
     await standIn();
-    const kept = await inPage(page, (T) => JSON.stringify(T.seqCur()));
+    const kept = await inPage(page, (T) => JSON.stringify(T.sequence.seqCur()));
     const tryRange = async (from: string, to: string, notice: string) => {
       await openDialog({ range: [from, to] });
       await page.click('#exgo');
@@ -265,11 +265,11 @@ describe('exporting a sequence from its screen', () => {
     };
     await tryRange('5', '5.05', 'Intervalo inválido.');
     await inPage(page, (T) => {
-      T.seqCur().items.push({ id: 'late', track: 'v1', ref: 'live.mp4', in: 0, out: 1, at: 10 });
+      T.sequence.seqCur().items.push({ id: 'late', track: 'v1', ref: 'live.mp4', in: 0, out: 1, at: 10 });
     });
     await tryRange('8', '9.5', 'Nada para exportar nesse intervalo.');
     await inPage(page, (T) => {
-      const q = T.seqCur();
+      const q = T.sequence.seqCur();
       q.items = Array.from({ length: 401 }, (_, i) => ({
         id: `p${i}`,
         track: 'v2',
@@ -284,7 +284,7 @@ describe('exporting a sequence from its screen', () => {
     await inPage(
       page,
       (T, q: string) => {
-        T.S.seqs[T.S.seqs.indexOf(T.seqCur())] = JSON.parse(q);
+        T.app.S.seqs[T.app.S.seqs.indexOf(T.sequence.seqCur())] = JSON.parse(q);
         (window as unknown as { reply: unknown }).reply = { error: 'Resolução inválida.' };
       },
       kept,
@@ -298,7 +298,7 @@ describe('exporting a sequence from its screen', () => {
     await standIn();
     await answer({ ...running(100), status: 'done', file: '/tmp/feito.mp4' });
     await inPage(page, (T) => {
-      const q = T.seqCur();
+      const q = T.sequence.seqCur();
       q.captions = { on: true, style: 'still', y: 0.75, items: [{ id: 'c1', t0: 2.5, t1: 4, text: 'Olá pessoal' }] };
       q.texts = [{ id: 't1', t0: 1, t1: 3, lines: [{ text: 'TÍTULO' }] }];
       const w = window as unknown as { drawn: number[][]; draw: unknown };
@@ -338,8 +338,8 @@ describe('exporting a sequence from its screen', () => {
     // Uploading the frames fails: back to the options with the reason.
     await inPage(page, (T) => {
       const w = window as unknown as { put: unknown };
-      w.put = T.ovIo.put;
-      T.ovIo.put = async () => false;
+      w.put = T.preview.ovIo.put;
+      T.preview.ovIo.put = async () => false;
     });
     await openDialog();
     await page.click('#exgo');
@@ -352,11 +352,11 @@ describe('exporting a sequence from its screen', () => {
     await page.click('#excancel');
     await inPage(page, (T) => {
       const w = window as unknown as { put: unknown; draw: unknown; io: Record<string, unknown> };
-      T.ovIo.put = w.put;
+      T.preview.ovIo.put = w.put;
       T.ED.text.drawTexts = w.draw;
-      Object.assign(T.seqExportIo, w.io);
-      delete T.seqCur().captions;
-      delete T.seqCur().texts;
+      Object.assign(T.sequence.seqExportIo, w.io);
+      delete T.sequence.seqCur().captions;
+      delete T.sequence.seqCur().texts;
     });
   });
 });

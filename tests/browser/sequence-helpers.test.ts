@@ -34,9 +34,9 @@ describe('sequence editor helpers', () => {
       page,
       (T, a) => {
         document.getElementById('sqtl')!.insertAdjacentHTML('beforeend', a.html);
-        T.S.seqs.push(...a.seqs);
-        T.SQ.cur = 's1';
-        T.show('seq');
+        T.app.S.seqs.push(...a.seqs);
+        T.sequence.SQ.cur = 's1';
+        T.app.show('seq');
       },
       {
         html: SCREEN,
@@ -59,9 +59,9 @@ describe('sequence editor helpers', () => {
       (T, wide) => {
         const sc = (new Function(`return (${wide})`)() as () => HTMLElement)();
         const n = document.getElementById('sqneedle')!;
-        T.SQ.pps = 40;
-        T.SQ.ph = 12.5;
-        T.placeNeedle();
+        T.sequence.SQ.pps = 40;
+        T.sequence.SQ.ph = 12.5;
+        T.sequence.placeNeedle();
         const placed = [
           n.style.left,
           n.hidden,
@@ -69,19 +69,19 @@ describe('sequence editor helpers', () => {
           document.getElementById('sqtc')!.textContent,
         ];
         sc.scrollLeft = 600;
-        T.placeNeedle();
+        T.sequence.placeNeedle();
         const hidden = n.hidden;
         // Visible lanes: 968 − 168 = 800 px from the scroll offset.
         sc.scrollLeft = 1000;
-        T.SQ.ph = (1000 + 800 - 20) / 40;
-        T.follow();
+        T.sequence.SQ.ph = (1000 + 800 - 20) / 40;
+        T.sequence.follow();
         const near = sc.scrollLeft;
-        T.SQ.ph = (1000 + 400) / 40;
+        T.sequence.SQ.ph = (1000 + 400) / 40;
         sc.scrollLeft = 1000;
-        T.follow();
+        T.sequence.follow();
         const inView = sc.scrollLeft;
-        T.SQ.ph = 10;
-        T.follow();
+        T.sequence.SQ.ph = 10;
+        T.sequence.follow();
         const left = sc.scrollLeft;
         // The page zoom leaves fractions in the scroll offsets.
         return { placed, hidden, near: Math.round(near), inView: Math.round(inView), left: Math.round(left) };
@@ -102,11 +102,11 @@ describe('sequence editor helpers', () => {
       page,
       (T, wide) => {
         const sc = (new Function(`return (${wide})`)() as () => HTMLElement)();
-        T.SQ.pps = 100;
+        T.sequence.SQ.pps = 100;
         sc.scrollLeft = 0;
-        const a = T.visRange();
+        const a = T.sequence.visRange();
         sc.scrollLeft = 5000;
-        const b = T.visRange();
+        const b = T.sequence.visRange();
         return [a, b];
       },
       WIDE.toString(),
@@ -121,18 +121,18 @@ describe('sequence editor helpers', () => {
     const r = await inPage(page, (T) => {
       document.getElementById('sqrows')!.innerHTML =
         '<div class="sqitem" data-id="i1"></div><div class="sqitem sel" data-id="i2"></div><div class="sqitem" data-id="i3"></div>';
-      T.SQ.sel = new Set(['i1', 'i3']);
-      T.markSqSel();
+      T.sequence.SQ.sel = new Set(['i1', 'i3']);
+      T.sequence.markSqSel();
       const marks = [...document.querySelectorAll<HTMLElement>('#sqrows .sqitem.sel')].map((e) => e.dataset.id);
-      T.PB.playing = true;
-      T.playBtn();
+      T.sequence.PB.playing = true;
+      T.sequence.playBtn();
       const b = document.getElementById('sqplay')!;
       const playing = [b.dataset.tip, b.querySelector('svg')!.getAttribute('width')];
-      T.PB.playing = false;
-      T.playBtn();
+      T.sequence.PB.playing = false;
+      T.sequence.playBtn();
       const grip = document.getElementById('dkgrip')!;
       const at = (lvl: number) => {
-        grip.style.bottom = T.dkGrip(lvl);
+        grip.style.bottom = T.sequence.dkGrip(lvl);
         return grip.offsetTop + grip.offsetHeight;
       };
       return { marks, playing, paused: b.dataset.tip, grips: [at(0), at(50), at(100)] };
@@ -148,23 +148,23 @@ describe('sequence editor helpers', () => {
 
   test('markers on the ruler in time order; the dialog colours; cancel puts the old values back', async () => {
     const r = await inPage(page, (T) => {
-      const q = T.seqCur();
+      const q = T.sequence.seqCur();
       q.markers = [
         { id: 'm2', t: 4, name: '', color: '#ff00ff' },
         { id: 'm1', t: 1.5, name: 'Gol <b>', color: '#22c55e' },
       ];
-      T.SQ.pps = 40;
+      T.sequence.SQ.pps = 40;
       const ruler = document.getElementById('sqruler')!;
-      ruler.innerHTML = T.markersHtml();
+      ruler.innerHTML = T.sequence.markersHtml();
       const marks = [...ruler.querySelectorAll<HTMLElement>('.mk')].map((m) => [
         m.dataset.mk,
         m.style.left,
         m.style.getPropertyValue('--mk'),
         m.dataset.tip,
       ]);
-      T.MK.id = 'm1';
-      T.MK.orig = { t: 1.5, name: 'Gol <b>', color: '#22c55e' };
-      T.mkColors();
+      T.sequence.MK.id = 'm1';
+      T.sequence.MK.orig = { t: 1.5, name: 'Gol <b>', color: '#22c55e' };
+      T.sequence.mkColors();
       const colours = [...document.querySelectorAll<HTMLElement>('#mkcolors [data-c]')].map(
         (b) => `${b.dataset.c}${b.classList.contains('on') ? '*' : ''}`,
       );
@@ -172,12 +172,12 @@ describe('sequence editor helpers', () => {
       const values = () => ({ t: m1.t, name: m1.name, color: m1.color });
       // Closed already: nothing is put back.
       m1.name = 'mudado';
-      T.mkCancel();
+      T.sequence.mkCancel();
       const closedAlready = values();
       const dlg = document.getElementById('mkmodal')!;
       dlg.hidden = false;
       Object.assign(m1, { t: 3, name: 'mudado', color: '#ef4444' });
-      T.mkCancel();
+      T.sequence.mkCancel();
       const live = values();
       return {
         marks,
@@ -185,11 +185,11 @@ describe('sequence editor helpers', () => {
         closedAlready,
         live,
         hidden: dlg.hidden,
-        mk: [T.MK.id, T.MK.orig],
+        mk: [T.sequence.MK.id, T.sequence.MK.orig],
         none: (() => {
-          T.SQ.cur = null;
-          const h = T.markersHtml();
-          T.SQ.cur = 's1';
+          T.sequence.SQ.cur = null;
+          const h = T.sequence.markersHtml();
+          T.sequence.SQ.cur = 's1';
           return h;
         })(),
       };
@@ -211,20 +211,20 @@ describe('sequence editor helpers', () => {
   test('library: card size clamped and stored, hover sound switch, drop highlight on the library alone', async () => {
     const r = await inPage(page, (T) => {
       const size = (v: unknown) => [
-        T.binSize(v),
+        T.sequence.binSize(v),
         document.documentElement.style.getPropertyValue('--binThumb'),
         (document.getElementById('sqbinsize') as HTMLInputElement).value,
         localStorage.getItem('binThumb'),
       ];
       const sizes = [size(300), size(''), size('abc'), size(10), size('150')];
       const snd = () => {
-        T.binSoundPaint();
+        T.sequence.binSoundPaint();
         const b = document.getElementById('sqbinsnd')!;
         return [
           b.classList.contains('on'),
           b.dataset.tip,
           b.querySelector('svg')!.innerHTML ===
-            new DOMParser().parseFromString(T.ico('volumeOff', 16), 'text/html').body.firstElementChild!.innerHTML,
+            new DOMParser().parseFromString(T.app.ico('volumeOff', 16), 'text/html').body.firstElementChild!.innerHTML,
         ];
       };
       localStorage.removeItem('binSound');
@@ -242,21 +242,25 @@ describe('sequence editor helpers', () => {
       const r = rows.querySelector('[data-track="v1"] > .sqlane')!.getBoundingClientRect();
       const away = { clientX: r.left - 50, clientY: r.top + 20 };
       const z = Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1;
-      const over = { clientX: r.left + 2 * T.SQ.pps * z, clientY: r.top + 20 };
-      const hit = T.dropTarget(over.clientX, over.clientY) as { track: string; t: number; insert: boolean } | null;
+      const over = { clientX: r.left + 2 * T.sequence.SQ.pps * z, clientY: r.top + 20 };
+      const hit = T.sequence.dropTarget(over.clientX, over.clientY) as {
+        track: string;
+        t: number;
+        insert: boolean;
+      } | null;
       const target = hit && { track: hit.track, t: +hit.t.toFixed(3), insert: hit.insert };
       const shown: string[][] = [];
       const marked = () =>
         shown.push([...rows.querySelectorAll<HTMLElement>('.sqlane.drop')].map((l) => l.parentElement!.dataset.track!));
-      T.dropHL(away);
+      T.sequence.dropHL(away);
       marked();
       const empty = bin.classList.contains('filedrop');
-      T.dropHL(over);
+      T.sequence.dropHL(over);
       marked();
       const lane = bin.classList.contains('filedrop');
-      T.dropHL(away);
+      T.sequence.dropHL(away);
       marked();
-      T.dropHL(null);
+      T.sequence.dropHL(null);
       marked();
       rows.innerHTML = rowsWere;
       return {
@@ -268,7 +272,7 @@ describe('sequence editor helpers', () => {
         lane,
         cleared: bin.classList.contains('filedrop'),
         shown,
-        bina: [T.BINA.preload, T.BINA.volume],
+        bina: [T.sequence.BINA.preload, T.sequence.BINA.volume],
       };
     });
     assert.deepEqual(r.sizes, [
@@ -289,7 +293,7 @@ describe('sequence editor helpers', () => {
   test("new-sequence dialog: numbered after the project's sequences, 9:16 alone marked, the name selected", async () => {
     const r = await inPage(page, (T) => {
       document.querySelector('#sqmfmts [data-fmt="16:9"]')!.classList.add('on');
-      T.openSeqModal();
+      T.sequence.openSeqModal();
       const name = document.getElementById('sqmname') as HTMLInputElement;
       const shown = [
         document.getElementById('sqmodal')!.hidden,
@@ -299,7 +303,7 @@ describe('sequence editor helpers', () => {
         name.selectionEnd,
         [...document.querySelectorAll<HTMLElement>('#sqmfmts .on')].map((b) => b.dataset.fmt),
       ];
-      T.nsClose();
+      T.sequence.nsClose();
       return shown;
     });
     assert.deepEqual(r, [false, 'Sequência 3', true, 0, 11, ['9:16']]);
@@ -313,7 +317,7 @@ describe('sequence editor helpers', () => {
     });
     const drawn = await inPage(page, async (T) => {
       // The photos of the cards' pair come first, so that progress 0 and 1 draw differently.
-      await Promise.all(['tr-1', 'tr-3'].map((n) => T.trImg(n).decode()));
+      await Promise.all(['tr-1', 'tr-3'].map((n) => T.sequence.trImg(n).decode()));
       const host = document.createElement('div');
       host.innerHTML =
         '<div class="trcard"><canvas data-trc="fade" data-trp="0"></canvas></div>' +
@@ -327,8 +331,8 @@ describe('sequence editor helpers', () => {
         if (host.contains(this)) calls.push(this.dataset.trc ?? '');
         return getContext.apply(this, a);
       } as typeof getContext;
-      const img = T.trImg('tr-9');
-      const again = T.trImg('tr-9') === img && T.TRIM['tr-9'] === img;
+      const img = T.sequence.trImg('tr-9');
+      const again = T.sequence.trImg('tr-9') === img && T.sequence.TRIM['tr-9'] === img;
       try {
         await img.decode();
         // The arrival draws every card at rest in one go.
@@ -342,9 +346,9 @@ describe('sequence editor helpers', () => {
       const ref = document.createElement('canvas');
       ref.dataset.trc = 'fade';
       ref.dataset.trp = '0';
-      T.trCard(ref, 0);
+      T.transitions.trCard(ref, 0);
       const atStart = pixels(ref) === pixels(fade);
-      T.trCard(ref, 1);
+      T.transitions.trCard(ref, 1);
       const atEnd = pixels(ref) === pixels(fade);
       host.remove();
       return [again, img.naturalWidth, calls, atStart, atEnd];
@@ -361,14 +365,21 @@ describe('sequence editor helpers', () => {
       document.getElementById('sqprops')!.innerHTML =
         '<input type="range" class="sqcaprng" data-k="scale" min="50" max="200"><input type="range" class="sqcaprng" data-k="w" min="30" max="100">';
       const sl = [...document.querySelectorAll<HTMLInputElement>('#sqprops .sqcaprng')];
-      T.syncSqCapUI();
+      T.sequence.syncSqCapUI();
       const without = sl.map((s) => s.value);
-      T.seqCur().captions = { on: true, style: 'still', y: 0.72, scale: 1.234 };
-      T.syncSqCapUI();
+      T.sequence.seqCur().captions = { on: true, style: 'still', y: 0.72, scale: 1.234 };
+      T.sequence.syncSqCapUI();
       const set = sl.map((s) => s.value);
       T.ED.captions.ctSync = ctSync;
-      const an = T.voiceAn();
-      return { synced, without, set, fft: an?.fftSize, same: an === T.voiceAn(), ctx: T.actx() === an?.context };
+      const an = T.sequence.voiceAn();
+      return {
+        synced,
+        without,
+        set,
+        fft: an?.fftSize,
+        same: an === T.sequence.voiceAn(),
+        ctx: T.sequence.actx() === an?.context,
+      };
     });
     assert.deepEqual(r, { synced: 2, without: ['125', '65'], set: ['123', '88'], fft: 1024, same: true, ctx: true });
   });

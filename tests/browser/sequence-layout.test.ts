@@ -143,7 +143,7 @@ describe('the sequence screen at the usual window and interface sizes', () => {
     writeLibrary(home, [], { projects: { [VIDEO]: { name: 'Live' } }, clips: [], sequences: [seq], media: [] });
     ui = await probedSession({ home });
     page = ui.page;
-    await inPage(page, (T) => T.openSeq('sq1'));
+    await inPage(page, (T) => T.sequence.openSeq('sq1'));
     await page.waitForSelector('#sqbinlist .bincard');
   });
   after(() => ui?.close());
@@ -173,7 +173,7 @@ describe('the sequence screen at the usual window and interface sizes', () => {
 
   test('cards of clips named alike show the part of their names that differs, the whole name as tooltip', async () => {
     await page.setViewportSize({ width: 1440, height: 900 });
-    await inPage(page, (T) => T.setBinTab('h'));
+    await inPage(page, (T) => T.sequence.setBinTab('h'));
     try {
       for (const width of [72, 120, 220]) {
         const cards = await momentCards(width);
@@ -219,8 +219,8 @@ describe('the sequence screen at the usual window and interface sizes', () => {
   test('the export’s end names the file it wrote; the full path is its tooltip', async () => {
     const file = join(home, 'um caminho bem comprido', 'de pastas dentro de pastas', 'Montagem final de sexta.mp4');
     await inPage(page, (T) => {
-      T.seqExportIo.send = async () => ({ job: '91' });
-      T.seqExportIo.job = async () => (window as unknown as { answer: unknown }).answer;
+      T.sequence.seqExportIo.send = async () => ({ job: '91' });
+      T.sequence.seqExportIo.job = async () => (window as unknown as { answer: unknown }).answer;
     });
     await page.evaluate((f) => {
       (window as unknown as { answer: unknown }).answer = {

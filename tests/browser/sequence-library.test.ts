@@ -13,7 +13,7 @@ import type { MediaLibraryEntry, Sequence } from '../../common/sequence';
 import { tempHome } from '../support/app';
 import { dataRoot, writeLibrary } from '../support/library';
 import { makeImage, makeTone, makeVideo } from '../support/media';
-import { nextFrames, notice, probedSession, type UiSession } from '../support/page';
+import { nextFrames, notice, probedSession, type UiSession, pageZoom } from '../support/page';
 import { inPage, sleep } from '../support/project-video';
 import { seqGeometry } from '../support/seq-geometry';
 import { montageSeq } from '../support/seq-records';
@@ -39,8 +39,8 @@ describe('the sequence media library', () => {
 
   const seq: Sequence = montageSeq(VIDEO, { created: 1, updated: 1 });
   const { at } = seqGeometry(() => page);
-  const cur = () => inPage(page, (T) => T.seqCur()) as Promise<Sequence>;
-  const lib = () => inPage(page, (T) => T.S.media) as Promise<MediaLibraryEntry[]>;
+  const cur = () => inPage(page, (T) => T.sequence.seqCur()) as Promise<Sequence>;
+  const lib = () => inPage(page, (T) => T.app.S.media) as Promise<MediaLibraryEntry[]>;
   /** The list as shown: group headings and card names, in order. */
   const shown = () =>
     page.$$eval('#sqbinlist > *', (els) =>
@@ -50,7 +50,7 @@ describe('the sequence media library', () => {
           : `${e.querySelector('.binname')?.textContent}${e.classList.contains('off') ? ' (off)' : ''}${e.querySelector('.binrm') ? ' ×' : ''}`,
       ),
     );
-  const drawn = () => inPage(page, async (T) => T.renderBin());
+  const drawn = () => inPage(page, async (T) => T.sequence.renderBin());
   const choose = (paths: string[]) => writeFileSync(answer, paths.join('\n'));
 
   before(async () => {
@@ -81,7 +81,7 @@ describe('the sequence media library', () => {
       init: (p) => p.addInitScript(() => localStorage.setItem('sqtlH', '420')),
     });
     page = ui.page;
-    await inPage(page, (T) => T.openSeq('sq1'));
+    await inPage(page, (T) => T.sequence.openSeq('sq1'));
     await page.waitForSelector('#sqbinlist .bincard');
   });
   after(() => ui?.close());
@@ -110,7 +110,7 @@ describe('the sequence media library', () => {
   });
 
   test('groups and tabs: vertical media only under Verticais, the rest under Horizontais, audio and offline under both', async () => {
-    await inPage(page, (T) => T.setBinTab('h'));
+    await inPage(page, (T) => T.sequence.setBinTab('h'));
     await drawn();
     assert.deepEqual(await shown(), [
       '# Vídeo do projeto',
@@ -161,7 +161,8 @@ describe('the sequence media library', () => {
     // The index sheets come on the first move; move again once they are there.
     await page.mouse.move(b.x + b.width * 0.25, b.y + b.height / 2);
     await page.waitForFunction(
-      (r) => (window as unknown as { __t: { SQ: { idx: Record<string, unknown> } } }).__t.SQ.idx[r],
+      (r) =>
+        (window as unknown as { __t: { sequence: { SQ: { idx: Record<string, unknown> } } } }).__t.sequence.SQ.idx[r],
       tall,
     );
     const seen: Array<{ t: number; bg: string; pos: string; needle: string; corner: string }> = [];
@@ -173,9 +174,9 @@ describe('the sequence media library', () => {
           ([s]) => {
             const pic = document.querySelector(s)!;
             const layer = pic.querySelector<HTMLElement>('.binscrub')!;
-            const T = (window as unknown as { __t: { BINA: HTMLAudioElement } }).__t;
+            const T = (window as unknown as { __t: { sequence: { BINA: HTMLAudioElement } } }).__t;
             return {
-              t: T.BINA.currentTime,
+              t: T.sequence.BINA.currentTime,
               bg: layer.style.backgroundImage,
               pos: layer.style.backgroundPosition,
               needle: pic.querySelector<HTMLElement>('.binneedle')!.style.left,
@@ -200,7 +201,7 @@ describe('the sequence media library', () => {
     assert.ok(Math.abs(seen[1].t - 30) < 0.8, `heard from 30 s (${seen[1].t})`);
     // 15.6 s is within 0.6 s of the 15 s it was set to, moving on from 30 s is not.
     assert.ok(Math.abs(seen[2].t - 15) < 1.2, `back to 15 s (${seen[2].t})`);
-    const heard = await inPage(page, (T) => [!T.BINA.paused, T.BINA.src.includes('vertical')]);
+    const heard = await inPage(page, (T) => [!T.sequence.BINA.paused, T.sequence.BINA.src.includes('vertical')]);
     assert.deepEqual(heard, [true, true]);
     assert.ok(await page.$(`#sqbinlist .bincard.scrub`));
     await page.mouse.move(b.x + b.width / 2, b.y - 200);
@@ -208,7 +209,7 @@ describe('the sequence media library', () => {
       () =>
         page.evaluate(
           ([s]) => [
-            (window as unknown as { __t: { BINA: HTMLAudioElement } }).__t.BINA.paused,
+            (window as unknown as { __t: { sequence: { BINA: HTMLAudioElement } } }).__t.sequence.BINA.paused,
             !!document.querySelector('#sqbinlist .bincard.scrub'),
             document.querySelector(s)!.querySelector('.bindur')!.textContent,
           ],
@@ -225,7 +226,7 @@ describe('the sequence media library', () => {
     await page.mouse.move(b.x + b.width * 0.5, b.y + b.height / 2);
     // Proves the sound stays off: a start would come within a few frames.
     await sleep(200);
-    assert.equal(await inPage(page, (T) => T.BINA.paused), true);
+    assert.equal(await inPage(page, (T) => T.sequence.BINA.paused), true);
     await page.click('#sqbinsnd');
     assert.equal(await page.getAttribute('#sqbinsnd', 'data-tip'), 'Som ao passar o mouse: ligado');
     await page.click('#sqbintabs [data-bt="h"]');
@@ -240,15 +241,18 @@ describe('the sequence media library', () => {
       }, v);
     await set('200');
     const w = await page.$eval('#sqbinlist .bincard', (c) => c.getBoundingClientRect().width);
-    const z = await page.evaluate(() => Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1);
+    const z = await pageZoom(page);
     assert.ok(Math.abs(w / z - 200) < 1, String(w / z));
     assert.equal(await page.evaluate(() => localStorage.getItem('binThumb')), '200');
-    assert.deepEqual(await inPage(page, (T) => [T.binSize(10), T.binSize('x'), T.binSize(999)]), [72, 120, 220]);
+    assert.deepEqual(
+      await inPage(page, (T) => [T.sequence.binSize(10), T.sequence.binSize('x'), T.sequence.binSize(999)]),
+      [72, 120, 220],
+    );
     await set('120');
   });
 
   test('dragging a card places it on the track under the pointer, or on a new track from an insert zone', async () => {
-    await inPage(page, (T) => T.sqZoom(40));
+    await inPage(page, (T) => T.sequence.sqZoom(40));
     const card = `#sqbinlist .bincard[data-ref="${CSS_ESC(wide)}"]`;
     const c = (await page.locator(card).boundingBox())!;
     const to = await at('v1', 2);
@@ -261,7 +265,8 @@ describe('the sequence media library', () => {
     assert.ok(await page.$('#sqrows .sqtr[data-track="v1"] > .sqlane.drop'));
     await page.mouse.up();
     await page.waitForFunction(
-      () => (window as unknown as { __t: { seqCur(): Sequence } }).__t.seqCur().items.length === 2,
+      () =>
+        (window as unknown as { __t: { sequence: { seqCur(): Sequence } } }).__t.sequence.seqCur().items.length === 2,
     );
     const placed = (await cur()).items.map((i) => [i.track, i.ref, +i.at.toFixed(1), i.out]);
     assert.deepEqual(placed, [
@@ -271,14 +276,15 @@ describe('the sequence media library', () => {
     assert.equal(await page.$('.bindrag'), null);
     // Into V1's insert zone (just above its lane's top): new tracks of their own.
     const lane = (await page.locator('#sqrows .sqtr[data-track="v1"] > .sqlane').boundingBox())!;
-    const z = await page.evaluate(() => Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1);
+    const z = await pageZoom(page);
     await page.mouse.move(c.x + c.width / 2, c.y + c.height / 2);
     await page.mouse.down();
     await page.mouse.move(to.x, lane.y + 3 * z, { steps: 10 });
     assert.match((await page.textContent('#sqins')) ?? '', /^\+ Nova faixa de vídeo aqui$/);
     await page.mouse.up();
     await page.waitForFunction(
-      () => (window as unknown as { __t: { seqCur(): Sequence } }).__t.seqCur().items.length === 4,
+      () =>
+        (window as unknown as { __t: { sequence: { seqCur(): Sequence } } }).__t.sequence.seqCur().items.length === 4,
     );
     const q = await cur();
     assert.equal(q.tracks.length, 4);
@@ -318,9 +324,9 @@ describe('the sequence media library', () => {
     const drop = (files: string[], point: { x: number; y: number }, paths = true) =>
       page.evaluate(
         ([fs, p, real]) => {
-          const T = (window as unknown as { __t: { FILES: { path(f: File): string } } }).__t;
+          const T = (window as unknown as { __t: { app: { FILES: { path(f: File): string } } } }).__t;
           const byName = new Map(fs.map((f) => [f.split('/').pop()!, f]));
-          T.FILES.path = (f: File) => (real ? (byName.get(f.name) ?? '') : '');
+          T.app.FILES.path = (f: File) => (real ? (byName.get(f.name) ?? '') : '');
           const dt = new DataTransfer();
           for (const f of fs) dt.items.add(new File(['x'], f.split('/').pop()!));
           const el = document.elementFromPoint(p.x, p.y) ?? document.getElementById('v-seq')!;
@@ -356,19 +362,20 @@ describe('the sequence media library', () => {
     assert.equal((await cur()).items.length, n);
     // Two videos of 4 s and 6 s on V1 at 2 s, then on V1's insert zone.
     await inPage(page, (T) => {
-      const q = T.seqCur();
+      const q = T.sequence.seqCur();
       q.items = [];
       q.tracks = [
         { id: 'v1', kind: 'video', name: 'V1' },
         { id: 'a1', kind: 'audio', name: 'A1' },
       ];
-      T.renderTimeline();
+      T.sequence.renderTimeline();
     });
     await nextFrames(page);
     const p = await at('v1', 2);
     assert.deepEqual(await drop([four, six], p), [false, true]);
     await page.waitForFunction(
-      () => (window as unknown as { __t: { seqCur(): Sequence } }).__t.seqCur().items.length === 4,
+      () =>
+        (window as unknown as { __t: { sequence: { seqCur(): Sequence } } }).__t.sequence.seqCur().items.length === 4,
     );
     const q = await cur();
     // The drop point lies within a pixel of 2 s; the second file follows the first by exactly its length.
@@ -380,7 +387,8 @@ describe('the sequence media library', () => {
     const lane = (await page.locator('#sqrows .sqtr[data-track="v1"] > .sqlane').boundingBox())!;
     await drop([four, six], { x: p.x, y: lane.y + 2 });
     await page.waitForFunction(
-      () => (window as unknown as { __t: { seqCur(): Sequence } }).__t.seqCur().items.length === 8,
+      () =>
+        (window as unknown as { __t: { sequence: { seqCur(): Sequence } } }).__t.sequence.seqCur().items.length === 8,
     );
     const q2 = await cur();
     const fresh = q2.items.slice(4).filter((i) => q2.tracks.find((t) => t.id === i.track)?.kind === 'video');

@@ -12,7 +12,7 @@ import type { Sequence, SequenceItem, SequenceTrack } from '../../common/sequenc
 import { tempHome } from '../support/app';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { makeVideo } from '../support/media';
-import { booted, nextFrames, probedSession, type UiSession } from '../support/page';
+import { booted, nextFrames, probedSession, type UiSession, pageZoom } from '../support/page';
 import { inPage } from '../support/project-video';
 import { settle } from '../support/wait';
 
@@ -103,16 +103,16 @@ describe('sequence playback', () => {
     await inPage(
       page,
       (T, a: { id: string }) => {
-        T.sqPause();
-        T.show('proj');
-        T.openSeq(a.id);
+        T.sequence.sqPause();
+        T.app.show('proj');
+        T.sequence.openSeq(a.id);
       },
       { id },
     );
     await page.waitForSelector('#sqrows .sqitem');
   }
-  const ph = () => inPage(page, (T) => T.SQ.ph as number);
-  const playing = () => inPage(page, (T) => T.PB.playing as boolean);
+  const ph = () => inPage(page, (T) => T.sequence.SQ.ph as number);
+  const playing = () => inPage(page, (T) => T.sequence.PB.playing as boolean);
 
   before(async () => {
     mkdirSync(media, { recursive: true });
@@ -137,7 +137,7 @@ describe('sequence playback', () => {
   test('the clock runs in real time, pauses exactly at the end and starts again from 0 when played there', async () => {
     await openSeq('mix');
     assert.equal(await page.getAttribute('#sqplay', 'data-tip'), 'Reproduzir (Espaço)');
-    await inPage(page, (T) => T.setPh(5));
+    await inPage(page, (T) => T.sequence.setPh(5));
     await page.click('#sqplay');
     assert.equal(await page.getAttribute('#sqplay', 'data-tip'), 'Pausar (Espaço)');
     // Two frames about a second apart: the playhead moves as much as their timestamps.
@@ -146,10 +146,10 @@ describe('sequence playback', () => {
       (T) =>
         new Promise<number[]>((r) => {
           requestAnimationFrame((a) => {
-            const pa = T.SQ.ph as number;
+            const pa = T.sequence.SQ.ph as number;
             const next = (b: number) => {
               if (b - a < 1000) requestAnimationFrame(next);
-              else r([pa, T.SQ.ph as number, (b - a) / 1000]);
+              else r([pa, T.sequence.SQ.ph as number, (b - a) / 1000]);
             };
             requestAnimationFrame(next);
           });
@@ -161,7 +161,7 @@ describe('sequence playback', () => {
     );
     // The sequence lasts 8 s.
     await page.waitForFunction(
-      () => !(window as unknown as { __t: { PB: { playing: boolean } } }).__t.PB.playing,
+      () => !(window as unknown as { __t: { sequence: { PB: { playing: boolean } } } }).__t.sequence.PB.playing,
       null,
       {
         timeout: 5000,
@@ -171,29 +171,29 @@ describe('sequence playback', () => {
     assert.equal(await page.textContent('#sqtc'), '00:00:08,0');
     assert.equal(await page.getAttribute('#sqplay', 'data-tip'), 'Reproduzir (Espaço)');
     const paused = await inPage(page, (T) =>
-      [...T.PB.els.values()].every((p: { el: HTMLMediaElement }) => p.el.paused),
+      [...T.sequence.PB.els.values()].every((p: { el: HTMLMediaElement }) => p.el.paused),
     );
     assert.ok(paused, 'every player paused at the end');
-    await inPage(page, (T) => T.setPh(7.97));
+    await inPage(page, (T) => T.sequence.setPh(7.97));
     const back = await inPage(page, (T) => {
-      T.sqToggle();
-      return [T.SQ.ph as number, T.PB.playing as boolean];
+      T.sequence.sqToggle();
+      return [T.sequence.SQ.ph as number, T.sequence.PB.playing as boolean];
     });
     assert.deepEqual(back, [0, true], 'started again from 0');
-    await inPage(page, (T) => T.sqPause());
+    await inPage(page, (T) => T.sequence.sqPause());
   });
 
   test('both sides of a sound cross-fade play at 1 − p and p; music drops to 1 − dk under the voice and comes back slowly', async () => {
     await openSeq('mix');
-    await inPage(page, (T) => T.setPh(0));
-    await inPage(page, (T) => T.sqPlay());
+    await inPage(page, (T) => T.sequence.setPh(0));
+    await inPage(page, (T) => T.sequence.sqPlay());
     // The voice (0–6 s) is heard once the music has sunk under it.
     const duck = await settle(
       () =>
         inPage(page, (T) => ({
-          spk: T.seqSpeech() as number,
-          g: T.PB.els.get('mus')?.gain.gain.value as number,
-          voice: T.PB.els.get('voice')?.gain.gain.value as number,
+          spk: T.sequence.seqSpeech() as number,
+          g: T.sequence.PB.els.get('mus')?.gain.gain.value as number,
+          voice: T.sequence.PB.els.get('voice')?.gain.gain.value as number,
         })),
       (d) => d.spk > 0.95 && Math.abs(d.g - 0.25) < 0.04,
       'the music ducked under the voice',
@@ -202,16 +202,16 @@ describe('sequence playback', () => {
     assert.ok(duck.spk > 0.95, `speech heard (${duck.spk})`);
     assert.ok(Math.abs(duck.g - 0.25) < 0.04, `music at ${duck.g}`);
     assert.equal(duck.voice, 1);
-    await inPage(page, (T) => T.setPh(3.4));
+    await inPage(page, (T) => T.sequence.setPh(3.4));
     // Both sides playing, their gains set on the same frame as the playhead read with them.
     const xf = await settle(
       () =>
         inPage(page, (T) => {
-          const a = T.PB.els.get('xa');
-          const b = T.PB.els.get('xb');
-          if (!a || !b) return { t: T.SQ.ph as number, a: -1, b: -1, run: [false, false] };
+          const a = T.sequence.PB.els.get('xa');
+          const b = T.sequence.PB.els.get('xb');
+          if (!a || !b) return { t: T.sequence.SQ.ph as number, a: -1, b: -1, run: [false, false] };
           return {
-            t: T.SQ.ph as number,
+            t: T.sequence.SQ.ph as number,
             a: a.gain.gain.value,
             b: b.gain.gain.value,
             run: [!a.el.paused, !b.el.paused],
@@ -231,19 +231,19 @@ describe('sequence playback', () => {
       page,
       (T) =>
         new Promise<{ t: number; s: number }>((r) => {
-          T.setPh(5.9);
+          T.sequence.setPh(5.9);
           let past = 0;
           const look = () => {
-            const t = T.SQ.ph as number;
+            const t = T.sequence.SQ.ph as number;
             if (t > 6) past++;
-            if (t > 6.05 && past >= 3) r({ t, s: T.seqSpeech() as number });
+            if (t > 6.05 && past >= 3) r({ t, s: T.sequence.seqSpeech() as number });
             else requestAnimationFrame(look);
           };
           requestAnimationFrame(look);
         }),
     );
     assert.ok(rec.t > 6.05 && rec.s > 0.2 && rec.s < 0.95, JSON.stringify(rec));
-    await inPage(page, (T) => T.sqPause());
+    await inPage(page, (T) => T.sequence.sqPause());
   });
 
   test('the viewer stacks the tracks, shows a transition and its canvas follows the quality level', async () => {
@@ -254,11 +254,14 @@ describe('sequence playback', () => {
       s.style.height = '1080px';
     });
     const at = async (t: number) => {
-      await inPage(page, (T, a: { t: number }) => T.setPh(a.t), { t });
+      await inPage(page, (T, a: { t: number }) => T.sequence.setPh(a.t), { t });
       await page.waitForFunction(() => {
-        const T = (window as unknown as { __t: { PB: { els: Map<string, { audio: boolean; el: HTMLVideoElement }> } } })
-          .__t;
-        const vs = [...T.PB.els.values()].filter((p) => !p.audio);
+        const T = (
+          window as unknown as {
+            __t: { sequence: { PB: { els: Map<string, { audio: boolean; el: HTMLVideoElement }> } } };
+          }
+        ).__t;
+        const vs = [...T.sequence.PB.els.values()].filter((p) => !p.audio);
         return vs.length && vs.every((p) => p.el.readyState >= 2 && !p.el.seeking);
       });
       await nextFrames(page);
@@ -277,9 +280,9 @@ describe('sequence playback', () => {
     // 'vb' is drawn contained: a 16:9 test picture fills the width too, so look at its mid-window mix instead.
     const mid = await at(3);
     assert.ok(mid.lit > 0.5, 'the fade shows pictures half way');
-    const players = await inPage(page, (T) => ['va', 'vb'].map((id) => T.PB.els.has(id)));
+    const players = await inPage(page, (T) => ['va', 'vb'].map((id) => T.sequence.PB.els.has(id)));
     assert.deepEqual(players, [true, true]);
-    await inPage(page, (T) => T.setPQ(2));
+    await inPage(page, (T) => T.preview.setPQ(2));
     const half = await settle(
       () =>
         page.evaluate(() => {
@@ -291,7 +294,7 @@ describe('sequence playback', () => {
       20000,
     );
     assert.deepEqual(half, [960, 540]);
-    await inPage(page, (T) => T.setPQ(1));
+    await inPage(page, (T) => T.preview.setPQ(1));
     await page.evaluate(() => {
       const s = document.getElementById('sqscreen')!;
       s.style.width = '';
@@ -301,54 +304,55 @@ describe('sequence playback', () => {
 
   test('the meter shows the level and its peak; a full-scale sine lights the clip light and the glow until clicked', async () => {
     await openSeq('mix');
-    await inPage(page, (T) => T.setPh(0.5));
-    await inPage(page, (T) => T.sqPlay());
+    await inPage(page, (T) => T.sequence.setPh(0.5));
+    await inPage(page, (T) => T.sequence.sqPlay());
     const soft = await settle(
-      () => inPage(page, (T) => ({ lv: [...T.VU.lv], pk: [...T.VU.pk], clip: [...T.VU.clip] })),
+      () =>
+        inPage(page, (T) => ({ lv: [...T.sequence.VU.lv], pk: [...T.sequence.VU.pk], clip: [...T.sequence.VU.clip] })),
       (v) => v.lv[0] > -20 && v.lv[1] > -20,
       'the meter reading the sound',
       20000,
     );
-    await inPage(page, (T) => T.sqPause());
+    await inPage(page, (T) => T.sequence.sqPause());
     for (const ch of [0, 1]) {
       assert.ok(soft.lv[ch] > -20 && soft.lv[ch] < -3, `level ${soft.lv[ch]}`);
       assert.ok(soft.pk[ch] >= soft.lv[ch] - 0.01, 'peak at or above the level');
     }
     assert.deepEqual(soft.clip, [false, false]);
     await openSeq('hot');
-    await inPage(page, (T) => T.setPh(0));
-    await inPage(page, (T) => T.sqPlay());
+    await inPage(page, (T) => T.sequence.setPh(0));
+    await inPage(page, (T) => T.sequence.sqPlay());
     await page.waitForSelector('#sqvu.hot');
     assert.equal(await page.locator('#sqvu .vuclips i.on').count(), 2);
-    await inPage(page, (T) => T.sqPause());
+    await inPage(page, (T) => T.sequence.sqPause());
     // The glow goes after 1.5 s; the lights stay until the row is clicked.
     await page.waitForSelector('#sqvu:not(.hot)', { timeout: 3000 });
     assert.equal(await page.locator('#sqvu .vuclips i.on').count(), 2);
     await page.click('#sqvu .vuclips');
     assert.equal(await page.locator('#sqvu .vuclips i.on').count(), 0);
-    const rest = await inPage(page, (T) => T.VU.clip);
+    const rest = await inPage(page, (T) => T.sequence.VU.clip);
     assert.deepEqual(rest, [false, false]);
   });
 
   test('the pool never releases a player the frame needs: with 26 items entering, 24 are pre-rolled and kept', async () => {
     await openSeq('crowd');
-    await inPage(page, (T) => T.setPh(0));
+    await inPage(page, (T) => T.sequence.setPh(0));
     // The clock is held at 0 (the items enter at 1.9 s, inside the pre-roll window) however slow the
     // machine: after each frame the playing clock starts again from there.
     await inPage(page, (T) => {
       const w = window as unknown as { __hold: boolean };
       w.__hold = true;
-      T.sqPlay();
+      T.sequence.sqPlay();
       const hold = () => {
         if (!w.__hold) return;
-        T.PB.ph0 = 0;
-        T.PB.t0 = performance.now();
+        T.sequence.PB.ph0 = 0;
+        T.sequence.PB.t0 = performance.now();
         requestAnimationFrame(hold);
       };
       hold();
     });
     const first = await settle(
-      () => inPage(page, (T) => [T.PB.els.size as number, T.SQ.ph as number]),
+      () => inPage(page, (T) => [T.sequence.PB.els.size as number, T.sequence.SQ.ph as number]),
       ([n]) => n >= 24,
       'the pre-roll',
       30000,
@@ -356,13 +360,17 @@ describe('sequence playback', () => {
     assert.equal(first[0], 24);
     assert.ok(first[1] < 1.9, `before the entry (${first[1]})`);
     await inPage(page, (T) => {
-      (window as unknown as { __els: unknown }).__els = new Map(T.PB.els);
+      (window as unknown as { __els: unknown }).__els = new Map(T.sequence.PB.els);
     });
     // A few more held frames: the full pool is not churned.
     await inPage(page, () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const kept = await inPage(page, (T) => {
       const had = (window as unknown as { __els: Map<string, unknown> }).__els;
-      return [T.PB.els.size, [...had].filter(([id, p]) => T.PB.els.get(id) !== p).length, T.SQ.ph];
+      return [
+        T.sequence.PB.els.size,
+        [...had].filter(([id, p]) => T.sequence.PB.els.get(id) !== p).length,
+        T.sequence.SQ.ph,
+      ];
     });
     assert.ok(kept[2] < 1.9, `still before the entry (${kept[2]})`);
     assert.deepEqual(kept.slice(0, 2), [24, 0], 'no pre-rolled player was remade');
@@ -371,7 +379,7 @@ describe('sequence playback', () => {
       (window as unknown as { __hold: boolean }).__hold = false;
     });
     const n = await settle(
-      () => inPage(page, (T) => [T.PB.els.size as number, T.SQ.ph as number]),
+      () => inPage(page, (T) => [T.sequence.PB.els.size as number, T.sequence.SQ.ph as number]),
       ([, t]) => t > 2,
       'the entry',
       30000,
@@ -379,9 +387,11 @@ describe('sequence playback', () => {
     assert.ok(n[1] < 4.9, `still inside the items (${n[1]})`);
     assert.equal(n[0], 26);
     // Leaving the screen while playing pauses every player.
-    await inPage(page, (T) => T.show('proj'));
+    await inPage(page, (T) => T.app.show('proj'));
     await settle(playing, (p) => !p, 'the pause');
-    const still = await inPage(page, (T) => [...T.PB.els.values()].every((p: { el: HTMLMediaElement }) => p.el.paused));
+    const still = await inPage(page, (T) =>
+      [...T.sequence.PB.els.values()].every((p: { el: HTMLMediaElement }) => p.el.paused),
+    );
     assert.ok(still);
   });
 
@@ -403,14 +413,14 @@ describe('sequence playback', () => {
     const kinds = await inPage(
       page,
       async (T, a: { pic: string }) => {
-        const q = T.seqCur();
+        const q = T.sequence.seqCur();
         const item = { id: 'still', track: 'v1', ref: a.pic, in: 0, out: 2, at: 0 };
-        const before = T.itemEl(q, item).image;
-        await T.minfo(a.pic);
-        const after = T.itemEl(q, item);
+        const before = T.sequence.itemEl(q, item).image;
+        await T.sequence.minfo(a.pic);
+        const after = T.sequence.itemEl(q, item);
         await new Promise((r) => setTimeout(r, 300));
         const r = [before, after.image, after.el.tagName, after.el.naturalWidth];
-        T.dropEl('still');
+        T.sequence.dropEl('still');
         return r;
       },
       { pic },
@@ -420,16 +430,16 @@ describe('sequence playback', () => {
 
   test('the clip editor meter hears the main video: a full-scale sine lights its clip light', async () => {
     await inPage(page, (T) => {
-      T.sqPause();
-      T.S.proj = 'alto.mp4';
-      T.selectClip('c1');
-      T.show('edit');
+      T.sequence.sqPause();
+      T.app.S.proj = 'alto.mp4';
+      T.clipEditor.selectClip('c1');
+      T.app.show('edit');
     });
     await page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);
     assert.ok(await page.$('#evu canvas'));
     await page.click('#v-edit [data-play]');
     await page.waitForSelector('#evu .vuclips i.on', { timeout: 6000 });
-    const bus = await inPage(page, (T) => !!T.E.bus && T.VUE.lv[0] > -6);
+    const bus = await inPage(page, (T) => !!T.clipEditor.E.bus && T.sequence.VUE.lv[0] > -6);
     assert.ok(bus, 'the editor bus feeds its meter');
   });
 
@@ -442,7 +452,7 @@ describe('sequence playback', () => {
       });
     assert.deepEqual((await width())[0], 84);
     const g = (await page.locator('#sqvu .vugrip').boundingBox())!;
-    const z = await page.evaluate(() => Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1);
+    const z = await pageZoom(page);
     await page.mouse.move(g.x + g.width / 2, g.y + g.height / 2);
     await page.mouse.down();
     await page.mouse.move(g.x + g.width / 2 - 40 * z, g.y + g.height / 2, { steps: 5 });
@@ -478,12 +488,12 @@ describe('sequence playback', () => {
         props.querySelector('[data-sqvolsum]')!.textContent,
         (props.querySelector('[data-sqvol="mus"]') as HTMLInputElement).value,
       ];
-      const it = { ...T.seqCur().items.find((i: { id: string }) => i.id === 'voice'), vol: 1.5 };
-      T.sqVolSync(it, 'panel');
+      const it = { ...T.sequence.seqCur().items.find((i: { id: string }) => i.id === 'voice'), vol: 1.5 };
+      T.sequence.sqVolSync(it, 'panel');
       const fromPanel = read();
-      T.sqVolSync({ ...it, vol: 0.25 }, 'tl');
+      T.sequence.sqVolSync({ ...it, vol: 0.25 }, 'tl');
       const fromTimeline = read();
-      T.sqVolSync({ ...it, vol: 0.5 });
+      T.sequence.sqVolSync({ ...it, vol: 0.5 });
       const both = read();
       for (const el of props.querySelectorAll('[data-sqvol], [data-sqvolsum]')) el.remove();
       return { fromPanel, fromTimeline, both };

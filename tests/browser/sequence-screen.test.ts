@@ -9,7 +9,7 @@ import type { Sequence } from '../../common/sequence';
 import { launchBrowser, type RunningApp, removeHome, startApp, tempHome } from '../support/app';
 import { dataRoot, writeLibrary } from '../support/library';
 import { makeVideo } from '../support/media';
-import { booted, openProbedPage } from '../support/page';
+import { booted, openProbedPage, pageZoom } from '../support/page';
 import { inPage } from '../support/project-video';
 import { settle } from '../support/wait';
 import { join } from 'node:path';
@@ -37,7 +37,7 @@ describe('sequences on the project page and their screen', () => {
     await browser?.close();
     await app?.stop();
   }
-  const seqs = () => inPage(page, (T) => T.S.seqs as Sequence[]);
+  const seqs = () => inPage(page, (T) => T.app.S.seqs as Sequence[]);
   const rows = () =>
     page.$$eval('#clips [data-sq]', (els) =>
       els.map((e) => [
@@ -105,7 +105,7 @@ describe('sequences on the project page and their screen', () => {
         undo: true,
         reveal: true,
       });
-      const q = (await inPage(page, (T) => T.seqCur())) as Sequence;
+      const q = (await inPage(page, (T) => T.sequence.seqCur())) as Sequence;
       assert.deepEqual(
         [q.project, q.fmt, q.w, q.h, q.fps, q.tracks.map((t) => `${t.kind}:${t.name}`)],
         ['live.mp4', fmt, w, h, 30, ['video:V1', 'video:V2', 'audio:A1', 'audio:A2']],
@@ -142,7 +142,7 @@ describe('sequences on the project page and their screen', () => {
     await page.fill('#sqmname', '   ');
     await page.press('#sqmname', 'Enter');
     await page.waitForSelector('#v-seq:not([hidden])');
-    const q = (await inPage(page, (T) => T.seqCur())) as Sequence;
+    const q = (await inPage(page, (T) => T.sequence.seqCur())) as Sequence;
     assert.deepEqual([q.name, q.fmt], ['Sequência', '9:16']);
     await page.click('#sqcrumb');
     await page.waitForSelector('#v-proj:not([hidden])');
@@ -167,7 +167,8 @@ describe('sequences on the project page and their screen', () => {
         name: (document.getElementById('sqname') as HTMLInputElement).value,
         undo: (document.getElementById('squndo') as HTMLButtonElement).disabled,
         redo: (document.getElementById('sqredo') as HTMLButtonElement).disabled,
-        steps: (window as unknown as { __t: { SQ: { hist: { past: string[] } } } }).__t.SQ.hist.past.length,
+        steps: (window as unknown as { __t: { sequence: { SQ: { hist: { past: string[] } } } } }).__t.sequence.SQ.hist
+          .past.length,
       }));
     assert.deepEqual(await state(), { name: 'Melhores momentos', undo: false, redo: true, steps: 1 });
     assert.deepEqual(await page.evaluate(() => (window as unknown as { seen: string[] }).seen), []);
@@ -178,9 +179,9 @@ describe('sequences on the project page and their screen', () => {
     // While the user is typing a name, an undo does not overwrite the field.
     await page.focus('#sqname');
     await page.keyboard.type(' 2');
-    await inPage(page, (T) => T.sqUndo());
+    await inPage(page, (T) => T.sequence.sqUndo());
     assert.equal(await page.inputValue('#sqname'), 'Melhores momentos 2');
-    assert.equal(((await inPage(page, (T) => T.seqCur())) as Sequence).name, 'Sequência 1');
+    assert.equal(((await inPage(page, (T) => T.sequence.seqCur())) as Sequence).name, 'Sequência 1');
     await page.press('#sqname', 'Enter');
     await page.click('#sqback');
     await page.waitForSelector('#v-proj:not([hidden])');
@@ -205,15 +206,15 @@ describe('sequences on the project page and their screen', () => {
       ['Sequência 2'],
     );
     await inPage(page, (T) => {
-      T.S.stf = new Set(['nada']);
-      T.renderList();
+      T.app.S.stf = new Set(['nada']);
+      T.projects.renderList();
     });
     assert.equal((await page.textContent('#clips .cempty'))?.trim(), 'Nenhuma sequência com essas tags.');
     assert.equal(await page.isVisible('[data-sqnew]'), true);
     await page.click('#ltagbtn');
     await inPage(page, (T) => {
-      T.S.stf = new Set();
-      T.renderList();
+      T.app.S.stf = new Set();
+      T.projects.renderList();
     });
   });
 
@@ -263,7 +264,7 @@ describe('sequences on the project page and their screen', () => {
         title: document.querySelector('#sqprops .ph')?.textContent,
         text: document.querySelector('#sqprops .sqsoonp')?.textContent,
         icon: !!document.querySelector('#sqprops .sqsoonp svg'),
-        filled: !!T.PROP_TABS[T.SQ.ptab],
+        filled: !!T.sequence.PROP_TABS[T.sequence.SQ.ptab],
       }));
       // A tab its part fills draws its own body (Detalhes without a selection: the sequence's); the others say they come later.
       if (r.filled)
@@ -271,15 +272,15 @@ describe('sequences on the project page and their screen', () => {
       else assert.deepEqual(r, { on: [l], title: l, text: 'Em breve.', icon: true, filled: false });
     }
     const drawn = await inPage(page, (T) => {
-      (window as unknown as { info: unknown }).info = T.PROP_TABS.info;
-      T.PROP_TABS.info = {
+      (window as unknown as { info: unknown }).info = T.sequence.PROP_TABS.info;
+      T.sequence.PROP_TABS.info = {
         html: (q: Sequence) => `<div class="pin"><p id="probe">${q.id}</p><input id="pf"></div>`,
         after: (host: HTMLElement) => host.querySelector('#probe')!.setAttribute('data-after', '1'),
       };
-      T.SQ.ptab = 'info';
-      T.renderProps();
+      T.sequence.SQ.ptab = 'info';
+      T.sequence.renderProps();
       const p = document.getElementById('probe')!;
-      return [p.textContent === T.seqCur().id, p.dataset.after];
+      return [p.textContent === T.sequence.seqCur().id, p.dataset.after];
     });
     assert.deepEqual(drawn, [true, '1']);
     await page.evaluate(() => {
@@ -289,7 +290,7 @@ describe('sequences on the project page and their screen', () => {
     await page.press('#pf', 'Delete');
     assert.deepEqual(await page.evaluate(() => (window as unknown as { seen: string[] }).seen), []);
     await inPage(page, (T) => {
-      T.PROP_TABS.info = (window as unknown as { info: unknown }).info;
+      T.sequence.PROP_TABS.info = (window as unknown as { info: unknown }).info;
     });
   });
 
@@ -307,7 +308,7 @@ describe('sequences on the project page and their screen', () => {
       await page.mouse.move(b.x + b.width / 2 + dx, b.y + 200, { steps: 6 });
       await page.mouse.up();
     };
-    const z = await page.evaluate(() => Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1);
+    const z = await pageZoom(page);
     await drag('[data-split="binW"]', 600);
     await drag('[data-split="propW"]', -60);
     const grown = 320 + Math.round(60 / z);
@@ -329,22 +330,24 @@ describe('sequences on the project page and their screen', () => {
     await page.click('#clips [data-sq] >> nth=0');
     await page.waitForSelector('#v-seq:not([hidden])');
     const r = await inPage(page, async (T) => {
-      const q = T.seqCur();
-      await T.sqDropMedia('live.mp4', q.tracks[3].id, 0.1, false);
-      const placed = T.seqCur().items.map((i: { track: string; at: number; out: number; link: string }) => [
-        T.seqCur().tracks.find((t: { id: string }) => t.id === i.track).name,
-        i.at,
-        Math.round(i.out * 10) / 10,
-        !!i.link,
-      ]);
-      const sel = T.SQ.sel.size;
-      T.SQ.sel.clear();
-      T.sqSplitAt(1.5);
-      const cut = T.seqCur().items.length;
-      T.sqSplitAt(50);
-      await T.sqDropMedia('/nada/aqui.mp4', null, 0, false);
-      T.sqUndo();
-      return { placed, sel, cut, after: T.seqCur().items.length, steps: T.SQ.hist.past.length };
+      const q = T.sequence.seqCur();
+      await T.sequence.sqDropMedia('live.mp4', q.tracks[3].id, 0.1, false);
+      const placed = T.sequence
+        .seqCur()
+        .items.map((i: { track: string; at: number; out: number; link: string }) => [
+          T.sequence.seqCur().tracks.find((t: { id: string }) => t.id === i.track).name,
+          i.at,
+          Math.round(i.out * 10) / 10,
+          !!i.link,
+        ]);
+      const sel = T.sequence.SQ.sel.size;
+      T.sequence.SQ.sel.clear();
+      T.sequence.sqSplitAt(1.5);
+      const cut = T.sequence.seqCur().items.length;
+      T.sequence.sqSplitAt(50);
+      await T.sequence.sqDropMedia('/nada/aqui.mp4', null, 0, false);
+      T.sequence.sqUndo();
+      return { placed, sel, cut, after: T.sequence.seqCur().items.length, steps: T.sequence.SQ.hist.past.length };
     });
     assert.deepEqual(r, {
       placed: [
@@ -366,16 +369,16 @@ describe('sequences on the project page and their screen', () => {
 
   test('names reach the markup as text; "Mostrar na pasta" shows only once the sequence has a last export', async () => {
     const r = await inPage(page, (T) => {
-      const q = T.newSeq('<img src=x onerror="window.pwned=1">', '<b>4:3</b>', 'live.mp4');
-      T.S.seqs.push(q);
-      T.renderList();
+      const q = T.sequence.newSeq('<img src=x onerror="window.pwned=1">', '<b>4:3</b>', 'live.mp4');
+      T.app.S.seqs.push(q);
+      T.projects.renderList();
       const row = document.querySelector(`#clips [data-sq="${q.id}"]`)!;
       const list = [
         row.querySelector('.cname')!.textContent,
         row.querySelector('.cmeta span')!.textContent,
         row.querySelectorAll('img, .cmeta b, .cname *').length,
       ];
-      T.openSeq(q.id);
+      T.sequence.openSeq(q.id);
       return { list, id: q.id };
     });
     assert.deepEqual(r.list, ['<img src=x onerror="window.pwned=1">', '<b>4:3</b>', 0]);
@@ -384,7 +387,7 @@ describe('sequences on the project page and their screen', () => {
     assert.equal(await page.inputValue('#sqname'), '<img src=x onerror="window.pwned=1">');
     assert.equal(await page.isHidden('#sqreveal'), true);
     await inPage(page, (T) =>
-      T.sqEdit((q: Sequence) => {
+      T.sequence.sqEdit((q: Sequence) => {
         q.lastOut = '/tmp/saida.mp4';
       }),
     );
@@ -393,8 +396,8 @@ describe('sequences on the project page and their screen', () => {
     await inPage(
       page,
       (T, id) => {
-        T.S.seqs = T.S.seqs.filter((q: Sequence) => q.id !== id);
-        T.save();
+        T.app.S.seqs = T.app.S.seqs.filter((q: Sequence) => q.id !== id);
+        T.app.save();
       },
       r.id,
     );
@@ -405,7 +408,7 @@ describe('sequences on the project page and their screen', () => {
   test('after a restart the list is as it was', async () => {
     const before = await rows();
     // The last change is on disk before the restart.
-    const want = await inPage(page, (T) => JSON.stringify(T.S.seqs.map((q: Sequence) => q.id).sort()));
+    const want = await inPage(page, (T) => JSON.stringify(T.app.S.seqs.map((q: Sequence) => q.id).sort()));
     await settle(
       async () =>
         JSON.stringify(

@@ -22,7 +22,7 @@ describe('the sequence timeline', () => {
   const { seq, steps, saved } = seqReaders(home, () => page);
   let fixture: Sequence;
 
-  const sel = () => inPage(page, (T) => [...T.SQ.sel].sort()) as Promise<string[]>;
+  const sel = () => inPage(page, (T) => [...T.sequence.SQ.sel].sort()) as Promise<string[]>;
   const item = async (id: string) => (await seq()).items.find((i) => i.id === id);
   /** [track, at, in, out] of an item, to 3 decimals. */
   const lay = async (id: string) => {
@@ -46,13 +46,13 @@ describe('the sequence timeline', () => {
     await inPage(
       page,
       (T, a: { q: string; magnet: boolean }) => {
-        const i = T.S.seqs.findIndex((s: Sequence) => s.id === 'sq1');
-        T.S.seqs[i] = JSON.parse(a.q);
-        Object.assign(T.SQ, { pps: 40, tool: 'select', snap: a.magnet, trSel: null });
-        T.SQ.capSel.clear();
+        const i = T.app.S.seqs.findIndex((s: Sequence) => s.id === 'sq1');
+        T.app.S.seqs[i] = JSON.parse(a.q);
+        Object.assign(T.sequence.SQ, { pps: 40, tool: 'select', snap: a.magnet, trSel: null });
+        T.sequence.SQ.capSel.clear();
         document.getElementById('sqrows')!.innerHTML = '';
         document.getElementById('sqtl')!.style.height = '560px';
-        T.openSeq('sq1');
+        T.sequence.openSeq('sq1');
       },
       { q: JSON.stringify({ ...fixture, ...o }), magnet },
     );
@@ -89,7 +89,7 @@ describe('the sequence timeline', () => {
     assert.deepEqual(lv, ['320px', '120px', '🔗 Live de sexta']);
     assert.equal(await page.textContent('#sqdur'), '00:00:11,0');
     const q = await seq();
-    const total = await inPage(page, (T) => T.SQ.total);
+    const total = await inPage(page, (T) => T.sequence.SQ.total);
     assert.ok(total >= 41, `the content reaches 30 s past the end (${total})`);
     // The index sheets, the picture and the waveforms arrive from the back-end.
     await page.waitForFunction(() => document.querySelectorAll('#sqrows .sqitem[data-id="lv"] .sqtiles i').length > 0);
@@ -111,7 +111,7 @@ describe('the sequence timeline', () => {
       [40, '00:02'],
       [600, '00:00:00,3'],
     ] as const) {
-      await inPage(page, (T, p: number) => T.sqZoom(p), pps);
+      await inPage(page, (T, p: number) => T.sequence.sqZoom(p), pps);
       // Tiles and waveforms are painted as their pictures and samples arrive.
       const r = await settle(
         () =>
@@ -175,11 +175,11 @@ describe('the sequence timeline', () => {
     await page.mouse.click(lv.x + lv.width / 2, lv.y + lv.height / 2);
     await page.keyboard.up('Alt');
     assert.deepEqual(await sel(), ['lv']);
-    const ph = await inPage(page, (T) => T.SQ.ph);
+    const ph = await inPage(page, (T) => T.sequence.SQ.ph);
     const empty = await at('v2', 20);
     await page.mouse.click(empty.x, empty.y);
     assert.deepEqual(await sel(), []);
-    assert.equal(await inPage(page, (T) => T.SQ.ph), ph, 'the needle stays');
+    assert.equal(await inPage(page, (T) => T.sequence.SQ.ph), ph, 'the needle stays');
     assert.equal(await steps(), 0, 'selecting takes no step');
   });
 
@@ -355,7 +355,7 @@ describe('the sequence timeline', () => {
     await page.keyboard.press('v');
 
     await reset();
-    await inPage(page, (T) => T.setPh(3.5));
+    await inPage(page, (T) => T.sequence.setPh(3.5));
     await page.keyboard.press('Control+K');
     const cut = (await seq()).items
       .filter((i) => i.at === 3.5)
@@ -392,7 +392,7 @@ describe('the sequence timeline', () => {
     assert.equal(await item('lv'), undefined);
 
     await reset();
-    await inPage(page, (T) => T.setPh(3));
+    await inPage(page, (T) => T.sequence.setPh(3));
     await page.keyboard.press('q');
     assert.deepEqual(
       [await lay('lv'), await lay('lv2'), await lay('pic'), await lay('tone')],
@@ -403,13 +403,13 @@ describe('the sequence timeline', () => {
         ['a2', 1, 2, 4],
       ],
     );
-    assert.equal(await inPage(page, (T) => T.SQ.ph), 0, 'the needle goes to the earliest start');
+    assert.equal(await inPage(page, (T) => T.sequence.SQ.ph), 0, 'the needle goes to the earliest start');
     assert.equal(await page.textContent('#sqtc'), '00:00:00,0');
-    await inPage(page, (T) => T.setPh(1));
+    await inPage(page, (T) => T.sequence.setPh(1));
     await page.keyboard.press('e');
     assert.deepEqual(await lay('lv'), ['v1', 0, 3, 4]);
     assert.equal(await steps(), 2);
-    await inPage(page, (T) => T.setPh(40));
+    await inPage(page, (T) => T.sequence.setPh(40));
     await page.keyboard.press('e');
     await page.waitForSelector('.toast >> text=Nada sob a agulha para cortar.');
     assert.equal(await steps(), 2, 'a refusal takes no step');
@@ -420,34 +420,37 @@ describe('the sequence timeline', () => {
     await page.keyboard.press('Shift+S');
     await page.waitForSelector('.toast >> text=Ímã desligado.');
     await page.keyboard.press('Control+s');
-    assert.equal(await inPage(page, (T) => T.SQ.snap), false, 'Ctrl+S does nothing here');
+    assert.equal(await inPage(page, (T) => T.sequence.SQ.snap), false, 'Ctrl+S does nothing here');
     await page.keyboard.press('c');
     assert.equal(await page.getAttribute('#sqtools [data-tool="razor"]', 'class'), 'ib sqtb on');
     await page.keyboard.press('V');
-    assert.equal(await inPage(page, (T) => T.SQ.tool), 'select');
+    assert.equal(await inPage(page, (T) => T.sequence.SQ.tool), 'select');
 
     await page.keyboard.press('Home');
     await page.keyboard.press('ArrowLeft');
-    assert.equal(await inPage(page, (T) => T.SQ.ph), 0);
+    assert.equal(await inPage(page, (T) => T.sequence.SQ.ph), 0);
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
-    assert.equal((await inPage(page, (T) => T.SQ.ph)).toFixed(6), (2 / 30).toFixed(6));
+    assert.equal((await inPage(page, (T) => T.sequence.SQ.ph)).toFixed(6), (2 / 30).toFixed(6));
     await page.keyboard.press('Shift+ArrowRight');
-    assert.equal((await inPage(page, (T) => T.SQ.ph)).toFixed(6), (1 + 2 / 30).toFixed(6));
+    assert.equal((await inPage(page, (T) => T.sequence.SQ.ph)).toFixed(6), (1 + 2 / 30).toFixed(6));
     await page.keyboard.press('End');
-    assert.equal(await inPage(page, (T) => T.SQ.ph), 6, 'the sequence ends at 6 s now');
+    assert.equal(await inPage(page, (T) => T.sequence.SQ.ph), 6, 'the sequence ends at 6 s now');
     await page.keyboard.press('Equal');
-    assert.equal(await inPage(page, (T) => T.SQ.pps), 60);
+    assert.equal(await inPage(page, (T) => T.sequence.SQ.pps), 60);
     await page.keyboard.press('Minus');
-    assert.equal(await inPage(page, (T) => T.SQ.pps), 40);
+    assert.equal(await inPage(page, (T) => T.sequence.SQ.pps), 40);
 
     await page.keyboard.press('Control+A');
     await inPage(page, (T) => {
-      T.SQ.capSel.add('c1');
-      T.SQ.trSel = 'lv';
+      T.sequence.SQ.capSel.add('c1');
+      T.sequence.SQ.trSel = 'lv';
     });
     await page.keyboard.press('Escape');
-    assert.deepEqual(await inPage(page, (T) => [T.SQ.sel.size, T.SQ.capSel.size, T.SQ.trSel]), [0, 0, null]);
+    assert.deepEqual(
+      await inPage(page, (T) => [T.sequence.SQ.sel.size, T.sequence.SQ.capSel.size, T.sequence.SQ.trSel]),
+      [0, 0, null],
+    );
     await saved((q) => q.items.find((i) => i.id === 'lv')?.out === 4, 'the trims');
   });
 
@@ -461,9 +464,9 @@ describe('the sequence timeline', () => {
       items: fixture.items.map((i) => (i.link === 'L2' ? { ...i, transIn: { ...fade } } : i)),
     } as Partial<Sequence>);
     await inPage(page, (T) => {
-      T.SQ.sel = new Set(['pic']);
-      T.SQ.capSel.add('c2');
-      T.SQ.trSel = 'lv2';
+      T.sequence.SQ.sel = new Set(['pic']);
+      T.sequence.SQ.capSel.add('c2');
+      T.sequence.SQ.trSel = 'lv2';
     });
     await page.keyboard.press('Backspace');
     const q = await seq();
@@ -474,7 +477,7 @@ describe('the sequence timeline', () => {
     assert.ok(q.items.some((i) => i.id === 'pic'));
     await page.keyboard.press('Delete');
     assert.deepEqual(
-      [(await item('lv2'))?.transIn, (await item('la2'))?.transIn, await inPage(page, (T) => T.SQ.trSel)],
+      [(await item('lv2'))?.transIn, (await item('la2'))?.transIn, await inPage(page, (T) => T.sequence.SQ.trSel)],
       [undefined, undefined, null],
       'the transition leaves the cut and its linked partner',
     );
@@ -528,36 +531,40 @@ describe('the sequence timeline', () => {
     const ruler = await box('#sqruler');
     const { z } = await scale();
     await drag({ x: ruler.x + 100 * z, y: ruler.y + 10 }, { x: ruler.x + 200 * z, y: ruler.y + 10 });
-    assert.equal((await inPage(page, (T) => T.SQ.ph)).toFixed(3), '5.000');
+    assert.equal((await inPage(page, (T) => T.sequence.SQ.ph)).toFixed(3), '5.000');
     assert.equal(await steps(), 0);
-    await inPage(page, (T) => T.sqZoom(100, 0));
+    await inPage(page, (T) => T.sequence.sqZoom(100, 0));
     await page.evaluate(() => {
       document.getElementById('sqscroll')!.scrollLeft = 200;
     });
     await nextFrames(page);
     const r2 = await box('#sqruler');
     await drag({ x: r2.x + 400 * z, y: r2.y + 10 }, { x: ruler.x - 300, y: r2.y + 10 });
-    assert.equal((await inPage(page, (T) => T.SQ.ph)).toFixed(3), '2.000', 'held at the window’s left edge (200 px)');
-    await inPage(page, (T) => T.sqZoom(40));
+    assert.equal(
+      (await inPage(page, (T) => T.sequence.SQ.ph)).toFixed(3),
+      '2.000',
+      'held at the window’s left edge (200 px)',
+    );
+    await inPage(page, (T) => T.sequence.sqZoom(40));
 
     // Zooming in with the needle at 12 s keeps it where it stands on screen.
-    await inPage(page, (T) => T.setPh(12));
+    await inPage(page, (T) => T.sequence.setPh(12));
     const needleX = async () => (await box('#sqneedle')).x;
     const n0 = await needleX();
     await page.click('#sqzin');
-    assert.equal(await inPage(page, (T) => T.SQ.pps), 60);
+    assert.equal(await inPage(page, (T) => T.sequence.SQ.pps), 60);
     assert.ok(Math.abs((await needleX()) - n0) < 1.5, 'the needle stays');
     assert.equal(await page.inputValue('#sqzoom'), String(Math.round(Math.log2(60) * 100)));
     await page.click('#sqzout');
     await page.click('#sqzout');
-    assert.ok(Math.abs((await inPage(page, (T) => T.SQ.pps)) - 40 / 1.5) < 1e-9);
+    assert.ok(Math.abs((await inPage(page, (T) => T.sequence.SQ.pps)) - 40 / 1.5) < 1e-9);
     assert.equal(await page.getAttribute('#sqzoom', 'max'), '923');
-    await inPage(page, (T) => T.sqZoom(5000));
-    assert.equal(await inPage(page, (T) => T.SQ.pps), 600, 'kept within 600');
+    await inPage(page, (T) => T.sequence.sqZoom(5000));
+    assert.equal(await inPage(page, (T) => T.sequence.SQ.pps), 600, 'kept within 600');
     await page.click('#sqfit');
     const vis = await page.evaluate(() => document.getElementById('sqscroll')!.clientWidth);
     assert.equal(
-      (await inPage(page, (T) => T.SQ.pps)).toFixed(4),
+      (await inPage(page, (T) => T.sequence.SQ.pps)).toFixed(4),
       ((vis - 168 - 40) / 11).toFixed(4),
       'fit: the 11 s sequence in the visible width',
     );
@@ -572,12 +579,12 @@ describe('the sequence timeline', () => {
     await page.keyboard.up('Control');
     // The wheel's zoom lands on the next display frame.
     await settle(
-      () => inPage(page, (T) => T.SQ.pps),
+      () => inPage(page, (T) => T.sequence.SQ.pps),
       (pps) => pps !== 40,
       'the wheel zoom',
       20000,
     );
-    assert.equal(await inPage(page, (T) => T.SQ.pps), 50);
+    assert.equal(await inPage(page, (T) => T.sequence.SQ.pps), 50);
     const p2 = await at('v1', 10);
     assert.ok(Math.abs(p2.x - p.x) < 1.5, 'the time under the pointer stays under it');
     const left = () => page.evaluate(() => document.getElementById('sqscroll')!.scrollLeft);
@@ -592,7 +599,7 @@ describe('the sequence timeline', () => {
   });
 
   test('the zoom bar: its thumb scrolls, a knob zooms to the window it leaves', async () => {
-    await inPage(page, (T) => T.sqZoom(200));
+    await inPage(page, (T) => T.sequence.sqZoom(200));
     await nextFrames(page);
     const thumb = await box('#sqzbar .zbt');
     await drag(
@@ -601,13 +608,13 @@ describe('the sequence timeline', () => {
     );
     const sl = await page.evaluate(() => document.getElementById('sqscroll')!.scrollLeft);
     assert.ok(sl > 100, `scrolled (${sl})`);
-    assert.equal(await inPage(page, (T) => T.SQ.pps), 200);
+    assert.equal(await inPage(page, (T) => T.sequence.SQ.pps), 200);
     const knob = await box('#sqzbar [data-zb="r"]');
     await drag(
       { x: knob.x + knob.width / 2, y: knob.y + knob.height / 2 },
       { x: knob.x + 200, y: knob.y + knob.height / 2 },
     );
-    assert.ok((await inPage(page, (T) => T.SQ.pps)) < 200, 'a wider window zooms out');
+    assert.ok((await inPage(page, (T) => T.sequence.SQ.pps)) < 200, 'a wider window zooms out');
   });
 
   test('a long sequence: only the items near the view are in the page; a scroll or a zoom brings the others, selected, where their times are, and they drag', async () => {
@@ -661,9 +668,9 @@ describe('the sequence timeline', () => {
 
     // Zoomed out, the whole sequence is in view and in the page; zoomed in, only its start.
     await scrollTo(0);
-    await inPage(page, (T) => T.sqZoom(2, 0));
+    await inPage(page, (T) => T.sequence.sqZoom(2, 0));
     assert.equal((await inPageIds()).length, 67);
-    await inPage(page, (T) => T.sqZoom(600, 0));
+    await inPage(page, (T) => T.sequence.sqZoom(600, 0));
     await nextFrames(page);
     const near = await inPageIds();
     assert.ok(near.includes('lv') && near.includes('fx1'), 'the items under the first second');
@@ -683,7 +690,7 @@ describe('the sequence timeline', () => {
         const was = (window as unknown as { __lv2: Element | null }).__lv2;
         const now = document.querySelector<HTMLElement>('#sqrows .sqitem[data-id="lv2"]')!;
         const lane = now.parentElement!;
-        const wide = Math.abs(Number.parseFloat(lane.style.width) - T.SQ.total * T.SQ.pps) < 0.01;
+        const wide = Math.abs(Number.parseFloat(lane.style.width) - T.sequence.SQ.total * T.sequence.SQ.pps) < 0.01;
         return {
           same: was === now,
           box: [now.style.left, now.style.width, now.classList.contains('sel')].join(),
@@ -693,7 +700,7 @@ describe('the sequence timeline', () => {
     const b = await box('#sqrows .sqitem[data-id="lv2"]');
     await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
     await mark();
-    await inPage(page, (T) => T.sqZoom(80, 0));
+    await inPage(page, (T) => T.sequence.sqZoom(80, 0));
     assert.deepEqual(await lv2(), { same: true, box: '640px,240px,true', lane: 'true,v1' });
     await page.click('#sqzout');
     assert.deepEqual(await lv2(), { same: true, box: '426.667px,160px,true', lane: 'true,v1' });
@@ -716,7 +723,7 @@ describe('the sequence timeline', () => {
       assert.notEqual(String(z), z0);
       const ruler = await box('#sqruler');
       await drag({ x: ruler.x + 40 * z, y: ruler.y + 10 }, { x: ruler.x + 200 * z, y: ruler.y + 10 });
-      assert.equal((await inPage(page, (T) => T.SQ.ph)).toFixed(3), '5.000', '200 px at 40 px/s');
+      assert.equal((await inPage(page, (T) => T.sequence.SQ.ph)).toFixed(3), '5.000', '200 px at 40 px/s');
     } finally {
       await page.click('#uisdn');
       await page.waitForFunction((z) => document.documentElement.style.zoom === z, z0);
@@ -881,7 +888,7 @@ describe('the sequence timeline', () => {
     await page.keyboard.press('Enter');
     assert.equal((await seq()).tracks.find((t) => t.id === 'a2')?.name, 'Trilha de música');
     assert.equal(await steps(), 1);
-    assert.equal(await inPage(page, (T) => T.SQ.tool), 'select', 'the letters typed reached no shortcut');
+    assert.equal(await inPage(page, (T) => T.sequence.SQ.tool), 'select', 'the letters typed reached no shortcut');
     // A name of V or A and digits is automatic: it follows positions.
     await page.dblclick(name);
     await page.fill(f, 'V7');
@@ -941,7 +948,8 @@ describe('the sequence timeline', () => {
     assert.equal(await page.textContent('#sqrows [data-row="tx"] [data-tid="t2"] span'), 'Tchau · de novo');
     const texts = async () =>
       ((await seq()).texts ?? []).map((L) => [L.id, +L.t0.toFixed(3), +L.t1.toFixed(3)] as const);
-    const txSel = () => inPage(page, (T) => [[...(T.SQ.txSet ?? [])].sort(), T.SQ.txSel]) as Promise<unknown>;
+    const txSel = () =>
+      inPage(page, (T) => [[...(T.sequence.SQ.txSet ?? [])].sort(), T.sequence.SQ.txSel]) as Promise<unknown>;
     const blk = (id: string) => box(`#sqrows [data-row="tx"] [data-tid="${id}"]`);
 
     // A click selects the layer and clears the items' selection, without a step.
@@ -987,7 +995,7 @@ describe('the sequence timeline', () => {
     assert.equal(await page.$eval('#sqrows [data-tid="t1"]', (e) => e.classList.contains('trim')), true);
 
     // A press on the empty lane without movement clears the selection; a band over both selects them.
-    await inPage(page, (T) => T.sqZoom(20, 0));
+    await inPage(page, (T) => T.sequence.sqZoom(20, 0));
     await nextFrames(page);
     const lane = await box('#sqrows [data-lane="tx"]');
     await page.mouse.click(lane.x + 5, lane.y + 12);
@@ -1010,13 +1018,13 @@ describe('the sequence timeline', () => {
     );
     // The selection left from before the undo deletes nothing again: Delete now reaches the item.
     await inPage(page, (T) => {
-      T.SQ.txSet = new Set(['gone']);
-      T.SQ.txSel = 'gone';
+      T.sequence.SQ.txSet = new Set(['gone']);
+      T.sequence.SQ.txSel = 'gone';
     });
     const lv2 = await box('#sqrows .sqitem[data-id="lv"]');
     await page.mouse.click(lv2.x + 10, lv2.y + lv2.height / 2);
     await inPage(page, (T) => {
-      T.SQ.txSet = new Set(['gone']);
+      T.sequence.SQ.txSet = new Set(['gone']);
     });
     const before = await steps();
     await page.keyboard.press('Delete');
@@ -1025,19 +1033,19 @@ describe('the sequence timeline', () => {
     assert.equal(await steps(), before + 1);
 
     await page.dblclick('#sqrows [data-tid="t1"]');
-    assert.equal(await inPage(page, (T) => T.SQ.ptab), 'text');
+    assert.equal(await inPage(page, (T) => T.sequence.SQ.ptab), 'text');
     // A double click on an audio item selects it alone and opens the audio tab.
     const tone = await box('#sqrows .sqitem[data-id="tone"]');
     await page.mouse.dblclick(tone.x + tone.width / 2, tone.y + tone.height - 5);
-    assert.deepEqual([await sel(), await inPage(page, (T) => T.SQ.ptab)], [['tone'], 'audio']);
+    assert.deepEqual([await sel(), await inPage(page, (T) => T.sequence.SQ.ptab)], [['tone'], 'audio']);
   });
 
   test('adding and duplicating a text through the sequence target: at the needle, shown on the row, one step each, saved', async () => {
     assert.equal(await page.$$eval('#sqrows [data-row="tx"]', (r) => r.length), 0, 'no texts, no row');
     // 1.5 s before the end (11 s) a new text still starts at the needle and stops at the end.
     await inPage(page, (T) => {
-      T.SQ.ph = 9.5;
-      T.txAdd(T.seqTextTarget(), 'titulo');
+      T.sequence.SQ.ph = 9.5;
+      T.text.txAdd(T.sequence.seqTextTarget(), 'titulo');
     });
     let q = await seq();
     const id = q.texts?.[0]?.id ?? '';
@@ -1045,12 +1053,12 @@ describe('the sequence timeline', () => {
       q.texts?.map((L) => [L.tpl, L.t0, L.t1]),
       [['titulo', 9.5, 11]],
     );
-    assert.deepEqual([await steps(), await inPage(page, (T) => [...T.SQ.txSet])], [1, [id]]);
+    assert.deepEqual([await steps(), await inPage(page, (T) => [...T.sequence.SQ.txSet])], [1, [id]]);
     assert.equal(
       await page.$eval(`#sqrows [data-row="tx"] [data-tid="${id}"]`, (e) => e.classList.contains('sel')),
       true,
     );
-    await inPage(page, (T, id: string) => T.txDup(T.seqTextTarget(), id), id);
+    await inPage(page, (T, id: string) => T.text.txDup(T.sequence.seqTextTarget(), id), id);
     q = await seq();
     assert.equal(q.texts?.length, 2);
     assert.ok(Math.abs((q.texts?.[1].y ?? 0) - ((q.texts?.[0].y ?? 0.4) + 0.06)) < 1e-9, 'the copy sits lower');
@@ -1062,14 +1070,14 @@ describe('the sequence timeline', () => {
   });
 
   test('the context menu keeps 6 px inside the window; a timeline scroll closes it, and Escape closes only it', async () => {
-    await inPage(page, (T) => T.sqZoom(100));
+    await inPage(page, (T) => T.sequence.sqZoom(100));
     const lv = await box('#sqrows .sqitem[data-id="lv"]');
     await page.mouse.click(lv.x + 20, lv.y + lv.height / 2);
     const vp = page.viewportSize()!;
     await page.evaluate(
       ([x, y]) => {
-        const T = (window as unknown as { __t: Record<string, (...a: unknown[]) => void> }).__t;
-        T.ctxMenu(x, y, [{ icon: 'pencil', label: 'Editar', run: () => undefined }]);
+        const T = (window as unknown as { __t: Record<string, Record<string, (...a: unknown[]) => void>> }).__t;
+        T.app.ctxMenu(x, y, [{ icon: 'pencil', label: 'Editar', run: () => undefined }]);
       },
       [vp.width - 2, vp.height - 2],
     );
@@ -1080,8 +1088,8 @@ describe('the sequence timeline', () => {
     assert.equal(await page.$$eval('#ctxmenu', (e) => e.length), 0);
     assert.deepEqual(await sel(), ['la', 'lv'], 'Escape closed the menu and nothing else');
     await page.evaluate(() => {
-      const T = (window as unknown as { __t: Record<string, (...a: unknown[]) => void> }).__t;
-      T.ctxMenu(200, 200, [{ icon: 'pencil', label: 'Editar', run: () => undefined }]);
+      const T = (window as unknown as { __t: Record<string, Record<string, (...a: unknown[]) => void>> }).__t;
+      T.app.ctxMenu(200, 200, [{ icon: 'pencil', label: 'Editar', run: () => undefined }]);
       document.getElementById('sqscroll')!.scrollLeft = 50;
     });
     // The scroll event closes the menu.
@@ -1095,9 +1103,9 @@ describe('the sequence timeline', () => {
     const hit = (x: number, y: number) =>
       page.evaluate(
         ([x, y]) => {
-          const T = (window as unknown as { __t: Record<string, (...a: unknown[]) => unknown> }).__t;
-          const t = T.dropTarget(x, y) as { track: string; t: number; insert: boolean } | null;
-          T.showDrop(t);
+          const T = (window as unknown as { __t: Record<string, Record<string, (...a: unknown[]) => unknown>> }).__t;
+          const t = T.sequence.dropTarget(x, y) as { track: string; t: number; insert: boolean } | null;
+          T.sequence.showDrop(t);
           const ins = document.getElementById('sqins')!;
           return t
             ? {
@@ -1130,7 +1138,9 @@ describe('the sequence timeline', () => {
     const first = await box('#sqrows .sqtr[data-track="v2"] > .sqlane');
     assert.equal((await hit(first.x + 10, first.y - 12 * z))?.insert, true, '14 px above the first track row');
     assert.equal(await hit(lane.x - 20, lane.y + lane.height / 2), null, 'over the header column');
-    await page.evaluate(() => (window as unknown as { __t: Record<string, (t: null) => void> }).__t.showDrop(null));
+    await page.evaluate(() =>
+      (window as unknown as { __t: Record<string, Record<string, (t: null) => void>> }).__t.sequence.showDrop(null),
+    );
     assert.equal(await page.isHidden('#sqins'), true);
   });
 });

@@ -37,9 +37,9 @@ describe('transitions on the cuts of a sequence', () => {
         localStorage.setItem('trLink', a.linked ? '1' : '0');
         localStorage.setItem('trCat', 'basico');
         for (const t of document.querySelectorAll('.toast')) t.remove();
-        const i = T.S.seqs.findIndex((s: Sequence) => s.id === 'sq1');
-        T.S.seqs[i] = JSON.parse(a.q);
-        Object.assign(T.SQ, {
+        const i = T.app.S.seqs.findIndex((s: Sequence) => s.id === 'sq1');
+        T.app.S.seqs[i] = JSON.parse(a.q);
+        Object.assign(T.sequence.SQ, {
           pps: 40,
           tool: 'select',
           snap: false,
@@ -48,10 +48,10 @@ describe('transitions on the cuts of a sequence', () => {
           ptab: 'trans',
           trCat: 'basico',
         });
-        T.SQ.sel.clear();
+        T.sequence.SQ.sel.clear();
         document.getElementById('sqrows')!.innerHTML = '';
         document.getElementById('sqtl')!.style.height = '560px';
-        T.openSeq('sq1');
+        T.sequence.openSeq('sq1');
       },
       { q: JSON.stringify({ ...base, items }), linked: o.linked ?? true },
     );
@@ -180,7 +180,7 @@ describe('transitions on the cuts of a sequence', () => {
     await page.click('#sqprops .stc[data-st="fadeblack"]');
     assert.ok((await notices()).includes('Arraste o modelo até um corte na timeline, ou selecione um item.'));
     await inPage(page, (T) => {
-      T.SQ.sel = new Set(['pic']);
+      T.sequence.SQ.sel = new Set(['pic']);
     });
     await page.click('#sqprops .stc[data-st="fadeblack"]');
     assert.ok(
@@ -191,13 +191,13 @@ describe('transitions on the cuts of a sequence', () => {
     assert.equal(await steps(), 0);
     // lv only touches the next item: the cut at its end gets the transition.
     await inPage(page, (T) => {
-      T.SQ.sel = new Set(['lv']);
+      T.sequence.SQ.sel = new Set(['lv']);
     });
     await page.click('#sqprops .stc[data-st="fadeblack"]');
     assert.deepEqual(round(await tr('lv2')), { type: 'fadeblack', d: 0.6, a: 0.5 });
     assert.deepEqual(round(await tr('la2')), { type: 'fadeblack', d: 0.6, a: 0.5 });
     assert.equal(await tr('lv'), null);
-    assert.equal(await inPage(page, (T) => T.SQ.trSel), 'lv2');
+    assert.equal(await inPage(page, (T) => T.sequence.SQ.trSel), 'lv2');
     assert.equal(await steps(), 1);
     await saved((q) => q.items.find((i) => i.id === 'la2')?.transIn?.type === 'fadeblack', 'the transition');
     // One block, on V1, spanning down over A1; the tab now shows the transition.
@@ -220,8 +220,8 @@ describe('transitions on the cuts of a sequence', () => {
     // Another model while the transition is selected changes only its type.
     await reset(withTr({ lv2: { type: 'fade', d: 1.4, a: 0.2 }, la2: { type: 'fade', d: 1.4, a: 0.2 } }));
     await inPage(page, (T) => {
-      T.SQ.trSel = 'lv2';
-      T.renderProps();
+      T.sequence.SQ.trSel = 'lv2';
+      T.sequence.renderProps();
     });
     await page.click('#sqprops [data-trcat="mascara"]');
     assert.equal(await page.textContent('#sqprops .acc:last-child .accs'), 'Dissolver');
@@ -251,8 +251,8 @@ describe('transitions on the cuts of a sequence', () => {
     assert.deepEqual(round(await tr('la')), { type: 'fade', d: 0.6, a: 0.5 });
     assert.deepEqual(round(await tr('lv')), { type: 'fade', d: 0.6, a: 0.5 });
     const win = await inPage(page, (T) => {
-      const q = T.seqCur();
-      const w = T.trWin(
+      const q = T.sequence.seqCur();
+      const w = T.sequence.trWin(
         q,
         q.items.find((i: SequenceItem) => i.id === 'lv'),
       );
@@ -265,8 +265,8 @@ describe('transitions on the cuts of a sequence', () => {
   test('a block: pressing selects it; moving snaps to after, centred and before; edges keep 0.1 to 6 s and the items; one step each', async () => {
     await reset(withTr({ lv2: { type: 'fade', d: 1, a: 0.5 }, la2: { type: 'fade', d: 1, a: 0.5 } }));
     await inPage(page, (T) => {
-      T.SQ.ptab = 'info';
-      T.renderProps();
+      T.sequence.SQ.ptab = 'info';
+      T.sequence.renderProps();
     });
     const mid = async () => {
       const b = await box('#sqrows .sqtrn[data-trn="lv2"]');
@@ -274,7 +274,7 @@ describe('transitions on the cuts of a sequence', () => {
     };
     // A press that never travels 3 px only selects and opens the tab.
     await drag(await mid(), 2);
-    assert.equal(await inPage(page, (T) => [T.SQ.trSel, T.SQ.ptab].join()), 'lv2,trans');
+    assert.equal(await inPage(page, (T) => [T.sequence.SQ.trSel, T.sequence.SQ.ptab].join()), 'lv2,trans');
     assert.equal(await steps(), 0);
     assert.equal(await page.locator('#sqrows .sqtrn.sel').count(), 1);
     // 0.25 s right: a quarter before the cut (10 px from its start and from its centre: no snap).
@@ -297,7 +297,7 @@ describe('transitions on the cuts of a sequence', () => {
     };
     await drag(await edge('l'), -(await px(0.5)));
     assert.deepEqual(round(await tr('lv2')), { type: 'fade', d: 2, a: 0.5 });
-    assert.equal((await inPage(page, (T) => T.SQ.trD)).toFixed(3), '2.000');
+    assert.equal((await inPage(page, (T) => T.sequence.SQ.trD)).toFixed(3), '2.000');
     // As far as the pointer goes: 4 s a side, held at 6 s, inside 0..10 s.
     await drag(await edge('l'), -(await px(5)));
     assert.deepEqual(round(await tr('lv2')), { type: 'fade', d: 6, a: 0.5 });
@@ -335,12 +335,12 @@ describe('transitions on the cuts of a sequence', () => {
       'Depois 3,0 s',
     ]);
     await page.mouse.up();
-    assert.equal(await inPage(page, (T) => T.SQ.trD), 6);
+    assert.equal(await inPage(page, (T) => T.sequence.SQ.trD), 6);
     assert.equal(await steps(), 0);
     assert.equal(await page.textContent('#sqprops .acc .accs'), '6,0 s · centralizada');
     // The next transition takes that length.
     await inPage(page, (T) => {
-      T.SQ.sel = new Set(['lv2']);
+      T.sequence.SQ.sel = new Set(['lv2']);
     });
     await page.click('#sqprops .stc[data-st="fade"]');
     assert.deepEqual(round(await tr('lv2')), { type: 'fade', d: 6, a: 0.5 });
@@ -349,8 +349,8 @@ describe('transitions on the cuts of a sequence', () => {
       linked: false,
     });
     await inPage(page, (T) => {
-      T.SQ.trSel = 'lv2';
-      T.renderProps();
+      T.sequence.SQ.trSel = 'lv2';
+      T.sequence.renderProps();
     });
     await page.click('#sqprops [data-trlink]');
     assert.equal(await page.evaluate(() => localStorage.getItem('trLink')), '1');
@@ -369,7 +369,7 @@ describe('transitions on the cuts of a sequence', () => {
     // Escape lets go of it.
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('Escape');
-    assert.equal(await inPage(page, (T) => T.SQ.trSel), null);
+    assert.equal(await inPage(page, (T) => T.sequence.SQ.trSel), null);
     assert.equal(await page.locator('#sqrows .sqtrn.sel').count(), 0);
     // Selected again by a press on its block, Delete takes it from both partners.
     const b = await box('#sqrows .sqtrn[data-trn="lv2"]');

@@ -3,72 +3,50 @@
 // the theme, the clips folder and the post-text switch, and what happens when
 // the account store cannot be written or the accounts cannot be read.
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, afterEach, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { GID, GSECRET, type Hosts, startHosts, TKEY, TSECRET } from '../support/accounts';
-import { launchBrowser, removeHome, type RunningApp, startApp, tempHome, writeSettings } from '../support/app';
+import { GID, GSECRET, type Hosts, TKEY, TSECRET } from '../support/accounts';
+import { removeHome, tempHome } from '../support/app';
 import { browse } from '../support/fake-browser';
 import { type KeyringSession, startKeyring } from '../support/keyring';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { makeVideo } from '../support/media';
-import { hostSettings } from '../support/network-hosts';
-import { booted, openProbedPage, shot } from '../support/page';
+import { type HomeRun, notice, portuguesePage, shot } from '../support/page';
 import { inPage } from '../support/project-video';
-import { openerDir, stubProgram } from '../support/stub';
+import { stubProgram } from '../support/stub';
 import { until } from '../support/wait';
-import { scratchDir } from '../support/scratch';
+import { type OpenerRig, openedFile, openedLines, openerApp, openerRig } from '../support/page-accounts';
 
+let rig: OpenerRig;
 let hosts: Hosts;
 let browser: Browser;
-let bin: string;
 
 before(async () => {
-  hosts = await startHosts();
-  browser = await launchBrowser();
-  // The desktop's opener hands the login address to the test, which plays the browser.
-  bin = openerDir();
+  rig = await openerRig();
+  ({ hosts, browser } = rig);
   // The folder chooser answers the folder written in HOME, or is cancelled.
-  stubProgram(bin, 'zenity', '[ -f "$HOME/dialog-answer" ] && cat "$HOME/dialog-answer" || exit 1');
+  stubProgram(rig.bin, 'zenity', '[ -f "$HOME/dialog-answer" ] && cat "$HOME/dialog-answer" || exit 1');
 });
-after(async () => {
-  await browser?.close();
-  await hosts?.close();
-});
+after(() => rig?.close());
 
-interface Run {
-  app: RunningApp;
-  page: Page;
-  home: string;
+interface Run extends HomeRun {
   /** The file the stand-in opener appends each address to. */
   opened: string;
 }
 
 /** The back-end on a new HOME with the stand-ins as its hosts and one project clip, and its page in Portuguese. */
 async function run(env: NodeJS.ProcessEnv = {}, home = tempHome('corvane-ac-')): Promise<Run> {
-  writeSettings(home, hostSettings(hosts.google, hosts.tiktok));
   writeLibrary(home, [], {
     projects: { 'p.mp4': { name: 'Live' } },
     clips: [fixtureClip('c1', 'p.mp4', { title: 'Lance', start: 0, end: 2, src: { w: 320, h: 180, d: 3 } })],
   });
   makeVideo(join(dataRoot(home), 'videos', 'p.mp4'), { seconds: 3, width: 320, height: 180, faststart: true });
-  const opened = join(scratchDir('corvane-opened-'), 'opened.txt');
-  const app = await startApp({ home, env: { PATH: `${bin}:${process.env.PATH}`, STUB_OPENED: opened, ...env } });
-  const page = await openProbedPage(browser, app, undefined, { locale: 'pt-BR' });
-  await booted(page);
+  const opened = openedFile();
+  const app = await openerApp(rig, { home, opened, env });
+  const page = await portuguesePage(browser, app);
   return { app, page, home, opened };
-}
-
-const openedLines = (r: Run) =>
-  existsSync(r.opened) ? readFileSync(r.opened, 'utf8').split('\n').filter(Boolean) : [];
-
-/** Waits for a notice with this text; answers whether it is an error notice. */
-async function notice(page: Page, text: string): Promise<boolean> {
-  const t = page.locator('#toasts .toast', { hasText: text }).last();
-  await t.waitFor();
-  assert.equal(await t.locator('.tmsg').innerText(), text);
-  return (await t.getAttribute('class'))!.includes('err');
 }
 
 const clearNotices = (page: Page) =>
@@ -88,9 +66,9 @@ async function menuPick(page: Page, entry: string, item: string): Promise<void> 
 
 /** Presses "Conectar" and waits until the back-end asked the desktop to open the login page. */
 async function startLogin(r: Run, net: string): Promise<string> {
-  const seen = openedLines(r).length;
+  const seen = openedLines(r.opened).length;
   await button(r.page, net, 'on').click();
-  return until('the browser was asked to open the login', () => openedLines(r)[seen]);
+  return until('the browser was asked to open the login', () => openedLines(r.opened)[seen]);
 }
 
 async function saveCredentials(page: Page, net: string, id: string, secret: string): Promise<void> {
@@ -336,7 +314,7 @@ describe('settings window and user menu', () => {
     const { page } = r;
     // The account store is written through contas.bin.tmp: a folder there makes every write fail.
     mkdirSync(join(home, '.config', 'Corvane', 'contas.bin.tmp'));
-    await inPage(page, (t) => t.acOpen('int'));
+    await inPage(page, (t) => t.settings.acOpen('int'));
     await card(page, 'youtube').waitFor();
     await saveCredentials(page, 'youtube', GID, GSECRET);
     const t = page.locator('#toasts .toast.err').last();
@@ -350,12 +328,12 @@ describe('settings window and user menu', () => {
     await inPage(page, (t) => {
       const w = window as unknown as { __gets: number };
       w.__gets = 0;
-      t.accIo.get = () => {
+      t.publish.accIo.get = () => {
         w.__gets++;
         return Promise.reject(new Error('sem resposta'));
       };
-      t.SH.acc = null;
-      t.acOpen('int');
+      t.publish.SH.acc = null;
+      t.settings.acOpen('int');
     });
     await page.locator('#acmain .shwarn').waitFor();
     assert.equal(
@@ -368,7 +346,7 @@ describe('settings window and user menu', () => {
     await page.locator('#acmain .shwarn').waitFor();
     assert.equal(await page.evaluate(() => (window as unknown as { __gets: number }).__gets), 2);
     await inPage(page, (t) => {
-      t.accIo.get = () => (window as unknown as { api: { accGet(): Promise<unknown> } }).api.accGet();
+      t.publish.accIo.get = () => (window as unknown as { api: { accGet(): Promise<unknown> } }).api.accGet();
     });
     await page.locator('[data-acretry]').click();
     await card(page, 'youtube').waitFor();

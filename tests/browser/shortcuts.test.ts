@@ -1,20 +1,19 @@
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { keyClip, KEY_VIDEOS } from '../support/key-clips';
-import { inPage, projectSession, type ProjectSession, sleep } from '../support/project-video';
+import { editorSuite, inPage, sleep } from '../support/project-video';
 
 const CLIPS = [keyClip()];
 
 describe('keyboard shortcuts: the window, remapping and the layer', () => {
-  let ui: ProjectSession;
   let page: Page;
 
   const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('keymap') ?? '{}'));
   const rows = () => page.$$eval('#kbmodal .kbrow', (rs) => rs.map((r) => (r as HTMLElement).dataset.kbid));
   const playing = () => page.evaluate(() => !(document.getElementById('src') as HTMLVideoElement).paused);
   const pause = () => page.evaluate(() => (document.getElementById('src') as HTMLVideoElement).pause());
-  const caps = () => inPage(page, (T) => T.clipById('k1').captions.items.map((i: { id: string }) => i.id));
+  const caps = () => inPage(page, (T) => T.app.clipById('k1').captions.items.map((i: { id: string }) => i.id));
   /** What the sequence screen's own handler receives, as the combination it reads. */
   const seqGot = () => page.evaluate(() => (window as unknown as { __seq: string[] }).__seq.splice(0));
   const onSeq = () =>
@@ -27,14 +26,14 @@ describe('keyboard shortcuts: the window, remapping and the layer', () => {
         if (e.key !== 'Control' && e.key !== 'Shift')
           got.push(`${e.ctrlKey ? 'Ctrl+' : ''}${e.shiftKey ? 'Shift+' : ''}${e.key}|${e.code}`);
       };
-      T.S.screen = 'seq';
+      T.app.S.screen = 'seq';
     });
   const onEditor = () =>
     inPage(page, (T) => {
       const w = window as unknown as { __seqKey?: unknown };
       if (w.__seqKey) T.ED.sequence.seqKey = w.__seqKey;
       delete w.__seqKey;
-      T.show('edit');
+      T.app.show('edit');
       (document.activeElement as HTMLElement | null)?.blur?.();
     });
   /** Records a combination for an action through its key button in the shown window. */
@@ -43,27 +42,24 @@ describe('keyboard shortcuts: the window, remapping and the layer', () => {
     await page.keyboard.press(keys);
   };
 
-  before(async () => {
-    ui = await projectSession(KEY_VIDEOS, { clips: CLIPS });
-    page = ui.page;
-    await inPage(page, (T) => T.selectClip('k1'));
-    await page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);
+  const ed = editorSuite({ clips: CLIPS }, { videos: KEY_VIDEOS, open: 'k1', show: false });
+  before(() => {
+    page = ed.page;
   });
-  after(() => ui?.close());
 
   beforeEach(async () => {
     await inPage(
       page,
       (T, clips) => {
-        T.kbClose();
-        T.KM.map = {};
-        T.kbSave();
-        delete T.KM.tab;
-        T.S.clips[0] = clips[0];
-        T.E.capSel.clear();
-        T.hist.past.length = 0;
-        T.selectClip('k1');
-        T.show('edit');
+        T.shortcuts.kbClose();
+        T.shortcuts.KM.map = {};
+        T.shortcuts.kbSave();
+        delete T.shortcuts.KM.tab;
+        T.app.S.clips[0] = clips[0];
+        T.clipEditor.E.capSel.clear();
+        T.app.hist.past.length = 0;
+        T.clipEditor.selectClip('k1');
+        T.app.show('edit');
         (document.activeElement as HTMLElement | null)?.blur?.();
       },
       JSON.parse(JSON.stringify(CLIPS)),
@@ -188,7 +184,7 @@ describe('keyboard shortcuts: the window, remapping and the layer', () => {
     await page.keyboard.press('Control+k');
     assert.deepEqual(await seqGot(), ['Ctrl+k|KeyK', 'Ctrl+z|KeyZ']);
     await onEditor();
-    await inPage(page, (T) => T.E.capSel.add('c1'));
+    await inPage(page, (T) => T.clipEditor.E.capSel.add('c1'));
     await page.keyboard.press('Delete');
     assert.deepEqual(await caps(), ['c2']);
     await page.keyboard.press('Control+z');
@@ -244,15 +240,15 @@ describe('keyboard shortcuts: the window, remapping and the layer', () => {
     await page.click('#kbbtn');
     await page.click('#kbmodal [data-kbrec="editor.play"]');
     await page.mouse.click(5, 300);
-    assert.equal(await inPage(page, (T) => T.KM.rec), null);
+    assert.equal(await inPage(page, (T) => T.shortcuts.KM.rec), null);
     await page.keyboard.press('p');
     assert.deepEqual(await stored(), {});
     // Escape moved away in the editor still cancels a confirmation there.
     await inPage(page, (T) => {
-      T.KM.map = { 'editor.esc': 'X' };
-      T.kbSave();
+      T.shortcuts.KM.map = { 'editor.esc': 'X' };
+      T.shortcuts.kbSave();
     });
-    const answer = inPage(page, (T) => T.confirmDlg({ title: 'Teste', text: 'teste' }));
+    const answer = inPage(page, (T) => T.app.confirmDlg({ title: 'Teste', text: 'teste' }));
     await page.waitForSelector('#cmodal:not([hidden])');
     await page.keyboard.press('Escape');
     assert.equal(await answer, false);
@@ -277,9 +273,9 @@ describe('keyboard shortcuts: the window, remapping and the layer', () => {
         };
       });
     await inPage(page, (T) => {
-      T.umToggle(true);
-      T.umToggle(false);
-      T.acOpen('keys');
+      T.settings.umToggle(true);
+      T.settings.umToggle(false);
+      T.settings.acOpen('keys');
     });
     await page.locator('#acmodal:not([hidden])').waitFor();
     const before = await tips();
@@ -299,7 +295,7 @@ describe('keyboard shortcuts: the window, remapping and the layer', () => {
     });
     // Moved in the settings window's own list: every hint follows at once, the open window's too.
     await inPage(page, (T) => {
-      Object.assign(T.KM.map, {
+      Object.assign(T.shortcuts.KM.map, {
         'geral.keys': 'F1',
         'geral.uiup': 'Ctrl+I',
         'geral.undo': 'Ctrl+U',
@@ -310,7 +306,7 @@ describe('keyboard shortcuts: the window, remapping and the layer', () => {
         'criar.in': 'B',
         'editor.del': 'Alt+X',
       });
-      T.kbSave();
+      T.shortcuts.kbSave();
     });
     assert.deepEqual(await tips(), {
       keys: 'Atalhos do teclado (F1)',
@@ -327,18 +323,18 @@ describe('keyboard shortcuts: the window, remapping and the layer', () => {
         'primeira · arraste para mover, puxe as bordas para mudar a duração, duplo clique para editar, Alt+X para excluir',
     });
     await inPage(page, (T) => {
-      T.umToggle(true);
-      T.umToggle(false);
+      T.settings.umToggle(true);
+      T.settings.umToggle(false);
     });
     assert.equal((await tips()).menu, 'F1', 'the menu drawn again');
-    await inPage(page, (T) => T.acClose());
+    await inPage(page, (T) => T.settings.acClose());
   });
 
   test('the interface size moved: its old key and Ctrl+Shift+= do nothing, the new one enlarges', async () => {
     const size = () => page.locator('#uisv').innerText();
     await inPage(page, (T) => {
-      T.KM.map = { 'geral.uiup': 'Ctrl+I' };
-      T.kbSave();
+      T.shortcuts.KM.map = { 'geral.uiup': 'Ctrl+I' };
+      T.shortcuts.kbSave();
     });
     const start = await size();
     await page.keyboard.press('Control+Equal');
@@ -357,7 +353,7 @@ describe('keyboard shortcuts: the window, remapping and the layer', () => {
       await page.waitForFunction(() => document.activeElement?.classList.contains('kbq'));
       await page.evaluate(() => (document.activeElement as HTMLElement).blur());
     };
-    await inPage(page, (T) => T.acOpen('perfil'));
+    await inPage(page, (T) => T.settings.acOpen('perfil'));
     await page.locator('#acmodal:not([hidden])').waitFor();
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
     await page.keyboard.press('Control+Slash');
@@ -367,8 +363,8 @@ describe('keyboard shortcuts: the window, remapping and the layer', () => {
     assert.equal(await page.isVisible('#acmodal'), true, 'the settings window stays');
     // Escape moved away in the editor still closes the settings window: a window keeps the keys it works with.
     await inPage(page, (T) => {
-      T.KM.map = { 'editor.esc': 'X', 'geral.keys': 'F1' };
-      T.kbSave();
+      T.shortcuts.KM.map = { 'editor.esc': 'X', 'geral.keys': 'F1' };
+      T.shortcuts.kbSave();
     });
     await page.keyboard.press('F1');
     await leaveSearch();
@@ -379,25 +375,25 @@ describe('keyboard shortcuts: the window, remapping and the layer', () => {
   });
 
   test('the list in the settings window: "Geral" first, and the replies repainting it keep the search, the recording and the question', async () => {
-    await inPage(page, (T) => T.acOpen('keys'));
+    await inPage(page, (T) => T.settings.acOpen('keys'));
     const embed = '#acmain #kbembed';
     assert.equal(await page.getAttribute(`${embed} .kbtab.on`, 'data-kbtab'), 'geral');
     assert.equal(await page.$(`${embed} [data-kbclose]`), null, 'no "Pronto" inside the settings');
     await page.fill(`${embed} .kbq`, 'arrow');
-    await inPage(page, (T) => T.acRender());
+    await inPage(page, (T) => T.settings.acRender());
     assert.equal(await page.inputValue(`${embed} .kbq`), 'arrow');
     assert.equal((await page.$$(`${embed} .kbrow`)).length, 14);
     await page.fill(`${embed} .kbq`, '');
     await page.click(`${embed} [data-kbrec="geral.redo"]`);
-    await inPage(page, (T) => T.acRender());
+    await inPage(page, (T) => T.settings.acRender());
     assert.match((await page.textContent(`${embed} [data-kbrec="geral.redo"]`)) ?? '', /Pressione as teclas/);
     // Escape ends the recording only; the settings window stays.
     await page.keyboard.press('Escape');
     assert.equal(await page.isVisible('#acmodal'), true);
-    assert.equal(await inPage(page, (T) => T.KM.rec), null);
+    assert.equal(await inPage(page, (T) => T.shortcuts.KM.rec), null);
     await page.click(`${embed} [data-kbrec="geral.redo"]`);
     await page.keyboard.press('Space');
-    await inPage(page, (T) => T.acRender());
+    await inPage(page, (T) => T.settings.acRender());
     assert.match((await page.textContent(`${embed} .kbwarn`)) ?? '', /já é Reproduzir \/ pausar\./);
     // Choosing the section again, or opening the window again, starts clean.
     await page.click('#acnav [data-acsec="keys"]');
@@ -406,10 +402,10 @@ describe('keyboard shortcuts: the window, remapping and the layer', () => {
     await page.click(`${embed} [data-kbrec="seq.zin"]`);
     await page.keyboard.press('Escape');
     await page.click(`${embed} [data-kbrec="seq.zin"]`);
-    await inPage(page, (T) => T.acClose());
-    assert.equal(await inPage(page, (T) => T.KM.rec), null, 'closing ends the recording');
-    await inPage(page, (T) => T.acOpen('keys'));
+    await inPage(page, (T) => T.settings.acClose());
+    assert.equal(await inPage(page, (T) => T.shortcuts.KM.rec), null, 'closing ends the recording');
+    await inPage(page, (T) => T.settings.acOpen('keys'));
     assert.equal(await page.inputValue(`${embed} .kbq`), '');
-    await inPage(page, (T) => T.acClose());
+    await inPage(page, (T) => T.settings.acClose());
   });
 });

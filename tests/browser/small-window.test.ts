@@ -48,8 +48,8 @@ describe('small windows and large interface sizes', () => {
     const bad: string[] = [];
     const add = (what: string, list: string[]) => bad.push(...list.map((x) => `${where} ${what}: ${x}`));
     await inPage(page, (T) => {
-      T.selectClip('c1');
-      T.show('proj');
+      T.clipEditor.selectClip('c1');
+      T.app.show('proj');
     });
     await settle();
     add(
@@ -58,7 +58,7 @@ describe('small windows and large interface sizes', () => {
     );
     add('projeto', await overlaps(['#ptop .tbl', '#ptop .tbm', '#ptop .tbr']));
     add('projeto', await overlaps(['#v-proj .pphone', '#rtabs', '#panel', '#clist']));
-    await inPage(page, (T) => T.show('edit'));
+    await inPage(page, (T) => T.app.show('edit'));
     await settle();
     add('editor', await faults('#etop button, .etools button, .etbar button'));
     add('editor', await overlaps(['#etop .tbl', '#etop .tbm', '#etop .tbr']));
@@ -66,7 +66,7 @@ describe('small windows and large interface sizes', () => {
     await settle();
     add('editor', await overlaps(['#ephone', '#epanel', '#etools']));
     await press('.etools [data-etab="frame"]');
-    await inPage(page, (T) => T.show('proj'));
+    await inPage(page, (T) => T.app.show('proj'));
     await press('#newclip');
     await page.locator('#modal:not([hidden])').waitFor();
     await settle();
@@ -97,7 +97,7 @@ describe('small windows and large interface sizes', () => {
   test('the clip title, its arrows and every tool stay in sight as the screen stands, rendered clip too', async () => {
     // A rendered clip has the widest top bar: "Mostrar na pasta" and "Renderizar de novo".
     await inPage(page, (T) => {
-      const c = T.clipById('c1');
+      const c = T.app.clipById('c1');
       c.rendered = { file: '/tmp/c1.mp4', rev: c.rev, at: 1 };
     });
     const bad: string[] = [];
@@ -111,15 +111,15 @@ describe('small windows and large interface sizes', () => {
         await size(pct);
         const where = `${w}×${h} ${pct}%`;
         await inPage(page, (T) => {
-          T.selectClip('c1');
-          T.show('proj');
+          T.clipEditor.selectClip('c1');
+          T.app.show('proj');
         });
         await settle();
         await page.evaluate(() => document.getElementById('views')!.scrollTo(0, 0));
         bad.push(...(await unseen('#ctitle', 80)).map((x) => `${where} projeto ${x}`));
         bad.push(...(await unseen('#prev, #next, #pos')).map((x) => `${where} projeto ${x}`));
         bad.push(...(await squeezed('#prev, #next')).map((x) => `${where} projeto ${x}`));
-        await inPage(page, (T) => T.show('edit'));
+        await inPage(page, (T) => T.app.show('edit'));
         await settle();
         await page.evaluate(() => document.getElementById('views')!.scrollTo(0, 0));
         bad.push(...(await unseen('#etitle', 80)).map((x) => `${where} editor ${x}`));
@@ -130,7 +130,7 @@ describe('small windows and large interface sizes', () => {
     await page.setViewportSize({ width: 1100, height: 700 });
     await size(100);
     await inPage(page, (T) => {
-      delete T.clipById('c1').rendered;
+      delete T.app.clipById('c1').rendered;
     });
     assert.deepEqual(bad, [], bad.join('\n'));
   });

@@ -11,13 +11,13 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import type { SpeechAiStatus } from '../../common/engines';
 import type { SpeechCatalog } from '../../main/services/speech/catalog';
-import { call, launchBrowser, removeHome, type RunningApp, tempHome, writeSettings } from '../support/app';
+import { call, launchBrowser, tempHome, writeSettings } from '../support/app';
 import { cloudHosts, type CloudHosts } from '../support/cloud-hosts';
 import { engineHost, type EngineHost } from '../support/engine-host';
 import { describeFile, whisperBins, releaseWhisper } from '../support/engine-zips';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { makeVideo } from '../support/media';
-import { booted, notice, openProbedPage, shot } from '../support/page';
+import { endRun, type HomeRun, portuguesePage, notice, shot } from '../support/page';
 import { inPage } from '../support/project-video';
 import { engineSettings, startStandIn } from '../support/speech-app';
 import { stubDir, stubProgram } from '../support/stub';
@@ -75,11 +75,7 @@ after(async () => {
   rmSync(tmp, { recursive: true, force: true });
 });
 
-interface Run {
-  app: RunningApp;
-  page: Page;
-  home: string;
-}
+type Run = HomeRun;
 
 /** The back-end with the test catalogue on a new HOME, one project clip of 3 s, and its page in the editor. */
 async function run(path?: string): Promise<Run> {
@@ -91,31 +87,23 @@ async function run(path?: string): Promise<Run> {
   });
   makeVideo(join(dataRoot(home), 'videos', 'p.mp4'), { seconds: 4, faststart: true });
   const app = await startStandIn({ home, backend: 'speech-backend.ts', catalog, env: path ? { PATH: path } : {} });
-  const page = await openProbedPage(browser, app, undefined, { locale: 'pt-BR' });
-  await booted(page);
+  const page = await portuguesePage(browser, app);
   await inPage(page, (T) => {
-    T.selectClip('c1');
-    T.show('edit');
+    T.clipEditor.selectClip('c1');
+    T.app.show('edit');
   });
   return { app, page, home };
-}
-
-async function stop(r: Run | null): Promise<void> {
-  if (!r) return;
-  await r.app.stop();
-  await r.page.context().close();
-  removeHome(r.home);
 }
 
 const panelCard = (page: Page) => page.locator('#epanel .aibox[data-ctx="clip"]');
 const cfgCard = (page: Page) => page.locator('#acmain .aibox[data-ctx="cfg"]');
 const captions = (page: Page): Promise<string[]> =>
-  inPage(page, (T) => (T.cur().captions.items ?? []).map((c: { text: string }) => c.text));
+  inPage(page, (T) => (T.app.cur().captions.items ?? []).map((c: { text: string }) => c.text));
 const row = (page: Page, name: string) => cfgCard(page).locator('.aimod', { hasText: name });
 
 describe('speech-AI card', () => {
   let r: Run | null = null;
-  after(() => stop(r));
+  after(() => endRun(r));
 
   test('without a card: choose, install with progress and cancel, generate, undo, from the cache, then in the cloud', async () => {
     r = await run();
@@ -165,7 +153,7 @@ describe('speech-AI card', () => {
     const made = await captions(page);
     assert.equal(await done.locator('.tmsg').innerText(), `${made.length} legendas geradas.`);
     assert.equal(made.join(' '), 'Bora jogar agora pessoal');
-    assert.equal(await inPage(page, (T) => T.cur().captions.on), true);
+    assert.equal(await inPage(page, (T) => T.app.cur().captions.on), true);
     assert.equal(await page.locator('#epanel #capon').isChecked(), true, 'the panel shows them on');
     await page.keyboard.press('Control+z');
     await shot(page, 'ia-panel-ready');
@@ -197,13 +185,13 @@ describe('speech-AI card', () => {
   });
 
   test('with an NVIDIA card: the large model is recommended and installed; language and vocabulary are kept for every transcription', async () => {
-    await stop(r);
+    await endRun(r);
     const bin = stubDir();
     stubProgram(bin, 'nvidia-smi', 'echo "GPU 0: NVIDIA GeForce RTX 4070 (UUID: GPU-7)"');
     r = await run(`${bin}:${process.env.PATH}`);
     const { page } = r;
     await page.evaluate(() => localStorage.setItem('aiLang', 'klingon'));
-    await inPage(page, (T) => T.acOpen('ia'));
+    await inPage(page, (T) => T.settings.acOpen('ia'));
     const max = row(page, 'Máxima precisão · Whisper large-v3');
     await max.waitFor();
     assert.equal(await max.locator('.aitag.rec').innerText(), 'Recomendado');

@@ -7,7 +7,16 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { TextLayer } from '../../common/text-layer';
 import { fixtureClip } from '../support/library';
-import { drag, inPage, type ProjectSession, editorSuite, restoreClips, savedClip } from '../support/project-video';
+import {
+  drag,
+  inPage,
+  type ProjectSession,
+  editorSuite,
+  savedClip,
+  screenPps,
+  reopenClip,
+  laneChoice,
+} from '../support/project-video';
 
 const tl = (id: string, tpl: string, t0: number, t1: number, text: string, o: Partial<TextLayer> = {}): TextLayer => ({
   id,
@@ -42,20 +51,13 @@ interface Snap {
   marks: string[];
 }
 
-const state = (page: Page): Promise<Snap> =>
-  inPage(page, (T) => ({
-    rev: T.cur().rev,
-    past: T.hist.past.length,
-    texts: JSON.parse(JSON.stringify(T.cur().texts)),
-    sel: [...(T.E.txSet ?? [])].sort(),
-    main: T.E.txSel ?? null,
-    marks: [...document.querySelectorAll<HTMLElement>('#txchips .tblk.sel')].map((b) => b.dataset.tid ?? '').sort(),
-  }));
+const state = async (page: Page): Promise<Snap> => ({
+  ...(await laneChoice(page, { set: 'txSet', main: 'txSel', marks: '#txchips .tblk.sel' })),
+  ...(await inPage(page, (T) => ({ rev: T.app.cur().rev, texts: JSON.parse(JSON.stringify(T.app.cur().texts)) }))),
+});
 
 const times = (s: Snap) => Object.fromEntries(s.texts.map((t) => [t.id, [+t.t0.toFixed(3), +t.t1.toFixed(3)]]));
 const block = (id: string) => `#txchips [data-tid="${id}"]`;
-const screenPps = (page: Page) =>
-  inPage(page, (T) => T.E.pps * (Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1));
 
 /** A point inside a block, x px from its left edge (negative: from its right edge). */
 async function inBlock(page: Page, id: string, x: number): Promise<{ x: number; y: number }> {
@@ -73,17 +75,7 @@ describe('text layers in the clip editor', () => {
   });
 
   beforeEach(async () => {
-    await restoreClips(page, [CLIP]);
-    await inPage(
-      page,
-      (T, clip) => {
-        T.E.txSet = new Set();
-        T.E.txSel = null;
-        T.selectClip(clip.id);
-        T.seekLocal(T.cur(), 0.5);
-      },
-      CLIP,
-    );
+    await reopenClip(page, CLIP, { reset: { txSet: [], txSel: null }, at: 0.5 });
     await page.waitForSelector(block('c'));
   });
 
@@ -91,7 +83,7 @@ describe('text layers in the clip editor', () => {
     const lanes = await page.$$eval('#txchips .tblk', (els) =>
       els.map((e) => `${(e as HTMLElement).dataset.tid}:${(e as HTMLElement).style.top}`),
     );
-    const lh = await inPage(page, (T) => T.E.txLH);
+    const lh = await inPage(page, (T) => T.clipEditor.E.txLH);
     assert.deepEqual(lanes, ['a:3px', `b:${lh + 3}px`, 'c:3px']);
     assert.match(await page.locator(block('c')).innerText(), /um dois três quatro cinco seis/);
 
@@ -187,17 +179,17 @@ describe('text layers in the clip editor', () => {
 
   test('adding from a template at the playhead and duplicating the hook text, which then shows on the lane', async () => {
     await inPage(page, (T) => {
-      T.seekLocal(T.cur(), 9.5);
+      T.preview.seekLocal(T.app.cur(), 9.5);
     });
     await page.waitForFunction(() => !(document.getElementById('src') as HTMLVideoElement).seeking);
-    await inPage(page, (T) => T.txAdd(T.txTgt(), 'boom'));
+    await inPage(page, (T) => T.text.txAdd(T.text.txTgt(), 'boom'));
     let s = await state(page);
     const added = s.texts[4];
     assert.deepEqual([added.tpl, added.t0, added.t1, s.sel, s.past], ['boom', 7, 10, [added.id], 1]);
     assert.match(await page.locator('.toast').last().innerText(), /Texto adicionado\./);
     assert.equal(await page.locator(`${block(added.id)}.sel`).count(), 1);
 
-    await inPage(page, (T) => T.txDup(T.txTgt(), 'h'));
+    await inPage(page, (T) => T.text.txDup(T.text.txTgt(), 'h'));
     s = await state(page);
     const copy = s.texts[5];
     assert.deepEqual([copy.hook, copy.lines[0].text, s.sel], [undefined, 'GANCHO', [copy.id]]);
@@ -207,14 +199,11 @@ describe('text layers in the clip editor', () => {
 
   test('drawing with the embedded fonts: ink inside the rects, entries and exits in motion, every template card', async () => {
     const r = await inPage(page, async (T) => {
-      const c = T.cur();
-      for (const L of c.texts) for (const l of L.lines) await T.capFontLoad(T.txSpec(l.st));
+      const c = T.app.cur();
+      for (const L of c.texts) for (const l of L.lines) await T.captions.capFontLoad(T.captions.txSpec(l.st));
       const W = 540;
       const H = 960;
-      const cv = document.createElement('canvas');
-      cv.width = W;
-      cv.height = H;
-      const x = cv.getContext('2d', { willReadFrequently: true })!;
+      const { x } = T.draw.canvas2d(W, H);
       /** Painted pixels inside and outside a rect (fractions of the frame), and the painted columns' span. */
       const ink = (rc: { x: number; y: number; w: number; h: number } | undefined) => {
         const d = x.getImageData(0, 0, W, H).data;
@@ -242,7 +231,7 @@ describe('text layers in the clip editor', () => {
       const at = (t: number, list = c.texts) => {
         x.clearRect(0, 0, W, H);
         const rects: Record<string, { x: number; y: number; w: number; h: number }> = {};
-        T.drawTexts({ c: x, W, H, list, t, zoom: 1, rects });
+        T.text.drawTexts({ c: x, W, H, list, t, zoom: 1, rects });
         return { rects, ...ink(Object.values(rects)[0]) };
       };
       const one = (id: string) => c.texts.filter((L: { id: string }) => L.id === id);
@@ -254,13 +243,14 @@ describe('text layers in the clip editor', () => {
 
       // Every template card paints text over its background.
       const host = document.createElement('div');
-      host.innerHTML = Object.keys(T.TXT)
-        .map((id) => T.txCard(id))
+      host.innerHTML = Object.keys(T.text.TXT)
+        .map((id) => T.text.txCard(id))
         .join('');
       document.body.appendChild(host);
-      for (const id of Object.keys(T.TXT)) for (const l of T.TXT[id].lines) await T.capFontLoad(T.txSpec(l.st));
+      for (const id of Object.keys(T.text.TXT))
+        for (const l of T.text.TXT[id].lines) await T.captions.capFontLoad(T.captions.txSpec(l.st));
       await document.fonts.ready;
-      T.txCardsDraw(host);
+      T.text.txCardsDraw(host);
       const blank: string[] = [];
       let emoji = 0;
       for (const card of host.querySelectorAll<HTMLCanvasElement>('canvas[data-tx]')) {
@@ -274,7 +264,7 @@ describe('text layers in the clip editor', () => {
         if (painted < 200) blank.push(card.dataset.tx ?? '');
       }
       host.remove();
-      return { rest, fading, half, full, gone, blank, emoji, editorRects: Object.keys(T.E.txRects ?? {}) };
+      return { rest, fading, half, full, gone, blank, emoji, editorRects: Object.keys(T.clipEditor.E.txRects ?? {}) };
     });
     assert.equal(r.rest.outside, 0, 'nothing painted outside the rect');
     assert.ok(r.rest.inside > 1000, `the title has ink: ${r.rest.inside}`);
@@ -291,35 +281,32 @@ describe('text layers in the clip editor', () => {
 
   test('a line typed in place is left out of the editor preview only: the render frames draw every line', async () => {
     const r = await inPage(page, async (T) => {
-      const c = T.cur();
+      const c = T.app.cur();
       const a = c.texts[0];
-      await T.capFontLoad(T.txSpec(a.lines[0].st));
+      await T.captions.capFontLoad(T.captions.txSpec(a.lines[0].st));
       const W = 270;
-      const cv = document.createElement('canvas');
-      cv.width = W;
-      cv.height = (W * 16) / 9;
-      const x = cv.getContext('2d', { willReadFrequently: true })!;
+      const { cv, x } = T.draw.canvas2d(W, (W * 16) / 9);
       const V = document.getElementById('src') as HTMLVideoElement;
       const shot = () => {
-        T.compose({ x, W, c, v: V, lt: 1.5 });
+        T.preview.compose({ x, W, c, v: V, lt: 1.5 });
         return x.getImageData(0, 0, cv.width, cv.height).data;
       };
-      T.E.txEdit = null;
+      T.clipEditor.E.txEdit = null;
       const shown = shot();
-      T.E.txEdit = { id: 'a', li: 0 };
+      T.clipEditor.E.txEdit = { id: 'a', li: 0 };
       const typing = shot();
       let changed = 0;
       for (let i = 0; i < shown.length; i += 4) if (Math.abs(shown[i] - typing[i]) > 60) changed++;
 
       const images: Uint8Array[] = [];
-      const put = T.ovIo.put;
-      T.ovIo.put = async (_k: string, _s: number, imgs: Uint8Array[]) => {
+      const put = T.preview.ovIo.put;
+      T.preview.ovIo.put = async (_k: string, _s: number, imgs: Uint8Array[]) => {
         images.push(...imgs);
         return true;
       };
       let inked = 0;
       try {
-        await T.ovFrames({
+        await T.preview.ovFrames({
           track: { on: false, style: 'still', y: 0.72 },
           items: [],
           texts: [a],
@@ -337,8 +324,8 @@ describe('text layers in the clip editor', () => {
         const d = o.getImageData(0, 0, bmp.width, bmp.height).data;
         for (let i = 3; i < d.length; i += 4) if (d[i] > 128) inked++;
       } finally {
-        T.ovIo.put = put;
-        T.E.txEdit = null;
+        T.preview.ovIo.put = put;
+        T.clipEditor.E.txEdit = null;
       }
       return { changed, inked };
     });

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import type { TextLayer } from '../../common/text-layer';
 import { fixtureClip } from '../support/library';
 import { notice, nextFrames } from '../support/page';
-import { drag, inPage, sleep, editorSuite, restoreClips } from '../support/project-video';
+import { drag, inPage, sleep, editorSuite, reopenClip } from '../support/project-video';
 import { settle } from '../support/wait';
 
 /** Two lines from the manifesto template, on screen for the whole clip. */
@@ -36,8 +36,8 @@ const CLIP = fixtureClip('tp', 'jogo.mp4', {
   texts: [LAYER],
 });
 
-const texts = (page: Page): Promise<TextLayer[]> => inPage(page, (T) => JSON.parse(JSON.stringify(T.cur().texts)));
-const past = (page: Page): Promise<number> => inPage(page, (T) => T.hist.past.length);
+const texts = (page: Page): Promise<TextLayer[]> => inPage(page, (T) => JSON.parse(JSON.stringify(T.app.cur().texts)));
+const past = (page: Page): Promise<number> => inPage(page, (T) => T.app.hist.past.length);
 const box = '#v-edit .pov .txbox[data-tid="a"]';
 
 describe('text panel and text boxes in the clip editor', () => {
@@ -50,21 +50,13 @@ describe('text panel and text boxes in the clip editor', () => {
   });
 
   beforeEach(async () => {
-    await restoreClips(page, [CLIP]);
-    await inPage(
-      page,
-      (T, clip) => {
-        T.E.txSet = new Set();
-        T.E.txSel = null;
-        T.selectClip(clip.id);
-        T.seekLocal(T.cur(), 1);
-        T.hist.past.length = 0;
-        T.CT.clickT = 0;
-        T.ED.captions.ctClose();
-        T.ED.clipEditor.renderPanel(document.getElementById('epanel'), 'text');
-      },
-      CLIP,
-    );
+    await reopenClip(page, CLIP, { reset: { txSet: [], txSel: null }, at: 1 });
+    await inPage(page, (T) => {
+      T.app.hist.past.length = 0;
+      T.captions.CT.clickT = 0;
+      T.ED.captions.ctClose();
+      T.ED.clipEditor.renderPanel(document.getElementById('epanel'), 'text');
+    });
     await page.waitForSelector('#txpanel');
   });
 
@@ -154,7 +146,7 @@ describe('text panel and text boxes in the clip editor', () => {
     };
     await page.click(box);
     await page.waitForFunction(() => !!document.querySelector('#v-edit .txbox.sel .txh.cl'));
-    assert.deepEqual(await inPage(page, (T) => [T.E.txSel, T.hist.past.length]), ['a', 0]);
+    assert.deepEqual(await inPage(page, (T) => [T.clipEditor.E.txSel, T.app.hist.past.length]), ['a', 0]);
     const l = await mid(`${box} .txh.cl`);
     await drag(page, l, { x: l.x - ov.width * 0.05, y: l.y });
     let t = await texts(page);
@@ -177,14 +169,17 @@ describe('text panel and text boxes in the clip editor', () => {
 
   test('a click styles the line under the pointer; the toolbar shows and steps the size drawn; reset gives the template look', async () => {
     await inPage(page, (T) => {
-      T.cur().texts[0].scale = 2;
+      T.app.cur().texts[0].scale = 2;
     });
     await page.waitForFunction(() => {
-      const r = (window as unknown as { __t: { E: { txRects?: Record<string, { rows: unknown[] }> } } }).__t.E.txRects
-        ?.a;
+      const r = (window as unknown as { __t: { clipEditor: { E: { txRects?: Record<string, { rows: unknown[] }> } } } })
+        .__t.clipEditor.E.txRects?.a;
       return !!r && r.rows.length >= 2;
     });
-    const rows = await inPage(page, (T) => T.E.txRects.a.rows as Array<{ li: number; y0: number; y1: number }>);
+    const rows = await inPage(
+      page,
+      (T) => T.clipEditor.E.txRects.a.rows as Array<{ li: number; y0: number; y1: number }>,
+    );
     const ov = (await page.locator('#v-edit .pov').boundingBox())!;
     const row2 = rows.find((r) => r.li === 1)!;
     const b = (await page.locator(box).boundingBox())!;
@@ -205,9 +200,14 @@ describe('text panel and text boxes in the clip editor', () => {
 
   test('typing in place: Shift+Enter breaks, Enter stores it tidy, Escape keeps the old text, an emptied only line deletes the layer', async () => {
     await page.waitForFunction(
-      () => !!(window as unknown as { __t: { E: { txRects?: Record<string, unknown> } } }).__t.E.txRects?.a,
+      () =>
+        !!(window as unknown as { __t: { clipEditor: { E: { txRects?: Record<string, unknown> } } } }).__t.clipEditor.E
+          .txRects?.a,
     );
-    const rows = await inPage(page, (T) => T.E.txRects.a.rows as Array<{ li: number; y0: number; y1: number }>);
+    const rows = await inPage(
+      page,
+      (T) => T.clipEditor.E.txRects.a.rows as Array<{ li: number; y0: number; y1: number }>,
+    );
     const ov = (await page.locator('#v-edit .pov').boundingBox())!;
     const row1 = rows.find((r) => r.li === 0)!;
     const b = (await page.locator(box).boundingBox())!;
@@ -216,7 +216,7 @@ describe('text panel and text boxes in the clip editor', () => {
     await page.mouse.click(at.x, at.y);
     const ta = page.locator('#v-edit .pov textarea.txedit');
     await ta.waitFor();
-    assert.deepEqual(await inPage(page, (T) => T.E.txEdit), { id: 'a', li: 0 });
+    assert.deepEqual(await inPage(page, (T) => T.clipEditor.E.txEdit), { id: 'a', li: 0 });
     await page.keyboard.type('  muito   ');
     await page.keyboard.press('Shift+Enter');
     await page.keyboard.type('  bom  ');
@@ -224,7 +224,7 @@ describe('text panel and text boxes in the clip editor', () => {
     await ta.waitFor({ state: 'detached' });
     let t = await texts(page);
     assert.deepEqual(
-      [t[0].lines[0].text, await past(page), await inPage(page, (T) => T.E.txEdit)],
+      [t[0].lines[0].text, await past(page), await inPage(page, (T) => T.clipEditor.E.txEdit)],
       ['muito\nbom', 1, null],
     );
 
@@ -242,7 +242,7 @@ describe('text panel and text boxes in the clip editor', () => {
 
     // A one-line layer emptied in place is deleted, and the toolbar on it closes.
     await inPage(page, (T) => {
-      T.cur().texts[0].lines.splice(1, 1);
+      T.app.cur().texts[0].lines.splice(1, 1);
     });
     await nextFrames(page);
     const b1 = (await page.locator(box).boundingBox())!;
@@ -257,7 +257,7 @@ describe('text panel and text boxes in the clip editor', () => {
       (x) => x.length === 0,
       'layer deleted',
     );
-    assert.deepEqual(await inPage(page, (T) => [T.E.txSel, T.CT.open]), [null, false]);
+    assert.deepEqual(await inPage(page, (T) => [T.clipEditor.E.txSel, T.captions.CT.open]), [null, false]);
     await page.keyboard.press('Control+KeyZ');
     assert.equal((await texts(page)).length, 1);
   });

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { fixtureClip, stillCaptions } from '../support/library';
 import { centre, drag, inPage, editorSuite } from '../support/project-video';
-import { nextFrames } from '../support/page';
+import { nextFrames, near } from '../support/page';
 
 const SRC = { w: 320, h: 180, d: 20 };
 const CAPS = fixtureClip('caps', 'jogo.mp4', {
@@ -32,8 +32,6 @@ const OTHER = fixtureClip('other', 'outro.mp4', {
   created: 3000,
 });
 
-const near = (a: number, b: number, tol: number, what: string) =>
-  assert.ok(Math.abs(a - b) <= tol, `${what}: ${a} is not ${b}`);
 const zoomOfPage = () => Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1;
 
 describe('the clip editor timeline', () => {
@@ -57,7 +55,7 @@ describe('the clip editor timeline', () => {
     const r = await inPage(page, (T) => {
       const tls = document.getElementById('tls')!;
       return {
-        pps: T.E.pps,
+        pps: T.clipEditor.E.pps,
         vis: tls.clientWidth,
         tli: Number.parseFloat(document.getElementById('tli')!.style.width),
         etot: document.getElementById('etot')!.textContent,
@@ -103,7 +101,7 @@ describe('the clip editor timeline', () => {
   test('zoom: buttons, slider and Ctrl + wheel within 100..800 %, the scroll bar follows', async () => {
     await page.click('#ezi');
     let z = await inPage(page, (T) => [
-      T.E.zoom,
+      T.clipEditor.E.zoom,
       document.getElementById('ezp')!.textContent,
       (document.getElementById('ezoom') as HTMLInputElement).value,
     ]);
@@ -113,9 +111,9 @@ describe('the clip editor timeline', () => {
     await page.keyboard.down('Control');
     await page.mouse.wheel(0, -100);
     await page.keyboard.up('Control');
-    assert.equal(await inPage(page, (T) => T.E.zoom), 180);
+    assert.equal(await inPage(page, (T) => T.clipEditor.E.zoom), 180);
     for (let i = 0; i < 8; i++) await page.click('#ezi');
-    assert.equal(await inPage(page, (T) => T.E.zoom), 800);
+    assert.equal(await inPage(page, (T) => T.clipEditor.E.zoom), 800);
     // Scrolled to the end, the scroll bar's thumb sits at the right.
     await inPage(page, () => {
       const t = document.getElementById('tls')!;
@@ -136,7 +134,7 @@ describe('the clip editor timeline', () => {
     await page.keyboard.down('Control');
     await page.mouse.wheel(0, 100);
     await page.keyboard.up('Control');
-    z = await inPage(page, (T) => [T.E.zoom, document.getElementById('ezp')!.textContent]);
+    z = await inPage(page, (T) => [T.clipEditor.E.zoom, document.getElementById('ezp')!.textContent]);
     assert.deepEqual(z, [100, '100%']);
   });
 
@@ -151,7 +149,7 @@ describe('the clip editor timeline', () => {
           zoom: document.documentElement.style.zoom,
         };
       });
-    await inPage(page, (T) => T.setZoom(100));
+    await inPage(page, (T) => T.clipEditor.setZoom(100));
     const z0 = (await fits()).zoom;
     for (const [button, want] of [
       ['#uisup', '120%'],
@@ -174,22 +172,22 @@ describe('the clip editor timeline', () => {
     const bar = (await page.locator('#ezbar').boundingBox())!;
     const dot = await centre(page, '#ezbar .zbd[data-zb="r"]');
     await drag(page, dot, { x: bar.x + bar.width / 2, y: dot.y });
-    const z = await inPage(page, (T) => T.E.zoom);
+    const z = await inPage(page, (T) => T.clipEditor.E.zoom);
     near(z, 200, 4, 'zoom after halving the window');
     const thumb = await centre(page, '#ezbar .zbt');
     await drag(page, thumb, { x: thumb.x + bar.width / 4, y: thumb.y });
-    const left = await inPage(page, (T) => document.getElementById('tls')!.scrollLeft / T.E.pps);
+    const left = await inPage(page, (T) => document.getElementById('tls')!.scrollLeft / T.clipEditor.E.pps);
     near(left, 2.5, 0.3, 'scrolled by a quarter of the clip');
     // Both dots out to the ends: a window longer than the clip is zoom 100 %.
     const l2 = await centre(page, '#ezbar .zbd[data-zb="l"]');
     await drag(page, l2, { x: bar.x - 200, y: l2.y });
     const d2 = await centre(page, '#ezbar .zbd[data-zb="r"]');
     await drag(page, d2, { x: bar.x + bar.width + 200, y: d2.y });
-    assert.equal(await inPage(page, (T) => T.E.zoom), 100);
+    assert.equal(await inPage(page, (T) => T.clipEditor.E.zoom), 100);
   });
 
   test('Alt + wheel scrolls sideways; a press on the ruler seeks and follows the pointer', async () => {
-    await inPage(page, (T) => T.setZoom(400));
+    await inPage(page, (T) => T.clipEditor.setZoom(400));
     const tls = await centre(page, '#tls');
     await page.mouse.move(tls.x, tls.y);
     await page.keyboard.down('Alt');
@@ -198,67 +196,68 @@ describe('the clip editor timeline', () => {
     assert.ok((await inPage(page, () => document.getElementById('tls')!.scrollLeft)) > 0, 'scrolled');
     await inPage(page, (T) => {
       document.getElementById('tls')!.scrollLeft = 0;
-      T.setZoom(100);
+      T.clipEditor.setZoom(100);
     });
     const at = (t: number) =>
       inPage(
         page,
         (T, t) =>
           document.getElementById('tli')!.getBoundingClientRect().left +
-          (T.E.pad + t * T.E.pps) * (Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1),
+          (T.clipEditor.E.pad + t * T.clipEditor.E.pps) *
+            (Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1),
         t,
       );
     const y = (await centre(page, '#ruler')).y;
     await page.mouse.move(await at(3), y);
     await page.mouse.down();
-    near(await inPage(page, (T) => T.player().currentTime), 5, 0.03, 'seek at the press');
+    near(await inPage(page, (T) => T.preview.player().currentTime), 5, 0.03, 'seek at the press');
     await page.mouse.move(await at(7.2), y, { steps: 4 });
-    near(await inPage(page, (T) => T.player().currentTime), 9.2, 0.03, 'seek while moving');
+    near(await inPage(page, (T) => T.preview.player().currentTime), 9.2, 0.03, 'seek while moving');
     await page.mouse.up();
     await nextFrames(page);
     const needle = await inPage(page, (T) => [
       Number.parseFloat(document.getElementById('needle')!.style.left),
-      T.E.pad + 7.2 * T.E.pps,
+      T.clipEditor.E.pad + 7.2 * T.clipEditor.E.pps,
       document.getElementById('ecur')!.textContent,
     ]);
     near(needle[0] as number, needle[1] as number, 1, 'needle');
     assert.equal(needle[2], '00:07');
     // A press on a caption block is the caption lane's; the needle stays.
     await page.click('#capchips .cblk[data-cid="k1"]');
-    near(await inPage(page, (T) => T.player().currentTime), 9.2, 0.03, 'caption press does not seek');
+    near(await inPage(page, (T) => T.preview.player().currentTime), 9.2, 0.03, 'caption press does not seek');
     await page.waitForFunction(() => !(document.getElementById('src') as HTMLVideoElement).seeking);
   });
 
   test('the caption and sound switches are one undo step each; without captions the row is gone', async () => {
     await page.click('#tgcap');
     let s = await inPage(page, (T) => [
-      T.cur().captions.on,
-      T.cur().rev,
-      T.hist.past.length,
+      T.app.cur().captions.on,
+      T.app.cur().rev,
+      T.app.hist.past.length,
       document.getElementById('capchips')!.classList.contains('dim'),
       document.getElementById('tgcap')!.dataset.tip,
     ]);
     assert.deepEqual(s, [false, 2, 1, true, 'Mostrar legendas']);
     await page.click('#tgaud');
     s = await inPage(page, (T) => [
-      T.cur().muted,
-      T.cur().rev,
-      T.hist.past.length,
+      T.app.cur().muted,
+      T.app.cur().rev,
+      T.app.hist.past.length,
       document.getElementById('tgaud')!.classList.contains('off'),
       document.getElementById('tgaud')!.dataset.tip,
     ]);
     assert.deepEqual(s, [true, 3, 2, true, 'Ativar o som']);
     await page.click('#undo');
     await page.click('#undo');
-    assert.deepEqual(await inPage(page, (T) => [T.cur().captions.on, !!T.cur().muted]), [true, false]);
-    await inPage(page, (T) => T.selectClip('bare'));
+    assert.deepEqual(await inPage(page, (T) => [T.app.cur().captions.on, !!T.app.cur().muted]), [true, false]);
+    await inPage(page, (T) => T.clipEditor.selectClip('bare'));
     const row = await inPage(page, () => [
       document.querySelector<HTMLElement>('.lcap')!.offsetHeight,
       getComputedStyle(document.getElementById('tgcap')!).visibility,
       document.querySelector<HTMLElement>('.ltx')!.offsetHeight,
     ]);
     assert.deepEqual(row, [0, 'hidden', 0]);
-    await inPage(page, (T) => T.selectClip('caps'));
+    await inPage(page, (T) => T.clipEditor.selectClip('caps'));
   });
 
   test('lane heights: dragged up within their limits, stored at release', async () => {
@@ -266,11 +265,11 @@ describe('the clip editor timeline', () => {
     const z = await inPage(page, zoomOfPage);
     const cap = await centre(page, '.lcap .lgrip');
     await drag(page, cap, { x: cap.x, y: cap.y - 100 * z });
-    assert.equal(await inPage(page, (T) => T.E.capH), 60);
+    assert.equal(await inPage(page, (T) => T.clipEditor.E.capH), 60);
     const grip = await centre(page, '#tlgrip');
     await drag(page, grip, { x: grip.x, y: grip.y - 30 * z });
     const vid = await inPage(page, (T) => [
-      T.E.vidH,
+      T.clipEditor.E.vidH,
       localStorage.getItem('vidH'),
       localStorage.getItem('capH'),
       document.querySelector<HTMLElement>('.lvid')!.offsetHeight,
@@ -281,21 +280,21 @@ describe('the clip editor timeline', () => {
     const tx = await centre(page, '.ltx .lgrip');
     await drag(page, tx, { x: tx.x, y: tx.y - 20 * z });
     // Two text lanes share the 20 px: 28 + 10.
-    assert.equal(await inPage(page, (T) => T.E.txLH), 38);
+    assert.equal(await inPage(page, (T) => T.clipEditor.E.txLH), 38);
     const mg = await centre(page, '#minigrip');
     await drag(page, mg, { x: mg.x, y: mg.y + 50 * z });
     assert.deepEqual(
       await inPage(page, (T) => [
-        T.E.miniH,
+        T.clipEditor.E.miniH,
         localStorage.getItem('miniH'),
         document.getElementById('mbar')!.offsetHeight,
       ]),
       [22, '22', 22],
     );
     await inPage(page, (T) => {
-      Object.assign(T.E, { capH: 38, vidH: 56, txLH: 28, miniH: 30 });
-      T.applyTl();
-      T.eLayout();
+      Object.assign(T.clipEditor.E, { capH: 38, vidH: 56, txLH: 28, miniH: 30 });
+      T.clipEditor.applyTl();
+      T.clipEditor.eLayout();
     });
   });
 
@@ -307,20 +306,20 @@ describe('the clip editor timeline', () => {
     await page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).paused);
     assert.equal(await page.locator('#etl [data-play]').getAttribute('data-icon'), 'play');
     await inPage(page, (T) => {
-      T.player().play();
-      T.selectClip('other');
+      T.preview.player().play();
+      T.clipEditor.selectClip('other');
     });
     await page.waitForFunction(() => {
       const v = document.getElementById('src') as HTMLVideoElement;
       return v.dataset.name === 'outro.mp4' && v.readyState >= 1 && Math.abs(v.currentTime - 1) < 0.01;
     });
     const r = await inPage(page, (T) => [
-      T.player().paused,
-      T.hist.past.length,
+      T.preview.player().paused,
+      T.app.hist.past.length,
       document.getElementById('etot')!.textContent,
       document.querySelector('#etl [data-play]')!.getAttribute('data-icon'),
     ]);
     assert.deepEqual(r, [true, 0, '00:04', 'play']);
-    await inPage(page, (T) => T.selectClip('caps'));
+    await inPage(page, (T) => T.clipEditor.selectClip('caps'));
   });
 });

@@ -14,12 +14,11 @@ import type { TranscriptWord } from '../../common/transcript';
 import { call, type PageSession } from '../support/app';
 import { cloudHosts, type CloudHosts } from '../support/cloud-hosts';
 import { engineHost, type EngineHost } from '../support/engine-host';
-import { describeFile, whisperBins, releaseWhisper } from '../support/engine-zips';
 import { writeGgmlModel } from '../support/ggml-model';
 import { dataRoot } from '../support/library';
 import { machineBuildCache, pageJob, speechSession } from '../support/speech-app';
 import { stubDir, stubProgram } from '../support/stub';
-import { stubCalls, whisperStubZip } from '../support/whisper-stub';
+import { releaseStubWhisper, stubCalls } from '../support/whisper-stub';
 import { scratchDir } from '../support/scratch';
 
 const BUILD_MS = 20 * 60 * 1000;
@@ -120,21 +119,10 @@ describe('the stand-in engine and cloud transcription, as a new user', () => {
     writeFileSync(ffmpegLog, '');
     const real = execFileSync('sh', ['-c', 'command -v ffmpeg']).toString().trim();
     stubProgram(bin, 'ffmpeg', `echo "$*" >> "${ffmpegLog}"\nexec "${real}" "$@"`);
-    const cpuZip = whisperStubZip(join(tmp, 'cpu.zip'));
-    const cardZip = whisperStubZip(join(tmp, 'cuda.zip'), { program: 'whisper-cli' });
-    releaseWhisper(host, cpuZip, cardZip);
-    writeFileSync(join(tmp, 'ggml-base.bin'), randomBytes(50_000));
-    host.hub('conta/whisper.cpp', 'ggml-base.bin', { file: join(tmp, 'ggml-base.bin') });
-    const base = describeFile(join(tmp, 'ggml-base.bin'));
-    ui = await speechSession(
-      host,
-      {
-        source: 'archives',
-        bins: whisperBins(cpuZip, cardZip),
-        models: { base: { file: 'ggml-base.bin', size: base.size, sha: base.sha } },
-      },
-      { path: `${bin}:${process.env.PATH}`, settings: clouds.settings() },
-    );
+    ui = await speechSession(host, releaseStubWhisper(host, tmp), {
+      path: `${bin}:${process.env.PATH}`,
+      settings: clouds.settings(),
+    });
     ia = join(dataRoot(ui.app.home), 'ia');
     card = join(ia, 'bin', 'cuda12');
     cpu = join(ia, 'bin', 'cpu', 'Release');

@@ -36,15 +36,15 @@ describe('transition gallery cards', () => {
         Array.from(cv.getContext('2d')!.getImageData(0, 0, cv.width, cv.height).data);
       w.maxDiff = (a: number[], b: number[]) => a.reduce((m, v, i) => Math.max(m, Math.abs(v - b[i])), 0);
       /** A photo drawn at cover scale on a card, as a side with no options draws it. */
-      w.photo = (T: Record<string, (...a: unknown[]) => unknown>, name: string) => {
+      w.photo = (T: Record<string, Record<string, (...a: unknown[]) => unknown>>, name: string) => {
         const cv = document.createElement('canvas');
         cv.width = 180;
         cv.height = 240;
         const x = cv.getContext('2d')!;
         x.fillStyle = '#000';
         x.fillRect(0, 0, 180, 240);
-        const img = T.trImg(name) as HTMLImageElement;
-        T.trBlit({
+        const img = T.sequence.trImg(name) as HTMLImageElement;
+        T.transitions.trBlit({
           x,
           W: 180,
           H: 240,
@@ -66,7 +66,7 @@ describe('transition gallery cards', () => {
       const cv = w.card('fade', 5) as HTMLCanvasElement;
       host.appendChild(cv);
       document.body.appendChild(host);
-      T.trCard(cv, 0);
+      T.transitions.trCard(cv, 0);
       const px = w.pixels(cv) as number[];
       return px.every((v, i) => (i % 4 === 3 ? v === 255 : v === 0));
     });
@@ -75,7 +75,7 @@ describe('transition gallery cards', () => {
     const shown = await inPage(page, async (T) => {
       const w = window as unknown as Record<string, (...a: unknown[]) => unknown>;
       // Index 5 swaps the first pair: tr-3 is side A.
-      await Promise.all(['tr-1', 'tr-3'].map((n) => (T.trImg(n) as HTMLImageElement).decode()));
+      await Promise.all(['tr-1', 'tr-3'].map((n) => (T.sequence.trImg(n) as HTMLImageElement).decode()));
       await new Promise((r) => setTimeout(r, 50));
       const cv = document.querySelector<HTMLCanvasElement>('#trhost1 canvas')!;
       const d = w.maxDiff(w.pixels(cv), w.photo(T, 'tr-3')) as number;
@@ -91,7 +91,7 @@ describe('transition gallery cards', () => {
       async (T, names) => {
         const out: Record<string, [number, number, number, number]> = {};
         for (const n of names) {
-          const img = T.trImg(n) as HTMLImageElement;
+          const img = T.sequence.trImg(n) as HTMLImageElement;
           await img.decode();
           const c = document.createElement('canvas');
           c.width = 36;
@@ -107,7 +107,7 @@ describe('transition gallery cards', () => {
           }
           out[n] = [img.naturalWidth, img.naturalHeight, lum / (36 * 48), warm / (36 * 48)];
         }
-        return { out, pairs: T.TRPAIRS };
+        return { out, pairs: T.transitions.TRPAIRS };
       },
       PHOTOS,
     );
@@ -124,15 +124,19 @@ describe('transition gallery cards', () => {
   test('every card starts on photo A, ends on photo B and shows something else between', async () => {
     const r = await inPage(page, async (T) => {
       const w = window as unknown as Record<string, (...a: unknown[]) => unknown>;
-      await Promise.all((T.TRPAIRS as string[][]).flat().map((n: string) => (T.trImg(n) as HTMLImageElement).decode()));
+      await Promise.all(
+        (T.transitions.TRPAIRS as string[][])
+          .flat()
+          .map((n: string) => (T.sequence.trImg(n) as HTMLImageElement).decode()),
+      );
       const photos: Record<string, number[]> = {};
       const photo = (n: string) => (photos[n] ??= w.photo(T, n) as number[]);
       const out: Record<string, [number, number, number, number]> = {};
-      (T.STRANS as Array<[string]>).forEach(([id], k) => {
-        const [a, b] = T.cardPair(k) as [string, string];
+      (T.transitions.STRANS as Array<[string]>).forEach(([id], k) => {
+        const [a, b] = T.transitions.cardPair(k) as [string, string];
         const cv = w.card(id, k) as HTMLCanvasElement;
         const at = (p: number) => {
-          T.trCard(cv, p);
+          T.transitions.trCard(cv, p);
           return w.pixels(cv) as number[];
         };
         const p0 = at(0);
@@ -145,7 +149,7 @@ describe('transition gallery cards', () => {
           w.maxDiff(mid, p1) as number,
         ];
       });
-      return { out, seven: T.cardPair(7) };
+      return { out, seven: T.transitions.cardPair(7) };
     });
     assert.deepEqual(r.seven, ['tr-7', 'tr-4']);
     // mblur and zblur keep their blur and shake its enlargement at both ends.
@@ -167,7 +171,7 @@ describe('transition gallery cards', () => {
         '<button type="button" class="stc" id="c1"><canvas width="180" height="240" data-trc="wipeleft" data-trp="14"></canvas></button>' +
         '<button type="button" class="stc" id="c2"><canvas width="180" height="240" data-trc="fade" data-trp="0"></canvas></button>';
       document.body.appendChild(host);
-      for (const cv of host.querySelectorAll('canvas')) T.trCard(cv, 0);
+      for (const cv of host.querySelectorAll('canvas')) T.transitions.trCard(cv, 0);
     });
     const sig = () =>
       inPage(page, () => {

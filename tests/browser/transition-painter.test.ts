@@ -35,15 +35,10 @@ describe('transition painter', () => {
       });
       /** Runs trPaint on a fresh black 60 × 80 canvas and returns its pixels. */
       w.paint = (type: string, p: number, noA = false) => {
-        const cv = document.createElement('canvas');
-        cv.width = 60;
-        cv.height = 80;
-        const x = cv.getContext('2d', { willReadFrequently: true })!;
-        x.fillStyle = '#000';
-        x.fillRect(0, 0, 60, 80);
+        const { x } = T.draw.canvas2d(60, 80, '#000');
         const side = (pic: unknown) => (o: unknown) =>
-          T.trBlit({ x, W: 60, H: 80, src: pic, sw: 60, sh: 80, base: 1, o });
-        T.trPaint({
+          T.transitions.trBlit({ x, W: 60, H: 80, src: pic, sw: 60, sh: 80, base: 1, o });
+        T.transitions.trPaint({
           x,
           W: 60,
           H: 80,
@@ -51,19 +46,14 @@ describe('transition painter', () => {
           p,
           A: noA ? () => {} : side(w.picA),
           B: side(w.picB),
-          veil: T.trVeil(x, 60, 80),
+          veil: T.transitions.trVeil(x, 60, 80),
         });
         return Array.from(x.getImageData(0, 0, 60, 80).data);
       };
       /** One side alone with options, on a black canvas. */
       w.blit = (o: unknown) => {
-        const cv = document.createElement('canvas');
-        cv.width = 60;
-        cv.height = 80;
-        const x = cv.getContext('2d', { willReadFrequently: true })!;
-        x.fillStyle = '#000';
-        x.fillRect(0, 0, 60, 80);
-        T.trBlit({ x, W: 60, H: 80, src: w.picA, sw: 60, sh: 80, base: 1, o });
+        const { x } = T.draw.canvas2d(60, 80, '#000');
+        T.transitions.trBlit({ x, W: 60, H: 80, src: w.picA, sw: 60, sh: 80, base: 1, o });
         return Array.from(x.getImageData(0, 0, 60, 80).data);
       };
     });
@@ -71,10 +61,7 @@ describe('transition painter', () => {
 
   test('one side: clip shapes and their union, opacity, blur threshold, filters, screen blend, moves', async () => {
     const r = await inPage(page, (T) => {
-      const cv = document.createElement('canvas');
-      cv.width = 40;
-      cv.height = 40;
-      const x = cv.getContext('2d', { willReadFrequently: true })!;
+      const { x } = T.draw.canvas2d(40, 40);
       // Left half red, right half blue.
       const src = document.createElement('canvas');
       src.width = 40;
@@ -88,7 +75,7 @@ describe('transition painter', () => {
         x.globalAlpha = 1;
         x.fillStyle = under;
         x.fillRect(0, 0, 40, 40);
-        T.trBlit({ x, W: 40, H: 40, src, sw: 40, sh: 40, base: 1, o });
+        T.transitions.trBlit({ x, W: 40, H: 40, src, sw: 40, sh: 40, base: 1, o });
         return (px: number, py: number) => Array.from(x.getImageData(px, py, 1, 1).data.slice(0, 3)).join(',');
       };
       const clip = draw({
@@ -161,7 +148,7 @@ describe('transition painter', () => {
         const rows: number[][] = [];
         for (const pix of [10, 5, 10, 1.5]) {
           x.clearRect(0, 0, 40, 40);
-          T.trBlit({ x, W: 40, H: 40, src, sw: 40, sh: 40, base: 1, o: { pix } });
+          T.transitions.trBlit({ x, W: 40, H: 40, src, sw: 40, sh: 40, base: 1, o: { pix } });
           const d = x.getImageData(0, 20, 40, 1).data;
           rows.push(Array.from({ length: 40 }, (_, i) => d[i * 4]));
         }
@@ -192,7 +179,7 @@ describe('transition painter', () => {
         zblur: { blur: 60 / 150 },
         shake: { dx: 0, dy: 1.2, scale: 1.08 },
       };
-      for (const [id] of T.STRANS as Array<[string]>) {
+      for (const [id] of T.transitions.STRANS as Array<[string]>) {
         const f = w.paint(id, 0);
         let blue = 0;
         for (let i = 2; i < f.length; i += 4) blue = Math.max(blue, f[i]);

@@ -174,17 +174,24 @@ describe('transition parity between the preview and the render', () => {
               return img;
             }),
           );
-          const cv = document.createElement('canvas');
-          cv.width = W;
-          cv.height = H;
-          const x = cv.getContext('2d', { willReadFrequently: true })!;
+          const { x } = T.draw.canvas2d(W, H);
           const side = (img: HTMLImageElement) => (o: unknown) =>
-            T.trBlit({ x, W, H, src: img, sw: W, sh: H, base: 1, o });
+            T.transitions.trBlit({ x, W, H, src: img, sw: W, sh: H, base: 1, o });
           const res: Record<string, string> = {};
           for (const id of ids) {
             x.fillStyle = '#000';
             x.fillRect(0, 0, W, H);
-            T.trPaint({ x, W, H, type: id, p, A: side(pics[0]), B: side(pics[1]), veil: T.trVeil(x, W, H), px: 1 });
+            T.transitions.trPaint({
+              x,
+              W,
+              H,
+              type: id,
+              p,
+              A: side(pics[0]),
+              B: side(pics[1]),
+              veil: T.transitions.trVeil(x, W, H),
+              px: 1,
+            });
             const d = x.getImageData(0, 0, W, H).data;
             let bin = '';
             for (let i = 0; i < d.length; i += 4) bin += String.fromCharCode(d[i], d[i + 1], d[i + 2]);

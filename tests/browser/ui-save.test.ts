@@ -39,9 +39,9 @@ describe('saving and clip undo against the real database file', () => {
     page = ui.page;
     await page.evaluate(() => {
       const w = window as unknown as { __t: T; __sends: number };
-      const send = w.__t.persist.send;
+      const send = w.__t.app.persist.send;
       w.__sends = 0;
-      w.__t.persist.send = (d: unknown) =>
+      w.__t.app.persist.send = (d: unknown) =>
         Promise.resolve(send(d)).finally(() => {
           w.__sends++;
         });
@@ -54,7 +54,7 @@ describe('saving and clip undo against the real database file', () => {
 
   const editTitle = (t: string) =>
     page.evaluate((title) => {
-      (window as unknown as { __t: T }).__t.edit((c: { title: string }) => {
+      (window as unknown as { __t: T }).__t.clips.edit((c: { title: string }) => {
         c.title = title;
       });
     }, t);
@@ -127,8 +127,8 @@ describe('saving and clip undo against the real database file', () => {
   });
 
   test('deleting a clip made from a highlight can send the highlight back for approval', async () => {
-    await page.evaluate(() => (window as unknown as { __t: T }).__t.selectClip('c2'));
-    const asked = page.evaluate(() => (window as unknown as { __t: T }).__t.askDelClip());
+    await page.evaluate(() => (window as unknown as { __t: T }).__t.clipEditor.selectClip('c2'));
+    const asked = page.evaluate(() => (window as unknown as { __t: T }).__t.projects.askDelClip());
     await page.waitForSelector('#cmodal:not([hidden])');
     assert.equal(await page.locator('#cmtitle').innerText(), 'Excluir clipe?');
     assert.equal(

@@ -6,7 +6,16 @@ import type { Browser, Page } from 'playwright-core';
 import { encodeFrame, decodeFrame, type CallMessage } from '../../common/wire';
 import { launchBrowser, removeHome, startApp, tempHome, type RunningApp } from '../support/app';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
-import { booted, openProbedPage, pageSuite, uiSession, type UiSession, type T, text } from '../support/page';
+import {
+  booted,
+  openProbedPage,
+  pageSuite,
+  uiSession,
+  type UiSession,
+  type T,
+  type Loose,
+  text,
+} from '../support/page';
 
 const visible = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.view')].filter((v) => !v.hidden).map((v) => v.id));
@@ -182,18 +191,18 @@ describe('a library with projects and clips', () => {
   test('the editor is refused without a current clip; a hidden clip keeps its title with no position', async () => {
     await page.evaluate(() => {
       const t = (window as unknown as { __t: T }).__t;
-      t.S.proj = 'p01.mp4';
-      t.selectClip('m1');
-      t.show('proj');
-      t.S.filter = 'ia';
-      t.refresh();
+      t.app.S.proj = 'p01.mp4';
+      t.clipEditor.selectClip('m1');
+      t.app.show('proj');
+      t.app.S.filter = 'ia';
+      t.app.refresh();
     });
     assert.deepEqual([await text(page, '#ctitle'), await text(page, '#pos')], ['Primeiro clipe', '']);
     await page.evaluate(() => {
       const t = (window as unknown as { __t: T }).__t;
-      t.S.filter = 'all';
-      t.selectClip(null);
-      t.show('edit');
+      t.app.S.filter = 'all';
+      t.clipEditor.selectClip(null);
+      t.app.show('edit');
     });
     assert.deepEqual(await visible(page), ['v-proj']);
     assert.equal(await page.locator('#v-proj .exportbtn').isDisabled(), true);
@@ -203,13 +212,13 @@ describe('a library with projects and clips', () => {
   test('a running render shows its rounded progress on both render buttons and a click reaches the render action', async () => {
     const label = await page.evaluate(() => {
       const t = (window as unknown as { __t: T }).__t;
-      t.selectClip('m2');
-      t.S.jobs.m2 = { job: '7', progress: 37.6 };
-      (window as unknown as T).__doRender = t.ED.clipEditor.doRender;
+      t.clipEditor.selectClip('m2');
+      t.app.S.jobs.m2 = { job: '7', progress: 37.6 };
+      (window as unknown as Loose).__doRender = t.ED.clipEditor.doRender;
       t.ED.clipEditor.doRender = (c: { id: string }) => {
         (window as unknown as { __r: string }).__r = c.id;
       };
-      t.refresh();
+      t.app.refresh();
       return [...document.querySelectorAll('.exportbtn')].map((b) => [
         b.textContent,
         b.classList.contains('rprog'),
@@ -223,7 +232,7 @@ describe('a library with projects and clips', () => {
     await page.click('#v-proj .exportbtn');
     assert.equal(await page.evaluate(() => (window as unknown as { __r: string }).__r), 'm2');
     await page.evaluate(() => {
-      const w = window as unknown as T;
+      const w = window as unknown as Loose;
       w.__t.ED.clipEditor.doRender = w.__doRender;
     });
   });
@@ -233,7 +242,7 @@ describe('a library with projects and clips', () => {
       const t = (window as unknown as { __t: T }).__t;
       const seen: unknown[] = [];
       (window as unknown as { __seen: unknown[] }).__seen = seen;
-      (window as unknown as T).__projectList = { ...t.ED.projectList };
+      (window as unknown as Loose).__projectList = { ...t.ED.projectList };
       t.ED.projectList.deleteProject = (n: string) =>
         seen.push(['del', n, document.getElementById('projmenu')!.hidden]);
       t.ED.projectList.openProjModal = (n: string) =>
@@ -250,7 +259,7 @@ describe('a library with projects and clips', () => {
       ['edit', 'p02.mp4', true],
     ]);
     await page.evaluate(() => {
-      const w = window as unknown as T;
+      const w = window as unknown as Loose;
       Object.assign(w.__t.ED.projectList, w.__projectList);
     });
   });
@@ -288,9 +297,9 @@ describe('a boot whose replies fail', () => {
     assert.deepEqual(await visible(page), ['v-home']);
     const saved = await page.evaluate(async () => {
       const t = (window as unknown as { __t: T }).__t;
-      t.save();
+      t.app.save();
       await new Promise((r) => setTimeout(r, 400));
-      return t.isDbLoaded();
+      return t.app.isDbLoaded();
     });
     assert.equal(saved, false);
     const { readFileSync } = await import('node:fs');

@@ -16,8 +16,8 @@ describe('notices, dialog, tooltips, scrub fields and sections', () => {
   test('notices: plain text, at most three, errors as alerts, closed once', async () => {
     await page.evaluate(() => {
       const x = (window as unknown as { __t: T }).__t;
-      for (let i = 1; i <= 4; i++) x.toast(`n${i}`);
-      x.toast('<b>falhou</b>', 1);
+      for (let i = 1; i <= 4; i++) x.app.toast(`n${i}`);
+      x.app.toast('<b>falhou</b>', 1);
       // Their time bars stand still, so that only the close button takes one away however slow the machine.
       for (const a of document.getAnimations()) a.pause();
     });
@@ -45,8 +45,8 @@ describe('notices, dialog, tooltips, scrub fields and sections', () => {
     await page.mouse.move(10, 600);
     await page.evaluate(() => {
       const x = (window as unknown as { __t: T }).__t;
-      x.toast('fica');
-      x.toast('erro', 1);
+      x.app.toast('fica');
+      x.app.toast('erro', 1);
     });
     const bars = () =>
       page.evaluate(() =>
@@ -90,7 +90,7 @@ describe('notices, dialog, tooltips, scrub fields and sections', () => {
         const w = window as unknown as { __t: T; __ans?: unknown; __check?: unknown };
         w.__ans = 'pending';
         w.__check = (opts as { check?: unknown }).check;
-        void w.__t.confirmDlg(opts).then((v: boolean) => {
+        void w.__t.app.confirmDlg(opts).then((v: boolean) => {
           w.__ans = v;
         });
       }, o);
@@ -250,11 +250,11 @@ describe('notices, dialog, tooltips, scrub fields and sections', () => {
       const host = document.createElement('div');
       host.id = 'secs';
       host.innerHTML =
-        x.accSec('som', 'Som', '<p>corpo</p>', x.accOn(true, '#ff0000', 'Voz')) +
+        x.app.accSec('som', 'Som', '<p>corpo</p>', x.app.accOn(true, '#ff0000', 'Voz')) +
         '<span id="ic" data-i="play" data-s="0"></span>';
       document.body.appendChild(host);
-      x.hydrate(host);
-      x.hydrate(host);
+      x.app.hydrate(host);
+      x.app.hydrate(host);
       return {
         icons: host.querySelectorAll('#ic svg').length,
         size: host.querySelector('#ic svg')!.getAttribute('width'),
@@ -272,7 +272,7 @@ describe('notices, dialog, tooltips, scrub fields and sections', () => {
     const cls = await page.evaluate(() => {
       const x = (window as unknown as { __t: T }).__t;
       const d = document.createElement('div');
-      d.innerHTML = x.accSec('som', 'Som', '') + x.accSec('outra', 'Outra', '');
+      d.innerHTML = x.app.accSec('som', 'Som', '') + x.app.accSec('outra', 'Outra', '');
       return [...d.querySelectorAll('.acc')].map((s) => s.className);
     });
     assert.deepEqual(cls, ['acc', 'acc open']);

@@ -52,7 +52,7 @@ describe('the in-app update against the feed stand-in', () => {
     assert.ok(Date.now() - opened >= 4000, 'the first check waits 4 s');
     assert.equal(feed.asked('/win/latest.yml').length, 1);
     const states = await inPage(page, (T) => {
-      const keep = T.UPD.st;
+      const keep = T.settings.UPD.st;
       const offer = { current: '0.1.0', version: '0.2.0', size: 5, available: true, ready: false };
       const cases = [
         [null, null],
@@ -63,11 +63,11 @@ describe('the in-app update against the feed stand-in', () => {
         [{ ...offer, available: false }, null],
       ];
       const out = cases.map(([st, job]) => {
-        T.UPD.st = st;
-        T.UPD.job = job;
-        T.UPD.p = 42.4;
+        T.settings.UPD.st = st;
+        T.settings.UPD.job = job;
+        T.settings.UPD.p = 42.4;
         const box = document.createElement('div');
-        box.innerHTML = T.updHtml();
+        box.innerHTML = T.settings.updHtml();
         const b = box.querySelector('button')!;
         return [
           box.querySelector('.updtxt')!.innerHTML,
@@ -77,9 +77,9 @@ describe('the in-app update against the feed stand-in', () => {
           b.classList.contains('pri'),
         ];
       });
-      T.UPD.st = keep;
-      T.UPD.job = null;
-      T.UPD.p = 0;
+      T.settings.UPD.st = keep;
+      T.settings.UPD.job = null;
+      T.settings.UPD.p = 0;
       return out;
     });
     assert.deepEqual(states, [
@@ -92,14 +92,14 @@ describe('the in-app update against the feed stand-in', () => {
     ]);
 
     // From the about section of the settings window.
-    await inPage(page, (T) => T.acOpen('sobre'));
+    await inPage(page, (T) => T.settings.acOpen('sobre'));
     assert.equal(await page.textContent('#acmain .updbox button'), 'Baixar atualização');
     feed.release = { ...release, version: '0.1.0' };
     await page.click('#acmain [data-upd="go"]');
     assert.equal(await page.textContent('#cmtitle'), 'Atualizar para a versão 0.2.0?');
     await page.click('#cmcancel');
     const checks = feed.asked('/win/latest.yml').length;
-    await inPage(page, (T) => T.updCheckNow(true));
+    await inPage(page, (T) => T.settings.updCheckNow(true));
     await page.waitForSelector('.toast:has-text("Você já está na versão mais recente.")');
     assert.equal(feed.asked('/win/latest.yml').length, checks + 1);
     assert.equal(await page.isHidden('#updbtn'), true);
@@ -115,7 +115,7 @@ describe('the in-app update against the feed stand-in', () => {
     await page.click('#acmain [data-upd="check"]');
     await page.waitForSelector('.toast:has-text("A versão 0.2.0 está disponível.")');
     assert.equal(await label(), 'Atualizar para 0.2.0');
-    await inPage(page, (T) => T.acClose());
+    await inPage(page, (T) => T.settings.acClose());
   });
 
   test('the check 4 s after start shows the button; download with its percent, verified, then install; a tampered file never starts', async () => {

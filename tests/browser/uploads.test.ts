@@ -8,24 +8,12 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { type Hosts, startHosts } from '../support/accounts';
-import { connectInPage } from '../support/page-accounts';
-import {
-  call,
-  launchBrowser,
-  openPage,
-  removeHome,
-  type RunningApp,
-  startApp,
-  tempHome,
-  writeSettings,
-} from '../support/app';
+import { type Hosts } from '../support/accounts';
+import { connectInPage, type OpenerRig, openedFile, openerApp, openerRig } from '../support/page-accounts';
+import { call, openPage, removeHome, type RunningApp, tempHome } from '../support/app';
 import { makeVideo } from '../support/media';
-import { hostSettings } from '../support/network-hosts';
-import { openerDir } from '../support/stub';
 import { sparseFile } from '../support/uploads';
 import { until } from '../support/wait';
-import { scratchDir } from '../support/scratch';
 
 interface PageJob {
   status: string;
@@ -35,6 +23,7 @@ interface PageJob {
   results?: { id: string; url: string; state: string };
 }
 
+let rig: OpenerRig;
 let hosts: Hosts;
 let browser: Browser;
 let app: RunningApp;
@@ -72,16 +61,14 @@ async function sent(
 const rises = (seen: number[]) => seen.every((p, i) => p >= (seen[i - 1] ?? 0) && p < 100);
 
 before(async () => {
-  hosts = await startHosts();
-  browser = await launchBrowser();
-  const bin = openerDir();
+  rig = await openerRig();
+  ({ hosts, browser } = rig);
   home = tempHome('corvane-up-');
-  opened = join(scratchDir('corvane-opened-'), 'opened.txt');
-  writeSettings(home, hostSettings(hosts.google, hosts.tiktok));
+  opened = openedFile();
   const videos = join(home, 'Videos', 'Tramelo', 'videos');
   mkdirSync(videos, { recursive: true });
   makeVideo(join(videos, 'live.mp4'), { seconds: 3, width: 320, height: 180, fps: 25 });
-  app = await startApp({ home, env: { PATH: `${bin}:${process.env.PATH}`, STUB_OPENED: opened } });
+  app = await openerApp(rig, { home, opened });
   page = await openPage(browser, app);
 
   // The clip the user publishes, rendered by the app itself.
@@ -112,8 +99,7 @@ before(async () => {
 });
 after(async () => {
   await app?.stop();
-  await browser?.close();
-  await hosts?.close();
+  await rig?.close();
   if (home) removeHome(home);
 });
 

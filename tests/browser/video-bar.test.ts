@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { clipParts, fixtureClip } from '../support/library';
 import { centre, drag, inPage, type ProjectSession, editorSuite, restoreClips } from '../support/project-video';
 import { settle } from '../support/wait';
+import { near } from '../support/page';
 
 const SRC = { w: 320, h: 180, d: 20 };
 /** A rendered one-part clip 4–10 s of a 20 s video. */
@@ -24,9 +25,6 @@ const TWO = fixtureClip('two', 'jogo.mp4', {
   segs: clipParts([2, 6], [9, 14]),
 });
 
-const near = (a: number, b: number, tol: number, what: string) =>
-  assert.ok(Math.abs(a - b) <= tol, `${what}: ${a} is not ${b}`);
-
 interface Snap {
   start: number;
   end: number;
@@ -38,13 +36,13 @@ interface Snap {
 
 const state = (page: Page): Promise<Snap> =>
   inPage(page, (T) => {
-    const c = T.cur();
+    const c = T.app.cur();
     return {
       start: c.start,
       end: c.end,
       rev: c.rev,
-      past: T.hist.past.length,
-      t: T.player().currentTime,
+      past: T.app.hist.past.length,
+      t: T.preview.player().currentTime,
       segs: JSON.parse(JSON.stringify(c.segs)),
     };
   });
@@ -60,7 +58,7 @@ describe('the whole-video bar', () => {
       page,
       (T, t) => {
         const r = document.getElementById('mbar')!.getBoundingClientRect();
-        return r.left + ((t - T.MB.off) / T.MB.win) * r.width;
+        return r.left + ((t - T.clipEditor.MB.off) / T.clipEditor.MB.win) * r.width;
       },
       t,
     );
@@ -73,8 +71,8 @@ describe('the whole-video bar', () => {
   beforeEach(async () => {
     await restoreClips(page, [ONE, TWO]);
     await inPage(page, (T) => {
-      T.selectClip('one');
-      T.mbZoom(0);
+      T.clipEditor.selectClip('one');
+      T.clipEditor.mbZoom(0);
     });
   });
 
@@ -109,7 +107,7 @@ describe('the whole-video bar', () => {
       return Math.abs(Number.parseFloat(document.getElementById('mph')!.style.left) - (t / 20) * 100) < 0.01;
     });
     await inPage(page, (T) => {
-      T.selectClip('two');
+      T.clipEditor.selectClip('two');
     });
     const m = await inPage(page, () => [
       document.getElementById('msel')!.hidden,
@@ -183,7 +181,7 @@ describe('the whole-video bar', () => {
   });
 
   test('a clip with parts only shows the notice', async () => {
-    await inPage(page, (T) => T.selectClip('two'));
+    await inPage(page, (T) => T.clipEditor.selectClip('two'));
     await page.mouse.click(await xOf(17), await barY());
     const s = await state(page);
     assert.deepEqual([s.start, s.end, s.rev, s.past], [2, 14, 1, 0]);
@@ -196,57 +194,57 @@ describe('the whole-video bar', () => {
   test('zoom: buttons, Ctrl + wheel around the pointer, the wheel scrolls the window', async () => {
     await page.click('#mbzi');
     let w = await inPage(page, (T) => [
-      T.MB.z,
-      T.MB.win,
-      T.MB.off,
+      T.clipEditor.MB.z,
+      T.clipEditor.MB.win,
+      T.clipEditor.MB.off,
       (document.getElementById('mbz') as HTMLInputElement).value,
     ]);
     near(w[1] as number, 20, 1e-9, 'a 20 s video stays whole');
     assert.deepEqual([w[0], w[2], w[3]], [12, 0, '12']);
     // Zoomed on a longer source: 600 s, 20 s at zoom 100.
     await inPage(page, (T) => {
-      T.cur().src.d = 600;
-      T.mbZoom(100, 300);
+      T.app.cur().src.d = 600;
+      T.clipEditor.mbZoom(100, 300);
     });
-    w = await inPage(page, (T) => [T.MB.win, T.MB.off]);
+    w = await inPage(page, (T) => [T.clipEditor.MB.win, T.clipEditor.MB.off]);
     assert.deepEqual(w, [20, 290]);
     const bar = (await page.locator('#mbar').boundingBox())!;
     await page.mouse.move(bar.x + bar.width / 4, bar.y + bar.height / 2);
     await page.mouse.wheel(0, 100);
-    w = await inPage(page, (T) => [T.MB.off, T.MB.win]);
+    w = await inPage(page, (T) => [T.clipEditor.MB.off, T.clipEditor.MB.win]);
     near(w[0], 290 + (100 / bar.width) * 20, 0.01, 'scrolled');
     await page.keyboard.down('Control');
     await page.mouse.wheel(0, 100);
     await page.keyboard.up('Control');
-    w = await inPage(page, (T) => [T.MB.z, T.MB.off + T.MB.win / 2]);
+    w = await inPage(page, (T) => [T.clipEditor.MB.z, T.clipEditor.MB.off + T.clipEditor.MB.win / 2]);
     assert.equal(w[0], 92);
     near(w[1], 290 + (100 / bar.width) * 20 + 5, 0.01, 'centred on the pointer');
     // The clip range outside the window re-centres it on the next layout (clamped to the video's start).
     await inPage(page, (T) => {
-      T.cur().start = 40;
-      T.cur().end = 46;
-      T.cur().segs = [{ id: 'p', s: 40, e: 46 }];
-      T.mbZoom(100, 500);
-      T.eLayout();
+      T.app.cur().start = 40;
+      T.app.cur().end = 46;
+      T.app.cur().segs = [{ id: 'p', s: 40, e: 46 }];
+      T.clipEditor.mbZoom(100, 500);
+      T.clipEditor.eLayout();
     });
-    near(await inPage(page, (T) => T.MB.off + T.MB.win / 2), 43, 0.01, 're-centred');
+    near(await inPage(page, (T) => T.clipEditor.MB.off + T.clipEditor.MB.win / 2), 43, 0.01, 're-centred');
     await inPage(page, (T) => {
-      T.cur().start = 4;
-      T.cur().end = 10;
-      T.cur().segs = [{ id: 'p', s: 4, e: 10 }];
-      T.eLayout();
+      T.app.cur().start = 4;
+      T.app.cur().end = 10;
+      T.app.cur().segs = [{ id: 'p', s: 4, e: 10 }];
+      T.clipEditor.eLayout();
     });
-    assert.deepEqual(await inPage(page, (T) => T.MB.off), 0);
+    assert.deepEqual(await inPage(page, (T) => T.clipEditor.MB.off), 0);
   });
 
   test('"Novo clipe" opens the create-clip dialog at the player\'s time, to come back to the editor', async () => {
     await inPage(page, (T) => {
-      T.player().currentTime = 7;
+      T.preview.player().currentTime = 7;
     });
     await page.waitForFunction(() => !(document.getElementById('src') as HTMLVideoElement).seeking);
     await page.click('#enew');
     await page.waitForSelector('#modal:not([hidden])');
-    const m = await inPage(page, (T) => [T.M.name, T.M.s0, T.M.from]);
+    const m = await inPage(page, (T) => [T.projects.M.name, T.projects.M.s0, T.projects.M.from]);
     assert.deepEqual(m, ['jogo.mp4', 7, 'edit']);
     await page.click('#mclose');
   });

@@ -4,11 +4,20 @@ import { after, before } from 'node:test';
 import { type BuildOptions, build } from 'esbuild';
 import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { Surface } from './page-probe';
 import { launchBrowser, newPage, pageSession, type PageSession, removeHome, type RunningApp, startApp } from './app';
 
-/** The page's modules as the probe hands them over (window.__t): tests reach them by name and swap their parts. */
-// biome-ignore lint/suspicious/noExplicitAny: a bag of live modules, read and replaced by name from tests
-export type T = Record<string, any>;
+/**
+ * The probe's surface (window.__t) as tests reach it: ED and the parts by name, checked; a
+ * part's members loosely typed, since tests read their insides and swap them (the tests' own
+ * drawing helpers keep their types).
+ */
+// biome-ignore lint/suspicious/noExplicitAny: members are read and replaced freely from tests
+export type T = { [P in keyof Surface]: P extends 'draw' ? Surface[P] : { [K in keyof Surface[P]]: any } };
+
+/** A record read by name, for page objects outside the surface. */
+// biome-ignore lint/suspicious/noExplicitAny: read freely from tests
+export type Loose = Record<string, any>;
 
 /** Bundles a script for the page the way its own is built: one file for Chromium. */
 export async function pageBundle(from: Pick<BuildOptions, 'entryPoints' | 'stdin'>): Promise<string> {
@@ -47,9 +56,33 @@ export async function openProbedPage(
   return page;
 }
 
+/** A back-end with its probe page, in a browser context of its own, on a HOME of its own. */
+export interface HomeRun {
+  app: RunningApp;
+  page: Page;
+  home: string;
+}
+
+/** The probe page of app in Portuguese, booted. */
+export async function portuguesePage(browser: Browser, app: RunningApp): Promise<Page> {
+  const page = await openProbedPage(browser, app, undefined, { locale: 'pt-BR' });
+  await booted(page);
+  return page;
+}
+
+/** Ends a run: its back-end, its page's context, then its HOME. */
+export async function endRun(r: HomeRun | null): Promise<void> {
+  if (!r) return;
+  await r.app.stop();
+  await r.page.context().close();
+  removeHome(r.home);
+}
+
 /** Waits until the boot has filled the state from the back-end. */
 export async function booted(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as { __t: { isDbLoaded(): boolean } }).__t.isDbLoaded());
+  await page.waitForFunction(() =>
+    (window as unknown as { __t: { app: { isDbLoaded(): boolean } } }).__t.app.isDbLoaded(),
+  );
 }
 
 export type UiSession = PageSession;
@@ -151,3 +184,11 @@ export function shot(page: Page, name: string): Promise<Buffer> | null {
 
 /** The visible text of the element sel names. */
 export const text = (page: Page, sel: string) => page.locator(sel).innerText();
+
+/** Asserts a measure within tol of what it should be, naming it when it is not. */
+export const near = (a: number, b: number, tol: number, what: string) =>
+  assert.ok(Math.abs(a - b) <= tol, `${what}: ${a} is not ${b}`);
+
+/** The page's CSS zoom (the interface scale): page px × zoom = screen px. */
+export const pageZoom = (page: Page): Promise<number> =>
+  page.evaluate(() => Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1);

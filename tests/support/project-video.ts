@@ -8,10 +8,10 @@ import type { Clip } from '../../common/clip';
 import { tempHome } from './app';
 import { dataRoot, writeLibrary } from './library';
 import { makeVideo, type MediaOpts } from './media';
-import { type SuiteSession, suiteSession, type T, uiSession, type UiSession } from './page';
+import { type Loose, type SuiteSession, suiteSession, type T, uiSession, type UiSession } from './page';
 import { settle } from './wait';
 
-export type { T } from './page';
+export type { Loose, T } from './page';
 
 export interface ProjectSession extends UiSession {
   /** The database file as it is on disk now. */
@@ -45,22 +45,23 @@ export type EditorSuite = SuiteSession<ProjectSession>;
 
 /**
  * For a describe block: before its tests, the app on these videos (GAME by default) with
- * `open` (the first clip) in the editor and its frame decoded; closed after them.
+ * `open` (the first clip) current and its frame decoded, in the editor unless `show` is false
+ * (the project view stays); closed after them.
  */
 export function editorSuite(
   db: { clips: Clip[]; [k: string]: unknown },
-  o: { videos?: Record<string, MediaOpts>; open?: string } = {},
+  o: { videos?: Record<string, MediaOpts>; open?: string; show?: boolean } = {},
 ): EditorSuite {
   let ui: ProjectSession | undefined;
   before(async () => {
     ui = await projectSession(o.videos ?? GAME, db);
     await inPage(
       ui.page,
-      (T, id) => {
-        T.selectClip(id);
-        T.show('edit');
+      (T, a) => {
+        T.clipEditor.selectClip(a.id);
+        if (a.show) T.app.show('edit');
       },
-      o.open ?? db.clips[0].id,
+      { id: o.open ?? db.clips[0].id, show: o.show ?? true },
     );
     await ui.page.waitForFunction(() => (document.getElementById('src') as HTMLVideoElement).readyState >= 2);
   });
@@ -74,18 +75,60 @@ export function restoreClips(page: Page, clips: Clip[]): Promise<void> {
     page,
     (T, cs) => {
       for (const c of cs) {
-        const i = T.S.clips.findIndex((x: { id: string }) => x.id === c.id);
-        if (i < 0) T.S.clips.push(c);
-        else T.S.clips[i] = c;
+        const i = T.app.S.clips.findIndex((x: { id: string }) => x.id === c.id);
+        if (i < 0) T.app.S.clips.push(c);
+        else T.app.S.clips[i] = c;
       }
     },
     JSON.parse(JSON.stringify(clips)) as Clip[],
   );
 }
 
+/**
+ * A fresh copy of the clip made current (its history starts afresh), shown at local time `at`
+ * when given; `reset` first sets the editor's choices named (E.fxSel, E.txSet…), a list
+ * standing for a new Set of it.
+ */
+export async function reopenClip(
+  page: Page,
+  clip: Clip,
+  o: { reset?: Record<string, string[] | null>; at?: number } = {},
+): Promise<void> {
+  await restoreClips(page, [clip]);
+  await inPage(
+    page,
+    (T, a) => {
+      for (const [k, v] of Object.entries(a.reset)) T.clipEditor.E[k] = Array.isArray(v) ? new Set(v) : v;
+      T.clipEditor.selectClip(a.id);
+      if (a.at !== null) T.preview.seekLocal(T.app.cur(), a.at);
+    },
+    { id: clip.id, reset: o.reset ?? {}, at: o.at ?? null },
+  );
+}
+
+/**
+ * The editor's choice on one lane: the history's depth, the chosen ids (E[set], sorted), the
+ * main one (E[main]) and the blocks marked on screen (`marks`, by their data-tid, sorted).
+ */
+export function laneChoice(
+  page: Page,
+  lane: { set: string; main: string; marks: string },
+): Promise<{ past: number; sel: string[]; main: string | null; marks: string[] }> {
+  return inPage(
+    page,
+    (T, l) => ({
+      past: T.app.hist.past.length,
+      sel: [...(T.clipEditor.E[l.set] ?? [])].sort(),
+      main: T.clipEditor.E[l.main] ?? null,
+      marks: [...document.querySelectorAll<HTMLElement>(l.marks)].map((b) => b.dataset.tid ?? '').sort(),
+    }),
+    lane,
+  );
+}
+
 /** The clip as saved once the debounced write holds the page's `key` of it. */
 export async function savedClip(ui: ProjectSession, id: string, key: keyof Clip): Promise<Clip> {
-  const want = await inPage(ui.page, (T, k) => JSON.stringify(T.clipById(k.id)[k.key]), { id, key });
+  const want = await inPage(ui.page, (T, k) => JSON.stringify(T.app.clipById(k.id)[k.key]), { id, key });
   const c = await settle(
     async () => ui.db().clips.find((x) => x.id === id),
     (c) => !!c && JSON.stringify(c[key]) === want,
@@ -93,6 +136,69 @@ export async function savedClip(ui: ProjectSession, id: string, key: keyof Clip)
     20000,
   );
   return c!;
+}
+
+/** Puts the clip in the page's state (when missing) and makes it current, once its frame is decoded. */
+export function showClip(page: Page, clip: Clip): Promise<void> {
+  return inPage(
+    page,
+    async (T, clip) => {
+      if (!T.app.S.clips.some((c: Clip) => c.id === clip.id)) T.app.S.clips.push(clip);
+      T.app.S.proj = clip.video;
+      T.clipEditor.selectClip(clip.id);
+      await T.waits.mediaReady(document.getElementById('src') as HTMLVideoElement);
+    },
+    clip,
+  );
+}
+
+/**
+ * Renders the current clip from the page as the export does, at W×H and fps into `name`,
+ * with its captions and texts as overlay frames when `overlay`; the job as it ended and the frames.
+ */
+export function renderInPage(
+  page: Page,
+  o: { W: number; H: number; fps: number; name: string; overlay?: boolean },
+): Promise<{ job: Loose; caps: Loose | null }> {
+  return inPage(
+    page,
+    async (T, o) => {
+      const api = (window as unknown as { api: Loose }).api;
+      const c = T.app.cur();
+      const caps = o.overlay
+        ? await T.preview.ovFrames({
+            track: c.captions,
+            items: c.captions.items,
+            texts: c.texts ?? [],
+            W: o.W,
+            H: o.H,
+            zoom: 1,
+            from: 0,
+            to: T.clips.clipDur(c),
+            fps: o.fps,
+          })
+        : null;
+      const out = {
+        W: o.W,
+        H: o.H,
+        fps: o.fps,
+        codec: 'h264',
+        quality: 'high',
+        speed: 'fast',
+        gpu: false,
+        abr: 0,
+        dir: '',
+        name: o.name,
+      };
+      const { job } = await api.render({ ...T.preview.renderSpec(c), out, caps });
+      for (;;) {
+        const j = await api.job(job);
+        if (j.status !== 'running') return { job: j, caps };
+        await new Promise((res) => setTimeout(res, 100));
+      }
+    },
+    o,
+  );
 }
 
 /** Runs a function of the page's modules. */
@@ -105,6 +211,10 @@ export function inPage<R, A = unknown>(page: Page, f: (t: T, arg: A) => R, arg?:
     [f.toString(), arg] as const,
   ) as Promise<Awaited<R>>;
 }
+
+/** Screen pixels per second of clip time on the editor's timeline. */
+export const screenPps = (page: Page): Promise<number> =>
+  inPage(page, (T) => T.clipEditor.E.pps * (Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1));
 
 /** Centre of an element's box. */
 export async function centre(page: Page, sel: string): Promise<{ x: number; y: number }> {

@@ -7,7 +7,7 @@ export function seqGeometry(page: () => Page) {
   const scale = () =>
     page().evaluate(() => ({
       z: Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1,
-      pps: (window as unknown as { __t: { SQ: { pps: number } } }).__t.SQ.pps,
+      pps: (window as unknown as { __t: { sequence: { SQ: { pps: number } } } }).__t.sequence.SQ.pps,
     }));
   /** A point on a track's lane at time t (vertical middle of the row). */
   async function at(track: string, t: number): Promise<{ x: number; y: number }> {

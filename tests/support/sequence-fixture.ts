@@ -109,8 +109,8 @@ export function seqReaders(home: string, page: () => Page) {
   const onDisk = () => (JSON.parse(readFileSync(dbFile, 'utf8')).sequences as Sequence[]).find((q) => q.id === 'sq1');
   return {
     onDisk,
-    seq: () => inPage(page(), (T) => T.seqCur()) as Promise<Sequence>,
-    steps: () => inPage(page(), (T) => T.SQ.hist.past.length) as Promise<number>,
+    seq: () => inPage(page(), (T) => T.sequence.seqCur()) as Promise<Sequence>,
+    steps: () => inPage(page(), (T) => T.sequence.SQ.hist.past.length) as Promise<number>,
     /** Waits until the saved sequence passes the check. */
     saved: async (check: (q: Sequence) => boolean, what: string): Promise<void> => {
       await settle(

@@ -71,7 +71,7 @@ export function videoSiteSuite(videos: Record<string, MediaOpts>): VideoSite {
 /** The page's download, videos, projects, open project and screen. */
 export const downloadState = (page: Page) =>
   page.evaluate(() => {
-    const s = (window as unknown as { __t: T }).__t.S;
+    const s = (window as unknown as { __t: T }).__t.app.S;
     return {
       dl: s.dl,
       videos: s.videos.map((v: { name: string }) => v.name),

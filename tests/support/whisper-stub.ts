@@ -7,9 +7,12 @@
 //                  wait (prints nothing until told: see stubStep)
 //   palavras.json  [[fromMs, toMs, text], ...] for every run; else a word " p<n>" every 10 s
 // and appends to chamadas.log one JSON line a run: {args, cwd, seconds, pid, mode, env}.
+import { randomBytes } from 'node:crypto';
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type MadeFile, stubZip, type ZipOptions } from './engine-zips';
+import type { SpeechCatalog } from '../../main/services/speech/catalog';
+import type { EngineHost } from './engine-host';
+import { describeFile, type MadeFile, releaseWhisper, stubZip, whisperBins, type ZipOptions } from './engine-zips';
 
 const PROGRAM = String.raw`
 const fs = require('fs');
@@ -131,6 +134,24 @@ export function whisperStubSource(): string {
 /** A release archive holding the stub. */
 export function whisperStubZip(path: string, o: Omit<ZipOptions, 'says' | 'script'> = {}): MadeFile {
   return stubZip(path, { ...o, script: whisperStubSource() });
+}
+
+/**
+ * The stub's processor and card builds released on host and a base model (random bytes) on its
+ * hub, all made in dir; the catalogue that installs them.
+ */
+export function releaseStubWhisper(host: EngineHost, dir: string): SpeechCatalog {
+  const cpuZip = whisperStubZip(join(dir, 'cpu.zip'));
+  const cardZip = whisperStubZip(join(dir, 'cuda.zip'), { program: 'whisper-cli' });
+  releaseWhisper(host, cpuZip, cardZip);
+  writeFileSync(join(dir, 'ggml-base.bin'), randomBytes(50_000));
+  host.hub('conta/whisper.cpp', 'ggml-base.bin', { file: join(dir, 'ggml-base.bin') });
+  const base = describeFile(join(dir, 'ggml-base.bin'));
+  return {
+    source: 'archives',
+    bins: whisperBins(cpuZip, cardZip),
+    models: { base: { file: 'ggml-base.bin', size: base.size, sha: base.sha } },
+  } as SpeechCatalog;
 }
 
 /** One logged run of the stub. */
