@@ -143,6 +143,29 @@ describe('notices and the finished batch dock out of the way', () => {
     await until('the bar held', async () => (await bar()) === 'paused');
     await page.mouse.move(5, 690);
     await until('the bar running again', async () => (await bar()) === 'running');
+    // A click that passes through to a control under the notice is work there, not reading: no hold
+    // while the pointer stays, and a hold again once it has left and come back.
+    const at = { x: t.x + 20, y: t.y + t.height / 2 };
+    const states = await page.evaluate((at) => {
+      const bar = () =>
+        document.getAnimations().find((a) => (a.effect as KeyframeEffect).target?.classList.contains('tbar'))
+          ?.playState;
+      const move = (x: number, y: number) =>
+        window.dispatchEvent(new PointerEvent('pointermove', { clientX: x, clientY: y }));
+      const out: unknown[] = [];
+      move(at.x, at.y);
+      out.push(bar());
+      document.body.dispatchEvent(new PointerEvent('pointerdown', { clientX: at.x, clientY: at.y, bubbles: true }));
+      out.push(bar());
+      move(at.x + 1, at.y);
+      out.push(bar());
+      move(5, 690);
+      move(at.x, at.y);
+      out.push(bar());
+      move(5, 690);
+      return out;
+    }, at);
+    assert.deepEqual(states, ['paused', 'running', 'running', 'paused']);
     await clearNotices();
   });
 

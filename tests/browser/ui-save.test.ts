@@ -102,6 +102,10 @@ describe('saving and clip undo against the real database file', () => {
 
   test('a write that fails is told once and the next change writes again', async () => {
     // A folder standing at the database's name: the new file cannot be renamed into place.
+    // Only this test's notices: one told at start (the database check) may still be showing.
+    await page.evaluate(() => {
+      for (const el of document.querySelectorAll('#toasts .toast')) el.remove();
+    });
     const kept = `${db}.guardado`;
     renameSync(db, kept);
     mkdirSync(db);

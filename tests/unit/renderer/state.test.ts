@@ -28,7 +28,7 @@ const none = () => {};
 stubEditor({
   captions: { ctClose: none, adOpen: () => false, adToggle: none, ctSync: none },
   clipEditor: { eLayout: none, renderEditStatic: none, renderOverlay: none, renderPanel: none },
-  projectList: { renderList: none },
+  projectList: { renderList: none, renderTop: none },
 });
 
 const clip = (id: string, o: Partial<Clip> = {}): Clip =>

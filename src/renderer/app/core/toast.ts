@@ -9,9 +9,16 @@ interface Live {
   el: HTMLElement;
   anim: Animation;
   over: boolean;
+  /** Clicked through: the pointer works under it, so it doesn't hold until the pointer leaves. */
+  through: boolean;
 }
 const live = new Set<Live>();
 let watching = false;
+
+function inside(el: HTMLElement, x: number, y: number): boolean {
+  const r = el.getBoundingClientRect();
+  return x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
+}
 
 /** Pauses the time bar of the notice under the pointer and runs the others. */
 function hover(x: number, y: number): void {
@@ -20,8 +27,9 @@ function hover(x: number, y: number): void {
       live.delete(n);
       continue;
     }
-    const r = n.el.getBoundingClientRect();
-    const over = x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
+    const at = inside(n.el, x, y);
+    if (!at) n.through = false;
+    const over = at && !n.through;
     if (over === n.over) continue;
     n.over = over;
     if (over) n.anim.pause();
@@ -37,6 +45,15 @@ function watchPointer(): void {
   document.addEventListener('pointerout', (e) => {
     if (!e.relatedTarget) hover(-1, -1);
   });
+  window.addEventListener(
+    'pointerdown',
+    (e) => {
+      for (const n of live)
+        if (!n.el.contains(e.target as Node) && inside(n.el, e.clientX, e.clientY)) n.through = true;
+      hover(e.clientX, e.clientY);
+    },
+    { capture: true, passive: true },
+  );
 }
 
 function column(): HTMLElement {
@@ -78,7 +95,7 @@ export function toast(msg: unknown, err?: unknown): void {
     fill: 'forwards',
   });
   anim.onfinish = close;
-  live.add({ el, anim, over: false });
+  live.add({ el, anim, over: false, through: false });
   watchPointer();
   el.querySelector('.tclose')!.addEventListener('click', close);
 
