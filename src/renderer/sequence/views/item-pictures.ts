@@ -8,7 +8,7 @@ import { ask } from '../../app/core/api';
 import { cssVar } from '../../app/core/markup';
 import { pictureUrl } from '../../app/core/picture-url';
 import { thumbIndexOf, waveformOf } from '../../clip-editor/views/media-index';
-import { cellStyle } from '../../clip-editor/views/parts-lane';
+import { cellBg } from '../../clip-editor/views/parts-lane';
 import { SQ } from '../model/sequence-state';
 import { tilePlan, visPart, waveBars } from '../model/timeline-geom';
 
@@ -62,6 +62,9 @@ export const itemBoxH = (el: HTMLElement): number => Number(el.dataset.h) || 50;
 
 const tileSig = new WeakMap<Element, string>();
 
+/** The style each tile element was last given. */
+const tileWas = new WeakMap<Element, { left: string; width: string; image: string; size: string; pos: string }>();
+
 /** Fills the tile box of a video item for the painted range; force rebuilds an unchanged plan too. */
 export function paintTiles(el: HTMLElement, it: SequenceItem, r: PaintRange, force: boolean): void {
   const box = el.querySelector<HTMLElement>(':scope > .sqtiles');
@@ -93,9 +96,16 @@ export function paintTiles(el: HTMLElement, it: SequenceItem, r: PaintRange, for
   tileSig.set(box, plan.sig);
   const cw = ix.cw * plan.sc;
   const ch = ix.ch * plan.sc;
-  let html = '';
-  for (const t of plan.tiles) {
-    const st = cellStyle({
+  // The tile elements are kept and restyled: a zoom changes every tile of hundreds of items, and new
+  // elements would each resolve their sheet picture again.
+  const kids = box.children;
+  plan.tiles.forEach((t, i) => {
+    let el = kids[i] as HTMLElement | undefined;
+    if (!el) {
+      el = document.createElement('i');
+      box.append(el);
+    }
+    const bg = cellBg({
       idx: ix,
       sheet: ix.sheets[t.sheet],
       col: t.col,
@@ -104,9 +114,18 @@ export function paintTiles(el: HTMLElement, it: SequenceItem, r: PaintRange, for
       x: (plan.w - cw) / 2,
       y: (H - ch) / 2,
     });
-    html += `<i style="left:${t.left}px;width:${plan.w}px;${st}"></i>`;
-  }
-  box.innerHTML = html;
+    const st = el.style;
+    const had = tileWas.get(el);
+    const left = `${t.left}px`;
+    const width = `${plan.w}px`;
+    if (had?.left !== left) st.left = left;
+    if (had?.width !== width) st.width = width;
+    if (had?.image !== bg.image) st.backgroundImage = bg.image;
+    if (had?.size !== bg.size) st.backgroundSize = bg.size;
+    if (had?.pos !== bg.pos) st.backgroundPosition = bg.pos;
+    tileWas.set(el, { left, width, ...bg });
+  });
+  while (kids.length > plan.tiles.length) box.lastElementChild?.remove();
 }
 
 /** Waveform colours, read from the theme at each full redraw: the audio colour and the sound-effect pink. */
