@@ -138,6 +138,14 @@ export function readWaveColours(): void {
 
 const waveSig = new WeakMap<Element, string>();
 
+/** Waveform bitmaps are as wide as their painted part rounded up to this many device pixels. */
+const CANVAS_STEP = 64;
+
+const setPx = (el: HTMLElement, prop: 'left' | 'width' | 'height', v: number) => {
+  const s = `${v}px`;
+  if (el.style[prop] !== s) el.style[prop] = s;
+};
+
 export interface DrawItemWaveOptions {
   el: HTMLElement;
   it: SequenceItem;
@@ -169,14 +177,23 @@ export function drawItemWave({ el, it, r, force = true, k = 0 }: DrawItemWaveOpt
   if (!force && waveSig.get(cv) === sig) return;
   waveSig.set(cv, sig);
   const kk = k || window.devicePixelRatio || 1;
-  cv.hidden = false;
-  cv.style.left = `${vp.x0}px`;
-  cv.style.width = `${vp.w}px`;
-  cv.style.height = `${H}px`;
-  cv.width = Math.max(1, Math.round(vp.w * kk));
-  cv.height = Math.max(1, Math.round(H * kk));
+  if (cv.hidden) cv.hidden = false;
+  // The bitmap grows in whole steps and is drawn over only as far as the painted part: past it the canvas
+  // is clear, and zoomed out the hundreds of small waveforms redrawn at each step keep their bitmaps.
+  const bw = Math.ceil(Math.max(1, Math.round(vp.w * kk)) / CANVAS_STEP) * CANVAS_STEP;
+  const bh = Math.max(1, Math.round(H * kk));
+  setPx(cv, 'left', vp.x0);
+  setPx(cv, 'width', bw / kk);
+  setPx(cv, 'height', bh / kk);
+  const fresh = cv.width !== bw || cv.height !== bh;
+  if (fresh) {
+    cv.width = bw;
+    cv.height = bh;
+  }
   const x = cv.getContext('2d');
   if (!x) return;
+  x.setTransform(1, 0, 0, 1, 0, 0);
+  if (!fresh) x.clearRect(0, 0, bw, bh);
   x.setTransform(kk, 0, 0, kk, 0, 0);
   x.globalAlpha = 0.7;
   x.fillStyle = sfx ? WAVE.sfx : WAVE.au;
