@@ -55,9 +55,21 @@ const widen = (r: LaneSpan, d: number): LaneSpan => ({ a: r.a - d, b: r.b + d })
 let zbRaf = 0;
 let pendingForce = false;
 
-/** One repaint of the visible stretch on the next display frame, however many are asked; force sticks. */
+/** The frame that goes on with a paint the budget cut short, and whether that paint was forced. */
+const rest = { raf: 0, force: false };
+
+/**
+ * One repaint of the visible stretch on the next display frame, however many are asked; force sticks. It
+ * takes over a paint going on over frames (the scroll after a zoom asks one): two in a frame would each
+ * lay the page out.
+ */
 export function paintSoon(force = false): void {
   pendingForce ||= force;
+  if (rest.raf) {
+    cancelAnimationFrame(rest.raf);
+    rest.raf = 0;
+    pendingForce ||= rest.force;
+  }
   if (SQ.raf) return;
   SQ.raf = requestAnimationFrame(() => {
     SQ.raf = 0;
@@ -156,7 +168,7 @@ export function mountZoomBar(): void {
         SQ.pps = pps;
         const sl = $<HTMLInputElement>('#sqzoom');
         if (sl) sl.value = String(zoomSlider(pps));
-        paintVisible(true, renderTimeline(false, { left: a * pps, zoom: true }));
+        paintVisible(false, renderTimeline(false, { left: a * pps, zoom: true }));
         sc.scrollLeft = a * pps;
         return;
       }
@@ -275,9 +287,6 @@ function zoomRows(q: Sequence, rows: HTMLElement, W: number): boolean {
  */
 const PAINT_BUDGET = 5;
 
-/** The frame that goes on with a paint the budget cut short, and whether that paint was forced. */
-const rest = { raf: 0, force: false };
-
 /**
  * Ruler, markers, the items near the visible stretch and the pictures of every item that meets it. A caller
  * about to scroll to `left` paints for it first: the scroll then lays the page out once with all of it.
@@ -392,7 +401,8 @@ export function sqZoom(pps: number, anchor: number = SQ.ph): void {
   const sl = $<HTMLInputElement>('#sqzoom');
   if (sl) sl.value = String(zoomSlider(SQ.pps));
   const left = HEADW + anchor * SQ.pps - x;
-  paintVisible(true, renderTimeline(false, { left, zoom: true }));
+  // Not forced: a picture's signature holds the zoom, so all but the still pictures are painted anew.
+  paintVisible(false, renderTimeline(false, { left, zoom: true }));
   sc.scrollLeft = left;
 }
 
