@@ -100,19 +100,25 @@ export interface RedrawOptions {
   zoom?: boolean;
 }
 
+/** A scroll position and the scroll area's width, read before the page is written. */
+export interface ViewAt {
+  left: number;
+  width: number;
+}
+
 /**
  * The full redraw of the open sequence's timeline; `paint` false leaves the pictures to a caller that scrolls
- * first. Returns the scroll position the rows were drawn for (the one asked, kept within the new width).
+ * first. Returns the view the rows were drawn for: the scroll position asked, kept within the new width.
  */
-export function renderTimeline(paint = true, { left, zoom = false }: RedrawOptions = {}): number {
+export function renderTimeline(paint = true, { left, zoom = false }: RedrawOptions = {}): ViewAt | undefined {
   const q = seqCur();
-  if (!q) return 0;
+  if (!q) return;
   if (sfxOrder(q)) save();
   askInfos(q);
   const sc = area();
   const content = $('#sqcontent');
   const rows = $('#sqrows');
-  if (!sc || !content || !rows) return 0;
+  if (!sc || !content || !rows) return;
   const L = left ?? sc.scrollLeft;
   const cw = sc.clientWidth;
   readWaveColours();
@@ -143,8 +149,9 @@ export function renderTimeline(paint = true, { left, zoom = false }: RedrawOptio
   if (dur) dur.textContent = fmtLenTC(seqDur(q));
   ED.sequence.dropStale(q);
   placeNeedle(shown);
-  if (paint) paintVisible(true, shown);
-  return shown;
+  const at = { left: shown, width: cw };
+  if (paint) paintVisible(true, at);
+  return at;
 }
 
 /** The zoom bar: the window it shows and the window the user asks for. */
@@ -289,15 +296,15 @@ const PAINT_BUDGET = 5;
 
 /**
  * Ruler, markers, the items near the visible stretch and the pictures of every item that meets it. A caller
- * about to scroll to `left` paints for it first: the scroll then lays the page out once with all of it.
+ * about to scroll paints for the view it scrolls to first: the scroll then lays the page out once with all of it.
  */
-export function paintVisible(force = false, left?: number): void {
+export function paintVisible(force = false, at?: ViewAt): void {
   if (rest.raf) {
     cancelAnimationFrame(rest.raf);
     rest.raf = 0;
     force ||= rest.force;
   }
-  paintPass({ force, done: new WeakSet(), first: true, left });
+  paintPass({ force, done: new WeakSet(), first: true, at });
 }
 
 interface PaintPassOptions {
@@ -306,18 +313,18 @@ interface PaintPassOptions {
   done: WeakSet<HTMLElement>;
   /** Only the first frame brings the items and the ruler up to date: a scroll or a zoom meanwhile starts a new paint. */
   first: boolean;
-  /** The scroll position to paint for; the scroll area's own without it. */
-  left?: number;
+  /** The view to paint for; the scroll area's own without it. */
+  at?: ViewAt;
 }
 
 /** One frame's paint of the pictures, as many as fit in the budget. */
-function paintPass({ force, done, first, left: asked }: PaintPassOptions): void {
+function paintPass({ force, done, first, at }: PaintPassOptions): void {
   const q = seqCur();
   if (!q || S.screen !== 'seq') return;
   // Read before anything is written, so that nothing here lays the page out.
   const sc = area();
-  const left = asked ?? sc?.scrollLeft ?? 0;
-  const r = rangeAt(left, sc?.clientWidth ?? 0, SQ.pps);
+  const left = at?.left ?? sc?.scrollLeft ?? 0;
+  const r = rangeAt(left, at?.width ?? sc?.clientWidth ?? 0, SQ.pps);
   if (first) {
     syncItems(q, r);
     renderRuler(r, left);
