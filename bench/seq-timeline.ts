@@ -93,13 +93,21 @@ interface Row {
   p50: number;
   p95: number;
   max: number;
+  /** Mean frame, ms: unlike the percentiles, not a whole number of display frames. */
+  mean: number;
 }
 
 function report(name: string, f: number[], base: Row | null, extra = ''): Row {
-  const row = { name, p50: pct(f, 50), p95: pct(f, 95), max: Math.max(...f) };
+  const row = {
+    name,
+    p50: pct(f, 50),
+    p95: pct(f, 95),
+    max: Math.max(...f),
+    mean: f.reduce((a, b) => a + b, 0) / f.length,
+  };
   const fmt = (v: number) => v.toFixed(1).padStart(5);
   console.log(
-    `${name.padEnd(40)} frame p50 ${fmt(row.p50)} p95 ${fmt(row.p95)} max ${fmt(row.max)} ms` +
+    `${name.padEnd(40)} frame p50 ${fmt(row.p50)} p95 ${fmt(row.p95)} max ${fmt(row.max)} mean ${fmt(row.mean)} ms` +
       (base ? ` · p95 ${(row.p95 / base.p95).toFixed(2)} × idle` : '') +
       ` (${f.length} frames)${extra}`,
   );
@@ -188,25 +196,28 @@ async function openAt(page: Page, id: string): Promise<void> {
 /** The zoom on N_BIG items against N items, alternating, PAIRS times: each side's p95 and the median ratio. */
 async function zoomPairs(page: Page): Promise<void> {
   const ratios: number[] = [];
+  const means: number[] = [];
   const p95 = { small: [] as number[], big: [] as number[] };
   for (let i = 0; i < PAIRS; i++) {
-    const row: number[] = [];
+    const row: Row[] = [];
     for (const [id, n] of [
       ['big', N],
       ['big4', N_BIG],
     ] as const) {
       await openAt(page, id);
       const z = await zoomSweep(page);
-      row.push(report(`zoom, ${n} items, pair ${i + 1}`, z.f, null).p95);
+      row.push(report(`zoom, ${n} items, pair ${i + 1}`, z.f, null));
     }
-    p95.small.push(row[0]);
-    p95.big.push(row[1]);
-    ratios.push(row[1] / row[0]);
+    p95.small.push(row[0].p95);
+    p95.big.push(row[1].p95);
+    ratios.push(row[1].p95 / row[0].p95);
+    means.push(row[1].mean / row[0].mean);
   }
   console.log(
     `zoom p95, median of ${PAIRS} pairs: ${N} items ${pct(p95.small, 50).toFixed(1)} ms, ` +
       `${N_BIG} items ${pct(p95.big, 50).toFixed(1)} ms; ${N_BIG} / ${N} ${pct(ratios, 50).toFixed(2)} × ` +
-      `(pairs ${ratios.map((r) => r.toFixed(2)).join(', ')})`,
+      `(pairs ${ratios.map((r) => r.toFixed(2)).join(', ')}); mean frames ${pct(means, 50).toFixed(2)} × ` +
+      `(pairs ${means.map((r) => r.toFixed(2)).join(', ')})`,
   );
   await openAt(page, 'big');
 }
