@@ -5,10 +5,11 @@
 // (counted with a mutation observer); then the Ctrl + wheel zoom on the same 3 hours with 4,000 items
 // against 1,000, in alternating pairs (the median of the pairs' p95 ratios). The index sheets (10 s
 // cells) and waveform (0.1 s points) of the 3 hours are made up from a short real video's sheets.
-// Run with `npx tsx bench/seq-timeline.ts` (`--zoom`: only the zoom pairs, at this machine's speed).
+// Run with `npx tsx bench/seq-timeline.ts` (`--zoom`: only the zoom pairs, at this machine's speed;
+// `--profile`: where a zoom sweep of 4,000 items spends the page's main thread and its script time).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import type { Sequence, SequenceItem } from '../common/sequence';
 import { launchBrowser, removeHome, startApp, tempHome } from '../tests/support/app';
 import { dataRoot, writeLibrary } from '../tests/support/library';
@@ -92,13 +93,21 @@ interface Row {
   p50: number;
   p95: number;
   max: number;
+  /** Mean frame, ms: unlike the percentiles, not a whole number of display frames. */
+  mean: number;
 }
 
 function report(name: string, f: number[], base: Row | null, extra = ''): Row {
-  const row = { name, p50: pct(f, 50), p95: pct(f, 95), max: Math.max(...f) };
+  const row = {
+    name,
+    p50: pct(f, 50),
+    p95: pct(f, 95),
+    max: Math.max(...f),
+    mean: f.reduce((a, b) => a + b, 0) / f.length,
+  };
   const fmt = (v: number) => v.toFixed(1).padStart(5);
   console.log(
-    `${name.padEnd(40)} frame p50 ${fmt(row.p50)} p95 ${fmt(row.p95)} max ${fmt(row.max)} ms` +
+    `${name.padEnd(40)} frame p50 ${fmt(row.p50)} p95 ${fmt(row.p95)} max ${fmt(row.max)} mean ${fmt(row.mean)} ms` +
       (base ? ` · p95 ${(row.p95 / base.p95).toFixed(2)} × idle` : '') +
       ` (${f.length} frames)${extra}`,
   );
@@ -187,27 +196,134 @@ async function openAt(page: Page, id: string): Promise<void> {
 /** The zoom on N_BIG items against N items, alternating, PAIRS times: each side's p95 and the median ratio. */
 async function zoomPairs(page: Page): Promise<void> {
   const ratios: number[] = [];
+  const means: number[] = [];
   const p95 = { small: [] as number[], big: [] as number[] };
   for (let i = 0; i < PAIRS; i++) {
-    const row: number[] = [];
+    const row: Row[] = [];
     for (const [id, n] of [
       ['big', N],
       ['big4', N_BIG],
     ] as const) {
       await openAt(page, id);
       const z = await zoomSweep(page);
-      row.push(report(`zoom, ${n} items, pair ${i + 1}`, z.f, null).p95);
+      row.push(report(`zoom, ${n} items, pair ${i + 1}`, z.f, null));
     }
-    p95.small.push(row[0]);
-    p95.big.push(row[1]);
-    ratios.push(row[1] / row[0]);
+    p95.small.push(row[0].p95);
+    p95.big.push(row[1].p95);
+    ratios.push(row[1].p95 / row[0].p95);
+    means.push(row[1].mean / row[0].mean);
   }
   console.log(
     `zoom p95, median of ${PAIRS} pairs: ${N} items ${pct(p95.small, 50).toFixed(1)} ms, ` +
       `${N_BIG} items ${pct(p95.big, 50).toFixed(1)} ms; ${N_BIG} / ${N} ${pct(ratios, 50).toFixed(2)} × ` +
-      `(pairs ${ratios.map((r) => r.toFixed(2)).join(', ')})`,
+      `(pairs ${ratios.map((r) => r.toFixed(2)).join(', ')}); mean frames ${pct(means, 50).toFixed(2)} × ` +
+      `(pairs ${means.map((r) => r.toFixed(2)).join(', ')})`,
   );
   await openAt(page, 'big');
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string };
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+const top = (m: Map<string, number>, n: number, total: number) =>
+  [...m]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(([k, v]) => `  ${k.padEnd(56)} ${v.toFixed(0).padStart(6)} ms ${((100 * v) / total).toFixed(0).padStart(3)} %`)
+    .join('\n');
+
+/** Self time of the renderer's main-thread trace events, by name (a child's time is taken off its parent's). */
+function selfTimes(events: TraceEvent[]): Map<string, number> {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const xs = events
+    .filter((e) => e.ph === 'X' && e.dur != null && main && e.tid === main.tid && e.pid === main.pid)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const self = new Map<string, number>();
+  const stack: TraceEvent[] = [];
+  for (const e of xs) {
+    while (stack.length && stack[stack.length - 1].ts + (stack[stack.length - 1].dur ?? 0) <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - (e.dur ?? 0) / 1000);
+    self.set(e.name, (self.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    stack.push(e);
+  }
+  return self;
+}
+
+/** The item elements and all the elements in the rows at a few zooms, the middle of the 3 hours in view. */
+async function domCounts(page: Page, id: string): Promise<void> {
+  await openAt(page, id);
+  const at: string[] = [];
+  for (const pps of [600, 60, 10, 2]) {
+    const c = await page.evaluate((pps) => {
+      (window as unknown as { __t: T }).__t.sqZoom(pps, 5400);
+      return [document.querySelectorAll('#sqrows .sqitem').length, document.querySelectorAll('#sqrows *').length];
+    }, pps);
+    at.push(`${pps} px/s ${c[0]} items, ${c[1]} elements`);
+  }
+  console.log(`${id}: ${at.join('; ')}`);
+}
+
+/** One zoom sweep of a sequence under the tracer and the script profiler: where its time goes. */
+async function profileZoom(page: Page, cdp: CDPSession, id: string): Promise<void> {
+  await domCounts(page, id);
+  await openAt(page, id);
+  const events: TraceEvent[] = [];
+  const collect = (d: { value: object[] }) => events.push(...(d.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  const ended = new Promise<void>((res) => cdp.once('Tracing.tracingComplete', () => res()));
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+  await cdp.send('Profiler.start');
+  const z = await zoomSweep(page);
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.send('Tracing.end');
+  await ended;
+  cdp.off('Tracing.dataCollected', collect);
+  report(`zoom, ${id === 'big' ? N : N_BIG} items, profiled`, z.f, null);
+  const self = selfTimes(events);
+  const busy = [...self.values()].reduce((a, b) => a + b, 0);
+  console.log(`main thread busy ${busy.toFixed(0)} ms over ${z.steps} steps, self time by event:`);
+  console.log(top(self, 14, busy));
+  const nodes = new Map((profile.nodes as ProfileNode[]).map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of nodes.values()) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (n: ProfileNode) => n.callFrame.functionName || '(anonymous)';
+  const own = new Map<string, number>();
+  const total = new Map<string, number>();
+  const dts = profile.timeDeltas ?? [];
+  (profile.samples ?? []).forEach((id, i) => {
+    const n = nodes.get(id);
+    if (!n || name(n) === '(idle)' || name(n) === '(program)') return;
+    const dt = (dts[i + 1] ?? 0) / 1000;
+    own.set(name(n), (own.get(name(n)) ?? 0) + dt);
+    const seen = new Set<string>();
+    for (let c: number | undefined = id; c != null; c = parent.get(c)) {
+      const k = name(nodes.get(c) as ProfileNode);
+      if (seen.has(k)) continue;
+      seen.add(k);
+      total.set(k, (total.get(k) ?? 0) + dt);
+    }
+  });
+  const js = [...own.values()].reduce((a, b) => a + b, 0);
+  console.log(`script ${js.toFixed(0)} ms sampled; self time by function:`);
+  console.log(top(own, 14, js));
+  console.log('time by function with what it calls:');
+  console.log(top(total, 18, js));
 }
 
 async function run(page: Page): Promise<void> {
@@ -318,6 +434,10 @@ async function main(): Promise<void> {
     await page.waitForSelector('#sqrows .sqitem');
     console.log(`3-hour sequence, ${N} items: ${made.sheets} index sheets, ${made.peaks} waveform points`);
     const cdp = await page.context().newCDPSession(page);
+    if (process.argv.includes('--profile')) {
+      for (const id of ['big', 'big4']) await profileZoom(page, cdp, id);
+      return;
+    }
     if (process.argv.includes('--zoom')) {
       await zoomPairs(page);
       return;

@@ -712,6 +712,72 @@ describe('the sequence timeline', () => {
     assert.equal(after.box.split(',').slice(0, 2).join(), '426.667px,160px');
   });
 
+  test('after a zoom sweep the rows, tiles, thin items and ruler are exactly what a fresh redraw at that zoom draws', async () => {
+    /** Every item element's box and classes, its tiles' styles, the label shown or not; the ruler's ticks. */
+    const snap = () =>
+      page.evaluate(() => {
+        const css = (e: Element) => {
+          const st = (e as HTMLElement).style;
+          return [st.left, st.width, st.backgroundImage, st.backgroundSize, st.backgroundPosition].join(' ');
+        };
+        const items = [...document.querySelectorAll<HTMLElement>('#sqrows .sqitem')]
+          .map((e) => ({
+            id: e.dataset.id,
+            cls: [...e.classList].sort().join(' '),
+            box: [e.style.left, e.style.width].join(),
+            label: getComputedStyle(e.querySelector('.sqin')!).display,
+            tiles: [...e.querySelectorAll('.sqtiles > i')].map(css),
+          }))
+          .sort((a, b) => String(a.id).localeCompare(String(b.id)));
+        const ruler = document.getElementById('sqruler')!;
+        const ticks = [...ruler.children].map(
+          (e) => `${e.id || e.className}@${(e as HTMLElement).style.left}:${e.textContent}`,
+        );
+        return { items, ticks };
+      });
+    /** The snapshot once two reads frames apart agree (the pictures are painted over a few frames). */
+    const settled = async () => {
+      let prev = '';
+      const s = await settle(
+        async () => {
+          await nextFrames(page);
+          const now = JSON.stringify(await snap());
+          const same = now === prev;
+          prev = now;
+          return same ? now : '';
+        },
+        (r) => r !== '',
+        'the pictures painted',
+        15000,
+      );
+      return JSON.parse(s) as Awaited<ReturnType<typeof snap>>;
+    };
+    // Out to 2 px/s and back to 10 px/s, where the 1 s sound effect is 10 px wide and the 6 s pair 60 px.
+    for (const pps of [30, 12, 5, 2, 3, 6, 10]) {
+      await inPage(page, (T, v: number) => T.sqZoom(v, 0), pps);
+      await nextFrames(page);
+    }
+    const zoomed = await settled();
+    await inPage(page, (T) => {
+      document.getElementById('sqruler')!.innerHTML = '';
+      T.renderTimeline();
+    });
+    const fresh = await settled();
+    assert.deepEqual(zoomed, fresh);
+    const by = Object.fromEntries(fresh.items.map((i) => [i.id, i]));
+    assert.deepEqual(
+      ['fx1', 'lv', 'lv2'].map((id) => [by[id].box, by[id].cls.includes('thin'), by[id].label]),
+      [
+        ['30px,10px', true, 'none'],
+        ['0px,60px', false, 'block'],
+        ['80px,30px', false, 'block'],
+      ],
+      'an item under 24 px shows no name',
+    );
+    assert.ok(by.lv.tiles.length > 0, 'tiles painted');
+    assert.ok(fresh.ticks.at(-1)?.startsWith('sqphead@'), 'the playhead flag last');
+  });
+
   test('a new interface size: the ruler still puts the needle under the pointer', async () => {
     const zoom = () => page.evaluate(() => document.documentElement.style.zoom);
     const z0 = await zoom();

@@ -40,14 +40,25 @@ export interface CellStyleOptions {
   y: number;
 }
 
-/** Style of one index cell scaled by k and placed at (x, y) in its tile. */
-export function cellStyle({ idx, sheet, col, row, k, x, y }: CellStyleOptions): string {
+/** The background of one index cell scaled by k and placed at (x, y) in its tile, as style properties. */
+export function cellBg({ idx, sheet, col, row, k, x, y }: CellStyleOptions): {
+  image: string;
+  size: string;
+  pos: string;
+} {
   const cw = idx.cw * k;
   const ch = idx.ch * k;
-  return (
-    `background-image:${cssUrl(sheet)};background-size:${idx.cols * cw}px ${idx.rows * ch}px;` +
-    `background-position:${x - col * cw}px ${y - row * ch}px`
-  );
+  return {
+    image: `url("${sheet.replace(/["\\\n]/g, encodeURIComponent)}")`,
+    size: `${idx.cols * cw}px ${idx.rows * ch}px`,
+    pos: `${x - col * cw}px ${y - row * ch}px`,
+  };
+}
+
+/** Style of one index cell scaled by k and placed at (x, y) in its tile. */
+export function cellStyle(o: CellStyleOptions): string {
+  const b = cellBg(o);
+  return `background-image:${cssUrl(o.sheet)};background-size:${b.size};background-position:${b.pos}`;
 }
 
 /** What of the timeline is on screen: its scroll offset and visible width, px. */

@@ -8,7 +8,7 @@ import { ask } from '../../app/core/api';
 import { cssVar } from '../../app/core/markup';
 import { pictureUrl } from '../../app/core/picture-url';
 import { thumbIndexOf, waveformOf } from '../../clip-editor/views/media-index';
-import { cellStyle } from '../../clip-editor/views/parts-lane';
+import { cellBg } from '../../clip-editor/views/parts-lane';
 import { SQ } from '../model/sequence-state';
 import { tilePlan, visPart, waveBars } from '../model/timeline-geom';
 
@@ -62,6 +62,9 @@ export const itemBoxH = (el: HTMLElement): number => Number(el.dataset.h) || 50;
 
 const tileSig = new WeakMap<Element, string>();
 
+/** The style each tile element was last given. */
+const tileWas = new WeakMap<Element, { left: string; width: string; image: string; size: string; pos: string }>();
+
 /** Fills the tile box of a video item for the painted range; force rebuilds an unchanged plan too. */
 export function paintTiles(el: HTMLElement, it: SequenceItem, r: PaintRange, force: boolean): void {
   const box = el.querySelector<HTMLElement>(':scope > .sqtiles');
@@ -93,9 +96,16 @@ export function paintTiles(el: HTMLElement, it: SequenceItem, r: PaintRange, for
   tileSig.set(box, plan.sig);
   const cw = ix.cw * plan.sc;
   const ch = ix.ch * plan.sc;
-  let html = '';
-  for (const t of plan.tiles) {
-    const st = cellStyle({
+  // The tile elements are kept and restyled: a zoom changes every tile of hundreds of items, and new
+  // elements would each resolve their sheet picture again.
+  const kids = box.children;
+  plan.tiles.forEach((t, i) => {
+    let el = kids[i] as HTMLElement | undefined;
+    if (!el) {
+      el = document.createElement('i');
+      box.append(el);
+    }
+    const bg = cellBg({
       idx: ix,
       sheet: ix.sheets[t.sheet],
       col: t.col,
@@ -104,9 +114,18 @@ export function paintTiles(el: HTMLElement, it: SequenceItem, r: PaintRange, for
       x: (plan.w - cw) / 2,
       y: (H - ch) / 2,
     });
-    html += `<i style="left:${t.left}px;width:${plan.w}px;${st}"></i>`;
-  }
-  box.innerHTML = html;
+    const st = el.style;
+    const had = tileWas.get(el);
+    const left = `${t.left}px`;
+    const width = `${plan.w}px`;
+    if (had?.left !== left) st.left = left;
+    if (had?.width !== width) st.width = width;
+    if (had?.image !== bg.image) st.backgroundImage = bg.image;
+    if (had?.size !== bg.size) st.backgroundSize = bg.size;
+    if (had?.pos !== bg.pos) st.backgroundPosition = bg.pos;
+    tileWas.set(el, { left, width, ...bg });
+  });
+  while (kids.length > plan.tiles.length) box.lastElementChild?.remove();
 }
 
 /** Waveform colours, read from the theme at each full redraw: the audio colour and the sound-effect pink. */
@@ -118,6 +137,14 @@ export function readWaveColours(): void {
 }
 
 const waveSig = new WeakMap<Element, string>();
+
+/** Waveform bitmaps are as wide as their painted part rounded up to this many device pixels. */
+const CANVAS_STEP = 64;
+
+const setPx = (el: HTMLElement, prop: 'left' | 'width' | 'height', v: number) => {
+  const s = `${v}px`;
+  if (el.style[prop] !== s) el.style[prop] = s;
+};
 
 export interface DrawItemWaveOptions {
   el: HTMLElement;
@@ -150,14 +177,23 @@ export function drawItemWave({ el, it, r, force = true, k = 0 }: DrawItemWaveOpt
   if (!force && waveSig.get(cv) === sig) return;
   waveSig.set(cv, sig);
   const kk = k || window.devicePixelRatio || 1;
-  cv.hidden = false;
-  cv.style.left = `${vp.x0}px`;
-  cv.style.width = `${vp.w}px`;
-  cv.style.height = `${H}px`;
-  cv.width = Math.max(1, Math.round(vp.w * kk));
-  cv.height = Math.max(1, Math.round(H * kk));
+  if (cv.hidden) cv.hidden = false;
+  // The bitmap grows in whole steps and is drawn over only as far as the painted part: past it the canvas
+  // is clear, and zoomed out the hundreds of small waveforms redrawn at each step keep their bitmaps.
+  const bw = Math.ceil(Math.max(1, Math.round(vp.w * kk)) / CANVAS_STEP) * CANVAS_STEP;
+  const bh = Math.max(1, Math.round(H * kk));
+  setPx(cv, 'left', vp.x0);
+  setPx(cv, 'width', bw / kk);
+  setPx(cv, 'height', bh / kk);
+  const fresh = cv.width !== bw || cv.height !== bh;
+  if (fresh) {
+    cv.width = bw;
+    cv.height = bh;
+  }
   const x = cv.getContext('2d');
   if (!x) return;
+  x.setTransform(1, 0, 0, 1, 0, 0);
+  if (!fresh) x.clearRect(0, 0, bw, bh);
   x.setTransform(kk, 0, 0, kk, 0, 0);
   x.globalAlpha = 0.7;
   x.fillStyle = sfx ? WAVE.sfx : WAVE.au;

@@ -102,11 +102,30 @@ function headHtml(t: SequenceTrack): string {
   );
 }
 
+/**
+ * Items narrower than this, px, show neither their name nor their edge marks: there is no room for them,
+ * and zoomed out over a long sequence hundreds of such items are in view, each laid out and painted.
+ */
+export const THIN_ITEM = 24;
+
+/** An item's width at pps, px: at least 2. */
+const itemW = (it: SequenceItem, pps: number) => Math.max(2, (it.out - it.in) * pps);
+
+/** Places an item's element at at × pps and sizes it, thin or not (a class only changes when that does). */
+export function placeItem(el: HTMLElement, it: SequenceItem, pps: number): void {
+  const w = itemW(it, pps);
+  el.style.left = `${it.at * pps}px`;
+  el.style.width = `${w}px`;
+  el.classList.toggle('thin', w < THIN_ITEM);
+}
+
 /** One item: at × pps, at least 2 px wide, its box H px tall (the row's height less 8 px). */
 export function itemHtml(it: SequenceItem, t: SequenceTrack, H: number): string {
   const pps = SQ.pps;
-  const w = Math.max(2, (it.out - it.in) * pps);
-  const cls = `sqitem ${t.kind === 'video' ? 'v' : 'a'}${SQ.sel.has(it.id) ? ' sel' : ''}${it.link ? ' link' : ''}`;
+  const w = itemW(it, pps);
+  const cls =
+    `sqitem ${t.kind === 'video' ? 'v' : 'a'}${SQ.sel.has(it.id) ? ' sel' : ''}${it.link ? ' link' : ''}` +
+    (w < THIN_ITEM ? ' thin' : '');
   const vol = it.vol ?? 1;
   const body =
     t.kind === 'video'

@@ -17,6 +17,7 @@ import {
   type LaneSpan,
   rulerTicks,
   SLACK,
+  type Tick,
   trackH,
   windowPps,
   zoomSlider,
@@ -25,7 +26,7 @@ import { sfxOrder } from '../model/tracks';
 import { drawItemWave, onMediaArrive, type PaintRange, paintTiles, readWaveColours } from './item-pictures';
 import { markersHtml } from './markers';
 import { placeNeedle, rangeAt, type VisRange, visRange } from './playhead';
-import { itemHtml, rowsHtml } from './timeline-markup';
+import { itemHtml, placeItem, rowsHtml } from './timeline-markup';
 import { spanTrans } from './trans-blocks';
 import { ED } from '../../app/core/editor';
 import { zbar } from '../../clip-editor/views/zoom-bar';
@@ -54,9 +55,21 @@ const widen = (r: LaneSpan, d: number): LaneSpan => ({ a: r.a - d, b: r.b + d })
 let zbRaf = 0;
 let pendingForce = false;
 
-/** One repaint of the visible stretch on the next display frame, however many are asked; force sticks. */
+/** The frame that goes on with a paint the budget cut short, and whether that paint was forced. */
+const rest = { raf: 0, force: false };
+
+/**
+ * One repaint of the visible stretch on the next display frame, however many are asked; force sticks. It
+ * takes over a paint going on over frames (the scroll after a zoom asks one): two in a frame would each
+ * lay the page out.
+ */
 export function paintSoon(force = false): void {
   pendingForce ||= force;
+  if (rest.raf) {
+    cancelAnimationFrame(rest.raf);
+    rest.raf = 0;
+    pendingForce ||= rest.force;
+  }
   if (SQ.raf) return;
   SQ.raf = requestAnimationFrame(() => {
     SQ.raf = 0;
@@ -87,8 +100,17 @@ export interface RedrawOptions {
   zoom?: boolean;
 }
 
-/** The full redraw of the open sequence's timeline; `paint` false leaves the pictures to a caller that scrolls first. */
-export function renderTimeline(paint = true, { left, zoom = false }: RedrawOptions = {}): void {
+/** A scroll position and the scroll area's width, read before the page is written. */
+export interface ViewAt {
+  left: number;
+  width: number;
+}
+
+/**
+ * The full redraw of the open sequence's timeline; `paint` false leaves the pictures to a caller that scrolls
+ * first. Returns the view the rows were drawn for: the scroll position asked, kept within the new width.
+ */
+export function renderTimeline(paint = true, { left, zoom = false }: RedrawOptions = {}): ViewAt | undefined {
   const q = seqCur();
   if (!q) return;
   if (sfxOrder(q)) save();
@@ -127,7 +149,9 @@ export function renderTimeline(paint = true, { left, zoom = false }: RedrawOptio
   if (dur) dur.textContent = fmtLenTC(seqDur(q));
   ED.sequence.dropStale(q);
   placeNeedle(shown);
-  if (paint) paintVisible(true);
+  const at = { left: shown, width: cw };
+  if (paint) paintVisible(true, at);
+  return at;
 }
 
 /** The zoom bar: the window it shows and the window the user asks for. */
@@ -151,7 +175,9 @@ export function mountZoomBar(): void {
         SQ.pps = pps;
         const sl = $<HTMLInputElement>('#sqzoom');
         if (sl) sl.value = String(zoomSlider(pps));
-        renderTimeline(false, { left: a * pps, zoom: true });
+        paintVisible(false, renderTimeline(false, { left: a * pps, zoom: true }));
+        sc.scrollLeft = a * pps;
+        return;
       }
       sc.scrollLeft = a * SQ.pps;
       paintVisible(true);
@@ -186,8 +212,7 @@ function syncItems(q: Sequence, r: VisRange, sized = false): void {
       const stale = sized && MADE.get(el) !== it;
       if (dragged || (!stale && itemMeets(it, pps, sized ? need : keep))) {
         if (sized) {
-          el.style.left = `${it.at * pps}px`;
-          el.style.width = `${Math.max(2, (it.out - it.in) * pps)}px`;
+          placeItem(el, it, pps);
           el.classList.toggle('sel', SQ.sel.has(it.id));
         }
         continue;
@@ -269,29 +294,41 @@ function zoomRows(q: Sequence, rows: HTMLElement, W: number): boolean {
  */
 const PAINT_BUDGET = 5;
 
-/** The frame that goes on with a paint the budget cut short, and whether that paint was forced. */
-const rest = { raf: 0, force: false };
-
-/** Ruler, markers, the items near the visible stretch and the pictures of every item that meets it. */
-export function paintVisible(force = false): void {
+/**
+ * Ruler, markers, the items near the visible stretch and the pictures of every item that meets it. A caller
+ * about to scroll paints for the view it scrolls to first: the scroll then lays the page out once with all of it.
+ */
+export function paintVisible(force = false, at?: ViewAt): void {
   if (rest.raf) {
     cancelAnimationFrame(rest.raf);
     rest.raf = 0;
     force ||= rest.force;
   }
-  paintPass(force, new WeakSet());
+  paintPass({ force, done: new WeakSet(), first: true, at });
 }
 
-/** One frame's paint; `done` holds the items this paint has already painted on earlier frames. */
-function paintPass(force: boolean, done: WeakSet<HTMLElement>): void {
+interface PaintPassOptions {
+  force: boolean;
+  /** The items this paint has already painted on earlier frames. */
+  done: WeakSet<HTMLElement>;
+  /** Only the first frame brings the items and the ruler up to date: a scroll or a zoom meanwhile starts a new paint. */
+  first: boolean;
+  /** The view to paint for; the scroll area's own without it. */
+  at?: ViewAt;
+}
+
+/** One frame's paint of the pictures, as many as fit in the budget. */
+function paintPass({ force, done, first, at }: PaintPassOptions): void {
   const q = seqCur();
   if (!q || S.screen !== 'seq') return;
   // Read before anything is written, so that nothing here lays the page out.
   const sc = area();
-  const left = sc?.scrollLeft ?? 0;
-  const r = rangeAt(left, sc?.clientWidth ?? 0, SQ.pps);
-  syncItems(q, r);
-  renderRuler(r, left);
+  const left = at?.left ?? sc?.scrollLeft ?? 0;
+  const r = rangeAt(left, at?.width ?? sc?.clientWidth ?? 0, SQ.pps);
+  if (first) {
+    syncItems(q, r);
+    renderRuler(r, left);
+  }
   const k = pixelK();
   const pps = SQ.pps;
   const t0 = performance.now();
@@ -304,7 +341,7 @@ function paintPass(force: boolean, done: WeakSet<HTMLElement>): void {
       rest.force = force;
       rest.raf = requestAnimationFrame(() => {
         rest.raf = 0;
-        paintPass(force, done);
+        paintPass({ force, done, first: false });
       });
       return;
     }
@@ -314,17 +351,46 @@ function paintPass(force: boolean, done: WeakSet<HTMLElement>): void {
   }
 }
 
+/**
+ * Sets the ruler's tick elements to the ticks, reusing those in place (a zoom or a scroll moves about a
+ * hundred of them each frame, and new ones would all be styled and laid out again); the playhead flag last.
+ */
+function placeTicks(ruler: HTMLElement, ticks: readonly Tick[]): void {
+  let head = ruler.querySelector<HTMLElement>(':scope > #sqphead');
+  if (!head) {
+    head = document.createElement('i');
+    head.id = 'sqphead';
+    head.className = 'sqphead';
+    ruler.append(head);
+  }
+  let el = ruler.firstElementChild as HTMLElement;
+  for (const t of ticks) {
+    if (el === head) {
+      el = document.createElement('i');
+      ruler.insertBefore(el, head);
+    }
+    const cls = t.label ? 'tk M' : 'tk';
+    if (el.className !== cls) el.className = cls;
+    const x = `${t.x}px`;
+    if (el.style.left !== x) el.style.left = x;
+    const sp = el.firstElementChild;
+    if (!t.label) sp?.remove();
+    else if (!sp) el.innerHTML = `<span>${esc(t.label)}</span>`;
+    else if (sp.textContent !== t.label) sp.textContent = t.label;
+    el = el.nextElementSibling as HTMLElement;
+  }
+  while (el !== head) {
+    const next = el.nextElementSibling as HTMLElement;
+    el.remove();
+    el = next;
+  }
+  if (head.nextSibling) ruler.append(head);
+}
+
 /** The ruler's ticks for a range, the playhead flag, the marker flags (kept off the header column) and the needle. */
 export function renderRuler(r: VisRange, left = area()?.scrollLeft ?? 0): void {
   const ruler = $('#sqruler');
-  if (ruler) {
-    let html = '';
-    for (const t of rulerTicks(r.t0, r.t1, SQ.total, SQ.pps))
-      html += t.label
-        ? `<i class="tk M" style="left:${t.x}px"><span>${esc(t.label)}</span></i>`
-        : `<i class="tk" style="left:${t.x}px"></i>`;
-    ruler.innerHTML = `${html}<i id="sqphead" class="sqphead"></i>`;
-  }
+  if (ruler) placeTicks(ruler, rulerTicks(r.t0, r.t1, SQ.total, SQ.pps));
   const marks = $('#sqmarks');
   if (marks) {
     marks.innerHTML = markersHtml();
@@ -342,9 +408,9 @@ export function sqZoom(pps: number, anchor: number = SQ.ph): void {
   const sl = $<HTMLInputElement>('#sqzoom');
   if (sl) sl.value = String(zoomSlider(SQ.pps));
   const left = HEADW + anchor * SQ.pps - x;
-  renderTimeline(false, { left, zoom: true });
+  // Not forced: a picture's signature holds the zoom, so all but the still pictures are painted anew.
+  paintVisible(false, renderTimeline(false, { left, zoom: true }));
   sc.scrollLeft = left;
-  paintVisible(true);
 }
 
 /** Puts the needle at t (never below 0); while playing the clock restarts from there. */
@@ -400,8 +466,7 @@ export function dragPaint(g: DragGroup, mode: 'l' | 'r' | 'move', v: DragView): 
     const it: SequenceItem | undefined = q.items.find((x) => x.id === m.id);
     if (!el || !it) continue;
     el.classList.add('drag');
-    el.style.left = `${it.at * pps}px`;
-    el.style.width = `${Math.max(2, (it.out - it.in) * pps)}px`;
+    placeItem(el, it, pps);
     if (el.parentElement?.parentElement?.dataset.track !== it.track) {
       const lane = laneOf(it.track);
       const t = trackOf(q, it.track);
