@@ -557,21 +557,24 @@ describe('effect chain in ffmpeg', () => {
     /** The zoom as it was: zoompan on every frame, merged by overlay inside the window. */
     const overAll = (inside: string, t0: number, t1: number) =>
       `[0:v]split[a][b];[b]${inside}[z];[a][z]overlay=0:0:${enableText(t0, t1)},format=yuv420p[o]`;
-    const cases: Array<[string, string, number, number, EffectOp['mode']]> = [
-      ['inside the clip, between frames', '', 0.33, 1.27, 'punch'],
-      ['from the first frame', '', 0, 0.8, 'pulse'],
-      ['past the end', '', 1.4, 3, 'slow'],
-      ['on a later timeline, as a sequence chunk is', ',setpts=PTS+7', 1.05, 1.75, 'punch'],
-      ['no frame inside', '', 0.51, 0.55, 'punch'],
+    const NTSC = 30000 / 1001;
+    const cases: Array<[string, string, number, number, EffectOp['mode'], number]> = [
+      ['inside the clip, between frames', '', 0.33, 1.27, 'punch', FPS],
+      ['from the first frame', '', 0, 0.8, 'pulse', FPS],
+      ['past the end', '', 1.4, 3, 'slow', FPS],
+      ['on a later timeline, as a sequence chunk is', ',setpts=PTS+7', 1.05, 1.75, 'punch', FPS],
+      ['no frame inside', '', 0.51, 0.55, 'punch', FPS],
+      ['at 29.97 frames a second', '', 0.5, 1.5, 'pulse', NTSC],
     ];
-    for (const [name, shift, t0, t1, mode] of cases) {
-      const src = `testsrc2=size=${W}x${H}:rate=${FPS}:duration=2${shift}`;
+    for (const [name, shift, t0, t1, mode, fps] of cases) {
+      const rate = fps === NTSC ? '30000/1001' : String(fps);
+      const src = `testsrc2=size=${W}x${H}:rate=${rate}:duration=2${shift}`;
       const op: EffectOp = { op: 'zoom', a: 1, mode };
-      const g = fxGraph([{ t0, t1, ops: [op] }], '0:v', { W, H, fps: FPS });
+      const g = fxGraph([{ t0, t1, ops: [op] }], '0:v', { W, H, fps });
       const got = timed(src, g.f, g.label);
-      const { inside } = fxOpFilter(op, { t0, t1, W, H, fps: FPS }) as { inside: string };
+      const { inside } = fxOpFilter(op, { t0, t1, W, H, fps }) as { inside: string };
       const want = timed(src, overAll(inside, t0, t1), 'o');
-      assert.equal(got.list.length, 2 * FPS, name);
+      assert.equal(got.list.length, Math.ceil(2 * fps), name);
       assert.deepEqual(got.times, want.times, name);
       for (let i = 0; i < got.list.length; i++) assert.ok(got.list[i].equals(want.list[i]), `${name}: frame ${i}`);
     }
