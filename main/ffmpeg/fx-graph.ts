@@ -56,24 +56,14 @@ export function fxGraph(
         // frame of the clip); the three stretches are joined in order, and the frames get back their
         // own times, which the concatenation does not keep: one after the other from the first.
         const { from, to } = windowCuts(t0, t1, fps);
-        const [a, b, c, pre, mid, post] = [next(), next(), next(), next(), next(), next()];
-        const join = `concat=n=${from ? 3 : 2}:v=1:a=0,settb=1/${fps},setpts=STARTPTS+N${again}`;
-        if (from) {
-          parts.push(
-            `[${cur}]split=3[${a}][${b}][${c}]`,
-            `[${a}]trim=end=${from}[${pre}]`,
-            `[${b}]trim=start=${from}:end=${to},${r.inside}[${mid}]`,
-            `[${c}]trim=start=${to}[${post}]`,
-            `[${pre}][${mid}][${post}]${join}[${out}]`,
-          );
-        } else {
-          parts.push(
-            `[${cur}]split[${b}][${c}]`,
-            `[${b}]trim=end=${to},${r.inside}[${mid}]`,
-            `[${c}]trim=start=${to}[${post}]`,
-            `[${mid}][${post}]${join}[${out}]`,
-          );
-        }
+        const cuts = from ? [`end=${from}`, `start=${from}:end=${to}`, `start=${to}`] : [`end=${to}`, `start=${to}`];
+        const inside = cuts.length - 2;
+        const ins = cuts.map(next);
+        const outs = cuts.map(next);
+        const list = (ls: string[]) => ls.map((l) => `[${l}]`).join('');
+        parts.push(`[${cur}]split=${cuts.length}${list(ins)}`);
+        cuts.forEach((c, k) => parts.push(`[${ins[k]}]trim=${c}${k === inside ? `,${r.inside}` : ''}[${outs[k]}]`));
+        parts.push(`${list(outs)}concat=n=${cuts.length}:v=1:a=0,settb=1/${fps},setpts=STARTPTS+N${again}[${out}]`);
       } else if ('layer' in r) {
         const z = next();
         parts.push(`${r.layer}[${z}]`, `[${cur}][${z}]${r.merge}${again}[${out}]`);
