@@ -15,14 +15,11 @@ export const waveLimits = {
   remembered: 16,
   /**
    * Long media decode in pieces side by side (one ffmpeg decodes and resamples on one thread):
-   * one per 5 minutes, at most 4 or one fewer than the cores, and at most 18 h of media over all
+   * one per 5 minutes, at most 6 or one fewer than the cores, and at most 18 h of media over all
    * of them, since each ffmpeg holds the index of the whole file (about 30 MB an hour of MP4).
-   * Every piece reads that index again (a quarter of a processor second for 3 h of MP4) and
-   * pieces side by side take more processor time for the same samples: 4 already take less
-   * than half the time of one pass, and 6 cost a tenth more processor time for a little less.
    */
   pieceSecs: 300,
-  maxPieces: Math.min(4, Math.max(1, availableParallelism() - 1)),
+  maxPieces: Math.min(6, Math.max(1, availableParallelism() - 1)),
   budgetSecs: 18 * 3600,
 };
 
