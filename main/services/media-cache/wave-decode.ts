@@ -44,14 +44,9 @@ const HOLD_BYTES = 4 << 20;
  * Resampling to WAVE_RATE. swr's default filter costs 1.7 times a plain decode of the sound,
  * soxr at 15 bits about as much as one, and its outline stays within a unit or two of swr's;
  * builds of ffmpeg without libsoxr keep swr. soxr works in float: given 16-bit samples it would
- * dither its 16-bit output, and the same file would give other samples on every run. The same
- * resampler mixes down to mono and gives the 16-bit samples: it mixes before it filters, where
- * `-ac 1` alone would mix after, and soxr would filter every channel of the source.
+ * dither its 16-bit output, and the same file would give other samples on every run.
  */
-export const SOXR = [
-  '-af',
-  `aresample=${WAVE_RATE}:resampler=soxr:precision=15:internal_sample_fmt=fltp:ochl=mono:osf=s16`,
-];
+export const SOXR = ['-af', `aresample=${WAVE_RATE}:resampler=soxr:precision=15:internal_sample_fmt=fltp`];
 export const SWR = ['-ar', String(WAVE_RATE)];
 
 const resamplers = new Map<string, Promise<readonly string[]>>();

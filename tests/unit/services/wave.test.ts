@@ -139,19 +139,6 @@ describe('waveform with the real ffmpeg', () => {
     assert.match(decodes[0], /-ar 4000/);
   });
 
-  test('soxr mixes a stereo sound down before it filters: the very samples of mixing after it', () => {
-    const ref = join(root, 'stereo.m4a');
-    lavfi(
-      ['sine=frequency=300:sample_rate=48000:duration=4', 'anoisesrc=d=4:c=pink:r=48000:a=0.3:seed=3'],
-      ['-filter_complex', '[0][1]amerge=inputs=2[a]', '-map', '[a]', '-c:a', 'aac', '-b:a', '128k', ref],
-    );
-    const decode = (args: string[]) => execFileSync('ffmpeg', ['-v', 'error', '-i', ref, ...args, '-f', 's16le', '-']);
-    const after = `aresample=4000:resampler=soxr:precision=15:internal_sample_fmt=fltp`;
-    const got = decode(['-ac', '1', ...SOXR]);
-    assert.ok(got.length >= 2 * 4 * 4000, `4 s at 4 kHz, mono: ${got.length} bytes`);
-    assert.ok(got.equals(decode(['-ac', '1', '-af', after])));
-  });
-
   test('a crash, a hang or a missing ffmpeg give null and write nothing', async () => {
     const ref = tone('fail.wav', 1);
     await withFfmpegStub('head -c 8000 /dev/zero\nkill -SEGV $$', async () => assert.equal(await wave(ref), null));
