@@ -1,15 +1,21 @@
 // Clip render of 10 s from a 1080p30 source with effects against the same clip without
 // them: three "Zoom de impacto" (zoom punch and a weak white flash, 1.2 s each), the three
-// zooms alone, and one "Flash" (0.6 s). Picture only (no sound), so the processor time is
-// the picture ffmpeg's.
+// zooms alone, their three flashes alone, and one "Flash" (0.6 s). Picture only (no sound),
+// so the processor time is the picture ffmpeg's. Each case is also run through its own graph
+// to a null output, which leaves out the encoder: what the filters cost apart from what the
+// changed pictures cost to encode.
 // Run with `npx tsx bench/render-effects.ts [rounds]`; the source is made once in bench/out/.
 import { execFileSync } from 'node:child_process';
 import { loadavg } from 'node:os';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RenderEffect } from '../common/effects';
-import { P } from '../main/core/paths';
+import { bin, P } from '../main/core/paths';
+import { run } from '../main/core/runner';
+import { probe } from '../main/services/probe';
 import { startRender } from '../main/services/render/render';
+import { renderPlan } from '../main/services/render/render-job';
+import { cleanRender } from '../main/services/render/render-request';
 import { makeSharedSources, OUT, SRC } from './sources';
 import { frameCount, jobFile, measured, type Measured, freshData } from './measure';
 
@@ -27,11 +33,13 @@ const impacto = (t0: number): RenderEffect => ({
 });
 /** The same three with their zoom alone: what the flashes add on top of it. */
 const zoomOnly = (e: RenderEffect): RenderEffect => ({ ...e, ops: e.ops.filter((o) => o.op === 'zoom') });
+const flashOnly = (e: RenderEffect): RenderEffect => ({ ...e, ops: e.ops.filter((o) => o.op === 'flash') });
 const IMPACTO = [impacto(1), impacto(4.5), impacto(8)];
 const CASES: Array<[string, RenderEffect[]]> = [
   ['sem efeitos', []],
   ['3 × Zoom de impacto', IMPACTO],
   ['os 3 zooms sem flash', IMPACTO.map(zoomOnly)],
+  ['os 3 flashes sem zoom', IMPACTO.map(flashOnly)],
   ['1 × Flash', [{ t0: 4.7, t1: 5.3, ops: [{ op: 'flash', a: 1, c: WHITE }] }]],
 ];
 
@@ -68,16 +76,40 @@ async function main(): Promise<void> {
     caps: null,
   });
   const want = D * 30;
+  const src = await probe(join(P.VID, 'src.mp4'));
+  /** The case's picture graph, as the render runs it, to a null output. */
+  const graphOnly = async (fx: RenderEffect[], i: number) => {
+    const r = cleanRender(request(fx, i));
+    if ('error' in r) throw new Error(r.error);
+    const [pic] = renderPlan('bench', r, src).pictures;
+    const args = [
+      '-v',
+      'error',
+      ...pic.inputs,
+      '-filter_complex',
+      pic.graph,
+      '-map',
+      `[${pic.video}]`,
+      '-f',
+      'null',
+      '-',
+    ];
+    const res = await run(bin('ffmpeg'), args).done;
+    if (res.code !== 0) throw new Error(`ffmpeg failed: ${res.tail.join(' | ')}`);
+  };
 
   const cpu: number[][] = CASES.map(() => []);
   const wall: number[][] = CASES.map(() => []);
+  const graphCpu: number[][] = CASES.map(() => []);
   const loads: string[] = [];
   for (let r = 0; r < ROUNDS; r++) {
     loads.push(load());
     // Every round in another order, so a change of load falls on each case alike.
     const order = CASES.map((_, i) => (i + r) % CASES.length);
     const got: Measured<unknown>[] = [];
+    const bare: Measured<unknown>[] = [];
     for (const i of order) {
+      bare[i] = await measured(() => graphOnly(CASES[i][1], i));
       const m = await measured(() => jobFile(startRender(request(CASES[i][1], i))));
       const file = m.value as string;
       const n = frameCount(file);
@@ -85,12 +117,13 @@ async function main(): Promise<void> {
       rmSync(file);
       got[i] = m;
       console.log(
-        `round ${r + 1}  ${CASES[i][0].padEnd(20)} ${m.secs.toFixed(1).padStart(6)} s   cpu ${m.childCpu.toFixed(1).padStart(6)} s   frames ${n} (want ${want})`,
+        `round ${r + 1}  ${CASES[i][0].padEnd(21)} ${m.secs.toFixed(1).padStart(6)} s   cpu ${m.childCpu.toFixed(1).padStart(6)} s   frames ${n} (want ${want})   graph only: cpu ${bare[i].childCpu.toFixed(1)} s`,
       );
     }
     for (let i = 0; i < CASES.length; i++) {
       cpu[i].push(got[i].childCpu / got[0].childCpu);
       wall[i].push(got[i].secs / got[0].secs);
+      graphCpu[i].push(bare[i].childCpu / bare[0].childCpu);
     }
   }
   loads.push(load());
@@ -98,7 +131,8 @@ async function main(): Promise<void> {
   for (let i = 1; i < CASES.length; i++) {
     console.log(
       `${CASES[i][0]} / ${CASES[0][0]}: cpu ${cpu[i].map((x) => x.toFixed(2)).join(' ')} (median ${median(cpu[i]).toFixed(2)})` +
-        `   wall ${wall[i].map((x) => x.toFixed(2)).join(' ')} (median ${median(wall[i]).toFixed(2)})`,
+        `   wall ${wall[i].map((x) => x.toFixed(2)).join(' ')} (median ${median(wall[i]).toFixed(2)})` +
+        `   graph only, cpu ${graphCpu[i].map((x) => x.toFixed(2)).join(' ')} (median ${median(graphCpu[i]).toFixed(2)})`,
     );
   }
 }

@@ -269,7 +269,7 @@ async function domCounts(page: Page, id: string): Promise<void> {
   const at: string[] = [];
   for (const pps of [600, 60, 10, 2]) {
     const c = await page.evaluate((pps) => {
-      (window as unknown as { __t: T }).__t.sqZoom(pps, 5400);
+      (window as unknown as { __t: T }).__t.sequence.sqZoom(pps, 5400);
       return [document.querySelectorAll('#sqrows .sqitem').length, document.querySelectorAll('#sqrows *').length];
     }, pps);
     at.push(`${pps} px/s ${c[0]} items, ${c[1]} elements`);

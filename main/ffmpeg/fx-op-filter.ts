@@ -17,10 +17,15 @@ export interface FxWindow {
  * One filter (or a comma chain) on the picture; or a split form: the second copy
  * goes through `side` and is merged back over the first by `merge`, `pre` running
  * before the split; or a `layer` made by a source of its own, merged over the
- * picture by `merge`. null when the operation writes nothing.
+ * picture by `merge`; or a chain `inside` that only the frames of the window go
+ * through. null when the operation writes nothing.
  */
 export type FxOpFilter =
-  { f: string } | { pre?: string; side: string; merge: string } | { layer: string; merge: string } | null;
+  | { f: string }
+  | { pre?: string; side: string; merge: string }
+  | { layer: string; merge: string }
+  | { inside: string }
+  | null;
 
 export function enableText(t0: number, t1: number): string {
   return `enable='between(t,${f3(t0)},${f3(t1)})'`;
@@ -60,6 +65,26 @@ function flashLayer(rgb: number[], a: number, { t0, t1, W, H, fps, tag }: FxWind
   };
 }
 
+/**
+ * A grey flash (black and white too) on the picture's own planes, one filter pass each and no copy
+ * outside the window: the mix towards grey g is a contrast and brightness of the luma and a
+ * saturation of the colour planes, all three per frame. eq reads its luma table as ⌊256·v⌋, so its
+ * contrast and brightness are given for v = (mix + ½)/256, which makes the table the rounded mix;
+ * its gamma, a hair off 1, keeps it on that table (at gamma 1 it takes a path whose brightness has
+ * steps of 2.5 levels). hue scales the colour planes around their middle, rounded (eq's saturation
+ * drifts them by one level).
+ */
+function greyFlash(g: number, a: number, { t0, t1 }: FxWindow): string {
+  const E = enableText(t0, t1);
+  const A = `${f4(a)}*max(0,1-(t-${f3(t0)})/${f3(Math.max(0.05, t1 - t0))})`;
+  // The grey's luma on the picture's limited range, whatever its matrix: R = G = B gives Y = g.
+  const Y = f4(16 + (219 * g) / 255);
+  return (
+    `eq=contrast='255/256*(1-${A})':brightness='(${A}*${Y}+0.5)/256-0.5+255/512*(1-${A})':gamma=1.000001:eval=frame:${E},` +
+    `hue=s='1-${A}':${E}`
+  );
+}
+
 export function fxOpFilter(op: EffectOp, w: FxWindow): FxOpFilter {
   const { t0, t1, W, H, fps } = w;
   const E = enableText(t0, t1);
@@ -82,11 +107,8 @@ export function fxOpFilter(op: EffectOp, w: FxWindow): FxOpFilter {
       return { f: `format=gbrp,gblur=sigma=${f4(Math.max(0.1, (12 * a * W) / 1080))}:${E}` };
     case 'flash': {
       const c = Array.isArray(op.c) ? op.c : [];
-      return flashLayer(
-        [0, 1, 2].map((i) => clamp(round(num(c[i], 255)), 0, 255)),
-        a,
-        w,
-      );
+      const rgb = [0, 1, 2].map((i) => clamp(round(num(c[i], 255)), 0, 255));
+      return rgb[0] === rgb[1] && rgb[1] === rgb[2] ? { f: greyFlash(rgb[0], a, w) } : flashLayer(rgb, a, w);
     }
     case 'vig':
       return { f: `vignette=angle=${f4(0.3 + 0.5 * a)}:${E}` };
@@ -106,8 +128,7 @@ export function fxOpFilter(op: EffectOp, w: FxWindow): FxOpFilter {
     }
     case 'zoom':
       return {
-        side: `zoompan=z='${zoomExpr(op, a, t0)}':x='iw/2-iw/zoom/2':y='ih/2-ih/zoom/2':d=1:s=${W}x${H}:fps=${fps},setsar=1`,
-        merge: `overlay=0:0:${E}`,
+        inside: `zoompan=z='${zoomExpr(op, a, t0)}':x='iw/2-iw/zoom/2':y='ih/2-ih/zoom/2':d=1:s=${W}x${H}:fps=${fps},setsar=1`,
       };
     case 'rgb': {
       const fs = fxRgbSegsM(t0, t1, a, W)

@@ -754,13 +754,13 @@ describe('the sequence timeline', () => {
     };
     // Out to 2 px/s and back to 10 px/s, where the 1 s sound effect is 10 px wide and the 6 s pair 60 px.
     for (const pps of [30, 12, 5, 2, 3, 6, 10]) {
-      await inPage(page, (T, v: number) => T.sqZoom(v, 0), pps);
+      await inPage(page, (T, v: number) => T.sequence.sqZoom(v, 0), pps);
       await nextFrames(page);
     }
     const zoomed = await settled();
     await inPage(page, (T) => {
       document.getElementById('sqruler')!.innerHTML = '';
-      T.renderTimeline();
+      T.sequence.renderTimeline();
     });
     const fresh = await settled();
     assert.deepEqual(zoomed, fresh);

@@ -1,9 +1,9 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { fxRgbSegsM, type EffectOp, type RenderEffect } from '../../../common/effects';
 import { fxClean } from '../../../main/ffmpeg/fx-clean';
-import { fxGraph } from '../../../main/ffmpeg/fx-graph';
+import { fxGraph, windowCuts } from '../../../main/ffmpeg/fx-graph';
 import { enableText, fxOpFilter } from '../../../main/ffmpeg/fx-op-filter';
 import { f3, f4 } from '../../../main/core/num';
 import { filtersNamed, normLabels, parseGraph, repeatedOutputs } from '../../support/graph';
@@ -65,7 +65,7 @@ describe('filter of one operation', () => {
     eachCase(one, cases, (op) => op.op);
   });
 
-  test('split and layered operations: glow, flash, shake and the three zooms', () => {
+  test('split, layered and windowed operations: glow, flash, grey flash, shake and the three zooms', () => {
     assert.deepEqual(fxOpFilter({ op: 'glow', a: 0.8 }, win), {
       pre: 'format=gbrp',
       side: 'gblur=sigma=18.0000',
@@ -79,12 +79,20 @@ describe('filter of one operation', () => {
         'setpts=PTS+29,setpts=PTS*1000,fade=t=out:st=1000:d=1500:alpha=1,setpts=PTS/1000',
       merge: `overlay=0:0:eof_action=pass:${E}`,
     });
+    // Grey (here white) on the picture's planes: luma 235 on the limited range, rounded by eq's table.
+    const A = '0.8000*max(0,1-(t-1.000)/1.500)';
+    assert.equal(
+      one({ op: 'flash', a: 0.8, c: [255, 255, 255] }),
+      `eq=contrast='255/256*(1-${A})':brightness='(${A}*235.0000+0.5)/256-0.5+255/512*(1-${A})':gamma=1.000001:eval=frame:${E},` +
+        `hue=s='1-${A}':${E}`,
+    );
     assert.deepEqual(fxOpFilter({ op: 'shake', a: 0.8 }, win), {
       side: "crop=w=iw-44:h=ih-44:x='22+22*sin(t*53)':y='22+22*cos(t*47)',scale=1080:1920,setsar=1",
       merge: `overlay=0:0:${E}`,
     });
     const zp = (z: string) => `zoompan=z='${z}':x='iw/2-iw/zoom/2':y='ih/2-ih/zoom/2':d=1:s=1080x1920:fps=30,setsar=1`;
-    const zoom = (mode: EffectOp['mode']) => (fxOpFilter({ op: 'zoom', a: 0.8, mode }, win) as { side: string }).side;
+    const zoom = (mode: EffectOp['mode']) =>
+      (fxOpFilter({ op: 'zoom', a: 0.8, mode }, win) as { inside: string }).inside;
     assert.equal(zoom('punch'), zp('1+0.2000*min(1,max(0,(in_time-1.000)/0.15))'));
     assert.equal(zoom('pulse'), zp('1+0.0800*abs(sin((in_time-1.000)*PI*2))'));
     assert.equal(zoom('slow'), zp('1+0.1440*min(1,max(0,(in_time-1.000)/3))'));
@@ -109,19 +117,23 @@ describe('filter of one operation', () => {
       [{ op: 'scan', a: 1 }, `drawgrid=w=iw:h=4:t=1:c=black@0.3500:${E}`],
     ];
     eachCase(one, cases);
-    // flash without colour is white; colour rounded and clamped
+    // flash without colour is white; colour rounded and clamped; grey ones mix towards their luma
     const flashLayer = (op: EffectOp) => (fxOpFilter(op, win) as { layer: string }).layer;
-    assert.match(flashLayer({ op: 'flash', a: 1 }), /^color=c=0xffffffff:/);
+    const greyLuma = (op: EffectOp) => /\*([\d.]+)\+0\.5\)/.exec(one(op) as string)?.[1];
+    assert.equal(greyLuma({ op: 'flash', a: 1 }), '235.0000');
     assert.match(flashLayer({ op: 'flash', a: 1, c: [300, -5, 12.5] }), /^color=c=0xff000dff:/);
-    assert.match(flashLayer({ op: 'flash', a: 3, c: [0, 0, 0] }), /^color=c=0x000000ff:/);
+    assert.equal(greyLuma({ op: 'flash', a: 3, c: [0, 0, 0] }), '16.0000');
+    assert.equal(greyLuma({ op: 'flash', a: 1, c: [127.6, 128, 128.4] }), '125.9294');
+    assert.match(one({ op: 'flash', a: 3, c: [0, 0, 0] }) as string, /^eq=contrast='255\/256\*\(1-1\.0000\*max/);
     // small frames: scan line every 2 px at least; shake by at least 1 px
     assert.equal(one({ op: 'scan', a: 1 }, { ...win, H: 360 }), `drawgrid=w=iw:h=2:t=1:c=black@0.3500:${E}`);
     assert.match((fxOpFilter({ op: 'shake', a: 0.01 }, win) as { side: string }).side, /^crop=w=iw-2:h=ih-2:x='1\+1\*/);
   });
 
   test('flash at a = 0 keeps the picture: strength 0 throughout', () => {
-    const { layer } = fxOpFilter({ op: 'flash', a: 0, c: [0, 0, 0] }, win) as { layer: string };
-    assert.match(layer, /^color=c=0x00000000:/);
+    const { layer } = fxOpFilter({ op: 'flash', a: 0, c: [255, 0, 0] }, win) as { layer: string };
+    assert.match(layer, /^color=c=0xff000000:/);
+    assert.match(one({ op: 'flash', a: 0, c: [0, 0, 0] }) as string, /^eq=contrast='255\/256\*\(1-0\.0000\*/);
   });
 
   test('rgb writes one shift filter per moving slice, each with its own window', () => {
@@ -191,11 +203,16 @@ describe('effect chain', () => {
 
   test('a layer of its own takes the matrix of the picture before it becomes YUV, then goes over it', () => {
     const T = 'setparams=colorspace=bt709';
-    const g = fxGraph([fx(0.5, 1, { op: 'flash', a: 1 }, { op: 'neg' })], 'v', { W: 64, H: 36, fps: 10, tag: T });
+    const g = fxGraph([fx(0.5, 1, { op: 'flash', a: 1, c: [255, 255, 250] }, { op: 'neg' })], 'v', {
+      W: 64,
+      H: 36,
+      fps: 10,
+      tag: T,
+    });
     assert.equal(
       normLabels(g.f, ['v', 'fxo']),
       [
-        `color=c=0xffffffff:s=64x36:r=10:d=0.050,format=gbrap,${T},format=yuva420p,tpad=stop_mode=clone:stop=7,` +
+        `color=c=0xfffffaff:s=64x36:r=10:d=0.050,format=gbrap,${T},format=yuva420p,tpad=stop_mode=clone:stop=7,` +
           'setpts=PTS+4,setpts=PTS*1000,fade=t=out:st=500:d=500:alpha=1,setpts=PTS/1000[L1]',
         `[v][L1]overlay=0:0:eof_action=pass:enable='between(t,0.500,1.000)',${T}[L2]`,
         `[L2]negate=enable='between(t,0.500,1.000)',${T}[L3]`,
@@ -204,7 +221,7 @@ describe('effect chain', () => {
     );
   });
 
-  test('split operations merge the changed copy back over the picture', () => {
+  test('split operations merge the changed copy back over the picture; a zoom takes only its window', () => {
     const g = fxGraph([fx(0.5, 1, { op: 'glow', a: 1 }, { op: 'zoom', mode: 'pulse' })], 'v', {
       W: 64,
       H: 36,
@@ -216,16 +233,18 @@ describe('effect chain', () => {
         '[v]format=gbrp,split[L1][L2]',
         '[L2]gblur=sigma=1.0667[L3]',
         "[L1][L3]blend=all_mode=screen:all_opacity=0.6000:enable='between(t,0.500,1.000)'[L4]",
-        '[L4]split[L5][L6]',
-        "[L6]zoompan=z='1+0.1000*abs(sin((in_time-0.500)*PI*2))':x='iw/2-iw/zoom/2':y='ih/2-ih/zoom/2':d=1:s=64x36:fps=10,setsar=1[L7]",
-        "[L5][L7]overlay=0:0:enable='between(t,0.500,1.000)'[L8]",
-        '[L8]format=yuv420p[fxo]',
+        '[L4]split=3[L5][L6][L7]',
+        '[L5]trim=end=0.450000[L8]',
+        "[L6]trim=start=0.450000:end=1.050000,zoompan=z='1+0.1000*abs(sin((in_time-0.500)*PI*2))':x='iw/2-iw/zoom/2':y='ih/2-ih/zoom/2':d=1:s=64x36:fps=10,setsar=1[L9]",
+        '[L7]trim=start=1.050000[L10]',
+        '[L8][L9][L10]concat=n=3:v=1:a=0,settb=1/10,setpts=STARTPTS+N[L11]',
+        '[L11]format=yuv420p[fxo]',
       ].join(';'),
     );
   });
 
   test('an effect starting before 0 starts at 0 and its flash fades from there', () => {
-    const g = fxGraph([fx(-1, 1, { op: 'flash', a: 1 })], 'v', { W: 1080, H: 1920, fps: 30 });
+    const g = fxGraph([fx(-1, 1, { op: 'flash', a: 1, c: [255, 0, 0] })], 'v', { W: 1080, H: 1920, fps: 30 });
     assert.deepEqual(filtersNamed(g.f, 'fade'), ['fade=t=out:st=0:d=1000:alpha=1']);
     assert.deepEqual(filtersNamed(g.f, 'setpts'), ['setpts=PTS+0', 'setpts=PTS*1000', 'setpts=PTS/1000']);
     assert.deepEqual(filtersNamed(g.f, 'overlay'), ["overlay=0:0:eof_action=pass:enable='between(t,0.000,1.000)'"]);
@@ -245,8 +264,31 @@ describe('effect chain', () => {
   });
 
   test('a zero-length window still divides by at least 0.05 s', () => {
-    const g = fxGraph([fx(1, 1.01, { op: 'flash' })], 'v', { W: 1080, H: 1920, fps: 30 });
+    const g = fxGraph([fx(1, 1.01, { op: 'flash', c: [0, 0, 255] })], 'v', { W: 1080, H: 1920, fps: 30 });
     assert.ok(filtersNamed(g.f, 'fade')[0].includes(':d=50:'));
+    const grey = fxGraph([fx(1, 1.01, { op: 'flash' })], 'v', { W: 1080, H: 1920, fps: 30 });
+    assert.ok(filtersNamed(grey.f, 'hue')[0].includes('/0.050)'));
+  });
+});
+
+describe('frames of a window', () => {
+  test('cuts lie halfway between the first frame inside and the last, as the window enables them', () => {
+    const cases: Array<[number, number, number, string | null, string]> = [
+      // t0, t1, fps, from, to
+      [1, 2.5, 30, '0.983333', '2.516667'],
+      [0, 1, 10, null, '1.050000'],
+      [-1, 0.04, 10, null, '0.050000'],
+      // frames exactly on both ends are inside, as between() takes them
+      [0.5, 1, 10, '0.450000', '1.050000'],
+      [0.33, 1.53, 10, '0.350000', '1.550000'],
+      // no frame inside: an empty middle
+      [0.31, 0.33, 10, '0.350000', '0.350000'],
+      // ends read as enableText writes them: 1.0004 is 1.000, 1.0006 is 1.001
+      [1.0004, 2.0006, 1000, '0.999500', '2.001500'],
+      [1, 2, 29.97, '0.984318', '1.985319'],
+    ];
+    for (const [t0, t1, fps, from, to] of cases)
+      assert.deepEqual(windowCuts(Math.max(0, t0), t1, fps), { from, to }, `${t0}-${t1} at ${fps}`);
   });
 });
 
@@ -492,6 +534,50 @@ describe('effect chain in ffmpeg', () => {
           assert.ok(worst <= 5, `${what}: frame ${i} (${t} s) differs by ${worst}`);
         }
       }
+    }
+  });
+
+  test('zoom-takes-only-its-window: the very frames of a zoom laid over the whole clip, on their own times', () => {
+    /** Frames and their times, as the graph's end gives them. */
+    const timed = (src: string, graph: string, label: string) => {
+      const g = `${graph};[${label}]showinfo[shown]`;
+      const r = spawnSync(
+        'ffmpeg',
+        [
+          ...['-hide_banner', '-loglevel', 'info', '-f', 'lavfi', '-i', src, '-filter_complex', g],
+          ...['-map', '[shown]', '-f', 'rawvideo', '-pix_fmt', 'rgb24', 'pipe:1'],
+        ],
+        { maxBuffer: 64 << 20 },
+      );
+      assert.equal(r.status, 0, r.stderr.toString());
+      const times = [...r.stderr.toString().matchAll(/pts_time:\s*([\d.]+)/g)].map((m) => Number(m[1]));
+      const list: Buffer[] = [];
+      for (let i = 0; i + FRAME <= r.stdout.length; i += FRAME) list.push(r.stdout.subarray(i, i + FRAME));
+      return { list, times };
+    };
+    /** The zoom as it was: zoompan on every frame, merged by overlay inside the window. */
+    const overAll = (inside: string, t0: number, t1: number) =>
+      `[0:v]split[a][b];[b]${inside}[z];[a][z]overlay=0:0:${enableText(t0, t1)},format=yuv420p[o]`;
+    const NTSC = 30000 / 1001;
+    const cases: Array<[string, string, number, number, EffectOp['mode'], number]> = [
+      ['inside the clip, between frames', '', 0.33, 1.27, 'punch', FPS],
+      ['from the first frame', '', 0, 0.8, 'pulse', FPS],
+      ['past the end', '', 1.4, 3, 'slow', FPS],
+      ['on a later timeline, as a sequence chunk is', ',setpts=PTS+7', 1.05, 1.75, 'punch', FPS],
+      ['no frame inside', '', 0.51, 0.55, 'punch', FPS],
+      ['at 29.97 frames a second', '', 0.5, 1.5, 'pulse', NTSC],
+    ];
+    for (const [name, shift, t0, t1, mode, fps] of cases) {
+      const rate = fps === NTSC ? '30000/1001' : String(fps);
+      const src = `testsrc2=size=${W}x${H}:rate=${rate}:duration=2${shift}`;
+      const op: EffectOp = { op: 'zoom', a: 1, mode };
+      const g = fxGraph([{ t0, t1, ops: [op] }], '0:v', { W, H, fps });
+      const got = timed(src, g.f, g.label);
+      const { inside } = fxOpFilter(op, { t0, t1, W, H, fps }) as { inside: string };
+      const want = timed(src, overAll(inside, t0, t1), 'o');
+      assert.equal(got.list.length, Math.ceil(2 * fps), name);
+      assert.deepEqual(got.times, want.times, name);
+      for (let i = 0; i < got.list.length; i++) assert.ok(got.list[i].equals(want.list[i]), `${name}: frame ${i}`);
     }
   });
 
