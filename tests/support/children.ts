@@ -1,6 +1,7 @@
 // Child processes: what they wrote, and the children of a process read from /proc (Linux).
 import type { ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
+import { until } from './wait';
 
 export interface ProcInfo {
   pid: number;
@@ -44,3 +45,10 @@ export function childOutput(p: ChildProcess): { readonly out: string; readonly e
   });
   return o;
 }
+
+/** This process's ffmpeg children running a filter graph, once there is one. */
+export const graphEncodes = (): Promise<ProcInfo[]> =>
+  until('ffmpeg encoding', () => {
+    const kids = childrenOf(process.pid).filter((c) => c.args.includes('-filter_complex_script'));
+    return kids.length ? kids : null;
+  });

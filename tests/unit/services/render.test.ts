@@ -14,10 +14,11 @@ import { startRender } from '../../../main/services/render/render';
 import { renderPlan } from '../../../main/services/render/render-job';
 import { cleanRender, type CleanRender } from '../../../main/services/render/render-request';
 import { LAST_ARG, withFfmpegStub } from '../../support/ffmpeg-stub';
-import { childrenOf } from '../../support/children';
+import { graphEncodes } from '../../support/children';
 import { filtersNamed } from '../../support/graph';
 import {
   ffprobe,
+  assertDeliveryLoudness,
   loudness,
   makeTone,
   makeVideo,
@@ -461,11 +462,7 @@ describe('loudness of rendered speech', () => {
           { abr: 192, name: `alto-${name.length}` },
         ),
       );
-      assert.equal(job.status, 'done', job.msg);
-      const file = job.file as string;
-      const { I, peak } = loudness(file);
-      rmSync(file);
-      assert.ok(Math.abs(I + 14) <= 1 && peak <= -1, `${I} LUFS, ${peak} dBTP`);
+      assertDeliveryLoudness(job);
     });
 });
 
@@ -482,10 +479,7 @@ describe('render cancel and failures', () => {
       }),
     );
     assert.ok('job' in r);
-    const encoding = await until('ffmpeg encoding', () => {
-      const kids = childrenOf(process.pid).filter((c) => c.args.includes('-filter_complex_script'));
-      return kids.length ? kids : null;
-    });
+    const encoding = await graphEncodes();
     await until('output started', () => outFiles().length > 0);
     cancel(r.job);
     for (const k of encoding) assert.ok(await waitDead(k.pid), 'ffmpeg killed');

@@ -17,11 +17,11 @@ import { cardEncodes } from '../../../main/services/render/card';
 import { pictureArgs } from '../../../main/services/render/encode';
 import { seqPlan, startSeqExport } from '../../../main/services/render/seq-export';
 import { cleanSeqExport, type CleanSeqExport } from '../../../main/services/render/seq-request';
-import { childrenOf } from '../../support/children';
+import { graphEncodes } from '../../support/children';
 import { LAST_ARG, withFfmpegStub } from '../../support/ffmpeg-stub';
 import {
   ffprobe,
-  loudness,
+  assertDeliveryLoudness,
   makeImage,
   makeTone,
   makeVideo,
@@ -191,11 +191,7 @@ describe('sequence export with the real ffmpeg', () => {
         { abr: 192, name: 'alto' },
       ),
     );
-    assert.equal(job.status, 'done', job.msg);
-    const file = job.file as string;
-    const { I, peak } = loudness(file);
-    rmSync(file);
-    assert.ok(Math.abs(I + 14) <= 1 && peak <= -1, `${I} LUFS, ${peak} dBTP`);
+    assertDeliveryLoudness(job);
   });
 
   test('three tracks, a still, cover and contain, a transition, music ducked under speech, overlay frames', async () => {
@@ -408,10 +404,7 @@ ${LAST_ARG}; echo feito > "$out"`;
       request({ W: 1080, H: 1920, D: 8, video: [{ kind: 'solo', ref: 'fala.mp4', len: 8, s: 0 }] }),
     );
     assert.ok('job' in r);
-    const encoding = await until('ffmpeg encoding', () => {
-      const kids = childrenOf(process.pid).filter((c) => c.args.includes('-filter_complex_script'));
-      return kids.length ? kids : null;
-    });
+    const encoding = await graphEncodes();
     cancel(r.job);
     for (const k of encoding) assert.ok(await waitDead(k.pid), 'ffmpeg killed');
     await until('partial removed', () => exported().length === before.length, 5000);
