@@ -174,3 +174,13 @@ export function assertDeliveryLoudness(job: Pick<Job, 'status' | 'msg' | 'file'>
   rmSync(file);
   assert.ok(Math.abs(I + 14) <= 1 && peak <= -1, `${I} LUFS, ${peak} dBTP`);
 }
+
+/** A finished job's file against the same made by one ffmpeg (`one`): its frame count, the picture within 45 dB, the very sound; the file is removed. */
+export function assertAsOneFfmpeg(job: Pick<Job, 'status' | 'msg' | 'file'>, one: string, frames: number): void {
+  assert.equal(job.status, 'done', job.msg);
+  const file = job.file as string;
+  assert.equal(ffprobe(file, true).frames, frames);
+  assert.ok(psnr(one, file) >= 45, `PSNR ${psnr(one, file)}`);
+  assert.ok(soundSamples(file).equals(soundSamples(one)), 'the same sound');
+  rmSync(file);
+}
