@@ -8,7 +8,7 @@ import { call, pageSession, tempHome, type RunningApp } from '../support/app';
 import { childrenOf } from '../support/children';
 import { ffprobe, makeVideo } from '../support/media';
 import { waitDead } from '../support/procs';
-import { serveFiles, type FileServer } from '../support/serve';
+import { SERVED_ABC_INFO, serveFiles, type FileServer } from '../support/serve';
 
 describe('video links, preview proxies and sound effects through window.api', () => {
   let app: RunningApp;
@@ -58,14 +58,7 @@ describe('video links, preview proxies and sound effects through window.api', ()
     }, url);
 
   test('info, then a whole download and a section into videos', async () => {
-    assert.deepEqual(await call(page, 'info', fast.url('abc.mp4')), {
-      title: 'abc',
-      uploader: null,
-      duration: null,
-      thumbnail: null,
-      extractor: 'Generic',
-      id: 'abc',
-    });
+    assert.deepEqual(await call(page, 'info', fast.url('abc.mp4')), SERVED_ABC_INFO);
     assert.equal(await call(page, 'info', fast.url('nada.mp4')), null);
 
     const r = (await call(page, 'download', fast.url('abc.mp4'), null)) as { job: string };

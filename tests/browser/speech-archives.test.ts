@@ -8,7 +8,7 @@ import type { SpeechCatalog } from '../../main/services/speech/catalog';
 import { modelFailed } from '../../main/services/speech/install';
 import { call, type PageSession } from '../support/app';
 import { engineHost, type EngineHost } from '../support/engine-host';
-import { stubZip, type MadeFile, whisperBins, releaseWhisper } from '../support/engine-zips';
+import { AI_STATUS_FIELDS, stubZip, type MadeFile, whisperBins, releaseWhisper } from '../support/engine-zips';
 import { writeGgmlModel, type WrittenModel } from '../support/ggml-model';
 import { dataRoot } from '../support/library';
 import { pageJob, speechSession } from '../support/speech-app';
@@ -51,19 +51,6 @@ after(async () => {
   rmSync(tmp, { recursive: true, force: true });
 });
 
-const FIELDS = [
-  'installed',
-  'ready',
-  'cloud',
-  'model',
-  'gpu',
-  'models',
-  'gpuPack',
-  'gpuSize',
-  'binSize',
-  'binInstalled',
-];
-
 describe('the speech engine from its archives, without a card', () => {
   let ui: PageSession;
   let ia: string;
@@ -100,7 +87,7 @@ describe('the speech engine from its archives, without a card', () => {
     );
     assert.ok(statSync(join(ia, 'bin', 'cpu', 'Release', 'whisper-cli')).mode & 0o100);
     const s = await status();
-    assert.deepEqual(Object.keys(s), FIELDS);
+    assert.deepEqual(Object.keys(s), AI_STATUS_FIELDS);
     assert.deepEqual(
       [s.installed, s.ready, s.model, s.gpu, s.gpuPack, s.binInstalled, s.binSize, s.gpuSize],
       [true, true, 'tiny', false, true, true, 0, cuda.size],
@@ -178,7 +165,7 @@ describe('the speech engine from its archives, with an NVIDIA card', () => {
     assert.ok(statSync(join(ia, 'bin', 'cuda12', 'whisper-cli')).mode & 0o100);
     assert.ok(existsSync(join(ia, 'bin', 'cpu', 'Release', 'whisper-cli')));
     const s = (await call(ui.page, 'aiStatus')) as SpeechAiStatus;
-    assert.deepEqual(Object.keys(s), FIELDS);
+    assert.deepEqual(Object.keys(s), AI_STATUS_FIELDS);
     assert.deepEqual(
       [s.installed, s.model, s.gpu, s.gpuPack, s.binInstalled, s.binSize],
       [true, 'tiny', true, true, true, 0],

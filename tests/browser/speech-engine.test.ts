@@ -4,6 +4,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SpeechAiStatus } from '../../common/engines';
+import { whisperArgs } from '../../main/services/transcribe/whisper-args';
 import { call, type PageSession } from '../support/app';
 import { engineHost, type EngineHost } from '../support/engine-host';
 import { writeGgmlModel, type WrittenModel } from '../support/ggml-model';
@@ -11,6 +12,7 @@ import { dataRoot } from '../support/library';
 import { machineBuildCache, pageJob, speechSession } from '../support/speech-app';
 import { stubDir, stubProgram } from '../support/stub';
 import { scratchDir } from '../support/scratch';
+import { lavfi } from '../support/media';
 
 // A first run on a machine compiles whisper-cli (some minutes); later runs take it from the cache.
 const BUILD_MS = 20 * 60 * 1000;
@@ -32,39 +34,9 @@ async function install(key: string, timeoutMs = 60000) {
 /** whisper-cli run with the transcription's arguments on a short tone; its JSON when it made one. */
 function transcribe(cli: string, modelPath: string): { code: number | null; json: unknown } {
   const wav = join(tmp, 'tom.wav');
-  if (!existsSync(wav))
-    execFileSync('ffmpeg', [
-      '-loglevel',
-      'error',
-      '-f',
-      'lavfi',
-      '-i',
-      'sine=f=300:d=2',
-      '-ar',
-      '16000',
-      '-ac',
-      '1',
-      wav,
-    ]);
+  if (!existsSync(wav)) lavfi(['sine=f=300:d=2'], ['-ar', '16000', '-ac', '1', wav]);
   const out = join(tmp, `saida-${Date.now()}`);
-  const r = spawnSync(cli, [
-    '-m',
-    modelPath,
-    '-f',
-    wav,
-    '-l',
-    'pt',
-    '-ml',
-    '1',
-    '-sow',
-    '-oj',
-    '-of',
-    out,
-    '-np',
-    '-pp',
-    '-t',
-    '2',
-  ]);
+  const r = spawnSync(cli, whisperArgs({ model: modelPath, wav, lang: 'pt', out, threads: 2, vad: null, prompt: '' }));
   return { code: r.status, json: existsSync(out + '.json') ? JSON.parse(readFileSync(out + '.json', 'utf8')) : null };
 }
 

@@ -1,6 +1,10 @@
 // Child processes: what they wrote, and the children of a process read from /proc (Linux).
+import assert from 'node:assert/strict';
 import type { ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
+import { cancel } from '../../main/core/jobs';
+import { waitDead } from './procs';
+import { until } from './wait';
 
 export interface ProcInfo {
   pid: number;
@@ -43,4 +47,15 @@ export function childOutput(p: ChildProcess): { readonly out: string; readonly e
     o.err += c;
   });
   return o;
+}
+
+/** Cancels a job once its ffmpeg runs a filter graph (and `ready` is met), then waits for each of them to end. */
+export async function cancelWhileEncoding(job: string, ready?: () => Promise<unknown>): Promise<void> {
+  const encoding = await until('ffmpeg encoding', () => {
+    const kids = childrenOf(process.pid).filter((c) => c.args.includes('-filter_complex_script'));
+    return kids.length ? kids : null;
+  });
+  await ready?.();
+  cancel(job);
+  for (const k of encoding) assert.ok(await waitDead(k.pid), 'ffmpeg killed');
 }

@@ -4,8 +4,23 @@ import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import type { SpeechAiStatus } from '../../common/engines';
 import type { EngineHost } from './engine-host';
 import { scratchDir } from './scratch';
+
+/** The engine status's fields in the order the channel answers them. */
+export const AI_STATUS_FIELDS: Array<keyof SpeechAiStatus> = [
+  'installed',
+  'ready',
+  'cloud',
+  'model',
+  'gpu',
+  'models',
+  'gpuPack',
+  'gpuSize',
+  'binSize',
+  'binInstalled',
+];
 
 export interface MadeFile {
   path: string;

@@ -37,19 +37,9 @@ export type StubEvent =
 export const STUB_ENV = 'CORVANE_LLAMA_STUB';
 
 export const REPLIES: Record<string, string> = {
-  avaliacao: JSON.stringify({
-    nota: 82,
-    vale: true,
-    titulo: 'ELE NÃO ESPERAVA ESSA',
-    motivo: 'reação forte do streamer',
-    inicio: 3.5,
-    fim: 41,
-    gancho: 'OLHA O QUE ACONTECEU',
-    gancho_inicio: 20,
-    gancho_fim: 24,
-    legenda: 'O chat foi à loucura 😂 você teria reagido igual?',
-    hashtags: ['cortes', 'shorts', 'minecraft', 'streamer'],
-  }),
+  // The rating as the model writes it: compact JSON with the prompt's own field names.
+  avaliacao:
+    '{"nota":82,"vale":true,"titulo":"ELE NÃO ESPERAVA ESSA","motivo":"reação forte do streamer","inicio":3.5,"fim":41,"gancho":"OLHA O QUE ACONTECEU","gancho_inicio":20,"gancho_fim":24,"legenda":"O chat foi à loucura 😂 você teria reagido igual?","hashtags":["cortes","shorts","minecraft","streamer"]}',
   ganchos: JSON.stringify({
     ganchos: [
       { texto: 'ESPERA ATÉ O FINAL', inicio: 10, fim: 14 },

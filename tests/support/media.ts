@@ -1,5 +1,8 @@
 // Test media made with the real ffmpeg: a few seconds of testsrc2 and a tone.
+import assert from 'node:assert/strict';
 import { execFileSync, spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import type { Job } from '../../common/jobs';
 
 export interface MediaOpts {
   seconds?: number;
@@ -162,3 +165,22 @@ export const loudness = (p: string): { I: number; peak: number } => {
     peak: Number([...t.matchAll(/Peak:\s+(-?[\d.]+|-inf) dBFS/g)].at(-1)?.[1]),
   };
 };
+
+/** A finished job's file at the delivery level (within 1 LU of -14 LUFS, true peak at most -1 dBTP); the file is removed. */
+export function assertDeliveryLoudness(job: Pick<Job, 'status' | 'msg' | 'file'>): void {
+  assert.equal(job.status, 'done', job.msg);
+  const file = job.file as string;
+  const { I, peak } = loudness(file);
+  rmSync(file);
+  assert.ok(Math.abs(I + 14) <= 1 && peak <= -1, `${I} LUFS, ${peak} dBTP`);
+}
+
+/** A finished job's file against the same made by one ffmpeg (`one`): its frame count, the picture within 45 dB, the very sound; the file is removed. */
+export function assertAsOneFfmpeg(job: Pick<Job, 'status' | 'msg' | 'file'>, one: string, frames: number): void {
+  assert.equal(job.status, 'done', job.msg);
+  const file = job.file as string;
+  assert.equal(ffprobe(file, true).frames, frames);
+  assert.ok(psnr(one, file) >= 45, `PSNR ${psnr(one, file)}`);
+  assert.ok(soundSamples(file).equals(soundSamples(one)), 'the same sound');
+  rmSync(file);
+}

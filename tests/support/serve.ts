@@ -12,6 +12,16 @@ export interface FileServer {
   close(): Promise<void>;
 }
 
+/** What yt-dlp tells of abc.mp4 served here: a plain file has only its name. */
+export const SERVED_ABC_INFO = {
+  title: 'abc',
+  uploader: null,
+  duration: null,
+  thumbnail: null,
+  extractor: 'Generic',
+  id: 'abc',
+};
+
 export interface ServeOptions {
   /** Bytes per second for every response (no limit when absent). */
   rate?: number;

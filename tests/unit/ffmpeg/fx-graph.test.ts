@@ -154,6 +154,9 @@ describe('filter of one operation', () => {
 
 describe('effect chain', () => {
   const fx = (t0: number, t1: number, ...ops: EffectOp[]): RenderEffect => ({ t0, t1, ops });
+  /** The chain from the picture v, its own labels numbered in order. */
+  const chainOf = (list: RenderEffect[], o: Parameters<typeof fxGraph>[2]) =>
+    normLabels(fxGraph(list, 'v', o).f, ['v', 'fxo']);
 
   test('nothing to apply passes the label through', () => {
     for (const list of [
@@ -188,9 +191,8 @@ describe('effect chain', () => {
 
   test('with a colour tag every operation tags its frames again, so RGB planes return by the same matrix', () => {
     const T = 'setparams=colorspace=bt709';
-    const g = fxGraph([fx(0, 1, { op: 'blur', a: 0.5 }, { op: 'glow', a: 1 })], 'v', { W: 64, H: 36, fps: 10, tag: T });
     assert.equal(
-      normLabels(g.f, ['v', 'fxo']),
+      chainOf([fx(0, 1, { op: 'blur', a: 0.5 }, { op: 'glow', a: 1 })], { W: 64, H: 36, fps: 10, tag: T }),
       [
         `[v]format=gbrp,gblur=sigma=0.3556:enable='between(t,0.000,1.000)',${T}[L1]`,
         '[L1]format=gbrp,split[L2][L3]',
@@ -203,14 +205,13 @@ describe('effect chain', () => {
 
   test('a layer of its own takes the matrix of the picture before it becomes YUV, then goes over it', () => {
     const T = 'setparams=colorspace=bt709';
-    const g = fxGraph([fx(0.5, 1, { op: 'flash', a: 1, c: [255, 255, 250] }, { op: 'neg' })], 'v', {
-      W: 64,
-      H: 36,
-      fps: 10,
-      tag: T,
-    });
     assert.equal(
-      normLabels(g.f, ['v', 'fxo']),
+      chainOf([fx(0.5, 1, { op: 'flash', a: 1, c: [255, 255, 250] }, { op: 'neg' })], {
+        W: 64,
+        H: 36,
+        fps: 10,
+        tag: T,
+      }),
       [
         `color=c=0xfffffaff:s=64x36:r=10:d=0.050,format=gbrap,${T},format=yuva420p,tpad=stop_mode=clone:stop=7,` +
           'setpts=PTS+4,setpts=PTS*1000,fade=t=out:st=500:d=500:alpha=1,setpts=PTS/1000[L1]',
@@ -222,13 +223,8 @@ describe('effect chain', () => {
   });
 
   test('split operations merge the changed copy back over the picture; a zoom takes only its window', () => {
-    const g = fxGraph([fx(0.5, 1, { op: 'glow', a: 1 }, { op: 'zoom', mode: 'pulse' })], 'v', {
-      W: 64,
-      H: 36,
-      fps: 10,
-    });
     assert.equal(
-      normLabels(g.f, ['v', 'fxo']),
+      chainOf([fx(0.5, 1, { op: 'glow', a: 1 }, { op: 'zoom', mode: 'pulse' })], { W: 64, H: 36, fps: 10 }),
       [
         '[v]format=gbrp,split[L1][L2]',
         '[L2]gblur=sigma=1.0667[L3]',
@@ -421,46 +417,29 @@ describe('effect chain in ffmpeg', () => {
   const test2 = `testsrc2=size=${W}x${H}:rate=${FPS}:duration=1`;
 
   test('all 13 operations in overlapping effects run and keep size and frame count', () => {
+    // Every operation once, the zoom in its three modes.
+    const op = {
+      mat: { op: 'mat', m: [0.4, 0.5, 0.1, 0.2, 0.7, 0.1, 0.2, 0.5, 0.3] },
+      eq: { op: 'eq', con: 1.3, sat: 0.8 },
+      neg: { op: 'neg' },
+      blur: { op: 'blur', a: 0.5 },
+      flash: { op: 'flash', a: 0.6, c: [255, 80, 170] },
+      vig: { op: 'vig', a: 0.8 },
+      glow: { op: 'glow', a: 0.7 },
+      shake: { op: 'shake', a: 1 },
+      pulse: { op: 'zoom', mode: 'pulse' },
+      rgb: { op: 'rgb', a: 1 },
+      noise: { op: 'noise', a: 0.5 },
+      scan: { op: 'scan', a: 0.8 },
+      flicker: { op: 'flicker', a: 1 },
+      punch: { op: 'zoom', mode: 'punch' },
+      slow: { op: 'zoom', mode: 'slow' },
+    };
     const list = fxClean([
-      {
-        t0: 0,
-        t1: 0.6,
-        ops: [
-          { op: 'mat', m: [0.4, 0.5, 0.1, 0.2, 0.7, 0.1, 0.2, 0.5, 0.3] },
-          { op: 'eq', con: 1.3, sat: 0.8 },
-          { op: 'neg' },
-          { op: 'blur', a: 0.5 },
-        ],
-      },
-      {
-        t0: 0.2,
-        t1: 0.9,
-        ops: [
-          { op: 'flash', a: 0.6, c: [255, 80, 170] },
-          { op: 'vig', a: 0.8 },
-          { op: 'glow', a: 0.7 },
-          { op: 'shake', a: 1 },
-        ],
-      },
-      {
-        t0: 0.3,
-        t1: 1,
-        ops: [
-          { op: 'zoom', mode: 'pulse' },
-          { op: 'rgb', a: 1 },
-          { op: 'noise', a: 0.5 },
-          { op: 'scan', a: 0.8 },
-          { op: 'flicker', a: 1 },
-        ],
-      },
-      {
-        t0: 0.1,
-        t1: 0.5,
-        ops: [
-          { op: 'zoom', mode: 'punch' },
-          { op: 'zoom', mode: 'slow' },
-        ],
-      },
+      { t0: 0, t1: 0.6, ops: [op.mat, op.eq, op.neg, op.blur] },
+      { t0: 0.2, t1: 0.9, ops: [op.flash, op.vig, op.glow, op.shake] },
+      { t0: 0.3, t1: 1, ops: [op.pulse, op.rgb, op.noise, op.scan, op.flicker] },
+      { t0: 0.1, t1: 0.5, ops: [op.punch, op.slow] },
     ]);
     const g = fxGraph(list, '0:v', { W, H, fps: FPS });
     const got = frames(test2, g.f, g.label);

@@ -13,9 +13,9 @@ const HD: SourceInfo = { w: 1920, h: 1080, d: 3600 };
 const clip = (o: Partial<Clip> = {}): Clip =>
   fixtureClip('c', 'v.mp4', { start: 0, end: 30, title: 't', autoTitle: true, src: HD, created: 0, ...o });
 
-type Row = [string, number, number, number, number, ...unknown[]];
+/** A slot as "role x,y w×h", with its own crop start as JSON when it has one. */
 const rows = (c: Clip) =>
-  laySlots(c).map((s): Row => (s.def ? [s.role, s.x, s.y, s.w, s.h, s.def] : [s.role, s.x, s.y, s.w, s.h]));
+  laySlots(c).map((s) => `${s.role} ${s.x},${s.y} ${s.w}×${s.h}` + (s.def ? ` ${JSON.stringify(s.def)}` : ''));
 
 describe('layout catalogue', () => {
   test('13 layouts in card order, with names and backgrounds', () => {
@@ -41,68 +41,39 @@ describe('layout catalogue', () => {
   });
 
   test('slots of every layout on a 1920×1080 source at split 0.5', () => {
-    const want: Record<string, Row[]> = {
-      split: [
-        ['cam', 0, 0, 1080, 960],
-        ['game', 0, 960, 1080, 960],
-      ],
-      camover: [
-        ['game', 0, 0, 1080, 1920],
-        ['cam', 220, 110, 640, 360],
-      ],
-      full: [['game', 0, 0, 1080, 1920]],
-      square: [['game', 0, 420, 1080, 1080]],
-      fit: [['fixed', 0, 656, 1080, 608]],
-      camdown: [
-        ['game', 0, 0, 1080, 960],
-        ['cam', 0, 960, 1080, 960],
-      ],
-      camcorner: [
-        ['game', 0, 0, 1080, 1920],
-        ['cam', 640, 1360, 400, 400],
-      ],
-      camfocus: [['cam', 0, 520, 1080, 880]],
-      camblur: [
-        ['cam', 290, 150, 500, 420],
-        ['game', 0, 640, 1080, 820],
-      ],
+    const want: Record<string, string[]> = {
+      split: ['cam 0,0 1080×960', 'game 0,960 1080×960'],
+      camover: ['game 0,0 1080×1920', 'cam 220,110 640×360'],
+      full: ['game 0,0 1080×1920'],
+      square: ['game 0,420 1080×1080'],
+      fit: ['fixed 0,656 1080×608'],
+      camdown: ['game 0,0 1080×960', 'cam 0,960 1080×960'],
+      camcorner: ['game 0,0 1080×1920', 'cam 640,1360 400×400'],
+      camfocus: ['cam 0,520 1080×880'],
+      camblur: ['cam 290,150 500×420', 'game 0,640 1080×820'],
       three: [
-        ['cam', 0, 0, 1080, 640],
-        ['game', 0, 640, 1080, 640, { x: 0, y: 0, w: 0.6 }],
-        ['game', 0, 1280, 1080, 640, { x: 0.4, y: 0.4, w: 0.6 }],
+        'cam 0,0 1080×640',
+        'game 0,640 1080×640 {"x":0,"y":0,"w":0.6}',
+        'game 0,1280 1080×640 {"x":0.4,"y":0.4,"w":0.6}',
       ],
-      duo: [
-        ['cam', 0, 0, 540, 720, { x: 0, y: 0.55, w: 0.25 }],
-        ['cam', 540, 0, 540, 720],
-        ['game', 0, 720, 1080, 1200],
-      ],
-      duodown: [
-        ['game', 0, 0, 1080, 1200],
-        ['cam', 0, 1200, 540, 720, { x: 0, y: 0.55, w: 0.25 }],
-        ['cam', 540, 1200, 540, 720],
-      ],
+      duo: ['cam 0,0 540×720 {"x":0,"y":0.55,"w":0.25}', 'cam 540,0 540×720', 'game 0,720 1080×1200'],
+      duodown: ['game 0,0 1080×1200', 'cam 0,1200 540×720 {"x":0,"y":0.55,"w":0.25}', 'cam 540,1200 540×720'],
       grid4: [
-        ['cam', 0, 0, 540, 960, { x: 0, y: 0, w: 0.28 }],
-        ['cam', 540, 0, 540, 960, { x: 0.72, y: 0, w: 0.28 }],
-        ['cam', 0, 960, 540, 960, { x: 0, y: 0.5, w: 0.28 }],
-        ['cam', 540, 960, 540, 960],
+        'cam 0,0 540×960 {"x":0,"y":0,"w":0.28}',
+        'cam 540,0 540×960 {"x":0.72,"y":0,"w":0.28}',
+        'cam 0,960 540×960 {"x":0,"y":0.5,"w":0.28}',
+        'cam 540,960 540×960',
       ],
     };
     for (const id of LAYOUT_IDS) assert.deepEqual(rows(clip({ layout: id })), want[id], id);
   });
 
   test('the split moves the adjustable layouts; fit follows the source shape', () => {
-    assert.deepEqual(rows(clip({ split: 0.333 })), [
-      ['cam', 0, 0, 1080, 640],
-      ['game', 0, 640, 1080, 1280],
-    ]);
-    assert.deepEqual(rows(clip({ layout: 'camdown', split: 0.7 })), [
-      ['game', 0, 0, 1080, 1344],
-      ['cam', 0, 1344, 1080, 576],
-    ]);
-    assert.deepEqual(rows(clip({ layout: 'fit', src: { w: 1080, h: 1920, d: 1 } })), [['fixed', 0, 0, 1080, 1920]]);
-    assert.deepEqual(rows(clip({ layout: 'fit', src: { w: 1080, h: 2400, d: 1 } })), [['fixed', 0, 0, 1080, 1920]]);
-    assert.deepEqual(rows(clip({ layout: 'fit', src: { w: 1200, h: 940, d: 1 } })), [['fixed', 0, 538, 1080, 846]]);
+    assert.deepEqual(rows(clip({ split: 0.333 })), ['cam 0,0 1080×640', 'game 0,640 1080×1280']);
+    assert.deepEqual(rows(clip({ layout: 'camdown', split: 0.7 })), ['game 0,0 1080×1344', 'cam 0,1344 1080×576']);
+    assert.deepEqual(rows(clip({ layout: 'fit', src: { w: 1080, h: 1920, d: 1 } })), ['fixed 0,0 1080×1920']);
+    assert.deepEqual(rows(clip({ layout: 'fit', src: { w: 1080, h: 2400, d: 1 } })), ['fixed 0,0 1080×1920']);
+    assert.deepEqual(rows(clip({ layout: 'fit', src: { w: 1200, h: 940, d: 1 } })), ['fixed 0,538 1080×846']);
   });
 
   test('unreadable stored numbers never give NaN slots', () => {
@@ -117,10 +88,7 @@ describe('layout catalogue', () => {
       for (const s of laySlots(clip(bad)))
         for (const v of [s.x, s.y, s.w, s.h]) assert.ok(Number.isFinite(v), JSON.stringify(bad));
     }
-    assert.deepEqual(rows(clip({ split: 5 })), [
-      ['cam', 0, 0, 1080, 1440],
-      ['game', 0, 1440, 1080, 480],
-    ]);
+    assert.deepEqual(rows(clip({ split: 5 })), ['cam 0,0 1080×1440', 'game 0,1440 1080×480']);
   });
 });
 

@@ -29,17 +29,19 @@ const clip = (o: Partial<Clip>): Clip =>
     ...o,
   }) as Clip;
 
+const tag = (t: string, c: string) => ({ t, c });
+
 beforeEach(() => {
   S.projects = {
     'live.mp4': {
       name: 'Final do Campeonato',
       channel: 'Canal Épico',
       tags: [
-        { t: 'Futebol', c: '#ff0000' },
-        { t: 'Shorts', c: '#00ff00' },
-        { t: 'Gol de Placa', c: '#0000ff' },
-        { t: 'Copa', c: '#000000' },
-        { t: 'Brasil', c: '#000000' },
+        tag('Futebol', '#ff0000'),
+        tag('Shorts', '#00ff00'),
+        tag('Gol de Placa', '#0000ff'),
+        tag('Copa', '#000000'),
+        tag('Brasil', '#000000'),
       ],
     },
   };

@@ -27,6 +27,13 @@ function group(q: Sequence, grabbed: string, ids: string[], alone = false) {
   return g;
 }
 
+/** The layout after a move of `dt` seconds onto `track`, without the magnet, and its release. */
+function released(q: Sequence, g: ReturnType<typeof group>, dt: number, track: string) {
+  moveGroup({ q, g, dt, track, mag: OFF });
+  settleMove(q, g);
+  return lay(q);
+}
+
 describe('moving a group', () => {
   test('the group moves together and stops when its earliest item reaches 0', () => {
     const q = seq([itemAt('a', 'v1', 2, 3), itemAt('b', 'v1', 6, 3), itemAt('c', 'a1', 10, 2)]);
@@ -95,10 +102,7 @@ describe('the release of a move', () => {
       itemAt('a', 'v1', 0, 2),
       itemAt('b', 'v1', 10, 10, { link: 'L', transIn: { type: 'fade', d: 1, a: 0.5 } }),
     ]);
-    const g = group(q, 'a', ['a'], true);
-    moveGroup({ q, g, dt: 14, track: 'v1', mag: OFF });
-    settleMove(q, g);
-    assert.deepEqual(lay(q), [
+    assert.deepEqual(released(q, group(q, 'a', ['a'], true), 14, 'v1'), [
       ['b', 'v1', 10, 0, 4],
       ['a', 'v1', 14, 0, 2],
       ['*', 'v1', 16, 6, 10],
@@ -111,10 +115,7 @@ describe('the release of a move', () => {
   test('moved items clear each other too, the grabbed one last: it gives way where another moved item lies', () => {
     // The grabbed video goes to V2, where the other selected item lies and moves with it.
     const q = seq([itemAt('g', 'v1', 0, 4), itemAt('m', 'v2', 2, 4), itemAt('n', 'v2', 8, 3)]);
-    const g = group(q, 'g', ['g', 'm']);
-    moveGroup({ q, g, dt: 1, track: 'v2', mag: OFF });
-    settleMove(q, g);
-    assert.deepEqual(lay(q), [
+    assert.deepEqual(released(q, group(q, 'g', ['g', 'm']), 1, 'v2'), [
       ['g', 'v2', 1, 0, 2],
       ['m', 'v2', 3, 0, 4],
       ['n', 'v2', 8, 0, 3],

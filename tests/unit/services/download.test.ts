@@ -7,7 +7,7 @@ import { jobs } from '../../../main/core/jobs';
 import { initPaths, missingProgram, P, setBinDir } from '../../../main/core/paths';
 import { info, startDownload } from '../../../main/services/download/download';
 import { ffprobe, makeVideo, lavfi } from '../../support/media';
-import { serveFiles, type FileServer } from '../../support/serve';
+import { SERVED_ABC_INFO, serveFiles, type FileServer } from '../../support/serve';
 import { stubDir, stubProgram } from '../../support/stub';
 import { jobEnd } from '../../support/wait';
 import { scratchDir } from '../../support/scratch';
@@ -42,14 +42,7 @@ function start(url: string, sec: unknown = null): string {
 
 describe('info', () => {
   test('answers the description of a served link, null for a missing one', async () => {
-    assert.deepEqual(await info(srv.url('abc.mp4')), {
-      title: 'abc',
-      uploader: null,
-      duration: null,
-      thumbnail: null,
-      extractor: 'Generic',
-      id: 'abc',
-    });
+    assert.deepEqual(await info(srv.url('abc.mp4')), SERVED_ABC_INFO);
     assert.equal(await info(srv.url('nada.mp4')), null);
   });
 });

@@ -14,21 +14,20 @@ import { startRender } from '../../../main/services/render/render';
 import { renderPlan } from '../../../main/services/render/render-job';
 import { cleanRender, type CleanRender } from '../../../main/services/render/render-request';
 import { LAST_ARG, withFfmpegStub } from '../../support/ffmpeg-stub';
-import { childrenOf } from '../../support/children';
+import { cancelWhileEncoding } from '../../support/children';
 import { filtersNamed } from '../../support/graph';
 import {
   ffprobe,
+  assertAsOneFfmpeg,
+  assertDeliveryLoudness,
   loudness,
   makeTone,
   makeVideo,
   pictureSums,
   pngBytes as png,
   probeText,
-  psnr,
-  soundSamples,
 } from '../../support/media';
-import { waitDead } from '../../support/procs';
-import { jobEnd, until } from '../../support/wait';
+import { jobRun, until } from '../../support/wait';
 import { scratchDir } from '../../support/scratch';
 import { accepted } from '../../support/accepted';
 
@@ -75,12 +74,13 @@ const request = (over: Record<string, unknown> = {}, out: Record<string, unknown
   ...over,
 });
 
+/** A part of the source from s to e, entered by transition tr. */
+const part = (s: number, e: number, tr: unknown = null) => ({ s, e, tr });
+/** The overlay's frames in turn, each shown its number of seconds. */
+const shown = (...d: number[]) => d.map((d, f) => ({ f, d }));
+
 /** Starts a render and polls it to its end. */
-async function render(req: unknown) {
-  const r = startRender(req);
-  assert.ok('job' in r, JSON.stringify(r));
-  return jobEnd(r.job, 60000, 10);
-}
+const render = (req: unknown) => jobRun(Promise.resolve(startRender(req)), 60000, 10);
 
 /** RGB of the centre of the frame shown at t. */
 function centre(file: string, t: number): number[] {
@@ -260,21 +260,12 @@ describe('render with the real ffmpeg', () => {
     const req = request(
       {
         bg: 'blur',
-        segs: [
-          { s: 0.3, e: 1.23, tr: null },
-          { s: 2.1, e: 3.07, tr: { type: 'wipeleft', d: 0.5, a: 0.5 } },
-        ],
+        segs: [part(0.3, 1.23), part(2.1, 3.07, { type: 'wipeleft', d: 0.5, a: 0.5 })],
         slots,
         fx: [{ t0: 0.2, t1: 0.8, ops: [{ op: 'eq', con: 1.3, sat: 0.5 }] }],
         audio: { vol: 1, fin: 0.2, fout: 0.2, nr: 'off', norm: true },
         music: [{ ref: music, t0: 0, t1: 1.9, vol: 0.5, duck: true, dk: 0.75 }],
-        caps: {
-          key,
-          frames: [
-            { f: 0, d: 1 },
-            { f: 1, d: 0.9 },
-          ],
-        },
+        caps: { key, frames: shown(1, 0.9) },
       },
       { W: 108, H: 192, fps: 24, gpu: true, abr: 128, name: 'Meu corte: final?' },
     );
@@ -313,22 +304,13 @@ describe('render with the real ffmpeg', () => {
     const req = request(
       {
         bg: 'blur',
-        segs: [
-          { s: 0.2, e: 1.4, tr: null },
-          { s: 2, e: 3.2, tr: { type: 'fade', d: 0.4, a: 0.5 } },
-        ],
+        segs: [part(0.2, 1.4), part(2, 3.2, { type: 'fade', d: 0.4, a: 0.5 })],
         slots,
         fx: [{ t0: 0.5, t1: 1.5, ops: [{ op: 'shake', a: 1 }] }],
         // Only limited: one pass of its own gives the very sound of one ffmpeg (a measured gain would need two).
         audio: { vol: 1.2, fin: 0.3, fout: 0.3, nr: 'leve', norm: false },
         music: [{ ref: music, t0: 0.4, t1: 2.4, vol: 0.5, duck: true, dk: 0.75 }],
-        caps: {
-          key,
-          frames: [
-            { f: 0, d: 0.7 },
-            { f: 1, d: 1.7 },
-          ],
-        },
+        caps: { key, frames: shown(0.7, 1.7) },
       },
       { W: 216, H: 384, fps: 25, abr: 128, name: 'junto' },
     );
@@ -375,13 +357,7 @@ describe('render with the real ffmpeg', () => {
       ...['-map', `[${pic.video}]`, '-c:v', 'ffv1', alone],
     ]);
     assert.deepEqual(pictureSums(alone), pictureSums(lossless));
-    const { job } = await render(req);
-    assert.equal(job.status, 'done', job.msg);
-    const file = job.file as string;
-    assert.equal(ffprobe(file, true).frames, 60);
-    assert.ok(psnr(one, file) >= 45, `PSNR ${psnr(one, file)}`);
-    assert.ok(soundSamples(file).equals(soundSamples(one)), 'the same sound');
-    rmSync(file);
+    assertAsOneFfmpeg((await render(req)).job, one, 60);
   });
 
   test('never overwrites: two renders at once of the same name beside an old file; no-audio and silent tracks', async () => {
@@ -461,11 +437,7 @@ describe('loudness of rendered speech', () => {
           { abr: 192, name: `alto-${name.length}` },
         ),
       );
-      assert.equal(job.status, 'done', job.msg);
-      const file = job.file as string;
-      const { I, peak } = loudness(file);
-      rmSync(file);
-      assert.ok(Math.abs(I + 14) <= 1 && peak <= -1, `${I} LUFS, ${peak} dBTP`);
+      assertDeliveryLoudness(job);
     });
 });
 
@@ -482,13 +454,7 @@ describe('render cancel and failures', () => {
       }),
     );
     assert.ok('job' in r);
-    const encoding = await until('ffmpeg encoding', () => {
-      const kids = childrenOf(process.pid).filter((c) => c.args.includes('-filter_complex_script'));
-      return kids.length ? kids : null;
-    });
-    await until('output started', () => outFiles().length > 0);
-    cancel(r.job);
-    for (const k of encoding) assert.ok(await waitDead(k.pid), 'ffmpeg killed');
+    await cancelWhileEncoding(r.job, () => until('output started', () => outFiles().length > 0));
     await until(
       'cleaned up',
       () => !outFiles().length && !existsSync(capsDir('cancela1')) && !leftovers().length,

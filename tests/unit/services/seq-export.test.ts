@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { cancel, getJob } from '../../../main/core/jobs';
+import { getJob } from '../../../main/core/jobs';
 import { EXPDIR, initPaths, P, refPath } from '../../../main/core/paths';
 import { colourFilter, pageColour } from '../../../main/ffmpeg/colour';
 import { fxGraph } from '../../../main/ffmpeg/fx-graph';
@@ -17,28 +17,26 @@ import { cardEncodes } from '../../../main/services/render/card';
 import { pictureArgs } from '../../../main/services/render/encode';
 import { seqPlan, startSeqExport } from '../../../main/services/render/seq-export';
 import { cleanSeqExport, type CleanSeqExport } from '../../../main/services/render/seq-request';
-import { childrenOf } from '../../support/children';
+import { cancelWhileEncoding } from '../../support/children';
 import { LAST_ARG, withFfmpegStub } from '../../support/ffmpeg-stub';
+import { stillInput } from '../../support/input-args';
 import {
   ffprobe,
-  loudness,
+  assertAsOneFfmpeg,
+  assertDeliveryLoudness,
   makeImage,
   makeTone,
   makeVideo,
   pngBytes as png,
   probeText,
-  psnr,
-  soundSamples,
 } from '../../support/media';
-import { waitDead } from '../../support/procs';
-import { jobEnd, until } from '../../support/wait';
-import { stillInput } from '../../support/input-args';
 import { scratchDir } from '../../support/scratch';
+import { jobRun, until } from '../../support/wait';
 
-let root = '';
-let foto = '';
-let outra = '';
-let musica = '';
+let root: string;
+let foto: string;
+let outra: string;
+let musica: string;
 before(() => {
   root = scratchDir('corvane-seq-');
   initPaths(root);
@@ -64,11 +62,17 @@ const request = (over: Record<string, unknown> = {}, out: Record<string, unknown
   ...over,
 });
 
-async function exportJob(req: unknown) {
-  const r = startSeqExport(req);
-  assert.ok('job' in r, JSON.stringify(r));
-  return jobEnd(r.job, 60000, 10);
-}
+/** A transition of `len` seconds placed at `s`, from picture A into picture B (each `ref` from `mt`, fitted). */
+const pic = (ref: string, mt: number, fit: string) => ({ ref, mt, fit });
+const trans = (type: string, at: { len: number; s: number }, A: object, B: object) => ({
+  kind: 'trans',
+  type,
+  ...at,
+  A,
+  B,
+});
+
+const exportJob = (req: unknown) => jobRun(Promise.resolve(startSeqExport(req)), 60000, 10);
 
 /** An untagged H.264 stream, as the test media are. */
 const ffmpegColour = (_ref: string) => ({ codec: 'h264', range: '', space: '', primaries: '', trc: '' });
@@ -191,11 +195,7 @@ describe('sequence export with the real ffmpeg', () => {
         { abr: 192, name: 'alto' },
       ),
     );
-    assert.equal(job.status, 'done', job.msg);
-    const file = job.file as string;
-    const { I, peak } = loudness(file);
-    rmSync(file);
-    assert.ok(Math.abs(I + 14) <= 1 && peak <= -1, `${I} LUFS, ${peak} dBTP`);
+    assertDeliveryLoudness(job);
   });
 
   test('three tracks, a still, cover and contain, a transition, music ducked under speech, overlay frames', async () => {
@@ -208,14 +208,7 @@ describe('sequence export with the real ffmpeg', () => {
           video: [
             { kind: 'solo', ref: 'fala.mp4', mt: 0.5, fit: 'cover', len: 1.96, s: 0 },
             { kind: 'solo', ref: foto, mt: 0, fit: 'contain', len: 0.8, s: 0.2 },
-            {
-              kind: 'trans',
-              type: 'fade',
-              len: 0.4,
-              s: 1,
-              A: { ref: foto, mt: 0, fit: 'contain' },
-              B: { ref: outra, mt: 0, fit: 'cover' },
-            },
+            trans('fade', { len: 0.4, s: 1 }, pic(foto, 0, 'contain'), pic(outra, 0, 'cover')),
             { kind: 'solo', ref: outra, mt: 0.4, fit: 'cover', len: 0.56, s: 1.4 },
             { kind: 'solo', ref: outra, mt: 0, fit: 'contain', len: 0.3, s: 0.5 },
           ],
@@ -280,14 +273,7 @@ describe('sequence export with the real ffmpeg', () => {
           // Under every cut: read from each chunk's start.
           { kind: 'solo', ref: longa, mt: 0.5, fit: 'cover', len: 6, s: 0 },
           { kind: 'solo', ref: foto, mt: 0, fit: 'contain', len: 1.5, s: 1 },
-          {
-            kind: 'trans',
-            type: 'fade',
-            len: 0.6,
-            s: 2.6,
-            A: { ref: outra, mt: 0, fit: 'contain' },
-            B: { ref: longa, mt: 3, fit: 'cover' },
-          },
+          trans('fade', { len: 0.6, s: 2.6 }, pic(outra, 0, 'contain'), pic(longa, 3, 'cover')),
           { kind: 'solo', ref: outra, mt: 0.5, fit: 'contain', len: 1.2, s: 3.7 },
         ],
         audio: [
@@ -335,13 +321,7 @@ describe('sequence export with the real ffmpeg', () => {
       ...['-map', '[vcap]', '-map', '[aout]', '-c:a', 'aac', '-b:a', '128k', ...plan.attempts.at(-1)!.enc],
       ...['-r', '25', '-pix_fmt', 'yuv420p', one],
     ]);
-    const { job } = await exportJob(req);
-    assert.equal(job.status, 'done', job.msg);
-    const file = job.file as string;
-    assert.equal(ffprobe(file, true).frames, 150);
-    assert.ok(psnr(one, file) >= 45, `PSNR ${psnr(one, file)}`);
-    assert.ok(soundSamples(file).equals(soundSamples(one)), 'the same sound');
-    rmSync(file);
+    assertAsOneFfmpeg((await exportJob(req)).job, one, 150);
   });
 
   test('a second export of the name gets " (2)"; a fractional rate is written as the output rate, frames exact', async () => {
@@ -408,12 +388,7 @@ ${LAST_ARG}; echo feito > "$out"`;
       request({ W: 1080, H: 1920, D: 8, video: [{ kind: 'solo', ref: 'fala.mp4', len: 8, s: 0 }] }),
     );
     assert.ok('job' in r);
-    const encoding = await until('ffmpeg encoding', () => {
-      const kids = childrenOf(process.pid).filter((c) => c.args.includes('-filter_complex_script'));
-      return kids.length ? kids : null;
-    });
-    cancel(r.job);
-    for (const k of encoding) assert.ok(await waitDead(k.pid), 'ffmpeg killed');
+    await cancelWhileEncoding(r.job);
     await until('partial removed', () => exported().length === before.length, 5000);
     assert.deepEqual(exported(), before);
     assert.equal(getJob(r.job)!.status, 'canceled');

@@ -7,7 +7,7 @@ import type { SpeechAiStatus } from '../../../common/engines';
 import { cancel, getJob } from '../../../main/core/jobs';
 import { useSpeechCatalog } from '../../../main/services/speech/catalog';
 import type { EngineHost } from '../../support/engine-host';
-import { stubZip, type MadeFile, whisperBins } from '../../support/engine-zips';
+import { AI_STATUS_FIELDS, stubZip, type MadeFile, whisperBins } from '../../support/engine-zips';
 import { writeGgmlModel } from '../../support/ggml-model';
 import { callerOf, type FakeShell } from '../../support/shell';
 import { onPath } from '../../support/stub';
@@ -91,18 +91,7 @@ describe('speech engine install without a card', () => {
     assert.deepEqual([rec.model, rec.gpu, typeof rec.installed], ['tiny', false, 'number']);
 
     const s = await status();
-    assert.deepEqual(Object.keys(s), [
-      'installed',
-      'ready',
-      'cloud',
-      'model',
-      'gpu',
-      'models',
-      'gpuPack',
-      'gpuSize',
-      'binSize',
-      'binInstalled',
-    ]);
+    assert.deepEqual(Object.keys(s), AI_STATUS_FIELDS);
     assert.deepEqual(
       { ...s, cloud: undefined },
       {

@@ -14,7 +14,7 @@ import { makeRegistry } from '../../../main/ipc/registry';
 import { useSpeechCatalog } from '../../../main/services/speech/catalog';
 import { cleanWords } from '../../../main/services/transcribe/clean-words';
 import { placeWords, progressOf, readEngineJson } from '../../../main/services/transcribe/engine-output';
-import { engineThreads } from '../../../main/services/transcribe/whisper-args';
+import { engineThreads, whisperArgs } from '../../../main/services/transcribe/whisper-args';
 import { engineHost, type EngineHost } from '../../support/engine-host';
 import { writeGgmlModel, type WrittenModel } from '../../support/ggml-model';
 import { callerOf, fakeShell, type FakeShell } from '../../support/shell';
@@ -52,10 +52,10 @@ const lastPiece = () => join(copies, 'ultimo.wav');
 function rawRun(model: string, wav: string): { segments: ReturnType<typeof readEngineJson>; percents: number[] } {
   const out = join(tmp, `bruto-${Date.now()}`);
   const cli = join(ia, 'bin', 'cpu', 'whisper-cli');
-  const r = spawnSync(cli, [
-    ...['-m', model, '-f', wav, '-l', 'pt', '-ml', '1', '-sow', '-oj', '-of', out, '-np', '-pp'],
-    ...['-t', String(engineThreads())],
-  ]);
+  const r = spawnSync(
+    cli,
+    whisperArgs({ model, wav, lang: 'pt', out, threads: engineThreads(), vad: null, prompt: '' }),
+  );
   const percents = r.stderr
     .toString()
     .split('\n')
