@@ -18,6 +18,7 @@ import {
   screenPps,
   reopenClip,
   laneChoice,
+  type LaneChoice,
 } from '../support/project-video';
 import { montageSeq } from '../support/seq-records';
 import { settle } from '../support/wait';
@@ -44,12 +45,8 @@ const SEQ: Sequence = montageSeq('jogo.mp4', {
   fx: [fx('s1', 'vhs', 1, 4)],
 });
 
-interface Snap {
-  past: number;
+interface Snap extends LaneChoice {
   fx: EffectItem[];
-  sel: string[];
-  main: string | null;
-  marks: string[];
 }
 
 const clipState = async (page: Page): Promise<Snap> => ({

@@ -106,14 +106,18 @@ export async function reopenClip(
   );
 }
 
+export interface LaneChoice {
+  past: number;
+  sel: string[];
+  main: string | null;
+  marks: string[];
+}
+
 /**
  * The editor's choice on one lane: the history's depth, the chosen ids (E[set], sorted), the
  * main one (E[main]) and the blocks marked on screen (`marks`, by their data-tid, sorted).
  */
-export function laneChoice(
-  page: Page,
-  lane: { set: string; main: string; marks: string },
-): Promise<{ past: number; sel: string[]; main: string | null; marks: string[] }> {
+export function laneChoice(page: Page, lane: { set: string; main: string; marks: string }): Promise<LaneChoice> {
   return inPage(
     page,
     (T, l) => ({
