@@ -8,8 +8,15 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { type Hosts } from '../support/accounts';
-import { connectInPage, type OpenerRig, openedFile, openerApp, openerRig } from '../support/page-accounts';
-import { call, removeHome, type RunningApp, tempHome } from '../support/app';
+import {
+  connectInPage,
+  type OpenerRig,
+  openedLines,
+  openerApp,
+  openerEnd,
+  openerStart,
+} from '../support/page-accounts';
+import { call, type RunningApp } from '../support/app';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { ffprobe, makeVideo } from '../support/media';
 import { booted, openProbedPage, shot } from '../support/page';
@@ -28,7 +35,7 @@ const toasts = () => page.locator('#toasts .tmsg').allInnerTexts();
 const clearToasts = () => page.evaluate(() => document.querySelectorAll('#toasts .toast').forEach((e) => e.remove()));
 const text = async (sel: string) => (await page.locator(sel).innerText()).replace(/\s+/g, ' ').trim();
 const clipsDir = () => join(dataRoot(home), 'clips');
-const openedLines = () => (existsSync(opened) ? readFileSync(opened, 'utf8').split('\n').filter(Boolean) : []);
+const opens = () => openedLines(opened);
 
 interface Item {
   id: string;
@@ -100,10 +107,7 @@ const src = { w: 320, h: 180, d: 30 };
 const nets = { youtube: true, tiktok: true, instagram: false };
 
 before(async () => {
-  rig = await openerRig();
-  ({ hosts, browser } = rig);
-  home = tempHome('corvane-batch-');
-  opened = openedFile();
+  ({ rig, hosts, browser, home, opened } = await openerStart('corvane-batch-'));
   const old = join(home, 'antigo.mp4');
   const clip = (id: string, video: string, title: string, s: number, e: number, o: object = {}) =>
     fixtureClip(id, video, { title, start: s, end: e, src, ...o });
@@ -147,11 +151,7 @@ before(async () => {
   await connectInPage(page, { opened, tiktokMode: 'rascunho' });
   await openProject('live.mp4');
 });
-after(async () => {
-  await app?.stop();
-  await rig?.close();
-  if (home) removeHome(home);
-});
+after(() => openerEnd({ app, rig, home }));
 
 describe('the batch render queue', () => {
   test('"Renderizar todos" opens "Renderizar clipes" on new and edited clips; the chips count and switch the scope', async () => {
@@ -273,10 +273,10 @@ describe('the batch render queue', () => {
     assert.deepEqual(await page.locator('#bqdock .bqrow .bqline').allInnerTexts(), ['Pronto', 'Pronto', 'Pronto']);
     await shot(page, 'batch-dock-done');
     // "Mostrar na pasta" and "Abrir pasta" show the files; "Limpar lista" hides the dock.
-    const n = openedLines().length;
+    const n = opens().length;
     await page.click('#bqdock .bqfoot [data-bq="open"]');
-    await until('the folder shown', () => openedLines().length > n, 10000);
-    assert.equal(openedLines().at(-1), other, 'the last item with a file');
+    await until('the folder shown', () => opens().length > n, 10000);
+    assert.equal(opens().at(-1), other, 'the last item with a file');
     await page.click('#bqdock [data-bq="min"]');
     assert.deepEqual(await page.locator('#bqdock .bqrow').count(), 0);
     assert.equal(await page.evaluate(() => localStorage.getItem('bqMin')), '1');

@@ -9,9 +9,9 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { type Hosts } from '../support/accounts';
-import { connectInPage, type OpenerRig, openedFile, openerApp, openerRig } from '../support/page-accounts';
-import { call, openPage, removeHome, type RunningApp, tempHome } from '../support/app';
-import { makeVideo } from '../support/media';
+import { connectInPage, type OpenerRig, openerApp, openerEnd, openerStart } from '../support/page-accounts';
+import { call, openPage, type RunningApp } from '../support/app';
+import { makeVideo, quickOut } from '../support/media';
 import { sparseFile } from '../support/uploads';
 import { until } from '../support/wait';
 
@@ -61,10 +61,7 @@ async function sent(
 const rises = (seen: number[]) => seen.every((p, i) => p >= (seen[i - 1] ?? 0) && p < 100);
 
 before(async () => {
-  rig = await openerRig();
-  ({ hosts, browser } = rig);
-  home = tempHome('corvane-up-');
-  opened = openedFile();
+  ({ rig, hosts, browser, home, opened } = await openerStart('corvane-up-'));
   const videos = join(home, 'Videos', 'Tramelo', 'videos');
   mkdirSync(videos, { recursive: true });
   makeVideo(join(videos, 'live.mp4'), { seconds: 3, width: 320, height: 180, fps: 25 });
@@ -78,18 +75,7 @@ before(async () => {
     muted: false,
     segs: [{ s: 0, e: 2, tr: null }],
     slots: [{ x: 0, y: 0, w: 1080, h: 1920, sx: 0, sy: 0, sw: 101, sh: 180 }],
-    out: {
-      W: 540,
-      H: 960,
-      fps: 25,
-      codec: 'h264',
-      quality: 'low',
-      speed: 'fast',
-      gpu: false,
-      abr: 128,
-      dir: '',
-      name: 'para publicar',
-    },
+    out: quickOut({ W: 540, H: 960, name: 'para publicar' }),
   })) as { job: string };
   const done = (await follow(r.job)).job as PageJob & { file: string };
   assert.equal(done.status, 'done', done.msg);
@@ -97,11 +83,7 @@ before(async () => {
 
   await connectInPage(page, { opened, tiktokMode: 'direto' });
 });
-after(async () => {
-  await app?.stop();
-  await rig?.close();
-  if (home) removeHome(home);
-});
+after(() => openerEnd({ app, rig, home }));
 
 describe('uploads through the page', () => {
   test('YouTube: public, unlisted, private and scheduled, with progress, the Short link and the state', async () => {
