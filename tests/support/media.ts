@@ -162,3 +162,17 @@ export const loudness = (p: string): { I: number; peak: number } => {
     peak: Number([...t.matchAll(/Peak:\s+(-?[\d.]+|-inf) dBFS/g)].at(-1)?.[1]),
   };
 };
+
+/** The output options of a small, quick render: H.264 at low quality on the fast preset, no GPU. */
+export const quickOut = (o: { W: number; H: number; name: string; fps?: number; dir?: string }) => ({
+  W: o.W,
+  H: o.H,
+  fps: o.fps ?? 25,
+  codec: 'h264',
+  quality: 'low',
+  speed: 'fast',
+  gpu: false,
+  abr: 128,
+  dir: o.dir ?? '',
+  name: o.name,
+});
