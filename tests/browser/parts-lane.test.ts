@@ -2,7 +2,7 @@ import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Clip } from '../../common/clip';
-import { clipParts, fixtureClip } from '../support/library';
+import { clipParts, partedClip } from '../support/library';
 import {
   centre,
   drag,
@@ -17,13 +17,10 @@ import { near } from '../support/page';
 
 const SRC = { w: 320, h: 180, d: 20 };
 /** Parts 2–6 s and 9–14 s of a 20 s video: 9 s long. */
-const TWO = fixtureClip('two', 'jogo.mp4', {
+const TWO = partedClip('two', 'jogo.mp4', clipParts([2, 6], [9, 14]), {
   title: 'Dois',
-  start: 2,
-  end: 14,
   src: SRC,
   rendered: { file: '/x/dois.mp4', rev: 1, at: 1 },
-  segs: clipParts([2, 6], [9, 14]),
 });
 
 interface Snap {

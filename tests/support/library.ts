@@ -42,6 +42,10 @@ export function fixtureClip(id: string, video: string, o: Partial<Clip> = {}): C
 export const clipParts = (...ranges: Array<[number, number, CutTransition?]>): ClipPart[] =>
   ranges.map(([s, e, tr], i) => ({ id: String.fromCharCode(97 + i), s, e, ...(tr && { tr }) }));
 
+/** A clip played in these parts, from where the first begins to where the last ends. */
+export const partedClip = (id: string, video: string, segs: ClipPart[], o: Partial<Clip> = {}): Clip =>
+  fixtureClip(id, video, { start: segs[0].s, end: segs[segs.length - 1].e, ...o, segs });
+
 /** A caption track that is on, in the still style, at height y. */
 export const stillCaptions = (y: number, items: CaptionItem[]): CaptionTrack => ({
   on: true,
