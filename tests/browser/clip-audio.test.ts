@@ -9,7 +9,15 @@ import type { MusicItem } from '../../common/audio';
 import type { Clip } from '../../common/clip';
 import { fixtureClip } from '../support/library';
 import { makeTone } from '../support/media';
-import { inPage, sleep, type ProjectSession, editorSuite, restoreClips, laneChoice } from '../support/project-video';
+import {
+  inPage,
+  sleep,
+  type ProjectSession,
+  editorSuite,
+  restoreClips,
+  laneChoice,
+  scrubDrag,
+} from '../support/project-video';
 import { settle } from '../support/wait';
 import { scratchDir } from '../support/scratch';
 
@@ -296,18 +304,7 @@ describe('clip audio in the editor', () => {
 
     // The voice volume dragged in one burst is one step; after a pause, another.
     const knob = '[data-aupanel] [data-acc="auVoice"] .aurow .scrubv';
-    await page.locator(knob).scrollIntoViewIfNeeded();
-    const r = (await page.locator(knob).boundingBox())!;
-    const x = r.x + r.width / 2;
-    const y = r.y + r.height / 2;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 6; i++) {
-      await page.mouse.move(x + i * 10, y);
-      // Spreads the one drag over time.
-      await sleep(80);
-    }
-    await page.mouse.up();
+    await scrubDrag(page, knob, { dx: 10, moves: 6, pause: 80 });
     let s = await state(page);
     const v1 = s.audio?.vol ?? 1;
     assert.ok(v1 > 1, String(v1));

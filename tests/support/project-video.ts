@@ -241,3 +241,23 @@ export async function drag(
 }
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Drags the scrub field `sel` sideways from its centre in `moves` moves of `dx` px, `pause` ms
+ * apart: one drag spread over time, as a hand makes it.
+ */
+export async function scrubDrag(
+  page: Page,
+  sel: string,
+  o: { dx: number; moves: number; pause: number },
+): Promise<void> {
+  await page.locator(sel).scrollIntoViewIfNeeded();
+  const { x, y } = await centre(page, sel);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= o.moves; i++) {
+    await page.mouse.move(x + i * o.dx, y);
+    await sleep(o.pause);
+  }
+  await page.mouse.up();
+}
