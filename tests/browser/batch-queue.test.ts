@@ -17,7 +17,7 @@ import {
   openerStart,
 } from '../support/page-accounts';
 import { call, type RunningApp } from '../support/app';
-import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
+import { dataRoot, fixtureClip, savedMoments, writeLibrary } from '../support/library';
 import { ffprobe, makeVideo } from '../support/media';
 import { booted, openProbedPage, shot } from '../support/page';
 import { inPage, type Loose } from '../support/project-video';
@@ -130,15 +130,11 @@ before(async () => {
       clip('s4', 'outro.mp4', 'Sem rede', 5, 6, { post: { tags: [], nets: {}, auto: true }, ...at() }),
     ],
     moments: {
-      'outro.mp4': {
-        at: 1,
-        params: {},
-        items: [
-          { id: 'm1', s: 2, e: 3, score: 90, title: 'Vai pro ar', reasons: [], status: 'aprovado', clip: 's1' },
-          { id: 'm2', s: 0, e: 28, score: 80, title: 'Longo 3', reasons: [], status: 'aprovado', clip: 'L3' },
-          { id: 'm3', s: 9, e: 12, score: 70, title: 'Ainda não', reasons: [], status: 'novo' },
-        ],
-      },
+      'outro.mp4': savedMoments([
+        { id: 'm1', s: 2, e: 3, score: 90, title: 'Vai pro ar', status: 'aprovado', clip: 's1' },
+        { id: 'm2', s: 0, e: 28, score: 80, title: 'Longo 3', status: 'aprovado', clip: 'L3' },
+        { id: 'm3', s: 9, e: 12, score: 70, title: 'Ainda não', status: 'novo' },
+      ]),
     },
   });
   const live = join(dataRoot(home), 'videos', 'live.mp4');
