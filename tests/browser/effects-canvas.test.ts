@@ -5,9 +5,21 @@ import type { Page } from 'playwright-core';
 import { inPage } from '../support/project-video';
 import { pageSuite } from '../support/page';
 
-/** Puts on the page what two drawings are compared with: seeded grain, and how far two pictures lie apart. */
+/** Puts on the page what two drawings are compared with: colour bands, seeded grain, and how far two pictures lie apart. */
 const installCompare = () => {
   const w = window as unknown as Record<string, unknown>;
+  /** A W × H canvas of four colour bands over the width; opaque as the previews' surfaces are, or with transparency. */
+  w.bands = (W: number, H: number, opaque: boolean) => {
+    const cv = document.createElement('canvas');
+    cv.width = W;
+    cv.height = H;
+    const x = cv.getContext('2d', { willReadFrequently: true, alpha: !opaque })!;
+    ['rgb(200,40,90)', 'rgb(20,180,240)', 'rgb(250,220,30)', 'rgb(90,90,90)'].forEach((c, i) => {
+      x.fillStyle = c;
+      x.fillRect((i * W) / 4, 0, W / 4, H);
+    });
+    return x;
+  };
   /** The same grain origins for both drawings: Math.random from a fixed seed. */
   w.seeded = (seed: number) => {
     let s = seed;
@@ -290,14 +302,7 @@ describe('effects drawn in shared passes', () => {
       const w = window as unknown as Record<string, unknown>;
       /** A W × H picture with detail everywhere: colour bands, a light disc and dark diagonals; opaque as the previews' surfaces are. */
       w.picture = (W: number, H: number, opaque = false) => {
-        const cv = document.createElement('canvas');
-        cv.width = W;
-        cv.height = H;
-        const x = cv.getContext('2d', { willReadFrequently: true, alpha: !opaque })!;
-        ['rgb(200,40,90)', 'rgb(20,180,240)', 'rgb(250,220,30)', 'rgb(90,90,90)'].forEach((c, i) => {
-          x.fillStyle = c;
-          x.fillRect((i * W) / 4, 0, W / 4, H);
-        });
+        const x = (w.bands as (...a: unknown[]) => CanvasRenderingContext2D)(W, H, opaque);
         const g = x.createRadialGradient(W / 2, H / 3, 0, W / 2, H / 3, W / 3);
         g.addColorStop(0, 'rgba(255,255,255,0.9)');
         g.addColorStop(1, 'rgba(255,255,255,0)');
@@ -512,14 +517,7 @@ describe('effects drawn without a filter', () => {
       const W = 180;
       const H = 320;
       const picture = (opaque: boolean) => {
-        const cv = document.createElement('canvas');
-        cv.width = W;
-        cv.height = H;
-        const x = cv.getContext('2d', { willReadFrequently: true, alpha: !opaque })!;
-        ['rgb(200,40,90)', 'rgb(20,180,240)', 'rgb(250,220,30)', 'rgb(90,90,90)'].forEach((c, i) => {
-          x.fillStyle = c;
-          x.fillRect((i * W) / 4, 0, W / 4, H);
-        });
+        const x = w.bands(W, H, opaque) as CanvasRenderingContext2D;
         const g = x.createLinearGradient(0, 0, 0, H);
         g.addColorStop(0, 'rgba(255,255,255,0.7)');
         g.addColorStop(1, 'rgba(0,0,0,0.7)');
