@@ -7,13 +7,13 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { MusicItem } from '../../common/audio';
 import type { Clip } from '../../common/clip';
-import { fixtureClip } from '../support/library';
 import { makeTone } from '../support/media';
 import {
   inPage,
   sleep,
   type ProjectSession,
   editorSuite,
+  gameClip,
   restoreClips,
   laneChoice,
   scrubDrag,
@@ -22,13 +22,8 @@ import { settle } from '../support/wait';
 import { scratchDir } from '../support/scratch';
 
 /** A 10 s clip with a music file and a sound effect. */
-const CLIP = fixtureClip('auc', 'jogo.mp4', {
-  title: 'Som',
-  start: 2,
-  end: 12,
-  src: { w: 320, h: 180, d: 20 },
-});
-const OTHER = fixtureClip('outro', 'jogo.mp4', { title: 'Outro', start: 0, end: 5, src: { w: 320, h: 180, d: 20 } });
+const CLIP = gameClip('auc', { title: 'Som', start: 2, end: 12 });
+const OTHER = gameClip('outro', { title: 'Outro', start: 0, end: 5 });
 
 interface Snap {
   past: number;

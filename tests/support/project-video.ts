@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Clip } from '../../common/clip';
 import { tempHome } from './app';
-import { dataRoot, writeLibrary } from './library';
+import { dataRoot, fixtureClip, writeLibrary } from './library';
 import { makeVideo, type MediaOpts } from './media';
 import { type Loose, type SuiteSession, suiteSession, type T, uiSession, type UiSession } from './page';
 import { settle } from './wait';
@@ -40,6 +40,10 @@ export async function projectSession(
 
 /** The 20 s game video most editor suites open. */
 export const GAME = { 'jogo.mp4': { seconds: 20, width: 320, height: 180 } };
+
+/** A clip of GAME's video, its source as that video is. */
+export const gameClip = (id: string, o: Partial<Clip> = {}): Clip =>
+  fixtureClip(id, 'jogo.mp4', { src: { w: 320, h: 180, d: 20 }, ...o });
 
 export type EditorSuite = SuiteSession<ProjectSession>;
 
