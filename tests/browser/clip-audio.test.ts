@@ -13,10 +13,10 @@ import {
   sleep,
   type ProjectSession,
   editorSuite,
-  gameClip,
   restoreClips,
   laneChoice,
   scrubDrag,
+  gameClip,
 } from '../support/project-video';
 import { settle } from '../support/wait';
 import { scratchDir } from '../support/scratch';
