@@ -38,19 +38,23 @@ export async function openerRig(): Promise<OpenerRig> {
   };
 }
 
-/** A file's opener set-up: the rig, a fresh HOME named from `prefix`, and the file for the opened addresses. */
-export async function openerStart(
-  prefix: string,
-): Promise<{ rig: OpenerRig; hosts: Hosts; browser: Browser; home: string; opened: string }> {
+/** A file's opener rig with a fresh HOME and the file the opened addresses go to. */
+export interface OpenerRun extends OpenerRig {
+  home: string;
+  opened: string;
+}
+
+/** The rig, a HOME named from `prefix`, and the file for the opened addresses. */
+export async function openerStart(prefix: string): Promise<OpenerRun> {
   const rig = await openerRig();
-  return { rig, hosts: rig.hosts, browser: rig.browser, home: tempHome(prefix), opened: openedFile() };
+  return { ...rig, home: tempHome(prefix), opened: openedFile() };
 }
 
 /** Ends what `openerStart` and `openerApp` opened, whichever got so far: the back-end, the rig, then HOME. */
-export async function openerEnd(o: { app?: RunningApp; rig?: OpenerRig; home?: string }): Promise<void> {
-  await o.app?.stop();
-  await o.rig?.close();
-  if (o.home) removeHome(o.home);
+export async function openerEnd(app: RunningApp | undefined, run: OpenerRun | undefined): Promise<void> {
+  await app?.stop();
+  await run?.close();
+  if (run) removeHome(run.home);
 }
 
 /** A new file for the opener to append the addresses it is given to. */
