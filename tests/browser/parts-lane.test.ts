@@ -11,6 +11,8 @@ import {
   editorSuite,
   screenPps,
   reopenClip,
+  type ClipEdit,
+  clipEdit,
 } from '../support/project-video';
 import { settle } from '../support/wait';
 import { near } from '../support/page';
@@ -23,29 +25,20 @@ const TWO = partedClip('two', 'jogo.mp4', clipParts([2, 6], [9, 14]), {
   rendered: { file: '/x/dois.mp4', rev: 1, at: 1 },
 });
 
-interface Snap {
-  rev: number;
-  past: number;
+interface Snap extends ClipEdit {
   segs: Array<{ id: string; s: number; e: number }>;
-  start: number;
-  end: number;
   sel: string | null;
   pl: number;
 }
 
-const state = (page: Page): Promise<Snap> =>
-  inPage(page, (T) => {
-    const c = T.app.cur();
-    return {
-      rev: c.rev,
-      past: T.app.hist.past.length,
-      segs: c.segs.map((p: Snap['segs'][0]) => ({ id: p.id, s: p.s, e: p.e })),
-      start: c.start,
-      end: c.end,
-      sel: T.clipEditor.E.segSel,
-      pl: T.preview.PL.seg,
-    };
-  });
+const state = async (page: Page): Promise<Snap> => ({
+  ...(await clipEdit(page)),
+  ...(await inPage(page, (T) => ({
+    segs: T.app.cur().segs.map((p: Snap['segs'][0]) => ({ id: p.id, s: p.s, e: p.e })),
+    sel: T.clipEditor.E.segSel,
+    pl: T.preview.PL.seg,
+  }))),
+});
 
 /** Window x of a local time on the timeline. */
 const xAt = (page: Page, t: number) =>

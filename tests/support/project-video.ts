@@ -117,6 +117,20 @@ export interface LaneChoice {
   marks: string[];
 }
 
+/** The current clip's revision and bounds, and the history's depth. */
+export interface ClipEdit {
+  rev: number;
+  past: number;
+  start: number;
+  end: number;
+}
+
+export const clipEdit = (page: Page): Promise<ClipEdit> =>
+  inPage(page, (T) => {
+    const c = T.app.cur();
+    return { rev: c.rev, past: T.app.hist.past.length, start: c.start, end: c.end };
+  });
+
 /**
  * The editor's choice on one lane: the history's depth, the chosen ids (E[set], sorted), the
  * main one (E[main]) and the blocks marked on screen (`marks`, by their data-tid, sorted).
