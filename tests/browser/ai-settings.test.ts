@@ -5,23 +5,22 @@
 // switches, and forgetting the key; no page holds the key.
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import type { AnalysisAiStatus } from '../../common/engines';
-import { call, launchBrowser, tempHome, writeSettings } from '../support/app';
-import { cloudHosts, type CloudHosts } from '../support/cloud-hosts';
-import { engineHost, type EngineHost } from '../support/engine-host';
+import { call, tempHome, writeSettings } from '../support/app';
+import type { CloudHosts } from '../support/cloud-hosts';
+import type { EngineHost } from '../support/engine-host';
 import { writeGgufModel } from '../support/gguf-model';
 import { llamaZip } from '../support/llama-stub';
 import { writeLibrary } from '../support/library';
 import { endRun, type HomeRun, portuguesePage, notice, shot } from '../support/page';
 import { inPage } from '../support/project-video';
-import { engineSettings, startStandIn } from '../support/speech-app';
+import { engineRig, engineRigEnd, engineSettings, startStandIn } from '../support/speech-app';
 import { stubDir, stubProgram } from '../support/stub';
 import { until } from '../support/wait';
-import { scratchDir } from '../support/scratch';
 
 const ZIP = 'llama-b12180-bin-win-vulkan-x64.zip';
 const KEY = `sk-ant-${randomBytes(30).toString('base64url')}`;
@@ -36,14 +35,11 @@ let opened: string;
 let bin: string;
 
 before(async () => {
-  tmp = scratchDir('corvane-ia-analise-');
-  host = await engineHost({ rate: 2_000_000 });
-  clouds = await cloudHosts();
+  ({ tmp, host, clouds, browser } = await engineRig('corvane-ia-analise-', { rate: 2_000_000 }));
   clouds.anthropic.keys.add(KEY);
   clouds.anthropic.models = ['claude-sonnet-4-5', 'claude-haiku-4-5'];
   clouds.openai.keys.add(OPENAI);
   clouds.openai.models = ['gpt-5-mini', 'gpt-4o-mini', 'whisper-1'];
-  browser = await launchBrowser();
   const zip = llamaZip(join(tmp, ZIP));
   const small = writeGgufModel(join(tmp, 'qwen3.gguf'));
   host.release('ggml-org/llama.cpp', 'b12180', ZIP, { file: zip.path });
@@ -57,12 +53,7 @@ before(async () => {
   opened = join(tmp, 'abertos.txt');
   stubProgram(bin, 'xdg-open', `printf "%s\\n" "$1" >> "${opened}"`);
 });
-after(async () => {
-  await browser?.close();
-  await host?.close();
-  await clouds?.close();
-  rmSync(tmp, { recursive: true, force: true });
-});
+after(() => engineRigEnd({ tmp, host, clouds, browser }));
 
 type Run = HomeRun;
 

@@ -6,29 +6,31 @@ import assert from 'node:assert/strict';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { type Hosts } from '../support/accounts';
-import { connectInPage, type OpenerRig, openedFile, openerApp, openerRig } from '../support/page-accounts';
-import { call, removeHome, type RunningApp, tempHome } from '../support/app';
-import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
+import type { Page } from 'playwright-core';
+import {
+  connectInPage,
+  type OpenerRun,
+  openedLines,
+  openerApp,
+  openerEnd,
+  openerStart,
+} from '../support/page-accounts';
+import { call, type RunningApp } from '../support/app';
+import { dataRoot, fixtureClip, savedMoments, writeLibrary } from '../support/library';
 import { ffprobe, makeVideo } from '../support/media';
 import { booted, openProbedPage, shot } from '../support/page';
 import { inPage, type Loose } from '../support/project-video';
 import { until } from '../support/wait';
 
-let rig: OpenerRig;
-let hosts: Hosts;
-let browser: Browser;
+let run: OpenerRun;
 let app: RunningApp;
 let page: Page;
-let home: string;
-let opened: string;
 
 const toasts = () => page.locator('#toasts .tmsg').allInnerTexts();
 const clearToasts = () => page.evaluate(() => document.querySelectorAll('#toasts .toast').forEach((e) => e.remove()));
 const text = async (sel: string) => (await page.locator(sel).innerText()).replace(/\s+/g, ' ').trim();
-const clipsDir = () => join(dataRoot(home), 'clips');
-const openedLines = () => (existsSync(opened) ? readFileSync(opened, 'utf8').split('\n').filter(Boolean) : []);
+const clipsDir = () => join(dataRoot(run.home), 'clips');
+const opens = () => openedLines(run.opened);
 
 interface Item {
   id: string;
@@ -100,16 +102,13 @@ const src = { w: 320, h: 180, d: 30 };
 const nets = { youtube: true, tiktok: true, instagram: false };
 
 before(async () => {
-  rig = await openerRig();
-  ({ hosts, browser } = rig);
-  home = tempHome('corvane-batch-');
-  opened = openedFile();
-  const old = join(home, 'antigo.mp4');
+  run = await openerStart('corvane-batch-');
+  const old = join(run.home, 'antigo.mp4');
   const clip = (id: string, video: string, title: string, s: number, e: number, o: object = {}) =>
     fixtureClip(id, video, { title, start: s, end: e, src, ...o });
   let n = 0;
   const at = () => ({ created: 1000 + n++ });
-  writeLibrary(home, [], {
+  writeLibrary(run.home, [], {
     projects: { 'live.mp4': { name: 'Final' }, 'outro.mp4': { name: 'Outro' } },
     clips: [
       clip('a', 'live.mp4', 'T', 0, 1.5, { captions: caps, ...at() }),
@@ -126,32 +125,24 @@ before(async () => {
       clip('s4', 'outro.mp4', 'Sem rede', 5, 6, { post: { tags: [], nets: {}, auto: true }, ...at() }),
     ],
     moments: {
-      'outro.mp4': {
-        at: 1,
-        params: {},
-        items: [
-          { id: 'm1', s: 2, e: 3, score: 90, title: 'Vai pro ar', reasons: [], status: 'aprovado', clip: 's1' },
-          { id: 'm2', s: 0, e: 28, score: 80, title: 'Longo 3', reasons: [], status: 'aprovado', clip: 'L3' },
-          { id: 'm3', s: 9, e: 12, score: 70, title: 'Ainda não', reasons: [], status: 'novo' },
-        ],
-      },
+      'outro.mp4': savedMoments([
+        { id: 'm1', s: 2, e: 3, score: 90, title: 'Vai pro ar', status: 'aprovado', clip: 's1' },
+        { id: 'm2', s: 0, e: 28, score: 80, title: 'Longo 3', status: 'aprovado', clip: 'L3' },
+        { id: 'm3', s: 9, e: 12, score: 70, title: 'Ainda não', status: 'novo' },
+      ]),
     },
   });
-  const live = join(dataRoot(home), 'videos', 'live.mp4');
+  const live = join(dataRoot(run.home), 'videos', 'live.mp4');
   makeVideo(live, { seconds: 30, width: 320, height: 180, fps: 25, faststart: true });
-  copyFileSync(live, join(dataRoot(home), 'videos', 'outro.mp4'));
-  app = await openerApp(rig, { home, opened });
-  page = await openProbedPage(browser, app, undefined, { locale: 'pt-BR' });
+  copyFileSync(live, join(dataRoot(run.home), 'videos', 'outro.mp4'));
+  app = await openerApp(run, { home: run.home, opened: run.opened });
+  page = await openProbedPage(run.browser, app, undefined, { locale: 'pt-BR' });
   await page.setViewportSize({ width: 1440, height: 900 });
   await booted(page);
-  await connectInPage(page, { opened, tiktokMode: 'rascunho' });
+  await connectInPage(page, { opened: run.opened, tiktokMode: 'rascunho' });
   await openProject('live.mp4');
 });
-after(async () => {
-  await app?.stop();
-  await rig?.close();
-  if (home) removeHome(home);
-});
+after(() => openerEnd(app, run));
 
 describe('the batch render queue', () => {
   test('"Renderizar todos" opens "Renderizar clipes" on new and edited clips; the chips count and switch the scope', async () => {
@@ -212,7 +203,7 @@ describe('the batch render queue', () => {
         c.split = 0.4;
       });
     });
-    const other = join(home, 'Outra pasta');
+    const other = join(run.home, 'Outra pasta');
     mkdirSync(other);
     await openBatch(['ok', 'b'], 'all');
     await inPage(
@@ -273,10 +264,10 @@ describe('the batch render queue', () => {
     assert.deepEqual(await page.locator('#bqdock .bqrow .bqline').allInnerTexts(), ['Pronto', 'Pronto', 'Pronto']);
     await shot(page, 'batch-dock-done');
     // "Mostrar na pasta" and "Abrir pasta" show the files; "Limpar lista" hides the dock.
-    const n = openedLines().length;
+    const n = opens().length;
     await page.click('#bqdock .bqfoot [data-bq="open"]');
-    await until('the folder shown', () => openedLines().length > n, 10000);
-    assert.equal(openedLines().at(-1), other, 'the last item with a file');
+    await until('the folder shown', () => opens().length > n, 10000);
+    assert.equal(opens().at(-1), other, 'the last item with a file');
     await page.click('#bqdock [data-bq="min"]');
     assert.deepEqual(await page.locator('#bqdock .bqrow').count(), 0);
     assert.equal(await page.evaluate(() => localStorage.getItem('bqMin')), '1');
@@ -413,9 +404,9 @@ describe('the batch render queue', () => {
     );
     const post1 = (await clipRec('s1')).post;
     assert.deepEqual([post1.sent.youtube.state, post1.sent.tiktok.state], ['public', 'rascunho']);
-    assert.ok(hosts.yt.videos.get(post1.sent.youtube.id), 'the video reached the YouTube stand-in');
+    assert.ok(run.hosts.yt.videos.get(post1.sent.youtube.id), 'the video reached the YouTube stand-in');
     // TikTok refuses the next post: the item is still rendered, with the upload's message.
-    hosts.tt.next = [{ status: 'FAILED', fail_reason: 'spam_risk_too_many_posts' }] as never;
+    run.hosts.tt.next = [{ status: 'FAILED', fail_reason: 'spam_risk_too_many_posts' }] as never;
     await openBatch(['s2'], 'all');
     await page.click('#exgo');
     await idle();
@@ -424,13 +415,13 @@ describe('the batch render queue', () => {
     assert.equal((await clipRec('s2')).post.sent.youtube.state, 'public');
     // A cancel while TikTok processes stops that upload; the item ends cancelled, its video kept.
     await sample();
-    hosts.tt.next = Array(40).fill('PROCESSING_UPLOAD');
+    run.hosts.tt.next = Array(40).fill('PROCESSING_UPLOAD');
     await openBatch(['s3'], 'all');
     await page.click('#exgo');
-    const posts = hosts.tt.posts.size;
+    const posts = run.hosts.tt.posts.size;
     await until('TikTok processing the upload', () => {
-      const last = [...hosts.tt.posts.values()].at(-1);
-      return hosts.tt.posts.size > posts && last!.polls >= 1;
+      const last = [...run.hosts.tt.posts.values()].at(-1);
+      return run.hosts.tt.posts.size > posts && last!.polls >= 1;
     });
     const s3 = (await itemOf('s3'))!;
     assert.equal(await page.locator(`#bqdock .bqrow[data-k="${s3.id}"]`).getAttribute('data-st'), 'post');
@@ -447,7 +438,7 @@ describe('the batch render queue', () => {
   test('a reload in the middle of a batch of three loses none: the running one is followed, the others render after it', async () => {
     await openProject('outro.mp4');
     await clearToasts();
-    const dir = join(home, 'Pasta da fila');
+    const dir = join(run.home, 'Pasta da fila');
     mkdirSync(dir);
     await openBatch(['L1', 'L2', 'L3', 'a'], 'all');
     await inPage(

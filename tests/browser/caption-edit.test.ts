@@ -1,7 +1,7 @@
 import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { fixtureClip, stillCaptions } from '../support/library';
+import { stillCaptions } from '../support/library';
 import {
   centre,
   drag,
@@ -9,6 +9,7 @@ import {
   sleep,
   type ProjectSession,
   editorSuite,
+  gameClip,
   restoreClips,
   savedClip,
   screenPps,
@@ -17,11 +18,10 @@ import { nextFrames, near } from '../support/page';
 import { settle } from '../support/wait';
 
 /** A 10 s clip (source 2–12 s) with three captions. */
-const CAPS = fixtureClip('cap', 'jogo.mp4', {
+const CAPS = gameClip('cap', {
   title: 'Legendas',
   start: 2,
   end: 12,
-  src: { w: 320, h: 180, d: 20 },
   captions: stillCaptions(0.72, [
     {
       id: 'a',

@@ -7,20 +7,23 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { MusicItem } from '../../common/audio';
 import type { Clip } from '../../common/clip';
-import { fixtureClip } from '../support/library';
 import { makeTone } from '../support/media';
-import { inPage, sleep, type ProjectSession, editorSuite, restoreClips, laneChoice } from '../support/project-video';
+import {
+  inPage,
+  sleep,
+  type ProjectSession,
+  editorSuite,
+  restoreClips,
+  laneChoice,
+  scrubDrag,
+  gameClip,
+} from '../support/project-video';
 import { settle } from '../support/wait';
 import { scratchDir } from '../support/scratch';
 
 /** A 10 s clip with a music file and a sound effect. */
-const CLIP = fixtureClip('auc', 'jogo.mp4', {
-  title: 'Som',
-  start: 2,
-  end: 12,
-  src: { w: 320, h: 180, d: 20 },
-});
-const OTHER = fixtureClip('outro', 'jogo.mp4', { title: 'Outro', start: 0, end: 5, src: { w: 320, h: 180, d: 20 } });
+const CLIP = gameClip('auc', { title: 'Som', start: 2, end: 12 });
+const OTHER = gameClip('outro', { title: 'Outro', start: 0, end: 5 });
 
 interface Snap {
   past: number;
@@ -296,18 +299,7 @@ describe('clip audio in the editor', () => {
 
     // The voice volume dragged in one burst is one step; after a pause, another.
     const knob = '[data-aupanel] [data-acc="auVoice"] .aurow .scrubv';
-    await page.locator(knob).scrollIntoViewIfNeeded();
-    const r = (await page.locator(knob).boundingBox())!;
-    const x = r.x + r.width / 2;
-    const y = r.y + r.height / 2;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 6; i++) {
-      await page.mouse.move(x + i * 10, y);
-      // Spreads the one drag over time.
-      await sleep(80);
-    }
-    await page.mouse.up();
+    await scrubDrag(page, knob, { dx: 10, moves: 6, pause: 80 });
     let s = await state(page);
     const v1 = s.audio?.vol ?? 1;
     assert.ok(v1 > 1, String(v1));

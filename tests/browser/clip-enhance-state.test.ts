@@ -302,12 +302,7 @@ describe('enhancement helpers that draw', () => {
 
   test("the effects' redraw through an invert filter gives the negative and leaves no filter behind", async () => {
     const r = await inPage(page, (T) => {
-      const cv = document.createElement('canvas');
-      cv.width = 64;
-      cv.height = 36;
-      const x = cv.getContext('2d')!;
-      x.fillStyle = 'rgb(10, 200, 30)';
-      x.fillRect(0, 0, 64, 36);
+      const { x } = T.draw.canvas2d(64, 36, 'rgb(10, 200, 30)');
       x.fillStyle = 'rgb(255, 255, 255)';
       x.fillRect(0, 0, 8, 8);
       T.effects.fxRedraw(x, 64, 36, (c: CanvasRenderingContext2D) => {

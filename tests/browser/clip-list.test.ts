@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import type { CallMessage } from '../../common/wire';
 import { launchBrowser, removeHome, startApp, tempHome, type RunningApp } from '../support/app';
-import { fixtureClip, writeLibrary } from '../support/library';
+import { fixtureClip, savedMoments, writeLibrary } from '../support/library';
 import { booted, type T, text } from '../support/page';
 import { relayedPage } from '../support/page-relay';
 
@@ -41,14 +41,10 @@ describe('the project view clip list', () => {
       clips,
       sequences: [{ id: 'q1', project: 'p.mp4', name: 'Seq', tags: [{ t: 'Bloco', c: '#ef4444' }] }],
       moments: {
-        'p.mp4': {
-          at: 1,
-          params: {},
-          items: [
-            { id: 'a', s: 100, e: 165, score: 71, title: 'a', reasons: [], status: 'aprovado', clip: 'ia71' },
-            { id: 'b', s: 10, e: 40, score: 88, title: 'b', reasons: [], status: 'aprovado', clip: 'ia88' },
-          ],
-        },
+        'p.mp4': savedMoments([
+          { id: 'a', s: 100, e: 165, score: 71, title: 'a', status: 'aprovado', clip: 'ia71' },
+          { id: 'b', s: 10, e: 40, score: 88, title: 'b', status: 'aprovado', clip: 'ia88' },
+        ]),
       },
     });
     app = await startApp({ home });

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { clipParts, fixtureClip } from '../support/library';
+import { clipParts, partedClip } from '../support/library';
 import { ffprobe } from '../support/media';
 import { centre, drag, inPage, projectSession, type ProjectSession } from '../support/project-video';
 import { settle } from '../support/wait';
@@ -15,13 +15,7 @@ import { pageZoom } from '../support/page';
 
 const SRC = { w: 320, h: 180, d: 12 };
 /** Three parts of 3, 3 and 2 s: the clip lasts 8 s. */
-const CLIP = fixtureClip('tri', 'v.mp4', {
-  title: 'Três partes',
-  start: 1,
-  end: 11,
-  src: SRC,
-  segs: clipParts([1, 4], [5, 8], [9, 11]),
-});
+const CLIP = partedClip('tri', 'v.mp4', clipParts([1, 4], [5, 8], [9, 11]), { title: 'Três partes', src: SRC });
 
 const state = (page: Page) =>
   inPage(page, (T) => ({

@@ -5,6 +5,46 @@ import type { Page } from 'playwright-core';
 import { inPage } from '../support/project-video';
 import { pageSuite } from '../support/page';
 
+/** Puts on the page what two drawings are compared with: colour bands, seeded grain, and how far two pictures lie apart. */
+const installCompare = () => {
+  const w = window as unknown as Record<string, unknown>;
+  /** A W × H canvas of four colour bands over the width; opaque as the previews' surfaces are, or with transparency. */
+  w.bands = (W: number, H: number, opaque: boolean) => {
+    const cv = document.createElement('canvas');
+    cv.width = W;
+    cv.height = H;
+    const x = cv.getContext('2d', { willReadFrequently: true, alpha: !opaque })!;
+    ['rgb(200,40,90)', 'rgb(20,180,240)', 'rgb(250,220,30)', 'rgb(90,90,90)'].forEach((c, i) => {
+      x.fillStyle = c;
+      x.fillRect((i * W) / 4, 0, W / 4, H);
+    });
+    return x;
+  };
+  /** The same grain origins for both drawings: Math.random from a fixed seed. */
+  w.seeded = (seed: number) => {
+    let s = seed;
+    Math.random = () => {
+      s = (s * 16807) % 2147483647;
+      return s / 2147483647;
+    };
+  };
+  /** Mean and largest colour difference of two W × H pictures, `inset` px in from every edge. */
+  w.rgbOff = (a: Uint8ClampedArray, b: Uint8ClampedArray, W: number, H: number, inset = 0) => {
+    let sum = 0;
+    let max = 0;
+    let n = 0;
+    for (let y = inset; y < H - inset; y++)
+      for (let x = inset; x < W - inset; x++)
+        for (let c = 0; c < 3; c++) {
+          const d = Math.abs(a[(y * W + x) * 4 + c] - b[(y * W + x) * 4 + c]);
+          sum += d;
+          max = Math.max(max, d);
+          n++;
+        }
+    return [sum / n, max];
+  };
+};
+
 describe('effect operations on a canvas', () => {
   let page: Page;
   pageSuite(async (ui) => {
@@ -257,18 +297,12 @@ describe('effects drawn in shared passes', () => {
   let page: Page;
   pageSuite(async (ui) => {
     page = ui.page;
+    await inPage(page, installCompare);
     await inPage(page, () => {
       const w = window as unknown as Record<string, unknown>;
       /** A W × H picture with detail everywhere: colour bands, a light disc and dark diagonals; opaque as the previews' surfaces are. */
       w.picture = (W: number, H: number, opaque = false) => {
-        const cv = document.createElement('canvas');
-        cv.width = W;
-        cv.height = H;
-        const x = cv.getContext('2d', { willReadFrequently: true, alpha: !opaque })!;
-        ['rgb(200,40,90)', 'rgb(20,180,240)', 'rgb(250,220,30)', 'rgb(90,90,90)'].forEach((c, i) => {
-          x.fillStyle = c;
-          x.fillRect((i * W) / 4, 0, W / 4, H);
-        });
+        const x = (w.bands as (...a: unknown[]) => CanvasRenderingContext2D)(W, H, opaque);
         const g = x.createRadialGradient(W / 2, H / 3, 0, W / 2, H / 3, W / 3);
         g.addColorStop(0, 'rgba(255,255,255,0.9)');
         g.addColorStop(1, 'rgba(255,255,255,0)');
@@ -293,14 +327,8 @@ describe('effects drawn in shared passes', () => {
       const W = 180;
       const H = 320;
       const rand = Math.random;
-      /** The same grain origins for both drawings. */
-      const seeded = () => {
-        let s = 7;
-        Math.random = () => {
-          s = (s * 16807) % 2147483647;
-          return s / 2147483647;
-        };
-      };
+      const seeded = () => (w.seeded as unknown as (seed: number) => void)(7);
+      const rgbOff = w.rgbOff as unknown as (...a: unknown[]) => [number, number];
       const lists: Array<[string, unknown[], number]> = [];
       for (const id of Object.keys(T.effects.FX))
         for (const f of [0.04, 0.45])
@@ -323,15 +351,7 @@ describe('effects drawn in shared passes', () => {
               for (const op of T.effects.fxOps(it)) T.effects.fxOp({ x: apart, W, H, op, t, it });
             const a = joined.getImageData(0, 0, W, H).data;
             const b = apart.getImageData(0, 0, W, H).data;
-            let sum = 0;
-            let max = 0;
-            for (let i = 0; i < a.length; i++) {
-              if (i % 4 === 3) continue;
-              const d = Math.abs(a[i] - b[i]);
-              sum += d;
-              max = Math.max(max, d);
-            }
-            worst.push([opaque ? `${name} opaque` : name, t, sum / ((a.length * 3) / 4), max]);
+            worst.push([opaque ? `${name} opaque` : name, t, ...rgbOff(a, b, W, H)]);
           }
         }
       } finally {
@@ -359,14 +379,8 @@ describe('effects drawn in shared passes', () => {
       const out: Array<[string, number, boolean, number, number]> = [];
       const src = w.picture(W, H, true);
       const rand = Math.random;
-      /** The same grain origins for both drawings. */
-      const seeded = () => {
-        let s = 7;
-        Math.random = () => {
-          s = (s * 16807) % 2147483647;
-          return s / 2147483647;
-        };
-      };
+      const seeded = () => (w.seeded as unknown as (seed: number) => void)(7);
+      const rgbOff = w.rgbOff as unknown as (...a: unknown[]) => [number, number];
       T.effects.fxNoise();
       for (const [name, list, t] of lists) {
         const lead: [number, number, number, number, number, number] | null = T.effects.fxLead({ W, H, list, t });
@@ -386,15 +400,7 @@ describe('effects drawn in shared passes', () => {
         Math.random = rand;
         const a = after.getImageData(0, 0, W, H).data;
         const b = moved.getImageData(0, 0, W, H).data;
-        let sum = 0;
-        let max = 0;
-        for (let i = 0; i < a.length; i++) {
-          if (i % 4 === 3) continue;
-          const d = Math.abs(a[i] - b[i]);
-          sum += d;
-          max = Math.max(max, d);
-        }
-        out.push([name, t, !!lead, sum / ((a.length * 3) / 4), max]);
+        out.push([name, t, !!lead, ...rgbOff(a, b, W, H)]);
       }
       return out;
     });
@@ -466,6 +472,7 @@ describe('effects drawn without a filter', () => {
   let page: Page;
   pageSuite(async (ui) => {
     page = ui.page;
+    await inPage(page, installCompare);
   });
 
   test('a blur under a pixel softens an edge by the weights of its Gaussian', async () => {
@@ -506,17 +513,11 @@ describe('effects drawn without a filter', () => {
 
   test("on the previews' opaque surfaces every effect draws the picture it draws on a surface with transparency", async (t) => {
     const r = await inPage(page, (T) => {
+      const w = window as unknown as Record<string, (...a: unknown[]) => unknown>;
       const W = 180;
       const H = 320;
       const picture = (opaque: boolean) => {
-        const cv = document.createElement('canvas');
-        cv.width = W;
-        cv.height = H;
-        const x = cv.getContext('2d', { willReadFrequently: true, alpha: !opaque })!;
-        ['rgb(200,40,90)', 'rgb(20,180,240)', 'rgb(250,220,30)', 'rgb(90,90,90)'].forEach((c, i) => {
-          x.fillStyle = c;
-          x.fillRect((i * W) / 4, 0, W / 4, H);
-        });
+        const x = w.bands(W, H, opaque) as CanvasRenderingContext2D;
         const g = x.createLinearGradient(0, 0, 0, H);
         g.addColorStop(0, 'rgba(255,255,255,0.7)');
         g.addColorStop(1, 'rgba(0,0,0,0.7)');
@@ -533,28 +534,13 @@ describe('effects drawn without a filter', () => {
           const list = [{ id, fx: id, t0: 0, t1: T.effects.FX[id].d, k: 0.9 }];
           const t = 0.04 * T.effects.FX[id].d;
           const [a, b] = [true, false].map((opaque) => {
-            let s = 11;
-            Math.random = () => {
-              s = (s * 16807) % 2147483647;
-              return s / 2147483647;
-            };
+            w.seeded(11);
             const x = picture(opaque);
             T.effects.fxApply({ x, W, H, list, t });
             return x.getImageData(0, 0, W, H).data;
           });
           // 12 px in from the edges, where a blur meets black on one and transparency on the other.
-          let sum = 0;
-          let max = 0;
-          let n = 0;
-          for (let y = 12; y < H - 12; y++)
-            for (let x = 12; x < W - 12; x++)
-              for (let c = 0; c < 3; c++) {
-                const d = Math.abs(a[(y * W + x) * 4 + c] - b[(y * W + x) * 4 + c]);
-                sum += d;
-                max = Math.max(max, d);
-                n++;
-              }
-          out.push([id, sum / n, max]);
+          out.push([id, ...(w.rgbOff(a, b, W, H, 12) as [number, number])]);
         }
       } finally {
         Math.random = rand;

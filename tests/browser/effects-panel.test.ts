@@ -12,12 +12,16 @@ import { fixtureClip } from '../support/library';
 import {
   inPage,
   projectSession,
+  scrubDrag,
   sleep,
+  centre,
+  drag,
   type ProjectSession,
   editorSuite,
   screenPps,
   reopenClip,
   laneChoice,
+  type LaneChoice,
 } from '../support/project-video';
 import { montageSeq } from '../support/seq-records';
 import { settle } from '../support/wait';
@@ -44,12 +48,8 @@ const SEQ: Sequence = montageSeq('jogo.mp4', {
   fx: [fx('s1', 'vhs', 1, 4)],
 });
 
-interface Snap {
-  past: number;
+interface Snap extends LaneChoice {
   fx: EffectItem[];
-  sel: string[];
-  main: string | null;
-  marks: string[];
 }
 
 const clipState = async (page: Page): Promise<Snap> => ({
@@ -186,28 +186,16 @@ describe('effects in the clip editor', () => {
     const knob = '[data-fxrow="a"] .fxk .scrubv';
     await page.waitForSelector(knob);
     await page.locator(knob).scrollIntoViewIfNeeded();
-    const r = (await page.locator(knob).boundingBox())!;
-    const x = r.x + r.width / 2;
-    const y = r.y + r.height / 2;
-    // Two seconds of dragging to the left.
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 20; i++) {
-      await page.mouse.move(x - i * 6, y);
-      // Spreads the one drag over more than 700 ms.
-      await sleep(100);
-    }
-    await page.mouse.up();
+    const at = await centre(page, knob);
+    // Two seconds of dragging to the left: the one drag spreads over more than 700 ms.
+    await scrubDrag(page, knob, { dx: -6, moves: 20, pause: 100 });
     let s = await clipState(page);
     const k1 = s.fx.find((f) => f.id === 'a')!.k!;
     assert.equal(s.past, 1);
     assert.ok(k1 > 0.3 && k1 < 0.6, `k ${k1}`);
     // The pause of more than 700 ms.
     await sleep(800);
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x - 300, y, { steps: 5 });
-    await page.mouse.up();
+    await drag(page, at, { x: at.x - 300, y: at.y }, 5);
     s = await clipState(page);
     assert.equal(s.past, 2);
     assert.equal(s.fx.find((f) => f.id === 'a')!.k, 0.05);

@@ -11,7 +11,7 @@ import type { Clip } from '../../common/clip';
 import type { EffectItem } from '../../common/effects';
 import { tempHome } from '../support/app';
 import { dataRoot, fixtureClip } from '../support/library';
-import { uiSession, type UiSession, type T, type Loose } from '../support/page';
+import { uiSession, type UiSession, type T } from '../support/page';
 import { lavfi, X264 } from '../support/media';
 import { renderInPage, showClip } from '../support/project-video';
 

@@ -2,7 +2,16 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { fixtureClip } from '../support/library';
-import { centre, drag, inPage, projectSession, sleep, type ProjectSession } from '../support/project-video';
+import {
+  centre,
+  type ClipEdit,
+  clipEdit,
+  drag,
+  inPage,
+  projectSession,
+  sleep,
+  type ProjectSession,
+} from '../support/project-video';
 import type { CaptionTrack } from '../../common/caption';
 import { nextFrames, near } from '../support/page';
 import { until } from '../support/wait';
@@ -20,35 +29,29 @@ const CLIPS = [
   fixtureClip('c2', 'live.mp4', { title: 'Dois', start: 5, end: 9, src: SRC, created: 2000 }),
 ];
 
-interface Snap {
-  rev: number;
-  past: number;
+interface Snap extends ClipEdit {
   fut: number;
   layout: string;
   split: number;
   frames: Record<string, Array<{ x: number; y: number; w: number }>>;
   captions: CaptionTrack;
-  start: number;
-  end: number;
   title: string;
 }
 
-const state = (page: Page): Promise<Snap> =>
-  inPage(page, (T) => {
+const state = async (page: Page): Promise<Snap> => ({
+  ...(await clipEdit(page)),
+  ...(await inPage(page, (T) => {
     const c = T.app.cur();
     return {
-      rev: c.rev,
-      past: T.app.hist.past.length,
       fut: T.app.hist.fut.length,
       layout: c.layout,
       split: c.split,
       frames: JSON.parse(JSON.stringify(c.frames)),
       captions: c.captions,
-      start: c.start,
-      end: c.end,
       title: c.title,
     };
-  });
+  })),
+});
 
 describe('framing a clip in the side panel and on the preview', () => {
   let ui: ProjectSession;

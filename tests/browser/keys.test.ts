@@ -1,9 +1,9 @@
 import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { keyClip, KEY_VIDEOS } from '../support/key-clips';
+import { keyClip, keySuite } from '../support/key-clips';
 import { clipParts, fixtureClip } from '../support/library';
-import { editorSuite, inPage } from '../support/project-video';
+import { inPage } from '../support/project-video';
 import { near } from '../support/page';
 
 const SRC = { w: 320, h: 180, d: 20 };
@@ -76,40 +76,32 @@ const logged = (page: Page) =>
 describe('the global key handler, with real key presses', () => {
   let page: Page;
 
-  const ed = editorSuite({ clips: CLIPS }, { videos: KEY_VIDEOS, open: 'k1', show: false });
+  /** The editor on the first clip, as the fixture has it: nothing selected, no dialog, no stand-in. */
+  const ed = keySuite(CLIPS, (T, clips) => {
+    (window as unknown as { __log: string[] }).__log = [];
+    for (const c of clips) T.app.S.clips[T.app.S.clips.findIndex((x: { id: string }) => x.id === c.id)] = c;
+    T.projects.closeProjModal();
+    T.clipEditor.exHide();
+    T.projects.closeModal();
+    const w = window as unknown as { __seqKey?: unknown };
+    if (w.__seqKey) T.ED.sequence.seqKey = w.__seqKey;
+    delete w.__seqKey;
+    for (const sel of ['#mkmodal', '#momodal', '#sqmodal']) {
+      const m = document.querySelector<HTMLElement>(sel);
+      if (m) m.hidden = true;
+    }
+    T.ED.text.txTgt = () => null;
+    T.ED.effects.fxTgt = () => null;
+    T.ED.audio.muTgt = () => null;
+    T.clipEditor.E.capSel.clear();
+    T.clipEditor.E.segSel = null;
+    T.app.S.proj = 'jogo.mp4';
+  });
   before(() => {
     page = ed.page;
   });
 
-  /** The editor on the first clip, as the fixture has it: nothing selected, no dialog, no stand-in. */
   beforeEach(async () => {
-    await inPage(
-      page,
-      (T, clips) => {
-        (window as unknown as { __log: string[] }).__log = [];
-        for (const c of clips) T.app.S.clips[T.app.S.clips.findIndex((x: { id: string }) => x.id === c.id)] = c;
-        T.projects.closeProjModal();
-        T.clipEditor.exHide();
-        T.projects.closeModal();
-        const w = window as unknown as { __seqKey?: unknown };
-        if (w.__seqKey) T.ED.sequence.seqKey = w.__seqKey;
-        delete w.__seqKey;
-        for (const sel of ['#mkmodal', '#momodal', '#sqmodal']) {
-          const m = document.querySelector<HTMLElement>(sel);
-          if (m) m.hidden = true;
-        }
-        T.ED.text.txTgt = () => null;
-        T.ED.effects.fxTgt = () => null;
-        T.ED.audio.muTgt = () => null;
-        T.clipEditor.E.capSel.clear();
-        T.clipEditor.E.segSel = null;
-        T.app.S.proj = 'jogo.mp4';
-        T.clipEditor.selectClip('k1');
-        T.app.show('edit');
-        (document.activeElement as HTMLElement | null)?.blur?.();
-      },
-      JSON.parse(JSON.stringify(CLIPS)),
-    );
     await page.waitForFunction(() => !(document.getElementById('src') as HTMLVideoElement).seeking);
     await page.keyboard.press('Control+Digit0');
   });

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { controlFaults, coveredBy } from '../support/layout-check';
 import { fixtureClip } from '../support/library';
 import { nextFrames } from '../support/page';
+import { setUiSize } from '../support/ui-size';
 import { inPage, projectSession, type ProjectSession } from '../support/project-video';
 import { montageSeq, seqItem, seqTrack } from '../support/seq-records';
 import { until } from '../support/wait';
@@ -33,11 +34,11 @@ const WINDOWS = [
   [1920, 1080],
 ];
 /** Every window at every interface size, each given with its place in messages. */
-async function* everySize(page: Page, size: (pct: number) => Promise<void>): AsyncGenerator<string> {
+async function* everySize(page: Page): AsyncGenerator<string> {
   for (const [width, height] of WINDOWS) {
     await page.setViewportSize({ width, height });
     for (const pct of SIZES) {
-      await size(pct);
+      await setUiSize(page, pct);
       yield `${width}×${height} ${pct}%`;
     }
   }
@@ -60,18 +61,6 @@ describe('notices and the finished batch dock out of the way', () => {
     page.evaluate(`(${controlFaults.toString()})(${JSON.stringify(sel)})`) as Promise<string[]>;
   const press = (sel: string) => page.evaluate((s) => document.querySelector<HTMLElement>(s)?.click(), sel);
 
-  /** Sets the interface size through the title bar's A+ and A−, and waits for the new zoom. */
-  async function size(pct: number): Promise<void> {
-    for (let i = 0; i < 20; i++) {
-      const now = Number.parseInt(await page.locator('#uisv').innerText(), 10) || 100;
-      if (now === pct) break;
-      const z = await page.evaluate(() => document.documentElement.style.zoom);
-      await press(now < pct ? '#uisup' : '#uisdn');
-      await page.waitForFunction((v) => document.documentElement.style.zoom !== v, z);
-    }
-    await nextFrames(page);
-  }
-
   /** Notices that stay while the test looks: their time bars stand still. */
   async function notices(msgs: string[]): Promise<void> {
     await inPage(
@@ -91,7 +80,7 @@ describe('notices and the finished batch dock out of the way', () => {
 
   test('notices: clicks beside their own buttons reach the controls under them; three at most; their close button works', async () => {
     const bad: string[] = [];
-    for await (const at of everySize(page, size)) {
+    for await (const at of everySize(page)) {
       await inPage(page, (T) => {
         T.clipEditor.selectClip('c1');
         T.app.show('proj');
@@ -119,7 +108,7 @@ describe('notices and the finished batch dock out of the way', () => {
     assert.deepEqual(bad, [], bad.join('\n'));
 
     // A real click on "Editor" under a notice switches the screen; a click on the notice's close button closes it.
-    await size(130);
+    await setUiSize(page, 130);
     await inPage(page, (T) => T.app.show('proj'));
     await notices(MOMENT);
     const ed = (await page.locator('#ptop [data-mode="edit"]').boundingBox())!;
@@ -170,7 +159,7 @@ describe('notices and the finished batch dock out of the way', () => {
   });
 
   test('text layers added from the side panel: their notices leave "Todos os textos", "Duplicar" and "Excluir" to the pointer', async () => {
-    await size(100);
+    await setUiSize(page, 100);
     await inPage(page, (T) => {
       T.clipEditor.selectClip('c1');
       T.app.show('edit');
@@ -198,7 +187,7 @@ describe('notices and the finished batch dock out of the way', () => {
   });
 
   test('a finished queue leaves the lane and track headers free; its list and "Limpar lista" are one click away', async () => {
-    await size(100);
+    await setUiSize(page, 100);
     await clearNotices();
     // Two items whose clips are gone finish at once, the way any run ends.
     await inPage(page, async (T) => {
@@ -214,7 +203,7 @@ describe('notices and the finished batch dock out of the way', () => {
     });
     assert.equal(await page.locator('#bqdock .bqhtext').innerText(), 'Fila concluída · 0 de 2');
     const bad: string[] = [];
-    for await (const at of everySize(page, size)) {
+    for await (const at of everySize(page)) {
       await inPage(page, (T) => {
         T.clipEditor.selectClip('c1');
         T.app.show('edit');
@@ -231,7 +220,7 @@ describe('notices and the finished batch dock out of the way', () => {
       bad.push(...(await faults('#titlebar button')).map((x) => `${at} barra ${x}`));
     }
     assert.deepEqual(bad, [], bad.join('\n'));
-    await size(100);
+    await setUiSize(page, 100);
     // One click shows the results again, with "Limpar lista"; clearing hides the dock.
     await page.click('#bqdock [data-bq="min"]');
     assert.equal(await page.locator('#bqdock .bqrow').count(), 2);

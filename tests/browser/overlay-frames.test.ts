@@ -192,15 +192,11 @@ describe('overlay-frame stream of a render', () => {
     t1: 31,
     text: Array.from({ length: 31 }, (_, i) => `p${i}`).join(' '),
   });
+  /** 31 words, one a frame: 31 images of a 216 × 384 overlay. */
+  const run31 = () => ({ track: on('still', { lines: 1, wpl: 1 }), items: [words31()], W: 216, H: 384, to: 31 });
 
   test('31 images go up as frame 0, thirty from 1, then one at 31; the page keeps turning meanwhile', async () => {
-    const r = await runFrames(page, {
-      track: on('still', { lines: 1, wpl: 1 }),
-      items: [words31()],
-      W: 216,
-      H: 384,
-      to: 31,
-    });
+    const r = await runFrames(page, run31());
     assert.deepEqual(r.puts, [
       { start: 0, n: 1 },
       { start: 1, n: 30 },
@@ -216,14 +212,7 @@ describe('overlay-frame stream of a render', () => {
   });
 
   test('a failed upload ends the run with its failure', async () => {
-    const r = await runFrames(page, {
-      track: on('still', { lines: 1, wpl: 1 }),
-      items: [words31()],
-      W: 216,
-      H: 384,
-      to: 31,
-      failAt: 31,
-    });
+    const r = await runFrames(page, { ...run31(), failAt: 31 });
     assert.equal(r.err, 'Não foi possível enviar as legendas e os textos para o render.');
     assert.equal(r.set, null);
   });

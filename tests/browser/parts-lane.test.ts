@@ -2,7 +2,7 @@ import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Clip } from '../../common/clip';
-import { clipParts, fixtureClip } from '../support/library';
+import { clipParts, partedClip } from '../support/library';
 import {
   centre,
   drag,
@@ -11,44 +11,34 @@ import {
   editorSuite,
   screenPps,
   reopenClip,
+  type ClipEdit,
+  clipEdit,
 } from '../support/project-video';
 import { settle } from '../support/wait';
 import { near } from '../support/page';
 
 const SRC = { w: 320, h: 180, d: 20 };
 /** Parts 2–6 s and 9–14 s of a 20 s video: 9 s long. */
-const TWO = fixtureClip('two', 'jogo.mp4', {
+const TWO = partedClip('two', 'jogo.mp4', clipParts([2, 6], [9, 14]), {
   title: 'Dois',
-  start: 2,
-  end: 14,
   src: SRC,
   rendered: { file: '/x/dois.mp4', rev: 1, at: 1 },
-  segs: clipParts([2, 6], [9, 14]),
 });
 
-interface Snap {
-  rev: number;
-  past: number;
+interface Snap extends ClipEdit {
   segs: Array<{ id: string; s: number; e: number }>;
-  start: number;
-  end: number;
   sel: string | null;
   pl: number;
 }
 
-const state = (page: Page): Promise<Snap> =>
-  inPage(page, (T) => {
-    const c = T.app.cur();
-    return {
-      rev: c.rev,
-      past: T.app.hist.past.length,
-      segs: c.segs.map((p: Snap['segs'][0]) => ({ id: p.id, s: p.s, e: p.e })),
-      start: c.start,
-      end: c.end,
-      sel: T.clipEditor.E.segSel,
-      pl: T.preview.PL.seg,
-    };
-  });
+const state = async (page: Page): Promise<Snap> => ({
+  ...(await clipEdit(page)),
+  ...(await inPage(page, (T) => ({
+    segs: T.app.cur().segs.map((p: Snap['segs'][0]) => ({ id: p.id, s: p.s, e: p.e })),
+    sel: T.clipEditor.E.segSel,
+    pl: T.preview.PL.seg,
+  }))),
+});
 
 /** Window x of a local time on the timeline. */
 const xAt = (page: Page, t: number) =>

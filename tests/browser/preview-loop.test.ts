@@ -4,17 +4,14 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { tempHome } from '../support/app';
-import { clipParts, dataRoot, fixtureClip, stillCaptions } from '../support/library';
+import { clipParts, dataRoot, partedClip, stillCaptions } from '../support/library';
 import { uiSession, type UiSession, type T } from '../support/page';
 import { lavfi, X264 } from '../support/media';
 
 /** Blue source until 2.5 s, green after; the clip plays 1–2 s and 3–4.5 s of it in 'full'. */
-const CLIP = fixtureClip('loop', 'cores.mp4', {
-  start: 1,
-  end: 4.5,
+const CLIP = partedClip('loop', 'cores.mp4', clipParts([1, 2], [3, 4.5]), {
   layout: 'full',
   src: { w: 160, h: 90, d: 5 },
-  segs: clipParts([1, 2], [3, 4.5]),
   captions: stillCaptions(0.5, [
     { id: 'A', t0: 0, t1: 1, text: 'HMM WWW' },
     { id: 'B', t0: 1.2, t1: 2.4, text: 'MMM WWW' },

@@ -5,8 +5,9 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Clip } from '../../common/clip';
+import type { TextLayer } from '../../common/text-layer';
 import { tempHome } from '../support/app';
-import { clipParts, dataRoot, fixtureClip, stillCaptions } from '../support/library';
+import { clipParts, dataRoot, partedClip, stillCaptions } from '../support/library';
 import { uiSession, type UiSession, type T, type Loose } from '../support/page';
 import { lavfi, X264 } from '../support/media';
 import { renderInPage, showClip } from '../support/project-video';
@@ -31,43 +32,41 @@ const OVERLAY_AT = 0.002;
 /** Output frames compared: each in the middle of its frame, local seconds (k + 0.5) / fps. */
 const FRAMES = [11, 25, 40, 50, 65, 85];
 
-const CLIP: Clip = fixtureClip('par', 'live.mp4', {
-  start: 0.4,
-  end: 5.6,
+/** When and where a compared text layer shows: seconds t0–t1 of its timeline, at height y (and x). */
+type Span = { t0: number; t1: number; x?: number; y: number };
+/** The three entries the renders are compared on: a shadowed title that pops, a word that bounces, words one by one. */
+const popLayer = (s: Span, text: string, size: number): TextLayer => ({
+  id: 'pop',
+  ...s,
+  lines: [{ text, st: { fam: 'Montserrat', wt: 900, size, shOn: true, shD: 5, shB: 6, shA: 0.6 } }],
+  anim: { in: 'pop', out: 'fade' },
+});
+const bounceLayer = (s: Span, text: string, st: TextLayer['lines'][number]['st'] = {}): TextLayer => ({
+  id: 'bounce',
+  ...s,
+  lines: [{ text, st: { fam: 'Anton', wt: 400, size: 110, fill: '#ef4444', ...st } }],
+  anim: { in: 'bounce' },
+});
+const wordsLayer = (s: Span, din: number): TextLayer => ({
+  id: 'words',
+  ...s,
+  lines: [{ text: 'uma palavra por vez', st: { fam: 'Inter', wt: 700, size: 64, fill: '#facc15' } }],
+  anim: { in: 'words', out: 'fade', din },
+});
+
+// Part starts on source frames, so both sides show the same source frame.
+const CLIP: Clip = partedClip('par', 'live.mp4', clipParts([0.4, 2.4], [3.6, 5.6]), {
   layout: 'camblur',
   src: { w: 320, h: 180, d: 6 },
-  // Part starts on source frames, so both sides show the same source frame.
-  segs: clipParts([0.4, 2.4], [3.6, 5.6]),
   captions: stillCaptions(0.6, [
     { id: 'A', t0: 0.2, t1: 1.8, text: 'um dois três' },
     { id: 'B', t0: 2.2, t1: 3.8, text: 'quatro cinco' },
   ]),
   // Text layers away from the caption, caught in their entries and exits by the frames compared.
   texts: [
-    {
-      id: 'pop',
-      t0: 0.2,
-      t1: 1.7,
-      y: 0.15,
-      lines: [{ text: 'TÍTULO', st: { fam: 'Montserrat', wt: 900, size: 92, shOn: true, shD: 5, shB: 6, shA: 0.6 } }],
-      anim: { in: 'pop', out: 'fade' },
-    },
-    {
-      id: 'bounce',
-      t0: 0.8,
-      t1: 2.1,
-      y: 0.3,
-      lines: [{ text: 'CAIU!', st: { fam: 'Anton', wt: 400, size: 110, fill: '#ef4444', strokeOn: true, sw: 0.1 } }],
-      anim: { in: 'bounce' },
-    },
-    {
-      id: 'words',
-      t0: 2.2,
-      t1: 3.9,
-      y: 0.85,
-      lines: [{ text: 'uma palavra por vez', st: { fam: 'Inter', wt: 700, size: 64, fill: '#facc15' } }],
-      anim: { in: 'words', out: 'fade', din: 1.2 },
-    },
+    popLayer({ t0: 0.2, t1: 1.7, y: 0.15 }, 'TÍTULO', 92),
+    bounceLayer({ t0: 0.8, t1: 2.1, y: 0.3 }, 'CAIU!', { strokeOn: true, sw: 0.1 }),
+    wordsLayer({ t0: 2.2, t1: 3.9, y: 0.85 }, 1.2),
   ],
 });
 
@@ -316,33 +315,9 @@ describe('an exported 16:9 sequence shows its text layers where and when the vie
   /** Sequence seconds: the pop and bounce entries, words coming one by one, a fade out. */
   const SEQ_FRAMES = [10, 14, 30, 44, 52, 62, 72];
   const TEXTS = [
-    {
-      id: 'pop',
-      t0: 0.2,
-      t1: 1.9,
-      y: 0.2,
-      lines: [
-        { text: 'SEQUÊNCIA', st: { fam: 'Montserrat', wt: 900, size: 80, shOn: true, shD: 5, shB: 6, shA: 0.6 } },
-      ],
-      anim: { in: 'pop', out: 'fade' },
-    },
-    {
-      id: 'bounce',
-      t0: 0.4,
-      t1: 1.5,
-      x: 0.25,
-      y: 0.5,
-      lines: [{ text: 'OPA', st: { fam: 'Anton', wt: 400, size: 110, fill: '#ef4444' } }],
-      anim: { in: 'bounce' },
-    },
-    {
-      id: 'words',
-      t0: 1.6,
-      t1: 3.1,
-      y: 0.78,
-      lines: [{ text: 'uma palavra por vez', st: { fam: 'Inter', wt: 700, size: 64, fill: '#facc15' } }],
-      anim: { in: 'words', out: 'fade', din: 1 },
-    },
+    popLayer({ t0: 0.2, t1: 1.9, y: 0.2 }, 'SEQUÊNCIA', 80),
+    bounceLayer({ t0: 0.4, t1: 1.5, x: 0.25, y: 0.5 }, 'OPA'),
+    wordsLayer({ t0: 1.6, t1: 3.1, y: 0.78 }, 1),
   ];
   let ui: UiSession;
   let page: Page;

@@ -13,7 +13,7 @@ import { connectInPage, type OpenerRig, openedFile, openerApp, openerRig } from 
 import { type CloudHosts, cloudHosts } from '../support/cloud-hosts';
 import { call, removeHome, type RunningApp, tempHome } from '../support/app';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
-import { makeVideo } from '../support/media';
+import { makeVideo, quickOut } from '../support/media';
 import { booted, openProbedPage } from '../support/page';
 import { inPage, type T, type Loose } from '../support/project-video';
 import { until } from '../support/wait';
@@ -408,25 +408,14 @@ describe('the Publicar tab', () => {
     const r = (await call(
       page,
       'render',
-      await inPage(page, (T) => {
-        const c = T.app.clipById('c3');
-        return {
-          ...T.preview.renderSpec(c),
-          out: {
-            W: 360,
-            H: 640,
-            fps: 25,
-            codec: 'h264',
-            quality: 'low',
-            speed: 'fast',
-            gpu: false,
-            abr: 128,
-            dir: '',
-            name: 'ja renderizado',
-          },
-          caps: null,
-        };
-      }),
+      await inPage(
+        page,
+        (T, out) => {
+          const c = T.app.clipById('c3');
+          return { ...T.preview.renderSpec(c), out, caps: null };
+        },
+        quickOut({ W: 360, H: 640, name: 'ja renderizado' }),
+      ),
     )) as { job: string };
     const file: string = await until(
       'the render',

@@ -5,7 +5,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Sequence } from '../../common/sequence';
-import { inPage, projectSession, sleep, type ProjectSession } from '../support/project-video';
+import { inPage, projectSession, type ProjectSession, scrubDrag } from '../support/project-video';
 import { montageSeq } from '../support/seq-records';
 import { settle } from '../support/wait';
 
@@ -165,15 +165,7 @@ describe('the sequence Áudio tab', () => {
     assert.deepEqual(await cards(page), ['A2|Voz · 1 áudio*']);
 
     const knob = '#sqprops [data-acc="sqAuItem"] .dtvol .scrubv';
-    const r = (await page.locator(knob).boundingBox())!;
-    await page.mouse.move(r.x + r.width / 2, r.y + r.height / 2);
-    await page.mouse.down();
-    for (let i = 1; i <= 5; i++) {
-      await page.mouse.move(r.x + r.width / 2 + i * 12, r.y + r.height / 2);
-      // Spreads the one drag over time.
-      await sleep(60);
-    }
-    await page.mouse.up();
+    await scrubDrag(page, knob, { dx: 12, moves: 5, pause: 60 });
     let q = await seq(page);
     const vol = q.items.find((i) => i.id === 'mu')?.vol ?? 1;
     assert.ok(vol > 1, String(vol));

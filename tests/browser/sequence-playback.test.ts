@@ -48,10 +48,7 @@ describe('sequence playback', () => {
   let ui: UiSession | undefined;
   let page: Page;
   const media = join(home, 'midia');
-  const voice = join(media, 'voz.wav');
-  const music = join(media, 'musica.wav');
-  const soft = join(media, 'suave.wav');
-  const loud = join(media, 'forte.wav');
+  const [voice, music, soft, loud] = ['voz.wav', 'musica.wav', 'suave.wav', 'forte.wav'].map((f) => join(media, f));
 
   const tk = (id: string, kind: SequenceTrack['kind'], o: Partial<SequenceTrack> = {}): SequenceTrack => ({
     id,

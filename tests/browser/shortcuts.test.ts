@@ -1,8 +1,8 @@
 import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { keyClip, KEY_VIDEOS } from '../support/key-clips';
-import { editorSuite, inPage, sleep } from '../support/project-video';
+import { keyClip, keySuite } from '../support/key-clips';
+import { inPage, sleep } from '../support/project-video';
 
 const CLIPS = [keyClip()];
 
@@ -42,28 +42,20 @@ describe('keyboard shortcuts: the window, remapping and the layer', () => {
     await page.keyboard.press(keys);
   };
 
-  const ed = editorSuite({ clips: CLIPS }, { videos: KEY_VIDEOS, open: 'k1', show: false });
+  const ed = keySuite(CLIPS, (T, clips) => {
+    T.shortcuts.kbClose();
+    T.shortcuts.KM.map = {};
+    T.shortcuts.kbSave();
+    delete T.shortcuts.KM.tab;
+    T.app.S.clips[0] = clips[0];
+    T.clipEditor.E.capSel.clear();
+    T.app.hist.past.length = 0;
+  });
   before(() => {
     page = ed.page;
   });
 
   beforeEach(async () => {
-    await inPage(
-      page,
-      (T, clips) => {
-        T.shortcuts.kbClose();
-        T.shortcuts.KM.map = {};
-        T.shortcuts.kbSave();
-        delete T.shortcuts.KM.tab;
-        T.app.S.clips[0] = clips[0];
-        T.clipEditor.E.capSel.clear();
-        T.app.hist.past.length = 0;
-        T.clipEditor.selectClip('k1');
-        T.app.show('edit');
-        (document.activeElement as HTMLElement | null)?.blur?.();
-      },
-      JSON.parse(JSON.stringify(CLIPS)),
-    );
     await pause();
   });
 

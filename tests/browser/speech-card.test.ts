@@ -5,25 +5,24 @@
 // with an OpenAI key on the stand-in the captions come from the cloud.
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { rmSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import type { SpeechAiStatus } from '../../common/engines';
 import type { SpeechCatalog } from '../../main/services/speech/catalog';
-import { call, launchBrowser, tempHome, writeSettings } from '../support/app';
-import { cloudHosts, type CloudHosts } from '../support/cloud-hosts';
-import { engineHost, type EngineHost } from '../support/engine-host';
+import { call, tempHome, writeSettings } from '../support/app';
+import type { CloudHosts } from '../support/cloud-hosts';
+import type { EngineHost } from '../support/engine-host';
 import { describeFile, whisperBins, releaseWhisper } from '../support/engine-zips';
 import { dataRoot, fixtureClip, writeLibrary } from '../support/library';
 import { makeVideo } from '../support/media';
 import { endRun, type HomeRun, portuguesePage, notice, shot } from '../support/page';
 import { inPage } from '../support/project-video';
-import { engineSettings, startStandIn } from '../support/speech-app';
+import { engineRig, engineRigEnd, engineSettings, startStandIn } from '../support/speech-app';
 import { stubDir, stubProgram } from '../support/stub';
 import { until } from '../support/wait';
 import { stubCalls, whisperStubZip } from '../support/whisper-stub';
-import { scratchDir } from '../support/scratch';
 
 const KEY = `sk-proj-${randomBytes(24).toString('base64url')}`;
 const MODEL_PATH = 'ggml-small-q5_1.bin';
@@ -35,9 +34,7 @@ let tmp: string;
 let catalog: SpeechCatalog;
 
 before(async () => {
-  tmp = scratchDir('corvane-cartao-ia-');
-  host = await engineHost();
-  clouds = await cloudHosts();
+  ({ tmp, host, clouds, browser } = await engineRig('corvane-cartao-ia-'));
   clouds.openai.keys.add(KEY);
   clouds.openai.models = ['gpt-5-mini', 'whisper-1'];
   clouds.openai.stt = () => ({
@@ -48,7 +45,6 @@ before(async () => {
       { word: 'agora', start: 1.3, end: 1.8 },
     ],
   });
-  browser = await launchBrowser();
   const cpu = whisperStubZip(join(tmp, 'cpu.zip'));
   const card = whisperStubZip(join(tmp, 'cuda.zip'), { program: 'whisper-cli' });
   releaseWhisper(host, cpu, card);
@@ -68,12 +64,7 @@ before(async () => {
     models,
   } as SpeechCatalog;
 });
-after(async () => {
-  await browser?.close();
-  await host?.close();
-  await clouds?.close();
-  rmSync(tmp, { recursive: true, force: true });
-});
+after(() => engineRigEnd({ tmp, host, clouds, browser }));
 
 type Run = HomeRun;
 

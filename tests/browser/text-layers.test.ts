@@ -2,7 +2,7 @@
 // move, trim, rubber band, trim cursor, Delete and Escape, undo), adding and
 // duplicating, and the drawing with the embedded fonts (previews, animation,
 // template cards).
-import { before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { TextLayer } from '../../common/text-layer';
@@ -10,12 +10,12 @@ import { fixtureClip } from '../support/library';
 import {
   drag,
   inPage,
-  type ProjectSession,
   editorSuite,
   savedClip,
   screenPps,
   reopenClip,
   laneChoice,
+  type LaneChoice,
 } from '../support/project-video';
 
 const tl = (id: string, tpl: string, t0: number, t1: number, text: string, o: Partial<TextLayer> = {}): TextLayer => ({
@@ -42,13 +42,9 @@ const CLIP = fixtureClip('tx', 'jogo.mp4', {
   ],
 });
 
-interface Snap {
+interface Snap extends LaneChoice {
   rev: number;
-  past: number;
   texts: TextLayer[];
-  sel: string[];
-  main: string | null;
-  marks: string[];
 }
 
 const state = async (page: Page): Promise<Snap> => ({
@@ -67,14 +63,10 @@ async function inBlock(page: Page, id: string, x: number): Promise<{ x: number; 
 
 describe('text layers in the clip editor', () => {
   const ed = editorSuite({ clips: [CLIP] });
-  let ui: ProjectSession;
   let page: Page;
 
-  before(async () => {
-    ({ ui, page } = ed);
-  });
-
   beforeEach(async () => {
+    page = ed.page;
     await reopenClip(page, CLIP, { reset: { txSet: [], txSel: null }, at: 0.5 });
     await page.waitForSelector(block('c'));
   });
@@ -111,7 +103,7 @@ describe('text layers in the clip editor', () => {
     await drag(page, p, { x: p.x + 20 * pps, y: p.y }, 10);
     let s = await state(page);
     assert.deepEqual([times(s).a, times(s).c, times(s).b, s.past], [[1, 4], [7, 10], [2, 5], 1]);
-    await savedClip(ui, 'tx', 'texts');
+    await savedClip(ed.ui, 'tx', 'texts');
     const q = await inBlock(page, 'a', 30);
     await drag(page, q, { x: q.x - 20 * pps, y: q.y }, 10);
     s = await state(page);
@@ -125,7 +117,7 @@ describe('text layers in the clip editor', () => {
     await drag(page, r, { x: r.x + 30 * pps, y: r.y }, 10);
     s = await state(page);
     assert.deepEqual([times(s).c, s.sel, s.past], [[6, 10], ['c'], 4]);
-    await savedClip(ui, 'tx', 'texts');
+    await savedClip(ed.ui, 'tx', 'texts');
 
     await page.keyboard.press('Control+KeyZ');
     await page.keyboard.press('Control+KeyZ');
@@ -164,7 +156,7 @@ describe('text layers in the clip editor', () => {
     let s = await state(page);
     assert.deepEqual([s.texts.map((t) => t.id), s.sel, s.past], [['c', 'h'], [], 1]);
     assert.equal(await page.locator('#txchips .tblk').count(), 1);
-    await savedClip(ui, 'tx', 'texts');
+    await savedClip(ed.ui, 'tx', 'texts');
     await page.keyboard.press('Control+KeyZ');
     s = await state(page);
     assert.deepEqual(

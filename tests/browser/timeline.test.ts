@@ -2,15 +2,13 @@ import { before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { fixtureClip, stillCaptions } from '../support/library';
-import { centre, drag, inPage, editorSuite } from '../support/project-video';
+import { centre, drag, inPage, editorSuite, gameClip } from '../support/project-video';
 import { nextFrames, near } from '../support/page';
 
-const SRC = { w: 320, h: 180, d: 20 };
-const CAPS = fixtureClip('caps', 'jogo.mp4', {
+const CAPS = gameClip('caps', {
   title: 'Legendado',
   start: 2,
   end: 12,
-  src: SRC,
   captions: stillCaptions(0.72, [
     { id: 'k1', t0: 0.5, t1: 2, text: 'Olá pessoal' },
     { id: 'k2', t0: 9, t1: 14, text: 'passa do fim' },
@@ -23,7 +21,7 @@ const CAPS = fixtureClip('caps', 'jogo.mp4', {
     { id: 'th', t0: 0, t1: 3, lines: [{ text: 'GANCHO' }], hook: true },
   ],
 });
-const BARE = fixtureClip('bare', 'jogo.mp4', { title: 'Sem legendas', start: 4, end: 9, src: SRC, created: 2000 });
+const BARE = gameClip('bare', { title: 'Sem legendas', start: 4, end: 9, created: 2000 });
 const OTHER = fixtureClip('other', 'outro.mp4', {
   title: 'Outro vídeo',
   start: 1,

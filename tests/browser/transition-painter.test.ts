@@ -63,10 +63,7 @@ describe('transition painter', () => {
     const r = await inPage(page, (T) => {
       const { x } = T.draw.canvas2d(40, 40);
       // Left half red, right half blue.
-      const src = document.createElement('canvas');
-      src.width = 40;
-      src.height = 40;
-      const sx = src.getContext('2d')!;
+      const { cv: src, x: sx } = T.draw.canvas2d(40, 40);
       sx.fillStyle = '#f00';
       sx.fillRect(0, 0, 20, 40);
       sx.fillStyle = '#00f';

@@ -7,11 +7,10 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { type Hosts } from '../support/accounts';
-import { connectInPage, type OpenerRig, openedFile, openerApp, openerRig } from '../support/page-accounts';
-import { call, openPage, removeHome, type RunningApp, tempHome } from '../support/app';
-import { makeVideo } from '../support/media';
+import type { Page } from 'playwright-core';
+import { connectInPage, type OpenerRun, openerApp, openerEnd, openerStart } from '../support/page-accounts';
+import { call, openPage, type RunningApp } from '../support/app';
+import { makeVideo, quickOut } from '../support/media';
 import { sparseFile } from '../support/uploads';
 import { until } from '../support/wait';
 
@@ -23,13 +22,9 @@ interface PageJob {
   results?: { id: string; url: string; state: string };
 }
 
-let rig: OpenerRig;
-let hosts: Hosts;
-let browser: Browser;
+let run: OpenerRun;
 let app: RunningApp;
 let page: Page;
-let home: string;
-let opened: string;
 let clip: string;
 
 const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
@@ -61,15 +56,12 @@ async function sent(
 const rises = (seen: number[]) => seen.every((p, i) => p >= (seen[i - 1] ?? 0) && p < 100);
 
 before(async () => {
-  rig = await openerRig();
-  ({ hosts, browser } = rig);
-  home = tempHome('corvane-up-');
-  opened = openedFile();
-  const videos = join(home, 'Videos', 'Tramelo', 'videos');
+  run = await openerStart('corvane-up-');
+  const videos = join(run.home, 'Videos', 'Tramelo', 'videos');
   mkdirSync(videos, { recursive: true });
   makeVideo(join(videos, 'live.mp4'), { seconds: 3, width: 320, height: 180, fps: 25 });
-  app = await openerApp(rig, { home, opened });
-  page = await openPage(browser, app);
+  app = await openerApp(run, { home: run.home, opened: run.opened });
+  page = await openPage(run.browser, app);
 
   // The clip the user publishes, rendered by the app itself.
   const r = (await call(page, 'render', {
@@ -78,30 +70,15 @@ before(async () => {
     muted: false,
     segs: [{ s: 0, e: 2, tr: null }],
     slots: [{ x: 0, y: 0, w: 1080, h: 1920, sx: 0, sy: 0, sw: 101, sh: 180 }],
-    out: {
-      W: 540,
-      H: 960,
-      fps: 25,
-      codec: 'h264',
-      quality: 'low',
-      speed: 'fast',
-      gpu: false,
-      abr: 128,
-      dir: '',
-      name: 'para publicar',
-    },
+    out: quickOut({ W: 540, H: 960, name: 'para publicar' }),
   })) as { job: string };
   const done = (await follow(r.job)).job as PageJob & { file: string };
   assert.equal(done.status, 'done', done.msg);
   clip = done.file;
 
-  await connectInPage(page, { opened, tiktokMode: 'direto' });
+  await connectInPage(page, { opened: run.opened, tiktokMode: 'direto' });
 });
-after(async () => {
-  await app?.stop();
-  await rig?.close();
-  if (home) removeHome(home);
-});
+after(() => openerEnd(app, run));
 
 describe('uploads through the page', () => {
   test('YouTube: public, unlisted, private and scheduled, with progress, the Short link and the state', async () => {
@@ -117,14 +94,14 @@ describe('uploads through the page', () => {
     ] as const) {
       const { job, seen } = await sent('youtube', clip, meta);
       assert.deepEqual([job.status, job.kind, job.progress, job.msg], ['done', 'post-youtube', 100, '']);
-      const v = hosts.yt.videos.get(job.results!.id)!;
+      const v = run.hosts.yt.videos.get(job.results!.id)!;
       assert.deepEqual(job.results, { id: v.id, url: `https://www.youtube.com/shorts/${v.id}`, state });
       assert.deepEqual([v.bytes, v.sha256, v.snippet.title], [bytes.length, sha(bytes), 'Virada no fim']);
       assert.equal(v.status.privacyStatus, state === 'agendado' ? 'private' : state);
       assert.ok(rises(seen), seen.join(','));
     }
     assert.equal(
-      hosts.google.asked('PUT /upload/youtube/v3/videos').some((r) => r.headers.authorization),
+      run.hosts.google.asked('PUT /upload/youtube/v3/videos').some((r) => r.headers.authorization),
       false,
     );
   });
@@ -136,7 +113,7 @@ describe('uploads through the page', () => {
       [a.job.status, a.job.kind, a.job.results?.state, a.job.results?.url],
       ['done', 'post-tiktok', 'publicado', ''],
     );
-    const pa = hosts.tt.posts.get(a.job.results!.id)!;
+    const pa = run.hosts.tt.posts.get(a.job.results!.id)!;
     assert.deepEqual(
       [pa.mode, pa.postInfo?.title, pa.chunks.length, pa.chunks[0].sha256],
       ['direct', 'Que jogada #corte', 1, sha(bytes)],
@@ -149,19 +126,19 @@ describe('uploads through the page', () => {
 
     const b = await sent('tiktok', clip, { privacy: 'SELF_ONLY' });
     assert.equal(b.job.results?.state, 'privado');
-    hosts.tt.next = [{ status: 'FAILED', fail_reason: 'duration_check_failed' }];
+    run.hosts.tt.next = [{ status: 'FAILED', fail_reason: 'duration_check_failed' }];
     const c = await sent('tiktok', clip, { privacy: 'SELF_ONLY' });
     assert.deepEqual([c.job.status, c.job.msg], ['error', 'TikTok: duration_check_failed']);
 
     await call(page, 'accCfg', 'tiktok', { mode: 'rascunho' });
-    const long = sparseFile(join(home, 'longo.mp4'), 64_000_001);
+    const long = sparseFile(join(run.home, 'longo.mp4'), 64_000_001);
     for (const [file, chunks] of [
       [clip, 1],
       [long, 6],
     ] as const) {
       const r = await sent('tiktok', file, { description: 'fica no app' });
       assert.deepEqual([r.job.status, r.job.results?.state], ['done', 'rascunho'], r.job.msg);
-      const post = hosts.tt.posts.get(r.job.results!.id)!;
+      const post = run.hosts.tt.posts.get(r.job.results!.id)!;
       assert.deepEqual([post.mode, post.postInfo, post.chunks.length], ['inbox', null, chunks]);
       assert.equal(
         post.chunks.reduce((n, ch) => n + ch.bytes, 0),
@@ -173,13 +150,13 @@ describe('uploads through the page', () => {
   });
 
   test('a cancel while the upload opens sends no byte; one mid-transfer is an aborted connection at the stand-in', async () => {
-    const release = hosts.google.hold('POST /upload/youtube/v3/videos');
-    const puts = hosts.google.asked('PUT /upload/youtube/v3/videos').length;
-    const posts = hosts.google.asked('POST /upload/youtube/v3/videos').length;
+    const release = run.hosts.google.hold('POST /upload/youtube/v3/videos');
+    const puts = run.hosts.google.asked('PUT /upload/youtube/v3/videos').length;
+    const posts = run.hosts.google.asked('POST /upload/youtube/v3/videos').length;
     const r = (await call(page, 'postSend', 'youtube', clip, { title: 'Cancelado' })) as { job: string };
     await until(
       'the session is being opened',
-      () => hosts.google.asked('POST /upload/youtube/v3/videos').length > posts,
+      () => run.hosts.google.asked('POST /upload/youtube/v3/videos').length > posts,
     );
     assert.equal(((await call(page, 'job', r.job)) as PageJob).msg, 'Preparando o envio ao YouTube…');
     await call(page, 'cancel', r.job);
@@ -187,19 +164,19 @@ describe('uploads through the page', () => {
     const a = await follow(r.job);
     assert.deepEqual([a.job.status, a.job.msg], ['canceled', 'Cancelado.']);
     await new Promise((res) => setTimeout(res, 300));
-    assert.equal(hosts.google.asked('PUT /upload/youtube/v3/videos').length, puts, 'no byte was sent');
+    assert.equal(run.hosts.google.asked('PUT /upload/youtube/v3/videos').length, puts, 'no byte was sent');
 
-    const long = sparseFile(join(home, 'meio.mp4'), 64_000_001);
-    hosts.tiktok.script('PUT /video/', { stallAfter: 3_000_000 });
+    const long = sparseFile(join(run.home, 'meio.mp4'), 64_000_001);
+    run.hosts.tiktok.script('PUT /video/', { stallAfter: 3_000_000 });
     const s = (await call(page, 'postSend', 'tiktok', long, { privacy: 'SELF_ONLY' })) as { job: string };
     const put = await until('bytes are flowing', () =>
-      hosts.tiktok.asked('PUT /video/').find((q) => q.bytes >= 3_000_000 && !q.complete && !q.aborted),
+      run.hosts.tiktok.asked('PUT /video/').find((q) => q.bytes >= 3_000_000 && !q.complete && !q.aborted),
     );
     const mid = (await call(page, 'job', s.job)) as PageJob;
     assert.deepEqual([mid.status, mid.msg], ['running', 'Enviando ao TikTok…']);
     assert.ok(mid.progress > 0 && mid.progress < 90, String(mid.progress));
     await call(page, 'cancel', s.job);
-    hosts.tiktok.unstall();
+    run.hosts.tiktok.unstall();
     const b = await follow(s.job);
     assert.deepEqual([b.job.status, b.job.msg], ['canceled', 'Cancelado.']);
     await until('the stand-in saw the connection drop', () => put.aborted);
@@ -219,8 +196,8 @@ describe('uploads through the page', () => {
     await call(page, 'accOff', 'youtube');
     const refusals: Array<[net: string, file: string, meta: object, error: string]> = [
       ['youtube', clip, {}, 'Conecte a conta do YouTube primeiro.'],
-      ['tiktok', join(home, 'nao-existe.mp4'), {}, 'Arquivo de vídeo inválido para envio.'],
-      ['tiktok', join(home, '.config', 'Corvane', 'ajustes.json'), {}, 'Arquivo de vídeo inválido para envio.'],
+      ['tiktok', join(run.home, 'nao-existe.mp4'), {}, 'Arquivo de vídeo inválido para envio.'],
+      ['tiktok', join(run.home, '.config', 'Corvane', 'ajustes.json'), {}, 'Arquivo de vídeo inválido para envio.'],
       ['instagram', clip, {}, 'Rede inválida.'],
     ];
     for (const [net, file, meta, error] of refusals)

@@ -1,7 +1,7 @@
 import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { clipParts, fixtureClip } from '../support/library';
+import { clipParts, fixtureClip, partedClip } from '../support/library';
 import { centre, drag, inPage, type ProjectSession, editorSuite, restoreClips } from '../support/project-video';
 import { settle } from '../support/wait';
 import { near } from '../support/page';
@@ -16,14 +16,7 @@ const ONE = fixtureClip('one', 'jogo.mp4', {
   rendered: { file: '/x/um.mp4', rev: 1, at: 1 },
   segs: [{ id: 'p', s: 4, e: 10 }],
 });
-const TWO = fixtureClip('two', 'jogo.mp4', {
-  title: 'Dois',
-  start: 2,
-  end: 14,
-  src: SRC,
-  created: 2000,
-  segs: clipParts([2, 6], [9, 14]),
-});
+const TWO = partedClip('two', 'jogo.mp4', clipParts([2, 6], [9, 14]), { title: 'Dois', src: SRC, created: 2000 });
 
 interface Snap {
   start: number;

@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CaptionItem, CaptionTrack } from '../../common/caption';
 import type { Clip, ClipPart } from '../../common/clip';
+import type { Moment, MomentSearch } from '../../common/moment';
 import type { CutTransition } from '../../common/transition';
 
 export function dataRoot(home: string): string {
@@ -41,6 +42,19 @@ export function fixtureClip(id: string, video: string, o: Partial<Clip> = {}): C
 /** Parts a, b, c… of a clip, one per [s, e] range of source seconds, in play order; a third value is the transition into that part. */
 export const clipParts = (...ranges: Array<[number, number, CutTransition?]>): ClipPart[] =>
   ranges.map(([s, e, tr], i) => ({ id: String.fromCharCode(97 + i), s, e, ...(tr && { tr }) }));
+
+/** A clip played in these parts, from where the first begins to where the last ends. */
+export const partedClip = (id: string, video: string, segs: ClipPart[], o: Partial<Clip> = {}): Clip =>
+  fixtureClip(id, video, { start: segs[0].s, end: segs[segs.length - 1].e, ...o, segs });
+
+/** A project's saved search for moments (at 1, no parameters) with these items, their reasons empty unless given. */
+export const savedMoments = (
+  items: Array<Omit<Moment, 'reasons'> & Partial<Pick<Moment, 'reasons'>>>,
+): MomentSearch => ({
+  at: 1,
+  params: {},
+  items: items.map((i) => ({ reasons: [], ...i })),
+});
 
 /** A caption track that is on, in the still style, at height y. */
 export const stillCaptions = (y: number, items: CaptionItem[]): CaptionTrack => ({

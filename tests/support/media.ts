@@ -184,3 +184,17 @@ export function assertAsOneFfmpeg(job: Pick<Job, 'status' | 'msg' | 'file'>, one
   assert.ok(soundSamples(file).equals(soundSamples(one)), 'the same sound');
   rmSync(file);
 }
+
+/** The output options of a small, quick render: H.264 at low quality on the fast preset, no GPU. */
+export const quickOut = (o: { W: number; H: number; name: string; fps?: number; dir?: string }) => ({
+  W: o.W,
+  H: o.H,
+  fps: o.fps ?? 25,
+  codec: 'h264',
+  quality: 'low',
+  speed: 'fast',
+  gpu: false,
+  abr: 128,
+  dir: o.dir ?? '',
+  name: o.name,
+});

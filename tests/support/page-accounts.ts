@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { GID, GSECRET, type Hosts, startHosts, TKEY, TSECRET } from './accounts';
-import { call, launchBrowser, type RunningApp, startApp, writeSettings } from './app';
+import { call, launchBrowser, removeHome, type RunningApp, startApp, tempHome, writeSettings } from './app';
 import { browse } from './fake-browser';
 import { hostSettings } from './network-hosts';
 import { scratchDir } from './scratch';
@@ -36,6 +36,25 @@ export async function openerRig(): Promise<OpenerRig> {
       await hosts.close();
     },
   };
+}
+
+/** A file's opener rig with a fresh HOME and the file the opened addresses go to. */
+export interface OpenerRun extends OpenerRig {
+  home: string;
+  opened: string;
+}
+
+/** The rig, a HOME named from `prefix`, and the file for the opened addresses. */
+export async function openerStart(prefix: string): Promise<OpenerRun> {
+  const rig = await openerRig();
+  return { ...rig, home: tempHome(prefix), opened: openedFile() };
+}
+
+/** Ends what `openerStart` and `openerApp` opened, whichever got so far: the back-end, the rig, then HOME. */
+export async function openerEnd(app: RunningApp | undefined, run: OpenerRun | undefined): Promise<void> {
+  await app?.stop();
+  await run?.close();
+  if (run) removeHome(run.home);
 }
 
 /** A new file for the opener to append the addresses it is given to. */

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Clip } from '../../common/clip';
 import { tempHome } from './app';
-import { dataRoot, writeLibrary } from './library';
+import { dataRoot, fixtureClip, writeLibrary } from './library';
 import { makeVideo, type MediaOpts } from './media';
 import { type Loose, type SuiteSession, suiteSession, type T, uiSession, type UiSession } from './page';
 import { settle } from './wait';
@@ -40,6 +40,10 @@ export async function projectSession(
 
 /** The 20 s game video most editor suites open. */
 export const GAME = { 'jogo.mp4': { seconds: 20, width: 320, height: 180 } };
+
+/** A clip of GAME's video, its source as that video is. */
+export const gameClip = (id: string, o: Partial<Clip> = {}): Clip =>
+  fixtureClip(id, 'jogo.mp4', { src: { w: 320, h: 180, d: 20 }, ...o });
 
 export type EditorSuite = SuiteSession<ProjectSession>;
 
@@ -106,14 +110,32 @@ export async function reopenClip(
   );
 }
 
+export interface LaneChoice {
+  past: number;
+  sel: string[];
+  main: string | null;
+  marks: string[];
+}
+
+/** The current clip's revision and bounds, and the history's depth. */
+export interface ClipEdit {
+  rev: number;
+  past: number;
+  start: number;
+  end: number;
+}
+
+export const clipEdit = (page: Page): Promise<ClipEdit> =>
+  inPage(page, (T) => {
+    const c = T.app.cur();
+    return { rev: c.rev, past: T.app.hist.past.length, start: c.start, end: c.end };
+  });
+
 /**
  * The editor's choice on one lane: the history's depth, the chosen ids (E[set], sorted), the
  * main one (E[main]) and the blocks marked on screen (`marks`, by their data-tid, sorted).
  */
-export function laneChoice(
-  page: Page,
-  lane: { set: string; main: string; marks: string },
-): Promise<{ past: number; sel: string[]; main: string | null; marks: string[] }> {
+export function laneChoice(page: Page, lane: { set: string; main: string; marks: string }): Promise<LaneChoice> {
   return inPage(
     page,
     (T, l) => ({
@@ -237,3 +259,23 @@ export async function drag(
 }
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Drags the scrub field `sel` sideways from its centre in `moves` moves of `dx` px, `pause` ms
+ * apart: one drag spread over time, as a hand makes it.
+ */
+export async function scrubDrag(
+  page: Page,
+  sel: string,
+  o: { dx: number; moves: number; pause: number },
+): Promise<void> {
+  await page.locator(sel).scrollIntoViewIfNeeded();
+  const { x, y } = await centre(page, sel);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= o.moves; i++) {
+    await page.mouse.move(x + i * o.dx, y);
+    await sleep(o.pause);
+  }
+  await page.mouse.up();
+}

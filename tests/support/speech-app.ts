@@ -1,14 +1,25 @@
 // A back-end for the speech engine's browser tests: its own HOME, the hosts of the
 // HTTPS stand-in and the test authority as settings, a catalogue of test rows, and the
 // real build cache of this machine, so whisper-cli is compiled once per machine.
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { Job } from '../../common/jobs';
 import type { SpeechCatalog } from '../../main/services/speech/catalog';
-import { browserOn, call, type RunningApp, startApp, tempHome, type PageSession, writeSettings } from './app';
-import type { EngineHost } from './engine-host';
+import {
+  browserOn,
+  call,
+  launchBrowser,
+  type RunningApp,
+  startApp,
+  tempHome,
+  type PageSession,
+  writeSettings,
+} from './app';
+import { cloudHosts, type CloudHosts } from './cloud-hosts';
+import { type EngineHost, engineHost, type HostOptions } from './engine-host';
+import { scratchDir } from './scratch';
 import { testCa } from './test-ca';
 
 const ROOT = join(__dirname, '..', '..');
@@ -17,6 +28,35 @@ const ROOT = join(__dirname, '..', '..');
 export function machineBuildCache(): string {
   const x = process.env.XDG_CACHE_HOME;
   return join(x?.startsWith('/') ? x : join(homedir(), '.cache'), 'corvane');
+}
+
+/** A file's stand-ins for the engines' downloads and for the clouds, a browser, and a scratch folder. */
+export interface EngineRig {
+  tmp: string;
+  host: EngineHost;
+  clouds: CloudHosts;
+  browser: Browser;
+}
+
+export async function engineRig(scratch: string, o: HostOptions = {}): Promise<EngineRig> {
+  const r: Partial<EngineRig> = { tmp: scratchDir(scratch) };
+  try {
+    r.host = await engineHost(o);
+    r.clouds = await cloudHosts();
+    r.browser = await launchBrowser();
+  } catch (e) {
+    await engineRigEnd(r);
+    throw e;
+  }
+  return r as EngineRig;
+}
+
+/** Ends what engineRig opened, as far as it got. */
+export async function engineRigEnd(r: Partial<EngineRig>): Promise<void> {
+  await r.browser?.close();
+  await r.host?.close();
+  await r.clouds?.close();
+  if (r.tmp) rmSync(r.tmp, { recursive: true, force: true });
 }
 
 /** The settings that send the engines' downloads to the loopback host under the test authority. */

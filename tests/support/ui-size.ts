@@ -1,9 +1,9 @@
 // The interface size set as a user does: the title bar's A+ and A−.
 import type { Page } from 'playwright-core';
+import { nextFrames } from './page';
 
 /** Two more display frames: whatever a resize asked for has been laid out. */
-export const frames = (page: Page): Promise<unknown> =>
-  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+export const frames = nextFrames;
 
 /** Sets the interface size (percent) through A+ and A−, each step waiting for the new zoom. */
 export async function setUiSize(page: Page, pct: number): Promise<void> {
