@@ -14,6 +14,7 @@ import { dataRoot, writeLibrary } from '../support/library';
 import { lavfi, makeVideo, X264 } from '../support/media';
 import { nextFrames, probedSession, type UiSession } from '../support/page';
 import { inPage } from '../support/project-video';
+import { setUiSize } from '../support/ui-size';
 import { settle } from '../support/wait';
 
 const VIDEO = 'live.mp4';
@@ -75,18 +76,6 @@ describe('the sequence screen at the usual window and interface sizes', () => {
   const root = dataRoot(home);
   let ui: UiSession | undefined;
   let page: Page;
-
-  /** Sets the interface size through the title bar's A+ and A−, and waits for the new zoom. */
-  async function size(pct: number): Promise<void> {
-    for (let i = 0; i < 20; i++) {
-      const now = Number.parseInt(await page.locator('#uisv').innerText(), 10) || 100;
-      if (now === pct) break;
-      const z = await page.evaluate(() => document.documentElement.style.zoom);
-      await page.evaluate((up) => document.querySelector<HTMLElement>(up ? '#uisup' : '#uisdn')?.click(), now < pct);
-      await page.waitForFunction((v) => document.documentElement.style.zoom !== v, z);
-    }
-    await nextFrames(page);
-  }
 
   /** Track rows not wholly inside the timeline's scroll area below its ruler and marker strip, scrolled to the top. */
   const hiddenTracks = () =>
@@ -250,7 +239,7 @@ describe('the sequence screen at the usual window and interface sizes', () => {
       for (const [w, h] of WINDOWS) {
         await page.setViewportSize({ width: w, height: h });
         for (const pct of SIZES) {
-          await size(pct);
+          await setUiSize(page, pct);
           const where = `${w}×${h} ${pct}%`;
           // The panel follows the window's new size on its next frames.
           const cut = await settle(hiddenTracks, (l) => !l.length, `${where}: tracks in view`, 8000).catch(() =>
@@ -280,7 +269,7 @@ describe('the sequence screen at the usual window and interface sizes', () => {
         }
       }
     } finally {
-      await size(100);
+      await setUiSize(page, 100);
       await page.setViewportSize({ width: 1440, height: 900 });
     }
     assert.deepEqual(bad, [], bad.join('\n'));
