@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Sequence } from '../../common/sequence';
 import { tempHome } from '../support/app';
-import { controlFaults } from '../support/layout-check';
+import { controlFaults, regionOverlaps } from '../support/layout-check';
 import { dataRoot, writeLibrary } from '../support/library';
 import { lavfi, makeVideo, X264 } from '../support/media';
 import { nextFrames, probedSession, type UiSession } from '../support/page';
@@ -95,6 +95,8 @@ describe('the sequence screen at the usual window and interface sizes', () => {
     });
   const faults = (sel: string) =>
     page.evaluate(`(${controlFaults.toString()})(${JSON.stringify(sel)})`) as Promise<string[]>;
+  const overlaps = (sels: string[]) =>
+    page.evaluate(`(${regionOverlaps.toString()})(${JSON.stringify(sels)})`) as Promise<string[]>;
 
   before(async () => {
     mkdirSync(join(root, 'videos'), { recursive: true });
@@ -246,10 +248,19 @@ describe('the sequence screen at the usual window and interface sizes', () => {
             hiddenTracks(),
           );
           if (cut.length) bad.push(`${where}: ${cut.join(', ')} outside the timeline's view`);
-          // The tracks are not bought by scrolling the screen, except where the screens are known to
-          // scroll (a large interface in the smallest window).
+          // The tracks are not bought by scrolling the screen.
           const down = await page.$eval('#views', (v) => v.scrollHeight - v.clientHeight);
-          if (down > 1 && !(w === 1100 && pct > 130)) bad.push(`${where}: the screen scrolls ${down} px`);
+          if (down > 1) bad.push(`${where}: the screen scrolls ${down} px`);
+          // The viewer's and the timeline's tool bars keep every control whole and apart.
+          const bars = await faults('#sqview .pvbars button, #sqtools button, #sqtools input');
+          bad.push(...bars.map((f) => `${where}: ${f}`));
+          const apart = await overlaps(['#sqtools .sqtime', '#sqzout', '#sqtools [data-act="adda"]']);
+          bad.push(...apart.map((f) => `${where}: ${f}`));
+          // A bar whose content runs past its own box draws over its neighbours.
+          const spill = await page.$$eval('#sqtools .sqtime, #sqview .pvbars', (els) =>
+            els.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => `${e.className} runs past its box`),
+          );
+          bad.push(...spill.map((f) => `${where}: ${f}`));
           // The column at its default width and at the narrowest its splitter allows.
           for (const col of ['', '180px']) {
             await page.$eval(
@@ -271,6 +282,68 @@ describe('the sequence screen at the usual window and interface sizes', () => {
     } finally {
       await setUiSize(page, 100);
       await page.setViewportSize({ width: 1440, height: 900 });
+    }
+    assert.deepEqual(bad, [], bad.join('\n'));
+  });
+});
+
+describe('a timeline height the user saved in a larger window', () => {
+  const home = tempHome();
+  let ui: UiSession | undefined;
+  let page: Page;
+  before(async () => {
+    mkdirSync(join(dataRoot(home), 'videos'), { recursive: true });
+    makeVideo(join(dataRoot(home), 'videos', VIDEO), { seconds: 4, faststart: true });
+    const tracks = ['V1', 'V2', 'A1', 'A2'].map((n) => ({
+      id: n.toLowerCase(),
+      kind: n[0] === 'V' ? 'video' : 'audio',
+      name: n,
+    }));
+    const seq = {
+      id: 'sq1',
+      project: VIDEO,
+      name: 'Montagem',
+      fmt: '9:16',
+      w: 1080,
+      h: 1920,
+      fps: 30,
+      created: 1,
+      updated: 1,
+      tracks,
+      items: [],
+    };
+    writeLibrary(home, [], { projects: { [VIDEO]: { name: 'Live' } }, clips: [], sequences: [seq], media: [] });
+    // Dragged to 900 px on a tall screen, then the app starts in the smallest window.
+    ui = await probedSession({ home, init: (p) => p.addInitScript(() => localStorage.setItem('sqtlH', '900')) });
+    page = ui.page;
+    await page.setViewportSize({ width: 1100, height: 700 });
+    await inPage(page, (T) => T.openSeq('sq1'));
+  });
+  after(() => ui?.close());
+
+  test('is held to what the window allows, the viewer keeps its room, and comes back in a tall window', async () => {
+    const boxes = () =>
+      page.evaluate(() => {
+        const h = (s: string) => (document.querySelector(s) as HTMLElement).offsetHeight;
+        return { screen: h('#v-seq'), panel: h('#sqtl'), stage: h('#sqstage') };
+      });
+    const bad: string[] = [];
+    try {
+      for (const pct of [100, 150]) {
+        await setUiSize(page, pct);
+        const b = await settle(boxes, (x) => x.panel < 900 && x.stage >= 100, `${pct}%: the panel held`, 8000).catch(
+          () => boxes(),
+        );
+        if (b.panel >= 900) bad.push(`${pct}%: panel ${b.panel} px on a screen of ${b.screen}`);
+        if (b.stage < 100) bad.push(`${pct}%: the viewer is ${b.stage} px tall`);
+      }
+      // The height the user chose stays theirs: a window with room shows it again.
+      await setUiSize(page, 100);
+      await page.setViewportSize({ width: 1920, height: 1080 });
+      const tall = await settle(boxes, (x) => x.panel === 900, 'the saved height again', 8000).catch(() => boxes());
+      if (tall.panel !== 900) bad.push(`1920×1080: panel ${tall.panel} px, saved 900`);
+    } finally {
+      await setUiSize(page, 100);
     }
     assert.deepEqual(bad, [], bad.join('\n'));
   });
