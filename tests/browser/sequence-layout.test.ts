@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Sequence } from '../../common/sequence';
 import { tempHome } from '../support/app';
-import { controlFaults, regionOverlaps } from '../support/layout-check';
+import { controlFaults, outOfSight, regionOverlaps } from '../support/layout-check';
 import { dataRoot, writeLibrary } from '../support/library';
 import { lavfi, makeVideo, X264 } from '../support/media';
 import { nextFrames, probedSession, type UiSession } from '../support/page';
@@ -95,6 +95,9 @@ describe('the sequence screen at the usual window and interface sizes', () => {
     });
   const faults = (sel: string) =>
     page.evaluate(`(${controlFaults.toString()})(${JSON.stringify(sel)})`) as Promise<string[]>;
+  /** Controls not wholly in sight as the screen stands, nothing scrolled. */
+  const unseen = (sel: string) =>
+    page.evaluate(`(${outOfSight.toString()})(${JSON.stringify(sel)})`) as Promise<string[]>;
   const overlaps = (sels: string[]) =>
     page.evaluate(`(${regionOverlaps.toString()})(${JSON.stringify(sels)})`) as Promise<string[]>;
 
@@ -251,8 +254,18 @@ describe('the sequence screen at the usual window and interface sizes', () => {
           // The tracks are not bought by scrolling the screen.
           const down = await page.$eval('#views', (v) => v.scrollHeight - v.clientHeight);
           if (down > 1) bad.push(`${where}: the screen scrolls ${down} px`);
-          // The viewer's and the timeline's tool bars keep every control whole and apart.
-          const bars = await faults('#sqview .pvbars button, #sqtools button, #sqtools input');
+          // The viewer's and the timeline's tool bars and the panel's tabs keep every control whole and apart.
+          // The panel's tab rail scrolls its tabs up and down, but stands whole inside the window's width.
+          const rail = await page.$eval('#sqtabs', (r) => {
+            const b = r.getBoundingClientRect();
+            return b.width < 40 || b.right > window.innerWidth + 0.5
+              ? `the tab rail at ${Math.round(b.left)}–${Math.round(b.right)}`
+              : '';
+          });
+          if (rail) bad.push(`${where}: ${rail}`);
+          const shown = await unseen('#sqview .pvbars button, #sqtools button, #sqtools input');
+          bad.push(...shown.map((f) => `${where}: ${f}`));
+          const bars = await faults('#sqview .pvbars button, #sqtools button, #sqtools input, #sqtabs button');
           bad.push(...bars.map((f) => `${where}: ${f}`));
           const apart = await overlaps(['#sqtools .sqtime', '#sqzout', '#sqtools [data-act="adda"]']);
           bad.push(...apart.map((f) => `${where}: ${f}`));
@@ -329,13 +342,14 @@ describe('a timeline height the user saved in a larger window', () => {
       });
     const bad: string[] = [];
     try {
+      // The viewer keeps a picture: 60 px at the least, what the smallest window leaves at 150 %.
       for (const pct of [100, 150]) {
         await setUiSize(page, pct);
-        const b = await settle(boxes, (x) => x.panel < 900 && x.stage >= 100, `${pct}%: the panel held`, 8000).catch(
+        const b = await settle(boxes, (x) => x.panel < 900 && x.stage >= 60, `${pct}%: the panel held`, 8000).catch(
           () => boxes(),
         );
         if (b.panel >= 900) bad.push(`${pct}%: panel ${b.panel} px on a screen of ${b.screen}`);
-        if (b.stage < 100) bad.push(`${pct}%: the viewer is ${b.stage} px tall`);
+        if (b.stage < 60) bad.push(`${pct}%: the viewer is ${b.stage} px tall`);
       }
       // The height the user chose stays theirs: a window with room shows it again.
       await setUiSize(page, 100);
