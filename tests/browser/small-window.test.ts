@@ -43,6 +43,13 @@ describe('small windows and large interface sizes', () => {
   const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
   const size = (pct: number) => setUiSize(page, pct);
+  /** Bars whose content runs past their own box, over their neighbours or cut. */
+  const spills = (sel: string) =>
+    page.$$eval(sel, (els) =>
+      els
+        .filter((e) => e.getClientRects().length && e.scrollWidth > e.clientWidth + 1)
+        .map((e) => `${e.className}: ${e.scrollWidth - e.clientWidth} px past its box`),
+    );
   /** Up to 150 % every screen fits the window's width: nothing to reach by scrolling sideways. */
   const sideways = () =>
     page.$eval('#views', (v) => {
@@ -126,6 +133,7 @@ describe('small windows and large interface sizes', () => {
         bad.push(...(await unseen('#prev, #next, #pos')).map((x) => `${where} projeto ${x}`));
         bad.push(...(await squeezed('#prev, #next')).map((x) => `${where} projeto ${x}`));
         bad.push(...(await sideways()).map((x) => `${where} projeto ${x}`));
+        bad.push(...(await spills('#pbody .pplay')).map((x) => `${where} projeto ${x}`));
         await inPage(page, (T) => T.show('edit'));
         await settle();
         await page.evaluate(() => document.getElementById('views')!.scrollTo(0, 0));
