@@ -9,11 +9,12 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Sequence } from '../../common/sequence';
 import { tempHome } from '../support/app';
-import { controlFaults } from '../support/layout-check';
+import { controlFaults, outOfSight, regionOverlaps } from '../support/layout-check';
 import { dataRoot, writeLibrary } from '../support/library';
 import { lavfi, makeVideo, X264 } from '../support/media';
 import { nextFrames, probedSession, type UiSession } from '../support/page';
 import { inPage } from '../support/project-video';
+import { setUiSize } from '../support/ui-size';
 import { settle } from '../support/wait';
 
 const VIDEO = 'live.mp4';
@@ -76,18 +77,6 @@ describe('the sequence screen at the usual window and interface sizes', () => {
   let ui: UiSession | undefined;
   let page: Page;
 
-  /** Sets the interface size through the title bar's A+ and A−, and waits for the new zoom. */
-  async function size(pct: number): Promise<void> {
-    for (let i = 0; i < 20; i++) {
-      const now = Number.parseInt(await page.locator('#uisv').innerText(), 10) || 100;
-      if (now === pct) break;
-      const z = await page.evaluate(() => document.documentElement.style.zoom);
-      await page.evaluate((up) => document.querySelector<HTMLElement>(up ? '#uisup' : '#uisdn')?.click(), now < pct);
-      await page.waitForFunction((v) => document.documentElement.style.zoom !== v, z);
-    }
-    await nextFrames(page);
-  }
-
   /** Track rows not wholly inside the timeline's scroll area below its ruler and marker strip, scrolled to the top. */
   const hiddenTracks = () =>
     page.evaluate(() => {
@@ -106,6 +95,11 @@ describe('the sequence screen at the usual window and interface sizes', () => {
     });
   const faults = (sel: string) =>
     page.evaluate(`(${controlFaults.toString()})(${JSON.stringify(sel)})`) as Promise<string[]>;
+  /** Controls not wholly in sight as the screen stands, nothing scrolled. */
+  const unseen = (sel: string) =>
+    page.evaluate(`(${outOfSight.toString()})(${JSON.stringify(sel)})`) as Promise<string[]>;
+  const overlaps = (sels: string[]) =>
+    page.evaluate(`(${regionOverlaps.toString()})(${JSON.stringify(sels)})`) as Promise<string[]>;
 
   before(async () => {
     mkdirSync(join(root, 'videos'), { recursive: true });
@@ -250,17 +244,36 @@ describe('the sequence screen at the usual window and interface sizes', () => {
       for (const [w, h] of WINDOWS) {
         await page.setViewportSize({ width: w, height: h });
         for (const pct of SIZES) {
-          await size(pct);
+          await setUiSize(page, pct);
           const where = `${w}×${h} ${pct}%`;
           // The panel follows the window's new size on its next frames.
           const cut = await settle(hiddenTracks, (l) => !l.length, `${where}: tracks in view`, 8000).catch(() =>
             hiddenTracks(),
           );
           if (cut.length) bad.push(`${where}: ${cut.join(', ')} outside the timeline's view`);
-          // The tracks are not bought by scrolling the screen, except where the screens are known to
-          // scroll (a large interface in the smallest window).
+          // The tracks are not bought by scrolling the screen.
           const down = await page.$eval('#views', (v) => v.scrollHeight - v.clientHeight);
-          if (down > 1 && !(w === 1100 && pct > 130)) bad.push(`${where}: the screen scrolls ${down} px`);
+          if (down > 1) bad.push(`${where}: the screen scrolls ${down} px`);
+          // The viewer's and the timeline's tool bars and the panel's tabs keep every control whole and apart.
+          // The panel's tab rail scrolls its tabs up and down, but stands whole inside the window's width.
+          const rail = await page.$eval('#sqtabs', (r) => {
+            const b = r.getBoundingClientRect();
+            return b.width < 40 || b.right > window.innerWidth + 0.5
+              ? `the tab rail at ${Math.round(b.left)}–${Math.round(b.right)}`
+              : '';
+          });
+          if (rail) bad.push(`${where}: ${rail}`);
+          const shown = await unseen('#sqview .pvbars button, #sqtools button, #sqtools input');
+          bad.push(...shown.map((f) => `${where}: ${f}`));
+          const bars = await faults('#sqview .pvbars button, #sqtools button, #sqtools input, #sqtabs button');
+          bad.push(...bars.map((f) => `${where}: ${f}`));
+          const apart = await overlaps(['#sqtools .sqtime', '#sqzout', '#sqtools [data-act="adda"]']);
+          bad.push(...apart.map((f) => `${where}: ${f}`));
+          // A bar whose content runs past its own box draws over its neighbours.
+          const spill = await page.$$eval('#sqtools .sqtime, #sqview .pvbars', (els) =>
+            els.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => `${e.className} runs past its box`),
+          );
+          bad.push(...spill.map((f) => `${where}: ${f}`));
           // The column at its default width and at the narrowest its splitter allows.
           for (const col of ['', '180px']) {
             await page.$eval(
@@ -280,8 +293,71 @@ describe('the sequence screen at the usual window and interface sizes', () => {
         }
       }
     } finally {
-      await size(100);
+      await setUiSize(page, 100);
       await page.setViewportSize({ width: 1440, height: 900 });
+    }
+    assert.deepEqual(bad, [], bad.join('\n'));
+  });
+});
+
+describe('a timeline height the user saved in a larger window', () => {
+  const home = tempHome();
+  let ui: UiSession | undefined;
+  let page: Page;
+  before(async () => {
+    mkdirSync(join(dataRoot(home), 'videos'), { recursive: true });
+    makeVideo(join(dataRoot(home), 'videos', VIDEO), { seconds: 4, faststart: true });
+    const tracks = ['V1', 'V2', 'A1', 'A2'].map((n) => ({
+      id: n.toLowerCase(),
+      kind: n[0] === 'V' ? 'video' : 'audio',
+      name: n,
+    }));
+    const seq = {
+      id: 'sq1',
+      project: VIDEO,
+      name: 'Montagem',
+      fmt: '9:16',
+      w: 1080,
+      h: 1920,
+      fps: 30,
+      created: 1,
+      updated: 1,
+      tracks,
+      items: [],
+    };
+    writeLibrary(home, [], { projects: { [VIDEO]: { name: 'Live' } }, clips: [], sequences: [seq], media: [] });
+    // Dragged to 900 px on a tall screen, then the app starts in the smallest window.
+    ui = await probedSession({ home, init: (p) => p.addInitScript(() => localStorage.setItem('sqtlH', '900')) });
+    page = ui.page;
+    await page.setViewportSize({ width: 1100, height: 700 });
+    await inPage(page, (T) => T.sequence.openSeq('sq1'));
+  });
+  after(() => ui?.close());
+
+  test('is held to what the window allows, the viewer keeps its room, and comes back in a tall window', async () => {
+    const boxes = () =>
+      page.evaluate(() => {
+        const h = (s: string) => (document.querySelector(s) as HTMLElement).offsetHeight;
+        return { screen: h('#v-seq'), panel: h('#sqtl'), stage: h('#sqstage') };
+      });
+    const bad: string[] = [];
+    try {
+      // The viewer keeps a picture: 60 px at the least, what the smallest window leaves at 150 %.
+      for (const pct of [100, 150]) {
+        await setUiSize(page, pct);
+        const b = await settle(boxes, (x) => x.panel < 900 && x.stage >= 60, `${pct}%: the panel held`, 8000).catch(
+          () => boxes(),
+        );
+        if (b.panel >= 900) bad.push(`${pct}%: panel ${b.panel} px on a screen of ${b.screen}`);
+        if (b.stage < 60) bad.push(`${pct}%: the viewer is ${b.stage} px tall`);
+      }
+      // The height the user chose stays theirs: a window with room shows it again.
+      await setUiSize(page, 100);
+      await page.setViewportSize({ width: 1920, height: 1080 });
+      const tall = await settle(boxes, (x) => x.panel === 900, 'the saved height again', 8000).catch(() => boxes());
+      if (tall.panel !== 900) bad.push(`1920×1080: panel ${tall.panel} px, saved 900`);
+    } finally {
+      await setUiSize(page, 100);
     }
     assert.deepEqual(bad, [], bad.join('\n'));
   });

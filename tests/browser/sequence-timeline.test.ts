@@ -51,6 +51,8 @@ describe('the sequence timeline', () => {
         Object.assign(T.sequence.SQ, { pps: 40, tool: 'select', snap: a.magnet, trSel: null });
         T.sequence.SQ.capSel.clear();
         document.getElementById('sqrows')!.innerHTML = '';
+        // The fixture's panel height, as the user's own: a test that dragged the panel leaves another stored.
+        localStorage.setItem('sqtlH', '560');
         document.getElementById('sqtl')!.style.height = '560px';
         T.sequence.openSeq('sq1');
       },

@@ -43,6 +43,19 @@ describe('small windows and large interface sizes', () => {
   const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
   const size = (pct: number) => setUiSize(page, pct);
+  /** Bars whose content runs past their own box, over their neighbours or cut. */
+  const spills = (sel: string) =>
+    page.$$eval(sel, (els) =>
+      els
+        .filter((e) => e.getClientRects().length && e.scrollWidth > e.clientWidth + 1)
+        .map((e) => `${e.className}: ${e.scrollWidth - e.clientWidth} px past its box`),
+    );
+  /** Up to 150 % every screen fits the window's width: nothing to reach by scrolling sideways. */
+  const sideways = () =>
+    page.$eval('#views', (v) => {
+      const d = v.scrollWidth - v.clientWidth;
+      return d > 1 ? [`the screen scrolls ${d} px sideways`] : [];
+    });
 
   async function screens(where: string): Promise<string[]> {
     const bad: string[] = [];
@@ -119,12 +132,15 @@ describe('small windows and large interface sizes', () => {
         bad.push(...(await unseen('#ctitle', 80)).map((x) => `${where} projeto ${x}`));
         bad.push(...(await unseen('#prev, #next, #pos')).map((x) => `${where} projeto ${x}`));
         bad.push(...(await squeezed('#prev, #next')).map((x) => `${where} projeto ${x}`));
+        bad.push(...(await sideways()).map((x) => `${where} projeto ${x}`));
+        bad.push(...(await spills('#pbody .pplay')).map((x) => `${where} projeto ${x}`));
         await inPage(page, (T) => T.app.show('edit'));
         await settle();
         await page.evaluate(() => document.getElementById('views')!.scrollTo(0, 0));
         bad.push(...(await unseen('#etitle', 80)).map((x) => `${where} editor ${x}`));
         bad.push(...(await unseen('#eback, #ecrumb, .etools button')).map((x) => `${where} editor ${x}`));
         bad.push(...(await faults('#ptop button, #etop button, .etools button')).map((x) => `${where} ${x}`));
+        bad.push(...(await sideways()).map((x) => `${where} editor ${x}`));
       }
     }
     await page.setViewportSize({ width: 1100, height: 700 });

@@ -94,7 +94,7 @@ describe('rows and items', () => {
     assert.deepEqual(rowLimits('fx', 0), [30, 68]);
     assert.deepEqual(rowLimits('cap'), [28, 60]);
     assert.equal(panelH(100, 900), 160);
-    assert.equal(panelH(900, 900), 640);
+    assert.equal(panelH(900, 900), 660);
   });
 
   test("the panel height with none of the user's: the rows while they take half the screen, four tracks at least", () => {
@@ -104,7 +104,7 @@ describe('rows and items', () => {
       [290, 290, 1200, 365], // four tracks: all of them
       [700, 290, 1200, 600], // eight tracks: half the screen
       [700, 600, 1000, 675], // four tall tracks: more than half, within the limit
-      [700, 600, 700, 440], // the limit: the screen less 260 px
+      [700, 600, 700, 460], // the limit: the screen less 240 px
       [290, 290, 400, 160], // never below the panel's minimum
     ];
     for (const [all, four, sh, want] of cases)

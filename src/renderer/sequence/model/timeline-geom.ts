@@ -208,11 +208,14 @@ export function rowLimits(kind: 'track' | 'cap' | 'fx' | 'tx', lanes = 1): [numb
   return [n * LANE_MIN + ROW_PAD, n * LANE_MAX + ROW_PAD];
 }
 
-/** Timeline panel height limits, px, for a sequence screen sh px tall. */
+/**
+ * Timeline panel height limits, px, for a sequence screen sh px tall. The rest keeps the
+ * header and the viewer: 240 px, so that four tracks still show in the smallest window at 150 %.
+ */
 export const PANEL_MIN = 160;
 export const PANEL_H = 320;
 export function panelH(h: number, sh: number): number {
-  return clamp(h, PANEL_MIN, Math.max(PANEL_MIN, sh - 260));
+  return clamp(h, PANEL_MIN, Math.max(PANEL_MIN, sh - 240));
 }
 
 /** Page storage key of the panel height the user dragged to. */

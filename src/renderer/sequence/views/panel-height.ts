@@ -1,12 +1,13 @@
-// The timeline panel's height while the user has dragged none: tall enough for its
-// rows, fitted again whenever the screen or the rows change size.
+// The timeline panel's height, fitted again whenever the screen or the rows change size:
+// while the user has dragged none, tall enough for its rows; else theirs, within the window.
 import { $ } from '../../app/core/markup';
 import { ls } from '../../app/core/storage';
-import { fitPanelH, TL_KEY } from '../model/timeline-geom';
+import { fitPanelH, panelH, TL_KEY } from '../model/timeline-geom';
 
-const userHeight = (): boolean => {
+/** The height the user dragged the panel to, 0 when none. */
+const userHeight = (): number => {
   const n = Number(ls.get(TL_KEY, ''));
-  return Number.isFinite(n) && n > 0;
+  return Number.isFinite(n) && n > 0 ? n : 0;
 };
 
 export function fitPanel(): void {
@@ -15,7 +16,14 @@ export function fitPanel(): void {
   const rows = $('#sqrows');
   const screen = $('#v-seq');
   // Hidden, the screen measures nothing; it is fitted when it shows.
-  if (!p || !sc || !rows || !screen?.clientHeight || userHeight()) return;
+  if (!p || !sc || !rows || !screen?.clientHeight) return;
+  const mine = userHeight();
+  if (mine) {
+    // Saved in a taller window, it is held to this one's limit; it stays stored and comes back with the room.
+    const h = Math.round(panelH(mine, screen.clientHeight));
+    if (Math.abs(h - p.offsetHeight) >= 1) p.style.height = `${h}px`;
+    return;
+  }
   const tracks = rows.querySelectorAll<HTMLElement>(':scope > .sqtr[data-track]');
   const fourth = tracks[Math.min(3, tracks.length - 1)];
   const all = rows.offsetTop + rows.offsetHeight;

@@ -45,8 +45,8 @@ export function timelineHtml(): string {
     btn('data-act="ripple"', 'ripple', 'Excluir fechando o buraco ({seq.ripple})') +
     btn('id="sqmark"', 'marker', 'Adicionar marcador na agulha ({seq.mark})') +
     '<i class="etdiv"></i>' +
-    `<button type="button" class="btn sm" data-act="addv">${ico('plus', 16)}Faixa de vídeo</button>` +
-    `<button type="button" class="btn sm" data-act="adda">${ico('plus', 16)}Faixa de áudio</button>` +
+    `<button type="button" class="btn sm" data-act="addv" title="Faixa de vídeo">${ico('plus', 16)}<span class="blbl">Faixa de vídeo</span><span class="bshort">Vídeo</span></button>` +
+    `<button type="button" class="btn sm" data-act="adda" title="Faixa de áudio">${ico('plus', 16)}<span class="blbl">Faixa de áudio</span><span class="bshort">Áudio</span></button>` +
     '<span class="sp"></span>' +
     '<span class="etime sqtime"><b id="sqtc">00:00:00.0</b><span>/</span><span id="sqdur">00:00:00.0</span></span>' +
     '<i class="etdiv"></i>' +
