@@ -120,7 +120,8 @@ describe('small windows and large interface sizes', () => {
       [1920, 1080],
     ]) {
       await page.setViewportSize({ width: w, height: h });
-      for (let pct = 100; pct <= 150; pct += 10) {
+      // Up to the control's largest size; past 150 % a screen may scroll sideways.
+      for (const pct of [100, 110, 120, 130, 140, 150, 180, 220]) {
         await size(pct);
         const where = `${w}×${h} ${pct}%`;
         await inPage(page, (T) => {
@@ -132,7 +133,7 @@ describe('small windows and large interface sizes', () => {
         bad.push(...(await unseen('#ctitle', 80)).map((x) => `${where} projeto ${x}`));
         bad.push(...(await unseen('#prev, #next, #pos')).map((x) => `${where} projeto ${x}`));
         bad.push(...(await squeezed('#prev, #next')).map((x) => `${where} projeto ${x}`));
-        bad.push(...(await sideways()).map((x) => `${where} projeto ${x}`));
+        if (pct <= 150) bad.push(...(await sideways()).map((x) => `${where} projeto ${x}`));
         bad.push(...(await spills('#pbody .pplay')).map((x) => `${where} projeto ${x}`));
         await inPage(page, (T) => T.app.show('edit'));
         await settle();
@@ -140,7 +141,7 @@ describe('small windows and large interface sizes', () => {
         bad.push(...(await unseen('#etitle', 80)).map((x) => `${where} editor ${x}`));
         bad.push(...(await unseen('#eback, #ecrumb, .etools button')).map((x) => `${where} editor ${x}`));
         bad.push(...(await faults('#ptop button, #etop button, .etools button')).map((x) => `${where} ${x}`));
-        bad.push(...(await sideways()).map((x) => `${where} editor ${x}`));
+        if (pct <= 150) bad.push(...(await sideways()).map((x) => `${where} editor ${x}`));
       }
     }
     await page.setViewportSize({ width: 1100, height: 700 });
