@@ -7,13 +7,13 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { Sequence } from '../../common/sequence';
 import { tempHome } from '../support/app';
 import { controlFaults, outOfSight, regionOverlaps } from '../support/layout-check';
 import { dataRoot, writeLibrary } from '../support/library';
 import { lavfi, makeVideo, X264 } from '../support/media';
 import { nextFrames, probedSession, type UiSession } from '../support/page';
 import { inPage } from '../support/project-video';
+import { montageSeq, plainTracks } from '../support/seq-records';
 import { setUiSize } from '../support/ui-size';
 import { settle } from '../support/wait';
 
@@ -118,22 +118,11 @@ describe('the sequence screen at the usual window and interface sizes', () => {
           join(root, 'clips', `${name}.mp4`),
         ],
       );
-    const tr = (id: string, kind: 'video' | 'audio', name: string) => ({ id, kind, name });
-    // The tracks a new sequence starts with, one item on V1.
-    const seq: Sequence = {
-      id: 'sq1',
-      project: VIDEO,
-      name: 'Montagem',
-      fmt: '9:16',
-      w: 1080,
-      h: 1920,
-      fps: 30,
-      created: 1,
-      updated: 1,
-      tracks: [tr('v1', 'video', 'V1'), tr('v2', 'video', 'V2'), tr('a1', 'audio', 'A1'), tr('a2', 'audio', 'A2')],
-      // Something to export.
+    // The tracks a new sequence starts with, and something to export on V1.
+    const seq = montageSeq(VIDEO, {
+      tracks: plainTracks('v1', 'v2', 'a1', 'a2'),
       items: [{ id: 'i1', track: 'v1', ref: VIDEO, in: 0, out: 4, at: 0, vol: 1, link: null }],
-    };
+    });
     writeLibrary(home, [], { projects: { [VIDEO]: { name: 'Live' } }, clips: [], sequences: [seq], media: [] });
     ui = await probedSession({ home });
     page = ui.page;
@@ -307,24 +296,7 @@ describe('a timeline height the user saved in a larger window', () => {
   before(async () => {
     mkdirSync(join(dataRoot(home), 'videos'), { recursive: true });
     makeVideo(join(dataRoot(home), 'videos', VIDEO), { seconds: 4, faststart: true });
-    const tracks = ['V1', 'V2', 'A1', 'A2'].map((n) => ({
-      id: n.toLowerCase(),
-      kind: n[0] === 'V' ? 'video' : 'audio',
-      name: n,
-    }));
-    const seq = {
-      id: 'sq1',
-      project: VIDEO,
-      name: 'Montagem',
-      fmt: '9:16',
-      w: 1080,
-      h: 1920,
-      fps: 30,
-      created: 1,
-      updated: 1,
-      tracks,
-      items: [],
-    };
+    const seq = montageSeq(VIDEO, { tracks: plainTracks('v1', 'v2', 'a1', 'a2') });
     writeLibrary(home, [], { projects: { [VIDEO]: { name: 'Live' } }, clips: [], sequences: [seq], media: [] });
     // Dragged to 900 px on a tall screen, then the app starts in the smallest window.
     ui = await probedSession({ home, init: (p) => p.addInitScript(() => localStorage.setItem('sqtlH', '900')) });

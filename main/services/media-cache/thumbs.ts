@@ -8,29 +8,27 @@ import { cached } from './queue';
 /** One picture written to exactly the name given: "%d" in a video's name is no frame number. */
 export const ONE_PICTURE = ['-update', '1'];
 
-/** Times that round to the same tenth of a second share one file. */
+/** Times that round to the same tenth of a second share one file (`_t` plain, `_c` with content). */
+const frameFile = (ref: string, t: number, kind: 't' | 'c') => cachePath(ref, `_${kind}${round(10 * t)}.jpg`);
+
 export function thumbFile(ref: string, t: number): string {
-  return cachePath(ref, `_t${round(10 * t)}.jpg`);
+  return frameFile(ref, t, 't');
 }
 
+/** Quiet, seeking to t before the input; reading span seconds of it when given. */
+const frameHead = (src: string, t: number, span?: number) => [
+  '-y',
+  '-v',
+  'error',
+  '-ss',
+  f3(t),
+  ...(span ? ['-t', String(span)] : []),
+  '-i',
+  src,
+];
+
 export function thumbArgs(src: string, t: number, out: string): string[] {
-  return [
-    '-y',
-    '-v',
-    'error',
-    '-ss',
-    f3(t),
-    '-i',
-    src,
-    '-frames:v',
-    '1',
-    '-vf',
-    'scale=320:-2',
-    '-q:v',
-    '5',
-    ...ONE_PICTURE,
-    out,
-  ];
+  return [...frameHead(src, t), '-frames:v', '1', '-vf', 'scale=320:-2', '-q:v', '5', ...ONE_PICTURE, out];
 }
 
 /** One frame at t seconds, 320 pixels wide; with lit, the first frame from t on that is not black. */
@@ -51,20 +49,12 @@ export const LIT_SEARCH_S = 10;
 export const LIT_LUMA = 40;
 
 export function litThumbFile(ref: string, t: number): string {
-  return cachePath(ref, `_c${round(10 * t)}.jpg`);
+  return frameFile(ref, t, 'c');
 }
 
 export function litThumbArgs(src: string, t: number, out: string): string[] {
   return [
-    '-y',
-    '-v',
-    'error',
-    '-ss',
-    f3(t),
-    '-t',
-    String(LIT_SEARCH_S),
-    '-i',
-    src,
+    ...frameHead(src, t, LIT_SEARCH_S),
     '-an',
     '-vf',
     `select=not(mod(n\\,5)),scale=320:-2,signalstats,` +
