@@ -317,7 +317,16 @@ describe('sequence editor helpers', () => {
     });
     const drawn = await inPage(page, async (T) => {
       // The photos of the cards' pair come first, so that progress 0 and 1 draw differently.
-      await Promise.all(['tr-1', 'tr-3'].map((n) => T.sequence.trImg(n).decode()));
+      // Their own arrival redraws the cards at rest too: wait for its load event, not only the decode.
+      await Promise.all(
+        ['tr-1', 'tr-3'].map((n) => {
+          const had = !!T.sequence.TRIM[n];
+          const im: HTMLImageElement = T.sequence.trImg(n);
+          const loaded =
+            had && im.complete ? Promise.resolve() : new Promise((r) => im.addEventListener('load', r, { once: true }));
+          return loaded.then(() => im.decode());
+        }),
+      );
       const host = document.createElement('div');
       host.innerHTML =
         '<div class="trcard"><canvas data-trc="fade" data-trp="0"></canvas></div>' +
