@@ -120,7 +120,8 @@ function framer(V: HTMLVideoElement | null): void {
     cv.width = w;
     cv.height = h;
   }
-  cv.getContext('2d')?.drawImage(heldFrame(V).cv, 0, 0, w, h);
+  // The frame held no larger than this canvas needs; the preview may ask it larger.
+  cv.getContext('2d')?.drawImage(heldFrame(V, w / V.videoWidth).cv, 0, 0, w, h);
 }
 
 /** The create-clip dialog repeats its marked range and moves its playhead. */
