@@ -16,7 +16,6 @@ import * as appSections from '../../src/renderer/app/core/sections';
 import * as appToast from '../../src/renderer/app/core/toast';
 import * as appCaptionFontLoad from '../../src/renderer/app/graphics/caption-font-load';
 import * as appCompose from '../../src/renderer/app/graphics/compose';
-import * as appVideoFrame from '../../src/renderer/app/graphics/video-frame';
 import * as appCaptionStyles from '../../src/renderer/app/model/caption-styles';
 import * as appCaptionToolbarState from '../../src/renderer/app/model/caption-toolbar-state';
 import * as appClip from '../../src/renderer/app/model/clip';
@@ -196,7 +195,6 @@ const surface = {
   },
   preview: {
     compose: appCompose.compose,
-    heldFrame: appVideoFrame.heldFrame,
     localAt: appPlayer.localAt,
     OV_PUT_FAIL: editorOverlayFrames.OV_PUT_FAIL,
     ovFrames: editorOverlayFrames.ovFrames,

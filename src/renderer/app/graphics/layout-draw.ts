@@ -77,63 +77,32 @@ export function drawLay({ x, W, H, c, video }: DrawLayOptions): void {
   const vw = video.videoWidth;
   const vh = video.videoHeight;
   if (!vw || !vh) return;
+  const held = typeof HTMLVideoElement !== 'undefined' && video instanceof HTMLVideoElement ? heldFrame(video) : null;
+  const v: CanvasImageSource = held?.cv ?? video;
   const k = W / FRAME_W;
   const src = srcSize(c.src);
-  const slots = laySlots(c);
-  const boxes = clipFrames(c);
-  const heights = slots.map((sl, i) => cropH(c, boxes[i], sl));
-  const held =
-    typeof HTMLVideoElement !== 'undefined' && video instanceof HTMLVideoElement
-      ? heldFrame(video, frameNeed({ x, k, slots, boxes, heights }) * (src.w / vw))
-      : null;
-  const v: CanvasImageSource = held?.cv ?? video;
-  const iw = held?.cv.width ?? vw;
-  const ih = held?.cv.height ?? vh;
-  // Boxes are in source pixels; the picture may be a smaller preview copy, or held smaller.
-  const kx = iw / src.w;
-  const ky = ih / src.h;
+  // Boxes are in source pixels; the video may be a smaller preview copy.
+  const kx = vw / src.w;
+  const ky = vh / src.h;
   x.save();
+  const slots = laySlots(c);
   if (layOf(c).bg === 'blur')
     blurredBg({
       x,
       W,
       H,
-      v: { img: v, w: iw, h: ih, stamp: held?.stamp ?? '' },
+      v: { img: v, w: vw, h: vh, stamp: held?.stamp ?? '' },
       holes: slots.map((sl) => {
         const x0 = Math.ceil(sl.x * k) + 1;
         const y0 = Math.ceil(sl.y * k) + 1;
         return { x: x0, y: y0, w: Math.floor((sl.x + sl.w) * k) - 1 - x0, h: Math.floor((sl.y + sl.h) * k) - 1 - y0 };
       }),
     });
+  const boxes = clipFrames(c);
   slots.forEach((sl, i) => {
     const b = boxes[i];
-    x.drawImage(v, b.x * kx, b.y * ky, b.w * kx, heights[i] * ky, sl.x * k, sl.y * k, sl.w * k, sl.h * k);
+    const ch = cropH(c, b, sl);
+    x.drawImage(v, b.x * kx, b.y * ky, b.w * kx, ch * ky, sl.x * k, sl.y * k, sl.w * k, sl.h * k);
   });
   x.restore();
-}
-
-interface FrameNeedOptions {
-  x: CanvasRenderingContext2D;
-  /** Canvas pixels per frame pixel. */
-  k: number;
-  slots: readonly { w: number; h: number }[];
-  boxes: readonly { w: number }[];
-  /** Each slot's crop height, source pixels. */
-  heights: readonly number[];
-}
-
-/**
- * How large, over the source's size, the slots draw it on the device: the largest slot's pixels
- * per source pixel, through the canvas's transform (a leading zoom draws it larger).
- */
-export function frameNeed({ x, k, slots, boxes, heights }: FrameNeedOptions): number {
-  const m = x.getTransform();
-  const z = Math.max(Math.hypot(m.a, m.b), Math.hypot(m.c, m.d));
-  let need = 0;
-  slots.forEach((sl, i) => {
-    const b = boxes[i];
-    if (b.w > 0) need = Math.max(need, (sl.w * k) / b.w);
-    if (heights[i] > 0) need = Math.max(need, (sl.h * k) / heights[i]);
-  });
-  return need * z;
 }

@@ -120,8 +120,7 @@ function framer(V: HTMLVideoElement | null): void {
     cv.width = w;
     cv.height = h;
   }
-  // The frame held no larger than this canvas needs; the preview may ask it larger.
-  cv.getContext('2d')?.drawImage(heldFrame(V, w / V.videoWidth).cv, 0, 0, w, h);
+  cv.getContext('2d')?.drawImage(heldFrame(V).cv, 0, 0, w, h);
 }
 
 /** The create-clip dialog repeats its marked range and moves its playhead. */
