@@ -1,7 +1,8 @@
 // The preview compositor and the overlay-frame stream in headless Chromium against the real back-end:
 // compose for a layout over the blurred source and for 'split', each against one full-frame draw of
 // the same video in the same display frame (both flushed), at 1080 and at 540 wide from the source
-// and at 540 wide from its 1/2 light copy (`compose` runs only this part), the overlay frames of
+// and at 540 wide from its 1/2 light copy, and the frame held at half its size against at its own
+// (`compose` runs only these parts), the overlay frames of
 // a 180 s clip with 450 words at 1080×1920 (time, images, peak memory, longest pause of the page),
 // compose at 540×960 with 20 text layers of 30 words each against the same frames without them, and
 // the effects 'vitoria', 'vhs' and 'sonhorosa' stacked at 540×960 (fxView alone, and compose against
@@ -133,6 +134,7 @@ async function main(): Promise<void> {
       fixtureClip(layout, 'hd.mp4', { start: 0, end: 12, layout, src, captions: caps }),
     );
     await composeVsDraw(page, clips);
+    await heldSizes(page, clips[0]);
     if (process.argv[2] === 'compose') return;
 
     await textLayers(page, clips[0]);
@@ -297,6 +299,87 @@ async function composeVsDraw(page: Page, clips: Clip[]): Promise<void> {
       `${k.padEnd(24)} ${f(mean(v.composed))} ${f(pct(v.composed, 0.5))} ${f(pct(v.composed, 0.95))}      ${f(mean(v.drawn))} ${f(pct(v.drawn, 0.5))} ${f(pct(v.drawn, 0.95))}   ${v.ratios.map((r) => r.toFixed(2)).join(' ')} (${median(v.ratios).toFixed(2)})`,
     );
   }
+}
+
+/**
+ * What holding the frame smaller would save: the video's frame converted at its own size against
+ * converted into half its size, then the slots' draw at 540×960 from each, paired in the same
+ * display frame (in turns first), ROUNDS rounds of CALLS frames; a round's figure is the median of
+ * its frames' ratios (half over whole).
+ */
+async function heldSizes(page: Page, clip: Clip): Promise<void> {
+  const rounds: Array<{ conv: number; draw: number; whole: number; half: number }> = [];
+  for (let r = 0; r < ROUNDS; r++)
+    rounds.push(
+      await page.evaluate(
+        async ({ clip, calls }) => {
+          const t = (window as unknown as { __t: T }).__t;
+          if (!t.app.S.clips.some((c: Clip) => c.id === clip.id)) t.app.S.clips.push(clip);
+          t.clipEditor.selectClip(clip.id);
+          const V = document.getElementById('src') as HTMLVideoElement;
+          await t.waits.mediaReady(V);
+          await V.play();
+          const ctx = (w: number, h: number) => {
+            const cv = document.createElement('canvas');
+            cv.width = w;
+            cv.height = h;
+            return cv.getContext('2d', { alpha: false }) as CanvasRenderingContext2D;
+          };
+          const whole = ctx(V.videoWidth, V.videoHeight);
+          const half = ctx(V.videoWidth / 2, V.videoHeight / 2);
+          const out = ctx(540, 960);
+          const timed = (x: CanvasRenderingContext2D, fn: () => void) => {
+            const t0 = performance.now();
+            fn();
+            x.getImageData(0, 0, 1, 1);
+            return performance.now() - t0;
+          };
+          const conv: number[] = [];
+          const draw: number[] = [];
+          const w: number[] = [];
+          const h: number[] = [];
+          for (let i = 0; i < calls; i++) {
+            await new Promise((res) => requestAnimationFrame(res));
+            const a = () => timed(whole, () => whole.drawImage(V, 0, 0));
+            const b = () => timed(half, () => half.drawImage(V, 0, 0, half.canvas.width, half.canvas.height));
+            let ta = 0;
+            let tb = 0;
+            if (i % 2) {
+              ta = a();
+              tb = b();
+            } else {
+              tb = b();
+              ta = a();
+            }
+            const dw = whole.canvas.width;
+            const da = timed(out, () =>
+              out.drawImage(whole.canvas, dw * 0.34, 0, dw * 0.32, dw * 0.5625, 0, 0, 540, 960),
+            );
+            const hw = half.canvas.width;
+            const db = timed(out, () =>
+              out.drawImage(half.canvas, hw * 0.34, 0, hw * 0.32, hw * 0.5625, 0, 0, 540, 960),
+            );
+            conv.push(tb / ta);
+            draw.push((tb + db) / (ta + da));
+            w.push(ta + da);
+            h.push(tb + db);
+          }
+          V.pause();
+          const med = (a: number[]) => [...a].sort((m, n) => m - n)[a.length >> 1];
+          return { conv: med(conv), draw: med(draw), whole: med(w), half: med(h) };
+        },
+        { clip, calls: CALLS },
+      ),
+    );
+  const f = (n: number) => n.toFixed(2);
+  console.log('\nthe frame held at half its size against at its own size, then drawn at 540×960 (ratios half/whole)');
+  for (const r of rounds)
+    console.log(
+      `conversion ${f(r.conv)}   conversion and draw ${f(r.draw)}   (p50 ${f(r.half)} against ${f(r.whole)} ms)`,
+    );
+  console.log(
+    `median: conversion ${f(median(rounds.map((r) => r.conv)))}, conversion and draw ${f(median(rounds.map((r) => r.draw)))}`,
+  );
 }
 
 const median = (a: number[]) => [...a].sort((m, n) => m - n)[a.length >> 1];
