@@ -45,16 +45,37 @@ function playersLook(): string {
 
 let drawn: ViewerLook | null = null;
 
+// The canvas's shown size, kept by a resize observer: reading it every frame would force
+// a layout in the middle of the timeline's own work (a zoom, a drag).
+const shown = { cv: null as HTMLCanvasElement | null, w: 0, h: 0 };
+let sizes: ResizeObserver | null = null;
+
+function shownSize(cv: HTMLCanvasElement): typeof shown {
+  if (shown.cv !== cv) {
+    sizes ??= new ResizeObserver(() => {
+      if (!shown.cv) return;
+      shown.w = shown.cv.clientWidth;
+      shown.h = shown.cv.clientHeight;
+      markViewer();
+    });
+    if (shown.cv) sizes.unobserve(shown.cv);
+    sizes.observe(cv);
+    Object.assign(shown, { cv, w: cv.clientWidth, h: cv.clientHeight });
+  }
+  return shown;
+}
+
 /** Draws the viewer when what it shows can have changed since its last drawing (see viewerStale). */
 export function drawViewer(): void {
   const q = seqCur();
   const cv = $<HTMLCanvasElement>('#sqcv');
   if (!q || !cv) return;
   const r = window.devicePixelRatio || 1;
+  const size = shownSize(cv);
   const look: ViewerLook = {
     cv,
-    shownW: cv.clientWidth,
-    shownH: cv.clientHeight,
+    shownW: size.w,
+    shownH: size.h,
     ratio: r,
     level: PQ.L,
     ph: SQ.ph,
