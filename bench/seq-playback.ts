@@ -3,10 +3,13 @@
 // the 24 players of the pool. Measured over steady playback: the frame loop's work per
 // frame (p50, p95) against a plain loop that draws four playing videos onto a canvas of
 // the same size in the same run, the display frame interval, and the seeks per second
-// by cause. Run with `npx tsx bench/seq-playback.ts`.
+// by cause. Run with `npx tsx bench/seq-playback.ts`; `--paused`: the page's main-thread
+// time over 5 s of the paused screen, the viewer drawn only on change against the same
+// screen made to draw every frame (each pair alternating, PAUSED_PAIRS pairs).
 import { mkdirSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import type { Sequence, SequenceItem, SequenceTrack } from '../common/sequence';
 import { launchBrowser, removeHome, startApp, tempHome } from '../tests/support/app';
 import { dataRoot, writeLibrary } from '../tests/support/library';
@@ -19,6 +22,9 @@ const CUT = 2.5;
 const ITEMS = 6;
 /** Seconds of playback measured, after a second of warm-up. */
 const SPAN = 10;
+/** Seconds of a paused screen measured, and how many pairs. */
+const PAUSED_SPAN = 5;
+const PAUSED_PAIRS = 5;
 
 function sequence(): Sequence {
   const tracks: SequenceTrack[] = [];
@@ -132,6 +138,57 @@ async function baseline(page: Page, url: string, w: number, h: number): Promise<
   );
 }
 
+/** Main-thread task and script time, ms, over PAUSED_SPAN s of the paused screen; every: a redraw asked for each frame. */
+async function pausedCpu(page: Page, cdp: CDPSession, every: boolean): Promise<{ task: number; script: number }> {
+  const m = async () =>
+    Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((x) => [x.name, x.value]));
+  await page.evaluate((on) => {
+    const t = (window as unknown as { __t: T }).__t;
+    const w = window as unknown as { __every?: boolean };
+    w.__every = on;
+    const f = () => {
+      if (!w.__every) return;
+      t.sequence.markViewer();
+      requestAnimationFrame(f);
+    };
+    requestAnimationFrame(f);
+  }, every);
+  const a = await m();
+  await page.waitForTimeout(PAUSED_SPAN * 1000);
+  const b = await m();
+  await page.evaluate(() => {
+    (window as unknown as { __every?: boolean }).__every = false;
+  });
+  return { task: (b.TaskDuration - a.TaskDuration) * 1000, script: (b.ScriptDuration - a.ScriptDuration) * 1000 };
+}
+
+async function paused(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.evaluate(() => (window as unknown as { __t: T }).__t.sequence.setPh(3));
+  await page.waitForTimeout(1500);
+  const ratios: number[] = [];
+  const sr: number[] = [];
+  for (let i = 0; i < PAUSED_PAIRS; i++) {
+    // Alternating which side goes first, so that a change of load hits both alike.
+    const order = i % 2 ? [false, true] : [true, false];
+    const r: Record<string, { task: number; script: number }> = {};
+    for (const every of order) r[every ? 'every' : 'change'] = await pausedCpu(page, cdp, every);
+    ratios.push(r.change.task / r.every.task);
+    sr.push(r.change.script / r.every.script);
+    console.log(
+      `pair ${i + 1}: main thread ${f1(r.change.task)} ms on change · ${f1(r.every.task)} ms every frame · ` +
+        `script ${f1(r.change.script)} · ${f1(r.every.script)} ms (${PAUSED_SPAN} s)`,
+    );
+  }
+  console.log(
+    `paused ${PAUSED_SPAN} s, median of ${PAUSED_PAIRS} pairs: main thread ${f2(pct(ratios, 50))} ×, ` +
+      `script ${f2(pct(sr, 50))} × of drawing every frame · load ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')}`,
+  );
+}
+
 async function main(): Promise<void> {
   const home = tempHome('corvane-bench-');
   const out = join(__dirname, 'out');
@@ -149,6 +206,10 @@ async function main(): Promise<void> {
     // Every media known and the first frame shown before measuring.
     await page.evaluate(() => (window as unknown as { __t: T }).__t.sequence.minfo('fonte.mp4'));
     await page.waitForTimeout(1500);
+    if (process.argv.includes('--paused')) {
+      await paused(page);
+      return;
+    }
     const size = await page.evaluate(() => {
       const cv = document.getElementById('sqcv') as HTMLCanvasElement;
       return [cv.width, cv.height];

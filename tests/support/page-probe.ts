@@ -80,6 +80,7 @@ import * as publishPostPanel from '../../src/renderer/publish/views/post-panel';
 import * as sequenceSeqList from '../../src/renderer/sequence/input/seq-list';
 import * as sequenceCutTransitions from '../../src/renderer/sequence/model/cut-transitions';
 import * as sequenceSeqHistory from '../../src/renderer/sequence/model/seq-history';
+import * as sequenceViewerDirty from '../../src/renderer/sequence/model/viewer-dirty';
 import * as sequenceSequenceModel from '../../src/renderer/sequence/model/sequence-model';
 import * as sequenceSequenceState from '../../src/renderer/sequence/model/sequence-state';
 import * as sequenceTracks from '../../src/renderer/sequence/model/tracks';
@@ -308,6 +309,7 @@ const surface = {
     itemEl: sequencePlayers.itemEl,
     markersHtml: sequenceMarkers.markersHtml,
     markSqSel: sequencePlayhead.markSqSel,
+    markViewer: sequenceViewerDirty.markViewer,
     minfo: sequenceMediaInfo.minfo,
     MK: sequenceSequenceState.MK,
     mkCancel: sequenceMarkers.mkCancel,
@@ -345,6 +347,7 @@ const surface = {
     SYNC_STATS: sequenceSync.SYNC_STATS,
     syncSqCapUI: sequenceSeqDialogs.syncSqCapUI,
     TRIM: sequenceTransitionCards.TRIM,
+    VD: sequenceViewerDirty.VD,
     trImg: sequenceTransitionCards.trImg,
     trWin: sequenceCutTransitions.trWin,
     visRange: sequencePlayhead.visRange,

@@ -14,6 +14,7 @@ import {
 import { PB } from '../../../src/renderer/sequence/model/sequence-state';
 import { blockRms, speechNext, speechStep } from '../../../src/renderer/sequence/services/audio-bus';
 import { eachCase } from '../../support/cases';
+import { type ViewerLook, viewerStale } from '../../../src/renderer/sequence/model/viewer-dirty';
 
 const tracks: SequenceTrack[] = [
   { id: 'v1', kind: 'video', name: 'V1' },
@@ -152,5 +153,40 @@ describe('the player pool and the viewer size', () => {
       const s = viewerSize({ shownW: sw, shownH: sh, ratio: r, seqW: W, level: L });
       assert.deepEqual([s.w, s.h], want, `${sw}×${sh} @${r} L${L}`);
     }
+  });
+});
+
+describe('viewer redraw rule', () => {
+  const cv = {};
+  const look: ViewerLook = {
+    cv,
+    shownW: 640,
+    shownH: 360,
+    ratio: 1,
+    level: 1,
+    ph: 2,
+    playing: false,
+    gen: 7,
+    players: '4a2|',
+  };
+
+  test('draws the first time, while playing, and after any change; not when all is the same', () => {
+    assert.equal(viewerStale(null, look), true, 'never drawn');
+    assert.equal(viewerStale(look, { ...look }), false, 'nothing changed');
+    assert.equal(viewerStale(look, { ...look, playing: true }), true, 'playing');
+    assert.equal(viewerStale({ ...look, playing: true }, { ...look, playing: true }), true, 'still playing');
+    assert.equal(viewerStale({ ...look, playing: true }, look), true, 'just paused');
+    const changes: Array<[string, Partial<ViewerLook>]> = [
+      ['a new canvas', { cv: {} }],
+      ['a resize', { shownW: 641 }],
+      ['a resize in height', { shownH: 300 }],
+      ['an interface size change', { ratio: 1.5 }],
+      ['a quality level', { level: 2 }],
+      ['a seek', { ph: 2.5 }],
+      ['an edit or a frame noticed', { gen: 8 }],
+      ['a player still seeking', { players: '1s4.5|' }],
+      ['the seek landed', { players: '44.5|' }],
+    ];
+    for (const [what, c] of changes) assert.equal(viewerStale(look, { ...look, ...c }), true, what);
   });
 });

@@ -5,6 +5,7 @@ import { wireMeters } from '../input/level-meters';
 import { mountMeters } from '../views/level-meters';
 import { clipBus } from '../services/audio-bus';
 import { sqLoop, wirePlayButton } from '../services/playback';
+import { watchViewer } from '../services/viewer';
 
 export function bootPlayback(): void {
   mountMeters();
@@ -12,5 +13,6 @@ export function bootPlayback(): void {
   wirePlayButton();
   const V = player();
   if (V instanceof HTMLMediaElement) V.addEventListener('play', () => clipBus());
+  watchViewer();
   requestAnimationFrame(sqLoop);
 }

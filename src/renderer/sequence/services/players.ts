@@ -7,6 +7,7 @@ import { pxUrl } from '../../clip-editor/services/proxy';
 import { lruVictims, POOL_MAX } from '../model/playback-plan';
 import { trackOf } from '../model/sequence-model';
 import { PB, SQ, type SequencePlayer } from '../model/sequence-state';
+import { markViewer } from '../model/viewer-dirty';
 import { actx } from './audio';
 import { masterBus } from './audio-bus';
 import { minfo } from './media-info';
@@ -56,6 +57,20 @@ function load(id: string, p: SequencePlayer): void {
   });
 }
 
+/** Marks the viewer when a player has a picture to show: each new video frame, a seek's end, a picture loaded. */
+export function watchPlayer(el: HTMLVideoElement | HTMLImageElement): void {
+  if (el instanceof HTMLImageElement) {
+    el.addEventListener('load', markViewer);
+    return;
+  }
+  for (const ev of ['loadeddata', 'seeked', 'resize']) el.addEventListener(ev, markViewer);
+  const onFrame = () => {
+    markViewer();
+    el.requestVideoFrameCallback(onFrame);
+  };
+  el.requestVideoFrameCallback?.(onFrame);
+}
+
 function make(q: Sequence, it: SequenceItem): SequencePlayer {
   const audio = trackOf(q, it.track)?.kind === 'audio';
   const image = isImage(it.ref);
@@ -69,6 +84,7 @@ function make(q: Sequence, it: SequenceItem): SequencePlayer {
     el = v;
   }
   el.dataset.item = it.id;
+  if (!audio) watchPlayer(el);
   holder().appendChild(el);
   const p: SequencePlayer = { el, ref: it.ref, audio, image, gain: null, used: performance.now(), vc: false };
   if (audio && !image) route(p);

@@ -1,0 +1,42 @@
+// When the sequence viewer must be drawn again: a paused screen whose picture
+// cannot have changed keeps the last drawing instead of copying every frame.
+
+/** What the viewer's picture depends on, read once a frame. */
+export interface ViewerLook {
+  /** The canvas: a new one (the screen rebuilt) starts blank. */
+  cv: object;
+  shownW: number;
+  shownH: number;
+  ratio: number;
+  level: number;
+  ph: number;
+  playing: boolean;
+  /** Bumped by every change noticed elsewhere (an edit, a frame that arrived, a font loaded). */
+  gen: number;
+  /** Ready state, seeking flag and time of each player feeding the picture. */
+  players: string;
+}
+
+/** Answers whether cur differs from the look last drawn (none yet: draw). Playing always draws. */
+export function viewerStale(drawn: ViewerLook | null, cur: ViewerLook): boolean {
+  if (!drawn || cur.playing) return true;
+  return (
+    drawn.cv !== cur.cv ||
+    drawn.shownW !== cur.shownW ||
+    drawn.shownH !== cur.shownH ||
+    drawn.ratio !== cur.ratio ||
+    drawn.level !== cur.level ||
+    drawn.ph !== cur.ph ||
+    drawn.playing !== cur.playing ||
+    drawn.gen !== cur.gen ||
+    drawn.players !== cur.players
+  );
+}
+
+/** The change count behind ViewerLook.gen, and how often the viewer was drawn. */
+export const VD = { gen: 0, draws: 0 };
+
+/** Something the viewer shows may have changed: the next frame draws it. */
+export function markViewer(): void {
+  VD.gen++;
+}
