@@ -12,23 +12,24 @@ import { dataRoot, writeLibrary } from '../support/library';
 import { makeVideo } from '../support/media';
 import { nextFrames, probedSession, type UiSession } from '../support/page';
 import { inPage } from '../support/project-video';
+import { fixtureSeq, plainTracks } from '../support/seq-records';
 import { settle } from '../support/wait';
 
 const VIDEO = 'live.mp4';
 
-const seq = (): Sequence => ({
-  id: 'one',
-  project: VIDEO,
-  name: 'one',
-  fmt: '16:9',
-  w: 1920,
-  h: 1080,
-  fps: 30,
-  created: 1,
-  updated: 1,
-  tracks: [{ id: 'v1', kind: 'video', name: 'V1' }],
-  items: [{ id: 'va', track: 'v1', ref: VIDEO, in: 0, out: 6, at: 0, vol: 1, link: null, fit: 'cover' }],
-});
+// One 16:9 sequence with one video on V1.
+const seq = (): Sequence =>
+  fixtureSeq({
+    id: 'one',
+    project: VIDEO,
+    name: 'one',
+    fmt: '16:9',
+    w: 1920,
+    h: 1080,
+    fps: 30,
+    tracks: plainTracks('v1'),
+    items: [{ id: 'va', track: 'v1', ref: VIDEO, in: 0, out: 6, at: 0, vol: 1, link: null, fit: 'cover' }],
+  });
 
 describe('sequence viewer drawing', () => {
   const home = tempHome();
