@@ -149,16 +149,19 @@ describe('the clip editor timeline', () => {
       });
     await inPage(page, (T) => T.clipEditor.setZoom(100));
     const z0 = (await fits()).zoom;
-    for (const [button, want] of [
-      ['#uisup', '120%'],
-      ['#uisdn', '110%'],
-      ['#uisdn', '100%'],
+    for (const [clicks, want] of [
+      [['#uisup', '#uisup'], '120%'],
+      [['#uisdn'], '110%'],
+      [['#uisdn'], '100%'],
     ] as const) {
-      const before = (await fits()).zoom;
-      if (button === '#uisup') await page.click(button);
-      await page.click(button);
+      // Each click's zoom comes back from the window before the next: two in a row could
+      // arrive together, and the first one's zoom would never be seen.
+      for (const button of clicks) {
+        const before = (await fits()).zoom;
+        await page.click(button);
+        await page.waitForFunction((z) => document.documentElement.style.zoom !== z, before);
+      }
       assert.equal(await page.locator('#uisv').innerText(), want);
-      await page.waitForFunction((z) => document.documentElement.style.zoom !== z, before);
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       const f = await fits();
       near(f.tli, f.vis, 1, `${want}: the content fills the visible width`);
