@@ -14,8 +14,6 @@ export interface CaptionToolbarState {
   mode: 'cap' | 'txt';
   /** In text mode: the text layer and the line styled. */
   tx: { id: string; li: number } | null;
-  /** The pending delayed top-bar redraw. */
-  rt: ReturnType<typeof setTimeout> | null;
 }
 
 export const CT: CaptionToolbarState = {
@@ -26,5 +24,4 @@ export const CT: CaptionToolbarState = {
   all: ls.get('capAll') !== '0',
   mode: 'cap',
   tx: null,
-  rt: null,
 };

@@ -3,7 +3,6 @@ import { ico } from '../../app/core/icons';
 import { $, $$, esc } from '../../app/core/markup';
 import { hist } from '../../app/model/history';
 import { projName, visClips } from '../../app/model/projects';
-import { CT } from '../../app/model/caption-toolbar-state';
 import { cur, S } from '../../app/model/state';
 
 function setText(id: string, text: string): void {
@@ -41,16 +40,4 @@ export function renderTop(): void {
     }
   }
   for (const b of $$<HTMLButtonElement>('.revealbtn')) b.hidden = !c?.rendered?.file;
-}
-
-/** The top bar follows a burst of commits this long after the last. */
-const TOP_MS = 400;
-
-/** Redraws the top bar 400 ms after the last call (one pending timer, restarted by each call). */
-export function renderTopSoon(): void {
-  if (CT.rt) clearTimeout(CT.rt);
-  CT.rt = setTimeout(() => {
-    CT.rt = null;
-    renderTop();
-  }, TOP_MS);
 }
