@@ -124,3 +124,14 @@ export function freshData(root: string): void {
   initPaths(root);
   setFileUrl((p) => p);
 }
+
+/** The render output of the benches: 1080×1920 at 30 fps, H.264 at high quality on the normal preset. */
+export const benchOut = (o: { dir: string; name: string; gpu: boolean; abr: number }) => ({
+  W: 1080,
+  H: 1920,
+  fps: 30,
+  codec: 'h264',
+  quality: 'high',
+  speed: 'normal',
+  ...o,
+});

@@ -17,7 +17,7 @@ import { startRender } from '../main/services/render/render';
 import { renderPlan } from '../main/services/render/render-job';
 import { cleanRender } from '../main/services/render/render-request';
 import { makeSharedSources, OUT, SRC } from './sources';
-import { frameCount, jobFile, measured, type Measured, freshData } from './measure';
+import { benchOut, frameCount, jobFile, measured, type Measured, freshData } from './measure';
 
 const D = 10;
 const ROUNDS = Math.max(3, Number(process.argv[2]) || 3);
@@ -61,18 +61,7 @@ async function main(): Promise<void> {
     fx,
     audio: null,
     music: [],
-    out: {
-      W: 1080,
-      H: 1920,
-      fps: 30,
-      codec: 'h264',
-      quality: 'high',
-      speed: 'normal',
-      gpu: false,
-      abr: 0,
-      dir: join(root, 'out'),
-      name: `fx${i}`,
-    },
+    out: benchOut({ gpu: false, abr: 0, dir: join(root, 'out'), name: `fx${i}` }),
     caps: null,
   });
   const want = D * 30;

@@ -11,7 +11,7 @@ import { run } from '../main/core/runner';
 import { capsPut } from '../main/services/render/caps';
 import { startRender } from '../main/services/render/render';
 import { makeSharedSources, MUSIC, OUT, SRC } from './sources';
-import { frameCount, jobFile, measured, type Measured, freshData } from './measure';
+import { benchOut, frameCount, jobFile, measured, type Measured, freshData } from './measure';
 
 const D = 60;
 const ROUNDS = 3;
@@ -53,18 +53,7 @@ async function main(): Promise<void> {
 
   const cam = { x: 0, y: 0, w: 1080, h: 608, sx: 1380, sy: 0, sw: 540, sh: 304 };
   const game = { x: 0, y: 608, w: 1080, h: 1312, sx: 480, sy: 0, sw: 960, sh: 1080 };
-  const out = {
-    W: 1080,
-    H: 1920,
-    fps: 30,
-    codec: 'h264',
-    quality: 'high',
-    speed: 'normal',
-    gpu: true,
-    abr: 192,
-    dir: join(root, 'out'),
-    name: 'bench',
-  };
+  const out = benchOut({ gpu: true, abr: 192, dir: join(root, 'out'), name: 'bench' });
   const req = {
     video: 'src.mp4',
     bg: 'blur',
