@@ -23,10 +23,6 @@ function inside(el: HTMLElement, x: number, y: number): boolean {
 /** Pauses the time bar of the notice under the pointer and runs the others. */
 function hover(x: number, y: number): void {
   for (const n of live) {
-    if (!n.el.isConnected || n.el.classList.contains('out')) {
-      live.delete(n);
-      continue;
-    }
     const at = inside(n.el, x, y);
     if (!at) n.through = false;
     const over = at && !n.through;
@@ -85,6 +81,7 @@ export function toast(msg: unknown, err?: unknown): void {
   const close = () => {
     if (closed) return;
     closed = true;
+    live.delete(entry);
     el.classList.add('out');
     setTimeout(() => el.remove(), 220);
   };
@@ -95,9 +92,11 @@ export function toast(msg: unknown, err?: unknown): void {
     fill: 'forwards',
   });
   anim.onfinish = close;
-  live.add({ el, anim, over: false, through: false });
+  const entry: Live = { el, anim, over: false, through: false };
+  live.add(entry);
   watchPointer();
   el.querySelector('.tclose')!.addEventListener('click', close);
 
   while (col.children.length > MAX) col.firstElementChild?.remove();
+  for (const n of live) if (!n.el.isConnected) live.delete(n);
 }
