@@ -12,7 +12,6 @@ import { sourceBadge, statusHtml } from '../../project-list/views/clip-status';
 import { renderTagFilter } from '../../project-list/views/tags';
 import { thumbInto } from '../../app/views/thumbs';
 
-/** The status line under the download form. */
 /** The status line; detail (a tool's own words) shows only on hover. */
 export function dsay(text: string, err = false, detail = ''): void {
   const el = $('#dst');
