@@ -78,6 +78,11 @@ describe('clip editor preview drawing', () => {
   beforeEach(async () => {
     page = ed.page;
     await reopenClip(page, CLIP, { reset: { txSet: [], txSel: null }, at: 1 });
+    await inPage(page, (T) => {
+      T.app.hist.past.length = 0;
+      T.captions.CT.clickT = 0;
+      T.ED.captions.ctClose();
+    });
     await standing();
   });
 
@@ -160,6 +165,47 @@ describe('clip editor preview drawing', () => {
     const typed = await picture();
     assert.ok(changed(typing, typed) > 20, 'the typed text is drawn');
     assert.ok(changed(shown, typed) > 20, 'the new text differs from the old');
+  });
+
+  test('dragging a text box draws it moving before the drop; a step of its size on the toolbar draws it', async () => {
+    await page.waitForFunction(
+      () =>
+        !!(window as unknown as { __t: { clipEditor: { E: { txRects?: Record<string, unknown> } } } }).__t.clipEditor.E
+          .txRects?.a,
+    );
+    await rest();
+    const shown = await picture();
+    const b = (await page.locator('#v-edit .pov .txbox[data-tid="a"]').boundingBox())!;
+    const at = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    try {
+      // Under way, and drawn as it is now: only the moves that follow can draw it again.
+      await page.mouse.move(at.x, at.y + 10, { steps: 2 });
+      await rest();
+      const started = await picture();
+      await page.mouse.move(at.x, at.y + 70, { steps: 6 });
+      // Still held: the layer changed on each move and is committed only at the drop.
+      await rest();
+      const dragged = await picture();
+      assert.ok(changed(started, dragged) > 20, 'the box drawn where it is dragged');
+      assert.ok(changed(shown, dragged) > 20);
+    } finally {
+      await page.mouse.up();
+    }
+    assert.equal(await inPage(page, (T) => T.app.hist.past.length as number), 1, 'one undo step at the drop');
+
+    await rest();
+    const moved = await picture();
+    const m = (await page.locator('#v-edit .pov .txbox[data-tid="a"]').boundingBox())!;
+    await page.mouse.click(m.x + m.width / 2, m.y + m.height / 2);
+    await page.waitForSelector('#captb:not([hidden])');
+    await rest();
+    const size = await inPage(page, (T) => T.app.cur().texts[0].lines[0].st.size as number);
+    for (let i = 0; i < 6; i++) await page.click('#captb [data-ct="sz+"]');
+    assert.ok((await inPage(page, (T) => T.app.cur().texts[0].lines[0].st.size as number)) > size);
+    await rest();
+    assert.ok(changed(moved, await picture()) > 20, 'the bigger text is drawn');
   });
 
   test('playing draws every frame', async () => {
