@@ -87,6 +87,14 @@ describe('clip editor preview drawing', () => {
   });
 
   test('paused with nothing changing, the preview and the framing canvas draw nothing', async () => {
+    await page.click('#etools [data-etab="frame"]');
+    await page.waitForSelector('#epanel canvas.framer');
+    await settle(
+      () => inPage(page, (T) => T.preview.PVD.framed as number),
+      (n) => n > 0,
+      'the framing canvas drawn',
+      30000,
+    );
     await rest();
     // Counted on the canvas itself, whatever the loop keeps of its own drawings.
     await inPage(page, () => {

@@ -83,8 +83,9 @@ function partPlayback(c: Clip, V: HTMLVideoElement, lt: number): number {
   return lt;
 }
 
-/** Marks the previews when a player has a picture to show: each new video frame, a seek's end, a new size. */
 const watched = new WeakSet<HTMLVideoElement>();
+
+/** Marks the previews when a player has a picture to show: each new video frame, a seek's end, a new size. */
 function watchPlayer(v: HTMLVideoElement | null): void {
   if (!v || watched.has(v)) return;
   watched.add(v);
@@ -136,21 +137,19 @@ function lookOf(o: { cv: HTMLCanvasElement; c: Clip | null; V: HTMLVideoElement 
   };
 }
 
-/** Whether the canvas named key must be drawn now; when so, its look is taken as drawn. */
-function due(key: string, look: PreviewLook): boolean {
-  if (!previewStale(drawnLooks.get(key) ?? null, look)) return false;
-  drawnLooks.set(key, look);
-  return true;
-}
+const stale = (key: string, look: PreviewLook) => previewStale(drawnLooks.get(key) ?? null, look);
 
 function draw(id: string, c: Clip, V: HTMLVideoElement | null, lt: number): boolean {
   const cv = $<HTMLCanvasElement>(`#${id}`);
   if (!cv) return false;
-  if (due(id, lookOf({ cv, c, V, lt }))) {
+  const look = lookOf({ cv, c, V, lt });
+  if (stale(id, look)) {
     const x = previewContext(cv);
     if (!x) return false;
     fitCanvas(cv, PQ.L);
     compose({ x, W: cv.width, c, v: V, lt });
+    // Taken as drawn only once drawn: a frame that failed is tried again on the next.
+    drawnLooks.set(id, look);
     PVD.draws++;
   }
   placeCapBox();
@@ -187,8 +186,8 @@ function editor(c: Clip, V: HTMLVideoElement | null, lt: number): void {
 function framer(V: HTMLVideoElement | null): void {
   const cv = activeHost()?.querySelector<HTMLCanvasElement>('canvas.framer');
   if (!cv || !V || V.readyState < HAVE_CURRENT_DATA || !V.videoWidth) return;
-  if (!due('framer', lookOf({ cv, c: null, V, lt: V.currentTime }))) return;
-  PVD.framed++;
+  const look = lookOf({ cv, c: null, V, lt: V.currentTime });
+  if (!stale('framer', look)) return;
   const w = round(cv.clientWidth * (window.devicePixelRatio || 1));
   const h = round((w * V.videoHeight) / V.videoWidth);
   if (cv.width !== w || cv.height !== h) {
@@ -196,6 +195,8 @@ function framer(V: HTMLVideoElement | null): void {
     cv.height = h;
   }
   cv.getContext('2d')?.drawImage(heldFrame(V).cv, 0, 0, w, h);
+  drawnLooks.set('framer', look);
+  PVD.framed++;
 }
 
 /** The create-clip dialog repeats its marked range and moves its playhead. */
