@@ -2,7 +2,8 @@
 // child sizes and times from /proc, sampled every 100 ms), and waiting for a job.
 import { execFileSync, spawn } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
+import type { CDPSession, Page } from 'playwright-core';
 import { getJob, pub } from '../main/core/jobs';
 import { initPaths } from '../main/core/paths';
 import { setFileUrl } from '../main/core/urls';
@@ -135,3 +136,120 @@ export const benchOut = (o: { dir: string; name: string; gpu: boolean; abr: numb
   speed: 'normal',
   ...o,
 });
+
+/** Every process below pid. */
+function descendants(pid: number, out: number[] = []): number[] {
+  let kids: string[] = [];
+  try {
+    kids = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean);
+  } catch {
+    /* ended, or not Linux */
+  }
+  for (const k of kids) {
+    out.push(Number(k));
+    descendants(Number(k), out);
+  }
+  return out;
+}
+
+/** Processor seconds (user + system) so far of the browser's processes under this one: renderer, GPU, the rest. */
+export function browserCpu(): number {
+  let ticks = 0;
+  for (const pid of descendants(process.pid)) {
+    try {
+      if (!/chrom/i.test(readFileSync(`/proc/${pid}/cmdline`, 'utf8'))) continue;
+      const st = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const f = st.slice(st.lastIndexOf(')') + 2).split(' ');
+      ticks += Number(f[11]) + Number(f[12]);
+    } catch {
+      /* ended meanwhile */
+    }
+  }
+  return ticks / TICKS;
+}
+
+/** Main-thread task and script time of the page, and processor time of all the browser's processes, ms. */
+export interface PausedCpu {
+  task: number;
+  script: number;
+  browser: number;
+}
+
+/**
+ * The page left alone for span s. With `every` naming a page function of the probe
+ * surface ([part, name]), it is called on each display frame: the screen made to draw
+ * every frame, as it did before drawing only on change.
+ */
+async function pausedCpu(
+  page: Page,
+  cdp: CDPSession,
+  o: { span: number; every: readonly [string, string] | null },
+): Promise<PausedCpu> {
+  const m = async () =>
+    Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((x) => [x.name, x.value]));
+  await page.evaluate((every) => {
+    const w = window as unknown as { __every?: boolean; __t: Record<string, Record<string, () => void>> };
+    w.__every = !!every;
+    if (!every) return;
+    const f = () => {
+      if (!w.__every) return;
+      w.__t[every[0]][every[1]]();
+      requestAnimationFrame(f);
+    };
+    requestAnimationFrame(f);
+  }, o.every);
+  const a = await m();
+  const c0 = browserCpu();
+  await page.waitForTimeout(o.span * 1000);
+  const b = await m();
+  const c1 = browserCpu();
+  await page.evaluate(() => {
+    (window as unknown as { __every?: boolean }).__every = false;
+  });
+  return {
+    task: (b.TaskDuration - a.TaskDuration) * 1000,
+    script: (b.ScriptDuration - a.ScriptDuration) * 1000,
+    browser: (c1 - c0) * 1000,
+  };
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+/**
+ * A paused screen drawn only on change against the same screen made to draw every frame
+ * (mark: the probe's function that asks for a drawing), pairs times span s each, the side
+ * that goes first alternating so that a change of load hits both alike. Prints each pair and
+ * the medians of the pairs' ratios; answers those medians.
+ */
+export async function pausedPairs(
+  page: Page,
+  o: { span: number; pairs: number; mark: readonly [string, string] },
+): Promise<PausedCpu> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const ratios: Record<keyof PausedCpu, number[]> = { task: [], script: [], browser: [] };
+  const f1 = (v: number) => v.toFixed(1);
+  for (let i = 0; i < o.pairs; i++) {
+    const order = i % 2 ? [false, true] : [true, false];
+    const r: Record<string, PausedCpu> = {};
+    for (const every of order)
+      r[every ? 'every' : 'change'] = await pausedCpu(page, cdp, { span: o.span, every: every ? o.mark : null });
+    for (const k of Object.keys(ratios) as Array<keyof PausedCpu>) ratios[k].push(r.change[k] / r.every[k]);
+    console.log(
+      `pair ${i + 1}: main thread ${f1(r.change.task)} ms on change · ${f1(r.every.task)} ms every frame · ` +
+        `script ${f1(r.change.script)} · ${f1(r.every.script)} ms · all browser processes ${f1(r.change.browser)} · ` +
+        `${f1(r.every.browser)} ms of processor (${o.span} s)`,
+    );
+  }
+  const med = { task: median(ratios.task), script: median(ratios.script), browser: median(ratios.browser) };
+  console.log(
+    `paused ${o.span} s, median of ${o.pairs} pairs: main thread ${med.task.toFixed(2)} ×, script ` +
+      `${med.script.toFixed(2)} ×, all browser processes ${med.browser.toFixed(2)} × of drawing every frame · load ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')}`,
+  );
+  return med;
+}

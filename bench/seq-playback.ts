@@ -7,13 +7,13 @@
 // time over 5 s of the paused screen, the viewer drawn only on change against the same
 // screen made to draw every frame (each pair alternating, PAUSED_PAIRS pairs).
 import { mkdirSync } from 'node:fs';
-import { loadavg } from 'node:os';
 import { join } from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Sequence, SequenceItem, SequenceTrack } from '../common/sequence';
 import { launchBrowser, removeHome, startApp, tempHome } from '../tests/support/app';
 import { dataRoot, writeLibrary } from '../tests/support/library';
 import { makeVideo } from '../tests/support/media';
+import { pausedPairs } from './measure';
 import { booted, openProbedPage, type T } from '../tests/support/page';
 
 const VIDEO = 'fonte.mp4';
@@ -138,55 +138,10 @@ async function baseline(page: Page, url: string, w: number, h: number): Promise<
   );
 }
 
-/** Main-thread task and script time, ms, over PAUSED_SPAN s of the paused screen; every: a redraw asked for each frame. */
-async function pausedCpu(page: Page, cdp: CDPSession, every: boolean): Promise<{ task: number; script: number }> {
-  const m = async () =>
-    Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((x) => [x.name, x.value]));
-  await page.evaluate((on) => {
-    const t = (window as unknown as { __t: T }).__t;
-    const w = window as unknown as { __every?: boolean };
-    w.__every = on;
-    const f = () => {
-      if (!w.__every) return;
-      t.sequence.markViewer();
-      requestAnimationFrame(f);
-    };
-    requestAnimationFrame(f);
-  }, every);
-  const a = await m();
-  await page.waitForTimeout(PAUSED_SPAN * 1000);
-  const b = await m();
-  await page.evaluate(() => {
-    (window as unknown as { __every?: boolean }).__every = false;
-  });
-  return { task: (b.TaskDuration - a.TaskDuration) * 1000, script: (b.ScriptDuration - a.ScriptDuration) * 1000 };
-}
-
 async function paused(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
   await page.evaluate(() => (window as unknown as { __t: T }).__t.sequence.setPh(3));
   await page.waitForTimeout(1500);
-  const ratios: number[] = [];
-  const sr: number[] = [];
-  for (let i = 0; i < PAUSED_PAIRS; i++) {
-    // Alternating which side goes first, so that a change of load hits both alike.
-    const order = i % 2 ? [false, true] : [true, false];
-    const r: Record<string, { task: number; script: number }> = {};
-    for (const every of order) r[every ? 'every' : 'change'] = await pausedCpu(page, cdp, every);
-    ratios.push(r.change.task / r.every.task);
-    sr.push(r.change.script / r.every.script);
-    console.log(
-      `pair ${i + 1}: main thread ${f1(r.change.task)} ms on change · ${f1(r.every.task)} ms every frame · ` +
-        `script ${f1(r.change.script)} · ${f1(r.every.script)} ms (${PAUSED_SPAN} s)`,
-    );
-  }
-  console.log(
-    `paused ${PAUSED_SPAN} s, median of ${PAUSED_PAIRS} pairs: main thread ${f2(pct(ratios, 50))} ×, ` +
-      `script ${f2(pct(sr, 50))} × of drawing every frame · load ${loadavg()
-        .map((l) => l.toFixed(1))
-        .join(' ')}`,
-  );
+  await pausedPairs(page, { span: PAUSED_SPAN, pairs: PAUSED_PAIRS, mark: ['sequence', 'markViewer'] });
 }
 
 async function main(): Promise<void> {

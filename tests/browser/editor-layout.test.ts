@@ -296,6 +296,8 @@ describe('the clip editor laid out at every window and interface size', () => {
         page,
         (T, p) => {
           Object.assign(T.app.cur().texts[0], { x: p.x, y: p.y });
+          // Changed behind the commit path's back: the preview is told so.
+          T.preview.markPreview();
         },
         c,
       );

@@ -170,6 +170,7 @@ describe('text panel and text boxes in the clip editor', () => {
   test('a click styles the line under the pointer; the toolbar shows and steps the size drawn; reset gives the template look', async () => {
     await inPage(page, (T) => {
       T.app.cur().texts[0].scale = 2;
+      T.preview.markPreview();
     });
     await page.waitForFunction(() => {
       const r = (window as unknown as { __t: { clipEditor: { E: { txRects?: Record<string, { rows: unknown[] }> } } } })
@@ -243,6 +244,7 @@ describe('text panel and text boxes in the clip editor', () => {
     // A one-line layer emptied in place is deleted, and the toolbar on it closes.
     await inPage(page, (T) => {
       T.app.cur().texts[0].lines.splice(1, 1);
+      T.preview.markPreview();
     });
     await nextFrames(page);
     const b1 = (await page.locator(box).boundingBox())!;

@@ -39,6 +39,7 @@ import * as batchBatchCancel from '../../src/renderer/batch/views/batch-cancel';
 import * as captionsCaptionDelete from '../../src/renderer/captions/views/caption-delete';
 import * as captionsCaptionTarget from '../../src/renderer/captions/views/caption-target';
 import * as editorPartsLane from '../../src/renderer/clip-editor/input/parts-lane';
+import * as editorPreviewDirty from '../../src/renderer/clip-editor/model/preview-dirty';
 import * as editorPreviewQuality from '../../src/renderer/clip-editor/model/preview-quality';
 import * as editorRenderSpec from '../../src/renderer/clip-editor/model/render-spec';
 import * as editorVideoWindow from '../../src/renderer/clip-editor/model/video-window';
@@ -197,6 +198,7 @@ const surface = {
   preview: {
     compose: appCompose.compose,
     localAt: appPlayer.localAt,
+    markPreview: editorPreviewDirty.markPreview,
     OV_PUT_FAIL: editorOverlayFrames.OV_PUT_FAIL,
     ovFrames: editorOverlayFrames.ovFrames,
     ovIo: editorOverlayFrames.ovIo,
@@ -204,6 +206,7 @@ const surface = {
     player: appPlayer.player,
     PQ: editorPreviewQuality.PQ,
     previewContext: appCompose.previewContext,
+    PVD: editorPreviewDirty.PVD,
     pxPref: editorPreviewQuality.pxPref,
     pxStart: editorProxy.pxStart,
     pxUrl: editorProxy.pxUrl,

@@ -1,20 +1,25 @@
 // The preview's frame loop: plays the current clip across its parts on the main
-// player and draws the preview of the screen shown, on every display frame.
+// player and, on every display frame, draws the preview of the screen shown when
+// its picture can have changed (see previewStale).
 import type { Clip } from '../../../../common/clip';
 import { clamp, fmt, round } from '../../app/core/format';
 import { $ } from '../../app/core/markup';
 import { clipDur, segs, segStart } from '../../app/model/clip';
+import { onClipChange } from '../../app/model/commit';
 import { E } from '../../app/model/editor-state';
 import { ED } from '../../app/core/editor';
 import { localAt, playClock, player, PL } from '../../app/model/player';
 import { cur, S } from '../../app/model/state';
 import { compose, fitCanvas, previewContext } from '../../app/graphics/compose';
 import { heldFrame } from '../../app/graphics/video-frame';
+import { FXV } from '../../effects/graphics/fx-view';
 import { fxCmpSync } from '../../effects/views/compare-divider';
 import { placeCapBox } from '../../captions/views/caption-box';
 import { clipDialogLoop } from '../../project-list/views/create-clip';
 import { VUE, vuTick } from '../../sequence/views/level-meters';
 import { txSync } from '../../text/views/text-boxes';
+import { CTR } from '../../transitions/model/ctr-state';
+import { markPreview, type PreviewLook, PVD, previewStale } from '../model/preview-dirty';
 import { PQ } from '../model/preview-quality';
 import { mbP } from '../model/video-window';
 import { activeHost } from './side-panel';
@@ -78,23 +83,91 @@ function partPlayback(c: Clip, V: HTMLVideoElement, lt: number): number {
   return lt;
 }
 
+const watched = new WeakSet<HTMLVideoElement>();
+
+/** Marks the previews when a player has a picture to show: each new video frame, a seek's end, a new size. */
+function watchPlayer(v: HTMLVideoElement | null): void {
+  if (!v || watched.has(v)) return;
+  watched.add(v);
+  for (const ev of ['loadeddata', 'seeked', 'resize', 'emptied']) v.addEventListener(ev, markPreview);
+  const onFrame = () => {
+    markPreview();
+    v.requestVideoFrameCallback(onFrame);
+  };
+  v.requestVideoFrameCallback?.(onFrame);
+}
+
+/** The players' state as far as the picture goes: a seek, and the frame it brings later, both show here. */
+function playersLook(V: HTMLVideoElement | null): string {
+  let s = '';
+  for (const v of [V, CTR.va, CTR.vb]) {
+    if (!v) {
+      s += '-|';
+      continue;
+    }
+    watchPlayer(v);
+    s += `${v.readyState}${v.seeking ? 's' : ''}${v.currentTime} ${v.videoWidth}x${v.videoHeight} ${v.currentSrc}|`;
+  }
+  return s;
+}
+
+function viewLook(c: Clip): string {
+  const t = E.txEdit;
+  return `${t ? `${t.id}:${t.li}` : ''}|${FXV.on ? 1 : 0}${FXV.cmp ? 1 : 0}${FXV.x}|${c.captions?.editing ? 1 : 0}`;
+}
+
+/** The preview canvases' looks when last drawn, by canvas. */
+const drawnLooks = new Map<string, PreviewLook>();
+
+/** The look of a canvas now, for the clip at lt; gen covers what the look cannot read. */
+function lookOf(o: { cv: HTMLCanvasElement; c: Clip | null; V: HTMLVideoElement | null; lt: number }): PreviewLook {
+  const { cv, c, V, lt } = o;
+  return {
+    cv,
+    shownW: cv.clientWidth,
+    shownH: cv.clientHeight,
+    ratio: window.devicePixelRatio || 1,
+    level: PQ.L,
+    clip: c,
+    lt,
+    playing: playing(V),
+    gen: PVD.gen,
+    players: playersLook(V),
+    view: c ? viewLook(c) : '',
+  };
+}
+
+const stale = (key: string, look: PreviewLook) => previewStale(drawnLooks.get(key) ?? null, look);
+
 function draw(id: string, c: Clip, V: HTMLVideoElement | null, lt: number): boolean {
   const cv = $<HTMLCanvasElement>(`#${id}`);
-  const x = cv && previewContext(cv);
-  if (!cv || !x) return false;
-  fitCanvas(cv, PQ.L);
-  compose({ x, W: cv.width, c, v: V, lt });
+  if (!cv) return false;
+  const look = lookOf({ cv, c, V, lt });
+  if (stale(id, look)) {
+    const x = previewContext(cv);
+    if (!x) return false;
+    fitCanvas(cv, PQ.L);
+    compose({ x, W: cv.width, c, v: V, lt });
+    // Taken as drawn only once drawn: a frame that failed is tried again on the next.
+    drawnLooks.set(id, look);
+    PVD.draws++;
+  }
   placeCapBox();
   return true;
+}
+
+// Written only when it changes: a new text node every frame would lay the page out again while paused.
+function text(el: HTMLElement | null, s: string): void {
+  if (el && el.textContent !== s) el.textContent = s;
 }
 
 function projectView(c: Clip, V: HTMLVideoElement | null, lt: number): void {
   draw('pv', c, V, lt);
   const d = clipDur(c);
   const seek = $<HTMLInputElement>('#pseek');
-  if (seek && document.activeElement !== seek) seek.value = String(clamp(d > 0 ? lt / d : 0, 0, 1) * 1000);
-  const time = $('#ptime');
-  if (time) time.textContent = playClock(lt, d);
+  const at = String(clamp(d > 0 ? lt / d : 0, 0, 1) * 1000);
+  if (seek && document.activeElement !== seek && seek.value !== at) seek.value = at;
+  text($('#ptime'), playClock(lt, d));
 }
 
 function editor(c: Clip, V: HTMLVideoElement | null, lt: number): void {
@@ -104,8 +177,7 @@ function editor(c: Clip, V: HTMLVideoElement | null, lt: number): void {
   fxCmpSync(ov, c.fx ?? []);
   const needle = $('#needle');
   if (needle) needle.style.left = `${E.pad + lt * E.pps}px`;
-  const ecur = $('#ecur');
-  if (ecur) ecur.textContent = fmt(lt);
+  text($('#ecur'), fmt(lt));
   const mph = $('#mph');
   if (mph && V) mph.style.left = `${mbP(V.currentTime)}%`;
 }
@@ -114,6 +186,8 @@ function editor(c: Clip, V: HTMLVideoElement | null, lt: number): void {
 function framer(V: HTMLVideoElement | null): void {
   const cv = activeHost()?.querySelector<HTMLCanvasElement>('canvas.framer');
   if (!cv || !V || V.readyState < HAVE_CURRENT_DATA || !V.videoWidth) return;
+  const look = lookOf({ cv, c: null, V, lt: V.currentTime });
+  if (!stale('framer', look)) return;
   const w = round(cv.clientWidth * (window.devicePixelRatio || 1));
   const h = round((w * V.videoHeight) / V.videoWidth);
   if (cv.width !== w || cv.height !== h) {
@@ -121,6 +195,8 @@ function framer(V: HTMLVideoElement | null): void {
     cv.height = h;
   }
   cv.getContext('2d')?.drawImage(heldFrame(V).cv, 0, 0, w, h);
+  drawnLooks.set('framer', look);
+  PVD.framed++;
 }
 
 /** The create-clip dialog repeats its marked range and moves its playhead. */
@@ -166,8 +242,28 @@ function frame(): void {
   clipDialog();
 }
 
+let wired = false;
+
+/**
+ * Wires the changes the looks cannot read: an edit or undo of the clip, a font loaded
+ * late, and the user's own keys, clicks and drags (typing in place, the side panel's
+ * styles, a handle dragged over the preview), whose drawing follows on the next frame.
+ */
+function watchChanges(): void {
+  if (wired) return;
+  wired = true;
+  onClipChange(markPreview);
+  document.fonts?.addEventListener('loadingdone', markPreview);
+  const o = { capture: true, passive: true };
+  for (const ev of ['pointerdown', 'pointerup', 'pointercancel', 'keydown', 'keyup', 'input', 'change', 'wheel'])
+    document.addEventListener(ev, markPreview, o);
+  // A drag changes the clip on each move and commits only at its end.
+  document.addEventListener('pointermove', (e) => e.buttons && markPreview(), o);
+}
+
 /** One frame of the loop; it runs again on the next display frame whatever happens. */
 export function tick(): void {
+  watchChanges();
   try {
     frame();
   } catch (e) {
