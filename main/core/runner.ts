@@ -19,6 +19,8 @@ export interface RunOptions {
   timeoutMs?: number;
   /** Data written to standard input, then closed. */
   input?: string | Buffer;
+  /** Standard input left open as a pipe (`child.stdin`) for the caller to write to and end. */
+  feed?: boolean;
 }
 
 export interface RunResult {
@@ -65,7 +67,7 @@ export function run(cmd: string, args: readonly string[], opts: RunOptions = {})
     windowsHide: true,
     // Own process group, so that the tree can be killed at once.
     detached: process.platform !== 'win32',
-    stdio: [opts.input !== undefined ? 'pipe' : 'ignore', 'pipe', 'pipe'],
+    stdio: [opts.input !== undefined || opts.feed ? 'pipe' : 'ignore', 'pipe', 'pipe'],
   });
   live.add(child);
   let killed = false;
@@ -77,11 +79,11 @@ export function run(cmd: string, args: readonly string[], opts: RunOptions = {})
   if (opts.onStdout) eachLine(child.stdout!, opts.onStdout);
   if (opts.onStdoutData) child.stdout!.on('data', opts.onStdoutData);
   if (!opts.onStdout && !opts.onStdoutData) child.stdout!.resume();
-  if (opts.input !== undefined && child.stdin) {
+  if (child.stdin) {
     child.stdin.on('error', () => {
       /* the program may close its input early */
     });
-    child.stdin.end(opts.input);
+    if (opts.input !== undefined) child.stdin.end(opts.input);
   }
 
   const kill = () => {

@@ -93,3 +93,51 @@ export function seekShift(want: Int16Array, seeked: Int16Array, at: number): num
   }
   return found;
 }
+
+/** A piece of an AAC track decoded from its frames, handed to ffmpeg as ADTS. */
+export interface TrackPiece {
+  from: number;
+  take: number;
+  /** Samples of its own output before its first sample. */
+  lead: number;
+  /** Frames [first, end) of the track fed to its decoder. */
+  first: number;
+  end: number;
+  /**
+   * Decoded samples dropped before resampling: the priming for the first piece; for the others
+   * as many as put the resampler's first output on a sample of one pass's 4 kHz grid.
+   */
+  trim: number;
+}
+
+const gcd = (a: number, b: number): number => (b ? gcd(b, a % b) : a);
+
+/**
+ * n pieces over a track of frames × frameLen decoded samples at rate, of which ffmpeg drops
+ * the first priming. A piece starts WARM_S before its first point at a frame's start and runs
+ * OVER_S past its end; sample counts place it exactly, as a frame always decodes to frameLen.
+ */
+export function trackPieces(
+  t: { frames: number; frameLen: number; rate: number; priming: number },
+  n: number,
+): TrackPiece[] {
+  const { frames, frameLen, rate, priming } = t;
+  // Decoded samples per step of the 4 kHz grid, and the 4 kHz samples in it.
+  const grid = rate / gcd(rate, WAVE_RATE);
+  const gridOut = (grid * WAVE_RATE) / rate;
+  const dur = (frames * frameLen - priming) / rate;
+  return splitWave(dur, n).map((p, i) => {
+    const first =
+      i === 0
+        ? 0
+        : Math.max(0, Math.floor((Math.floor((p.from * rate) / WAVE_RATE) - WARM_S * rate + priming) / frameLen));
+    const s = first * frameLen - priming;
+    const trim = s < 0 ? -s : (grid - (s % grid)) % grid;
+    const lead = p.from - ((s + trim) / grid) * gridOut;
+    const end =
+      p.take === Infinity
+        ? frames
+        : Math.min(frames, Math.ceil((((p.from + p.take) * rate) / WAVE_RATE + OVER_S * rate + priming) / frameLen));
+    return { from: p.from, take: p.take, lead, first, end, trim };
+  });
+}
