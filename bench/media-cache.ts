@@ -10,9 +10,8 @@ import { run } from '../main/core/runner';
 import { thumbIndex } from '../main/services/media-cache/thumb-index';
 import type { Waveform } from '../common/media';
 import { wave, waveFile, waveLimits } from '../main/services/media-cache/wave';
-import { inPieces, onePass } from '../main/services/media-cache/wave-decode';
+import { onePass } from '../main/services/media-cache/wave-decode';
 import { waveOf } from '../main/services/media-cache/wave-meter';
-import { pieceCount, splitWave } from '../main/services/media-cache/wave-split';
 import { probe } from '../main/services/probe';
 import { loadCores, type Measured, measured, freshData } from './measure';
 
@@ -123,16 +122,13 @@ interface Side {
 }
 
 /**
- * The waveform (in pieces fed from the MP4's frames) against a plain audio decode in rounds run
- * in turns (the order swaps each round, so that a change of load hits all alike), with the
- * cores idle and then busy: medians of the rounds' ratios, wall time and processor time of the
- * ffmpeg children side by side, and with the back-end's processor added (it reads the frames
- * and meters the samples). The pieces seeked by each ffmpeg in the file (the path for other
- * media) join every round; with the cores idle the single pass too.
+ * The waveform (in pieces) against a plain audio decode in pairs run in turns (the order swaps
+ * each round, so that a change of load hits both alike), with the cores idle and then busy:
+ * medians of the pairs' ratios, wall time and processor time of the ffmpeg children side by side.
+ * With the cores idle the old single pass joins each round as a third member.
  */
 async function waveform(rows: Row[]): Promise<void> {
   const one = await onePass(SRC, waveLimits.stallMs);
-  const dur = (await probe(SRC)).dur;
   const wv: Side = {
     name: 'waveform (wave)',
     step: () => {
@@ -142,63 +138,55 @@ async function waveform(rows: Row[]): Promise<void> {
   };
   const plain: Side = { name: 'plain decode, audio', step: () => ffmpegNull(['-i', SRC, '-vn']) };
   const single: Side = { name: 'waveform in one pass', step: () => onePass(SRC, waveLimits.stallMs) };
-  const seeked: Side = {
-    name: 'waveform, pieces seeked',
-    step: async () => {
-      const got = await inPieces(SRC, splitWave(dur, pieceCount(dur, waveLimits)), waveLimits.stallMs);
-      return got && waveOf(got);
-    },
-  };
-  const ofPlain = (a: Measured<unknown>, p: Measured<unknown>, node: number) => ({
-    wall: a.secs / p.secs,
-    cpu: a.childCpu / p.childCpu,
-    all: (a.childCpu + node) / p.childCpu,
-  });
   for (const loaded of [false, true]) {
     const stop = loaded ? loadCores() : null;
     try {
       // The one-minute load average trails the loops: let it climb before the first round.
       if (loaded) await new Promise((res) => setTimeout(res, 30000));
-      const ratios = new Map<Side, Array<ReturnType<typeof ofPlain>>>();
-      const node = new Map<Side, number[]>();
+      const ratio = { wall: [] as number[], cpu: [] as number[], oneWall: [] as number[], oneCpu: [] as number[] };
+      const node: number[] = [];
       const loads: number[] = [];
       console.log(
         loaded ? `with ${availableParallelism()} busy loops:` : 'cores idle (other work on the machine aside):',
       );
       for (let i = 0; i < ROUNDS; i++) {
-        const sides = loaded ? [wv, plain, seeked] : [wv, plain, single, seeked];
+        const sides = loaded ? [wv, plain] : [wv, plain, single];
         const order = i % 2 ? [...sides].reverse() : sides;
         const got = new Map<Side, Measured<unknown>>();
         loads.push(loadavg()[0]);
         for (const side of order) {
           const c0 = process.cpuUsage();
           const m = await measured(side.step);
-          const c = process.cpuUsage(c0);
-          node.set(side, [...(node.get(side) ?? []), (c.user + c.system) / 1e6]);
+          if (side === wv) {
+            const c = process.cpuUsage(c0);
+            node.push((c.user + c.system) / 1e6);
+          }
           got.set(side, show(rows, `${side.name}, round ${i + 1}`, m));
         }
         loads.push(loadavg()[0]);
+        const w = got.get(wv)!;
         const p = got.get(plain)!;
-        for (const side of sides) {
-          if (side === plain) continue;
-          const m = got.get(side)!;
-          const back = node.get(side)![i];
-          ratios.set(side, [...(ratios.get(side) ?? []), ofPlain(m, p, back)]);
-          if (side === single) continue;
-          const gap = outlineGap(m.value as Waveform | null, one && waveOf(one));
-          console.log(
-            `  ${side.name}: cpu ${m.childCpu.toFixed(1)} s (back-end ${back.toFixed(1)} s), plain ${p.childCpu.toFixed(1)} s; ${(m.value as Waveform | null)?.peaks.length ?? 0} points, largest difference from one pass ${gap}`,
-          );
-          if (gap > 1) process.exitCode = 1;
+        ratio.wall.push(w.secs / p.secs);
+        ratio.cpu.push(w.childCpu / p.childCpu);
+        const s1 = got.get(single);
+        if (s1) {
+          ratio.oneWall.push(s1.secs / p.secs);
+          ratio.oneCpu.push(s1.childCpu / p.childCpu);
         }
+        const gap = outlineGap(w.value as Waveform | null, one && waveOf(one));
+        console.log(
+          `  cpu: waveform ${w.childCpu.toFixed(1)} s (back-end ${node[i].toFixed(1)} s), plain ${p.childCpu.toFixed(1)} s; ${(w.value as Waveform | null)?.peaks.length ?? 0} points, largest difference from one pass ${gap}`,
+        );
+        if (gap > 1) process.exitCode = 1;
       }
       const line = (xs: number[]) => `${xs.map((r) => r.toFixed(3)).join(' ')} (median ${median(xs).toFixed(3)})`;
-      for (const [side, rs] of ratios) {
-        console.log(`  ${side.name} / plain audio decode, wall:  ${line(rs.map((r) => r.wall))}`);
-        console.log(`  ${side.name} / plain audio decode, cpu:   ${line(rs.map((r) => r.cpu))}`);
-        console.log(`  ${side.name} / plain, cpu with back-end: ${line(rs.map((r) => r.all))}`);
-        console.log(`  ${side.name}, back-end cpu: ${line(node.get(side)!)}`);
+      console.log(`  waveform / plain audio decode, wall:  ${line(ratio.wall)}`);
+      console.log(`  waveform / plain audio decode, cpu:   ${line(ratio.cpu)}`);
+      if (ratio.oneWall.length) {
+        console.log(`  one pass / plain audio decode, wall:  ${line(ratio.oneWall)}`);
+        console.log(`  one pass / plain audio decode, cpu:   ${line(ratio.oneCpu)}`);
       }
+      console.log(`  back-end cpu per waveform: ${line(node)}`);
       console.log(`  load average (1 min) over the rounds: ${loads.map((l) => l.toFixed(0)).join(' ')}`);
     } finally {
       stop?.();

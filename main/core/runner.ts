@@ -19,8 +19,6 @@ export interface RunOptions {
   timeoutMs?: number;
   /** Data written to standard input, then closed. */
   input?: string | Buffer;
-  /** Standard input left open as a pipe (`child.stdin`) for the caller to write to and end. */
-  feed?: boolean;
 }
 
 export interface RunResult {
@@ -67,7 +65,7 @@ export function run(cmd: string, args: readonly string[], opts: RunOptions = {})
     windowsHide: true,
     // Own process group, so that the tree can be killed at once.
     detached: process.platform !== 'win32',
-    stdio: [opts.input !== undefined || opts.feed ? 'pipe' : 'ignore', 'pipe', 'pipe'],
+    stdio: [opts.input !== undefined ? 'pipe' : 'ignore', 'pipe', 'pipe'],
   });
   live.add(child);
   let killed = false;
@@ -79,11 +77,11 @@ export function run(cmd: string, args: readonly string[], opts: RunOptions = {})
   if (opts.onStdout) eachLine(child.stdout!, opts.onStdout);
   if (opts.onStdoutData) child.stdout!.on('data', opts.onStdoutData);
   if (!opts.onStdout && !opts.onStdoutData) child.stdout!.resume();
-  if (child.stdin) {
+  if (opts.input !== undefined && child.stdin) {
     child.stdin.on('error', () => {
       /* the program may close its input early */
     });
-    if (opts.input !== undefined) child.stdin.end(opts.input);
+    child.stdin.end(opts.input);
   }
 
   const kill = () => {

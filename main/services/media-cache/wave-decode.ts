@@ -1,18 +1,12 @@
 // Decoding a media's sound into waveform points: one ffmpeg pass, or, for long media, pieces
 // decoded side by side whose joins are checked sample by sample, so that the points are those
 // of one pass (to the last bit, or within a unit where an AAC decoder's noise bands differ).
-// An MP4's AAC track is cut into pieces by its frames, read here and handed to each decoder
-// as ADTS; other media are seeked by each piece's ffmpeg in the file.
 // Any doubt (a failed run, a join that differs) falls back to the single pass.
-import { promises as fsp } from 'node:fs';
-import type { FileHandle } from 'node:fs/promises';
-import type { Writable } from 'node:stream';
 import { f3 } from '../../core/num';
 import { bin } from '../../core/paths';
 import { run, type Running } from '../../core/runner';
 import { exitStatus } from '../../ffmpeg/run';
 import { WAVE_RATE, waveMeter, type WaveMeter } from './wave-meter';
-import { AAC_FRAME, ADTS_HEAD, type AacTrack, adtsHeader, readAacTrack } from './wave-mp4';
 import {
   alike,
   JOIN,
@@ -20,9 +14,7 @@ import {
   pieceCount,
   seekShift,
   splitWave,
-  type TrackPiece,
   telling,
-  trackPieces,
   WARM_S,
   type WavePiece,
 } from './wave-split';
@@ -47,12 +39,6 @@ export interface DecodeLimits {
 export const LANDMARK_S = 30;
 /** Bytes a piece may hold while its start is not known yet; then its run waits. */
 const HOLD_BYTES = 4 << 20;
-/**
- * Span of the file read at once for a decoder, whatever lies between its frames: in a
- * recording the sound comes in chunks of a frame or two between the pictures, and a read per
- * chunk costs a hundred times more processor than copying the pictures along.
- */
-const FEED_SPAN = 4 << 20;
 
 /**
  * Resampling to WAVE_RATE. swr's default filter costs 1.7 times a plain decode of the sound,
@@ -116,15 +102,13 @@ export function waveArgs(src: string, resample: readonly string[], timing: reado
 
 interface Stream {
   done: Promise<number>;
-  /** The run's standard input, when it was asked for. */
-  stdin: Writable | null;
   pause(): void;
   resume(): void;
   kill(): void;
 }
 
 /** One ffmpeg run whose output goes to onData; killed after stallMs without output (unless paused). */
-function stream(args: string[], onData: (c: Buffer) => void, stallMs: number, feed = false): Stream {
+function stream(args: string[], onData: (c: Buffer) => void, stallMs: number): Stream {
   let stall: NodeJS.Timeout | undefined;
   let r: Running | null = null;
   const arm = () => {
@@ -132,7 +116,6 @@ function stream(args: string[], onData: (c: Buffer) => void, stallMs: number, fe
     stall = setTimeout(() => r?.kill(), stallMs);
   };
   r = run(bin('ffmpeg'), args, {
-    feed,
     onStdoutData: (c) => {
       arm();
       onData(c);
@@ -153,7 +136,6 @@ function stream(args: string[], onData: (c: Buffer) => void, stallMs: number, fe
       running.child.stdout?.resume();
       arm();
     },
-    stdin: running.child.stdin,
     kill: () => running.kill(),
   };
 }
@@ -191,7 +173,7 @@ class PieceSink {
   private heldBytes = 0;
 
   constructor(
-    private readonly p: Pick<WavePiece, 'take' | 'lead'>,
+    private readonly p: WavePiece,
     private readonly onHold: () => void,
   ) {}
 
@@ -309,11 +291,6 @@ export async function inPieces(src: string, pieces: WavePiece[], stallMs: number
   const codes = await Promise.all(runs.map((r) => r.done));
   const d = await (shift ?? Promise.resolve(null));
   if (failed || d === null || codes.some((c) => c !== 0)) return null;
-  return joined(sinks);
-}
-
-/** The pieces' points when each piece's next JOIN samples hold the next piece's first ones. */
-function joined(sinks: PieceSink[]): WaveLevels | null {
   for (let i = 1; i < sinks.length; i++) {
     const tail = samples(sinks[i - 1].tail);
     const head = samples(sinks[i].head);
@@ -325,129 +302,11 @@ function joined(sinks: PieceSink[]): WaveLevels | null {
   };
 }
 
-/** A decoder of ADTS from its standard input, trim samples dropped before resampling. */
-export function adtsArgs(resample: readonly string[], trim: number): string[] {
-  const filters = trim ? [`atrim=start_sample=${trim}`] : [];
-  let rest = [...resample];
-  if (rest[0] === '-af') {
-    filters.push(rest[1]);
-    rest = rest.slice(2);
-  }
-  const af = filters.length ? ['-af', filters.join(',')] : [];
-  return [
-    '-v',
-    'error',
-    '-f',
-    'aac',
-    '-i',
-    'pipe:0',
-    '-ac',
-    '1',
-    ...af,
-    ...rest,
-    '-flush_packets',
-    '0',
-    '-f',
-    's16le',
-    '-',
-  ];
-}
-
-/** Resolves once the pipe takes more, or is gone. */
-function drained(w: Writable): Promise<void> {
-  return new Promise((res) => {
-    const done = () => {
-      w.off('drain', done);
-      w.off('close', done);
-      w.off('error', done);
-      res();
-    };
-    w.on('drain', done);
-    w.on('close', done);
-    w.on('error', done);
-  });
-}
-
-/**
- * Writes frames [first, end) of the track to w as ADTS, reading up to FEED_SPAN bytes of the
- * file at a time, waiting while the pipe is full; stops when stopped() says so.
- */
-export async function feedFrames(
-  fh: FileHandle,
-  t: AacTrack,
-  p: Pick<TrackPiece, 'first' | 'end'>,
-  w: Writable,
-  stopped: () => boolean,
-): Promise<void> {
-  const span = Buffer.allocUnsafe(FEED_SPAN);
-  let k = p.first;
-  while (k < p.end) {
-    if (stopped() || w.destroyed) throw new Error('stopped');
-    const a = t.offsets[k];
-    let j = k + 1;
-    let bytes = t.sizes[k];
-    // Frames out of file order end the span: each span is read forwards.
-    while (j < p.end && t.offsets[j] >= t.offsets[j - 1] + t.sizes[j - 1] && t.offsets[j] + t.sizes[j] - a <= FEED_SPAN)
-      bytes += t.sizes[j++];
-    const len = t.offsets[j - 1] + t.sizes[j - 1] - a;
-    const { bytesRead } = await fh.read(span, 0, len, a);
-    if (bytesRead !== len) throw new Error('short read');
-    const out = Buffer.allocUnsafe(bytes + ADTS_HEAD * (j - k));
-    for (let at = 0; k < j; k++) {
-      adtsHeader(t.fixed, t.sizes[k], out, at);
-      const from = t.offsets[k] - a;
-      span.copy(out, at + ADTS_HEAD, from, from + t.sizes[k]);
-      at += ADTS_HEAD + t.sizes[k];
-    }
-    if (!w.write(out)) await drained(w);
-  }
-  w.end();
-}
-
-/** The points of an AAC track's pieces, each decoded from its frames; null when they do not join. */
-export async function inTrack(
-  src: string,
-  t: AacTrack,
-  pieces: TrackPiece[],
-  stallMs: number,
-): Promise<WaveLevels | null> {
-  const resample = await resampling(stallMs);
-  let fh: FileHandle;
-  try {
-    fh = await fsp.open(src, 'r');
-  } catch {
-    return null;
-  }
-  const runs: Stream[] = [];
-  let failed = false;
-  const fail = () => {
-    failed = true;
-    for (const r of runs) r.kill();
-  };
-  const sinks = pieces.map((p) => {
-    const s = new PieceSink(p, () => undefined);
-    s.begin(0);
-    return s;
-  });
-  for (const [i, p] of pieces.entries())
-    runs.push(stream(adtsArgs(resample, p.trim), (c) => sinks[i].push(c), stallMs, true));
-  const feeds = pieces.map((p, i) => feedFrames(fh, t, p, runs[i].stdin!, () => failed).catch(fail));
-  for (const r of runs) void r.done.then((code) => code !== 0 && fail());
-  const codes = await Promise.all(runs.map((r) => r.done));
-  await Promise.all(feeds);
-  await fh.close().catch(() => undefined);
-  if (failed || codes.some((c) => c !== 0)) return null;
-  return joined(sinks);
-}
-
 /** The points of a media of dur seconds (0 when unknown): in pieces when long enough, else in one pass. */
 export async function waveLevels(src: string, dur: number, o: DecodeLimits): Promise<WaveLevels | null> {
   const n = pieceCount(dur, o);
   if (n > 1) {
-    const t = await readAacTrack(src);
-    const got = t
-      ? await inTrack(src, t, trackPieces({ frames: t.sizes.length, frameLen: AAC_FRAME, ...t }, n), o.stallMs)
-      : await inPieces(src, splitWave(dur, n), o.stallMs);
+    const got = await inPieces(src, splitWave(dur, n), o.stallMs);
     if (got) return got;
   }
   return onePass(src, o.stallMs);
