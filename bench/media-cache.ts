@@ -143,7 +143,13 @@ async function waveform(rows: Row[]): Promise<void> {
     try {
       // The one-minute load average trails the loops: let it climb before the first round.
       if (loaded) await new Promise((res) => setTimeout(res, 30000));
-      const ratio = { wall: [] as number[], cpu: [] as number[], oneWall: [] as number[], oneCpu: [] as number[] };
+      const ratio = {
+        wall: [] as number[],
+        cpu: [] as number[],
+        all: [] as number[],
+        oneWall: [] as number[],
+        oneCpu: [] as number[],
+      };
       const node: number[] = [];
       const loads: number[] = [];
       console.log(
@@ -168,6 +174,8 @@ async function waveform(rows: Row[]): Promise<void> {
         const p = got.get(plain)!;
         ratio.wall.push(w.secs / p.secs);
         ratio.cpu.push(w.childCpu / p.childCpu);
+        // Counted too: the back-end meters every sample.
+        ratio.all.push((w.childCpu + node[i]) / p.childCpu);
         const s1 = got.get(single);
         if (s1) {
           ratio.oneWall.push(s1.secs / p.secs);
@@ -182,6 +190,7 @@ async function waveform(rows: Row[]): Promise<void> {
       const line = (xs: number[]) => `${xs.map((r) => r.toFixed(3)).join(' ')} (median ${median(xs).toFixed(3)})`;
       console.log(`  waveform / plain audio decode, wall:  ${line(ratio.wall)}`);
       console.log(`  waveform / plain audio decode, cpu:   ${line(ratio.cpu)}`);
+      console.log(`  with the back-end's cpu:              ${line(ratio.all)}`);
       if (ratio.oneWall.length) {
         console.log(`  one pass / plain audio decode, wall:  ${line(ratio.oneWall)}`);
         console.log(`  one pass / plain audio decode, cpu:   ${line(ratio.oneCpu)}`);
