@@ -56,6 +56,11 @@ function blurredBg({ x, W, H, v, holes }: BlurredBgOptions): void {
     x.drawImage(bgSurface, (r.x * w) / W, (r.y * h) / H, (r.w * w) / W, (r.h * h) / H, r.x, r.y, r.w, r.h);
 }
 
+function black(x: CanvasRenderingContext2D, W: number, H: number): void {
+  x.fillStyle = '#000';
+  x.fillRect(0, 0, W, H);
+}
+
 /** Whether the clip's layout paints every pixel of the frame (so nothing needs clearing under it). */
 export function layCovers(c: Clip): boolean {
   return layOf(c).bg === 'blur' || coversFrame(laySlots(c));
@@ -69,40 +74,120 @@ export interface DrawLayOptions {
   video: CanvasImageSource & FrameSource;
 }
 
-/**
- * Paints the clip on a 9:16 canvas W × H from the video's current frame, converted once per frame
- * (`heldFrame`); the caller clears the canvas first unless `layCovers`.
- */
-export function drawLay({ x, W, H, c, video }: DrawLayOptions): void {
-  const vw = video.videoWidth;
-  const vh = video.videoHeight;
-  if (!vw || !vh) return;
+/** A picture to paint the layout from, its size, and what it is of ('' when not known). */
+interface LayFrame {
+  img: CanvasImageSource;
+  w: number;
+  h: number;
+  stamp: string;
+}
+
+/** The video's current frame, converted once per frame (`heldFrame`); any other source as it is. */
+function layFrame(video: CanvasImageSource & FrameSource): LayFrame | null {
+  const w = video.videoWidth;
+  const h = video.videoHeight;
+  if (!w || !h) return null;
   const held = typeof HTMLVideoElement !== 'undefined' && video instanceof HTMLVideoElement ? heldFrame(video) : null;
-  const v: CanvasImageSource = held?.cv ?? video;
+  return { img: held?.cv ?? video, w, h, stamp: held?.stamp ?? '' };
+}
+
+/** Each slot's draw: its crop in the frame's pixels, then its place on the W-wide canvas. */
+function slotDraws(c: Clip, W: number, f: LayFrame): number[][] {
   const k = W / FRAME_W;
   const src = srcSize(c.src);
   // Boxes are in source pixels; the video may be a smaller preview copy.
-  const kx = vw / src.w;
-  const ky = vh / src.h;
+  const kx = f.w / src.w;
+  const ky = f.h / src.h;
+  const boxes = clipFrames(c);
+  return laySlots(c).map((sl, i) => {
+    const b = boxes[i];
+    const ch = cropH(c, b, sl);
+    return [b.x * kx, b.y * ky, b.w * kx, ch * ky, sl.x * k, sl.y * k, sl.w * k, sl.h * k];
+  });
+}
+
+interface PaintLayOptions {
+  x: CanvasRenderingContext2D;
+  W: number;
+  H: number;
+  c: Clip;
+  f: LayFrame;
+  draws: number[][];
+}
+
+function paintLay({ x, W, H, c, f, draws }: PaintLayOptions): void {
   x.save();
-  const slots = laySlots(c);
   if (layOf(c).bg === 'blur')
     blurredBg({
       x,
       W,
       H,
-      v: { img: v, w: vw, h: vh, stamp: held?.stamp ?? '' },
-      holes: slots.map((sl) => {
-        const x0 = Math.ceil(sl.x * k) + 1;
-        const y0 = Math.ceil(sl.y * k) + 1;
-        return { x: x0, y: y0, w: Math.floor((sl.x + sl.w) * k) - 1 - x0, h: Math.floor((sl.y + sl.h) * k) - 1 - y0 };
+      v: f,
+      holes: draws.map(([, , , , dx, dy, dw, dh]) => {
+        const x0 = Math.ceil(dx) + 1;
+        const y0 = Math.ceil(dy) + 1;
+        return { x: x0, y: y0, w: Math.floor(dx + dw) - 1 - x0, h: Math.floor(dy + dh) - 1 - y0 };
       }),
     });
-  const boxes = clipFrames(c);
-  slots.forEach((sl, i) => {
-    const b = boxes[i];
-    const ch = cropH(c, b, sl);
-    x.drawImage(v, b.x * kx, b.y * ky, b.w * kx, ch * ky, sl.x * k, sl.y * k, sl.w * k, sl.h * k);
-  });
+  for (const [sx, sy, sw, sh, dx, dy, dw, dh] of draws) x.drawImage(f.img, sx, sy, sw, sh, dx, dy, dw, dh);
   x.restore();
+}
+
+/**
+ * Paints the clip on a 9:16 canvas W × H from the video's current frame, converted once per frame
+ * (`heldFrame`); the caller clears the canvas first unless `layCovers`.
+ */
+export function drawLay({ x, W, H, c, video }: DrawLayOptions): void {
+  const f = layFrame(video);
+  if (f) paintLay({ x, W, H, c, f, draws: slotDraws(c, W, f) });
+}
+
+interface Laid {
+  x: CanvasRenderingContext2D;
+  /** The frame, size and draws the picture was painted from; '' when it must be painted again. */
+  key: string;
+}
+
+/** The layout picture last painted for each canvas. */
+const laid = new WeakMap<HTMLCanvasElement | OffscreenCanvas, Laid>();
+
+function laidFor(cv: HTMLCanvasElement | OffscreenCanvas): Laid | null {
+  let l = laid.get(cv);
+  if (!l) {
+    // Opaque: copying it onto the preview needs no blending.
+    const x = document.createElement('canvas').getContext('2d', { alpha: false });
+    if (!x) return null;
+    l = { x, key: '' };
+    laid.set(cv, l);
+  }
+  if (l.x.canvas.width !== cv.width || l.x.canvas.height !== cv.height) {
+    l.x.canvas.width = cv.width;
+    l.x.canvas.height = cv.height;
+    l.key = '';
+  }
+  return l;
+}
+
+/**
+ * The whole layout picture on x, black included where no slot or background lies: painted once
+ * per video frame, layout and size, and copied onto the canvas otherwise. A display shows each
+ * frame of a 30 fps video twice at 60 Hz, and the copy costs a fraction of the slots' scaled draws.
+ */
+export function drawLayHeld({ x, W, H, c, video }: DrawLayOptions): void {
+  const f = layFrame(video);
+  if (!f) return;
+  const draws = slotDraws(c, W, f);
+  const l = f.stamp ? laidFor(x.canvas) : null;
+  if (!l) {
+    if (!layCovers(c)) black(x, W, H);
+    paintLay({ x, W, H, c, f, draws });
+    return;
+  }
+  const key = `${f.stamp}|${W}x${H}|${layOf(c).bg}|${draws.join(';')}`;
+  if (l.key !== key) {
+    if (!layCovers(c)) black(l.x, W, H);
+    paintLay({ x: l.x, W, H, c, f, draws });
+    l.key = key;
+  }
+  x.drawImage(l.x.canvas, 0, 0);
 }
