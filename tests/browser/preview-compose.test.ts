@@ -117,9 +117,11 @@ describe('the preview picture, painted once per video frame and copied on the di
     const cases = await run(2.02, [
       { name: 'split', canvas: 'a', W: 540, c: base },
       { name: 'crop boxes moved', canvas: 'a', W: 540, c: moved },
+      { name: 'crop boxes moved, again', canvas: 'a', W: 540, c: moved },
       { name: 'split at 0.3', canvas: 'a', W: 540, c: { ...moved, split: 0.3 } },
       { name: 'camblur', canvas: 'a', W: 540, c: clip('camblur') },
       { name: 'camblur, 360 wide', canvas: 'a', W: 360, c: clip('camblur') },
+      { name: 'camblur, 360 wide, again', canvas: 'a', W: 360, c: clip('camblur') },
       { name: 'another canvas, the first layout', canvas: 'b', W: 360, c: base },
       { name: 'back on the first canvas', canvas: 'a', W: 360, c: base },
       { name: 'the next frame', canvas: 'a', W: 360, c: base, seek: 2.06 },

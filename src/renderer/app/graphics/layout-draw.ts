@@ -143,51 +143,62 @@ export function drawLay({ x, W, H, c, video }: DrawLayOptions): void {
 }
 
 interface Laid {
-  x: CanvasRenderingContext2D;
-  /** The frame, size and draws the picture was painted from; '' when it must be painted again. */
+  /** The copy of the canvas's layout picture, made the first time a picture is needed again. */
+  x: CanvasRenderingContext2D | null;
+  /** The frame, sizes and draws of the last picture painted for the canvas. */
   key: string;
+  /** Whether the copy holds that picture. */
+  held: boolean;
+  /** Whether that picture was needed again: then the next one is painted into the copy too. */
+  again: boolean;
 }
 
-/** The layout picture last painted for each canvas. */
+/** Per preview canvas, its last layout picture. */
 const laid = new WeakMap<HTMLCanvasElement | OffscreenCanvas, Laid>();
 
-function laidFor(cv: HTMLCanvasElement | OffscreenCanvas): Laid | null {
-  let l = laid.get(cv);
-  if (!l) {
-    // Opaque: copying it onto the preview needs no blending.
-    const x = document.createElement('canvas').getContext('2d', { alpha: false });
-    if (!x) return null;
-    l = { x, key: '' };
-    laid.set(cv, l);
-  }
-  if (l.x.canvas.width !== cv.width || l.x.canvas.height !== cv.height) {
+function copyOf(l: Laid, cv: HTMLCanvasElement | OffscreenCanvas): CanvasRenderingContext2D | null {
+  // Opaque: copying it onto the preview needs no blending.
+  l.x ??= document.createElement('canvas').getContext('2d', { alpha: false });
+  if (l.x && (l.x.canvas.width !== cv.width || l.x.canvas.height !== cv.height)) {
     l.x.canvas.width = cv.width;
     l.x.canvas.height = cv.height;
-    l.key = '';
   }
-  return l;
+  return l.x;
 }
 
 /**
- * The whole layout picture on x, black included where no slot or background lies: painted once
- * per video frame, layout and size, and copied onto the canvas otherwise. A display shows each
- * frame of a 30 fps video twice at 60 Hz, and the copy costs a fraction of the slots' scaled draws.
+ * The whole layout picture on x, black included where no slot or background lies. A display shows
+ * each frame of a 30 fps video twice at 60 Hz: the picture is then painted once per video frame,
+ * layout and size into a copy, and the copy drawn, a fraction of the slots' scaled draws. While
+ * every display frame meets a new video frame it is painted straight onto x, without the copy.
  */
 export function drawLayHeld({ x, W, H, c, video }: DrawLayOptions): void {
   const f = layFrame(video);
   if (!f) return;
   const draws = slotDraws(c, W, f);
-  const l = f.stamp ? laidFor(x.canvas) : null;
+  const paint = (on: CanvasRenderingContext2D) => {
+    if (!layCovers(c)) black(on, W, H);
+    paintLay({ x: on, W, H, c, f, draws });
+  };
+  const cv = x.canvas;
+  if (!f.stamp) return paint(x);
+  const key = `${f.stamp}|${cv.width}x${cv.height}|${W}|${layOf(c).bg}|${draws.join(';')}`;
+  let l = laid.get(cv);
   if (!l) {
-    if (!layCovers(c)) black(x, W, H);
-    paintLay({ x, W, H, c, f, draws });
-    return;
+    l = { x: null, key: '', held: false, again: true };
+    laid.set(cv, l);
   }
-  const key = `${f.stamp}|${W}x${H}|${layOf(c).bg}|${draws.join(';')}`;
-  if (l.key !== key) {
-    if (!layCovers(c)) black(l.x, W, H);
-    paintLay({ x: l.x, W, H, c, f, draws });
-    l.key = key;
+  if (l.key === key) l.again = true;
+  else {
+    const hold = l.again;
+    Object.assign(l, { key, held: false, again: false });
+    if (!hold) return paint(x);
   }
-  x.drawImage(l.x.canvas, 0, 0);
+  const h = l.held ? l.x : copyOf(l, cv);
+  if (!h) return paint(x);
+  if (!l.held) {
+    paint(h);
+    l.held = true;
+  }
+  x.drawImage(h.canvas, 0, 0);
 }
