@@ -1,8 +1,9 @@
 // The preview compositor and the overlay-frame stream in headless Chromium against the real back-end:
 // compose for a layout over the blurred source and for 'split', each against one full-frame draw of
 // the same video in the same display frame (both flushed), at 1080 and at 540 wide from the source
-// and at 540 wide from its 1/2 light copy, and the frame held at half its size against at its own
-// (`compose` runs only these parts), the overlay frames of
+// and at 540 wide from its 1/2 light copy (the frames meeting a new video frame and those repeating
+// it apart), then each alone in turns of blocks, in time and in the renderer's processor time, and
+// the frame held at half its size against at its own (`compose` runs only these parts), the overlay frames of
 // a 180 s clip with 450 words at 1080×1920 (time, images, peak memory, longest pause of the page),
 // compose at 540×960 with 20 text layers of 30 words each against the same frames without them, and
 // the effects 'vitoria', 'vhs' and 'sonhorosa' stacked at 540×960 (fxView alone, and compose against
