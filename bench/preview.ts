@@ -1,8 +1,9 @@
 // The preview compositor and the overlay-frame stream in headless Chromium against the real back-end:
 // compose for a layout over the blurred source and for 'split', each against one full-frame draw of
 // the same video in the same display frame (both flushed), at 1080 and at 540 wide from the source
-// and at 540 wide from its 1/2 light copy, and the frame held at half its size against at its own
-// (`compose` runs only these parts), the overlay frames of
+// and at 540 wide from its 1/2 light copy (the frames meeting a new video frame and those repeating
+// it apart), then each alone in turns of blocks, in time and in the renderer's processor time, and
+// the frame held at half its size against at its own (`compose` runs only these parts), the overlay frames of
 // a 180 s clip with 450 words at 1080×1920 (time, images, peak memory, longest pause of the page),
 // compose at 540×960 with 20 text layers of 30 words each against the same frames without them, and
 // the effects 'vitoria', 'vhs' and 'sonhorosa' stacked at 540×960 (fxView alone, and compose against
@@ -134,6 +135,7 @@ async function main(): Promise<void> {
       fixtureClip(layout, 'hd.mp4', { start: 0, end: 12, layout, src, captions: caps }),
     );
     await composeVsDraw(page, clips);
+    await composeBlocks(page, clips);
     await heldSizes(page, clips[0]);
     if (process.argv[2] === 'compose') return;
 
@@ -231,7 +233,16 @@ async function composeVsDraw(page: Page, clips: Clip[]): Promise<void> {
     { name: 'fonte 540', W: 540, L: 1 },
     { name: 'cópia 1/2 540', W: 540, L: 2 },
   ];
-  const rows: Record<string, { composed: number[]; drawn: number[]; ratios: number[] }> = {};
+  interface Row {
+    composed: number[];
+    drawn: number[];
+    /** Per round: median of the frames' ratios, of those meeting a new video frame, of those repeating one, and the sums' ratio. */
+    ratios: number[];
+    fresh: number[];
+    again: number[];
+    sums: number[];
+  }
+  const rows: Record<string, Row> = {};
   for (let r = 0; r < ROUNDS; r++)
     for (const side of sides) {
       await level(page, clips[0], side.L);
@@ -249,7 +260,14 @@ async function composeVsDraw(page: Page, clips: Clip[]): Promise<void> {
             x.getImageData(0, 0, 1, 1);
             return performance.now() - t0;
           };
-          const out: Record<string, { composed: number[]; drawn: number[] }> = {};
+          // The frame the video shows, to tell a display frame that meets a new one from one that repeats it.
+          const shown = () => {
+            const f = new VideoFrame(V);
+            const ts = f.timestamp;
+            f.close();
+            return ts;
+          };
+          const out: Record<string, { composed: number[]; drawn: number[]; fresh: boolean[] }> = {};
           for (const c of clips) {
             t.app.S.clips.push(c);
             t.clipEditor.selectClip(c.id);
@@ -257,8 +275,13 @@ async function composeVsDraw(page: Page, clips: Clip[]): Promise<void> {
             await V.play();
             const composed: number[] = [];
             const drawn: number[] = [];
+            const fresh: boolean[] = [];
+            let last = Number.NaN;
             for (let i = 0; i < calls; i++) {
               await new Promise((res) => requestAnimationFrame(res));
+              const ts = shown();
+              fresh.push(ts !== last);
+              last = ts;
               // Paired in the same display frame, in turns first: the baseline converts the frame itself.
               const base = () => drawn.push(timed(() => x.drawImage(V, 0, 0, W, cv.height)));
               if (i % 2) base();
@@ -266,7 +289,7 @@ async function composeVsDraw(page: Page, clips: Clip[]): Promise<void> {
               if (!(i % 2)) base();
             }
             V.pause();
-            out[c.layout] = { composed, drawn };
+            out[c.layout] = { composed, drawn, fresh };
           }
           return out;
         },
@@ -274,11 +297,16 @@ async function composeVsDraw(page: Page, clips: Clip[]): Promise<void> {
       );
       for (const [layout, v] of Object.entries(got)) {
         const k = `${layout} ${side.name}`;
-        rows[k] ??= { composed: [], drawn: [], ratios: [] };
+        rows[k] ??= { composed: [], drawn: [], ratios: [], fresh: [], again: [], sums: [] };
         const o = rows[k];
         o.composed.push(...v.composed);
         o.drawn.push(...v.drawn);
-        o.ratios.push(median(v.composed.map((n, i) => n / v.drawn[i])));
+        const ratios = v.composed.map((n, i) => n / v.drawn[i]);
+        o.ratios.push(median(ratios));
+        o.fresh.push(median(ratios.filter((_, i) => v.fresh[i])));
+        o.again.push(median(ratios.filter((_, i) => !v.fresh[i])));
+        const sum = (a: number[]) => a.reduce((m, n) => m + n, 0);
+        o.sums.push(sum(v.composed) / sum(v.drawn));
       }
     }
   await level(page, clips[0], 1);
@@ -293,12 +321,100 @@ async function composeVsDraw(page: Page, clips: Clip[]): Promise<void> {
   console.log(
     "layout and side           compose mean   p50    p95   one draw mean   p50    p95   median of the frames' ratios per round (median)",
   );
+  const per = (a: number[]) => `${a.map((r) => r.toFixed(2)).join(' ')} (${median(a).toFixed(2)})`;
   for (const [k, v] of Object.entries(rows)) {
     const f = (n: number) => n.toFixed(2).padStart(6);
     console.log(
-      `${k.padEnd(24)} ${f(mean(v.composed))} ${f(pct(v.composed, 0.5))} ${f(pct(v.composed, 0.95))}      ${f(mean(v.drawn))} ${f(pct(v.drawn, 0.5))} ${f(pct(v.drawn, 0.95))}   ${v.ratios.map((r) => r.toFixed(2)).join(' ')} (${median(v.ratios).toFixed(2)})`,
+      `${k.padEnd(24)} ${f(mean(v.composed))} ${f(pct(v.composed, 0.5))} ${f(pct(v.composed, 0.95))}      ${f(mean(v.drawn))} ${f(pct(v.drawn, 0.5))} ${f(pct(v.drawn, 0.95))}   ${per(v.ratios)}`,
     );
   }
+  console.log(
+    '\nthe same rounds: median of the ratios of the frames meeting a new video frame, of those repeating it, and sum over sum',
+  );
+  for (const [k, v] of Object.entries(rows))
+    console.log(`${k.padEnd(24)} new ${per(v.fresh)}   repeated ${per(v.again)}   sums ${per(v.sums)}`);
+}
+
+/** Display frames of one turn of composeBlocks. */
+const BLOCK_FRAMES = 40;
+
+/**
+ * compose alone against the full-frame draw alone, each over a block of BLOCK_FRAMES display frames
+ * in turns first (so neither meets the video's frames the other converted), ROUNDS pairs of blocks
+ * per layout and side: the blocks' summed time (flushed) and the processor time of the page's
+ * renderer main threads over each block; a figure is the median of the pairs' ratios.
+ */
+async function composeBlocks(page: Page, clips: Clip[]): Promise<void> {
+  const sides = [
+    { name: 'fonte 1080', W: 1080, L: 1 },
+    { name: 'fonte 540', W: 540, L: 1 },
+    { name: 'cópia 1/2 540', W: 540, L: 2 },
+  ];
+  console.log(
+    `\ncompose alone against the draw alone, ${ROUNDS} pairs of blocks of ${BLOCK_FRAMES} display frames in turns first`,
+  );
+  console.log('layout and side           time compose/draw per pair (median)       renderer processor time (median)');
+  for (const side of sides) {
+    await level(page, clips[0], side.L);
+    for (const c of clips) {
+      await page.evaluate(
+        async ({ c, W }) => {
+          const t = (window as unknown as { __t: T }).__t;
+          const V = document.getElementById('src') as HTMLVideoElement;
+          t.app.S.clips.push(c);
+          t.clipEditor.selectClip(c.id);
+          await t.waits.mediaReady(V);
+          V.loop = true;
+          await V.play();
+          const cv = document.createElement('canvas');
+          cv.width = W;
+          cv.height = (W * 16) / 9;
+          const x = t.preview.previewContext(cv) as CanvasRenderingContext2D;
+          (window as unknown as Record<string, unknown>).blockFrame = (composed: boolean) => {
+            const t0 = performance.now();
+            if (composed) t.preview.compose({ x, W, c, v: V, lt: t.preview.localAt(c) });
+            else x.drawImage(V, 0, 0, W, cv.height);
+            x.getImageData(0, 0, 1, 1);
+            return performance.now() - t0;
+          };
+        },
+        { c, W: side.W },
+      );
+      const block = async (composed: boolean) => {
+        const c0 = rendererCpu();
+        const ms = await page.evaluate(
+          async ({ composed, n }) => {
+            const frame = (window as unknown as Record<string, unknown>).blockFrame as (c: boolean) => number;
+            let sum = 0;
+            for (let i = 0; i < n; i++) {
+              await new Promise((res) => requestAnimationFrame(res));
+              sum += frame(composed);
+            }
+            return sum;
+          },
+          { composed, n: BLOCK_FRAMES },
+        );
+        return { ms, cpu: rendererCpu() - c0 };
+      };
+      const time: number[] = [];
+      const cpu: number[] = [];
+      for (let r = 0; r < ROUNDS; r++) {
+        const first = await block(r % 2 === 0);
+        const second = await block(r % 2 !== 0);
+        const [a, b] = r % 2 === 0 ? [first, second] : [second, first];
+        time.push(a.ms / b.ms);
+        cpu.push(a.cpu / b.cpu);
+      }
+      await page.evaluate(() => {
+        const V = document.getElementById('src') as HTMLVideoElement;
+        V.pause();
+        V.loop = false;
+      });
+      const per = (a: number[]) => `${a.map((r) => r.toFixed(2)).join(' ')} (${median(a).toFixed(2)})`;
+      console.log(`${`${c.layout} ${side.name}`.padEnd(24)}  ${per(time).padEnd(40)}  ${per(cpu)}`);
+    }
+  }
+  await level(page, clips[0], 1);
 }
 
 /**

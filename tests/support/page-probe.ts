@@ -16,6 +16,7 @@ import * as appSections from '../../src/renderer/app/core/sections';
 import * as appToast from '../../src/renderer/app/core/toast';
 import * as appCaptionFontLoad from '../../src/renderer/app/graphics/caption-font-load';
 import * as appCompose from '../../src/renderer/app/graphics/compose';
+import * as appLayoutDraw from '../../src/renderer/app/graphics/layout-draw';
 import * as appCaptionStyles from '../../src/renderer/app/model/caption-styles';
 import * as appCaptionToolbarState from '../../src/renderer/app/model/caption-toolbar-state';
 import * as appClip from '../../src/renderer/app/model/clip';
@@ -197,6 +198,8 @@ const surface = {
   },
   preview: {
     compose: appCompose.compose,
+    drawLay: appLayoutDraw.drawLay,
+    layCovers: appLayoutDraw.layCovers,
     localAt: appPlayer.localAt,
     markPreview: editorPreviewDirty.markPreview,
     OV_PUT_FAIL: editorOverlayFrames.OV_PUT_FAIL,

@@ -5,7 +5,7 @@ import { round } from '../core/format';
 import { capAt } from '../model/caption-track';
 import { E } from '../model/editor-state';
 import { ED } from '../core/editor';
-import { drawLay, layCovers } from './layout-draw';
+import { drawLay, drawLayHeld, layCovers } from './layout-draw';
 import { drawTrackCap } from './track-caption';
 
 /** A media element has its current frame from this ready state on. */
@@ -48,8 +48,12 @@ export function compose({ x, W, c, v, lt = 0 }: ComposeOptions): void {
   }
   const painted = !!win && ED.transitions.ctrPaint({ x, W, H, clip: c, video: v, win, lt });
   if (!painted && hasFrame(v)) {
-    if (!layCovers(c)) black(x, W, H);
-    drawLay({ x, W, H, c, video: v });
+    // Through a zoom or shake the picture is drawn from the frame itself, not resampled from a copy.
+    if (!lead) drawLayHeld({ x, W, H, c, video: v });
+    else {
+      if (!layCovers(c)) black(x, W, H);
+      drawLay({ x, W, H, c, video: v });
+    }
   }
   if (lead) x.restore();
   if (!painted && !hasFrame(v)) {
