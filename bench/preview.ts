@@ -5,11 +5,12 @@
 // (`compose` runs only these parts), the overlay frames of
 // a 180 s clip with 450 words at 1080×1920 (time, images, peak memory, longest pause of the page),
 // compose at 540×960 with 20 text layers of 30 words each against the same frames without them, and
-// the effects 'vitoria', 'vhs' and 'sonhorosa' stacked at 540×960 (fxView alone, and compose against
-// the same frames without them, in time and in the renderer's processor time, 5 rounds; then each
-// operation alone over the frame). Run with
-// `npx tsx bench/preview.ts [compose|effects]`; the source is made
-// once in bench/out/.
+// the effects 'vitoria', 'vhs' and 'sonhorosa' stacked at 540×960 on the 2D canvas and through the
+// WebGL2 drawing in bench/fx-gl (fxView alone, and compose against the same frames without them, in
+// time, in the renderer's main thread and in the renderer and GPU processes, 5 rounds; then each
+// operation alone over the frame both ways). `glparts` times each WebGL2 step alone (upload, one
+// pass, reading back). Run with `npx tsx bench/preview.ts [compose|effects|glparts]`; the source is
+// made once in bench/out/.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -814,13 +815,14 @@ async function glParts(page: Page, base: Clip): Promise<void> {
         gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, 540, 960, gl.RGBA, gl.UNSIGNED_BYTE, V);
         gl.finish();
       },
-      'one copy pass': () => {
+      // gl.finish returns without waiting here: these two show the frames' cost with nothing more.
+      'one copy pass, queued only': () => {
         gl.bindFramebuffer(gl.FRAMEBUFFER, fb);
         gl.useProgram(copy);
         gl.drawArrays(gl.TRIANGLES, 0, 3);
         gl.finish();
       },
-      'one nine-tap pass': () => {
+      'one nine-tap pass, queued only': () => {
         gl.bindFramebuffer(gl.FRAMEBUFFER, fb);
         gl.useProgram(taps);
         gl.drawArrays(gl.TRIANGLES, 0, 3);
