@@ -6,14 +6,16 @@
 // the frame held at half its size against at its own (`compose` runs only these parts), the overlay frames of
 // a 180 s clip with 450 words at 1080×1920 (time, images, peak memory, longest pause of the page),
 // compose at 540×960 with 20 text layers of 30 words each against the same frames without them, and
-// the effects 'vitoria', 'vhs' and 'sonhorosa' stacked at 540×960 (fxView alone, and compose against
-// the same frames without them, in time and in the renderer's processor time, 5 rounds; then each
-// operation alone over the frame). Run with
-// `npx tsx bench/preview.ts [compose|effects]`; the source is made
-// once in bench/out/.
+// the effects 'vitoria', 'vhs' and 'sonhorosa' stacked at 540×960 on the 2D canvas and through the
+// WebGL2 drawing in bench/fx-gl (fxView alone, and compose against the same frames without them, in
+// time, in the renderer's main thread and in the renderer and GPU processes, 5 rounds; then each
+// operation alone over the frame both ways). `glparts` times each WebGL2 step alone (upload, one
+// pass, reading back). Run with `npx tsx bench/preview.ts [compose|effects|glparts]`; the source is
+// made once in bench/out/.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { build } from 'esbuild';
 import { bin } from '../main/core/paths';
 import { launchBrowser, removeHome, startApp, tempHome } from '../tests/support/app';
 import { dataRoot, fixtureClip } from '../tests/support/library';
@@ -121,6 +123,10 @@ async function main(): Promise<void> {
     const page = await openProbedPage(browser, app);
     await booted(page);
     const src = { w: 1920, h: 1080, d: 12 };
+    if (process.argv[2] === 'glparts') {
+      await glParts(page, fixtureClip('camblur', 'hd.mp4', { start: 0, end: 12, layout: 'camblur', src }));
+      return;
+    }
     if (process.argv[2] === 'effects') {
       await effects(page, fixtureClip('camblur', 'hd.mp4', { start: 0, end: 12, layout: 'camblur', src }));
       return;
@@ -587,20 +593,62 @@ function rendererCpu(): number {
   return ticks / 100;
 }
 
+/**
+ * Processor seconds so far of the page's renderer processes and of the GPU process (every thread of
+ * each): without a GPU, WebGL runs in the GPU process on SwiftShader, so its work is counted there.
+ */
+function pageAndGpuCpu(): number {
+  let ticks = 0;
+  for (const pid of descendants().filter((p) => /--type=(renderer|gpu-process)/.test(cmd(p)))) {
+    try {
+      const st = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const f = st.slice(st.lastIndexOf(')') + 2).split(' ');
+      ticks += Number(f[11]) + Number(f[12]);
+    } catch {
+      /* ended */
+    }
+  }
+  return ticks / 100;
+}
+
+type GlProbe = typeof import('./fx-gl/probe').probe;
+
+/** Loads the WebGL2 drawing of the effects (bench/fx-gl, not part of the app) into the page. */
+async function loadGlProbe(page: Page): Promise<void> {
+  const out = await build({
+    entryPoints: [join(__dirname, 'fx-gl', 'probe.ts')],
+    bundle: true,
+    platform: 'browser',
+    format: 'iife',
+    target: 'chrome110',
+    write: false,
+    logLevel: 'warning',
+  });
+  // Evaluated rather than added as a script: the page's policy allows its own scripts only.
+  await page.evaluate(out.outputFiles[0].text);
+}
+
 /** Frames of one turn of the processor-time blocks. */
 const CPU_FRAMES = 60;
 
+/** The three ways a frame is drawn in the effects part: without them, through WebGL2, on the 2D canvas. */
+const WAYS = ['bare', 'gl', '2d'] as const;
+
 /**
  * The effects 'vitoria', 'vhs' and 'sonhorosa' stacked over the whole clip at 540×960 while playing,
- * in ROUNDS rounds: fxView alone on the composed frame, and compose with them paired in each display
- * frame with compose of the same clip without them (in turns first); then the processor time of the
- * renderer's main thread over blocks of CPU_FRAMES composes with and without them, in turns first.
+ * in ROUNDS rounds: compose with them through WebGL2 and with them on the 2D canvas, each paired in
+ * the same display frame with compose of the same clip without them (the order turning from frame to
+ * frame), and fxView alone on the composed frame both ways; then the processor time over blocks of
+ * CPU_FRAMES composes each way, the order turning from round to round: of the renderer's main thread,
+ * and of the renderer and GPU processes together (where WebGL's work is done).
  */
 async function effects(page: Page, base: Clip): Promise<void> {
   const fx = ['vitoria', 'vhs', 'sonhorosa'].map((id) => ({ id, fx: id, t0: 0, t1: 12, k: 0.8 }));
   const clip = { ...base, id: 'effects', fx };
-  await page.evaluate(async (clip) => {
+  await loadGlProbe(page);
+  const gl = await page.evaluate(async (clip) => {
     const t = (window as unknown as { __t: T }).__t;
+    const P = (window as unknown as { fxGlProbe: GlProbe }).fxGlProbe;
     const V = document.getElementById('src') as HTMLVideoElement;
     t.app.S.clips.push(clip);
     t.clipEditor.selectClip(clip.id);
@@ -614,122 +662,354 @@ async function effects(page: Page, base: Clip): Promise<void> {
     cv.height = 960;
     const w = window as unknown as Record<string, unknown>;
     w.fxBenchX = cv.getContext('2d', { alpha: false });
-    w.fxBenchFrame = (c: unknown) => {
-      const x = w.fxBenchX as CanvasRenderingContext2D;
-      const t0 = performance.now();
-      t.preview.compose({ x, W: 540, c, v: V, lt: t.preview.localAt(clip) });
-      x.getImageData(0, 0, 1, 1);
-      return performance.now() - t0;
+    // compose calls the effects through the editor object: there the WebGL2 way takes over.
+    const view = t.ED.effects.fxView;
+    w.fxWay = '2d';
+    t.ED.effects.fxView = (o: Parameters<typeof view>[0]) => {
+      if (w.fxWay !== 'gl') return view(o);
+      if (!P.view(o as Parameters<GlProbe['view']>[0])) throw new Error('WebGL2 did not draw the effects');
     };
+    /** One compose of the clip drawn one of the ways, flushed; its time. */
+    w.fxBenchFrame = (c: unknown, way: string) => {
+      const x = w.fxBenchX as CanvasRenderingContext2D;
+      w.fxWay = way;
+      const t0 = performance.now();
+      t.preview.compose({
+        x,
+        W: 540,
+        c: way === 'bare' ? { ...(c as object), fx: [] } : c,
+        v: V,
+        lt: t.preview.localAt(clip),
+      });
+      x.getImageData(0, 0, 1, 1);
+      const ms = performance.now() - t0;
+      w.fxWay = '2d';
+      return ms;
+    };
+    // Whether the WebGL2 way draws: a context, and shaders that compile.
+    const x = w.fxBenchX as CanvasRenderingContext2D;
+    if (!P.view({ x, W: 540, H: 960, list: clip.fx, t: 0.05 })) return null;
+    // The same picture both ways, the grain apart (a tile against a hash): their mean difference.
+    V.pause();
+    await new Promise((res) => requestAnimationFrame(res));
+    const pics = ['2d', 'gl'].map((way) => {
+      const c = document.createElement('canvas');
+      c.width = 540;
+      c.height = 960;
+      const cx = c.getContext('2d', { alpha: false, willReadFrequently: true })!;
+      t.preview.compose({ x: cx, W: 540, c: { ...clip, fx: [] }, v: V, lt: 0.05 });
+      w.fxWay = way;
+      t.ED.effects.fxView({ x: cx, W: 540, H: 960, list: clip.fx, t: 0.05 });
+      w.fxWay = '2d';
+      return cx.getImageData(0, 0, 540, 960).data;
+    });
+    let off = 0;
+    for (let i = 0; i < pics[0].length; i++) if (i % 4 !== 3) off += Math.abs(pics[0][i] - pics[1][i]);
+    await V.play();
+    return { renderer: P.renderer(), off: off / ((pics[0].length * 3) / 4) };
   }, clip);
+  if (!gl) throw new Error('no WebGL2 here');
   const pct = (a: number[], p: number) =>
     [...a].sort((m, n) => m - n)[Math.min(a.length - 1, Math.floor(p * a.length))];
   const med = (a: number[]) => pct(a, 0.5);
   const f = (n: number) => n.toFixed(2);
-  const walls: number[] = [];
-  const cpus: number[] = [];
-  console.log(`\neffects vitoria + vhs + sonhorosa at 540×960 while playing, ${ROUNDS} rounds (ms, flushed)`);
+  const ratios: Record<'gl' | '2d', { wall: number[]; main: number[]; all: number[] }> = {
+    gl: { wall: [], main: [], all: [] },
+    '2d': { wall: [], main: [], all: [] },
+  };
+  console.log(
+    `\neffects vitoria + vhs + sonhorosa at 540×960 while playing, ${ROUNDS} rounds (ms, flushed); WebGL2: ${gl.renderer}; ` +
+      `the picture through WebGL2 against on the 2D canvas: mean difference ${gl.off.toFixed(2)} of 255`,
+  );
   for (let round = 0; round < ROUNDS; round++) {
     const r = await page.evaluate(
-      async ({ clip, calls }) => {
+      async ({ clip, calls, ways }) => {
         const t = (window as unknown as { __t: T }).__t;
         const w = window as unknown as Record<string, unknown>;
         const x = w.fxBenchX as CanvasRenderingContext2D;
-        const timed = w.fxBenchFrame as (c: unknown) => number;
-        const bare = { ...clip, fx: [] };
-        const view: number[] = [];
-        const withFx: number[] = [];
-        const without: number[] = [];
+        const timed = w.fxBenchFrame as (c: unknown, way: string) => number;
+        const times: Record<string, number[]> = { bare: [], gl: [], '2d': [], viewGl: [], view2d: [] };
         for (let i = 0; i < calls; i++) {
           await new Promise((res) => requestAnimationFrame(res));
-          if (i % 2) without.push(timed(bare));
-          withFx.push(timed(clip));
-          if (!(i % 2)) without.push(timed(bare));
-          // fxView alone, over the frame just composed: the passes compose draws after the picture.
+          for (let j = 0; j < ways.length; j++) {
+            const way = ways[(i + j) % ways.length];
+            times[way].push(timed(clip, way));
+          }
+          // fxView alone, over the frame just composed without them: the passes compose draws after the picture.
           const lt = t.preview.localAt(clip);
-          const moved = !!t.effects.fxViewLead({ W: 540, H: 960, list: clip.fx, t: lt });
-          const t0 = performance.now();
-          t.effects.fxView({ x, W: 540, H: 960, list: clip.fx, t: lt, moved });
-          x.getImageData(0, 0, 1, 1);
-          view.push(performance.now() - t0);
+          for (const way of i % 2 ? ['gl', '2d'] : ['2d', 'gl']) {
+            t.preview.compose({
+              x,
+              W: 540,
+              c: { ...clip, fx: [] },
+              v: document.getElementById('src') as HTMLVideoElement,
+              lt,
+            });
+            x.getImageData(0, 0, 1, 1);
+            w.fxWay = way;
+            const t0 = performance.now();
+            t.ED.effects.fxView({ x, W: 540, H: 960, list: clip.fx, t: lt });
+            x.getImageData(0, 0, 1, 1);
+            times[way === 'gl' ? 'viewGl' : 'view2d'].push(performance.now() - t0);
+            w.fxWay = '2d';
+          }
         }
-        return { view, withFx, without };
+        return times;
       },
-      { clip, calls: CALLS },
+      { clip, calls: CALLS, ways: [...WAYS] },
     );
-    // Processor time: blocks of frames with and without the effects, in turns first.
-    const block = async (withThem: boolean) => {
-      const c0 = rendererCpu();
+    // Processor time: a block of frames each way, the order turning from round to round.
+    const cpu: Record<string, [number, number]> = {};
+    for (let j = 0; j < WAYS.length; j++) {
+      const way = WAYS[(round + j) % WAYS.length];
+      const m0 = rendererCpu();
+      const a0 = pageAndGpuCpu();
       await page.evaluate(
-        async ({ c, n }) => {
-          const timed = (window as unknown as Record<string, unknown>).fxBenchFrame as (c: unknown) => number;
+        async ({ c, n, way }) => {
+          const timed = (window as unknown as Record<string, unknown>).fxBenchFrame as (
+            c: unknown,
+            way: string,
+          ) => number;
           // Every other display frame, the video's own rate: each compose meets a new frame to convert.
           for (let i = 0; i < n; i++) {
             await new Promise((res) => requestAnimationFrame(res));
             await new Promise((res) => requestAnimationFrame(res));
-            timed(c);
+            timed(c, way);
           }
         },
-        { c: withThem ? clip : { ...clip, fx: [] }, n: CPU_FRAMES },
+        { c: clip, n: CPU_FRAMES, way },
       );
-      return rendererCpu() - c0;
-    };
-    const first = await block(round % 2 === 0);
-    const second = await block(round % 2 !== 0);
-    const [cpuWith, cpuWithout] = round % 2 === 0 ? [first, second] : [second, first];
-    const wall = med(r.withFx) / med(r.without);
-    walls.push(wall);
-    cpus.push(cpuWith / cpuWithout);
+      cpu[way] = [rendererCpu() - m0, pageAndGpuCpu() - a0];
+    }
+    const parts: string[] = [];
+    for (const way of ['gl', '2d'] as const) {
+      const q = ratios[way];
+      q.wall.push(med(r[way]) / med(r.bare));
+      q.main.push(cpu[way][0] / cpu.bare[0]);
+      q.all.push(cpu[way][1] / cpu.bare[1]);
+      parts.push(
+        `${way}: compose p50 ${f(med(r[way]))} p95 ${f(pct(r[way], 0.95))} = ${f(q.wall.at(-1)!)}×, ` +
+          `fxView p50 ${f(med(r[way === 'gl' ? 'viewGl' : 'view2d']))}, main thread ${f(cpu[way][0])} s = ${f(q.main.at(-1)!)}×, ` +
+          `renderer + GPU ${f(cpu[way][1])} s = ${f(q.all.at(-1)!)}×`,
+      );
+    }
     console.log(
-      `round ${round + 1}: fxView alone p50 ${f(med(r.view))} p95 ${f(pct(r.view, 0.95))}; compose with them p50 ${f(med(r.withFx))} ` +
-        `p95 ${f(pct(r.withFx, 0.95))}, without p50 ${f(med(r.without))} p95 ${f(pct(r.without, 0.95))}: ${f(wall)}×; ` +
-        `renderer main thread ${f(cpuWith)} s against ${f(cpuWithout)} s over ${CPU_FRAMES} frames: ${f(cpuWith / cpuWithout)}×`,
+      `round ${round + 1}: without them p50 ${f(med(r.bare))} p95 ${f(pct(r.bare, 0.95))}, ` +
+        `main thread ${f(cpu.bare[0])} s, renderer + GPU ${f(cpu.bare[1])} s over ${CPU_FRAMES} frames; ${parts.join('; ')}`,
     );
   }
   // Where the time goes: each operation drawn alone over the frame composed without the effects.
-  const parts = await page.evaluate(
-    async ({ clip, calls }) => {
-      const t = (window as unknown as { __t: T }).__t;
-      const w = window as unknown as Record<string, unknown>;
-      const x = w.fxBenchX as CanvasRenderingContext2D;
-      const V = document.getElementById('src') as HTMLVideoElement;
-      const bare = { ...clip, fx: [] };
-      const ops = clip.fx.flatMap((it: { fx: string }) =>
-        t.effects.fxOps(it).map((op: { op: string }) => ({ op, it })),
-      );
-      const times: number[][] = ops.map(() => []);
-      for (let i = 0; i < calls; i++) {
-        await new Promise((res) => requestAnimationFrame(res));
-        const lt = t.preview.localAt(clip);
-        ops.forEach((o: { op: { op: string }; it: unknown }, j: number) => {
-          t.preview.compose({ x, W: 540, c: bare, v: V, lt });
-          x.getImageData(0, 0, 1, 1);
-          const t0 = performance.now();
-          t.effects.fxOp({ x, W: 540, H: 960, op: o.op, t: lt, it: o.it });
-          x.getImageData(0, 0, 1, 1);
-          times[j].push(performance.now() - t0);
-        });
-      }
-      const p50 = (a: number[]) => [...a].sort((m, n) => m - n)[a.length >> 1];
-      return ops.map((o: { op: { op: string }; it: { fx: string } }, j: number) => [
-        `${o.it.fx} ${o.op.op}`,
-        p50(times[j]),
-      ]);
-    },
-    { clip, calls: CPU_FRAMES },
-  );
-  console.log(
-    `each operation alone over the frame, p50 of ${CPU_FRAMES} frames (ms; the zoom is drawn with the picture in compose): ` +
-      parts.map(([k, v]) => `${k} ${f(v as number)}`).join(', '),
-  );
+  for (const off of [false, true]) {
+    const parts = await page.evaluate(
+      async ({ clip, calls, off }) => {
+        const t = (window as unknown as { __t: T }).__t;
+        const w = window as unknown as Record<string, unknown>;
+        const x = w.fxBenchX as CanvasRenderingContext2D;
+        const V = document.getElementById('src') as HTMLVideoElement;
+        const bare = { ...clip, fx: [] };
+        const ops = clip.fx.flatMap((it: { fx: string }) =>
+          t.effects.fxOps(it).map((op: { op: string }) => ({ op, it })),
+        );
+        const times: number[][] = ops.map(() => []);
+        const P = (window as unknown as { fxGlProbe: GlProbe }).fxGlProbe;
+        for (let i = 0; i < calls; i++) {
+          await new Promise((res) => requestAnimationFrame(res));
+          const lt = t.preview.localAt(clip);
+          ops.forEach((o: { op: { op: string }; it: unknown }, j: number) => {
+            t.preview.compose({ x, W: 540, c: bare, v: V, lt });
+            x.getImageData(0, 0, 1, 1);
+            const t0 = performance.now();
+            if (off) t.effects.fxOp({ x, W: 540, H: 960, op: o.op, t: lt, it: o.it });
+            else P.op({ x, W: 540, H: 960, op: o.op, t: lt, it: o.it } as Parameters<GlProbe['op']>[0]);
+            x.getImageData(0, 0, 1, 1);
+            times[j].push(performance.now() - t0);
+          });
+        }
+        const p50 = (a: number[]) => [...a].sort((m, n) => m - n)[a.length >> 1];
+        return ops.map((o: { op: { op: string }; it: { fx: string } }, j: number) => [
+          `${o.it.fx} ${o.op.op}`,
+          p50(times[j]),
+        ]);
+      },
+      { clip, calls: CPU_FRAMES, off },
+    );
+    console.log(
+      `${off ? 'on the 2D canvas' : 'through WebGL2'}, each operation alone over the frame, p50 of ${CPU_FRAMES} frames (ms; the zoom is drawn with the picture in compose): ` +
+        parts.map(([k, v]) => `${k} ${f(v as number)}`).join(', '),
+    );
+  }
   await page.evaluate(() => {
     const V = document.getElementById('src') as HTMLVideoElement;
     V.pause();
     V.loop = false;
   });
+  for (const way of ['gl', '2d'] as const)
+    console.log(
+      `the effects ${way === 'gl' ? 'through WebGL2' : 'on the 2D canvas'} cost (median of the rounds' ratios): ` +
+        `${f(med(ratios[way].wall))}× the frame without them in time (p50), ${f(med(ratios[way].main))}× in the renderer's ` +
+        `main thread, ${f(med(ratios[way].all))}× in the renderer and GPU processes`,
+    );
+}
+
+/**
+ * Where a WebGL2 frame's time goes at 540×960 without a GPU (SwiftShader in the GPU process): the
+ * composed frame uploaded from the 2D canvas, or from the video; one pass with a plain copy, with
+ * nine taps; the result drawn back on the 2D canvas or read with readPixels. Each step alone,
+ * finished (gl.finish or a read), p50 over CPU_FRAMES frames, with the processor time of the
+ * renderer and GPU processes over those frames; the frame composed without effects alongside.
+ */
+async function glParts(page: Page, base: Clip): Promise<void> {
+  const clip = { ...base, id: 'glparts', fx: [] };
+  await page.evaluate(async (clip) => {
+    const t = (window as unknown as { __t: T }).__t;
+    const V = document.getElementById('src') as HTMLVideoElement;
+    t.app.S.clips.push(clip);
+    t.clipEditor.selectClip(clip.id);
+    t.preview.seekLocal(t.app.cur(), 0);
+    await t.waits.mediaReady(V);
+    V.loop = true;
+    await V.play();
+    const w = window as unknown as Record<string, unknown>;
+    const cv = document.createElement('canvas');
+    cv.width = 540;
+    cv.height = 960;
+    const x = cv.getContext('2d', { alpha: false })!;
+    const g = document.createElement('canvas');
+    g.width = 540;
+    g.height = 960;
+    const gl = g.getContext('webgl2', { antialias: false, depth: false, stencil: false })!;
+    const prog = (frag: string) => {
+      const p = gl.createProgram();
+      for (const [type, src] of [
+        [gl.VERTEX_SHADER, '#version 300 es\nin vec2 a_p;\nvoid main() { gl_Position = vec4(a_p, 0.0, 1.0); }'],
+        [gl.FRAGMENT_SHADER, frag],
+      ] as const) {
+        const sh = gl.createShader(type)!;
+        gl.shaderSource(sh, src);
+        gl.compileShader(sh);
+        gl.attachShader(p, sh);
+      }
+      gl.bindAttribLocation(p, 0, 'a_p');
+      gl.linkProgram(p);
+      return p;
+    };
+    const head = '#version 300 es\nprecision highp float;\nuniform sampler2D u;\nout vec4 o;\n';
+    const copy = prog(`${head}void main() { o = texelFetch(u, ivec2(gl_FragCoord.xy), 0); }`);
+    const taps = prog(
+      `${head}void main() { vec4 s = vec4(0.0); for (int j = -1; j <= 1; j++) for (int i = -1; i <= 1; i++) s += texture(u, (gl_FragCoord.xy + vec2(i, j)) / vec2(540.0, 960.0)); o = s / 9.0; }`,
+    );
+    gl.bindBuffer(gl.ARRAY_BUFFER, gl.createBuffer());
+    gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([-1, -1, 3, -1, -1, 3]), gl.STATIC_DRAW);
+    gl.enableVertexAttribArray(0);
+    gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
+    const tex = gl.createTexture();
+    gl.bindTexture(gl.TEXTURE_2D, tex);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+    gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, 540, 960);
+    const out = gl.createTexture();
+    gl.bindTexture(gl.TEXTURE_2D, out);
+    gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, 540, 960);
+    const fb = gl.createFramebuffer();
+    gl.bindFramebuffer(gl.FRAMEBUFFER, fb);
+    gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, out, 0);
+    gl.bindTexture(gl.TEXTURE_2D, tex);
+    gl.viewport(0, 0, 540, 960);
+    const img = new ImageData(540, 960);
+    const px = new Uint8Array(img.data.buffer);
+    const frame = () => t.preview.compose({ x, W: 540, c: clip, v: V, lt: t.preview.localAt(clip) });
+    const steps: Record<string, () => void> = {
+      'compose without effects': () => {
+        frame();
+        x.getImageData(0, 0, 1, 1);
+      },
+      'upload from the 2D canvas': () => {
+        gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, gl.RGBA, gl.UNSIGNED_BYTE, cv);
+        gl.finish();
+      },
+      'upload from the video': () => {
+        gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, 540, 960, gl.RGBA, gl.UNSIGNED_BYTE, V);
+        gl.finish();
+      },
+      // gl.finish returns without waiting here: these two show the frames' cost with nothing more.
+      'one copy pass, queued only': () => {
+        gl.bindFramebuffer(gl.FRAMEBUFFER, fb);
+        gl.useProgram(copy);
+        gl.drawArrays(gl.TRIANGLES, 0, 3);
+        gl.finish();
+      },
+      'one nine-tap pass, queued only': () => {
+        gl.bindFramebuffer(gl.FRAMEBUFFER, fb);
+        gl.useProgram(taps);
+        gl.drawArrays(gl.TRIANGLES, 0, 3);
+        gl.finish();
+      },
+      'copy pass to the canvas, drawn back on the 2D canvas': () => {
+        gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+        gl.useProgram(copy);
+        gl.drawArrays(gl.TRIANGLES, 0, 3);
+        x.drawImage(g, 0, 0);
+        x.getImageData(0, 0, 1, 1);
+      },
+      readPixels: () => {
+        gl.bindFramebuffer(gl.FRAMEBUFFER, fb);
+        gl.readPixels(0, 0, 540, 960, gl.RGBA, gl.UNSIGNED_BYTE, px);
+      },
+      'one copy pass, read': () => {
+        gl.bindFramebuffer(gl.FRAMEBUFFER, fb);
+        gl.useProgram(copy);
+        gl.drawArrays(gl.TRIANGLES, 0, 3);
+        gl.readPixels(0, 0, 540, 960, gl.RGBA, gl.UNSIGNED_BYTE, px);
+      },
+      'one nine-tap pass, read': () => {
+        gl.bindFramebuffer(gl.FRAMEBUFFER, fb);
+        gl.useProgram(taps);
+        gl.drawArrays(gl.TRIANGLES, 0, 3);
+        gl.readPixels(0, 0, 540, 960, gl.RGBA, gl.UNSIGNED_BYTE, px);
+      },
+      'upload, copy pass, read, put': () => {
+        gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, gl.RGBA, gl.UNSIGNED_BYTE, cv);
+        gl.bindFramebuffer(gl.FRAMEBUFFER, fb);
+        gl.useProgram(copy);
+        gl.drawArrays(gl.TRIANGLES, 0, 3);
+        gl.readPixels(0, 0, 540, 960, gl.RGBA, gl.UNSIGNED_BYTE, px);
+        x.putImageData(img, 0, 0);
+        x.getImageData(0, 0, 1, 1);
+      },
+    };
+    w.glStep = (name: string) => {
+      const t0 = performance.now();
+      steps[name]();
+      return performance.now() - t0;
+    };
+    w.glSteps = Object.keys(steps);
+    frame();
+  }, clip);
+  const names = (await page.evaluate(() => (window as unknown as Record<string, unknown>).glSteps)) as string[];
   console.log(
-    `the effects cost (median of the rounds' ratios): ${f(med(walls))}× the frame without them in time (p50), ${f(med(cpus))}× in processor time`,
+    `\nWebGL2 at 540×960 without a GPU, each step alone, ${CPU_FRAMES} frames (ms p50; renderer + GPU processor ms per frame)`,
   );
+  for (let round = 0; round < 3; round++) {
+    const row: string[] = [];
+    for (const name of names) {
+      const c0 = pageAndGpuCpu();
+      const ms = await page.evaluate(
+        async ({ name, n }) => {
+          const step = (window as unknown as Record<string, unknown>).glStep as (n: string) => number;
+          const a: number[] = [];
+          for (let i = 0; i < n; i++) {
+            await new Promise((res) => requestAnimationFrame(res));
+            await new Promise((res) => requestAnimationFrame(res));
+            a.push(step(name));
+          }
+          return a.sort((p, q) => p - q)[n >> 1];
+        },
+        { name, n: CPU_FRAMES },
+      );
+      row.push(`${name} ${ms.toFixed(2)} (${(((pageAndGpuCpu() - c0) * 1000) / CPU_FRAMES).toFixed(1)})`);
+    }
+    console.log(`round ${round + 1}: ${row.join(', ')}`);
+  }
 }
 
 void main().catch((e) => {
