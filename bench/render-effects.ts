@@ -93,6 +93,8 @@ async function main(): Promise<void> {
   const cpu: number[][] = CASES.map(() => []);
   const wall: number[][] = CASES.map(() => []);
   const graphCpu: number[][] = CASES.map(() => []);
+  /** The render's processor time less its graph's to a null output: roughly what the encoder costs. */
+  const encCpu: number[][] = CASES.map(() => []);
   const loads: string[] = [];
   for (let r = 0; r < ROUNDS; r++) {
     loads.push(load());
@@ -116,6 +118,7 @@ async function main(): Promise<void> {
       cpu[i].push(cpuOf(got[i]) / cpuOf(got[0]));
       wall[i].push(got[i].secs / got[0].secs);
       graphCpu[i].push(cpuOf(bare[i]) / cpuOf(bare[0]));
+      encCpu[i].push((cpuOf(got[i]) - cpuOf(bare[i])) / (cpuOf(got[0]) - cpuOf(bare[0])));
     }
   }
   loads.push(load());
@@ -124,7 +127,8 @@ async function main(): Promise<void> {
     console.log(
       `${CASES[i][0]} / ${CASES[0][0]}: cpu ${cpu[i].map((x) => x.toFixed(2)).join(' ')} (median ${median(cpu[i]).toFixed(2)}, ${spread(cpu[i])})` +
         `   wall ${wall[i].map((x) => x.toFixed(2)).join(' ')} (median ${median(wall[i]).toFixed(2)})` +
-        `   graph only, cpu ${graphCpu[i].map((x) => x.toFixed(2)).join(' ')} (median ${median(graphCpu[i]).toFixed(2)}, ${spread(graphCpu[i])})`,
+        `   graph only, cpu ${graphCpu[i].map((x) => x.toFixed(2)).join(' ')} (median ${median(graphCpu[i]).toFixed(2)}, ${spread(graphCpu[i])})` +
+        `   encoder (render less graph only), cpu median ${median(encCpu[i]).toFixed(2)} (${spread(encCpu[i])})`,
     );
   }
 }
