@@ -20,6 +20,23 @@ export interface Measured<T> {
   childSumMB: number;
   /** Processor seconds (user + system) of the child processes, as last sampled. */
   childCpu: number;
+  /**
+   * Processor seconds of the children that ended during the step, as the kernel counted them when
+   * they were waited for: what the sampling misses of each child's last 100 ms included, and what
+   * their own waited-for children used. null off Linux.
+   */
+  endedCpu: number | null;
+}
+
+/** Processor ticks of this process's children that have ended and been waited for; null off Linux. */
+function endedTicks(): number | null {
+  try {
+    const st = readFileSync('/proc/self/stat', 'utf8');
+    const f = st.slice(st.lastIndexOf(')') + 2).split(' ');
+    return Number(f[13]) + Number(f[14]);
+  } catch {
+    return null;
+  }
 }
 
 export async function measured<T>(fn: () => Promise<T>): Promise<Measured<T>> {
@@ -55,11 +72,13 @@ export async function measured<T>(fn: () => Promise<T>): Promise<Measured<T>> {
     childSum = Math.max(childSum, sum);
   };
   const timer = setInterval(sample, 100);
+  const ended0 = endedTicks();
   const t0 = performance.now();
   const value = await fn();
   const secs = (performance.now() - t0) / 1000;
   clearInterval(timer);
   sample();
+  const ended1 = endedTicks();
   const cpu = [...ticks.values()].reduce((a, b) => a + b, 0) / TICKS;
   return {
     value,
@@ -68,6 +87,7 @@ export async function measured<T>(fn: () => Promise<T>): Promise<Measured<T>> {
     childMB: child / 2 ** 20,
     childSumMB: childSum / 2 ** 20,
     childCpu: cpu,
+    endedCpu: ended0 === null || ended1 === null ? null : (ended1 - ended0) / TICKS,
   };
 }
 

@@ -3,8 +3,9 @@
 // zooms alone, their three flashes alone, and one "Flash" (0.6 s). Picture only (no sound),
 // so the processor time is the picture ffmpeg's. Each case is also run through its own graph
 // to a null output, which leaves out the encoder: what the filters cost apart from what the
-// changed pictures cost to encode.
-// Run with `npx tsx bench/render-effects.ts [rounds]`; the source is made once in bench/out/.
+// changed pictures cost to encode. Processor time is the kernel's count for the ended ffmpeg
+// (the 100 ms sampling misses up to a tenth of a second of every thread at its end).
+// Run with `npx tsx bench/render-effects.ts [rounds]` (5 by default); the source is made once in bench/out/.
 import { execFileSync } from 'node:child_process';
 import { loadavg } from 'node:os';
 import { rmSync } from 'node:fs';
@@ -20,7 +21,7 @@ import { makeSharedSources, OUT, SRC } from './sources';
 import { benchOut, frameCount, jobFile, measured, type Measured, freshData } from './measure';
 
 const D = 10;
-const ROUNDS = Math.max(3, Number(process.argv[2]) || 3);
+const ROUNDS = Math.max(3, Number(process.argv[2]) || 5);
 const WHITE = [255, 255, 255];
 
 const impacto = (t0: number): RenderEffect => ({
@@ -44,6 +45,8 @@ const CASES: Array<[string, RenderEffect[]]> = [
 ];
 
 const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[xs.length >> 1];
+const cpuOf = (m: Measured<unknown>) => m.endedCpu ?? m.childCpu;
+const spread = (xs: number[]) => `${Math.min(...xs).toFixed(2)} to ${Math.max(...xs).toFixed(2)}`;
 const load = () => loadavg()[0].toFixed(1);
 
 async function main(): Promise<void> {
@@ -90,6 +93,8 @@ async function main(): Promise<void> {
   const cpu: number[][] = CASES.map(() => []);
   const wall: number[][] = CASES.map(() => []);
   const graphCpu: number[][] = CASES.map(() => []);
+  /** The render's processor time less its graph's to a null output: roughly what the encoder costs. */
+  const encCpu: number[][] = CASES.map(() => []);
   const loads: string[] = [];
   for (let r = 0; r < ROUNDS; r++) {
     loads.push(load());
@@ -106,22 +111,24 @@ async function main(): Promise<void> {
       rmSync(file);
       got[i] = m;
       console.log(
-        `round ${r + 1}  ${CASES[i][0].padEnd(21)} ${m.secs.toFixed(1).padStart(6)} s   cpu ${m.childCpu.toFixed(1).padStart(6)} s   frames ${n} (want ${want})   graph only: cpu ${bare[i].childCpu.toFixed(1)} s`,
+        `round ${r + 1}  ${CASES[i][0].padEnd(21)} ${m.secs.toFixed(1).padStart(6)} s   cpu ${cpuOf(m).toFixed(2).padStart(6)} s   frames ${n} (want ${want})   graph only: cpu ${cpuOf(bare[i]).toFixed(2)} s`,
       );
     }
     for (let i = 0; i < CASES.length; i++) {
-      cpu[i].push(got[i].childCpu / got[0].childCpu);
+      cpu[i].push(cpuOf(got[i]) / cpuOf(got[0]));
       wall[i].push(got[i].secs / got[0].secs);
-      graphCpu[i].push(bare[i].childCpu / bare[0].childCpu);
+      graphCpu[i].push(cpuOf(bare[i]) / cpuOf(bare[0]));
+      encCpu[i].push((cpuOf(got[i]) - cpuOf(bare[i])) / (cpuOf(got[0]) - cpuOf(bare[0])));
     }
   }
   loads.push(load());
   console.log(`load average (1 min) at each round and at the end: ${loads.join(' ')}`);
   for (let i = 1; i < CASES.length; i++) {
     console.log(
-      `${CASES[i][0]} / ${CASES[0][0]}: cpu ${cpu[i].map((x) => x.toFixed(2)).join(' ')} (median ${median(cpu[i]).toFixed(2)})` +
+      `${CASES[i][0]} / ${CASES[0][0]}: cpu ${cpu[i].map((x) => x.toFixed(2)).join(' ')} (median ${median(cpu[i]).toFixed(2)}, ${spread(cpu[i])})` +
         `   wall ${wall[i].map((x) => x.toFixed(2)).join(' ')} (median ${median(wall[i]).toFixed(2)})` +
-        `   graph only, cpu ${graphCpu[i].map((x) => x.toFixed(2)).join(' ')} (median ${median(graphCpu[i]).toFixed(2)})`,
+        `   graph only, cpu ${graphCpu[i].map((x) => x.toFixed(2)).join(' ')} (median ${median(graphCpu[i]).toFixed(2)}, ${spread(graphCpu[i])})` +
+        `   encoder (render less graph only), cpu median ${median(encCpu[i]).toFixed(2)} (${spread(encCpu[i])})`,
     );
   }
 }

@@ -66,22 +66,24 @@ function flashLayer(rgb: number[], a: number, { t0, t1, W, H, fps, tag }: FxWind
 }
 
 /**
- * A grey flash (black and white too) on the picture's own planes, one filter pass each and no copy
- * outside the window: the mix towards grey g is a contrast and brightness of the luma and a
- * saturation of the colour planes, all three per frame. eq reads its luma table as ⌊256·v⌋, so its
- * contrast and brightness are given for v = (mix + ½)/256, which makes the table the rounded mix;
- * its gamma, a hair off 1, keeps it on that table (at gamma 1 it takes a path whose brightness has
- * steps of 2.5 levels). hue scales the colour planes around their middle, rounded (eq's saturation
- * drifts them by one level).
+ * A grey flash (black and white too) on the picture's own planes in one eq pass, with no copy outside
+ * the window: the mix towards grey g is a contrast and brightness of the luma and a saturation of the
+ * colour planes, per frame. eq reads its tables as ⌊256·v⌋ with v = i/255, so its contrast and brightness
+ * are given for v = (mix + ½)/256, which makes the luma table the rounded mix; its gammas, a hair off 1,
+ * keep every plane on its table (the colour planes take the square root of gamma_b and gamma_r; at gamma 1
+ * eq takes a path whose brightness has steps of 2.5 levels and whose colour drifts by a level).
+ * The colour planes take no brightness, so their table rounds the mix from up to ½·strength of a level
+ * below it (one level lower at most, the middle kept exact): a hue pass to round them exactly cost more
+ * than the whole eq pass, at every frame of the window.
  */
 function greyFlash(g: number, a: number, { t0, t1 }: FxWindow): string {
-  const E = enableText(t0, t1);
   const A = `${f4(a)}*max(0,1-(t-${f3(t0)})/${f3(Math.max(0.05, t1 - t0))})`;
   // The grey's luma on the picture's limited range, whatever its matrix: R = G = B gives Y = g.
   const Y = f4(16 + (219 * g) / 255);
+  const c = `'255/256*(1-${A})'`;
   return (
-    `eq=contrast='255/256*(1-${A})':brightness='(${A}*${Y}+0.5)/256-0.5+255/512*(1-${A})':gamma=1.000001:eval=frame:${E},` +
-    `hue=s='1-${A}':${E}`
+    `eq=contrast=${c}:brightness='(${A}*${Y}+0.5)/256-0.5+255/512*(1-${A})':saturation=${c}:` +
+    `gamma=1.000001:gamma_r=1.000002:gamma_b=1.000002:eval=frame:${enableText(t0, t1)}`
   );
 }
 

@@ -79,12 +79,13 @@ describe('filter of one operation', () => {
         'setpts=PTS+29,setpts=PTS*1000,fade=t=out:st=1000:d=1500:alpha=1,setpts=PTS/1000',
       merge: `overlay=0:0:eof_action=pass:${E}`,
     });
-    // Grey (here white) on the picture's planes: luma 235 on the limited range, rounded by eq's table.
+    // Grey (here white) on the picture's planes in one pass: luma 235 on the limited range, every plane on
+    // eq's tables.
     const A = '0.8000*max(0,1-(t-1.000)/1.500)';
     assert.equal(
       one({ op: 'flash', a: 0.8, c: [255, 255, 255] }),
-      `eq=contrast='255/256*(1-${A})':brightness='(${A}*235.0000+0.5)/256-0.5+255/512*(1-${A})':gamma=1.000001:eval=frame:${E},` +
-        `hue=s='1-${A}':${E}`,
+      `eq=contrast='255/256*(1-${A})':brightness='(${A}*235.0000+0.5)/256-0.5+255/512*(1-${A})':` +
+        `saturation='255/256*(1-${A})':gamma=1.000001:gamma_r=1.000002:gamma_b=1.000002:eval=frame:${E}`,
     );
     assert.deepEqual(fxOpFilter({ op: 'shake', a: 0.8 }, win), {
       side: "crop=w=iw-44:h=ih-44:x='22+22*sin(t*53)':y='22+22*cos(t*47)',scale=1080:1920,setsar=1",
@@ -263,7 +264,7 @@ describe('effect chain', () => {
     const g = fxGraph([fx(1, 1.01, { op: 'flash', c: [0, 0, 255] })], 'v', { W: 1080, H: 1920, fps: 30 });
     assert.ok(filtersNamed(g.f, 'fade')[0].includes(':d=50:'));
     const grey = fxGraph([fx(1, 1.01, { op: 'flash' })], 'v', { W: 1080, H: 1920, fps: 30 });
-    assert.ok(filtersNamed(grey.f, 'hue')[0].includes('/0.050)'));
+    assert.ok(filtersNamed(grey.f, 'eq')[0].includes('/0.050)'));
   });
 });
 
@@ -557,6 +558,74 @@ describe('effect chain in ffmpeg', () => {
       assert.equal(got.list.length, Math.ceil(2 * fps), name);
       assert.deepEqual(got.times, want.times, name);
       for (let i = 0; i < got.list.length; i++) assert.ok(got.list[i].equals(want.list[i]), `${name}: frame ${i}`);
+    }
+  });
+
+  test('grey-flash-planes: every value of every plane goes to the rounded mix, the colour planes at most half the strength lower', () => {
+    // One row per plane holding every value: luma 0-255, the colour planes 0-254 and 1-255.
+    const [w, h, fps] = [256, 2, 10];
+    const src = `nullsrc=s=${w}x${h}:r=${fps}:d=1.2,format=yuv420p,geq=lum='X':cb='2*X':cr='255-2*X'`;
+    const size = w * h * 1.5;
+    const planes = (graph: string, label: string) => {
+      const out = execFileSync(
+        'ffmpeg',
+        [
+          ...['-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', src, '-filter_complex', graph],
+          ...['-map', `[${label}]`, '-f', 'rawvideo', '-pix_fmt', 'yuv420p', 'pipe:1'],
+        ],
+        { maxBuffer: 16 << 20 },
+      );
+      const list: Array<{ y: Buffer; u: Buffer; v: Buffer }> = [];
+      for (let i = 0; i + size <= out.length; i += size) {
+        const f = out.subarray(i, i + size);
+        list.push({
+          y: f.subarray(0, w),
+          u: f.subarray(w * h, w * h + w / 2),
+          v: f.subarray(w * h * 1.25, w * h * 1.25 + w / 2),
+        });
+      }
+      return list;
+    };
+    const plain = planes('[0:v]null[o]', 'o');
+    const cases: Array<[string, number, number]> = [
+      // name, strength, grey
+      ['white', 0.9, 255],
+      ['black', 1, 0],
+      ['weak white', 0.35, 255],
+    ];
+    for (const [name, a, grey] of cases) {
+      const g = fxGraph([{ t0: 0, t1: 1, ops: [{ op: 'flash', a, c: [grey, grey, grey] }] }], '0:v', {
+        W: w,
+        H: h,
+        fps,
+      });
+      const got = planes(g.f, g.label);
+      assert.equal(got.length, 12, name);
+      const Yg = 16 + (219 * grey) / 255;
+      for (let i = 0; i < got.length; i++) {
+        const A = i / fps <= 1 ? a * Math.max(0, 1 - i / fps) : 0;
+        const what = `${name}, frame ${i} (strength ${A.toFixed(3)})`;
+        if (A === 0) {
+          // The window's last frame, where nothing is left of the flash, and the frames after it.
+          for (const k of ['y', 'u', 'v'] as const) assert.ok(got[i][k].equals(plain[i][k]), `${what}: ${k} changed`);
+          continue;
+        }
+        const off: string[] = [];
+        for (let x = 0; x < w; x++) {
+          const want = (1 - A) * plain[i].y[x] + A * Yg;
+          if (Math.abs(got[i].y[x] - want) > 0.5 + 1e-6)
+            off.push(`y ${plain[i].y[x]} -> ${got[i].y[x]} (${want.toFixed(3)})`);
+        }
+        for (const k of ['u', 'v'] as const)
+          for (let x = 0; x < w / 2; x++) {
+            const was = plain[i][k][x];
+            const want = (1 - A) * (was - 128) + 128;
+            const d = got[i][k][x] - want;
+            if (d > 0.5 + 1e-6 || d < -0.5 - A / 2 - 1e-6 || (was === 128 && got[i][k][x] !== 128))
+              off.push(`${k} ${was} -> ${got[i][k][x]} (${want.toFixed(3)})`);
+          }
+        assert.deepEqual(off, [], what);
+      }
     }
   });
 
