@@ -130,7 +130,7 @@ export function itemHtml(it: SequenceItem, t: SequenceTrack, H: number): string 
   const body =
     t.kind === 'video'
       ? '<div class="sqtiles"></div>'
-      : '<canvas hidden></canvas>' +
+      : '<svg style="display:none"><path fill-opacity="0.7"/></svg>' +
         `<div class="sqvol" style="top:${volY(vol)}%" title="Arraste para cima/baixo para mudar o volume">` +
         `<b>${Math.round(vol * 100)}%</b></div>`;
   return (

@@ -5,7 +5,7 @@
 // and only the items near that window are in the page at all.
 import type { Sequence, SequenceItem } from '../../../../common/sequence';
 import { fmtLenTC } from '../../app/core/format';
-import { $, esc, pageZoom } from '../../app/core/markup';
+import { $, esc } from '../../app/core/markup';
 import { save } from '../../app/model/persist';
 import { S } from '../../app/model/state';
 import type { DragGroup } from '../model/item-drag';
@@ -185,9 +185,6 @@ export function mountZoomBar(): void {
   });
 }
 
-/** Device pixels per CSS pixel of the timeline (the page may be zoomed). */
-export const pixelK = (): number => (window.devicePixelRatio || 1) * pageZoom();
-
 /** The item record each element was made from: a zoom only moves an element while that record stands. */
 const MADE = new WeakMap<HTMLElement, SequenceItem>();
 
@@ -329,7 +326,6 @@ function paintPass({ force, done, first, at }: PaintPassOptions): void {
     syncItems(q, r);
     renderRuler(r, left);
   }
-  const k = pixelK();
   const pps = SQ.pps;
   const t0 = performance.now();
   for (const it of q.items) {
@@ -345,7 +341,7 @@ function paintPass({ force, done, first, at }: PaintPassOptions): void {
       });
       return;
     }
-    if (el.classList.contains('a')) drawItemWave({ el, it, r, force, k });
+    if (el.classList.contains('a')) drawItemWave({ el, it, r, force });
     else paintTiles(el, it, r, force);
     done.add(el);
   }
@@ -431,10 +427,9 @@ export function laneOf(trackId: string): HTMLElement | null {
 /** A drag's painting context, read once at its start so that the moves never lay the page out. */
 export interface DragView {
   range: PaintRange;
-  k: number;
 }
 
-export const dragView = (): DragView => ({ range: visRange(), k: pixelK() });
+export const dragView = (): DragView => ({ range: visRange() });
 
 function band(el: HTMLElement, left: number, w: number): void {
   let b = el.querySelector<HTMLElement>(':scope > .sqrev');
@@ -480,7 +475,7 @@ export function dragPaint(g: DragGroup, mode: 'l' | 'r' | 'move', v: DragView): 
     const end = it.at + (it.out - it.in);
     if (mode === 'r') band(el, (end0 - it.at) * pps, end - end0 > 0.001 ? (end - end0) * pps : 0);
     else band(el, 0, m.at - it.at > 0.001 ? (m.at - it.at) * pps : 0);
-    if (el.classList.contains('a')) drawItemWave({ el, it, r: v.range, force: true, k: v.k });
+    if (el.classList.contains('a')) drawItemWave({ el, it, r: v.range, force: true });
     else paintTiles(el, it, v.range, false);
   }
 }
