@@ -9,6 +9,7 @@ import { $, esc } from '../../app/core/markup';
 import { save } from '../../app/model/persist';
 import { S } from '../../app/model/state';
 import type { DragGroup } from '../model/item-drag';
+import { indexHolds, itemsMeeting, type SpanIndex, spanIndex } from '../model/item-span';
 import { seqDur, trackOf } from '../model/sequence-model';
 import { HEADW, PB, SQ, seqCur } from '../model/sequence-state';
 import {
@@ -114,7 +115,6 @@ export function renderTimeline(paint = true, { left, zoom = false }: RedrawOptio
   const q = seqCur();
   if (!q) return;
   if (sfxOrder(q)) save();
-  askInfos(q);
   const sc = area();
   const content = $('#sqcontent');
   const rows = $('#sqrows');
@@ -132,8 +132,11 @@ export function renderTimeline(paint = true, { left, zoom = false }: RedrawOptio
       zbRaf = 0;
       sqzPaint();
     });
-  if (zoom && zoomRows(q, rows, W)) syncItems(q, r, true);
+  // A zoom changes no record: the media asked and the players kept stand as they are.
+  const zoomed = zoom && zoomRows(q, rows, W);
+  if (zoomed) syncItems(q, r, true);
   else {
+    askInfos(q);
     rows.innerHTML = rowsHtml(q, W, widen(r, KEEP));
     ITEM_EL.clear();
     const by = new Map(q.items.map((it) => [it.id, it]));
@@ -147,7 +150,7 @@ export function renderTimeline(paint = true, { left, zoom = false }: RedrawOptio
   spanTrans();
   const dur = $('#sqdur');
   if (dur) dur.textContent = fmtLenTC(seqDur(q));
-  ED.sequence.dropStale(q);
+  if (!zoomed) ED.sequence.dropStale(q);
   placeNeedle(shown);
   const at = { left: shown, width: cw };
   if (paint) paintVisible(true, at);
@@ -188,6 +191,14 @@ export function mountZoomBar(): void {
 /** The item record each element was made from: a zoom only moves an element while that record stands. */
 const MADE = new WeakMap<HTMLElement, SequenceItem>();
 
+let IX: SpanIndex | null = null;
+
+/** The open sequence's items by start, made again when a record, its times or the list changed. */
+function itemIndex(q: Sequence): SpanIndex {
+  if (!IX || !indexHolds(IX, q.items)) IX = spanIndex(q.items);
+  return IX;
+}
+
 /** Meets no item. */
 const NOTHING: LaneSpan = { a: Number.POSITIVE_INFINITY, b: Number.NEGATIVE_INFINITY };
 
@@ -199,35 +210,36 @@ function syncItems(q: Sequence, r: VisRange, sized = false): void {
   const pps = SQ.pps;
   const need = widen(r, KEEP);
   const keep = widen(r, 2 * KEEP);
-  const add = new Map<string, SequenceItem[]>();
-  const seen = new Set<string>();
-  for (const it of q.items) {
-    seen.add(it.id);
-    const el = ITEM_EL.get(it.id);
-    if (el) {
-      const dragged = el.classList.contains('drag');
-      const stale = sized && MADE.get(el) !== it;
-      if (dragged || (!stale && itemMeets(it, pps, sized ? need : keep))) {
-        if (sized) {
-          placeItem(el, it, pps);
-          el.classList.toggle('sel', SQ.sel.has(it.id));
-        }
-        continue;
+  const ix = itemIndex(q);
+  // Only the elements in the page and the items near the stretch are looked at, never the whole list.
+  for (const [id, el] of ITEM_EL) {
+    const it = ix.byId.get(id);
+    if (!it) {
+      if (sized) {
+        el.remove();
+        ITEM_EL.delete(id);
       }
-      el.remove();
-      ITEM_EL.delete(it.id);
+      continue;
     }
-    if (!itemMeets(it, pps, need)) continue;
+    const dragged = el.classList.contains('drag');
+    const stale = sized && MADE.get(el) !== it;
+    if (dragged || (!stale && itemMeets(it, pps, sized ? need : keep))) {
+      if (sized) {
+        placeItem(el, it, pps);
+        el.classList.toggle('sel', SQ.sel.has(it.id));
+      }
+      continue;
+    }
+    el.remove();
+    ITEM_EL.delete(id);
+  }
+  const add = new Map<string, SequenceItem[]>();
+  for (const it of itemsMeeting(ix, pps, need)) {
+    if (ITEM_EL.has(it.id)) continue;
     const list = add.get(it.track);
     if (list) list.push(it);
     else add.set(it.track, [it]);
   }
-  if (sized)
-    for (const [id, el] of ITEM_EL)
-      if (!seen.has(id)) {
-        el.remove();
-        ITEM_EL.delete(id);
-      }
   for (const [id, list] of add) {
     const lane = laneOf(id);
     const t = trackOf(q, id);
@@ -328,7 +340,7 @@ function paintPass({ force, done, first, at }: PaintPassOptions): void {
   }
   const pps = SQ.pps;
   const t0 = performance.now();
-  for (const it of q.items) {
+  for (const it of itemsMeeting(itemIndex(q), pps, r)) {
     const el = ITEM_EL.get(it.id);
     if (!el || done.has(el)) continue;
     const L = it.at * pps;
