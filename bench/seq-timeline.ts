@@ -6,7 +6,8 @@
 // against 1,000, in alternating pairs (the median of the pairs' p95 ratios). The index sheets (10 s
 // cells) and waveform (0.1 s points) of the 3 hours are made up from a short real video's sheets.
 // Run with `npx tsx bench/seq-timeline.ts` (`--zoom`: only the zoom pairs, at this machine's speed;
-// `--profile`: where a zoom sweep of 4,000 items spends the page's main thread and its script time).
+// `--profile`: where a zoom sweep of 1,000 and of 4,000 items spends the page's main thread and its script
+// time, then what the rendering stages of a frame cost zoomed out with each, two pairs alternating).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -277,6 +278,54 @@ async function domCounts(page: Page, id: string): Promise<void> {
   console.log(`${id}: ${at.join('; ')}`);
 }
 
+/** The main thread's self time by trace event while fn runs. */
+async function traced(cdp: CDPSession, fn: () => Promise<void>): Promise<Map<string, number>> {
+  const events: TraceEvent[] = [];
+  const collect = (d: { value: object[] }) => events.push(...(d.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  const ended = new Promise<void>((res) => cdp.once('Tracing.tracingComplete', () => res()));
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+  await fn();
+  await cdp.send('Tracing.end');
+  await ended;
+  cdp.off('Tracing.dataCollected', collect);
+  return selfTimes(events);
+}
+
+/** Frames of the render stages alone, per frame. */
+const STILL_FRAMES = 30;
+
+/**
+ * Zoomed out to 2.8 px/s (the sweep's far end), frames that only move the needle: what the rendering
+ * stages cost per frame with that many items in the page, whatever the script does.
+ */
+async function stillFrames(page: Page, cdp: CDPSession, id: string): Promise<void> {
+  await openAt(page, id);
+  await page.evaluate(() => (window as unknown as { __t: T }).__t.sequence.sqZoom(2.8, 5400));
+  await page.waitForTimeout(500);
+  const self = await traced(cdp, () =>
+    page.evaluate(
+      (n) =>
+        new Promise<void>((res) => {
+          let i = 0;
+          const f = () => {
+            (document.getElementById('sqneedle') as HTMLElement).style.left = `${200 + (i % 7)}px`;
+            if (++i < n) requestAnimationFrame(f);
+            else setTimeout(res, 100);
+          };
+          requestAnimationFrame(f);
+        }),
+      STILL_FRAMES,
+    ),
+  );
+  const items = await page.evaluate(() => document.querySelectorAll('#sqrows .sqitem').length);
+  const per = (k: string) => `${k} ${((self.get(k) ?? 0) / STILL_FRAMES).toFixed(2)}`;
+  console.log(
+    `${id}, 2.8 px/s, ${items} item elements, a frame that only moves the needle, ms: ` +
+      ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize'].map(per).join(', '),
+  );
+}
+
 /** One zoom sweep of a sequence under the tracer and the script profiler: where its time goes. */
 async function profileZoom(page: Page, cdp: CDPSession, id: string): Promise<void> {
   await domCounts(page, id);
@@ -436,6 +485,7 @@ async function main(): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     if (process.argv.includes('--profile')) {
       for (const id of ['big', 'big4']) await profileZoom(page, cdp, id);
+      for (const id of ['big', 'big4', 'big', 'big4']) await stillFrames(page, cdp, id);
       return;
     }
     if (process.argv.includes('--zoom')) {
