@@ -248,7 +248,11 @@ const top = (m: Map<string, number>, n: number, total: number) =>
 
 /** Self time of the renderer's main-thread trace events, by name (a child's time is taken off its parent's). */
 function selfTimes(events: TraceEvent[]): Map<string, number> {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  // Every renderer process has a main thread: the page's is the one that ran its animation frames.
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const frames = (m: TraceEvent) =>
+    events.filter((e) => e.name === 'FireAnimationFrame' && e.tid === m.tid && e.pid === m.pid).length;
+  const main = mains.sort((a, b) => frames(b) - frames(a))[0];
   const xs = events
     .filter((e) => e.ph === 'X' && e.dur != null && main && e.tid === main.tid && e.pid === main.pid)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
@@ -296,8 +300,8 @@ async function traced(cdp: CDPSession, fn: () => Promise<void>): Promise<Map<str
 const STILL_FRAMES = 30;
 
 /**
- * Zoomed out to 2.8 px/s (the sweep's far end), frames that only move the needle: what the rendering
- * stages cost per frame with that many items in the page, whatever the script does.
+ * Zoomed out to 2.8 px/s (the sweep's far end), frames that only mark one item selected and back: what
+ * the rendering stages cost per frame with that many items in the page, whatever the script does.
  */
 async function stillFrames(page: Page, cdp: CDPSession, id: string): Promise<void> {
   await openAt(page, id);
@@ -309,7 +313,7 @@ async function stillFrames(page: Page, cdp: CDPSession, id: string): Promise<voi
         new Promise<void>((res) => {
           let i = 0;
           const f = () => {
-            (document.getElementById('sqneedle') as HTMLElement).style.left = `${200 + (i % 7)}px`;
+            document.querySelector('#sqrows .sqitem')?.classList.toggle('sel');
             if (++i < n) requestAnimationFrame(f);
             else setTimeout(res, 100);
           };
@@ -321,7 +325,7 @@ async function stillFrames(page: Page, cdp: CDPSession, id: string): Promise<voi
   const items = await page.evaluate(() => document.querySelectorAll('#sqrows .sqitem').length);
   const per = (k: string) => `${k} ${((self.get(k) ?? 0) / STILL_FRAMES).toFixed(2)}`;
   console.log(
-    `${id}, 2.8 px/s, ${items} item elements, a frame that only moves the needle, ms: ` +
+    `${id}, 2.8 px/s, ${items} item elements, a frame that only marks one item, ms: ` +
       ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize'].map(per).join(', '),
   );
 }
