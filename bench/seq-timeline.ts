@@ -6,7 +6,8 @@
 // against 1,000, in alternating pairs (the median of the pairs' p95 ratios). The index sheets (10 s
 // cells) and waveform (0.1 s points) of the 3 hours are made up from a short real video's sheets.
 // Run with `npx tsx bench/seq-timeline.ts` (`--zoom`: only the zoom pairs, at this machine's speed;
-// `--profile`: where a zoom sweep of 4,000 items spends the page's main thread and its script time).
+// `--profile`: where a zoom sweep of 1,000 and of 4,000 items spends the page's main thread and its script
+// time, then what the rendering stages of a frame cost zoomed out with each, two pairs alternating).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -247,7 +248,11 @@ const top = (m: Map<string, number>, n: number, total: number) =>
 
 /** Self time of the renderer's main-thread trace events, by name (a child's time is taken off its parent's). */
 function selfTimes(events: TraceEvent[]): Map<string, number> {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  // Every renderer process has a main thread: the page's is the one that ran its animation frames.
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const frames = (m: TraceEvent) =>
+    events.filter((e) => e.name === 'FireAnimationFrame' && e.tid === m.tid && e.pid === m.pid).length;
+  const main = mains.sort((a, b) => frames(b) - frames(a))[0];
   const xs = events
     .filter((e) => e.ph === 'X' && e.dur != null && main && e.tid === main.tid && e.pid === main.pid)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
@@ -275,6 +280,54 @@ async function domCounts(page: Page, id: string): Promise<void> {
     at.push(`${pps} px/s ${c[0]} items, ${c[1]} elements`);
   }
   console.log(`${id}: ${at.join('; ')}`);
+}
+
+/** The main thread's self time by trace event while fn runs. */
+async function traced(cdp: CDPSession, fn: () => Promise<void>): Promise<Map<string, number>> {
+  const events: TraceEvent[] = [];
+  const collect = (d: { value: object[] }) => events.push(...(d.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  const ended = new Promise<void>((res) => cdp.once('Tracing.tracingComplete', () => res()));
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+  await fn();
+  await cdp.send('Tracing.end');
+  await ended;
+  cdp.off('Tracing.dataCollected', collect);
+  return selfTimes(events);
+}
+
+/** Frames of the render stages alone, per frame. */
+const STILL_FRAMES = 30;
+
+/**
+ * Zoomed out to 2.8 px/s (the sweep's far end), frames that only mark one item selected and back: what
+ * the rendering stages cost per frame with that many items in the page, whatever the script does.
+ */
+async function stillFrames(page: Page, cdp: CDPSession, id: string): Promise<void> {
+  await openAt(page, id);
+  await page.evaluate(() => (window as unknown as { __t: T }).__t.sequence.sqZoom(2.8, 5400));
+  await page.waitForTimeout(500);
+  const self = await traced(cdp, () =>
+    page.evaluate(
+      (n) =>
+        new Promise<void>((res) => {
+          let i = 0;
+          const f = () => {
+            document.querySelector('#sqrows .sqitem')?.classList.toggle('sel');
+            if (++i < n) requestAnimationFrame(f);
+            else setTimeout(res, 100);
+          };
+          requestAnimationFrame(f);
+        }),
+      STILL_FRAMES,
+    ),
+  );
+  const items = await page.evaluate(() => document.querySelectorAll('#sqrows .sqitem').length);
+  const per = (k: string) => `${k} ${((self.get(k) ?? 0) / STILL_FRAMES).toFixed(2)}`;
+  console.log(
+    `${id}, 2.8 px/s, ${items} item elements, a frame that only marks one item, ms: ` +
+      ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize'].map(per).join(', '),
+  );
 }
 
 /** One zoom sweep of a sequence under the tracer and the script profiler: where its time goes. */
@@ -436,6 +489,7 @@ async function main(): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     if (process.argv.includes('--profile')) {
       for (const id of ['big', 'big4']) await profileZoom(page, cdp, id);
+      for (const id of ['big', 'big4', 'big', 'big4']) await stillFrames(page, cdp, id);
       return;
     }
     if (process.argv.includes('--zoom')) {

@@ -96,7 +96,7 @@ describe('the sequence timeline', () => {
     // The index sheets, the picture and the waveforms arrive from the back-end.
     await page.waitForFunction(() => document.querySelectorAll('#sqrows .sqitem[data-id="lv"] .sqtiles i').length > 0);
     await page.waitForFunction(
-      () => !(document.querySelector('#sqrows .sqitem[data-id="la"] canvas') as HTMLCanvasElement).hidden,
+      () => (document.querySelector('#sqrows .sqitem[data-id="la"] > svg') as SVGSVGElement).style.display === '',
     );
     await page.waitForFunction(() =>
       document.querySelector('#sqrows .sqitem[data-id="pic"] .sqtiles')?.classList.contains('still'),
@@ -119,7 +119,7 @@ describe('the sequence timeline', () => {
         () =>
           page.evaluate(() => {
             const labels = [...document.querySelectorAll('#sqruler .tk.M span')].map((s) => s.textContent);
-            const la = document.querySelector('#sqrows .sqitem[data-id="la"] canvas') as HTMLCanvasElement;
+            const la = document.querySelector('#sqrows .sqitem[data-id="la"] > svg') as SVGSVGElement;
             const vis = document.getElementById('sqscroll')!.clientWidth;
             return {
               labels,
@@ -136,7 +136,7 @@ describe('the sequence timeline', () => {
       assert.ok(r.tiles > 0, `${pps} px/s: tiles`);
       assert.ok(r.cw > 0 && r.cw <= r.vis + 600, `${pps} px/s: a waveform as wide as its painted part (${r.cw})`);
     }
-    // At 600 px/s a 6 s item is 3600 px wide, its canvas only the painted part.
+    // At 600 px/s a 6 s item is 3600 px wide, its waveform only the painted part.
     assert.equal(await page.$eval('#sqrows .sqitem[data-id="la"]', (e) => (e as HTMLElement).style.width), '3600px');
   });
 

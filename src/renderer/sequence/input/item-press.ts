@@ -97,7 +97,7 @@ export function volumeDown(e: PointerEvent, target: Element): boolean {
       x.vol = volAt((m.clientY - box.top) / z, box.height / z);
       line.style.top = `${volY(x.vol)}%`;
       if (label) label.textContent = `${Math.round(x.vol * 100)}%`;
-      drawItemWave({ el, it: x, r: v.range, force: true, k: v.k });
+      drawItemWave({ el, it: x, r: v.range, force: true });
       sqVolSync(x, 'tl');
     },
     end: done,

@@ -138,10 +138,7 @@ export function readWaveColours(): void {
 
 const waveSig = new WeakMap<Element, string>();
 
-/** Waveform bitmaps are as wide as their painted part rounded up to this many device pixels. */
-const CANVAS_STEP = 64;
-
-const setPx = (el: HTMLElement, prop: 'left' | 'width' | 'height', v: number) => {
+const setPx = (el: HTMLElement | SVGElement, prop: 'left' | 'width' | 'height', v: number) => {
   const s = `${v}px`;
   if (el.style[prop] !== s) el.style[prop] = s;
 };
@@ -151,52 +148,47 @@ export interface DrawItemWaveOptions {
   it: SequenceItem;
   r: PaintRange;
   force?: boolean;
-  k?: number;
 }
 
+/** Shows or hides a waveform drawing (an SVG element has no hidden attribute of its own). */
+const showWave = (sv: SVGSVGElement, on: boolean) => {
+  const d = on ? '' : 'none';
+  if (sv.style.display !== d) sv.style.display = d;
+};
+
 /**
- * Draws the waveform of an audio item over its painted part only: the canvas is
- * as wide as that part, in device pixels (k per CSS pixel).
+ * Draws the waveform of an audio item over its painted part only, as one path of bars. A path and not a
+ * canvas: every canvas is a layer of its own, and zoomed out hundreds of them made each frame's layering
+ * grow with the number of items in view.
  */
-export function drawItemWave({ el, it, r, force = true, k = 0 }: DrawItemWaveOptions): void {
-  const cv = el.querySelector<HTMLCanvasElement>(':scope > canvas');
-  if (!cv) return;
+export function drawItemWave({ el, it, r, force = true }: DrawItemWaveOptions): void {
+  const sv = el.querySelector<SVGSVGElement>(':scope > svg');
+  const path = sv?.firstElementChild;
+  if (!sv || !path) return;
   const w = mediaWave(it.ref);
   const SP = SQ.pps;
   const L = it.at * SP;
   const vp = w ? visPart(L, L + (it.out - it.in) * SP, r.a, r.b) : null;
   if (!w || !vp) {
-    if (!cv.hidden) cv.hidden = true;
-    waveSig.delete(cv);
+    showWave(sv, false);
+    waveSig.delete(sv);
     return;
   }
   const H = itemBoxH(el);
   const vol = it.vol ?? 1;
   const sfx = !!el.closest('.sqtr.sfx');
   const sig = [vp.x0, vp.w, H, SP, it.in, vol, sfx, it.ref].join(',');
-  if (!force && waveSig.get(cv) === sig) return;
-  waveSig.set(cv, sig);
-  const kk = k || window.devicePixelRatio || 1;
-  if (cv.hidden) cv.hidden = false;
-  // The bitmap grows in whole steps and is drawn over only as far as the painted part: past it the canvas
-  // is clear, and zoomed out the hundreds of small waveforms redrawn at each step keep their bitmaps.
-  const bw = Math.ceil(Math.max(1, Math.round(vp.w * kk)) / CANVAS_STEP) * CANVAS_STEP;
-  const bh = Math.max(1, Math.round(H * kk));
-  setPx(cv, 'left', vp.x0);
-  setPx(cv, 'width', bw / kk);
-  setPx(cv, 'height', bh / kk);
-  const fresh = cv.width !== bw || cv.height !== bh;
-  if (fresh) {
-    cv.width = bw;
-    cv.height = bh;
-  }
-  const x = cv.getContext('2d');
-  if (!x) return;
-  x.setTransform(1, 0, 0, 1, 0, 0);
-  if (!fresh) x.clearRect(0, 0, bw, bh);
-  x.setTransform(kk, 0, 0, kk, 0, 0);
-  x.globalAlpha = 0.7;
-  x.fillStyle = sfx ? WAVE.sfx : WAVE.au;
+  if (!force && waveSig.get(sv) === sig) return;
+  waveSig.set(sv, sig);
+  showWave(sv, true);
+  setPx(sv, 'left', vp.x0);
+  setPx(sv, 'width', vp.w);
+  setPx(sv, 'height', H);
+  const fill = sfx ? WAVE.sfx : WAVE.au;
+  if (path.getAttribute('fill') !== fill) path.setAttribute('fill', fill);
   const bars = waveBars({ w, inp: it.in, x0: vp.x0, W: vp.w, H, pps: SP, vol });
-  for (let i = 0; i < bars.length; i++) x.fillRect(i * 2, (H - bars[i]) / 2, 1.5, bars[i]);
+  let d = '';
+  for (let i = 0; i < bars.length; i++)
+    d += `M${i * 2} ${((H - bars[i]) / 2).toFixed(1)}h1.5v${bars[i].toFixed(1)}h-1.5z`;
+  path.setAttribute('d', d);
 }

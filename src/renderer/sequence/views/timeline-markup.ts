@@ -130,7 +130,7 @@ export function itemHtml(it: SequenceItem, t: SequenceTrack, H: number): string 
   const body =
     t.kind === 'video'
       ? '<div class="sqtiles"></div>'
-      : '<canvas hidden></canvas>' +
+      : '<svg style="display:none"><path fill-opacity="0.7"/></svg>' +
         `<div class="sqvol" style="top:${volY(vol)}%" title="Arraste para cima/baixo para mudar o volume">` +
         `<b>${Math.round(vol * 100)}%</b></div>`;
   return (
@@ -148,17 +148,17 @@ interface TrackRowOptions {
   W: number;
   /** The first audio row after the video ones. */
   sep: boolean;
-  /** Only the items meeting this stretch are drawn; all of them without it. */
-  span?: LaneSpan;
+  /** The items to draw, of every track. */
+  shown: readonly SequenceItem[];
 }
 
-function trackRowHtml({ q, t, W, sep, span }: TrackRowOptions): string {
+function trackRowHtml({ q, t, W, sep, shown }: TrackRowOptions): string {
   const h = trackH(t);
   const cls =
     `sqtr ${t.kind === 'video' ? 'vid' : 'aud'}${t.kind === 'audio' && t.sfx ? ' sfx' : ''}` +
     `${sep ? ' sep' : ''}${t.locked ? ' locked' : ''}${t.hidden || t.muted ? ' dim' : ''}`;
-  const items = q.items
-    .filter((it) => it.track === t.id && (!span || itemMeets(it, SQ.pps, span)))
+  const items = shown
+    .filter((it) => it.track === t.id)
     .map((it) => itemHtml(it, t, h - 8))
     .join('');
   return (
@@ -249,12 +249,14 @@ export function txRowHtml(q: Sequence, W: number, lh = txLaneH(q)): string {
  * with a span, only the items that meet it (a long sequence holds far more than the screen shows).
  */
 export function rowsHtml(q: Sequence, W: number, span?: LaneSpan): string {
+  // Walked once, not once a track; a zoom asks for the rows with no items at every step.
+  const shown = !span ? q.items : span.a <= span.b ? q.items.filter((it) => itemMeets(it, SQ.pps, span)) : [];
   let prevVideo = false;
   const tracks = orderedTracks(q)
     .map((t) => {
       const sep = t.kind === 'audio' && prevVideo;
       prevVideo = t.kind === 'video';
-      return trackRowHtml({ q, t, W, sep, span });
+      return trackRowHtml({ q, t, W, sep, shown });
     })
     .join('');
   return fxRowHtml(q, W) + txRowHtml(q, W) + capRowHtml(q, W) + tracks;

@@ -5,10 +5,11 @@
 // and only the items near that window are in the page at all.
 import type { Sequence, SequenceItem } from '../../../../common/sequence';
 import { fmtLenTC } from '../../app/core/format';
-import { $, esc, pageZoom } from '../../app/core/markup';
+import { $, esc } from '../../app/core/markup';
 import { save } from '../../app/model/persist';
 import { S } from '../../app/model/state';
 import type { DragGroup } from '../model/item-drag';
+import { indexHolds, itemsMeeting, type SpanIndex, spanIndex } from '../model/item-span';
 import { seqDur, trackOf } from '../model/sequence-model';
 import { HEADW, PB, SQ, seqCur } from '../model/sequence-state';
 import {
@@ -114,7 +115,6 @@ export function renderTimeline(paint = true, { left, zoom = false }: RedrawOptio
   const q = seqCur();
   if (!q) return;
   if (sfxOrder(q)) save();
-  askInfos(q);
   const sc = area();
   const content = $('#sqcontent');
   const rows = $('#sqrows');
@@ -132,8 +132,11 @@ export function renderTimeline(paint = true, { left, zoom = false }: RedrawOptio
       zbRaf = 0;
       sqzPaint();
     });
-  if (zoom && zoomRows(q, rows, W)) syncItems(q, r, true);
+  // A zoom changes no record: the media asked and the players kept stand as they are.
+  const zoomed = zoom && zoomRows(q, rows, W);
+  if (zoomed) syncItems(q, r, true);
   else {
+    askInfos(q);
     rows.innerHTML = rowsHtml(q, W, widen(r, KEEP));
     ITEM_EL.clear();
     const by = new Map(q.items.map((it) => [it.id, it]));
@@ -147,7 +150,7 @@ export function renderTimeline(paint = true, { left, zoom = false }: RedrawOptio
   spanTrans();
   const dur = $('#sqdur');
   if (dur) dur.textContent = fmtLenTC(seqDur(q));
-  ED.sequence.dropStale(q);
+  if (!zoomed) ED.sequence.dropStale(q);
   placeNeedle(shown);
   const at = { left: shown, width: cw };
   if (paint) paintVisible(true, at);
@@ -185,11 +188,16 @@ export function mountZoomBar(): void {
   });
 }
 
-/** Device pixels per CSS pixel of the timeline (the page may be zoomed). */
-export const pixelK = (): number => (window.devicePixelRatio || 1) * pageZoom();
-
 /** The item record each element was made from: a zoom only moves an element while that record stands. */
 const MADE = new WeakMap<HTMLElement, SequenceItem>();
+
+let IX: SpanIndex | null = null;
+
+/** The open sequence's items by start, made again when a record, its times or the list changed. */
+function itemIndex(q: Sequence): SpanIndex {
+  if (!IX || !indexHolds(IX, q.items)) IX = spanIndex(q.items);
+  return IX;
+}
 
 /** Meets no item. */
 const NOTHING: LaneSpan = { a: Number.POSITIVE_INFINITY, b: Number.NEGATIVE_INFINITY };
@@ -202,35 +210,36 @@ function syncItems(q: Sequence, r: VisRange, sized = false): void {
   const pps = SQ.pps;
   const need = widen(r, KEEP);
   const keep = widen(r, 2 * KEEP);
-  const add = new Map<string, SequenceItem[]>();
-  const seen = new Set<string>();
-  for (const it of q.items) {
-    seen.add(it.id);
-    const el = ITEM_EL.get(it.id);
-    if (el) {
-      const dragged = el.classList.contains('drag');
-      const stale = sized && MADE.get(el) !== it;
-      if (dragged || (!stale && itemMeets(it, pps, sized ? need : keep))) {
-        if (sized) {
-          placeItem(el, it, pps);
-          el.classList.toggle('sel', SQ.sel.has(it.id));
-        }
-        continue;
+  const ix = itemIndex(q);
+  // Only the elements in the page and the items near the stretch are looked at, never the whole list.
+  for (const [id, el] of ITEM_EL) {
+    const it = ix.byId.get(id);
+    if (!it) {
+      if (sized) {
+        el.remove();
+        ITEM_EL.delete(id);
       }
-      el.remove();
-      ITEM_EL.delete(it.id);
+      continue;
     }
-    if (!itemMeets(it, pps, need)) continue;
+    const dragged = el.classList.contains('drag');
+    const stale = sized && MADE.get(el) !== it;
+    if (dragged || (!stale && itemMeets(it, pps, sized ? need : keep))) {
+      if (sized) {
+        placeItem(el, it, pps);
+        el.classList.toggle('sel', SQ.sel.has(it.id));
+      }
+      continue;
+    }
+    el.remove();
+    ITEM_EL.delete(id);
+  }
+  const add = new Map<string, SequenceItem[]>();
+  for (const it of itemsMeeting(ix, pps, need)) {
+    if (ITEM_EL.has(it.id)) continue;
     const list = add.get(it.track);
     if (list) list.push(it);
     else add.set(it.track, [it]);
   }
-  if (sized)
-    for (const [id, el] of ITEM_EL)
-      if (!seen.has(id)) {
-        el.remove();
-        ITEM_EL.delete(id);
-      }
   for (const [id, list] of add) {
     const lane = laneOf(id);
     const t = trackOf(q, id);
@@ -329,10 +338,9 @@ function paintPass({ force, done, first, at }: PaintPassOptions): void {
     syncItems(q, r);
     renderRuler(r, left);
   }
-  const k = pixelK();
   const pps = SQ.pps;
   const t0 = performance.now();
-  for (const it of q.items) {
+  for (const it of itemsMeeting(itemIndex(q), pps, r)) {
     const el = ITEM_EL.get(it.id);
     if (!el || done.has(el)) continue;
     const L = it.at * pps;
@@ -345,7 +353,7 @@ function paintPass({ force, done, first, at }: PaintPassOptions): void {
       });
       return;
     }
-    if (el.classList.contains('a')) drawItemWave({ el, it, r, force, k });
+    if (el.classList.contains('a')) drawItemWave({ el, it, r, force });
     else paintTiles(el, it, r, force);
     done.add(el);
   }
@@ -431,10 +439,9 @@ export function laneOf(trackId: string): HTMLElement | null {
 /** A drag's painting context, read once at its start so that the moves never lay the page out. */
 export interface DragView {
   range: PaintRange;
-  k: number;
 }
 
-export const dragView = (): DragView => ({ range: visRange(), k: pixelK() });
+export const dragView = (): DragView => ({ range: visRange() });
 
 function band(el: HTMLElement, left: number, w: number): void {
   let b = el.querySelector<HTMLElement>(':scope > .sqrev');
@@ -480,7 +487,7 @@ export function dragPaint(g: DragGroup, mode: 'l' | 'r' | 'move', v: DragView): 
     const end = it.at + (it.out - it.in);
     if (mode === 'r') band(el, (end0 - it.at) * pps, end - end0 > 0.001 ? (end - end0) * pps : 0);
     else band(el, 0, m.at - it.at > 0.001 ? (m.at - it.at) * pps : 0);
-    if (el.classList.contains('a')) drawItemWave({ el, it, r: v.range, force: true, k: v.k });
+    if (el.classList.contains('a')) drawItemWave({ el, it, r: v.range, force: true });
     else paintTiles(el, it, v.range, false);
   }
 }
