@@ -407,14 +407,20 @@ describe('sequences on the project page and their screen', () => {
 
   test('after a restart the list is as it was', async () => {
     const before = await rows();
-    // The last change is on disk before the restart.
-    const want = await inPage(page, (T) => JSON.stringify(T.app.S.seqs.map((q: Sequence) => q.id).sort()));
+    // The last change is on disk before the restart: each sequence with its name, items and last edit.
+    const want = await inPage(page, (T) =>
+      JSON.stringify(
+        T.app.S.seqs
+          .map((q: Sequence) => [q.id, q.name, q.items.length, q.updated])
+          .sort((a: unknown[], b: unknown[]) => String(a[0]).localeCompare(String(b[0]))),
+      ),
+    );
     await settle(
       async () =>
         JSON.stringify(
           onDisk()
-            .map((q) => q.id)
-            .sort(),
+            .map((q) => [q.id, q.name, q.items.length, q.updated])
+            .sort((a, b) => String(a[0]).localeCompare(String(b[0]))),
         ),
       (d) => d === want,
       'the last save',
