@@ -158,7 +158,7 @@ export const benchOut = (o: { dir: string; name: string; gpu: boolean; abr: numb
 });
 
 /** Every process below pid. */
-function descendants(pid: number, out: number[] = []): number[] {
+export function descendants(pid = process.pid, out: number[] = []): number[] {
   let kids: string[] = [];
   try {
     kids = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean);
@@ -172,13 +172,25 @@ function descendants(pid: number, out: number[] = []): number[] {
   return out;
 }
 
-/** Processor seconds (user + system) so far of the browser's processes under this one: renderer, GPU, the rest. */
-export function browserCpu(): number {
+/** A process's command line ('' once it ended). */
+export function cmdOf(pid: number): string {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Processor seconds (user + system) so far of the processes under this one whose command line
+ * matches, every thread of each, or only each one's main thread with `mainOnly`.
+ */
+export function procCpu(match: RegExp, mainOnly = false): number {
   let ticks = 0;
-  for (const pid of descendants(process.pid)) {
+  for (const pid of descendants()) {
+    if (!match.test(cmdOf(pid))) continue;
     try {
-      if (!/chrom/i.test(readFileSync(`/proc/${pid}/cmdline`, 'utf8'))) continue;
-      const st = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const st = readFileSync(mainOnly ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`, 'utf8');
       const f = st.slice(st.lastIndexOf(')') + 2).split(' ');
       ticks += Number(f[11]) + Number(f[12]);
     } catch {
@@ -187,6 +199,9 @@ export function browserCpu(): number {
   }
   return ticks / TICKS;
 }
+
+/** Processor seconds so far of the browser's processes under this one: renderer, GPU, the rest. */
+export const browserCpu = (): number => procCpu(/chrom/i);
 
 /** Main-thread task and script time of the page, and processor time of all the browser's processes, ms. */
 export interface PausedCpu {

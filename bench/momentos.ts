@@ -4,31 +4,18 @@
 // once), so that the figure is a ratio; 3 against 6 hours shows how it grows.
 // Run with `npx tsx bench/momentos.ts`.
 import { join } from 'node:path';
-import { build } from 'esbuild';
 import { launchBrowser } from '../tests/support/app';
+import { pageBundle } from '../tests/support/page';
 import type { Timing } from './momentos-page';
 
 const RUNS = 15;
-
-async function pageCode(): Promise<string> {
-  const r = await build({
-    entryPoints: [join(__dirname, 'momentos-page.ts')],
-    bundle: true,
-    platform: 'browser',
-    format: 'iife',
-    target: 'chrome110',
-    write: false,
-    logLevel: 'warning',
-  });
-  return r.outputFiles[0].text;
-}
 
 async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage();
     await page.setContent('<!doctype html><title>momentos</title>');
-    await page.addScriptTag({ content: await pageCode() });
+    await page.addScriptTag({ content: await pageBundle({ entryPoints: [join(__dirname, 'momentos-page.ts')] }) });
     const lengths = [
       ['3 h', 10800],
       ['6 h', 21600],

@@ -15,14 +15,14 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { build } from 'esbuild';
 import { bin } from '../main/core/paths';
 import { launchBrowser, removeHome, startApp, tempHome } from '../tests/support/app';
 import { dataRoot, fixtureClip } from '../tests/support/library';
 import type { Page } from 'playwright-core';
 import type { Clip } from '../common/clip';
 import type { TextLayer } from '../common/text-layer';
-import { booted, openProbedPage, type T } from '../tests/support/page';
+import { booted, openProbedPage, pageBundle, type T } from '../tests/support/page';
+import { cmdOf, descendants, procCpu } from './measure';
 
 const OUT = join(__dirname, 'out');
 const SRC = join(OUT, 'src-1080p30-12s.mp4');
@@ -55,21 +55,6 @@ function makeSource(): void {
   ]);
 }
 
-/** Every process below this one, by pid. */
-function descendants(pid = process.pid, out: number[] = []): number[] {
-  let kids: string[] = [];
-  try {
-    kids = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean);
-  } catch {
-    /* ended */
-  }
-  for (const k of kids) {
-    out.push(Number(k));
-    descendants(Number(k), out);
-  }
-  return out;
-}
-
 function rssMB(pid: number): number {
   try {
     const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
@@ -79,20 +64,12 @@ function rssMB(pid: number): number {
   }
 }
 
-const cmd = (pid: number) => {
-  try {
-    return readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-  } catch {
-    return '';
-  }
-};
-
 /** Samples the resident size of the browser's processes (the largest one and their sum) and of the back-end while fn runs. */
 async function memory<R>(
   backend: number,
   fn: () => Promise<R>,
 ): Promise<{ value: R; procMB: number; treeMB: number; backMB: number; base: number[] }> {
-  const browser = () => descendants().filter((p) => /chrom/i.test(cmd(p)));
+  const browser = () => descendants().filter((p) => /chrom/i.test(cmdOf(p)));
   const sample = () => {
     const sizes = browser().map(rssMB);
     return [Math.max(0, ...sizes), sizes.reduce((a, b) => a + b, 0), rssMB(backend)];
@@ -579,53 +556,21 @@ async function textLayers(page: Page, base: Clip): Promise<void> {
 }
 
 /** Processor seconds of the page's renderer main threads so far (the compositing runs there without a GPU). */
-function rendererCpu(): number {
-  let ticks = 0;
-  for (const pid of descendants().filter((p) => /--type=renderer/.test(cmd(p)))) {
-    try {
-      const st = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8');
-      const f = st.slice(st.lastIndexOf(')') + 2).split(' ');
-      ticks += Number(f[11]) + Number(f[12]);
-    } catch {
-      /* ended */
-    }
-  }
-  return ticks / 100;
-}
+const rendererCpu = () => procCpu(/--type=renderer/, true);
 
 /**
  * Processor seconds so far of the page's renderer processes and of the GPU process (every thread of
  * each): without a GPU, WebGL runs in the GPU process on SwiftShader, so its work is counted there.
  */
-function pageAndGpuCpu(): number {
-  let ticks = 0;
-  for (const pid of descendants().filter((p) => /--type=(renderer|gpu-process)/.test(cmd(p)))) {
-    try {
-      const st = readFileSync(`/proc/${pid}/stat`, 'utf8');
-      const f = st.slice(st.lastIndexOf(')') + 2).split(' ');
-      ticks += Number(f[11]) + Number(f[12]);
-    } catch {
-      /* ended */
-    }
-  }
-  return ticks / 100;
-}
+const pageAndGpuCpu = () => procCpu(/--type=(renderer|gpu-process)/);
 
 type GlProbe = typeof import('./fx-gl/probe').probe;
 
 /** Loads the WebGL2 drawing of the effects (bench/fx-gl, not part of the app) into the page. */
 async function loadGlProbe(page: Page): Promise<void> {
-  const out = await build({
-    entryPoints: [join(__dirname, 'fx-gl', 'probe.ts')],
-    bundle: true,
-    platform: 'browser',
-    format: 'iife',
-    target: 'chrome110',
-    write: false,
-    logLevel: 'warning',
-  });
+  const code = await pageBundle({ entryPoints: [join(__dirname, 'fx-gl', 'probe.ts')] });
   // Evaluated rather than added as a script: the page's policy allows its own scripts only.
-  await page.evaluate(out.outputFiles[0].text);
+  await page.evaluate(code);
 }
 
 /** Frames of one turn of the processor-time blocks. */

@@ -66,6 +66,18 @@ describe('clip editor preview drawing', () => {
       for (let i = 0; i < d.length; i += 4 * 97) out.push(d[i], d[i + 1], d[i + 2]);
       return out.join(',');
     });
+  /** The preview at rest with text layer "a" laid out: its picture and the middle of the layer's box. */
+  async function atTextBox(): Promise<{ shown: string; at: { x: number; y: number } }> {
+    await page.waitForFunction(
+      () =>
+        !!(window as unknown as { __t: { clipEditor: { E: { txRects?: Record<string, unknown> } } } }).__t.clipEditor.E
+          .txRects?.a,
+    );
+    await rest();
+    const shown = await picture();
+    const b = (await page.locator('#v-edit .pov .txbox[data-tid="a"]').boundingBox())!;
+    return { shown, at: { x: b.x + b.width / 2, y: b.y + b.height / 2 } };
+  }
   /** Pixels that differ by more than 60 on some channel between two samples. */
   const changed = (a: string, b: string) => {
     const x = a.split(',');
@@ -149,15 +161,7 @@ describe('clip editor preview drawing', () => {
   });
 
   test('typing in place draws the line left out, then the text typed', async () => {
-    await page.waitForFunction(
-      () =>
-        !!(window as unknown as { __t: { clipEditor: { E: { txRects?: Record<string, unknown> } } } }).__t.clipEditor.E
-          .txRects?.a,
-    );
-    await rest();
-    const shown = await picture();
-    const b = (await page.locator('#v-edit .pov .txbox[data-tid="a"]').boundingBox())!;
-    const at = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    const { shown, at } = await atTextBox();
     await page.mouse.click(at.x, at.y);
     await page.mouse.click(at.x, at.y);
     await page.locator('#v-edit .pov textarea.txedit').waitFor();
@@ -176,15 +180,7 @@ describe('clip editor preview drawing', () => {
   });
 
   test('dragging a text box draws it moving before the drop; a step of its size on the toolbar draws it', async () => {
-    await page.waitForFunction(
-      () =>
-        !!(window as unknown as { __t: { clipEditor: { E: { txRects?: Record<string, unknown> } } } }).__t.clipEditor.E
-          .txRects?.a,
-    );
-    await rest();
-    const shown = await picture();
-    const b = (await page.locator('#v-edit .pov .txbox[data-tid="a"]').boundingBox())!;
-    const at = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    const { shown, at } = await atTextBox();
     await page.mouse.move(at.x, at.y);
     await page.mouse.down();
     try {
