@@ -573,6 +573,20 @@ async function loadGlProbe(page: Page): Promise<void> {
   await page.evaluate(code);
 }
 
+/** Shows clip in the editor and plays the source from its start, looping. */
+async function playLooped(page: Page, clip: Clip): Promise<void> {
+  await page.evaluate(async (clip) => {
+    const t = (window as unknown as { __t: T }).__t;
+    const V = document.getElementById('src') as HTMLVideoElement;
+    t.app.S.clips.push(clip);
+    t.clipEditor.selectClip(clip.id);
+    t.preview.seekLocal(t.app.cur(), 0);
+    await t.waits.mediaReady(V);
+    V.loop = true;
+    await V.play();
+  }, clip);
+}
+
 /** Frames of one turn of the processor-time blocks. */
 const CPU_FRAMES = 60;
 
@@ -591,17 +605,12 @@ async function effects(page: Page, base: Clip): Promise<void> {
   const fx = ['vitoria', 'vhs', 'sonhorosa'].map((id) => ({ id, fx: id, t0: 0, t1: 12, k: 0.8 }));
   const clip = { ...base, id: 'effects', fx };
   await loadGlProbe(page);
+  // Looped: with the effects a frame takes long enough that the frames outlast the 12 s.
+  await playLooped(page, clip);
   const gl = await page.evaluate(async (clip) => {
     const t = (window as unknown as { __t: T }).__t;
     const P = (window as unknown as { fxGlProbe: GlProbe }).fxGlProbe;
     const V = document.getElementById('src') as HTMLVideoElement;
-    t.app.S.clips.push(clip);
-    t.clipEditor.selectClip(clip.id);
-    t.preview.seekLocal(t.app.cur(), 0);
-    await t.waits.mediaReady(V);
-    // Looped: with the effects a frame takes long enough that the frames outlast the 12 s.
-    V.loop = true;
-    await V.play();
     const cv = document.createElement('canvas');
     cv.width = 540;
     cv.height = 960;
@@ -805,15 +814,10 @@ async function effects(page: Page, base: Clip): Promise<void> {
  */
 async function glParts(page: Page, base: Clip): Promise<void> {
   const clip = { ...base, id: 'glparts', fx: [] };
+  await playLooped(page, clip);
   await page.evaluate(async (clip) => {
     const t = (window as unknown as { __t: T }).__t;
     const V = document.getElementById('src') as HTMLVideoElement;
-    t.app.S.clips.push(clip);
-    t.clipEditor.selectClip(clip.id);
-    t.preview.seekLocal(t.app.cur(), 0);
-    await t.waits.mediaReady(V);
-    V.loop = true;
-    await V.play();
     const w = window as unknown as Record<string, unknown>;
     const cv = document.createElement('canvas');
     cv.width = 540;
