@@ -79,6 +79,8 @@ describe('saving and clip undo against the real database file', () => {
     await page.clock.runFor(500);
     await page.clock.resume();
     const d = await onDisk((x) => x.clips[0].title === 'd', 'the burst written');
+    // The file lands before the page hears back from its send.
+    await settle(sends, (n) => n > sent, 'the send answered', 20000);
     assert.equal(await sends(), sent + 1, 'written once');
     assert.equal(d.version, 3);
     assert.equal(d.clips[0].title, 'd');
