@@ -168,15 +168,17 @@ describe('text panel and text boxes in the clip editor', () => {
   });
 
   test('a click styles the line under the pointer; the toolbar shows and steps the size drawn; reset gives the template look', async () => {
+    // The rows as laid out before: the click below must aim at the rows drawn at the new scale.
+    const drawn = await inPage(page, (T) => JSON.stringify(T.clipEditor.E.txRects?.a?.rows ?? null));
     await inPage(page, (T) => {
       T.app.cur().texts[0].scale = 2;
       T.preview.markPreview();
     });
-    await page.waitForFunction(() => {
+    await page.waitForFunction((drawn) => {
       const r = (window as unknown as { __t: { clipEditor: { E: { txRects?: Record<string, { rows: unknown[] }> } } } })
         .__t.clipEditor.E.txRects?.a;
-      return !!r && r.rows.length >= 2;
-    });
+      return !!r && r.rows.length >= 2 && JSON.stringify(r.rows) !== drawn;
+    }, drawn);
     const rows = await inPage(
       page,
       (T) => T.clipEditor.E.txRects.a.rows as Array<{ li: number; y0: number; y1: number }>,
