@@ -28,11 +28,16 @@ export interface Measured<T> {
   endedCpu: number | null;
 }
 
+/** The fields of a /proc stat file after the command's name (state first); throws once the process ended. */
+function statFields(path: string): string[] {
+  const st = readFileSync(path, 'utf8');
+  return st.slice(st.lastIndexOf(')') + 2).split(' ');
+}
+
 /** Processor ticks of this process's children that have ended and been waited for; null off Linux. */
 function endedTicks(): number | null {
   try {
-    const st = readFileSync('/proc/self/stat', 'utf8');
-    const f = st.slice(st.lastIndexOf(')') + 2).split(' ');
+    const f = statFields('/proc/self/stat');
     return Number(f[13]) + Number(f[14]);
   } catch {
     return null;
@@ -62,8 +67,7 @@ export async function measured<T>(fn: () => Promise<T>): Promise<Measured<T>> {
         const m = /VmHWM:\s+(\d+) kB/.exec(status);
         if (m) child = Math.max(child, Number(m[1]) * 1024);
         sum += Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
-        const st = readFileSync(`/proc/${k}/stat`, 'utf8');
-        const f = st.slice(st.lastIndexOf(')') + 2).split(' ');
+        const f = statFields(`/proc/${k}/stat`);
         ticks.set(k, Math.max(ticks.get(k) ?? 0, Number(f[11]) + Number(f[12])));
       } catch {
         /* ended meanwhile */
@@ -190,8 +194,7 @@ export function procCpu(match: RegExp, mainOnly = false): number {
   for (const pid of descendants()) {
     if (!match.test(cmdOf(pid))) continue;
     try {
-      const st = readFileSync(mainOnly ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`, 'utf8');
-      const f = st.slice(st.lastIndexOf(')') + 2).split(' ');
+      const f = statFields(mainOnly ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`);
       ticks += Number(f[11]) + Number(f[12]);
     } catch {
       /* ended meanwhile */
@@ -201,7 +204,7 @@ export function procCpu(match: RegExp, mainOnly = false): number {
 }
 
 /** Processor seconds so far of the browser's processes under this one: renderer, GPU, the rest. */
-export const browserCpu = (): number => procCpu(/chrom/i);
+const browserCpu = (): number => procCpu(/chrom/i);
 
 /** Main-thread task and script time of the page, and processor time of all the browser's processes, ms. */
 export interface PausedCpu {
@@ -223,11 +226,13 @@ async function pausedCpu(
   const m = async () =>
     Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((x) => [x.name, x.value]));
   await page.evaluate((every) => {
-    const w = window as unknown as { __every?: boolean; __t: Record<string, Record<string, () => void>> };
-    w.__every = !!every;
+    const w = window as unknown as { __every?: number; __t: Record<string, Record<string, () => void>> };
+    // Each run's loop has its own number: a loop of the run before, still waiting on its frame, ends.
+    const run = (w.__every ?? 0) + 1;
+    w.__every = run;
     if (!every) return;
     const f = () => {
-      if (!w.__every) return;
+      if (w.__every !== run) return;
       w.__t[every[0]][every[1]]();
       requestAnimationFrame(f);
     };
@@ -239,7 +244,8 @@ async function pausedCpu(
   const b = await m();
   const c1 = browserCpu();
   await page.evaluate(() => {
-    (window as unknown as { __every?: boolean }).__every = false;
+    const w = window as unknown as { __every?: number };
+    w.__every = (w.__every ?? 0) + 1;
   });
   return {
     task: (b.TaskDuration - a.TaskDuration) * 1000,

@@ -211,11 +211,6 @@ async function level(page: Page, clip: Clip, L: number): Promise<void> {
  * frames' ratios.
  */
 async function composeVsDraw(page: Page, clips: Clip[]): Promise<void> {
-  const sides = [
-    { name: 'fonte 1080', W: 1080, L: 1 },
-    { name: 'fonte 540', W: 540, L: 1 },
-    { name: 'cópia 1/2 540', W: 540, L: 2 },
-  ];
   interface Row {
     composed: number[];
     drawn: number[];
@@ -227,7 +222,7 @@ async function composeVsDraw(page: Page, clips: Clip[]): Promise<void> {
   }
   const rows: Record<string, Row> = {};
   for (let r = 0; r < ROUNDS; r++)
-    for (const side of sides) {
+    for (const side of SIDES) {
       await level(page, clips[0], side.L);
       const got = await page.evaluate(
         async ({ clips, calls, W }) => {
@@ -304,7 +299,6 @@ async function composeVsDraw(page: Page, clips: Clip[]): Promise<void> {
   console.log(
     "layout and side           compose mean   p50    p95   one draw mean   p50    p95   median of the frames' ratios per round (median)",
   );
-  const per = (a: number[]) => `${a.map((r) => r.toFixed(2)).join(' ')} (${median(a).toFixed(2)})`;
   for (const [k, v] of Object.entries(rows)) {
     const f = (n: number) => n.toFixed(2).padStart(6);
     console.log(
@@ -328,16 +322,11 @@ const BLOCK_FRAMES = 40;
  * renderer main threads over each block; a figure is the median of the pairs' ratios.
  */
 async function composeBlocks(page: Page, clips: Clip[]): Promise<void> {
-  const sides = [
-    { name: 'fonte 1080', W: 1080, L: 1 },
-    { name: 'fonte 540', W: 540, L: 1 },
-    { name: 'cópia 1/2 540', W: 540, L: 2 },
-  ];
   console.log(
     `\ncompose alone against the draw alone, ${ROUNDS} pairs of blocks of ${BLOCK_FRAMES} display frames in turns first`,
   );
   console.log('layout and side           time compose/draw per pair (median)       renderer processor time (median)');
-  for (const side of sides) {
+  for (const side of SIDES) {
     await level(page, clips[0], side.L);
     for (const c of clips) {
       await page.evaluate(
@@ -393,7 +382,6 @@ async function composeBlocks(page: Page, clips: Clip[]): Promise<void> {
         V.pause();
         V.loop = false;
       });
-      const per = (a: number[]) => `${a.map((r) => r.toFixed(2)).join(' ')} (${median(a).toFixed(2)})`;
       console.log(`${`${c.layout} ${side.name}`.padEnd(24)}  ${per(time).padEnd(40)}  ${per(cpu)}`);
     }
   }
@@ -482,6 +470,16 @@ async function heldSizes(page: Page, clip: Clip): Promise<void> {
 }
 
 const median = (a: number[]) => [...a].sort((m, n) => m - n)[a.length >> 1];
+
+/** Each round's ratios, then their median. */
+const per = (a: number[]) => `${a.map((r) => r.toFixed(2)).join(' ')} (${median(a).toFixed(2)})`;
+
+/** The compose bench's sides: from the source at 1080 and 540 wide, and from the 1/2 light copy at 540. */
+const SIDES = [
+  { name: 'fonte 1080', W: 1080, L: 1 },
+  { name: 'fonte 540', W: 540, L: 1 },
+  { name: 'cópia 1/2 540', W: 540, L: 2 },
+];
 
 /** Styles of the benchmark's layers, in turn: shadow, outline, box, and a second font with both. */
 const TEXT_STYLES = [

@@ -30,11 +30,10 @@ interface GlState {
 }
 
 /**
- * The WebGL side of the effects: `off` forces the 2D passes (tests, and the fallback),
- * `broken` is set for good once a context or a shader fails, `lost` while the context is lost.
+ * The WebGL side of the effects: `broken` is set for good once a context or a shader fails,
+ * `lost` while the context is lost.
  */
-export const FXG: { off: boolean; broken: boolean; lost: boolean; st: GlState | null } = {
-  off: false,
+export const FXG: { broken: boolean; lost: boolean; st: GlState | null } = {
   broken: false,
   lost: false,
   st: null,
@@ -123,7 +122,7 @@ function setup(): GlState | null {
 }
 
 function state(): GlState | null {
-  if (FXG.off || FXG.broken || FXG.lost) return null;
+  if (FXG.broken || FXG.lost) return null;
   if (FXG.st && !FXG.st.gl.isContextLost()) return FXG.st;
   FXG.st = setup();
   if (!FXG.st) FXG.broken = true;

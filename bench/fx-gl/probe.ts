@@ -21,7 +21,6 @@ function activeOps(list: readonly EffectItem[], t: number): TimedOp[] {
 }
 
 export const probe = {
-  FXG,
   /** The effects of the list at t through WebGL2, as fxView draws them; false when it could not. */
   view({ x, W, H, t, list, moved }: Frame & { list: readonly EffectItem[]; moved?: boolean }): boolean {
     const ops = activeOps(list, t);

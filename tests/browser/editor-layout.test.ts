@@ -10,7 +10,7 @@ import type { TextLayer } from '../../common/text-layer';
 import { controlFaults } from '../support/layout-check';
 import { fixtureClip, stillCaptions } from '../support/library';
 import { makeTone } from '../support/media';
-import { drag, inPage, projectSession, type ProjectSession } from '../support/project-video';
+import { centre, drag, inPage, projectSession, type ProjectSession } from '../support/project-video';
 import { scratchDir } from '../support/scratch';
 import { shot as shotTo } from '../support/page';
 import { frames, setUiSize } from '../support/ui-size';
@@ -290,19 +290,9 @@ describe('the clip editor laid out at every window and interface size', () => {
       { where: 'top', x: 0.5, y: 0.005 },
       { where: 'bottom right', x: 0.95, y: 0.995 },
     ];
-    const bad: string[] = [];
-    for (const c of cases) {
-      await inPage(
-        page,
-        (T, p) => {
-          Object.assign(T.app.cur().texts[0], { x: p.x, y: p.y });
-          // Changed behind the commit path's back: the preview is told so.
-          T.preview.markPreview();
-        },
-        c,
-      );
-      // The box follows the drawn frame.
-      await page.waitForFunction((p) => {
+    /** Until text layer "a" is drawn centred at x and its box follows the drawn frame. */
+    const boxAt = (p: { x: number }) =>
+      page.waitForFunction((p) => {
         const r = (
           window as unknown as {
             __t: { clipEditor: { E: { txRects?: Record<string, { x: number; w: number; y: number; h: number }> } } };
@@ -315,7 +305,19 @@ describe('the clip editor laid out at every window and interface size', () => {
           Math.abs(r.x + r.w / 2 - p.x) < 0.01 &&
           Math.abs(Number.parseFloat(b.style.left) - r.x * 100) < 0.01
         );
-      }, c);
+      }, p);
+    const bad: string[] = [];
+    for (const c of cases) {
+      await inPage(
+        page,
+        (T, p) => {
+          Object.assign(T.app.cur().texts[0], { x: p.x, y: p.y });
+          // Changed behind the commit path's back: the preview is told so.
+          T.preview.markPreview();
+        },
+        c,
+      );
+      await boxAt(c);
       await frames(page);
       await shotTo(page, `editor_handles_${c.where.replace(' ', '_')}`);
       bad.push(
@@ -340,19 +342,17 @@ describe('the clip editor laid out at every window and interface size', () => {
     await inPage(page, (T) => {
       Object.assign(T.app.cur().texts[0], { x: 0.92, y: 0.4, w: 0.86, scale: 1 });
       T.app.hist.past.length = 0;
+      T.preview.markPreview();
     });
+    await boxAt({ x: 0.92 });
     await page.waitForFunction(() => {
       const h = document.querySelector('#v-edit .pov .txbox[data-tid="a"] .txh.cr')?.getBoundingClientRect();
       const f = document.getElementById('ephone')!.getBoundingClientRect();
       return !!h && h.right <= f.right + 0.5;
     });
-    const mid = async (sel: string) => {
-      const r = (await page.locator(sel).boundingBox())!;
-      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-    };
-    const cr = await mid('#v-edit .pov .txbox[data-tid="a"] .txh.cr');
+    const cr = await centre(page, '#v-edit .pov .txbox[data-tid="a"] .txh.cr');
     await drag(page, cr, { x: cr.x - 40, y: cr.y });
-    const cs = await mid('#v-edit .pov .txbox[data-tid="a"] .txh.cs');
+    const cs = await centre(page, '#v-edit .pov .txbox[data-tid="a"] .txh.cs');
     await drag(page, cs, { x: cs.x - 30, y: cs.y - 15 });
     const t = await inPage(page, (T) => ({ ...T.app.cur().texts[0], past: T.app.hist.past.length }));
     assert.ok(t.w < 0.86, `width ${t.w}`);

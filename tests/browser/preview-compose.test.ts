@@ -9,6 +9,7 @@ import { tempHome } from '../support/app';
 import { dataRoot, fixtureClip } from '../support/library';
 import { uiSession, type UiSession, type T } from '../support/page';
 import { lavfi, X264 } from '../support/media';
+import { showClip } from '../support/project-video';
 
 /** A moving test pattern: every frame differs from the next, and every slot shows detail. */
 const SRC = { w: 320, h: 180, d: 4 };
@@ -31,12 +32,7 @@ describe('the preview picture, painted once per video frame and copied on the di
     lavfi(['testsrc2=size=320x180:rate=25:duration=4'], [...X264, '-g', '5', join(root, 'videos', 'padrao.mp4')]);
     ui = await uiSession(home);
     page = ui.page;
-    await page.evaluate(async (c) => {
-      const T = (window as unknown as { __t: T }).__t;
-      T.app.S.clips.push(c);
-      T.clipEditor.selectClip(c.id);
-      await T.waits.mediaReady(document.getElementById('src') as HTMLVideoElement);
-    }, clip('split'));
+    await showClip(page, clip('split'));
   });
   after(() => ui?.close());
 

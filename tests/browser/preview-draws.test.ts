@@ -32,14 +32,7 @@ describe('clip editor preview drawing', () => {
   const inks = () => inPage(page, () => (window as unknown as { __inks: number }).__inks);
   /** Until the main player stands on its frame, and the frames after it were shown. */
   async function standing(): Promise<void> {
-    await page.waitForFunction(
-      () => {
-        const v = document.getElementById('src') as HTMLVideoElement;
-        return v.readyState >= 2 && !v.seeking;
-      },
-      undefined,
-      { timeout: 60000 },
-    );
+    await inPage(page, (T) => T.waits.mediaReady(document.getElementById('src') as HTMLVideoElement));
     await nextFrames(page);
     await nextFrames(page);
   }

@@ -108,21 +108,25 @@ describe('sequence viewer drawing', () => {
   test('a seek draws, and the frame it brings later is drawn too', async () => {
     await inPage(page, (T) => T.sequence.setPh(1));
     await standing();
+    await rest();
     const before = await row();
     const a = await draws();
     await inPage(page, (T) => T.sequence.setPh(4.5));
     await settle(draws, (n) => n > a, 'a drawing after the seek', 30000);
     await standing();
+    await rest();
     const shown = await row();
     assert.notEqual(shown, before, 'the picture at 4.5 s differs from the one at 1 s');
     // Drawn again on demand, the picture is the same: the late frame was not lost.
+    const b = await draws();
     await inPage(page, (T) => T.sequence.markViewer());
-    await drawsOver(4);
+    await settle(draws, (n) => n > b, 'a drawing on demand', 30000);
     assert.equal(await row(), shown);
   });
 
   test('an edit of the sequence draws', async () => {
     await standing();
+    await rest();
     const a = await draws();
     await inPage(page, (T) =>
       T.sequence.sqEdit((q: Sequence) => {

@@ -180,7 +180,8 @@ export function assertAsOneFfmpeg(job: Pick<Job, 'status' | 'msg' | 'file'>, one
   assert.equal(job.status, 'done', job.msg);
   const file = job.file as string;
   assert.equal(ffprobe(file, true).frames, frames);
-  assert.ok(psnr(one, file) >= 45, `PSNR ${psnr(one, file)}`);
+  const q = psnr(one, file);
+  assert.ok(q >= 45, `PSNR ${q}`);
   assert.ok(soundSamples(file).equals(soundSamples(one)), 'the same sound');
   rmSync(file);
 }

@@ -1,6 +1,6 @@
 // A build of the page that also hands tests a small named surface of it as window.__t.
 // Served in place of app.js, so the page runs exactly as it does, with a handle.
-// Written by the surface script from the names the tests use: one part per area.
+// One part per area, holding exactly the names the tests use.
 import '../../src/renderer/index';
 import { ED } from '../../src/renderer/app/core/editor';
 import * as pageCanvas from './page-canvas';
@@ -255,7 +255,6 @@ const surface = {
     fxTgt: effectsFxTarget.fxTgt,
     FXV: effectsFxView.FXV,
     fxView: effectsFxView.fxView,
-    fxViewLead: effectsFxView.fxViewLead,
   },
   transitions: {
     cardPair: transitionsTransitionCard.cardPair,

@@ -39,16 +39,16 @@ export async function thumb(ref: string, t: unknown, lit = false): Promise<strin
 }
 
 /** How far past t a picture with content is looked for, s: a fade in or a dark intro, not a whole black video. */
-export const LIT_SEARCH_S = 10;
+const LIT_SEARCH_S = 10;
 /**
  * A frame has content when a tenth of it is brighter than this (luma 90th percentile; black is
  * 16 in video range, 0 in full range). Only every fifth frame from t is scaled and measured, on
  * the 320 px picture: scaling every 1080p frame cost more than decoding them. A source that shows
  * content at t (frame 0) decodes no more than the plain frame.
  */
-export const LIT_LUMA = 40;
+const LIT_LUMA = 40;
 
-export function litThumbFile(ref: string, t: number): string {
+function litThumbFile(ref: string, t: number): string {
   return frameFile(ref, t, 'c');
 }
 
@@ -75,8 +75,9 @@ async function litThumb(ref: string, t: number): Promise<string | null> {
   const lit = await cached(file, (out) => litThumbArgs(refPath(ref), t, out));
   if (lit) return lit;
   // Black all through the search: the frame at t, kept under the lit name so the search runs once.
-  const plain = await cached(thumbFile(ref, t), (out) => thumbArgs(refPath(ref), t, out));
-  if (plain) await fsp.copyFile(thumbFile(ref, t), file).catch(() => undefined);
+  const plainFile = thumbFile(ref, t);
+  const plain = await cached(plainFile, (out) => thumbArgs(refPath(ref), t, out));
+  if (plain) await fsp.copyFile(plainFile, file).catch(() => undefined);
   return plain;
 }
 

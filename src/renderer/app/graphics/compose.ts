@@ -5,18 +5,13 @@ import { round } from '../core/format';
 import { capAt } from '../model/caption-track';
 import { E } from '../model/editor-state';
 import { ED } from '../core/editor';
-import { drawLay, drawLayHeld, layCovers } from './layout-draw';
+import { black, drawLay, drawLayHeld, layCovers } from './layout-draw';
 import { drawTrackCap } from './track-caption';
 
 /** A media element has its current frame from this ready state on. */
 const HAVE_CURRENT_DATA = 2;
 
 const wasDrawn = (cv: HTMLCanvasElement) => cv.dataset.drawn === '1';
-
-function black(x: CanvasRenderingContext2D, W: number, H: number): void {
-  x.fillStyle = '#000';
-  x.fillRect(0, 0, W, H);
-}
 
 function hasFrame(v: HTMLVideoElement | null): v is HTMLVideoElement {
   return !!v && v.readyState >= HAVE_CURRENT_DATA && v.videoWidth > 0 && !v.seeking;

@@ -56,7 +56,8 @@ function blurredBg({ x, W, H, v, holes }: BlurredBgOptions): void {
     x.drawImage(bgSurface, (r.x * w) / W, (r.y * h) / H, (r.w * w) / W, (r.h * h) / H, r.x, r.y, r.w, r.h);
 }
 
-function black(x: CanvasRenderingContext2D, W: number, H: number): void {
+/** Fills the whole frame with black. */
+export function black(x: CanvasRenderingContext2D, W: number, H: number): void {
   x.fillStyle = '#000';
   x.fillRect(0, 0, W, H);
 }

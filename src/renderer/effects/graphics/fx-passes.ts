@@ -56,7 +56,7 @@ const px = (v: number) => `${v.toFixed(2)}px`;
  * blur at all without a GPU (its box approximation is one pixel wide below 0.8 px), at the cost
  * of a filtered draw, while the render blurs them.
  */
-export const SOFT_MAX = 0.8;
+const SOFT_MAX = 0.8;
 
 /** Weight of each neighbour of a pixel in a blur of sd px sampled at whole pixels, cut after the first. */
 export function softWeight(sd: number): number {
@@ -243,9 +243,10 @@ export function fxPlan(ops: readonly TimedOp[], W: number, H: number, t: number)
     if (s.k === 'move' && rest.every((r) => commutes(r, s.tf))) {
       lead = lead ? thenAffine(lead, s.tf) : s.tf;
       const z = uniformScale(s.tf);
-      for (const [j, r] of rest.entries())
-        if (r?.k === 'pass' && r.p.k === 'glow' && z !== null)
-          rest[j] = { k: 'pass', p: { ...r.p, sd: Number((r.p.sd * z).toFixed(2)) } };
+      if (z !== null)
+        for (const [j, r] of rest.entries())
+          if (r?.k === 'pass' && r.p.k === 'glow')
+            rest[j] = { k: 'pass', p: { ...r.p, sd: Number((r.p.sd * z).toFixed(2)) } };
       continue;
     }
     if (!commutes(s, null)) {
