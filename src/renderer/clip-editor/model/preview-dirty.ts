@@ -1,6 +1,7 @@
 // When a clip preview (the editor's, the project view's, the framing canvas) must be
 // drawn again: a paused preview whose picture cannot have changed keeps its last
 // drawing instead of composing the clip on every display frame.
+import { lookStale } from '../../app/model/look-stale';
 
 /** What a preview's picture depends on, read once a frame. */
 export interface PreviewLook {
@@ -23,11 +24,7 @@ export interface PreviewLook {
 }
 
 /** Answers whether cur differs from the look last drawn (none yet: draw). Playing always draws. */
-export function previewStale(drawn: PreviewLook | null, cur: PreviewLook): boolean {
-  if (!drawn || cur.playing) return true;
-  for (const k of Object.keys(cur) as Array<keyof PreviewLook>) if (drawn[k] !== cur[k]) return true;
-  return false;
-}
+export const previewStale: (drawn: PreviewLook | null, cur: PreviewLook) => boolean = lookStale;
 
 /** The change count behind PreviewLook.gen, and how often the previews and the framing canvas were drawn. */
 export const PVD = { gen: 0, draws: 0, framed: 0 };

@@ -3,6 +3,7 @@
 // its picture can have changed (see previewStale).
 import type { Clip } from '../../../../common/clip';
 import { clamp, fmt, round } from '../../app/core/format';
+import { markOnFrames, markOnInput } from '../../app/core/redraw-marks';
 import { $ } from '../../app/core/markup';
 import { clipDur, segs, segStart } from '../../app/model/clip';
 import { onClipChange } from '../../app/model/commit';
@@ -89,12 +90,7 @@ const watched = new WeakSet<HTMLVideoElement>();
 function watchPlayer(v: HTMLVideoElement | null): void {
   if (!v || watched.has(v)) return;
   watched.add(v);
-  for (const ev of ['loadeddata', 'seeked', 'resize', 'emptied']) v.addEventListener(ev, markPreview);
-  const onFrame = () => {
-    markPreview();
-    v.requestVideoFrameCallback(onFrame);
-  };
-  v.requestVideoFrameCallback?.(onFrame);
+  markOnFrames(v, markPreview, ['loadeddata', 'seeked', 'resize', 'emptied']);
 }
 
 /** The players' state as far as the picture goes: a seek, and the frame it brings later, both show here. */
@@ -242,28 +238,29 @@ function frame(): void {
   clipDialog();
 }
 
-let wired = false;
-
 /**
  * Wires the changes the looks cannot read: an edit or undo of the clip, a font loaded
  * late, and the user's own keys, clicks and drags (typing in place, the side panel's
  * styles, a handle dragged over the preview), whose drawing follows on the next frame.
  */
-function watchChanges(): void {
-  if (wired) return;
-  wired = true;
+export function watchPreviews(): void {
   onClipChange(markPreview);
-  document.fonts?.addEventListener('loadingdone', markPreview);
-  const o = { capture: true, passive: true };
-  for (const ev of ['pointerdown', 'pointerup', 'pointercancel', 'keydown', 'keyup', 'input', 'change', 'wheel'])
-    document.addEventListener(ev, markPreview, o);
+  markOnInput(markPreview, [
+    'pointerdown',
+    'pointerup',
+    'pointercancel',
+    'keydown',
+    'keyup',
+    'input',
+    'change',
+    'wheel',
+  ]);
   // A drag changes the clip on each move and commits only at its end.
-  document.addEventListener('pointermove', (e) => e.buttons && markPreview(), o);
+  document.addEventListener('pointermove', (e) => e.buttons && markPreview(), { capture: true, passive: true });
 }
 
 /** One frame of the loop; it runs again on the next display frame whatever happens. */
 export function tick(): void {
-  watchChanges();
   try {
     frame();
   } catch (e) {

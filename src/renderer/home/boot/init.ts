@@ -8,7 +8,7 @@ import { dbLoaded } from '../../app/model/persist';
 import { resumeWork } from '../services/resume-work';
 import { renderHome } from '../views/home';
 import { applyTl } from '../../clip-editor/views/timeline';
-import { tick } from '../../clip-editor/views/preview-loop';
+import { tick, watchPreviews } from '../../clip-editor/views/preview-loop';
 import { setUi, uiS } from '../../app/views/ui-scale';
 import { renderSide } from '../../project-list/views/titlebar';
 import { setTheme, storedTheme } from '../../app/views/theme';
@@ -47,5 +47,6 @@ export async function init(): Promise<void> {
   renderSide();
   renderHome();
   resumeWork();
+  watchPreviews();
   requestAnimationFrame(() => tick());
 }

@@ -1,5 +1,6 @@
 // When the sequence viewer must be drawn again: a paused screen whose picture
 // cannot have changed keeps the last drawing instead of copying every frame.
+import { lookStale } from '../../app/model/look-stale';
 
 /** What the viewer's picture depends on, read once a frame. */
 export interface ViewerLook {
@@ -18,20 +19,7 @@ export interface ViewerLook {
 }
 
 /** Answers whether cur differs from the look last drawn (none yet: draw). Playing always draws. */
-export function viewerStale(drawn: ViewerLook | null, cur: ViewerLook): boolean {
-  if (!drawn || cur.playing) return true;
-  return (
-    drawn.cv !== cur.cv ||
-    drawn.shownW !== cur.shownW ||
-    drawn.shownH !== cur.shownH ||
-    drawn.ratio !== cur.ratio ||
-    drawn.level !== cur.level ||
-    drawn.ph !== cur.ph ||
-    drawn.playing !== cur.playing ||
-    drawn.gen !== cur.gen ||
-    drawn.players !== cur.players
-  );
-}
+export const viewerStale: (drawn: ViewerLook | null, cur: ViewerLook) => boolean = lookStale;
 
 /** The change count behind ViewerLook.gen, and how often the viewer was drawn. */
 export const VD = { gen: 0, draws: 0 };

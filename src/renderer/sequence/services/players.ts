@@ -3,6 +3,7 @@
 // their item is gone or when the preview source of their media changes.
 import type { MediaInfo } from '../../../../common/media';
 import type { Sequence, SequenceItem } from '../../../../common/sequence';
+import { markOnFrames } from '../../app/core/redraw-marks';
 import { pxUrl } from '../../clip-editor/services/proxy';
 import { lruVictims, POOL_MAX } from '../model/playback-plan';
 import { trackOf } from '../model/sequence-model';
@@ -63,12 +64,7 @@ export function watchPlayer(el: HTMLVideoElement | HTMLImageElement): void {
     el.addEventListener('load', markViewer);
     return;
   }
-  for (const ev of ['loadeddata', 'seeked', 'resize']) el.addEventListener(ev, markViewer);
-  const onFrame = () => {
-    markViewer();
-    el.requestVideoFrameCallback(onFrame);
-  };
-  el.requestVideoFrameCallback?.(onFrame);
+  markOnFrames(el, markViewer, ['loadeddata', 'seeked', 'resize']);
 }
 
 function make(q: Sequence, it: SequenceItem): SequencePlayer {

@@ -3,6 +3,7 @@
 // boxes over the viewer).
 import type { Sequence, SequenceItem } from '../../../../common/sequence';
 import { $ } from '../../app/core/markup';
+import { markOnInput } from '../../app/core/redraw-marks';
 import { ED } from '../../app/core/editor';
 import { PQ } from '../../clip-editor/model/preview-quality';
 import { fxView } from '../../effects/graphics/fx-view';
@@ -120,7 +121,5 @@ export function drawViewer(): void {
  */
 export function watchViewer(): void {
   onSeqChange(markViewer);
-  document.fonts?.addEventListener('loadingdone', markViewer);
-  for (const ev of ['pointerdown', 'pointerup', 'keydown', 'keyup', 'input', 'change'])
-    document.addEventListener(ev, markViewer, { capture: true, passive: true });
+  markOnInput(markViewer, ['pointerdown', 'pointerup', 'keydown', 'keyup', 'input', 'change']);
 }
