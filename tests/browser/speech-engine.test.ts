@@ -8,6 +8,7 @@ import { whisperArgs } from '../../main/services/transcribe/whisper-args';
 import { call, type PageSession } from '../support/app';
 import { engineHost, type EngineHost } from '../support/engine-host';
 import { writeGgmlModel, type WrittenModel } from '../support/ggml-model';
+import { startedJob } from '../support/wait';
 import { dataRoot } from '../support/library';
 import { machineBuildCache, pageJob, speechSession } from '../support/speech-app';
 import { stubDir, stubProgram } from '../support/stub';
@@ -26,9 +27,7 @@ let ia: string;
 
 const status = () => call(ui.page, 'aiStatus') as Promise<SpeechAiStatus>;
 async function install(key: string, timeoutMs = 60000) {
-  const r = (await call(ui.page, 'aiInstall', key)) as { job: string };
-  assert.ok(r.job, JSON.stringify(r));
-  return pageJob(ui.page, r.job, timeoutMs);
+  return pageJob(ui.page, await startedJob(call(ui.page, 'aiInstall', key)), timeoutMs);
 }
 
 /** whisper-cli run with the transcription's arguments on a short tone; its JSON when it made one. */

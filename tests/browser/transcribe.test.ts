@@ -20,6 +20,7 @@ import { machineBuildCache, pageJob, speechSession } from '../support/speech-app
 import { stubDir, stubProgram } from '../support/stub';
 import { releaseStubWhisper, stubCalls } from '../support/whisper-stub';
 import { scratchDir } from '../support/scratch';
+import { startedJob } from '../support/wait';
 
 const BUILD_MS = 20 * 60 * 1000;
 const KEY = `sk-proj-${randomBytes(24).toString('base64url')}`;
@@ -36,9 +37,7 @@ function media(path: string, seconds: number): void {
 }
 
 async function start(ui: PageSession, ref: string, ranges: unknown, opts: unknown = {}): Promise<string> {
-  const r = (await call(ui.page, 'aiTranscribe', ref, ranges, opts)) as { job?: string; error?: string };
-  assert.ok(r.job, JSON.stringify(r));
-  return r.job;
+  return startedJob(call(ui.page, 'aiTranscribe', ref, ranges, opts));
 }
 const words = (j: Job) => j.words as TranscriptWord[];
 

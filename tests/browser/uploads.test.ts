@@ -12,7 +12,7 @@ import { connectInPage, type OpenerRun, openerApp, openerEnd, openerStart } from
 import { call, openPage, type RunningApp } from '../support/app';
 import { makeVideo, quickOut } from '../support/media';
 import { sparseFile } from '../support/uploads';
-import { until } from '../support/wait';
+import { startedJob, until } from '../support/wait';
 
 interface PageJob {
   status: string;
@@ -48,9 +48,7 @@ async function sent(
   file: string,
   meta: object,
 ): Promise<{ job: PageJob; seen: number[]; msgs: string[] }> {
-  const r = (await call(page, 'postSend', net, file, meta)) as { job?: string; error?: string };
-  assert.ok(r.job, JSON.stringify(r));
-  return follow(r.job);
+  return follow(await startedJob(call(page, 'postSend', net, file, meta)));
 }
 
 const rises = (seen: number[]) => seen.every((p, i) => p >= (seen[i - 1] ?? 0) && p < 100);

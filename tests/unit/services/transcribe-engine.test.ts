@@ -21,7 +21,7 @@ import { callerOf, fakeShell, type FakeShell } from '../../support/shell';
 import { engineSettings, machineBuildCache } from '../../support/speech-app';
 import { onPath, stubDir, stubProgram } from '../../support/stub';
 import { writeVadModel } from '../../support/vad-model';
-import { jobEnd, progressWrites } from '../../support/wait';
+import { jobEnd, progressWrites, startedJob } from '../../support/wait';
 import { scratchDir } from '../../support/scratch';
 
 // A first run on a machine compiles whisper-cli (some minutes); later runs take it from the cache.
@@ -38,10 +38,9 @@ const call = callerOf(() => shell);
 
 /** Runs a job and records every progress value it takes. */
 async function transcribe(ref: string, ranges: unknown, opts: unknown = {}) {
-  const r = await call<{ job: string }>('ai:transcribe', ref, ranges, opts);
-  assert.ok(r.job, JSON.stringify(r));
-  const writes = progressWrites(r.job);
-  const end = await jobEnd(r.job, 120000);
+  const job = await startedJob(call('ai:transcribe', ref, ranges, opts));
+  const writes = progressWrites(job);
+  const end = await jobEnd(job, 120000);
   return { ...end, writes };
 }
 const wordsOf = (j: Job) => j.words as TranscriptWord[];
